@@ -53,6 +53,8 @@ describe('participants and transfer of a SIP call', () => {
     expect(
       await more.getByRole('button', { name: 'Send video call link' }).getAttribute('aria-disabled'),
     ).toBe('true');
+    await stillness(page);
+    await page.screenshot({ path: join(artifacts, 'calls-more-390-light.png') });
     await more.getByRole('button', { name: 'Participants' }).click();
     await sheet.waitFor();
     expect(await more.count()).toBe(0);
@@ -63,6 +65,8 @@ describe('participants and transfer of a SIP call', () => {
     await screen.getByTestId('call-audio').click();
     const routes = page.getByTestId('call-audio-routes');
     expect(await routes.getByRole('button').allTextContents()).toEqual(['Speaker', 'Phone']);
+    await stillness(page);
+    await page.screenshot({ path: join(artifacts, 'calls-audio-routes-390-light.png') });
     await routes.getByRole('button', { name: 'Speaker' }).click();
     await routes.waitFor({ state: 'detached' });
     expect(await screen.getByTestId('call-audio').getAttribute('aria-label')).toBe('Speaker');
@@ -72,6 +76,8 @@ describe('participants and transfer of a SIP call', () => {
     await screen.getByRole('button', { name: 'Transfer' }).click();
     const picker = page.getByTestId('transfer-picker');
     await picker.waitFor();
+    await stillness(page);
+    await page.screenshot({ path: join(artifacts, 'calls-transfer-390-light.png') });
     const member = picker.getByRole('listitem').first();
     const memberText = (await member.textContent()) ?? '';
     await member.getByRole('button').click();

@@ -111,6 +111,8 @@ describe('the device contacts picker', () => {
     const dialog = page.getByTestId('device-contacts-imported');
     await dialog.waitFor({ timeout: 20_000 });
     expect(await dialog.textContent()).toContain('4 Contacts Imported');
+    await stillness(page);
+    await shot('imported');
     expect(imports()).toBe(before + 1);
     await expect
       .poll(

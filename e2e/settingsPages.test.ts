@@ -234,6 +234,8 @@ describe('the blocked contacts', () => {
       // The store keeps an empty name as "No Name"; the name of a digit shows the user icon.
       .toEqual(['AM\nAlice Moreno\nUnblock', 'B\nBob\nUnblock', 'NN\nNo Name\nUnblock', '7-Eleven\nUnblock']);
     expect(await list.getByTestId('blocked-icon').count()).toBe(1);
+    await stillness(page);
+    await page.screenshot({ path: join(artifacts, 'settingsPages-390-light-blocked.png') });
     const from = since();
     await list.getByTestId('blocked-row').first().getByRole('button', { name: 'Unblock' }).click();
     await expect.poll(() => list.getByTestId('blocked-row').count(), WAIT).toBe(3);

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { ImageConstant } from '../assets/ImageConstant.ts';
 import { cx } from '../theme/classNames.ts';
 import type { Color } from '../theme/color.ts';
 import { CustomImageView } from '../widgets/CustomImageView.tsx';
-import { IconBox, IconBoxSpacer } from '../widgets/IconBox.tsx';
+import { IconBoxSpacer } from '../widgets/IconBox.tsx';
 import { LoadingOverlay } from '../widgets/overlay/LoadingOverlay.tsx';
+import { PageHeader } from '../widgets/PageHeader.tsx';
 import { Tappable } from '../widgets/tappable.tsx';
 import styles from './PageScaffold.module.css';
 
@@ -43,20 +43,12 @@ export function PageScaffold(props: PageScaffoldProps) {
         if ((event.target as HTMLElement).dataset['blank'] === 'true') props.onBlankTap?.();
       }}
     >
-      <div className={styles.header}>
-        <IconBox
-          icon={props.backIcon ?? ImageConstant.imgArrowLeft}
-          label={props.backLabel ?? 'Back'}
-          onTap={props.onBack}
-          data-testid="page-back"
-        />
-        {props.title === undefined ? (
-          <div className={styles.untitled} />
-        ) : (
-          <h1 className={styles.title}>{props.title}</h1>
-        )}
-        {props.trailing ?? <IconBoxSpacer />}
-      </div>
+      <PageHeader
+        title={props.title}
+        back={{ onTap: props.onBack, icon: props.backIcon, label: props.backLabel, testId: 'page-back' }}
+        trailing={props.trailing ?? <IconBoxSpacer />}
+        look={{ bar: styles.header, title: styles.title, untitled: styles.untitled }}
+      />
       <div data-blank="true" className={styles.body}>
         {props.children}
       </div>

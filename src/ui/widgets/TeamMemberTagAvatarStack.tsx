@@ -1,7 +1,8 @@
-import { useCore } from '../app/CoreContext.ts';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { cx } from '../theme/classNames.ts';
 import { appTheme } from '../theme/palette.ts';
+import { getInitials } from '../../core/contacts/contactNames.ts';
+import { Avatar, type AvatarLook } from './avatar/Avatar.tsx';
 import { CustomImageView } from './CustomImageView.tsx';
 import { Tappable } from './tappable.tsx';
 import { agentCountLabel } from './teamTags.ts';
@@ -16,17 +17,12 @@ interface AvatarStackProps {
 
 /** One 24-px face: the member's photo, or the tag's initials when there is none. */
 function AvatarCircle({ path, optionName, second }: { path: string; optionName: string; second: boolean }) {
-  const core = useCore();
-  const initials = core.contacts.getInitials(optionName).trim() || '?';
-  return (
-    <div data-avatar="true" className={cx(styles.avatar, second && styles.second)}>
-      {path !== '' ? (
-        <CustomImageView imagePath={path} width={22} height={22} fit="cover" radius={100} />
-      ) : (
-        <span className={styles.initials}>{initials}</span>
-      )}
-    </div>
-  );
+  const look: AvatarLook = {
+    frame: cx(styles.avatar, second && styles.second),
+    initials: styles.initials,
+    photo: { size: 22, radius: 100 },
+  };
+  return <Avatar photo={path} initials={getInitials(optionName).trim() || '?'} look={look} data-avatar="true" />;
 }
 
 /** Up to two member faces of a team tag, the second 8 px to the right over the first. */

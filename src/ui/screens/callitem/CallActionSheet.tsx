@@ -15,7 +15,8 @@ import {
   type CallActionWord,
   type CallRecord,
 } from './CallActionSheetState.ts';
-import styles from './Transcripts.module.css';
+import { PickOneList } from '../../widgets/choice/ChoiceList.tsx';
+import styles from './CallActionSheet.module.css';
 
 /** The call's menu: archive, message the caller, a ticket for them, their contact. */
 export function CallActionSheet({
@@ -64,24 +65,24 @@ export function CallActionSheet({
     },
   };
   return (
-    <div
-      role="menu"
-      aria-label="Call actions"
-      className={styles.menu}
-      style={{ width: callActionMenuWidth(view.width) }}
-    >
-      {callActionEntries(archived).map((row) => (
-        <button
-          key={row.word}
-          type="button"
-          role="menuitem"
-          className={styles.menuItem}
-          onClick={() => void runs[row.word]()}
-        >
-          <span>{row.label}</span>
-          <TintIcon path={row.icon} size={20} tint="icon_primary" />
-        </button>
-      ))}
-    </div>
+    <PickOneList
+      title="Call actions"
+      form="menu"
+      look={{
+        panel: styles.menu,
+        row: styles.menuItem,
+        style: { width: callActionMenuWidth(view.width) },
+      }}
+      rows={callActionEntries(archived).map((row) => ({
+        key: row.word,
+        onPick: () => void runs[row.word](),
+        content: (
+          <>
+            <span>{row.label}</span>
+            <TintIcon path={row.icon} size={20} tint="icon_primary" />
+          </>
+        ),
+      }))}
+    />
   );
 }

@@ -2,9 +2,10 @@ import { useEffect, useState } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { navigatescreen } from '../../nav/routes.ts';
 import { appTheme } from '../../theme/palette.ts';
-import { ContactAvatar } from '../../widgets/contacts/ContactRow.tsx';
+import { Avatar } from '../../widgets/avatar/Avatar.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
+import { PageHeader } from '../../widgets/PageHeader.tsx';
 import { useScreenView } from '../useScreenView.ts';
 import {
   callButtonLabel,
@@ -58,9 +59,7 @@ export function Groupinfo(props: Readonly<Record<string, unknown>>) {
   const broadcast = isBroadcastGroup(kind);
   return (
     <div className={styles.page} data-testid="groupinfo">
-      <div className={styles.header}>
-        <IconBox icon={ImageConstant.imgArrowLeft} label="Back" onTap={() => view.close()} />
-      </div>
+      <PageHeader back={{ onTap: () => view.close() }} look={{ bar: styles.header }} trailing={null} />
       <div className={styles.body}>
         <span className={styles.icon} aria-hidden="true">
           <CustomImageView
@@ -77,7 +76,7 @@ export function Groupinfo(props: Readonly<Record<string, unknown>>) {
         <ul className={styles.members} aria-label="Members">
           {shown.members.map((member, i) => (
             <li key={`${i}:${member.number}`} className={styles.member}>
-              <ContactAvatar photoPath={member.imagepath} initials={member.initials} />
+              <Avatar photo={member.imagepath} initials={member.initials} />
               <span className={styles.names}>
                 <span className={styles.name}>{member.displayName}</span>
                 {member.subtitle !== '' && <span className={styles.subtitle}>{member.subtitle}</span>}

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { appTheme } from '../../theme/palette.ts';
-import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { EmptyState } from '../../widgets/EmptyState.tsx';
 import type { HomeTab } from './tabs.tsx';
 import styles from './FirstVisitHint.module.css';
 
@@ -14,12 +13,11 @@ export interface FirstVisitHintContent {
 
 const b = (text: string) => <strong className={styles.bold}>{text}</strong>;
 
-/** The hint of a tab not visited yet (Inbox, Calls, Tickets); none once its flag is set. */
-export function firstVisitHint(core: DataCore, tab: HomeTab): FirstVisitHintContent | null {
-  const app = core.app;
-  if (tab === 'inbox' && !app.tab1flag)
+/** The hint of a tab not visited yet; none for a tab without one. */
+export function firstVisitHint(tab: HomeTab): FirstVisitHintContent | null {
+  if (tab === 'inbox')
     return { bubble: <>Create your {b('first message')} here</>, empty: null };
-  if (tab === 'calls' && !app.tab2flag)
+  if (tab === 'calls')
     return {
       bubble: <>Start your {b('first call')} here</>,
       empty: {
@@ -31,7 +29,7 @@ export function firstVisitHint(core: DataCore, tab: HomeTab): FirstVisitHintCont
         ),
       },
     };
-  if (tab === 'tickets' && !app.tab3flag)
+  if (tab === 'tickets')
     return {
       bubble: <>Create your {b('first ticket')} here</>,
       empty: {
@@ -59,15 +57,12 @@ export function FirstVisitBubble({ hint }: { hint: FirstVisitHintContent }) {
 export function FirstVisitEmptyState({ hint }: { hint: FirstVisitHintContent }) {
   if (!hint.empty) return null;
   return (
-    <div className={styles.empty} data-testid="first-visit-empty">
-      <CustomImageView
-        imagePath={ImageConstant.infofill}
-        width={24}
-        height={24}
-        color={appTheme.text_placeholder}
-      />
-      <h2 className={styles.emptyTitle}>{hint.empty.title}</h2>
-      <p className={styles.emptyText}>{hint.empty.text}</p>
-    </div>
+    <EmptyState
+      title={hint.empty.title}
+      text={hint.empty.text}
+      icon={{ path: ImageConstant.infofill, color: appTheme.text_placeholder }}
+      look={{ frame: styles.empty, title: styles.emptyTitle, text: styles.emptyText }}
+      data-testid="first-visit-empty"
+    />
   );
 }

@@ -1,6 +1,12 @@
 import { cx } from '../../theme/classNames.ts';
-import { AppbarLeadingCircleimage } from '../../widgets/appBar.tsx';
+import { Avatar, type AvatarLook } from '../../widgets/avatar/Avatar.tsx';
 import styles from './HomeAvatar.module.css';
+
+const LOOK: AvatarLook = {
+  frame: styles.avatar,
+  initials: styles.initials,
+  photo: { size: 32, radius: 100, fit: 'contain' },
+};
 
 /** The user's 32-pixel circle: the photo or the initials, with the status dot at its foot. */
 export function HomeAvatar({
@@ -13,13 +19,8 @@ export function HomeAvatar({
   statusDot: 'available' | 'disabled' | 'busy';
 }) {
   return (
-    <span className={styles.avatar} aria-hidden="true">
-      {photoPath !== '' ? (
-        <AppbarLeadingCircleimage imagePath={photoPath} />
-      ) : (
-        <span className={styles.initials}>{initials}</span>
-      )}
+    <Avatar photo={photoPath} initials={initials} look={LOOK} aria-hidden="true">
       <span className={cx(styles.dot, styles[statusDot])} data-status={statusDot} />
-    </span>
+    </Avatar>
   );
 }

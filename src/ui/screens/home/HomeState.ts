@@ -8,6 +8,7 @@ import { isJsonMap } from '../../../core/util/values.ts';
 import type { EntryHandle, EntryOptions } from '../../widgets/overlay/OverlayHost.tsx';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import type { ScreenHandle } from '../useScreenState.ts';
+import type { HomeTab } from './tabs.tsx';
 
 /** The reload of the contact-picker entries waits this long after the last change. */
 export const CONTACT_PICKER_RELOAD_MS = 400;
@@ -123,6 +124,25 @@ export class HomeState extends ScreenLogic {
   /** The Setup tab's header shows its help icon instead of the standard controls. */
   get showsSetupHeader(): boolean {
     return this.tabLabels.length === 5 && this.currentIndex === 2 && !this.core.app.isVessaTabBarVisible;
+  }
+
+  /** The green in-call bar shows: a call screen was opened and the call is live. */
+  get callBarShown(): boolean {
+    return this.core.app.shouldShowGreenCallBar();
+  }
+
+  /** The get-started area shows under the selected tab. */
+  get getStartedShown(): boolean {
+    return this.core.app.showsGetStartedArea();
+  }
+
+  /** Whether the tab (Inbox, Calls or Tickets) is not visited yet: its hint shows until its flag is set. */
+  tabNotVisited(tab: HomeTab): boolean {
+    const { app } = this.core;
+    if (tab === 'inbox') return !app.tab1flag;
+    if (tab === 'calls') return !app.tab2flag;
+    if (tab === 'tickets') return !app.tab3flag;
+    return false;
   }
 
   override initState(): void {

@@ -4,6 +4,8 @@ import { makeCore } from '../../../core/testing/makeCore.ts';
 import { mountPage, setWindowWidth } from '../testing/mountPage.tsx';
 import { MyHomePage } from './MyHomePage.tsx';
 
+type Core = ReturnType<typeof makeCore>['core'];
+
 function signedIn(options: { admin: boolean; width: number }) {
   setWindowWidth(options.width);
   const { core } = makeCore();
@@ -104,5 +106,30 @@ describe('the home page', () => {
     expect(bar.textContent).toContain('IN CALL');
     expect(bar.textContent).toContain('00:42');
     expect(bar.textContent).toContain('(650) 555-0199');
+  });
+
+  it.each([
+    {
+      what: 'the get-started area',
+      query: () => screen.queryByTestId('get-started-area'),
+      admin: true,
+      change: (core: Core): void => void (core.app.getStartedFeatures = {}),
+    },
+    {
+      what: 'the first-visit bubble',
+      query: () => screen.queryByTestId('first-visit-bubble'),
+      admin: false,
+      before: (core: Core): void => void (core.app.tab1flag = false),
+      change: (core: Core): void => void (core.app.tab1flag = true),
+    },
+  ])('$what goes at the next change that makes it not apply', async ({ query, admin, before, change }) => {
+    const { core } = signedIn({ admin, width: 390 });
+    before?.(core);
+    act(() => core.bus.notify('tabbar_observer'));
+    await screen.findByRole('heading', { level: 1 });
+    expect(query()).not.toBeNull();
+    change(core);
+    act(() => core.bus.notify('tabbar_observer'));
+    expect(query()).toBeNull();
   });
 });

@@ -118,11 +118,14 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
   const index = Math.min(Math.max(state.currentIndex, 0), tabs.length - 1);
   const widest = width > 1145;
   const wide = view.wide;
-  const hint = firstVisitHint(core, tabs[index] ?? 'inbox');
-  const showCallBar = core.app.shouldShowGreenCallBar();
-  const getStarted = core.app.showsGetStartedArea();
+  const tab = tabs[index] ?? 'inbox';
+  const [showCallBar, getStarted, notVisited] = useScreenState(
+    state,
+    (s) => [s.callBarShown, s.getStartedShown, s.tabNotVisited(tab)] as const,
+  );
+  const hint = notVisited ? firstVisitHint(tab) : null;
   // The Inbox's inline filter panel widens the list's column; the third pane gives up the room.
-  const inlineFilters = wide && core.app.showinlinefilters && tabs[index] === 'inbox';
+  const inlineFilters = wide && core.app.showinlinefilters && tab === 'inbox';
 
   // The same modal dialog at every width, under the header's controls; a tap beside it closes it.
   const openQuickCreate = () => {

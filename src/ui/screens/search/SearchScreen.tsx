@@ -1,12 +1,13 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { readTimestamp } from '../../../core/messaging/timeLabels.ts';
-import { getInitials } from '../../../core/contacts/contactNames.ts';
 import { capitalizeFirstLetter } from '../../../core/util/text.ts';
 import { toPhoneFormat2 } from '../../../core/util/phone.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { navigatescreen } from '../../nav/routes.ts';
 import { cx } from '../../theme/classNames.ts';
+import { Avatar, type AvatarLook } from '../../widgets/avatar/Avatar.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { EmptyState } from '../../widgets/EmptyState.tsx';
 import { MarkedText } from '../../widgets/highlightSpans.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
 import { VirtualList } from '../../widgets/list/VirtualList.tsx';
@@ -27,18 +28,11 @@ import styles from './SearchScreen.module.css';
 
 const ROW_HEIGHT = 76;
 
-function Avatar({ name }: { name: string }) {
-  const initials = getInitials(name);
-  return (
-    <span className={styles.avatar} aria-hidden="true">
-      {/^[A-Za-z]+$/.test(initials) ? (
-        initials
-      ) : (
-        <CustomImageView imagePath={ImageConstant.imgUser} width={24} height={24} color={appTheme.gray700} />
-      )}
-    </span>
-  );
-}
+const AVATAR: AvatarLook = {
+  frame: styles.avatar,
+  photo: { size: 48 },
+  icon: { size: 24, color: appTheme.gray700 },
+};
 
 function Row(props: {
   name: string;
@@ -57,7 +51,7 @@ function Row(props: {
       aria-label={props.label}
       data-testid={props.testId}
     >
-      <Avatar name={props.name} />
+      <Avatar photo="" name={props.name} look={AVATAR} aria-hidden="true" />
       <span className={styles.rowText}>
         <MarkedText
           className={styles.rowTitle}
@@ -156,17 +150,22 @@ function TabBody<T>(props: {
   if (q === '') return null;
   if (props.slot.error !== null && props.slot.query === q && !props.slot.loading && !props.slot.loaded) {
     return (
-      <p className={styles.note} data-testid={`error_${props.tab}`}>
-        Something went wrong. Try again.
-      </p>
+      <EmptyState
+        text="Something went wrong. Try again."
+        look={{ frame: styles.note }}
+        data-testid={`error_${props.tab}`}
+      />
     );
   }
   if (!(props.slot.loaded && props.slot.query === q)) return <Shimmer />;
   if (props.items.length === 0) {
     return (
-      <p className={styles.note} role="status" data-testid={`no-results-${props.tab}`}>
-        {props.note ?? NO_RESULTS}
-      </p>
+      <EmptyState
+        text={props.note ?? NO_RESULTS}
+        look={{ frame: styles.note }}
+        role="status"
+        data-testid={`no-results-${props.tab}`}
+      />
     );
   }
   return (

@@ -4,16 +4,17 @@ import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { openPageOrSheet } from '../../nav/modalRoutes.tsx';
 import { appTheme } from '../../theme/palette.ts';
-import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { Avatar, type AvatarLook } from '../../widgets/avatar/Avatar.tsx';
 import { CustomSearchView } from '../../widgets/CustomSearchView.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
 import { VirtualList } from '../../widgets/list/VirtualList.tsx';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
+import { PageHeader } from '../../widgets/PageHeader.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { TextEditingController } from '../../widgets/textController.ts';
 import { useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
-import { blockedInitials, BlockContactState, fullName } from './BlockContactState.ts';
+import { BlockContactState, fullName } from './BlockContactState.ts';
 import styles from './BlockContact.module.css';
 
 const ROW_HEIGHT = 73;
@@ -51,24 +52,29 @@ export function BlockContact() {
   const [controller] = useState(() => new TextEditingController());
   return (
     <div className={styles.page} data-testid="block-contact">
-      <div className={styles.header}>
-        <IconBox icon={ImageConstant.imgArrowLeft} label="Back" onTap={() => view.close()} />
-        <h1 className={styles.title}>Blocked contacts</h1>
-        <IconBox
-          icon={ImageConstant.imgSearchGray900}
-          label="Search blocked contacts"
-          onTap={() => state.setSearchOpen(true)}
-        />
-        <IconBox
-          icon={ImageConstant.imgAddGray900}
-          label="Block a contact"
-          onTap={() =>
-            void openPageOrSheet(view.latest.current.navigator, view.latest.current.width, () => (
-              <BlockPicker />
-            ))
-          }
-        />
-      </div>
+      <PageHeader
+        title="Blocked contacts"
+        back={{ onTap: () => view.close() }}
+        look={{ bar: styles.header, title: styles.title }}
+        trailing={
+          <>
+            <IconBox
+              icon={ImageConstant.imgSearchGray900}
+              label="Search blocked contacts"
+              onTap={() => state.setSearchOpen(true)}
+            />
+            <IconBox
+              icon={ImageConstant.imgAddGray900}
+              label="Block a contact"
+              onTap={() =>
+                void openPageOrSheet(view.latest.current.navigator, view.latest.current.width, () => (
+                  <BlockPicker />
+                ))
+              }
+            />
+          </>
+        }
+      />
       {state.searchOpen && (
         <div className={styles.search}>
           <CustomSearchView
@@ -105,26 +111,17 @@ export function BlockContact() {
   );
 }
 
+const AVATAR: AvatarLook = {
+  frame: styles.avatar,
+  initials: styles.initials,
+  photo: { size: 48, radius: 12 },
+  icon: { size: 32, color: appTheme.gray900, testId: 'blocked-icon' },
+};
+
 function BlockedRow(props: { record: JsonMap; photo: string; name: string; onUnblock: () => void }) {
-  const initials = blockedInitials(fullName(props.record));
   return (
     <div className={styles.row} data-testid="blocked-row">
-      <span className={styles.avatar}>
-        {props.photo !== '' ? (
-          <CustomImageView imagePath={props.photo} width={48} height={48} fit="cover" radius={12} alt="" />
-        ) : /^[a-zA-Z]+$/.test(initials) ? (
-          <span className={styles.initials}>{initials}</span>
-        ) : (
-          <CustomImageView
-            imagePath={ImageConstant.imgUser}
-            width={32}
-            height={32}
-            color={appTheme.gray900}
-            alt=""
-            data-testid="blocked-icon"
-          />
-        )}
-      </span>
+      <Avatar photo={props.photo} name={fullName(props.record)} look={AVATAR} />
       <span className={styles.name}>{props.name}</span>
       <Tappable className={styles.unblock} onClick={props.onUnblock}>
         Unblock

@@ -37,14 +37,6 @@ export function compareBlocked(a: JsonMap, b: JsonMap): number {
   return l < r ? -1 : l > r ? 1 : 0;
 }
 
-/** The first letters of the first two words, upper-cased. */
-export function blockedInitials(name: string): string {
-  const parts = name.split(' ');
-  const first = parts[0]?.charAt(0) ?? '';
-  const second = parts.length > 1 ? (parts[1]?.charAt(0) ?? '') : '';
-  return `${first}${second}`.toUpperCase();
-}
-
 export function matchesSearch(record: JsonMap, query: string): boolean {
   if (query === '') return true;
   if (fullName(record).toLowerCase().includes(query)) return true;

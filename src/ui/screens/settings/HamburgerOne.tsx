@@ -12,6 +12,7 @@ import { navigatescreen } from '../../nav/routes.ts';
 import { cx } from '../../theme/classNames.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { showCustomAlertDialog12red } from '../../widgets/alerts/alert.tsx';
+import { Avatar, type AvatarLook } from '../../widgets/avatar/Avatar.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
 import { useBuildContext } from '../../widgets/overlay/OverlayHost.tsx';
@@ -44,6 +45,12 @@ const VERSION = '22.5.0';
 function rootNavigator(): NavigatorState | null {
   return NavigationService.instance.navigatorKey.currentState;
 }
+
+const AVATAR: AvatarLook = {
+  frame: styles.avatar,
+  initials: styles.initials,
+  photo: { size: 80, radius: 40 },
+};
 
 /** The settings menu: the user and status, the business numbers, the entries, sign-out. */
 export function HamburgerOne(props: HamburgerOneProps) {
@@ -158,13 +165,8 @@ export function HamburgerOne(props: HamburgerOneProps) {
       </div>
       <div className={styles.body}>
         <div className={styles.profile}>
-          <span className={styles.avatar}>
-            {photo !== '' && !photo.startsWith('http:') ? (
-              <CustomImageView imagePath={photo} width={80} height={80} fit="cover" radius={40} alt="" />
-            ) : (
-              <span className={styles.initials}>{initials}</span>
-            )}
-          </span>
+          {/* a plain-http photo is not drawn: the initials stand in for it */}
+          <Avatar photo={photo.startsWith('http:') ? '' : photo} initials={initials} look={AVATAR} />
           <Tappable className={styles.nameRow} onClick={openProfile} data-testid="menu-name">
             <span className={styles.name}>{displayName}</span>
             <CustomImageView

@@ -6,6 +6,7 @@ import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { ExpandArrow } from '../../widgets/dateWheel/ExpandArrow.tsx';
 import { WheelColumn } from '../../widgets/dateWheel/WheelColumn.tsx';
 import type { WheelColumnKey, WheelColumnModel } from '../../widgets/dateWheel/wheelModel.ts';
+import { EmptyState } from '../../widgets/EmptyState.tsx';
 import { CustomSwitchthis } from '../../widgets/switches/switches.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { PageScaffold } from '../PageScaffold.tsx';
@@ -77,7 +78,7 @@ export function ResponceAndDueDatesScreen() {
       <div className={styles.page}>
         {config.description !== '' && <p className={styles.description}>{config.description}</p>}
         {!state.loading && config.sections.length === 0 && (
-          <p className={styles.empty}>Unable to load response settings.</p>
+          <EmptyState text="Unable to load response settings." look={{ frame: styles.empty }} />
         )}
         {config.sections.map((section) => (
           <section key={section.header} className={styles.section} aria-label={section.header}>

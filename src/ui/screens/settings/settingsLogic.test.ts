@@ -4,8 +4,8 @@ import { makeCore } from '../../../core/testing/makeCore.ts';
 import { settle } from '../../../platform/node/wait.ts';
 import { activeUsersText, HamburgerOneState, statusLabel } from './HamburgerOneState.ts';
 import { APPEARANCE_CHANNELS, modeFromPreference, SettingsPageState } from './SettingsPageState.ts';
+import { getInitials } from '../../../core/contacts/contactNames.ts';
 import {
-  blockedInitials,
   BlockContactState,
   FIRST_READ,
   compareBlocked,
@@ -218,7 +218,7 @@ describe('the blocked contacts', () => {
   it('sort names with a letter first, then by character codes; initials of two words', () => {
     const names = ['7-Eleven', '', 'bob', 'Alice'].map((n) => record(n));
     expect([...names].sort(compareBlocked).map((r) => r.firstName)).toEqual(['Alice', 'bob', '', '7-Eleven']);
-    expect(['mary ann lee', 'Prince', '3M Co', ''].map(blockedInitials)).toEqual(['MA', 'P', '3C', '']);
+    expect(['mary ann lee', 'Prince', '3M Co', ''].map(getInitials)).toEqual(['MA', 'P', '3C', '']);
   });
 
   it.each([

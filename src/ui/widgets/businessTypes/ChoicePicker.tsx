@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { CustomRadioButton } from '../buttons.tsx';
 import { CustomSearchView } from '../CustomSearchView.tsx';
+import { EmptyState } from '../EmptyState.tsx';
 import { TextEditingController } from '../textController.ts';
 import styles from './ChoicePicker.module.css';
 
@@ -67,7 +68,7 @@ export function ChoicePicker(props: ChoicePickerProps) {
             }}
           />
         ))}
-        {rows.length === 0 && <p className={styles.empty}>No matches</p>}
+        {rows.length === 0 && <EmptyState text="No matches" look={{ frame: styles.empty }} />}
       </div>
     </div>
   );

@@ -1,8 +1,9 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { toDigits, toPhoneFormat } from '../../../core/util/phone.ts';
-import { capitalizeFirstLetter, isAlphabetic } from '../../../core/util/text.ts';
+import { capitalizeFirstLetter } from '../../../core/util/text.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { appTheme } from '../../theme/palette.ts';
+import { Avatar, type AvatarLook } from '../avatar/Avatar.tsx';
 import { CustomImageView } from '../CustomImageView.tsx';
 import { useDragToScroll } from '../dragScroll.ts';
 import { prefersReducedMotion } from '../sheets/reducedMotion.ts';
@@ -111,17 +112,15 @@ function Arrow({ side, onTap }: { side: 'left' | 'right'; onTap: () => void }) {
   );
 }
 
+// the initials are drawn by the style sheet, so a chip's text is its name alone
+const CHIP_AVATAR: AvatarLook = {
+  frame: styles.avatar,
+  initials: styles.initials,
+  initialsByStyle: true,
+  photo: { size: 24, radius: 12 },
+  icon: { size: 14, color: appTheme.gray900 },
+};
+
 function ChipAvatar({ chip }: { chip: ChosenChip }) {
-  return (
-    <span className={styles.avatar} aria-hidden="true">
-      {chip.photo !== '' ? (
-        <CustomImageView imagePath={chip.photo} width={24} height={24} fit="cover" radius={12} />
-      ) : isAlphabetic(chip.initials) ? (
-        // drawn by the style sheet, so a chip's text is its name alone
-        <span className={styles.initials} data-initials={chip.initials} />
-      ) : (
-        <CustomImageView imagePath={ImageConstant.imgUser} width={14} height={14} color={appTheme.gray900} />
-      )}
-    </span>
-  );
+  return <Avatar photo={chip.photo} initials={chip.initials} look={CHIP_AVATAR} aria-hidden="true" />;
 }

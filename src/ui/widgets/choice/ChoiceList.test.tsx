@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChoiceList, type ChoiceListOptions } from './ChoiceList.tsx';
+import { ChoiceList, PickOneList, type ChoiceListOptions, type PickOneListProps } from './ChoiceList.tsx';
 
 afterEach(cleanup);
 
@@ -48,5 +48,36 @@ describe('the choice list', () => {
     expect(row('line b').getAttribute('aria-checked')).toBe('true');
     expect(first.onApply).not.toHaveBeenCalled();
     expect(again.onApply).not.toHaveBeenCalled();
+  });
+});
+
+describe('the pick-one list', () => {
+  function pick(form: PickOneListProps['form']) {
+    const picked: string[] = [];
+    const rows = ['Speaker', 'Phone', 'Hold'].map((label) => ({
+      key: label,
+      content: <span>{label}</span>,
+      lit: label === 'Phone' ? true : undefined,
+      dimmed: label === 'Hold' ? true : undefined,
+      onPick: () => picked.push(label),
+    }));
+    render(<PickOneList title="Audio" form={form} listLabel="Outputs" rows={rows} />);
+    return picked;
+  }
+
+  it.each([
+    { form: 'buttons' as const, row: 'button', heading: true, group: null },
+    { form: 'list' as const, row: 'listitem', heading: true, group: ['list', 'Outputs'] },
+    { form: 'menu' as const, row: 'menuitem', heading: false, group: ['menu', 'Audio'] },
+  ])('as $form: rows are ${row}s, a tap picks, a faded row is inert', ({ form, row, heading, group }) => {
+    const picked = pick(form);
+    expect(screen.queryByRole('heading', { name: 'Audio' }) !== null).toBe(heading);
+    if (group) expect(screen.getByRole(group[0] as 'list' | 'menu', { name: group[1] })).toBeTruthy();
+    const rows = screen.getAllByRole(row as 'button');
+    expect(rows.map((r) => r.textContent)).toEqual(['Speaker', 'Phone', 'Hold']);
+    expect(rows.map((r) => r.getAttribute('aria-pressed'))).toEqual([null, 'true', null]);
+    expect(rows[2]?.getAttribute('aria-disabled')).toBe('true');
+    for (const r of rows) fireEvent.click(r);
+    expect(picked).toEqual(['Speaker', 'Phone']);
   });
 });

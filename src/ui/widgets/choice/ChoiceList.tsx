@@ -1,4 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { cx } from '../../theme/classNames.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { showBounceInSheet, useCloseRoute } from '../../nav/modalRoutes.tsx';
 import type { NavigatorState } from '../../nav/NavigatorState.ts';
@@ -122,5 +123,79 @@ export function showChoiceListMenu(
     at,
     <ChoiceList {...options} form="menu" done={() => overlay.removeOverlay()} />,
     { align: 'start' },
+  );
+}
+
+/** One row of a pick-one list: what it shows and what a tap on it does. */
+export interface PickOneRow {
+  readonly key: string;
+  /** everything inside the row's button: the label and its icons */
+  readonly content: ReactNode;
+  /** the current choice, where the list marks one (a pressed button) */
+  readonly lit?: boolean;
+  /** drawn faded and inert */
+  readonly dimmed?: boolean;
+  readonly onPick: () => void;
+}
+
+/** A sheet's own look of the list; the call sheets' look where it gives none. */
+export interface PickOneLook {
+  readonly panel?: string;
+  readonly title?: string;
+  readonly row?: string;
+  readonly dimmed?: string;
+  readonly style?: CSSProperties;
+}
+
+export interface PickOneListProps {
+  /** the heading, or the menu's name (a menu draws no heading) */
+  title: string;
+  rows: readonly PickOneRow[];
+  /**
+   * "buttons": a heading over plain buttons; "list": a heading over a named list of rows;
+   * "menu": a named menu of items
+   */
+  form?: 'buttons' | 'list' | 'menu';
+  /** the list's name in the "list" form */
+  listLabel?: string;
+  look?: PickOneLook;
+  'data-testid'?: string;
+}
+
+/** The body of a "pick one row" sheet or menu: a tap on a row is the choice. */
+export function PickOneList({ title, rows, form = 'buttons', listLabel, look = {}, ...rest }: PickOneListProps) {
+  const menu = form === 'menu';
+  const buttons = rows.map((row) => (
+    <button
+      key={row.key}
+      type="button"
+      role={menu ? 'menuitem' : form === 'list' ? 'listitem' : undefined}
+      className={cx(look.row ?? styles.pickRow, row.dimmed && (look.dimmed ?? styles.pickRowDimmed))}
+      aria-pressed={row.lit}
+      aria-disabled={row.dimmed}
+      onClick={() => {
+        if (!row.dimmed) row.onPick();
+      }}
+    >
+      {row.content}
+    </button>
+  ));
+  return (
+    <div
+      className={look.panel ?? styles.pickPanel}
+      style={look.style}
+      role={menu ? 'menu' : undefined}
+      aria-label={menu ? title : undefined}
+      data-testid={rest['data-testid']}
+    >
+      {!menu && <h2 className={look.title ?? styles.pickTitle}>{title}</h2>}
+      {form === 'list' ? (
+        <div role="list" aria-label={listLabel ?? title}>
+          {buttons}
+        </div>
+      ) : (
+        buttons
+      )}
+    </div>
   );
 }

@@ -1,11 +1,10 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { assetUrl } from '../../assets/assetUrl.ts';
-import { ImageConstant } from '../../assets/ImageConstant.ts';
-import { isAlphabetic } from '../../../core/util/text.ts';
 import type { Color } from '../../theme/color.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { CustomImageView } from '../CustomImageView.tsx';
 import { ImageType, imageTypeOf } from '../imageType.ts';
+import { Avatar } from '../avatar/Avatar.tsx';
 import { cssUrl, maskClass } from './maskClass.ts';
 import styles from './ContactRow.module.css';
 
@@ -17,43 +16,9 @@ export interface ContactAvatarProps {
   round?: boolean;
 }
 
-/** A person's picture: the photo, else letter initials, else the generic person icon. */
-export function ContactAvatar({ photoPath, initials, size = 48, round = false }: ContactAvatarProps) {
-  const shape = round ? `${styles.avatar} ${styles.round}` : styles.avatar;
-  // Initials, the common case of a long list, are text in the avatar itself: one element a row.
-  if (photoPath === '' && isAlphabetic(initials)) {
-    return (
-      <span
-        className={`${shape} ${styles.initials}`}
-        style={size === 48 ? undefined : { width: size, height: size, fontSize: size * 0.4 }}
-        aria-hidden="true"
-      >
-        {initials}
-      </span>
-    );
-  }
-  const box = size === 48 ? undefined : { width: size, height: size };
-  // The generic person, the other common case, is one faded picture in the avatar: no image
-  // view's frames around it, and no layer of its own for the fade.
-  if (photoPath === '') {
-    const person = size * 0.66;
-    return (
-      <span className={shape} style={box} aria-hidden="true">
-        <img
-          src={assetUrl(ImageConstant.imgUser)}
-          alt=""
-          draggable={false}
-          className={styles.person}
-          style={size === 48 ? undefined : { width: person, height: person }}
-        />
-      </span>
-    );
-  }
-  return (
-    <span className={shape} style={box} aria-hidden="true">
-      <CustomImageView imagePath={photoPath} width={size} height={size} fit="cover" />
-    </span>
-  );
+/** The list avatar under its older props, for the screens not moved onto `Avatar` yet. */
+export function ContactAvatar({ photoPath, initials, size, round }: ContactAvatarProps) {
+  return <Avatar photo={photoPath} initials={initials} size={size} round={round} />;
 }
 
 /** A row's icon, in the icon grey unless told. */
@@ -114,7 +79,7 @@ export function TintedIcon({ icon, color, className }: { icon: string; color?: C
 /** One person in a list: one button the height of its 80 px slot, with a divider under it. */
 export function ContactRow(props: ContactRowProps) {
   const { name, subtitle = '', trailingIcon, nameMark } = props;
-  const avatar = props.avatar ?? <ContactAvatar photoPath={props.photoPath} initials={props.initials} />;
+  const avatar = props.avatar ?? <Avatar photo={props.photoPath} initials={props.initials} />;
   const nameText = <span className={styles.name}>{name}</span>;
   return (
     <button

@@ -3,9 +3,9 @@ import { scalarText } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { useCloseRoute } from '../../../nav/modalRoutes.tsx';
 import { appTheme } from '../../../theme/palette.ts';
+import { PickOneList } from '../../../widgets/choice/ChoiceList.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import type { AudioChoice, SipCallState } from './SipCallState.ts';
-import styles from './CalloneScreen3.module.css';
 
 /** The call's audio outputs: each Bluetooth device, the loudspeaker and the earpiece. */
 export function AudioRouteSheet({ state, route }: { state: SipCallState; route: string }) {
@@ -36,25 +36,25 @@ export function AudioRouteSheet({ state, route }: { state: SipCallState; route: 
     ['Phone', ImageConstant.phoneiconline, route === 'earpiece', 'phone'],
   ];
   return (
-    <div className={styles.sheet} data-testid="call-audio-routes">
-      <h2 className={styles.sheetTitle}>Audio</h2>
-      {rows.map(([label, icon, lit, choice], index) => (
-        <button
-          key={`${index}-${label}`}
-          type="button"
-          className={styles.sheetRow}
-          aria-pressed={lit}
-          onClick={() => void choose(choice)}
-        >
-          <span>{label}</span>
-          <CustomImageView
-            imagePath={icon}
-            width={24}
-            height={24}
-            color={lit ? appTheme.icon_active : appTheme.gray900}
-          />
-        </button>
-      ))}
-    </div>
+    <PickOneList
+      title="Audio"
+      data-testid="call-audio-routes"
+      rows={rows.map(([label, icon, lit, choice], index) => ({
+        key: `${index}-${label}`,
+        lit,
+        onPick: () => void choose(choice),
+        content: (
+          <>
+            <span>{label}</span>
+            <CustomImageView
+              imagePath={icon}
+              width={24}
+              height={24}
+              color={lit ? appTheme.icon_active : appTheme.gray900}
+            />
+          </>
+        ),
+      }))}
+    />
   );
 }

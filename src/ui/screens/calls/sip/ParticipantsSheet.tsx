@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { useCloseRoute } from '../../../nav/modalRoutes.tsx';
 import { IconBox, IconBoxSpacer } from '../../../widgets/IconBox.tsx';
-import { ContactAvatar } from '../../../widgets/contacts/ContactRow.tsx';
+import { Avatar } from '../../../widgets/avatar/Avatar.tsx';
 import { useScreenView } from '../../useScreenView.ts';
 import { participantPhoto, type Participant } from './callParticipants.ts';
 import styles from './ParticipantsSheet.module.css';
@@ -60,6 +60,5 @@ function ParticipantAvatar({ participant }: { participant: Participant }) {
       shown = false;
     };
   }, [core, participant]);
-  const initials = core.contacts.getInitials(participant.name).toUpperCase().slice(0, 2);
-  return <ContactAvatar photoPath={photo} initials={initials} size={40} />;
+  return <Avatar photo={photo} name={participant.name} size={40} />;
 }

@@ -5,10 +5,13 @@ import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { useCloseRoute } from '../../../nav/modalRoutes.tsx';
 import { showCustomAlertDialog12 } from '../../../widgets/alerts/alert.tsx';
+import { Avatar, type AvatarLook } from '../../../widgets/avatar/Avatar.tsx';
 import { IconBox, IconBoxSpacer } from '../../../widgets/IconBox.tsx';
 import { useScreenView } from '../../useScreenView.ts';
 import { CARRIER_LABEL, searchMembers, transferMembers, type TransferMember } from './transferMembers.ts';
 import styles from './AddparticipantsScreen.module.css';
+
+const AVATAR: AvatarLook = { frame: styles.avatar, photo: { size: 40 } };
 
 /** The team member picker of a live call: the choice goes to the open call screen. */
 export function AddparticipantsScreen({ mode }: { mode: 'transfer' | 'Add' }) {
@@ -75,9 +78,7 @@ export function AddparticipantsScreen({ mode }: { mode: 'transfer' | 'Add' }) {
         {shown.map((member) => (
           <li key={member.agentId || member.number}>
             <button type="button" className={styles.row} onClick={() => confirm(member)}>
-              <span className={styles.avatar}>
-                {core.contacts.getInitials(member.name).slice(0, 2).toUpperCase()}
-              </span>
+              <Avatar photo="" name={member.name} look={AVATAR} />
               <span className={styles.texts}>
                 <span className={styles.name}>{capitalizeFirstLetter(member.name)}</span>
                 <span className={styles.number}>

@@ -1,8 +1,7 @@
 import { useCloseRoute } from '../../../nav/modalRoutes.tsx';
+import { PickOneList } from '../../../widgets/choice/ChoiceList.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { appTheme } from '../../../theme/palette.ts';
-import { cx } from '../../../theme/classNames.ts';
-import styles from '../sip/CalloneScreen3.module.css';
 
 export interface OptionLook {
   icon?: string;
@@ -18,26 +17,25 @@ export type OptionEntry = readonly [label: string, action: () => void, look?: Op
 export function OptionsSheet({ entries }: { entries: readonly OptionEntry[] }) {
   const close = useCloseRoute();
   return (
-    <div className={styles.sheet} data-testid="call-more">
-      <h2 className={styles.sheetTitle}>More Options</h2>
-      {entries.map(([label, action, look = {}]) => (
-        <button
-          key={label}
-          type="button"
-          className={cx(styles.sheetRow, look.dimmed && styles.sheetRowDimmed)}
-          aria-disabled={look.dimmed}
-          onClick={() => {
-            if (look.dimmed) return;
-            if (!look.stays) close();
-            action();
-          }}
-        >
-          <span>{label}</span>
-          {look.icon !== undefined && (
-            <CustomImageView imagePath={look.icon} width={24} height={24} color={appTheme.gray900} />
-          )}
-        </button>
-      ))}
-    </div>
+    <PickOneList
+      title="More Options"
+      data-testid="call-more"
+      rows={entries.map(([label, action, look = {}]) => ({
+        key: label,
+        dimmed: look.dimmed,
+        onPick: () => {
+          if (!look.stays) close();
+          action();
+        },
+        content: (
+          <>
+            <span>{label}</span>
+            {look.icon !== undefined && (
+              <CustomImageView imagePath={look.icon} width={24} height={24} color={appTheme.gray900} />
+            )}
+          </>
+        ),
+      }))}
+    />
   );
 }

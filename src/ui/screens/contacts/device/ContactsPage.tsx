@@ -5,7 +5,8 @@ import { textForm } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { cx } from '../../../theme/classNames.ts';
 import { AlertButton, AlertFrame } from '../../../widgets/alerts/AlertFrame.tsx';
-import { ContactAvatar, ContactRow } from '../../../widgets/contacts/ContactRow.tsx';
+import { Avatar } from '../../../widgets/avatar/Avatar.tsx';
+import { ContactRow } from '../../../widgets/contacts/ContactRow.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { CustomSearchView } from '../../../widgets/CustomSearchView.tsx';
 import { CustomElevatedButtonaddcontact } from '../../../widgets/forms/CustomElevatedButtonaddcontact.tsx';
@@ -182,7 +183,6 @@ function PickerRow(props: {
 /** "N Contacts Imported Successfully!": Okay leaves the picker and the screen that opened it. */
 function showImported(view: ScreenView, entries: readonly JsonMap[], count: number): void {
   const { context, navigator } = view.latest.current;
-  const contacts = view.core.contacts;
   const handle = context.overlay.insert({
     layer: 'route',
     back: 'absorb',
@@ -193,12 +193,7 @@ function showImported(view: ScreenView, entries: readonly JsonMap[], count: numb
           <span className={styles.cluster} aria-hidden="true">
             {entries.slice(0, 4).map((entry, i) => (
               <span key={i} className={styles.clusterAvatar} style={{ left: i === 0 ? 0 : 14 * i }}>
-                <ContactAvatar
-                  photoPath=""
-                  initials={contacts.getInitials(textForm(entry['displayName']))}
-                  size={32}
-                  round
-                />
+                <Avatar photo="" name={textForm(entry['displayName'])} size={32} round />
               </span>
             ))}
           </span>

@@ -14,6 +14,7 @@ import { CustomSearchView } from '../../../widgets/CustomSearchView.tsx';
 import { IconBox, IconBoxSpacer } from '../../../widgets/IconBox.tsx';
 import { StandInRow } from '../../../widgets/list/StandInRow.tsx';
 import { VirtualList, type VirtualListHandle } from '../../../widgets/list/VirtualList.tsx';
+import { PageHeader } from '../../../widgets/PageHeader.tsx';
 import { TextEditingController } from '../../../widgets/textController.ts';
 import { useScreenView, type ScreenView } from '../../useScreenView.ts';
 import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
@@ -185,20 +186,16 @@ function ListAppBar({
   else if (!picker)
     right = <IconBox icon={ImageConstant.addplus} label="Add contact" onTap={() => taps.addContact()} />;
   return (
-    <div className={styles.appBar}>
-      {picker ? (
-        <IconBox
-          icon={ImageConstant.imgClose}
-          label="Close"
-          onTap={() => taps.close()}
-          data-testid="list-close"
-        />
-      ) : (
-        <IconBox icon={ImageConstant.imgArrowLeft} label="Back" onTap={() => view.close(true)} />
-      )}
-      <h1 className={styles.title}>{title}</h1>
-      {right}
-    </div>
+    <PageHeader
+      title={title}
+      back={
+        picker
+          ? { onTap: () => taps.close(), icon: ImageConstant.imgClose, label: 'Close', testId: 'list-close' }
+          : { onTap: () => view.close(true) }
+      }
+      look={{ bar: styles.appBar, title: styles.title }}
+      trailing={right ?? null}
+    />
   );
 }
 

@@ -5,6 +5,7 @@ import { textForm } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { showBounceInSheet, useCloseRoute } from '../../../nav/modalRoutes.tsx';
 import type { NavigatorState } from '../../../nav/NavigatorState.ts';
+import { PickOneList } from '../../../widgets/choice/ChoiceList.tsx';
 import { RowIcon } from '../../../widgets/contacts/ContactRow.tsx';
 import styles from './BusinessLineSheet.module.css';
 
@@ -20,20 +21,20 @@ function LineChoice({ core, onPick }: { core: CoreDataManager; onPick: (line: st
   const close = useCloseRoute();
   const lines = core.account.virtualNumbers.map((line) => textForm(line));
   return (
-    <div className={styles.panel} data-testid="business-line-sheet">
-      <h2 className={styles.title}>Select Business Line</h2>
-      <div role="list" aria-label="Business lines">
-        {lines.map((line) => (
-          <button
-            key={line}
-            type="button"
-            role="listitem"
-            className={styles.line}
-            onClick={() => {
-              close();
-              onPick(line);
-            }}
-          >
+    <PickOneList
+      title="Select Business Line"
+      form="list"
+      listLabel="Business lines"
+      data-testid="business-line-sheet"
+      look={{ panel: styles.panel, title: styles.title, row: styles.line }}
+      rows={lines.map((line) => ({
+        key: line,
+        onPick: () => {
+          close();
+          onPick(line);
+        },
+        content: (
+          <>
             <span className={styles.emoji} aria-hidden="true">
               {decoded(core.contacts.numberEmojiFor(line))}
             </span>
@@ -42,10 +43,10 @@ function LineChoice({ core, onPick }: { core: CoreDataManager; onPick: (line: st
               <span className={styles.number}>{toPhoneFormat(line)}</span>
             </span>
             <RowIcon icon={ImageConstant.imgArrowright} />
-          </button>
-        ))}
-      </div>
-    </div>
+          </>
+        ),
+      }))}
+    />
   );
 }
 

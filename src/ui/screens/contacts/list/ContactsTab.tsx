@@ -4,6 +4,7 @@ import { appTheme } from '../../../theme/palette.ts';
 import { prefersReducedMotion } from '../../../theme/motion.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { useScrollEdges } from '../../../widgets/useScrollEdges.ts';
+import { sameChips } from '../../../widgets/chips/sameChips.ts';
 import { ContactsFilterFlow } from '../../filters/listFilters.ts';
 import { showAllFilterSheet } from '../../filters/showAllFilterSheet.tsx';
 import { useScreenView } from '../../useScreenView.ts';
@@ -57,8 +58,6 @@ const FADES = [
   ['left', -100, chipStyles.fadeLeft],
   ['right', 100, chipStyles.fadeRight],
 ] as const;
-
-const sameChips = <T,>(a: T, b: T): boolean => JSON.stringify(a) === JSON.stringify(b);
 
 function ChipStrip({ state, open }: { state: ContactsTabState; open: (category: string) => void }) {
   const { total, chips } = useScreenState(state, (s) => s.chips(), sameChips);

@@ -7,8 +7,9 @@ import { showModalBottomSheet } from '../../../nav/modalRoutes.tsx';
 import { navigatescreen } from '../../../nav/routes.ts';
 import { ContactRow } from '../../../widgets/contacts/ContactRow.tsx';
 import { CustomSearchView } from '../../../widgets/CustomSearchView.tsx';
-import { IconBox, IconBoxSpacer } from '../../../widgets/IconBox.tsx';
+import { IconBox } from '../../../widgets/IconBox.tsx';
 import { VirtualList } from '../../../widgets/list/VirtualList.tsx';
+import { PageHeader } from '../../../widgets/PageHeader.tsx';
 import { TextEditingController } from '../../../widgets/textController.ts';
 import { newTeamMemberDocument } from '../../home/quickCreate.ts';
 import { useScreenView, type ScreenView } from '../../useScreenView.ts';
@@ -29,15 +30,16 @@ export function TeamMembersList(props: { embedded?: unknown }) {
   const open = (row: TeamRow) => void openRow(state, view, row, props.embedded === true);
   return (
     <div className={styles.page} data-testid="teammemberslist">
-      <div className={wide ? `${styles.bar} ${styles.wideBar}` : styles.bar}>
-        {!wide && <IconBox icon={ImageConstant.imgArrowLeft} label="Back" onTap={() => view.close(true)} />}
-        <h1 className={styles.title}>Team Members</h1>
-        {admin ? (
-          <IconBox icon={ImageConstant.addplus} label="Add team member" onTap={() => addMember(view)} />
-        ) : (
-          <IconBoxSpacer />
-        )}
-      </div>
+      <PageHeader
+        title="Team Members"
+        back={wide ? null : { onTap: () => view.close(true) }}
+        look={{ bar: wide ? `${styles.bar} ${styles.wideBar}` : styles.bar, title: styles.title }}
+        trailing={
+          admin ? (
+            <IconBox icon={ImageConstant.addplus} label="Add team member" onTap={() => addMember(view)} />
+          ) : undefined
+        }
+      />
       <div className={styles.search}>
         <CustomSearchView
           controller={controller}

@@ -11,7 +11,7 @@ import { AppRoute } from '../../../nav/Route.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { AddTagBottomSheet, ProfileTagChip } from '../../../widgets/forms/TagSheet.tsx';
-import { IconBox } from '../../../widgets/IconBox.tsx';
+import { PageHeader } from '../../../widgets/PageHeader.tsx';
 import { CustomSwitchthisstatus } from '../../../widgets/switches/switches.tsx';
 import { showTopNotification } from '../../../widgets/toast/index.ts';
 import { MenuMoreOverlay } from '../../chat/overlays/MenuMoreOverlay.tsx';
@@ -111,17 +111,17 @@ export function UserprofileScreen(props: Readonly<Record<string, unknown>>) {
 
   return (
     <div className={look.page} data-testid="member-profile">
-      <div className={look.header}>
-        <IconBox
-          icon={ImageConstant.imgArrowLeft}
-          label="Back"
-          onTap={() => {
+      <PageHeader
+        back={{
+          onTap: () => {
             view.close(true);
             core.bus.notify('teamcontacts_observer');
-          }}
-          data-testid="member-profile-back"
-        />
-      </div>
+          },
+          testId: 'member-profile-back',
+        }}
+        look={{ bar: look.header }}
+        trailing={null}
+      />
       <div className={styles.scroll}>
         <section className={look.card}>
           <div className={look.identity}>
