@@ -1,12 +1,25 @@
-import type { AreaCore } from '../CoreFace.ts';
+import type { AreaCore } from '../areaCore.ts';
+import type { AiFace } from '../ai/AiFace.ts';
+import type { AppFace } from '../app/AppFace.ts';
+import type { ContactsFace } from '../contacts/ContactsFace.ts';
+import type { LinkFace } from '../link/LinkFace.ts';
+import type { MessagingFace } from '../messaging/MessagingFace.ts';
+import type { StoreFace } from '../store/StoreFace.ts';
+import type { TicketsFace } from '../tickets/TicketsFace.ts';
 import type { AccountArea } from './AccountArea.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { defaultMapVariables } from '../tables.ts';
 
 /** The data core as the account area sees it: its services and the faces of the areas it works with (and its own, for the reply walk that sets the account's fields). */
-export type AccountCore = AreaCore<
-  'account' | 'ai' | 'app' | 'contacts' | 'link' | 'messaging' | 'store' | 'tickets'
->;
+export type AccountCore = AreaCore<{
+  ai: AiFace;
+  app: AppFace;
+  contacts: ContactsFace;
+  link: LinkFace;
+  messaging: MessagingFace;
+  store: StoreFace;
+  tickets: TicketsFace;
+}>;
 
 /** The account state: the fields every part of the account area works on. */
 export class AccountFields {

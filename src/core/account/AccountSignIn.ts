@@ -11,6 +11,7 @@ import {
   textForm,
   walkReply,
   type ReplyWalk,
+  type WalkCore,
   type WalkForm,
 } from './accountWalk.ts';
 import type { SignInExchange } from './AccountFace.ts';
@@ -215,7 +216,8 @@ export class AccountSignIn extends AccountFields {
 
   private replyWalk(form: WalkForm): ReplyWalk {
     return {
-      core: this.core,
+      // The core holds this area as its account: the walk fills its fields there.
+      core: this.core as WalkCore,
       form,
       save: (key, value) => this.savePref(key, value),
       start: (what, work) => this.core.runDetached(what, work),

@@ -1,4 +1,11 @@
-import type { AreaCore } from '../CoreFace.ts';
+import type { AreaCore } from '../areaCore.ts';
+import type { AccountFace } from '../account/AccountFace.ts';
+import type { AiFace } from '../ai/AiFace.ts';
+import type { AppFace } from '../app/AppFace.ts';
+import type { ContactsFace } from '../contacts/ContactsFace.ts';
+import type { LinkFace } from '../link/LinkFace.ts';
+import type { MessagingFace } from '../messaging/MessagingFace.ts';
+import type { StoreFace } from '../store/StoreFace.ts';
 import { textOf } from '../log.ts';
 import type { CallScreenSubscription } from '../../platform/callScreen.ts';
 import type { MediaStreamLike } from '../../platform/media.ts';
@@ -13,7 +20,15 @@ import { _SipDebugLogPrinter } from './sipDebugLog.ts';
 import { maskSipText } from './sipSettings.ts';
 
 /** The data core as the calls area sees it: its services and the faces of the areas it works with. */
-export type CallsCore = AreaCore<'account' | 'ai' | 'app' | 'contacts' | 'link' | 'messaging' | 'store'>;
+export type CallsCore = AreaCore<{
+  account: AccountFace;
+  ai: AiFace;
+  app: AppFace;
+  contacts: ContactsFace;
+  link: LinkFace;
+  messaging: MessagingFace;
+  store: StoreFace;
+}>;
 
 /** Calls: the live-call fields, timers, pre-warmed microphone streams and the debug log. */
 export class CallsFields {

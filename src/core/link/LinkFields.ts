@@ -1,4 +1,12 @@
-import type { AreaCore } from '../CoreFace.ts';
+import type { AreaCore } from '../areaCore.ts';
+import type { AccountFace } from '../account/AccountFace.ts';
+import type { AiFace } from '../ai/AiFace.ts';
+import type { AppFace } from '../app/AppFace.ts';
+import type { CallsFace } from '../calls/CallsFace.ts';
+import type { ContactsFace } from '../contacts/ContactsFace.ts';
+import type { MessagingFace } from '../messaging/MessagingFace.ts';
+import type { StoreFace } from '../store/StoreFace.ts';
+import type { TicketsFace } from '../tickets/TicketsFace.ts';
 import type { SocketChannel, SocketListening, TimerHandle } from '../../platform/ports.ts';
 import type { PendingReply } from '../types.ts';
 import { cloneTable } from '../config.ts';
@@ -10,9 +18,16 @@ export type { SignedUploadRequest } from './LinkFace.ts';
 export const SOCKET_REQUEST_TIMEOUT_MS = 20_000;
 
 /** The data core as the link area sees it: its services and the faces of the areas it works with. */
-export type LinkCore = AreaCore<
-  'account' | 'ai' | 'app' | 'calls' | 'contacts' | 'messaging' | 'store' | 'tickets'
->;
+export type LinkCore = AreaCore<{
+  account: AccountFace;
+  ai: AiFace;
+  app: AppFace;
+  calls: CallsFace;
+  contacts: ContactsFace;
+  messaging: MessagingFace;
+  store: StoreFace;
+  tickets: TicketsFace;
+}>;
 
 /** Server link: the unified WebSocket's state, online checks and the address fall-back. */
 export class LinkFields {

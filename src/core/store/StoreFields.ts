@@ -1,4 +1,12 @@
-import type { AreaCore } from '../CoreFace.ts';
+import type { AreaCore } from '../areaCore.ts';
+import type { AccountFace } from '../account/AccountFace.ts';
+import type { AiFace } from '../ai/AiFace.ts';
+import type { AppFace } from '../app/AppFace.ts';
+import type { CallsFace } from '../calls/CallsFace.ts';
+import type { ContactsFace } from '../contacts/ContactsFace.ts';
+import type { LinkFace } from '../link/LinkFace.ts';
+import type { MessagingFace } from '../messaging/MessagingFace.ts';
+import type { TicketsFace } from '../tickets/TicketsFace.ts';
 import type { LazyBox, PlainBox } from '../../platform/boxdb/types.ts';
 import type { LocalNotificationsPort, PreferencesStore } from '../../platform/ports.ts';
 import type { JsonMap } from '../types.ts';
@@ -14,9 +22,16 @@ export type QueuedMessages =
   { records: Map<string, Messages> | Record<string, Messages> } | { deleted: string } | { cleared: true };
 
 /** The data core as the store area sees it: its services and the faces of the areas it works with. */
-export type StoreCore = AreaCore<
-  'account' | 'ai' | 'app' | 'calls' | 'contacts' | 'link' | 'messaging' | 'tickets'
->;
+export type StoreCore = AreaCore<{
+  account: AccountFace;
+  ai: AiFace;
+  app: AppFace;
+  calls: CallsFace;
+  contacts: ContactsFace;
+  link: LinkFace;
+  messaging: MessagingFace;
+  tickets: TicketsFace;
+}>;
 
 /** Local store handles and caches: box handles, the preferences store, in-memory caches. */
 export class StoreFields {

@@ -1,5 +1,5 @@
 import { fileOperations } from '../../platform/files.ts';
-import type { AreaName } from '../CoreFace.ts';
+import type { AreaName } from '../areaCore.ts';
 import { defaultErrorHelper } from '../tables.ts';
 import { errorText, isJsonMap } from '../util/values.ts';
 import { boxSpec, handleSlots, type BoxHandleField } from './boxCatalogue.ts';

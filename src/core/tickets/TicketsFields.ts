@@ -1,11 +1,24 @@
-import type { AreaCore } from '../CoreFace.ts';
+import type { AreaCore } from '../areaCore.ts';
+import type { AccountFace } from '../account/AccountFace.ts';
+import type { AppFace } from '../app/AppFace.ts';
+import type { ContactsFace } from '../contacts/ContactsFace.ts';
+import type { LinkFace } from '../link/LinkFace.ts';
+import type { MessagingFace } from '../messaging/MessagingFace.ts';
+import type { StoreFace } from '../store/StoreFace.ts';
 import type { TicketsArea } from './TicketsArea.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { defaultPriorityFilter, defaultStatusFilter } from '../tables.ts';
 import type { TicketKeyParts } from './ticketIndexKey.ts';
 
 /** The data core as the tickets area sees it: its services and the faces of the areas it works with. */
-export type TicketsCore = AreaCore<'account' | 'app' | 'contacts' | 'link' | 'messaging' | 'store'>;
+export type TicketsCore = AreaCore<{
+  account: AccountFace;
+  app: AppFace;
+  contacts: ContactsFace;
+  link: LinkFace;
+  messaging: MessagingFace;
+  store: StoreFace;
+}>;
 
 /** Tickets: the filters and lists of the ticket screens and the pinned tickets. */
 export class TicketsFields {
