@@ -7,7 +7,7 @@ import type { AreaName } from './areaCore.ts';
  */
 export const AREA_NEIGHBOURS = {
   store: ['account', 'ai', 'app', 'calls', 'contacts', 'link', 'messaging', 'tickets'],
-  link: ['account', 'ai', 'app', 'calls', 'contacts', 'messaging', 'store', 'tickets'],
+  link: ['account', 'ai', 'app', 'calls', 'contacts', 'messaging', 'store'],
   account: ['ai', 'app', 'contacts', 'link', 'messaging', 'store', 'tickets'],
   contacts: ['account', 'ai', 'link', 'messaging', 'store'],
   tickets: ['account', 'app', 'contacts', 'link', 'messaging', 'store'],

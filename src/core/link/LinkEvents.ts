@@ -2,10 +2,15 @@ import { debugLogTime } from '../util/clockText.ts';
 import { uriDecode, uriDecodeOrNull } from '../messaging/fieldEncryption.ts';
 import { Messages } from '../store/records.ts';
 import type { JsonMap } from '../types.ts';
-import { containsOnlyDigits, toDigits, toPhoneFormat, toPhoneFormat2 } from '../util/phone.ts';
+import { toPhoneFormat } from '../util/phone.ts';
 import { capitalizeFirstLetter } from '../util/text.ts';
 import { errorText, isJsonMap, putOwn, textForm } from '../util/values.ts';
-import type { SignedUploadRequest } from './LinkFace.ts';
+import type {
+  PushedDocumentHandler,
+  PushedDocumentKind,
+  PushedDocuments,
+  SignedUploadRequest,
+} from './LinkFace.ts';
 import { LinkFields } from './LinkFields.ts';
 import { isSuccess, pushFrameOf } from './pushFrames.ts';
 
@@ -328,7 +333,9 @@ export class LinkEvents extends LinkFields {
       return;
     }
     if (url.includes('/app_flutter/notes/') || url.includes('noteshtml') || url.includes('/notes/')) {
-      this.core.runDetached('downloadAttachments', () => this.core.tickets.downloadAttachments(url));
+      const take = this.handlers?.noteDownload;
+      if (take) this.core.runDetached('downloadAttachments', () => take(url));
+      else this.core.log.warn('link', 'Download of a note dropped: no area takes them');
       return;
     }
     if (url.includes('/transcripts/') || url.includes('/greetings/')) {
@@ -384,17 +391,11 @@ export class LinkEvents extends LinkFields {
     const data = isJsonMap(frame.data) ? structuredClone(frame.data) : null;
 
     if (kind === 'messages' && data) {
-      const threadKey = this.core.messaging.computeChatKeyFromMessageDocument(data);
-      const open = this.core.messaging.chat_detail_page;
-      const isOpen = threadKey !== null && open !== '' && threadKey === open;
-      await this.core.messaging.HandleMessage(data);
-      if (!isOpen && threadKey !== null && threadKey !== '') {
-        await this._notifyPushedMessage(data, threadKey);
-      }
+      await this._toOwner('messages', data);
       return;
     }
     if (kind === 'notes' && data) {
-      await this.core.tickets.HandleTicket(data);
+      await this._toOwner('notes', data);
       return;
     }
     if (kind === 'contacts') {
@@ -406,7 +407,7 @@ export class LinkEvents extends LinkFields {
       } else if (data) {
         contacts = [data];
       }
-      if (contacts.length > 0) await this.core.contacts.processContacts({}, contacts, false);
+      if (contacts.length > 0) await this._toOwner('contacts', contacts);
       return;
     }
     const credentials = frame.action === 'getCredDetails' ? CREDENTIAL_KEYS : [];
@@ -414,94 +415,17 @@ export class LinkEvents extends LinkFields {
     await this.processPushWebSocketData(frame);
   }
 
-  /** The local notification of a pushed message; any failure drops the notification only. */
-  private async _notifyPushedMessage(raw: JsonMap, threadKey: string): Promise<void> {
-    try {
-      const messaging = this.core.messaging;
-      const own = this.core.account.phonenumber;
-      const doc = messaging.decryptmessageobject(raw);
-      const team = doc.aoc === 'p2p';
-      if (team) {
-        const tonum = textForm(doc.tonum);
-        if (tonum === this.core.ai.getvessanumber()) doc.type = 'sent';
-        else if (tonum === own) doc.type = 'recvd';
-      }
-
-      const voicemail = textForm(doc.messagetype).toLowerCase() === 'voicemail';
-      if (!voicemail) {
-        const fresh =
-          !Object.hasOwn(doc, 'timestamp') ||
-          !Object.hasOwn(doc, 'messageid') ||
-          textForm(doc.timestamp) === textForm(doc.messageid);
-        const internalComment = team && doc.type === 'recvd' && textForm(doc.internalcommentflag) === 'true';
-        if (
-          !fresh ||
-          textForm(doc.systemdelete) === 'true' ||
-          Object.keys(doc).length === 0 ||
-          doc.type === 'sent' ||
-          internalComment
-        ) {
-          return;
-        }
-      }
-
-      const split = splitThreadKey(threadKey);
-      let other = '';
-      if (Object.hasOwn(doc, 'customernumer')) other = textForm(doc.customernumer);
-      else if (team) other = textForm(doc.fromnum);
-      if (other === '' && split) other = split.customer;
-      if (other === '') return;
-
-      let name = '';
-      const agentName =
-        team && Object.hasOwn(this.core.contacts.agentNames, other)
-          ? this.core.contacts.agentNames[other]
-          : undefined;
-      if (agentName !== undefined) {
-        name = agentName;
-      } else {
-        const stored = Object.hasOwn(doc, 'customernumer')
-          ? this._phoneToName(textForm(doc.customernumer))
-          : null;
-        name = stored ?? other;
-      }
-      if (name === '') name = other;
-      let title = containsOnlyDigits(name) ? toPhoneFormat(name) : capitalizeFirstLetter(name);
-      const digits = toDigits(other);
-      if (!messaging.activeChatKey.includes(other) && digits.startsWith('1999')) {
-        title = toPhoneFormat2(this.core.contacts.getagentphone(digits));
-      }
-
-      let body: string;
-      if (Object.hasOwn(doc, 'decryptedmsg')) {
-        body = messaging.decrypt(this.core.account.profilekey, uriDecode(textForm(doc.decryptedmsg)));
-      } else if (Object.hasOwn(doc, 'decodedmsg')) {
-        body = textForm(doc.decodedmsg);
-      } else if (Object.hasOwn(doc, 'message')) {
-        body = textForm(doc.message);
-      } else {
-        body = 'New message';
-      }
-
-      if (split) {
-        doc.virtualnumber = split.business;
-        doc.customernumber = split.customer;
-      }
-      doc.messageid = firstPresent(doc.messageid, doc.messageId, raw.messageid, raw.messageId) ?? '';
-
-      await this.core.app.createNewNotification(title, body, doc);
-    } catch (error) {
-      // A notification that cannot be built is not shown; the message itself is stored. The error's
-      // text may quote the message, so only its kind is logged.
-      const kind = error instanceof Error ? error.name : typeof error;
-      this.core.log.warn('link', `Notification of a pushed message in ${threadKey} not shown: ${kind}`);
+  /** Hands a pushed document to the area that registered for its kind. */
+  private async _toOwner<Kind extends PushedDocumentKind>(
+    kind: Kind,
+    document: PushedDocuments[Kind],
+  ): Promise<void> {
+    const handler = this.handlers?.documents[kind] as PushedDocumentHandler<Kind> | undefined;
+    if (handler === undefined) {
+      this.core.log.warn('link', `Pushed ${kind} dropped: no area takes them`);
+      return;
     }
-  }
-
-  private _phoneToName(number: string): string | null {
-    const box = this.core.store.phonetonameBox;
-    if (!box || !box.isOpen || !box.containsKey(number)) return null;
-    return textForm(box.get(number));
+    await handler(document);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -868,10 +792,6 @@ function textField(map: JsonMap, key: string): string {
   return value;
 }
 
-function firstPresent(...values: unknown[]): string | undefined {
-  for (const value of values) if (present(value)) return textForm(value);
-  return undefined;
-}
 
 function maskKeys(map: JsonMap, keys: readonly string[]): JsonMap {
   const copy: JsonMap = { ...map };
@@ -886,17 +806,16 @@ function maskForLog(value: unknown, extra: readonly string[] = [], depth = 0): u
   if (!isJsonMap(value)) return value;
   const copy: JsonMap = {};
   for (const [key, entry] of Object.entries(value)) {
-    putOwn(copy, key, LOG_MASKED_KEYS.has(key) || extra.includes(key) ? MASK : maskForLog(entry, extra, depth + 1));
+    putOwn(
+      copy,
+      key,
+      LOG_MASKED_KEYS.has(key) || extra.includes(key) ? MASK : maskForLog(entry, extra, depth + 1),
+    );
   }
   return copy;
 }
 
 /** A thread key's business and customer parts, when it has a "U" after its first and before its last character. */
-function splitThreadKey(threadKey: string): { business: string; customer: string } | null {
-  const at = threadKey.indexOf('U', 1);
-  if (at < 1 || at >= threadKey.length - 1) return null;
-  return { business: threadKey.slice(0, at), customer: threadKey.slice(at + 1) };
-}
 
 function isSipRegistered(agent: SipAgentLike): boolean {
   if (typeof agent.isRegistered === 'function') return agent.isRegistered() === true;

@@ -53,6 +53,40 @@ export interface HalvoraReply {
   text: string;
 }
 
+/** The documents the socket pushes, by kind, in the form the area that owns the kind takes them. */
+export interface PushedDocuments {
+  /** one message document */
+  messages: JsonMap;
+  /** one ticket (note) document */
+  notes: JsonMap;
+  /** the contact documents of one push */
+  contacts: JsonMap[];
+}
+
+export type PushedDocumentKind = keyof PushedDocuments;
+
+/** How the area that owns a kind of pushed document takes one. */
+export type PushedDocumentHandler<Kind extends PushedDocumentKind> = (
+  document: PushedDocuments[Kind],
+) => Promise<void>;
+
+/** What the areas above the link have it do: take pushed documents and downloads, catch up after a connect. */
+export interface LinkHandlers {
+  /** the handler of each kind of pushed document */
+  documents: { [Kind in PushedDocumentKind]?: PushedDocumentHandler<Kind> };
+  /** where a signed download of a ticket's note goes */
+  noteDownload: ((url: string) => Promise<void>) | null;
+  /** the catch-up after a connect: each step after its pause, in the order registered */
+  catchUp: CatchUpStep[];
+}
+
+/** One step of the catch-up after a connect. */
+export interface CatchUpStep {
+  /** how long the catch-up pauses before the step */
+  pauseMs: number;
+  run(): Promise<void>;
+}
+
 /** What other areas and the screens may read, set and call of the server link. */
 export interface LinkFace {
   lastCatchUpSync: number | null;
@@ -74,6 +108,15 @@ export interface LinkFace {
     what?: string,
   ): Promise<T>;
   getalldata(): Promise<void>;
+  /** The area owning a kind of pushed document registers its handler here, once, as the core is made. */
+  handlePushedDocuments<Kind extends PushedDocumentKind>(
+    kind: Kind,
+    handler: PushedDocumentHandler<Kind>,
+  ): void;
+  /** The tickets area takes the signed downloads of notes; registered once, as the core is made. */
+  handleNoteDownloads(handler: (url: string) => Promise<void>): void;
+  /** Adds a step to the catch-up after a connect; the steps run in the order added. */
+  catchUpWith(step: CatchUpStep): void;
   getname(): Promise<void>;
   hvUri(text: string): URL;
   isConnected(): Promise<boolean>;

@@ -6,12 +6,17 @@ import type { CallsFace } from '../calls/CallsFace.ts';
 import type { ContactsFace } from '../contacts/ContactsFace.ts';
 import type { MessagingFace } from '../messaging/MessagingFace.ts';
 import type { StoreFace } from '../store/StoreFace.ts';
-import type { TicketsFace } from '../tickets/TicketsFace.ts';
 import type { SocketChannel, SocketListening, TimerHandle } from '../../platform/ports.ts';
 import type { PendingReply } from '../types.ts';
 import { cloneTable } from '../config.ts';
 import type { LinkArea } from './LinkArea.ts';
-import type { SignedUploadRequest } from './LinkFace.ts';
+import type {
+  CatchUpStep,
+  LinkHandlers,
+  PushedDocumentHandler,
+  PushedDocumentKind,
+  SignedUploadRequest,
+} from './LinkFace.ts';
 export type { SignedUploadRequest } from './LinkFace.ts';
 
 /** How long a request waits for its reply unless the caller says otherwise. */
@@ -26,7 +31,6 @@ export type LinkCore = AreaCore<{
   contacts: ContactsFace;
   messaging: MessagingFace;
   store: StoreFace;
-  tickets: TicketsFace;
 }>;
 
 /** Server link: the unified WebSocket's state, online checks and the address fall-back. */
@@ -77,11 +81,37 @@ export class LinkFields {
   /** The armed reconnect has not fired or been cancelled yet. */
   protected reconnectArmed = false;
 
+  /**
+   * What the areas above have registered: none until the core is made (a reset keeps them, as it
+   * keeps all wiring).
+   */
+  protected handlers: LinkHandlers | null = null;
+
   /** The whole area, typed: how a part reaches the other parts. */
   area!: LinkArea;
 
   constructor(protected readonly core: LinkCore) {
     this.hostFallbackTable = cloneTable(core.config.hostFallbackTable);
     this.lastSocketMessageAt = core.clock.now();
+  }
+
+  handlePushedDocuments<Kind extends PushedDocumentKind>(
+    kind: Kind,
+    handler: PushedDocumentHandler<Kind>,
+  ): void {
+    (this.registered().documents as Record<Kind, PushedDocumentHandler<Kind>>)[kind] = handler;
+  }
+
+  handleNoteDownloads(handler: (url: string) => Promise<void>): void {
+    this.registered().noteDownload = handler;
+  }
+
+  catchUpWith(step: CatchUpStep): void {
+    this.registered().catchUp.push(step);
+  }
+
+  protected registered(): LinkHandlers {
+    this.handlers ??= { documents: {}, noteDownload: null, catchUp: [] };
+    return this.handlers;
   }
 }
