@@ -6,7 +6,7 @@ import type { AreaName } from './areaCore.ts';
  * type check of the areas' core types and lint both hold the areas to this table.
  */
 export const AREA_NEIGHBOURS = {
-  store: ['account', 'ai', 'app', 'calls', 'contacts', 'link', 'messaging', 'tickets'],
+  store: ['account', 'ai', 'app', 'calls', 'contacts', 'link', 'tickets'],
   link: ['account', 'ai', 'app', 'calls', 'contacts', 'messaging', 'store'],
   account: ['ai', 'app', 'contacts', 'link', 'messaging', 'store', 'tickets'],
   contacts: ['account', 'ai', 'link', 'messaging', 'store'],

@@ -1,6 +1,6 @@
 import type { LazyBox, PlainBox } from '../../platform/boxdb/types.ts';
 import type { LocalNotificationsPort, PreferencesStore } from '../../platform/ports.ts';
-import type { JsonMap } from '../types.ts';
+import type { JsonList, JsonMap, MessageDoc } from '../types.ts';
 import type { LRUCache } from '../util/LRUCache.ts';
 import type {
   HiveWriteQueue,
@@ -52,6 +52,55 @@ export interface SearchFeed {
   waitUntilReady(): Promise<void>;
   /** the sign-out: nothing of the account stays in memory */
   forgetAccount(): void;
+}
+
+/** How the archive restore has messages taken in. */
+export interface MessageIngestOptions {
+  /** the documents' values are plain already: nothing is decrypted or indexed */
+  s3Decrypted?: boolean;
+  /** after every chunk: documents handled so far, and the list's length */
+  onProgress?: (done: number, total: number) => void;
+}
+
+/**
+ * What the store has the messaging area do, named by the store itself: the inbox index kept beside
+ * the store's writes, its steps in the start-up load, the preferences read back, the outbox, the
+ * archive restore and the sign-out. The messaging area registers as this when the core is made.
+ */
+export interface MessagingUpkeep {
+  inboxIndexSetAdd(threadKey: string, inboxKey: string): void;
+  inboxIndexSetRemove(threadKey: string, inboxKey: string): void;
+  forgetInboxListBasis(): void;
+  rebuildInboxIndex(): void;
+  enforceMessageIdsNewestFirst(head: CustMsg): boolean;
+  syncMessagesNameInAssignedTo(messageId: string, json: string): void;
+
+  initAudioPlayer(): Promise<void>;
+  migrateLegacyCustMessagesIfNeeded(): Promise<void>;
+  syncInboxHiveKeysWithAgentPins(options?: { authoritativeUnpin?: boolean }): Promise<void>;
+  healPhoneSidecarsAfterImport(): Promise<void>;
+  healInboxThreadHeadsAfterImport(): Promise<void>;
+
+  agentpinobj: JsonList;
+  readonly callHistoryList: JsonList;
+  decryptOrNull(passphrase: string, text: string): string | null;
+
+  UpdateMessageq(msgobj: MessageDoc, key: string, value: string): Promise<JsonMap>;
+
+  ingestMessagesList(
+    documents: readonly unknown[],
+    direction: string,
+    cursor: string,
+    options?: MessageIngestOptions,
+  ): Promise<void>;
+  rebuildInboxThreadHeadsAfterBulkImport(): Promise<void>;
+  finalizeNfrForBulkImportBatch(): Promise<void>;
+
+  readonly inboxIndex: Record<string, Set<string>>;
+  invalidateCachedAesKey(): void;
+  cancelStreams(): void;
+  lastTypingSent: number | null;
+  lastMediaRecovery: number | null;
 }
 
 /** How the store reaches the index the search area gives it. */
@@ -116,6 +165,8 @@ export interface StoreFace {
   ensureSearchLazyBox(name: string): Promise<LazyBox<string>>;
   /** The search area gives its index here once: every stored or deleted record reaches it. */
   feedSearchWith(hook: SearchFeedHook): void;
+  /** The messaging area registers here once, as the core is made: the store calls no area above it. */
+  upkeepMessagingWith(messaging: MessagingUpkeep): void;
   flushInboxStage(): Promise<boolean>;
   getDataFromPrefs(): Promise<void>;
   getStringFromPrefs(key: string): Promise<string>;

@@ -5,7 +5,6 @@ import type { AppFace } from '../app/AppFace.ts';
 import type { CallsFace } from '../calls/CallsFace.ts';
 import type { ContactsFace } from '../contacts/ContactsFace.ts';
 import type { LinkFace } from '../link/LinkFace.ts';
-import type { MessagingFace } from '../messaging/MessagingFace.ts';
 import type { TicketsFace } from '../tickets/TicketsFace.ts';
 import type { LazyBox, PlainBox } from '../../platform/boxdb/types.ts';
 import type { LocalNotificationsPort, PreferencesStore } from '../../platform/ports.ts';
@@ -14,7 +13,7 @@ import { LRUCache } from '../util/LRUCache.ts';
 import { HeadCache } from './headCache.ts';
 import { HiveWriteQueue, HiveWriteQueueLifecycleObserver } from './HiveWriteQueue.ts';
 import type { Callhistory, CustMsg, Messages } from './records.ts';
-import type { SearchFeedHook, SplashRecoveryAction } from './StoreFace.ts';
+import type { MessagingUpkeep, SearchFeedHook, SplashRecoveryAction } from './StoreFace.ts';
 import type { StoreArea } from './StoreArea.ts';
 
 /** One queued write of box "messages": records by id (a map or an object), a delete, or a clear. */
@@ -29,7 +28,6 @@ export type StoreCore = AreaCore<{
   calls: CallsFace;
   contacts: ContactsFace;
   link: LinkFace;
-  messaging: MessagingFace;
   tickets: TicketsFace;
 }>;
 
@@ -117,6 +115,8 @@ export class StoreFields {
   wipingLocalData: boolean = false;
   /** where the write wrappers hand records to the search index; the search area sets it */
   protected searchHook: SearchFeedHook | null = null;
+  /** the messaging area, as the store has it do its work; registered once, as the core is made */
+  protected messagingUpkeep: MessagingUpkeep | null = null;
   /** Pauses the write queue when the app leaves the foreground; the app start registers it. */
   readonly writeQueueObserver: HiveWriteQueueLifecycleObserver;
 
@@ -164,5 +164,16 @@ export class StoreFields {
       },
       (m) => core.log.debug('store', m),
     );
+  }
+
+  upkeepMessagingWith(messaging: MessagingUpkeep): void {
+    this.messagingUpkeep = messaging;
+  }
+
+  /** The messaging area as the store has it do its work. */
+  protected get messaging(): MessagingUpkeep {
+    if (this.messagingUpkeep === null)
+      throw new Error('The messaging area has not registered with the store');
+    return this.messagingUpkeep;
   }
 }

@@ -231,7 +231,7 @@ export class StoreOutbox extends StoreFields {
           `msgobj messageid: ${scalarOrNull(msgobj['messageid']) ?? ''}, key: ${field}, typeValue: ${loggableValue(typeValue)}`,
         );
         return this.sendEntry('UpdateMessageq', () =>
-          this.core.messaging.UpdateMessageq(msgobj, field, typeValue),
+          this.messaging.UpdateMessageq(msgobj, field, typeValue),
         );
       },
     };

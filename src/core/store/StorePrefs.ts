@@ -1,7 +1,7 @@
 import type { AnyBox } from '../../platform/boxdb/types.ts';
 import type { PreferencesStore, PrefValue } from '../../platform/ports.ts';
 import { debugLogTime } from '../util/clockText.ts';
-import { uriDecodeOrNull } from '../messaging/uriText.ts';
+import { uriDecodeOrNull } from '../util/uriText.ts';
 import { defaultGetStartedFeatures } from '../tables.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { toDigits } from '../util/phone.ts';
@@ -262,7 +262,8 @@ export class StorePrefs extends StoreFields {
    */
   async readAccountStateFromPrefs(): Promise<void> {
     const prefs = await this.prefsStore();
-    const { account, app, calls, messaging, contacts, tickets, ai } = this.core;
+    const { account, app, calls, contacts, tickets, ai } = this.core;
+    const messaging = this.messaging;
     const text = (key: string): string => readText(prefs, key);
     const parseFailed = (key: string, error: unknown): void =>
       this.core.log.debug('store', `Error parsing ${key} JSON: ${errorText(error)}`);
@@ -548,9 +549,7 @@ export class StorePrefs extends StoreFields {
       const length = openBoxLength(box);
       return length !== null && length < 5;
     };
-    return (
-      few(this.custmessagesBox) || this.core.messaging.callHistoryList.length < 5 || few(this.ticketsBox)
-    );
+    return few(this.custmessagesBox) || this.messaging.callHistoryList.length < 5 || few(this.ticketsBox);
   }
 
   /** The records of box "agents", in key order; none while the box is not open. */
@@ -564,6 +563,6 @@ export class StorePrefs extends StoreFields {
     if (stored === '') return '';
     const cipherText = uriDecodeOrNull(stored);
     if (cipherText === null) return stored;
-    return this.core.messaging.decryptOrNull(this.core.account.profilekey, cipherText) ?? stored;
+    return this.messaging.decryptOrNull(this.core.account.profilekey, cipherText) ?? stored;
   }
 }

@@ -1,0 +1,32 @@
+import { describe, expect, it, vi } from 'vitest';
+import { makeCore } from '../testing/makeCore.ts';
+
+// The store names no area above it: the messaging area registers with it as the core is made, and
+// the store's writes, resets and reads reach the messaging area only through that registration.
+
+describe("the store's messaging upkeep", () => {
+  it('reaches the messaging area the core registered, also after a reset to defaults', () => {
+    const { core } = makeCore();
+    core.resetToDefaults();
+    const added = vi.spyOn(core.messaging, 'inboxIndexSetAdd');
+    // The index follows the write as it is queued; the box write itself is not awaited here.
+    void core.store.queueInboxWrite('inbox-key-1', 't1');
+    expect(added.mock.calls).toEqual([['t1', 'inbox-key-1']]);
+  });
+
+  it('calls what was registered in its place, and only that', () => {
+    const { core } = makeCore();
+    const standIn = {
+      ...core.messaging,
+      cancelStreams: vi.fn(),
+      lastTypingSent: 5 as number | null,
+      lastMediaRecovery: 6 as number | null,
+    };
+    const real = vi.spyOn(core.messaging, 'cancelStreams');
+    core.store.upkeepMessagingWith(standIn);
+    core.store.reset();
+    expect(standIn.cancelStreams).toHaveBeenCalledOnce();
+    expect(real).not.toHaveBeenCalled();
+    expect([standIn.lastTypingSent, standIn.lastMediaRecovery]).toEqual([null, null]);
+  });
+});
