@@ -106,6 +106,7 @@ export class DataCore implements CoreFace {
     // The store hands every record it stores or deletes to the search index.
     this.whole.search.feedFromStore();
     this.whole.store.upkeepMessagingWith(this.whole.messaging);
+    this.whole.link.serveMessagingWith(this.whole.messaging);
     // The link hands what it receives to the areas that own it, and they catch up after a connect.
     this.wireLinkHandlers();
 

@@ -343,7 +343,7 @@ export class LinkAccount extends LinkFields {
    */
   private async applyPassword(key: string, sealed: string): Promise<void> {
     if (sealed === '') return;
-    const messaging = this.core.messaging;
+    const messaging = this.messaging;
     const account = this.core.account;
     let decoded: string;
     try {
@@ -361,7 +361,7 @@ export class LinkAccount extends LinkFields {
   private async applyResponseDues(sealed: string): Promise<void> {
     const account = this.core.account;
     if (account.profilekey === '') return;
-    const map = openAccountVariables(sealed, (text) => this.core.messaging.decryptField(text));
+    const map = openAccountVariables(sealed, (text) => this.messaging.decryptField(text));
     if (map === null) return;
     account.mapvariables = map;
     await this.core.store.saveStringToPrefs('mapvariables', JSON.stringify(map));
@@ -463,7 +463,7 @@ export class LinkAccount extends LinkFields {
   }
 
   private async applyMessagePins(key: string, value: unknown): Promise<void> {
-    const messaging = this.core.messaging;
+    const messaging = this.messaging;
     const list = this.pinList(value);
     const before = messaging.agentPinIds(messaging.agentpinobj);
     messaging.agentpinobj = list;
@@ -477,7 +477,7 @@ export class LinkAccount extends LinkFields {
   }
 
   private async applyCallPins(key: string, value: unknown): Promise<void> {
-    const messaging = this.core.messaging;
+    const messaging = this.messaging;
     const list = this.pinList(value);
     const before = messaging.agentPinIds(messaging.AgentPinCallsObj);
     messaging.AgentPinCallsObj = list;
@@ -591,7 +591,7 @@ export class LinkAccount extends LinkFields {
 
   private async fetchPhoto(objectKey: string): Promise<void> {
     try {
-      await this.core.messaging.getSignedURLFor(objectKey, 'get', '');
+      await this.messaging.getSignedURLFor(objectKey, 'get', '');
     } catch (error) {
       this.core.log.debug('link', `getalldata: photo ${objectKey} skipped: ${errorText(error)}`);
     }

@@ -1,5 +1,5 @@
 import { debugLogTime } from '../util/clockText.ts';
-import { uriDecode, uriDecodeOrNull } from '../messaging/fieldEncryption.ts';
+import { uriDecode, uriDecodeOrNull } from '../util/uriText.ts';
 import { Messages } from '../store/records.ts';
 import type { JsonMap } from '../types.ts';
 import { toPhoneFormat } from '../util/phone.ts';
@@ -187,7 +187,7 @@ export class LinkEvents extends LinkFields {
           if (!isJsonMap(entry)) continue;
           const copy: JsonMap = { ...entry };
           for (const field of ['template', 'title', 'folder']) {
-            copy[field] = this.core.messaging.decrypt(profilekey, uriDecode(textForm(entry[field])));
+            copy[field] = this.messaging.decrypt(profilekey, uriDecode(textForm(entry[field])));
           }
           const id = textForm(copy.keyid);
           if (id !== '') byId[id] = copy;
@@ -287,7 +287,7 @@ export class LinkEvents extends LinkFields {
       return;
     }
     const upload = structuredClone(recorded.upload);
-    this.core.runDetached('uploadToSignedUrl', () => this.core.messaging.uploadToSignedUrl(upload, url));
+    this.core.runDetached('uploadToSignedUrl', () => this.messaging.uploadToSignedUrl(upload, url));
   }
 
   /**
@@ -342,7 +342,7 @@ export class LinkEvents extends LinkFields {
       this.startDownload(url);
       return;
     }
-    const queue = this.core.messaging.pendingMediaDownloads;
+    const queue = this.messaging.pendingMediaDownloads;
     if (queue.length === 0) {
       queue.push(url);
       this.startDownload(url);
@@ -473,9 +473,7 @@ export class LinkEvents extends LinkFields {
     if (has('messagedata')) {
       const doc = event.messagedata;
       const copy = isJsonMap(doc) ? structuredClone(doc) : null;
-      this.core.runDetached('messageNotificationsNew', () =>
-        this.core.messaging.messageNotificationsNew(copy),
-      );
+      this.core.runDetached('messageNotificationsNew', () => this.messaging.messageNotificationsNew(copy));
       return;
     }
     if (has('deleteagent')) {
@@ -656,10 +654,10 @@ export class LinkEvents extends LinkFields {
       if (!isJsonMap(notice)) throw new TypeError('a typing notice must be a JSON object');
       if (textForm(notice.success) === 'true') {
         const now = this.core.clock.now();
-        const last = this.core.messaging.lastTypingSent;
+        const last = this.messaging.lastTypingSent;
         // A clock set back does not silence the notices.
         if (last !== null && now >= last && now - last < TYPING_THROTTLE_MS) return;
-        this.core.messaging.lastTypingSent = now;
+        this.messaging.lastTypingSent = now;
       }
       await this.area._sendWebSocketAction('typingIndicator', notice);
     } catch (error) {
@@ -685,7 +683,7 @@ export class LinkEvents extends LinkFields {
 
       const name = textForm(payload.username);
       const typing = textForm(payload.success) === 'true';
-      const indicators = this.core.messaging.typingIndicators;
+      const indicators = this.messaging.typingIndicators;
       const current = indicators[key];
       if (Object.hasOwn(indicators, key) && Array.isArray(current)) {
         const names = current.filter((entry) => entry !== name);
@@ -767,7 +765,7 @@ export class LinkEvents extends LinkFields {
   }
 
   private startDownload(url: string): void {
-    this.core.runDetached('downloadFile', () => this.core.messaging.downloadFile(url));
+    this.core.runDetached('downloadFile', () => this.messaging.downloadFile(url));
   }
 
   private refreshTeam(): void {
@@ -791,7 +789,6 @@ function textField(map: JsonMap, key: string): string {
   if (typeof value !== 'string') throw new TypeError(`"${key}" is not text`);
   return value;
 }
-
 
 function maskKeys(map: JsonMap, keys: readonly string[]): JsonMap {
   const copy: JsonMap = { ...map };

@@ -1,6 +1,6 @@
 import type { HttpRequestInit } from '../../platform/http.ts';
 import type { SocketChannel } from '../../platform/ports.ts';
-import type { JsonMap, PendingReply, RequestOutcome } from '../types.ts';
+import type { JsonList, JsonMap, PendingReply, RequestOutcome } from '../types.ts';
 import type { SocketHttpResponse } from './socketHttpResponse.ts';
 
 export interface SendWebSocketActionOptions {
@@ -87,6 +87,35 @@ export interface CatchUpStep {
   run(): Promise<void>;
 }
 
+/**
+ * What the link has the messaging area do, named by the link itself: the field cipher of the
+ * account's values, the pins the account check brings, signed uploads and downloads, the
+ * notifications and typing notices the socket pushes, the stashed pushes after a connect. The
+ * messaging area registers as this when the core is made.
+ */
+export interface LinkMessaging {
+  decrypt(passphrase: string, text: string): string;
+  decryptOrNull(passphrase: string, text: string): string | null;
+  decryptField(text: string | null | undefined): string;
+
+  agentpinobj: JsonList;
+  AgentPinCallsObj: JsonList;
+  agentPinIds(list: unknown): Set<string>;
+  syncInboxHiveKeysWithAgentPins(options?: { authoritativeUnpin?: boolean }): Promise<void>;
+  syncCallHistoryHiveKeysWithAgentPins(options?: { messageIds?: Set<string> }): Promise<void>;
+  filteredCallHistory(): void;
+
+  getSignedURLFor(key: string, type: string, jsondata: string): Promise<void>;
+  uploadToSignedUrl(context: JsonMap, address: string): Promise<void>;
+  readonly pendingMediaDownloads: string[];
+  downloadFile(address: string): Promise<void>;
+
+  messageNotificationsNew(doc: JsonMap | null | undefined): Promise<void>;
+  lastTypingSent: number | null;
+  readonly typingIndicators: JsonMap;
+  processStashedMessagesFromNotificationExtension(): Promise<void>;
+}
+
 /** What other areas and the screens may read, set and call of the server link. */
 export interface LinkFace {
   lastCatchUpSync: number | null;
@@ -117,6 +146,8 @@ export interface LinkFace {
   handleNoteDownloads(handler: (url: string) => Promise<void>): void;
   /** Adds a step to the catch-up after a connect; the steps run in the order added. */
   catchUpWith(step: CatchUpStep): void;
+  /** The messaging area registers here once, as the core is made: the link calls no area above it. */
+  serveMessagingWith(messaging: LinkMessaging): void;
   getname(): Promise<void>;
   hvUri(text: string): URL;
   isConnected(): Promise<boolean>;

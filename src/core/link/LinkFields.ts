@@ -4,7 +4,6 @@ import type { AiFace } from '../ai/AiFace.ts';
 import type { AppFace } from '../app/AppFace.ts';
 import type { CallsFace } from '../calls/CallsFace.ts';
 import type { ContactsFace } from '../contacts/ContactsFace.ts';
-import type { MessagingFace } from '../messaging/MessagingFace.ts';
 import type { StoreFace } from '../store/StoreFace.ts';
 import type { SocketChannel, SocketListening, TimerHandle } from '../../platform/ports.ts';
 import type { PendingReply } from '../types.ts';
@@ -13,6 +12,7 @@ import type { LinkArea } from './LinkArea.ts';
 import type {
   CatchUpStep,
   LinkHandlers,
+  LinkMessaging,
   PushedDocumentHandler,
   PushedDocumentKind,
   SignedUploadRequest,
@@ -29,7 +29,6 @@ export type LinkCore = AreaCore<{
   app: AppFace;
   calls: CallsFace;
   contacts: ContactsFace;
-  messaging: MessagingFace;
   store: StoreFace;
 }>;
 
@@ -86,6 +85,8 @@ export class LinkFields {
    * keeps all wiring).
    */
   protected handlers: LinkHandlers | null = null;
+  /** the messaging area, as the link has it do its work; registered once, as the core is made */
+  protected messagingWork: LinkMessaging | null = null;
 
   /** The whole area, typed: how a part reaches the other parts. */
   area!: LinkArea;
@@ -108,6 +109,16 @@ export class LinkFields {
 
   catchUpWith(step: CatchUpStep): void {
     this.registered().catchUp.push(step);
+  }
+
+  serveMessagingWith(messaging: LinkMessaging): void {
+    this.messagingWork = messaging;
+  }
+
+  /** The messaging area as the link has it do its work. */
+  protected get messaging(): LinkMessaging {
+    if (this.messagingWork === null) throw new Error('The messaging area has not registered with the link');
+    return this.messagingWork;
   }
 
   protected registered(): LinkHandlers {

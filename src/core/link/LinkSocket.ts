@@ -60,7 +60,7 @@ export class LinkSocket extends LinkFields {
     // On a later turn, so that whatever the ingest does cannot run inside this start.
     void Promise.resolve().then(() =>
       this.core.runDetached('_processStashedMessagesFromNotificationExtension', () =>
-        this.core.messaging.processStashedMessagesFromNotificationExtension(),
+        this.messaging.processStashedMessagesFromNotificationExtension(),
       ),
     );
     if (this.socketConnected && this.pushSubscription) {

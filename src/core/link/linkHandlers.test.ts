@@ -95,3 +95,22 @@ describe('the areas register their handlers as the core is made', () => {
     expect(handler).toHaveBeenCalledOnce();
   });
 });
+
+describe("the link's messaging work", () => {
+  it('goes to the messaging area the core registered, also after a reset to defaults', async () => {
+    const { core, clock } = makeCore();
+    core.resetToDefaults();
+    vi.spyOn(core.link, '_sendWebSocketAction').mockResolvedValue({});
+    await core.link.typingUserInfo(JSON.stringify({ success: 'true' }));
+    expect(core.messaging.lastTypingSent).toBe(clock.now());
+  });
+
+  it('goes to what was registered in its place, and only there', async () => {
+    const { core, clock } = makeCore();
+    const standIn = { ...core.messaging, lastTypingSent: null as number | null };
+    core.link.serveMessagingWith(standIn);
+    vi.spyOn(core.link, '_sendWebSocketAction').mockResolvedValue({});
+    await core.link.typingUserInfo(JSON.stringify({ success: 'true' }));
+    expect([standIn.lastTypingSent, core.messaging.lastTypingSent]).toEqual([clock.now(), null]);
+  });
+});
