@@ -107,6 +107,8 @@ export class DataCore implements CoreFace {
     this.whole.search.feedFromStore();
     this.whole.store.upkeepMessagingWith(this.whole.messaging);
     this.whole.link.serveMessagingWith(this.whole.messaging);
+    this.whole.link.servePhoneMenusWith(this.whole.ai);
+    this.whole.link.serveScreensWith(this.whole.app);
     // The link hands what it receives to the areas that own it, and they catch up after a connect.
     this.wireLinkHandlers();
 

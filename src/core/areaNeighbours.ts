@@ -7,7 +7,7 @@ import type { AreaName } from './areaCore.ts';
  */
 export const AREA_NEIGHBOURS = {
   store: ['account', 'ai', 'app', 'calls', 'contacts', 'link', 'tickets'],
-  link: ['account', 'ai', 'app', 'calls', 'contacts', 'store'],
+  link: ['account', 'calls', 'contacts', 'store'],
   account: ['ai', 'app', 'contacts', 'link', 'messaging', 'store', 'tickets'],
   contacts: ['account', 'ai', 'link', 'messaging', 'store'],
   tickets: ['account', 'app', 'contacts', 'link', 'messaging', 'store'],

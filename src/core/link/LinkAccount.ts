@@ -153,7 +153,9 @@ export class LinkAccount extends LinkFields {
 
   /** What each reply key does: fields, preferences and the signals of the screens that show them. */
   private accountCheckRows(): Map<string, KeyRow> {
-    const { account, calls, ai, app, store, bus } = this.core;
+    const { account, calls, store, bus } = this.core;
+    const ai = this.phoneMenus;
+    const app = this.screens;
     const save = (key: string, value: string) => store.saveStringToPrefs(key, value);
     const text = textForm;
     return new Map<string, KeyRow>([
@@ -551,8 +553,8 @@ export class LinkAccount extends LinkFields {
   async getalldata(): Promise<void> {
     try {
       if (!(await this.area.isConnected())) return;
-      const ai = this.core.ai;
       if (this.core.account.isadmin) {
+        const ai = this.phoneMenus;
         this.core.runDetached('_prefetchVRDataWhenHamburgerOpens', () =>
           ai.prefetchVRDataWhenHamburgerOpens(),
         );

@@ -132,7 +132,7 @@ export class LinkEvents extends LinkFields {
     switch (frame.action) {
       case 'mongoVRData':
         try {
-          await this.core.ai.handleMongoVRDataPush(structuredClone(frame));
+          await this.phoneMenus.handleMongoVRDataPush(structuredClone(frame));
         } catch (error) {
           // The phone-menu document is stored on a best-effort basis; the reply still goes on.
           this.core.log.debug('link', `Pushed phone-menu document not stored: ${errorText(error)}`);
@@ -757,7 +757,7 @@ export class LinkEvents extends LinkFields {
   // Hand-overs to other areas
 
   private toast(text: string, position: ToastOptions['position'], duration: ToastOptions['duration']): void {
-    this.core.app.showToast(text, { position, duration });
+    this.screens.showToast(text, { position, duration });
   }
 
   private waitMs(ms: number): Promise<void> {

@@ -116,6 +116,29 @@ export interface LinkMessaging {
   processStashedMessagesFromNotificationExtension(): Promise<void>;
 }
 
+/** What the link has the AI area do: the phone menus, call modes and opening hours the account check, an admin's home start or the socket bring. */
+export interface LinkPhoneMenus {
+  handleMongoVRDataPush(message: JsonMap): Promise<void>;
+  readonly callsModeByNumber: Record<string, string>;
+  businesshours: JsonList;
+  mergeBusinessHoursIntoAiconfAndSync(hours: JsonList): Promise<void>;
+  prefetchVRDataWhenHamburgerOpens(): Promise<void>;
+  updateVirtualReceptionistMongo(
+    doc: JsonMap,
+    type: string,
+    options?: { collectionname?: string },
+  ): Promise<JsonMap>;
+}
+
+/** What the link has the app do: the toasts a control event asks for, the field the account check sets. */
+export interface LinkScreens {
+  focusnode: string;
+  showToast(
+    text: string,
+    options?: { position: 'top' | 'center' | 'bottom'; duration: 'short' | 'long' },
+  ): void;
+}
+
 /** What other areas and the screens may read, set and call of the server link. */
 export interface LinkFace {
   lastCatchUpSync: number | null;
@@ -148,6 +171,10 @@ export interface LinkFace {
   catchUpWith(step: CatchUpStep): void;
   /** The messaging area registers here once, as the core is made: the link calls no area above it. */
   serveMessagingWith(messaging: LinkMessaging): void;
+  /** The AI area registers here once, as the core is made. */
+  servePhoneMenusWith(ai: LinkPhoneMenus): void;
+  /** The app registers here once, as the core is made. */
+  serveScreensWith(app: LinkScreens): void;
   getname(): Promise<void>;
   hvUri(text: string): URL;
   isConnected(): Promise<boolean>;

@@ -1,7 +1,5 @@
 import type { AreaCore } from '../areaCore.ts';
 import type { AccountFace } from '../account/AccountFace.ts';
-import type { AiFace } from '../ai/AiFace.ts';
-import type { AppFace } from '../app/AppFace.ts';
 import type { CallsFace } from '../calls/CallsFace.ts';
 import type { ContactsFace } from '../contacts/ContactsFace.ts';
 import type { StoreFace } from '../store/StoreFace.ts';
@@ -13,6 +11,8 @@ import type {
   CatchUpStep,
   LinkHandlers,
   LinkMessaging,
+  LinkPhoneMenus,
+  LinkScreens,
   PushedDocumentHandler,
   PushedDocumentKind,
   SignedUploadRequest,
@@ -25,8 +25,6 @@ export const SOCKET_REQUEST_TIMEOUT_MS = 20_000;
 /** The data core as the link area sees it: its services and the faces of the areas it works with. */
 export type LinkCore = AreaCore<{
   account: AccountFace;
-  ai: AiFace;
-  app: AppFace;
   calls: CallsFace;
   contacts: ContactsFace;
   store: StoreFace;
@@ -87,6 +85,10 @@ export class LinkFields {
   protected handlers: LinkHandlers | null = null;
   /** the messaging area, as the link has it do its work; registered once, as the core is made */
   protected messagingWork: LinkMessaging | null = null;
+  /** the AI area's phone menus, registered once, as the core is made */
+  protected phoneMenuWork: LinkPhoneMenus | null = null;
+  /** the app as the link has it show toasts, registered once, as the core is made */
+  protected screensWork: LinkScreens | null = null;
 
   /** The whole area, typed: how a part reaches the other parts. */
   area!: LinkArea;
@@ -113,6 +115,26 @@ export class LinkFields {
 
   serveMessagingWith(messaging: LinkMessaging): void {
     this.messagingWork = messaging;
+  }
+
+  servePhoneMenusWith(ai: LinkPhoneMenus): void {
+    this.phoneMenuWork = ai;
+  }
+
+  serveScreensWith(app: LinkScreens): void {
+    this.screensWork = app;
+  }
+
+  /** The app as the link has it show what the socket asks for. */
+  protected get screens(): LinkScreens {
+    if (this.screensWork === null) throw new Error('The app has not registered with the link');
+    return this.screensWork;
+  }
+
+  /** The AI area as the link has it keep the phone menus. */
+  protected get phoneMenus(): LinkPhoneMenus {
+    if (this.phoneMenuWork === null) throw new Error('The AI area has not registered with the link');
+    return this.phoneMenuWork;
   }
 
   /** The messaging area as the link has it do its work. */

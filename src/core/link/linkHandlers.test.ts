@@ -85,6 +85,17 @@ describe('the areas register their handlers as the core is made', () => {
     expect(handler).toHaveBeenCalledOnce();
   });
 
+  it("gives a phone-menu reply to the AI area and a control event's toast to the app, after a reset too", async () => {
+    const { core } = makeCore();
+    core.resetToDefaults();
+    const menus = vi.spyOn(core.ai, 'handleMongoVRDataPush').mockResolvedValue(undefined);
+    const toast = vi.spyOn(core.app, 'showToast').mockImplementation(() => undefined);
+    await core.link._handlePushWebSocketMessage(JSON.stringify({ action: 'mongoVRData', data: {} }));
+    await core.link.processPushWebSocketData({ googlesync: { success: 'true' } });
+    expect(menus).toHaveBeenCalledOnce();
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(['Syncing google contacts with your account']);
+  });
+
   it('keeps them through a reset of the areas to their defaults', async () => {
     const { core } = makeCore();
     core.resetToDefaults();
