@@ -106,6 +106,7 @@ export class DataCore implements CoreFace {
     // The store hands every record it stores or deletes to the search index.
     this.whole.search.feedFromStore();
     this.whole.store.upkeepMessagingWith(this.whole.messaging);
+    this.whole.store.keepCallsAndAiWith(this.whole.calls, this.whole.ai);
     this.whole.link.serveMessagingWith(this.whole.messaging);
     this.whole.link.servePhoneMenusWith(this.whole.ai);
     this.whole.link.serveScreensWith(this.whole.app);

@@ -6,7 +6,7 @@ import type { AreaName } from './areaCore.ts';
  * type check of the areas' core types and lint both hold the areas to this table.
  */
 export const AREA_NEIGHBOURS = {
-  store: ['account', 'ai', 'app', 'calls', 'contacts', 'link', 'tickets'],
+  store: ['account', 'app', 'contacts', 'link', 'tickets'],
   link: ['account', 'calls', 'contacts', 'store'],
   account: ['ai', 'app', 'contacts', 'link', 'messaging', 'store', 'tickets'],
   contacts: ['account', 'ai', 'link', 'messaging', 'store'],

@@ -1,5 +1,6 @@
 import type { LazyBox, PlainBox } from '../../platform/boxdb/types.ts';
 import type { LocalNotificationsPort, PreferencesStore } from '../../platform/ports.ts';
+import type { SipCall } from '../../platform/sip.ts';
 import type { JsonList, JsonMap, MessageDoc } from '../types.ts';
 import type { LRUCache } from '../util/LRUCache.ts';
 import type {
@@ -52,6 +53,25 @@ export interface SearchFeed {
   waitUntilReady(): Promise<void>;
   /** the sign-out: nothing of the account stays in memory */
   forgetAccount(): void;
+}
+
+/** The call fields the store reads back from the preferences and clears at a reset; the calls area registers. */
+export interface StoreCalls {
+  call: SipCall | null;
+  callCustomerNumber: string;
+  contactnameoncall: string;
+  telserver: string;
+  virtualnumberoncall: string;
+}
+
+/** The AI fields the store reads back from the preferences, and the AI data a signed-in start fetches; the AI area registers. */
+export interface StoreAi {
+  businesshours: JsonList;
+  welcomemessage: JsonMap;
+  readonly knowledgeBaseLoaded: boolean;
+  getvessanumber(): string;
+  loadKnowledgeBaseFromS3(): Promise<void>;
+  preDownloadAIVideos(): Promise<void>;
 }
 
 /** How the archive restore has messages taken in. */
@@ -167,6 +187,8 @@ export interface StoreFace {
   feedSearchWith(hook: SearchFeedHook): void;
   /** The messaging area registers here once, as the core is made: the store calls no area above it. */
   upkeepMessagingWith(messaging: MessagingUpkeep): void;
+  /** The calls and AI areas register here once, as the core is made. */
+  keepCallsAndAiWith(calls: StoreCalls, ai: StoreAi): void;
   flushInboxStage(): Promise<boolean>;
   getDataFromPrefs(): Promise<void>;
   getStringFromPrefs(key: string): Promise<string>;

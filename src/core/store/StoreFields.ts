@@ -1,8 +1,6 @@
 import type { AreaCore } from '../areaCore.ts';
 import type { AccountFace } from '../account/AccountFace.ts';
-import type { AiFace } from '../ai/AiFace.ts';
 import type { AppFace } from '../app/AppFace.ts';
-import type { CallsFace } from '../calls/CallsFace.ts';
 import type { ContactsFace } from '../contacts/ContactsFace.ts';
 import type { LinkFace } from '../link/LinkFace.ts';
 import type { TicketsFace } from '../tickets/TicketsFace.ts';
@@ -13,7 +11,13 @@ import { LRUCache } from '../util/LRUCache.ts';
 import { HeadCache } from './headCache.ts';
 import { HiveWriteQueue, HiveWriteQueueLifecycleObserver } from './HiveWriteQueue.ts';
 import type { Callhistory, CustMsg, Messages } from './records.ts';
-import type { MessagingUpkeep, SearchFeedHook, SplashRecoveryAction } from './StoreFace.ts';
+import type {
+  MessagingUpkeep,
+  SearchFeedHook,
+  SplashRecoveryAction,
+  StoreAi,
+  StoreCalls,
+} from './StoreFace.ts';
 import type { StoreArea } from './StoreArea.ts';
 
 /** One queued write of box "messages": records by id (a map or an object), a delete, or a clear. */
@@ -23,9 +27,7 @@ export type QueuedMessages =
 /** The data core as the store area sees it: its services and the faces of the areas it works with. */
 export type StoreCore = AreaCore<{
   account: AccountFace;
-  ai: AiFace;
   app: AppFace;
-  calls: CallsFace;
   contacts: ContactsFace;
   link: LinkFace;
   tickets: TicketsFace;
@@ -117,6 +119,8 @@ export class StoreFields {
   protected searchHook: SearchFeedHook | null = null;
   /** the messaging area, as the store has it do its work; registered once, as the core is made */
   protected messagingUpkeep: MessagingUpkeep | null = null;
+  /** the calls and AI areas as the store reads their fields back; registered once, as the core is made */
+  protected callsAndAi: { calls: StoreCalls; ai: StoreAi } | null = null;
   /** Pauses the write queue when the app leaves the foreground; the app start registers it. */
   readonly writeQueueObserver: HiveWriteQueueLifecycleObserver;
 
@@ -168,6 +172,22 @@ export class StoreFields {
 
   upkeepMessagingWith(messaging: MessagingUpkeep): void {
     this.messagingUpkeep = messaging;
+  }
+
+  keepCallsAndAiWith(calls: StoreCalls, ai: StoreAi): void {
+    this.callsAndAi = { calls, ai };
+  }
+
+  /** The calls area as the store reads its fields back. */
+  protected get calls(): StoreCalls {
+    if (this.callsAndAi === null) throw new Error('The calls area has not registered with the store');
+    return this.callsAndAi.calls;
+  }
+
+  /** The AI area as the store reads its fields back. */
+  protected get ai(): StoreAi {
+    if (this.callsAndAi === null) throw new Error('The AI area has not registered with the store');
+    return this.callsAndAi.ai;
   }
 
   /** The messaging area as the store has it do its work. */

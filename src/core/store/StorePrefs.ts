@@ -203,7 +203,7 @@ export class StorePrefs extends StoreFields {
     const businessNumber = prefs.containsKey('virtualnumberoncall')
       ? readText(prefs, 'virtualnumberoncall')
       : null;
-    const calls = this.core.calls;
+    const calls = this.calls;
     calls.contactnameoncall = value;
     if (callerId !== null) calls.callCustomerNumber = callerId;
     if (businessNumber !== null) calls.virtualnumberoncall = businessNumber;
@@ -262,7 +262,8 @@ export class StorePrefs extends StoreFields {
    */
   async readAccountStateFromPrefs(): Promise<void> {
     const prefs = await this.prefsStore();
-    const { account, app, calls, contacts, tickets, ai } = this.core;
+    const { account, app, contacts, tickets } = this.core;
+    const { calls, ai } = this;
     const messaging = this.messaging;
     const text = (key: string): string => readText(prefs, key);
     const parseFailed = (key: string, error: unknown): void =>
@@ -516,7 +517,7 @@ export class StorePrefs extends StoreFields {
     }
 
     if (
-      this.core.contacts.getagentidbynumber(this.core.ai.getvessanumber()) !== '' &&
+      this.core.contacts.getagentidbynumber(this.ai.getvessanumber()) !== '' &&
       account.phonenumber !== '' &&
       account.accountid !== '' &&
       !ai.knowledgeBaseLoaded

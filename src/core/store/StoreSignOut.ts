@@ -308,7 +308,7 @@ export class StoreSignOut extends StoreFields {
     link.lastCatchUpSync = null;
     this.prefs = null;
     this.archiveProgress = null;
-    core.calls.call = null;
+    this.calls.call = null;
     core.contacts.pickedImage = null;
     this.messaging.lastTypingSent = null;
     this.messaging.lastMediaRecovery = null;

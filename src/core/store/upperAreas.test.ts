@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../testing/makeCore.ts';
 
-// The store names no area above it: the messaging area registers with it as the core is made, and
-// the store's writes, resets and reads reach the messaging area only through that registration.
+// The store names no area above it: messaging, calls and AI register with it as the core is made, and
+// the store's writes, resets and reads reach them only through that registration.
 
-describe("the store's messaging upkeep", () => {
+describe("the store's work with the areas above it", () => {
   it('reaches the messaging area the core registered, also after a reset to defaults', () => {
     const { core } = makeCore();
     core.resetToDefaults();
@@ -12,6 +12,14 @@ describe("the store's messaging upkeep", () => {
     // The index follows the write as it is queued; the box write itself is not awaited here.
     void core.store.queueInboxWrite('inbox-key-1', 't1');
     expect(added.mock.calls).toEqual([['t1', 'inbox-key-1']]);
+  });
+
+  it('clears the call of the calls area the core registered at a sign-out reset', () => {
+    const { core } = makeCore();
+    core.resetToDefaults();
+    core.calls.call = {} as NonNullable<typeof core.calls.call>;
+    core.store.reset();
+    expect(core.calls.call).toBeNull();
   });
 
   it('calls what was registered in its place, and only that', () => {
