@@ -107,6 +107,8 @@ export class DataCore implements CoreFace {
     this.whole.search.feedFromStore();
     this.whole.store.upkeepMessagingWith(this.whole.messaging);
     this.whole.store.keepCallsAndAiWith(this.whole.calls, this.whole.ai);
+    this.whole.tickets.showTicketsTabWith(this.whole.app);
+    this.whole.account.keepAppStateWith(this.whole.app, this.whole.tickets);
     this.whole.link.serveMessagingWith(this.whole.messaging);
     this.whole.link.servePhoneMenusWith(this.whole.ai);
     this.whole.link.serveScreensWith(this.whole.app);

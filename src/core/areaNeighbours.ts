@@ -8,9 +8,9 @@ import type { AreaName } from './areaCore.ts';
 export const AREA_NEIGHBOURS = {
   store: ['account', 'app', 'contacts', 'link', 'tickets'],
   link: ['account', 'calls', 'contacts', 'store'],
-  account: ['ai', 'app', 'contacts', 'link', 'messaging', 'store', 'tickets'],
+  account: ['ai', 'contacts', 'link', 'messaging', 'store'],
   contacts: ['account', 'ai', 'link', 'messaging', 'store'],
-  tickets: ['account', 'app', 'contacts', 'link', 'messaging', 'store'],
+  tickets: ['account', 'contacts', 'link', 'messaging', 'store'],
   calls: ['account', 'ai', 'app', 'contacts', 'link', 'messaging', 'store'],
   ai: ['account', 'app', 'contacts', 'link', 'messaging', 'store'],
   search: ['account', 'contacts', 'store'],

@@ -8,7 +8,7 @@ import type { AccountCore } from './AccountFields.ts';
 import { openAccountVariables, replyList, replyMap, toneName } from '../link/accountReply.ts';
 import { isJsonMap, type JsonList, type JsonMap } from '../types.ts';
 import { errorText } from '../util/values.ts';
-import type { AccountFace } from './AccountFace.ts';
+import type { AccountFace, AccountTicketPins } from './AccountFace.ts';
 
 /**
  * What the account keeps for "the user has a password": the reply's value is the password itself
@@ -23,6 +23,8 @@ export type WalkCore = AccountCore & { readonly account: AccountFace };
 
 export interface ReplyWalk {
   readonly core: WalkCore;
+  /** where the reply's pinned tickets go */
+  readonly ticketPins: AccountTicketPins;
   readonly form: WalkForm;
   /** Starts a text preference write behind every write started before it; not awaited. */
   save(key: string, value: string): void;
@@ -151,7 +153,7 @@ const takeMessagePins: Apply = (walk, key, value) => {
 
 const takeTicketPins: Apply = (walk, key, value) => {
   const list = replyList(value, key);
-  walk.core.tickets.AgentPinTicketsObj = list;
+  walk.ticketPins.AgentPinTicketsObj = list;
   walk.save('AgentPinTickets', JSON.stringify(list));
 };
 

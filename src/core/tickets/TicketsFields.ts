@@ -1,11 +1,11 @@
 import type { AreaCore } from '../areaCore.ts';
 import type { AccountFace } from '../account/AccountFace.ts';
-import type { AppFace } from '../app/AppFace.ts';
 import type { ContactsFace } from '../contacts/ContactsFace.ts';
 import type { LinkFace } from '../link/LinkFace.ts';
 import type { MessagingFace } from '../messaging/MessagingFace.ts';
 import type { StoreFace } from '../store/StoreFace.ts';
 import type { TicketsArea } from './TicketsArea.ts';
+import type { TicketsTab } from './TicketsFace.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { defaultPriorityFilter, defaultStatusFilter } from '../tables.ts';
 import type { TicketKeyParts } from './ticketIndexKey.ts';
@@ -13,7 +13,6 @@ import type { TicketKeyParts } from './ticketIndexKey.ts';
 /** The data core as the tickets area sees it: its services and the faces of the areas it works with. */
 export type TicketsCore = AreaCore<{
   account: AccountFace;
-  app: AppFace;
   contacts: ContactsFace;
   link: LinkFace;
   messaging: MessagingFace;
@@ -213,5 +212,18 @@ export class TicketsFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: TicketsArea;
 
+  /** the app's tickets tab, registered once, as the core is made */
+  protected ticketsTab: TicketsTab | null = null;
+
   constructor(protected readonly core: TicketsCore) {}
+
+  showTicketsTabWith(app: TicketsTab): void {
+    this.ticketsTab = app;
+  }
+
+  /** The app's tickets tab as this area reads it. */
+  protected get tab(): TicketsTab {
+    if (this.ticketsTab === null) throw new Error('The app has not registered with the tickets area');
+    return this.ticketsTab;
+  }
 }
