@@ -34,3 +34,9 @@ export interface AreaServices {
  */
 export type AreaCore<Neighbours extends Partial<Record<AreaName, object>>> = AreaServices &
   Readonly<Neighbours>;
+
+/** What an area above registered as the core was made; a clear error where nothing has. */
+export function registered<T>(value: T | null, missing: string): T {
+  if (value === null) throw new Error(missing);
+  return value;
+}

@@ -1,4 +1,4 @@
-import type { AreaCore } from '../areaCore.ts';
+import { registered, type AreaCore } from '../areaCore.ts';
 import type { AiFace } from '../ai/AiFace.ts';
 import type { ContactsFace } from '../contacts/ContactsFace.ts';
 import type { LinkFace } from '../link/LinkFace.ts';
@@ -168,13 +168,11 @@ export class AccountFields {
 
   /** The app's state, as the account reads and ticks it off. */
   protected get appState(): AccountAppState {
-    if (this.upper === null) throw new Error('The app has not registered with the account');
-    return this.upper.app;
+    return registered(this.upper, 'The app has not registered with the account').app;
   }
 
   /** The tickets area's pins, as a sign-in reply brings them. */
   protected get ticketPins(): AccountTicketPins {
-    if (this.upper === null) throw new Error('The tickets area has not registered with the account');
-    return this.upper.tickets;
+    return registered(this.upper, 'The tickets area has not registered with the account').tickets;
   }
 }

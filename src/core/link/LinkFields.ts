@@ -1,4 +1,4 @@
-import type { AreaCore } from '../areaCore.ts';
+import { registered, type AreaCore } from '../areaCore.ts';
 import type { AccountFace } from '../account/AccountFace.ts';
 import type { CallsFace } from '../calls/CallsFace.ts';
 import type { ContactsFace } from '../contacts/ContactsFace.ts';
@@ -102,15 +102,15 @@ export class LinkFields {
     kind: Kind,
     handler: PushedDocumentHandler<Kind>,
   ): void {
-    (this.registered().documents as Record<Kind, PushedDocumentHandler<Kind>>)[kind] = handler;
+    (this.handlerTable().documents as Record<Kind, PushedDocumentHandler<Kind>>)[kind] = handler;
   }
 
   handleNoteDownloads(handler: (url: string) => Promise<void>): void {
-    this.registered().noteDownload = handler;
+    this.handlerTable().noteDownload = handler;
   }
 
   catchUpWith(step: CatchUpStep): void {
-    this.registered().catchUp.push(step);
+    this.handlerTable().catchUp.push(step);
   }
 
   serveMessagingWith(messaging: LinkMessaging): void {
@@ -127,23 +127,20 @@ export class LinkFields {
 
   /** The app as the link has it show what the socket asks for. */
   protected get screens(): LinkScreens {
-    if (this.screensWork === null) throw new Error('The app has not registered with the link');
-    return this.screensWork;
+    return registered(this.screensWork, 'The app has not registered with the link');
   }
 
   /** The AI area as the link has it keep the phone menus. */
   protected get phoneMenus(): LinkPhoneMenus {
-    if (this.phoneMenuWork === null) throw new Error('The AI area has not registered with the link');
-    return this.phoneMenuWork;
+    return registered(this.phoneMenuWork, 'The AI area has not registered with the link');
   }
 
   /** The messaging area as the link has it do its work. */
   protected get messaging(): LinkMessaging {
-    if (this.messagingWork === null) throw new Error('The messaging area has not registered with the link');
-    return this.messagingWork;
+    return registered(this.messagingWork, 'The messaging area has not registered with the link');
   }
 
-  protected registered(): LinkHandlers {
+  protected handlerTable(): LinkHandlers {
     this.handlers ??= { documents: {}, noteDownload: null, catchUp: [] };
     return this.handlers;
   }

@@ -1,4 +1,4 @@
-import type { AreaCore } from '../areaCore.ts';
+import { registered, type AreaCore } from '../areaCore.ts';
 import type { AccountFace } from '../account/AccountFace.ts';
 import type { AppFace } from '../app/AppFace.ts';
 import type { ContactsFace } from '../contacts/ContactsFace.ts';
@@ -180,20 +180,16 @@ export class StoreFields {
 
   /** The calls area as the store reads its fields back. */
   protected get calls(): StoreCalls {
-    if (this.callsAndAi === null) throw new Error('The calls area has not registered with the store');
-    return this.callsAndAi.calls;
+    return registered(this.callsAndAi, 'The calls area has not registered with the store').calls;
   }
 
   /** The AI area as the store reads its fields back. */
   protected get ai(): StoreAi {
-    if (this.callsAndAi === null) throw new Error('The AI area has not registered with the store');
-    return this.callsAndAi.ai;
+    return registered(this.callsAndAi, 'The AI area has not registered with the store').ai;
   }
 
   /** The messaging area as the store has it do its work. */
   protected get messaging(): MessagingUpkeep {
-    if (this.messagingUpkeep === null)
-      throw new Error('The messaging area has not registered with the store');
-    return this.messagingUpkeep;
+    return registered(this.messagingUpkeep, 'The messaging area has not registered with the store');
   }
 }

@@ -1,4 +1,4 @@
-import type { AreaCore } from '../areaCore.ts';
+import { registered, type AreaCore } from '../areaCore.ts';
 import type { AccountFace } from '../account/AccountFace.ts';
 import type { ContactsFace } from '../contacts/ContactsFace.ts';
 import type { LinkFace } from '../link/LinkFace.ts';
@@ -223,7 +223,6 @@ export class TicketsFields {
 
   /** The app's tickets tab as this area reads it. */
   protected get tab(): TicketsTab {
-    if (this.ticketsTab === null) throw new Error('The app has not registered with the tickets area');
-    return this.ticketsTab;
+    return registered(this.ticketsTab, 'The app has not registered with the tickets area');
   }
 }
