@@ -109,6 +109,7 @@ export class DataCore implements CoreFace {
     this.whole.store.keepCallsAndAiWith(this.whole.calls, this.whole.ai);
     this.whole.tickets.showTicketsTabWith(this.whole.app);
     this.whole.account.keepAppStateWith(this.whole.app, this.whole.tickets);
+    this.whole.calls.pauseAudioWith(this.whole.messaging);
     this.whole.link.serveMessagingWith(this.whole.messaging);
     this.whole.link.servePhoneMenusWith(this.whole.ai);
     this.whole.link.serveScreensWith(this.whole.app);

@@ -11,7 +11,7 @@ export const AREA_NEIGHBOURS = {
   account: ['ai', 'contacts', 'link', 'messaging', 'store'],
   contacts: ['account', 'ai', 'link', 'messaging', 'store'],
   tickets: ['account', 'contacts', 'link', 'messaging', 'store'],
-  calls: ['account', 'ai', 'app', 'contacts', 'link', 'messaging', 'store'],
+  calls: ['account', 'ai', 'app', 'contacts', 'link', 'store'],
   ai: ['account', 'app', 'contacts', 'link', 'messaging', 'store'],
   search: ['account', 'contacts', 'store'],
   messaging: ['account', 'ai', 'app', 'calls', 'contacts', 'link', 'store', 'tickets'],

@@ -6,7 +6,7 @@ import { makeCore } from './testing/makeCore.ts';
 // An area below reaches the app's state and the tickets' pins only through what those areas
 // registered as the core was made; a reset of the areas to their defaults keeps the registrations.
 
-describe('the areas above register with the account and the tickets area', () => {
+describe('the areas above register with the account, the tickets and the calls area', () => {
   it.each([
     ['unseen, the first stored ticket ticks it off', false, [['tab3flag']]],
     ['seen already, nothing is ticked', true, []],
@@ -27,5 +27,16 @@ describe('the areas above register with the account and the tickets area', () =>
     core.app.getStartedFeatures = { RegisterForTextMessaging: true, Other: true };
     await core.account.removeFeature('RegisterForTextMessaging');
     expect(core.app.getStartedFeatures).toEqual({ Other: true });
+  });
+
+  it("pauses the app bar's voicemail through the messaging area when a call starts", async () => {
+    const { core } = makeCore();
+    core.resetToDefaults();
+    core.app.playingAudioPath = '/files/voicemails/vm%201.mp3';
+    core.app.audioplaylist = { 'vm 1': { appbar: true } };
+    const pause = vi.spyOn(core.messaging, 'pause').mockResolvedValue(undefined);
+    const calls = core.calls as unknown as { _pauseVoicemailPlayer(): Promise<void> };
+    await calls._pauseVoicemailPlayer();
+    expect(pause.mock.calls).toEqual([['vm 1']]);
   });
 });
