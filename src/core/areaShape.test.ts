@@ -154,3 +154,42 @@ describe.each(AREA_NAMES.map((area) => [area]))('the %s area', (area) => {
     ]);
   });
 });
+
+describe('the table of allowed neighbours', () => {
+  /** Pairs that still call each other; each is turned one way by a registration, then leaves this list. */
+  const stillBothWays = [
+    'account ai',
+    'account contacts',
+    'account link',
+    'account messaging',
+    'account store',
+    'ai app',
+    'ai contacts',
+    'ai messaging',
+    'app calls',
+    'app messaging',
+    'app store',
+    'calls link',
+    'contacts link',
+    'contacts messaging',
+    'contacts store',
+    'link store',
+    'messaging tickets',
+    'store tickets',
+  ];
+
+  it('holds no pair both ways beyond those still to be turned', () => {
+    const bothWays = AREA_NAMES.flatMap((area) =>
+      allowed(area)
+        .filter((other) => area < other && allowed(other).includes(area))
+        .map((other) => `${area} ${other}`),
+    ).sort();
+    expect(bothWays).toEqual(stillBothWays);
+  });
+
+  it('names only areas of the core, never the area itself', () => {
+    for (const area of AREA_NAMES) {
+      expect(allowed(area).filter((other) => other === area || !AREA_NAMES.includes(other))).toEqual([]);
+    }
+  });
+});
