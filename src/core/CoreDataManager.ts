@@ -107,6 +107,7 @@ export class DataCore implements CoreFace {
     this.whole.search.feedFromStore();
     this.whole.store.upkeepMessagingWith(this.whole.messaging);
     this.whole.store.keepCallsAndAiWith(this.whole.calls, this.whole.ai);
+    this.whole.store.keepTicketsWith(this.whole.tickets);
     this.whole.tickets.showTicketsTabWith(this.whole.app);
     this.whole.account.keepAppStateWith(this.whole.app, this.whole.tickets);
     this.whole.calls.pauseAudioWith(this.whole.messaging);

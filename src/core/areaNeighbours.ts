@@ -8,7 +8,7 @@ import type { AreaName } from './areaCore.ts';
  * check of the areas' core types and lint both hold the areas to this table.
  */
 export const AREA_NEIGHBOURS = {
-  store: ['account', 'app', 'contacts', 'link', 'tickets'],
+  store: ['account', 'app', 'contacts', 'link'],
   link: ['account', 'calls', 'contacts', 'store'],
   account: ['ai', 'contacts', 'link', 'messaging', 'store'],
   contacts: ['account', 'ai', 'link', 'messaging', 'store'],

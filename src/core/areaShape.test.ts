@@ -175,7 +175,6 @@ describe('the table of allowed neighbours', () => {
     'contacts store',
     'link store',
     'messaging tickets',
-    'store tickets',
   ];
 
   it('holds no pair both ways beyond those still to be turned', () => {

@@ -74,7 +74,20 @@ export interface StoreAi {
   preDownloadAIVideos(): Promise<void>;
 }
 
-/** How the archive restore has messages taken in. */
+/** The tickets area as the store has it work: the outbox's ticket saves, the archive restore, the attachments read back. The tickets area registers as it. */
+export interface StoreTickets {
+  attachments: string[];
+  sendTicketSave(ticket: JsonMap, istag: boolean): Promise<JsonMap>;
+  markTicketUnsent(commentid: string): Promise<void>;
+  ingestTicketsList(
+    documents: readonly unknown[],
+    direction: string,
+    cursor: string,
+    options?: MessageIngestOptions,
+  ): Promise<void>;
+}
+
+/** How the archive restore has messages and tickets taken in. */
 export interface MessageIngestOptions {
   /** the documents' values are plain already: nothing is decrypted or indexed */
   s3Decrypted?: boolean;
@@ -189,6 +202,8 @@ export interface StoreFace {
   upkeepMessagingWith(messaging: MessagingUpkeep): void;
   /** The calls and AI areas register here once, as the core is made. */
   keepCallsAndAiWith(calls: StoreCalls, ai: StoreAi): void;
+  /** The tickets area registers here once, as the core is made. */
+  keepTicketsWith(tickets: StoreTickets): void;
   flushInboxStage(): Promise<boolean>;
   getDataFromPrefs(): Promise<void>;
   getStringFromPrefs(key: string): Promise<string>;

@@ -3,7 +3,6 @@ import type { AccountFace } from '../account/AccountFace.ts';
 import type { AppFace } from '../app/AppFace.ts';
 import type { ContactsFace } from '../contacts/ContactsFace.ts';
 import type { LinkFace } from '../link/LinkFace.ts';
-import type { TicketsFace } from '../tickets/TicketsFace.ts';
 import type { LazyBox, PlainBox } from '../../platform/boxdb/types.ts';
 import type { LocalNotificationsPort, PreferencesStore } from '../../platform/ports.ts';
 import type { JsonMap } from '../types.ts';
@@ -17,6 +16,7 @@ import type {
   SplashRecoveryAction,
   StoreAi,
   StoreCalls,
+  StoreTickets,
 } from './StoreFace.ts';
 import type { StoreArea } from './StoreArea.ts';
 
@@ -30,7 +30,6 @@ export type StoreCore = AreaCore<{
   app: AppFace;
   contacts: ContactsFace;
   link: LinkFace;
-  tickets: TicketsFace;
 }>;
 
 /** Local store handles and caches: box handles, the preferences store, in-memory caches. */
@@ -121,6 +120,8 @@ export class StoreFields {
   protected messagingUpkeep: MessagingUpkeep | null = null;
   /** the calls and AI areas as the store reads their fields back; registered once, as the core is made */
   protected callsAndAi: { calls: StoreCalls; ai: StoreAi } | null = null;
+  /** the tickets area as the store has it work; registered once, as the core is made */
+  protected ticketsWork: StoreTickets | null = null;
   /** Pauses the write queue when the app leaves the foreground; the app start registers it. */
   readonly writeQueueObserver: HiveWriteQueueLifecycleObserver;
 
@@ -176,6 +177,15 @@ export class StoreFields {
 
   keepCallsAndAiWith(calls: StoreCalls, ai: StoreAi): void {
     this.callsAndAi = { calls, ai };
+  }
+
+  keepTicketsWith(tickets: StoreTickets): void {
+    this.ticketsWork = tickets;
+  }
+
+  /** The tickets area as the store has it work. */
+  protected get tickets(): StoreTickets {
+    return registered(this.ticketsWork, 'The tickets area has not registered with the store');
   }
 
   /** The calls area as the store reads its fields back. */

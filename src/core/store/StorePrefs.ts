@@ -262,8 +262,8 @@ export class StorePrefs extends StoreFields {
    */
   async readAccountStateFromPrefs(): Promise<void> {
     const prefs = await this.prefsStore();
-    const { account, app, contacts, tickets } = this.core;
-    const { calls, ai } = this;
+    const { account, app, contacts } = this.core;
+    const { calls, ai, tickets } = this;
     const messaging = this.messaging;
     const text = (key: string): string => readText(prefs, key);
     const parseFailed = (key: string, error: unknown): void =>

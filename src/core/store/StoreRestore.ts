@@ -1,6 +1,5 @@
 import type { AnyBox } from '../../platform/boxdb/types.ts';
 import type { ProcessContactsOptions } from '../contacts/ContactsFace.ts';
-import type { TicketIngestOptions } from '../tickets/TicketsData.ts';
 import { lazyModule } from '../util/lazyModule.ts';
 import { errorText } from '../util/values.ts';
 import {
@@ -40,8 +39,7 @@ export type ArchiveProgressStage =
 
 /** The archive mode of the three ingests: every option each of them takes, given. */
 type ArchiveIngestOptions = Required<ProcessContactsOptions> &
-  Required<MessageIngestOptions> &
-  Required<TicketIngestOptions> & { s3Decrypted: true };
+  Required<MessageIngestOptions> & { s3Decrypted: true };
 
 /** The decoded archives, by list name; a missing one could not be had. */
 type DecodedArchives = Partial<Record<ArchiveListName, unknown>>;
@@ -212,7 +210,8 @@ export class StoreRestore extends StoreFields {
 
   /** Contacts, then messages, then tickets, each through its ingest's archive mode. */
   private async loadArchives(lists: Partial<Record<ArchiveListName, unknown[]>>): Promise<void> {
-    const { contacts, tickets } = this.core;
+    const { contacts } = this.core;
+    const tickets = this.tickets;
     const messaging = this.messaging;
     const archiveMode = (stage: ArchiveProgressStage): ArchiveIngestOptions => ({
       s3Decrypted: true,

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../testing/makeCore.ts';
+import { TICKET_SAVE_ENTRY } from './StoreOutbox.ts';
 
-// The store names no area above it: messaging, calls and AI register with it as the core is made, and
+// The store names no area above it: messaging, calls, AI and tickets register with it as the core is
+// made, and
 // the store's writes, resets and reads reach them only through that registration.
 
 describe("the store's work with the areas above it", () => {
@@ -20,6 +22,15 @@ describe("the store's work with the areas above it", () => {
     core.calls.call = {} as NonNullable<typeof core.calls.call>;
     core.store.reset();
     expect(core.calls.call).toBeNull();
+  });
+
+  it('hands a ticket the outbox holds to the tickets area the core registered', async () => {
+    const { core } = makeCore();
+    core.resetToDefaults();
+    const save = vi.spyOn(core.tickets, 'sendTicketSave').mockResolvedValue({ success: 'true' });
+    const outbox = core.store as unknown as { outboxStep(entry: unknown): { send(): Promise<unknown> } };
+    await outbox.outboxStep({ type: TICKET_SAVE_ENTRY, ticket: { commentid: 'c1' }, istag: true }).send();
+    expect(save.mock.calls).toEqual([[{ commentid: 'c1' }, true]]);
   });
 
   it('calls what was registered in its place, and only that', () => {
