@@ -114,11 +114,15 @@ export default tseslint.config(
   },
   {
     // The data core's modules depend on each other one way: areas reach their neighbours
-    // through the neighbours' faces, and a face imports no area back.
+    // through the neighbours' faces, and a face imports no area back. An area imports only from
+    // the areas its row of the neighbours table names.
     files: ['src/core/**/*.ts'],
     ignores: ['src/core/**/*.test.ts', 'src/core/**/testing/**'],
     plugins: { imports: importCycles },
-    rules: { 'imports/no-cycle': ['error', { root: 'src/core' }] },
+    rules: {
+      'imports/no-cycle': ['error', { root: 'src/core' }],
+      'imports/allowed-neighbours': ['error', { root: 'src/core', table: 'src/core/areaNeighbours.ts' }],
+    },
   },
   {
     // So do the screens: a screen opens another by its route, and a widget imports no screen.

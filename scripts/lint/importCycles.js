@@ -88,8 +88,71 @@ function pathBack(graph, from, to) {
   return null;
 }
 
+/** The table of allowed neighbours: each area's name to the names of the areas it may import. */
+const tables = new Map();
+function neighboursTable(file) {
+  let table = tables.get(file);
+  if (table) return table;
+  const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+  table = new Map();
+  const visit = (node) => {
+    if (
+      ts.isVariableDeclaration(node) &&
+      ts.isIdentifier(node.name) &&
+      node.name.text === 'AREA_NEIGHBOURS'
+    ) {
+      let value = node.initializer;
+      while (value && !ts.isObjectLiteralExpression(value)) value = value.expression;
+      for (const row of value?.properties ?? []) {
+        if (!ts.isPropertyAssignment(row) || !ts.isArrayLiteralExpression(row.initializer)) continue;
+        const names = row.initializer.elements.filter(ts.isStringLiteral).map((name) => name.text);
+        table.set(row.name.text, new Set(names));
+      }
+      return;
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  if (table.size === 0) throw new Error(`${file} holds no AREA_NEIGHBOURS table`);
+  tables.set(file, table);
+  return table;
+}
+
 export const importCycles = {
   rules: {
+    'allowed-neighbours': {
+      meta: {
+        type: 'problem',
+        schema: [
+          {
+            type: 'object',
+            properties: { root: { type: 'string' }, table: { type: 'string' } },
+            required: ['root', 'table'],
+          },
+        ],
+        messages: {
+          refused:
+            'The {{from}} area may not import from the {{to}} area: it is not a neighbour the table allows.',
+        },
+      },
+      create(context) {
+        const root = path.resolve(context.options[0].root);
+        const file = path.resolve(context.filename);
+        if (!file.startsWith(root + path.sep) || !isSource(file)) return {};
+        const from = areaOf(root, file);
+        if (from === null) return {};
+        const table = neighboursTable(path.resolve(context.options[0].table));
+        if (!table.has(from)) return {};
+        const check = (node) => {
+          if (!node.source || typeof node.source.value !== 'string' || !node.source.value.startsWith('.'))
+            return;
+          const to = areaOf(root, path.resolve(path.dirname(file), node.source.value));
+          if (to === null || to === from || !table.has(to) || table.get(from).has(to)) return;
+          context.report({ node: node.source, messageId: 'refused', data: { from, to } });
+        };
+        return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check };
+      },
+    },
     'no-cycle': {
       meta: {
         type: 'problem',

@@ -7,7 +7,10 @@ import { describe, expect, it } from 'vitest';
 import { importCycles } from './importCycles.js';
 
 /** Writes the files below a fresh root and lints each one with the cycle rule over that root. */
-function lintTree(files: Readonly<Record<string, string | undefined>>): Record<string, string[]> {
+function lintTree(
+  files: Readonly<Record<string, string | undefined>>,
+  rule: 'no-cycle' | 'allowed-neighbours' = 'no-cycle',
+): Record<string, string[]> {
   const root = mkdtempSync(path.join(tmpdir(), 'cycles-'));
   const written = Object.entries(files).filter((entry): entry is [string, string] => entry[1] !== undefined);
   for (const [name, text] of written) {
@@ -20,7 +23,15 @@ function lintTree(files: Readonly<Record<string, string | undefined>>): Record<s
       files: ['**/*.ts'],
       languageOptions: { parser: tseslint.parser },
       plugins: { imports: importCycles },
-      rules: { 'imports/no-cycle': ['error', { root }] as const },
+      rules:
+        rule === 'no-cycle'
+          ? { 'imports/no-cycle': ['error', { root }] as const }
+          : {
+              'imports/allowed-neighbours': [
+                'error',
+                { root, table: path.join(root, 'areaNeighbours.ts') },
+              ] as const,
+            },
     },
   ];
   const found: Record<string, string[]> = {};
@@ -87,6 +98,61 @@ describe('the import-cycle rule', () => {
       'x/XFields.ts': [],
       'x/XPart.test.ts': [],
       'x/helper.ts': [],
+    });
+  });
+});
+
+describe('the allowed-neighbours rule', () => {
+  const table =
+    "export const AREA_NEIGHBOURS = {\n  low: [],\n  mid: ['low'],\n  top: ['low', 'mid'],\n} as const satisfies Table;\n";
+  const refused = (from: string, to: string): string =>
+    `The ${from} area may not import from the ${to} area: it is not a neighbour the table allows.`;
+
+  it.each([
+    {
+      what: 'a type import of a higher area',
+      from: 'low/LowFields.ts',
+      to: '../mid/MidFace.ts',
+      found: [refused('low', 'mid')],
+    },
+    {
+      what: 'a value import of a higher area',
+      from: 'mid/midHelper.ts',
+      to: '../top/topText.ts',
+      found: [refused('mid', 'top')],
+    },
+    {
+      what: 'a re-export from a higher area',
+      from: 'low/LowFace.ts',
+      to: '../top/TopFace.ts',
+      found: [refused('low', 'top')],
+      reexport: true,
+    },
+    {
+      what: 'an import of an allowed neighbour',
+      from: 'top/TopFields.ts',
+      to: '../mid/MidFace.ts',
+      found: [],
+    },
+    { what: 'an import inside the area', from: 'mid/MidFields.ts', to: './midHelper.ts', found: [] },
+    {
+      what: 'an import of a module beside the areas',
+      from: 'low/LowFields.ts',
+      to: '../types.ts',
+      found: [],
+    },
+  ])('$what: $found', ({ from, to, found, reexport }) => {
+    const text = reexport
+      ? `export type { X } from '${to}';\n`
+      : `import type { X } from '${to}';\nexport type Y = X;\n`;
+    expect(lintTree({ 'areaNeighbours.ts': table, [from]: text }, 'allowed-neighbours')[from]).toEqual(found);
+  });
+
+  it('leaves tests out', () => {
+    const text = "import { x } from '../top/topText.ts';\nexport const y = x;\n";
+    expect(lintTree({ 'areaNeighbours.ts': table, 'low/Low.test.ts': text }, 'allowed-neighbours')).toEqual({
+      'areaNeighbours.ts': [],
+      'low/Low.test.ts': [],
     });
   });
 });

@@ -105,6 +105,17 @@ export class DataCore implements CoreFace {
 
     // The store hands every record it stores or deletes to the search index.
     this.whole.search.feedFromStore();
+    this.whole.store.upkeepMessagingWith(this.whole.messaging);
+    this.whole.store.keepCallsAndAiWith(this.whole.calls, this.whole.ai);
+    this.whole.store.keepTicketsWith(this.whole.tickets);
+    this.whole.tickets.showTicketsTabWith(this.whole.app);
+    this.whole.account.keepAppStateWith(this.whole.app, this.whole.tickets);
+    this.whole.calls.pauseAudioWith(this.whole.messaging);
+    this.whole.link.serveMessagingWith(this.whole.messaging);
+    this.whole.link.servePhoneMenusWith(this.whole.ai);
+    this.whole.link.serveScreensWith(this.whole.app);
+    // The link hands what it receives to the areas that own it, and they catch up after a connect.
+    this.wireLinkHandlers();
 
     // Step 3: the account state from preferences, not awaited.
     this.runDetached('getDataFromPrefs', () => this.whole.store.getDataFromPrefs());
@@ -119,6 +130,19 @@ export class DataCore implements CoreFace {
       await this.allParts();
       await this.whole.ai.loadAIPromptsFromRemote();
     });
+  }
+
+  /** What the link receives, and the catch-up after a connect, go to the areas above it. */
+  private wireLinkHandlers(): void {
+    const { link, messaging, tickets, contacts } = this.whole;
+    link.handlePushedDocuments('messages', (doc) => messaging.takePushedMessage(doc));
+    link.handlePushedDocuments('notes', (doc) => tickets.HandleTicket(doc));
+    link.handlePushedDocuments('contacts', (docs) => contacts.processContacts({}, docs, false));
+    link.handleNoteDownloads((url) => tickets.downloadAttachments(url));
+    link.catchUpWith({ pauseMs: 1000, run: () => messaging.GetMessages('greaterthan') });
+    link.catchUpWith({ pauseMs: 150, run: () => contacts.GetContacts() });
+    link.catchUpWith({ pauseMs: 150, run: () => tickets.GetTickets('greaterthan') });
+    link.catchUpWith({ pauseMs: 0, run: () => messaging.getQuickTexts() });
   }
 
   /**

@@ -1,10 +1,13 @@
 import path from 'node:path';
 import ts from 'typescript';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { AREA_NEIGHBOURS } from './areaNeighbours.ts';
 import { AREA_NAMES, type AreaName } from './CoreDataManager.ts';
 
 // The type checker is what keeps an area's parts list and its face honest, so these run it, once,
 // over a small file beside each area that drops each part in turn and reaches into a neighbour.
+
+const allowed = (area: AreaName): readonly AreaName[] => AREA_NEIGHBOURS[area];
 
 const coreDir = path.resolve(import.meta.dirname);
 const capitalised = (name: string): string => name.charAt(0).toUpperCase() + name.slice(1);
@@ -99,6 +102,8 @@ function errorsIn(file: string): { line: number; text: string }[] {
 const partsProbeFile = (area: AreaName): string => path.join(coreDir, area, 'partsProbe.ts');
 const faceProbeFile = (area: AreaName): string => path.join(coreDir, area, 'faceProbe.ts');
 const hiddenOf = new Map<AreaName, { neighbour: AreaName; hidden: string }>();
+/** The areas each area's core type names. */
+const neighboursSeen = new Map<AreaName, AreaName[]>();
 
 beforeAll(() => {
   for (const area of AREA_NAMES) probes.set(partsProbeFile(area), droppedPartsProbe(area, partsOf(area)));
@@ -107,17 +112,18 @@ beforeAll(() => {
   const checker = program.getTypeChecker();
   const typeNamed = (file: string, name: string): ts.Type => {
     const source = program.getSourceFile(file)!;
-    const declaration = source.statements.find(
-      (statement) =>
-        (ts.isTypeAliasDeclaration(statement) ||
-          ts.isClassDeclaration(statement) ||
-          ts.isInterfaceDeclaration(statement)) &&
-        statement.name?.text === name,
-    ) as ts.DeclarationStatement;
-    return checker.getDeclaredTypeOfSymbol(checker.getSymbolAtLocation(declaration.name!)!);
+    let symbol = checker
+      .getExportsOfModule(checker.getSymbolAtLocation(source)!)
+      .find((s) => s.name === name)!;
+    if (symbol.flags & ts.SymbolFlags.Alias) symbol = checker.getAliasedSymbol(symbol);
+    return checker.getDeclaredTypeOfSymbol(symbol);
   };
   for (const area of AREA_NAMES) {
     const seen = typeNamed(fileOf(area, 'Fields'), `${capitalised(area)}Core`);
+    neighboursSeen.set(
+      area,
+      AREA_NAMES.filter((other) => seen.getProperty(other) !== undefined),
+    );
     const neighbour = AREA_NAMES.find((other) => other !== area && seen.getProperty(other) !== undefined)!;
     const face = typeNamed(fileOf(neighbour, 'Face'), `${capitalised(neighbour)}Face`);
     const whole = typeNamed(fileOf(neighbour, 'Area'), `${capitalised(neighbour)}Area`);
@@ -137,10 +143,52 @@ describe.each(AREA_NAMES.map((area) => [area]))('the %s area', (area) => {
     expect(parts.filter((_, at) => !failing.has(firstDropLine + at))).toEqual([]);
   });
 
+  it('names in its core type exactly the neighbours the table allows it', () => {
+    expect(neighboursSeen.get(area)).toEqual(AREA_NAMES.filter((other) => allowed(area).includes(other)));
+  });
+
   it("reaches a neighbour's face and nothing of the neighbour beyond it", () => {
     const { neighbour, hidden } = hiddenOf.get(area)!;
     expect(errorsIn(faceProbeFile(area)).map((error) => error.text)).toEqual([
       expect.stringContaining(`'${hidden}' does not exist on type '${capitalised(neighbour)}Face'`),
     ]);
+  });
+});
+
+describe('the table of allowed neighbours', () => {
+  /** Pairs that still call each other; each is turned one way by a registration, then leaves this list. */
+  const stillBothWays = [
+    'account ai',
+    'account contacts',
+    'account link',
+    'account messaging',
+    'account store',
+    'ai app',
+    'ai contacts',
+    'ai messaging',
+    'app calls',
+    'app messaging',
+    'app store',
+    'calls link',
+    'contacts link',
+    'contacts messaging',
+    'contacts store',
+    'link store',
+    'messaging tickets',
+  ];
+
+  it('holds no pair both ways beyond those still to be turned', () => {
+    const bothWays = AREA_NAMES.flatMap((area) =>
+      allowed(area)
+        .filter((other) => area < other && allowed(other).includes(area))
+        .map((other) => `${area} ${other}`),
+    ).sort();
+    expect(bothWays).toEqual(stillBothWays);
+  });
+
+  it('names only areas of the core, never the area itself', () => {
+    for (const area of AREA_NAMES) {
+      expect(allowed(area).filter((other) => other === area || !AREA_NAMES.includes(other))).toEqual([]);
+    }
   });
 });

@@ -25,8 +25,27 @@ export interface SignUpProfile {
   pushkey: string | null;
 }
 
+/**
+ * What the account reads and ticks off of the app: the get-started checklist, the keyboard height a
+ * sign-in keeps. The app registers as it.
+ */
+export interface AccountAppState {
+  readonly keyboardHeight: number;
+  tab1flag: boolean;
+  tab2flag: boolean;
+  tab3flag: boolean;
+  getStartedFeatures: Record<string, boolean>;
+}
+
+/** The pinned tickets a sign-in reply brings: the tickets area registers as it. */
+export interface AccountTicketPins {
+  AgentPinTicketsObj: JsonList;
+}
+
 /** What other areas and the screens may read, set and call of the account area. */
 export interface AccountFace {
+  /** The app and the tickets area register here once, as the core is made. */
+  keepAppStateWith(app: AccountAppState, tickets: AccountTicketPins): void;
   accountid: string;
   adminagentid: string;
   agentID: string;

@@ -1,12 +1,22 @@
-import type { AreaCore } from '../CoreFace.ts';
+import { registered, type AreaCore } from '../areaCore.ts';
+import type { AiFace } from '../ai/AiFace.ts';
+import type { ContactsFace } from '../contacts/ContactsFace.ts';
+import type { LinkFace } from '../link/LinkFace.ts';
+import type { MessagingFace } from '../messaging/MessagingFace.ts';
+import type { StoreFace } from '../store/StoreFace.ts';
 import type { AccountArea } from './AccountArea.ts';
+import type { AccountAppState, AccountTicketPins } from './AccountFace.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { defaultMapVariables } from '../tables.ts';
 
 /** The data core as the account area sees it: its services and the faces of the areas it works with (and its own, for the reply walk that sets the account's fields). */
-export type AccountCore = AreaCore<
-  'account' | 'ai' | 'app' | 'contacts' | 'link' | 'messaging' | 'store' | 'tickets'
->;
+export type AccountCore = AreaCore<{
+  ai: AiFace;
+  contacts: ContactsFace;
+  link: LinkFace;
+  messaging: MessagingFace;
+  store: StoreFace;
+}>;
 
 /** The account state: the fields every part of the account area works on. */
 export class AccountFields {
@@ -145,7 +155,24 @@ export class AccountFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: AccountArea;
 
+  /** the app's checklist and the tickets' pins, registered once, as the core is made */
+  protected upper: { app: AccountAppState; tickets: AccountTicketPins } | null = null;
+
   constructor(protected readonly core: AccountCore) {
     this.apkversion = core.config.appVersion;
+  }
+
+  keepAppStateWith(app: AccountAppState, tickets: AccountTicketPins): void {
+    this.upper = { app, tickets };
+  }
+
+  /** The app's state, as the account reads and ticks it off. */
+  protected get appState(): AccountAppState {
+    return registered(this.upper, 'The app has not registered with the account').app;
+  }
+
+  /** The tickets area's pins, as a sign-in reply brings them. */
+  protected get ticketPins(): AccountTicketPins {
+    return registered(this.upper, 'The tickets area has not registered with the account').tickets;
   }
 }

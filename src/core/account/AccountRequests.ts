@@ -16,7 +16,7 @@ export class AccountRequests extends AccountFields {
   /** Marks a tab as having had content (or stores any other flag of that name) and tells the checklist. */
   async resettabflag(name: string): Promise<void> {
     try {
-      const app = this.core.app;
+      const app = this.appState;
       if (name === 'tab1flag' || name === 'tab2flag' || name === 'tab3flag') app[name] = true;
       const prefs = await this.accountPrefs();
       await prefs.setBool(name, true);
@@ -29,7 +29,7 @@ export class AccountRequests extends AccountFields {
 
   /** Takes one item off the get-started checklist, in memory and in preferences. */
   async removeFeature(name: string): Promise<void> {
-    delete this.core.app.getStartedFeatures[name];
+    delete this.appState.getStartedFeatures[name];
     try {
       const prefs = await this.accountPrefs();
       const stored = prefs.get('GetStartedFeatures');

@@ -11,6 +11,7 @@ import {
   textForm,
   walkReply,
   type ReplyWalk,
+  type WalkCore,
   type WalkForm,
 } from './accountWalk.ts';
 import type { SignInExchange } from './AccountFace.ts';
@@ -160,7 +161,8 @@ export class AccountSignIn extends AccountFields {
       this.setLoginFlow(false);
       return;
     }
-    const { app, store } = this.core;
+    const store = this.core.store;
+    const app = this.appState;
     // First of all, in one write: the rest of the reply takes seconds to store, and a page closed
     // meanwhile must not leave an account without its user.
     // A placeholder profile is no finished account: the next start must not take it for one.
@@ -215,7 +217,9 @@ export class AccountSignIn extends AccountFields {
 
   private replyWalk(form: WalkForm): ReplyWalk {
     return {
-      core: this.core,
+      // The core holds this area as its account: the walk fills its fields there.
+      core: this.core as WalkCore,
+      ticketPins: this.ticketPins,
       form,
       save: (key, value) => this.savePref(key, value),
       start: (what, work) => this.core.runDetached(what, work),
@@ -251,7 +255,7 @@ export class AccountSignIn extends AccountFields {
     this.dlctext = [];
     const store = this.core.store;
     this.startPrefWrite('10dlctext', () => store.removeStringFromPrefs('10dlctext'));
-    delete this.core.app.getStartedFeatures['RegisterForTextMessaging'];
+    delete this.appState.getStartedFeatures['RegisterForTextMessaging'];
     this.startPrefWrite('removeFeature', () => this.area.removeFeature('RegisterForTextMessaging'));
   }
 

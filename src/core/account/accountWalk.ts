@@ -8,7 +8,7 @@ import type { AccountCore } from './AccountFields.ts';
 import { openAccountVariables, replyList, replyMap, toneName } from '../link/accountReply.ts';
 import { isJsonMap, type JsonList, type JsonMap } from '../types.ts';
 import { errorText } from '../util/values.ts';
-import type { AccountFace } from './AccountFace.ts';
+import type { AccountFace, AccountTicketPins } from './AccountFace.ts';
 
 /**
  * What the account keeps for "the user has a password": the reply's value is the password itself
@@ -18,8 +18,13 @@ export const PASSWORD_MARKER = 'set';
 
 export type WalkForm = 'signIn' | 'upgrade';
 
+/** The core as the walk sees it: the account's neighbours, and the account itself, whose fields it fills. */
+export type WalkCore = AccountCore & { readonly account: AccountFace };
+
 export interface ReplyWalk {
-  readonly core: AccountCore;
+  readonly core: WalkCore;
+  /** where the reply's pinned tickets go */
+  readonly ticketPins: AccountTicketPins;
   readonly form: WalkForm;
   /** Starts a text preference write behind every write started before it; not awaited. */
   save(key: string, value: string): void;
@@ -59,7 +64,7 @@ type Apply = (walk: ReplyWalk, key: string, value: unknown) => boolean | void;
 type SpecialRow = readonly [prefix: string, apply: Apply, forms: readonly WalkForm[]];
 type FieldRow = readonly [
   prefix: string,
-  set: (core: AccountCore, value: unknown, key: string) => void,
+  set: (core: WalkCore, value: unknown, key: string) => void,
   forms: readonly WalkForm[],
 ];
 
@@ -69,7 +74,7 @@ const SIGN_IN: readonly WalkForm[] = ['signIn'];
 const storeJson: Apply = (walk, key, value) => walk.save(key, JSON.stringify(value));
 
 /** A list row: the field takes a copy of the list, the preference its JSON text. */
-function listRow(assign: (core: AccountCore, list: JsonList) => void): Apply {
+function listRow(assign: (core: WalkCore, list: JsonList) => void): Apply {
   return (walk, key, value) => {
     const list = [...replyList(value, key)];
     assign(walk.core, list);
@@ -148,7 +153,7 @@ const takeMessagePins: Apply = (walk, key, value) => {
 
 const takeTicketPins: Apply = (walk, key, value) => {
   const list = replyList(value, key);
-  walk.core.tickets.AgentPinTicketsObj = list;
+  walk.ticketPins.AgentPinTicketsObj = list;
   walk.save('AgentPinTickets', JSON.stringify(list));
 };
 

@@ -1,9 +1,22 @@
-import type { AreaCore } from '../CoreFace.ts';
+import type { AreaCore } from '../areaCore.ts';
+import type { AccountFace } from '../account/AccountFace.ts';
+import type { AppFace } from '../app/AppFace.ts';
+import type { ContactsFace } from '../contacts/ContactsFace.ts';
+import type { LinkFace } from '../link/LinkFace.ts';
+import type { MessagingFace } from '../messaging/MessagingFace.ts';
+import type { StoreFace } from '../store/StoreFace.ts';
 import type { AiArea } from './AiArea.ts';
 import type { JsonList, JsonMap, ProgressStream } from '../types.ts';
 
 /** The data core as the ai area sees it: its services and the faces of the areas it works with. */
-export type AiCore = AreaCore<'account' | 'app' | 'contacts' | 'link' | 'messaging' | 'store'>;
+export type AiCore = AreaCore<{
+  account: AccountFace;
+  app: AppFace;
+  contacts: ContactsFace;
+  link: LinkFace;
+  messaging: MessagingFace;
+  store: StoreFace;
+}>;
 
 /** AI agent and phone menu: prompts, the knowledge base, model settings and the phone-menu editor. */
 export class AiFields {

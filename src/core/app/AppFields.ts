@@ -1,5 +1,5 @@
 import type { AudioPlayerPort } from '../../platform/ports.ts';
-import type { AreaCore, CoreFace } from '../CoreFace.ts';
+import type { AppCore, PushCore } from './appCore.ts';
 import type { JsonMap, Subscription } from '../types.ts';
 import { defaultGetStartedFeatures } from '../tables.ts';
 import { ValueNotifier } from '../util/ValueNotifier.ts';
@@ -10,16 +10,12 @@ import type { AppPush } from './push/AppPush.ts';
 import type { AppNotices, RootNavigatorKey } from './RootNavigator.ts';
 import type { LifecycleHost } from './AppFace.ts';
 export type { LifecycleHost } from './AppFace.ts';
-
-/** The data core as the app area sees it: its services and the faces of the areas it works with. */
-export type AppCore = AreaCore<
-  'account' | 'ai' | 'app' | 'calls' | 'contacts' | 'link' | 'messaging' | 'search' | 'store' | 'tickets'
->;
+export type { AppCore } from './appCore.ts';
 
 /** How the push code makes its object: given once that code has loaded (`allParts()`). */
-let makePush: ((core: CoreFace) => AppPush) | null = null;
+let makePush: ((core: PushCore) => AppPush) | null = null;
 
-export function joinPushCode(make: (core: CoreFace) => AppPush): void {
+export function joinPushCode(make: (core: PushCore) => AppPush): void {
   makePush = make;
 }
 
@@ -129,7 +125,8 @@ export class AppFields {
   get push(): AppPush {
     if (this.pushMade === null) {
       if (makePush === null) throw new Error('the push code is not loaded yet: await allParts() first');
-      this.pushMade = makePush(this.core);
+      // The core holds this area as its app: the push code reaches it there.
+      this.pushMade = makePush(this.core as PushCore);
     }
     return this.pushMade;
   }

@@ -605,7 +605,7 @@ export class CallsControl extends CallsFields {
         if (entry === null || typeof entry !== 'object') throw new RangeError('no playlist entry');
         if ((entry as JsonMap).appbar === true) {
           this.area._log('state:  paused');
-          await this.core.messaging.pause(name);
+          await this.audio.pause(name);
           return;
         }
       }

@@ -46,7 +46,14 @@ export interface CallEventsFace {
 }
 
 /** What other areas and the screens may read, set and call of the calls area. */
+/** Where the call screen pauses an audio file the app bar plays: the messaging area registers as it. */
+export interface CallsAudio {
+  pause(key: string): Promise<void>;
+}
+
 export interface CallsFace {
+  /** The messaging area registers here once, as the core is made: the calls area reaches no area above it. */
+  pauseAudioWith(messaging: CallsAudio): void;
   call: SipCall | null;
   /** the current call, or the last one, as one value */
   readonly callRecord: CallRecord;

@@ -1,4 +1,10 @@
-import type { AreaCore } from '../CoreFace.ts';
+import { registered, type AreaCore } from '../areaCore.ts';
+import type { AccountFace } from '../account/AccountFace.ts';
+import type { AiFace } from '../ai/AiFace.ts';
+import type { AppFace } from '../app/AppFace.ts';
+import type { ContactsFace } from '../contacts/ContactsFace.ts';
+import type { LinkFace } from '../link/LinkFace.ts';
+import type { StoreFace } from '../store/StoreFace.ts';
 import { textOf } from '../log.ts';
 import type { CallScreenSubscription } from '../../platform/callScreen.ts';
 import type { MediaStreamLike } from '../../platform/media.ts';
@@ -7,13 +13,20 @@ import type { SipCall, SipPort } from '../../platform/sip.ts';
 import type { JsonMap } from '../types.ts';
 import type { CallsArea } from './CallsArea.ts';
 import { CallEvents, callText, NO_CALL, outgoingUnderWay } from './callEvents.ts';
-import type { CallRecord } from './CallsFace.ts';
+import type { CallRecord, CallsAudio } from './CallsFace.ts';
 import { DirectCallService } from './DirectCallService.ts';
 import { _SipDebugLogPrinter } from './sipDebugLog.ts';
 import { maskSipText } from './sipSettings.ts';
 
 /** The data core as the calls area sees it: its services and the faces of the areas it works with. */
-export type CallsCore = AreaCore<'account' | 'ai' | 'app' | 'contacts' | 'link' | 'messaging' | 'store'>;
+export type CallsCore = AreaCore<{
+  account: AccountFace;
+  ai: AiFace;
+  app: AppFace;
+  contacts: ContactsFace;
+  link: LinkFace;
+  store: StoreFace;
+}>;
 
 /** Calls: the live-call fields, timers, pre-warmed microphone streams and the debug log. */
 export class CallsFields {
@@ -195,8 +208,20 @@ export class CallsFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: CallsArea;
 
+  /** the messaging area's audio, registered once, as the core is made */
+  protected audioWork: CallsAudio | null = null;
+
   constructor(protected readonly core: CallsCore) {
     this.telserver = core.config.defaultTelephonyHost;
     this.directCallService = new DirectCallService(core);
+  }
+
+  pauseAudioWith(messaging: CallsAudio): void {
+    this.audioWork = messaging;
+  }
+
+  /** The messaging area's audio, as a call pauses it. */
+  protected get audio(): CallsAudio {
+    return registered(this.audioWork, 'The messaging area has not registered with the calls area');
   }
 }

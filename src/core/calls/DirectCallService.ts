@@ -1,5 +1,5 @@
 import type { PhoneServiceBridge } from '../../platform/ports.ts';
-import type { CoreServices } from '../CoreFace.ts';
+import type { AreaServices } from '../areaCore.ts';
 import type { StoreFace } from '../store/StoreFace.ts';
 import type { DirectCallsFace } from './CallsFace.ts';
 import { errorText } from '../util/values.ts';
@@ -15,7 +15,7 @@ export class DirectCallService implements DirectCallsFace {
   private readonly phone: PhoneServiceBridge;
 
   constructor(
-    private readonly core: Pick<CoreServices, 'ports' | 'printMessages' | 'log'> & {
+    private readonly core: Pick<AreaServices, 'ports' | 'printMessages' | 'log'> & {
       readonly store: StoreFace;
     },
   ) {

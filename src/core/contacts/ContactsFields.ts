@@ -1,4 +1,9 @@
-import type { AreaCore } from '../CoreFace.ts';
+import type { AreaCore } from '../areaCore.ts';
+import type { AccountFace } from '../account/AccountFace.ts';
+import type { AiFace } from '../ai/AiFace.ts';
+import type { LinkFace } from '../link/LinkFace.ts';
+import type { MessagingFace } from '../messaging/MessagingFace.ts';
+import type { StoreFace } from '../store/StoreFace.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import type { ContactsArea } from './ContactsArea.ts';
 import type { PickedMember } from './ContactsFace.ts';
@@ -33,7 +38,13 @@ export interface NumberForms {
 }
 
 /** The data core as the contacts area sees it: its services and the faces of the areas it works with. */
-export type ContactsCore = AreaCore<'account' | 'ai' | 'link' | 'messaging' | 'store'>;
+export type ContactsCore = AreaCore<{
+  account: AccountFace;
+  ai: AiFace;
+  link: LinkFace;
+  messaging: MessagingFace;
+  store: StoreFace;
+}>;
 
 /** Contacts and team: the profile and form state of contacts and team members, look-up caches. */
 export class ContactsFields {

@@ -153,7 +153,9 @@ export class LinkAccount extends LinkFields {
 
   /** What each reply key does: fields, preferences and the signals of the screens that show them. */
   private accountCheckRows(): Map<string, KeyRow> {
-    const { account, calls, ai, app, store, bus } = this.core;
+    const { account, calls, store, bus } = this.core;
+    const ai = this.phoneMenus;
+    const app = this.screens;
     const save = (key: string, value: string) => store.saveStringToPrefs(key, value);
     const text = textForm;
     return new Map<string, KeyRow>([
@@ -343,7 +345,7 @@ export class LinkAccount extends LinkFields {
    */
   private async applyPassword(key: string, sealed: string): Promise<void> {
     if (sealed === '') return;
-    const messaging = this.core.messaging;
+    const messaging = this.messaging;
     const account = this.core.account;
     let decoded: string;
     try {
@@ -361,7 +363,7 @@ export class LinkAccount extends LinkFields {
   private async applyResponseDues(sealed: string): Promise<void> {
     const account = this.core.account;
     if (account.profilekey === '') return;
-    const map = openAccountVariables(sealed, (text) => this.core.messaging.decryptField(text));
+    const map = openAccountVariables(sealed, (text) => this.messaging.decryptField(text));
     if (map === null) return;
     account.mapvariables = map;
     await this.core.store.saveStringToPrefs('mapvariables', JSON.stringify(map));
@@ -463,7 +465,7 @@ export class LinkAccount extends LinkFields {
   }
 
   private async applyMessagePins(key: string, value: unknown): Promise<void> {
-    const messaging = this.core.messaging;
+    const messaging = this.messaging;
     const list = this.pinList(value);
     const before = messaging.agentPinIds(messaging.agentpinobj);
     messaging.agentpinobj = list;
@@ -477,7 +479,7 @@ export class LinkAccount extends LinkFields {
   }
 
   private async applyCallPins(key: string, value: unknown): Promise<void> {
-    const messaging = this.core.messaging;
+    const messaging = this.messaging;
     const list = this.pinList(value);
     const before = messaging.agentPinIds(messaging.AgentPinCallsObj);
     messaging.AgentPinCallsObj = list;
@@ -551,8 +553,8 @@ export class LinkAccount extends LinkFields {
   async getalldata(): Promise<void> {
     try {
       if (!(await this.area.isConnected())) return;
-      const ai = this.core.ai;
       if (this.core.account.isadmin) {
+        const ai = this.phoneMenus;
         this.core.runDetached('_prefetchVRDataWhenHamburgerOpens', () =>
           ai.prefetchVRDataWhenHamburgerOpens(),
         );
@@ -591,7 +593,7 @@ export class LinkAccount extends LinkFields {
 
   private async fetchPhoto(objectKey: string): Promise<void> {
     try {
-      await this.core.messaging.getSignedURLFor(objectKey, 'get', '');
+      await this.messaging.getSignedURLFor(objectKey, 'get', '');
     } catch (error) {
       this.core.log.debug('link', `getalldata: photo ${objectKey} skipped: ${errorText(error)}`);
     }

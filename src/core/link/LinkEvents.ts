@@ -1,11 +1,16 @@
 import { debugLogTime } from '../util/clockText.ts';
-import { uriDecode, uriDecodeOrNull } from '../messaging/fieldEncryption.ts';
+import { uriDecode, uriDecodeOrNull } from '../util/uriText.ts';
 import { Messages } from '../store/records.ts';
 import type { JsonMap } from '../types.ts';
-import { containsOnlyDigits, toDigits, toPhoneFormat, toPhoneFormat2 } from '../util/phone.ts';
+import { toPhoneFormat } from '../util/phone.ts';
 import { capitalizeFirstLetter } from '../util/text.ts';
 import { errorText, isJsonMap, putOwn, textForm } from '../util/values.ts';
-import type { SignedUploadRequest } from './LinkFace.ts';
+import type {
+  PushedDocumentHandler,
+  PushedDocumentKind,
+  PushedDocuments,
+  SignedUploadRequest,
+} from './LinkFace.ts';
 import { LinkFields } from './LinkFields.ts';
 import { isSuccess, pushFrameOf } from './pushFrames.ts';
 
@@ -127,7 +132,7 @@ export class LinkEvents extends LinkFields {
     switch (frame.action) {
       case 'mongoVRData':
         try {
-          await this.core.ai.handleMongoVRDataPush(structuredClone(frame));
+          await this.phoneMenus.handleMongoVRDataPush(structuredClone(frame));
         } catch (error) {
           // The phone-menu document is stored on a best-effort basis; the reply still goes on.
           this.core.log.debug('link', `Pushed phone-menu document not stored: ${errorText(error)}`);
@@ -182,7 +187,7 @@ export class LinkEvents extends LinkFields {
           if (!isJsonMap(entry)) continue;
           const copy: JsonMap = { ...entry };
           for (const field of ['template', 'title', 'folder']) {
-            copy[field] = this.core.messaging.decrypt(profilekey, uriDecode(textForm(entry[field])));
+            copy[field] = this.messaging.decrypt(profilekey, uriDecode(textForm(entry[field])));
           }
           const id = textForm(copy.keyid);
           if (id !== '') byId[id] = copy;
@@ -282,7 +287,7 @@ export class LinkEvents extends LinkFields {
       return;
     }
     const upload = structuredClone(recorded.upload);
-    this.core.runDetached('uploadToSignedUrl', () => this.core.messaging.uploadToSignedUrl(upload, url));
+    this.core.runDetached('uploadToSignedUrl', () => this.messaging.uploadToSignedUrl(upload, url));
   }
 
   /**
@@ -328,14 +333,16 @@ export class LinkEvents extends LinkFields {
       return;
     }
     if (url.includes('/app_flutter/notes/') || url.includes('noteshtml') || url.includes('/notes/')) {
-      this.core.runDetached('downloadAttachments', () => this.core.tickets.downloadAttachments(url));
+      const take = this.handlers?.noteDownload;
+      if (take) this.core.runDetached('downloadAttachments', () => take(url));
+      else this.core.log.warn('link', 'Download of a note dropped: no area takes them');
       return;
     }
     if (url.includes('/transcripts/') || url.includes('/greetings/')) {
       this.startDownload(url);
       return;
     }
-    const queue = this.core.messaging.pendingMediaDownloads;
+    const queue = this.messaging.pendingMediaDownloads;
     if (queue.length === 0) {
       queue.push(url);
       this.startDownload(url);
@@ -384,17 +391,11 @@ export class LinkEvents extends LinkFields {
     const data = isJsonMap(frame.data) ? structuredClone(frame.data) : null;
 
     if (kind === 'messages' && data) {
-      const threadKey = this.core.messaging.computeChatKeyFromMessageDocument(data);
-      const open = this.core.messaging.chat_detail_page;
-      const isOpen = threadKey !== null && open !== '' && threadKey === open;
-      await this.core.messaging.HandleMessage(data);
-      if (!isOpen && threadKey !== null && threadKey !== '') {
-        await this._notifyPushedMessage(data, threadKey);
-      }
+      await this._toOwner('messages', data);
       return;
     }
     if (kind === 'notes' && data) {
-      await this.core.tickets.HandleTicket(data);
+      await this._toOwner('notes', data);
       return;
     }
     if (kind === 'contacts') {
@@ -406,7 +407,7 @@ export class LinkEvents extends LinkFields {
       } else if (data) {
         contacts = [data];
       }
-      if (contacts.length > 0) await this.core.contacts.processContacts({}, contacts, false);
+      if (contacts.length > 0) await this._toOwner('contacts', contacts);
       return;
     }
     const credentials = frame.action === 'getCredDetails' ? CREDENTIAL_KEYS : [];
@@ -414,94 +415,17 @@ export class LinkEvents extends LinkFields {
     await this.processPushWebSocketData(frame);
   }
 
-  /** The local notification of a pushed message; any failure drops the notification only. */
-  private async _notifyPushedMessage(raw: JsonMap, threadKey: string): Promise<void> {
-    try {
-      const messaging = this.core.messaging;
-      const own = this.core.account.phonenumber;
-      const doc = messaging.decryptmessageobject(raw);
-      const team = doc.aoc === 'p2p';
-      if (team) {
-        const tonum = textForm(doc.tonum);
-        if (tonum === this.core.ai.getvessanumber()) doc.type = 'sent';
-        else if (tonum === own) doc.type = 'recvd';
-      }
-
-      const voicemail = textForm(doc.messagetype).toLowerCase() === 'voicemail';
-      if (!voicemail) {
-        const fresh =
-          !Object.hasOwn(doc, 'timestamp') ||
-          !Object.hasOwn(doc, 'messageid') ||
-          textForm(doc.timestamp) === textForm(doc.messageid);
-        const internalComment = team && doc.type === 'recvd' && textForm(doc.internalcommentflag) === 'true';
-        if (
-          !fresh ||
-          textForm(doc.systemdelete) === 'true' ||
-          Object.keys(doc).length === 0 ||
-          doc.type === 'sent' ||
-          internalComment
-        ) {
-          return;
-        }
-      }
-
-      const split = splitThreadKey(threadKey);
-      let other = '';
-      if (Object.hasOwn(doc, 'customernumer')) other = textForm(doc.customernumer);
-      else if (team) other = textForm(doc.fromnum);
-      if (other === '' && split) other = split.customer;
-      if (other === '') return;
-
-      let name = '';
-      const agentName =
-        team && Object.hasOwn(this.core.contacts.agentNames, other)
-          ? this.core.contacts.agentNames[other]
-          : undefined;
-      if (agentName !== undefined) {
-        name = agentName;
-      } else {
-        const stored = Object.hasOwn(doc, 'customernumer')
-          ? this._phoneToName(textForm(doc.customernumer))
-          : null;
-        name = stored ?? other;
-      }
-      if (name === '') name = other;
-      let title = containsOnlyDigits(name) ? toPhoneFormat(name) : capitalizeFirstLetter(name);
-      const digits = toDigits(other);
-      if (!messaging.activeChatKey.includes(other) && digits.startsWith('1999')) {
-        title = toPhoneFormat2(this.core.contacts.getagentphone(digits));
-      }
-
-      let body: string;
-      if (Object.hasOwn(doc, 'decryptedmsg')) {
-        body = messaging.decrypt(this.core.account.profilekey, uriDecode(textForm(doc.decryptedmsg)));
-      } else if (Object.hasOwn(doc, 'decodedmsg')) {
-        body = textForm(doc.decodedmsg);
-      } else if (Object.hasOwn(doc, 'message')) {
-        body = textForm(doc.message);
-      } else {
-        body = 'New message';
-      }
-
-      if (split) {
-        doc.virtualnumber = split.business;
-        doc.customernumber = split.customer;
-      }
-      doc.messageid = firstPresent(doc.messageid, doc.messageId, raw.messageid, raw.messageId) ?? '';
-
-      await this.core.app.createNewNotification(title, body, doc);
-    } catch (error) {
-      // A notification that cannot be built is not shown; the message itself is stored. The error's
-      // text may quote the message, so only its kind is logged.
-      const kind = error instanceof Error ? error.name : typeof error;
-      this.core.log.warn('link', `Notification of a pushed message in ${threadKey} not shown: ${kind}`);
+  /** Hands a pushed document to the area that registered for its kind. */
+  private async _toOwner<Kind extends PushedDocumentKind>(
+    kind: Kind,
+    document: PushedDocuments[Kind],
+  ): Promise<void> {
+    const handler = this.handlers?.documents[kind] as PushedDocumentHandler<Kind> | undefined;
+    if (handler === undefined) {
+      this.core.log.warn('link', `Pushed ${kind} dropped: no area takes them`);
+      return;
     }
-  }
-
-  private _phoneToName(number: string): string | null {
-    const box = this.core.store.phonetonameBox;
-    if (!box || !box.isOpen || !box.containsKey(number)) return null;
-    return textForm(box.get(number));
+    await handler(document);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -549,9 +473,7 @@ export class LinkEvents extends LinkFields {
     if (has('messagedata')) {
       const doc = event.messagedata;
       const copy = isJsonMap(doc) ? structuredClone(doc) : null;
-      this.core.runDetached('messageNotificationsNew', () =>
-        this.core.messaging.messageNotificationsNew(copy),
-      );
+      this.core.runDetached('messageNotificationsNew', () => this.messaging.messageNotificationsNew(copy));
       return;
     }
     if (has('deleteagent')) {
@@ -732,10 +654,10 @@ export class LinkEvents extends LinkFields {
       if (!isJsonMap(notice)) throw new TypeError('a typing notice must be a JSON object');
       if (textForm(notice.success) === 'true') {
         const now = this.core.clock.now();
-        const last = this.core.messaging.lastTypingSent;
+        const last = this.messaging.lastTypingSent;
         // A clock set back does not silence the notices.
         if (last !== null && now >= last && now - last < TYPING_THROTTLE_MS) return;
-        this.core.messaging.lastTypingSent = now;
+        this.messaging.lastTypingSent = now;
       }
       await this.area._sendWebSocketAction('typingIndicator', notice);
     } catch (error) {
@@ -761,7 +683,7 @@ export class LinkEvents extends LinkFields {
 
       const name = textForm(payload.username);
       const typing = textForm(payload.success) === 'true';
-      const indicators = this.core.messaging.typingIndicators;
+      const indicators = this.messaging.typingIndicators;
       const current = indicators[key];
       if (Object.hasOwn(indicators, key) && Array.isArray(current)) {
         const names = current.filter((entry) => entry !== name);
@@ -835,7 +757,7 @@ export class LinkEvents extends LinkFields {
   // Hand-overs to other areas
 
   private toast(text: string, position: ToastOptions['position'], duration: ToastOptions['duration']): void {
-    this.core.app.showToast(text, { position, duration });
+    this.screens.showToast(text, { position, duration });
   }
 
   private waitMs(ms: number): Promise<void> {
@@ -843,7 +765,7 @@ export class LinkEvents extends LinkFields {
   }
 
   private startDownload(url: string): void {
-    this.core.runDetached('downloadFile', () => this.core.messaging.downloadFile(url));
+    this.core.runDetached('downloadFile', () => this.messaging.downloadFile(url));
   }
 
   private refreshTeam(): void {
@@ -868,11 +790,6 @@ function textField(map: JsonMap, key: string): string {
   return value;
 }
 
-function firstPresent(...values: unknown[]): string | undefined {
-  for (const value of values) if (present(value)) return textForm(value);
-  return undefined;
-}
-
 function maskKeys(map: JsonMap, keys: readonly string[]): JsonMap {
   const copy: JsonMap = { ...map };
   for (const key of keys) if (Object.hasOwn(copy, key)) copy[key] = MASK;
@@ -886,17 +803,16 @@ function maskForLog(value: unknown, extra: readonly string[] = [], depth = 0): u
   if (!isJsonMap(value)) return value;
   const copy: JsonMap = {};
   for (const [key, entry] of Object.entries(value)) {
-    putOwn(copy, key, LOG_MASKED_KEYS.has(key) || extra.includes(key) ? MASK : maskForLog(entry, extra, depth + 1));
+    putOwn(
+      copy,
+      key,
+      LOG_MASKED_KEYS.has(key) || extra.includes(key) ? MASK : maskForLog(entry, extra, depth + 1),
+    );
   }
   return copy;
 }
 
 /** A thread key's business and customer parts, when it has a "U" after its first and before its last character. */
-function splitThreadKey(threadKey: string): { business: string; customer: string } | null {
-  const at = threadKey.indexOf('U', 1);
-  if (at < 1 || at >= threadKey.length - 1) return null;
-  return { business: threadKey.slice(0, at), customer: threadKey.slice(at + 1) };
-}
 
 function isSipRegistered(agent: SipAgentLike): boolean {
   if (typeof agent.isRegistered === 'function') return agent.isRegistered() === true;

@@ -1,6 +1,6 @@
 import type { HttpRequestInit } from '../../platform/http.ts';
 import type { SocketChannel } from '../../platform/ports.ts';
-import type { JsonMap, PendingReply, RequestOutcome } from '../types.ts';
+import type { JsonList, JsonMap, PendingReply, RequestOutcome } from '../types.ts';
 import type { SocketHttpResponse } from './socketHttpResponse.ts';
 
 export interface SendWebSocketActionOptions {
@@ -53,6 +53,92 @@ export interface HalvoraReply {
   text: string;
 }
 
+/** The documents the socket pushes, by kind, in the form the area that owns the kind takes them. */
+export interface PushedDocuments {
+  /** one message document */
+  messages: JsonMap;
+  /** one ticket (note) document */
+  notes: JsonMap;
+  /** the contact documents of one push */
+  contacts: JsonMap[];
+}
+
+export type PushedDocumentKind = keyof PushedDocuments;
+
+/** How the area that owns a kind of pushed document takes one. */
+export type PushedDocumentHandler<Kind extends PushedDocumentKind> = (
+  document: PushedDocuments[Kind],
+) => Promise<void>;
+
+/** What the areas above the link have it do: take pushed documents and downloads, catch up after a connect. */
+export interface LinkHandlers {
+  /** the handler of each kind of pushed document */
+  documents: { [Kind in PushedDocumentKind]?: PushedDocumentHandler<Kind> };
+  /** where a signed download of a ticket's note goes */
+  noteDownload: ((url: string) => Promise<void>) | null;
+  /** the catch-up after a connect: each step after its pause, in the order registered */
+  catchUp: CatchUpStep[];
+}
+
+/** One step of the catch-up after a connect. */
+export interface CatchUpStep {
+  /** how long the catch-up pauses before the step */
+  pauseMs: number;
+  run(): Promise<void>;
+}
+
+/**
+ * What the link has the messaging area do, named by the link itself: the field cipher of the
+ * account's values, the pins the account check brings, signed uploads and downloads, the
+ * notifications and typing notices the socket pushes, the stashed pushes after a connect. The
+ * messaging area registers as this when the core is made.
+ */
+export interface LinkMessaging {
+  decrypt(passphrase: string, text: string): string;
+  decryptOrNull(passphrase: string, text: string): string | null;
+  decryptField(text: string | null | undefined): string;
+
+  agentpinobj: JsonList;
+  AgentPinCallsObj: JsonList;
+  agentPinIds(list: unknown): Set<string>;
+  syncInboxHiveKeysWithAgentPins(options?: { authoritativeUnpin?: boolean }): Promise<void>;
+  syncCallHistoryHiveKeysWithAgentPins(options?: { messageIds?: Set<string> }): Promise<void>;
+  filteredCallHistory(): void;
+
+  getSignedURLFor(key: string, type: string, jsondata: string): Promise<void>;
+  uploadToSignedUrl(context: JsonMap, address: string): Promise<void>;
+  readonly pendingMediaDownloads: string[];
+  downloadFile(address: string): Promise<void>;
+
+  messageNotificationsNew(doc: JsonMap | null | undefined): Promise<void>;
+  lastTypingSent: number | null;
+  readonly typingIndicators: JsonMap;
+  processStashedMessagesFromNotificationExtension(): Promise<void>;
+}
+
+/** What the link has the AI area do: the phone menus, call modes and opening hours the account check, an admin's home start or the socket bring. */
+export interface LinkPhoneMenus {
+  handleMongoVRDataPush(message: JsonMap): Promise<void>;
+  readonly callsModeByNumber: Record<string, string>;
+  businesshours: JsonList;
+  mergeBusinessHoursIntoAiconfAndSync(hours: JsonList): Promise<void>;
+  prefetchVRDataWhenHamburgerOpens(): Promise<void>;
+  updateVirtualReceptionistMongo(
+    doc: JsonMap,
+    type: string,
+    options?: { collectionname?: string },
+  ): Promise<JsonMap>;
+}
+
+/** What the link has the app do: the toasts a control event asks for, the field the account check sets. */
+export interface LinkScreens {
+  focusnode: string;
+  showToast(
+    text: string,
+    options?: { position: 'top' | 'center' | 'bottom'; duration: 'short' | 'long' },
+  ): void;
+}
+
 /** What other areas and the screens may read, set and call of the server link. */
 export interface LinkFace {
   lastCatchUpSync: number | null;
@@ -74,6 +160,21 @@ export interface LinkFace {
     what?: string,
   ): Promise<T>;
   getalldata(): Promise<void>;
+  /** The area owning a kind of pushed document registers its handler here, once, as the core is made. */
+  handlePushedDocuments<Kind extends PushedDocumentKind>(
+    kind: Kind,
+    handler: PushedDocumentHandler<Kind>,
+  ): void;
+  /** The tickets area takes the signed downloads of notes; registered once, as the core is made. */
+  handleNoteDownloads(handler: (url: string) => Promise<void>): void;
+  /** Adds a step to the catch-up after a connect; the steps run in the order added. */
+  catchUpWith(step: CatchUpStep): void;
+  /** The messaging area registers here once, as the core is made: the link calls no area above it. */
+  serveMessagingWith(messaging: LinkMessaging): void;
+  /** The AI area registers here once, as the core is made. */
+  servePhoneMenusWith(ai: LinkPhoneMenus): void;
+  /** The app registers here once, as the core is made. */
+  serveScreensWith(app: LinkScreens): void;
   getname(): Promise<void>;
   hvUri(text: string): URL;
   isConnected(): Promise<boolean>;

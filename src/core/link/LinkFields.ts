@@ -1,18 +1,34 @@
-import type { AreaCore } from '../CoreFace.ts';
+import { registered, type AreaCore } from '../areaCore.ts';
+import type { AccountFace } from '../account/AccountFace.ts';
+import type { CallsFace } from '../calls/CallsFace.ts';
+import type { ContactsFace } from '../contacts/ContactsFace.ts';
+import type { StoreFace } from '../store/StoreFace.ts';
 import type { SocketChannel, SocketListening, TimerHandle } from '../../platform/ports.ts';
 import type { PendingReply } from '../types.ts';
 import { cloneTable } from '../config.ts';
 import type { LinkArea } from './LinkArea.ts';
-import type { SignedUploadRequest } from './LinkFace.ts';
+import type {
+  CatchUpStep,
+  LinkHandlers,
+  LinkMessaging,
+  LinkPhoneMenus,
+  LinkScreens,
+  PushedDocumentHandler,
+  PushedDocumentKind,
+  SignedUploadRequest,
+} from './LinkFace.ts';
 export type { SignedUploadRequest } from './LinkFace.ts';
 
 /** How long a request waits for its reply unless the caller says otherwise. */
 export const SOCKET_REQUEST_TIMEOUT_MS = 20_000;
 
 /** The data core as the link area sees it: its services and the faces of the areas it works with. */
-export type LinkCore = AreaCore<
-  'account' | 'ai' | 'app' | 'calls' | 'contacts' | 'messaging' | 'store' | 'tickets'
->;
+export type LinkCore = AreaCore<{
+  account: AccountFace;
+  calls: CallsFace;
+  contacts: ContactsFace;
+  store: StoreFace;
+}>;
 
 /** Server link: the unified WebSocket's state, online checks and the address fall-back. */
 export class LinkFields {
@@ -62,11 +78,70 @@ export class LinkFields {
   /** The armed reconnect has not fired or been cancelled yet. */
   protected reconnectArmed = false;
 
+  /**
+   * What the areas above have registered: none until the core is made (a reset keeps them, as it
+   * keeps all wiring).
+   */
+  protected handlers: LinkHandlers | null = null;
+  /** the messaging area, as the link has it do its work; registered once, as the core is made */
+  protected messagingWork: LinkMessaging | null = null;
+  /** the AI area's phone menus, registered once, as the core is made */
+  protected phoneMenuWork: LinkPhoneMenus | null = null;
+  /** the app as the link has it show toasts, registered once, as the core is made */
+  protected screensWork: LinkScreens | null = null;
+
   /** The whole area, typed: how a part reaches the other parts. */
   area!: LinkArea;
 
   constructor(protected readonly core: LinkCore) {
     this.hostFallbackTable = cloneTable(core.config.hostFallbackTable);
     this.lastSocketMessageAt = core.clock.now();
+  }
+
+  handlePushedDocuments<Kind extends PushedDocumentKind>(
+    kind: Kind,
+    handler: PushedDocumentHandler<Kind>,
+  ): void {
+    (this.handlerTable().documents as Record<Kind, PushedDocumentHandler<Kind>>)[kind] = handler;
+  }
+
+  handleNoteDownloads(handler: (url: string) => Promise<void>): void {
+    this.handlerTable().noteDownload = handler;
+  }
+
+  catchUpWith(step: CatchUpStep): void {
+    this.handlerTable().catchUp.push(step);
+  }
+
+  serveMessagingWith(messaging: LinkMessaging): void {
+    this.messagingWork = messaging;
+  }
+
+  servePhoneMenusWith(ai: LinkPhoneMenus): void {
+    this.phoneMenuWork = ai;
+  }
+
+  serveScreensWith(app: LinkScreens): void {
+    this.screensWork = app;
+  }
+
+  /** The app as the link has it show what the socket asks for. */
+  protected get screens(): LinkScreens {
+    return registered(this.screensWork, 'The app has not registered with the link');
+  }
+
+  /** The AI area as the link has it keep the phone menus. */
+  protected get phoneMenus(): LinkPhoneMenus {
+    return registered(this.phoneMenuWork, 'The AI area has not registered with the link');
+  }
+
+  /** The messaging area as the link has it do its work. */
+  protected get messaging(): LinkMessaging {
+    return registered(this.messagingWork, 'The messaging area has not registered with the link');
+  }
+
+  protected handlerTable(): LinkHandlers {
+    this.handlers ??= { documents: {}, noteDownload: null, catchUp: [] };
+    return this.handlers;
   }
 }

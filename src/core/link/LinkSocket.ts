@@ -60,7 +60,7 @@ export class LinkSocket extends LinkFields {
     // On a later turn, so that whatever the ingest does cannot run inside this start.
     void Promise.resolve().then(() =>
       this.core.runDetached('_processStashedMessagesFromNotificationExtension', () =>
-        this.core.messaging.processStashedMessagesFromNotificationExtension(),
+        this.messaging.processStashedMessagesFromNotificationExtension(),
       ),
     );
     if (this.socketConnected && this.pushSubscription) {
@@ -334,17 +334,11 @@ export class LinkSocket extends LinkFields {
       this.core.log.debug('link', '[catchup] skipped — the socket was stopped');
       return true;
     };
-    await this.pause(1000);
-    if (stopped()) return;
-    await this.core.messaging.GetMessages('greaterthan');
-    await this.pause(150);
-    if (stopped()) return;
-    await this.core.contacts.GetContacts();
-    await this.pause(150);
-    if (stopped()) return;
-    await this.core.tickets.GetTickets('greaterthan');
-    if (stopped()) return;
-    await this.core.messaging.getQuickTexts();
+    for (const step of this.handlers?.catchUp ?? []) {
+      if (step.pauseMs > 0) await this.pause(step.pauseMs);
+      if (stopped()) return;
+      await step.run();
+    }
     this.core.log.debug('link', '[catchup] battery complete');
   }
 

@@ -12,6 +12,7 @@ import { MessagingCallAudio } from './MessagingCallAudio.ts';
 import { MessagingQuickTexts } from './MessagingQuickTexts.ts';
 import { MessagingMediaStalls } from './MessagingMediaStalls.ts';
 import { MessagingRowHeads } from './MessagingRowHeads.ts';
+import { MessagingPushes } from './MessagingPushes.ts';
 
 export const COLD_PARTS = [
   MessagingDocs,
@@ -27,4 +28,5 @@ export const COLD_PARTS = [
   MessagingQuickTexts,
   MessagingMediaStalls,
   MessagingRowHeads,
+  MessagingPushes,
 ] as const;

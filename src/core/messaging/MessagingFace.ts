@@ -123,6 +123,8 @@ export interface MessagingFace {
   getSignedURLFor22(key: string, jsondata: string): Promise<void>;
   GetSpecificMessages(oldestId: string, threadKey: string, broadcast: string): Promise<void>;
   HandleMessage(doc: unknown): Promise<void>;
+  /** Takes a message the socket pushed: stores it, then notifies it unless its chat is open. */
+  takePushedMessage(data: JsonMap): Promise<void>;
   hasCustMessage(threadKey: string): boolean;
   healInboxThreadHeadsAfterImport(): Promise<void>;
   healPhoneSidecarsAfterImport(): Promise<void>;

@@ -1,4 +1,12 @@
-import type { AreaCore } from '../CoreFace.ts';
+import type { AreaCore } from '../areaCore.ts';
+import type { AccountFace } from '../account/AccountFace.ts';
+import type { AiFace } from '../ai/AiFace.ts';
+import type { AppFace } from '../app/AppFace.ts';
+import type { CallsFace } from '../calls/CallsFace.ts';
+import type { ContactsFace } from '../contacts/ContactsFace.ts';
+import type { LinkFace } from '../link/LinkFace.ts';
+import type { StoreFace } from '../store/StoreFace.ts';
+import type { TicketsFace } from '../tickets/TicketsFace.ts';
 import type { TimerHandle } from '../../platform/ports.ts';
 import type { Messages } from '../store/records.ts';
 import type { JsonList, JsonMap, MessageDoc } from '../types.ts';
@@ -15,9 +23,16 @@ export const SEND_MESSAGE_TIMEOUT_MS = 20_000;
 export const DEFAULT_APP_MARKER_KEY = 'flutter';
 
 /** The data core as the messaging area sees it: its services and the faces of the areas it works with. */
-export type MessagingCore = AreaCore<
-  'account' | 'ai' | 'app' | 'calls' | 'contacts' | 'link' | 'store' | 'tickets'
->;
+export type MessagingCore = AreaCore<{
+  account: AccountFace;
+  ai: AiFace;
+  app: AppFace;
+  calls: CallsFace;
+  contacts: ContactsFace;
+  link: LinkFace;
+  store: StoreFace;
+  tickets: TicketsFace;
+}>;
 
 /** Messaging in memory: filters, inbox and call lists, pins, downloads and hydration state. */
 export class MessagingFields {

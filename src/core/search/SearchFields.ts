@@ -1,10 +1,13 @@
-import type { AreaCore } from '../CoreFace.ts';
+import type { AreaCore } from '../areaCore.ts';
+import type { AccountFace } from '../account/AccountFace.ts';
+import type { ContactsFace } from '../contacts/ContactsFace.ts';
+import type { StoreFace } from '../store/StoreFace.ts';
 import type { SearchArea } from './SearchArea.ts';
 import type { SearchHost } from './searchHost.ts';
 import type { SearchIndexManager } from './SearchIndexManager.ts';
 
 /** The data core as the search area sees it: its services and the faces of the areas it works with. */
-export type SearchCore = AreaCore<'account' | 'contacts' | 'store'>;
+export type SearchCore = AreaCore<{ account: AccountFace; contacts: ContactsFace; store: StoreFace }>;
 
 /** How the search index is made: given once its code has loaded (`allParts()`), as it is big. */
 let makeSearchIndex: ((hostOf: () => SearchHost) => SearchIndexManager) | null = null;

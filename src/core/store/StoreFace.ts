@@ -1,6 +1,7 @@
 import type { LazyBox, PlainBox } from '../../platform/boxdb/types.ts';
 import type { LocalNotificationsPort, PreferencesStore } from '../../platform/ports.ts';
-import type { JsonMap } from '../types.ts';
+import type { SipCall } from '../../platform/sip.ts';
+import type { JsonList, JsonMap, MessageDoc } from '../types.ts';
 import type { LRUCache } from '../util/LRUCache.ts';
 import type {
   HiveWriteQueue,
@@ -52,6 +53,87 @@ export interface SearchFeed {
   waitUntilReady(): Promise<void>;
   /** the sign-out: nothing of the account stays in memory */
   forgetAccount(): void;
+}
+
+/** The call fields the store reads back from the preferences and clears at a reset; the calls area registers. */
+export interface StoreCalls {
+  call: SipCall | null;
+  callCustomerNumber: string;
+  contactnameoncall: string;
+  telserver: string;
+  virtualnumberoncall: string;
+}
+
+/** The AI fields the store reads back from the preferences, and the AI data a signed-in start fetches; the AI area registers. */
+export interface StoreAi {
+  businesshours: JsonList;
+  welcomemessage: JsonMap;
+  readonly knowledgeBaseLoaded: boolean;
+  getvessanumber(): string;
+  loadKnowledgeBaseFromS3(): Promise<void>;
+  preDownloadAIVideos(): Promise<void>;
+}
+
+/** The tickets area as the store has it work: the outbox's ticket saves, the archive restore, the attachments read back. The tickets area registers as it. */
+export interface StoreTickets {
+  attachments: string[];
+  sendTicketSave(ticket: JsonMap, istag: boolean): Promise<JsonMap>;
+  markTicketUnsent(commentid: string): Promise<void>;
+  ingestTicketsList(
+    documents: readonly unknown[],
+    direction: string,
+    cursor: string,
+    options?: MessageIngestOptions,
+  ): Promise<void>;
+}
+
+/** How the archive restore has messages and tickets taken in. */
+export interface MessageIngestOptions {
+  /** the documents' values are plain already: nothing is decrypted or indexed */
+  s3Decrypted?: boolean;
+  /** after every chunk: documents handled so far, and the list's length */
+  onProgress?: (done: number, total: number) => void;
+}
+
+/**
+ * What the store has the messaging area do, named by the store itself: the inbox index kept beside
+ * the store's writes, its steps in the start-up load, the preferences read back, the outbox, the
+ * archive restore and the sign-out. The messaging area registers as this when the core is made.
+ */
+export interface MessagingUpkeep {
+  inboxIndexSetAdd(threadKey: string, inboxKey: string): void;
+  inboxIndexSetRemove(threadKey: string, inboxKey: string): void;
+  forgetInboxListBasis(): void;
+  rebuildInboxIndex(): void;
+  enforceMessageIdsNewestFirst(head: CustMsg): boolean;
+  syncMessagesNameInAssignedTo(messageId: string, json: string): void;
+
+  initAudioPlayer(): Promise<void>;
+  migrateLegacyCustMessagesIfNeeded(): Promise<void>;
+  syncInboxHiveKeysWithAgentPins(options?: { authoritativeUnpin?: boolean }): Promise<void>;
+  healPhoneSidecarsAfterImport(): Promise<void>;
+  healInboxThreadHeadsAfterImport(): Promise<void>;
+
+  agentpinobj: JsonList;
+  readonly callHistoryList: JsonList;
+  decryptOrNull(passphrase: string, text: string): string | null;
+
+  UpdateMessageq(msgobj: MessageDoc, key: string, value: string): Promise<JsonMap>;
+
+  ingestMessagesList(
+    documents: readonly unknown[],
+    direction: string,
+    cursor: string,
+    options?: MessageIngestOptions,
+  ): Promise<void>;
+  rebuildInboxThreadHeadsAfterBulkImport(): Promise<void>;
+  finalizeNfrForBulkImportBatch(): Promise<void>;
+
+  readonly inboxIndex: Record<string, Set<string>>;
+  invalidateCachedAesKey(): void;
+  cancelStreams(): void;
+  lastTypingSent: number | null;
+  lastMediaRecovery: number | null;
 }
 
 /** How the store reaches the index the search area gives it. */
@@ -116,6 +198,12 @@ export interface StoreFace {
   ensureSearchLazyBox(name: string): Promise<LazyBox<string>>;
   /** The search area gives its index here once: every stored or deleted record reaches it. */
   feedSearchWith(hook: SearchFeedHook): void;
+  /** The messaging area registers here once, as the core is made: the store calls no area above it. */
+  upkeepMessagingWith(messaging: MessagingUpkeep): void;
+  /** The calls and AI areas register here once, as the core is made. */
+  keepCallsAndAiWith(calls: StoreCalls, ai: StoreAi): void;
+  /** The tickets area registers here once, as the core is made. */
+  keepTicketsWith(tickets: StoreTickets): void;
   flushInboxStage(): Promise<boolean>;
   getDataFromPrefs(): Promise<void>;
   getStringFromPrefs(key: string): Promise<string>;

@@ -1,4 +1,8 @@
-import type { AreaCore } from '../CoreFace.ts';
+import { registered, type AreaCore } from '../areaCore.ts';
+import type { AccountFace } from '../account/AccountFace.ts';
+import type { AppFace } from '../app/AppFace.ts';
+import type { ContactsFace } from '../contacts/ContactsFace.ts';
+import type { LinkFace } from '../link/LinkFace.ts';
 import type { LazyBox, PlainBox } from '../../platform/boxdb/types.ts';
 import type { LocalNotificationsPort, PreferencesStore } from '../../platform/ports.ts';
 import type { JsonMap } from '../types.ts';
@@ -6,7 +10,14 @@ import { LRUCache } from '../util/LRUCache.ts';
 import { HeadCache } from './headCache.ts';
 import { HiveWriteQueue, HiveWriteQueueLifecycleObserver } from './HiveWriteQueue.ts';
 import type { Callhistory, CustMsg, Messages } from './records.ts';
-import type { SearchFeedHook, SplashRecoveryAction } from './StoreFace.ts';
+import type {
+  MessagingUpkeep,
+  SearchFeedHook,
+  SplashRecoveryAction,
+  StoreAi,
+  StoreCalls,
+  StoreTickets,
+} from './StoreFace.ts';
 import type { StoreArea } from './StoreArea.ts';
 
 /** One queued write of box "messages": records by id (a map or an object), a delete, or a clear. */
@@ -14,9 +25,12 @@ export type QueuedMessages =
   { records: Map<string, Messages> | Record<string, Messages> } | { deleted: string } | { cleared: true };
 
 /** The data core as the store area sees it: its services and the faces of the areas it works with. */
-export type StoreCore = AreaCore<
-  'account' | 'ai' | 'app' | 'calls' | 'contacts' | 'link' | 'messaging' | 'tickets'
->;
+export type StoreCore = AreaCore<{
+  account: AccountFace;
+  app: AppFace;
+  contacts: ContactsFace;
+  link: LinkFace;
+}>;
 
 /** Local store handles and caches: box handles, the preferences store, in-memory caches. */
 export class StoreFields {
@@ -102,6 +116,12 @@ export class StoreFields {
   wipingLocalData: boolean = false;
   /** where the write wrappers hand records to the search index; the search area sets it */
   protected searchHook: SearchFeedHook | null = null;
+  /** the messaging area, as the store has it do its work; registered once, as the core is made */
+  protected messagingUpkeep: MessagingUpkeep | null = null;
+  /** the calls and AI areas as the store reads their fields back; registered once, as the core is made */
+  protected callsAndAi: { calls: StoreCalls; ai: StoreAi } | null = null;
+  /** the tickets area as the store has it work; registered once, as the core is made */
+  protected ticketsWork: StoreTickets | null = null;
   /** Pauses the write queue when the app leaves the foreground; the app start registers it. */
   readonly writeQueueObserver: HiveWriteQueueLifecycleObserver;
 
@@ -149,5 +169,37 @@ export class StoreFields {
       },
       (m) => core.log.debug('store', m),
     );
+  }
+
+  upkeepMessagingWith(messaging: MessagingUpkeep): void {
+    this.messagingUpkeep = messaging;
+  }
+
+  keepCallsAndAiWith(calls: StoreCalls, ai: StoreAi): void {
+    this.callsAndAi = { calls, ai };
+  }
+
+  keepTicketsWith(tickets: StoreTickets): void {
+    this.ticketsWork = tickets;
+  }
+
+  /** The tickets area as the store has it work. */
+  protected get tickets(): StoreTickets {
+    return registered(this.ticketsWork, 'The tickets area has not registered with the store');
+  }
+
+  /** The calls area as the store reads its fields back. */
+  protected get calls(): StoreCalls {
+    return registered(this.callsAndAi, 'The calls area has not registered with the store').calls;
+  }
+
+  /** The AI area as the store reads its fields back. */
+  protected get ai(): StoreAi {
+    return registered(this.callsAndAi, 'The AI area has not registered with the store').ai;
+  }
+
+  /** The messaging area as the store has it do its work. */
+  protected get messaging(): MessagingUpkeep {
+    return registered(this.messagingUpkeep, 'The messaging area has not registered with the store');
   }
 }

@@ -86,7 +86,7 @@ export class StoreOpening extends StoreFields {
     if (name === 'custmessages') {
       this.custMsgCache.clear();
       try {
-        await this.core.messaging.migrateLegacyCustMessagesIfNeeded();
+        await this.messaging.migrateLegacyCustMessagesIfNeeded();
       } catch (error) {
         this.core.log.debug(
           'store',
@@ -96,7 +96,7 @@ export class StoreOpening extends StoreFields {
     } else if (name === 'callhistorybox') {
       this.callHistoryCache.clear();
     } else if (name === 'inbox') {
-      this.core.runDetached('rebuildInboxIndex', async () => this.core.messaging.rebuildInboxIndex());
+      this.core.runDetached('rebuildInboxIndex', async () => this.messaging.rebuildInboxIndex());
     }
   }
 

@@ -192,7 +192,7 @@ export class StoreOutbox extends StoreFields {
       case TICKET_SAVE_ENTRY: {
         const ticket = value['ticket'];
         if (!isJsonMap(ticket)) return { kind: 'park', reason: 'the entry has no ticket' };
-        const tickets = this.core.tickets;
+        const tickets = this.tickets;
         return {
           kind: 'send',
           sender: 'CreateNewTicket',
@@ -231,7 +231,7 @@ export class StoreOutbox extends StoreFields {
           `msgobj messageid: ${scalarOrNull(msgobj['messageid']) ?? ''}, key: ${field}, typeValue: ${loggableValue(typeValue)}`,
         );
         return this.sendEntry('UpdateMessageq', () =>
-          this.core.messaging.UpdateMessageq(msgobj, field, typeValue),
+          this.messaging.UpdateMessageq(msgobj, field, typeValue),
         );
       },
     };

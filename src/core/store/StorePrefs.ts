@@ -1,7 +1,7 @@
 import type { AnyBox } from '../../platform/boxdb/types.ts';
 import type { PreferencesStore, PrefValue } from '../../platform/ports.ts';
 import { debugLogTime } from '../util/clockText.ts';
-import { uriDecodeOrNull } from '../messaging/uriText.ts';
+import { uriDecodeOrNull } from '../util/uriText.ts';
 import { defaultGetStartedFeatures } from '../tables.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { toDigits } from '../util/phone.ts';
@@ -203,7 +203,7 @@ export class StorePrefs extends StoreFields {
     const businessNumber = prefs.containsKey('virtualnumberoncall')
       ? readText(prefs, 'virtualnumberoncall')
       : null;
-    const calls = this.core.calls;
+    const calls = this.calls;
     calls.contactnameoncall = value;
     if (callerId !== null) calls.callCustomerNumber = callerId;
     if (businessNumber !== null) calls.virtualnumberoncall = businessNumber;
@@ -262,7 +262,9 @@ export class StorePrefs extends StoreFields {
    */
   async readAccountStateFromPrefs(): Promise<void> {
     const prefs = await this.prefsStore();
-    const { account, app, calls, messaging, contacts, tickets, ai } = this.core;
+    const { account, app, contacts } = this.core;
+    const { calls, ai, tickets } = this;
+    const messaging = this.messaging;
     const text = (key: string): string => readText(prefs, key);
     const parseFailed = (key: string, error: unknown): void =>
       this.core.log.debug('store', `Error parsing ${key} JSON: ${errorText(error)}`);
@@ -515,7 +517,7 @@ export class StorePrefs extends StoreFields {
     }
 
     if (
-      this.core.contacts.getagentidbynumber(this.core.ai.getvessanumber()) !== '' &&
+      this.core.contacts.getagentidbynumber(this.ai.getvessanumber()) !== '' &&
       account.phonenumber !== '' &&
       account.accountid !== '' &&
       !ai.knowledgeBaseLoaded
@@ -548,9 +550,7 @@ export class StorePrefs extends StoreFields {
       const length = openBoxLength(box);
       return length !== null && length < 5;
     };
-    return (
-      few(this.custmessagesBox) || this.core.messaging.callHistoryList.length < 5 || few(this.ticketsBox)
-    );
+    return few(this.custmessagesBox) || this.messaging.callHistoryList.length < 5 || few(this.ticketsBox);
   }
 
   /** The records of box "agents", in key order; none while the box is not open. */
@@ -564,6 +564,6 @@ export class StorePrefs extends StoreFields {
     if (stored === '') return '';
     const cipherText = uriDecodeOrNull(stored);
     if (cipherText === null) return stored;
-    return this.core.messaging.decryptOrNull(this.core.account.profilekey, cipherText) ?? stored;
+    return this.messaging.decryptOrNull(this.core.account.profilekey, cipherText) ?? stored;
   }
 }

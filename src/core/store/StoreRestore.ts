@@ -1,7 +1,5 @@
 import type { AnyBox } from '../../platform/boxdb/types.ts';
 import type { ProcessContactsOptions } from '../contacts/ContactsFace.ts';
-import type { IngestOptions } from '../messaging/MessagingFace.ts';
-import type { TicketIngestOptions } from '../tickets/TicketsData.ts';
 import { lazyModule } from '../util/lazyModule.ts';
 import { errorText } from '../util/values.ts';
 import {
@@ -18,6 +16,7 @@ import {
 } from './archiveHelpers.ts';
 import { handleSlots } from './boxCatalogue.ts';
 import { WritePriority } from './HiveWriteQueue.ts';
+import type { MessageIngestOptions } from './StoreFace.ts';
 import { StoreFields } from './StoreFields.ts';
 
 /** The ZIP reader (and its library) is loaded by the first restore. */
@@ -40,8 +39,7 @@ export type ArchiveProgressStage =
 
 /** The archive mode of the three ingests: every option each of them takes, given. */
 type ArchiveIngestOptions = Required<ProcessContactsOptions> &
-  Required<IngestOptions> &
-  Required<TicketIngestOptions> & { s3Decrypted: true };
+  Required<MessageIngestOptions> & { s3Decrypted: true };
 
 /** The decoded archives, by list name; a missing one could not be had. */
 type DecodedArchives = Partial<Record<ArchiveListName, unknown>>;
@@ -212,7 +210,9 @@ export class StoreRestore extends StoreFields {
 
   /** Contacts, then messages, then tickets, each through its ingest's archive mode. */
   private async loadArchives(lists: Partial<Record<ArchiveListName, unknown[]>>): Promise<void> {
-    const { contacts, messaging, tickets } = this.core;
+    const { contacts } = this.core;
+    const tickets = this.tickets;
+    const messaging = this.messaging;
     const archiveMode = (stage: ArchiveProgressStage): ArchiveIngestOptions => ({
       s3Decrypted: true,
       onProgress: (done, total) => this._setMongoArchivesProgress(stage, done, total),
@@ -304,7 +304,7 @@ export class StoreRestore extends StoreFields {
       await index?.initialize({ forceRebuild: true });
       await index?.waitUntilReady();
     });
-    await step('nfr batch finalize', () => this.core.messaging.finalizeNfrForBulkImportBatch());
+    await step('nfr batch finalize', () => this.messaging.finalizeNfrForBulkImportBatch());
     this.stageNotice('syncing latest data');
     await step('post-import sync', () => this.core.link.runPostConnectCatchUpSync({ force: true }));
     this._setMongoArchivesProgress('done', 1, 1);
@@ -462,7 +462,7 @@ export class StoreRestore extends StoreFields {
       this.custMsgCache.clear();
       this.callHistoryCache.clear();
       try {
-        this.core.messaging.rebuildInboxIndex();
+        this.messaging.rebuildInboxIndex();
       } catch (error) {
         this.core.log.debug('store', `[import] inbox index rebuild: ${errorText(error)}`);
       }

@@ -1,5 +1,5 @@
 import { fileOperations } from '../../platform/files.ts';
-import type { AreaName } from '../CoreFace.ts';
+import type { AreaName } from '../areaCore.ts';
 import { defaultErrorHelper } from '../tables.ts';
 import { errorText, isJsonMap } from '../util/values.ts';
 import { boxSpec, handleSlots, type BoxHandleField } from './boxCatalogue.ts';
@@ -232,9 +232,9 @@ export class StoreSignOut extends StoreFields {
       for (const name of SIGN_OUT_BOX_ORDER) {
         await this.wipeBox(name);
         if (name === 'inbox') {
-          const index = core.messaging.inboxIndex;
+          const index = this.messaging.inboxIndex;
           for (const threadKey of Object.keys(index)) delete index[threadKey];
-          core.messaging.invalidateCachedAesKey();
+          this.messaging.invalidateCachedAesKey();
         }
       }
       const link = core.link;
@@ -293,7 +293,7 @@ export class StoreSignOut extends StoreFields {
     const core = this.core;
     const { link, app, bus } = core;
     try {
-      core.messaging.cancelStreams();
+      this.messaging.cancelStreams();
     } catch (error) {
       this.log(`cancelStreams failed: ${errorText(error)}`);
     }
@@ -308,10 +308,10 @@ export class StoreSignOut extends StoreFields {
     link.lastCatchUpSync = null;
     this.prefs = null;
     this.archiveProgress = null;
-    core.calls.call = null;
+    this.calls.call = null;
     core.contacts.pickedImage = null;
-    core.messaging.lastTypingSent = null;
-    core.messaging.lastMediaRecovery = null;
+    this.messaging.lastTypingSent = null;
+    this.messaging.lastMediaRecovery = null;
     core.tables.validationMessages = defaultErrorHelper();
 
     app.setDarkmode(false);

@@ -83,7 +83,7 @@ export class StoreStartup extends StoreFields {
     const probe = this.startConnectivityProbe();
 
     try {
-      await core.messaging.initAudioPlayer();
+      await this.messaging.initAudioPlayer();
     } catch (error) {
       core.log.debug('store', `Error initializing audio player: ${errorText(error)}`);
     }
@@ -104,7 +104,7 @@ export class StoreStartup extends StoreFields {
       return this.openCatalogueBox(name);
     });
     // Built once those boxes' reads are issued: in a browser they run off this thread meanwhile.
-    core.runDetached('rebuildInboxIndex', async () => core.messaging.rebuildInboxIndex());
+    core.runDetached('rebuildInboxIndex', async () => this.messaging.rebuildInboxIndex());
     const opened = await Promise.allSettled(opening);
     const failed = opened.find((o): o is PromiseRejectedResult => o.status === 'rejected');
     if (failed) throw failed.reason;
@@ -120,7 +120,7 @@ export class StoreStartup extends StoreFields {
 
     this.writeQueue.initialize();
 
-    const messaging = core.messaging;
+    const messaging = this.messaging;
     core.runDetached('syncInboxHiveKeysWithAgentPins', () =>
       messaging.syncInboxHiveKeysWithAgentPins({ authoritativeUnpin: false }),
     );
@@ -163,10 +163,9 @@ export class StoreStartup extends StoreFields {
 
   /** The in-memory state that follows a box opened by the load. */
   private async afterStartupOpen(name: BoxName): Promise<void> {
-    const core = this.core;
     if (name === 'custmessages') {
       this.custMsgCache.clear();
-      await core.messaging.migrateLegacyCustMessagesIfNeeded();
+      await this.messaging.migrateLegacyCustMessagesIfNeeded();
     } else if (name === 'callhistorybox') {
       this.callHistoryCache.clear();
     }

@@ -140,7 +140,7 @@ export class StoreWrites extends StoreFields {
   private forgetInboxKey(what: string, inboxKey: string): void {
     const threadKey = this.storedThreadKey(what, inboxKey);
     if (threadKey === null) return;
-    this.upkeep(what, () => this.core.messaging.inboxIndexSetRemove(threadKey, inboxKey));
+    this.upkeep(what, () => this.messaging.inboxIndexSetRemove(threadKey, inboxKey));
   }
 
   /**
@@ -154,7 +154,7 @@ export class StoreWrites extends StoreFields {
       if (this.inboxQueued.get(inboxKey) === mark) {
         this.inboxQueued.delete(inboxKey);
         // Readers now see the box's own value again, which no index hook followed.
-        if (!ok) this.upkeep('inbox write failed', () => this.core.messaging.forgetInboxListBasis());
+        if (!ok) this.upkeep('inbox write failed', () => this.messaging.forgetInboxListBasis());
       }
       return ok;
     };
@@ -212,17 +212,17 @@ export class StoreWrites extends StoreFields {
     if (this.inboxStage !== null) this.inboxStage = new Map();
     this.inboxQueued.clear();
     this.inboxClearsPending++;
-    this.upkeep('queueInboxClear', () => this.core.messaging.rebuildInboxIndex());
+    this.upkeep('queueInboxClear', () => this.messaging.rebuildInboxIndex());
     const cleared = await this.queued('queueInboxClear', (q) => q.enqueueClear('inbox', priority));
     this.inboxClearsPending--;
     // A failed clear leaves the box's entries, which readers see again.
-    if (!cleared) this.upkeep('queueInboxClear', () => this.core.messaging.rebuildInboxIndex());
+    if (!cleared) this.upkeep('queueInboxClear', () => this.messaging.rebuildInboxIndex());
     return cleared;
   }
 
   queueInboxWrite(inboxKey: string, threadKey: string): Promise<boolean> {
     this.forgetInboxKey('queueInboxWrite', inboxKey);
-    this.upkeep('queueInboxWrite', () => this.core.messaging.inboxIndexSetAdd(threadKey, inboxKey));
+    this.upkeep('queueInboxWrite', () => this.messaging.inboxIndexSetAdd(threadKey, inboxKey));
     if (this.inboxStage !== null) {
       this.inboxStage.set(inboxKey, threadKey);
       return Promise.resolve(true);
@@ -249,7 +249,7 @@ export class StoreWrites extends StoreFields {
     this.upkeep('queueBatchInboxWrite', () => {
       for (const [inboxKey, threadKey] of Object.entries(entries)) {
         this.forgetInboxKey('queueBatchInboxWrite', inboxKey);
-        this.core.messaging.inboxIndexSetAdd(threadKey, inboxKey);
+        this.messaging.inboxIndexSetAdd(threadKey, inboxKey);
       }
     });
     const stage = this.inboxStage;
@@ -282,7 +282,7 @@ export class StoreWrites extends StoreFields {
   // ---- box "custmessages"
 
   queueCustMessagesWrite(threadKey: string, head: CustMsg): Promise<boolean> {
-    this.upkeep('queueCustMessagesWrite', () => this.core.messaging.enforceMessageIdsNewestFirst(head));
+    this.upkeep('queueCustMessagesWrite', () => this.messaging.enforceMessageIdsNewestFirst(head));
     const release = this.custMsgCache.hold(threadKey, head);
     return this.queued('queueCustMessagesWrite', (q) =>
       q.enqueueWrite('custmessages', threadKey, head),
@@ -294,9 +294,7 @@ export class StoreWrites extends StoreFields {
     if (isEmptyMap(heads)) return true;
     const releases: (() => void)[] = [];
     for (const [threadKey, head] of entriesOf(heads)) {
-      this.upkeep('queueBatchCustMessagesWrite', () =>
-        this.core.messaging.enforceMessageIdsNewestFirst(head),
-      );
+      this.upkeep('queueBatchCustMessagesWrite', () => this.messaging.enforceMessageIdsNewestFirst(head));
       releases.push(this.custMsgCache.hold(threadKey, head));
     }
     try {
@@ -361,7 +359,7 @@ export class StoreWrites extends StoreFields {
   queueMessagesWrite(messageId: string, record: Messages, document?: SearchDocument): Promise<boolean> {
     this._siIndexMessage(record, document);
     this.upkeep('queueMessagesWrite', () =>
-      this.core.messaging.syncMessagesNameInAssignedTo(messageId, record.name),
+      this.messaging.syncMessagesNameInAssignedTo(messageId, record.name),
     );
     return this.queuedForMessages('queueMessagesWrite', { records: { [messageId]: record } }, (q) =>
       q.enqueueWrite('messages', messageId, record),

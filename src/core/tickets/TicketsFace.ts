@@ -17,7 +17,14 @@ export type TicketSaveOutcome =
   { status: 'saved' } | { status: 'queued' } | { status: 'refused'; error: string };
 
 /** What other areas and the screens may read, set and call of the tickets area. */
+/** What the tickets area reads of the app: whether the tickets tab has had content. The app registers as it. */
+export interface TicketsTab {
+  readonly tab3flag: boolean;
+}
+
 export interface TicketsFace {
+  /** The app registers here once, as the core is made: the tickets area reaches no area above it. */
+  showTicketsTabWith(app: TicketsTab): void;
   AgentPinTicketsObj: JsonList;
   attachments: string[];
   commentid: string;

@@ -1,11 +1,23 @@
-import type { AreaCore } from '../CoreFace.ts';
+import { registered, type AreaCore } from '../areaCore.ts';
+import type { AccountFace } from '../account/AccountFace.ts';
+import type { ContactsFace } from '../contacts/ContactsFace.ts';
+import type { LinkFace } from '../link/LinkFace.ts';
+import type { MessagingFace } from '../messaging/MessagingFace.ts';
+import type { StoreFace } from '../store/StoreFace.ts';
 import type { TicketsArea } from './TicketsArea.ts';
+import type { TicketsTab } from './TicketsFace.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { defaultPriorityFilter, defaultStatusFilter } from '../tables.ts';
 import type { TicketKeyParts } from './ticketIndexKey.ts';
 
 /** The data core as the tickets area sees it: its services and the faces of the areas it works with. */
-export type TicketsCore = AreaCore<'account' | 'app' | 'contacts' | 'link' | 'messaging' | 'store'>;
+export type TicketsCore = AreaCore<{
+  account: AccountFace;
+  contacts: ContactsFace;
+  link: LinkFace;
+  messaging: MessagingFace;
+  store: StoreFace;
+}>;
 
 /** Tickets: the filters and lists of the ticket screens and the pinned tickets. */
 export class TicketsFields {
@@ -200,5 +212,17 @@ export class TicketsFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: TicketsArea;
 
+  /** the app's tickets tab, registered once, as the core is made */
+  protected ticketsTab: TicketsTab | null = null;
+
   constructor(protected readonly core: TicketsCore) {}
+
+  showTicketsTabWith(app: TicketsTab): void {
+    this.ticketsTab = app;
+  }
+
+  /** The app's tickets tab as this area reads it. */
+  protected get tab(): TicketsTab {
+    return registered(this.ticketsTab, 'The app has not registered with the tickets area');
+  }
 }

@@ -252,7 +252,7 @@ export class TicketsPaging extends TicketsFields {
 
   /** The tickets tab's first-visit flag and the list rebuilds that follow every change of the stored tickets. */
   async _afterTicketsStored(): Promise<void> {
-    if ((this.area._ticketsBox()?.length ?? 0) > 0 && !this.core.app.tab3flag)
+    if ((this.area._ticketsBox()?.length ?? 0) > 0 && !this.tab.tab3flag)
       await this.core.account.resettabflag('tab3flag');
     this._rebuildTicketLists();
   }

@@ -4,7 +4,7 @@
 import type { NotificationActionEvent } from '../../../platform/localNotifications.ts';
 import { pushRoute } from '../routeTable.ts';
 import type { PushMessage } from '../../../platform/push.ts';
-import type { CoreFace } from '../../CoreFace.ts';
+import type { PushCore } from '../appCore.ts';
 import type { AppPushFace } from '../AppFace.ts';
 import type { PushHost } from './pushHost.ts';
 import type { JsonMap } from '../../types.ts';
@@ -54,7 +54,7 @@ export class AppPush implements AppPushFace, PushHost {
   private pendingTap: { route: NotificationRoute; event: OpenedTap } | null = null;
   private pendingTapWatch: (() => void) | null = null;
 
-  constructor(readonly core: CoreFace) {
+  constructor(readonly core: PushCore) {
     this.prefs = new SharedPrefs(core);
     this.callCommands = new CallCommandSlot(core, this.prefs);
     this.carrier = new CarrierCallWatch(core, {

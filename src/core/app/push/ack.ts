@@ -1,6 +1,6 @@
 // The delivery acknowledgement of a pushed message: one report to the push-acknowledgement service,
 // never retried, its outcome only logged.
-import type { CoreFace } from '../../CoreFace.ts';
+import type { PushCore } from '../appCore.ts';
 import { HalvoraTimeoutError, JSON_CONTENT_TYPE } from '../../link/LinkHttp.ts';
 import { textOf } from '../../log.ts';
 import { localIsoTimestamp } from '../../util/dates.ts';
@@ -26,7 +26,7 @@ export interface AckSources {
  * A reply that is not 2xx is logged as a failure.
  */
 export async function updatePushStatus(
-  core: CoreFace,
+  core: PushCore,
   messageId: string,
   sources: AckSources,
 ): Promise<void> {
@@ -74,7 +74,7 @@ export async function updatePushStatus(
 }
 
 /** The push token, or null (logged) when the service cannot give one. */
-export async function getTokenOrNull(core: CoreFace): Promise<string | null> {
+export async function getTokenOrNull(core: PushCore): Promise<string | null> {
   try {
     return await core.ports.push.getToken();
   } catch (error) {

@@ -3,7 +3,7 @@
 // clears the slot; a writer never writes over a command that is still pending: it puts its own in
 // only when the slot is empty and otherwise queues it, in order, behind the pending one.
 import type { TimerHandle } from '../../../platform/ports.ts';
-import type { CoreFace } from '../../CoreFace.ts';
+import type { PushCore } from '../appCore.ts';
 import { errorText } from '../../util/values.ts';
 import type { SharedPrefs } from './sharedPrefs.ts';
 import type { CallCommand } from '../AppFace.ts';
@@ -54,7 +54,7 @@ export class CallCommandSlot {
   private waitedMs = 0;
 
   constructor(
-    private readonly core: CoreFace,
+    private readonly core: PushCore,
     private readonly prefs: SharedPrefs,
   ) {}
 

@@ -1,7 +1,7 @@
 // The carrier call watch: for a business call announced by a push and taken on the phone's own line,
 // the back end learns whether the user took it ("oncall") or not ("offcall").
 import type { PhoneStateEvent } from '../../../platform/phoneState.ts';
-import type { CoreFace } from '../../CoreFace.ts';
+import type { PushCore } from '../appCore.ts';
 import { errorText } from '../../util/values.ts';
 
 export const CALL_STATE_OPERATION = 'AgentCalleState';
@@ -17,7 +17,7 @@ export class CarrierCallWatch {
   private unsubscribe: (() => void) | null = null;
 
   constructor(
-    private readonly core: CoreFace,
+    private readonly core: PushCore,
     private readonly sources: CarrierReportSources,
   ) {}
 

@@ -3,7 +3,7 @@
 import type { PreferencesStore } from '../../../platform/ports.ts';
 import type { PushMessage } from '../../../platform/push.ts';
 import { uriDecode } from '../../messaging/fieldEncryption.ts';
-import type { CoreFace } from '../../CoreFace.ts';
+import type { PushCore } from '../appCore.ts';
 import { toDigits, toPhoneFormat, toPhoneFormat2 } from '../../util/phone.ts';
 import { capitalizeFirstLetter } from '../../util/text.ts';
 import { errorText } from '../../util/values.ts';
@@ -17,7 +17,7 @@ const INTERNAL_PREFIX = '1999';
  * logged under `name` ("Push", "Background push") and the push dropped.
  */
 export async function guardedPush(
-  core: CoreFace,
+  core: PushCore,
   name: string,
   delivered: PushMessage,
   handle: (message: PushMessage) => Promise<void>,
@@ -40,7 +40,7 @@ export function senderLabel(label: string): string {
 }
 
 /** The label of a team member's internal number, or null for any other number. */
-export function internalNumberLabel(core: CoreFace, number: string): string | null {
+export function internalNumberLabel(core: PushCore, number: string): string | null {
   const digits = toDigits(number);
   return digits.startsWith(INTERNAL_PREFIX) ? toPhoneFormat2(core.contacts.getagentphone(digits)) : null;
 }

@@ -16,7 +16,7 @@ import type {
   SipPort,
   SipSettings,
 } from '../../../platform/sip.ts';
-import type { CoreFace } from '../../CoreFace.ts';
+import type { PushCore } from '../appCore.ts';
 import { incomingCallParams } from '../../calls/incomingCallParams.ts';
 import { sipWebSocketAddress, turnUrl } from '../../calls/sipSettings.ts';
 import type { JsonMap } from '../../types.ts';
@@ -54,7 +54,7 @@ export class BackgroundInboundCalls {
   readonly listeners = new Set<MySipUaHelperListener2>();
 
   constructor(
-    readonly core: CoreFace,
+    readonly core: PushCore,
     readonly prefs: SharedPrefs,
     /** This context's writer of the command slot. */
     readonly commands: CallCommandSlot,
@@ -199,7 +199,7 @@ export class MySipUaHelperListener2 implements SipListener {
     this.callId = callId;
   }
 
-  private get core(): CoreFace {
+  private get core(): PushCore {
     return this.owner.core;
   }
 

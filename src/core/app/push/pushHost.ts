@@ -1,12 +1,12 @@
 import type { PushMessage } from '../../../platform/push.ts';
-import type { CoreFace } from '../../CoreFace.ts';
+import type { PushCore } from '../appCore.ts';
 import type { JsonMap } from '../../types.ts';
 import type { SharedPrefs } from './sharedPrefs.ts';
 
 /** What the push handlers ask of the push handling that calls them. */
 export interface PushHost {
   contactNameFor(number: string): string;
-  readonly core: CoreFace;
+  readonly core: PushCore;
   createNewNotificationCall(callerName: string): Promise<void>;
   endAllCallsOnScreen(): Promise<void>;
   isDuplicateDelivery(message: PushMessage): boolean;

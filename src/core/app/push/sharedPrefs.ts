@@ -2,13 +2,13 @@
 // reload, every write the other side must see is followed by one, and the slots both sides change
 // are changed in one atomic step.
 import type { PreferencesStore } from '../../../platform/ports.ts';
-import type { CoreFace } from '../../CoreFace.ts';
+import type { PushCore } from '../appCore.ts';
 import type { JsonMap } from '../../types.ts';
 import { isJsonMap, scalarText } from '../../util/values.ts';
 import { jsonMapOf } from './payload.ts';
 
 export class SharedPrefs {
-  constructor(private readonly core: CoreFace) {}
+  constructor(private readonly core: PushCore) {}
 
   async store(): Promise<PreferencesStore> {
     await this.core.ensurePrefsGlobal();

@@ -2,7 +2,7 @@
 // list, oldest first). Appending and taking are each one atomic step against every context, so a
 // push that arrives while the page takes the stash is neither lost nor taken twice.
 import type { PrefValue } from '../../../platform/ports.ts';
-import type { CoreServices } from '../../CoreFace.ts';
+import type { AreaServices } from '../../areaCore.ts';
 import type { JsonMap } from '../../types.ts';
 import { isJsonMap } from '../../util/values.ts';
 import { field } from './payload.ts';
@@ -41,7 +41,7 @@ function sameDelivery(a: JsonMap, b: JsonMap): boolean {
  * delivery) is not added again. Answers, per document, whether it was added.
  */
 export function appendToStash(
-  core: Pick<CoreServices, 'ports'>,
+  core: Pick<AreaServices, 'ports'>,
   docs: readonly JsonMap[],
 ): Promise<boolean[]> {
   return core.ports.preferenceUpdates.update(STASH_KEY, (current) => {
@@ -56,7 +56,7 @@ export function appendToStash(
 }
 
 /** Takes every stashed document and leaves "[]", in one step. */
-export function takeStash(core: Pick<CoreServices, 'ports'>): Promise<JsonMap[]> {
+export function takeStash(core: Pick<AreaServices, 'ports'>): Promise<JsonMap[]> {
   return core.ports.preferenceUpdates.update(STASH_KEY, (current) => ({
     // A stash that is not JSON at all is left as it is rather than wiped.
     value: parsesAsJson(current) || current === null || current === '' ? '[]' : current,
