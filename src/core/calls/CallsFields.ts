@@ -15,8 +15,7 @@ import type { CallsArea } from './CallsArea.ts';
 import { CallEvents, callText, NO_CALL, outgoingUnderWay } from './callEvents.ts';
 import type { CallRecord, CallsAudio } from './CallsFace.ts';
 import { DirectCallService } from './DirectCallService.ts';
-import { _SipDebugLogPrinter } from './sipDebugLog.ts';
-import { maskSipText } from './sipSettings.ts';
+import type { _SipDebugLogPrinter } from './sipDebugLog.ts';
 
 /** The data core as the calls area sees it: its services and the faces of the areas it works with. */
 export type CallsCore = AreaCore<{
@@ -136,12 +135,8 @@ export class CallsFields {
   protected backgroundTickRunning: boolean = false;
   /** SIP passwords and relay credentials of recent starts: never written in the clear. */
   protected readonly sipSecrets = new Set<string>();
-  /** Formats the agent's own log and keeps it while collection is on. */
-  readonly _sipDebugLogPrinter = new _SipDebugLogPrinter({
-    collectLogs: () => this.collectLogs,
-    append: (line) => this.debugLog.push(line),
-    mask: (line) => maskSipText(line, this.sipSecrets),
-  });
+  /** Formats the agent's own log and keeps it while collection is on; made with the agent's code. */
+  protected sipDebugLogPrinterMade: _SipDebugLogPrinter | null = null;
   /** The native call service: the message tone and the foreground call service. */
   readonly directCallService: DirectCallService;
 

@@ -12,7 +12,13 @@ import { debugLogTime } from '../util/clockText.ts';
 import type { JsonMap } from '../types.ts';
 import { isJsonMap } from '../util/values.ts';
 import { CallsFields } from './CallsFields.ts';
-import { SIP_DEBUG_FOLDER, sipDebugFileText, sipDebugStamp, sipDebugUpload } from './sipDebugLog.ts';
+import {
+  _SipDebugLogPrinter,
+  SIP_DEBUG_FOLDER,
+  sipDebugFileText,
+  sipDebugStamp,
+  sipDebugUpload,
+} from './sipDebugLog.ts';
 import {
   baseSipSettings,
   fallbackIceServers,
@@ -50,13 +56,23 @@ export class MicrophonePermissionError extends Error {
  * calls the area back (it is the listener); call control handles the call states.
  */
 export class CallsSip extends CallsFields {
+  /** Formats the agent's own log and keeps it while collection is on. */
+  _sipDebugLogPrinter(): _SipDebugLogPrinter {
+    this.sipDebugLogPrinterMade ??= new _SipDebugLogPrinter({
+      collectLogs: () => this.collectLogs,
+      append: (line) => this.debugLog.push(line),
+      mask: (line) => maskSipText(line, this.sipSecrets),
+    });
+    return this.sipDebugLogPrinterMade;
+  }
+
   // -------------------------------------------------------------------------------------------
   // The agent
 
   /** The agent of this context, its log routed through the debug printer. */
   init_sipuser(): SipPort {
     const agent = this.core.ports.sip;
-    agent.setLogger((event) => this._sipDebugLogPrinter.log(event));
+    agent.setLogger((event) => this._sipDebugLogPrinter().log(event));
     return agent;
   }
 

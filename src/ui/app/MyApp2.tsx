@@ -10,7 +10,7 @@ import { AppTheme } from '../theme/ThemeScope.tsx';
 import { OverlayHost } from '../widgets/overlay/OverlayHost.tsx';
 import { useCore } from './CoreContext.ts';
 import { IncomingCallOverlay } from './IncomingCallOverlay.tsx';
-import { initialImportProgress } from './importProgress.ts';
+import { initialImportProgress } from './importShown.ts';
 import { rootNotices } from './rootNotices.ts';
 import { NotificationTaps, type PushMessage } from './notificationTaps.ts';
 import { generateRoute, screenRoute } from './routeTable.tsx';

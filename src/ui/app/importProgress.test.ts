@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { importProgressModel, initialImportProgress, StepStatus, stepStatusText } from './importProgress.ts';
+import { importProgressModel, StepStatus, stepStatusText } from './importProgress.ts';
+import { initialImportProgress } from './importShown.ts';
 
 const statuses = (map: Record<string, unknown>) => importProgressModel(map).steps.map((s) => s.status[0]);
 

@@ -101,12 +101,3 @@ export function importProgressModel(map: Readonly<Record<string, unknown>>): Imp
   const title = stage === 'done' ? 'We imported\nyour data successfully!' : "We're importing\nyour data";
   return { progress, headline, title, steps };
 }
-
-/** The map the overlay shows now, or null: the import runs and has not finished. */
-export function initialImportProgress(
-  map: Readonly<Record<string, unknown>> | null,
-  inboxReady: boolean,
-): Readonly<Record<string, unknown>> | null {
-  if (!map || !inboxReady || map['stage'] === 'done') return null;
-  return map;
-}
