@@ -5,7 +5,7 @@ import { markSlotDays, openHoursEdit, prepareSlotEditor, type HoursCore } from '
 
 export interface BusinessHoursHost {
   /** opens the slot editor; settles when it has closed */
-  openEditor(slot: OpenHoursSlot): Promise<unknown>;
+  openEditor(slot: OpenHoursSlot, menuName: string): Promise<unknown>;
   /** opens the time-zone picker; settles when it has closed */
   openZonePicker(): Promise<unknown>;
   close(): void;
@@ -83,7 +83,7 @@ export class AddnewbusinesshoursState extends ScreenLogic {
     const slot = this.view.rows[index];
     if (slot === undefined) return;
     prepareSlotEditor(slot.hours);
-    await this.host.openEditor({ hours: slot.hours, days: slot.days });
+    await this.host.openEditor({ hours: slot.hours, days: slot.days }, this.menuName);
     this.refresh();
   }
 
@@ -92,7 +92,7 @@ export class AddnewbusinesshoursState extends ScreenLogic {
     this.refresh();
     if (this.view.canAdd) {
       prepareSlotEditor('');
-      await this.host.openEditor({ hours: '', days: '' });
+      await this.host.openEditor({ hours: '', days: '' }, this.menuName);
     }
     this.refresh();
   }

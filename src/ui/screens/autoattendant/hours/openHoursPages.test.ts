@@ -286,7 +286,7 @@ describe('the business hours list', () => {
     openHoursEdit.openAllDay = true;
     const { state, host } = list(setUp());
     await state.addSlot();
-    expect(host.openEditor).toHaveBeenCalledWith({ hours: '', days: '' });
+    expect(host.openEditor).toHaveBeenCalledWith({ hours: '', days: '' }, NUMBER);
     expect(openHoursEdit.openAllDay).toBe(false);
 
     const full = list(setUp(week(Object.fromEntries(WEEK_DAYS.map((d) => [d, ['00:00', '24:00']])))));
