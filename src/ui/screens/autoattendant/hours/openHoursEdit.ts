@@ -77,7 +77,7 @@ export function saveErrorText(outcome: MenuSaveOutcome): string | null {
     case 'refused':
       return 'The server did not accept the change. Nothing was saved; try again.';
     case 'failed':
-      return 'The change could not reach the server. Nothing was saved; try again.';
+      return 'The change could not be saved. Check the connection and try again.';
     case 'invalid':
       return 'These hours cannot be saved as they stand.';
   }
