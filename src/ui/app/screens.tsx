@@ -110,8 +110,12 @@ export const screens: { readonly [N in ScreenName]: LazyScreen<ScreenProps[N]> }
     async () => (await import('../screens/team/member/Useraddcontact.tsx')).Useraddcontact,
   ),
   AutoAttendantdartfile: placeholder('AutoAttendantdartfile'),
-  Addnewbusinesshours: placeholder('Addnewbusinesshours'),
-  Newopenhours: placeholder('Newopenhours'),
+  Addnewbusinesshours: lazyPage(
+    async () => (await import('../screens/autoattendant/hours/Addnewbusinesshours.tsx')).Addnewbusinesshours,
+  ),
+  Newopenhours: lazyPage(
+    async () => (await import('../screens/autoattendant/hours/Newopenhours.tsx')).NewopenhoursScreen,
+  ),
   Playwelcomemessage: placeholder('Playwelcomemessage'),
   Editpagenavigation: placeholder('Editpagenavigation'),
   CustomVideoCard: lazyPage(async () => (await import('../media/video/CustomVideoCard.tsx')).CustomVideoCard),

@@ -1,0 +1,186 @@
+// The business hours of the demo admin's first number, opened by screen name: the list with its
+// slots and zone, a new weekend slot in the slot editor (a refused save first, then a stored one),
+// a wheel that puts the close before the open, the time-zone picker, outside texts that do not
+// read; each page photographed at phone, tablet and wide widths in both themes.
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { HttpReply } from '../devserver/index.ts';
+import { ARTIFACTS, useSignedInPhone } from './support/contactsSession.ts';
+import { reloadInScheme } from './support/demoSession.ts';
+import { stillness } from './support/settle.ts';
+import { photographWidths } from './support/shotMatrix.ts';
+
+const session = useSignedInPhone();
+const WIDTHS = [390, 786, 1280];
+const WAIT = { timeout: 15_000 };
+
+const firstNumber = (page: Page) =>
+  page.evaluate(`(async () => {
+    const { CoreDataManager } = await import('/src/core/index.ts');
+    return String(CoreDataManager().account.virtualNumbers[0]);
+  })()`) as Promise<string>;
+
+/** Loads the phone-menu document, then opens a screen by name as the app's own pages do. */
+async function openByName(
+  page: Page,
+  screen: string,
+  extras: Record<string, string>,
+  change = '',
+): Promise<void> {
+  await page.evaluate(`(async () => {
+    const { CoreDataManager } = await import('/src/core/index.ts');
+    const core = await CoreDataManager().allParts();
+    if (!Array.isArray(core.ai.vrData.menus)) await core.ai.getVRData();
+    ${change}
+    await core.app.navigatescreen(null, '', ${JSON.stringify(screen)}, ${JSON.stringify(extras)});
+  })()`);
+}
+
+/** Whether the working copy is the saved copy again. */
+const copiesAgree = (page: Page) =>
+  page.evaluate(`(async () => {
+    const { CoreDataManager } = await import('/src/core/index.ts');
+    const core = await CoreDataManager().allParts();
+    return JSON.stringify(core.ai.vrData) === JSON.stringify(core.ai.savedVRData);
+  })()`) as Promise<boolean>;
+
+function sentAfterHours(number: string): Record<string, unknown> {
+  const sent = session.app.server.devserver.log.filter((e) => e.name === 'Createoptionsnew5').at(-1);
+  const body = (sent?.body ?? {}) as { optionsinfo?: unknown };
+  const info = (typeof body.optionsinfo === 'string' ? JSON.parse(body.optionsinfo) : body.optionsinfo) as {
+    menus: Record<string, unknown>[];
+  };
+  return info.menus.find((m) => m['menuname'] === `${number}closed`) ?? {};
+}
+
+async function shoot(page: Page, name: string, theme: string): Promise<void> {
+  await photographWidths(page, WIDTHS, async (width) => {
+    await stillness(page);
+    await page.screenshot({ path: join(ARTIFACTS, `open-hours-${name}-${width}-${theme}.png`) });
+  });
+}
+
+describe('open hours of a business number', () => {
+  it('lists, edits and saves slots and the time zone, and keeps a refused save on the page', async () => {
+    const { page } = session;
+    const dev = session.app.server.devserver;
+    const number = await firstNumber(page);
+    const list = page.getByTestId('business-hours');
+    const editor = page.getByTestId('open-hours-editor');
+
+    await openByName(page, 'Addnewbusinesshours', { menuname: number });
+    await list.waitFor(WAIT);
+    await expect
+      .poll(() => list.getByTestId('time-zone-row').textContent())
+      .toBe('America/Los_Angeles (GMT-08:00)');
+    expect(await list.getByTestId('hours-slot').allTextContents()).toEqual([
+      '9:00 AM - 5:00 PMMon, Tue, Wed, Thu, Fri',
+    ]);
+
+    await list.getByTestId('add-hours-slot').click();
+    await editor.waitFor(WAIT);
+    await expect.poll(() => editor.getByRole('heading', { level: 1 }).textContent()).toBe('New Open Hours');
+    for (const day of ['Mon', 'Tue', 'Wed', 'Thu', 'Fri'])
+      expect(await editor.getByTestId(`day-${day}`).getAttribute('data-state')).toBe('blocked');
+    expect(await editor.getByTestId('hours-save').getAttribute('aria-disabled')).toBe('true');
+    await editor.getByTestId('day-Sun').click();
+    await editor.getByTestId('day-Sat').click();
+    await expect
+      .poll(() => editor.getByTestId('slot-summary').textContent())
+      .toBe('Open Sat, Sun 09:00 AM - 05:00 PM');
+
+    // A server error keeps the page with its days and an error; nothing of the edit stays in the working copy.
+    dev.scriptReply('Createoptionsnew5', new HttpReply(500, { success: 'false' }), { once: true });
+    await editor.getByTestId('hours-save').click();
+    await editor.getByTestId('hours-error').waitFor(WAIT);
+    expect(await editor.getByTestId('day-Sat').getAttribute('data-state')).toBe('selected');
+    expect(await copiesAgree(page)).toBe(true);
+    await shoot(page, 'editor', 'light');
+
+    await editor.getByTestId('hours-save').click();
+    await editor.waitFor({ state: 'detached', ...WAIT });
+    const stored = sentAfterHours(number);
+    expect([
+      stored['satstart'],
+      stored['satend'],
+      stored['sunstart'],
+      stored['sunend'],
+      stored['menuupdate'],
+    ]).toEqual(['09:00', '17:00', '09:00', '17:00', 'update']);
+    // The weekend has the weekdays' hours: one slot of every day, and no day left to add.
+    await expect
+      .poll(() => list.getByTestId('hours-slot').allTextContents())
+      .toEqual(['9:00 AM - 5:00 PMMon, Tue, Wed, Thu, Fri, Sat, Sun']);
+    expect(await list.getByTestId('add-hours-slot').getAttribute('aria-disabled')).toBe('true');
+    await shoot(page, 'list', 'light');
+
+    // To before From: the To row is marked and Save dims.
+    await list.getByTestId('hours-slot').first().click();
+    await editor.waitFor(WAIT);
+    await editor.getByTestId('time-to').click();
+    await editor.getByRole('spinbutton', { name: 'AM/PM' }).press('ArrowUp');
+    await expect.poll(() => editor.getByTestId('time-to').textContent()).toBe('05:00 AM');
+    expect(await editor.locator('[data-error="true"]').getByTestId('time-to').count()).toBe(1);
+    expect(await editor.getByTestId('hours-save').getAttribute('aria-disabled')).toBe('true');
+    await editor.getByTestId('hours-leading').click();
+    await editor.waitFor({ state: 'detached', ...WAIT });
+
+    // The zone picker sends the zone and its offset.
+    await list.getByTestId('time-zone-row').click();
+    const picker = page.getByTestId('time-zone-picker');
+    await picker.waitFor(WAIT);
+    expect(await picker.getByRole('radio', { checked: true }).textContent()).toContain('America/Los_Angeles');
+    await shoot(page, 'zone', 'light');
+    await picker.getByRole('radio', { name: /America\/New_York/ }).click();
+    await picker.getByTestId('hours-save').click();
+    await picker.waitFor({ state: 'detached', ...WAIT });
+    const zoned = sentAfterHours(number);
+    expect([zoned['timezone'], zoned['offset']]).toEqual(['America/New_York', '-05:00']);
+    await expect
+      .poll(() => list.getByTestId('time-zone-row').textContent())
+      .toBe('America/New_York (GMT-05:00)');
+    await list.getByTestId('hours-leading').click();
+    await list.waitFor({ state: 'detached', ...WAIT });
+  }, 60_000);
+
+  it('opens on hours that do not read and a zone without an offset', async () => {
+    const { page } = session;
+    const number = await firstNumber(page);
+    const lisbon = `
+      const closed = core.ai.vrData.menus.find((m) => m.menuname === ${JSON.stringify(`${number}closed`)});
+      core.ai.vrData.timezones += ';Europe/Lisbon';
+      closed.timezone = 'Europe/Lisbon';`;
+    await openByName(page, 'Newopenhours', { time0: '9am', day0: 'Sat', menuname: number }, lisbon);
+    const editor = page.getByTestId('open-hours-editor');
+    await editor.waitFor(WAIT);
+    expect(await editor.getByTestId('time-from').textContent()).toBe('09:00 AM');
+    expect(await editor.getByTestId('day-Sat').getAttribute('data-state')).toBe('selected');
+    await editor.getByTestId('hours-leading').click();
+    await openByName(page, 'Addnewbusinesshours', { menuname: number });
+    const list = page.getByTestId('business-hours');
+    await expect
+      .poll(() => list.getByTestId('time-zone-row').textContent(), WAIT)
+      .toBe('Europe/Lisbon (GMT-05:00)');
+    await list.getByTestId('hours-leading').click();
+    expect(session.problems).toEqual([]);
+  }, 30_000);
+
+  it('looks right in the dark theme', async () => {
+    const { page } = session;
+    const number = await firstNumber(page);
+    await reloadInScheme(page, true);
+    await openByName(page, 'Addnewbusinesshours', { menuname: number });
+    const list = page.getByTestId('business-hours');
+    await list.getByTestId('hours-slot').first().waitFor(WAIT);
+    await shoot(page, 'list', 'dark');
+    await list.getByTestId('hours-slot').first().click();
+    await page.getByTestId('open-hours-editor').getByTestId('time-from').click();
+    await shoot(page, 'editor', 'dark');
+    await page.getByTestId('open-hours-editor').getByTestId('hours-leading').click();
+    await list.getByTestId('time-zone-row').click();
+    await page.getByTestId('time-zone-picker').waitFor(WAIT);
+    await shoot(page, 'zone', 'dark');
+    expect(session.problems).toEqual([]);
+  }, 40_000);
+});
