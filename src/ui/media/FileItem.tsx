@@ -100,9 +100,8 @@ export function ProgressRing({ value, label }: { value: number | null; label: st
 
 function FileLeading({ props }: { props: BubbleProps }) {
   const { item, message } = props;
-  const entry = item.progressEntry();
-  if (entry !== null) {
-    const progress = String(entry['downloadprogress'] ?? '0.0');
+  const progress = item.downloadProgress;
+  if (progress !== null) {
     const value = progress === '0.0' ? null : Math.max(0, Math.min(100, Number(progress) || 0)) / 100;
     return (
       <span className={styles.fileIcon}>

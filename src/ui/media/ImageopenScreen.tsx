@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { ImageConstant } from '../assets/ImageConstant.ts';
-import { useScreenState } from '../screens/useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../screens/useScreenState.ts';
 import { useScreenView } from '../screens/useScreenView.ts';
 import { confirmMessageDelete } from '../widgets/alerts/alert.tsx';
 import { IconBox } from '../widgets/IconBox.tsx';
@@ -21,7 +21,7 @@ const PdfPages = lazy(() => import('./PdfPages.tsx'));
 
 /** The local file's bytes, read again when the path changes. */
 function useLocalBytes(state: ImageopenState, enabled: boolean): Uint8Array | null | 'loading' {
-  const path = state.path;
+  const [path, fileVersion] = useScreenState(state, (s) => [s.path, s.fileVersion]);
   const [read, setRead] = useState<{ path: string; bytes: Uint8Array | null } | null>(null);
   useEffect(() => {
     if (!enabled) return;
@@ -30,7 +30,7 @@ function useLocalBytes(state: ImageopenState, enabled: boolean): Uint8Array | nu
     return () => {
       live = false;
     };
-  }, [state, path, enabled, state.fileVersion]);
+  }, [state, path, enabled, fileVersion]);
   return read !== null && read.path === path ? read.bytes : 'loading';
 }
 
@@ -130,10 +130,8 @@ function ZoomArea({ children, label }: { children: React.ReactNode; label: strin
 /** A picture or a received file that is offered as a download instead of being shown. */
 function DownloadOffer({ state }: { state: ImageopenState }) {
   const bytes = useLocalBytes(state, true);
-  const name = downloadName(
-    String(state.document['filename'] ?? ''),
-    state.path.slice(state.path.lastIndexOf('/') + 1),
-  );
+  const path = useScreenState(state, (s) => s.path);
+  const name = downloadName(String(state.document['filename'] ?? ''), path.slice(path.lastIndexOf('/') + 1));
   return (
     <div className={styles.offer}>
       <p className={styles.notice}>This file is not shown here. Save it to open it.</p>
@@ -153,11 +151,11 @@ function DownloadOffer({ state }: { state: ImageopenState }) {
 }
 
 function PictureContent({ state }: { state: ImageopenState }) {
-  const picture = useLocalPicture(
-    state.core,
-    state.path,
-    `${state.core.app.imageOpenMessageId}|${state.fileVersion}`,
-  );
+  const [path, version] = useScreenState(state, (s) => [
+    s.path,
+    `${s.core.app.imageOpenMessageId}|${s.fileVersion}`,
+  ]);
+  const picture = useLocalPicture(state.core, path, version);
   if (picture.status === 'loading')
     return <span role="progressbar" aria-label="Loading" className={styles.ring} />;
   if (picture.status === 'failed') return <DownloadOffer state={state} />;
@@ -216,8 +214,21 @@ async function shareFile(state: ImageopenState): Promise<void> {
 /** The full-screen viewer of a picture or PDF: header, zoomable content and caption. */
 export function ImageopenScreen({ document }: { document?: MediaDoc }) {
   const view = useScreenView();
-  const state = useScreenState(() => new ImageopenState(view.core, document ?? {}));
-  const content = state.content;
+  const state = useScreenLogic(() => new ImageopenState(view.core, document ?? {}));
+  const [content, senderName, timeText, showsDelete, showsCaptionBar, captionBarHeight, caption] =
+    useScreenState(
+      state,
+      (s) =>
+        [
+          s.content,
+          s.senderName,
+          s.timeText,
+          s.showsDelete,
+          s.showsCaptionBar,
+          s.captionBarHeight,
+          s.caption,
+        ] as const,
+    );
   const onDelete = () =>
     confirmMessageDelete(view.context, () => {
       view.close();
@@ -228,12 +239,10 @@ export function ImageopenScreen({ document }: { document?: MediaDoc }) {
       <header className={styles.header}>
         <IconBox icon={ImageConstant.imgClose} label="Close" onTap={() => view.close()} />
         <div className={styles.titles}>
-          <h1 className={styles.name}>{state.senderName}</h1>
-          <span className={styles.time}>{state.timeText}</span>
+          <h1 className={styles.name}>{senderName}</h1>
+          <span className={styles.time}>{timeText}</span>
         </div>
-        {state.showsDelete && (
-          <IconBox icon={ImageConstant.imageopen_delete_bin} label="Delete" onTap={onDelete} />
-        )}
+        {showsDelete && <IconBox icon={ImageConstant.imageopen_delete_bin} label="Delete" onTap={onDelete} />}
         <IconBox icon={ImageConstant.imageopen_send} label="Share" onTap={() => void shareFile(state)} />
       </header>
       <ZoomArea label={content === 'pdf' ? 'PDF' : content === 'video' ? 'Video' : 'Picture'}>
@@ -242,17 +251,14 @@ export function ImageopenScreen({ document }: { document?: MediaDoc }) {
           <PdfContent
             state={state}
             width={Math.min(view.width, 900) - 32}
-            height={Math.max(
-              200,
-              window.innerHeight - 80 - (state.showsCaptionBar ? state.captionBarHeight : 0),
-            )}
+            height={Math.max(200, window.innerHeight - 80 - (showsCaptionBar ? captionBarHeight : 0))}
           />
         )}
         {content === 'picture' && <PictureContent state={state} />}
         {content === 'video' && <VideoContent state={state} />}
         {content === 'download' && <DownloadOffer state={state} />}
       </ZoomArea>
-      {state.showsCaptionBar && <Caption text={state.caption} height={state.captionBarHeight} />}
+      {showsCaptionBar && <Caption text={caption} height={captionBarHeight} />}
     </div>
   );
 }

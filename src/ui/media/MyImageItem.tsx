@@ -3,7 +3,7 @@ import { errorText } from '../../core/util/values.ts';
 import { useCore } from '../app/CoreContext.ts';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { useNavigator } from '../nav/Navigator.tsx';
-import { useScreenState } from '../screens/useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../screens/useScreenState.ts';
 import { PrimaryColors } from '../theme/palette.ts';
 import { Messagelongpressex } from '../thread/menu/Messagelongpressex.tsx';
 import {
@@ -59,7 +59,20 @@ function MyImageItemView({ message, isPreview = false, onMenuOpen, onMenuClose }
   const core = useCore();
   const context = useBuildContext();
   const navigator = useNavigator();
-  const item = useScreenState((screen) => new MyImageItemState(core, message, screen));
+  const item = useScreenLogic((screen) => new MyImageItemState(core, message, screen));
+  // The one reading of the row: its bubble reads the item as of the same change.
+  const [doc, locked, timeLabel, senderLabel] = useScreenState(
+    item,
+    (s) =>
+      [
+        s.messageobject,
+        s.contentLocked,
+        s.timeLabel,
+        s.senderLabel,
+        s.pictureReady,
+        s.downloadProgress,
+      ] as const,
+  );
   const shown = useRef(true);
   const callbacks = useRef({ onMenuOpen, onMenuClose });
   useEffect(() => {
@@ -73,12 +86,11 @@ function MyImageItemView({ message, isPreview = false, onMenuOpen, onMenuClose }
     };
   }, []);
 
-  const doc = item.messageobject;
   const bubbleProps: BubbleProps = {
     item,
     message: doc,
-    timeLabel: item.timeLabel,
-    senderLabel: item.senderLabel,
+    timeLabel,
+    senderLabel,
     isPreview,
     context,
     navigator,
@@ -114,7 +126,7 @@ function MyImageItemView({ message, isPreview = false, onMenuOpen, onMenuClose }
       onClick={() => item.clearMarks()}
     >
       <LiftPressable
-        className={item.contentLocked ? styles.locked : undefined}
+        className={locked ? styles.locked : undefined}
         canOpen={() => !isPreview && opensMenu(item.messageobject)}
         renderMenu={(select) => (
           <Messagelongpressex onSelected={select} message={item.messageobject as ThreadDoc} />

@@ -196,3 +196,27 @@ it('the menu opens from a held press only while it is armed, and a tap clears it
   state.closeMenu();
   expect(state.scale).toBe(1);
 });
+
+describe('the copy the row draws', () => {
+  it.each([
+    [
+      'a received file given its link',
+      mmsDoc(ID, { messagetype: 'text', contenttype: 'application/pdf', media_urls: `file/${ID}.pdf` }),
+      'attachment_link',
+    ],
+    ['a failed picture download asked again', mmsDoc(ID, { downloadFailed: 'true' }), 'downloadFailed'],
+  ])('%s: a new copy, and the one drawn before stays as it was', async (_, doc, field) => {
+    const t = await makeMediaCore();
+    vi.spyOn(t.core.messaging, 'getSignedURLFor').mockResolvedValue();
+    vi.spyOn(t.core.messaging, 'downloadFile2').mockResolvedValue();
+    const state = new MyImageItemState(t.core, doc, { mounted: () => shown });
+    items.push(state);
+    const drawn = state.messageobject;
+    const before = { ...drawn };
+    state.initState();
+    await flush();
+    expect(state.messageobject).not.toBe(drawn);
+    expect(Object.hasOwn(state.messageobject, field)).not.toBe(Object.hasOwn(before, field));
+    expect(drawn).toEqual(before);
+  });
+});

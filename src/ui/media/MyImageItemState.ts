@@ -48,6 +48,7 @@ function sortedEntries(doc: MediaDoc): [string, unknown][] {
  * or file, the bus channels that tell it the download ended, and its press and menu flags.
  */
 export class MyImageItemState extends ScreenLogic {
+  /** the item's copy of the message: replaced at every change, never edited, as the row draws it */
   messageobject: MediaDoc;
   /** the picture is on the device and starts like a picture (checked when the copy changes) */
   pictureReady = false;
@@ -139,6 +140,12 @@ export class MyImageItemState extends ScreenLogic {
     return this.progressEntry() !== null;
   }
 
+  /** The download's progress text ("0.0" while its size is unknown); null while none runs. */
+  get downloadProgress(): string | null {
+    const entry = this.progressEntry();
+    return entry === null ? null : String(entry['downloadprogress'] ?? '0.0');
+  }
+
   override initState(): void {
     this.imageChatSubscription = this.core.bus.subscribe('imagechat_observer', () => {
       const id = this.messageId;
@@ -201,7 +208,11 @@ export class MyImageItemState extends ScreenLogic {
       return;
     if (has(map, 'downloadFailed')) {
       delete messaging.activeDownloads[id];
-      delete map['downloadFailed'];
+      // The row may still draw the copy it was given: the mark goes from a new one.
+      if (this.messageobject === map) {
+        const { downloadFailed: _failed, ...rest } = map;
+        this.messageobject = rest;
+      }
     }
     if (await messaging.syncMmsReadyState(id)) {
       await this.refreshMessageFromHive(id);
@@ -334,7 +345,7 @@ export class MyImageItemState extends ScreenLogic {
     const doc = this.messageobject;
     if (!isReceived(doc) || text(doc, 'attachment_link') !== '' || !has(doc, 'contenttype')) return;
     const link = receivedAttachmentLink(doc, (key) => this.core.messaging.productObjectUrl(key));
-    if (link !== '') doc['attachment_link'] = link;
+    if (link !== '') this.messageobject = { ...doc, attachment_link: link };
   }
 
   /** Reads the local file of the media as bytes; null when it is missing. */

@@ -5,7 +5,7 @@ import { textForm } from '../../../core/util/values.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { cx } from '../../theme/classNames.ts';
 import type { TokenName } from '../../theme/palette.ts';
-import { useScreenState } from '../../screens/useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../../screens/useScreenState.ts';
 import { useScreenView } from '../../screens/useScreenView.ts';
 import { TintIcon } from '../calls/TintIcon.tsx';
 import { _ticketCreatorName, isDeletedTicket, priorityIconOf, type CreatorLookups } from './cardTexts.ts';
@@ -28,9 +28,11 @@ export interface TicketCardProps {
 export function TicketCard(props: TicketCardProps) {
   const view = useScreenView();
   const { core } = view;
-  const card = useScreenState(
+  const card = useScreenLogic(
     (screen) => new TicketCardState(core, props.ticketId, screen, () => view.screenContext(true)),
   );
+  const loading = useScreenState(card, (c) => c.ticketLoading);
+  // Read at each draw: the row redraws when the thread or the team changes, the card when it loads.
   const ticket = card.ticket();
   // The creator's name follows the team: a renamed member draws the card again.
   const creatorId =
@@ -50,7 +52,7 @@ export function TicketCard(props: TicketCardProps) {
       className={cx(styles.ticket, deleted && styles.deleted)}
       style={{ ['--bar' as string]: `var(--hv-${props.statusColor})` }}
       aria-label={`Ticket ${number} ${subject}`.trim()}
-      aria-busy={card.ticketLoading}
+      aria-busy={loading}
     >
       <button
         type="button"
@@ -76,7 +78,7 @@ export function TicketCard(props: TicketCardProps) {
         </span>
         <TintIcon path={ImageConstant.imgArrowright} size={20} tint="icon_secondary" />
       </div>
-      {card.ticketLoading && (
+      {loading && (
         <div className={styles.shimmer} role="status" aria-label="Loading the ticket">
           <span className={styles.shimmerBadge} />
           <span className={styles.shimmerBars}>

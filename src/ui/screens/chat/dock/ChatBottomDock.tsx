@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'rea
 import type { Clock } from '../../../../platform/clock.ts';
 import type { KeyboardInsetPort } from '../../../../platform/keyboardInset.ts';
 import { prefersReducedMotion } from '../../../theme/motion.ts';
-import { useScreenState } from '../../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { ChatBottomDockState, type DockRouteSource } from './ChatBottomDockState.ts';
 import type { ChatBottomPanel, ChatBottomPanelController } from './ChatBottomPanelController.ts';
 import type { ChatKeyboardController } from './ChatKeyboardController.ts';
@@ -65,7 +65,8 @@ export function ChatBottomDock(props: ChatBottomDockProps) {
       if (active instanceof HTMLElement) active.blur();
     },
   };
-  const state = useScreenState(() => new ChatBottomDockState(options));
+  const state = useScreenLogic(() => new ChatBottomDockState(options));
+  const layout = useScreenState(state, (s) => s.layout);
   const latest = useRef(options);
   useEffect(() => {
     latest.current = options;
@@ -100,7 +101,6 @@ export function ChatBottomDock(props: ChatBottomDockProps) {
     [state],
   );
 
-  const layout = state.layout;
   const builder = layout.shownPanel === 'none' ? undefined : props.panelBuilders[layout.shownPanel];
   const content =
     builder?.() ?? (layout.shownPanel === 'reserved' ? <div className={styles.reserved} /> : null);

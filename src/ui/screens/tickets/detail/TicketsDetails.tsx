@@ -19,7 +19,7 @@ import { ThreadIcon } from '../../../thread/ThreadIcon.tsx';
 import { cx } from '../../../theme/classNames.ts';
 import type { VirtualListHandle } from '../../../widgets/list/VirtualList.tsx';
 import { showTopNotification } from '../../../widgets/toast/TopNotification.tsx';
-import { useScreenState } from '../../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { useScreenView } from '../../useScreenView.ts';
 import { TicketLog } from './TicketLog.tsx';
 import { TicketDetailState } from './TicketDetailState.ts';
@@ -47,7 +47,7 @@ export function TicketsDetails() {
   const listRef = useRef<VirtualListHandle | null>(null);
   const [away, setAway] = useState(false);
   const [editingSubject, setEditingSubject] = useState<string | null>(null);
-  const state = useScreenState(
+  const state = useScreenLogic(
     (screen) =>
       new TicketDetailState(core, {
         mounted: screen.mounted,
@@ -97,7 +97,20 @@ export function TicketsDetails() {
           navigatescreen(core.app, view.screenContext(true), '', 'profilescreen', { ...contact }),
       }),
   );
-  const ticket = state.ticket;
+  const [ticket, ticketContact, isGroupTicket, isInternalTicket, showStarredOnly, rows, teamMembers] =
+    useScreenState(
+      state,
+      (s) =>
+        [
+          s.ticket,
+          s.ticketContact,
+          s.isGroupTicket,
+          s.isInternalTicket,
+          s.showStarredOnly,
+          s.rows,
+          s.teamMembers,
+        ] as const,
+    );
   // Handed to the log once, so that its rows redraw only when the log changes.
   const [actions] = useState(() => ({
     star: (at: number, starred: boolean) => void state.setStar(at, starred),
@@ -109,7 +122,7 @@ export function TicketsDetails() {
     },
   }));
 
-  if (Object.keys(ticket).length === 0 || (state.ticketContact === undefined && !state.isGroupTicket)) {
+  if (Object.keys(ticket).length === 0 || (ticketContact === undefined && !isGroupTicket)) {
     return (
       <section className={styles.loading} aria-label="Ticket" aria-busy="true">
         <span className={styles.spinner} role="progressbar" aria-label="Loading ticket" />
@@ -119,14 +132,14 @@ export function TicketsDetails() {
 
   let name: string;
   let avatar;
-  if (state.isInternalTicket) {
+  if (isInternalTicket) {
     name = 'Internal Ticket';
     avatar = (
       <span className={cx(styles.kindAvatar, styles.internal)}>
         <ThreadIcon path={ImageConstant.ticketinchat} size={20} color="var(--hv-pink_content)" />
       </span>
     );
-  } else if (state.isGroupTicket) {
+  } else if (isGroupTicket) {
     name = 'Group Ticket';
     avatar = (
       <span className={cx(styles.kindAvatar, styles.group)}>
@@ -134,7 +147,7 @@ export function TicketsDetails() {
       </span>
     );
   } else {
-    const contact = state.ticketContact;
+    const contact = ticketContact;
     const fallback = core.tickets.resolveTicketCustomerId(ticket['customerID']) ?? '';
     name =
       contact === null || contact === undefined
@@ -156,7 +169,7 @@ export function TicketsDetails() {
   }
   const number = textForm(ticket['ticketnumber']).trim();
   const title = `${number === '' ? '' : `#${number} `}${capitalizeFirstLetter(displayName(name))}`;
-  const contactLink = !core.tickets.shouldSkipTicketContactLink(ticket) && state.ticketContact;
+  const contactLink = !core.tickets.shouldSkipTicketContactLink(ticket) && ticketContact;
   const subject = textForm(ticket['subject']);
 
   const openContact = () => {
@@ -194,12 +207,6 @@ export function TicketsDetails() {
     }
     const key = await showBounceInSheet<AttachKey>(view.navigator, () => <TicketAttachSheet />);
     if (key !== undefined) runAttach(key);
-  };
-  const onComposerKey = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (event.key !== 'Enter' || event.shiftKey || event.repeat || event.nativeEvent.isComposing) return;
-    if (state.composerText.trim() === '') return;
-    event.preventDefault();
-    void state.sendTicketMessage();
   };
 
   return (
@@ -284,7 +291,7 @@ export function TicketsDetails() {
         <TicketFields state={state} view={view} />
       </div>
 
-      {state.showStarredOnly && (
+      {showStarredOnly && (
         <div className={styles.starredBar}>
           <ThreadIcon path={ImageConstant.starfill} size={20} color="var(--hv-icon_primary)" />
           <span>Viewing Starred Messages</span>
@@ -304,8 +311,8 @@ export function TicketsDetails() {
           <TicketLog
             core={core}
             ticket={ticket}
-            rows={state.rows}
-            teamMembers={state.teamMembers}
+            rows={rows}
+            teamMembers={teamMembers}
             dark={view.dark}
             navigator={view.navigator}
             onStar={actions.star}
@@ -333,33 +340,48 @@ export function TicketsDetails() {
             aria-label="Preparing"
           />
         )}
-        <div className={styles.composer}>
-          <button
-            type="button"
-            className={styles.attachButton}
-            aria-label="Attach"
-            onClick={(event) => void openAttach(event)}
-          >
-            <ThreadIcon path={ImageConstant.imgAdd33} size={24} color="var(--hv-icon_primary)" />
-          </button>
-          <textarea
-            className={styles.input}
-            aria-label="Add comment"
-            placeholder="Add comment"
-            rows={1}
-            maxLength={MAX_COMMENT}
-            autoCapitalize="sentences"
-            value={state.composerText}
-            onChange={(event) => state.setComposerText(event.currentTarget.value)}
-            onKeyDown={onComposerKey}
-          />
-          {state.composerText.trim() !== '' && (
-            <button type="button" className={styles.post} onClick={() => void state.sendTicketMessage()}>
-              Post
-            </button>
-          )}
-        </div>
+        <TicketComposer state={state} onAttach={(event) => void openAttach(event)} />
       </ChatDropTarget>
     </section>
+  );
+}
+
+/** The comment composer: redrawn as its text changes, the page around it is not. */
+function TicketComposer({
+  state,
+  onAttach,
+}: {
+  state: TicketDetailState;
+  onAttach: (event: ReactMouseEvent) => void;
+}) {
+  const composerText = useScreenState(state, (s) => s.composerText);
+  const onComposerKey = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key !== 'Enter' || event.shiftKey || event.repeat || event.nativeEvent.isComposing) return;
+    if (state.composerText.trim() === '') return;
+    event.preventDefault();
+    void state.sendTicketMessage();
+  };
+  return (
+    <div className={styles.composer}>
+      <button type="button" className={styles.attachButton} aria-label="Attach" onClick={onAttach}>
+        <ThreadIcon path={ImageConstant.imgAdd33} size={24} color="var(--hv-icon_primary)" />
+      </button>
+      <textarea
+        className={styles.input}
+        aria-label="Add comment"
+        placeholder="Add comment"
+        rows={1}
+        maxLength={MAX_COMMENT}
+        autoCapitalize="sentences"
+        value={composerText}
+        onChange={(event) => state.setComposerText(event.currentTarget.value)}
+        onKeyDown={onComposerKey}
+      />
+      {composerText.trim() !== '' && (
+        <button type="button" className={styles.post} onClick={() => void state.sendTicketMessage()}>
+          Post
+        </button>
+      )}
+    </div>
   );
 }

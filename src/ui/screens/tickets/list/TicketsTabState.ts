@@ -13,11 +13,8 @@ export const PAGINATION_CHECK_MS = 500;
 export const MIN_KEYS_FOR_PAGING = 20;
 /** records kept for the rows drawn, a few screens more than the contact window's */
 const DRAWN_TICKETS = 300;
-/** contacts read for the rows redraw the list once a frame at most */
-const nextFrame = (run: () => void): void => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
-  else setTimeout(run, 16);
-};
+/** Where the page draws no frames (Node), a frame is this long on the core's clock. */
+export const FRAME_FALLBACK_MS = 16;
 
 /** A listed ticket with its customer's contact; `contact` is undefined while it is read. */
 export interface TicketRow {
@@ -182,10 +179,13 @@ export class TicketsTabState extends ScreenLogic {
   private rowsFilledIn(): void {
     if (this.rowRedrawDue) return;
     this.rowRedrawDue = true;
-    nextFrame(() => {
+    // contacts read for the rows redraw the list once a frame at most
+    const run = () => {
       this.rowRedrawDue = false;
       this.draw();
-    });
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+    else this.core.clock.setTimeout(run, FRAME_FALLBACK_MS);
   }
 
   /** Every row shown is drawn anew, its record read again. */

@@ -17,7 +17,7 @@ import { NewTicketTagSheet, ProfileTagChip } from '../../../widgets/forms/TagShe
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
 import { blockSystemBack } from '../../../widgets/overlay/OverlayHost.tsx';
-import { useScreenState } from '../../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { useScreenView } from '../../useScreenView.ts';
 import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
 import { LinkedToSection } from './LinkedToSection.tsx';
@@ -182,7 +182,7 @@ export function Creatingticketdetails(props: Readonly<Record<string, unknown>>) 
   const { core } = view;
   const subjectRef = useRef<HTMLTextAreaElement | null>(null);
   const [focused, setFocused] = useState(false);
-  const state = useScreenState(
+  const state = useScreenLogic(
     (screen) =>
       new NewTicketState(
         core,
@@ -252,9 +252,51 @@ export function Creatingticketdetails(props: Readonly<Record<string, unknown>>) 
     );
   };
 
-  const subjectText = state.subject;
-  const ready = state.canCreate;
-  const kind = state.kind;
+  const {
+    subject: subjectText,
+    canCreate: ready,
+    kind,
+    contactName,
+    contactImagePath,
+    contactInitials,
+    showSubjectError,
+    isGroupTicket,
+    groupChips,
+    selectedPriority,
+    selectedStatus,
+    ownerName,
+    ownerInitials,
+    ownerPhoto,
+    due,
+    isDuePickerOpen,
+    tags,
+    linked,
+    isSaving,
+  } = useScreenState(state, (s) => {
+    // the owner's face follows the team: a renamed member changes it
+    const owner = s.members().find((member) => member.agentID === s.ownerId);
+    return {
+      subject: s.subject,
+      canCreate: s.canCreate,
+      kind: s.kind,
+      contactName: s.contactName,
+      contactImagePath: s.contactImagePath,
+      contactInitials: s.contactInitials,
+      showSubjectError: s.showSubjectError,
+      isGroupTicket: s.isGroupTicket,
+      groupChips: s.groupChips,
+      selectedPriority: s.selectedPriority,
+      selectedStatus: s.selectedStatus,
+      ownerName: s.ownerName,
+      ownerInitials: owner === undefined ? '' : core.contacts.getInitials(owner.name),
+      ownerPhoto: owner === undefined ? '' : core.contacts.getagentimagepathbyid(owner.agentID),
+      due: s.resolveDueDate(),
+      isDuePickerOpen: s.isDuePickerOpen,
+      tags: s.tags,
+      linked: s.linkedMessage,
+      isSaving: s.isSaving,
+    };
+  });
   let title: string;
   let avatar: ReactNode;
   if (kind === 'group') {
@@ -272,14 +314,14 @@ export function Creatingticketdetails(props: Readonly<Record<string, unknown>>) 
       </span>
     );
   } else {
-    const name = state.contactName;
+    const name = contactName;
     title = /^\d+$/.test(name) ? toPhoneFormat(name) : capitalizeFirstLetter(name);
     avatar = (
       <span className={styles.avatar}>
-        {state.contactImagePath !== '' ? (
-          <CustomImageView imagePath={state.contactImagePath} width={32} height={32} fit="cover" alt="" />
-        ) : state.contactInitials !== '' ? (
-          <span className={styles.initials}>{state.contactInitials}</span>
+        {contactImagePath !== '' ? (
+          <CustomImageView imagePath={contactImagePath} width={32} height={32} fit="cover" alt="" />
+        ) : contactInitials !== '' ? (
+          <span className={styles.initials}>{contactInitials}</span>
         ) : (
           <ThreadIcon path={ImageConstant.imgUser} size={18} color="var(--hv-icon_secondary)" />
         )}
@@ -287,14 +329,9 @@ export function Creatingticketdetails(props: Readonly<Record<string, unknown>>) 
     );
   }
 
-  const priority = priorityRow(state.selectedPriority);
-  const status = STATUSES.find((row) => row.value === state.selectedStatus) ?? STATUSES[0]!;
-  const owner = state.members().find((member) => member.agentID === state.ownerId);
-  const ownerInitials = owner === undefined ? '' : core.contacts.getInitials(owner.name);
-  const ownerPhoto = owner === undefined ? '' : core.contacts.getagentimagepathbyid(owner.agentID);
-  const due = state.resolveDueDate();
+  const priority = priorityRow(selectedPriority);
+  const status = STATUSES.find((row) => row.value === selectedStatus) ?? STATUSES[0]!;
   const now = new Date();
-  const linked = state.linkedMessage;
 
   return (
     <form
@@ -360,12 +397,12 @@ export function Creatingticketdetails(props: Readonly<Record<string, unknown>>) 
             </button>
           )}
         </div>
-        {state.showSubjectError && <p className={styles.error}>Enter subject to create ticket</p>}
+        {showSubjectError && <p className={styles.error}>Enter subject to create ticket</p>}
         <hr className={styles.divider} />
-        {state.isGroupTicket && (
+        {isGroupTicket && (
           <FieldRow icon={ImageConstant.contactline} label="Contacts" top>
             <div className={styles.flow} data-testid="group-contacts">
-              {state.groupChips.map((chip) => (
+              {groupChips.map((chip) => (
                 <span key={chip.id} className={styles.groupChip} data-testid="group-chip">
                   <span className={styles.chipAvatar}>
                     {chip.photo !== '' ? (
@@ -425,7 +462,7 @@ export function Creatingticketdetails(props: Readonly<Record<string, unknown>>) 
           <button
             type="button"
             className={styles.pill}
-            aria-label={`Owner: ${state.ownerName}`}
+            aria-label={`Owner: ${ownerName}`}
             onClick={() => {
               const opened = pickOwner(view.navigator, view.width, state.members(), state.ownerName, {
                 selectedId: state.ownerId,
@@ -442,7 +479,7 @@ export function Creatingticketdetails(props: Readonly<Record<string, unknown>>) 
                 ownerInitials
               )}
             </span>
-            <span className={cx(styles.pillText, styles.ownerName)}>{state.ownerName}</span>
+            <span className={cx(styles.pillText, styles.ownerName)}>{ownerName}</span>
             <ThreadIcon path={ImageConstant.imgArrowDown} size={16} color="var(--hv-icon_primary)" />
           </button>
         </FieldRow>
@@ -450,7 +487,7 @@ export function Creatingticketdetails(props: Readonly<Record<string, unknown>>) 
           <button
             type="button"
             className={styles.pill}
-            aria-expanded={state.isDuePickerOpen}
+            aria-expanded={isDuePickerOpen}
             aria-label={`Due on: ${due === null ? 'Add due date' : formatLocal(due, 'MMM d, yyyy · h:mm a')}`}
             onClick={() => state.toggleDuePicker()}
           >
@@ -458,12 +495,12 @@ export function Creatingticketdetails(props: Readonly<Record<string, unknown>>) 
               {due === null ? 'Add due date' : formatLocal(due, 'MMM d, yyyy · h:mm a')}
             </span>
             <ThreadIcon
-              path={state.isDuePickerOpen ? ImageConstant.imgArrowUp : ImageConstant.imgArrowDown}
+              path={isDuePickerOpen ? ImageConstant.imgArrowUp : ImageConstant.imgArrowDown}
               size={16}
               color="var(--hv-icon_primary)"
             />
           </button>
-          {state.isDuePickerOpen && (
+          {isDuePickerOpen && (
             <div className={styles.wheel}>
               <DateWheel
                 mode="dateAndTime"
@@ -478,7 +515,7 @@ export function Creatingticketdetails(props: Readonly<Record<string, unknown>>) 
         </FieldRow>
         <FieldRow icon={ImageConstant.tagsline} label="Tags" top>
           <div className={styles.flow}>
-            {state.tags.map((tag, at) => (
+            {tags.map((tag, at) => (
               <ProfileTagChip
                 key={tag}
                 tag={capitalizeFirstLetter(tag)}
@@ -504,7 +541,7 @@ export function Creatingticketdetails(props: Readonly<Record<string, unknown>>) 
         </FieldRow>
         {linked !== null && <LinkedToSection message={linked} />}
       </div>
-      {state.isSaving && <SavingOverlay dark={view.dark} />}
+      {isSaving && <SavingOverlay dark={view.dark} />}
     </form>
   );
 }
