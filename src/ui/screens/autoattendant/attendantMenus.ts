@@ -102,13 +102,12 @@ export function optionRows(menu: JsonMap | null): OptionRow[] {
   });
 }
 
-/** What the editor is opened with for a row: blanks as "-", a long key cut to its first character. */
+/** What the editor is opened with for a row: blanks as "-", the key as stored (an unchosen "999" stays "999"). */
 export function editorArguments(menuname: string, option: JsonMap) {
-  const key = scalarText(option['optiondtmf']);
   return {
     menuname,
     optionname: scalarText(option['optionname']).replace(/ /g, '-'),
-    optiondtmf: key.length > 1 ? key.slice(0, 1) : key,
+    optiondtmf: scalarText(option['optiondtmf']),
   };
 }
 
