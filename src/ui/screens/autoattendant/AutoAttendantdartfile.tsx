@@ -13,7 +13,7 @@ import { aiStatusTitle } from '../../../core/ai/optionTypes.ts';
 import { AttendantTour } from './AttendantTour.tsx';
 import { AutoAttendantState, type AutoAttendantView } from './AutoAttendantState.ts';
 import { MenuSection } from './MenuSection.tsx';
-import { BusinessHoursCard, EnableOptionsSheet, Icon, VrBusinessNumbersBottomSheet } from './parts.tsx';
+import { BusinessHoursCard, EnableOptionsSheet, Icon, NumbersSheet, VrBusinessNumbersBottomSheet } from './parts.tsx';
 import styles from './AutoAttendant.module.css';
 
 function afterFrame(run: () => void): void {
@@ -87,11 +87,7 @@ export function AutoAttendantdartfile() {
       void showBounceInSheet(
         place.navigator,
         () => (
-          <VrBusinessNumbersBottomSheet
-            numbers={state.page.numbers}
-            closeOnApply
-            onApply={(number) => state.updateSelectedMenu(number)}
-          />
+          <NumbersSheet numbers={state.page.numbers} onApply={(number) => state.updateSelectedMenu(number)} />
         ),
         { label: 'Your Business Numbers' },
       );
@@ -102,11 +98,8 @@ export function AutoAttendantdartfile() {
       <div className={styles.widePanel}>
         <VrBusinessNumbersBottomSheet
           numbers={state.page.numbers}
-          closeOnApply={false}
-          onApply={(number) => {
-            state.updateSelectedMenu(number);
-            CustomOverlay.instance.removeOverlay();
-          }}
+          close={() => CustomOverlay.instance.removeOverlay()}
+          onApply={(number) => state.updateSelectedMenu(number)}
         />
       </div>,
       { left: 16, top: 120 },
@@ -149,7 +142,7 @@ export function AutoAttendantdartfile() {
               className={styles.card}
               style={{ padding: 12, display: 'flex', gap: 12, alignItems: 'center' }}
             >
-              <Icon path={ImageConstant.vessahi} size={48} />
+              <Icon path={ImageConstant.vessahi} size={48} tint={false} />
               <div style={{ flex: 1 }}>
                 <div className={styles.vessaTitle}>Setup Vessa Now!</div>
                 <div className={styles.numberDigits}>
@@ -176,7 +169,7 @@ export function AutoAttendantdartfile() {
           )}
           {page.phase === 'aiTakesCalls' ? (
             <div className={styles.panel} data-testid="ai-panel">
-              <Icon path={ImageConstant.vessahi} size={120} />
+              <Icon path={ImageConstant.vessahi} size={120} tint={false} />
               <p>Disable Vessa to keep using your Auto Attendant.</p>
               <Tappable className={styles.link} onClick={() => void state.disableVessaHandleCalls()}>
                 Disable Now

@@ -12,8 +12,17 @@ import type { NumberEntry } from './AutoAttendantState.ts';
 import { selectedBusinessNumber, setSelectedBusinessNumber } from './selectedNumber.ts';
 import styles from './AutoAttendant.module.css';
 
-export function Icon({ path, size = 24 }: { path: string; size?: number }) {
-  return <CustomImageView imagePath={path} width={size} height={size} color={appTheme.gray900} alt="" />;
+/** A line icon in the text colour; a picture (`tint` false) keeps its own colours. */
+export function Icon({ path, size = 24, tint = true }: { path: string; size?: number; tint?: boolean }) {
+  return (
+    <CustomImageView
+      imagePath={path}
+      width={size}
+      height={size}
+      color={tint ? appTheme.gray900 : undefined}
+      alt=""
+    />
+  );
 }
 
 /** The summary lines of the business-hours card. */
@@ -106,16 +115,16 @@ function HoursBlock({ hours }: { hours: readonly HoursLine[] }) {
 }
 
 /**
- * The business-number list: taps only move the mark; "Apply" hands the marked number over (and
- * closes a sheet). Any other way out changes nothing.
+ * The business-number list: taps only move the mark; "Apply" hands the marked number over and
+ * closes the list. Any other way out changes nothing. Drawn in a sheet route or in an overlay panel,
+ * so the caller says how it closes.
  */
 export function VrBusinessNumbersBottomSheet(props: {
   numbers: readonly NumberEntry[];
   onApply: (number: string) => void;
-  closeOnApply: boolean;
+  close: () => void;
 }) {
   const [chosenNumber, setChosenNumber] = useState(() => selectedBusinessNumber());
-  const close = useCloseRoute();
   const wide = isWideLayout(useWindowWidth());
   return (
     <div className={styles.picker} data-testid="number-picker">
@@ -147,13 +156,19 @@ export function VrBusinessNumbersBottomSheet(props: {
           data-testid="apply-number"
           onPressed={() => {
             setSelectedBusinessNumber(chosenNumber);
-            if (props.closeOnApply) close();
+            props.close();
             props.onApply(chosenNumber);
           }}
         />
       </div>
     </div>
   );
+}
+
+/** The business-number list in a sheet route: Apply closes the sheet. */
+export function NumbersSheet(props: { numbers: readonly NumberEntry[]; onApply: (number: string) => void }) {
+  const close = useCloseRoute();
+  return <VrBusinessNumbersBottomSheet {...props} close={() => close()} />;
 }
 
 /** Asks before key options are switched on for a number with the default set-up. */
