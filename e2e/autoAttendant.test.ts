@@ -7,7 +7,7 @@ import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './supp
 import { stillness } from './support/settle.ts';
 import { shotMatrix } from './support/shotMatrix.ts';
 
-// The auto attendant home as the demo administrator sees it in the Setup tab: the phone menus are
+// The auto attendant home as the demo administrator sees it, opened by its screen name: the phone menus are
 // fetched from the devserver, the hours card and the menu sections show the seeded first number,
 // and the number choice is a sheet on a phone and a panel on a wide window.
 
@@ -23,13 +23,22 @@ const shot = async (name: string) => {
   await page.screenshot({ path: join(artifacts, `autoattendant-${name}.png`) });
 };
 
+/** Opens the phone menus by their screen name, as the app's own pages do. */
 async function openAttendant(): Promise<void> {
-  await page.getByTestId('tab-Setup').click(WAIT);
-  await home().locator('[data-testid="auto-attendant"][data-phase="menus"]').waitFor(WAIT);
+  await page.evaluate(`(async () => {
+    const { CoreDataManager } = await import('/src/core/index.ts');
+    const core = await CoreDataManager().allParts();
+    await core.app.navigatescreen(null, '', 'autoattendant', {});
+  })()`);
+  await page
+    .locator('[data-testid="auto-attendant"][data-phase="menus"]')
+    .filter({ visible: true })
+    .last()
+    .waitFor(WAIT);
 }
 
-// the Setup tab's own page (the widest layout's side pane may show a second one)
-const home = () => page.getByTestId('tab-view-setup');
+// the phone menus as last opened: a pushed page when narrow, the side pane when wide
+const home = () => page.getByTestId('auto-attendant').filter({ visible: true }).last();
 const picker = () => page.getByTestId('number-picker');
 const shownNumber = () => home().getByTestId('hours-card').locator('div').nth(0).textContent();
 
@@ -56,9 +65,9 @@ describe('the auto attendant home in a browser', () => {
     expect(text).toContain('9:00 AM - 5:00 PM');
     expect(text).toContain('Mon-Fri');
     for (const section of await home().getByTestId('open-hours-section').all()) {
-      const keys = await section.getByTestId('option-row').evaluateAll((rows) =>
-        rows.map((r) => r.getAttribute('data-key') ?? ''),
-      );
+      const keys = await section
+        .getByTestId('option-row')
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key') ?? ''));
       expect(keys.length).toBeGreaterThan(0);
       // digits in order, the default "N" last
       expect(keys).toEqual([...keys].sort());
@@ -107,12 +116,11 @@ describe('the auto attendant home in a browser', () => {
 
   it('is photographed at each width in both themes', async () => {
     for (const theme of ['light', 'dark'] as const) {
-      if (theme === 'dark') {
-        await reloadInScheme(page, true, 'home-page');
-        await openAttendant();
-      }
+      if (theme === 'dark') await reloadInScheme(page, true, 'home-page');
       for (const [width] of shotMatrix([390, 786, 1280]).filter(([, t]) => t === theme)) {
+        // Opened at the width it is photographed at.
         await page.setViewportSize({ width, height: width > 785 ? 900 : 844 });
+        await openAttendant();
         await home().getByTestId('hours-card').waitFor(WAIT);
         await shot(`${width}-${theme}`);
       }

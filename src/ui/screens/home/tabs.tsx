@@ -6,7 +6,6 @@ import { Tab2Page } from '../calls/tab/Tab2Page.tsx';
 import { Contacts } from '../contacts/list/ContactsTab.tsx';
 import { Tab3Page } from '../tickets/list/Tab3Page.tsx';
 import { OpenSetupChat } from '../aisetup/OpenSetupChat.tsx';
-import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 
 /** The home page's tab views by what they show; each tab's page is mounted here. */
 export type HomeTab = 'inbox' | 'calls' | 'setup' | 'tickets' | 'contacts';
@@ -31,7 +30,14 @@ export const tabPages: Record<HomeTab, (props: TabPageProps) => ReactNode> = {
         <OpenSetupChat />
       </TabPlaceholder>
     ) : (
-      <ScreenOutlet name="AutoAttendantdartfile" props={{}} />
+      <TabPlaceholder
+        screen="AutoAttendantdartfile"
+        title="Setup"
+        icon={ImageConstant.aitab1}
+        text="Phone menus, open hours and greetings of your business numbers will show here."
+      >
+        <OpenSetupChat />
+      </TabPlaceholder>
     ),
   tickets: () => <Tab3Page />,
   contacts: () => <Contacts />,
