@@ -109,7 +109,9 @@ export const screens: { readonly [N in ScreenName]: LazyScreen<ScreenProps[N]> }
   Useraddcontact: lazyPage(
     async () => (await import('../screens/team/member/Useraddcontact.tsx')).Useraddcontact,
   ),
-  AutoAttendantdartfile: placeholder('AutoAttendantdartfile'),
+  AutoAttendantdartfile: lazyPage(
+    async () => (await import('../screens/autoattendant/AutoAttendantdartfile.tsx')).AutoAttendantdartfile,
+  ),
   Addnewbusinesshours: lazyPage(
     async () => (await import('../screens/autoattendant/hours/Addnewbusinesshours.tsx')).Addnewbusinesshours,
   ),

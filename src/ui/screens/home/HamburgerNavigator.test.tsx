@@ -69,7 +69,9 @@ describe('the side panel', () => {
   it('the AI page follows the agent’s knowledge as it loads, not only at the next opening', async () => {
     const { core } = makeCore();
     render(panel(core, 'Aichatpage'));
-    expect(screen.getByTestId('tab-placeholder-AutoAttendantdartfile')).toBeTruthy();
+    // without the agent's knowledge the page is the auto attendant home, no stand-in
+    expect(await screen.findByTestId('third-pane-Aichatpage')).toBeTruthy();
+    expect(screen.queryByTestId('tab-placeholder-AutoAttendantdartfile')).toBeNull();
     core.ai.aiconf = { qa_pairs: [{ q: 'Open on Sunday?', a: 'No' }] };
     act(() => core.bus.notify('kb_loading_complete'));
     expect(await screen.findByTestId('tab-placeholder-SetUpYourAi_2')).toBeTruthy();

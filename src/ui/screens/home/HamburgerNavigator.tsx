@@ -130,7 +130,7 @@ export function WebThirdContainer({ pageName, args }: { pageName: string; args: 
   const built =
     key === 'HamburgernumberdetailspageScreen' ? (
       <ScreenOutlet name={key} props={{ businessnumber: number }} />
-    ) : key === 'SupportAndAccount' || key === 'SettingsPage' ? (
+    ) : key === 'SupportAndAccount' || key === 'SettingsPage' || key === 'AutoAttendantdartfile' ? (
       <ScreenOutlet name={key} props={{}} />
     ) : null;
   if (built)

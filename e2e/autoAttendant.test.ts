@@ -1,0 +1,135 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useAppBrowser } from './support/appBrowser.ts';
+import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
+import { stillness } from './support/settle.ts';
+import { shotMatrix } from './support/shotMatrix.ts';
+
+// The auto attendant home as the demo administrator sees it, opened by its screen name: the phone menus are
+// fetched from the devserver, the hours card and the menu sections show the seeded first number,
+// and the number choice is a sheet on a phone and a panel on a wide window.
+
+const app = useAppBrowser();
+const artifacts = join(import.meta.dirname, 'artifacts');
+const WAIT = { timeout: 20_000 };
+let context: BrowserContext;
+let page: Page;
+const problems: string[] = [];
+
+const shot = async (name: string) => {
+  await stillness(page);
+  await page.screenshot({ path: join(artifacts, `autoattendant-${name}.png`) });
+};
+
+/** Opens the phone menus by their screen name, as the app's own pages do. */
+async function openAttendant(): Promise<void> {
+  await page.evaluate(`(async () => {
+    const { CoreDataManager } = await import('/src/core/index.ts');
+    const core = await CoreDataManager().allParts();
+    await core.app.navigatescreen(null, '', 'autoattendant', {});
+  })()`);
+  await page
+    .locator('[data-testid="auto-attendant"][data-phase="menus"]')
+    .filter({ visible: true })
+    .last()
+    .waitFor(WAIT);
+}
+
+// the phone menus as last opened: a pushed page when narrow, the side pane when wide
+const home = () => page.getByTestId('auto-attendant').filter({ visible: true }).last();
+const picker = () => page.getByTestId('number-picker');
+const shownNumber = () => home().getByTestId('hours-card').locator('div').nth(0).textContent();
+
+beforeAll(async () => {
+  mkdirSync(artifacts, { recursive: true });
+  ({ context, page } = await openPhonePage(app, problems));
+  await signInAsDemo(page, app.server);
+  await putTourAway(page);
+}, 120_000);
+
+afterAll(async () => {
+  await context?.close();
+});
+
+describe('the auto attendant home in a browser', () => {
+  it('loads the phone menus from the devserver and shows the first number’s hours and options', async () => {
+    const asked = () =>
+      app.server.devserver.log.some((e) => e.kind === 'http' && e.name === 'VirtualNumOptions_NewVer2');
+    await openAttendant();
+    await expect.poll(asked, WAIT).toBe(true);
+    const hours = home().getByTestId('hours-summary');
+    await expect.poll(() => hours.textContent(), WAIT).toMatch(/^Open: /);
+    const text = (await hours.textContent()) ?? '';
+    expect(text).toContain('9:00 AM - 5:00 PM');
+    expect(text).toContain('Mon-Fri');
+    for (const section of await home().getByTestId('open-hours-section').all()) {
+      const keys = await section
+        .getByTestId('option-row')
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key') ?? ''));
+      expect(keys.length).toBeGreaterThan(0);
+      // digits in order, the default "N" last
+      expect(keys).toEqual([...keys].sort());
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it('on a phone the number choice is a sheet, and only Apply switches the number', async () => {
+    const before = await shownNumber();
+    await home().getByTestId('choose-number').click();
+    await picker().waitFor(WAIT);
+    expect(await picker().getByRole('heading').textContent()).toBe('Your Business Numbers');
+    const other = picker().locator('[role="radio"][aria-checked="false"]').first();
+    await other.click();
+    await shot('390-light-number-choice');
+    // leaving without Apply keeps the number shown
+    await page.keyboard.press('Escape');
+    await picker().waitFor({ state: 'detached', ...WAIT });
+    expect(await shownNumber()).toBe(before);
+    await home().getByTestId('choose-number').click();
+    await picker().locator('[role="radio"][aria-checked="false"]').first().click();
+    await picker().getByTestId('apply-number').click();
+    await picker().waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(shownNumber, WAIT).not.toBe(before);
+    // back to the first number for what follows
+    await home().getByTestId('choose-number').click();
+    await picker().locator('[role="radio"]').first().click();
+    await picker().getByTestId('apply-number').click();
+    await picker().waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(shownNumber, WAIT).toBe(before);
+    expect(problems).toEqual([]);
+  });
+
+  it('on a wide window the number choice is the panel "Select Business Line"', async () => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await stillness(page);
+    expect(problems).toEqual([]);
+    await home().getByTestId('choose-number').click();
+    await picker().waitFor(WAIT);
+    expect(await picker().getByRole('heading').textContent()).toBe('Select Business Line');
+    await shot('1280-light-number-choice');
+    await picker().getByTestId('apply-number').click();
+    await picker().waitFor({ state: 'detached', ...WAIT });
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
+
+  it('is photographed at each width in both themes', async () => {
+    for (const theme of ['light', 'dark'] as const) {
+      if (theme === 'dark') await reloadInScheme(page, true, 'home-page');
+      for (const [width] of shotMatrix([390, 786, 1280]).filter(([, t]) => t === theme)) {
+        // Opened at the width it is photographed at.
+        await page.setViewportSize({ width, height: width > 785 ? 900 : 844 });
+        await openAttendant();
+        await home().getByTestId('hours-card').waitFor(WAIT);
+        await shot(`${width}-${theme}`);
+      }
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    await home().getByTestId('choose-number').click();
+    await picker().waitFor(WAIT);
+    await shot('390-dark-number-choice');
+    await page.keyboard.press('Escape');
+    expect(problems).toEqual([]);
+  });
+});

@@ -1,0 +1,330 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { WholeCore } from '../../../core/CoreDataManager.ts';
+import type { JsonMap } from '../../../core/types.ts';
+import { makeCore } from '../../../core/testing/makeCore.ts';
+import { settle } from '../../../platform/node/wait.ts';
+import { hoursLines, usersChipText } from './attendantMenus.ts';
+import { AutoAttendantState, DISABLE_FAILED_MESSAGE, type AutoAttendantView } from './AutoAttendantState.ts';
+import { selectedBusinessNumber, setSelectedBusinessNumber } from './selectedNumber.ts';
+
+const FIRST = '14155550100';
+const SECOND = '14155550111';
+const HOURS = {
+  mondaystart: '09:00',
+  monend: '17:00',
+  tuestart: '09:00',
+  tueend: '17:00',
+  wedstart: '09:00',
+  wedend: '17:00',
+  thursstart: '09:00',
+  thursend: '17:00',
+  fridaystart: '09:00',
+  fridayend: '17:00',
+  satstart: '10:00',
+  satend: '14:00',
+  sunstart: '00:00',
+  sunend: '00:00',
+};
+const N = () => ({ optiondtmf: 'N', optionname: 'none', optiontype: 'endcall' });
+
+function document(): JsonMap {
+  return {
+    agents: [
+      { phonenumber: '19004711000', agentemail: 'vessa@x' },
+      { phonenumber: '14155550199', agentemail: 'ann@x' },
+    ],
+    menus: [
+      {
+        menuname: FIRST,
+        hasmaingreeting: 'true',
+        menuoptions: [
+          N(),
+          { optiondtmf: '2', optionname: 'support', optiontype: 'voicemail' },
+          { optiondtmf: '1', optionname: 'sales-team', optiontype: 'agent', activeagents: '2' },
+          { optiondtmf: '999', optionname: 'draft', optiontype: 'new', activeagents: '1' },
+        ],
+      },
+      { menuname: `${FIRST}closed`, ...HOURS, menuoptions: [N()] },
+      { menuname: SECOND, menuoptions: [N()] },
+      { menuname: `${SECOND}closed`, menuoptions: [N()] },
+    ],
+  };
+}
+
+function rig(options: { doc?: JsonMap | null; confirm?: boolean; numbers?: string[] } = {}) {
+  const { core } = makeCore({});
+  core.account.accountid = '4711';
+  core.account.virtualNumbers = options.numbers ?? [FIRST, SECOND];
+  const served = options.doc === undefined ? document() : options.doc;
+  const load = vi.spyOn(core.ai, 'getVRData').mockImplementation(async () => {
+    if (served !== null) core.ai.vrData = JSON.parse(JSON.stringify(served)) as JsonMap;
+  });
+  const view = {
+    mounted: vi.fn(() => true),
+    openEditor: vi.fn(async (_args: { menuname: string; optionname: string; optiondtmf: string }) => {}),
+    openWelcome: vi.fn(async (_menu: JsonMap) => {}),
+    confirmEnableOptions: vi.fn(async () => options.confirm ?? true),
+    closeProgress: vi.fn(),
+    showProgress: vi.fn((): (() => void) => view.closeProgress),
+    showError: vi.fn((_message: string) => {}),
+    afterFrame: vi.fn((run: () => void) => run()),
+  } satisfies AutoAttendantView & { closeProgress: () => void };
+  setSelectedBusinessNumber('');
+  const state = new AutoAttendantState(core, view);
+  return { core, view, load, state };
+}
+
+async function started(r: ReturnType<typeof rig>) {
+  r.state.initState();
+  await settle();
+  return r;
+}
+
+const keysOf = (state: AutoAttendantState, at = 0) => state.page.sections[at]?.rows.map((row) => row.key);
+
+describe('loading the phone menus', () => {
+  it('offers a retry after a failed first load, and the retry shows the menus', async () => {
+    const r = await started(rig({ doc: null }));
+    expect(r.state.page.phase).toBe('failed');
+    r.core.ai.vrData = {};
+    r.load.mockImplementationOnce(async () => {
+      r.core.ai.vrData = document();
+    });
+    await r.state.load();
+    expect(r.state.page.phase).toBe('menus');
+  });
+
+  it('keeps showing the document when a reload fails', async () => {
+    const r = await started(rig());
+    r.load.mockImplementationOnce(async () => {});
+    await r.state.load();
+    expect(r.state.page.phase).toBe('menus');
+  });
+
+  it('gives a menu without options its own default option', async () => {
+    const doc = document();
+    (doc['menus'] as JsonMap[]).push({ menuname: 'a' }, { menuname: 'b' });
+    const r = await started(rig({ doc }));
+    const menus = r.core.ai.vrData['menus'] as JsonMap[];
+    const [a, b] = [menus[4]?.['menuoptions'], menus[5]?.['menuoptions']] as JsonMap[][];
+    expect(a).toEqual([N()]);
+    expect(a?.[0]).not.toBe(b?.[0]);
+  });
+});
+
+describe('sections and rows', () => {
+  it('lists the options in key order and stores that order', async () => {
+    const r = await started(rig());
+    expect(keysOf(r.state)).toEqual(['1', '2', '999', 'N']);
+    const stored = (r.core.ai.vrData['menus'] as JsonMap[])[0]?.['menuoptions'] as JsonMap[];
+    expect(stored.map((o) => o['optiondtmf'])).toEqual(['1', '2', '999', 'N']);
+    const rows = r.state.page.sections[0]?.rows ?? [];
+    expect(rows.map((row) => [row.circle, row.title, row.typeLabel, row.users])).toEqual([
+      ['1', 'Sales team', 'Route call', '2 Users'],
+      ['2', 'Support', 'Voicemail', null],
+      ['9', 'Draft', 'New', '1 User'],
+      ['N', 'None', 'Endcall', null],
+    ]);
+  });
+
+  it('opens the editor on a row keyed 999 with the whole unchosen key, not its first digit', async () => {
+    const r = await started(rig());
+    await r.state.openOption(FIRST, 2);
+    expect(r.view.openEditor).toHaveBeenCalledWith({ menuname: FIRST, optionname: 'draft', optiondtmf: '999' });
+    expect(r.view.openEditor).not.toHaveBeenCalledWith(expect.objectContaining({ optiondtmf: '9' }));
+    expect(r.core.ai.editOptionindex).toBe(2);
+  });
+
+  it('keeps a folded section folded across a number switch; a new number starts unfolded', async () => {
+    const r = await started(rig());
+    r.state.toggleSection(`${FIRST}closed`);
+    r.state.updateSelectedMenu(SECOND);
+    expect(r.state.page.sections.map((s) => s.expanded)).toEqual([true, true]);
+    r.state.updateSelectedMenu(FIRST);
+    expect(r.state.page.sections.map((s) => s.expanded)).toEqual([true, false]);
+  });
+
+  it('repairs a number the account no longer has to the first one', async () => {
+    const r = rig();
+    setSelectedBusinessNumber('19999999999');
+    await started(r);
+    expect(selectedBusinessNumber()).toBe(FIRST);
+  });
+
+  it('unfolds the add cards of one kind of menu only', async () => {
+    const r = await started(rig());
+    r.state.updateSelectedMenu(SECOND);
+    expect(r.state.page.sections.map((s) => s.addOpen)).toEqual([false, false]);
+    r.state.unfoldAdd(SECOND);
+    expect(r.state.page.sections.map((s) => s.addOpen)).toEqual([true, false]);
+  });
+
+  it.each([
+    ['1', '1 User'],
+    ['0', '0 User'],
+    ['12', '12 Users'],
+  ])('reads activeagents %s as %s', (count, text) => expect(usersChipText(count)).toBe(text));
+
+  it.each([
+    [
+      'weekdays and Saturday',
+      HOURS,
+      [
+        ['9:00 AM - 5:00 PM', 'Mon-Fri', true, true],
+        ['10:00 AM - 2:00 PM', 'Sat', false, false],
+      ],
+    ],
+    [
+      'every day open all day',
+      Object.fromEntries(Object.keys(HOURS).map((k) => [k, k.endsWith('start') ? '00:00' : '24:00'])),
+      [['All day', 'everyday', true, false]],
+    ],
+    [
+      'Monday and Friday apart',
+      { ...HOURS, fridayend: '12:00', monend: '12:00', satend: '10:00' },
+      [
+        ['9:00 AM - 12:00 PM', 'Mon,Fri', true, true],
+        ['9:00 AM - 5:00 PM', 'Tue-Thu', false, false],
+      ],
+    ],
+    [
+      'midnight to noon',
+      { mondaystart: '00:00', monend: '12:00' },
+      [['12:01 AM - 12:00 PM', 'Mon', true, false]],
+    ],
+  ])('summarises hours: %s', (_name, hours, lines) => {
+    const doc = { menus: [{ menuname: `${FIRST}closed`, ...hours }] };
+    expect(hoursLines(doc, FIRST).map((l) => [l.chip, l.label, l.lead, l.comma])).toEqual(lines);
+  });
+});
+
+describe('adding an option', () => {
+  it('asks first on the default set-up; "No" changes nothing', async () => {
+    const r = await started(rig({ confirm: false }));
+    r.state.updateSelectedMenu(SECOND);
+    const before = JSON.stringify(r.core.ai.vrData);
+    await r.state.addMenuOption(SECOND);
+    expect(r.view.confirmEnableOptions).toHaveBeenCalled();
+    expect(r.view.openEditor).not.toHaveBeenCalled();
+    expect(JSON.stringify(r.core.ai.vrData)).toBe(before);
+  });
+
+  it('opens the editor on a blank option, which goes again when the editor leaves it keyless', async () => {
+    const r = await started(rig());
+    r.state.updateSelectedMenu(SECOND);
+    let during: JsonMap | undefined;
+    r.view.openEditor.mockImplementationOnce(async () => {
+      during = ((r.core.ai.vrData['menus'] as JsonMap[])[2]?.['menuoptions'] as JsonMap[])[1];
+    });
+    await r.state.addMenuOption(SECOND);
+    expect(r.view.openEditor).toHaveBeenCalledWith({ menuname: SECOND, optionname: '', optiondtmf: '999' });
+    expect(during).toMatchObject({
+      optiondtmf: '999',
+      optionreceipients: 'ann@x',
+      agents: [{ agentemail: 'ann@x' }],
+    });
+    expect(keysOf(r.state)).toEqual(['N']);
+  });
+
+  it.each([
+    ['a missing menu', () => document(), 'nomenu'],
+    [
+      'a menu with every key taken',
+      () => ({
+        menus: [{ menuname: FIRST, menuoptions: [...'0123456789'].map((k) => ({ optiondtmf: k })) }],
+      }),
+      FIRST,
+    ],
+  ])('opens nothing for %s', async (_name, doc, menu) => {
+    const r = await started(rig({ doc: doc() }));
+    await r.state.addMenuOption(menu);
+    expect(r.view.openEditor).not.toHaveBeenCalled();
+  });
+});
+
+describe('Disable Now', () => {
+  const incoming = async (outcome: 'accepted' | 'refused' | 'failed' | 'throws') => {
+    const r = await started(rig());
+    r.core.ai.aiconfMap = { name: 'Vessa' };
+    (r.core.ai.callsModeByNumber as Record<string, string>)[FIRST] = 'incoming_calls';
+    r.state.refresh();
+    vi.spyOn(r.core.account, 'updatetype').mockImplementation(async () => {
+      if (outcome === 'throws') throw new Error('offline');
+      if (outcome === 'accepted') (r.core.ai.callsModeByNumber as Record<string, string>)[FIRST] = 'disabled';
+      return outcome;
+    });
+    return r;
+  };
+
+  it('returns the sections once the server accepts', async () => {
+    const r = await incoming('accepted');
+    expect(r.state.page.phase).toBe('aiTakesCalls');
+    await r.state.disableVessaHandleCalls();
+    expect(r.core.account.updatetype).toHaveBeenCalledWith('disabled', 'handle_calls', { number: FIRST });
+    expect(r.state.page.phase).toBe('menus');
+    expect(r.view.closeProgress).toHaveBeenCalled();
+  });
+
+  it.each(['refused', 'failed', 'throws'] as const)(
+    'keeps the panel and says so when %s',
+    async (outcome) => {
+      const r = await incoming(outcome);
+      await r.state.disableVessaHandleCalls();
+      expect(r.state.page.phase).toBe('aiTakesCalls');
+      expect(r.view.showError).toHaveBeenCalledWith(DISABLE_FAILED_MESSAGE);
+      expect(r.view.closeProgress).toHaveBeenCalled();
+    },
+  );
+});
+
+describe('the guided tour', () => {
+  const defaultDoc = () => ({
+    menus: [
+      { menuname: FIRST, menuoptions: [N()] },
+      { menuname: `${FIRST}closed`, menuoptions: [N()] },
+    ],
+  });
+  const tourRig = async (
+    apptour: string,
+    doc: JsonMap = defaultDoc(),
+    prepare?: (core: WholeCore) => Promise<unknown>,
+  ) => {
+    const r = await started(rig({ doc }));
+    r.core.account.apptour = apptour;
+    await prepare?.(r.core);
+    const report = vi.spyOn(r.core.account, 'appTourApi').mockResolvedValue();
+    await r.state.apptour();
+    return { ...r, report };
+  };
+
+  it('records itself at its first card and walks four steps to the end', async () => {
+    const r = await tourRig('1323');
+    expect(r.state.tour).toEqual({ step: 1, steps: 4 });
+    expect(r.core.account.apptour).toBe('12');
+    expect(r.report).toHaveBeenCalled();
+    expect(await r.core.store.getStringFromPrefs('apptour')).toBe('12');
+    const seen = [r.state.tour?.step];
+    for (let i = 0; i < 4; i++) {
+      r.state.tourNext();
+      seen.push(r.state.tour?.step);
+    }
+    expect(seen).toEqual([1, 2, 3, 4, undefined]);
+    await r.state.apptour();
+    expect(r.state.tour).toBeNull();
+  });
+
+  it.each([
+    ['the tour is not due', '12', undefined, undefined],
+    ['the first number has its own menus', '3', document(), undefined],
+    [
+      'remind-later is set',
+      '3',
+      undefined,
+      (core: WholeCore) => core.store.saveStringToPrefs('remindlater', ''),
+    ],
+  ])('does not start when %s', async (_name, apptour, doc, prepare) => {
+    const r = await tourRig(apptour, doc ?? defaultDoc(), prepare);
+    expect(r.state.tour).toBeNull();
+    expect(r.report).not.toHaveBeenCalled();
+  });
+});

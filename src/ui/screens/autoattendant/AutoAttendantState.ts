@@ -1,0 +1,439 @@
+import type { DataCore } from '../../../core/CoreDataManager.ts';
+import { copyDocument, menuList, newNoInputOption } from '../../../core/ai/menuDocument.ts';
+import type { JsonMap } from '../../../core/types.ts';
+import { toPhoneFormat } from '../../../core/util/phone.ts';
+import { errorText, isJsonMap, scalarText, textForm } from '../../../core/util/values.ts';
+import { ScreenLogic } from '../ScreenLogic.ts';
+import {
+  AFTER_HOURS_SUFFIX,
+  findMenu,
+  freeKeys,
+  hoursLines,
+  isAfterHoursName,
+  isDirectLine,
+  menuHasContent,
+  optionRows,
+  sortMenuOptions,
+  editorArguments,
+  type HoursLine,
+  type OptionRow,
+} from './attendantMenus.ts';
+import { selectedBusinessNumber, setSelectedBusinessNumber } from './selectedNumber.ts';
+
+/** The key a new option holds until the editor gives it a digit. */
+export const UNCHOSEN_KEY = '999';
+export const DISABLE_FAILED_MESSAGE = 'Vessa could not be switched off for this number. Please try again.';
+
+/** What the logic asks of its view. */
+export interface AutoAttendantView {
+  /** the page is still on screen */
+  mounted(): boolean;
+  /** opens the option editor; settles when it has closed */
+  openEditor(args: { menuname: string; optionname: string; optiondtmf: string }): Promise<void>;
+  /** opens a menu's welcome-message page; settles when it has closed */
+  openWelcome(menu: JsonMap): Promise<void>;
+  /** asks whether key options are to be switched on */
+  confirmEnableOptions(): Promise<boolean>;
+  /** a modal progress dialog; the function closes it */
+  showProgress(): () => void;
+  showError(message: string): void;
+  /** runs after the next frame */
+  afterFrame(run: () => void): void;
+}
+
+export interface MenuView {
+  readonly menuname: string;
+  readonly afterHours: boolean;
+  readonly expanded: boolean;
+  readonly hasContent: boolean;
+  /** the welcome card: null when the menu has no content */
+  readonly welcome: { readonly text: string; readonly updated: boolean } | null;
+  readonly rows: readonly OptionRow[];
+  /** the add cards are unfolded (else only the folded "Add" card) */
+  readonly addOpen: boolean;
+  /** the folded card is dimmed and inert on a direct line */
+  readonly directLine: boolean;
+  /** a key is free for "Add Menu Option" */
+  readonly canAddOption: boolean;
+}
+
+export interface NumberEntry {
+  readonly number: string;
+  readonly emoji: string;
+  readonly name: string;
+  readonly display: string;
+}
+
+export type HomePhase = 'loading' | 'failed' | 'menus' | 'aiTakesCalls';
+
+/** What the page draws, one immutable value per change. */
+export interface HomeView {
+  readonly phase: HomePhase;
+  readonly number: NumberEntry | null;
+  readonly numbers: readonly NumberEntry[];
+  readonly hours: readonly HoursLine[];
+  readonly aiConfigured: boolean;
+  /** the call-handling mode of the number ("disabled" when none is known) */
+  readonly mode: string;
+  readonly meetVessa: boolean;
+  readonly header: boolean;
+  readonly sections: readonly MenuView[];
+}
+
+export type TourStep = 1 | 2 | 3 | 4 | 5;
+
+/** The guided tour's card on screen: its step and how many steps this tour has. */
+export interface TourCard {
+  readonly step: TourStep;
+  readonly steps: 4 | 5;
+}
+
+/**
+ * The auto attendant home: the selected business number's phone menus, business hours and AI
+ * agent state, read from the data core's working phone-menu document.
+ */
+export class AutoAttendantState extends ScreenLogic {
+  sectionExpanded: Readonly<Record<string, boolean>> = {};
+  openHoursAddExpanded = false;
+  afterHoursAddExpanded = false;
+  tour: TourCard | null = null;
+  page: HomeView;
+  private loadFailed = false;
+  private loading = false;
+  private live = false;
+  private readonly stops: (() => void)[] = [];
+
+  constructor(
+    private readonly core: DataCore,
+    private readonly view: AutoAttendantView,
+  ) {
+    super();
+    this.page = this.compose();
+  }
+
+  override initState(): void {
+    this.live = true;
+    const bus = this.core.bus;
+    const redraw = () => this.refresh();
+    this.stops.push(
+      bus.subscribe('darkmode_observer', redraw),
+      bus.subscribe('autoattendant', redraw),
+      bus.subscribe('WebNavigator_observer', () => {}),
+      bus.subscribe('setupyourai_observer', () => void this.apptour()),
+    );
+    this.refresh();
+    void this.load();
+  }
+
+  override dispose(): void {
+    this.live = false;
+    this.tour = null;
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  private get doc(): JsonMap {
+    return this.core.ai.vrData;
+  }
+
+  private hasDocument(): boolean {
+    return menuList(this.doc) !== null;
+  }
+
+  /** Loads the document of all numbers; a failed first load offers a retry, a failed reload is silent. */
+  async load(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    this.loadFailed = false;
+    if (this.live) this.refresh();
+    try {
+      await this.core.ai.getVRData();
+    } catch (error) {
+      this.core.log.warn('autoattendant', `⚠️ phone menus not loaded: ${errorText(error)}`);
+    } finally {
+      this.loading = false;
+    }
+    if (!this.live) return;
+    if (!this.hasDocument()) this.loadFailed = true;
+    else this.completeDocument();
+    this.refresh();
+  }
+
+  /** Every menu gets its options and its "N" option; the greeting list follows "hasmaingreeting". */
+  private completeDocument(): void {
+    const greetings = this.core.ai.greetingMenus;
+    for (const menu of menuList(this.doc) ?? []) {
+      if (!isJsonMap(menu)) continue;
+      if (!Array.isArray(menu['menuoptions'])) {
+        menu['menuoptions'] = [newNoInputOption()];
+        continue;
+      }
+      const name = `${scalarText(menu['menuname'])}greeting`;
+      const at = greetings.indexOf(name);
+      if (at >= 0) greetings.splice(at, 1);
+      if (scalarText(menu['hasmaingreeting']) === 'true') greetings.push(name);
+      const options = menu['menuoptions'] as unknown[];
+      if (!options.some((o) => isJsonMap(o) && scalarText(o['optiondtmf']).toLowerCase() === 'n'))
+        options.push(newNoInputOption());
+    }
+  }
+
+  private numbers(): string[] {
+    return this.core.account.virtualNumbers.map((entry) => textForm(entry)).filter((n) => n !== '');
+  }
+
+  /**
+   * Repairs the selected number and the sections' fold state, sorts the shown menus' options by key,
+   * then publishes the page. Runs from effects and handlers only.
+   */
+  refresh(): void {
+    const numbers = this.numbers();
+    const current = selectedBusinessNumber();
+    if ((current === '' || !numbers.includes(current)) && numbers.length > 0)
+      setSelectedBusinessNumber(numbers[0] as string);
+    const number = selectedBusinessNumber();
+    if (number !== '' && !Object.hasOwn(this.sectionExpanded, number)) {
+      this.sectionExpanded = {
+        ...this.sectionExpanded,
+        [number]: true,
+        [`${number}${AFTER_HOURS_SUFFIX}`]: true,
+      };
+    }
+    for (const name of [number, `${number}${AFTER_HOURS_SUFFIX}`]) {
+      const menu = findMenu(this.doc, name);
+      if (menu !== null) sortMenuOptions(menu);
+    }
+    this.page = this.compose();
+    this.changed();
+  }
+
+  private entry(number: string): NumberEntry {
+    const contacts = this.core.contacts;
+    return {
+      number,
+      emoji: contacts.numberEmojiFor(number),
+      name: contacts.numberNameFor(number),
+      display: toPhoneFormat(number),
+    };
+  }
+
+  private compose(): HomeView {
+    const number = selectedBusinessNumber();
+    const numbers = this.numbers().map((n) => this.entry(n));
+    const aiConfigured = Object.keys(this.core.ai.aiconfMap).length > 0;
+    const mode = this.core.ai.getVessaHandleCalls(number);
+    const vessaTab = this.core.app.isVessaTabBarVisible;
+    const loaded = this.hasDocument();
+    const phase: HomePhase = !loaded
+      ? this.loadFailed && !this.loading
+        ? 'failed'
+        : 'loading'
+      : aiConfigured && mode === 'incoming_calls'
+        ? 'aiTakesCalls'
+        : 'menus';
+    return {
+      phase,
+      number: number === '' ? null : this.entry(number),
+      numbers,
+      hours: loaded ? hoursLines(this.doc, number) : [],
+      aiConfigured,
+      mode,
+      meetVessa: loaded && vessaTab && !aiConfigured,
+      header: !(vessaTab && !aiConfigured),
+      sections:
+        phase === 'menus' && number !== ''
+          ? [this.menuView(number), this.menuView(`${number}${AFTER_HOURS_SUFFIX}`)]
+          : [],
+    };
+  }
+
+  private menuView(menuname: string): MenuView {
+    const menu = findMenu(this.doc, menuname);
+    const afterHours = isAfterHoursName(menuname);
+    const hasContent = menuHasContent(menu);
+    const ai = this.core.ai;
+    return {
+      menuname,
+      afterHours,
+      expanded: this.sectionExpanded[menuname] === true,
+      hasContent,
+      welcome: hasContent
+        ? { text: ai.getmenuprompt(menuname), updated: ai.isWelcomeMessageUpdated(menuname) }
+        : null,
+      rows: optionRows(menu),
+      addOpen: hasContent || (afterHours ? this.afterHoursAddExpanded : this.openHoursAddExpanded),
+      directLine: isDirectLine((n) => this.core.contacts.numberNameFor(n), menuname.replace(/closed$/, '')),
+      canAddOption: freeKeys(menu).length > 0,
+    };
+  }
+
+  toggleSection(menuname: string): void {
+    this.sectionExpanded = { ...this.sectionExpanded, [menuname]: this.sectionExpanded[menuname] !== true };
+    this.refresh();
+  }
+
+  /** The folded "Add" card: unfolds the add cards of every menu of its kind; inert on a direct line. */
+  unfoldAdd(menuname: string): void {
+    if (this.menuView(menuname).directLine) return;
+    if (isAfterHoursName(menuname)) this.afterHoursAddExpanded = true;
+    else this.openHoursAddExpanded = true;
+    this.refresh();
+  }
+
+  /** "Apply" of the number choice: the card, the sections and the summary follow the number. */
+  updateSelectedMenu(number: string): void {
+    setSelectedBusinessNumber(number);
+    this.refresh();
+  }
+
+  private snapshotSaved(): void {
+    this.core.ai.vrDataSaved = copyDocument(this.doc);
+  }
+
+  /** A row's tap: the option editor on that option, the saved copy taken first. */
+  async openOption(menuname: string, index: number): Promise<void> {
+    const menus = menuList(this.doc) ?? [];
+    const menuIndex = menus.findIndex((m) => isJsonMap(m) && scalarText(m['menuname']) === menuname);
+    const menu = findMenu(this.doc, menuname);
+    const option = optionRows(menu)[index]?.option;
+    if (menuIndex < 0 || option === undefined) return;
+    const ai = this.core.ai;
+    ai.editMenuindex = menuIndex;
+    this.snapshotSaved();
+    ai.editOptionindex = index;
+    await this.view.openEditor(editorArguments(menuname, option));
+    if (this.live) this.refresh();
+  }
+
+  async openWelcome(menuname: string): Promise<void> {
+    this.snapshotSaved();
+    await this.view.openWelcome(findMenu(this.doc, menuname) ?? {});
+    if (this.live) this.refresh();
+  }
+
+  /** "Add Menu Option": asks first while the number has the default set-up; nothing when no key is free. */
+  async addMenuOption(menuname: string): Promise<void> {
+    const menu = findMenu(this.doc, menuname);
+    if (menu === null || freeKeys(menu).length === 0) return;
+    if (this.core.ai.CheckDefaultConfig(selectedBusinessNumber())) {
+      if (!(await this.view.confirmEnableOptions())) return;
+    }
+    await this.navigatenewoption(menuname);
+  }
+
+  /** Appends a blank option and opens the editor on it; an option left without a key goes again. */
+  async navigatenewoption(menuname: string): Promise<void> {
+    this.snapshotSaved();
+    const menus = menuList(this.doc) ?? [];
+    const menuIndex = menus.findIndex((m) => isJsonMap(m) && scalarText(m['menuname']) === menuname);
+    const menu = findMenu(this.doc, menuname);
+    if (menu === null || freeKeys(menu).length === 0) return;
+    const ai = this.core.ai;
+    const vessa = ai.getvessanumber();
+    const agents = (Array.isArray(this.doc['agents']) ? this.doc['agents'] : []).filter(
+      (agent) => !(isJsonMap(agent) && scalarText(agent['phonenumber']) === vessa),
+    );
+    const first = agents[0];
+    const option: JsonMap = {
+      optiondtmf: UNCHOSEN_KEY,
+      optionname: '',
+      optiontype: 'new',
+      optionprompt: '',
+      optionmenuname: '',
+      optionnameupdate: 'new',
+      transcriptiontext: '',
+      voicetype: 'female',
+      routingtype: 'parallel',
+      callerid: 'true',
+      optionreceipients: isJsonMap(first) ? scalarText(first['agentemail']) : '',
+      agents: copyDocument({ agents }).agents ?? [],
+    };
+    if (!Array.isArray(menu['menuoptions'])) menu['menuoptions'] = [];
+    const options = menu['menuoptions'] as unknown[];
+    options.push(option);
+    ai.editMenuindex = menuIndex;
+    ai.editOptionindex = options.length - 1;
+    await this.view.openEditor({ menuname, optionname: '', optiondtmf: UNCHOSEN_KEY });
+    // An option the editor gave no key was never saved: the working copy goes back to the saved one.
+    const still = findMenu(this.doc, menuname);
+    const left = Array.isArray(still?.['menuoptions'])
+      ? (still['menuoptions'] as unknown[]).some(
+          (o) => isJsonMap(o) && scalarText(o['optiondtmf']) === UNCHOSEN_KEY,
+        )
+      : false;
+    if (left) ai.vrData = copyDocument(ai.vrDataSaved);
+    if (this.live) this.refresh();
+  }
+
+  /** "Disable Now": the AI agent leaves the number's calls to the menus once the server accepts. */
+  async disableVessaHandleCalls(): Promise<void> {
+    if (!this.view.mounted()) return;
+    const close = this.view.showProgress();
+    const number = selectedBusinessNumber();
+    let outcome: string;
+    try {
+      outcome = await this.core.account.updatetype('disabled', 'handle_calls', { number });
+    } catch (error) {
+      this.core.log.debug(
+        'autoattendant',
+        `Failed to save virtual number handle calls mode: ${errorText(error)}`,
+      );
+      outcome = 'failed';
+    } finally {
+      close();
+    }
+    if (outcome !== 'accepted') {
+      this.core.log.debug('autoattendant', `Failed to save virtual number handle calls mode: ${outcome}`);
+      if (this.view.mounted()) this.view.showError(DISABLE_FAILED_MESSAGE);
+      return;
+    }
+    if (this.live) this.refresh();
+  }
+
+  private fiveSteps(): boolean {
+    return this.core.app.isVessaTabBarVisible && Object.keys(this.core.ai.aiconfMap).length === 0;
+  }
+
+  /** The tour check: due while "3" is in the app-tour state and the first number has the default set-up. */
+  async apptour(): Promise<void> {
+    if (await this.core.store.CheckKeyExists('remindlater')) return;
+    if (!this.core.account.apptour.includes('3')) return;
+    if (!this.hasDocument()) return;
+    const first = this.numbers()[0];
+    if (first === undefined || !this.core.ai.CheckDefaultConfig(first)) return;
+    this.view.afterFrame(() => {
+      if (this.live && this.view.mounted()) this.showTourStep(1);
+    });
+  }
+
+  /** Shows a step; the first records the tour as shown, on the device and on the server. */
+  showTourStep(step: TourStep): void {
+    if (step === 1) {
+      const account = this.core.account;
+      account.apptour = account.apptour.replace(/3/g, '');
+      const store = this.core.store;
+      const text = account.apptour;
+      this.core.runDetached('apptour', () => store.saveStringToPrefs('apptour', text));
+      this.core.runDetached('apptour update', () => account.appTourApi());
+    }
+    this.tour = { step, steps: this.fiveSteps() ? 5 : 4 };
+    this.changed();
+  }
+
+  tourNext(): void {
+    const tour = this.tour;
+    if (tour === null) return;
+    if (tour.step >= tour.steps) this.endTour();
+    else this.showTourStep((tour.step + 1) as TourStep);
+  }
+
+  tourBack(): void {
+    const tour = this.tour;
+    if (tour === null || tour.step === 1) return;
+    this.showTourStep((tour.step - 1) as TourStep);
+  }
+
+  endTour(): void {
+    this.tour = null;
+    this.changed();
+  }
+}

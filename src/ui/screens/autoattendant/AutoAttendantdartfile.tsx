@@ -1,0 +1,203 @@
+import { useEffect, useState } from 'react';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { showBounceInSheet, showDialogRoute } from '../../nav/modalRoutes.tsx';
+import { CustomElevatedButton } from '../../widgets/buttons.tsx';
+import { CustomOverlay } from '../../widgets/overlay/CustomOverlay.tsx';
+import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
+import { Tappable } from '../../widgets/tappable.tsx';
+import { openHelpPage } from '../signin/signinParts.tsx';
+import { navigatescreen } from '../../nav/routes.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
+import { useScreenView } from '../useScreenView.ts';
+import { aiStatusTitle } from '../../../core/ai/optionTypes.ts';
+import { AttendantTour } from './AttendantTour.tsx';
+import { AutoAttendantState, type AutoAttendantView } from './AutoAttendantState.ts';
+import { MenuSection } from './MenuSection.tsx';
+import { BusinessHoursCard, EnableOptionsSheet, Icon, NumbersSheet, VrBusinessNumbersBottomSheet } from './parts.tsx';
+import styles from './AutoAttendant.module.css';
+
+function afterFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
+}
+
+/** The auto attendant home: the phone menus, hours and AI agent state of one business number. */
+export function AutoAttendantdartfile() {
+  const view = useScreenView();
+  const [mounted] = useState(() => ({ current: false }));
+  const state = useScreenLogic(() => {
+    const host: AutoAttendantView = {
+      mounted: () => mounted.current,
+      openEditor: async (args) => {
+        await view.latest.current.navigator.pushScreen({ screen: 'Editpagenavigation', props: args });
+      },
+      openWelcome: async (menu) => {
+        await navigatescreen(view.core.app, view.screenContext(true), '', 'Playwelcomemessage', menu);
+      },
+      confirmEnableOptions: async () => {
+        const place = view.latest.current;
+        const answer = await showBounceInSheet<boolean>(
+          place.navigator,
+          () => (
+            <EnableOptionsSheet
+              onInfo={() => openHelpPage(place.navigator, place.width, 'autoattendantbottomsheet')}
+            />
+          ),
+          { label: 'Enable Call Menu Options?' },
+        );
+        return answer === true;
+      },
+      showProgress: () => {
+        const navigator = view.latest.current.navigator;
+        const hold: { closed: boolean; pop: (() => void) | null } = { closed: false, pop: null };
+        const bind = (close: () => void) => {
+          hold.pop = close;
+          // closed before the dialog was drawn: it goes at once
+          if (hold.closed) close();
+        };
+        void showDialogRoute(navigator, () => <ProgressDialog bind={bind} />, {
+          dismissible: false,
+          backCloses: false,
+          label: 'Please wait',
+        });
+        return () => {
+          if (hold.closed) return;
+          hold.closed = true;
+          hold.pop?.();
+        };
+      },
+      showError: (message) => void view.showAlert('Error', message),
+      afterFrame,
+    };
+    return new AutoAttendantState(view.core, host);
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      CustomOverlay.instance.removeOverlay();
+    };
+  }, [mounted]);
+  const page = useScreenState(state, (s) => s.page);
+  const several = page.numbers.length > 1;
+
+  const chooseNumber = () => {
+    const place = view.latest.current;
+    if (!place.wide) {
+      void showBounceInSheet(
+        place.navigator,
+        () => (
+          <NumbersSheet numbers={state.page.numbers} onApply={(number) => state.updateSelectedMenu(number)} />
+        ),
+        { label: 'Your Business Numbers' },
+      );
+      return;
+    }
+    CustomOverlay.instance.showMenu(
+      place.context,
+      <div className={styles.widePanel}>
+        <VrBusinessNumbersBottomSheet
+          numbers={state.page.numbers}
+          close={() => CustomOverlay.instance.removeOverlay()}
+          onApply={(number) => state.updateSelectedMenu(number)}
+        />
+      </div>,
+      { left: 16, top: 120 },
+    );
+  };
+
+  const openHours = async () => {
+    const number = page.number?.number ?? '';
+    await view.latest.current.navigator.pushScreen({
+      screen: 'Addnewbusinesshours',
+      props: { menuname: number, data: {} },
+    });
+    state.refresh();
+  };
+
+  return (
+    <div className={styles.page} data-testid="auto-attendant" data-phase={page.phase}>
+      {page.header && (
+        <header className={styles.header}>
+          <h1 className={styles.title}>Auto Attendant</h1>
+          <Tappable
+            aria-label="Help"
+            className={styles.iconButton}
+            onClick={() => openHelpPage(view.navigator, view.width, 'autoattendant')}
+          >
+            <Icon path={ImageConstant.imgInfo} />
+          </Tappable>
+        </header>
+      )}
+      {page.phase === 'failed' && (
+        <div className={styles.centre} data-testid="load-failed">
+          <p>The phone menus could not be loaded.</p>
+          <CustomElevatedButton text="Retry" onPressed={() => void state.load()} data-testid="retry" />
+        </div>
+      )}
+      {(page.phase === 'menus' || page.phase === 'aiTakesCalls') && (
+        <div className={styles.scroll}>
+          {page.meetVessa && (
+            <div
+              className={styles.card}
+              style={{ padding: 12, display: 'flex', gap: 12, alignItems: 'center' }}
+            >
+              <Icon path={ImageConstant.vessahi} size={48} tint={false} />
+              <div style={{ flex: 1 }}>
+                <div className={styles.vessaTitle}>Setup Vessa Now!</div>
+                <div className={styles.numberDigits}>
+                  Vessa answers calls, replies to queries and captures caller details.
+                </div>
+              </div>
+              <Icon path={ImageConstant.imgArrowRight} />
+            </div>
+          )}
+          <BusinessHoursCard
+            number={page.number}
+            hours={page.hours}
+            several={several}
+            onChooseNumber={chooseNumber}
+            onOpenHours={() => void openHours()}
+          />
+          {page.aiConfigured && page.mode !== 'disabled' && (
+            <div className={styles.card} style={{ padding: 12 }} data-testid="ai-status">
+              <div className={styles.vessa}>{aiStatusTitle(page.mode)}</div>
+              <div className={styles.numberDigits}>
+                Vessa handles all missed calls from auto attendant. No more voicemails.
+              </div>
+            </div>
+          )}
+          {page.phase === 'aiTakesCalls' ? (
+            <div className={styles.panel} data-testid="ai-panel">
+              <Icon path={ImageConstant.vessahi} size={120} tint={false} />
+              <p>Disable Vessa to keep using your Auto Attendant.</p>
+              <Tappable className={styles.link} onClick={() => void state.disableVessaHandleCalls()}>
+                Disable Now
+              </Tappable>
+            </div>
+          ) : (
+            page.sections.map((menu, i) => (
+              <div key={menu.menuname}>
+                {i > 0 && <div className={styles.divider} />}
+                <MenuSection menu={menu} state={state} vessa={page.mode !== 'disabled'} />
+              </div>
+            ))
+          )}
+        </div>
+      )}
+      {page.phase === 'loading' && <LoadingOverlay />}
+      <AttendantTour state={state} />
+    </div>
+  );
+}
+
+/** A centred spinner that stays until the work that opened it ends. */
+function ProgressDialog({ bind }: { bind: (close: () => void) => void }) {
+  const view = useScreenView();
+  useEffect(() => bind(() => view.latest.current.close()), [bind, view.latest]);
+  return (
+    <div role="progressbar" aria-label="Please wait" style={{ padding: 24 }}>
+      <LoadingOverlay />
+    </div>
+  );
+}
