@@ -10,7 +10,7 @@ import { showRedAlertDialog } from '../../widgets/alerts/alert.tsx';
 import { CustomElevatedButton } from '../../widgets/buttons.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import type { BuildContext } from '../../widgets/overlay/OverlayHost.tsx';
-import { PlaceholderScreen } from '../placeholder/PlaceholderScreen.tsx';
+import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import {
@@ -48,10 +48,10 @@ export function PermissionsPage() {
         showTurnOnNotifications: () => showTurnOnNotifications(view.latest.current.context),
         pushAdminProfileForm: () => {
           const nav = view.latest.current.navigator;
-          // The onboarding form once it is registered; until then its stand-in.
+          // The admin profile form, drawn from the screen table where the navigator has no factory.
           const route =
             nav.screenFactory?.({ screen: 'ElevenScreen' }) ??
-            new AppRoute(() => <PlaceholderScreen screen="ElevenScreen" />, { transition: 'page' });
+            new AppRoute(() => <ScreenOutlet name="ElevenScreen" props={{}} />, { transition: 'page' });
           void nav.push(route);
         },
       }),
