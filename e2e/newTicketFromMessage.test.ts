@@ -8,6 +8,7 @@ import { inClear } from './support/contactsSession.ts';
 import { freshHome } from './support/quickCreate.ts';
 import { shotMatrix } from './support/shotMatrix.ts';
 import { newTicketForm, useNewTicketPage } from './support/newTicketSession.ts';
+import { longPress } from './support/longPress.ts';
 
 const session = useNewTicketPage();
 const { app, problems, shot } = session;
@@ -44,12 +45,7 @@ function pushNote(threadKey: string, text: string): string {
 /** The message menu: a held press at phone width, a secondary click in the wide layout. */
 async function openMenu(message: Locator, width: number): Promise<void> {
   if (width > 785) return message.click({ button: 'right' });
-  const box = (await message.boundingBox())!;
-  await page.mouse.move(box.x + 20, box.y + 20);
-  await page.mouse.down();
-  // a real hold, past the 300 ms that opens the menu
-  await page.waitForTimeout(450);
-  await page.mouse.up();
+  await longPress(page, message);
 }
 
 describe('New Ticket from a chat message', () => {

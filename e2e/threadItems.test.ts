@@ -6,6 +6,7 @@ import { useAppBrowser } from './support/appBrowser.ts';
 import { putTourAway, signInAsDemo } from './support/demoSession.ts';
 import { nextFrames, stillness } from './support/settle.ts';
 import { photographEach, shotMatrix, type Theme } from './support/shotMatrix.ts';
+import { longPress } from './support/longPress.ts';
 
 // The thread items in Chromium through their gallery (/?gallery=thread): every item kind at phone
 // width and in the wide layout, both themes, and the long-press menu lifting a message above the
@@ -31,12 +32,7 @@ async function openMenu(page: Page, width: number): Promise<void> {
     await item.click({ button: 'right' });
     return;
   }
-  const box = (await item.boundingBox())!;
-  await page.mouse.move(box.x + 20, box.y + 20);
-  await page.mouse.down();
-  // A real hold, past the 300 ms that opens the menu.
-  await page.waitForTimeout(450);
-  await page.mouse.up();
+  await longPress(page, item);
 }
 
 /** Each section of the gallery in view, photographed; back at the top after. */

@@ -100,6 +100,8 @@ export type ScreenProps = {
   };
   SetUpYourAi: { readonly sheetContext?: null };
   SetUpYourAi_2: NoProps;
+  /** the full-screen intro video, by its address */
+  VessaIntroVideoPage: { readonly videoUrl: Text };
   /** the contact, the subject, the linked message's id and the message or call document */
   Creatingticketdetails: {
     readonly contact: Text;

@@ -70,6 +70,7 @@ export const screens: { readonly [N in ScreenName]: LazyScreen<ScreenProps[N]> }
     async () => (await import('../screens/contacts/device/ContactsPage.tsx')).ContactsPage,
   ),
   SetUpYourAi: placeholder('SetUpYourAi'),
+  VessaIntroVideoPage: placeholder('VessaIntroVideoPage'),
   SetUpYourAi_2: placeholder('SetUpYourAi_2'),
   Creatingticketdetails: lazyPage(
     async () =>

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { WholeCore } from '../../../core/CoreDataManager.ts';
 import { CoreContext } from '../../app/CoreContext.ts';
+import { screenRoute } from '../../app/routeTable.tsx';
 import { renderScreen } from '../../app/screens.tsx';
 import { ScreenTableProvider } from '../../nav/screenOutlet.tsx';
 import { Navigator } from '../../nav/Navigator.tsx';
@@ -28,6 +29,7 @@ export function mountPage(core: WholeCore, build: () => ReactNode): () => Naviga
               navigatorKey={key}
               initialRoute="home"
               onGenerateRoute={(settings) => new AppRoute(build, { settings })}
+              onScreenRoute={screenRoute}
             />
           </OverlayHost>
         </ThemeScope>

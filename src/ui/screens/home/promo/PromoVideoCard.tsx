@@ -1,11 +1,9 @@
 import { useLayoutEffect, useRef, type PointerEvent } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { AppRoute } from '../../../nav/Route.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { cx } from '../../../theme/classNames.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
-import { PlaceholderScreen } from '../../placeholder/PlaceholderScreen.tsx';
 import { useScreenState } from '../../useScreenState.ts';
 import { useScreenView } from '../../useScreenView.ts';
 import { PromoVideoState } from './PromoVideoState.ts';
@@ -41,15 +39,10 @@ export function PromoVideoCard({ playerFactory = htmlPromoPlayerFactory }: Promo
         screen,
         {
           openIntroVideo: (address) => {
-            const navigator = view.latest.current.navigator;
-            // The intro video's page is not built yet: its stand-in.
-            const route = new AppRoute(
-              () => <PlaceholderScreen screen="VessaIntroVideoPage" props={{ videoUrl: address }} />,
-              {
-                transition: 'page',
-              },
-            );
-            void navigator.push(route);
+            void view.latest.current.navigator.pushScreen({
+              screen: 'VessaIntroVideoPage',
+              props: { videoUrl: address },
+            });
           },
           windowSize: () => view.latest.current.context.windowSize(),
         },
