@@ -111,6 +111,23 @@ export type ScreenProps = {
   };
   CarrierCallScreen: NoProps;
   HalvoraAi: NoProps;
+  /** the AI agent's knowledge list */
+  KnowledgePage: NoProps;
+  /** the AI agent's call-transfer settings, in a 90 % sheet */
+  RouteCallVessaScreen: NoProps;
+  LeadCaptureScreen: NoProps;
+  /** the AI agent's profile editor */
+  EditAgentPage: NoProps;
+  /** a statistic's detail with its chart */
+  CallsHandledPage: {
+    readonly data: JsonMap;
+    readonly detailTitle: Text;
+    readonly detailSubtitle: Text;
+    readonly assetPath: Text;
+    readonly initialTimeRange: Text;
+  };
+  /** the static try-call preview */
+  AiCall_screen: NoProps;
   SettingsPage: NoProps;
   SupportAndAccount: NoProps;
   /** the help page's key */

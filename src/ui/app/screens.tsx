@@ -80,6 +80,12 @@ export const screens: { readonly [N in ScreenName]: LazyScreen<ScreenProps[N]> }
     async () => (await import('../screens/calls/carrier/CarrierCallScreen.tsx')).CarrierCallScreen,
   ),
   HalvoraAi: placeholder('HalvoraAi'),
+  KnowledgePage: placeholder('KnowledgePage'),
+  RouteCallVessaScreen: placeholder('RouteCallVessaScreen'),
+  LeadCaptureScreen: placeholder('LeadCaptureScreen'),
+  EditAgentPage: placeholder('EditAgentPage'),
+  CallsHandledPage: placeholder('CallsHandledPage'),
+  AiCall_screen: placeholder('AiCall_screen'),
   // Settings
   SettingsPage: lazyPage(async () => (await import('../screens/settings/SettingsPage.tsx')).SettingsPage),
   SupportAndAccount: lazyPage(
