@@ -43,6 +43,24 @@ export default tseslint.config(
     },
   },
   {
+    // One read path: the component makes its logic with `useScreenLogic` and reads it through a
+    // selector, so it redraws only for what it draws.
+    files: ['src/**/*.tsx', 'src/ui/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.name="useScreenState"][arguments.0.type=/FunctionExpression$/]',
+          message: 'Make the logic with useScreenLogic and read it with useScreenState(logic, select).',
+        },
+        {
+          selector: 'CallExpression[callee.name="useScreenState"][arguments.length<2]',
+          message: 'useScreenState reads a logic through a selector: useScreenState(logic, select).',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**/*.ts'],
     ignores: ['src/platform/**/*.test.ts'],
     rules: {

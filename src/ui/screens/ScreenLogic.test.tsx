@@ -45,14 +45,15 @@ describe('a screen logic object', () => {
 
 describe('the screen hook', () => {
   function Screen({ made }: { made: (c: Counter) => void }) {
-    const state = useScreenState(() => {
+    const state = useScreenLogic(() => {
       const counter = new Counter();
       made(counter);
       return counter;
     });
+    const count = useScreenState(state, (s) => s.count);
     return (
       <button type="button" onClick={() => state.add()}>
-        {state.count}
+        {count}
       </button>
     );
   }
@@ -75,11 +76,12 @@ describe('the screen hook', () => {
       return null;
     }
     function Parent() {
-      const state = useScreenState(() => new Counter());
+      const state = useScreenLogic(() => new Counter());
+      const count = useScreenState(state, (s) => s.count);
       return (
         <>
           <Child onMount={() => state.add()} />
-          <output>{state.count}</output>
+          <output>{count}</output>
         </>
       );
     }
@@ -89,7 +91,8 @@ describe('the screen hook', () => {
 
   it('fails loudly when the logic is changed while the screen renders', () => {
     function Impure() {
-      const state = useScreenState(() => new Counter());
+      const state = useScreenLogic(() => new Counter());
+      useScreenState(state, (s) => s.count);
       state.add();
       return null;
     }

@@ -42,39 +42,41 @@ export function useScreenLogic<S extends ScreenLogic>(
   make: (screen: ScreenHandle) => S,
   options: ScreenStart = {},
 ): S {
-  return useOwnedLogic(make, options) as S;
+  const shown = useRef(false);
+  const [state] = useState(() => make({ mounted: () => shown.current }));
+  beginDraw(state);
+  useLayoutEffect(() => {
+    endDraw(state);
+  });
+  // One of the two starts the logic, as the screen chose at its first build.
+  const [start] = useState(options.start ?? 'effect');
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    if (start !== 'layout') return;
+    const before = state.getSnapshot();
+    const stop = startScreen(state, shown);
+    // The screen has not subscribed yet (React does that after paint): what the start changed is
+    // drawn now, before the first paint.
+    if (state.getSnapshot() !== before) redraw();
+    return stop;
+  }, [state, start]);
+  useEffect(() => {
+    if (start === 'effect') return startScreen(state, shown);
+  }, [state, start]);
+  return state;
 }
 
 /**
  * Reads a logic object through a selector: the component redraws only when what `select` returns
- * changed (`shallowSame` unless another compare is given). The older form, `useScreenState(make)`,
- * makes, starts and releases the logic and redraws the component at every change.
+ * changed (`shallowSame` unless another compare is given).
  */
 export function useScreenState<S extends ScreenLogic, T>(
   logic: S,
   select: (logic: S) => T,
-  same?: SameSelection<T>,
-): T;
-export function useScreenState<S extends ScreenLogic>(
-  make: (screen: ScreenHandle) => S,
-  options?: ScreenStart,
-): S;
-export function useScreenState<S extends ScreenLogic, T>(
-  source: S | ((screen: ScreenHandle) => S),
-  selectOrOptions?: ((logic: S) => T) | ScreenStart,
   same: SameSelection<T> = shallowSame,
-): S | T {
-  const owned = useOwnedLogic(
-    source instanceof ScreenLogic ? null : source,
-    typeof selectOrOptions === 'object' ? selectOrOptions : {},
-  );
-  const logic = (owned ?? source) as S;
-  const select = typeof selectOrOptions === 'function' ? selectOrOptions : null;
-  const selected = useSelection(logic, select ?? versionOf, same as SameSelection<unknown>);
-  return select === null ? logic : (selected as T);
+): T {
+  return useSelection(logic, select, same as SameSelection<unknown>) as T;
 }
-
-const versionOf = (logic: ScreenLogic): number => logic.getSnapshot();
 
 /** The selection of the latest change; the same object while what it reads stays the same. */
 function useSelection<S extends ScreenLogic>(
@@ -94,35 +96,6 @@ function useSelection<S extends ScreenLogic>(
     return kept;
   };
   return useSyncExternalStore(logic.subscribe, read, read);
-}
-
-/** The logic made from `make` and run with the screen's life; null without a `make`. */
-function useOwnedLogic<S extends ScreenLogic>(
-  make: ((screen: ScreenHandle) => S) | null,
-  options: ScreenStart,
-): S | null {
-  const shown = useRef(false);
-  const [state] = useState(() => make?.({ mounted: () => shown.current }) ?? null);
-  if (state !== null) beginDraw(state);
-  useLayoutEffect(() => {
-    if (state !== null) endDraw(state);
-  });
-  // One of the two starts the logic, as the screen chose at its first build.
-  const [start] = useState(options.start ?? 'effect');
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useLayoutEffect(() => {
-    if (state === null || start !== 'layout') return;
-    const before = state.getSnapshot();
-    const stop = startScreen(state, shown);
-    // The screen has not subscribed yet (React does that after paint): what the start changed is
-    // drawn now, before the first paint.
-    if (state.getSnapshot() !== before) redraw();
-    return stop;
-  }, [state, start]);
-  useEffect(() => {
-    if (state !== null && start === 'effect') return startScreen(state, shown);
-  }, [state, start]);
-  return state;
 }
 
 /** Marks the logic shown and starts it; the step returned stops it (an effect's clean-up). */

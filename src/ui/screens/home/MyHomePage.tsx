@@ -9,7 +9,7 @@ import { platformIsDark, updateSystemChromeSetting } from '../../theme/darkMode.
 import { appTheme } from '../../theme/palette.ts';
 import { XContainerInherited } from '../../theme/XContainerInherited.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
-import { useScreenState } from '../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { CustomBottomNavigationBar } from './CustomBottomNavigationBar.tsx';
 import { openScreenSheet } from './screenSheet.tsx';
@@ -79,7 +79,7 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
   const view = useScreenView();
   const { core, width } = view;
   const fromSplash = props['openedFromSplash'] === true || props['fromSplash'] === true;
-  const state: HomeState = useScreenState(
+  const state: HomeState = useScreenLogic(
     (screen): HomeState =>
       new HomeState(
         core,
@@ -114,8 +114,21 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
   // The widest layout's side navigator shows the page opened by name.
   useBus('WebNavigator_observer', () => setSidePage('Aichatpage'));
 
-  const tabs = homeTabs(core.account.isadmin);
-  const index = Math.min(Math.max(state.currentIndex, 0), tabs.length - 1);
+  const page = useScreenState(state, (s) => ({
+    admin: core.account.isadmin,
+    currentIndex: s.currentIndex,
+    tabLabels: s.tabLabels,
+    tabTitle: s.tabTitle,
+    setupHeader: s.showsSetupHeader,
+    photo: s.agentPhotoPath,
+    initials: s.agentInitials,
+    statusDot: s.statusDot,
+    setupUsesDashboard: s.setupUsesDashboard,
+    showinlinefilters: core.app.showinlinefilters,
+    voicemailBar: voicemailBarShown(core),
+  }));
+  const tabs = homeTabs(page.admin);
+  const index = Math.min(Math.max(page.currentIndex, 0), tabs.length - 1);
   const widest = width > 1145;
   const wide = view.wide;
   const tab = tabs[index] ?? 'inbox';
@@ -125,7 +138,7 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
   );
   const hint = notVisited ? firstVisitHint(tab) : null;
   // The Inbox's inline filter panel widens the list's column; the third pane gives up the room.
-  const inlineFilters = wide && core.app.showinlinefilters && tab === 'inbox';
+  const inlineFilters = wide && page.showinlinefilters && tab === 'inbox';
 
   // The same modal dialog at every width, under the header's controls; a tap beside it closes it.
   const openQuickCreate = () => {
@@ -159,7 +172,7 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
     void showModalBottomSheet(view.latest.current.navigator, () => <HamburgerOne />);
   };
 
-  const headerControls = state.showsSetupHeader ? (
+  const headerControls = page.setupHeader ? (
     <IconBox
       icon={ImageConstant.imgInfo}
       label="About the phone menus"
@@ -200,7 +213,7 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
   const bar = (
     <CustomBottomNavigationBar
       currentIndex={index}
-      labels={state.tabLabels}
+      labels={page.tabLabels}
       selectedIcons={tabs.map((tab) => tabIcons[tab][0])}
       unselectedIcons={tabs.map((tab) => tabIcons[tab][1])}
       onTap={(i) => state.selectTab(i)}
@@ -219,7 +232,7 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
       data-layout={widest ? 'widest' : wide ? 'wide' : 'narrow'}
     >
       {showCallBar && <InCallBar onTap={() => core.app.openLiveCallScreen(view.screenContext(true))} />}
-      {voicemailBarShown(core) && <Voicemailsmallcontainer />}
+      {page.voicemailBar && <Voicemailsmallcontainer />}
       <header className={styles.header}>
         <button
           type="button"
@@ -228,14 +241,10 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
           data-testid="header-avatar"
           onClick={openSettings}
         >
-          <HomeAvatar
-            photoPath={state.agentPhotoPath}
-            initials={state.agentInitials}
-            statusDot={state.statusDot}
-          />
+          <HomeAvatar photoPath={page.photo} initials={page.initials} statusDot={page.statusDot} />
         </button>
         <h1 className={styles.title} data-testid="header-title">
-          {state.tabTitle}
+          {page.tabTitle}
         </h1>
         <div className={styles.controls}>{headerControls}</div>
       </header>
@@ -247,14 +256,14 @@ export function MyHomePage(props: Readonly<Record<string, unknown>>) {
                 key={tab}
                 className={styles.tabView}
                 hidden={i !== index || Boolean(hint?.empty)}
-                aria-label={state.tabLabels[i]}
+                aria-label={page.tabLabels[i]}
                 data-testid={`tab-view-${tab}`}
               >
-                {tabPages[tab]({ setupUsesDashboard: state.setupUsesDashboard })}
+                {tabPages[tab]({ setupUsesDashboard: page.setupUsesDashboard })}
               </section>
             ))}
             {hint?.empty && (
-              <section className={styles.tabView} aria-label={state.tabLabels[index]}>
+              <section className={styles.tabView} aria-label={page.tabLabels[index]}>
                 <FirstVisitEmptyState hint={hint} />
               </section>
             )}

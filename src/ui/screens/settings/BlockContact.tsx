@@ -12,7 +12,7 @@ import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
 import { PageHeader } from '../../widgets/PageHeader.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { TextEditingController } from '../../widgets/textController.ts';
-import { useScreenState } from '../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { BlockContactState, fullName } from './BlockContactState.ts';
 import styles from './BlockContact.module.css';
@@ -38,7 +38,7 @@ function BlockPicker() {
 export function BlockContact() {
   const view = useScreenView();
   const { core } = view;
-  const state = useScreenState(
+  const state = useScreenLogic(
     () =>
       new BlockContactState(core, {
         unblockNotConfirmed: () =>
@@ -49,6 +49,7 @@ export function BlockContact() {
       }),
     { start: 'layout' },
   );
+  const [shown, searchOpen, busy] = useScreenState(state, (s) => [s.shown, s.searchOpen, s.busy] as const);
   const [controller] = useState(() => new TextEditingController());
   return (
     <div className={styles.page} data-testid="block-contact">
@@ -75,7 +76,7 @@ export function BlockContact() {
           </>
         }
       />
-      {state.searchOpen && (
+      {searchOpen && (
         <div className={styles.search}>
           <CustomSearchView
             controller={controller}
@@ -94,7 +95,7 @@ export function BlockContact() {
         className={styles.list}
         aria-label="Blocked contacts"
         data-testid="blocked-list"
-        items={state.shown}
+        items={shown}
         rowHeight={ROW_HEIGHT}
         itemKey={(record, i) => `${String(record['customerID'] ?? '')}:${i}`}
         renderItem={(record) => (
@@ -106,7 +107,7 @@ export function BlockContact() {
           />
         )}
       />
-      {state.busy && <LoadingOverlay />}
+      {busy && <LoadingOverlay />}
     </div>
   );
 }

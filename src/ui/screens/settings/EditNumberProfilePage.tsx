@@ -11,7 +11,7 @@ import { toPhoneFormat } from '../../../core/util/phone.ts';
 import { EmojiPickerWithTabs } from '../chat/dock/EmojiPickerWithTabs.tsx';
 import { useIsInsideHamburgerNavigator } from '../home/HamburgerNavigator.tsx';
 import { PageScaffold } from '../PageScaffold.tsx';
-import { useScreenState } from '../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { ClearableTextField } from './ClearableTextField.tsx';
 import { EditNumberProfileState, TYPE_HINT } from './EditNumberProfileState.ts';
@@ -42,14 +42,17 @@ export function EditNumberProfilePage({ businessnumber }: { businessnumber: stri
   const view = useScreenView();
   const { core } = view;
   const inPanel = useIsInsideHamburgerNavigator();
-  const state = useScreenState(
+  const state = useScreenLogic(
     () =>
       new EditNumberProfileState(core, businessnumber, {
         alert: (title, message) => void view.showAlert(title, message),
         saved: () => view.latest.current.close(),
       }),
   );
-  const { form } = state;
+  const [form, busy, admin, typeLabel] = useScreenState(
+    state,
+    (s) => [s.form, s.busy, s.admin, s.typeLabel] as const,
+  );
   const close = () => {
     view.close();
     core.bus.notify('TabBarMainFile_observer');
@@ -83,9 +86,9 @@ export function EditNumberProfilePage({ businessnumber }: { businessnumber: stri
       backIcon={inPanel ? ImageConstant.imgArrowLeft : ImageConstant.imgClose}
       backLabel={inPanel ? 'Back' : 'Close'}
       narrow={!inPanel}
-      busy={state.busy}
+      busy={busy}
       trailing={
-        state.admin ? (
+        admin ? (
           <Tappable className={styles.save} onClick={() => void state.save()} data-testid="profile-save">
             Save
           </Tappable>
@@ -121,7 +124,7 @@ export function EditNumberProfilePage({ businessnumber }: { businessnumber: stri
         />
         <BoundTextField
           labelText="Business Type"
-          hintText={state.typeLabel === '' ? TYPE_HINT : state.typeLabel}
+          hintText={typeLabel === '' ? TYPE_HINT : typeLabel}
           readOnly
           value={form.businesstype}
           onChange={() => {}}

@@ -6,7 +6,7 @@ import { appTheme } from '../../theme/palette.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
-import { useScreenState } from '../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { FifteenDaysReviewState, REVIEW_ISSUES, type ReviewRating } from './FifteenDaysReviewState.ts';
 import styles from './FifteenDaysReview.module.css';
@@ -35,9 +35,23 @@ function scrollCommentIntoView(field: HTMLElement): void {
 /** The fifteen-day review prompt's content; the home page gives it its sheet or dialog. */
 export function FifteenDaysReviewScreen() {
   const view = useScreenView();
-  const state = useScreenState(() => new FifteenDaysReviewState(view.core, () => view.latest.current.wide));
+  const state = useScreenLogic(() => new FifteenDaysReviewState(view.core, () => view.latest.current.wide));
+  const {
+    rating,
+    commentOpen,
+    submitted,
+    selected,
+    comment: commentText,
+    keyboardInset,
+  } = useScreenState(state, (s) => ({
+    rating: s.rating,
+    commentOpen: s.commentOpen,
+    submitted: s.submitted,
+    selected: s.selected,
+    comment: s.comment,
+    keyboardInset: s.keyboardInset,
+  }));
   const comment = useRef<HTMLTextAreaElement>(null);
-  const { rating, commentOpen } = state;
   useEffect(() => {
     if (!commentOpen) return;
     const frame = requestAnimationFrame(() => comment.current?.focus());
@@ -65,8 +79,8 @@ export function FifteenDaysReviewScreen() {
         onTap={() => view.close()}
         data-testid="review-close"
       />
-      <div className={styles.body} style={{ paddingBottom: 16 + state.keyboardInset }}>
-        {state.submitted ? (
+      <div className={styles.body} style={{ paddingBottom: 16 + keyboardInset }}>
+        {submitted ? (
           <div className={styles.thanks} data-testid="review-thanks">
             <img className={styles.picture} src={ImageConstant.reviewthanks} alt="" />
             <h2 className={styles.title}>Thanks for your feedback 🙏</h2>
@@ -113,8 +127,8 @@ export function FifteenDaysReviewScreen() {
                   {REVIEW_ISSUES.map((issue) => (
                     <Tappable
                       key={issue}
-                      className={cx(styles.chip, state.selected.has(issue) && styles.chipOn)}
-                      aria-pressed={state.selected.has(issue)}
+                      className={cx(styles.chip, selected.has(issue) && styles.chipOn)}
+                      aria-pressed={selected.has(issue)}
                       onClick={() => state.toggleIssue(issue)}
                     >
                       {issue}
@@ -141,7 +155,7 @@ export function FifteenDaysReviewScreen() {
                     className={styles.comment}
                     aria-label="Comment"
                     placeholder="Please describe what can be improved"
-                    value={state.comment}
+                    value={commentText}
                     onFocus={(event) => scrollCommentIntoView(event.currentTarget)}
                     onChange={(event) => state.setComment(event.currentTarget.value)}
                   />
@@ -151,7 +165,7 @@ export function FifteenDaysReviewScreen() {
           </>
         )}
       </div>
-      {!state.submitted && rating !== '' && (
+      {!submitted && rating !== '' && (
         <Tappable className={styles.submit} onClick={() => state.submit()} data-testid="review-submit">
           {rating === 'Great' ? 'Rate Now' : 'Submit Feedback'}
         </Tappable>

@@ -7,7 +7,7 @@ import { openLink } from '../../widgets/linkText.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { showTopNotification } from '../../widgets/toast/index.ts';
 import { PageScaffold } from '../PageScaffold.tsx';
-import { useScreenState } from '../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { REGISTRATION_UNAVAILABLE } from '../home/getStarted/GetStartedState.ts';
 import { useIsInsideHamburgerNavigator } from '../home/HamburgerNavigator.tsx';
@@ -24,7 +24,7 @@ export function HamburgernumberdetailspageScreen(props: Readonly<Record<string, 
   const view = useScreenView();
   const { core } = view;
   const inPanel = useIsInsideHamburgerNavigator();
-  const state = useScreenState(
+  const state = useScreenLogic(
     () =>
       new NumberDetailsState(core, number, {
         openLink: (address) => openLink(address),
@@ -45,7 +45,10 @@ export function HamburgernumberdetailspageScreen(props: Readonly<Record<string, 
     void openPageOrSheet(view.latest.current.navigator, view.latest.current.width, () => (
       <EditNumberProfilePage businessnumber={number} />
     )).then(() => state.load());
-  const { shown, registration } = state;
+  const [shown, registration, admin, phoneText, showsAddress] = useScreenState(
+    state,
+    (s) => [s.shown, s.registration, s.admin, s.phoneText, s.showsAddress] as const,
+  );
   const registered = registration === 'registered';
   return (
     <PageScaffold
@@ -53,7 +56,7 @@ export function HamburgernumberdetailspageScreen(props: Readonly<Record<string, 
       onBack={back}
       narrow={!inPanel}
       trailing={
-        state.admin ? (
+        admin ? (
           <Tappable className={styles.edit} onClick={edit} data-testid="details-edit">
             Edit
           </Tappable>
@@ -108,20 +111,20 @@ export function HamburgernumberdetailspageScreen(props: Readonly<Record<string, 
         )}
         <hr className={styles.dotted} />
         <dl className={styles.rows}>
-          <DetailRow icon={ImageConstant.call2} label="Phone" copy={() => state.copy(state.phoneText)}>
-            {state.phoneText}
+          <DetailRow icon={ImageConstant.call2} label="Phone" copy={() => state.copy(phoneText)}>
+            {phoneText}
           </DetailRow>
           {shown.email !== '' && (
             <DetailRow icon={ImageConstant.mail_line} label="Email" copy={() => state.copy(shown.email)}>
               {shown.email}
             </DetailRow>
           )}
-          {state.admin && shown.website !== '' && (
+          {admin && shown.website !== '' && (
             <DetailRow icon={ImageConstant.worldline} label="Website" copy={() => state.copy(shown.website)}>
               {shown.website}
             </DetailRow>
           )}
-          {state.showsAddress && (
+          {showsAddress && (
             <DetailRow icon={ImageConstant.location} label="Address">
               {addressLines(shown.address)}
             </DetailRow>

@@ -10,7 +10,7 @@ import { EmptyState } from '../../widgets/EmptyState.tsx';
 import { CustomSwitchthis } from '../../widgets/switches/switches.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { PageScaffold } from '../PageScaffold.tsx';
-import { useScreenState } from '../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import {
   durationText,
@@ -47,14 +47,21 @@ function wheel(
 /** The response target and the tickets' due-date, warning and inactivity periods. */
 export function ResponceAndDueDatesScreen() {
   const view = useScreenView();
-  const state = useScreenState(
+  const state = useScreenLogic(
     () =>
       new ResponceAndDueDatesState(view.core, {
         alert: (title, message) => void view.showAlert(title, message),
         close: () => view.latest.current.close(),
       }),
   );
-  const { config, values } = state;
+  const { config, values, saving, hasChanges, loading, openPicker } = useScreenState(state, (s) => ({
+    config: s.config,
+    values: s.values,
+    saving: s.saving,
+    hasChanges: s.hasChanges,
+    loading: s.loading,
+    openPicker: s.openPicker,
+  }));
   return (
     <PageScaffold
       title="Response & Due Dates"
@@ -62,11 +69,11 @@ export function ResponceAndDueDatesScreen() {
       backIcon={ImageConstant.imgClose}
       backLabel="Close"
       narrow
-      busy={state.saving}
+      busy={saving}
       trailing={
         <Tappable
-          className={cx(styles.save, !state.hasChanges && styles.saveIdle)}
-          aria-disabled={!state.hasChanges}
+          className={cx(styles.save, !hasChanges && styles.saveIdle)}
+          aria-disabled={!hasChanges}
           onClick={() => void state.save()}
           data-testid="dues-save"
         >
@@ -77,7 +84,7 @@ export function ResponceAndDueDatesScreen() {
     >
       <div className={styles.page}>
         {config.description !== '' && <p className={styles.description}>{config.description}</p>}
-        {!state.loading && config.sections.length === 0 && (
+        {!loading && config.sections.length === 0 && (
           <EmptyState text="Unable to load response settings." look={{ frame: styles.empty }} />
         )}
         {config.sections.map((section) => (
@@ -92,7 +99,7 @@ export function ResponceAndDueDatesScreen() {
                   item={item}
                   enabled={value.enabled}
                   duration={durationText(value)}
-                  open={state.openPicker === key}
+                  open={openPicker === key}
                   onEnabled={(on) => state.setEnabled(key, on)}
                   onPill={() => state.togglePicker(key)}
                   wheels={

@@ -18,7 +18,7 @@ import {
 import { Tappable } from '../../widgets/tappable.tsx';
 import { showTopNotification } from '../../widgets/toast/index.ts';
 import { PageScaffold } from '../PageScaffold.tsx';
-import { useScreenState } from '../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { BlockContact } from './BlockContact.tsx';
 import { SettingsDivider, SettingsLabel, SettingsRow } from './SettingsRow.tsx';
@@ -34,7 +34,7 @@ function namedPage(name: 'HalvoraAi' | 'ResponceAndDueDatesScreen'): () => React
 export function SettingsPage() {
   const view = useScreenView();
   const { core } = view;
-  const state = useScreenState(
+  const state = useScreenLogic(
     () =>
       new SettingsPageState(core, {
         microphoneRefusedForGood: () => microphonealert2(view.latest.current.context),
@@ -53,7 +53,10 @@ export function SettingsPage() {
     view.close();
     core.bus.notify('TabBarMainFile_observer');
   };
-  const admin = core.account.isadmin;
+  const [sipRevision, sipOn, pushValues, admin, recording] = useScreenState(
+    state,
+    (s) => [s.sipRevision, s.sipOn, s.pushValues, s.admin, s.recordingOn] as const,
+  );
   return (
     <PageScaffold title="Preferences" onBack={back} narrow data-testid="settings-page">
       <div className={styles.list}>
@@ -65,8 +68,8 @@ export function SettingsPage() {
           longDescription
           control={
             <CustomSwitchthisSip
-              key={state.sipRevision}
-              value={state.sipOn}
+              key={sipRevision}
+              value={sipOn}
               label="Internet Calling"
               onChanged={(on) => void state.setInternetCalling(on)}
             />
@@ -80,11 +83,7 @@ export function SettingsPage() {
           dimmed={!admin}
           control={
             <span className={cx(!admin && styles.locked)} inert={!admin}>
-              <CustomSwitchthisRec
-                value={core.account.recording === 'true'}
-                label="Call Recording"
-                onChanged={() => {}}
-              />
+              <CustomSwitchthisRec value={recording} label="Call Recording" onChanged={() => {}} />
             </span>
           }
         />
@@ -132,7 +131,7 @@ export function SettingsPage() {
             title={title}
             control={
               <CustomSwitchthis
-                value={state.pushValues[key]}
+                value={pushValues[key]}
                 label={title}
                 onChanged={(on) => void state.setPush(key, on)}
               />

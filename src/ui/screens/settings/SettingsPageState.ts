@@ -72,6 +72,15 @@ export class SettingsPageState extends ScreenLogic {
     this.unsubscribe = null;
   }
 
+  get admin(): boolean {
+    return this.core.account.isadmin;
+  }
+
+  /** the account's call recording (an admin's setting, shown to everyone) */
+  get recordingOn(): boolean {
+    return this.core.account.recording === 'true';
+  }
+
   get sipOn(): boolean {
     return this.core.account.phonetype === 'sip';
   }

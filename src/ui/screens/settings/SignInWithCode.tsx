@@ -4,7 +4,7 @@ import { appTheme } from '../../theme/palette.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { PageButton, PageIntro, PageScaffold } from '../PageScaffold.tsx';
-import { useScreenState } from '../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { _SignInWithCodeState, type ReceiveCodeOption } from './SignInWithCodeState.ts';
 import styles from './choiceList.module.css';
@@ -24,7 +24,7 @@ const OPTION_ROWS: readonly OptionRow[] = [
 export function SignInWithCode() {
   const view = useScreenView();
   const id = useId();
-  const state = useScreenState(
+  const state = useScreenLogic(
     () =>
       new _SignInWithCodeState(view.core, {
         showError: (message) => void view.showAlert('Oops!', message),
@@ -32,16 +32,20 @@ export function SignInWithCode() {
       }),
   );
 
-  const secondLine: Record<ReceiveCodeOption, string> = { sms: state.smsLine(), email: state.emailLine() };
+  const [chosen, isSaving, canSave, smsLine, emailLine] = useScreenState(
+    state,
+    (s) => [s.selectedReceiveCodeOption, s.isSaving, s.canSave, s.smsLine(), s.emailLine()] as const,
+  );
+  const secondLine: Record<ReceiveCodeOption, string> = { sms: smsLine, email: emailLine };
   return (
     <PageScaffold
       onBack={() => view.close()}
       narrow
-      busy={state.isSaving}
+      busy={isSaving}
       actions={
         <PageButton
           data-testid="save"
-          disabled={!state.canSave}
+          disabled={!canSave}
           onPress={() => void state._updateReceiveCodeOption()}
         >
           Save
@@ -57,7 +61,7 @@ export function SignInWithCode() {
       />
       <div role="radiogroup" aria-label="Receive the code" className={styles.card}>
         {OPTION_ROWS.map((row) => {
-          const selected = state.selectedReceiveCodeOption === row.value;
+          const selected = chosen === row.value;
           return (
             <Tappable
               key={row.value}

@@ -1,18 +1,15 @@
 import type { ReactNode } from 'react';
 import type { CoreDataManager } from '../../../core/index.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
-import { useBus } from '../../hooks/useBus.ts';
 import { openPageOrSheet } from '../../nav/modalRoutes.tsx';
 import { openLink } from '../../widgets/linkText.tsx';
 import type { BuildContext } from '../../widgets/overlay/OverlayHost.tsx';
 import { showTopNotification } from '../../widgets/toast/index.ts';
 import { PageScaffold } from '../PageScaffold.tsx';
-import { useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { Password_security } from './Password_security.tsx';
 import { SettingsDivider, SettingsLabel, SettingsRow } from './SettingsRow.tsx';
 import { FeedbackScreen, SupportScreen } from './SupportForms.tsx';
-import { ScreenLogic } from '../ScreenLogic.ts';
 import styles from './SettingsPage.module.css';
 
 const INVITATION =
@@ -37,18 +34,10 @@ export function storeListingUrl(storeHost: string): string {
   return `https://${storeHost}/store/apps/details?${query.toString()}`;
 }
 
-class Redraws extends ScreenLogic {
-  redraw(): void {
-    this.changed();
-  }
-}
-
 /** Password, support, feedback, rating and sharing the app. */
 export function SupportAndAccount() {
   const view = useScreenView();
   const { core } = view;
-  const redraws = useScreenState(() => new Redraws());
-  useBus('hamburger_observer', () => redraws.redraw());
   const open = (build: () => ReactNode) =>
     void openPageOrSheet(view.latest.current.navigator, view.latest.current.width, build);
   const back = () => {

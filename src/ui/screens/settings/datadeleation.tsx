@@ -7,7 +7,7 @@ import { showCustomAlertDialog2 } from '../../widgets/alerts/alert.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { PageButton, PageScaffold } from '../PageScaffold.tsx';
-import { useScreenState } from '../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { _DatadeleationState } from './DatadeleationState.ts';
 import { _TextToneState, toneDisplayName } from './TextToneState.ts';
@@ -29,7 +29,7 @@ function Bullet({ children }: { children: ReactNode }) {
 /** The page that asks the service to delete the account and its data. */
 export function Datadeleation() {
   const view = useScreenView();
-  const state = useScreenState(
+  const state = useScreenLogic(
     () =>
       new _DatadeleationState(view.core, {
         confirm: (onConfirm) =>
@@ -42,12 +42,13 @@ export function Datadeleation() {
         close: () => view.latest.current.close(),
       }),
   );
+  const busy = useScreenState(state, (s) => s.busy);
 
   return (
     <PageScaffold
       title="Delete Your Account & Data"
       onBack={() => view.close()}
-      busy={state.busy}
+      busy={busy}
       actions={
         <PageButton tone="danger" data-testid="delete-my-data" onPress={() => state.deleteTapped()}>
           <CustomImageView imagePath={ImageConstant.deletered} width={20} height={20} alt="" />
@@ -101,14 +102,15 @@ export interface TextToneProps {
 /** The message-tone page: every tap on a tone chooses it at once. */
 export function TextTone({ tone }: TextToneProps) {
   const view = useScreenView();
-  const state = useScreenState(() => new _TextToneState(view.core, tone));
+  const state = useScreenLogic(() => new _TextToneState(view.core, tone));
+  const chosen = useScreenState(state, (s) => s.tones.map((name) => s.isSelected(name)));
 
   return (
     <PageScaffold title="Message Tone" onBack={() => view.close()} data-testid="text-tone">
       <p className={list.lead}>Choose a tone for Halvora chat activities.</p>
       <div role="radiogroup" aria-label="Message tone">
-        {state.tones.map((name: MessageToneName) => {
-          const selected = state.isSelected(name);
+        {state.tones.map((name: MessageToneName, i) => {
+          const selected = chosen[i] === true;
           return (
             <Tappable
               key={name}

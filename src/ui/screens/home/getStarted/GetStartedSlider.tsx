@@ -6,7 +6,7 @@ import { useDragToScroll } from '../../../widgets/dragScroll.ts';
 import { openLink } from '../../../widgets/linkText.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
 import { showTopNotification } from '../../../widgets/toast/index.ts';
-import { useScreenState } from '../../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { useScreenView } from '../../useScreenView.ts';
 import { openScreenSheet } from '../screenSheet.tsx';
 import type { GetStartedCard } from './getStartedCards.ts';
@@ -30,7 +30,7 @@ function CardIcon({ card }: { card: GetStartedCard }) {
  */
 export function GetStartedSlider() {
   const view = useScreenView();
-  const state = useScreenState(
+  const state = useScreenLogic(
     () =>
       new GetStartedState(view.core, {
         wide: () => view.latest.current.wide,
@@ -43,14 +43,17 @@ export function GetStartedSlider() {
   );
   const row = useRef<HTMLUListElement | null>(null);
   useDragToScroll(row);
-  const registrationAvailable = state.registrationAvailable;
+  const [cards, registrationAvailable] = useScreenState(
+    state,
+    (s) => [s.cards, s.registrationAvailable] as const,
+  );
   return (
     <section className={styles.slider} aria-labelledby="get-started-heading" data-testid="get-started">
       <h2 id="get-started-heading" className={styles.heading}>
         Get Started
       </h2>
       <ul ref={row} className={styles.row} aria-label="Set-up tasks">
-        {state.cards.map((card) => {
+        {cards.map((card) => {
           const unavailable = card.key === 'RegisterForTextMessaging' && !registrationAvailable;
           return (
             <li key={card.key} className={styles.card} style={{ width: card.width }}>

@@ -4,7 +4,7 @@ import { appTheme } from '../../../theme/palette.ts';
 import { cx } from '../../../theme/classNames.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
-import { useScreenState } from '../../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { useScreenView } from '../../useScreenView.ts';
 import { PromoVideoState } from './PromoVideoState.ts';
 import { htmlPromoPlayerFactory, type PromoPlayerFactory } from './videoPlayer.ts';
@@ -32,7 +32,7 @@ export interface PromoVideoCardProps {
  */
 export function PromoVideoCard({ playerFactory = htmlPromoPlayerFactory }: PromoVideoCardProps) {
   const view = useScreenView();
-  const state = useScreenState(
+  const state = useScreenLogic(
     (screen) =>
       new PromoVideoState(
         view.core,
@@ -49,8 +49,20 @@ export function PromoVideoCard({ playerFactory = htmlPromoPlayerFactory }: Promo
         playerFactory,
       ),
   );
+  const shown = useScreenState(state, (s) => ({
+    card: s.showVideoCard,
+    initialized: s.videoInitialized,
+    player: s.player,
+    // the player changes in place: what the card draws of it
+    error: s.player?.errorDescription ?? '',
+    playing: s.player?.isPlaying ?? false,
+    element: s.player?.element ?? null,
+    docked: s.docked,
+    left: s.cardLeft,
+    top: s.cardTop,
+  }));
   const drag = useRef<{ id: number; x: number; y: number } | null>(null);
-  if (!state.showVideoCard) return null;
+  if (!shown.card) return null;
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if ((event.target as HTMLElement).closest('button')) return;
@@ -67,16 +79,16 @@ export function PromoVideoCard({ playerFactory = htmlPromoPlayerFactory }: Promo
     drag.current = null;
   };
 
-  const player = state.player;
+  const { player } = shown;
   let content;
-  if (!state.videoInitialized) {
+  if (!shown.initialized) {
     content = (
       <div className={styles.loading} role="status">
         <span className={styles.spinner} />
         Loading video...
       </div>
     );
-  } else if (player && player.errorDescription !== '') {
+  } else if (player && shown.error !== '') {
     content = (
       <div className={styles.error} role="alert">
         <CustomImageView
@@ -94,8 +106,8 @@ export function PromoVideoCard({ playerFactory = htmlPromoPlayerFactory }: Promo
   } else if (player) {
     content = (
       <>
-        {player.element && <VideoSurface element={player.element} />}
-        {!player.isPlaying && (
+        {shown.element && <VideoSurface element={shown.element} />}
+        {!shown.playing && (
           <Tappable className={styles.play} aria-label="Play video" onClick={() => state.play()}>
             <CustomImageView
               imagePath={ImageConstant.playbutton}
@@ -110,8 +122,8 @@ export function PromoVideoCard({ playerFactory = htmlPromoPlayerFactory }: Promo
   }
   return (
     <div
-      className={cx(styles.card, state.docked && styles.docked)}
-      style={state.docked ? undefined : { left: state.cardLeft, top: state.cardTop }}
+      className={cx(styles.card, shown.docked && styles.docked)}
+      style={shown.docked ? undefined : { left: shown.left, top: shown.top }}
       data-testid="promo-video-card"
       role="region"
       aria-label="Promotional video"

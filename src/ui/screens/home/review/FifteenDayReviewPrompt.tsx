@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useBus } from '../../../hooks/useBus.ts';
 import { showBounceInSheet, showDialogRoute } from '../../../nav/modalRoutes.tsx';
 import { FifteenDaysReviewScreen } from '../../settings/FifteenDaysReviewScreen.tsx';
-import { useScreenState } from '../../useScreenState.ts';
+import { useScreenLogic } from '../../useScreenState.ts';
 import { useScreenView } from '../../useScreenView.ts';
 import type { NavigatorState } from '../../../nav/NavigatorState.ts';
 import { isWideLayout } from '../../../widgets/useWindowSize.ts';
@@ -68,7 +68,7 @@ export function showFifteenDaysReviewScreen(
  */
 export function FifteenDayReviewPrompt() {
   const view = useScreenView();
-  useScreenState(
+  useScreenLogic(
     (screen) =>
       new FifteenDayReviewState(view.core, screen, {
         showPrompt: (size, onClosed) => {

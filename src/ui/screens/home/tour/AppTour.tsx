@@ -7,7 +7,7 @@ import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { IconBox } from '../../../widgets/IconBox.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
 import { isWideLayout } from '../../../widgets/useWindowSize.ts';
-import { useScreenState } from '../../useScreenState.ts';
+import { useScreenLogic } from '../../useScreenState.ts';
 import { useScreenView } from '../../useScreenView.ts';
 import { AppTourState, type TourOffer } from './AppTourState.ts';
 import { PageOverlaySlot, type OverlaySlot } from './overlaySlot.ts';
@@ -230,7 +230,7 @@ export function AppTour({ slot, onOpenSettingsAiPane, onSelectTab }: AppTourProp
   useEffect(() => {
     props.current = { slot: slot ?? ownSlot, onOpenSettingsAiPane, onSelectTab };
   });
-  const state = useScreenState(
+  const state = useScreenLogic(
     (screen) =>
       new AppTourState(view.core, screen, {
         afterFrame,
