@@ -4,10 +4,9 @@ import { assetUrl } from '../assets/assetUrl.ts';
 import { Tappable } from '../widgets/tappable.tsx';
 import { useLocalPicture } from './localFiles.ts';
 import type { MyImageItemState } from './MyImageItemState.ts';
+import { ThumbnailRetry } from './ThumbnailRetry.ts';
+import { useScreenLogic, useScreenState } from '../screens/useScreenState.ts';
 import styles from './media.module.css';
-
-/** Waits before the reloads of a thumbnail that failed: at most three in the life of the view. */
-export const THUMBNAIL_RETRY_MS = [2000, 5000, 10000] as const;
 
 /** The picture's placeholder, with a turning ring while the full picture downloads. */
 function Placeholder({ showProgress }: { showProgress: boolean }) {
@@ -37,25 +36,9 @@ function Placeholder({ showProgress }: { showProgress: boolean }) {
  * after 2, 5 and 10 s, each time under a new address so no cache answers with the failure.
  */
 export function MmsThumbnailImage({ item, showProgress }: { item: MyImageItemState; showProgress: boolean }) {
-  const [attempt, setAttempt] = useState({ retryCount: 0, cacheBuster: 0, failed: false, loaded: false });
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => clearTimeout(timer.current ?? undefined), []);
+  const retry = useScreenLogic(() => new ThumbnailRetry(item.core.clock));
+  const attempt = useScreenState(retry, (r) => r.attempt);
   const address = item.thumbnailAddress(attempt.cacheBuster);
-  const onError = () => {
-    setAttempt((a) => ({ ...a, failed: true }));
-    if (attempt.retryCount >= THUMBNAIL_RETRY_MS.length) return;
-    const delay = THUMBNAIL_RETRY_MS[Math.min(attempt.retryCount, 2)] ?? 10000;
-    timer.current = setTimeout(
-      () =>
-        setAttempt((a) => ({
-          retryCount: a.retryCount + 1,
-          cacheBuster: Date.now(),
-          failed: false,
-          loaded: false,
-        })),
-      delay,
-    );
-  };
   return (
     <>
       {(!attempt.loaded || attempt.failed) && <Placeholder showProgress={showProgress} />}
@@ -68,8 +51,8 @@ export function MmsThumbnailImage({ item, showProgress }: { item: MyImageItemSta
           className={styles.picture}
           hidden={!attempt.loaded}
           draggable={false}
-          onLoad={() => setAttempt((a) => ({ ...a, loaded: true }))}
-          onError={onError}
+          onLoad={() => retry.loaded()}
+          onError={() => retry.failed()}
         />
       )}
       {attempt.loaded && showProgress && (

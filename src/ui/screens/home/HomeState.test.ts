@@ -1,10 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ContactListEntry } from '../../../core/contacts/ContactsNames.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
-import { CONTACT_PICKER_RELOAD_MS, HomeState, type HomeView } from './HomeState.ts';
+import {
+  CONTACT_PICKER_RELOAD_MS,
+  FIRST_CONTACT_PICKER_LOAD_MS,
+  HomeState,
+  LIVE_CALL_SYNC_MS,
+  type HomeView,
+} from './HomeState.ts';
 
-function home(options: { admin?: boolean } = {}) {
-  const { core } = makeCore();
+function home(options: { admin?: boolean; drawn?: boolean } = {}) {
+  const { core, clock } = makeCore();
   core.account.isadmin = options.admin ?? false;
   vi.spyOn(core.link, 'CheckAgentAvailabilityNew').mockResolvedValue();
   vi.spyOn(core.link, 'getalldata').mockResolvedValue();
@@ -25,22 +31,16 @@ function home(options: { admin?: boolean } = {}) {
   const view: HomeView = {
     screenContext: () => ({ navigator: null, mounted: true, windowWidth: () => 390 }) as never,
     windowWidth: () => 390,
-    afterFrame: () => undefined,
+    // the first frame: drawn at once where the case says so
+    afterFrame: (work) => void (options.drawn === true && work()),
     insertSettingsOverlay: () => insert(),
     insertOverlay: () => insert(),
   };
   const state = new HomeState(core, { mounted: () => shown }, view, true, null);
-  return { core, state, inserted, close: () => (shown = false) };
+  return { core, clock, state, inserted, close: () => (shown = false) };
 }
 
 describe('the home page’s state', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it('collapses a burst of contact changes into one reload, and a change during a reload into one more', async () => {
     const h = home();
     let release: (entries: ContactListEntry[]) => void = () => undefined;
@@ -49,19 +49,55 @@ describe('the home page’s state', () => {
       .mockImplementation(() => new Promise((resolve) => (release = resolve)));
     h.state.initState();
     for (let i = 0; i < 10; i += 1) h.core.bus.notify('new_contact_observer');
-    await vi.advanceTimersByTimeAsync(CONTACT_PICKER_RELOAD_MS);
+    await h.clock.advanceAsync(CONTACT_PICKER_RELOAD_MS);
     expect(build).toHaveBeenCalledTimes(1);
     h.core.bus.notify('new_contact_observer');
     h.core.bus.notify('new_contact_observer');
-    await vi.advanceTimersByTimeAsync(CONTACT_PICKER_RELOAD_MS);
+    await h.clock.advanceAsync(CONTACT_PICKER_RELOAD_MS);
     expect(build).toHaveBeenCalledTimes(1);
     release([{ customerID: 'c1', name: 'Ann', phone: '16505550199' }]);
-    await vi.advanceTimersByTimeAsync(CONTACT_PICKER_RELOAD_MS - 1);
+    await h.clock.advanceAsync(CONTACT_PICKER_RELOAD_MS - 1);
     expect(build).toHaveBeenCalledTimes(1);
     expect(h.state.contactPickerEntries).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
+    await h.clock.advanceAsync(1);
     expect(build).toHaveBeenCalledTimes(2);
     h.state.dispose();
+  });
+
+  it.each([
+    ['loads the entries once the page has settled after its first frame', false, 1],
+    ['loads nothing when it closes before that', true, 0],
+  ])('%s', async (_, closes, loads) => {
+    const h = home({ drawn: true });
+    const build = vi.spyOn(h.core.contacts, 'buildContactListEntries').mockResolvedValue([]);
+    h.state.initState();
+    await h.clock.advanceAsync(FIRST_CONTACT_PICKER_LOAD_MS - 1);
+    expect(build).not.toHaveBeenCalled();
+    if (closes) h.state.dispose();
+    await h.clock.advanceAsync(1);
+    expect(build).toHaveBeenCalledTimes(loads);
+    h.state.dispose();
+  });
+
+  it('syncs the live call each second while one may run, and stops when none may or the page goes', async () => {
+    const h = home();
+    let active = true;
+    vi.spyOn(h.core.app, 'callMayBeActive').mockImplementation(() => active);
+    const sync = vi.spyOn(h.core.app, 'liveCallSync').mockResolvedValue();
+    h.state.initState();
+    expect(sync).toHaveBeenCalledTimes(1);
+    await h.clock.advanceAsync(LIVE_CALL_SYNC_MS * 3);
+    expect(sync).toHaveBeenCalledTimes(4);
+    active = false;
+    h.state.rebuild();
+    await h.clock.advanceAsync(LIVE_CALL_SYNC_MS * 3);
+    expect(sync).toHaveBeenCalledTimes(4);
+    active = true;
+    h.state.rebuild();
+    expect(sync).toHaveBeenCalledTimes(5);
+    h.state.dispose();
+    await h.clock.advanceAsync(LIVE_CALL_SYNC_MS * 3);
+    expect(sync).toHaveBeenCalledTimes(5);
   });
 
   it('a page closed while the entries are built changes nothing', async () => {

@@ -5,6 +5,7 @@ import type { ContactListEntry } from '../../../core/contacts/ContactsFace.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { LRUCache } from '../../../core/util/LRUCache.ts';
 import { isJsonMap } from '../../../core/util/values.ts';
+import type { TimerHandle } from '../../../platform/clock.ts';
 import type { EntryHandle, EntryOptions } from '../../widgets/overlay/OverlayHost.tsx';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import type { ScreenHandle } from '../useScreenState.ts';
@@ -13,9 +14,9 @@ import type { HomeTab } from './tabs.tsx';
 /** The reload of the contact-picker entries waits this long after the last change. */
 export const CONTACT_PICKER_RELOAD_MS = 400;
 /** The first load of the entries waits until the page has settled. */
-const FIRST_CONTACT_PICKER_LOAD_MS = 2_000;
+export const FIRST_CONTACT_PICKER_LOAD_MS = 2_000;
 /** How often the live-call fields are synced while a call may run. */
-const LIVE_CALL_SYNC_MS = 1_000;
+export const LIVE_CALL_SYNC_MS = 1_000;
 
 export type StatusDot = 'available' | 'disabled' | 'busy';
 
@@ -89,13 +90,13 @@ export class HomeState extends ScreenLogic {
     holdsShown: (): boolean => this.overlayEntry?.isShown === true,
   };
 
-  private contactPickerReloadTimer: ReturnType<typeof setTimeout> | null = null;
+  private contactPickerReloadTimer: TimerHandle | null = null;
   private contactPickerReloadRunning = false;
   private contactPickerReloadPending = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Set<TimerHandle>();
   private readonly subscriptions: (() => void)[] = [];
   private stopLifecycle: (() => void) | null = null;
-  private liveCallTimer: ReturnType<typeof setInterval> | null = null;
+  private liveCallTimer: TimerHandle | null = null;
   /** the page's start ran: started again (a development remount), it only listens again */
   private started = false;
 
@@ -183,13 +184,14 @@ export class HomeState extends ScreenLogic {
 
   override dispose(): void {
     for (const stop of this.subscriptions.splice(0)) stop();
-    for (const timer of this.timers) clearTimeout(timer);
+    const { clock } = this.core;
+    for (const timer of this.timers) clock.clearTimeout(timer);
     this.timers.clear();
-    if (this.contactPickerReloadTimer !== null) clearTimeout(this.contactPickerReloadTimer);
+    clock.clearTimeout(this.contactPickerReloadTimer);
     this.contactPickerReloadTimer = null;
     this.stopLifecycle?.();
     this.stopLifecycle = null;
-    if (this.liveCallTimer !== null) clearInterval(this.liveCallTimer);
+    clock.clearInterval(this.liveCallTimer);
     this.liveCallTimer = null;
     this.removeOverlaySafely();
   }
@@ -200,7 +202,7 @@ export class HomeState extends ScreenLogic {
 
   private later(ms: number, work: () => void): void {
     if (!this.screen.mounted()) return;
-    const timer = setTimeout(() => {
+    const timer = this.core.clock.setTimeout(() => {
       this.timers.delete(timer);
       work();
     }, ms);
@@ -221,9 +223,9 @@ export class HomeState extends ScreenLogic {
     if (active && this.liveCallTimer === null) {
       const sync = () => this.core.runDetached('liveCallSync', () => this.core.app.liveCallSync());
       sync();
-      this.liveCallTimer = setInterval(sync, LIVE_CALL_SYNC_MS);
+      this.liveCallTimer = this.core.clock.setInterval(sync, LIVE_CALL_SYNC_MS);
     } else if (!active && this.liveCallTimer !== null) {
-      clearInterval(this.liveCallTimer);
+      this.core.clock.clearInterval(this.liveCallTimer);
       this.liveCallTimer = null;
     }
   }
@@ -252,8 +254,8 @@ export class HomeState extends ScreenLogic {
   // Contact-picker entries: one reload at a time, bursts collapsed into one more.
 
   scheduleContactPickerReload(): void {
-    if (this.contactPickerReloadTimer !== null) clearTimeout(this.contactPickerReloadTimer);
-    this.contactPickerReloadTimer = setTimeout(() => {
+    this.core.clock.clearTimeout(this.contactPickerReloadTimer);
+    this.contactPickerReloadTimer = this.core.clock.setTimeout(() => {
       this.contactPickerReloadTimer = null;
       void this.runContactPickerReload();
     }, CONTACT_PICKER_RELOAD_MS);

@@ -1,5 +1,6 @@
 import type { CoreDataManager } from '../../../core/index.ts';
 import type { JsonMap } from '../../../core/types.ts';
+import type { TimerHandle } from '../../../platform/clock.ts';
 import { safePathSegment } from '../../../core/util/safePath.ts';
 import { textForm } from '../../../core/util/values.ts';
 import { afterPaint } from '../../widgets/afterPaint.ts';
@@ -57,7 +58,7 @@ export class BlockContactState extends ScreenLogic {
   query = '';
   private readonly stops: (() => void)[] = [];
   private live = false;
-  private watchdog: ReturnType<typeof setTimeout> | null = null;
+  private watchdog: TimerHandle | null = null;
 
   constructor(
     private readonly core: CoreDataManager,
@@ -151,7 +152,7 @@ export class BlockContactState extends ScreenLogic {
     record['timestamp'] = this.core.GetCurrentTime();
     this.changed();
     this.stopWatchdog();
-    this.watchdog = setTimeout(() => {
+    this.watchdog = this.core.clock.setTimeout(() => {
       this.watchdog = null;
       if (!this.live || !this.busy) return;
       void this.reload().then(() => this.view.unblockNotConfirmed());
@@ -167,7 +168,7 @@ export class BlockContactState extends ScreenLogic {
   }
 
   private stopWatchdog(): void {
-    if (this.watchdog !== null) clearTimeout(this.watchdog);
+    this.core.clock.clearTimeout(this.watchdog);
     this.watchdog = null;
   }
 }

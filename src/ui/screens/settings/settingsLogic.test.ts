@@ -233,12 +233,12 @@ describe('the blocked contacts', () => {
 
   /** A core whose contact box holds `records` under their first names. */
   async function withContacts(records: Record<string, unknown>[]) {
-    const { core } = makeCore();
+    const { core, clock } = makeCore();
     await core.store.ensureBoxesOpen();
     const box = core.store.contactsBox;
     if (!box) throw new Error('no contacts box');
     for (const [i, r] of records.entries()) await box.put(`c${String(i).padStart(4, '0')}`, r);
-    return { core, box };
+    return { core, box, clock };
   }
 
   /** 600 records, one in ten blocked, the reads after the first held until released. */
@@ -285,29 +285,49 @@ describe('the blocked contacts', () => {
     expect(state.shown).toHaveLength(FIRST_READ / 10);
   });
 
+  /** Bob blocked, the page started on the core's fake clock, his Unblock tapped and its save held. */
+  async function unblockedBob() {
+    const { core, clock } = await withContacts([record('bob')]);
+    const save = vi.spyOn(core.contacts, 'createnewcontact').mockResolvedValue();
+    const view = { unblockNotConfirmed: vi.fn() };
+    const state = new BlockContactState(core, view);
+    state.initState();
+    await vi.waitFor(() => expect(state.shown).toHaveLength(1));
+    const bob = state.shown[0] ?? {};
+    state.unblock(bob);
+    return { core, clock, save, view, state, bob };
+  }
+
   it('Unblock marks the record and saves it; without a reload in 10 s the page reloads and tells', async () => {
-    const { core } = await withContacts([record('bob')]);
-    vi.useFakeTimers();
-    try {
-      const save = vi.spyOn(core.contacts, 'createnewcontact').mockResolvedValue();
-      const view = { unblockNotConfirmed: vi.fn() };
-      const state = new BlockContactState(core, view);
-      state.initState();
-      await vi.waitFor(() => expect(state.shown).toHaveLength(1));
-      const bob = state.shown[0] ?? {};
-      state.unblock(bob);
-      expect(state.busy).toBe(true);
-      expect(bob).toMatchObject({ blockedContact: 'false', updatedContactBlock: 'true' });
-      expect(save).toHaveBeenCalledWith(bob, 'update');
-      state.unblock(bob);
-      expect(save).toHaveBeenCalledOnce();
-      await vi.advanceTimersByTimeAsync(UNBLOCK_RELOAD_MS);
-      expect(state.busy).toBe(false);
-      expect(view.unblockNotConfirmed).toHaveBeenCalledOnce();
+    const { clock, save, view, state, bob } = await unblockedBob();
+    expect(state.busy).toBe(true);
+    expect(bob).toMatchObject({ blockedContact: 'false', updatedContactBlock: 'true' });
+    expect(save).toHaveBeenCalledWith(bob, 'update');
+    state.unblock(bob);
+    expect(save).toHaveBeenCalledOnce();
+    await clock.advanceAsync(UNBLOCK_RELOAD_MS - 1);
+    expect(state.busy).toBe(true);
+    await clock.advanceAsync(1);
+    await vi.waitFor(() => expect(view.unblockNotConfirmed).toHaveBeenCalledOnce());
+    expect(state.busy).toBe(false);
+    state.dispose();
+  });
+
+  it.each([
+    ['the save’s reload comes back first', 'reload'],
+    ['the page closes first', 'close'],
+  ] as const)('the wait ends without a word when %s', async (_, first) => {
+    const { core, clock, view, state } = await unblockedBob();
+    if (first === 'reload') {
+      core.bus.notify('blockedcontacts_observer');
+      await vi.waitFor(() => expect(state.busy).toBe(false));
+    } else {
       state.dispose();
-    } finally {
-      vi.useRealTimers();
     }
+    await clock.advanceAsync(UNBLOCK_RELOAD_MS);
+    expect(view.unblockNotConfirmed).not.toHaveBeenCalled();
+    expect(clock.pending).toBe(0);
+    state.dispose();
   });
 
   it('keeps photo paths inside the customer folder', () => {
