@@ -145,21 +145,7 @@ export default tseslint.config(
   {
     // So do the screens: a screen opens another by its route, and a widget imports no screen.
     files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
-    ignores: [
-      'src/ui/**/*.test.ts',
-      'src/ui/**/*.test.tsx',
-      'src/ui/**/testing/**',
-      // Loops still to untangle, each inside one screen's own folder.
-      'src/ui/screens/chat/logic/ChatListRows.ts',
-      'src/ui/screens/chat/logic/ChatScrollPosition.ts',
-      'src/ui/screens/inbox/Tab1PageState.ts',
-      'src/ui/screens/inbox/inboxRowContext.ts',
-      'src/ui/screens/signin/Password.tsx',
-      'src/ui/screens/signin/SixScreen.tsx',
-      'src/ui/thread/VxTab2.tsx',
-      'src/ui/thread/menu/openCreateTicket.tsx',
-      'src/ui/thread/menu/NewTicketFromMessage.tsx',
-    ],
+    ignores: ['src/ui/**/*.test.ts', 'src/ui/**/*.test.tsx', 'src/ui/**/testing/**'],
     plugins: { imports: importCycles },
     rules: { 'imports/no-cycle': ['error', { root: 'src/ui' }] },
   },

@@ -23,12 +23,12 @@ describe('every screen has one heading', () => {
     ['the number screen', () => <FiveScreen />, 'Enter Your Mobile Number'],
     [
       'the code screen',
-      () => <SixScreen passwordMode={false} newPassword="" email="" />,
+      () => <SixScreen passwordMode={false} newPassword="" email="" forgotPassword={() => null} />,
       'Enter Verification Code',
     ],
     [
       'the code screen for a password',
-      () => <SixScreen passwordMode newPassword="" email="" />,
+      () => <SixScreen passwordMode newPassword="" email="" forgotPassword={() => null} />,
       'Enter Password',
     ],
     ['the password screen', () => <Password confirmByCode isCreate />, 'Password'],

@@ -5,7 +5,6 @@ import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { toDigits } from '../../../core/util/phone.ts';
 import { isJsonMap, textForm, type JsonMap } from '../../../core/util/values.ts';
 import type { CompositionContext } from './rowComposition.ts';
-import type { Tab1PageState } from './Tab1PageState.ts';
 
 /** A member number as the map of member names keys it: 11 digits with the leading "1". */
 function memberKey(number: string): string {
@@ -22,7 +21,15 @@ function storedEmoji(labels: JsonMap, own: string): string | null {
   return textForm(emoji);
 }
 
-export function inboxRowContext(core: DataCore, state: Tab1PageState): CompositionContext {
+/** What the context reads of the Inbox's own logic: its customer rows and the contact cards it read. */
+export interface InboxRowSource {
+  readonly tab1CustomerRows: ReadonlyMap<string, JsonMap>;
+  ensureTab1CustomerRow(customerId: string): void;
+  contactCardText(path: string): string | null;
+  customerIdLookup(): (key: string) => string | undefined;
+}
+
+export function inboxRowContext(core: DataCore, state: InboxRowSource): CompositionContext {
   const agentsBox = core.store.agentsBox;
   const agentsOpen = agentsBox !== null && agentsBox.isOpen;
   let agents: JsonMap[] | null = null;

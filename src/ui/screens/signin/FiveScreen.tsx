@@ -2,7 +2,6 @@ import { useEffect, useState, type PointerEvent } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { showModalBottomSheet } from '../../nav/modalRoutes.tsx';
 import { usePopGuard } from '../../nav/Navigator.tsx';
-import { AppRoute } from '../../nav/Route.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { CustomTextStyles } from '../../theme/themeData.ts';
 import { showCustomAlertDialogSignup } from '../../widgets/alerts/alert.tsx';
@@ -15,9 +14,8 @@ import { FocusNode } from '../../widgets/textController.ts';
 import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { countryEntries, FifthScreen } from './FiveScreenState.ts';
-import { Password } from './Password.tsx';
+import { codeScreenRoute, Password } from './Password.tsx';
 import { openHelpPage, StepMarks, useKeyboardInset } from './signinParts.tsx';
-import { SixScreen } from './SixScreen.tsx';
 import styles from './FiveScreen.module.css';
 
 const COUNTRIES = countryEntries();
@@ -33,10 +31,7 @@ export function FiveScreen() {
         ...screen,
         focusField: () => focus.requestFocus(),
         unfocusField: () => focus.unfocus(),
-        openCodeScreen: (args) =>
-          void view.latest.current.navigator.push(
-            new AppRoute(() => <SixScreen {...args} />, { transition: 'page' }),
-          ),
+        openCodeScreen: (args) => void view.latest.current.navigator.push(codeScreenRoute(args)),
         openPasswordSheet: () =>
           void showModalBottomSheet(view.latest.current.navigator, () => <Password confirmByCode isCreate />),
         openHelp: (pageKey) =>

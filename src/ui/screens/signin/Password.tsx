@@ -18,6 +18,7 @@ import {
   PrintableAsciiFormatter,
   type PasswordProps,
 } from './PasswordState.ts';
+import type { CodeScreenArgs } from './signinShared.ts';
 import { SixScreen } from './SixScreen.tsx';
 import styles from './Password.module.css';
 
@@ -73,6 +74,15 @@ function PasswordField(props: {
   );
 }
 
+/** The code screen's route, in code or password mode; its "Forgot Password?" opens the reset here. */
+export function codeScreenRoute(args: CodeScreenArgs): AppRoute {
+  return new AppRoute(() => <SixScreen {...args} forgotPassword={forgotPasswordPage} />, {
+    transition: 'page',
+  });
+}
+
+const forgotPasswordPage = () => <Password confirmByCode isCreate={false} />;
+
 /** The password screen: creates a password, resets it through a code, or changes it. */
 export function Password(props: PasswordProps) {
   const view = useScreenView();
@@ -87,10 +97,7 @@ export function Password(props: PasswordProps) {
           ...screen,
           close: () => view.latest.current.close(),
           showAlert: (title, message) => void view.showAlert(title, message),
-          openCodeScreen: (args) =>
-            void view.latest.current.navigator.push(
-              new AppRoute(() => <SixScreen {...args} />, { transition: 'page' }),
-            ),
+          openCodeScreen: (args) => void view.latest.current.navigator.push(codeScreenRoute(args)),
         },
         { confirmByCode: props.confirmByCode, isCreate: props.isCreate },
       ),

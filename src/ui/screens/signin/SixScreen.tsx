@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { showModalBottomSheet } from '../../nav/modalRoutes.tsx';
 import { appTheme } from '../../theme/palette.ts';
@@ -13,15 +13,19 @@ import { Tappable } from '../../widgets/tappable.tsx';
 import { FocusNode } from '../../widgets/textController.ts';
 import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
-import { Password } from './Password.tsx';
 import { openPermissionsPage } from './PermissionsPage.tsx';
 import { AccentLink, StepMarks } from './signinParts.tsx';
 import type { CodeScreenArgs } from './signinShared.ts';
 import { SixthScreen } from './SixScreenState.ts';
 import styles from './SixScreen.module.css';
 
+export interface SixScreenProps extends CodeScreenArgs {
+  /** the "Forgot Password?" page, given by the screen that opens this one (it is that page's own road back here) */
+  forgotPassword: () => ReactNode;
+}
+
 /** The verification-code screen, in code or password mode. */
-export function SixScreen(props: CodeScreenArgs) {
+export function SixScreen(props: SixScreenProps) {
   const view = useScreenView();
   const [passwordFocus] = useState(() => new FocusNode());
   const [codeFocus] = useState(() => new FocusNode());
@@ -42,9 +46,7 @@ export function SixScreen(props: CodeScreenArgs) {
             openPermissionsPage(navigator, wide);
           },
           openForgotPassword: () =>
-            void showModalBottomSheet(view.latest.current.navigator, () => (
-              <Password confirmByCode isCreate={false} />
-            )),
+            void showModalBottomSheet(view.latest.current.navigator, props.forgotPassword),
         },
         props,
       ),

@@ -123,6 +123,36 @@ describe('the sign-in screens', () => {
     expect(screen.queryByRole('progressbar', { name: 'Busy' })).toBeNull();
   });
 
+  it('the code screen’s "Forgot Password?" opens the reset, whose save opens the code screen again', async () => {
+    const { core } = mount(() => <OneScreen />);
+    vi.spyOn(core.account, 'checkMobileNumber').mockResolvedValue({
+      status: 200,
+      data: { success: 'true', passwordflag: 'true' },
+      text: '',
+    });
+    const askCode = vi.spyOn(core.account, 'requestPasswordCode').mockResolvedValue({
+      status: 200,
+      data: { success: 'true', email: 'ann@example.com' },
+      text: '',
+    });
+    await enterNumber();
+    act(() => fireEvent.click(screen.getByRole('button', { name: /^or\s*Sign In With Password$/ })));
+    await waitFor(() => expect(within(top()).queryByTestId('six-forgot')).not.toBeNull());
+    act(() => fireEvent.click(within(top()).getByTestId('six-forgot')));
+    const reset = await screen.findByTestId('password-screen');
+    act(() =>
+      fireEvent.change(within(reset).getByLabelText('New password'), { target: { value: 'abcdefgh' } }),
+    );
+    act(() =>
+      fireEvent.change(within(reset).getByLabelText('Confirm Password'), { target: { value: 'abcdefgh' } }),
+    );
+    act(() => fireEvent.click(within(reset).getByTestId('password-save')));
+    await waitFor(() => expect(askCode).toHaveBeenCalledOnce());
+    await waitFor(() =>
+      expect(within(top()).queryByRole('textbox', { name: 'Verification code' })).not.toBeNull(),
+    );
+  });
+
   it('the password screen: inactive until both fields hold two characters, then the rule lines', async () => {
     mount(() => <Password confirmByCode={false} isCreate />);
     const save = await screen.findByRole('button', { name: 'Create Password' });

@@ -2,6 +2,12 @@ import { deviceLocalTime, type LocalTime } from '../../../../core/messaging/time
 import { shortMonthName } from '../../../../core/util/dates.ts';
 import { isJsonMap, scalarText, textForm, type JsonMap } from '../../../../core/util/values.ts';
 
+/** One row of the chat's list: its message id and, once known, its document. */
+export interface ChatRow {
+  id: string;
+  doc: JsonMap | null;
+}
+
 const DIGITS_13 = /^\d{13}/;
 
 /** The epoch milliseconds at the head of a message id; null for an id that does not start with 13 digits. */

@@ -3,7 +3,7 @@ import type { PayloadOf } from '../../../../core/bus.ts';
 import { isJsonMap, textForm, type JsonMap } from '../../../../core/util/values.ts';
 import { decodeRecord, recordId } from '../header/messageFilters.ts';
 import type { ChatListController } from '../list/ChatListController.ts';
-import { dayLabelOf, senderLabelOf } from '../list/chatRows.ts';
+import { dayLabelOf, senderLabelOf, type ChatRow } from '../list/chatRows.ts';
 import type { ChatLink } from './chatLink.ts';
 import type { ChatComposerModes } from './ChatComposerModes.ts';
 import type { ChatHeaderContact } from './ChatHeaderContact.ts';
@@ -12,12 +12,6 @@ import type { ChatMenus } from './ChatMenus.ts';
 import type { ChatReadMarks } from './ChatReadMarks.ts';
 import type { ChatRowWindow } from './ChatRowWindow.ts';
 import type { ChatScrollPosition } from './ChatScrollPosition.ts';
-
-/** One row of the list: its message id and, once known, its document. */
-export interface ChatRow {
-  id: string;
-  doc: JsonMap | null;
-}
 
 /** The day label drawn above row i of n: none when the older neighbour is known to share its day. */
 export function rowDayLabel(labels: ReadonlyMap<number, string>, n: number, i: number): string {
