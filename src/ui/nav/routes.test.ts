@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { directScreenNames } from '../../core/app/screenNavigation.ts';
 import { ROUTE_NAMES } from '../app/routeTable.tsx';
+import { parseChatArgument } from '../screens/chat/chatArgument.ts';
 import { navigatescreen, pushRoute, type RouteName, type ScreenName, type ScreenOpener } from './routes.ts';
 
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
@@ -90,6 +91,36 @@ describe('the typed routes', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a bare thread key',
+      '14155550101U14085550123',
+      { key: '14155550101U14085550123', scrollToMessageId: null },
+    ],
+    [
+      'a message to bring into view',
+      { key: '14155550101U14085550123', scrollToMessageId: 'm-7' },
+      { key: '14155550101U14085550123', scrollToMessageId: 'm-7' },
+    ],
+    [
+      'a broadcast',
+      { key: '14155550101U1|2', broadcast: 'true' },
+      { key: '14155550101U1|2', broadcast: 'true', scrollToMessageId: null },
+    ],
+  ] as const)(
+    'open a chat with %s: the core gets the text the chat screen reads back',
+    async (_, opening, read) => {
+      const { app } = fakes();
+      await navigatescreen(app, null, opening, 'ChatboxScreenRoute');
+      const [[, text, name]] = vi.mocked(app.navigatescreen).mock.calls as unknown as [
+        [null, string, string],
+      ];
+      expect(name).toBe('ChatboxScreenRoute');
+      expect(typeof text).toBe('string');
+      expect(parseChatArgument(text)).toMatchObject({ ...read, problem: null });
+    },
+  );
+
   it('refuse, at type-check, a push or an opening the table does not allow', () => {
     const { navigator, app } = fakes();
     const refused = [
@@ -109,6 +140,8 @@ describe('the typed routes', () => {
       () => navigatescreen(app, null, '', '/notification-page', {}),
       // @ts-expect-error the media send screen takes its numbers in the extras
       () => navigatescreen(app, null, '', 'camerascreen', {}),
+      // @ts-expect-error only the chat is opened with an opening; the others take a text
+      () => navigatescreen(app, null, { key: '1U2' }, 'ticketdetails'),
     ];
     // Never run: `npm run typecheck` fails if any of these is allowed.
     void refused;

@@ -14,7 +14,7 @@ export {
 } from '../../core/app/routeTable.ts';
 type NoExtras = Readonly<Record<string, never>>;
 /** What a screen opened by name takes: the argument text and the extras map. */
-interface Opens<A extends string, E> {
+interface Opens<A extends string | ChatOpening, E> {
   readonly args: A;
   readonly extras: E;
 }
@@ -36,6 +36,21 @@ export interface CameraScreenExtras {
 }
 
 /**
+ * How a chat is opened beyond its thread key: the message to bring into view, or the broadcast it
+ * is (a saved list's customer id, or "true" for a new one).
+ */
+export interface ChatOpening {
+  readonly key: string;
+  readonly scrollToMessageId?: string;
+  readonly broadcast?: string;
+}
+
+/** The chat route's argument text: a bare thread key as it is, an opening as its JSON object. */
+export function chatRouteText(opening: string | ChatOpening): string {
+  return typeof opening === 'string' ? opening : JSON.stringify(opening);
+}
+
+/**
  * The screens `navigatescreen` opens by name: the named routes that take a text, and the screens
  * pushed directly. The two notification routes take an action map, so they are pushed, not
  * opened by name.
@@ -45,7 +60,8 @@ export interface ScreenParams {
   upgrade: Plain;
   firstscreen: Plain;
   numberspage: Plain;
-  ChatboxScreenRoute: Opens<string, NoExtras | undefined>;
+  /** a thread key, or how to open it */
+  ChatboxScreenRoute: Opens<string | ChatOpening, NoExtras | undefined>;
   Ai_ChatboxScreen: Opens<string, NoExtras | undefined>;
   callscreen: Opens<CallRouteKind, NoExtras | undefined>;
   /** with "navigationflag" the tickets are read again when the page closes with a result */
@@ -112,7 +128,9 @@ export function navigatescreen<N extends ScreenName>(
   screenName: N,
   ...extras: ScreenExtras<N>
 ): Promise<boolean> {
+  // The data core and the chat route take the argument as text.
+  const text = chatRouteText(args);
   return extras.length === 0
-    ? app.navigatescreen(context, args, screenName)
-    : app.navigatescreen(context, args, screenName, extras[0] as JsonMap);
+    ? app.navigatescreen(context, text, screenName)
+    : app.navigatescreen(context, text, screenName, extras[0] as JsonMap);
 }

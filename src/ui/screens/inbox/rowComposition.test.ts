@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeInboxStore } from '../../../core/messaging/testing/inboxStore.ts';
 import { CustMsg, Messages } from '../../../core/store/records.ts';
 import type { JsonMap } from '../../../core/util/values.ts';
+import type { ChatOpening } from '../../nav/routes.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import {
   calculateUnreadCounter,
@@ -225,7 +226,7 @@ describe("the business line's emoji", () => {
 });
 
 describe('where a tap goes', () => {
-  it.each<[string, WorkingItem, string, string, string]>([
+  it.each<[string, WorkingItem, string, string, string | ChatOpening]>([
     ['a customer', received('16505550001'), '16505550001', 'ChatboxScreenRoute', `${B1}U16505550001`],
     ['the AI agent', { aoc: 'p2p' }, AI, 'Ai_ChatboxScreen', `${B1}U${AI}`],
     [
@@ -233,14 +234,14 @@ describe('where a tap goes', () => {
       { createbc: 'x' },
       '16505550001',
       'ChatboxScreenRoute',
-      JSON.stringify({ key: `${B1}U16505550001`, broadcast: 'c1' }),
+      { key: `${B1}U16505550001`, broadcast: 'c1' },
     ],
     [
       'a broadcast of unknown numbers',
       { createbc: 'x' },
       '1|2',
       'ChatboxScreenRoute',
-      JSON.stringify({ key: `${B1}U1|2`, broadcast: 'true' }),
+      { key: `${B1}U1|2`, broadcast: 'true' },
     ],
   ])('%s', (_name, item, peer, screen, argument) => {
     expect(chatTarget(item, peer, B1, AI, (key) => customerIds[key])).toMatchObject({ screen, argument });

@@ -7,6 +7,7 @@ import type { CustMsg, Messages } from '../../../core/store/records.ts';
 import { toDigits, toPhoneFormat2 } from '../../../core/util/phone.ts';
 import { textForm, type JsonMap } from '../../../core/util/values.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
+import type { ChatOpening } from '../../nav/routes.ts';
 import {
   rowPreview,
   type IconTone,
@@ -376,11 +377,9 @@ export function composeInboxRow(
 }
 
 /** Where a tap on a row goes: the AI agent's chat in teach mode, or the chat with its argument. */
-export interface ChatTarget {
-  screen: 'Ai_ChatboxScreen' | 'ChatboxScreenRoute';
-  argument: string;
-  threadKey: string;
-}
+export type ChatTarget =
+  | { screen: 'Ai_ChatboxScreen'; argument: string; threadKey: string }
+  | { screen: 'ChatboxScreenRoute'; argument: string | ChatOpening; threadKey: string };
 
 export function chatTarget(
   item: WorkingItem,
@@ -397,7 +396,7 @@ export function chatTarget(
     const broadcast = customerIdUnder(toDigits(peer)) ?? customerIdUnder(peer) ?? 'true';
     return {
       screen: 'ChatboxScreenRoute',
-      argument: JSON.stringify({ key: threadKey, broadcast }),
+      argument: { key: threadKey, broadcast },
       threadKey,
     };
   }

@@ -4,6 +4,7 @@ import { propertyRuns, propertyTimeout } from '../../../core/testing/properties.
 import { contactsCores, type ContactsCore } from '../../../../test-support/contacts/contactsCore.ts';
 import type { PickedMember } from '../../../core/contacts/ContactsFace.ts';
 import type { JsonMap } from '../../../core/types.ts';
+import type { ChatOpening } from '../../nav/routes.ts';
 import { settle, until } from '../../../platform/node/wait.ts';
 import {
   checkCountNumbers,
@@ -140,7 +141,7 @@ interface Picker {
   s: ContactsCore;
   state: NewChatState;
   alerts: string[];
-  opened: string[];
+  opened: (string | ChatOpening)[];
   closed: number;
   overlays: JsonMap[];
 }
@@ -306,9 +307,7 @@ describe('the picker', () => {
     p.state.tapRow(rowOf(p, '5'));
     expect(p.state.chips.map((c) => c.id)).toEqual(['5', '4', '1']);
     p.state.create();
-    expect(p.opened.map((a) => JSON.parse(a) as unknown)).toEqual([
-      { key: `${LINE}U12125550134|17185550000`, broadcast: 'true' },
-    ]);
+    expect(p.opened).toEqual([{ key: `${LINE}U12125550134|17185550000`, broadcast: 'true' }]);
     expect(p.s.core.contacts.pickedCustomerIds).toEqual([]);
     expect(p.s.signalsOf('tab1_observer')).toHaveLength(1);
   });

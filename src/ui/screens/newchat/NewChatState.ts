@@ -4,6 +4,7 @@ import type { CoreDataManager } from '../../../core/index.ts';
 import type { TimerHandle } from '../../../platform/clock.ts';
 import { toDigits } from '../../../core/util/phone.ts';
 import { textForm } from '../../../core/util/values.ts';
+import type { ChatOpening } from '../../nav/routes.ts';
 import type { ChosenChip } from '../../widgets/chips/ChosenStrip.tsx';
 import { contactPhotoPath } from '../contacts/list/BusinessContactListState.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
@@ -41,7 +42,8 @@ export interface NewChatHost {
   /** closes the picker (pops its route) */
   closePicker(): void;
   /** opens the chat screen with its route argument: a thread key, or a broadcast's JSON text */
-  openChat(argument: string): void;
+  /** a thread key, or a broadcast's opening */
+  openChat(argument: string | ChatOpening): void;
   /** asks which line to send from; null when the sheet was closed without a choice */
   chooseBusinessLine(): Promise<string | null>;
   showMoreNumbers(row: PickerRow): void;
@@ -495,7 +497,7 @@ export class NewChatState extends ScreenLogic {
     const part = this.isBroadcast ? broadcastMemberPart(members) : groupMemberPart(business, members);
     this.core.messaging.openChatNumber = part;
     const key = `${business}U${part}`;
-    const argument = this.isBroadcast ? JSON.stringify({ key, broadcast: this.savedBroadcastId(part) }) : key;
+    const argument = this.isBroadcast ? { key, broadcast: this.savedBroadcastId(part) } : key;
     this.clearChoices();
     this.host.closePicker();
     this.host.openChat(argument);

@@ -193,7 +193,7 @@ export function SearchScreen() {
       void navigatescreen(
         core.app,
         context,
-        JSON.stringify({ key: target.threadKey, scrollToMessageId: target.messageId }),
+        { key: target.threadKey, scrollToMessageId: target.messageId },
         'ChatboxScreenRoute',
       );
     } else if (target.kind === 'ticket') {
