@@ -139,7 +139,8 @@ export type ScreenProps = {
   HamburgernumberdetailspageScreen: { readonly businessnumber: Text };
   Search: NoProps;
   DailpadScreen: { readonly entries?: readonly Record<string, string>[] };
-  Newchataddnew: { readonly mode?: Text };
+  /** the picker's mode, and the business line it starts on */
+  Newchataddnew: { readonly mode?: Text; readonly businessNumber?: Text };
   businesscontactlist: {
     readonly title?: 'Business Contacts' | 'New Call' | 'New Ticket';
     readonly entries?: readonly Readonly<Record<string, string>>[];

@@ -1,3 +1,4 @@
+import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { JsonMap } from '../../../core/types.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
@@ -75,10 +76,10 @@ function SettingsOverlay({ state }: { state: HomeState }) {
  * the in-call bar, the tab views (all kept alive, the selected one shown), the third pane of the
  * widest layout and the tab bar at the foot.
  */
-export function MyHomePage(props: Readonly<Record<string, unknown>>) {
+export function MyHomePage({ openedFromSplash }: ScreenProps['MyHomePage']) {
   const view = useScreenView();
   const { core, width } = view;
-  const fromSplash = props['openedFromSplash'] === true || props['fromSplash'] === true;
+  const fromSplash = openedFromSplash === true;
   const state: HomeState = useScreenLogic(
     (screen): HomeState =>
       new HomeState(

@@ -1,3 +1,4 @@
+import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { JsonMap } from '../../../core/types.ts';
 import { toPhoneFormat } from '../../../core/util/phone.ts';
@@ -64,10 +65,10 @@ function hostFor(
  * The new-chat picker: a customer's chat at a tap, or with "New Group" and "New Broadcast" the
  * members of a group or broadcast, sent from the line chosen when the account has several.
  */
-export function Newchataddnew(props: Readonly<Record<string, unknown>>) {
+export function Newchataddnew({ mode: asked, businessNumber }: ScreenProps['Newchataddnew']) {
   const view = useScreenView();
-  const mode = MODES.find((m) => m === props['mode']) ?? 'newchat';
-  const given = typeof props['businessNumber'] === 'string' ? props['businessNumber'] : null;
+  const mode = MODES.find((m) => m === asked) ?? 'newchat';
+  const given = businessNumber ?? null;
   const overlay = useRef<EntryHandle | null>(null);
   const holder = useRef<NewChatState | null>(null);
   const state = useScreenLogic(

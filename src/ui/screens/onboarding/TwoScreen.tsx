@@ -1,3 +1,4 @@
+import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import { useEffect, useRef, type RefObject } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { usePopGuard } from '../../nav/Navigator.tsx';
@@ -19,9 +20,7 @@ import shared from './onboarding.module.css';
 import styles from './TwoScreen.module.css';
 
 /** The choose-a-business-number screen; both flags on: the member form's number chooser. */
-export function TwoScreen(props: Readonly<Record<string, unknown>>) {
-  const fromInside = props['fromInside'] === true;
-  const fromCurrent = props['fromCurrent'] === true;
+export function TwoScreen({ fromInside, fromCurrent }: ScreenProps['TwoScreen']) {
   const view = useScreenView();
   const input = useRef<HTMLInputElement | null>(null);
   const state = useScreenLogic(

@@ -1,3 +1,4 @@
+import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import type { ReactNode } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { openPageOrSheet } from '../../nav/modalRoutes.tsx';
@@ -19,8 +20,9 @@ import { NumberDetailsState } from './NumberDetailsState.ts';
 import styles from './NumberDetails.module.css';
 
 /** One business number's details and the account's texting registration; an admin edits them. */
-export function HamburgernumberdetailspageScreen(props: Readonly<Record<string, unknown>>) {
-  const number = typeof props['businessnumber'] === 'string' ? props['businessnumber'] : '';
+export function HamburgernumberdetailspageScreen({
+  businessnumber: number,
+}: ScreenProps['HamburgernumberdetailspageScreen']) {
   const view = useScreenView();
   const { core } = view;
   const inPanel = useIsInsideHamburgerNavigator();

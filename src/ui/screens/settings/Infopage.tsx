@@ -1,3 +1,4 @@
+import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import { useState } from 'react';
 import type { HelpQuestion } from '../../../core/tables.ts';
 import { useCore } from '../../app/CoreContext.ts';
@@ -161,8 +162,7 @@ export function Infopage(props: { pageKey: string; onboarding?: boolean; onClose
 const cxParagraph = `${styles.text} ${styles.paragraph}`;
 
 /** The page opened by name ("infopage"): its arguments are the page key and the opener's flag. */
-export function InfopageScreen(props: Readonly<Record<string, unknown>>) {
+export function InfopageScreen({ page, onboarding }: ScreenProps['infopage']) {
   const close = useCloseRoute();
-  const pageKey = typeof props['page'] === 'string' ? props['page'] : '';
-  return <Infopage pageKey={pageKey} onboarding={props['onboarding'] === true} onClose={() => close()} />;
+  return <Infopage pageKey={page} onboarding={onboarding === true} onClose={() => close()} />;
 }

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import type { JsonMap } from '../../../../core/types.ts';
+import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { formatLocal } from '../../../../core/util/dates.ts';
-import { isJsonMap } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
@@ -77,20 +76,14 @@ const tapPoint = (event: ReactPointerEvent) => ({ x: event.clientX, y: event.cli
  * The contact editor: a new customer or a stored one, with its numbers, e-mails, addresses,
  * birthday, note and photo. Hosts give `onClose` when they are not a route of their own.
  */
-export function CustomerAddContact(props: Readonly<Record<string, unknown>>) {
+export function CustomerAddContact({
+  contact,
+  focusSection,
+  onClose,
+}: ScreenProps['customeraddcontact'] & { readonly onClose?: (result: boolean) => void }) {
   const view = useScreenView();
-  const contact: JsonMap = isJsonMap(props['contact']) ? props['contact'] : { phoneNumber: [] };
-  const section = typeof props['focusSection'] === 'string' ? props['focusSection'] : props['section'];
-  const onClose =
-    typeof props['onClose'] === 'function' ? (props['onClose'] as (r: boolean) => void) : undefined;
   const state = useScreenLogic(
-    () =>
-      new ContactEditorState(
-        view.core,
-        hostFor(view, onClose),
-        contact,
-        typeof section === 'string' ? section : '',
-      ),
+    () => new ContactEditorState(view.core, hostFor(view, onClose), contact, focusSection ?? ''),
   );
   const [form, isSaving, showNotes, showBirthday, focusRequest] = useScreenState(state, (s) => [
     s.form,

@@ -1,7 +1,6 @@
+import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { useEffect, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
-import type { JsonMap } from '../../../../core/types.ts';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
-import { isJsonMap } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import {
   showBounceInSheet,
@@ -92,9 +91,8 @@ function hostFor(view: ScreenView): ProfileHost {
 }
 
 /** The contact's page: who it is, Chat, Call, Tickets and More, its triage fields, details and tags. */
-export function ProfileScreen(props: Readonly<Record<string, unknown>>) {
+export function ProfileScreen({ contact }: ScreenProps['ProfileScreen']) {
   const view = useScreenView();
-  const contact: JsonMap = isJsonMap(props['contact']) ? props['contact'] : {};
   const state = useScreenLogic(() => new ProfileState(view.core, hostFor(view), contact));
   const [map, mode] = useScreenState(state, (s) => [s.contactMap, s.viewMode]);
   const activity = mode === 'activity';

@@ -1,5 +1,4 @@
-import type { JsonMap } from '../../../../core/types.ts';
-import { isJsonMap } from '../../../../core/util/values.ts';
+import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { navigatescreen } from '../../../nav/routes.ts';
 import { CustomElevatedButtonaddcontact } from '../../../widgets/forms/CustomElevatedButtonaddcontact.tsx';
@@ -7,7 +6,6 @@ import { IconBox } from '../../../widgets/IconBox.tsx';
 import { LoadingOverlay } from '../../../widgets/overlay/LoadingOverlay.tsx';
 import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { useScreenView, type ScreenView } from '../../useScreenView.ts';
-import { emptyMemberMap } from './memberForm.ts';
 import { MemberEditorState, type MemberEditorHost } from './MemberEditorState.ts';
 import { U2Page } from './U2Page.tsx';
 import styles from './member.module.css';
@@ -27,10 +25,8 @@ function hostFor(view: ScreenView): MemberEditorHost {
 }
 
 /** The team-member editor: adds a member, edits one, or the admin's own details. */
-export function Useraddcontact(props: Readonly<Record<string, unknown>>) {
+export function Useraddcontact({ member }: ScreenProps['Useraddcontact']) {
   const view = useScreenView();
-  const given = props['member'];
-  const member: JsonMap = isJsonMap(given) ? given : emptyMemberMap();
   const state = useScreenLogic(() => new MemberEditorState(view.core, hostFor(view), member));
   const saving = useScreenState(state, (s) => s.isSaving);
   return (

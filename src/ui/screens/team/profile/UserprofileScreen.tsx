@@ -1,8 +1,8 @@
-import type { JsonMap } from '../../../../core/types.ts';
+import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { CALLS_ONLY, outsideUsaAndCanada } from '../../../../core/util/outboundArea.ts';
 import { containsOnlyDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
-import { isJsonMap, textForm } from '../../../../core/util/values.ts';
+import { textForm } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
 import { showModalBottomSheet, showSheetOrDialog } from '../../../nav/modalRoutes.tsx';
@@ -70,11 +70,9 @@ function call(view: ScreenView, number: string): void {
 }
 
 /** A team member's page: who, where to reach him, his role, departments and availability. */
-export function UserprofileScreen(props: Readonly<Record<string, unknown>>) {
+export function UserprofileScreen({ member }: ScreenProps['UserprofileScreen']) {
   const view = useScreenView();
   const inPanel = useIsInsideHamburgerNavigator();
-  const given = props['member'];
-  const member: JsonMap = isJsonMap(given) ? given : {};
   const state = useScreenLogic(
     () =>
       new UserprofileState(

@@ -1,3 +1,4 @@
+import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { useEffect, type CSSProperties } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { otherImages } from '../../../assets/media.ts';
@@ -46,7 +47,7 @@ function Avatar({ header, size }: { header: ContactHeader; size: 'large' | 'smal
 }
 
 /** A contact's header (a card at the list's top with "Details" chosen, else a row) over its tickets. */
-export function ContactsTickets(props: Readonly<Record<string, unknown>>) {
+export function ContactsTickets({ customerId: given }: ScreenProps['ContactsTickets']) {
   const view = useScreenView();
   const state = useScreenLogic(
     () =>
@@ -62,7 +63,6 @@ export function ContactsTickets(props: Readonly<Record<string, unknown>>) {
       }),
   );
   const routeArgument = view.route.arguments;
-  const given = props['customerId'] ?? props['customerID'];
   useEffect(() => state.resolve(routeArgument, given), [state, routeArgument, given]);
   // A menu left open goes with the page.
   useEffect(() => () => CustomOverlay.instance.removeOverlay(), []);

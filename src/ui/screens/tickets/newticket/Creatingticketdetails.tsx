@@ -1,8 +1,8 @@
+import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { formatLocal } from '../../../../core/util/dates.ts';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
-import { isJsonMap, textForm, type JsonMap } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { animationAssets } from '../../../assets/media.ts';
 import { showBounceInSheet, showSheetOrDialog } from '../../../nav/modalRoutes.tsx';
@@ -66,14 +66,13 @@ function priorityRow(value: string): ChoiceRow {
 }
 
 /** The opener's props as the screen's arguments. */
-function argsOf(props: Readonly<Record<string, unknown>>): NewTicketArgs {
-  const message = props['message'];
-  const linked = props['linkedMessage'];
+function argsOf(props: ScreenProps['Creatingticketdetails']): NewTicketArgs {
+  const { message, linkedMessage } = props;
   return {
-    customerID: textForm(props['contact'] ?? ''),
-    subject: typeof props['subject'] === 'string' ? props['subject'] : '',
-    linkedMessageId: typeof linked === 'string' ? linked : 'false',
-    jsonObject: isJsonMap(message) && Object.keys(message).length > 0 ? (message as JsonMap) : null,
+    customerID: props.contact,
+    subject: props.subject ?? '',
+    linkedMessageId: linkedMessage ?? 'false',
+    jsonObject: message !== undefined && Object.keys(message).length > 0 ? message : null,
   };
 }
 
@@ -177,7 +176,7 @@ function SavingOverlay(props: { dark: boolean }) {
  * New Ticket: a ticket for a contact, a number that is no contact yet, the team or a group, with
  * its subject, fields, tags and the chat message it is made from.
  */
-export function Creatingticketdetails(props: Readonly<Record<string, unknown>>) {
+export function Creatingticketdetails(props: ScreenProps['Creatingticketdetails']) {
   const view = useScreenView();
   const { core } = view;
   const subjectRef = useRef<HTMLTextAreaElement | null>(null);
