@@ -3,7 +3,7 @@ import type { JsonMap } from '../types.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import { AppFields, type AppCore } from './AppFields.ts';
 import type { RootNavigator, RouteInfo, ScreenContext, ScreenRequest } from './RootNavigator.ts';
-import { pushRoute, type RouteArgs, type RouteName } from './routeTable.ts';
+import { pushRoute, type OpenedScreenName, type RouteArgs, type RouteName } from './routeTable.ts';
 
 /** Window widths above which the wide and the widest layouts apply. */
 const WIDE_WIDTH = 785;
@@ -45,7 +45,8 @@ function pickerEntries(extras: JsonMap, core: AppCore): Record<string, string>[]
   return core.contacts.parseContactPickerEntries(extras['contactPickerEntries']);
 }
 
-const DIRECT_SCREENS: Readonly<Record<string, DirectScreen>> = {
+// Only names of the table are opened directly, so the screens' typed openings reach each of them.
+const DIRECT_SCREENS: { readonly [N in OpenedScreenName]?: DirectScreen } = {
   TranscriptsRoute: {
     request: (_a, extras) => ({
       screen: 'Transcripts',
@@ -229,7 +230,9 @@ export class ScreenNavigation extends AppFields {
       return false;
     }
 
-    const direct = Object.hasOwn(DIRECT_SCREENS, screenName) ? DIRECT_SCREENS[screenName] : undefined;
+    const direct = Object.hasOwn(DIRECT_SCREENS, screenName)
+      ? DIRECT_SCREENS[screenName as OpenedScreenName]
+      : undefined;
     if (direct) {
       if (screenName === 'autoattendant' && (wide || widest)) {
         core.bus.notify('WebNavigator_observer');

@@ -2,7 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { directScreenNames } from '../../core/app/screenNavigation.ts';
 import { ROUTE_NAMES } from '../app/routeTable.tsx';
 import { parseChatArgument } from '../screens/chat/chatArgument.ts';
-import { navigatescreen, pushRoute, type RouteName, type ScreenName, type ScreenOpener } from './routes.ts';
+import {
+  navigatescreen,
+  pushRoute,
+  type OpenedScreenName,
+  type RouteName,
+  type ScreenOpener,
+} from './routes.ts';
 
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 // The typed table and the navigator's route table name the same routes.
@@ -43,7 +49,7 @@ const SCREEN_NAMES = {
   Newopenhours: true,
   Playwelcomemessage: true,
   Editpagenavigation: true,
-} satisfies Record<ScreenName, true>;
+} satisfies Record<OpenedScreenName, true>;
 
 function fakes() {
   const navigator = { pushNamed: vi.fn((_name: string, _args?: unknown) => Promise.resolve(undefined)) };
