@@ -1,4 +1,4 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import { fileOperations } from '../../../platform/files.ts';
@@ -88,5 +88,17 @@ describe('the call item with bad input', () => {
     const section = within(page).getByTestId('call-item-summary');
     expect(within(section).queryByRole('heading', { name: 'Summary' }) !== null).toBe(heading);
     expect(within(section).queryByText(/^\s*•\s*$/)).toBeNull();
+  });
+});
+
+describe('the call item’s contact editor', () => {
+  it('opens a new contact for a caller with none, whatever contact was edited before', async () => {
+    const { core, page } = await draw(call());
+    core.contacts.editedCustomerId = 'c-9';
+    const title = within(page).getByRole('heading', { level: 2 });
+    const add = title.nextElementSibling;
+    expect(add?.tagName).toBe('BUTTON');
+    act(() => fireEvent.click(add!));
+    expect(core.contacts.editedCustomerId).toBe('');
   });
 });
