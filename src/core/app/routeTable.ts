@@ -199,6 +199,7 @@ export type ScreenProps = {
     readonly fromnum?: Text;
     readonly broadcast?: Text;
     readonly blockMode?: boolean;
+    readonly teamMemberPick?: boolean;
     readonly singleChoiceImport?: boolean;
   };
   SetUpYourAi: { readonly sheetContext?: null };

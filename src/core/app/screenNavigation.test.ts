@@ -196,6 +196,20 @@ describe('opening screens by name', () => {
     expect(propsOf(nav.stack.at(-1)?.screen)?.['index']).toBe(index);
   });
 
+  it.each([
+    ['none given', {}],
+    ['values that are not texts', { groupnumbers: 5, name: null }],
+  ])('"groupinfo" with %s opens the page with empty texts', async (_, extras) => {
+    const { core, nav } = setUp();
+    await core.app.navigatescreen(null, '', 'groupinfo', extras);
+    expect(propsOf(nav.stack.at(-1)?.screen)).toEqual({
+      groupnumbers: '',
+      virtualnumber: '',
+      name: '',
+      customername: '',
+    });
+  });
+
   it('"newcall" drops picker entries without a customer id', async () => {
     const { core, nav } = setUp();
     await core.app.navigatescreen(null, '', 'newcall', {

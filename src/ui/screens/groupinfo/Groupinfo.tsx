@@ -1,3 +1,4 @@
+import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import { useEffect, useState } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { navigatescreen } from '../../nav/routes.ts';
@@ -26,7 +27,7 @@ const NOTHING_YET: GroupResolution = { members: [], displayText: '' };
  * A group or broadcast conversation: its icon, title and kind, and each member with a chat and a
  * call button. The members are resolved again whenever its numbers change; the latest resolution wins.
  */
-export function Groupinfo(props: Readonly<Record<string, unknown>>) {
+export function Groupinfo(props: ScreenProps['Groupinfo']) {
   const view = useScreenView();
   const { core } = view;
   const { groupnumbers, virtualnumber, kind, customername } = groupInfoInputs(props);

@@ -12,20 +12,14 @@ const member = (number: string): GroupMember => ({
 });
 
 describe('the group-info buttons', () => {
-  it.each([
-    [
-      'the route values',
-      { groupnumbers: 'a,b', virtualnumber: '1415', name: 'Broadcast Group', customername: 'x' },
-      { groupnumbers: 'a,b', virtualnumber: '1415', kind: 'Broadcast Group', customername: 'x' },
-    ],
-    ['none given', {}, { groupnumbers: '', virtualnumber: '', kind: 'Chat Group', customername: '' }],
-    [
-      'values that are not texts',
-      { groupnumbers: 5, name: null },
-      { groupnumbers: '', virtualnumber: '', kind: 'Chat Group', customername: '' },
-    ],
-  ])('reads %s', (_name, props, inputs) => {
-    expect(groupInfoInputs(props)).toEqual(inputs);
+  it('reads the route values: the name is the kind', () => {
+    const props = { groupnumbers: 'a,b', virtualnumber: '1415', name: 'Broadcast Group', customername: 'x' };
+    expect(groupInfoInputs(props)).toEqual({
+      groupnumbers: 'a,b',
+      virtualnumber: '1415',
+      kind: 'Broadcast Group',
+      customername: 'x',
+    });
   });
 
   it.each([

@@ -1,10 +1,9 @@
+import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import { textForm } from '../../../core/util/values.ts';
 import { keyNumber } from '../newchat/newChatKeys.ts';
 import type { GroupMember } from './groupMembers.ts';
 
 // What the group-info page's header and member buttons do, apart from the page that draws them.
-
-const text = (value: unknown, fallback = '') => (typeof value === 'string' ? value : fallback);
 
 export interface GroupInfoInputs {
   groupnumbers: string;
@@ -14,14 +13,10 @@ export interface GroupInfoInputs {
   customername: string;
 }
 
-/** The page's route values; a missing or non-text one reads as empty, the kind as a chat group. */
-export function groupInfoInputs(props: Readonly<Record<string, unknown>>): GroupInfoInputs {
-  return {
-    groupnumbers: text(props['groupnumbers']),
-    virtualnumber: text(props['virtualnumber']),
-    kind: text(props['name'], 'Chat Group'),
-    customername: text(props['customername']),
-  };
+/** The page's parameters as its header reads them: the name is the group's kind. */
+export function groupInfoInputs(props: ScreenProps['Groupinfo']): GroupInfoInputs {
+  const { groupnumbers, virtualnumber, name: kind, customername } = props;
+  return { groupnumbers, virtualnumber, kind, customername };
 }
 
 export const isBroadcastGroup = (kind: string): boolean => kind === 'Broadcast Group';

@@ -1,3 +1,4 @@
+import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { useState } from 'react';
 import type { PickerArgs } from '../../../../core/contacts/devicePicker.ts';
 import type { JsonMap } from '../../../../core/types.ts';
@@ -34,7 +35,7 @@ function hostFor(view: ScreenView): ContactsPageHost {
 }
 
 /** The device contacts picker: import, hand one to a form, share as a vCard, or block a customer. */
-export function ContactsPage(props: Readonly<Record<string, unknown>>) {
+export function ContactsPage(props: ScreenProps['ContactsPage']) {
   const view = useScreenView();
   // a cached address book is listed before the first paint
   const state = useScreenLogic(() => new ContactsPageState(view.core, pickerArgs(props), hostFor(view)), {

@@ -1,3 +1,4 @@
+import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeAddressBook } from '../../../../platform/node/fakeAddressBook.ts';
 import { memoryFiles } from '../../../../platform/node/files.ts';
@@ -20,7 +21,7 @@ function hostFor(t: ContactsCore) {
   return host;
 }
 
-async function opened(t: ContactsCore, props: Record<string, unknown>) {
+async function opened(t: ContactsCore, props: ScreenProps['ContactsPage']) {
   const host = hostFor(t);
   const state = new ContactsPageState(t.core, pickerArgs(props), host);
   state.initState();
@@ -210,7 +211,7 @@ describe('the device contacts picker', () => {
     const t = await makeCore({ addressBook: book(), files: memoryFiles() });
     t.core.store.documentsDirPath = '/documents';
     const upload = vi.spyOn(t.core.messaging, 'getSignedURLFor').mockResolvedValue();
-    const { state } = await opened(t, { fromTicket: true, shareOne: true, ticketShare: true });
+    const { state } = await opened(t, { shareOne: true, ticketShare: true });
     state.tap(state.filteredContacts[1] as JsonMap);
     await state.act();
     await vi.waitFor(() => expect(t.signalsOf('updateticket')).toHaveLength(1));

@@ -1,3 +1,4 @@
+import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import {
   blockEntry,
   deviceEntries,
@@ -30,18 +31,17 @@ const builtFrom = new WeakMap<object, { sources: readonly unknown[]; entries: re
 const sameSources = (a: readonly unknown[], b: readonly unknown[]): boolean =>
   a.length === b.length && a.every((source, i) => source === b[i]);
 
-/** The picker's arguments from a route's or an opener's props. */
-export function pickerArgs(props: Readonly<Record<string, unknown>>): PickerArgs {
-  const flag = (key: string) => props[key] === true;
+/** The picker's arguments from its parameters; a flag not given is off, a text not given is "". */
+export function pickerArgs(props: ScreenProps['ContactsPage']): PickerArgs {
   return {
-    shareOne: flag('shareOne'),
-    aoc: textForm(props['aoc'] ?? ''),
-    tonum: textForm(props['tonum'] ?? ''),
-    fromnum: textForm(props['fromnum'] ?? ''),
-    broadcast: textForm(props['broadcast'] ?? ''),
-    ticketShare: flag('ticketShare'),
-    blockMode: flag('blockMode'),
-    teamMemberPick: flag('teamMemberPick') || flag('singleChoiceImport'),
+    shareOne: props.shareOne === true,
+    aoc: props.aoc ?? '',
+    tonum: props.tonum ?? '',
+    fromnum: props.fromnum ?? '',
+    broadcast: props.broadcast ?? '',
+    ticketShare: props.ticketShare === true,
+    blockMode: props.blockMode === true,
+    teamMemberPick: props.teamMemberPick === true || props.singleChoiceImport === true,
   };
 }
 
