@@ -61,6 +61,19 @@ export default tseslint.config(
     },
   },
   {
+    // A screen's logic waits through the core's clock, so its tests run it on a fake one.
+    files: ['src/ui/**/*State.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map((name) => ({
+          name,
+          message: 'Screen logic uses the clock port (core.clock) for its timers.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['src/platform/**/*.ts'],
     ignores: ['src/platform/**/*.test.ts'],
     rules: {
