@@ -1,0 +1,88 @@
+// A screenshot held against its kept baseline in e2e/baselines/: the new picture lands in
+// e2e/artifacts/ as before; when it differs beyond the tolerance, a diff lands beside it and the
+// case fails. A missing baseline is written from the picture; HALVORA_SCREENSHOTS=refresh (`npm run
+// screenshots:refresh`) writes every picture taken over its baseline.
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { comparePictures, decodePng, encodePng, type CompareOptions, type Region } from './pictureDiff.ts';
+
+export const BASELINES = join(import.meta.dirname, '..', 'baselines');
+const ARTIFACTS = join(import.meta.dirname, '..', 'artifacts');
+export const REFRESH_VARIABLE = 'HALVORA_SCREENSHOTS';
+
+/** Elements whose pixels change from run to run (clock text, a moving picture) carry this. */
+export const MASK_ATTRIBUTE = 'data-screenshot-mask';
+
+export interface ShotOptions extends Omit<CompareOptions, 'masks'> {
+  fullPage?: boolean;
+  /** More regions to leave out than those marked with the mask attribute. */
+  mask?: readonly Locator[];
+}
+
+function isPage(target: Page | Locator): target is Page {
+  return 'mainFrame' in target;
+}
+
+/** Boxes of what the locators match, in CSS pixels of the viewport. */
+async function boxesOf(locators: readonly Locator[]): Promise<Region[]> {
+  const lists = await Promise.all(
+    locators.map((locator) =>
+      locator.evaluateAll((elements) =>
+        elements.map((el) => {
+          const r = el.getBoundingClientRect();
+          return { x: r.x, y: r.y, width: r.width, height: r.height };
+        }),
+      ),
+    ),
+  );
+  return lists.flat().filter((r) => r.width > 0 && r.height > 0);
+}
+
+/** The regions to leave out, in the picture's own pixels. */
+async function maskRegions(target: Page | Locator, options: ShotOptions): Promise<Region[]> {
+  const page = isPage(target) ? target : target.page();
+  const boxes = await boxesOf([page.locator(`[${MASK_ATTRIBUTE}]`), ...(options.mask ?? [])]);
+  const view = await page.evaluate(() => ({ scale: devicePixelRatio, x: scrollX, y: scrollY }));
+  let origin = { x: 0, y: 0 };
+  if (!isPage(target)) origin = (await target.boundingBox()) ?? origin;
+  else if (options.fullPage === true) origin = { x: -view.x, y: -view.y };
+  return boxes.map((b) => ({
+    x: (b.x - origin.x) * view.scale,
+    y: (b.y - origin.y) * view.scale,
+    width: b.width * view.scale,
+    height: b.height * view.scale,
+  }));
+}
+
+/**
+ * Photographs `target` to `path` (under e2e/artifacts/) and holds the picture against its
+ * baseline; a difference fails the case at its end, so every picture of the case is still taken.
+ */
+export async function expectScreenshot(
+  target: Page | Locator,
+  path: string,
+  options: ShotOptions = {},
+): Promise<void> {
+  const masks = await maskRegions(target, options);
+  const file = isPage(target)
+    ? await target.screenshot({ path, fullPage: options.fullPage === true })
+    : await target.screenshot({ path });
+  const name = path.startsWith(ARTIFACTS) ? relative(ARTIFACTS, path) : relative(join(ARTIFACTS, '..'), path);
+  const baseline = join(BASELINES, name);
+  const diffPath = path.replace(/\.png$/, '') + '.diff.png';
+  rmSync(diffPath, { force: true });
+  if (process.env[REFRESH_VARIABLE] === 'refresh' || !existsSync(baseline)) {
+    mkdirSync(dirname(baseline), { recursive: true });
+    writeFileSync(baseline, file);
+    return;
+  }
+  const result = comparePictures(decodePng(readFileSync(baseline)), decodePng(file), { ...options, masks });
+  if (result.same) return;
+  if (result.diff !== undefined) writeFileSync(diffPath, encodePng(result.diff));
+  const where = `new picture ${path}${result.diff ? `, diff ${diffPath}` : ''}, baseline ${baseline}`;
+  expect
+    .soft(`${name}: ${result.reason}`, `${where}; if the change is meant: npm run screenshots:refresh -- <file>`)
+    .toBe(`${name}: as its baseline`);
+}
