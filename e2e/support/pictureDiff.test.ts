@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { chunk, comparePictures, decodePng, encodePng, PngError, type Picture, type Region } from './pictureDiff.ts';
+import { chunk, comparePictures, decodePng, isClockText, encodePng, PngError, type Picture, type Region } from './pictureDiff.ts';
 
 /** A picture of one colour, with `spots` painted another. */
 function picture(width: number, height: number, spots: readonly [number, number][] = [], spot = [0, 0, 0]): Picture {
@@ -45,6 +45,31 @@ describe('whether a screenshot shows what its baseline showed', () => {
     expect(pixel(0, 0)).toEqual([255, 0, 0, 255]);
     expect(pixel(3, 1)).toEqual([200, 200, 255, 255]);
     expect(pixel(1, 0)).toEqual([255, 255, 255, 255]);
+  });
+});
+
+describe('clock text, masked in every screenshot', () => {
+  it.each([
+    ['9:00 pm', true],
+    ['10:42 AM', true],
+    ['00:35', true],
+    ['Dec 14, 2026', true],
+    ['Sept. 3', true],
+    ['3 Jan', true],
+    ['12/31/26', true],
+    ['Today', true],
+    ['Yesterday, 4:15 pm', true],
+    ['Now', true],
+    ['Wednesday', true],
+    ['5 min ago', true],
+    ['2h', true],
+    ['#1030 Internal Ticket', false],
+    ['Send now', false],
+    ['5 Members', false],
+    ['Ava Diaz', false],
+    ['Call back about the estimate before Friday, and the new price list from the 3rd', false],
+  ])('%j: %s', (text, clock) => {
+    expect(isClockText(text)).toBe(clock);
   });
 });
 

@@ -270,3 +270,27 @@ function luma(d: Uint8Array, o: number): number {
   const [r, g, b] = overWhite(d, o);
   return rgbToY(r, g, b);
 }
+
+const MONTH = '(jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)[a-z]*\\.?';
+/**
+ * Text that moves with the day a run is on rather than with the screen's look: times of day,
+ * dates, "Today", weekdays, "5 min ago". A text of more than `CLOCK_TEXT_MAX` characters is a
+ * sentence, left in.
+ */
+export const CLOCK_TEXT: readonly RegExp[] = [
+  /\b\d{1,2}:\d{2}\b/,
+  new RegExp(`\\b${MONTH} \\d{1,2}\\b`, 'i'),
+  new RegExp(`\\b\\d{1,2} ${MONTH}\\b`, 'i'),
+  /\b\d{1,2}\/\d{1,2}(\/\d{2,4})?\b/,
+  /\b(today|yesterday|tomorrow)\b/i,
+  /^(just )?now$/i,
+  /\b(mon|tues|wednes|thurs|fri|satur|sun)day\b/i,
+  /\b\d+\s?(s|secs?|m|mins?|h|hrs?|d|w|mo|y|seconds?|minutes?|hours?|days?|weeks?|months?|years?)\b/i,
+];
+export const CLOCK_TEXT_MAX = 48;
+
+/** Whether a text node's text is clock text, to be masked. */
+export function isClockText(text: string): boolean {
+  const trimmed = text.trim();
+  return trimmed !== '' && trimmed.length <= CLOCK_TEXT_MAX && CLOCK_TEXT.some((p) => p.test(trimmed));
+}

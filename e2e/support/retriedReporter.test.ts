@@ -14,7 +14,7 @@ it('lists the case that passed only on its retry, and no other', async () => {
       config: false,
       retry: 1,
       watch: false,
-      reporters: [new RetriedReporter((text) => void (printed += text))],
+      reporters: [new RetriedReporter({ write: (text) => void (printed += text) })],
     },
   );
   await vitest.close();

@@ -5,7 +5,12 @@ import type { Reporter, TestCase } from 'vitest/node';
 export default class RetriedReporter implements Reporter {
   private readonly retried: string[] = [];
 
-  constructor(private readonly write: (text: string) => void = (text) => void process.stdout.write(text)) {}
+  private readonly write: (text: string) => void;
+
+  /** Vitest makes it with the options of its entry in `reporters` (none here); a test gives `write`. */
+  constructor(options: { write?: (text: string) => void } = {}) {
+    this.write = options.write ?? ((text) => void process.stdout.write(text));
+  }
 
   onTestRunStart(): void {
     this.retried.length = 0;

@@ -6,7 +6,15 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { dirname, join, relative } from 'node:path';
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { comparePictures, decodePng, encodePng, type CompareOptions, type Region } from './pictureDiff.ts';
+import {
+  CLOCK_TEXT,
+  CLOCK_TEXT_MAX,
+  comparePictures,
+  decodePng,
+  encodePng,
+  type CompareOptions,
+  type Region,
+} from './pictureDiff.ts';
 
 export const BASELINES = join(import.meta.dirname, '..', 'baselines');
 const ARTIFACTS = join(import.meta.dirname, '..', 'artifacts');
@@ -40,10 +48,40 @@ async function boxesOf(locators: readonly Locator[]): Promise<Region[]> {
   return lists.flat().filter((r) => r.width > 0 && r.height > 0);
 }
 
+/**
+ * Boxes of the clock text under `root`: times of day, dates, "Today", "Yesterday", weekdays and
+ * "5 min ago" move with the day the run is on, not with the screen's look.
+ */
+function clockTextBoxes(
+  root: Element,
+  clock: { sources: readonly [string, string][]; max: number },
+): { x: number; y: number; width: number; height: number }[] {
+  const patterns = clock.sources.map(([source, flags]) => new RegExp(source, flags));
+  const boxes: { x: number; y: number; width: number; height: number }[] = [];
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const text = (node.textContent ?? '').trim();
+    if (text === '' || text.length > clock.max || !patterns.some((p) => p.test(text))) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const r = range.getBoundingClientRect();
+    // a pixel or two of the glyphs' anti-aliasing lies outside the text's box
+    boxes.push({ x: r.x - 2, y: r.y - 2, width: r.width + 4, height: r.height + 4 });
+  }
+  return boxes;
+}
+
+// The patterns go to the page as text: a function sent there sees nothing of this module.
+const CLOCK = { sources: CLOCK_TEXT.map((p): [string, string] => [p.source, p.flags]), max: CLOCK_TEXT_MAX };
+
 /** The regions to leave out, in the picture's own pixels. */
 async function maskRegions(target: Page | Locator, options: ShotOptions): Promise<Region[]> {
   const page = isPage(target) ? target : target.page();
-  const boxes = await boxesOf([page.locator(`[${MASK_ATTRIBUTE}]`), ...(options.mask ?? [])]);
+  const root = isPage(target) ? page.locator('body') : target;
+  const boxes = [
+    ...(await boxesOf([page.locator(`[${MASK_ATTRIBUTE}]`), ...(options.mask ?? [])])),
+    ...(await root.evaluate(clockTextBoxes, CLOCK)).filter((r) => r.width > 4 && r.height > 4),
+  ];
   const view = await page.evaluate(() => ({ scale: devicePixelRatio, x: scrollX, y: scrollY }));
   let origin = { x: 0, y: 0 };
   if (!isPage(target)) origin = (await target.boundingBox()) ?? origin;
