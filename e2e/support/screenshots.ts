@@ -5,6 +5,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { expect } from 'vitest';
+import { nextFrames } from './settle.ts';
 import type { Locator, Page } from 'playwright-core';
 import {
   CLOCK_TEXT,
@@ -94,6 +95,29 @@ async function maskRegions(target: Page | Locator, options: ShotOptions): Promis
   }));
 }
 
+// A motion no animation reports (a sheet's spring, a toast's timer) has this long to come to rest.
+const STEADY_MS = 3_000;
+
+/** Pictures taken a frame apart until two in a row are the same; the last one when none settle. */
+async function steadyPicture(target: Page | Locator, options: ShotOptions): Promise<Buffer> {
+  const page = isPage(target) ? target : target.page();
+  const take = () =>
+    isPage(target) ? target.screenshot({ fullPage: options.fullPage === true }) : target.screenshot();
+  let last = await take();
+  const until = Date.now() + STEADY_MS;
+  while (Date.now() < until) {
+    await nextFrames(page);
+    const next = await take();
+    if (next.equals(last)) return next;
+    last = next;
+  }
+  return last;
+}
+
+// Which case took each picture: a second case under the same name would be held against the
+// first one's picture. A retry of the same case takes its pictures again.
+const takenBy = new Map<string, string>();
+
 /**
  * Photographs `target` to `path` (under e2e/artifacts/) and holds the picture against its
  * baseline; a difference fails the case at its end, so every picture of the case is still taken.
@@ -103,10 +127,16 @@ export async function expectScreenshot(
   path: string,
   options: ShotOptions = {},
 ): Promise<void> {
+  const taker = expect.getState().currentTestName ?? '';
+  const earlier = takenBy.get(path);
+  if (earlier !== undefined && earlier !== taker)
+    throw new Error(`${path} is taken by two cases ("${earlier}" and "${taker}"): give each its own name`);
+  takenBy.set(path, taker);
+  const file = await steadyPicture(target, options);
+  // the page at rest: the boxes are where the picture shows them
   const masks = await maskRegions(target, options);
-  const file = isPage(target)
-    ? await target.screenshot({ path, fullPage: options.fullPage === true })
-    : await target.screenshot({ path });
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, file);
   const name = path.startsWith(ARTIFACTS) ? relative(ARTIFACTS, path) : relative(join(ARTIFACTS, '..'), path);
   const baseline = join(BASELINES, name);
   const diffPath = path.replace(/\.png$/, '') + '.diff.png';
