@@ -10,13 +10,15 @@ export default defineConfig({
     // A loaded machine (CI beside other jobs) runs the devserver tests several times slower;
     // the limit only catches a test that hangs.
     testTimeout: 30_000,
+    // The usual report, then the cases that passed only on a retry.
+    reporters: ['default', './e2e/support/retriedReporter.ts'],
     projects: [
       {
         extends: true,
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/support/**/*.test.ts'],
         },
       },
       {
@@ -34,6 +36,8 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          // the browser tests' own helpers are tested in Node with the unit tests
+          exclude: ['e2e/support/**'],
           globalSetup: ['e2e/support/globalSetup.ts'],
           // Files side by side on a machine shared with other jobs take two to three times as long
           // as on a quiet one; the limit only catches a hang.

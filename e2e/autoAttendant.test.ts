@@ -6,6 +6,7 @@ import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { shotMatrix } from './support/shotMatrix.ts';
+import { expectScreenshot } from './support/screenshots.ts';
 
 // The auto attendant home as the demo administrator sees it, opened by its screen name: the phone menus are
 // fetched from the devserver, the hours card and the menu sections show the seeded first number,
@@ -20,7 +21,7 @@ const problems: string[] = [];
 
 const shot = async (name: string) => {
   await stillness(page);
-  await page.screenshot({ path: join(artifacts, `autoattendant-${name}.png`) });
+  await expectScreenshot(page, join(artifacts, `autoattendant-${name}.png`));
 };
 
 /** Opens the phone menus by their screen name, as the app's own pages do. */

@@ -10,6 +10,7 @@ import { watchConsoleNoise } from './support/consoleNoise.ts';
 import { putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { swipeRow } from './support/swipe.ts';
+import { expectScreenshot } from './support/screenshots.ts';
 
 const artifacts = join(import.meta.dirname, 'artifacts');
 const app = useAppBrowser();
@@ -25,7 +26,7 @@ async function shot(width: number, theme: 'light' | 'dark'): Promise<void> {
   await page.setViewportSize({ width, height: width > 785 ? 800 : 844 });
   await page.getByTestId('call-row-0').waitFor();
   await stillness(page);
-  await page.screenshot({ path: join(artifacts, `calls-tab-${width}-${theme}.png`) });
+  await expectScreenshot(page, join(artifacts, `calls-tab-${width}-${theme}.png`));
 }
 
 beforeAll(async () => {
@@ -68,7 +69,7 @@ describe('the Calls tab', () => {
       .click({ button: 'right' });
     await page.getByRole('menu', { name: 'Call actions' }).waitFor();
     await stillness(page);
-    await page.screenshot({ path: join(artifacts, 'calls-tab-menu-1280-light.png') });
+    await expectScreenshot(page, join(artifacts, 'calls-tab-menu-1280-light.png'));
     await page.getByRole('menuitem', { name: 'Pin', exact: true }).click();
     await page.getByRole('menu', { name: 'Call actions' }).waitFor({ state: 'detached' });
     await expect.poll(() => agentPins(state, agent, 'calls').length).toBe(before + 2);
@@ -80,7 +81,7 @@ describe('the Calls tab', () => {
     await arrow.waitFor({ state: 'detached' });
     await row.hover();
     await arrow.waitFor();
-    await page.screenshot({ path: join(artifacts, 'calls-tab-hover-1280-light.png') });
+    await expectScreenshot(page, join(artifacts, 'calls-tab-hover-1280-light.png'));
     await arrow.click();
     await page.getByRole('menu', { name: 'Call actions' }).waitFor();
     await page.keyboard.press('Escape');

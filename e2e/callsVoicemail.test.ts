@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
+import { expectScreenshot } from './support/screenshots.ts';
 
 const artifacts = join(import.meta.dirname, 'artifacts');
 const app = useAppBrowser();
@@ -71,7 +72,7 @@ describe('the voicemail bar', () => {
     const first = seconds(await left.textContent());
     await expect.poll(async () => seconds(await left.textContent()), WAIT).toBeLessThan(first);
     await stillness(page);
-    await page.screenshot({ path: join(artifacts, 'calls-voicemail-bar-390-light.png') });
+    await expectScreenshot(page, join(artifacts, 'calls-voicemail-bar-390-light.png'));
 
     // Paused, the time left stays; the track moves the position while paused and on play.
     const soundPlaying = () => page.evaluate(() => window.playerElements?.some((a) => !a.paused) ?? false);
@@ -103,7 +104,7 @@ describe('the voicemail bar', () => {
     await playVoicemailThenClose();
     await page.getByTestId('voicemail-bar').waitFor({ timeout: 10_000 });
     await stillness(page);
-    await page.screenshot({ path: join(artifacts, 'calls-voicemail-bar-390-dark.png') });
+    await expectScreenshot(page, join(artifacts, 'calls-voicemail-bar-390-dark.png'));
     expect(problems).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { useAppBrowser } from './support/appBrowser.ts';
 import { watchConsoleNoise } from './support/consoleNoise.ts';
 import { stillness } from './support/settle.ts';
 import { photographEach, shotMatrix, type Theme } from './support/shotMatrix.ts';
+import { expectScreenshot } from './support/screenshots.ts';
 
 // The chat header, its menus, the filter bar and the wide chat's panels through their gallery
 // (/?gallery=chatHeader) for every kind of conversation in both layouts, at phone width and the
@@ -26,16 +27,17 @@ async function openGallery(width: number, theme: Theme, problems: string[]): Pro
 /** The gallery's shots, each taken once nothing moves (menus fade in). */
 const galleryShot = (page: Page, width: number, theme: Theme) => async (what: string) => {
   await stillness(page);
-  await page.screenshot({ path: join(artifacts, `chat-menus-gallery-${width}-${theme}-${what}.png`) });
+  await expectScreenshot(page, join(artifacts, `chat-menus-gallery-${width}-${theme}-${what}.png`));
 };
 
 /** Each kind of conversation's header, photographed during a call. */
 async function shootKinds(page: Page, width: number, theme: Theme): Promise<void> {
   await page.getByRole('button', { name: 'In a call' }).click();
   for (const kind of ['Customer', 'Team member', 'Group', 'Broadcast', 'Short code']) {
-    await page.getByTestId(`kind-${kind}`).screenshot({
-      path: join(artifacts, `chat-menus-gallery-${width}-${theme}-kind-${kind.replace(' ', '-')}.png`),
-    });
+    await expectScreenshot(
+      page.getByTestId(`kind-${kind}`),
+      join(artifacts, `chat-menus-gallery-${width}-${theme}-kind-${kind.replace(' ', '-')}.png`),
+    );
   }
   await page.getByRole('button', { name: 'End the call' }).click();
 }

@@ -9,6 +9,7 @@ import {
   storedContacts,
   useSignedInPhone,
 } from './support/contactsSession.ts';
+import { expectScreenshot } from './support/screenshots.ts';
 
 // The contact editor in Chromium against the devserver: a new contact from the "+" menu, the
 // alerts that refuse a save and keep the form, the save that reaches the devserver and opens the
@@ -41,7 +42,7 @@ async function alertSays(title: string): Promise<void> {
   await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
 }
 
-const shot = (name: string) => page.screenshot({ path: join(artifacts, `contact-editor-${name}.png`) });
+const shot = (name: string) => expectScreenshot(page, join(artifacts, `contact-editor-${name}.png`));
 
 describe('the contact editor', () => {
   it('adds a contact at 390 px: refusals keep the form, the save reaches the devserver', async () => {

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { reloadInScheme } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { ARTIFACTS as artifacts, storedContacts, useSignedInPhone } from './support/contactsSession.ts';
+import { expectScreenshot } from './support/screenshots.ts';
 
 // The contact profile in Chromium against the devserver: a contact made in the editor opens on
 // its profile, whose status, priority, owner and tags are saved in place, whose numbers copy and
@@ -15,7 +16,7 @@ let page: Page;
 beforeAll(() => void (page = session.page));
 
 const profile = () => page.getByTestId('contact-profile');
-const shot = (name: string) => page.screenshot({ path: join(artifacts, `contact-profile-${name}.png`) });
+const shot = (name: string) => expectScreenshot(page, join(artifacts, `contact-profile-${name}.png`));
 /** The scheme the app drew the page in. */
 const scheme = () => page.evaluate(() => document.documentElement.style.colorScheme);
 
@@ -50,7 +51,7 @@ describe('the contact profile', () => {
     await makeContact('Cara');
     expect(await profile().getByRole('heading', { level: 1 }).textContent()).toBe('Cara');
     expect(await profile().getByTestId('profile-avatar').textContent()).toBe('C');
-    await shot('390-light');
+    await shot('390-light-opened');
 
     await pick(/^Status:/, 'Status', 'On Hold');
     await pick(/^Priority:/, 'Priority', 'High');

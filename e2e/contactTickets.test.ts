@@ -9,6 +9,7 @@ import { useAppBrowser } from './support/appBrowser.ts';
 import { ARTIFACTS, inClear, signedInPhone } from './support/contactsSession.ts';
 import { reloadInScheme } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
+import { expectScreenshot } from './support/screenshots.ts';
 
 const app = useAppBrowser();
 const problems: string[] = [];
@@ -82,7 +83,7 @@ async function shot(width: number, theme: 'light' | 'dark'): Promise<void> {
   await card().waitFor();
   await rows().first().waitFor();
   await stillness(page);
-  await page.screenshot({ path: join(ARTIFACTS, `contact-tickets-${width}-${theme}.png`) });
+  await expectScreenshot(page, join(ARTIFACTS, `contact-tickets-${width}-${theme}.png`));
 }
 
 describe("a contact's tickets page", () => {
@@ -96,7 +97,7 @@ describe("a contact's tickets page", () => {
     await scrollList(400);
     await compact().waitFor();
     await stillness(page);
-    await page.screenshot({ path: join(ARTIFACTS, 'contact-tickets-scrolled-390-light.png') });
+    await expectScreenshot(page, join(ARTIFACTS, 'contact-tickets-scrolled-390-light.png'));
     await scrollList(-4000);
     await card().waitFor();
 
@@ -106,7 +107,7 @@ describe("a contact's tickets page", () => {
     const sheet = page.getByTestId('contact-choice-sheet');
     for (const name of others) await sheet.getByRole('checkbox', { name }).click();
     await stillness(page);
-    await page.screenshot({ path: join(ARTIFACTS, 'contact-tickets-sheet-390-light.png') });
+    await expectScreenshot(page, join(ARTIFACTS, 'contact-tickets-sheet-390-light.png'));
     await sheet.getByRole('button', { name: 'Apply' }).click();
     await sheet.waitFor({ state: 'detached' });
     const chip = page.getByRole('button', { name: 'Priority · 2' });

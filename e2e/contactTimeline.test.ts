@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { demoContactPlain } from '../devserver/seed/contacts.ts';
 import { stillness } from './support/settle.ts';
 import { ARTIFACTS as artifacts, openProfileBySearch, useSignedInPhone } from './support/contactsSession.ts';
+import { expectScreenshot } from './support/screenshots.ts';
 
 // A seeded customer with a conversation and a ticket: the wide profile's Tickets shows their
 // activity across lines on its tickets, newest at the bottom under day headers, and its chips
@@ -43,7 +44,7 @@ describe("a contact's activity", () => {
     await expect.poll(kinds, { timeout: 20_000 }).toContain('ticket');
     expect(await timeline().getByRole('heading', { level: 3 }).count()).toBeGreaterThan(0);
     await stillness(page);
-    await page.screenshot({ path: join(artifacts, 'contact-timeline-1280-light.png') });
+    await expectScreenshot(page, join(artifacts, 'contact-timeline-1280-light.png'));
 
     await ticketsChip.click();
     await expect.poll(async () => [...new Set(await kinds())], { timeout: 10_000 }).toEqual(['ticket']);

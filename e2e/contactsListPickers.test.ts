@@ -6,6 +6,7 @@ import { reloadInScheme } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { shotMatrix } from './support/shotMatrix.ts';
 import { alertText as alertOk, freshHome, signedInWith, tapQuickCreate } from './support/quickCreate.ts';
+import { expectScreenshot } from './support/screenshots.ts';
 
 // The contact list as the picker of a new call and of a new ticket, the group picker, the
 // more-numbers overlay and the team members list, against the demo account with a few contacts of
@@ -59,7 +60,7 @@ describe('New Call', () => {
     await overlay.waitFor(WAIT);
     expect(await overlay.getByRole('menuitem').count()).toBe(2);
     await stillness(page);
-    await page.screenshot({ path: join(artifacts, 'contactsListPickers-390-light-numbers.png') });
+    await expectScreenshot(page, join(artifacts, 'contactsListPickers-390-light-numbers.png'));
     await overlay.getByRole('menuitem', { name: /20/ }).click();
     expect(await alertText()).toContain('USA & Canada Calls Only');
     await row('Zora Abroad').click();
@@ -87,7 +88,7 @@ describe('New Ticket', () => {
 
   it('three contacts picked for a group show newest first, and Next opens New Ticket', async () => {
     await stillness(page);
-    await page.screenshot({ path: join(artifacts, 'contactsListPickers-390-light-ticket.png') });
+    await expectScreenshot(page, join(artifacts, 'contactsListPickers-390-light-ticket.png'));
     await picker()
       .getByRole('button', { name: /Create a Group Ticket/ })
       .click();
@@ -99,7 +100,7 @@ describe('New Ticket', () => {
     const chips = picker().getByRole('list', { name: 'Chosen contacts' }).getByRole('listitem');
     await expect.poll(() => chips.allInnerTexts()).toEqual(['Chloe Chen', 'Ben Baker', 'Ava Adams']);
     await stillness(page);
-    await page.screenshot({ path: join(artifacts, 'contactsListPickers-390-light-group.png') });
+    await expectScreenshot(page, join(artifacts, 'contactsListPickers-390-light-group.png'));
     await picker().getByRole('button', { name: 'Next' }).click();
     await picker().waitFor({ state: 'detached' });
     await page
@@ -119,7 +120,7 @@ describe('New Ticket', () => {
       .getByRole('heading', { name: 'Internal Ticket' })
       .waitFor(WAIT);
     await stillness(page);
-    await page.screenshot({ path: join(artifacts, `contactsListPickers-${width}-light-internal.png`) });
+    await expectScreenshot(page, join(artifacts, `contactsListPickers-${width}-light-internal.png`));
   });
 });
 
@@ -137,7 +138,7 @@ describe('the team members list', () => {
       .toEqual(['Dana Demo (You) ADMIN', 'Lee Wong', 'Priya Shah', 'Sam Rivera', 'Vessa (AI Agent)']);
     expect(await list.getByTestId('team-row').last().innerText()).toMatch(/Answers/);
     await stillness(page);
-    await page.screenshot({ path: join(artifacts, 'contactsListPickers-390-light-team.png') });
+    await expectScreenshot(page, join(artifacts, 'contactsListPickers-390-light-team.png'));
     await list.getByRole('searchbox').fill('555');
     await expect.poll(async () => (await labels()).length).toBe(4);
     await list.getByRole('button', { name: 'Add team member' }).click();
@@ -151,7 +152,7 @@ describe('the pickers at each width and theme', () => {
     await reloadInScheme(page, theme === 'dark', 'home-page');
     await openPicker('New Ticket');
     await stillness(page);
-    await page.screenshot({ path: join(artifacts, `contactsListPickers-${width}-${theme}-ticket.png`) });
+    await expectScreenshot(page, join(artifacts, `contactsListPickers-${width}-${theme}-ticket.png`));
     await closePicker();
     expect(problems).toEqual([]);
   });
@@ -174,7 +175,7 @@ describe('New Call from a business line', () => {
     expect(await lines.count()).toBe(2);
     expect(await lines.first().innerText()).toContain('+1 (415) 555-0101');
     await stillness(page);
-    await page.screenshot({ path: join(artifacts, 'contactsListPickers-390-light-lines.png') });
+    await expectScreenshot(page, join(artifacts, 'contactsListPickers-390-light-lines.png'));
     const calls = () =>
       app.server.devserver.log
         .filter((e) => e.kind === 'http' && e.name === 'VirtualDestination2')

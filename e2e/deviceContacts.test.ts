@@ -6,6 +6,7 @@ import { ARTIFACTS as artifacts, storedContacts, useSignedInPhone } from './supp
 import { putTourAway } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { shotMatrix } from './support/shotMatrix.ts';
+import { expectScreenshot } from './support/screenshots.ts';
 
 // The device contacts picker in Chromium against the devserver: the app's own page has no address
 // book and says so; the test's page gives it a scripted one whose entries the picker sorts and
@@ -58,7 +59,7 @@ async function listedNames(): Promise<string[]> {
     .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label') ?? ''));
 }
 
-const shot = (name: string) => page.screenshot({ path: join(artifacts, `device-contacts-${name}.png`) });
+const shot = (name: string) => expectScreenshot(page, join(artifacts, `device-contacts-${name}.png`));
 
 describe('the device contacts picker', () => {
   it('says in the browser that the address book is not available', async () => {

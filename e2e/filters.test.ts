@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { stillness } from './support/settle.ts';
 import { shotMatrix } from './support/shotMatrix.ts';
+import { expectScreenshot } from './support/screenshots.ts';
 
 // The inbox filter bar, the all-filters sheet (bottom sheet on a phone, a panel beside the list
 // when wide) and the row menu in the filters gallery, at phone size and in the wide layouts, in
@@ -30,7 +31,7 @@ async function open(width: number, theme: string): Promise<Page> {
 
 const rowNames = (page: Page) =>
   page.getByRole('list', { name: 'Conversations' }).locator('li').allInnerTexts();
-const shot = (page: Page, name: string) => page.screenshot({ path: join(artifacts, `filters-${name}.png`) });
+const shot = (page: Page, name: string) => expectScreenshot(page, join(artifacts, `filters-${name}.png`));
 
 /** Opens the all-filters sheet from its button; the sheet's categories. */
 async function openSheet(page: Page, button: string): Promise<string[]> {

@@ -8,6 +8,7 @@ import { useAppBrowser } from './support/appBrowser.ts';
 import { watchConsoleNoise } from './support/consoleNoise.ts';
 import { devControl, readPrefs, signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
+import { expectScreenshot } from './support/screenshots.ts';
 
 const app = useAppBrowser();
 const artifacts = join(import.meta.dirname, 'artifacts');
@@ -291,7 +292,7 @@ describe('the home page in a browser', () => {
       for (const width of [390, 786, 1146]) {
         await page.setViewportSize({ width, height: width > 800 ? 900 : 844 });
         await stillness(page);
-        await page.screenshot({ path: join(artifacts, `home-${width}-${theme}.png`) });
+        await expectScreenshot(page, join(artifacts, `home-${width}-${theme}.png`));
       }
     },
   );

@@ -6,6 +6,7 @@ import { useAppBrowser } from './support/appBrowser.ts';
 import { watchConsoleNoise } from './support/consoleNoise.ts';
 import { stillness } from './support/settle.ts';
 import { photographEach, shotMatrix, type Theme } from './support/shotMatrix.ts';
+import { expectScreenshot } from './support/screenshots.ts';
 
 // The home page's extras in Chromium through their gallery (/?gallery=home): the get-started
 // slider, the top notification, the promotional video served by the devserver, the app tour's
@@ -30,7 +31,7 @@ const settled = (page: Page, testId: string) =>
   page.locator(`[data-testid="${testId}"][data-settled="true"]`).waitFor({ timeout: 5_000 });
 
 const shotAs = (page: Page, width: number, theme: Theme) => (what: string) =>
-  page.screenshot({ path: join(artifacts, `home-extras-${width}-${theme}-${what}.png`) });
+  expectScreenshot(page, join(artifacts, `home-extras-${width}-${theme}-${what}.png`));
 
 /** The toast slides down and rests: shot. */
 async function showToast(page: Page, shot: (what: string) => Promise<unknown>): Promise<void> {

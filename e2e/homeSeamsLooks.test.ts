@@ -6,6 +6,7 @@ import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, putTourAway, signInAsDemo, writePrefs } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { shotMatrix, type Theme } from './support/shotMatrix.ts';
+import { expectScreenshot } from './support/screenshots.ts';
 
 // Photographs of what the home shell opens, at each width in both themes: the get-started cards'
 // editors, a search without a match, the settings menu and the user's own profile from it (the
@@ -42,7 +43,7 @@ describe('screenshots', () => {
   it.each(shotMatrix([390, 786, 1280]))('at %i px, %s', async (width, theme: Theme) => {
     const shot = async (name: string) => {
       await stillness(page);
-      await page.screenshot({ path: join(artifacts, `home-seams-${width}-${theme}-${name}.png`) });
+      await expectScreenshot(page, join(artifacts, `home-seams-${width}-${theme}-${name}.png`));
     };
     await page.emulateMedia({ colorScheme: theme });
     await page.setViewportSize({ width, height: 900 });

@@ -9,6 +9,7 @@ import { openPhonePage, putTourAway, signInAsDemo } from './support/demoSession.
 import { stillness } from './support/settle.ts';
 import { shotMatrix } from './support/shotMatrix.ts';
 import { reviewSteps } from './settingsPagesReview.ts';
+import { expectScreenshot } from './support/screenshots.ts';
 
 // The settings pages' screenshot files share this: a signed-in page over blocked contacts and a
 // processing registration, and the walk that photographs each page at a width and theme.
@@ -51,7 +52,7 @@ export function settingsPagesSession() {
         async (width, theme) => {
           const shot = async (what: string) => {
             await stillness(page);
-            await page.screenshot({ path: join(artifacts, `settingsPages-${width}-${theme}-${what}.png`) });
+            await expectScreenshot(page, join(artifacts, `settingsPages-${width}-${theme}-${what}.png`));
           };
           const wide = width > 785;
           await restart(width, theme, true);

@@ -6,6 +6,7 @@ import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, putTourAway, signInAsDemo, writePrefs } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { shotMatrix, type Theme } from './support/shotMatrix.ts';
+import { expectScreenshot } from './support/screenshots.ts';
 
 // The settings pages photographed at 390, 786 and 1280 px in both themes, in e2e/artifacts/:
 // the menu, Preferences, the appearance dialog, Support & Account and the feedback form.
@@ -43,7 +44,7 @@ describe('screenshots', () => {
     await putTourAway(page);
     const shot = async (what: string) => {
       await stillness(page);
-      await page.screenshot({ path: join(artifacts, `settings-${width}-${theme}-${what}.png`) });
+      await expectScreenshot(page, join(artifacts, `settings-${width}-${theme}-${what}.png`));
     };
     await openMenu();
     await shot('menu');

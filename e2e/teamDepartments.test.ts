@@ -5,6 +5,7 @@ import { ARTIFACTS as artifacts, useSignedInPhone } from './support/contactsSess
 import { reloadInScheme } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { memberSteps } from './teamMemberSteps.ts';
+import { expectScreenshot } from './support/screenshots.ts';
 
 // A team member's departments, chosen in the tag sheet's department wording: a new department
 // typed in the search is created, ticked and handed back to the member's profile.
@@ -17,7 +18,7 @@ beforeAll(() => void (page = session.page));
 const WAIT = { timeout: 60_000, interval: 100 };
 const { profile, openTeamList } = memberSteps(() => page, WAIT);
 const sheet = () => page.getByTestId('tag-sheet');
-const shot = (name: string) => page.screenshot({ path: join(artifacts, `team-departments-${name}.png`) });
+const shot = (name: string) => expectScreenshot(page, join(artifacts, `team-departments-${name}.png`));
 
 /** Lee Wong's profile, with a department row for the first line (the agent answers its calls). */
 async function openLee(): Promise<void> {

@@ -9,6 +9,7 @@ import { putTourAway, reloadInScheme } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { shotMatrix } from './support/shotMatrix.ts';
 import { memberSteps } from './teamMemberSteps.ts';
+import { expectScreenshot } from './support/screenshots.ts';
 
 // The team member road in Chromium against the devserver, on an account that gives each member a
 // direct number: the form refuses bad drafts without sending, keeps the draft over a refusal,
@@ -43,7 +44,7 @@ const { editor, profile, field, alertSays, openTeamList, fill, pickPhoto, failed
   () => page,
   WAIT,
 );
-const shot = (name: string) => page.screenshot({ path: join(artifacts, `teamMember-${name}.png`) });
+const shot = (name: string) => expectScreenshot(page, join(artifacts, `teamMember-${name}.png`));
 
 describe('the member screens at each width and theme', { timeout: 120_000 }, () => {
   it.each(shotMatrix([390, 786, 1280], [390]))('at %i px, %s', async (width, theme) => {

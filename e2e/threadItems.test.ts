@@ -7,6 +7,7 @@ import { putTourAway, signInAsDemo } from './support/demoSession.ts';
 import { nextFrames, stillness } from './support/settle.ts';
 import { photographEach, shotMatrix, type Theme } from './support/shotMatrix.ts';
 import { longPress } from './support/longPress.ts';
+import { expectScreenshot } from './support/screenshots.ts';
 
 // The thread items in Chromium through their gallery (/?gallery=thread): every item kind at phone
 // width and in the wide layout, both themes, and the long-press menu lifting a message above the
@@ -45,7 +46,7 @@ async function shootSections(page: Page, shot: (what: string) => Promise<unknown
 }
 
 const shotAs = (page: Page, width: number, theme: Theme) => (what: string) =>
-  page.screenshot({ path: join(artifacts, `thread-items-${width}-${theme}-${what}.png`) });
+  expectScreenshot(page, join(artifacts, `thread-items-${width}-${theme}-${what}.png`));
 
 const menuOf = (page: Page) => page.getByRole('menu', { name: 'Message actions' });
 const deleteQuestion = (page: Page) => page.getByText('Delete This Message?');
@@ -232,7 +233,7 @@ describe('the long-press menu in the chat screen', () => {
     };
 
     await open();
-    await page.screenshot({ path: join(artifacts, 'thread-items-chat-390-menu.png') });
+    await expectScreenshot(page, join(artifacts, 'thread-items-chat-390-menu.png'));
     await menu.getByRole('menuitem', { name: 'Copy' }).click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(text);
 
@@ -251,7 +252,7 @@ describe('the long-press menu in the chat screen', () => {
     await menu.getByRole('menuitem', { name: 'Create Ticket' }).click();
     const form = page.getByRole('form', { name: 'New Ticket' });
     await form.getByLabel('Subject').fill('From the chat');
-    await page.screenshot({ path: join(artifacts, 'thread-items-chat-390-ticket.png') });
+    await expectScreenshot(page, join(artifacts, 'thread-items-chat-390-ticket.png'));
     await form.getByRole('button', { name: 'Create' }).click();
     await expect
       .poll(() => server.state.tickets.some((t) => t['linkedMessageId'] === id), { timeout: 10_000 })
@@ -279,7 +280,7 @@ describe('the long-press menu in the chat screen', () => {
     await other.getByRole('group', { name: 'Message' }).click({ button: 'right' });
     await menu.waitFor();
     await stillness(page);
-    await page.screenshot({ path: join(artifacts, 'thread-items-chat-1280-menu.png') });
+    await expectScreenshot(page, join(artifacts, 'thread-items-chat-1280-menu.png'));
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
 

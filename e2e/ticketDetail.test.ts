@@ -6,6 +6,7 @@ import { reloadInScheme } from './support/demoSession.ts';
 import { ARTIFACTS, useSignedInPhone } from './support/contactsSession.ts';
 import { stillness } from './support/settle.ts';
 import { openTicketBySearch, storedTicket, storedTicketLog, WAIT } from './ticketDetailSupport.ts';
+import { expectScreenshot, type ShotOptions } from './support/screenshots.ts';
 
 // The ticket detail screen in Chromium against the devserver: a demo ticket opened from the
 // search, its fields, tags, subject and log changed in place, each reaching the devserver and
@@ -18,7 +19,8 @@ beforeAll(() => void (page = session.page));
 
 const screen = () => page.getByTestId('ticket-detail');
 const log = () => screen().getByTestId('ticket-log');
-const shot = (name: string) => page.screenshot({ path: join(ARTIFACTS, `ticket-detail-${name}.png`) });
+const shot = (name: string, options?: ShotOptions) =>
+  expectScreenshot(page, join(ARTIFACTS, `ticket-detail-${name}.png`), options);
 const stored = (number: string) => storedTicket(app.server.devserver, number);
 const storedLog = (number: string) => storedTicketLog(app.server.devserver, number);
 const openTicket = (number: string) => openTicketBySearch(page, number);
@@ -68,7 +70,8 @@ describe('the ticket detail screen', () => {
     const wheel = page.getByTestId('due-wheel');
     await wheel.getByRole('spinbutton').first().press('ArrowDown');
     await stillness(page);
-    await shot('390-light-due');
+    // the wheel opens at the time of the run
+    await shot('390-light-due', { mask: [wheel.getByRole('spinbutton')] });
     await screen().getByRole('button', { name: /·/ }).click();
     await expect.poll(() => String(stored(NUMBER)['dueOn'] ?? ''), WAIT).toMatch(/^\d{4}-\d{2}-\d{2}T/);
 

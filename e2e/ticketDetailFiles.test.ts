@@ -12,6 +12,7 @@ import {
   ticketNumberOf,
   WAIT,
 } from './ticketDetailSupport.ts';
+import { expectScreenshot } from './support/screenshots.ts';
 
 // Attachments of the ticket detail screen in Chromium against the devserver: the seeded invoice
 // downloaded from its bubble; a photo, a camera photo, a document and a contact card attached,
@@ -31,7 +32,7 @@ const log = () => screen().getByTestId('ticket-log');
 const storedLog = () => storedTicketLog(app.server.devserver, number);
 const lastFiles = () => (storedLog().at(-1)?.['files'] ?? []) as Record<string, unknown>[];
 const objectKeys = () => app.server.devserver.objects.keys().filter((key) => key.includes('/notes/'));
-const shot = (name: string) => page.screenshot({ path: join(ARTIFACTS, `ticket-files-${name}.png`) });
+const shot = (name: string) => expectScreenshot(page, join(ARTIFACTS, `ticket-files-${name}.png`));
 
 const PNG = readFileSync(join(import.meta.dirname, '..', 'public/assets/images/placeholderimage.png'));
 const CARD = 'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Ann Lee\r\nTEL;TYPE=CELL:+1 650 555 0142\r\nEND:VCARD\r\n';
@@ -147,7 +148,7 @@ describe('attachments of a ticket', () => {
     await panel.getByRole('button', { name: '1 More' }).click();
     await expect.poll(() => contacts.getByRole('listitem').count(), WAIT).toBe(3);
     await stillness(page);
-    await page.screenshot({ path: join(ARTIFACTS, 'ticket-files-side-panel-390.png') });
+    await expectScreenshot(page, join(ARTIFACTS, 'ticket-files-side-panel-390.png'));
 
     const pick = async (finish: 'Done' | 'Close') => {
       await panel.getByRole('button', { name: 'Add', exact: true }).click();

@@ -6,6 +6,7 @@ import { ARTIFACTS, useSignedInPhone } from './support/contactsSession.ts';
 import { stillness } from './support/settle.ts';
 import { shotMatrix } from './support/shotMatrix.ts';
 import { openTicketBySearch } from './ticketDetailSupport.ts';
+import { expectScreenshot } from './support/screenshots.ts';
 
 // The ticket log's look: its day headers read as dates, and the in-house notice keeps its margin
 // of 16 on every side, at each width in both themes.
@@ -35,7 +36,7 @@ describe('the ticket log', () => {
       // a short log sits under the ticket's fields: the notice opens it with its margin of 16
       expect(banner.y - box.y).toBeLessThanOrEqual(40);
       await stillness(page);
-      await page.screenshot({ path: join(ARTIFACTS, `ticket-log-${width}-${theme}.png`) });
+      await expectScreenshot(page, join(ARTIFACTS, `ticket-log-${width}-${theme}.png`));
     }
     expect(problems).toEqual([]);
   }, 90_000);

@@ -10,6 +10,7 @@ import { reloadInScheme } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { swipeRow } from './support/swipe.ts';
 import { ARTIFACTS, useSignedInPhone } from './support/contactsSession.ts';
+import { expectScreenshot } from './support/screenshots.ts';
 
 const session = useSignedInPhone();
 const { app, problems } = session;
@@ -30,7 +31,7 @@ async function shot(width: number, theme: 'light' | 'dark'): Promise<void> {
   await page.setViewportSize({ width, height: width > 785 ? 800 : 844 });
   await rows().first().waitFor();
   await stillness(page);
-  await page.screenshot({ path: join(ARTIFACTS, `tickets-tab-${width}-${theme}.png`) });
+  await expectScreenshot(page, join(ARTIFACTS, `tickets-tab-${width}-${theme}.png`));
 }
 
 /** The ticket's status on the devserver, in clear. */
@@ -95,7 +96,7 @@ describe('the Tickets tab', () => {
     const menu = page.getByRole('menu', { name: 'Ticket actions' });
     await menu.waitFor();
     await stillness(page);
-    await page.screenshot({ path: join(ARTIFACTS, 'tickets-tab-menu-1280-light.png') });
+    await expectScreenshot(page, join(ARTIFACTS, 'tickets-tab-menu-1280-light.png'));
     expect(await menu.getByRole('menuitem').allTextContents()).toContain('Unpin');
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
@@ -114,7 +115,7 @@ describe('the Tickets tab', () => {
     await page.getByRole('button', { name: 'All filters, 2 selected' }).waitFor();
     await lit.scrollIntoViewIfNeeded();
     await stillness(page);
-    await page.screenshot({ path: join(ARTIFACTS, 'tickets-tab-chips-390-light.png') });
+    await expectScreenshot(page, join(ARTIFACTS, 'tickets-tab-chips-390-light.png'));
 
     await page.getByTestId('tickets-all-filters').click();
     await sheet.getByRole('button', { name: 'Clear all' }).first().click();

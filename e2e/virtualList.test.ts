@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { FrameReport } from '../src/ui/app/gallery/frameProbe.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { stillness } from './support/settle.ts';
+import { expectScreenshot } from './support/screenshots.ts';
 
 // The list gallery in Chromium: 10,000 rows swept from top to end while every frame is measured.
 // Only the rows in the page are checked; the frame times are a measured figure, written beside
@@ -61,7 +62,7 @@ describe('the 10,000-row list in Chromium', () => {
       for (const theme of ['light', 'dark'] as const) {
         const page = await openList(width, theme);
         const shot = (what: string) =>
-          page.screenshot({ path: join(artifacts, `virtual-list-${width}-${theme}${what}.png`) });
+          expectScreenshot(page, join(artifacts, `virtual-list-${width}-${theme}${what}.png`));
         await shot('');
 
         // A pane opens when one of its buttons takes focus.

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { ARTIFACTS, useSignedInPhone } from './contactsSession.ts';
 import { tapQuickCreate } from './quickCreate.ts';
 import { stillness } from './settle.ts';
+import { expectScreenshot } from './screenshots.ts';
 
 // New Ticket opened as a user would: the "+" menu's New Ticket, a contact found in its picker.
 
@@ -38,7 +39,7 @@ export function useNewTicketPage() {
     },
     async shot(name: string): Promise<void> {
       await stillness(session.page);
-      await session.page.screenshot({ path: join(ARTIFACTS, `new-ticket-${name}.png`) });
+      await expectScreenshot(session.page, join(ARTIFACTS, `new-ticket-${name}.png`));
     },
   };
 }

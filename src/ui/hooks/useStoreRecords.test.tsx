@@ -8,6 +8,7 @@ import { VxTab } from '../screens/inbox/VxTab.tsx';
 import type { VxTabArgs } from '../screens/inbox/rowComposition.ts';
 import { OwnerAvatar } from '../screens/tickets/detail/OwnerAvatar.tsx';
 import { ThemeScope } from '../theme/ThemeScope.tsx';
+import { memberFace } from './useStoreRecords.ts';
 
 afterEach(cleanup);
 beforeAll(() => {
@@ -76,5 +77,16 @@ describe('views over the team records draw again when a record changes', () => {
     });
     expect(shown()).toContain(after);
     expect(screen.queryByText(before)).toBeNull();
+  });
+});
+
+describe("a member's face", () => {
+  it.each([
+    ['a downloaded photo', { agentID: '2002', firstName: 'sam', lastName: 'lee', download: 'false' }, 'SL', '/docs/agent/2002.png'],
+    ['a photo not downloaded yet', { agentID: '2002', firstName: 'sam', download: 'true' }, 'S', ''],
+    ['an id that cannot name a file', { agentID: '../x', firstName: 'sam', download: 'false' }, 'S', ''],
+    ['no name', { agentID: '2003', download: 'false' }, '', '/docs/agent/2003.png'],
+  ])('%s', (_, record, initials, photo) => {
+    expect(memberFace(record, '/docs')).toMatchObject({ initials, photo });
   });
 });

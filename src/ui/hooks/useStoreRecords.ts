@@ -2,6 +2,8 @@ import { useCallback, useSyncExternalStore } from 'react';
 import type { Channel } from '../../core/bus.ts';
 import type { DataCore } from '../../core/CoreDataManager.ts';
 import type { JsonMap } from '../../core/types.ts';
+import { getInitials } from '../../core/contacts/contactNames.ts';
+import { isSafeFileId } from '../../core/contacts/teamLookups.ts';
 import { isJsonMap, textForm } from '../../core/util/values.ts';
 
 // Records of the local store that many views show (team members, stored names), kept per core in
@@ -68,18 +70,41 @@ function keyedSnapshot<V>(renewals: readonly Renewal[], read: (core: DataCore, k
 const agentIdOf = (payload: unknown): string | null =>
   isJsonMap(payload) && textForm(payload['agentID']) !== '' ? textForm(payload['agentID']) : null;
 
-const team = keyedSnapshot<JsonMap | null>(
-  [
-    { channel: 'teamcontacts_observer' },
-    { channel: 'teamstatus_observer' },
-    { channel: 'agent_name_updated', key: agentIdOf },
-  ],
-  (core, agentId) => {
-    const box = core.store.agentsBox;
-    const record: unknown = box !== null && box.isOpen && box.containsKey(agentId) ? box.get(agentId) : null;
-    return isJsonMap(record) ? record : null;
-  },
-);
+const TEAM_RENEWALS: readonly Renewal[] = [
+  { channel: 'teamcontacts_observer' },
+  { channel: 'teamstatus_observer' },
+  { channel: 'agent_name_updated', key: agentIdOf },
+];
+
+function teamRecord(core: DataCore, agentId: string): JsonMap | null {
+  const box = core.store.agentsBox;
+  const record: unknown = box !== null && box.isOpen && box.containsKey(agentId) ? box.get(agentId) : null;
+  return isJsonMap(record) ? record : null;
+}
+
+const team = keyedSnapshot<JsonMap | null>(TEAM_RENEWALS, teamRecord);
+
+/** What a team member's avatar shows. */
+export interface MemberFace {
+  readonly name: string;
+  /** the initials of the name; "" for a member without one */
+  readonly initials: string;
+  /** the photo on the device; "" when it is not downloaded or the id cannot name a file */
+  readonly photo: string;
+}
+
+export function memberFace(record: JsonMap, documentsDir: string): MemberFace {
+  const name = `${textForm(record['firstName'])} ${textForm(record['lastName'])}`.trim();
+  const id = textForm(record['agentID']);
+  const photo = textForm(record['download']) === 'false' && isSafeFileId(id) ? `${documentsDir}/agent/${id}.png` : '';
+  return { name, initials: getInitials(name), photo };
+}
+
+// one face a member while the team does not change, so a row that draws it redraws only then
+const faces = keyedSnapshot<MemberFace | null>(TEAM_RENEWALS, (core, agentId) => {
+  const record = teamRecord(core, agentId);
+  return record === null ? null : memberFace(record, core.store.documentsDirPath);
+});
 
 const names = keyedSnapshot<string | null>(
   [
@@ -109,6 +134,13 @@ function useVersion<V>(snapshot: ReturnType<typeof keyedSnapshot<V>>, core: Data
 export function useTeamRecord(core: DataCore, agentId: string): JsonMap | null {
   const record = useKeyed(team, core, agentId);
   return agentId === '' ? null : record;
+}
+
+/** One team member's name, initials and photo, or null for "" or "Unassigned" or an unknown id. */
+export function useMemberFace(core: DataCore, agentId: string): MemberFace | null {
+  const id = agentId === 'Unassigned' ? '' : agentId;
+  const face = useKeyed(faces, core, id);
+  return id === '' ? null : face;
 }
 
 /** Moves on with every change of the team: for a view that looks up several members. */

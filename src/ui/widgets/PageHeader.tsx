@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { IconBox, IconBoxSpacer } from './IconBox.tsx';
 
@@ -19,12 +19,15 @@ export interface PageHeaderProps {
   trailing?: ReactNode;
   /** the page's own look: the bar, the heading and the box in place of a heading */
   look: { readonly bar: string | undefined; readonly title?: string; readonly untitled?: string };
+  /** values known at run time only (a background picture) */
+  style?: CSSProperties;
+  'data-testid'?: string;
 }
 
 /** A page's header: back, title, trailing action. */
-export function PageHeader({ title, back, trailing, look }: PageHeaderProps) {
+export function PageHeader({ title, back, trailing, look, style, ...rest }: PageHeaderProps) {
   return (
-    <div className={look.bar}>
+    <div className={look.bar} style={style} data-testid={rest['data-testid']}>
       {back !== null && (
         <IconBox
           icon={back.icon ?? ImageConstant.imgArrowLeft}

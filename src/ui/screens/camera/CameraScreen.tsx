@@ -28,6 +28,7 @@ import { showBounceInSheet } from '../../nav/modalRoutes.tsx';
 import { cx } from '../../theme/classNames.ts';
 import { appTheme, PrimaryColors } from '../../theme/palette.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { Avatar, type AvatarLook } from '../../widgets/avatar/Avatar.tsx';
 import { showTopNotification } from '../../widgets/toast/index.ts';
 import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
@@ -39,6 +40,9 @@ import { pictureDecodes, useLocalFileUrl } from './localFiles.ts';
 import { ScheduleSheet } from '../../widgets/schedule/ScheduleSheet.tsx';
 import { CameraScreenStripVideoThumbnail, CameraScreenVideoPreviewTile } from './VideoTiles.tsx';
 import styles from './CameraScreen.module.css';
+
+// the customer's initials, whatever they are (a number's digits too)
+const AVATAR: AvatarLook = { frame: styles.avatar, photo: { size: 24 } };
 
 type Props = Readonly<Record<string, unknown>>;
 
@@ -328,9 +332,7 @@ function CameraScreenBody(props: {
           />
         </button>
         <div className={styles.who} style={{ maxWidth: Math.max(0, view.width - 124) + 56 }}>
-          <span className={styles.avatar} aria-hidden>
-            {state.initials}
-          </span>
+          <Avatar photo="" initials={state.initials} look={AVATAR} aria-hidden />
           <h1 className={styles.name}>{state.headerText}</h1>
         </div>
       </header>

@@ -6,6 +6,7 @@ import { navigatescreen } from '../../nav/routes.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { CustomElevatedButton } from '../../widgets/buttons.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { Avatar, type AvatarLook } from '../../widgets/avatar/Avatar.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { isWideLayout } from '../../widgets/useWindowSize.ts';
@@ -21,20 +22,20 @@ import {
 import shared from './onboarding.module.css';
 import styles from './TwelveScreen.module.css';
 
+// an invited member has no photo or name yet: the person
+const MEMBER_AVATAR: AvatarLook = {
+  frame: styles.avatar,
+  photo: { size: 24 },
+  icon: { size: 24, color: appTheme.icon_secondary },
+};
+
 function MemberRow({ row, onEdit }: { row: InviteRow; onEdit: () => void }) {
   const labels = inviteRowLabels(row);
   return (
     <div className={styles.row} data-testid="member-row">
-      <span className={styles.avatar}>
-        <CustomImageView
-          imagePath={ImageConstant.imgUser}
-          width={24}
-          height={24}
-          color={appTheme.icon_secondary}
-          alt=""
-        />
+      <Avatar photo="" initials="" look={MEMBER_AVATAR}>
         <span className={styles.dot} />
-      </span>
+      </Avatar>
       <span className={styles.texts}>
         <span className={styles.name}>
           {labels.name}

@@ -27,7 +27,16 @@ export interface AvatarLook {
   readonly initialsByStyle?: boolean;
   readonly photo: { readonly size: number; readonly radius?: number; readonly fit?: 'cover' | 'contain' };
   /** the generic person where the initials are not letters; none draws the initials */
-  readonly icon?: { readonly size: number; readonly color: Color; readonly testId?: string };
+  readonly icon?: {
+    readonly size: number;
+    /** where the picture is not square */
+    readonly height?: number;
+    /** the person tinted; none draws the picture in its own colours */
+    readonly color?: Color;
+    /** another picture of nobody than the person */
+    readonly image?: string;
+    readonly testId?: string;
+  };
 }
 
 export type AvatarProps = {
@@ -105,12 +114,13 @@ function ScreenAvatar(props: {
     const { size, radius, fit = 'cover' } = look.photo;
     inside = <CustomImageView imagePath={photo} width={size} height={size} fit={fit} radius={radius} alt="" />;
   } else if (face === 'icon' && look.icon !== undefined) {
-    const { size, color, testId } = look.icon;
+    const { size, height = size, color, image = ImageConstant.imgUser, testId } = look.icon;
     inside = (
       <CustomImageView
-        imagePath={ImageConstant.imgUser}
+        imagePath={image}
         width={size}
-        height={size}
+        height={height}
+        fit={color === undefined ? 'cover' : undefined}
         color={color}
         alt=""
         data-testid={testId}

@@ -39,6 +39,20 @@ describe('the choice list', () => {
     expect([...(onApply.mock.calls[0]?.[0] ?? [])]).toEqual(['a']);
   });
 
+  it('a list with its own tap rule and no select-all row hands each change on as it goes', () => {
+    const changes: string[][] = [];
+    // a catch-all first row: ticking it unticks the rest, ticking another unticks it
+    const tap = (working: readonly string[], value: string) =>
+      value === 'a' ? ['a'] : [...working.filter((v) => v !== 'a' && v !== value), ...(working.includes(value) ? [] : [value])];
+    open({ allLabel: undefined, initial: ['a'], tap, onWorkingChange: (w) => void changes.push([...w]) });
+    expect(screen.queryByRole('checkbox', { name: 'All Business Lines' })).toBeNull();
+    fireEvent.click(row('line b'));
+    fireEvent.click(row('line a'));
+    expect(changes).toEqual([['b'], ['a']]);
+    expect(row('line a').getAttribute('aria-checked')).toBe('true');
+    expect(row('line b').getAttribute('aria-checked')).toBe('false');
+  });
+
   it('drops the ticks of a picker closed without Apply', () => {
     const first = open();
     fireEvent.click(row('All Business Lines'));

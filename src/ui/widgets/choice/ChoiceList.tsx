@@ -14,21 +14,39 @@ import styles from './ChoiceList.module.css';
 /** One row of the list: the value it stands for and what it shows beside its check box. */
 export interface ChoiceEntry {
   readonly value: string;
-  readonly content: ReactNode;
+  /** what the row shows; a function of whether it is ticked where that changes the look */
+  readonly content: ReactNode | ((on: boolean) => ReactNode);
+}
+
+/** A sheet's own look of the list, from its own stylesheet; the list's look where it gives none. */
+export interface ChoiceListLook {
+  readonly frame?: string;
+  readonly title?: string;
+  readonly row?: string;
+  readonly entries?: string;
+  readonly body?: string;
+  readonly apply?: string;
 }
 
 export interface ChoiceListOptions {
   title: string;
-  /** the select-all row's text */
-  allLabel: string;
+  /** the select-all row's text; none draws no such row */
+  allLabel?: string;
   entries: readonly ChoiceEntry[];
-  rule: SelectAllRule;
+  /** how the select-all row acts ("exact" unless told) */
+  rule?: SelectAllRule;
   /** the selection as the picker opens; the picker works on its own copy */
   initial: Iterable<string>;
+  /** a row's tap on the working copy, where the list has its own rule (a catch-all row) */
+  tap?: (working: readonly string[], value: string) => string[];
+  /** each change of the working copy, for a list that shows it as it goes */
+  onWorkingChange?: (working: readonly string[]) => void;
   /** "Apply": the picker has closed; the chosen values once each */
   onApply: (chosen: ReadonlySet<string>) => void;
   /** the menu form's width: fixed, or as wide as its content up to a bound */
   menuWidth?: Pick<CSSProperties, 'width' | 'maxWidth'>;
+  look?: ChoiceListLook;
+  'data-testid'?: string;
 }
 
 function CheckBox({ on }: { on: boolean }) {
@@ -48,29 +66,38 @@ function CheckBox({ on }: { on: boolean }) {
  * "Apply" closes the picker, then hands the copy back. Any other way out drops it.
  */
 export function ChoiceList(props: ChoiceListOptions & { form: 'sheet' | 'menu'; done: () => void }) {
+  const { look = {}, rule = 'exact', allLabel, onWorkingChange } = props;
   const [working, setWorking] = useState<string[]>(() => [...props.initial]);
   const values = props.entries.map((entry) => entry.value);
   const every = allTicked(values, working);
+  const change = (next: string[]) => {
+    setWorking(next);
+    onWorkingChange?.(next);
+  };
+  const tap = props.tap ?? tapValue;
   return (
     <div
-      className={props.form === 'sheet' ? styles.sheet : styles.menu}
+      className={look.frame ?? (props.form === 'sheet' ? styles.sheet : styles.menu)}
       style={props.form === 'menu' ? props.menuWidth : undefined}
       // the sheet's route is the dialog, named by the heading; the menu names itself
       role={props.form === 'menu' ? 'dialog' : undefined}
       aria-label={props.form === 'menu' ? props.title : undefined}
+      data-testid={props['data-testid']}
     >
-      <h2 className={styles.title}>{props.title}</h2>
-      <button
-        type="button"
-        role="checkbox"
-        aria-checked={every}
-        className={styles.row}
-        onClick={() => setWorking(tapAll(props.rule, values, working))}
-      >
-        <span className={styles.allText}>{props.allLabel}</span>
-        <CheckBox on={every} />
-      </button>
-      <div className={styles.entries} role="group" aria-label={props.title}>
+      <h2 className={look.title ?? styles.title}>{props.title}</h2>
+      {allLabel !== undefined && (
+        <button
+          type="button"
+          role="checkbox"
+          aria-checked={every}
+          className={look.row ?? styles.row}
+          onClick={() => change(tapAll(rule, values, working))}
+        >
+          <span className={styles.allText}>{allLabel}</span>
+          <CheckBox on={every} />
+        </button>
+      )}
+      <div className={look.entries ?? styles.entries} role="group" aria-label={props.title}>
         {props.entries.map((entry, i) => {
           const on = working.includes(entry.value);
           return (
@@ -79,16 +106,18 @@ export function ChoiceList(props: ChoiceListOptions & { form: 'sheet' | 'menu'; 
               type="button"
               role="checkbox"
               aria-checked={on}
-              className={styles.row}
-              onClick={() => setWorking(tapValue(working, entry.value))}
+              className={look.row ?? styles.row}
+              onClick={() => change(tap(working, entry.value))}
             >
-              <span className={styles.body}>{entry.content}</span>
+              <span className={look.body ?? styles.body}>
+                {typeof entry.content === 'function' ? entry.content(on) : entry.content}
+              </span>
               <CheckBox on={on} />
             </button>
           );
         })}
       </div>
-      <div className={styles.apply}>
+      <div className={look.apply ?? styles.apply}>
         <CustomElevatedButton
           text="Apply"
           onPressed={() => {

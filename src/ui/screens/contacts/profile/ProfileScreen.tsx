@@ -10,12 +10,14 @@ import {
 } from '../../../nav/modalRoutes.tsx';
 import { navigatescreen } from '../../../nav/routes.ts';
 import { appTheme } from '../../../theme/palette.ts';
+import { Avatar, type AvatarLook } from '../../../widgets/avatar/Avatar.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { showAddMoreDetails } from '../../../widgets/forms/AddMoreDetails.tsx';
 import { pickOwner } from '../../../widgets/forms/AssignOwner.tsx';
 import { showChoiceMenu } from '../../../widgets/forms/ChoiceMenu.tsx';
 import { AddTagBottomSheet, ProfileTagChip } from '../../../widgets/forms/TagSheet.tsx';
 import { IconBox } from '../../../widgets/IconBox.tsx';
+import { PageHeader } from '../../../widgets/PageHeader.tsx';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { showTopNotification } from '../../../widgets/toast/index.ts';
 import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
@@ -26,6 +28,16 @@ import styles from './ProfileScreen.module.css';
 import { AllChatboxScreen } from '../../timeline/AllChatboxScreen.tsx';
 import { MenuMoreOverlay } from '../../chat/overlays/MenuMoreOverlay.tsx';
 import { ProfileMore } from '../../more/ProfileMore.tsx';
+
+// the card below holds the page's heading
+const HEADER = { bar: styles.header };
+
+const AVATAR: AvatarLook = {
+  frame: styles.avatar,
+  initials: styles.initials,
+  photo: { size: 80, radius: 40 },
+  icon: { size: 52, color: appTheme.gray900 },
+};
 
 /** Where a tap went: the pointer's place, or the control's corner for a key press. */
 function tapPoint(event: ReactMouseEvent): { x: number; y: number } {
@@ -191,34 +203,18 @@ export function ProfileScreen({ contact }: ScreenProps['ProfileScreen']) {
 
   return (
     <div className={styles.page} data-testid="contact-profile">
-      <div className={styles.header}>
-        <IconBox
-          icon={ImageConstant.imgArrowLeft}
-          label="Back"
-          onTap={() => view.close()}
-          data-testid="profile-back"
-        />
-        {headerMoreShown(view.wide, state.isCustomer) && (
-          <IconBox icon={ImageConstant.imgMenu} label="More actions" onTap={() => showMore('header')} />
-        )}
-      </div>
+      <PageHeader
+        back={{ onTap: () => view.close(), testId: 'profile-back' }}
+        trailing={
+          headerMoreShown(view.wide, state.isCustomer) ? (
+            <IconBox icon={ImageConstant.imgMenu} label="More actions" onTap={() => showMore('header')} />
+          ) : null
+        }
+        look={HEADER}
+      />
       <section className={styles.card}>
         <div className={styles.identity}>
-          <div className={styles.avatar} data-testid="profile-avatar">
-            {photo !== null ? (
-              <CustomImageView imagePath={photo} width={80} height={80} fit="cover" radius="50%" alt="" />
-            ) : state.initials !== '' ? (
-              <span className={styles.initials}>{state.initials}</span>
-            ) : (
-              <CustomImageView
-                imagePath={ImageConstant.imgUser}
-                width={52}
-                height={52}
-                color={appTheme.gray900}
-                alt=""
-              />
-            )}
-          </div>
+          <Avatar photo={photo ?? ''} initials={state.initials} look={AVATAR} data-testid="profile-avatar" />
           <div className={styles.names}>
             <div className={styles.nameLine}>
               <h1 className={styles.name}>{state.name}</h1>

@@ -1,13 +1,30 @@
-import { useState } from 'react';
-import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { useCloseRoute } from '../../../nav/modalRoutes.tsx';
 import { cx } from '../../../theme/classNames.ts';
-import { appTheme } from '../../../theme/palette.ts';
-import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
-import { CustomElevatedButton } from '../../../widgets/buttons.tsx';
+import { Avatar, type AvatarLook } from '../../../widgets/avatar/Avatar.tsx';
+import { ChoiceList, type ChoiceListLook } from '../../../widgets/choice/ChoiceList.tsx';
 import { tapChoice, type ChoiceAvatar, type ChoiceTable } from './contactTicketChips.ts';
-import dotStyles from '../../home/HomeAvatar.module.css';
-import styles from './ContactsTickets.module.css';
+import dotStyles from '../../../widgets/avatar/statusDot.module.css';
+import styles from './ChoiceSheet.module.css';
+
+const LOOK: ChoiceListLook = {
+  frame: styles.sheet,
+  title: styles.sheetTitle,
+  entries: styles.choices,
+  row: styles.choice,
+  body: styles.body,
+  apply: '',
+};
+
+const AVATAR: AvatarLook = {
+  frame: styles.choiceAvatar,
+  initials: styles.choiceInitials,
+  photo: { size: 36, radius: 18 },
+};
+
+/** The table's rows with the ticked ones as the working copy, and back. */
+const tickedOf = (table: ChoiceTable) => Object.keys(table).filter((label) => table[label] === true);
+const tableOf = (labels: readonly string[], ticked: readonly string[]): ChoiceTable =>
+  Object.fromEntries(labels.map((label) => [label, ticked.includes(label)]));
 
 /**
  * The choice sheet of a contact list chip: check rows that edit the table at once, and "Apply",
@@ -22,61 +39,38 @@ export function ChoiceSheet(props: {
   isSelf?: (label: string) => boolean;
 }) {
   const close = useCloseRoute();
-  const [table, setTable] = useState(props.table);
-  const tap = (label: string) => {
-    const next = tapChoice(table, label);
-    setTable(next);
-    props.onChange(next);
-  };
+  const labels = Object.keys(props.table);
+  const entries = labels.map((label) => {
+    const avatar = props.avatar?.(label) ?? null;
+    return {
+      value: label,
+      content: (on: boolean) => (
+        <>
+          {avatar !== null && (
+            <Avatar photo={avatar.photo} initials={avatar.initials} look={AVATAR}>
+              <span className={cx(dotStyles.dot, dotStyles[avatar.status])} />
+            </Avatar>
+          )}
+          <span className={cx(styles.choiceText, on && styles.choiceOn)}>
+            {label}
+            {props.isSelf?.(label) === true && '(You)'}
+          </span>
+        </>
+      ),
+    };
+  });
   return (
-    <div className={styles.sheet} data-testid="contact-choice-sheet">
-      <h2 className={styles.sheetTitle}>{props.title}</h2>
-      <div className={styles.choices} role="group" aria-label={props.title}>
-        {Object.keys(table).map((label) => {
-          const on = table[label] === true;
-          const avatar = props.avatar?.(label) ?? null;
-          return (
-            <button
-              key={label}
-              type="button"
-              role="checkbox"
-              aria-checked={on}
-              className={styles.choice}
-              onClick={() => tap(label)}
-            >
-              {avatar !== null && (
-                <span className={styles.choiceAvatar}>
-                  {avatar.photo !== '' ? (
-                    <CustomImageView
-                      imagePath={avatar.photo}
-                      width={36}
-                      height={36}
-                      fit="cover"
-                      radius="50%"
-                      alt=""
-                    />
-                  ) : (
-                    <span className={styles.choiceInitials}>{avatar.initials}</span>
-                  )}
-                  <span className={cx(dotStyles.dot, dotStyles[avatar.status])} />
-                </span>
-              )}
-              <span className={cx(styles.choiceText, on && styles.choiceOn)}>
-                {label}
-                {props.isSelf?.(label) === true && '(You)'}
-              </span>
-              <CustomImageView
-                imagePath={on ? ImageConstant.imgCheckBox : ImageConstant.imgCheckBoxGray900}
-                width={24}
-                height={24}
-                color={on ? appTheme.icon_active : appTheme.gray900}
-                alt=""
-              />
-            </button>
-          );
-        })}
-      </div>
-      <CustomElevatedButton text="Apply" onPressed={() => close(true)} />
-    </div>
+    <ChoiceList
+      form="sheet"
+      title={props.title}
+      entries={entries}
+      initial={tickedOf(props.table)}
+      tap={(working, label) => tickedOf(tapChoice(tableOf(labels, working), label))}
+      onWorkingChange={(working) => props.onChange(tableOf(labels, working))}
+      onApply={() => {}}
+      done={() => close(true)}
+      look={LOOK}
+      data-testid="contact-choice-sheet"
+    />
   );
 }

@@ -4,8 +4,10 @@ import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { otherImages } from '../../../assets/media.ts';
 import { cx } from '../../../theme/classNames.ts';
 import { appTheme } from '../../../theme/palette.ts';
+import { Avatar, type AvatarLook } from '../../../widgets/avatar/Avatar.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { IconBox } from '../../../widgets/IconBox.tsx';
+import { PageHeader } from '../../../widgets/PageHeader.tsx';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { ProfileMore } from '../../more/ProfileMore.tsx';
 import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
@@ -14,7 +16,6 @@ import { AllTicketsPage } from './AllTicketsPage.tsx';
 import {
   contactHeader,
   ContactsTicketsState,
-  type ContactHeader,
   type Segment,
 } from './ContactsTicketsState.ts';
 import styles from './ContactsTickets.module.css';
@@ -25,26 +26,14 @@ const SEGMENTS: { id: Segment; label: string }[] = [
   { id: 'activity', label: 'Activity' },
 ];
 
-function Avatar({ header, size }: { header: ContactHeader; size: 'large' | 'small' }) {
-  const px = size === 'large' ? 80 : 40;
-  return (
-    <span className={cx(styles.avatar, size === 'large' ? styles.avatarLarge : styles.avatarSmall)}>
-      {header.photo !== '' ? (
-        <CustomImageView imagePath={header.photo} width={px} height={px} fit="cover" alt="" />
-      ) : header.initials !== '' ? (
-        <span className={styles.initials}>{header.initials}</span>
-      ) : (
-        <CustomImageView
-          imagePath={ImageConstant.imgUser}
-          width={14}
-          height={18}
-          color={appTheme.gray900}
-          alt=""
-        />
-      )}
-    </span>
-  );
-}
+// the row form of the contact's header, over its tickets
+const ROW_HEADER = { bar: styles.compact, title: styles.heading };
+
+const ICON = { size: 14, height: 18, color: appTheme.gray900 };
+const AVATARS: Record<'large' | 'small', AvatarLook> = {
+  large: { frame: cx(styles.avatar, styles.avatarLarge), initials: styles.initials, photo: { size: 80 }, icon: ICON },
+  small: { frame: cx(styles.avatar, styles.avatarSmall), initials: styles.initials, photo: { size: 40 }, icon: ICON },
+};
 
 /** A contact's header (a card at the list's top with "Details" chosen, else a row) over its tickets. */
 export function ContactsTickets({ customerId: given }: ScreenProps['ContactsTickets']) {
@@ -77,7 +66,7 @@ export function ContactsTickets({ customerId: given }: ScreenProps['ContactsTick
   const profile = () => void state.openProfile();
   const names = (large: boolean) => (
     <button type="button" className={styles.identity} onClick={profile} aria-label={`${header.name} profile`}>
-      <Avatar header={header} size={large ? 'large' : 'small'} />
+      <Avatar photo={header.photo} initials={header.initials} look={AVATARS[large ? 'large' : 'small']} />
       <span className={styles.names}>
         <span className={large ? styles.nameLarge : styles.name}>{header.name}</span>
         <span className={large ? styles.companyLarge : styles.company}>{header.company}</span>
@@ -113,20 +102,26 @@ export function ContactsTickets({ customerId: given }: ScreenProps['ContactsTick
           </section>
         </div>
       ) : (
-        <div className={styles.compact} key="container2" style={PATTERN} data-testid="contact-tickets-row">
-          {view.width <= 450 && (
-            <IconBox icon={ImageConstant.imgArrowLeft} label="Back" onTap={() => view.close()} />
-          )}
-          <h1 className={styles.heading}>{names(false)}</h1>
-          <IconBox
-            icon={ImageConstant.imgMenu}
-            label="More"
-            onTap={() => void state.more()}
-            data-testid="contact-tickets-more"
-          />
-          <IconBox icon={ImageConstant.chat2line} label="Chat" onTap={() => void state.chat()} />
-          <IconBox icon={ImageConstant.call2} label="Call" onTap={() => void state.call()} />
-        </div>
+        <PageHeader
+          key="container2"
+          look={ROW_HEADER}
+          style={PATTERN}
+          data-testid="contact-tickets-row"
+          back={view.width <= 450 ? { onTap: () => view.close() } : null}
+          title={names(false)}
+          trailing={
+            <>
+              <IconBox
+                icon={ImageConstant.imgMenu}
+                label="More"
+                onTap={() => void state.more()}
+                data-testid="contact-tickets-more"
+              />
+              <IconBox icon={ImageConstant.chat2line} label="Chat" onTap={() => void state.chat()} />
+              <IconBox icon={ImageConstant.call2} label="Call" onTap={() => void state.call()} />
+            </>
+          }
+        />
       )}
       <div className={styles.segments} role="tablist" aria-label="Contact view">
         {SEGMENTS.map(({ id, label }) => (

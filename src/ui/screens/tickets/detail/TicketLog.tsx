@@ -6,6 +6,7 @@ import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { LinkifiedText } from '../../../media/LinkifiedText.tsx';
 import { ThreadIcon } from '../../../thread/ThreadIcon.tsx';
 import { Messagelongpressex } from '../../../thread/menu/Messagelongpressex.tsx';
+import { Avatar, type AvatarLook } from '../../../widgets/avatar/Avatar.tsx';
 import { LiftPressable } from '../../../widgets/liftMenu/LiftPressable.tsx';
 import { VirtualList, type VirtualListHandle } from '../../../widgets/list/VirtualList.tsx';
 import { openLink } from '../../../widgets/linkText.tsx';
@@ -16,6 +17,9 @@ import { EntryFiles } from './TicketFiles.tsx';
 import { changeValue, classifyEntry, entryText, stampMillis, tagSentence, type LogRow } from './ticketLog.ts';
 import { lineValueColour, statusLineIcon } from './ticketLooks.ts';
 import styles from './TicketsDetails.module.css';
+
+// a comment's author: the initials in a circle of their own
+const AUTHOR: AvatarLook = { frame: styles.initials, photo: { size: 0 } };
 
 /** The help page on tickets that "Learn more" opens. */
 export const TICKETS_HELP_URL = 'https://halvora.com/help/tickets';
@@ -49,15 +53,6 @@ function authorName(members: Readonly<Record<string, string>>, agentid: unknown)
   const id = textForm(agentid);
   const name = id === 'Unassigned' ? undefined : members[id];
   return name === undefined || name === '' ? 'Unknown' : capitalizeFirstLetter(name);
-}
-
-function initialsOf(name: string): string {
-  return name
-    .split(/\s+/)
-    .filter((part) => part !== '')
-    .slice(0, 2)
-    .map((part) => part[0]?.toUpperCase() ?? '')
-    .join('');
 }
 
 function Banner() {
@@ -206,9 +201,7 @@ function Bubble({ ctx, row, kind }: { ctx: LogContext; row: LogRow; kind: 'comme
             </p>
           )}
           <div className={styles.author}>
-            <span className={styles.initials} aria-hidden="true">
-              {initialsOf(author)}
-            </span>
+            <Avatar photo="" name={author} look={AUTHOR} aria-hidden="true" />
             <span className={styles.authorName}>{author}</span>
             <span className={styles.authorTime}>· {timeLabel(ctx.core, entry['timestamp'])}</span>
             {starred && (

@@ -1,8 +1,7 @@
-import { useTeamRecord } from '../../../hooks/useStoreRecords.ts';
+import { useMemberFace } from '../../../hooks/useStoreRecords.ts';
 import { memo, useState, type PointerEvent } from 'react';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
-import { plainIdSegment } from '../../../../core/util/safePath.ts';
 import { textForm, type JsonMap } from '../../../../core/util/values.ts';
 import { useCore } from '../../../app/CoreContext.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
@@ -34,21 +33,11 @@ const DUE_BADGES = {
 } as const;
 
 function OwnerAvatar({ ticket }: { ticket: JsonMap }) {
-  const core = useCore();
-  const id = textForm(ticket['assignedagentId']);
-  const record = useTeamRecord(core, id === 'Unassigned' ? '' : id);
-  if (record === null) return null;
-  const file = plainIdSegment(textForm(record['agentID']));
-  const photo =
-    textForm(record['download']) === 'false' && file !== null
-      ? `${core.store.documentsDirPath}/agent/${file}.png`
-      : '';
-  const initials = core.contacts.getInitials(
-    `${textForm(record['firstName'])} ${textForm(record['lastName'])}`.trim(),
-  );
+  const face = useMemberFace(useCore(), textForm(ticket['assignedagentId']));
+  if (face === null) return null;
   return (
     <span className={styles.owner} data-testid="ticket-owner">
-      <ContactAvatar photoPath={photo} initials={initials} size={24} round />
+      <ContactAvatar photoPath={face.photo} initials={face.initials} size={24} round />
     </span>
   );
 }

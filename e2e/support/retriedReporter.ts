@@ -1,0 +1,31 @@
+// Lists at the end of a run every case that passed only on a retry: the run is green, but such a
+// case lost a race once and should be looked at before it loses it twice.
+import type { Reporter, TestCase } from 'vitest/node';
+
+export default class RetriedReporter implements Reporter {
+  private readonly retried: string[] = [];
+
+  private readonly write: (text: string) => void;
+
+  /** Vitest makes it with the options of its entry in `reporters` (none here); a test gives `write`. */
+  constructor(options: { write?: (text: string) => void } = {}) {
+    this.write = options.write ?? ((text) => void process.stdout.write(text));
+  }
+
+  onTestRunStart(): void {
+    this.retried.length = 0;
+  }
+
+  onTestCaseResult(test: TestCase): void {
+    const retries = test.diagnostic()?.retryCount ?? 0;
+    if (test.result().state !== 'passed' || retries === 0) return;
+    const tries = retries === 1 ? 'retry' : `${retries} retries`;
+    this.retried.push(`  ${test.module.relativeModuleId} > ${test.fullName} (passed on its ${tries})`);
+  }
+
+  onTestRunEnd(): void {
+    if (this.retried.length === 0) return;
+    const count = this.retried.length === 1 ? '1 case' : `${this.retried.length} cases`;
+    this.write(`\n${count} passed only on a retry:\n${this.retried.join('\n')}\n\n`);
+  }
+}
