@@ -108,12 +108,21 @@ export class DataCore implements CoreFace {
     this.whole.store.upkeepMessagingWith(this.whole.messaging);
     this.whole.store.keepCallsAndAiWith(this.whole.calls, this.whole.ai);
     this.whole.store.keepTicketsWith(this.whole.tickets);
+    this.whole.store.keepUpperAreasWith(this.whole);
+    this.registerSignOutSteps();
     this.whole.tickets.showTicketsTabWith(this.whole.app);
+    this.whole.tickets.keepMessagingWith(this.whole.messaging);
     this.whole.account.keepAppStateWith(this.whole.app, this.whole.tickets);
+    this.whole.account.keepUpperAreasWith(this.whole);
+    this.whole.contacts.keepUpperAreasWith(this.whole);
+    this.whole.ai.keepUpperAreasWith(this.whole);
+    this.whole.messaging.keepAppWith(this.whole.app);
     this.whole.calls.pauseAudioWith(this.whole.messaging);
+    this.whole.calls.showCallsWith(this.whole.app);
     this.whole.link.serveMessagingWith(this.whole.messaging);
     this.whole.link.servePhoneMenusWith(this.whole.ai);
     this.whole.link.serveScreensWith(this.whole.app);
+    this.whole.link.keepUpperAreasWith(this.whole);
     // The link hands what it receives to the areas that own it, and they catch up after a connect.
     this.wireLinkHandlers();
 
@@ -129,6 +138,18 @@ export class DataCore implements CoreFace {
     this.runDetached('loadAIPromptsFromRemote', async () => {
       await this.allParts();
       await this.whole.ai.loadAIPromptsFromRemote();
+    });
+  }
+
+  /** What the areas above the store do at the sign-out: the link closes first, then each forgets. */
+  private registerSignOutSteps(): void {
+    const { store, link, contacts, app } = this.whole;
+    store.signOutWith({ closing: () => link.closeForSignOut(), forget: () => link.forgetSignedOutAccount() });
+    store.signOutWith({ forget: () => app.forgetSignedOutAccount() });
+    store.signOutWith({
+      forget: () => {
+        contacts.pickedImage = null;
+      },
     });
   }
 

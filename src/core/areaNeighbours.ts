@@ -8,14 +8,14 @@ import type { AreaName } from './areaCore.ts';
  * check of the areas' core types and lint both hold the areas to this table.
  */
 export const AREA_NEIGHBOURS = {
-  store: ['account', 'app', 'contacts', 'link'],
-  link: ['account', 'calls', 'contacts', 'store'],
-  account: ['ai', 'contacts', 'link', 'messaging', 'store'],
-  contacts: ['account', 'ai', 'link', 'messaging', 'store'],
-  tickets: ['account', 'contacts', 'link', 'messaging', 'store'],
-  calls: ['account', 'ai', 'app', 'contacts', 'link', 'store'],
-  ai: ['account', 'app', 'contacts', 'link', 'messaging', 'store'],
+  store: [],
+  link: ['store'],
+  account: ['link', 'store'],
+  contacts: ['account', 'link', 'store'],
+  tickets: ['account', 'contacts', 'link', 'store'],
+  calls: ['account', 'contacts', 'link', 'store'],
+  ai: ['account', 'contacts', 'link', 'store'],
   search: ['account', 'contacts', 'store'],
-  messaging: ['account', 'ai', 'app', 'calls', 'contacts', 'link', 'store', 'tickets'],
+  messaging: ['account', 'ai', 'calls', 'contacts', 'link', 'store', 'tickets'],
   app: ['account', 'ai', 'calls', 'contacts', 'link', 'messaging', 'store', 'tickets'],
 } as const satisfies { readonly [Area in AreaName]: readonly AreaName[] };

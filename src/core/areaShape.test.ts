@@ -59,6 +59,15 @@ function neighbourProbe(area: AreaName, neighbour: AreaName, shown: string, hidd
   ].join('\n');
 }
 
+/** An area that may call no other, reaching one. */
+function lowestProbe(area: AreaName, other: AreaName): string {
+  const Name = capitalised(area);
+  return [
+    `import type { ${Name}Core } from './${Name}Fields.ts';`,
+    `export const probe = (core: ${Name}Core): unknown => core.${other};`,
+  ].join('\n');
+}
+
 const probes = new Map<string, string>();
 let program: ts.Program;
 
@@ -124,7 +133,13 @@ beforeAll(() => {
       area,
       AREA_NAMES.filter((other) => seen.getProperty(other) !== undefined),
     );
-    const neighbour = AREA_NAMES.find((other) => other !== area && seen.getProperty(other) !== undefined)!;
+    const neighbour = AREA_NAMES.find((other) => other !== area && seen.getProperty(other) !== undefined);
+    if (neighbour === undefined) {
+      // The lowest area calls none: reaching any other is refused.
+      const other = AREA_NAMES.find((name) => name !== area)!;
+      probes.set(faceProbeFile(area), lowestProbe(area, other));
+      continue;
+    }
     const face = typeNamed(fileOf(neighbour, 'Face'), `${capitalised(neighbour)}Face`);
     const whole = typeNamed(fileOf(neighbour, 'Area'), `${capitalised(neighbour)}Area`);
     const hidden = whole.getProperties().find((member) => face.getProperty(member.name) === undefined)!.name;
@@ -148,42 +163,45 @@ describe.each(AREA_NAMES.map((area) => [area]))('the %s area', (area) => {
   });
 
   it("reaches a neighbour's face and nothing of the neighbour beyond it", () => {
-    const { neighbour, hidden } = hiddenOf.get(area)!;
-    expect(errorsIn(faceProbeFile(area)).map((error) => error.text)).toEqual([
-      expect.stringContaining(`'${hidden}' does not exist on type '${capitalised(neighbour)}Face'`),
+    const found = errorsIn(faceProbeFile(area)).map((error) => error.text);
+    const seen = hiddenOf.get(area);
+    if (seen === undefined) {
+      expect(allowed(area)).toEqual([]);
+      expect(found).toEqual([expect.stringMatching(/Property '\w+' does not exist on type/)]);
+      return;
+    }
+    expect(found).toEqual([
+      expect.stringContaining(`'${seen.hidden}' does not exist on type '${capitalised(seen.neighbour)}Face'`),
     ]);
   });
 });
 
 describe('the table of allowed neighbours', () => {
-  /** Pairs that still call each other; each is turned one way by a registration, then leaves this list. */
-  const stillBothWays = [
-    'account ai',
-    'account contacts',
-    'account link',
-    'account messaging',
-    'account store',
-    'ai app',
-    'ai contacts',
-    'ai messaging',
-    'app calls',
-    'app messaging',
-    'app store',
-    'calls link',
-    'contacts link',
-    'contacts messaging',
-    'contacts store',
-    'link store',
-    'messaging tickets',
-  ];
+  /** Each area's floor: one above the highest area it calls; an area that calls none stands on floor 0. */
+  function floors(): Map<AreaName, number> {
+    const placed = new Map<AreaName, number>();
+    while (placed.size < AREA_NAMES.length) {
+      const next = AREA_NAMES.filter(
+        (area) => !placed.has(area) && allowed(area).every((other) => placed.has(other)),
+      );
+      // An area left over calls, through its neighbours, an area that calls it back.
+      if (next.length === 0) return placed;
+      for (const area of next) placed.set(area, Math.max(-1, ...allowed(area).map((o) => placed.get(o)!)) + 1);
+    }
+    return placed;
+  }
 
-  it('holds no pair both ways beyond those still to be turned', () => {
+  it('holds no pair both ways, nor any loop through other areas: the areas stand in floors', () => {
     const bothWays = AREA_NAMES.flatMap((area) =>
       allowed(area)
         .filter((other) => area < other && allowed(other).includes(area))
         .map((other) => `${area} ${other}`),
-    ).sort();
-    expect(bothWays).toEqual(stillBothWays);
+    );
+    expect(bothWays).toEqual([]);
+    const placed = floors();
+    expect(AREA_NAMES.filter((area) => !placed.has(area))).toEqual([]);
+    expect(Object.fromEntries(placed)).toMatchObject({ store: 0, link: 1, account: 2 });
+    expect(placed.get('app')).toBeGreaterThan(placed.get('messaging')!);
   });
 
   it('names only areas of the core, never the area itself', () => {

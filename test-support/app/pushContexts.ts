@@ -3,7 +3,7 @@
 import { runToEnd } from '../../src/platform/node/index.ts';
 import type { HttpFetch } from '../../src/platform/ports.ts';
 import type { JsonMap } from '../../src/core/types.ts';
-import { STASH_KEY } from '../../src/core/app/push/stash.ts';
+import { STASH_KEY } from '../../src/core/messaging/pushStash.ts';
 import { accountPrefs, BUSINESS_1, OWN, pushCores } from './pushCores.ts';
 
 /** Records every request and answers it with 200. */

@@ -42,10 +42,43 @@ export interface AccountTicketPins {
   AgentPinTicketsObj: JsonList;
 }
 
+/** The AI area as the account switches a number's call handling; the AI area registers. */
+export interface AccountAi {
+  readonly callsModeByNumber: Record<string, string>;
+  _handleTransitionToIncomingCalls(number: string): Promise<void>;
+  _handleTransitionFromIncomingCalls(): Promise<void>;
+}
+
+/** The contacts area as the account has the business-number labels read again; the contacts area registers. */
+export interface AccountContacts {
+  loadnumberemojis(): void;
+}
+
+/** The pinned threads and calls a sign-in reply brings, and the photo upload's address; the messaging area registers. */
+export interface AccountMessaging {
+  agentpinobj: JsonList;
+  AgentPinCallsObj: JsonList;
+  syncInboxHiveKeysWithAgentPins(options?: { authoritativeUnpin?: boolean }): Promise<void>;
+  syncCallHistoryHiveKeysWithAgentPins(): Promise<void>;
+  filteredCallHistory(): void;
+  getSignedURLFor(key: string, type: string, jsondata: string): Promise<void>;
+}
+
+/** The areas above the account that a sign-in reply reaches; each registers as the core is made. */
+export interface AccountUpper {
+  ai: AccountAi;
+  contacts: AccountContacts;
+  messaging: AccountMessaging;
+}
+
 /** What other areas and the screens may read, set and call of the account area. */
 export interface AccountFace {
   /** The app and the tickets area register here once, as the core is made. */
   keepAppStateWith(app: AccountAppState, tickets: AccountTicketPins): void;
+  /** The AI, contacts and messaging areas register here once, as the core is made. */
+  keepUpperAreasWith(upper: AccountUpper): void;
+  /** The AI agent's own number, made from the account id. */
+  aiAgentNumber(): string;
   accountid: string;
   adminagentid: string;
   agentID: string;

@@ -1,22 +1,20 @@
 import { registered, type AreaCore } from '../areaCore.ts';
-import type { AiFace } from '../ai/AiFace.ts';
-import type { ContactsFace } from '../contacts/ContactsFace.ts';
 import type { LinkFace } from '../link/LinkFace.ts';
-import type { MessagingFace } from '../messaging/MessagingFace.ts';
 import type { StoreFace } from '../store/StoreFace.ts';
 import type { AccountArea } from './AccountArea.ts';
-import type { AccountAppState, AccountTicketPins } from './AccountFace.ts';
+import type {
+  AccountAi,
+  AccountAppState,
+  AccountContacts,
+  AccountMessaging,
+  AccountTicketPins,
+  AccountUpper,
+} from './AccountFace.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { defaultMapVariables } from '../tables.ts';
 
 /** The data core as the account area sees it: its services and the faces of the areas it works with (and its own, for the reply walk that sets the account's fields). */
-export type AccountCore = AreaCore<{
-  ai: AiFace;
-  contacts: ContactsFace;
-  link: LinkFace;
-  messaging: MessagingFace;
-  store: StoreFace;
-}>;
+export type AccountCore = AreaCore<{ link: LinkFace; store: StoreFace }>;
 
 /** The account state: the fields every part of the account area works on. */
 export class AccountFields {
@@ -157,6 +155,8 @@ export class AccountFields {
 
   /** the app's checklist and the tickets' pins, registered once, as the core is made */
   protected upper: { app: AccountAppState; tickets: AccountTicketPins } | null = null;
+  /** the AI, contacts and messaging areas as a sign-in reply reaches them, registered once, as the core is made */
+  protected upperAreas: AccountUpper | null = null;
 
   constructor(protected readonly core: AccountCore) {
     this.apkversion = core.config.appVersion;
@@ -164,6 +164,37 @@ export class AccountFields {
 
   keepAppStateWith(app: AccountAppState, tickets: AccountTicketPins): void {
     this.upper = { app, tickets };
+  }
+
+  /**
+   * The AI agent's own number: "1900" and the account id, padded with "0" to 11 characters
+   * (a longer text stays as it is).
+   */
+  aiAgentNumber(): string {
+    return `1900${this.accountid}`.padEnd(11, '0');
+  }
+
+  keepUpperAreasWith(upper: AccountUpper): void {
+    this.upperAreas = upper;
+  }
+
+  protected get upperRegistered(): AccountUpper {
+    return registered(this.upperAreas, 'The areas above the account have not registered with it');
+  }
+
+  /** The AI area as the account switches a number's call handling. */
+  protected get ai(): AccountAi {
+    return this.upperRegistered.ai;
+  }
+
+  /** The contacts area as the account has the number labels read again. */
+  protected get contacts(): AccountContacts {
+    return this.upperRegistered.contacts;
+  }
+
+  /** The messaging area's pins and the photo upload's address. */
+  protected get messaging(): AccountMessaging {
+    return this.upperRegistered.messaging;
   }
 
   /** The app's state, as the account reads and ticks it off. */

@@ -100,7 +100,7 @@ export class AccountRequests extends AccountFields {
 
   /** The AI agent's call handling of one number changed: switch its phone menu when it enters or leaves "incoming_calls". */
   private async changeCallHandling(number: string, value: string): Promise<void> {
-    const modes = this.core.ai.callsModeByNumber;
+    const modes = this.ai.callsModeByNumber;
     const prefKey = `${number}_handle_calls`;
     let previous = modes[number] ?? '';
     if (previous === '' || previous === value) previous = await this.core.store.getStringFromPrefs(prefKey);
@@ -109,9 +109,9 @@ export class AccountRequests extends AccountFields {
     modes[number] = value;
     try {
       if (previous !== 'incoming_calls' && value === 'incoming_calls') {
-        await this.core.ai._handleTransitionToIncomingCalls(number);
+        await this.ai._handleTransitionToIncomingCalls(number);
       } else if (previous === 'incoming_calls' && value !== 'incoming_calls') {
-        await this.core.ai._handleTransitionFromIncomingCalls();
+        await this.ai._handleTransitionFromIncomingCalls();
       }
     } catch (error) {
       // A refused switch leaves the stored mode as it was; memory must not claim the new one.

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../types.ts';
-import { uriDecode } from '../messaging/fieldEncryption.ts';
+import { uriDecode } from '../util/uriText.ts';
 import { callHandlingModes, registrationNotice } from '../link/accountReply.ts';
 import { errorText, isJsonMap } from '../util/values.ts';
 import { AccountFields } from './AccountFields.ts';
@@ -38,7 +38,7 @@ export class AccountSignIn extends AccountFields {
 
   /** The user's name, kept encrypted and URI-encoded in the reply and its preference, readable in memory. */
   decryptAgentName(): void {
-    this.agentname = this.core.messaging.decrypt(this.profilekey, uriDecode(this.agentname));
+    this.agentname = this.core.store.decrypt(this.profilekey, uriDecode(this.agentname));
   }
 
   /** Resolves once every preference write the reply walks have started is done. */
@@ -184,13 +184,13 @@ export class AccountSignIn extends AccountFields {
     walkReply(this.replyWalk('signIn'), reply);
     this.takeCallHandlingModes(reply);
     this.takeRegistrationNotice(reply);
-    this.core.contacts.loadnumberemojis();
+    this.contacts.loadnumberemojis();
   }
 
   /** The upgrade reply, in the upgrade page's form of the walk; then the business-number labels. */
   acceptUpgradeReply(reply: JsonMap): void {
     walkReply(this.replyWalk('upgrade'), reply);
-    this.core.contacts.loadnumberemojis();
+    this.contacts.loadnumberemojis();
   }
 
   /** Empties the older account's boxes, one after the other; nothing when "contacts" is not open. */
@@ -220,6 +220,7 @@ export class AccountSignIn extends AccountFields {
       // The core holds this area as its account: the walk fills its fields there.
       core: this.core as WalkCore,
       ticketPins: this.ticketPins,
+      messaging: this.messaging,
       form,
       save: (key, value) => this.savePref(key, value),
       start: (what, work) => this.core.runDetached(what, work),
@@ -228,7 +229,7 @@ export class AccountSignIn extends AccountFields {
 
   private takeCallHandlingModes(reply: JsonMap): void {
     if (!Object.hasOwn(reply, 'numberhandlecalls')) return;
-    const modes = this.core.ai.callsModeByNumber;
+    const modes = this.ai.callsModeByNumber;
     for (const { number, mode } of callHandlingModes(
       this.virtualNumbers,
       reply['numberhandlecalls'],

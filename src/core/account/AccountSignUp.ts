@@ -1,4 +1,4 @@
-import { isSafeFileId } from '../contacts/teamLookups.ts';
+import { isSafeFileId } from '../util/safePath.ts';
 import type { JsonMap } from '../types.ts';
 import { AccountFields } from './AccountFields.ts';
 import type { FreeNumbers, SignInExchange, SignUpProfile } from './AccountFace.ts';
@@ -60,7 +60,7 @@ export class AccountSignUp extends AccountFields {
   /** The admin profile of sign-up as the back end takes it: names sealed with the profile key. */
   signUpAgentInfo(profile: SignUpProfile): JsonMap {
     const key = this.profilekey;
-    const seal = (text: string) => encodeURIComponent(this.core.messaging.encrypt(key, text));
+    const seal = (text: string) => encodeURIComponent(this.core.store.encrypt(key, text));
     const first = profile.firstName.trim();
     const last = profile.lastName.trim();
     const info: JsonMap = { userfirstname: seal(first) };
@@ -115,6 +115,6 @@ export class AccountSignUp extends AccountFields {
   /** Asks for the photo's signed upload address; the file at the path goes up when it comes. */
   uploadSignUpPhoto(path: string): Promise<void> {
     const upload = { type: 'agent', tabtype: 'agent22323', filepath: path, agentID: this.agentID };
-    return this.core.messaging.getSignedURLFor(`agent/${this.agentID}.png`, 'put', JSON.stringify(upload));
+    return this.messaging.getSignedURLFor(`agent/${this.agentID}.png`, 'put', JSON.stringify(upload));
   }
 }

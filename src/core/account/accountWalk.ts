@@ -5,16 +5,12 @@
 // of the same walk: fewer special rows and fewer fields.
 
 import type { AccountCore } from './AccountFields.ts';
-import { openAccountVariables, replyList, replyMap, toneName } from '../link/accountReply.ts';
+import { PASSWORD_MARKER, openAccountVariables, replyList, replyMap, toneName } from '../link/accountReply.ts';
 import { isJsonMap, type JsonList, type JsonMap } from '../types.ts';
 import { errorText } from '../util/values.ts';
-import type { AccountFace, AccountTicketPins } from './AccountFace.ts';
+import type { AccountFace, AccountMessaging, AccountTicketPins } from './AccountFace.ts';
 
-/**
- * What the account keeps for "the user has a password": the reply's value is the password itself
- * (encrypted), which is never decrypted and never kept.
- */
-export const PASSWORD_MARKER = 'set';
+export { PASSWORD_MARKER } from '../link/accountReply.ts';
 
 export type WalkForm = 'signIn' | 'upgrade';
 
@@ -25,6 +21,8 @@ export interface ReplyWalk {
   readonly core: WalkCore;
   /** where the reply's pinned tickets go */
   readonly ticketPins: AccountTicketPins;
+  /** where the reply's pinned threads and calls go */
+  readonly messaging: AccountMessaging;
   readonly form: WalkForm;
   /** Starts a text preference write behind every write started before it; not awaited. */
   save(key: string, value: string): void;
@@ -109,7 +107,7 @@ const takeResponseDues: Apply = (walk, _key, value) => {
   const { core } = walk;
   try {
     if (core.account.profilekey === '') return;
-    const map = openAccountVariables(textForm(value), (text) => core.messaging.decryptField(text));
+    const map = openAccountVariables(textForm(value), (text) => core.store.decryptField(text));
     if (map === null) return;
     core.account.mapvariables = { ...map };
     walk.save('mapvariables', JSON.stringify(map));
@@ -139,13 +137,13 @@ const takePhoneNumbers: Apply = (walk, key, value) => {
 };
 
 const takeMessagePins: Apply = (walk, key, value) => {
-  const { core } = walk;
+  const { core, messaging } = walk;
   const list = replyList(value, key);
-  core.messaging.agentpinobj = list;
+  messaging.agentpinobj = list;
   walk.save('AgentPinMessages', JSON.stringify(list));
   if (walk.form !== 'upgrade') return;
   walk.start('syncInboxHiveKeysWithAgentPins', () =>
-    core.messaging.syncInboxHiveKeysWithAgentPins({ authoritativeUnpin: true }),
+    messaging.syncInboxHiveKeysWithAgentPins({ authoritativeUnpin: true }),
   );
   core.bus.notify('messages_observer');
   core.bus.notify('tab1_observer');
@@ -158,14 +156,14 @@ const takeTicketPins: Apply = (walk, key, value) => {
 };
 
 const takeCallPins: Apply = (walk, key, value) => {
-  const { core } = walk;
+  const { core, messaging } = walk;
   const list = replyList(value, key);
-  core.messaging.AgentPinCallsObj = list;
+  messaging.AgentPinCallsObj = list;
   walk.save('AgentPinCalls', JSON.stringify(list));
   if (walk.form !== 'upgrade') return;
   walk.start('syncCallHistoryHiveKeysWithAgentPins', async () => {
-    await core.messaging.syncCallHistoryHiveKeysWithAgentPins();
-    core.messaging.filteredCallHistory();
+    await messaging.syncCallHistoryHiveKeysWithAgentPins();
+    messaging.filteredCallHistory();
     core.bus.notify('callhistory_observer');
   });
 };

@@ -1,7 +1,7 @@
 import type { JsonList, JsonMap } from '../types.ts';
 import { fileOperations } from '../../platform/files.ts';
-import { bytesToBase64 } from '../messaging/fieldEncryption.ts';
-import { requireInsideDocuments } from '../messaging/localPaths.ts';
+import { bytesToBase64 } from '../store/fieldEncryption.ts';
+import { requireInsideDocuments } from '../store/localPaths.ts';
 import { lazyPartCode } from '../util/lazyModule.ts';
 import { AiFields } from './AiFields.ts';
 

@@ -38,7 +38,26 @@ export interface OpenHoursSlotEdit {
 }
 
 /** What other areas and the screens may read, set and call of the AI area. */
+/** The messaging area as the AI area has it keep the greeting files and sign their addresses; the messaging area registers. */
+export interface AiMessaging {
+  downloadedGreetings: string[];
+  getSignedURLFor(key: string, type: string, jsondata: string): Promise<void>;
+}
+
+/** The app as the AI area has it show a toast; the app registers. */
+export interface AiApp {
+  showToast(text: string): void;
+}
+
+/** The areas above the AI area that it has work; each registers as the core is made. */
+export interface AiUpper {
+  app: AiApp;
+  messaging: AiMessaging;
+}
+
 export interface AiFace {
+  /** The messaging area and the app register here once, as the core is made. */
+  keepUpperAreasWith(upper: AiUpper): void;
   aiChatMode: string;
   aiconf: JsonMap;
   businesshours: JsonList;

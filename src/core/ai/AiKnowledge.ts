@@ -1,5 +1,5 @@
 import { fileOperations } from '../../platform/files.ts';
-import { requireInsideDocuments } from '../messaging/localPaths.ts';
+import { requireInsideDocuments } from '../store/localPaths.ts';
 import type { JsonMap } from '../types.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import { AiFields } from './AiFields.ts';
@@ -26,12 +26,9 @@ const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
 /** The AI agent's number, and its configuration document (the knowledge base): save, upload, download, reset. */
 export class AiKnowledge extends AiFields {
-  /**
-   * The AI agent's own number: "1900" and the account id, padded with "0" to 11 characters
-   * (a longer text stays as it is).
-   */
+  /** The AI agent's own number; the account makes it from its id. */
   getvessanumber(): string {
-    return `1900${this.core.account.accountid}`.padEnd(11, '0');
+    return this.core.account.aiAgentNumber();
   }
 
   /** The document's object key: the agent's folder, then "file/kb.log". */
@@ -80,7 +77,7 @@ export class AiKnowledge extends AiFields {
       final['timestamp'] = this.core.GetCurrentTime();
       // The limit holds for what is stored and uploaded, members added here included.
       if (utf8Length(JSON.stringify(final)) > AICONF_MAX_BYTES) {
-        this.core.app.showToast(AICONF_TOO_LARGE);
+        this.app.showToast(AICONF_TOO_LARGE);
         return false;
       }
       for (const key of Object.keys(conf)) delete conf[key];

@@ -75,7 +75,7 @@ export class AiMenuGreetings extends AiFields {
       return;
     }
     this.core.runDetached('getSignedURLFor', () =>
-      this.core.messaging.getSignedURLFor(`greetings/${name}.mp3`, 'get', ''),
+      this.messaging.getSignedURLFor(`greetings/${name}.mp3`, 'get', ''),
     );
   }
 

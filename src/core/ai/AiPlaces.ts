@@ -1,7 +1,7 @@
 import type { JsonList, JsonMap } from '../types.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import { AiFields } from './AiFields.ts';
-import { base64ToBytes } from '../messaging/fieldEncryption.ts';
+import { base64ToBytes } from '../store/fieldEncryption.ts';
 import { AI_OPERATIONS, AI_TIMEOUTS } from './aiService.ts';
 
 /** The fields the place search asks for; the service sends them as the field mask. */

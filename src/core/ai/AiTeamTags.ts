@@ -1,6 +1,6 @@
 import { openBox } from '../contacts/openBox.ts';
 import { agentTagsPrefsKey, normalizeTagsList } from '../contacts/teamTags.ts';
-import { uriEncode } from '../messaging/fieldEncryption.ts';
+import { uriEncode } from '../store/fieldEncryption.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { formatLocal } from '../util/dates.ts';
 import { errorText, isJsonMap, scalarText, textForm } from '../util/values.ts';
@@ -247,7 +247,7 @@ export class AiTeamTags extends AiFields {
     }
     const key = this.core.account.profilekey;
     if (key === '') return null;
-    const secret = (text: string) => uriEncode(this.core.messaging.encrypt(key, text));
+    const secret = (text: string) => uriEncode(this.core.store.encrypt(key, text));
     const first = scalarText(record['userfirstname'] ?? record['firstName']);
     const last = scalarText(record['userlastname'] ?? record['lastName']);
     const row: JsonMap = {

@@ -70,11 +70,11 @@ export class CallsControl extends CallsFields {
     if (member !== undefined && contacts.getagentstatus(member).toLowerCase() === 'busy') return;
     if (logLine) this.area._log(`makecall.. ${this.area._now()}`);
     if (!(await this.core.link.isConnected())) {
-      await this.core.app.shownointernetalert(context);
+      await this.app.shownointernetalert(context);
       return;
     }
 
-    const aiNumber = this.core.ai.getvessanumber();
+    const aiNumber = this.core.account.aiAgentNumber();
     if (account.phonetype !== 'sip' && digits !== aiNumber) {
       let name = this._phoneToName(digits) ?? toPhoneFormat(digits);
       name = contacts.displayName(name);
@@ -94,7 +94,7 @@ export class CallsControl extends CallsFields {
         await this.makecall3(businessNumber, context, destination);
       }
     } else {
-      await this.core.app.microphonealert(context);
+      await this.app.microphonealert(context);
     }
   }
 
@@ -241,7 +241,7 @@ export class CallsControl extends CallsFields {
       return;
     }
     this.area._changeCall({ phase: 'dialling' });
-    const target = dialTarget(destination, this.core.ai.getvessanumber());
+    const target = dialTarget(destination, this.core.account.aiAgentNumber());
     let stream: MediaStreamLike;
     try {
       stream =
@@ -439,7 +439,7 @@ export class CallsControl extends CallsFields {
     }
     this.timeLabel = CONNECTING_LABEL;
     try {
-      this.core.app.pushNamedIfNotCurrent();
+      this.app.pushNamedIfNotCurrent();
     } catch (error) {
       this.area._log(`Opening the call screen failed: ${textOf(error)}`);
     }
@@ -591,7 +591,7 @@ export class CallsControl extends CallsFields {
   /** A voicemail playing in the app bar stops when a call starts. */
   private async _pauseVoicemailPlayer(): Promise<void> {
     try {
-      const path = this.core.app.playingAudioPath;
+      const path = this.app.playingAudioPath;
       let name = '1';
       if (path !== '') {
         const slash = path.lastIndexOf('/');
@@ -601,7 +601,7 @@ export class CallsControl extends CallsFields {
       }
       this.area._log(`state:  filename: ${name}`);
       if (path !== '') {
-        const entry = this.core.app.audioplaylist[name];
+        const entry = this.app.audioplaylist[name];
         if (entry === null || typeof entry !== 'object') throw new RangeError('no playlist entry');
         if ((entry as JsonMap).appbar === true) {
           this.area._log('state:  paused');
@@ -894,7 +894,7 @@ export class CallsControl extends CallsFields {
     this.core.clock.clearInterval(this.callTimer);
     this.callTimer = this.core.clock.setInterval(() => {
       this.core.runDetached('calculateDifference', () => this.calculateDifference());
-      if (!this.core.app.wideLayout) this._notify('callscreen_observer', 'tabbar_observer');
+      if (!this.app.wideLayout) this._notify('callscreen_observer', 'tabbar_observer');
     }, CALL_TIMER_MS);
   }
 

@@ -51,9 +51,21 @@ export interface CallsAudio {
   pause(key: string): Promise<void>;
 }
 
+/** The app as the calls area has it show notices and the call screen, and read the playing audio; the app registers. */
+export interface CallsApp {
+  readonly audioplaylist: JsonMap;
+  readonly playingAudioPath: string;
+  readonly wideLayout: boolean;
+  microphonealert(context: unknown): Promise<void>;
+  shownointernetalert(context: unknown): Promise<void>;
+  pushNamedIfNotCurrent(): void;
+}
+
 export interface CallsFace {
   /** The messaging area registers here once, as the core is made: the calls area reaches no area above it. */
   pauseAudioWith(messaging: CallsAudio): void;
+  /** The app registers here once, as the core is made. */
+  showCallsWith(app: CallsApp): void;
   call: SipCall | null;
   /** the current call, or the last one, as one value */
   readonly callRecord: CallRecord;

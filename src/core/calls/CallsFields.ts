@@ -1,7 +1,5 @@
 import { registered, type AreaCore } from '../areaCore.ts';
 import type { AccountFace } from '../account/AccountFace.ts';
-import type { AiFace } from '../ai/AiFace.ts';
-import type { AppFace } from '../app/AppFace.ts';
 import type { ContactsFace } from '../contacts/ContactsFace.ts';
 import type { LinkFace } from '../link/LinkFace.ts';
 import type { StoreFace } from '../store/StoreFace.ts';
@@ -13,15 +11,13 @@ import type { SipCall, SipPort } from '../../platform/sip.ts';
 import type { JsonMap } from '../types.ts';
 import type { CallsArea } from './CallsArea.ts';
 import { CallEvents, callText, NO_CALL, outgoingUnderWay } from './callEvents.ts';
-import type { CallRecord, CallsAudio } from './CallsFace.ts';
+import type { CallRecord, CallsApp, CallsAudio } from './CallsFace.ts';
 import { DirectCallService } from './DirectCallService.ts';
 import type { _SipDebugLogPrinter } from './sipDebugLog.ts';
 
 /** The data core as the calls area sees it: its services and the faces of the areas it works with. */
 export type CallsCore = AreaCore<{
   account: AccountFace;
-  ai: AiFace;
-  app: AppFace;
   contacts: ContactsFace;
   link: LinkFace;
   store: StoreFace;
@@ -205,6 +201,8 @@ export class CallsFields {
 
   /** the messaging area's audio, registered once, as the core is made */
   protected audioWork: CallsAudio | null = null;
+  /** the app as the calls area has it show notices and the call screen; registered once, as the core is made */
+  protected appWork: CallsApp | null = null;
 
   constructor(protected readonly core: CallsCore) {
     this.telserver = core.config.defaultTelephonyHost;
@@ -213,6 +211,15 @@ export class CallsFields {
 
   pauseAudioWith(messaging: CallsAudio): void {
     this.audioWork = messaging;
+  }
+
+  showCallsWith(app: CallsApp): void {
+    this.appWork = app;
+  }
+
+  /** The app as the calls area has it show notices and the call screen. */
+  protected get app(): CallsApp {
+    return registered(this.appWork, 'The app has not registered with the calls area');
   }
 
   /** The messaging area's audio, as a call pauses it. */

@@ -1,7 +1,7 @@
 import { frozenCopy, type Channel } from '../bus.ts';
 import type { SocketHttpResponse } from '../link/socketHttpResponse.ts';
-import { uriDecodeOrNull } from '../messaging/fieldEncryption.ts';
-import { phoneKeyVariants } from '../messaging/phoneSidecar.ts';
+import { uriDecodeOrNull } from '../util/uriText.ts';
+import { phoneKeyVariants } from './phoneSidecar.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { normalizePhoneTo11Digits, toDigits } from '../util/phone.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
@@ -58,14 +58,14 @@ export class ContactsChanges extends ContactsFields {
   }
 
   private encryptContactField(text: string): string {
-    return this.core.messaging.encryptField(text);
+    return this.core.store.encryptField(text);
   }
 
   /** A number that came encrypted and URI-encoded (it holds "%") in clear; other texts unchanged. */
   private plainNumber(text: string): string {
     if (!text.includes('%')) return text;
     const decoded = uriDecodeOrNull(text) ?? text;
-    return this.core.messaging.decrypt(this.core.account.profilekey, decoded);
+    return this.core.store.decrypt(this.core.account.profilekey, decoded);
   }
 
   // -------------------------------------------------------------------------------------------

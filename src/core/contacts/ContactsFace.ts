@@ -26,7 +26,33 @@ export interface PickedMember {
 }
 
 /** What other areas and the screens may read, set and call of the contacts area. */
+/** The AI area as the contacts area has it read photos, find the AI member and keep its tags in step; the AI area registers. */
+export interface ContactsAi {
+  convertImageToBase64(path: string): string;
+  readFileForBase64(path: string): Promise<void>;
+  getvessanumber(): string;
+  loadKnowledgeBaseFromS3(): Promise<void>;
+  syncAgentTagsToMainMenuOptions(): Promise<void>;
+  getAgentTagsCatalogFromMenus(businessNumber: string): Promise<string[]>;
+}
+
+/** The messaging area as the contacts area has it write files, sign photo addresses and key threads; the messaging area registers. */
+export interface ContactsMessaging {
+  rebuildPhoneSidecarsFromContactsHive(): Promise<void>;
+  getSignedURLFor(key: string, type: string, jsondata: string): Promise<void>;
+  createFile(text: string, name: string): Promise<string>;
+  normalizeCustomerNumbersForChat(text: string): string;
+}
+
+/** The areas above the contacts area that it has work; each registers as the core is made. */
+export interface ContactsUpper {
+  ai: ContactsAi;
+  messaging: ContactsMessaging;
+}
+
 export interface ContactsFace {
+  /** The AI and messaging areas register here once, as the core is made. */
+  keepUpperAreasWith(upper: ContactsUpper): void;
   alltags: string[];
   contactFilterSelections: Record<string, Set<string>>;
   editedCustomerId: string;

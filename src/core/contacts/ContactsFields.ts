@@ -1,12 +1,10 @@
-import type { AreaCore } from '../areaCore.ts';
+import { registered, type AreaCore } from '../areaCore.ts';
 import type { AccountFace } from '../account/AccountFace.ts';
-import type { AiFace } from '../ai/AiFace.ts';
 import type { LinkFace } from '../link/LinkFace.ts';
-import type { MessagingFace } from '../messaging/MessagingFace.ts';
 import type { StoreFace } from '../store/StoreFace.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import type { ContactsArea } from './ContactsArea.ts';
-import type { PickedMember } from './ContactsFace.ts';
+import type { ContactsAi, ContactsMessaging, ContactsUpper, PickedMember } from './ContactsFace.ts';
 
 /** The name shown for one number, as far as it was asked for. */
 export interface NameLookup {
@@ -38,13 +36,7 @@ export interface NumberForms {
 }
 
 /** The data core as the contacts area sees it: its services and the faces of the areas it works with. */
-export type ContactsCore = AreaCore<{
-  account: AccountFace;
-  ai: AiFace;
-  link: LinkFace;
-  messaging: MessagingFace;
-  store: StoreFace;
-}>;
+export type ContactsCore = AreaCore<{ account: AccountFace; link: LinkFace; store: StoreFace }>;
 
 /** Contacts and team: the profile and form state of contacts and team members, look-up caches. */
 export class ContactsFields {
@@ -152,7 +144,24 @@ export class ContactsFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: ContactsArea;
 
+  /** the AI and messaging areas as the contacts area has them work; registered once, as the core is made */
+  protected upper: ContactsUpper | null = null;
+
   constructor(protected readonly core: ContactsCore) {}
+
+  keepUpperAreasWith(upper: ContactsUpper): void {
+    this.upper = upper;
+  }
+
+  /** The AI area as the contacts area has it read photos and keep tags in step. */
+  protected get ai(): ContactsAi {
+    return registered(this.upper, 'The AI and messaging areas have not registered with contacts').ai;
+  }
+
+  /** The messaging area as the contacts area has it write files and sign photo addresses. */
+  protected get messaging(): ContactsMessaging {
+    return registered(this.upper, 'The AI and messaging areas have not registered with contacts').messaging;
+  }
 
   // The picker Parts name some of the fields above differently; these are the same fields.
 

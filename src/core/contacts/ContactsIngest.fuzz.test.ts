@@ -1,7 +1,7 @@
 import { fc, it } from '@fast-check/vitest';
 import { describe, expect } from 'vitest';
 import { contactsCores, type ContactsCore } from '../../../test-support/contacts/contactsCore.ts';
-import { addPhoneSidecarEntries } from '../messaging/phoneSidecar.ts';
+import { addPhoneSidecarEntries } from './phoneSidecar.ts';
 import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import type { JsonMap } from '../types.ts';
 import { givenNumbers } from './contactRecord.ts';

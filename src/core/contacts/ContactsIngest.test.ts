@@ -7,7 +7,7 @@ const setup = contactsCores();
 describe('contact ingest', () => {
   it('stores good rows and skips bad ones without losing the others', async () => {
     const { core, contacts, names, ids, logs } = await setup();
-    const spy = vi.spyOn(core.messaging, 'decryptField');
+    const spy = vi.spyOn(core.store, 'decryptField');
     spy.mockImplementation((value) => {
       if (value === 'boom') throw new Error('cannot decode');
       return value === null || value === undefined ? '' : String(value).trim();

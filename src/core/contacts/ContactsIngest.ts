@@ -1,4 +1,4 @@
-import { addPhoneSidecarEntries } from '../messaging/phoneSidecar.ts';
+import { addPhoneSidecarEntries } from './phoneSidecar.ts';
 import { WritePriority } from '../store/HiveWriteQueue.ts';
 import type { JsonMap } from '../types.ts';
 import { errorText, isJsonMap } from '../util/values.ts';
@@ -260,7 +260,7 @@ export class ContactsIngest extends ContactsFields {
         bus.notify('contacts_tab_observer');
       }
     } else {
-      await this.core.messaging.rebuildPhoneSidecarsFromContactsHive();
+      await this.messaging.rebuildPhoneSidecarsFromContactsHive();
       bus.notify('messages_observer', { chatKey: 'full_refresh' });
       bus.notify('tab1_observer');
       bus.notify('callhistory_observer');
@@ -309,11 +309,11 @@ export class ContactsIngest extends ContactsFields {
    */
   private cachedFieldDecoder(): FieldDecoder {
     const done = new Map<string, string>();
-    const messaging = this.core.messaging;
+    const store = this.core.store;
     return (value) => {
       let plain = done.get(value);
       if (plain === undefined) {
-        plain = messaging.decryptField(value);
+        plain = store.decryptField(value);
         if (done.size >= 100_000) done.clear();
         done.set(value, plain);
       }

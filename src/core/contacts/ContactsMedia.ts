@@ -1,7 +1,7 @@
 import type { JsonMap } from '../types.ts';
 import { errorText, textForm } from '../util/values.ts';
 import { ContactsFields } from './ContactsFields.ts';
-import { isSafeFileId } from './teamLookups.ts';
+import { isSafeFileId } from '../util/safePath.ts';
 import { readVcardName, vcardFileBaseName, writeVcard } from './vcard.ts';
 
 const VCARD_FETCH_TIMEOUT_MS = 20_000;
@@ -14,7 +14,7 @@ export class ContactsMedia extends ContactsFields {
   /** Asks storage for a contact's photo; the download that follows stores it and updates the record. */
   requestContactPhoto(customerId: string): void {
     this.core.runDetached('getSignedURLFor', () =>
-      this.core.messaging.getSignedURLFor(`customer/${customerId}.png`, 'get', ''),
+      this.messaging.getSignedURLFor(`customer/${customerId}.png`, 'get', ''),
     );
   }
 
@@ -36,7 +36,7 @@ export class ContactsMedia extends ContactsFields {
       await files.writeBytes(path, bytes);
       const context: JsonMap = { ...contact, filepath: path, tabtype: 'contacts' };
       this.core.runDetached('getSignedURLFor', () =>
-        this.core.messaging.getSignedURLFor(`customer/${fileName}`, 'put', JSON.stringify(context)),
+        this.messaging.getSignedURLFor(`customer/${fileName}`, 'put', JSON.stringify(context)),
       );
       return true;
     } catch (error) {
@@ -53,7 +53,7 @@ export class ContactsMedia extends ContactsFields {
         const id = textForm(record.customerID);
         if (id === '') continue;
         try {
-          await this.core.messaging.getSignedURLFor(`customer/${id}.png`, 'get', '');
+          await this.messaging.getSignedURLFor(`customer/${id}.png`, 'get', '');
         } catch (error) {
           // One photo that cannot be asked for does not stop the others.
           this.core.log.debug(
@@ -75,7 +75,7 @@ export class ContactsMedia extends ContactsFields {
     try {
       return writeVcard(contact, {
         now: new Date(this.core.clock.now()),
-        photo: (path) => this.core.ai.convertImageToBase64(path),
+        photo: (path) => this.ai.convertImageToBase64(path),
       });
     } catch (error) {
       this.core.log.debug('contacts', `[contacts] vcfTemplate: ${errorText(error)}`);
@@ -91,14 +91,14 @@ export class ContactsMedia extends ContactsFields {
     const photo = contact['imagepath'];
     if (contact['profilestatus'] === 'true' && typeof photo === 'string') {
       // A photo that cannot be read leaves the card empty below, which is the error to report.
-      await this.core.ai.readFileForBase64(photo).catch((error: unknown) => {
+      await this.ai.readFileForBase64(photo).catch((error: unknown) => {
         this.core.log.debug('contacts', `[contacts] vCard photo not read: ${errorText(error)}`);
       });
     }
     const text = this.vcfTemplate(contact);
     if (text === '') throw new Error('VCF data is empty');
     const base = vcardFileBaseName(textForm(contact['firstName']), fallbackName);
-    const written = await this.core.messaging.createFile(text, base);
+    const written = await this.messaging.createFile(text, base);
     const name = written.slice(written.lastIndexOf('/') + 1, -'.txt'.length);
     return this.changeExtenstion(name);
   }

@@ -1,4 +1,4 @@
-import { phoneKeyVariants } from '../messaging/phoneSidecar.ts';
+import { phoneKeyVariants } from './phoneSidecar.ts';
 import type { JsonMap } from '../types.ts';
 import { toDigits, toPhoneFormat2 } from '../util/phone.ts';
 import { isJsonMap, textForm } from '../util/values.ts';
@@ -258,7 +258,7 @@ export class ContactsNames extends ContactsFields {
   }
 
   normalizeCustomerNumbersForChat(numbers: string): string {
-    return this.core.messaging.normalizeCustomerNumbersForChat(numbers);
+    return this.messaging.normalizeCustomerNumbersForChat(numbers);
   }
 
   displayName(text: string): string {

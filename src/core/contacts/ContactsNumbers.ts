@@ -58,7 +58,7 @@ export class ContactsNumbers extends ContactsFields {
         companyname: account.companyname,
         directLine: account.agentID === '' ? '' : this.directLineOf(account.agentID, true),
         emojiTable: this.core.tables.defaultNumberEmojis,
-        decrypt: (cipherText) => this.core.messaging.decryptOrNull(account.profilekey, cipherText),
+        decrypt: (cipherText) => this.core.store.decryptOrNull(account.profilekey, cipherText),
       });
       account.numberEmojis = labels;
       for (const failure of failures) {

@@ -1,4 +1,4 @@
-import { phoneKeyVariants } from '../messaging/phoneSidecar.ts';
+import { phoneKeyVariants } from './phoneSidecar.ts';
 import { toDigits } from '../util/phone.ts';
 import { textForm } from '../util/values.ts';
 import {

@@ -1,12 +1,13 @@
 import type { FileOperations } from '../../platform/files.ts';
 import type { HalvoraReply } from '../link/LinkFace.ts';
-import { uriDecodeOrNull, uriEncode } from '../messaging/fieldEncryption.ts';
+import { uriDecodeOrNull, uriEncode } from '../util/uriText.ts';
 import type { JsonList, JsonMap, RequestOutcome } from '../types.ts';
 import { toDigits } from '../util/phone.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import { ContactsFields } from './ContactsFields.ts';
 import { openBox } from './openBox.ts';
-import { isAiMember, isSafeFileId, memberNumber, presentText, recordHoldsNumber } from './teamLookups.ts';
+import { isSafeFileId } from '../util/safePath.ts';
+import { isAiMember, memberNumber, presentText, recordHoldsNumber } from './teamLookups.ts';
 import { createMemberObject, mergeUpdatedMember, updateMemberObject } from './teamRequests.ts';
 
 /** What the photo code needs of the files port; a port without file operations keeps no photos. */
@@ -68,7 +69,7 @@ export class ContactsTeam extends ContactsFields {
       return;
     }
     this.core.runDetached('getSignedURLFor', () =>
-      this.core.messaging.getSignedURLFor(`agent/${agentId}.png`, 'get', ''),
+      this.messaging.getSignedURLFor(`agent/${agentId}.png`, 'get', ''),
     );
   }
 
@@ -77,7 +78,7 @@ export class ContactsTeam extends ContactsFields {
     const text = textForm(value);
     const decoded = uriDecodeOrNull(text);
     if (decoded === null) return text;
-    return this.core.messaging.decryptOrNull(this.core.account.profilekey, decoded) ?? text;
+    return this.core.store.decryptOrNull(this.core.account.profilekey, decoded) ?? text;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -202,8 +203,8 @@ export class ContactsTeam extends ContactsFields {
     const number = memberNumber(entry);
     const digits = toDigits(number);
     if (digits !== '') this.agentNames[digits] = textForm(entry['firstName']);
-    if (full && isAiMember(entry, this.core.ai.getvessanumber()))
-      this.core.runDetached('loadKnowledgeBaseFromS3', () => this.core.ai.loadKnowledgeBaseFromS3());
+    if (full && isAiMember(entry, this.ai.getvessanumber()))
+      this.core.runDetached('loadKnowledgeBaseFromS3', () => this.ai.loadKnowledgeBaseFromS3());
 
     const hasPhoto = textForm(entry['profilestatus']) === 'true';
     if (!full) {
@@ -270,7 +271,7 @@ export class ContactsTeam extends ContactsFields {
           directLine: account.businessPhoneNumber,
           hasPhoto: this.pickedImage !== null,
         },
-        (text) => uriEncode(this.core.messaging.encrypt(profilekey, text)),
+        (text) => uriEncode(this.core.store.encrypt(profilekey, text)),
       );
       const reply = await this.core.link.postHalvora(
         'NoOptionAgentSkills',
@@ -351,7 +352,7 @@ export class ContactsTeam extends ContactsFields {
       if (written) {
         const context = JSON.stringify(member);
         this.core.runDetached('getSignedURLFor', () =>
-          this.core.messaging.getSignedURLFor(`agent/${agentId}.png`, 'put', context),
+          this.messaging.getSignedURLFor(`agent/${agentId}.png`, 'put', context),
         );
       }
     } catch (error) {
@@ -378,7 +379,7 @@ export class ContactsTeam extends ContactsFields {
       await files.writeBytes(path, bytes);
       member['filepath'] = path;
       member['tabtype'] = 'agents';
-      await this.core.messaging.getSignedURLFor(`agent/${agentId}.png`, 'put', JSON.stringify(member));
+      await this.messaging.getSignedURLFor(`agent/${agentId}.png`, 'put', JSON.stringify(member));
     } catch (error) {
       this.core.log.debug('contacts', `saveAgentImageForUpdate failed: ${errorText(error)}`);
       this.answerTeamForm('update', 'The photo could not be kept on this device');
@@ -392,7 +393,7 @@ export class ContactsTeam extends ContactsFields {
       const agentinfo = updateMemberObject(
         member,
         { profilekey: account.profilekey, companyname: account.companyname },
-        (text) => uriEncode(this.core.messaging.encrypt(account.profilekey, text)),
+        (text) => uriEncode(this.core.store.encrypt(account.profilekey, text)),
       );
       const reply = await this.core.link.postHalvora(
         'UpdateAgentDetailsNew',
@@ -426,7 +427,7 @@ export class ContactsTeam extends ContactsFields {
     const first: unknown = list[0];
     if (isJsonMap(first) && account.agentID !== '' && textForm(first['agentID']) === account.agentID) {
       account.agentname = textForm(member['name']);
-      await store.saveStringToPrefs('agentname', this.core.messaging.encryptField(account.agentname));
+      await store.saveStringToPrefs('agentname', this.core.store.encryptField(account.agentname));
     }
 
     const agentId = textForm(member['agentID']);
@@ -511,7 +512,7 @@ export class ContactsTeam extends ContactsFields {
       record['status'] = newStatus;
       const agentId = textForm(record['agentID']);
       if (agentId !== '') await this.core.store.queueAgentsWrite(agentId, structuredClone(record));
-      if (number === this.core.ai.getvessanumber()) {
+      if (number === this.ai.getvessanumber()) {
         bus.notify('setupyourai_observer');
         bus.notify('chat_observer');
       }

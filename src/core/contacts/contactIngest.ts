@@ -2,7 +2,7 @@
 // several names or as {"$oid"}, phones as texts, lists or maps under several names, stray
 // phone-like fields. Sync and pushed rows carry encrypted fields; archive rows are plain.
 
-import { extractArchivePhoneDigits } from '../messaging/phoneSidecar.ts';
+import { extractArchivePhoneDigits } from './phoneSidecar.ts';
 import type { JsonMap } from '../types.ts';
 import { toDigits } from '../util/phone.ts';
 import { isJsonMap, textForm } from '../util/values.ts';

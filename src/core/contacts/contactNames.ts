@@ -1,7 +1,7 @@
 // Names shown for phone numbers and contacts: the look-up keys of a number, the name of a contact
 // record, display forms and avatar initials, the sort of the contact list, picker entries.
 
-import { phoneKeyVariants } from '../messaging/phoneSidecar.ts';
+import { phoneKeyVariants } from './phoneSidecar.ts';
 import type { JsonMap } from '../types.ts';
 import { capitalizeFirstLetter } from '../util/text.ts';
 import { normalizeNumber, normalizePhoneTo11Digits, toDigits, toPhoneFormat } from '../util/phone.ts';

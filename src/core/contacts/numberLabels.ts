@@ -1,7 +1,7 @@
 // Labels of the business numbers: an emoji and a name per number, from the number's stored details or
 // from the default table by the number's position, and "Direct Line" for the user's own direct line.
 
-import { uriDecodeOrNull } from '../messaging/fieldEncryption.ts';
+import { uriDecodeOrNull } from '../util/uriText.ts';
 import { defaultEmojiHash, type NumberEmoji } from '../tables.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { toDigits } from '../util/phone.ts';

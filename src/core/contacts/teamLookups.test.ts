@@ -11,10 +11,10 @@ import {
   agentRecordForDigits,
   agentStatusFor,
   agentUserFirstName,
-  isSafeFileId,
   numberTakenByMember,
   primaryEmailOf,
 } from './teamLookups.ts';
+import { isSafeFileId } from '../util/safePath.ts';
 
 const AI = '19001001000';
 

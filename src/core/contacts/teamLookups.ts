@@ -5,6 +5,7 @@
 import type { JsonMap } from '../types.ts';
 import { normalizePhoneTo11Digits, toDigits } from '../util/phone.ts';
 import { isJsonMap, textForm } from '../util/values.ts';
+import { isSafeFileId } from '../util/safePath.ts';
 
 /** The text of a key that is present and not null; null otherwise. */
 export function presentText(record: JsonMap, key: string): string | null {
@@ -162,11 +163,6 @@ export function agentEmailFor(records: TeamRecords, agentId: string): string {
   if (!Array.isArray(list) || list.length === 0) return '';
   const first: unknown = list[0];
   return isJsonMap(first) ? textForm(first['email']) : '';
-}
-
-/** An agent id that can name a file: no separators, dots or other characters that could leave its folder. */
-export function isSafeFileId(id: string): boolean {
-  return /^[A-Za-z0-9_-]{1,64}$/.test(id);
 }
 
 /** The photo path of a member whose photo is on the device; "" otherwise. */

@@ -8,7 +8,7 @@ import { until } from '../../platform/node/index.ts';
 import { makeAccountCore, type AccountCore } from '../../../test-support/store/accountCore.ts';
 import type { JsonMap } from '../types.ts';
 import { encryptWithKey, generateKey, uriEncode } from '../messaging/fieldEncryption.ts';
-import { PASSWORD_MARKER } from '../account/accountWalk.ts';
+import { PASSWORD_MARKER } from './accountReply.ts';
 
 const PROFILE_KEY = 'pk-check-6b2d90aa';
 const DEBUG_TOKEN = 'DebugTokenOfTheDevserverForTestsOnlyAbc';

@@ -1,5 +1,6 @@
 import type { HttpRequestInit } from '../../platform/http.ts';
 import type { SocketChannel } from '../../platform/ports.ts';
+import type { SipPort } from '../../platform/sip.ts';
 import type { JsonList, JsonMap, PendingReply, RequestOutcome } from '../types.ts';
 import type { SocketHttpResponse } from './socketHttpResponse.ts';
 
@@ -130,6 +131,90 @@ export interface LinkPhoneMenus {
   ): Promise<JsonMap>;
 }
 
+/** The account as the link signs its requests and the account check fills it in; the account area registers. */
+export interface LinkAccountState {
+  AIEnabled: string;
+  AISuggestions: string;
+  accountid: string;
+  agentID: string;
+  agentstatus: string;
+  apkversion: string;
+  apnsregid: string;
+  apptour: string;
+  businessnumberdetails: JsonList;
+  companyname: string;
+  customTone: string;
+  devicemodel: string;
+  devicetoken: string;
+  dlctext: JsonList;
+  halvoraservices: JsonMap;
+  inboundautoresponse: JsonList;
+  isadmin: boolean;
+  macaddress: string;
+  mapvariables: JsonMap;
+  numberEmojis: JsonMap;
+  osversion: string;
+  password: string;
+  phoneNumbers: JsonList;
+  phonenumber: string;
+  phonetype: string;
+  profilekey: string;
+  promotionalvideo: string;
+  quicktexts: JsonList;
+  receiveCodeOption: string;
+  recording: string;
+  relayonly: string;
+  removeFeature(name: string): Promise<void>;
+  s3id: string;
+  showrecordflag: string;
+  signature: JsonList;
+  readonly startedWithAccount: boolean;
+  useS3mongoarchives: boolean;
+  vessaagent: string;
+  virtualNumbers: JsonList;
+}
+
+/** The calls area as the link's account check and control events have it; the calls area registers. */
+export interface LinkCalls {
+  readonly callAcceptPending: boolean;
+  readonly callActive: boolean;
+  callCustomerNumber: string;
+  callstate: string;
+  collectLogs: boolean;
+  confagents: string;
+  contactnameoncall: string;
+  endAllCalls(): Promise<void>;
+  incomingCallTitle: string;
+  register(telServer: string): Promise<void>;
+  resetAudioOutputToDefault(): Promise<boolean>;
+  readonly sipuser: SipPort | null;
+  startSipUaWithCredMap(telServer: string, credMap: JsonMap): Promise<void>;
+  telserver: string;
+  timeLabel: string;
+  virtualnumberoncall: string;
+}
+
+/** The contacts area as the link's account check and events have it; the contacts area registers. */
+export interface LinkContacts {
+  GetContacts(): Promise<void>;
+  contactRecordRowsWhere(test: (record: JsonMap) => boolean): Promise<JsonMap[]>;
+  displayName(text: string): string;
+  getAgentData(time: string): Promise<void>;
+  getagentemail(agentId: string): string;
+  loadnumberemojis(): void;
+  loadnumberemojis2(): void;
+  numberEmojiFor(number: string | null | undefined): string;
+  updateAgentStatus(search: string, status: string): Promise<void>;
+  updateAgentStatus2(number: string, status: string): Promise<void>;
+}
+
+/** The areas above the link that it signs requests for and hands account checks to; each registers as the core is made. */
+export interface LinkUpper {
+  account: LinkAccountState;
+  calls: LinkCalls;
+  contacts: LinkContacts;
+}
+
 /** What the link has the app do: the toasts a control event asks for, the field the account check sets. */
 export interface LinkScreens {
   focusnode: string;
@@ -175,6 +260,8 @@ export interface LinkFace {
   servePhoneMenusWith(ai: LinkPhoneMenus): void;
   /** The app registers here once, as the core is made. */
   serveScreensWith(app: LinkScreens): void;
+  /** The account, calls and contacts areas register here once, as the core is made. */
+  keepUpperAreasWith(upper: LinkUpper): void;
   getname(): Promise<void>;
   hvUri(text: string): URL;
   isConnected(): Promise<boolean>;

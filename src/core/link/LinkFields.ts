@@ -1,7 +1,4 @@
 import { registered, type AreaCore } from '../areaCore.ts';
-import type { AccountFace } from '../account/AccountFace.ts';
-import type { CallsFace } from '../calls/CallsFace.ts';
-import type { ContactsFace } from '../contacts/ContactsFace.ts';
 import type { StoreFace } from '../store/StoreFace.ts';
 import type { SocketChannel, SocketListening, TimerHandle } from '../../platform/ports.ts';
 import type { PendingReply } from '../types.ts';
@@ -9,10 +6,14 @@ import { cloneTable } from '../config.ts';
 import type { LinkArea } from './LinkArea.ts';
 import type {
   CatchUpStep,
+  LinkAccountState,
+  LinkCalls,
+  LinkContacts,
   LinkHandlers,
   LinkMessaging,
   LinkPhoneMenus,
   LinkScreens,
+  LinkUpper,
   PushedDocumentHandler,
   PushedDocumentKind,
   SignedUploadRequest,
@@ -23,12 +24,7 @@ export type { SignedUploadRequest } from './LinkFace.ts';
 export const SOCKET_REQUEST_TIMEOUT_MS = 20_000;
 
 /** The data core as the link area sees it: its services and the faces of the areas it works with. */
-export type LinkCore = AreaCore<{
-  account: AccountFace;
-  calls: CallsFace;
-  contacts: ContactsFace;
-  store: StoreFace;
-}>;
+export type LinkCore = AreaCore<{ store: StoreFace }>;
 
 /** Server link: the unified WebSocket's state, online checks and the address fall-back. */
 export class LinkFields {
@@ -89,6 +85,8 @@ export class LinkFields {
   protected phoneMenuWork: LinkPhoneMenus | null = null;
   /** the app as the link has it show toasts, registered once, as the core is made */
   protected screensWork: LinkScreens | null = null;
+  /** the account, calls and contacts areas as the link has them; registered once, as the core is made */
+  protected upper: LinkUpper | null = null;
 
   /** The whole area, typed: how a part reaches the other parts. */
   area!: LinkArea;
@@ -123,6 +121,29 @@ export class LinkFields {
 
   serveScreensWith(app: LinkScreens): void {
     this.screensWork = app;
+  }
+
+  keepUpperAreasWith(upper: LinkUpper): void {
+    this.upper = upper;
+  }
+
+  protected get upperAreas(): LinkUpper {
+    return registered(this.upper, 'The areas above the link have not registered with it');
+  }
+
+  /** The account as the link signs its requests and fills it in. */
+  protected get account(): LinkAccountState {
+    return this.upperAreas.account;
+  }
+
+  /** The calls area as the link's account check and control events have it. */
+  protected get calls(): LinkCalls {
+    return this.upperAreas.calls;
+  }
+
+  /** The contacts area as the link's account check and events have it. */
+  protected get contacts(): LinkContacts {
+    return this.upperAreas.contacts;
   }
 
   /** The app as the link has it show what the socket asks for. */

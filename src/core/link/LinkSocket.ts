@@ -135,6 +135,24 @@ export class LinkSocket extends LinkFields {
     return false;
   }
 
+  /** The sign-out's wipe starts: the push socket closes and no reconnect is armed. */
+  closeForSignOut(): void {
+    const channel = this.pushchannel;
+    this.core.runDetached('stopPushWebSocket', async () => {
+      await this.stopPushWebSocket();
+      // The closed channel would still name the account: its address carries the profile key.
+      if (this.pushchannel === channel) this.pushchannel = null;
+    });
+    this.cleanupReconnectionResources();
+  }
+
+  /** After the sign-out's reset: what the reset keeps in place is emptied of the account. */
+  forgetSignedOutAccount(): void {
+    this.pendingSocketReplies.clear();
+    this.signedUploadRequests.clear();
+    this.lastCatchUpSync = null;
+  }
+
   cleanupReconnectionResources(): void {
     if (this.socketReconnectTimer) this.core.clock.clearTimeout(this.socketReconnectTimer);
     this.reconnectArmed = false;
@@ -147,7 +165,7 @@ export class LinkSocket extends LinkFields {
 
   /** The socket address with the account's identity in its query; values are encoded, never spliced raw. */
   private _pushSocketAddress(): string {
-    const account = this.core.account;
+    const account = this.account;
     const query = [
       ['companyname', account.companyname],
       ['username', account.phonenumber],
@@ -184,7 +202,7 @@ export class LinkSocket extends LinkFields {
         return;
       }
 
-      this.core.log.debug('link', `companyname: ${this.core.account.companyname}`);
+      this.core.log.debug('link', `companyname: ${this.account.companyname}`);
       const address = this._pushSocketAddress();
       this.core.log.debug('link', `Push WebSocket URL: ${maskAddress(address)}`);
       const opened = this.area.connectHalvoraWebSocket(new URL(address));
@@ -311,7 +329,7 @@ export class LinkSocket extends LinkFields {
   async _runPostConnectCatchUpSync({ force = false }: { force?: boolean } = {}): Promise<void> {
     const now = this.core.clock.now();
     if (!force) {
-      if (this.core.account.useS3mongoarchives) {
+      if (this.account.useS3mongoarchives) {
         this.core.log.debug('link', '[catchup] skipped — S3 mongo-archives import not finished yet');
         return;
       }
@@ -367,7 +385,7 @@ export class LinkSocket extends LinkFields {
   }
 
   private _buildEnvelope(id: string, action: string, data: JsonMap): JsonMap {
-    const account = this.core.account;
+    const account = this.account;
     return {
       id,
       action,

@@ -3,6 +3,12 @@
 import type { JsonList, JsonMap } from '../types.ts';
 import { isJsonMap, textForm } from '../util/values.ts';
 
+/**
+ * What the account keeps for "the user has a password": the reply's value is the password itself
+ * (encrypted), which is never decrypted and never kept.
+ */
+export const PASSWORD_MARKER = 'set';
+
 /** A list the reply sends as a list or as the JSON text of one; anything else is an error. */
 export function replyList(value: unknown, name: string): JsonList {
   const decoded: unknown = typeof value === 'string' ? JSON.parse(value) : value;

@@ -18,8 +18,8 @@ import {
   fieldContains,
   insertCallKeySorted,
   messageIdOfCallKey,
-  valueText,
 } from './callKey.ts';
+import { valueText } from '../util/valueText.ts';
 import { MessagingFields } from './MessagingFields.ts';
 
 /** What to signal when a change touched no call key. */

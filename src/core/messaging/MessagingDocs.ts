@@ -3,15 +3,7 @@ import { WIRE_ENCRYPTED_FIELDS } from './ingestNormaliser.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
 import type { JsonMap, MessageDoc, MessageKey } from '../types.ts';
 import { putOwn, scalarText } from '../util/values.ts';
-import {
-  decryptTextWithKey,
-  decryptWithKey,
-  encryptWithKey,
-  generateKey,
-  uriDecode,
-  uriDecodeOrNull,
-  uriEncode,
-} from './fieldEncryption.ts';
+import { generateKey, uriDecode, uriEncode } from './fieldEncryption.ts';
 import { MessagingFields } from './MessagingFields.ts';
 import {
   byText,
@@ -39,67 +31,43 @@ export const MISSED_CALL_TEXT = 'You have missed a call';
 /** Message documents, thread keys, field encryption and time labels. */
 export class MessagingDocs extends MessagingFields {
   // -------------------------------------------------------------------------------------------
-  // Field encryption. The key of the last passphrase used is cached in `aesKey`, so a page of
-  // documents derives it once.
+  // Field encryption: the store's cipher and its one cached key, under the names messaging has.
 
   generateKey(passphrase: string): Uint8Array {
     return generateKey(passphrase);
   }
 
-  _aesKeyFor(passphrase: string): Uint8Array {
-    if (this.aesKey !== null && this.aesKeyPassphrase === passphrase) return this.aesKey;
-    const key = generateKey(passphrase);
-    this.aesKey = key;
-    this.aesKeyPassphrase = passphrase;
-    return key;
-  }
-
-  /** Forgets the cached key, so the next account never reads with the previous one's. */
   _invalidateCachedAesKey(): void {
-    this.aesKey = null;
-    this.aesKeyPassphrase = null;
+    this.core.store.invalidateCachedAesKey();
   }
 
-  /** Open to other areas; the work is `_invalidateCachedAesKey`'s. */
+  /** Open to other areas; the work is the store's. */
   invalidateCachedAesKey(): void {
-    return this._invalidateCachedAesKey();
+    this._invalidateCachedAesKey();
   }
 
-  /** The Base64 ciphertext of a text (an empty text as one blank); not URI-encoded. */
   encrypt(passphrase: string, text: string): string {
-    return encryptWithKey(this._aesKeyFor(passphrase), text);
+    return this.core.store.encrypt(passphrase, text);
   }
 
-  /** A message field's plaintext; anything that is not ciphertext under the key comes back unchanged. */
   decryptmsg(passphrase: string, text: string): string {
-    return decryptWithKey(this._aesKeyFor(passphrase), text) ?? text;
+    return this.core.store.decryptmsg(passphrase, text);
   }
 
-  /** Like `decryptmsg`, but "" stays "", JSON passes through and a decrypted "null" reads as "". */
   decrypt(passphrase: string, text: string): string {
-    return this.decryptOrNull(passphrase, text) ?? text;
+    return this.core.store.decrypt(passphrase, text);
   }
 
-  /** `decrypt`'s reading, or null when the text is not ciphertext (callers that keep the stored form). */
   decryptOrNull(passphrase: string, text: string): string | null {
-    return decryptTextWithKey(() => this._aesKeyFor(passphrase), text);
+    return this.core.store.decryptOrNull(passphrase, text);
   }
 
-  /** The field form under the profile key: encrypted, then URI-component encoded; "" for nothing. */
   encryptField(text: string | null | undefined): string {
-    if (text === null || text === undefined || text === '') return '';
-    return uriEncode(this.encrypt(this.core.account.profilekey, text));
+    return this.core.store.encryptField(text);
   }
 
-  /**
-   * The trimmed plaintext of a field under the profile key; "" for nothing. A value that is not
-   * ciphertext, including one with a malformed percent-escape, is read as plain text.
-   */
   decryptField(text: string | null | undefined): string {
-    if (text === null || text === undefined || text === '') return '';
-    const decoded = uriDecodeOrNull(text);
-    if (decoded === null) return text.trim();
-    return this.decrypt(this.core.account.profilekey, decoded).trim();
+    return this.core.store.decryptField(text);
   }
 
   /** A wire value read as a message field: URI-decoded, then `decryptmsg` under the profile key. */
@@ -120,11 +88,6 @@ export class MessagingDocs extends MessagingFields {
       .filter((member) => member !== '')
       .map((member) => uriEncode(this.encrypt(pk, member)))
       .join('|');
-  }
-
-  /** The AI agent's number: "1900" and the account id, right-padded with "0" to 11 characters. */
-  private aiAgentNumber(): string {
-    return `1900${this.core.account.accountid}`.padEnd(11, '0');
   }
 
   /** The wire form of a decrypted message document: a new map of the carried keys, in wire order. */
@@ -235,7 +198,7 @@ export class MessagingDocs extends MessagingFields {
         out['customernumer'] = other;
       }
       if (text('aoc') === 'p2p') {
-        const ai = this.aiAgentNumber();
+        const ai = this.core.account.aiAgentNumber();
         // a team message stays unread for notifications unless it is the AI agent's chat
         if (other !== ai && own !== ai) out['readflag'] = 'false';
       }

@@ -1,6 +1,6 @@
-import type { AudioSource } from '../../platform/ports.ts';
+import type { AudioPlayerPort, AudioSource } from '../../platform/ports.ts';
 import type { CustMsg, Messages } from '../store/records.ts';
-import type { CallDoc, JsonList, JsonMap, MessageDoc } from '../types.ts';
+import type { CallDoc, JsonList, JsonMap, MessageDoc, Subscription } from '../types.ts';
 import type { LocalTime } from './timeLabels.ts';
 
 /** One canned reply as the pickers list it. */
@@ -27,7 +27,29 @@ export interface IngestOptions {
 export type ChangeOutcome =
   { status: 'done' } | { status: 'queued' } | { status: 'refused' | 'failed'; reason: string };
 
+/** The app as messaging plays audio, shows notifications and reads its tab and layout; the app registers. */
+export interface MessagingApp {
+  tab1flag: boolean;
+  audioPlayer: AudioPlayerPort;
+  playingAudioPath: string;
+  audioplaylist: JsonMap;
+  readonly narrowLayout: boolean;
+  audioPosition: number;
+  audioDurationSubscription: Subscription | null;
+  audioPositionSubscription: Subscription | null;
+  audioCompleteSubscription: Subscription | null;
+  audioStateSubscription: Subscription | null;
+  createNewNotification(
+    title: string,
+    body: string,
+    payload: JsonMap,
+    options?: { isaddreplybutton?: boolean; mediaurl?: string },
+  ): Promise<void>;
+}
+
 export interface MessagingFace {
+  /** The app registers here once, as the core is made: messaging reaches no area above it. */
+  keepAppWith(app: MessagingApp): void;
   AgentPinCallsObj: JsonList;
   agentpinobj: JsonList;
   callsContactNumbers: string[];

@@ -1,7 +1,6 @@
-import type { AreaCore } from '../areaCore.ts';
+import { registered, type AreaCore } from '../areaCore.ts';
 import type { AccountFace } from '../account/AccountFace.ts';
 import type { AiFace } from '../ai/AiFace.ts';
-import type { AppFace } from '../app/AppFace.ts';
 import type { CallsFace } from '../calls/CallsFace.ts';
 import type { ContactsFace } from '../contacts/ContactsFace.ts';
 import type { LinkFace } from '../link/LinkFace.ts';
@@ -11,6 +10,7 @@ import type { TimerHandle } from '../../platform/ports.ts';
 import type { Messages } from '../store/records.ts';
 import type { JsonList, JsonMap, MessageDoc } from '../types.ts';
 import type { MessagingArea } from './MessagingArea.ts';
+import type { MessagingApp } from './MessagingFace.ts';
 import type { InboxListBasis } from './inboxList.ts';
 import type { PageRun } from './pageRun.ts';
 import { MirrorIndex } from './mirrorIndex.ts';
@@ -26,7 +26,6 @@ export const DEFAULT_APP_MARKER_KEY = 'flutter';
 export type MessagingCore = AreaCore<{
   account: AccountFace;
   ai: AiFace;
-  app: AppFace;
   calls: CallsFace;
   contacts: ContactsFace;
   link: LinkFace;
@@ -134,10 +133,6 @@ export class MessagingFields {
   protected readonly _headReads = new ReadBatch<unknown>();
   /** record reads of one turn, read from box "messages" together */
   protected readonly _recordReads = new ReadBatch<unknown>();
-  /** cached field-encryption key */
-  aesKey: Uint8Array | null = null;
-  /** passphrase the cached key was made from */
-  aesKeyPassphrase: string | null = null;
   /** local path of the last downloaded file */
   localPath: string = '';
 
@@ -173,10 +168,32 @@ export class MessagingFields {
   /** playlist key of the item the player's subscriptions belong to ("" when none) */
   protected streamItemKey: string = '';
 
+  /** the field cipher's cached key, which the store keeps */
+  get aesKey(): Uint8Array | null {
+    return this.core.store.aesKey;
+  }
+
+  /** passphrase the cached key was made from */
+  get aesKeyPassphrase(): string | null {
+    return this.core.store.aesKeyPassphrase;
+  }
+
   /** The whole area, typed: how a part reaches the other parts. */
   area!: MessagingArea;
 
+  /** the app as messaging plays audio and shows notifications; registered once, as the core is made */
+  protected appWork: MessagingApp | null = null;
+
   constructor(protected readonly core: MessagingCore) {}
+
+  keepAppWith(app: MessagingApp): void {
+    this.appWork = app;
+  }
+
+  /** The app as messaging plays audio, shows notifications and reads its tab. */
+  protected get app(): MessagingApp {
+    return registered(this.appWork, 'The app has not registered with messaging');
+  }
 
   /**
    * The stored document of a message, as the thread's mirror keeps it: the document its copy was

@@ -4,7 +4,7 @@ import { WritePriority } from '../store/HiveWriteQueue.ts';
 import { CustMsg, Messages } from '../store/records.ts';
 import { isPlainMap, openPlainBox } from '../store/StoreWrites.ts';
 import type { JsonMap, MessageDoc } from '../types.ts';
-import { valueText } from './callKey.ts';
+import { valueText } from '../util/valueText.ts';
 import { deriveChatKeyForMessage, groupStoredMessagesByThread, newestVoicemail } from './headMigration.ts';
 import { nfrRewriteSegmentFor } from './inboxKey.ts';
 import { MessagingFields } from './MessagingFields.ts';
@@ -13,7 +13,7 @@ import {
   extractArchivePhoneDigits,
   sidecarDisplayName,
   type ValueReader,
-} from './phoneSidecar.ts';
+} from '../contacts/phoneSidecar.ts';
 
 const MIGRATED_FLAG = 'custmessages_lazy_migrated_v1';
 const NFR_YIELD_EVERY = 2000;

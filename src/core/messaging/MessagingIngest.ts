@@ -1,6 +1,6 @@
 import type { LazyBox } from '../../platform/boxdb/types.ts';
 import { laterTurn } from '../../platform/clock.ts';
-import { takeStash } from '../app/push/stash.ts';
+import { takeStash } from './pushStash.ts';
 import { debugLogTime } from '../util/clockText.ts';
 import { WritePriority } from '../store/HiveWriteQueue.ts';
 import { Callhistory, CustMsg, Messages } from '../store/records.ts';
@@ -174,7 +174,7 @@ export class MessagingIngest extends MessagingFields {
     };
     // One key for the run; ciphertext is read from its wire form without decoding it first.
     let key: Uint8Array | null = null;
-    const keyOf = (): Uint8Array => (key ??= this.area._aesKeyFor(pk));
+    const keyOf = (): Uint8Array => (key ??= this.core.store.aesKeyFor(pk));
     const readField = (value: string): string => {
       if (decrypted !== undefined) {
         const { wires, to } = decrypted;
@@ -547,7 +547,7 @@ export class MessagingIngest extends MessagingFields {
     let plains: (string | null)[];
     try {
       plains = await decryptWireBatchWithKey(
-        this.area._aesKeyFor(this.core.account.profilekey),
+        this.core.store.aesKeyFor(this.core.account.profilekey),
         wires,
         native,
       );
@@ -1030,7 +1030,7 @@ export class MessagingIngest extends MessagingFields {
 
   private _startTabFlagIfHeads(): void {
     const heads = openBox(this.core.store.custmessagesBox);
-    if (heads !== null && heads.length > 0 && !this.core.app.tab1flag) {
+    if (heads !== null && heads.length > 0 && !this.app.tab1flag) {
       this.core.runDetached('resettabflag', () => this.core.account.resettabflag('tab1flag'));
     }
   }
@@ -1246,7 +1246,7 @@ export class MessagingIngest extends MessagingFields {
         }
       }
       const heads = openBox(store.custmessagesBox);
-      if (heads !== null && heads.length > 0 && !this.core.app.tab1flag) {
+      if (heads !== null && heads.length > 0 && !this.app.tab1flag) {
         await this.core.account.resettabflag('tab1flag');
       }
       const bus = this.core.bus;
@@ -1511,7 +1511,7 @@ export class MessagingIngest extends MessagingFields {
     const bus = this.core.bus;
     const isOpen = this.chat_detail_page !== '' && threadKey === this.chat_detail_page;
     const heads = openBox(store.custmessagesBox);
-    if (heads !== null && heads.length > 0 && !this.core.app.tab1flag) {
+    if (heads !== null && heads.length > 0 && !this.app.tab1flag) {
       this.core.runDetached('resettabflag', () => this.core.account.resettabflag('tab1flag'));
     }
     this.core.runDetached('filteredcustomermessagespinNew', () =>

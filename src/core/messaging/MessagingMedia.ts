@@ -8,7 +8,7 @@ import type { CallDoc, JsonMap, MessageDoc } from '../types.ts';
 import { textForm } from '../util/values.ts';
 import { audioDurationSeconds } from './audioDuration.ts';
 import { uriDecodeOrNull } from './fieldEncryption.ts';
-import { localFilePath, requireInsideDocuments, resolveLocalPath, safeFileName } from './localPaths.ts';
+import { localFilePath, requireInsideDocuments, resolveLocalPath, safeFileName } from '../store/localPaths.ts';
 import {
   formatFileSize,
   getMimeType,
@@ -31,7 +31,7 @@ import {
 import { pictureKey } from './resendMedia.ts';
 import { storedCall, storedMessage } from './storedDocument.ts';
 import { DOWNLOAD_IDLE_CHECKS, limitedDownload } from './MessagingMediaStalls.ts';
-import type { DownloadFailureCode } from './transfer.ts';
+import type { DownloadFailureCode } from '../link/transfer.ts';
 
 /** A recovery run that is not forced waits this long after the one before. */
 const RECOVERY_GAP_MS = 2000;

@@ -4,7 +4,7 @@ import { DEFAULT_CONFIG } from '../config.ts';
 import { uriDecodeOrNull } from './fieldEncryption.ts';
 import { MessagingFields } from './MessagingFields.ts';
 import { pictureKey } from './resendMedia.ts';
-import { downloadFailureCode, downloadWhole, type DownloadResult } from './transfer.ts';
+import { downloadFailureCode, downloadWhole, type DownloadResult } from '../link/transfer.ts';
 
 /**
  * A transfer that receives nothing for this many of the media item's watchdog checks is aborted and

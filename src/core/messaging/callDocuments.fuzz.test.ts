@@ -4,7 +4,7 @@ import { describe, expect } from 'vitest';
 import { Callhistory } from '../store/records.ts';
 import type { CallDoc, JsonMap } from '../types.ts';
 import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
-import { valueText } from './callKey.ts';
+import { valueText } from '../util/valueText.ts';
 import { drive } from './testing/callStore.ts';
 import {
   AI_NUMBER,

@@ -10,9 +10,9 @@ import {
   compileCallFilter,
   insertCallKeySorted,
   messageIdOfCallKey,
-  valueText,
   type CallKeyContext,
 } from './callKey.ts';
+import { valueText } from '../util/valueText.ts';
 
 const OWN = '14155550100';
 const OTHER = '14155550177';

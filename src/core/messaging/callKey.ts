@@ -6,8 +6,8 @@
 // tag read as they always did.
 
 import type { CallDoc } from '../types.ts';
-import { MAX_VALUE_DEPTH } from '../util/depth.ts';
 import { normalizePhoneTo11Digits, toDigits } from '../util/phone.ts';
+import { valueText } from '../util/valueText.ts';
 
 /** Flag segments of a call key, each written between two bars. */
 export const CALL_KEY_FLAG = {
@@ -44,28 +44,6 @@ function numberOfSegment(segment: string): string | null {
 
 /** More changed call keys than this rebuild the whole calls list instead of moving single keys. */
 export const CALL_HISTORY_INCREMENTAL_LIMIT = 32;
-
-/**
- * The text form of a document value, as a substring test sees it: texts as they are, numbers and
- * flags as their text, a list as "[a, b]", a map as "{k: v}"; "" for null or absent, and for the
- * parts nested deeper than `MAX_VALUE_DEPTH`.
- */
-export function valueText(value: unknown, depth = 0): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  if (typeof value !== 'object' || depth >= MAX_VALUE_DEPTH) return '';
-  if (Array.isArray(value)) return `[${value.map((member) => memberText(member, depth + 1)).join(', ')}]`;
-  const entries = Object.entries(value as Record<string, unknown>).map(
-    ([k, v]) => `${k}: ${memberText(v, depth + 1)}`,
-  );
-  return `{${entries.join(', ')}}`;
-}
-
-function memberText(value: unknown, depth: number): string {
-  return value === null || value === undefined ? 'null' : valueText(value, depth);
-}
 
 /**
  * Whether the document's field holds a value whose text contains the given text. An empty text is

@@ -3,7 +3,7 @@
 // grouping of stored messages by thread, newest first.
 
 import { toDigits } from '../util/phone.ts';
-import { valueText } from './callKey.ts';
+import { valueText } from '../util/valueText.ts';
 import { byText, cutThreadKey } from './threadKey.ts';
 
 type Doc = Readonly<Record<string, unknown>>;

@@ -7,7 +7,8 @@ import { isPlainMap } from '../store/StoreWrites.ts';
 import { DOCUMENT_TEXT_KEYS, type CallDoc, type JsonMap, type MessageDoc } from '../types.ts';
 import { toDigits } from '../util/phone.ts';
 import { putOwn, scalarText, textForm } from '../util/values.ts';
-import { fieldContains, valueText } from './callKey.ts';
+import { fieldContains } from './callKey.ts';
+import { valueText } from '../util/valueText.ts';
 import { byText, cutThreadKey } from './threadKey.ts';
 
 /** Fields that travel encrypted; a reader decrypts them when they hold a non-empty text. */

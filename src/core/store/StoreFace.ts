@@ -116,7 +116,6 @@ export interface MessagingUpkeep {
 
   agentpinobj: JsonList;
   readonly callHistoryList: JsonList;
-  decryptOrNull(passphrase: string, text: string): string | null;
 
   UpdateMessageq(msgobj: MessageDoc, key: string, value: string): Promise<JsonMap>;
 
@@ -130,10 +129,138 @@ export interface MessagingUpkeep {
   finalizeNfrForBulkImportBatch(): Promise<void>;
 
   readonly inboxIndex: Record<string, Set<string>>;
-  invalidateCachedAesKey(): void;
   cancelStreams(): void;
   lastTypingSent: number | null;
   lastMediaRecovery: number | null;
+}
+
+/** The account fields the store reads back from the preferences and reports with; the account area registers. */
+export interface StoreAccount {
+  AIEnabled: string;
+  AISuggestions: string;
+  accountid: string;
+  adminagentid: string;
+  agentID: string;
+  agentname: string;
+  agentstatus: string;
+  apkversion: string;
+  apptour: string;
+  broadcastlimit: number;
+  businessnumberdetails: JsonList;
+  businessPhoneNumber: string;
+  companyname: string;
+  devicetoken: string;
+  dlctext: JsonList;
+  fromoldapp: boolean;
+  grouplimit: number;
+  halvoraservices: JsonMap;
+  inboundautoresponse: JsonList;
+  isadmin: boolean;
+  mapvariables: JsonMap;
+  notespush: string;
+  outboundcallerid: string;
+  password: string;
+  peruserplan: string;
+  phoneNumbers: JsonList;
+  phonenumber: string;
+  phonetype: string;
+  profilekey: string;
+  profilestatus: string;
+  quicktexts: JsonList;
+  receiveCodeOption: string;
+  recording: string;
+  relayonly: string;
+  s3id: string;
+  showrecordflag: string;
+  signature: JsonList;
+  textpush: string;
+  useS3mongoarchives: boolean;
+  userfirstname: string;
+  userlastname: string;
+  vessaagent: string;
+  virtualNumbers: JsonList;
+  voicemailpush: string;
+  /** a start that misses identity preferences takes them back; never fails */
+  refillAccountIdentity(): Promise<void>;
+}
+
+/** The app fields the store reads back from the preferences; the app area registers. */
+export interface StoreApp {
+  audioplaylist: JsonMap;
+  getStartedFeatures: Record<string, boolean>;
+  keyboardHeight: number;
+  recentsearch: string[];
+  tab1flag: boolean;
+  tab2flag: boolean;
+  tab3flag: boolean;
+}
+
+/** The contacts area as the store reads names back, sends queued contact changes and restores archives; the contacts area registers. */
+export interface StoreContacts {
+  readonly agentNames: Record<string, string>;
+  alltags: string[];
+  createnewcontactq(contact: JsonMap): Promise<JsonMap>;
+  updatecontactq(contact: JsonMap, type: string, phones: JsonList): Promise<JsonMap>;
+  getagentidbynumber(number: string): string;
+  loadnumberemojis(): void;
+  processContacts(
+    _extra: JsonMap,
+    rows: readonly unknown[],
+    cursor: boolean,
+    options?: MessageIngestOptions,
+  ): Promise<void>;
+}
+
+/** The areas above the store that it reads back into and has work; each registers as the core is made. */
+export interface StoreUpper {
+  account: StoreAccount;
+  app: StoreApp;
+  contacts: StoreContacts;
+  link: StoreLink;
+}
+
+/** A request of the store's own (the sign-out's "Logout"), as the link sends it. */
+export interface StorePostOptions {
+  timeoutMs?: number;
+  query?: Record<string, string>;
+  credentials?: 'account' | 'none';
+  bare?: boolean;
+}
+
+/** The link as the store has it connect, report, sign out and fetch the archives; the link registers. */
+export interface StoreLink {
+  checkHalvoraConnectivityOnStartup(): Promise<void>;
+  ensureHalvoraConnectivity(): Promise<void>;
+  isConnected(): Promise<boolean>;
+  runPostConnectCatchUpSync(options?: { force?: boolean }): Promise<void>;
+  sendExceptionData(text: string): Promise<void>;
+  postHalvora(
+    operation: string,
+    body?: Record<string, unknown>,
+    options?: StorePostOptions,
+  ): Promise<{ status: number; data: unknown }>;
+  fetchHalvora<T>(
+    url: URL | string,
+    init: RequestInit,
+    read: (response: Response) => Promise<T>,
+    timeoutMs?: number,
+    what?: string,
+  ): Promise<T>;
+  _sendWebSocketAction(
+    action: string,
+    data: JsonMap,
+    options?: { awaitS3SignedUrl?: boolean; timeout?: number },
+  ): Promise<JsonMap>;
+  _signedUrlFromWsPayload(payload: JsonMap): string | null;
+}
+
+/**
+ * What an area above does at the sign-out: `closing` as the wipe starts (the link closes its
+ * channel), `forget` after the fields are back to their defaults (what the reset keeps in place).
+ */
+export interface SignOutStep {
+  closing?(): void;
+  forget?(): void;
 }
 
 /** How the store reaches the index the search area gives it. */
@@ -204,6 +331,22 @@ export interface StoreFace {
   keepCallsAndAiWith(calls: StoreCalls, ai: StoreAi): void;
   /** The tickets area registers here once, as the core is made. */
   keepTicketsWith(tickets: StoreTickets): void;
+  /** The field cipher: Base64 ciphertext under a passphrase's key, and fields under the profile key. */
+  encrypt(passphrase: string, text: string): string;
+  decrypt(passphrase: string, text: string): string;
+  decryptmsg(passphrase: string, text: string): string;
+  decryptOrNull(passphrase: string, text: string): string | null;
+  encryptField(text: string | null | undefined): string;
+  decryptField(text: string | null | undefined): string;
+  invalidateCachedAesKey(): void;
+  /** the key of a passphrase, cached for the next call with the same one */
+  aesKeyFor(passphrase: string): Uint8Array;
+  readonly aesKey: Uint8Array | null;
+  readonly aesKeyPassphrase: string | null;
+  /** The account, link, contacts and app areas register here once, as the core is made. */
+  keepUpperAreasWith(upper: StoreUpper): void;
+  /** An area above registers what it does at the sign-out; steps run in the order registered. */
+  signOutWith(step: SignOutStep): void;
   flushInboxStage(): Promise<boolean>;
   getDataFromPrefs(): Promise<void>;
   getStringFromPrefs(key: string): Promise<string>;

@@ -1,8 +1,4 @@
 import { registered, type AreaCore } from '../areaCore.ts';
-import type { AccountFace } from '../account/AccountFace.ts';
-import type { AppFace } from '../app/AppFace.ts';
-import type { ContactsFace } from '../contacts/ContactsFace.ts';
-import type { LinkFace } from '../link/LinkFace.ts';
 import type { LazyBox, PlainBox } from '../../platform/boxdb/types.ts';
 import type { LocalNotificationsPort, PreferencesStore } from '../../platform/ports.ts';
 import type { JsonMap } from '../types.ts';
@@ -13,6 +9,12 @@ import type { Callhistory, CustMsg, Messages } from './records.ts';
 import type {
   MessagingUpkeep,
   SearchFeedHook,
+  SignOutStep,
+  StoreAccount,
+  StoreApp,
+  StoreContacts,
+  StoreLink,
+  StoreUpper,
   SplashRecoveryAction,
   StoreAi,
   StoreCalls,
@@ -24,13 +26,8 @@ import type { StoreArea } from './StoreArea.ts';
 export type QueuedMessages =
   { records: Map<string, Messages> | Record<string, Messages> } | { deleted: string } | { cleared: true };
 
-/** The data core as the store area sees it: its services and the faces of the areas it works with. */
-export type StoreCore = AreaCore<{
-  account: AccountFace;
-  app: AppFace;
-  contacts: ContactsFace;
-  link: LinkFace;
-}>;
+/** The data core as the store area sees it: the lowest area, it calls no other; those above register with it. */
+export type StoreCore = AreaCore<object>;
 
 /** Local store handles and caches: box handles, the preferences store, in-memory caches. */
 export class StoreFields {
@@ -122,6 +119,14 @@ export class StoreFields {
   protected callsAndAi: { calls: StoreCalls; ai: StoreAi } | null = null;
   /** the tickets area as the store has it work; registered once, as the core is made */
   protected ticketsWork: StoreTickets | null = null;
+  /** the account, link, contacts and app areas as the store has them; registered once, as the core is made */
+  protected upper: StoreUpper | null = null;
+  /** what the areas above do at the sign-out, in the order they registered */
+  protected readonly signOutSteps: SignOutStep[] = [];
+  /** cached field-encryption key */
+  aesKey: Uint8Array | null = null;
+  /** passphrase the cached key was made from */
+  aesKeyPassphrase: string | null = null;
   /** Pauses the write queue when the app leaves the foreground; the app start registers it. */
   readonly writeQueueObserver: HiveWriteQueueLifecycleObserver;
 
@@ -181,6 +186,38 @@ export class StoreFields {
 
   keepTicketsWith(tickets: StoreTickets): void {
     this.ticketsWork = tickets;
+  }
+
+  keepUpperAreasWith(upper: StoreUpper): void {
+    this.upper = upper;
+  }
+
+  signOutWith(step: SignOutStep): void {
+    this.signOutSteps.push(step);
+  }
+
+  protected get upperAreas(): StoreUpper {
+    return registered(this.upper, 'The areas above the store have not registered with it');
+  }
+
+  /** The account area as the store reads its fields back. */
+  protected get account(): StoreAccount {
+    return this.upperAreas.account;
+  }
+
+  /** The app area as the store reads its fields back. */
+  protected get app(): StoreApp {
+    return this.upperAreas.app;
+  }
+
+  /** The contacts area as the store has it work. */
+  protected get contacts(): StoreContacts {
+    return this.upperAreas.contacts;
+  }
+
+  /** The link as the store has it connect, report and fetch. */
+  protected get link(): StoreLink {
+    return this.upperAreas.link;
   }
 
   /** The tickets area as the store has it work. */

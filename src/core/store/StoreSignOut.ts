@@ -53,7 +53,7 @@ const WIPE_SETTLE_MS = 500;
  */
 const KEPT_BY_RESET: Readonly<Record<AreaName, ReadonlySet<string>>> = {
   account: new Set(['usertoken', 'apkversion', 'promotionalvideo']),
-  store: new Set(['documentsDirPath', 'outboxFlushRunning', 'localDataWipes', 'wipingLocalData']),
+  store: new Set(['documentsDirPath', 'outboxFlushRunning', 'localDataWipes', 'wipingLocalData', 'signOutSteps']),
   search: new Set(),
   link: new Set([
     'hostFallbackTable',
@@ -135,7 +135,7 @@ export class StoreSignOut extends StoreFields {
   async signOut({
     flushLimitMs = SIGN_OUT_FLUSH_LIMIT_MS,
   }: { flushLimitMs?: number } = {}): Promise<SignOutResult> {
-    const account = this.core.account;
+    const account = this.account;
     await this.flushOutboxBeforeWipe(flushLimitMs);
     await this.logout(account.phonenumber, account.profilekey);
     const result = await this.clearlocaldata();
@@ -177,7 +177,7 @@ export class StoreSignOut extends StoreFields {
   /** Tells the back end that this device signs out. Never fails: the wipe runs offline as well. */
   async logout(number: string, key: string): Promise<void> {
     try {
-      const reply = await this.core.link.postHalvora(
+      const reply = await this.link.postHalvora(
         'Logout',
         {},
         {
@@ -234,17 +234,10 @@ export class StoreSignOut extends StoreFields {
         if (name === 'inbox') {
           const index = this.messaging.inboxIndex;
           for (const threadKey of Object.keys(index)) delete index[threadKey];
-          this.messaging.invalidateCachedAesKey();
+          this.area.invalidateCachedAesKey();
         }
       }
-      const link = core.link;
-      const channel = link.pushchannel;
-      core.runDetached('stopPushWebSocket', async () => {
-        await link.stopPushWebSocket();
-        // The closed channel would still name the account: its address carries the profile key.
-        if (link.pushchannel === channel) link.pushchannel = null;
-      });
-      link.cleanupReconnectionResources();
+      for (const step of this.signOutSteps) step.closing?.();
       this.reset();
       await this.clearSharedPreferences();
       await this.clearCache();
@@ -291,7 +284,6 @@ export class StoreSignOut extends StoreFields {
    */
   reset(): void {
     const core = this.core;
-    const { link, app, bus } = core;
     try {
       this.messaging.cancelStreams();
     } catch (error) {
@@ -301,25 +293,14 @@ export class StoreSignOut extends StoreFields {
 
     this.callHistoryCache.clear();
     this.custMsgCache.clear();
-    app.push.forgetAccount();
     this.searchHook?.made()?.forgetAccount();
-    link.pendingSocketReplies.clear();
-    link.signedUploadRequests.clear();
-    link.lastCatchUpSync = null;
     this.prefs = null;
     this.archiveProgress = null;
     this.calls.call = null;
-    core.contacts.pickedImage = null;
     this.messaging.lastTypingSent = null;
     this.messaging.lastMediaRecovery = null;
     core.tables.validationMessages = defaultErrorHelper();
-
-    app.setDarkmode(false);
-    // What the index's setter does: the new index is posted only when it changes.
-    if (app.currentIndex !== 0) {
-      app.currentIndex = 0;
-      bus.notify('current_index_observer', 0);
-    }
+    for (const step of this.signOutSteps) step.forget?.();
   }
 
   /** Empties the preferences, keeping the push token (and `devicetoken` in step with it). */
@@ -330,7 +311,7 @@ export class StoreSignOut extends StoreFields {
     await prefs.clear();
     if (token !== '') {
       await prefs.setString('fcm_regid', token);
-      this.core.account.devicetoken = token;
+      this.account.devicetoken = token;
     }
     await prefs.setBool('permissions', true);
   }

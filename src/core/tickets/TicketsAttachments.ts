@@ -1,6 +1,6 @@
 import { fileOperations } from '../../platform/files.ts';
-import { localFilePath } from '../messaging/localPaths.ts';
-import { downloadWhole } from '../messaging/transfer.ts';
+import { localFilePath } from '../store/localPaths.ts';
+import { downloadWhole } from '../link/transfer.ts';
 import { errorText, isJsonMap } from '../util/values.ts';
 import { attachmentTarget, objectStoreOrigins } from './attachmentAddress.ts';
 import { TicketsFields } from './TicketsFields.ts';

@@ -1,4 +1,4 @@
-import { uriEncode } from '../messaging/fieldEncryption.ts';
+import { uriEncode } from '../util/uriText.ts';
 import { lazyPartCode } from '../util/lazyModule.ts';
 import type { JsonMap } from '../util/values.ts';
 import { TicketsFields } from './TicketsFields.ts';
@@ -9,7 +9,7 @@ const creation = lazyPartCode(() => import('./ticketCreation.ts').then((m) => m.
 /** Ticket creation on the server, the fetch that brings the numbered ticket back, and its marker message. */
 export class TicketsCreate extends TicketsFields {
   _wireEncrypt(text: string): string {
-    return uriEncode(this.core.messaging.encrypt(this.core.account.profilekey, text));
+    return uriEncode(this.core.store.encrypt(this.core.account.profilekey, text));
   }
 
   /** The address whose query the socket layer adds to a save's body. */

@@ -1,5 +1,5 @@
 import type { DueBadge, TimingUnit } from './ticketTiming.ts';
-import type { JsonList } from '../types.ts';
+import type { JsonList, MessageDoc } from '../types.ts';
 import type { JsonMap } from '../util/values.ts';
 
 /** How the archive restore hands over its plain, already decrypted documents. */
@@ -22,9 +22,18 @@ export interface TicketsTab {
   readonly tab3flag: boolean;
 }
 
+/** The messaging area as the tickets area marks a message's ticket, sends a note's message and shares download progress; the messaging area registers. */
+export interface TicketsMessaging {
+  UpdateMessage(doc: MessageDoc, key: string, value: string): Promise<void>;
+  encryptmsgobject(doc: MessageDoc): JsonMap;
+  readonly activeDownloads: JsonMap;
+}
+
 export interface TicketsFace {
   /** The app registers here once, as the core is made: the tickets area reaches no area above it. */
   showTicketsTabWith(app: TicketsTab): void;
+  /** The messaging area registers here once, as the core is made. */
+  keepMessagingWith(messaging: TicketsMessaging): void;
   AgentPinTicketsObj: JsonList;
   attachments: string[];
   commentid: string;

@@ -2,10 +2,9 @@ import { registered, type AreaCore } from '../areaCore.ts';
 import type { AccountFace } from '../account/AccountFace.ts';
 import type { ContactsFace } from '../contacts/ContactsFace.ts';
 import type { LinkFace } from '../link/LinkFace.ts';
-import type { MessagingFace } from '../messaging/MessagingFace.ts';
 import type { StoreFace } from '../store/StoreFace.ts';
 import type { TicketsArea } from './TicketsArea.ts';
-import type { TicketsTab } from './TicketsFace.ts';
+import type { TicketsMessaging, TicketsTab } from './TicketsFace.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { defaultPriorityFilter, defaultStatusFilter } from '../tables.ts';
 import type { TicketKeyParts } from './ticketIndexKey.ts';
@@ -15,7 +14,6 @@ export type TicketsCore = AreaCore<{
   account: AccountFace;
   contacts: ContactsFace;
   link: LinkFace;
-  messaging: MessagingFace;
   store: StoreFace;
 }>;
 
@@ -140,7 +138,7 @@ export class TicketsFields {
   }
   /** progress entries of running downloads, shared with the chat media */
   get downloadProgress(): JsonMap {
-    return this.core.messaging.activeDownloads;
+    return this.messaging.activeDownloads;
   }
   get ticketFilterSelections(): Record<string, Set<string>> {
     return this.ticketFilters;
@@ -214,6 +212,17 @@ export class TicketsFields {
 
   /** the app's tickets tab, registered once, as the core is made */
   protected ticketsTab: TicketsTab | null = null;
+  /** the messaging area as the tickets area has it work; registered once, as the core is made */
+  protected messagingWork: TicketsMessaging | null = null;
+
+  keepMessagingWith(messaging: TicketsMessaging): void {
+    this.messagingWork = messaging;
+  }
+
+  /** The messaging area as the tickets area has it work. */
+  protected get messaging(): TicketsMessaging {
+    return registered(this.messagingWork, 'The messaging area has not registered with tickets');
+  }
 
   constructor(protected readonly core: TicketsCore) {}
 

@@ -1,6 +1,6 @@
 import type { LazyBox, PlainBox } from '../../platform/ports.ts';
 import { openBox } from '../contacts/openBox.ts';
-import { uriDecodeOrNull } from '../messaging/fieldEncryption.ts';
+import { uriDecodeOrNull } from '../util/uriText.ts';
 import { errorText, isJsonMap, textForm, type JsonMap } from '../util/values.ts';
 import { archiveTicketKey, commentidOfKey, liveTicketKey, ticketKeyPrefix } from './ticketIndexKey.ts';
 import * as kinds from './ticketKinds.ts';
@@ -19,7 +19,7 @@ export class TicketsRecords extends TicketsFields {
   /** A wire text in clear: URI-decoded, then decrypted under the profile key; plain texts pass. */
   _readTicketWire(text: string): string {
     const decoded = uriDecodeOrNull(text) ?? text;
-    return this.core.messaging.decrypt(this.core.account.profilekey, decoded);
+    return this.core.store.decrypt(this.core.account.profilekey, decoded);
   }
 
   /** The one reading of a server ticket document, for every road that takes one in. */
@@ -41,7 +41,7 @@ export class TicketsRecords extends TicketsFields {
   }
 
   encodeTicketTags(value: unknown): string[] {
-    return encodeTicketTagsWith(value, (tag) => this.core.messaging.encryptField(tag));
+    return encodeTicketTagsWith(value, (tag) => this.core.store.encryptField(tag));
   }
 
   _extractSubjectFromGetComment(ticket: JsonMap): string {
@@ -60,13 +60,13 @@ export class TicketsRecords extends TicketsFields {
 
   resolveTicketCustomerId(value: unknown): string | null {
     return kinds.resolveTicketCustomerId(value, (text) =>
-      this.core.messaging.decrypt(this.core.account.profilekey, text),
+      this.core.store.decrypt(this.core.account.profilekey, text),
     );
   }
 
   isInternalTicketContact(value: unknown): boolean {
     return kinds.isInternalTicketContact(value, (text) =>
-      this.core.messaging.decrypt(this.core.account.profilekey, text),
+      this.core.store.decrypt(this.core.account.profilekey, text),
     );
   }
 

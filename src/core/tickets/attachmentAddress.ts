@@ -2,8 +2,8 @@
 // address comes from outside: only the object store's own origin, over https (plain http only on
 // this machine's loopback, where the devserver runs), only the ticket folders, one plain file name.
 
-import { uriDecodeOrNull } from '../messaging/fieldEncryption.ts';
-import { localNameProblem } from '../messaging/localPaths.ts';
+import { uriDecodeOrNull } from '../util/uriText.ts';
+import { localNameProblem } from '../store/localPaths.ts';
 
 export const TICKET_FILE_FOLDERS = ['notes', 'noteshtml'] as const;
 export type TicketFileFolder = (typeof TICKET_FILE_FOLDERS)[number];

@@ -1,7 +1,7 @@
 // A ticket's kind is never stored: it is read from its customer id (and, for a group made on the
 // New Ticket screen, the marker in "jsonObject"). Group first, then internal, else a contact ticket.
 
-import { uriDecodeOrNull } from '../messaging/fieldEncryption.ts';
+import { uriDecodeOrNull } from '../util/uriText.ts';
 import { isJsonMap, textForm, type JsonMap } from '../util/values.ts';
 import { INTERNAL_TICKET_ID, INTERNAL_TICKET_SHORT_ID } from './ticketRecord.ts';
 

@@ -1,7 +1,7 @@
 // The wire forms of what the ticket saves send: the whole ticket (creation and `CreateNewTicket`),
 // the changed fields (`updateticket`), a new contact made for a ticket, and the marker message.
 
-import { uriDecodeOrNull } from '../messaging/fieldEncryption.ts';
+import { uriDecodeOrNull } from '../util/uriText.ts';
 import { isJsonMap, textForm, type JsonMap } from '../util/values.ts';
 
 /** A text encrypted under the profile key and URI-component encoded. */

@@ -25,3 +25,8 @@ const PLAIN_ID = /^[A-Za-z0-9_-]{1,255}$/;
 export function plainIdSegment(id: unknown): string | null {
   return typeof id === 'string' && PLAIN_ID.test(id) ? id : null;
 }
+
+/** An agent id that can name a file: no separators, dots or other characters that could leave its folder. */
+export function isSafeFileId(id: string): boolean {
+  return /^[A-Za-z0-9_-]{1,64}$/.test(id);
+}

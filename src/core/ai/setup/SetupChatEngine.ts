@@ -3,7 +3,13 @@
 // the thread and the last answered message id keep it so; every model request has a time limit that
 // ends the run and releases the claim.
 
-import type { CoreFace } from '../../CoreFace.ts';
+import type { AreaCore } from '../../areaCore.ts';
+import type { AccountFace } from '../../account/AccountFace.ts';
+import type { ContactsFace } from '../../contacts/ContactsFace.ts';
+import type { StoreFace } from '../../store/StoreFace.ts';
+import type { CustMsg } from '../../store/records.ts';
+import type { MessageDoc } from '../../types.ts';
+import type { AiFace } from '../AiFace.ts';
 import { toPhoneFormat } from '../../util/phone.ts';
 import { errorText, isJsonMap, textForm, type JsonMap } from '../../util/values.ts';
 import {
@@ -110,8 +116,31 @@ export function isCallHandlingQuestion(question: JsonMap | null): boolean {
   );
 }
 
+/** The setup chat's thread: its head, the messages it adds and the signed addresses of its attachments. */
+export interface SetupChatMessaging {
+  CreateNewMessage(doc: MessageDoc): Promise<void>;
+  getCustMessage(threadKey: string): CustMsg | null;
+  getSignedURLFor(key: string, type: string, jsondata: string): Promise<void>;
+  getSignedURLFor2(key: string, type: string, jsondata: string): Promise<void>;
+}
+
+/** The app as the setup chat reports its end. */
+export interface SetupChatApp {
+  readonly analytics: { logAiAgentSetupCompleted(): Promise<void> };
+}
+
+/** The core as the setup chat reaches it: the faces it calls, and the few members of messaging and the app. */
+export type SetupChatCore = AreaCore<{
+  account: AccountFace;
+  ai: AiFace;
+  contacts: ContactsFace;
+  store: StoreFace;
+  messaging: SetupChatMessaging;
+  app: SetupChatApp;
+}>;
+
 /** Settles with the work's value, or with null once the limit passed; a late answer is dropped. */
-export function withinLimit<T>(core: CoreFace, ms: number, work: Promise<T>): Promise<T | null> {
+export function withinLimit<T>(core: Pick<SetupChatCore, 'clock'>, ms: number, work: Promise<T>): Promise<T | null> {
   return new Promise((resolve) => {
     const timer = core.clock.setTimeout(() => resolve(null), ms);
     work.then(
@@ -164,7 +193,7 @@ export class SetupChatEngine {
   verification: JsonMap | null = null;
 
   constructor(
-    private readonly core: CoreFace,
+    private readonly core: SetupChatCore,
     private readonly view: SetupView,
   ) {}
 

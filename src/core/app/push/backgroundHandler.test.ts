@@ -3,7 +3,7 @@ import { runToEnd } from '../../../platform/node/index.ts';
 import type { PushMessage } from '../../../platform/ports.ts';
 import type { JsonMap } from '../../types.ts';
 import { toWire, TEST_PROFILE_KEY } from '../../messaging/testing/wireDocs.ts';
-import { STASH_KEY, takeStash } from './stash.ts';
+import { STASH_KEY, takeStash } from '../../messaging/pushStash.ts';
 import { backgroundContext, type BackgroundContext } from '../../../../test-support/app/pushContexts.ts';
 import { BUSINESS_1, BUSINESS_2, CUSTOMER, OWN } from '../../../../test-support/app/pushCores.ts';
 import { customerText as wireCustomerText } from '../../../../test-support/app/pushArbitraries.ts';

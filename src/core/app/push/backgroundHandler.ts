@@ -20,7 +20,7 @@ import {
   pushKind,
   requireJsonMap,
 } from './payload.ts';
-import { appendToStash } from './stash.ts';
+import { appendToStash } from '../../messaging/pushStash.ts';
 
 /** Handles one push; never fails: whatever goes wrong is logged and the push dropped. */
 export function handleBackgroundMessage(push: PushHost, delivered: PushMessage): Promise<void> {

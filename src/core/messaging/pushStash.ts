@@ -1,11 +1,10 @@
 // The stash of message documents that the background context received ("messages_list", a JSON
 // list, oldest first). Appending and taking are each one atomic step against every context, so a
 // push that arrives while the page takes the stash is neither lost nor taken twice.
-import type { PrefValue } from '../../../platform/ports.ts';
-import type { AreaServices } from '../../areaCore.ts';
-import type { JsonMap } from '../../types.ts';
-import { isJsonMap } from '../../util/values.ts';
-import { field } from './payload.ts';
+import type { PrefValue } from '../../platform/ports.ts';
+import type { AreaServices } from '../areaCore.ts';
+import type { JsonMap } from '../types.ts';
+import { isJsonMap, scalarText } from '../util/values.ts';
 
 export const STASH_KEY = 'messages_list';
 
@@ -32,6 +31,7 @@ function parsesAsJson(value: PrefValue | null): boolean {
 
 /** The same delivery: the same message id and timestamp (a changed message has a new timestamp). */
 function sameDelivery(a: JsonMap, b: JsonMap): boolean {
+  const field = (map: JsonMap, key: string): string => (Object.hasOwn(map, key) ? scalarText(map[key]) : '');
   const id = field(a, 'messageid');
   return id !== '' && id === field(b, 'messageid') && field(a, 'timestamp') === field(b, 'timestamp');
 }

@@ -3,7 +3,7 @@
 // ingest and the rebuild after an archive import.
 
 import { normalizePhoneTo11Digits, toDigits } from '../util/phone.ts';
-import { valueText } from './callKey.ts';
+import { valueText } from '../util/valueText.ts';
 
 /** The lookup keys of a digit string: the digits, their 11-digit form and the usual short forms. */
 export function phoneKeyVariants(digits: string): Set<string> {
