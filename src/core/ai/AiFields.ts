@@ -93,6 +93,11 @@ export class AiFields {
   currentMenuIndex: number = 0;
   /** index in that menu's "menuoptions" of the option being edited; set by the screens */
   currentOptionIndex: number = 0;
+  /** the menu and the option title being edited ("" while none): greeting names are made of them */
+  editMenuname: string = '';
+  editOptionname: string = '';
+  /** the newest greeting has been played from its start; a host's save refuses a new one unplayed */
+  greetingReviewed: boolean = true;
   /** "knowledgepage" while the knowledge page is open */
   vessaPageOrigin: string = '';
 
