@@ -57,6 +57,10 @@ export interface AiFace {
   vrDataDraft: JsonMap;
   editMenuindex: number;
   editOptionindex: number;
+  editMenuname: string;
+  editOptionname: string;
+  greetingReviewed: boolean;
+  editStack: { menuname: string; optionname: string; optiondtmf: string }[];
   readonly handleCallsMap: Record<string, string>;
   greetingMenus: string[];
   welcomeMessages: JsonMap;

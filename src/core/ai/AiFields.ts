@@ -96,6 +96,14 @@ export class AiFields {
   currentMenuIndex: number = 0;
   /** index in that menu's "menuoptions" of the option being edited; set by the screens */
   currentOptionIndex: number = 0;
+  /** name of the menu the option editor edits ("" while none) */
+  editMenuname: string = '';
+  /** title of the option the option editor edits, as typed or stored ("" while none) */
+  editOptionname: string = '';
+  /** the option editor's parent levels left by a sub-menu drill-in, the deepest last */
+  editStack: { menuname: string; optionname: string; optiondtmf: string }[] = [];
+  /** the newest greeting audio was played back (the greeting editor clears it for new audio) */
+  greetingReviewed: boolean = true;
   /** "knowledgepage" while the knowledge page is open */
   vessaPageOrigin: string = '';
 

@@ -126,7 +126,12 @@ describe('saving the AI configuration document', () => {
   });
 
   it.each<[string, JsonMap, 'too-large' | 'upload-failed' | 'error', boolean]>([
-    ['over the limit: nothing stored', { qa_pairs: [], pad: 'x'.repeat(AICONF_MAX_BYTES) }, 'too-large', false],
+    [
+      'over the limit: nothing stored',
+      { qa_pairs: [], pad: 'x'.repeat(AICONF_MAX_BYTES) },
+      'too-large',
+      false,
+    ],
     ['a failed upload: the device copy kept', { qa_pairs: [], note: 'kept' }, 'upload-failed', true],
     ['an unreadable document', { qa_pairs: 'none' }, 'error', false],
   ])('says why a save answered false: %s', async (_case, conf, reason, kept) => {
