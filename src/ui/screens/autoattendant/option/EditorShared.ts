@@ -175,7 +175,7 @@ export class EditorShared {
     this.optionName = optionname;
     this.isNewOption = optiondtmf === NEW_KEY;
     if (this.isNewOption) {
-      this.selectedDtmf = getdtmf(this.doc, menuname, this.incomingCalls);
+      this.selectedDtmf = getdtmf(this.doc, menuname, this.incomingCalls, this.option);
       return;
     }
     const menus = menuList(this.doc) ?? [];

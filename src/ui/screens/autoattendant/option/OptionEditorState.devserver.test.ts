@@ -169,6 +169,10 @@ describe('a new option', () => {
     const state = openNew(FIRST);
     expect(state.header.title).toBe('New Menu Option');
     expect(state.ed.selectedDtmf).toBe('5');
+    // started again after a release (as a development build does), it keeps its key
+    state.dispose();
+    state.initState();
+    expect(state.ed.selectedDtmf).toBe('5');
     expect([...state.ed.usedKeys].sort()).toEqual(['1', '2', '3', '4', 'N']);
     expect(state.keys.tapRow()).toBe(false);
     state.typeNewTitle('   ');

@@ -3,6 +3,7 @@ import { copyDocument, menuList, menuName, optionList } from '../../../../core/a
 import type { JsonMap } from '../../../../core/types.ts';
 import { isJsonMap, scalarText } from '../../../../core/util/values.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
+import type { OptionRow } from '../attendantMenus.ts';
 import { ActionPicker } from './ActionPicker.ts';
 import { CLOSED_PANELS, EditorShared, type EditorArgs, type OptionEditorView } from './EditorShared.ts';
 import { KeyPicker } from './KeyPicker.ts';
@@ -48,8 +49,14 @@ export class OptionEditorState extends ScreenLogic {
   /** bumps at each publish: what the page's selectors read */
   drawn = 0;
   header: EditorHeader;
+  /** the route-call users as the page lists them */
+  userRows: readonly { key: string; name: string; initials: string; photo: string }[] = [];
+  /** the sub-menu's option rows of a branching option */
+  subRows: readonly OptionRow[] = [];
   private readonly stops: (() => void)[] = [];
   private publishing = false;
+  /** where the opener left the edit position: a start after a release begins there again */
+  private readonly openedAt: readonly [number, number];
 
   constructor(core: DataCore, view: OptionEditorView, args: EditorArgs) {
     super();
@@ -64,10 +71,12 @@ export class OptionEditorState extends ScreenLogic {
       moveTo: (next) => this.moveTo(next),
     });
     this.header = this.composeHeader();
+    this.openedAt = [core.ai.editMenuindex, core.ai.editOptionindex];
   }
 
   override initState(): void {
     const ed = this.ed;
+    [ed.ai.editMenuindex, ed.ai.editOptionindex] = this.openedAt;
     this.save.loadInstructions();
     ed.locate();
     ed.applyDefaultAgent();
@@ -95,6 +104,9 @@ export class OptionEditorState extends ScreenLogic {
     this.publishing = true;
     try {
       this.ed.complete();
+      const type = this.ed.optiontype;
+      this.userRows = type === 'agent' ? this.route.rows() : [];
+      this.subRows = type === 'menu' ? this.subMenu.prepare() : [];
       this.header = this.composeHeader();
       this.drawn += 1;
     } finally {
@@ -266,7 +278,7 @@ export class OptionEditorState extends ScreenLogic {
     ed.renameText = '';
     ed.panels = CLOSED_PANELS;
     ed.locate();
-    if (args.optiondtmf === NEW_KEY) ed.selectedDtmf = getdtmf(ed.doc, args.menuname, ed.incomingCalls);
+    if (args.optiondtmf === NEW_KEY) ed.selectedDtmf = getdtmf(ed.doc, args.menuname, ed.incomingCalls, ed.option);
     this.save.loadInstructions();
     this.publish();
   }

@@ -1,4 +1,6 @@
 import { copyDocument, optionList } from '../../../../core/ai/menuDocument.ts';
+import { getInitials } from '../../../../core/contacts/contactNames.ts';
+import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import type { JsonList, JsonMap } from '../../../../core/types.ts';
 import { isJsonMap, scalarText } from '../../../../core/util/values.ts';
 import {
@@ -21,7 +23,26 @@ export class RouteCall {
   autoTextField = '';
   private autoTextSaved: JsonMap = {};
 
+  private readonly faces = new Map<string, { name: string; initials: string; photo: string }>();
+
   constructor(private readonly ed: EditorShared) {}
+
+  /** The shown users as rows: names decrypted once per user, not at every draw. */
+  rows(): { key: string; name: string; initials: string; photo: string }[] {
+    const core = this.ed.core;
+    return this.users().map((entry, index) => {
+      const extension = isJsonMap(entry) ? scalarText(entry['extension']) : '';
+      const stored = isJsonMap(entry) ? scalarText(entry['agentname']) : '';
+      const id = `${extension}|${stored}`;
+      let face = this.faces.get(id);
+      if (face === undefined) {
+        const name = capitalizeFirstLetter(core.messaging.decryptField(stored));
+        face = { name, initials: getInitials(name), photo: core.contacts.getagentimagepath(extension) };
+        this.faces.set(id, face);
+      }
+      return { key: `${index}:${id}`, ...face };
+    });
+  }
 
   /** The option whose users are shown: found by title, ignoring case. */
   private usersOption(): JsonMap | null {

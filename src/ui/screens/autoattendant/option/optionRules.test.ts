@@ -6,6 +6,7 @@ import {
   checkoptionname,
   doneAutoText,
   dropMove,
+  dropSlot,
   editedIndexOf,
   filterNewTitle,
   filterRenameTitle,
@@ -80,6 +81,14 @@ describe('keys', () => {
     expect(getdtmf({ menus: [menuOf('M', ...keys)] }, 'M', false)).toBe(key);
   });
 
+  it('the new option itself takes no key', () => {
+    const doc = { menus: [menuOf('M', '1', '2')] };
+    const fresh = opt('3', '');
+    (doc.menus[0]?.['menuoptions'] as JsonMap[]).push(fresh);
+    expect(getdtmf(doc, 'M', false, fresh)).toBe('3');
+    expect(getdtmf(doc, 'M', true, fresh)).toBe('3');
+  });
+
   it('no such menu gives "1"', () => expect(getdtmf({ menus: [] }, 'M', false)).toBe('1'));
 
   it.each<[string[], string]>([
@@ -115,6 +124,16 @@ describe('ring order', () => {
     [0, 99, 'BCA'],
   ])('a drop of row %i at slot %i gives %s', (from, to, order) => {
     expect(dropMove([...'ABC'], from, to).join('')).toBe(order);
+  });
+
+  it.each<[number, number, number]>([
+    [0, 140, 3],
+    [0, 100, 2],
+    [0, 20, 1],
+    [2, -140, 0],
+    [1, 500, 3],
+  ])('row %i dragged %i px of 64-px rows lands in slot %i', (index, dy, slot) => {
+    expect(dropSlot(index, dy, 64, 3)).toBe(slot);
   });
 
   it('a drop keeps every entry once, whatever the positions (fixed seed)', () => {

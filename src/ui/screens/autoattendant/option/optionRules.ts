@@ -52,12 +52,16 @@ export function checkoptionname(savedMenu: JsonMap | null, ownIndex: number, tit
   );
 }
 
-/** The key a new option starts with; "" when the menu has none free. */
-export function getdtmf(doc: JsonMap, menuname: string, incomingCalls: boolean): string {
+/**
+ * The key a new option starts with; "" when the menu has none free. The new option itself
+ * (`except`) takes no key, so asking again gives the same answer.
+ */
+export function getdtmf(doc: JsonMap, menuname: string, incomingCalls: boolean, except: unknown = null): string {
   if (incomingCalls) {
     let largest = 0;
     for (const menu of menuList(doc) ?? []) {
       for (const option of optionList(menu)) {
+        if (option === except) continue;
         const key = isJsonMap(option) ? scalarText(option['optiondtmf']).trim() : '';
         if (key === '' || key === NEW_KEY || !/^-?\d+$/.test(key)) continue;
         largest = Math.max(largest, Number.parseInt(key, 10));
@@ -68,7 +72,9 @@ export function getdtmf(doc: JsonMap, menuname: string, incomingCalls: boolean):
   const menu = (menuList(doc) ?? []).find((entry) => isJsonMap(entry) && menuName(entry) === menuname);
   if (menu === undefined) return '1';
   const used = new Set(
-    optionList(menu).map((option) => (isJsonMap(option) ? scalarText(option['optiondtmf']) : '')),
+    optionList(menu).map((option) =>
+      isJsonMap(option) && option !== except ? scalarText(option['optiondtmf']) : '',
+    ),
   );
   return [...'1234567890'].find((key) => !used.has(key)) ?? '';
 }
@@ -141,6 +147,12 @@ export function dropMove<T>(list: readonly T[], from: number, to: number): T[] {
   const [moved] = next.splice(from, 1);
   next.splice(target, 0, moved as T);
   return next;
+}
+
+/** The slot a row dragged by `dy` pixels lands in: 0 before the first row, the count after the last. */
+export function dropSlot(index: number, dy: number, rowHeight: number, count: number): number {
+  const centre = index * rowHeight + rowHeight / 2 + dy;
+  return Math.max(0, Math.min(count, Math.round(centre / rowHeight)));
 }
 
 /** The entries of a stored recipients text: none for "", "null" or a missing value. */
