@@ -1,62 +1,12 @@
 // The option editor from the demo home: an existing option renamed and closed, a new route-call
-// option with a dragged ring order, a voicemail option with its recipients and missed-call text;
-// each section photographed at phone and wide widths in both themes.
-import { join } from 'node:path';
+// option with a dragged ring order; each step photographed at phone and wide widths in both themes.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { ARTIFACTS, useSignedInPhone } from './support/contactsSession.ts';
-import { stillness } from './support/settle.ts';
-import { photographWidths } from './support/shotMatrix.ts';
+import { useSignedInPhone } from './support/contactsSession.ts';
+import { optionEditorHelpers } from './support/optionEditorPage.ts';
 
 const session = useSignedInPhone();
-const WAIT = { timeout: 15_000 };
-
-const editor = (page: Page) => page.getByTestId('option-editor').filter({ visible: true }).last();
-const home = (page: Page) => page.getByTestId('auto-attendant').filter({ visible: true }).last();
-const saveButton = (page: Page) => editor(page).getByTestId('save-button');
-
-async function openHome(page: Page): Promise<void> {
-  await page.evaluate(`(async () => {
-    const { CoreDataManager } = await import('/src/core/index.ts');
-    const core = await CoreDataManager().allParts();
-    await core.app.navigatescreen(null, '', 'autoattendant', {});
-  })()`);
-  await page.locator('[data-testid="auto-attendant"][data-phase="menus"]').filter({ visible: true }).last().waitFor(WAIT);
-}
-
-const copiesAgree = (page: Page) =>
-  page.evaluate(`(async () => {
-    const { CoreDataManager } = await import('/src/core/index.ts');
-    const core = await CoreDataManager().allParts();
-    return JSON.stringify(core.ai.vrData) === JSON.stringify(core.ai.savedVRData);
-  })()`) as Promise<boolean>;
-
-/** The option of the last phone-menu save with this key, in the first number's main menu. */
-function savedOption(key: string): Record<string, unknown> {
-  const sent = session.app.server.devserver.log.filter((e) => e.name === 'Createoptionsnew5').at(-1);
-  const body = (sent?.body ?? {}) as { optionsinfo?: unknown };
-  const info = (typeof body.optionsinfo === 'string' ? JSON.parse(body.optionsinfo) : body.optionsinfo) as {
-    menus: { menuname: string; menuoptions?: Record<string, unknown>[] }[];
-  };
-  const first = String(session.app.server.devserver.state.account.businessNumbers[0]);
-  const menu = info.menus.find((m) => m.menuname === first);
-  return menu?.menuoptions?.find((o) => o['optiondtmf'] === key) ?? {};
-}
-
-/** The page as it stands at phone and wide widths, light and dark. */
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await photographWidths(page, [390, 1280], async (width) => {
-      await stillness(page);
-      await page.screenshot({ path: join(ARTIFACTS, `option-${name}-${width}-${scheme}.png`) });
-    });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-  await stillness(page);
-}
-
-const enabled = async (page: Page) => (await saveButton(page).getAttribute('aria-disabled')) !== 'true';
+const h = optionEditorHelpers(session);
+const { editor, home, saveButton, openHome, copiesAgree, savedOption, shoot, enabled, WAIT } = h;
 
 describe('the option editor', () => {
   it('opens "Sales", enables Save on a rename and dims it when renamed back; Close restores', async () => {
@@ -81,11 +31,7 @@ describe('the option editor', () => {
     await menu.waitFor(WAIT);
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Delete', 'Help & info']);
     await shoot(page, 'route-call-menu');
-    await page.keyboard.press('Escape');
-    await menu.waitFor({ state: 'detached', ...WAIT }).catch(async () => {
-      await page.mouse.click(5, 400);
-      await menu.waitFor({ state: 'detached', ...WAIT });
-    });
+    await h.closeMenu(page);
     await editor(page).getByTestId('rename').click();
     await field.fill('Sales North');
     await field.press('Enter');
@@ -107,7 +53,9 @@ describe('the option editor', () => {
     const title = editor(page).getByTestId('new-title');
     await title.fill('   ');
     await editor(page).getByTestId('select-action').click();
-    await expect.poll(() => editor(page).getByTestId('title-error').textContent()).toBe('Option name should be alphanumeric');
+    await expect
+      .poll(() => editor(page).getByTestId('title-error').textContent())
+      .toBe('Option name should be alphanumeric');
     await title.fill('Sales & Co');
     await expect.poll(() => title.inputValue()).toBe('Sales  Co');
     await title.fill('Front Desk');
@@ -154,7 +102,9 @@ describe('the option editor', () => {
     await page.mouse.down();
     await page.mouse.move(from.x + 120, to.y + to.height * 0.8, { steps: 12 });
     await page.mouse.up();
-    await expect.poll(() => rows.allTextContents()).toEqual([before[1], before[2], before[0], ...before.slice(3)]);
+    await expect
+      .poll(() => rows.allTextContents())
+      .toEqual([before[1], before[2], before[0], ...before.slice(3)]);
     await shoot(page, 'route-call-sequential');
     const saves = () => session.app.server.devserver.log.filter((e) => e.name === 'Createoptionsnew5').length;
     const sentBefore = saves();

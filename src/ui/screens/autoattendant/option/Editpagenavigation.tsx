@@ -161,14 +161,15 @@ export function Editpagenavigation(props: Props) {
         </span>
       </header>
       <div className={styles.scroll}>
-        <OptionSections
-          state={state}
-          openActionType={openActionType}
-          openSheet={(build, label) => void showPageSheet(view.navigator, build, { label })}
-          openPicker={(build, label) => void showBounceInSheet(view.navigator, build, { label })}
-          redirect={redirect}
-        />
-        <div style={{ height: 24 }} />
+        <div className={styles.column}>
+          <OptionSections
+            state={state}
+            openActionType={openActionType}
+            openSheet={(build, label) => void showPageSheet(view.navigator, build, { label })}
+            openPicker={(build, label) => void showBounceInSheet(view.navigator, build, { label })}
+            redirect={redirect}
+          />
+        </div>
       </div>
       {ed.isSaving && <LoadingOverlay />}
       <span hidden data-testid="option-key">

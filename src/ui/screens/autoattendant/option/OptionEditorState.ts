@@ -278,7 +278,8 @@ export class OptionEditorState extends ScreenLogic {
     ed.renameText = '';
     ed.panels = CLOSED_PANELS;
     ed.locate();
-    if (args.optiondtmf === NEW_KEY) ed.selectedDtmf = getdtmf(ed.doc, args.menuname, ed.incomingCalls, ed.option);
+    if (args.optiondtmf === NEW_KEY)
+      ed.selectedDtmf = getdtmf(ed.doc, args.menuname, ed.incomingCalls, ed.option);
     this.save.loadInstructions();
     this.publish();
   }

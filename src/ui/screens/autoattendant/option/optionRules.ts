@@ -56,7 +56,12 @@ export function checkoptionname(savedMenu: JsonMap | null, ownIndex: number, tit
  * The key a new option starts with; "" when the menu has none free. The new option itself
  * (`except`) takes no key, so asking again gives the same answer.
  */
-export function getdtmf(doc: JsonMap, menuname: string, incomingCalls: boolean, except: unknown = null): string {
+export function getdtmf(
+  doc: JsonMap,
+  menuname: string,
+  incomingCalls: boolean,
+  except: unknown = null,
+): string {
   if (incomingCalls) {
     let largest = 0;
     for (const menu of menuList(doc) ?? []) {

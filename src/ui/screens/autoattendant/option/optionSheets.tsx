@@ -225,7 +225,7 @@ export function AutoTextSheet({ state }: { state: OptionEditorState }) {
 
 const DOT: Readonly<Record<TeamMember['status'], string>> = {
   available: 'var(--hv-success_fill)',
-  busy: 'var(--hv-red)',
+  busy: 'var(--hv-error_fill)',
   disabled: 'var(--hv-gray700)',
 };
 
@@ -257,9 +257,10 @@ export function MemberPickerSheet(props: {
               onClick={() => setList((current) => toggled(current, entry))}
               data-testid="member-row"
             >
-              <Avatar photo="" name={member.firstName} size={36} round>
-                <span className={styles.dot} style={{ background: DOT[member.status] }} />
-              </Avatar>
+              <span className={styles.avatarSlot}>
+                <Avatar photo="" name={member.firstName} size={36} round />
+                <span className={styles.dot} style={{ background: DOT[member.status] }} data-status={member.status} />
+              </span>
               <span className={styles.name} data-picked={picked}>
                 {member.firstName}
                 {member.self ? ' (You)' : ''}
