@@ -16,7 +16,7 @@ import { handleObjectRequest, S3_PREFIX, type ObjectRequestDeps } from './object
 import { handleHomeExtrasRoute } from './operations/homeExtras.ts';
 import { handlePushRoute } from './operations/pushChannel.ts';
 import { publicThumbnail } from './seed/objects.ts';
-import { findOperation, HttpReply, type OperationContext } from './registry.ts';
+import { findOperation, HttpReply, type OperationContext, type UploadedFile } from './registry.ts';
 import type { DevState } from './seed.ts';
 import type { DevServer, JsonObject } from './types.ts';
 
@@ -24,6 +24,8 @@ export const API_PREFIX = '/Halvora_Mobile_Version1/';
 /** Public objects of the product bucket, such as the prompt catalogue. */
 export const PUBLIC_PREFIX = '/public/';
 const MAX_JSON_BYTES = 16 * 1024 * 1024;
+/** Uploads through a form (greeting audio) are small. */
+const MAX_FORM_BYTES = 10 * 1024 * 1024;
 const ALLOWED_METHODS = 'GET, POST, PUT, OPTIONS';
 
 export interface RouterDeps {
@@ -214,8 +216,14 @@ async function runOperation(
     return;
   }
   let body: JsonObject;
+  let files: Map<string, UploadedFile> | undefined;
   try {
-    body = parseJsonObject(await readBody(req, MAX_JSON_BYTES));
+    const type = String(req.headers['content-type'] ?? '');
+    if (/^multipart\/form-data/i.test(type)) {
+      ({ body, files } = await readForm(await readBody(req, MAX_FORM_BYTES), type));
+    } else {
+      body = parseJsonObject(await readBody(req, MAX_JSON_BYTES));
+    }
   } catch (error) {
     deps.log.record('http', name, undefined, query);
     if (error instanceof BodyTooLargeError) {
@@ -226,10 +234,16 @@ async function runOperation(
     }
     return;
   }
-  deps.log.record('http', name, body, query);
+  deps.log.record('http', name, files ? { ...body, ...describeFiles(files) } : body, query);
 
   await deps.knobs.wait(deps.knobs.delayFor('http', name));
-  const ctx: OperationContext = { operation: name, query, headers: req.headers, ...deps.context() };
+  const ctx: OperationContext = {
+    operation: name,
+    query,
+    headers: req.headers,
+    ...(files ? { files } : {}),
+    ...deps.context(),
+  };
   // Taken after the delay, so a script set meanwhile answers; the handler may have gone as well.
   const script = deps.knobs.takeScript('http', name);
   const handler = findOperation(name);
@@ -252,6 +266,49 @@ async function runOperation(
 }
 
 class BadBodyError extends Error {}
+
+/** A multipart body: its text fields as the body, its file parts by field name. */
+async function readForm(
+  bytes: Buffer,
+  type: string,
+): Promise<{ body: JsonObject; files: Map<string, UploadedFile> }> {
+  let form: FormData;
+  try {
+    form = await new Request('http://devserver/', {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: new Uint8Array(bytes),
+    }).formData();
+  } catch {
+    throw new BadBodyError('Body is not a valid multipart form');
+  }
+  const body: JsonObject = {};
+  const files = new Map<string, UploadedFile>();
+  for (const [key, value] of form.entries()) {
+    if (typeof value === 'string') body[key] = value;
+    else
+      files.set(key, {
+        filename: value.name,
+        type: value.type,
+        bytes: new Uint8Array(await value.arrayBuffer()),
+      });
+  }
+  return { body, files };
+}
+
+/** How the log shows file parts: name, type, size and the first bytes as text. */
+function describeFiles(files: Map<string, UploadedFile>): JsonObject {
+  const described: JsonObject = {};
+  for (const [key, file] of files) {
+    described[key] = {
+      filename: file.filename,
+      type: file.type,
+      size: file.bytes.length,
+      head: Buffer.from(file.bytes.subarray(0, 4)).toString('latin1'),
+    };
+  }
+  return described;
+}
 
 /** An empty body counts as {} (some operations send none); anything else must be a JSON object. */
 function parseJsonObject(bytes: Buffer): JsonObject {

@@ -21,10 +21,19 @@ export class ActionError extends Error {
   }
 }
 
+/** A file part of a multipart request. */
+export interface UploadedFile {
+  filename: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
 export interface OperationContext {
   operation: string;
   query: Record<string, string>;
   headers: IncomingHttpHeaders;
+  /** the file parts of a multipart request, by field name (its text fields are the body) */
+  files?: Map<string, UploadedFile>;
   server: DevServer;
   state: DevState;
 }

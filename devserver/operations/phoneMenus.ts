@@ -187,6 +187,28 @@ registerOperation('UploadGreetingNew', (body, ctx) => {
   return { success: 'true' };
 });
 
+// Recorded or picked greeting audio, as a multipart form: the profile key is a form field, the names
+// are in the query. Stored under the greeting's object key with the type its bytes show, so the next
+// signed download finds it.
+registerOperation('UploadWavFile', (body, ctx) => {
+  if (!authorised(body, ctx)) return refuse(401, 'Invalid servicepwd');
+  const file = ctx.files?.get('file');
+  if (!file) return refuse(400, 'file is missing');
+  const key = greetingKey(ctx.state, text(ctx.query['greetings']));
+  if (key === null) return refuse(400, 'greetings must be a plain name');
+  const head = Buffer.from(file.bytes.subarray(0, 12)).toString('latin1');
+  const wav = head.startsWith('RIFF') && head.slice(8, 12) === 'WAVE';
+  const mp3 = head.startsWith('ID3') || (file.bytes[0] === 0xff && ((file.bytes[1] ?? 0) & 0xe0) === 0xe0);
+  if (!wav && !mp3) return refuse(415, 'file is neither WAV nor MP3 audio');
+  seedObjectStore(ctx.server.objects, ctx.state);
+  ctx.server.objects.put(key, {
+    body: Buffer.from(file.bytes),
+    contentType: wav ? 'audio/wav' : 'audio/mpeg',
+    storedAt: ctx.server.now(),
+  });
+  return { success: 'true' };
+});
+
 registerOperation('RemoveAudioFileProd', (body, ctx) => {
   if (!authorised(body, ctx)) return refuse(401, 'Invalid servicepwd');
   const key = greetingKey(ctx.state, text(body['filename']));

@@ -340,7 +340,8 @@ export interface ChannelPayloads {
   /** the call document whose transcript arrived */
   transcripts_observer: { key: Readonly<MessageDoc> };
   transfer_observer: undefined;
-  ttsreviewed: undefined; // heard by: greeting text to speech
+  /** a greeting preview's download ended: whether its file is on the device now */
+  ttsreviewed: { name: string; arrived: boolean }; // heard by: greeting text to speech
   unread_messages_observer: undefined; // heard by: no screen named yet (unread badges; the inbox hears messages_observer)
   update_autoresponse_observer: undefined;
   update_overlay_content: { type: 'newchat' | 'newcall'; businessNumber: string };

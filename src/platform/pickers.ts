@@ -16,6 +16,12 @@ export interface ImagePickOptions {
   limit: number;
 }
 
+/** What a document pick offers. */
+export interface PickFilesOptions {
+  multiple: boolean;
+  accept?: string;
+}
+
 export type CameraPermission = 'granted' | 'denied' | 'permanentlyDenied';
 
 /** The photo library, the camera and the document picker. Cancelling gives an empty result. */
@@ -23,8 +29,8 @@ export interface MediaPickerPort {
   pickImages(options: ImagePickOptions): Promise<PickedFile[]>;
   /** One photo from the rear camera; null when none was taken. */
   captureImage(): Promise<PickedFile | null>;
-  /** Any file type. */
-  pickFiles(options: { multiple: boolean }): Promise<PickedFile[]>;
+  /** Files of any type, or of the types `accept` lists (an input's accept text: ".mp3,audio/wav"). */
+  pickFiles(options: PickFilesOptions): Promise<PickedFile[]>;
   cameraPermission(): Promise<CameraPermission>;
   requestCameraPermission(): Promise<CameraPermission>;
 }

@@ -1,6 +1,7 @@
 import type { AddressBookPort } from './addressBook.ts';
 import type { AnalyticsPort } from './analytics.ts';
 import type { AudioPlayerPort } from './audioPlayer.ts';
+import type { AudioRecorderFactory } from './audioRecorder.ts';
 import type { LocalNotificationsPort } from './localNotifications.ts';
 import type { AppControlPort } from './appControl.ts';
 import type { BoxDatabase, BoxLocks } from './boxdb/types.ts';
@@ -58,6 +59,8 @@ export interface Ports {
   notifications: LocalNotificationsPort;
   /** The shared audio player of voicemails, recordings and greetings. */
   audioPlayer: AudioPlayerPort;
+  /** Makes a microphone recorder of greetings; absent where nothing can record. */
+  createAudioRecorder?: AudioRecorderFactory;
   /** The app's usage events. */
   analytics: AnalyticsPort;
   /** The SIP user agent of this context. */
@@ -113,6 +116,7 @@ export type {
   NotificationChannel,
   NotificationPayload,
 } from './localNotifications.ts';
+export type { AudioRecorderFactory, AudioRecorderPort } from './audioRecorder.ts';
 export type { AnalyticsEvent, AnalyticsPort, AnalyticsValue } from './analytics.ts';
 export type * from './sip.ts';
 export type * from './media.ts';

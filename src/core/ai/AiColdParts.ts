@@ -10,6 +10,7 @@ import { AiVideos } from './AiVideos.ts';
 import { AiMenuDocument } from './AiMenuDocument.ts';
 import { AiMenuEdits } from './AiMenuEdits.ts';
 import { AiMenuGreetings } from './AiMenuGreetings.ts';
+import { AiGreetingAudio } from './AiGreetingAudio.ts';
 import { AiCallModes } from './AiCallModes.ts';
 import { AiOpenHours } from './AiOpenHours.ts';
 import { AiTeamTags } from './AiTeamTags.ts';
@@ -26,6 +27,7 @@ export const COLD_PARTS = [
   AiMenuDocument,
   AiMenuEdits,
   AiMenuGreetings,
+  AiGreetingAudio,
   AiCallModes,
   AiOpenHours,
   AiTeamTags,

@@ -38,6 +38,12 @@ export interface OpenHoursSlotEdit {
   previousDays?: readonly string[];
 }
 
+/**
+ * How a greeting upload ended: "noaudio" sent nothing (no such file of this client's, or not MP3 or
+ * WAV audio); "refused" the server's status was not 200; "failed" no answer (or its 60 s passed).
+ */
+export type GreetingUploadOutcome = RequestOutcome | 'noaudio';
+
 /** What other areas and the screens may read, set and call of the AI area. */
 export interface AiFace {
   aiChatMode: string;
@@ -77,7 +83,8 @@ export interface AiFace {
   getmenuprompt(menuname: string): string;
   setTranscriptionText(menuname: string, text: string): void;
   isWelcomeMessageUpdated(menuname: string): boolean;
-  reviewTTS(greetingname: string, text: string, voicetype: string): Promise<void>;
+  reviewTTS(greetingname: string, text: string, voicetype: string): Promise<RequestOutcome>;
+  uploadGreetingAudio(path: string, greetingname: string): Promise<GreetingUploadOutcome>;
   deleteAudio(filename: string): Promise<JsonMap>;
   adoptVRDocument(doc: JsonMap): void;
   afterHoursMenu(number: string): JsonMap | null;

@@ -96,13 +96,12 @@ export class AiFields {
   currentMenuIndex: number = 0;
   /** index in that menu's "menuoptions" of the option being edited; set by the screens */
   currentOptionIndex: number = 0;
-  /** name of the menu the option editor edits ("" while none) */
+  /** the menu and the option title being edited ("" while none): greeting names are made of them */
   editMenuname: string = '';
-  /** title of the option the option editor edits, as typed or stored ("" while none) */
   editOptionname: string = '';
   /** the option editor's parent levels left by a sub-menu drill-in, the deepest last */
   editStack: { menuname: string; optionname: string; optiondtmf: string }[] = [];
-  /** the newest greeting audio was played back (the greeting editor clears it for new audio) */
+  /** the newest greeting has been played from its start; a host's save refuses a new one unplayed */
   greetingReviewed: boolean = true;
   /** "knowledgepage" while the knowledge page is open */
   vessaPageOrigin: string = '';

@@ -3,6 +3,7 @@ import { HttpReply, type DevServer } from '../../../devserver/index.ts';
 import { phoneMenuLedger } from '../../../devserver/operations/phoneMenus.ts';
 import { seedObjectStore } from '../../../devserver/seed/objects.ts';
 import { memoryFiles } from '../../platform/node/files.ts';
+import { wavFile } from '../../platform/audioRecorder.ts';
 import { until } from '../../platform/node/index.ts';
 import { member } from '../../../test-support/contacts/teamCore.ts';
 import type { JsonMap } from '../types.ts';
@@ -256,17 +257,65 @@ describe('time limits', () => {
 describe('greeting audio', () => {
   it('a synthesised greeting lands in the object store; a name that is not one segment is refused unsent', async () => {
     await t.core.store.saveStringToPrefs('profilekey', PROFILE_KEY);
-    await t.core.ai.reviewTTS(`${SECOND}greetingtemp`, 'Welcome to Halvora Demo', 'Female');
+    expect(await t.core.ai.reviewTTS(`${SECOND}greetingtemp`, 'Welcome to Halvora Demo', 'Female')).toBe(
+      'accepted',
+    );
     expect(requestsOf('UploadGreetingNew').at(-1)?.body).toMatchObject({
       devicetype: 'android',
       greetingname: `${SECOND}greetingtemp`,
       voicetype: 'female',
     });
     expect(server.objects.has(`demo-1001/greetings/${SECOND}greetingtemp.mp3`)).toBe(true);
-    await expect(t.core.ai.reviewTTS('../agent/2001', 'x', 'male')).rejects.toThrow(/greeting name/);
+    expect(await t.core.ai.reviewTTS('../agent/2001', 'x', 'male')).toBe('refused');
     await expect(t.core.ai.deleteAudio('a/b')).rejects.toThrow(/greeting file name/);
     expect(requestsOf('UploadGreetingNew')).toHaveLength(1);
     expect(requestsOf('RemoveAudioFileProd')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a refusal', { success: 'false' }, 'refused'],
+    ['HTTP 500', new HttpReply(500, {}), 'refused'],
+  ] as const)('a synthesis answered with %s reads "%s"', async (_case, reply, outcome) => {
+    await t.core.store.saveStringToPrefs('profilekey', PROFILE_KEY);
+    server.scriptReply('UploadGreetingNew', reply);
+    expect(await t.core.ai.reviewTTS(`${SECOND}greetingtemp`, 'Hello', 'male')).toBe(outcome);
+  });
+
+  it('uploads a recording as a form with the profile key inside it, stored by its own type', async () => {
+    const files = memoryFiles();
+    Object.assign(t.core.ports, { files });
+    const docs = await files.documentsDirectory();
+    const recording = `${docs}/audio_1767000000000.wav`;
+    await files.writeBytes(recording, wavFile([new Float32Array(4410)]));
+    expect(await t.core.ai.uploadGreetingAudio(recording, `${FIRST}greeting`)).toBe('accepted');
+    const sent = requestsOf('UploadWavFile').at(-1)!;
+    expect(sent.query).toEqual({
+      filename: `${FIRST}greetingtemp.wav`,
+      prompttype: `${FIRST}greetingtemp.wav`,
+      greetings: `${FIRST}greeting`,
+    });
+    expect(sent.body).toMatchObject({ file: { filename: `${FIRST}greetingtemp.wav`, head: 'RIFF' } });
+    expect(Object.keys(sent.body as JsonMap)).toContain('servicepwd');
+    const stored = server.objects.get(`demo-1001/greetings/${FIRST}greeting.mp3`);
+    expect(stored?.contentType).toBe('audio/wav');
+    expect(await files.exists(`${docs}/greetings/${FIRST}greeting.wav`)).toBe(true);
+    server.scriptReply('UploadWavFile', new HttpReply(500, {}));
+    expect(await t.core.ai.uploadGreetingAudio(recording, `${FIRST}greeting`)).toBe('refused');
+  });
+
+  it.each([
+    ['a file this client did not make', '/documents/mms/1.wav', `${FIRST}greeting`],
+    ['a path outside the documents', '/etc/passwd', `${FIRST}greeting`],
+    ['a greeting name that climbs', '/documents/audio_1.wav', '../x'],
+    ['a file that is not audio', '/documents/upload_2.mp3', `${FIRST}greeting`],
+  ])('%s is not sent', async (_case, path, name) => {
+    const files = memoryFiles();
+    Object.assign(t.core.ports, { files });
+    await files.writeBytes('/documents/mms/1.wav', wavFile([new Float32Array(10)]));
+    await files.writeBytes('/documents/audio_1.wav', wavFile([new Float32Array(10)]));
+    await files.writeBytes('/documents/upload_2.mp3', new TextEncoder().encode('plain words'));
+    expect(await t.core.ai.uploadGreetingAudio(path, name)).toBe('noaudio');
+    expect(requestsOf('UploadWavFile')).toHaveLength(0);
   });
 
   it('a deleted greeting is gone from the object store', async () => {

@@ -54,31 +54,6 @@ export class AiMenuGreetings extends AiFields {
     return menus.length === 2 && menus.every((menu) => optionList(menu).length === 1);
   }
 
-  /** Has the back end synthesise a greeting, then fetches the audio (a preview for a name ending "temp"). */
-  async reviewTTS(greetingname: string, text: string, voicetype: string): Promise<void> {
-    const name = requireSegment(greetingname, 'greeting name');
-    const store = this.core.store;
-    const reply = await this.core.link.postHalvora(
-      'UploadGreetingNew',
-      {
-        devicetype: 'android',
-        servicepwd: await store.getStringFromPrefs('profilekey'),
-        companyname: await store.getStringFromPrefs('companyname'),
-        greetingname: name,
-        texttospeech: text,
-        voicetype: voicetype.toLowerCase(),
-      },
-      { credentials: 'none' },
-    );
-    if (reply.status !== 200 || !reply.text.includes('true')) {
-      this.core.log.warn('ai', `⚠️ UploadGreetingNew answered HTTP ${reply.status}; no preview`);
-      return;
-    }
-    this.core.runDetached('getSignedURLFor', () =>
-      this.core.messaging.getSignedURLFor(`greetings/${name}.mp3`, 'get', ''),
-    );
-  }
-
   /** Deletes a greeting's audio on the back end; the decoded reply, or an empty map. */
   async deleteAudio(filename: string): Promise<JsonMap> {
     const name = requireSegment(filename, 'greeting file name');

@@ -697,7 +697,7 @@ export class MessagingMedia extends MessagingFields {
       this.downloadedGreetings = [...this.downloadedGreetings.filter((entry) => entry !== name), name];
     }
     if (name.endsWith('temp')) {
-      this.core.bus.notify('ttsreviewed');
+      this.core.bus.notify('ttsreviewed', { name, arrived: code !== '404' && present });
     } else {
       this.core.bus.notify('download_observer');
       this.core.bus.notify('autoattendant');

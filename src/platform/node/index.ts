@@ -28,6 +28,8 @@ import { nativeCallBridges } from '../web/nativeCallBridges.ts';
 import { RecordingNotifications } from './recordingNotifications.ts';
 import { ScriptedAudioPlayer } from './scriptedAudioPlayer.ts';
 import type { AudioPlayerPort } from '../audioPlayer.ts';
+import type { AudioRecorderFactory } from '../audioRecorder.ts';
+import { ScriptedRecorders } from './scriptedAudioRecorder.ts';
 import type { LocalNotificationsPort } from '../localNotifications.ts';
 import { FakeAppControl } from './fakeAppControl.ts';
 import { FakeAddressBook } from './fakeAddressBook.ts';
@@ -67,6 +69,7 @@ export { lockedPreferenceUpdates } from './preferenceUpdates.ts';
 export { FakeConnectivity, nodeConnectivity } from './connectivity.ts';
 export { nodeHttp } from './http.ts';
 export { memoryFiles, tempDirFiles } from './files.ts';
+export { ScriptedAudioRecorder, ScriptedRecorders, type RecorderScript } from './scriptedAudioRecorder.ts';
 
 export interface NodePortsOptions {
   clock?: Clock;
@@ -84,6 +87,8 @@ export interface NodePortsOptions {
   notifications?: LocalNotificationsPort;
   /** A scripted player by default; the test drives its events. */
   audioPlayer?: AudioPlayerPort;
+  /** Scripted recorders over the ports' files by default (`ScriptedRecorders`). */
+  createAudioRecorder?: AudioRecorderFactory;
   /** A scripted address book; an empty one by default. */
   addressBook?: AddressBookPort;
   /** Recorded usage events by default. */
@@ -176,13 +181,14 @@ export function createNodePorts(options: NodePortsOptions = {}): Ports {
   const { boxdb, boxLocks } = nodeBoxDatabase(options, clock);
   const preferences = options.preferences ?? memoryPreferencesBackend();
   const nativeChannel = options.nativeChannel ?? new FakeNativeChannel();
+  const files = options.files ?? tempDirFiles();
   return {
     clock,
     preferences,
     boxdb,
     boxLocks,
     fetch: options.fetch ?? nodeHttp(options.trustedCa === undefined ? {} : { ca: options.trustedCa }),
-    files: options.files ?? tempDirFiles(),
+    files,
     socket: options.socket ?? nodeSocket(),
     connectivity: options.connectivity ?? nodeConnectivity(),
     lifecycle: options.lifecycle ?? new FakeLifecycle(),
@@ -193,6 +199,7 @@ export function createNodePorts(options: NodePortsOptions = {}): Ports {
     addressBook: options.addressBook ?? new FakeAddressBook(),
     notifications: options.notifications ?? new RecordingNotifications(),
     audioPlayer: options.audioPlayer ?? new ScriptedAudioPlayer(),
+    createAudioRecorder: options.createAudioRecorder ?? new ScriptedRecorders(files).create,
     analytics: options.analytics ?? new RecordingAnalytics(),
     sip: options.sip ?? new ScriptedSipAgent(),
     media: options.media ?? new FakeMedia(),

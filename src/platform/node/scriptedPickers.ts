@@ -1,6 +1,12 @@
 import type { ClipboardPort } from '../clipboard.ts';
 import type { GeolocationPort, LocationPermission, Position } from '../geolocation.ts';
-import type { CameraPermission, ImagePickOptions, MediaPickerPort, PickedFile } from '../pickers.ts';
+import type {
+  CameraPermission,
+  ImagePickOptions,
+  MediaPickerPort,
+  PickedFile,
+  PickFilesOptions,
+} from '../pickers.ts';
 
 /** Pickers whose answers a test sets beforehand; each call is recorded. */
 export class ScriptedMediaPicker implements MediaPickerPort {
@@ -23,8 +29,10 @@ export class ScriptedMediaPicker implements MediaPickerPort {
     return Promise.resolve(this.photo);
   }
 
-  pickFiles(options: { multiple: boolean }): Promise<PickedFile[]> {
-    this.calls.push(`pickFiles${options.multiple ? ' multiple' : ''}`);
+  pickFiles(options: PickFilesOptions): Promise<PickedFile[]> {
+    this.calls.push(
+      `pickFiles${options.multiple ? ' multiple' : ''}${options.accept ? ` ${options.accept}` : ''}`,
+    );
     return Promise.resolve(this.files);
   }
 

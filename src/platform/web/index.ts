@@ -9,6 +9,7 @@ import { createWebLifecycle } from './lifecycle.ts';
 import { webNativeChannel } from './nativeChannel.ts';
 import { nativeCallBridges, pageAudioSinks } from './nativeCallBridges.ts';
 import { opfsFiles } from './files.ts';
+import { lazyWebAudioRecorders } from './lazyRecorder.ts';
 import { visualViewportKeyboardInset } from './keyboardInset.ts';
 import { webMediaPicker } from './pickers.ts';
 import { webClipboard } from './clipboard.ts';
@@ -43,13 +44,14 @@ export function createWebPorts(): Ports {
     idbBoxBackend(globalThis.indexedDB, { strictBoxes: strictDurabilityBoxes }),
   );
   const nativeChannel = webNativeChannel();
+  const files = opfsFiles();
   return {
     clock: systemClock(),
     preferences: idbPreferencesBackend(globalThis.indexedDB),
     boxdb,
     boxLocks: boxdb.locks,
     fetch: webHttp(),
-    files: opfsFiles(),
+    files,
     socket: webSocketPort(),
     connectivity: webConnectivity(),
     lifecycle: createWebLifecycle(),
@@ -59,6 +61,7 @@ export function createWebPorts(): Ports {
     addressBook: webAddressBook(),
     notifications: webLocalNotifications(),
     audioPlayer: webAudioPlayer(),
+    createAudioRecorder: lazyWebAudioRecorders(files),
     analytics: webAnalytics(),
     sip: lazyWebSipAgent(),
     media: webMedia(),

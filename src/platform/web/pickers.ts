@@ -70,8 +70,8 @@ export function webMediaPicker(doc: Document = document): MediaPickerPort {
       const [file] = await choose(doc, 'image/*', false, true);
       return file ? fromBlob(file) : null;
     },
-    async pickFiles({ multiple }) {
-      return (await choose(doc, '*/*', multiple, false)).map(fromBlob);
+    async pickFiles({ multiple, accept }) {
+      return (await choose(doc, accept ?? '*/*', multiple, false)).map(fromBlob);
     },
     cameraPermission: () => Promise.resolve<CameraPermission>('granted'),
     requestCameraPermission: () => Promise.resolve<CameraPermission>('granted'),

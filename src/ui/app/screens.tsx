@@ -125,7 +125,10 @@ export const screens: { readonly [N in ScreenName]: LazyScreen<ScreenProps[N]> }
   Newopenhours: lazyPage(
     async () => (await import('../screens/autoattendant/hours/Newopenhours.tsx')).NewopenhoursScreen,
   ),
-  Playwelcomemessage: placeholder('Playwelcomemessage'),
+  Playwelcomemessage: lazyPage(
+    async () =>
+      (await import('../screens/autoattendant/greetings/Playwelcomemessage.tsx')).Playwelcomemessage,
+  ),
   Editpagenavigation: lazyPage(
     async () => (await import('../screens/autoattendant/option/Editpagenavigation.tsx')).Editpagenavigation,
   ),

@@ -37,7 +37,6 @@ const TITLES: Readonly<Record<string, string>> = {
   AutoAttendantdartfile: 'Phone menus',
   Addnewbusinesshours: 'Business hours',
   Newopenhours: 'Open hours',
-  Playwelcomemessage: 'Welcome greeting',
   Editpagenavigation: 'Phone menu option',
   SupportAndAccount: 'Support & account',
   TextMessageAutomation: 'Text message automation',

@@ -1,0 +1,335 @@
+import type { AiFace } from '../../../../core/ai/AiFace.ts';
+import {
+  copyDocument,
+  menuList,
+  menuName,
+  menusNamed,
+  optionList,
+  sameJson,
+} from '../../../../core/ai/menuDocument.ts';
+import type { EventBus, Unsubscribe } from '../../../../core/bus.ts';
+import { localFilePath } from '../../../../core/messaging/localPaths.ts';
+import type { StoreFace } from '../../../../core/store/StoreFace.ts';
+import type { JsonMap } from '../../../../core/types.ts';
+import { safePathSegment } from '../../../../core/util/safePath.ts';
+import { isJsonMap, scalarText } from '../../../../core/util/values.ts';
+import { fileOperations } from '../../../../platform/files.ts';
+import type { Ports } from '../../../../platform/ports.ts';
+import { ScreenLogic } from '../../ScreenLogic.ts';
+import type { GreetingArgs } from './GreetingSourceState.ts';
+
+export const PLAY_COUNTS = ['1', '2', '3', '4'] as const;
+export const UNABLE_TO_SAVE = 'Unable to Save';
+export const SAVE_FAILED_TEXT = 'The welcome message could not be saved. Please try again.';
+export const UPLOAD_FAILED_TEXT =
+  'The greeting audio could not be uploaded. Nothing was saved; please try again.';
+export const NO_AUDIO_TEXT = 'The new greeting audio is no longer on this device. Please make it again.';
+export const DELETE_FAILED_TEXT = 'The welcome message could not be deleted. Please try again.';
+export const RESET_FAILED_TEXT =
+  'The welcome message was deleted, but the menu could not be reset. Please try again.';
+
+/** What the page asks of its view. */
+export interface WelcomeHost {
+  close(): void;
+  alert(title: string, message: string): void;
+  /** the red "Delete Welcome Message?" dialog: true for the confirm button, false for "Keep" */
+  confirmDelete(): Promise<boolean>;
+}
+
+export interface WelcomeCore {
+  readonly ai: Pick<
+    AiFace,
+    | 'vrData'
+    | 'vrDataSaved'
+    | 'vrDataDraft'
+    | 'editOptionindex'
+    | 'greetingReviewed'
+    | 'welcomeMessages'
+    | 'greetingMenus'
+    | 'isWelcomeMessageUpdated'
+    | 'CheckDefaultConfig'
+    | 'updateMenu'
+    | 'deleteAudio'
+    | 'deleteallOptions'
+    | 'setTranscriptionText'
+    | 'uploadGreetingAudio'
+  >;
+  readonly store: Pick<StoreFace, 'saveStringToPrefs' | 'documentsDirPath'>;
+  readonly bus: EventBus;
+  readonly ports: Pick<Ports, 'files'>;
+  ensureDocumentsDirPath(): Promise<void>;
+}
+
+export interface WelcomeView {
+  menuname: string;
+  /** the section's arguments, from the working copy's menu */
+  section: GreetingArgs;
+  playCountIndex: number;
+  playCountOpen: boolean;
+  playCountText: string;
+  isLoading: boolean;
+  /** "Update greeting with new menu options." */
+  showWarning: boolean;
+  /** the auto-play row and the reset warning show outside the default set-up */
+  defaultConfig: boolean;
+  /** the local greeting file is on the device: the removal area shows */
+  hasGreetingFile: boolean;
+  removalLabel: string;
+}
+
+/** A "ringcount" outside "1"–"4" starts the wheel at "2". */
+export function playCountIndexOf(ringcount: unknown): number {
+  const at = PLAY_COUNTS.indexOf(scalarText(ringcount) as (typeof PLAY_COUNTS)[number]);
+  return at >= 0 ? at : 1;
+}
+
+/** The welcome message page of one menu: its greeting, how often it plays, its removal. */
+export class PlaywelcomemessageState extends ScreenLogic {
+  private readonly menuname: string;
+  private readonly unsubscribes: Unsubscribe[] = [];
+  private alive = false;
+  view: WelcomeView;
+
+  constructor(
+    private readonly core: WelcomeCore,
+    menu: JsonMap,
+    private readonly host: WelcomeHost,
+  ) {
+    super();
+    this.menuname = scalarText(menu['menuname']);
+    const index = playCountIndexOf(menu['ringcount'] ?? '2');
+    this.view = this.derive({
+      playCountIndex: index,
+      playCountOpen: false,
+      isLoading: false,
+      hasGreetingFile: false,
+    });
+  }
+
+  private get greetingName(): string {
+    return `${this.menuname}greeting`;
+  }
+
+  private menu(): JsonMap | undefined {
+    return menusNamed(this.core.ai.vrData, this.menuname)[0];
+  }
+
+  private localGreetingPath(): string | null {
+    if (safePathSegment(this.greetingName) === null || this.core.store.documentsDirPath === '') return null;
+    return localFilePath(this.core.store.documentsDirPath, 'greetings', `${this.greetingName}.mp3`);
+  }
+
+  private derive(
+    base: Pick<WelcomeView, 'playCountIndex' | 'playCountOpen' | 'isLoading' | 'hasGreetingFile'>,
+  ): WelcomeView {
+    const ai = this.core.ai;
+    const menu = this.menu();
+    const type = scalarText(menu?.['vmgreetingtype']) || 'Text to speech';
+    const section: GreetingArgs =
+      type === 'Text to speech'
+        ? {
+            vmgreetingtype: type,
+            greetingname: this.greetingName,
+            transcriptiontext: scalarText(menu?.['transcriptiontext']),
+            voicetype: scalarText(menu?.['voicetype']) || 'female',
+            menuname: this.menuname,
+            ownertype: 'menu',
+          }
+        : {
+            vmgreetingtype: type,
+            greetingname: this.greetingName,
+            menuname: this.menuname,
+            ownertype: 'menu',
+          };
+    const defaultConfig = ai.CheckDefaultConfig(this.menuname);
+    const greeted =
+      menu !== undefined && (optionList(menu).length > 1 || scalarText(menu['hasmaingreeting']) === 'true');
+    const count = PLAY_COUNTS[base.playCountIndex] ?? '2';
+    const previous = this.view as WelcomeView | undefined;
+    return {
+      ...base,
+      menuname: this.menuname,
+      section: previous && sameJson(previous.section, section) ? previous.section : section,
+      playCountText: `Auto-play message: ${count} ${count === '1' ? 'time' : 'times'}`,
+      showWarning: greeted && !ai.isWelcomeMessageUpdated(this.menuname),
+      defaultConfig,
+      removalLabel: defaultConfig
+        ? 'Delete Welcome Message'
+        : `Reset ${this.menuname.endsWith('closed') ? 'Closed' : 'Open'} Hours Menu`,
+    };
+  }
+
+  private set(change: Partial<WelcomeView>): void {
+    if (!this.alive) return;
+    this.view = this.derive({ ...this.view, ...change });
+    this.changed();
+  }
+
+  override initState(): void {
+    this.alive = true;
+    // The section writes into the menu, not into an option.
+    this.core.ai.editOptionindex = -1;
+    // No new greeting is made yet: nothing waits for its review.
+    this.core.ai.greetingReviewed = true;
+    const refresh = () => void this.refreshFile();
+    this.unsubscribes.push(
+      this.core.bus.subscribe('greeting_observer', refresh),
+      this.core.bus.subscribe('save_observer', () => this.set({})),
+    );
+    void this.core.ensureDocumentsDirPath().then(refresh);
+  }
+
+  override dispose(): void {
+    this.alive = false;
+    for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
+    // Leaving by the close button or the back gesture drops what was not saved.
+    this.core.ai.vrData = copyDocument(this.core.ai.vrDataSaved);
+  }
+
+  private async refreshFile(): Promise<void> {
+    const path = this.localGreetingPath();
+    let present = false;
+    if (path !== null)
+      present = await fileOperations(this.core.ports.files)
+        .exists(path)
+        .catch(() => false);
+    this.set({ hasGreetingFile: present });
+  }
+
+  togglePlayCount(): void {
+    this.set({ playCountOpen: !this.view.playCountOpen });
+  }
+
+  pickPlayCount(index: number): void {
+    if (index >= 0 && index < PLAY_COUNTS.length) this.set({ playCountIndex: index });
+  }
+
+  leave(): void {
+    this.host.close();
+  }
+
+  async save(): Promise<void> {
+    const ai = this.core.ai;
+    if (!ai.greetingReviewed) {
+      this.host.alert('Review Before Saving', 'Tap play and review before saving.');
+      return;
+    }
+    const menu = this.menu();
+    if (menu === undefined || this.view.isLoading) return;
+    const count = PLAY_COUNTS[this.view.playCountIndex] ?? '2';
+    if (scalarText(menu['ringcount']) === count && sameJson(ai.vrData, ai.vrDataSaved)) return;
+    this.set({ isLoading: true });
+    const local = scalarText(menu['downloadurl']);
+    if (local !== '') {
+      const outcome = await ai.uploadGreetingAudio(local, this.greetingName);
+      if (outcome !== 'accepted') {
+        this.set({ isLoading: false });
+        this.host.alert(UNABLE_TO_SAVE, outcome === 'noaudio' ? NO_AUDIO_TEXT : UPLOAD_FAILED_TEXT);
+        return;
+      }
+      for (const same of menusNamed(ai.vrData, this.menuname)) delete same['downloadurl'];
+    }
+    menu['ringcount'] = count;
+    const draft = copyDocument(ai.vrData);
+    for (const entry of menusNamed(draft, this.menuname)) {
+      entry['menuupdate'] = 'update';
+      delete entry['downloadurl'];
+    }
+    ai.vrDataDraft = draft;
+    const reply = await ai.updateMenu(draft, false);
+    if (reply['success'] !== true) {
+      ai.vrData = copyDocument(ai.vrDataSaved);
+      this.set({ isLoading: false });
+      this.host.alert(UNABLE_TO_SAVE, SAVE_FAILED_TEXT);
+      return;
+    }
+    let welcome = scalarText(this.menu()?.['transcriptiontext']);
+    if (Object.hasOwn(reply, 'speechtotext')) {
+      welcome = scalarText(reply['speechtotext']);
+      ai.setTranscriptionText(this.menuname, welcome);
+    }
+    ai.welcomeMessages[this.menuname] = welcome;
+    await this.core.store.saveStringToPrefs('welcomemessage', JSON.stringify(ai.welcomeMessages));
+    await this.deleteLocalGreeting();
+    ai.greetingMenus = [...ai.greetingMenus, this.greetingName];
+    ai.vrDataSaved = copyDocument(ai.vrData);
+    this.host.close();
+  }
+
+  private async deleteLocalGreeting(): Promise<void> {
+    const path = this.localGreetingPath();
+    if (path !== null)
+      await fileOperations(this.core.ports.files)
+        .delete(path)
+        .catch(() => false);
+  }
+
+  /** The removal button: delete the greeting (default set-up) or reset the menu. */
+  async remove(): Promise<void> {
+    if (!(await this.host.confirmDelete()) || !this.alive) return;
+    if (this.view.defaultConfig) await this.deleteWelcome();
+    else await this.resetMenu();
+  }
+
+  /** The greeting goes on the server, then here; false (said so, page kept) when the server refuses. */
+  private async deleteGreetingAudio(): Promise<boolean> {
+    this.set({ isLoading: true });
+    const reply = await this.core.ai.deleteAudio(this.greetingName).catch((): JsonMap => ({}));
+    if (reply['success'] !== 'true') {
+      this.set({ isLoading: false });
+      this.host.alert('Unable to Delete', DELETE_FAILED_TEXT);
+      return false;
+    }
+    await this.deleteLocalGreeting();
+    return true;
+  }
+
+  private async deleteWelcome(): Promise<void> {
+    const ai = this.core.ai;
+    if (!(await this.deleteGreetingAudio())) return;
+    const menu = this.menu();
+    // Only this device's copy changes here; the server keeps its document.
+    if (menu !== undefined && Object.hasOwn(menu, 'hasmaingreeting')) {
+      menu['hasmaingreeting'] = 'false';
+      menu['transcriptiontext'] = '';
+    }
+    ai.vrDataSaved = copyDocument(ai.vrData);
+    this.host.close();
+  }
+
+  private async resetMenu(): Promise<void> {
+    const ai = this.core.ai;
+    if (!(await this.deleteGreetingAudio())) return;
+    const listed = ai.greetingMenus.indexOf(this.greetingName);
+    if (listed >= 0) ai.greetingMenus = ai.greetingMenus.filter((_, at) => at !== listed);
+    ai.deleteallOptions(this.menuname);
+    const draft = ai.vrDataDraft;
+    const saved = await ai.updateMenu(draft, false);
+    this.set({ isLoading: false });
+    if (saved['success'] !== true) {
+      this.host.alert(UNABLE_TO_SAVE, RESET_FAILED_TEXT);
+      return;
+    }
+    const copy = copyDocument(ai.vrData);
+    const kept = menusNamed(copy, this.menuname)[0];
+    const menu = this.menu();
+    if (kept !== undefined && menu !== undefined) {
+      const options = optionList(kept);
+      menu['menuoptions'] = options.filter(
+        (option) => isJsonMap(option) && scalarText(option['optiondtmf']) === 'N',
+      );
+      if (options.some((option) => isJsonMap(option) && scalarText(option['optiontype']) === 'menu')) {
+        // By the names the draft marked, never by position: the reply's order may differ.
+        const gone = new Set(
+          (menuList(draft) ?? [])
+            .filter((entry) => isJsonMap(entry) && scalarText(entry['menuupdate']) === 'delete')
+            .map(menuName),
+        );
+        const menus = menuList(ai.vrData);
+        if (menus !== null) ai.vrData['menus'] = menus.filter((entry) => !gone.has(menuName(entry)));
+      }
+    }
+    ai.vrDataSaved = copyDocument(ai.vrData);
+    this.host.close();
+  }
+}
