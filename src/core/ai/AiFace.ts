@@ -1,5 +1,6 @@
 import type { JsonList, JsonMap, RequestOutcome } from '../types.ts';
 import type { AiOperation } from './aiService.ts';
+import type { AiconfSaveResult } from './AiKnowledge.ts';
 import type { OpenHoursSlot, ZoneEntry } from '../util/openHours.ts';
 
 /** The settings of one prompt: sampling values and the provider ("model"). */
@@ -84,6 +85,7 @@ export interface AiFace {
   editMenuname: string;
   editOptionname: string;
   greetingReviewed: boolean;
+  editStack: { menuname: string; optionname: string; optiondtmf: string }[];
   readonly handleCallsMap: Record<string, string>;
   greetingMenus: string[];
   welcomeMessages: JsonMap;
@@ -123,6 +125,7 @@ export interface AiFace {
   getLLMSettingsForPrompt(key: string): LLMSettings;
   scrapeUrlsForContent(urls: readonly string[]): Promise<JsonMap[]>;
   updateAiconfAndSync(conf: JsonMap): Promise<boolean>;
+  syncAiconf(conf: JsonMap): Promise<AiconfSaveResult>;
   updateMenu(doc: JsonMap, greetingCheck: boolean): Promise<JsonMap>;
   createOption(type: string, name: string): void;
   createOption2(menuname: string, type: string, name: string): void;

@@ -96,6 +96,8 @@ export class AiFields {
   /** the menu and the option title being edited ("" while none): greeting names are made of them */
   editMenuname: string = '';
   editOptionname: string = '';
+  /** the option editor's parent levels left by a sub-menu drill-in, the deepest last */
+  editStack: { menuname: string; optionname: string; optiondtmf: string }[] = [];
   /** the newest greeting has been played from its start; a host's save refuses a new one unplayed */
   greetingReviewed: boolean = true;
   /** "knowledgepage" while the knowledge page is open */

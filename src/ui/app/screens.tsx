@@ -129,7 +129,9 @@ export const screens: { readonly [N in ScreenName]: LazyScreen<ScreenProps[N]> }
     async () =>
       (await import('../screens/autoattendant/greetings/Playwelcomemessage.tsx')).Playwelcomemessage,
   ),
-  Editpagenavigation: placeholder('Editpagenavigation'),
+  Editpagenavigation: lazyPage(
+    async () => (await import('../screens/autoattendant/option/Editpagenavigation.tsx')).Editpagenavigation,
+  ),
   CustomVideoCard: lazyPage(async () => (await import('../media/video/CustomVideoCard.tsx')).CustomVideoCard),
   ImageopenScreen: lazyPage(async () => (await import('../media/ImageopenScreen.tsx')).ImageopenScreen),
 };

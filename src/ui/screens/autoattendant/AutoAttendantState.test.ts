@@ -130,7 +130,11 @@ describe('sections and rows', () => {
   it('opens the editor on a row keyed 999 with the whole unchosen key, not its first digit', async () => {
     const r = await started(rig());
     await r.state.openOption(FIRST, 2);
-    expect(r.view.openEditor).toHaveBeenCalledWith({ menuname: FIRST, optionname: 'draft', optiondtmf: '999' });
+    expect(r.view.openEditor).toHaveBeenCalledWith({
+      menuname: FIRST,
+      optionname: 'draft',
+      optiondtmf: '999',
+    });
     expect(r.view.openEditor).not.toHaveBeenCalledWith(expect.objectContaining({ optiondtmf: '9' }));
     expect(r.core.ai.editOptionindex).toBe(2);
   });

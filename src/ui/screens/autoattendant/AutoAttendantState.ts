@@ -6,6 +6,7 @@ import { errorText, isJsonMap, scalarText, textForm } from '../../../core/util/v
 import { ScreenLogic } from '../ScreenLogic.ts';
 import {
   AFTER_HOURS_SUFFIX,
+  blankOption,
   findMenu,
   freeKeys,
   hoursLines,
@@ -334,16 +335,7 @@ export class AutoAttendantState extends ScreenLogic {
     );
     const first = agents[0];
     const option: JsonMap = {
-      optiondtmf: UNCHOSEN_KEY,
-      optionname: '',
-      optiontype: 'new',
-      optionprompt: '',
-      optionmenuname: '',
-      optionnameupdate: 'new',
-      transcriptiontext: '',
-      voicetype: 'female',
-      routingtype: 'parallel',
-      callerid: 'true',
+      ...blankOption(),
       optionreceipients: isJsonMap(first) ? scalarText(first['agentemail']) : '',
       agents: copyDocument({ agents }).agents ?? [],
     };

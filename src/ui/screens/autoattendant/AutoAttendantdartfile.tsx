@@ -13,7 +13,13 @@ import { aiStatusTitle } from '../../../core/ai/optionTypes.ts';
 import { AttendantTour } from './AttendantTour.tsx';
 import { AutoAttendantState, type AutoAttendantView } from './AutoAttendantState.ts';
 import { MenuSection } from './MenuSection.tsx';
-import { BusinessHoursCard, EnableOptionsSheet, Icon, NumbersSheet, VrBusinessNumbersBottomSheet } from './parts.tsx';
+import {
+  BusinessHoursCard,
+  EnableOptionsSheet,
+  Icon,
+  NumbersSheet,
+  VrBusinessNumbersBottomSheet,
+} from './parts.tsx';
 import styles from './AutoAttendant.module.css';
 
 function afterFrame(run: () => void): void {

@@ -111,6 +111,23 @@ export function editorArguments(menuname: string, option: JsonMap) {
   };
 }
 
+/** The blank option "Add Menu Option" appends, until the editor gives it a key, a title and an action. */
+export function blankOption(): JsonMap {
+  return {
+    optiondtmf: '999',
+    optionname: '',
+    optiontype: 'new',
+    optionprompt: '',
+    optionmenuname: '',
+    optionnameupdate: 'new',
+    transcriptiontext: '',
+    voicetype: 'female',
+    routingtype: 'parallel',
+    callerid: 'true',
+    optionreceipients: '',
+  };
+}
+
 /** Whether a number is labelled a direct line (its digits only). */
 export function isDirectLine(nameFor: (number: string) => string, number: string): boolean {
   return nameFor(number.replace(/[^0-9]/g, '')) === DIRECT_LINE;

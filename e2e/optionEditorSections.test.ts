@@ -1,0 +1,156 @@
+// The option editor's other sections from the demo home: voicemail recipients, the missed-call
+// text and the no-answer menu of "Sales", a branching option and its sub-menu level, the default
+// handling's action sheet, delete, and a play-audio option without audio.
+import { describe, expect, it } from 'vitest';
+import { useSignedInPhone } from './support/contactsSession.ts';
+import { optionEditorHelpers, withCore } from './support/optionEditorPage.ts';
+
+const session = useSignedInPhone();
+const h = optionEditorHelpers(session);
+const { editor, home, WAIT } = h;
+
+describe('the option editor’s sections', () => {
+  it('voicemail: an added recipient stores both e-mails joined by ","', async () => {
+    const { page } = session;
+    await h.openHome(page);
+    await home(page).getByTestId('add-option').first().click();
+    await editor(page).getByTestId('new-title').fill('Messages');
+    await editor(page).getByTestId('select-action').click();
+    await editor(page).getByTestId('action-voicemail').click();
+    await editor(page).getByTestId('voicemail-greeting').waitFor(WAIT);
+    expect(await editor(page).getByTestId('recipients-row').textContent()).toContain('1 User');
+    await editor(page).getByTestId('recipients-row').click();
+    await editor(page).getByTestId('add-recipients').click();
+    const picker = page.getByTestId('member-picker');
+    await picker.locator('[aria-checked="false"]').first().click();
+    await picker.getByTestId('apply-users').click();
+    await picker.waitFor({ state: 'detached', ...WAIT });
+    const stored = String((await h.workingOption(page))['optionreceipients']);
+    expect(stored.split(',')).toHaveLength(2);
+    await h.shoot(page, 'voicemail');
+    const before = h.saves();
+    await h.saveButton(page).click();
+    await expect.poll(h.saves, WAIT).toBe(before + 1);
+    expect(h.savedOption('5')['optionreceipients']).toBe(stored);
+    await editor(page).waitFor({ state: 'detached', ...WAIT });
+  });
+
+  it('missed-call text and the no-answer menu of "Sales"; Close restores them', async () => {
+    const { page } = session;
+    await home(page).getByTestId('option-row').filter({ hasText: 'Sales' }).first().click();
+    await editor(page).getByTestId('more-settings').click();
+    await editor(page).getByTestId('more-Missed Call Auto-Text').click();
+    const sheet = page.getByTestId('auto-text-sheet');
+    await sheet.getByRole('textbox').fill('Call us back');
+    await sheet.getByTestId('auto-text-switch').click();
+    await expect
+      .poll(async () => (await h.workingOption(page))['autoreplytext'])
+      .toEqual({ isenabled: 'true', text: 'Call%20us%20back' });
+    await h.shoot(page, 'auto-text');
+    await sheet.getByTestId('sheet-done').click();
+    await sheet.waitFor({ state: 'detached', ...WAIT });
+    await editor(page).getByTestId('more-No Answer Menu').click();
+    const noAnswer = page.getByTestId('no-answer-sheet');
+    const menus = await withCore<string[]>(page, `return core.ai.vrData.menus.map((m) => m.menuname);`);
+    expect(await noAnswer.getByRole('radio').allTextContents()).toEqual(['None', ...menus]);
+    await noAnswer.getByRole('radio').nth(3).click();
+    await h.shoot(page, 'no-answer');
+    await noAnswer.getByTestId('sheet-done').click();
+    await noAnswer.waitFor({ state: 'detached', ...WAIT });
+    expect((await h.workingOption(page))['ronamenu']).toBe(String(menus[2]).toLowerCase());
+    await h.shoot(page, 'route-call-settings');
+    await editor(page).getByTestId('close').click();
+    await editor(page).waitFor({ state: 'detached', ...WAIT });
+    expect(await h.copiesAgree(page)).toBe(true);
+  });
+
+  it('a branching "Billing" adds its sub-menus, saves on "Add Menu Option", drills in and climbs back', async () => {
+    const { page } = session;
+    await home(page).getByTestId('add-option').first().click();
+    await editor(page).getByTestId('new-title').fill('Billing');
+    await editor(page).getByTestId('select-action').click();
+    await editor(page).getByTestId('action-menu').click();
+    await editor(page).getByTestId('sub-menu').waitFor(WAIT);
+    const added = await withCore<Record<string, unknown>[]>(page, `return core.ai.vrData.menus.slice(-2);`);
+    expect(added.map((m) => [m['menuname'], m['issubmenu']])).toEqual([
+      [expect.stringMatching(/_Billing$/), 'true'],
+      [expect.stringMatching(/_Billingclosed$/), 'true'],
+    ]);
+    await editor(page).getByTestId('sub-add').click();
+    await h.shoot(page, 'sub-menu');
+    const before = h.saves();
+    await editor(page).getByTestId('sub-Add Menu Option').click();
+    await expect.poll(h.saves, WAIT).toBe(before + 1);
+    await expect.poll(() => editor(page).getByRole('heading').first().textContent()).toBe('New Menu Option');
+    expect(await editor(page).getByTestId('key-row').textContent()).toContain('1');
+    expect(await editor(page).getAttribute('data-menu')).toMatch(/_Billing$/);
+    await h.shoot(page, 'sub-menu-level');
+    await editor(page).getByTestId('close').click();
+    await expect.poll(() => editor(page).getByRole('heading').first().textContent()).toBe('Edit Menu Option');
+    expect(await editor(page).getByTestId('option-title').textContent()).toBe('Billing');
+    await editor(page).getByTestId('close').click();
+    await editor(page).waitFor({ state: 'detached', ...WAIT });
+  });
+
+  it('the default handling changes its action; Delete is dimmed after an edit and deletes unedited', async () => {
+    const { page } = session;
+    await home(page)
+      .getByTestId('open-hours-section')
+      .getByTestId('option-row')
+      .filter({ hasText: /Default/ })
+      .first()
+      .click();
+    expect(await editor(page).getByRole('heading').first().textContent()).toBe('Edit Default Handling');
+    await editor(page).getByRole('button', { name: 'Help' }).click();
+    const help = page.getByTestId('help-sheet');
+    await help.waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await help.waitFor({ state: 'detached', ...WAIT });
+    await editor(page).getByTestId('change-action').click();
+    const sheet = page.getByTestId('action-type-sheet');
+    expect(await sheet.getByRole('button').allTextContents()).toEqual([
+      'Route CallMost common',
+      'Send to Voicemail',
+      'End Call',
+    ]);
+    await h.shoot(page, 'action-type');
+    await sheet.getByTestId('action-voicemail').click();
+    await editor(page).getByTestId('section-voicemail').waitFor(WAIT);
+    await editor(page).getByTestId('close').click();
+    await editor(page).waitFor({ state: 'detached', ...WAIT });
+
+    await home(page).getByTestId('option-row').filter({ hasText: 'Support' }).first().click();
+    await editor(page).getByTestId('more-settings').click();
+    await editor(page).getByTestId('more-Ring Order').click();
+    await page.getByTestId('ring-order-sheet').getByRole('radio', { name: 'Round Robin' }).click();
+    await page.getByTestId('sheet-done').click();
+    await editor(page).getByTestId('option-menu-button').click();
+    expect(await page.getByRole('menuitem', { name: 'Delete' }).getAttribute('aria-disabled')).toBe('true');
+    await h.closeMenu(page);
+    await editor(page).getByTestId('close').click();
+    await editor(page).waitFor({ state: 'detached', ...WAIT });
+    await home(page).getByTestId('option-row').filter({ hasText: 'Support' }).first().click();
+    await editor(page).getByTestId('option-menu-button').click();
+    const before = h.saves();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await expect.poll(h.saves, WAIT).toBe(before + 1);
+    expect(h.savedOption('2')['optionnameupdate']).toBe('delete');
+    await editor(page).waitFor({ state: 'detached', ...WAIT });
+  });
+
+  it('a new Play Audio option without audio gives "No Audio"', async () => {
+    const { page } = session;
+    await home(page).getByTestId('add-option').first().click();
+    await editor(page).getByTestId('new-title').fill('Jingle');
+    await editor(page).getByTestId('select-action').click();
+    await editor(page).getByTestId('action-prompt').click();
+    await editor(page).getByTestId('play-audio').waitFor(WAIT);
+    await h.shoot(page, 'play-audio');
+    await h.saveButton(page).click();
+    await page.getByText('Create an audio file to play as a message.').waitFor(WAIT);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await editor(page).getByTestId('close').click();
+    await editor(page).waitFor({ state: 'detached', ...WAIT });
+    expect(session.problems).toEqual([]);
+  });
+});

@@ -1,0 +1,221 @@
+import type { DataCore } from '../../../../core/CoreDataManager.ts';
+import { menuAt, menuList, menuName, optionAt, optionList } from '../../../../core/ai/menuDocument.ts';
+import type { JsonMap } from '../../../../core/types.ts';
+import { isJsonMap, scalarText } from '../../../../core/util/values.ts';
+import { isDirectLine } from '../attendantMenus.ts';
+import {
+  agentsByEmail,
+  dashed,
+  editedIndexOf,
+  getdtmf,
+  NEW_KEY,
+  teamMembers,
+  usedKeysOf,
+  type TeamMember,
+} from './optionRules.ts';
+
+/** What the editor is opened with; rewritten in place when it moves to another level. */
+export interface EditorArgs {
+  menuname: string;
+  optionname: string;
+  optiondtmf: string;
+}
+
+/** The panels of the page; one of each group is open at a time. */
+export interface Panels {
+  keypadOpen: boolean;
+  routeUsersOpen: boolean;
+  routeVoicemailOpen: boolean;
+  routeMoreOpen: boolean;
+  playAudioOpen: boolean;
+  playAudioMoreOpen: boolean;
+  voicemailRecipientsOpen: boolean;
+  voicemailGreetingOpen: boolean;
+  endCallMoreOpen: boolean;
+}
+
+export const CLOSED_PANELS: Panels = {
+  keypadOpen: false,
+  routeUsersOpen: false,
+  routeVoicemailOpen: false,
+  routeMoreOpen: false,
+  playAudioOpen: false,
+  playAudioMoreOpen: false,
+  voicemailRecipientsOpen: false,
+  voicemailGreetingOpen: false,
+  endCallMoreOpen: false,
+};
+
+/** What the logic asks of its page. */
+export interface OptionEditorView {
+  mounted(): boolean;
+  alert(title: string, text: string): void;
+  /** closes the page */
+  close(): void;
+  openHelp(key: string): void;
+  /** the welcome-message page of a menu; settles when it has closed */
+  openWelcome(menu: JsonMap): Promise<void>;
+  notify(text: string): void;
+  /** leaves the editor and the page beneath it for the AI agent's tab */
+  redirectToAi(): void;
+  /** uploads a new greeting file ("UploadWavFile"); true on success */
+  uploadGreeting(path: string, uploadName: string, baseName: string): Promise<boolean>;
+}
+
+/** The editor's state that every concern reads and writes; the page publishes it after each change. */
+export class EditorShared {
+  args: EditorArgs;
+  selectedDtmf = '';
+  optionName = '';
+  optiontype = '';
+  isNewOption = false;
+  newOptionHeader = false;
+  newTitle = '';
+  renameText = '';
+  titleAsText = true;
+  titleError: string | null = null;
+  titleCheckArmed = false;
+  isSaving = false;
+  isSaved = false;
+  panels: Panels = CLOSED_PANELS;
+  actionPickerMode: 'new' | '' = 'new';
+  usedKeys: ReadonlySet<string> = new Set();
+  members: readonly TeamMember[] = [];
+  byEmail: ReadonlyMap<string, TeamMember> = new Map();
+  instructions = '';
+  customInstructions = '';
+  instructionsEditing = true;
+  showAddWelcomeMessage = false;
+
+  constructor(
+    readonly core: DataCore,
+    readonly view: OptionEditorView,
+    args: EditorArgs,
+    readonly changed: () => void,
+  ) {
+    this.args = { ...args };
+  }
+
+  get ai() {
+    return this.core.ai;
+  }
+
+  get doc(): JsonMap {
+    return this.core.ai.vrData;
+  }
+
+  /** The edited menu of the working copy. */
+  get menu(): JsonMap | null {
+    return menuAt(this.doc, this.ai.editMenuindex);
+  }
+
+  get savedMenu(): JsonMap | null {
+    return menuAt(this.ai.vrDataSaved, this.ai.editMenuindex);
+  }
+
+  /** The edited option of the working copy. */
+  get option(): JsonMap | null {
+    return optionAt(this.menu, this.ai.editOptionindex);
+  }
+
+  get isNew(): boolean {
+    return this.args.optiondtmf === NEW_KEY;
+  }
+
+  /** The AI mode stored for the page's menu (a business number's main menu). */
+  get pageMode(): string {
+    return this.ai.handleCallsMap[this.args.menuname] ?? 'disabled';
+  }
+
+  get incomingCalls(): boolean {
+    return this.pageMode === 'incoming_calls';
+  }
+
+  /** The AI mode of the edited menu's name, lower-cased. */
+  get editMode(): string {
+    return this.ai.getVessaHandleCalls(this.ai.editMenuname).toLowerCase();
+  }
+
+  get directLine(): boolean {
+    return isDirectLine((n) => this.core.contacts.numberNameFor(n), this.args.menuname);
+  }
+
+  /** "Change" links: the default handling only, outside the incoming-calls mode. */
+  get canChange(): boolean {
+    return this.args.optiondtmf === 'N' && this.editMode !== 'incoming_calls';
+  }
+
+  /** The AI agent's instructions stand where the greeting would. */
+  get aiPanel(): boolean {
+    return Object.keys(this.ai.aiconfMap).length > 0 && this.editMode !== 'disabled';
+  }
+
+  setPanels(change: Partial<Panels>): void {
+    this.panels = { ...this.panels, ...change };
+  }
+
+  /** The team members the pickers list, read from the agents box. */
+  readMembers(): void {
+    const box = this.core.store.agentsBox;
+    const records: [string, JsonMap][] = [];
+    if (box?.isOpen) {
+      for (const key of box.keys()) {
+        const record = box.get(key);
+        if (isJsonMap(record)) records.push([String(key), record]);
+      }
+    }
+    this.members = teamMembers(records, this.ai.getvessanumber(), this.core.account.agentID);
+    this.byEmail = agentsByEmail(this.members);
+  }
+
+  /** Finds the menu and the option of the arguments; a "999" key takes the default key instead. */
+  locate(): void {
+    const { menuname, optionname, optiondtmf } = this.args;
+    this.selectedDtmf = optiondtmf;
+    this.optionName = optionname;
+    this.isNewOption = optiondtmf === NEW_KEY;
+    if (this.isNewOption) {
+      this.selectedDtmf = getdtmf(this.doc, menuname, this.incomingCalls, this.option);
+      return;
+    }
+    const menus = menuList(this.doc) ?? [];
+    const menuIndex = menus.findIndex((menu) => isJsonMap(menu) && menuName(menu) === menuname);
+    if (menuIndex < 0) return;
+    this.ai.editMenuindex = menuIndex;
+    const optionIndex = optionList(menus[menuIndex]).findIndex(
+      (option) => isJsonMap(option) && scalarText(option['optiondtmf']) === optiondtmf,
+    );
+    if (optionIndex >= 0) this.ai.editOptionindex = optionIndex;
+  }
+
+  /** A new department of the AI agent is a route-call option from the start. */
+  applyDefaultAgent(): void {
+    if (!this.isNew || !this.incomingCalls) return;
+    const option = this.option;
+    if (option === null) return;
+    option['optiontype'] = 'agent';
+    option['optionname'] = this.newTitle;
+    this.optionName = dashed(this.newTitle);
+    this.ai.editOptionname = this.newTitle;
+    this.optiontype = 'agent';
+  }
+
+  /** What every build does first: the edited option found by title, its key written into it. */
+  complete(): void {
+    const ai = this.ai;
+    if ((this.isNew && this.newTitle === '') || (!this.isNew && ai.editOptionname === '')) {
+      ai.editOptionname = this.optionName;
+      ai.editMenuname = this.args.menuname;
+      this.usedKeys = usedKeysOf(this.menu, ai.editOptionname);
+      if (!(this.isNew && this.incomingCalls)) this.optiontype = '';
+    }
+    ai.editOptionindex = editedIndexOf(this.menu, ai.editOptionname, ai.editOptionindex);
+    const option = this.option;
+    if (option !== null) {
+      this.optiontype = scalarText(option['optiontype']);
+      option['optiondtmf'] = this.selectedDtmf;
+    }
+    if (!this.newOptionHeader && this.optiontype === 'new') this.newOptionHeader = true;
+    if (this.optiontype === '') this.optiontype = 'new';
+  }
+}

@@ -1,0 +1,180 @@
+import { useRef, type MouseEvent as ReactMouseEvent } from 'react';
+import type { ScreenProps } from '../../../../core/app/routeTable.ts';
+import { scalarText } from '../../../../core/util/values.ts';
+import { ImageConstant } from '../../../assets/ImageConstant.ts';
+import { showBounceInSheet, showPageSheet } from '../../../nav/modalRoutes.tsx';
+import { usePopGuard } from '../../../nav/Navigator.tsx';
+import { navigatescreen } from '../../../nav/routes.ts';
+import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
+import { Savebutton } from '../../../widgets/buttons.tsx';
+import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
+import { LoadingOverlay } from '../../../widgets/overlay/LoadingOverlay.tsx';
+import { Tappable } from '../../../widgets/tappable.tsx';
+import { showTopNotification } from '../../../widgets/toast/index.ts';
+import { openHelpPage } from '../../signin/signinParts.tsx';
+import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
+import { useScreenView } from '../../useScreenView.ts';
+import { Icon } from '../parts.tsx';
+import { OptionEditorState, type OptionEditorView } from './OptionEditorState.ts';
+import { ActionTypeSheet } from './optionSheets.tsx';
+import { OptionSections } from './optionSections.tsx';
+import styles from './OptionEditor.module.css';
+
+type Props = ScreenProps['Editpagenavigation'] & {
+  /** how a new greeting reaches the server; the greeting upload of the data core by default */
+  uploadGreeting?: OptionEditorView['uploadGreeting'];
+};
+
+/** The option editor: one option of a phone menu, its key, title and action, one level at a time. */
+export function Editpagenavigation(props: Props) {
+  const view = useScreenView();
+  const closing = useRef(false);
+  const state = useScreenLogic(
+    () => {
+      const host: OptionEditorView = {
+        mounted: () => !closing.current,
+        alert: (title, text) => void view.showAlert(title, text),
+        close: () => {
+          closing.current = true;
+          CustomOverlay.instance.removeOverlay();
+          view.latest.current.close();
+        },
+        openHelp: (key) => openHelpPage(view.latest.current.navigator, view.latest.current.width, key),
+        openWelcome: async (menu) => {
+          await navigatescreen(view.core.app, view.screenContext(true), '', 'Playwelcomemessage', menu);
+        },
+        notify: (text) => showTopNotification(view.latest.current.context, text),
+        redirectToAi: () => {
+          closing.current = true;
+          const navigator = view.latest.current.navigator;
+          view.latest.current.close();
+          navigator.pop();
+          view.core.bus.notify('ai_tabbar_observer', { type: 'redirect' });
+        },
+        uploadGreeting: props.uploadGreeting ?? (async () => false),
+      };
+      return new OptionEditorState(view.core, host, {
+        menuname: props.menuname ?? '',
+        optionname: props.optionname ?? '',
+        optiondtmf: props.optiondtmf ?? '',
+      });
+    },
+    { start: 'layout' },
+  );
+  useScreenState(state, (s) => s.drawn);
+  usePopGuard(() => {
+    if (closing.current) return true;
+    if (!state.ed.isSaving) state.leave();
+    return false;
+  });
+  const { header, ed } = state;
+
+  const openMenu = (event: ReactMouseEvent<HTMLElement>) => {
+    const rect = event.currentTarget.getBoundingClientRect();
+    const canDelete = state.save.canDelete();
+    CustomOverlay.instance.showAnchoredMenu(
+      view.context,
+      rect,
+      <div role="menu" aria-label="Option menu" className={styles.menuBox} data-testid="option-menu">
+        <Tappable
+          role="menuitem"
+          className={styles.menuRow}
+          aria-disabled={!canDelete}
+          onClick={() => {
+            CustomOverlay.instance.removeOverlay();
+            if (canDelete) void state.deleteOption();
+          }}
+        >
+          <Icon path={ImageConstant.deletered} tint={false} />
+          <span className={styles.rowLabel}>Delete</span>
+        </Tappable>
+        <Tappable
+          role="menuitem"
+          className={styles.menuRow}
+          onClick={() => {
+            CustomOverlay.instance.removeOverlay();
+            openHelpPage(view.navigator, view.width, 'autoattendant');
+          }}
+        >
+          <Icon path={ImageConstant.imgInfo} />
+          <span className={styles.rowLabel}>Help &amp; info</span>
+        </Tappable>
+      </div>,
+    );
+  };
+
+  const openActionType = () =>
+    void showBounceInSheet(view.navigator, () => <ActionTypeSheet state={state} />, { label: 'Action Type' });
+
+  const redirect = () =>
+    showCustomAlertDialog12red(
+      'Keep Editing',
+      'Redirect Now',
+      'You can come back to Auto Attendant tab anytime to keep editing on this page.',
+      () => {},
+      () => ed.view.redirectToAi(),
+      view.context,
+      'You will be redirected to AI Agent (Vessa) Page',
+    );
+
+  return (
+    <div
+      className={styles.page}
+      data-testid="option-editor"
+      data-type={ed.optiontype}
+      data-menu={ed.args.menuname}
+    >
+      <header className={styles.header}>
+        <Tappable
+          aria-label="Close"
+          className={styles.iconButton}
+          onClick={() => state.leave()}
+          data-testid="close"
+        >
+          <Icon path={ImageConstant.imgClose} />
+        </Tappable>
+        <div className={styles.heading}>
+          <h1 className={styles.title}>{header.title}</h1>
+          {header.subtitle !== null && <div className={styles.subtitle}>{header.subtitle}</div>}
+        </div>
+        {header.icon === 'info' && (
+          <Tappable
+            aria-label="Help"
+            className={styles.iconButton}
+            onClick={() => ed.view.openHelp(state.helpKey())}
+          >
+            <Icon path={ImageConstant.imgInfo} />
+          </Tappable>
+        )}
+        {header.icon === 'menu' && (
+          <Tappable
+            aria-label="More"
+            className={styles.iconButton}
+            onClick={openMenu}
+            data-testid="option-menu-button"
+          >
+            <Icon path={ImageConstant.imgMenu} />
+          </Tappable>
+        )}
+        <span className={styles.saveSlot}>
+          <Savebutton isEnabled={header.canSave} onTap={() => void state.saveAction()} />
+        </span>
+      </header>
+      <div className={styles.scroll}>
+        <div className={styles.column}>
+          <OptionSections
+            state={state}
+            openActionType={openActionType}
+            openSheet={(build, label) => void showPageSheet(view.navigator, build, { label })}
+            openPicker={(build, label) => void showBounceInSheet(view.navigator, build, { label })}
+            redirect={redirect}
+          />
+        </div>
+      </div>
+      {ed.isSaving && <LoadingOverlay />}
+      <span hidden data-testid="option-key">
+        {scalarText(ed.selectedDtmf)}
+      </span>
+    </div>
+  );
+}

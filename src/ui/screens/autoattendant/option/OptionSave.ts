@@ -1,0 +1,274 @@
+import { fileOperations } from '../../../../platform/files.ts';
+import { copyDocument, menuAt, menuName, optionAt, optionList } from '../../../../core/ai/menuDocument.ts';
+import type { JsonMap } from '../../../../core/types.ts';
+import { errorText, scalarText } from '../../../../core/util/values.ts';
+import {
+  checkoptionname,
+  dashed,
+  EMPTY_TITLE,
+  findInstructions,
+  greetingBase,
+  NO_ACTION,
+  TITLE_TAKEN,
+  withInstructions,
+} from './optionRules.ts';
+import type { EditorShared } from './EditorShared.ts';
+
+export const UNABLE_TO_SAVE = 'Unable to Save';
+export const UNABLE_TO_SAVE_TEXT =
+  'Your save hit a snag. Please try saving again, or e-mail support for immediate assistance.';
+export const DELETE_FAILED = 'The option could not be deleted. Please try again.';
+export const GREETING_KEPT =
+  'The option was deleted, but the menu’s greeting could not be removed from the server.';
+
+const succeeded = (reply: JsonMap): boolean => reply['success'] === true || reply['success'] === 'true';
+
+/** Saving and deleting the option, and the AI agent's instructions that go with it. */
+export class OptionSave {
+  constructor(private readonly ed: EditorShared) {}
+
+  private files() {
+    return fileOperations(this.ed.core.ports.files);
+  }
+
+  private async greetingsFolder(): Promise<string> {
+    await this.ed.core.ensureDocumentsDirPath();
+    return `${this.ed.core.store.documentsDirPath}/greetings`;
+  }
+
+  private async exists(path: string): Promise<boolean> {
+    try {
+      return await this.files().exists(path);
+    } catch {
+      return false;
+    }
+  }
+
+  private unableToSave(): false {
+    const ed = this.ed;
+    ed.isSaving = false;
+    ed.view.alert(UNABLE_TO_SAVE, UNABLE_TO_SAVE_TEXT);
+    ed.changed();
+    return false;
+  }
+
+  private refuse(error: string): false {
+    this.ed.isSaving = false;
+    this.ed.titleError = error;
+    this.ed.changed();
+    return false;
+  }
+
+  private alert(title: string, text: string): false {
+    this.ed.view.alert(title, text);
+    return false;
+  }
+
+  /** A department of the AI agent is saved through the agent's document alone. */
+  private async saveDepartment(): Promise<boolean> {
+    const ed = this.ed;
+    const title = ed.newTitle.trim();
+    if (title === '' && ed.args.optionname === '') return this.refuse(EMPTY_TITLE);
+    const option = ed.option;
+    if (ed.args.optionname === '' && option !== null) option['optionname'] = dashed(title);
+    ed.isSaving = true;
+    ed.changed();
+    const reply = await ed.ai.updateVirtualReceptionistMongo(ed.doc, 'update');
+    if (!succeeded(reply)) return this.unableToSave();
+    ed.isSaved = true;
+    return true;
+  }
+
+  /** Validates, uploads new audio and writes the document; true when the server took it. */
+  async savedata(): Promise<boolean> {
+    const ed = this.ed;
+    const ai = ed.ai;
+    if (ed.incomingCalls) return this.saveDepartment();
+    ed.isSaved = false;
+    const existing = optionList(ed.savedMenu).length === optionList(ed.menu).length;
+    const ownMenu = menuName(ed.menu) === ed.args.menuname;
+    const typed = existing || !ownMenu ? ed.renameText : ed.newTitle;
+    // trimmed first: a title of blanks is empty, never "---"
+    let title = dashed(typed.trim());
+    if (title === '') title = dashed(ai.editOptionname.trim());
+    if (title === '') return this.refuse(EMPTY_TITLE);
+    if (!checkoptionname(ed.savedMenu, ai.editOptionindex, title) && title !== ed.args.optionname)
+      return this.refuse(TITLE_TAKEN);
+    const option = ed.option;
+    if (option === null) return this.unableToSave();
+    const type = scalarText(option['optiontype']);
+    const audioMissing = () => this.alert('No Audio', 'Create an audio file to play as a message.');
+    if (type === 'prompt' && !Object.hasOwn(option, 'vmgreetingtype') && ed.args.optionname === '')
+      return audioMissing();
+    const folder = await this.greetingsFolder();
+    const kind = type === 'prompt' ? 'greeting' : 'vmgreeting';
+    const base = greetingBase(ai.editMenuname, ai.editOptionname, kind);
+    if (!ai.greetingReviewed && (await this.exists(`${folder}/${base}temp.mp3`)))
+      return this.alert('Play Message Before Saving', 'Please play and review the message before saving it.');
+    const agents = option['agents'];
+    if (type === 'agent' && (!Array.isArray(agents) || agents.length === 0))
+      return this.alert(
+        'Select Call Recipients',
+        'Please assign at least one user to receive calls for this menu option.',
+      );
+    if (type === 'voicemail' && scalarText(option['optionreceipients']) === '')
+      return this.alert(
+        'Select voicemail Recipients',
+        'Please select at least one user to receive voicemails for this menu option.',
+      );
+    if (Object.hasOwn(option, 'downloadurl')) {
+      if (!(await this.uploadAudio(scalarText(option['downloadurl']), folder, base))) return false;
+    } else if (scalarText(option['vmgreetingupdate']) === 'true') {
+      const cached = `${folder}/${greetingBase(menuName(ed.menu), scalarText(option['optionname']), kind)}.mp3`;
+      if (await this.exists(cached)) await this.files().delete(cached);
+    }
+    delete option['downloadurl'];
+    delete option['vmgreetingupdate'];
+    if (existing) {
+      if (type === 'menu') {
+        ai.vrDataDraft = copyDocument(ed.doc);
+        const drafted = optionAt(menuAt(ai.vrDataDraft, ai.editMenuindex), ai.editOptionindex);
+        if (drafted !== null) drafted['optionnameupdate'] = 'update';
+      } else {
+        ai.deleteAndCreateOption(type, title);
+      }
+    } else if (ownMenu) {
+      if (type === 'new') return this.refuse(NO_ACTION);
+      ai.createOption(type, title);
+    } else {
+      ai.createOption2(ed.args.menuname, type, title);
+    }
+    ed.isSaving = true;
+    ed.changed();
+    const draft = ai.vrDataDraft;
+    const menuname = menuName(ed.menu);
+    if (
+      ed.args.optionname === '' &&
+      ed.usedKeys.size === 1 &&
+      !ai.greetingMenus.includes(`${menuname}greeting`)
+    )
+      draft['openMenuName'] = menuname;
+    const drafted = optionAt(menuAt(draft, ai.editMenuindex), ai.editOptionindex);
+    if (
+      ed.args.optiondtmf === '999' &&
+      type === 'agent' &&
+      !Object.hasOwn(option, 'vmgreetingtype') &&
+      drafted !== null
+    )
+      drafted['creategreeting'] = 'true';
+    const reply = await ai.updateMenu(draft, true);
+    if (!succeeded(reply)) return this.unableToSave();
+    const saved = optionAt(menuAt(ai.vrData, ai.editMenuindex), ai.editOptionindex);
+    if (saved !== null) saved['optionname'] = dashed(scalarText(saved['optionname']));
+    ai.vrDataSaved = copyDocument(ai.vrData);
+    ed.isSaved = true;
+    return true;
+  }
+
+  /** The new greeting file goes up before the document; a failure keeps the file and every edit. */
+  private async uploadAudio(path: string, folder: string, base: string): Promise<boolean> {
+    const ed = this.ed;
+    const blob = path.startsWith('blob');
+    if (!blob && !(await this.exists(path)))
+      return this.alert('No Audio', 'Create an audio file to play as a message.');
+    ed.isSaving = true;
+    ed.changed();
+    const uploadName = `${base}${path.endsWith('.mp3') || blob ? 'temp.mp3' : 'temp.wav'}`;
+    try {
+      let source = path;
+      if (!blob) {
+        await this.files().createDirectory(folder);
+        source = `${folder}/${uploadName}`;
+        if (source !== path) await this.files().copy(path, source);
+      }
+      if (!(await ed.view.uploadGreeting(source, uploadName, base))) return this.unableToSave();
+      if (uploadName.endsWith('.mp3') && !blob) await this.files().copy(source, `${folder}/${base}.mp3`);
+      return true;
+    } catch (error) {
+      ed.core.log.warn('autoattendant', `⚠️ greeting upload failed: ${errorText(error)}`);
+      return this.unableToSave();
+    }
+  }
+
+  /** Whether the instructions field differs from what was loaded. */
+  instructionsChanged(): boolean {
+    return this.ed.instructions.trim() !== this.ed.customInstructions;
+  }
+
+  loadInstructions(): void {
+    const ed = this.ed;
+    try {
+      const found = findInstructions(ed.ai.aiconfMap, ed.args.optiondtmf, ed.args.menuname);
+      ed.customInstructions = found ?? '';
+      ed.instructions = found ?? '';
+      ed.instructionsEditing = (found ?? '') === '';
+    } catch {
+      ed.customInstructions = '';
+      ed.instructionsEditing = true;
+    }
+  }
+
+  /** Writes the option's instructions into the AI configuration and syncs it. */
+  async saveInstructions(): Promise<void> {
+    const ed = this.ed;
+    try {
+      const conf = withInstructions(ed.ai.aiconfMap, {
+        dtmf: ed.selectedDtmf,
+        option_name: ed.optionName,
+        menu_name: ed.args.menuname,
+        custom_instructions: ed.instructions.trim(),
+      });
+      const result = await ed.ai.syncAiconf(conf);
+      if (!ed.view.mounted()) return;
+      if (result.saved) ed.view.notify('Voicemail instructions saved and synced');
+      else if (result.reason === 'upload-failed') ed.view.notify('Saved locally; sync to cloud failed');
+      else if (result.reason !== 'too-large')
+        ed.view.notify(`Failed to save voicemail instructions: ${result.reason}`);
+    } catch (error) {
+      if (ed.view.mounted()) ed.view.notify(`Failed to save voicemail instructions: ${errorText(error)}`);
+    }
+  }
+
+  /** Whether Delete is offered: no unsaved change in the edited menu. */
+  canDelete(): boolean {
+    return JSON.stringify(this.ed.menu) === JSON.stringify(this.ed.savedMenu);
+  }
+
+  /**
+   * Deletes the option; true when the page is to leave. A menu left with only its default handling
+   * loses its greeting too; when only that removal failed the page says so and leaves.
+   */
+  async deleteOption(): Promise<boolean> {
+    const ed = this.ed;
+    const ai = ed.ai;
+    ed.isSaving = true;
+    ed.changed();
+    ai.deleteOption();
+    const reply = await ai.updateMenu(ai.vrDataDraft, false);
+    if (!succeeded(reply)) {
+      ed.isSaving = false;
+      ed.view.alert('Delete failed', DELETE_FAILED);
+      ed.changed();
+      return false;
+    }
+    ai.vrDataSaved = copyDocument(ai.vrData);
+    const menu = menuAt(ai.vrDataSaved, ai.editMenuindex);
+    if (menu !== null && optionList(menu).length === 1) {
+      const name = `${menuName(menu)}greeting`;
+      let removed: boolean;
+      try {
+        removed = scalarText((await ai.deleteAudio(name))['success']) === 'true';
+      } catch {
+        removed = false;
+      }
+      if (!removed) {
+        ed.view.alert('Greeting not removed', GREETING_KEPT);
+        return true;
+      }
+      const cached = `${await this.greetingsFolder()}/${name}.mp3`;
+      if (await this.exists(cached)) await this.files().delete(cached);
+      if (Object.hasOwn(menu, 'hasmaingreeting')) menu['hasmaingreeting'] = 'false';
+    }
+    return true;
+  }
+}
