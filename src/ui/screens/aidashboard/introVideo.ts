@@ -68,6 +68,7 @@ export class IntroVideo {
   private disposed = false;
   private stopLifecycle: (() => void) | null = null;
   private ownDownload: AbortController | null = null;
+  private wasPlaying = false;
 
   constructor(
     private readonly ports: IntroVideoPorts,
@@ -248,7 +249,9 @@ export class IntroVideo {
     const element = player.element;
     const position = Math.floor((element?.currentTime ?? 0) * 1000);
     const duration = Number.isFinite(player.duration) ? Math.floor(player.duration * 1000) : 0;
-    if (position === this.position && duration === this.duration) return;
+    const playing = player.isPlaying;
+    if (position === this.position && duration === this.duration && playing === this.wasPlaying) return;
+    this.wasPlaying = playing;
     this.set({ position, duration });
   }
 

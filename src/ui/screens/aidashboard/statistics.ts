@@ -111,7 +111,8 @@ export function ticketHasNonEmptyPurposeFromCallSummary(text: string | null): bo
 /** A transfer: the AI agent took the call and it rang someone else too. */
 export function isTransferredCall(doc: JsonMap, ai: string): boolean {
   if (!handledBy(doc, ai)) return false;
-  const agents = scalarText(doc['callgotagents']);
+  const raw = doc['callgotagents'];
+  const agents = Array.isArray(raw) ? raw.map((a) => scalarText(a)).join('|') : scalarText(raw);
   if (agents === '') return false;
   return agents.split(/[|,]/).some((piece) => piece.trim() !== '' && piece.trim() !== ai);
 }
