@@ -6,7 +6,7 @@ import { PRODUCT_BUCKET } from '../devserver/objectStore.ts';
 import { decryptWithKey, generateKey, uriDecode } from '../src/core/messaging/fieldEncryption.ts';
 import { reloadInScheme } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
-import { LOOKS, useSetupChat, WAIT } from './aiSetupSuite.ts';
+import { LOOKS, openSetupChatFromTab, useSetupChat, WAIT } from './aiSetupSuite.ts';
 
 // The setup chat in Chromium against the devserver's AI stand-in: opened from the Setup tab, the
 // interview with its website and profile confirmations, the knowledge base created and uploaded,
@@ -280,8 +280,7 @@ describe('the AI agent setup chat', () => {
     }
     await page.setViewportSize({ width, height: width < 700 ? 844 : 900 });
     await reloadInScheme(page, dark, 'home-page');
-    await page.getByTestId('tab-Setup').click();
-    await page.getByRole('button', { name: 'Teach Vessa' }).click();
+    await openSetupChatFromTab(page);
     await agentSays(NEWEST_TEACH_ROW);
     await stillness(page);
     const column = await screen().locator('main > div').boundingBox();

@@ -54,9 +54,25 @@ export function useSetupChat(shotPrefix: string) {
         .not.toMatch(/Vessa is/);
     },
     async openChat(): Promise<void> {
-      await current().getByTestId('tab-Setup').click();
-      await current().getByRole('button', { name: 'Teach Vessa' }).click();
+      await openSetupChatFromTab(current());
       await screen().waitFor(WAIT);
     },
   };
+}
+
+/**
+ * The Setup tab's road into the setup chat: the dashboard's chat button once the agent has its
+ * knowledge, else the phone menus' Vessa card and the intro's "Get Started" (or "Resume Setup").
+ */
+export async function openSetupChatFromTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-Setup').click();
+  const teach = page.getByRole('button', { name: 'Teach Vessa' });
+  const meet = page.getByRole('button', { name: /Setup Vessa Now!/ });
+  await teach.or(meet).first().waitFor(WAIT);
+  if (await teach.isVisible()) {
+    await teach.click();
+    return;
+  }
+  await meet.click();
+  await page.getByRole('button', { name: /^(Get Started|Resume Setup)$/ }).click();
 }

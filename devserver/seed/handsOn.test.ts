@@ -35,7 +35,12 @@ describe('the demo for trying by hand', () => {
     const key = knowledgeBaseKey(server.state.account.accountid);
     const kb = await fetch(server.createSignedUrl(key, 'GET', 60, PRODUCT_BUCKET));
     expect(kb.status).toBe(c.kb);
-    if (c.seeded) expect(await kb.json()).toEqual({});
-    else await kb.arrayBuffer();
+    if (c.seeded) {
+      const doc = (await kb.json()) as { qa_pairs: unknown[]; urls: { type: string }[] };
+      expect(doc.qa_pairs).toHaveLength(3);
+      expect(doc.urls.map((u) => u.type).sort()).toEqual(['document', 'image', 'link']);
+      const aiCalls = server.state.calls.filter((call) => String(call['callid']).startsWith('call-ai-'));
+      expect(aiCalls.length).toBeGreaterThan(0);
+    } else await kb.arrayBuffer();
   });
 });

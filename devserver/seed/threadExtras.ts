@@ -25,21 +25,24 @@ export const VOICEMAIL_TRANSCRIPT =
 // Ids end in "777000": the message seed's own ids end in "000000" and never meet these.
 const idAt = (minutes: number): string => `${BigInt(DAY_START_MS + minutes * MINUTE_MS) * 1000n + 777n}000`;
 
+/** A plain document in wire form: the text, the recipient and the wire's encrypted fields encrypted. */
+export function wireDocument(key: ReturnType<typeof generateKey>, plain: Record<string, unknown>): SeedDoc {
+  const doc: SeedDoc = {};
+  for (const [name, value] of Object.entries(plain)) {
+    const encrypt =
+      typeof value === 'string' &&
+      value !== '' &&
+      (name === 'message' || name === 'tonum' || WIRE_ENCRYPTED_FIELDS.has(name));
+    doc[name] = encrypt ? uriEncode(encryptWithKey(key, value)) : value;
+  }
+  return doc;
+}
+
 /** The extras' message documents and call records, in wire form; the ticket link names the seed's first ticket. */
 export function threadExtras(seed: Seed): { messages: SeedDoc[]; calls: SeedDoc[] } {
   const { account } = seed;
   const key = generateKey(account.profilekey);
-  const wire = (plain: Record<string, unknown>): SeedDoc => {
-    const doc: SeedDoc = {};
-    for (const [name, value] of Object.entries(plain)) {
-      const encrypt =
-        typeof value === 'string' &&
-        value !== '' &&
-        (name === 'message' || name === 'tonum' || WIRE_ENCRYPTED_FIELDS.has(name));
-      doc[name] = encrypt ? uriEncode(encryptWithKey(key, value)) : value;
-    }
-    return doc;
-  };
+  const wire = (plain: Record<string, unknown>): SeedDoc => wireDocument(key, plain);
   const business = account.businessNumbers[0] ?? account.phonenumber;
   const customer = demoContactNumber(1);
   const own = account.phonenumber;

@@ -1,4 +1,4 @@
-import type { JsonList, JsonMap, RequestOutcome } from '../types.ts';
+import type { JsonList, JsonMap, ProgressStream, RequestOutcome } from '../types.ts';
 import type { AiOperation } from './aiService.ts';
 import type { AiconfSaveResult } from './AiKnowledge.ts';
 import type { OpenHoursSlot, ZoneEntry } from '../util/openHours.ts';
@@ -150,6 +150,17 @@ export interface AiFace {
   mergeBusinessHoursIntoAiconfAndSync(hours: JsonList): Promise<void>;
   postAiService(operation: AiOperation, body: JsonMap, timeoutMs: number): Promise<AiServiceReply>;
   preDownloadAIVideos(): Promise<void>;
+  /** the recorded local file of an intro video, or the cache file when it exists; null otherwise */
+  getDownloadedVideoPath(name: string): Promise<string | null>;
+  isVideoDownloading(name: string): boolean;
+  getVideoDownloadProgress(name: string): number;
+  getVideoDownloadProgressStream(name: string): ProgressStream;
+  /** forgets the download record of a video; the file stays */
+  clearVideoCache(name: string): Promise<void>;
+  /** where an intro video of the name is cached */
+  introVideoPath(name: string): Promise<string>;
+  /** has the server reset the knowledge base; true when it did and the local copies were emptied */
+  RenameKBFile(): Promise<boolean>;
   prefetchVRDataWhenHamburgerOpens(): Promise<void>;
   processGooglePlacePhotos(photos: JsonList): Promise<string[]>;
   staticMapPicture(latitude: number, longitude: number): Promise<Uint8Array | null>;

@@ -29,6 +29,10 @@ const megabytes = (bytes: number): string => (bytes / (1024 * 1024)).toFixed(2);
 
 /** The AI agent's intro videos, downloaded once into the documents folder with live progress. */
 export class AiVideos extends AiFields {
+  introVideoPath(name: string): Promise<string> {
+    return this._videoPath(name);
+  }
+
   private async _videoPath(name: string): Promise<string> {
     const segment = safePathSegment(name);
     if (segment === null) throw new TypeError(`Not a video name: ${JSON.stringify(name)}`);

@@ -205,7 +205,7 @@ export type ScreenProps = {
   SetUpYourAi: { readonly sheetContext?: null };
   SetUpYourAi_2: NoProps;
   /** the full-screen intro video, by its address */
-  VessaIntroVideoPage: { readonly videoUrl: Text };
+  VessaIntroVideoPage: { readonly videoUrl: Text; readonly onGetStarted?: () => void };
   /** the contact, the subject, the linked message's id and the message or call document */
   Creatingticketdetails: {
     readonly contact: Text;

@@ -2,6 +2,8 @@ import { fc, test } from '@fast-check/vitest';
 import { describe, expect, it } from 'vitest';
 import { propertyRuns } from '../testing/properties.ts';
 import {
+  businessHoursSummary,
+  openHoursSummary,
   DAY_KEYS,
   daysLabel,
   formatTime12h,
@@ -199,5 +201,62 @@ describe('open-hours slots and their day labels', () => {
   ] as const)('%s', (_case, pairs, expected) => {
     const slots = openHoursSlots(week(pairs as unknown as [string, string][]));
     expect(slots.map((slot) => [slot.hours, slot.days, daysLabel(slot.days)])).toEqual(expected);
+  });
+});
+
+describe('the dashboard’s open-hours line', () => {
+  const week = (
+    hours: Partial<Record<'Mon' | 'Tue' | 'Wed' | 'Thu' | 'Fri' | 'Sat' | 'Sun', [string, string]>>,
+  ) => {
+    const menu: Record<string, string> = {};
+    for (const [day, [start, end]] of Object.entries(DAY_KEYS)) {
+      const open = hours[day as keyof typeof hours];
+      menu[start] = open?.[0] ?? '00:00';
+      menu[end] = open?.[1] ?? '00:00';
+    }
+    return menu;
+  };
+  const nine: [string, string] = ['09:00', '17:00'];
+  it.each([
+    [
+      'weekdays and a short Saturday',
+      week({ Mon: nine, Tue: nine, Wed: nine, Thu: nine, Fri: nine, Sat: ['10:00', '14:00'] }),
+      'Open: 9:00 AM - 5:00 PM Mon-Fri, 10:00 AM - 2:00 PM Sat',
+    ],
+    [
+      'every day around the clock',
+      week(
+        Object.fromEntries(
+          ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].map((d) => [d, ['00:00', '24:00']]),
+        ),
+      ),
+      'Open: All day everyday',
+    ],
+    [
+      'a list of days',
+      week({ Mon: ['08:00', '12:00'], Wed: ['08:00', '12:00'], Fri: ['08:00', '12:00'] }),
+      'Open: 8:00 AM - 12:00 PM Mon,Wed,Fri',
+    ],
+    [
+      'no wrap from Sunday to Monday',
+      week({ Sat: nine, Sun: nine, Mon: nine }),
+      'Open: 9:00 AM - 5:00 PM Mon,Sat,Sun',
+    ],
+    ['one day alone', week({ Thu: nine }), 'Open: 9:00 AM - 5:00 PM Thu'],
+    ['a run in the middle', week({ Tue: nine, Wed: nine, Thu: nine }), 'Open: 9:00 AM - 5:00 PM Tue-Thu'],
+    ['00:01 to 23:59 is all day', week({ Mon: ['00:01', '23:59'] }), 'Open: All day Mon'],
+    ['every day closed', week({}), ''],
+  ])('%s', (_name, menu, summary) => {
+    expect(openHoursSummary(menu)).toBe(summary);
+  });
+
+  it('finds the number’s after-hours menu, with "closed" taken out of the number', () => {
+    const menu = { menuname: '15550001closed', ...week({ Mon: nine }) };
+    const doc = { menus: ['not a menu', { menuname: '15550001' }, menu] };
+    expect(businessHoursSummary(doc, '15550001')).toBe('Open: 9:00 AM - 5:00 PM Mon');
+    expect(businessHoursSummary(doc, '15550001closed')).toBe('Open: 9:00 AM - 5:00 PM Mon');
+    expect(businessHoursSummary(doc, '15550002')).toBe('');
+    expect(businessHoursSummary({ menus: 'none' }, '15550001')).toBe('');
+    expect(businessHoursSummary({}, '')).toBe('');
   });
 });

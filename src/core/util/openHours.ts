@@ -197,3 +197,30 @@ export function daysLabel(days: string): string {
   }
   return filled.join(',');
 }
+
+/**
+ * One line of a number's open hours, as the AI agent's dashboard shows it: "Open: 9:00 AM - 5:00 PM
+ * Mon-Fri, 10:00 AM - 2:00 PM Sat"; "" when no day is open. Groups keep the order of their first day.
+ */
+export function openHoursSummary(menu: Readonly<Record<string, unknown>>): string {
+  const slots = openHoursSlots(menu);
+  if (slots.length === 0) return '';
+  const groups = slots.map((slot, i) => {
+    const hours = slot.hours === ALL_DAY_HOURS ? 'All day' : slot.hours;
+    return `${hours} ${daysLabel(slot.days)}${i < slots.length - 1 ? ',' : ''}`;
+  });
+  return `Open: ${groups.join(' ')}`;
+}
+
+/** The open-hours summary of a business number from the phone-menu document; "" without its menu. */
+export function businessHoursSummary(doc: Readonly<Record<string, unknown>>, number: string): string {
+  const menus = doc['menus'];
+  if (!Array.isArray(menus)) return '';
+  const wanted = `${number.replaceAll('closed', '')}closed`;
+  for (const menu of menus as unknown[]) {
+    if (menu === null || typeof menu !== 'object' || Array.isArray(menu)) continue;
+    const entry = menu as Readonly<Record<string, unknown>>;
+    if (entry['menuname'] === wanted) return openHoursSummary(entry);
+  }
+  return '';
+}

@@ -69,9 +69,13 @@ export const screens: { readonly [N in ScreenName]: LazyScreen<ScreenProps[N]> }
   ContactsPage: lazyPage(
     async () => (await import('../screens/contacts/device/ContactsPage.tsx')).ContactsPage,
   ),
-  SetUpYourAi: placeholder('SetUpYourAi'),
-  VessaIntroVideoPage: placeholder('VessaIntroVideoPage'),
-  SetUpYourAi_2: placeholder('SetUpYourAi_2'),
+  SetUpYourAi: lazyPage(async () => (await import('../screens/aidashboard/SetUpYourAi.tsx')).SetUpYourAi),
+  VessaIntroVideoPage: lazyPage(
+    async () => (await import('../screens/aidashboard/VessaIntroVideoPage.tsx')).VessaIntroVideoPage,
+  ),
+  SetUpYourAi_2: lazyPage(
+    async () => (await import('../screens/aidashboard/SetUpYourAi_2.tsx')).SetUpYourAi_2,
+  ),
   Creatingticketdetails: lazyPage(
     async () =>
       (await import('../screens/tickets/newticket/Creatingticketdetails.tsx')).Creatingticketdetails,

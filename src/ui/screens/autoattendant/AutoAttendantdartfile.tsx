@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
-import { showBounceInSheet, showDialogRoute } from '../../nav/modalRoutes.tsx';
+import { showBounceInSheet, showDialogRoute, showPageSheet } from '../../nav/modalRoutes.tsx';
+import { usePageHeading } from '../../nav/pageHeading.tsx';
+import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 import { CustomElevatedButton } from '../../widgets/buttons.tsx';
 import { CustomOverlay } from '../../widgets/overlay/CustomOverlay.tsx';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
@@ -85,6 +87,7 @@ export function AutoAttendantdartfile() {
     };
   }, [mounted]);
   const page = useScreenState(state, (s) => s.page);
+  const Heading = usePageHeading();
   const several = page.numbers.length > 1;
 
   const chooseNumber = () => {
@@ -125,7 +128,7 @@ export function AutoAttendantdartfile() {
     <div className={styles.page} data-testid="auto-attendant" data-phase={page.phase}>
       {page.header && (
         <header className={styles.header}>
-          <h1 className={styles.title}>Auto Attendant</h1>
+          <Heading className={styles.title}>Auto Attendant</Heading>
           <Tappable
             aria-label="Help"
             className={styles.iconButton}
@@ -144,9 +147,16 @@ export function AutoAttendantdartfile() {
       {(page.phase === 'menus' || page.phase === 'aiTakesCalls') && (
         <div className={styles.scroll}>
           {page.meetVessa && (
-            <div
+            <Tappable
               className={styles.card}
-              style={{ padding: 12, display: 'flex', gap: 12, alignItems: 'center' }}
+              style={{ padding: 12, display: 'flex', gap: 12, alignItems: 'center', textAlign: 'left' }}
+              onClick={() => {
+                void showPageSheet(
+                  view.latest.current.navigator,
+                  () => <ScreenOutlet name="SetUpYourAi" props={{ sheetContext: null }} />,
+                  { label: 'Meet Vessa' },
+                );
+              }}
             >
               <Icon path={ImageConstant.vessahi} size={48} tint={false} />
               <div style={{ flex: 1 }}>
@@ -156,7 +166,7 @@ export function AutoAttendantdartfile() {
                 </div>
               </div>
               <Icon path={ImageConstant.imgArrowRight} />
-            </div>
+            </Tappable>
           )}
           <BusinessHoursCard
             number={page.number}

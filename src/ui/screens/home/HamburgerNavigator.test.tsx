@@ -74,6 +74,7 @@ describe('the side panel', () => {
     expect(screen.queryByTestId('tab-placeholder-AutoAttendantdartfile')).toBeNull();
     core.ai.aiconf = { qa_pairs: [{ q: 'Open on Sunday?', a: 'No' }] };
     act(() => core.bus.notify('kb_loading_complete'));
-    expect(await screen.findByTestId('tab-placeholder-SetUpYourAi_2')).toBeTruthy();
+    expect(await screen.findByTestId('ai-dashboard', {}, { timeout: 15_000 })).toBeTruthy();
+    expect(screen.queryByTestId('tab-placeholder-SetUpYourAi_2')).toBeNull();
   });
 });

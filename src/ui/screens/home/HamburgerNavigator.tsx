@@ -130,7 +130,10 @@ export function WebThirdContainer({ pageName, args }: { pageName: string; args: 
   const built =
     key === 'HamburgernumberdetailspageScreen' ? (
       <ScreenOutlet name={key} props={{ businessnumber: number }} />
-    ) : key === 'SupportAndAccount' || key === 'SettingsPage' || key === 'AutoAttendantdartfile' ? (
+    ) : key === 'SupportAndAccount' ||
+      key === 'SettingsPage' ||
+      key === 'AutoAttendantdartfile' ||
+      key === 'SetUpYourAi_2' ? (
       <ScreenOutlet name={key} props={{}} />
     ) : null;
   if (built)

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
-import { TabPlaceholder } from '../placeholder/TabPlaceholder.tsx';
 import { Tab1Page } from '../inbox/Tab1Page.tsx';
 import { Tab2Page } from '../calls/tab/Tab2Page.tsx';
 import { Contacts } from '../contacts/list/ContactsTab.tsx';
 import { Tab3Page } from '../tickets/list/Tab3Page.tsx';
-import { OpenSetupChat } from '../aisetup/OpenSetupChat.tsx';
+import { NestedPage } from '../../nav/pageHeading.tsx';
+import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 
 /** The home page's tab views by what they show; each tab's page is mounted here. */
 export type HomeTab = 'inbox' | 'calls' | 'setup' | 'tickets' | 'contacts';
@@ -19,25 +19,16 @@ export interface TabPageProps {
 export const tabPages: Record<HomeTab, (props: TabPageProps) => ReactNode> = {
   inbox: () => <Tab1Page />,
   calls: () => <Tab2Page />,
+  // The AI agent's dashboard once it has its knowledge; the phone menus (with the way to Vessa's intro) before.
   setup: ({ setupUsesDashboard }) =>
     setupUsesDashboard ? (
-      <TabPlaceholder
-        screen="SetUpYourAi_2"
-        title="Vessa"
-        icon={ImageConstant.aitab1}
-        text="Your AI agent’s calls, knowledge and settings will show here."
-      >
-        <OpenSetupChat />
-      </TabPlaceholder>
+      <NestedPage>
+        <ScreenOutlet name="SetUpYourAi_2" props={{}} />
+      </NestedPage>
     ) : (
-      <TabPlaceholder
-        screen="AutoAttendantdartfile"
-        title="Setup"
-        icon={ImageConstant.aitab1}
-        text="Phone menus, open hours and greetings of your business numbers will show here."
-      >
-        <OpenSetupChat />
-      </TabPlaceholder>
+      <NestedPage>
+        <ScreenOutlet name="AutoAttendantdartfile" props={{}} />
+      </NestedPage>
     ),
   tickets: () => <Tab3Page />,
   contacts: () => <Contacts />,

@@ -41,13 +41,21 @@ export class HtmlPromoVideoPlayer implements PromoVideoPlayer {
   initialized = false;
   errorDescription = '';
 
-  constructor(private readonly address: string) {
+  /**
+   * `address` may be a function that gives it when loading starts (a local file read into a blob
+   * address); `release` runs once the player is disposed.
+   */
+  constructor(
+    private readonly address: string | (() => Promise<string>),
+    label = 'Promotional video',
+    private readonly release: () => void = () => {},
+  ) {
     const video = document.createElement('video');
     video.muted = true;
     video.defaultMuted = true;
     video.playsInline = true;
     video.preload = 'auto';
-    video.setAttribute('aria-label', 'Promotional video');
+    video.setAttribute('aria-label', label);
     for (const name of ['play', 'pause', 'playing', 'ended', 'timeupdate', 'error'] as const) {
       video.addEventListener(name, this.onChange);
     }
@@ -73,8 +81,10 @@ export class HtmlPromoVideoPlayer implements PromoVideoPlayer {
     return this.element.duration;
   }
 
-  initialize(): Promise<void> {
+  async initialize(): Promise<void> {
     const video = this.element;
+    const address = typeof this.address === 'string' ? this.address : await this.address();
+    if (this.disposed) throw new Error('the player was released');
     return new Promise((resolve, reject) => {
       const done = () => {
         video.removeEventListener('loadeddata', loaded);
@@ -95,7 +105,7 @@ export class HtmlPromoVideoPlayer implements PromoVideoPlayer {
       };
       video.addEventListener('loadeddata', loaded);
       video.addEventListener('error', failed);
-      video.src = this.address;
+      video.src = address;
       video.load();
     });
   }
@@ -134,6 +144,7 @@ export class HtmlPromoVideoPlayer implements PromoVideoPlayer {
     video.removeAttribute('src');
     video.load();
     video.remove();
+    this.release();
   }
 }
 

@@ -1,0 +1,137 @@
+// What the AI agent's dashboard shows on the demo account: a knowledge base (FAQs, a link, a
+// document and a picture), so the Setup tab opens on the dashboard, and calls the agent answered
+// over the last year, with responses, captured leads, purposes and transfers to a person.
+
+import { generateKey } from '../../src/core/messaging/fieldEncryption.ts';
+import { PRODUCT_BUCKET } from '../objectStore.ts';
+import type { DevState, SeedDoc } from '../seed.ts';
+import type { DevServer } from '../types.ts';
+import { demoContactNumber } from './contacts.ts';
+import { knowledgeBaseKey } from './knowledgeBase.ts';
+import { wireDocument } from './threadExtras.ts';
+import { aiAgentNumber } from './team.ts';
+
+const DAY_MS = 86_400_000;
+
+/** The demo knowledge base: three FAQs and one source of each kind. */
+export function demoKnowledgeBase(accountid: string, agentid: string): Record<string, unknown> {
+  const stamp = '1766000000000000000';
+  const faq = (folder: string, question: string, answer: string) => ({
+    folder,
+    question,
+    answer,
+    agentid,
+    timestamp: stamp,
+  });
+  const base = `https://halvora-product.example/${aiAgentNumber(accountid)}`;
+  return {
+    qa_pairs: [
+      faq('Hours', 'When are you open?', 'Monday to Friday, 9 am to 5 pm.'),
+      faq('Orders', 'Do you deliver?', 'Yes, within 10 miles for orders over $50.'),
+      faq('Orders', 'Can I pay by card?', 'We take every major card.'),
+    ],
+    urls: [
+      {
+        type: 'link',
+        url: 'https://example.com/menu',
+        file_descriptions: 'Our menu',
+        agentid,
+        timestamp: stamp,
+      },
+      {
+        type: 'document',
+        url: `${base}/file/catering.pdf`,
+        file_descriptions: 'Catering price list',
+        agentid,
+        timestamp: stamp,
+      },
+      {
+        type: 'image',
+        url: `${base}/file/storefront.png`,
+        file_descriptions: 'The storefront',
+        agentid,
+        timestamp: stamp,
+      },
+    ],
+    metadata: { total_qa_count: 3, last_updated: stamp },
+  };
+}
+
+/** Puts the demo knowledge base where the app loads it from. */
+export function seedDemoKnowledgeBase(server: DevServer): void {
+  const { accountid, agentid } = server.state.account;
+  server.objects.put(
+    knowledgeBaseKey(accountid),
+    {
+      body: Buffer.from(JSON.stringify(demoKnowledgeBase(accountid, agentid))),
+      contentType: 'application/json',
+      storedAt: Date.now(),
+    },
+    PRODUCT_BUCKET,
+  );
+}
+
+/**
+ * Calls the AI agent answered, spread from today back over a year (`now` in ms), in wire form:
+ * each with its responses; some with a captured lead and a purpose; some rang a person too.
+ */
+export function demoAiCalls(state: DevState, now: number): SeedDoc[] {
+  const { account } = state;
+  const key = generateKey(account.profilekey);
+  const ai = aiAgentNumber(account.accountid);
+  const business = account.businessNumbers[0] ?? account.phonenumber;
+  const person = account.phonenumber;
+  // days back, hours into that day's morning, responses, lead?, transferred?
+  const plan: [number, number, number, boolean, boolean][] = [
+    [0, 1, 6, true, false],
+    [0, 2, 4, false, true],
+    [0, 3, 3, true, true],
+    [1, 1, 5, false, false],
+    [2, 2, 7, true, false],
+    [4, 1, 2, false, true],
+    [6, 3, 8, true, false],
+    [9, 2, 4, false, false],
+    [15, 1, 5, true, true],
+    [25, 2, 3, false, false],
+    [45, 1, 6, true, false],
+    [120, 2, 4, false, true],
+    [300, 1, 5, true, false],
+  ];
+  return plan.map(([daysBack, hours, responses, lead, transferred], i) => {
+    const at = now - daysBack * DAY_MS - hours * 3_600_000;
+    const id = `${BigInt(at) * 1000n + BigInt(100 + i)}000`;
+    const customer = demoContactNumber(1 + (i % 3));
+    const doc: SeedDoc = {
+      messageid: id,
+      timestamp: id,
+      aoc: 'customer',
+      fromnum: customer,
+      tonum: business,
+      customernumber: customer,
+      virtualnumber: business,
+      type: 'recvd',
+      readflag: 'true',
+      messagetype: 'text',
+      callid: `call-ai-${i}`,
+      calltype: 'inbound',
+      callgotagents: transferred ? `${ai}|${person}` : ai,
+      agentnumber: ai,
+      billSec: String(60 + i * 7),
+      message: 'Incoming call',
+      totalresponses: String(responses),
+      callsummary: JSON.stringify({
+        CallSummary: {
+          Purpose: lead ? 'Asked for a catering quote' : '',
+          bullet_points: ['Answered by Vessa.'],
+        },
+      }),
+    };
+    if (lead) doc['leadcapturedata'] = JSON.stringify({ name: `Caller ${i + 1}`, phone_number: customer });
+    return wireDocument(key, doc);
+  });
+}
+
+/** Adds the agent's calls to the account's call records. */
+export function seedAiCalls(state: DevState, now: number): void {
+  state.calls.push(...demoAiCalls(state, now));
+}

@@ -1,0 +1,404 @@
+import type { CoreDataManager } from '../../../core/index.ts';
+import type { CallMode } from '../../../core/ai/AiCallModes.ts';
+import { businessHoursSummary } from '../../../core/util/openHours.ts';
+import { toPhoneFormat } from '../../../core/util/phone.ts';
+import { errorText, isJsonMap, scalarText } from '../../../core/util/values.ts';
+import { ScreenLogic } from '../ScreenLogic.ts';
+import { threadDeletionDocument } from '../chat/overlays/chatMenuModel.ts';
+import {
+  canonicalMode,
+  defaultMode,
+  modeLabel,
+  modeOfNumber,
+  modePreferenceKey,
+  readModeFromMap,
+  resolveSelectedLine,
+  writeModeToMap,
+} from './callModes.ts';
+import { IntroVideo, type IntroVideoPorts } from './introVideo.ts';
+import {
+  STAT_KINDS,
+  computeStatistics,
+  startOfLocalDay,
+  startStatistic,
+  type StatKind,
+  type StatisticRecord,
+} from './statistics.ts';
+import { ensureVessaMember, firstBusinessNumber, vessaThreadKey } from './vessaAgent.ts';
+
+export const MODE_CHANGE_FAILED = 'Couldn’t change call handling. Try again.';
+export const RESET_FAILED = 'Couldn’t reset Vessa. Try again.';
+const SELECTED_LINE_PREF = 'selected_vessa_virtual_number';
+
+/** What the dashboard's logic asks of its view. */
+export interface DashboardView {
+  mounted(): boolean;
+  notify(text: string): void;
+  /** opens the AI agent's chat with the thread key; settles once it is closed */
+  openChat(key: string): Promise<void>;
+  /** places the preview call; not waited for */
+  call(from: string, to: string): void;
+  /** closes the dashboard's menu and the add-knowledge menu */
+  closeMenus(): void;
+}
+
+export interface KnowledgeCounts {
+  faq: number;
+  link: number;
+  file: number;
+}
+
+/** What the dashboard draws, one object per change. */
+export interface DashboardPage {
+  admin: boolean;
+  agentExists: boolean;
+  counts: KnowledgeCounts;
+  line: string;
+  lineLabel: string;
+  numbers: readonly string[];
+  mode: CallMode;
+  modeLabel: string;
+  hoursSummary: string;
+  period: string;
+  stats: Readonly<Record<StatKind, StatisticRecord>>;
+  isLoading: boolean;
+  isChangingMode: boolean;
+  video: { ready: boolean; downloading: boolean; progress: number; element: HTMLVideoElement | null };
+}
+
+/** The knowledge counts of an AI configuration: FAQs, links, and files (documents and pictures). */
+export function knowledgeCounts(conf: Readonly<Record<string, unknown>>): KnowledgeCounts {
+  const pairs = conf['qa_pairs'];
+  const urls = Array.isArray(conf['urls']) ? (conf['urls'] as unknown[]) : [];
+  const typeOf = (entry: unknown) => (isJsonMap(entry) ? scalarText(entry['type']).toLowerCase().trim() : '');
+  return {
+    faq: Array.isArray(pairs) ? pairs.length : 0,
+    file: urls.filter((u) => typeOf(u) === 'image' || typeOf(u) === 'document').length,
+    link: urls.filter((u) => typeOf(u) === 'link').length,
+  };
+}
+
+/** The AI agent's dashboard: knowledge counts, call handling per business line, statistics, reset. */
+export class SetUpYourAi_2State extends ScreenLogic {
+  page: DashboardPage;
+  readonly video: IntroVideo;
+  private counts: KnowledgeCounts = { faq: 0, link: 0, file: 0 };
+  private stats: Record<StatKind, StatisticRecord>;
+  private period = 'This week';
+  private isLoading = false;
+  private isChangingMode = false;
+  private pendingCallMode: CallMode | null = null;
+  private prefsLoadGeneration = 0;
+  private statsGeneration = 0;
+  private lastDarkMode = false;
+  private readonly stops: (() => void)[] = [];
+  private live = false;
+
+  constructor(
+    private readonly core: CoreDataManager,
+    private readonly view: DashboardView,
+    videoPorts: IntroVideoPorts,
+  ) {
+    super();
+    this.stats = Object.fromEntries(STAT_KINDS.map((k) => [k, startStatistic(k)])) as Record<
+      StatKind,
+      StatisticRecord
+    >;
+    this.video = new IntroVideo(videoPorts, 'dashboard', () => this.changed());
+    this.page = this.snapshot();
+  }
+
+  override initState(): void {
+    this.live = true;
+    const core = this.core;
+    this.loadAiconf();
+    void this.loadSelectedLinePreference().then(() => this.loadModesFromPreferences());
+    void this.refreshStatistics();
+    const bus = core.bus;
+    this.stops.push(
+      bus.subscribe('setupyourai_observer', () => {
+        this.applyTheme();
+        if (!this.isChangingMode) void this.loadModesFromPreferences().then(() => this.refreshStatistics());
+        else void this.refreshStatistics();
+      }),
+      bus.subscribe('updateaddnewopenhours', () => this.changed()),
+      bus.subscribe('darkmode_observer', () => this.applyTheme()),
+      core.app.darkmodeNotifier.addListener(() => this.applyTheme()),
+      core.ports.lifecycle.onStateChange((state) => {
+        if (state === 'resumed')
+          void this.loadSelectedLinePreference().then(() => this.loadModesFromPreferences());
+      }),
+    );
+    this.lastDarkMode = core.app.darkmode;
+    this.video.start((listener) => core.ports.lifecycle.onStateChange(listener));
+  }
+
+  override dispose(): void {
+    this.live = false;
+    for (const stop of this.stops.splice(0)) stop();
+    this.video.dispose();
+    this.view.closeMenus();
+  }
+
+  protected override changed(): void {
+    this.page = this.snapshot();
+    super.changed();
+  }
+
+  private snapshot(): DashboardPage {
+    const core = this.core;
+    const line = this.selectedLine();
+    const mode = this.currentMode();
+    return {
+      admin: core.account.isadmin,
+      agentExists: core.contacts.getagentidbynumber(core.ai.getvessanumber()) !== '',
+      counts: this.counts,
+      line,
+      lineLabel: line === '' ? '' : toPhoneFormat(line),
+      numbers: this.numbers(),
+      mode,
+      modeLabel: modeLabel(mode),
+      hoursSummary: businessHoursSummary(core.ai.vrData, line),
+      period: this.period,
+      stats: this.stats,
+      isLoading: this.isLoading,
+      isChangingMode: this.isChangingMode,
+      video: {
+        ready: this.video.ready,
+        downloading: this.video.downloading,
+        progress: this.video.progress,
+        element: this.video.ready ? (this.video.player?.element ?? null) : null,
+      },
+    };
+  }
+
+  private numbers(): string[] {
+    return this.core.account.virtualNumbers.map((n) => scalarText(n).trim()).filter((n) => n !== '');
+  }
+
+  /** The selected business line, kept resolved to one of the account's numbers. */
+  selectedLine(): string {
+    const ai = this.core.ai;
+    const line = resolveSelectedLine(ai.selectedVessaVirtualNumber, this.core.account.virtualNumbers);
+    if (ai.selectedVessaVirtualNumber !== line) ai.selectedVessaVirtualNumber = line;
+    return line;
+  }
+
+  private currentMode(): CallMode {
+    if (this.pendingCallMode !== null) return this.pendingCallMode;
+    const line = this.selectedLine();
+    return line === '' ? 'disabled' : modeOfNumber(this.core.ai.callsModeByNumber, line);
+  }
+
+  /** The mode a number shows now (the map entry left canonical). */
+  modeOf(number: string): CallMode {
+    return modeOfNumber(this.core.ai.callsModeByNumber, number);
+  }
+
+  /** Counts the knowledge again, after the knowledge editors close. */
+  loadAiconf(): void {
+    this.counts = knowledgeCounts(this.core.ai.aiconf);
+    if (this.live) this.changed();
+  }
+
+  private async loadSelectedLinePreference(): Promise<void> {
+    try {
+      const prefs = this.core.store.prefs;
+      if (prefs === null) return;
+      await prefs.reload();
+      const stored = prefs.getString(SELECTED_LINE_PREF) ?? '';
+      const candidate = stored === '' ? this.core.ai.selectedVessaVirtualNumber : stored;
+      this.core.ai.selectedVessaVirtualNumber = resolveSelectedLine(
+        candidate,
+        this.core.account.virtualNumbers,
+      );
+      if (this.live) this.changed();
+    } catch (error) {
+      this.core.log.debug('aiDashboard', `Failed to load selected Vessa virtual number: ${errorText(error)}`);
+    }
+  }
+
+  /** The picker's choice: shown at once and kept across starts. */
+  async chooseLine(number: string): Promise<void> {
+    const line = resolveSelectedLine(number, this.core.account.virtualNumbers);
+    this.core.ai.selectedVessaVirtualNumber = line;
+    this.changed();
+    try {
+      await this.core.store.prefs?.setString(SELECTED_LINE_PREF, line);
+    } catch (error) {
+      this.core.log.debug('aiDashboard', `Failed to save selected Vessa virtual number: ${errorText(error)}`);
+    }
+  }
+
+  /** Fills the mode map from the preferences; a newer load or a running change wins. */
+  async loadModesFromPreferences(): Promise<void> {
+    if (this.isChangingMode) return;
+    const generation = ++this.prefsLoadGeneration;
+    try {
+      const prefs = this.core.store.prefs;
+      if (prefs === null) return;
+      await prefs.reload();
+      if (generation !== this.prefsLoadGeneration || this.isChangingMode) return;
+      const status = this.core.contacts.getagentstatus(this.core.ai.getvessanumber());
+      const fallback = defaultMode(status, prefs.getBool('handle_incoming_calls'));
+      for (const number of this.numbers()) {
+        const stored = prefs.get(modePreferenceKey(number));
+        if (stored !== null && typeof stored !== 'string')
+          throw new TypeError(`${number}: the stored mode is no text`);
+        writeModeToMap(this.core.ai.callsModeByNumber, number, canonicalMode(stored) ?? fallback);
+      }
+      if (this.live && generation === this.prefsLoadGeneration && !this.isChangingMode) this.loadAiconf();
+    } catch (error) {
+      this.core.log.debug(
+        'aiDashboard',
+        `Failed to load virtual number handle calls preferences: ${errorText(error)}`,
+      );
+    }
+  }
+
+  /** A number's mode before a change: the map, else its preference, else the default. */
+  private async modeBeforeChange(number: string): Promise<CallMode> {
+    const entry = readModeFromMap(this.core.ai.callsModeByNumber, number);
+    if (entry !== '') return canonicalMode(entry) ?? 'incoming_calls';
+    try {
+      const prefs = this.core.store.prefs;
+      if (prefs === null) return 'incoming_calls';
+      const status = this.core.contacts.getagentstatus(this.core.ai.getvessanumber());
+      return (
+        canonicalMode(prefs.getString(modePreferenceKey(number))) ??
+        defaultMode(status, prefs.getBool('handle_incoming_calls'))
+      );
+    } catch {
+      return 'incoming_calls';
+    }
+  }
+
+  /**
+   * A choice of the mode sheet. The new mode stands only once the server has taken it; else the old
+   * one comes back and the user is told.
+   */
+  async changeMode(mode: CallMode, rawNumber: string): Promise<void> {
+    if (this.isChangingMode || this.isLoading) return;
+    const number = rawNumber.trim();
+    if (number === '') return;
+    const previous = await this.modeBeforeChange(number);
+    if (previous === mode || this.isChangingMode || this.isLoading) return;
+    this.isChangingMode = true;
+    this.pendingCallMode = mode;
+    this.isLoading = true;
+    this.changed();
+    const map = this.core.ai.callsModeByNumber;
+    // updatetype reads the old mode here to tell whether the phone menus switch.
+    writeModeToMap(map, number, previous);
+    let outcome: string;
+    try {
+      outcome = await this.core.account.updatetype(mode, 'handle_calls', { number });
+    } catch (error) {
+      this.core.log.debug(
+        'aiDashboard',
+        `Failed to save virtual number handle calls mode: ${errorText(error)}`,
+      );
+      outcome = 'failed';
+    }
+    if (outcome === 'accepted') writeModeToMap(map, number, mode);
+    else writeModeToMap(map, number, previous);
+    this.isLoading = false;
+    this.pendingCallMode = null;
+    this.isChangingMode = false;
+    if (!this.live) return;
+    this.changed();
+    if (outcome !== 'accepted') this.view.notify(MODE_CHANGE_FAILED);
+  }
+
+  setPeriod(period: string): void {
+    this.period = period;
+    this.changed();
+  }
+
+  /** Reads the stored call records once and replaces the four statistics together. */
+  async refreshStatistics(): Promise<void> {
+    const generation = ++this.statsGeneration;
+    const now = this.core.clock.now();
+    const stats = await computeStatistics(this.core.store.messagesBox, this.core.ai.getvessanumber(), {
+      now,
+      startOfDay: startOfLocalDay(now),
+    });
+    if (!this.live || generation !== this.statsGeneration) return;
+    this.stats = stats;
+    this.changed();
+  }
+
+  /** The look changed: menus close, and the clip of the new look plays. */
+  private applyTheme(): void {
+    if (!this.live) return;
+    this.view.closeMenus();
+    const dark = this.core.app.darkmode;
+    const was = this.lastDarkMode;
+    this.lastDarkMode = dark;
+    this.changed();
+    if (dark !== was) void this.video.reloadForTheme();
+  }
+
+  /** The chat button: the setup chat in teach mode. */
+  async teach(): Promise<void> {
+    this.core.ai.aiChatMode = 'teach';
+    await this.view.openChat(vessaThreadKey(this.core));
+  }
+
+  /** The menu's previews; the AI agent's member is made first when it is missing. */
+  async preview(kind: 'call' | 'chat'): Promise<void> {
+    try {
+      await ensureVessaMember(this.core);
+    } catch (error) {
+      this.core.log.debug('aiDashboard', `Could not create the AI agent: ${errorText(error)}`);
+      return;
+    }
+    if (kind === 'call') {
+      this.view.call(firstBusinessNumber(this.core), this.core.ai.getvessanumber());
+      return;
+    }
+    this.core.ai.aiChatMode = 'try';
+    await this.view.openChat(vessaThreadKey(this.core));
+  }
+
+  /**
+   * The reset: the server resets the knowledge first; only then is the newest chat message marked
+   * and call handling switched off per number. A failure changes nothing and says so.
+   */
+  async reset(): Promise<void> {
+    if (this.isLoading) return;
+    const core = this.core;
+    this.isLoading = true;
+    this.changed();
+    let done = false;
+    try {
+      done = await core.ai.RenameKBFile();
+    } catch (error) {
+      core.log.debug('aiDashboard', `RenameKBFile failed: ${errorText(error)}`);
+    }
+    this.isLoading = false;
+    if (this.live) this.changed();
+    if (!done) {
+      this.view.notify(RESET_FAILED);
+      return;
+    }
+    const key = vessaThreadKey(core);
+    const doc = await threadDeletionDocument(core, key).catch(() => undefined);
+    if (doc !== undefined) {
+      const documents = doc === null ? [] : [JSON.stringify(doc)];
+      core.runDetached('UpdateMessageApiDelete', () =>
+        core.messaging.UpdateMessageApiDelete(documents, firstBusinessNumber(core), { key }),
+      );
+    }
+    const stillOn: string[] = [];
+    for (const number of this.numbers()) {
+      if (readModeFromMap(core.ai.callsModeByNumber, number) === 'disabled') continue;
+      const outcome = await core.account
+        .updatetype('disabled', 'handle_calls', { number })
+        .catch(() => 'failed');
+      if (outcome !== 'accepted') stillOn.push(toPhoneFormat(number));
+    }
+    if (stillOn.length > 0) this.view.notify(`Vessa could not be switched off for ${stillOn.join(', ')}.`);
+    core.bus.notify('ai_tabbar_observer', { type: 'redirect' });
+  }
+}

@@ -1,0 +1,157 @@
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { CallMode } from '../../../core/ai/AiCallModes.ts';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { appTheme } from '../../theme/palette.ts';
+import type { Color } from '../../theme/color.ts';
+import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import styles from './SetUpYourAi_2.module.css';
+
+/** Puts a player's video element into the view. */
+export function VideoSurface({ element, className }: { element: HTMLVideoElement; className?: string }) {
+  const host = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    host.current?.append(element);
+    return () => element.remove();
+  }, [element]);
+  return <div ref={host} className={className ?? styles.videoSurface} />;
+}
+
+/** The video area: the clip when ready, the poster and a ring while it downloads, else the page colour. */
+export function VideoArea({
+  video,
+  className,
+}: {
+  video: { ready: boolean; downloading: boolean; progress: number; element: HTMLVideoElement | null };
+  className?: string;
+}) {
+  if (video.ready && video.element) return <VideoSurface element={video.element} className={className} />;
+  if (video.downloading)
+    return (
+      <div className={styles.poster} data-testid="video-downloading">
+        <img src={ImageConstant.vessa2} alt="" className={styles.posterImage} />
+        <ProgressRing value={video.progress} size={80} stroke={4} />
+      </div>
+    );
+  return <div className={styles.placeholder} data-testid="video-placeholder" />;
+}
+
+/** A determinate ring, 0 to 1. */
+export function ProgressRing({ value, size, stroke }: { value: number; size: number; stroke: number }) {
+  const r = (size - stroke) / 2;
+  const length = 2 * Math.PI * r;
+  return (
+    <svg
+      className={styles.ring}
+      width={size}
+      height={size}
+      role="progressbar"
+      aria-label="Downloading video"
+      aria-valuenow={Math.round(value * 100)}
+      aria-valuemin={0}
+      aria-valuemax={100}
+    >
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        fill="none"
+        stroke="rgba(255,255,255,0.3)"
+        strokeWidth={stroke}
+      />
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        fill="none"
+        stroke="white"
+        strokeWidth={stroke}
+        strokeDasharray={length}
+        strokeDashoffset={length * (1 - Math.min(Math.max(value, 0), 1))}
+        transform={`rotate(-90 ${size / 2} ${size / 2})`}
+      />
+    </svg>
+  );
+}
+
+export function Icon({
+  path,
+  size = 24,
+  color = appTheme.icon_primary,
+}: {
+  path: string;
+  size?: number;
+  color?: Color | null;
+}) {
+  return <CustomImageView imagePath={path} width={size} height={size} color={color ?? undefined} alt="" />;
+}
+
+/** Each mode's colours, as custom properties of the theme scope. */
+export interface ModeColors {
+  accent: string;
+  stroke: string;
+  fill: string;
+  tint: string;
+}
+
+export function modeColors(mode: CallMode | string): ModeColors {
+  if (mode === 'incoming_calls')
+    return {
+      accent: 'var(--hv-success_bg)',
+      stroke: 'color-mix(in srgb, var(--hv-success_fill) 50%, transparent)',
+      fill: 'var(--hv-success_bg)',
+      tint: 'var(--hv-success_fill)',
+    };
+  if (mode === 'missed_calls')
+    return {
+      accent: 'var(--hv-purple_bg)',
+      stroke: 'var(--hv-purple_stroke)',
+      fill: 'var(--hv-purple_bg)',
+      tint: 'var(--hv-purple_content)',
+    };
+  return {
+    accent: 'var(--hv-surface_bg_primary)',
+    stroke: 'var(--hv-surface_strok_1)',
+    fill: 'var(--hv-surface_bg_tertiary)',
+    tint: 'var(--hv-icon_active)',
+  };
+}
+
+/** The mode's colours as the variables its views read. */
+export function modeStyle(mode: CallMode | string): CSSProperties {
+  const c = modeColors(mode);
+  return {
+    '--mode-accent': c.accent,
+    '--mode-stroke': c.stroke,
+    '--mode-fill': c.fill,
+    '--mode-tint': c.tint,
+  } as CSSProperties;
+}
+
+/** A row that is a button for admins and plain text for the others. */
+export function MaybeButton({
+  enabled,
+  onClick,
+  className,
+  label,
+  children,
+  testId,
+}: {
+  enabled: boolean;
+  onClick: () => void;
+  className: string | undefined;
+  label?: string;
+  children: ReactNode;
+  testId?: string;
+}) {
+  if (!enabled)
+    return (
+      <div className={className} data-testid={testId}>
+        {children}
+      </div>
+    );
+  return (
+    <button type="button" className={className} onClick={onClick} aria-label={label} data-testid={testId}>
+      {children}
+    </button>
+  );
+}
