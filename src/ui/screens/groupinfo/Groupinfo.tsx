@@ -1,5 +1,5 @@
-import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import { useEffect, useState } from 'react';
+import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { navigatescreen } from '../../nav/routes.ts';
 import { appTheme } from '../../theme/palette.ts';

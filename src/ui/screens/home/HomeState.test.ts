@@ -162,6 +162,17 @@ describe('the home page’s state', () => {
     });
   });
 
+  it('the pane’s page stays the same object until what chooses it changes', () => {
+    const h = home({ admin: true });
+    h.state.onNumberDetails('14155550101');
+    const first = h.state.panePage;
+    h.state.showMenuHamburger();
+    expect(h.state.panePage).toBe(first);
+    h.state.onNumberDetails('14155550102');
+    expect(h.state.panePage).not.toBe(first);
+    expect(h.state.panePage?.args).toEqual({ businessnumber: '14155550102' });
+  });
+
   it('one overlay at a time; closing an overlay its scrim already took out raises nothing', () => {
     const h = home({ admin: true });
     h.state.showMenuHamburger();

@@ -293,8 +293,30 @@ export class HomeState extends ScreenLogic {
   // ---------------------------------------------------------------------------------------------
   // The settings overlay
 
-  /** The pane's page, by the first selector that holds; none shows the menu alone. */
+  /**
+   * The pane's page, by the first selector that holds; none shows the menu alone. The same object
+   * while what decides it stays the same, so the overlay reads it through a selector.
+   */
   get panePage(): PanePage | null {
+    const inputs = [
+      this.showAiPage,
+      this.selectedBusinessNumber,
+      this.showUserProfile,
+      this.userProfileData,
+      this.showTeamMembers,
+      this.showSupport,
+      this.hamburgerPage,
+    ];
+    const held = this.shownPane;
+    if (held !== null && held.inputs.every((input, i) => Object.is(input, inputs[i]))) return held.page;
+    const page = this.choosePanePage();
+    this.shownPane = { inputs, page };
+    return page;
+  }
+
+  private shownPane: { inputs: readonly unknown[]; page: PanePage | null } | null = null;
+
+  private choosePanePage(): PanePage | null {
     if (this.showAiPage) return { name: 'Aichatpage', args: {} };
     if (this.selectedBusinessNumber !== null)
       return {

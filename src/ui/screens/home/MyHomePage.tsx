@@ -1,5 +1,5 @@
+import { useEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../core/app/routeTable.ts';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { JsonMap } from '../../../core/types.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { useBus } from '../../hooks/useBus.ts';
@@ -35,7 +35,7 @@ import { navigatescreen } from '../../nav/routes.ts';
 
 /** The settings overlay: the menu with the side panel's page beside it, over the scrim. */
 function SettingsOverlay({ state }: { state: HomeState }) {
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const [pane, shellPage] = useScreenState(state, (s) => [s.panePage, s.hamburgerPage] as const);
   const panel = useRef<HTMLDivElement | null>(null);
   // The menu follows a change of the theme by showing the AI page.
   useBus('hamburger_observer', () => state.onAiPage());
@@ -45,7 +45,6 @@ function SettingsOverlay({ state }: { state: HomeState }) {
     panel.current?.querySelector<HTMLElement>('button')?.focus();
     return () => origin?.focus();
   }, []);
-  const pane = state.panePage;
   return (
     <div className={styles.overlay} data-testid="settings-overlay">
       <div
@@ -62,7 +61,7 @@ function SettingsOverlay({ state }: { state: HomeState }) {
             onProfile={(member: JsonMap) => state.onUserProfile(member)}
             onPreferences={() => state.onPreferences()}
             onClose={() => state.removeOverlaySafely()}
-            shellPage={state.hamburgerPage}
+            shellPage={shellPage}
           />
         </div>
         {pane && <HamburgerNavigator pageName={pane.name} args={pane.args} />}

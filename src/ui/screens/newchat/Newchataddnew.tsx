@@ -1,5 +1,5 @@
-import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { toPhoneFormat } from '../../../core/util/phone.ts';
 import { contactSecondLine } from '../../widgets/contacts/secondLine.ts';

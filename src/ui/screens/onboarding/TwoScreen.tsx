@@ -1,5 +1,5 @@
-import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import { useEffect, useRef, type RefObject } from 'react';
+import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { usePopGuard } from '../../nav/Navigator.tsx';
 import { AppRoute } from '../../nav/Route.ts';

@@ -1,5 +1,5 @@
-import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import type { ReactNode } from 'react';
+import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { openPageOrSheet } from '../../nav/modalRoutes.tsx';
 import { appTheme } from '../../theme/palette.ts';

@@ -1,5 +1,5 @@
-import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import { useState } from 'react';
+import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import type { HelpQuestion } from '../../../core/tables.ts';
 import { useCore } from '../../app/CoreContext.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';

@@ -1,5 +1,5 @@
-import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { useState } from 'react';
+import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import type { PickerArgs } from '../../../../core/contacts/devicePicker.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { textForm } from '../../../../core/util/values.ts';

@@ -1,5 +1,5 @@
-import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { describe, expect, it, vi } from 'vitest';
+import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { FakeAddressBook } from '../../../../platform/node/fakeAddressBook.ts';
 import { memoryFiles } from '../../../../platform/node/files.ts';
 import type { JsonMap } from '../../../../core/types.ts';

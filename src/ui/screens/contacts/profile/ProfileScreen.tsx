@@ -1,5 +1,5 @@
-import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { useEffect, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import {

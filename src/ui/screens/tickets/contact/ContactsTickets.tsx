@@ -1,5 +1,5 @@
-import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { useEffect, type CSSProperties } from 'react';
+import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { otherImages } from '../../../assets/media.ts';
 import { cx } from '../../../theme/classNames.ts';

@@ -1,5 +1,5 @@
-import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { formatLocal } from '../../../../core/util/dates.ts';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
