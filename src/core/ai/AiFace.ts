@@ -23,6 +23,13 @@ export interface AiServiceReply {
   firstStatus: number | null;
 }
 
+/**
+ * Why the last `updateAiconfAndSync` gave false: the document was over the size limit (nothing
+ * stored), its upload could not be requested (stored on the device), or it was refused or failed
+ * before it was stored.
+ */
+export type AiconfSaveFailure = 'tooLarge' | 'uploadFailed' | 'notStored';
+
 /** How a save of open hours or of a time zone ended; "invalid" sent nothing and changed nothing. */
 export type MenuSaveOutcome = RequestOutcome | 'invalid';
 
@@ -64,7 +71,10 @@ export interface AiFace {
   readonly deepinfraModel: string;
   readonly knowledgeBaseLoaded: boolean;
   readonly selfHostedChatModel: string;
+  /** why the last `updateAiconfAndSync` gave false; null after one that gave true */
+  readonly aiconfSaveFailure: AiconfSaveFailure | null;
 
+  callLLM2507(prompt: string): Promise<JsonMap | null>;
   callLLM(maxTokens: number, model: string, prompt: string, promptKey: string): Promise<JsonMap | null>;
   closedMenusScheduleListFromData(doc: JsonMap): JsonList;
   CheckDefaultConfig(menuname: string): boolean;

@@ -7,6 +7,7 @@ import type { MessagingFace } from '../messaging/MessagingFace.ts';
 import type { StoreFace } from '../store/StoreFace.ts';
 import type { AiArea } from './AiArea.ts';
 import type { JsonList, JsonMap, ProgressStream } from '../types.ts';
+import type { AiconfSaveFailure } from './AiFace.ts';
 
 /** The data core as the ai area sees it: its services and the faces of the areas it works with. */
 export type AiCore = AreaCore<{
@@ -49,6 +50,8 @@ export class AiFields {
   aiTextSink: ((line: string) => void) | null = null;
   /** counts saves and resets of the configuration document, so a late download or topic stays out */
   aiconfGeneration: number = 0;
+  /** why the last save of the configuration document gave false; null after one that gave true */
+  aiconfSaveFailure: AiconfSaveFailure | null = null;
   /** the one knowledge-base check in flight (`fileExistsAtUrl`) */
   kbCheckInFlight: Promise<boolean> | null = null;
   /** the AI-suggestions setting as the server last answered it */

@@ -107,7 +107,18 @@ describe('saving the AI configuration document', () => {
     const conf: JsonMap = { qa_pairs: [], pad: 'x'.repeat(AICONF_MAX_BYTES - size + over) };
     expect(await t.core.ai.updateAiconfAndSync(conf)).toBe(saved);
     expect(toast.mock.calls.some(([text]) => text === AICONF_TOO_LARGE)).toBe(!saved);
+    expect(t.core.ai.aiconfSaveFailure).toBe(saved ? null : 'tooLarge');
     if (!saved) expect(conf['companyname']).toBeUndefined();
+  });
+
+  it('a save whose upload cannot be requested is stored on the device and says so', async () => {
+    vi.spyOn(t.core.ai, 'uploadKnowledgeBaseToS3').mockResolvedValueOnce(null);
+    const conf: JsonMap = { qa_pairs: pairs };
+    expect(await t.core.ai.updateAiconfAndSync(conf)).toBe(false);
+    expect(t.core.ai.aiconfSaveFailure).toBe('uploadFailed');
+    expect(t.core.ai.aiconf).toBe(conf);
+    expect(await t.core.ai.updateAiconfAndSync({ qa_pairs: pairs })).toBe(true);
+    expect(t.core.ai.aiconfSaveFailure).toBeNull();
   });
 
   it.each<[string, JsonMap, boolean]>([
@@ -118,6 +129,7 @@ describe('saving the AI configuration document', () => {
     t.core.ai.aiconf = { qa_pairs: [], keep: true };
     const upload = vi.spyOn(t.core.ai, 'uploadKnowledgeBaseToS3');
     expect(await t.core.ai.updateAiconfAndSync(conf)).toBe(false);
+    expect(t.core.ai.aiconfSaveFailure).toBe('notStored');
     expect(t.core.ai.aiconf).toEqual({ qa_pairs: [], keep: true });
     // No upload has even started once the work left behind has had its turns.
     await settle();

@@ -1,6 +1,7 @@
 import { fileOperations } from '../../platform/files.ts';
 import { requireInsideDocuments } from '../messaging/localPaths.ts';
 import type { JsonMap } from '../types.ts';
+import type { AiconfSaveFailure } from './AiFace.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import { AiFields } from './AiFields.ts';
 import { extractJsonBlock, fixInvalidJsonEscapes, normalizeJsonStringForParse } from './replyParsing.ts';
@@ -55,8 +56,17 @@ export class AiKnowledge extends AiFields {
     await this.core.store.saveStringToPrefs('knowledge_base_timestamp', String(seconds));
   }
 
-  /** Stores the AI configuration document and requests its upload; true when both happened. */
+  /**
+   * Stores the AI configuration document and requests its upload; true when both happened. On
+   * false, `aiconfSaveFailure` tells why.
+   */
   async updateAiconfAndSync(conf: JsonMap): Promise<boolean> {
+    const outcome = await this._storeAndUploadAiconf(conf);
+    this.aiconfSaveFailure = outcome === 'stored' ? null : outcome;
+    return outcome === 'stored';
+  }
+
+  private async _storeAndUploadAiconf(conf: JsonMap): Promise<'stored' | AiconfSaveFailure> {
     try {
       const empty = Object.keys(conf).length === 0;
       if (empty && !this.knowledgeBaseLoaded) {
@@ -65,7 +75,7 @@ export class AiKnowledge extends AiFields {
           'ai',
           '⚠️ An empty AI configuration is not saved before the knowledge base has loaded',
         );
-        return false;
+        return 'notStored';
       }
       const final: JsonMap = copyOf(conf);
       if (!empty) {
@@ -81,7 +91,7 @@ export class AiKnowledge extends AiFields {
       // The limit holds for what is stored and uploaded, members added here included.
       if (utf8Length(JSON.stringify(final)) > AICONF_MAX_BYTES) {
         this.core.app.showToast(AICONF_TOO_LARGE);
-        return false;
+        return 'tooLarge';
       }
       for (const key of Object.keys(conf)) delete conf[key];
       Object.assign(conf, final);
@@ -92,17 +102,17 @@ export class AiKnowledge extends AiFields {
       const address = await this.area.uploadKnowledgeBaseToS3(conf);
       if (address === null) {
         this.core.log.debug('ai', 'KB saved to SharedPreferences but failed to sync to S3');
-        return false;
+        return 'uploadFailed';
       }
       await this.core.store.saveStringToPrefs('knowledge_base_s3_url', address);
       const generation = this.aiconfGeneration;
       this.core.runDetached('_consolidateKbTopicsAndReuploadToS3', () =>
         this.area._consolidateKbTopicsAndReuploadToS3(generation),
       );
-      return true;
+      return 'stored';
     } catch (error) {
       this.core.log.error('ai', `❌ Error updating aiconf and syncing: ${errorText(error)}`);
-      return false;
+      return 'notStored';
     }
   }
 
