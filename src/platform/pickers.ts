@@ -23,8 +23,8 @@ export interface MediaPickerPort {
   pickImages(options: ImagePickOptions): Promise<PickedFile[]>;
   /** One photo from the rear camera; null when none was taken. */
   captureImage(): Promise<PickedFile | null>;
-  /** Any file type. */
-  pickFiles(options: { multiple: boolean }): Promise<PickedFile[]>;
+  /** Any file type, or only files whose names end in one of `extensions` (without the dot). */
+  pickFiles(options: { multiple: boolean; extensions?: readonly string[] }): Promise<PickedFile[]>;
   cameraPermission(): Promise<CameraPermission>;
   requestCameraPermission(): Promise<CameraPermission>;
 }

@@ -12,6 +12,9 @@ export class ScriptedMediaPicker implements MediaPickerPort {
   readonly calls: string[] = [];
   lastImageOptions: ImagePickOptions | null = null;
 
+  /** the extensions the last document pick was limited to; null for any file */
+  lastFileExtensions: readonly string[] | null = null;
+
   pickImages(options: ImagePickOptions): Promise<PickedFile[]> {
     this.calls.push('pickImages');
     this.lastImageOptions = options;
@@ -23,7 +26,8 @@ export class ScriptedMediaPicker implements MediaPickerPort {
     return Promise.resolve(this.photo);
   }
 
-  pickFiles(options: { multiple: boolean }): Promise<PickedFile[]> {
+  pickFiles(options: { multiple: boolean; extensions?: readonly string[] }): Promise<PickedFile[]> {
+    this.lastFileExtensions = options.extensions ?? null;
     this.calls.push(`pickFiles${options.multiple ? ' multiple' : ''}`);
     return Promise.resolve(this.files);
   }

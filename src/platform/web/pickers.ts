@@ -70,8 +70,9 @@ export function webMediaPicker(doc: Document = document): MediaPickerPort {
       const [file] = await choose(doc, 'image/*', false, true);
       return file ? fromBlob(file) : null;
     },
-    async pickFiles({ multiple }) {
-      return (await choose(doc, '*/*', multiple, false)).map(fromBlob);
+    async pickFiles({ multiple, extensions }) {
+      const accept = extensions && extensions.length > 0 ? extensions.map((e) => `.${e}`).join(',') : '*/*';
+      return (await choose(doc, accept, multiple, false)).map(fromBlob);
     },
     cameraPermission: () => Promise.resolve<CameraPermission>('granted'),
     requestCameraPermission: () => Promise.resolve<CameraPermission>('granted'),

@@ -80,7 +80,14 @@ export const screens: { readonly [N in ScreenName]: LazyScreen<ScreenProps[N]> }
     async () => (await import('../screens/calls/carrier/CarrierCallScreen.tsx')).CarrierCallScreen,
   ),
   HalvoraAi: placeholder('HalvoraAi'),
-  KnowledgePage: placeholder('KnowledgePage'),
+  KnowledgePage: lazyPage(async () => (await import('../screens/knowledge/KnowledgePage.tsx')).KnowledgePage),
+  AddFAQscreen: lazyPage(
+    async () => (await import('../screens/knowledge/faq/AddFAQscreen.tsx')).AddFAQscreen,
+  ),
+  AddLinksOrFilesScreen: lazyPage(
+    async () =>
+      (await import('../screens/knowledge/sources/AddLinksOrFilesScreen.tsx')).AddLinksOrFilesScreen,
+  ),
   RouteCallVessaScreen: placeholder('RouteCallVessaScreen'),
   LeadCaptureScreen: placeholder('LeadCaptureScreen'),
   EditAgentPage: placeholder('EditAgentPage'),

@@ -21,6 +21,7 @@ import {
   text,
   type BubbleTint,
   type FileIcon,
+  type MediaDoc,
 } from './mediaMessage.ts';
 import { openImageViewer } from './openViewer.ts';
 import { openVideoCard } from './video/openVideoCard.ts';
@@ -126,6 +127,33 @@ function FileLeading({ props }: { props: BubbleProps }) {
   );
 }
 
+/** How opening a local file ended. */
+export type LocalFileOpening = 'done' | 'fileNotFound' | 'noAppToOpen';
+
+/**
+ * Opens a local file: pictures and PDFs in the viewer, anything else offered as a download (never
+ * shown as a page of the app).
+ */
+export async function openLocalFile(
+  core: BubbleProps['item']['core'],
+  navigator: BubbleProps['navigator'],
+  file: { path: string; name: string; caption: string; id: string; document: MediaDoc },
+  options: { keepsMessage?: boolean; beforeViewer?: () => void } = {},
+): Promise<LocalFileOpening> {
+  const shown = shownAsOf(file.path, text(file.document, 'contenttype'));
+  if (shown === 'picture' || shown === 'pdf') {
+    options.beforeViewer?.();
+    openImageViewer(core, navigator, file.path, file.caption, file.id, file.document, {
+      keepsMessage: options.keepsMessage,
+    });
+    return 'done';
+  }
+  const bytes = await readLocalBytes(core, file.path);
+  if (bytes === null) return 'fileNotFound';
+  const name = downloadName(file.name, file.path.slice(file.path.lastIndexOf('/') + 1));
+  return offerDownload(bytes, name) ? 'done' : 'noAppToOpen';
+}
+
 /**
  * Opens a downloaded file: a video message on its page, pictures and PDFs in the viewer, anything
  * else is offered as a download (never shown as a page of the app).
@@ -138,19 +166,20 @@ export async function openDownloadedFile(props: BubbleProps): Promise<void> {
     openVideoCard(props.navigator, path, message);
     return;
   }
-  const shown = shownAsOf(path, text(message, 'contenttype'));
-  if (shown !== 'download') {
-    props.closeMenu();
-    openImageViewer(item.core, props.navigator, path, text(message, 'message'), item.messageId, message);
-    return;
-  }
-  const bytes = await readLocalBytes(item.core, path);
-  if (bytes === null) {
-    showTopNotification(props.context, 'The file was not found.');
-    return;
-  }
-  const name = downloadName(fileLabelsOf(message).name, path.slice(path.lastIndexOf('/') + 1));
-  if (!offerDownload(bytes, name)) showTopNotification(props.context, 'No app found to open this file.');
+  const opened = await openLocalFile(
+    item.core,
+    props.navigator,
+    {
+      path,
+      name: fileLabelsOf(message).name,
+      caption: text(message, 'message'),
+      id: item.messageId,
+      document: message,
+    },
+    { beforeViewer: () => props.closeMenu() },
+  );
+  if (opened === 'fileNotFound') showTopNotification(props.context, 'The file was not found.');
+  else if (opened === 'noAppToOpen') showTopNotification(props.context, 'No app found to open this file.');
 }
 
 /** A document, audio file, video or picture that travelled as a file. */
