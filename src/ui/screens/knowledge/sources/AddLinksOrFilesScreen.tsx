@@ -319,6 +319,7 @@ export function AddLinksOrFilesScreen(props: {
                   <button
                     type="button"
                     aria-label="Remove file"
+                    className={styles.clearButton}
                     data-testid="source-clear"
                     onClick={() => setSelected(null)}
                   >
