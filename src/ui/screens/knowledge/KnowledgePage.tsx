@@ -100,6 +100,29 @@ function SourceRow({ core, item, onOpen }: { core: DataCore; item: KnowledgeItem
   );
 }
 
+/** One row of the list: an FAQ, or a link, file or picture. */
+export function KnowledgeRowView({
+  core,
+  item,
+  onOpen,
+}: {
+  core: DataCore;
+  item: KnowledgeItem;
+  onOpen: () => void;
+}) {
+  return item.kind === 'FAQs' ? (
+    <FaqRow core={core} item={item} onOpen={onOpen} />
+  ) : (
+    <SourceRow core={core} item={item} onOpen={onOpen} />
+  );
+}
+
+/** The height a row is taken to have until it is drawn. */
+export function knowledgeRowEstimate(row: { key: string; item?: KnowledgeItem }): number {
+  if (row.item !== undefined) return row.item.kind === 'Images' ? 320 : 140;
+  return ROW_ESTIMATE[row.key] ?? 80;
+}
+
 const ROW_ESTIMATE: Record<string, number> = { head: 150, tiles: 96, chips: 96, empty: 120, footer: 56 };
 
 /** Everything the AI agent answers from, newest first, with filter chips and the add shortcuts. */
@@ -141,13 +164,17 @@ export function KnowledgePage() {
   const renderRow = (row: Row): ReactNode => {
     if ('item' in row) {
       const item = row.item;
-      return item.kind === 'FAQs' ? (
-        <FaqRow core={core} item={item} onOpen={() => void open({ editor: 'faq', faqEntry: item.entry })} />
-      ) : (
-        <SourceRow
+      return (
+        <KnowledgeRowView
           core={core}
           item={item}
-          onOpen={() => void open({ editor: 'source', existingItem: urlEditorEntry(item.entry) })}
+          onOpen={() =>
+            void open(
+              item.kind === 'FAQs'
+                ? { editor: 'faq', faqEntry: item.entry }
+                : { editor: 'source', existingItem: urlEditorEntry(item.entry) },
+            )
+          }
         />
       );
     }
@@ -233,9 +260,7 @@ export function KnowledgePage() {
         items={rows}
         itemKey={(row) => row.key}
         renderItem={renderRow}
-        rowHeight={(row) =>
-          'item' in row ? (row.item.kind === 'Images' ? 320 : 140) : (ROW_ESTIMATE[row.key] ?? 80)
-        }
+        rowHeight={(row) => knowledgeRowEstimate('item' in row ? row : { key: row.key })}
         measured
         aria-label="All Knowledge"
         className={styles.list}
