@@ -12,6 +12,7 @@ import { stillness } from './support/settle.ts';
 import {
   aiCalls,
   artifacts,
+  inCore,
   knowledgeLoaded,
   list,
   openKnowledge,
@@ -174,6 +175,55 @@ describe('the link, document and image editor in a browser', () => {
     await editor().getByTestId('editor-close').click();
     await editor().waitFor({ state: 'detached', ...WAIT });
     expect(JSON.stringify(storedKnowledge(server()).urls)).toBe(urlsBefore);
+    expect(problems).toEqual([]);
+  });
+
+  it('back while the link is checked closes the editor with its alert, and the late result is dropped', async () => {
+    server().delayReply('AIScrape', 1_500);
+    const urlsBefore = JSON.stringify(storedKnowledge(server()).urls);
+    const chats = aiCalls(server(), 'AIChatCompletion').length;
+    await list(page).getByTestId('knowledge-tile-link').click();
+    await editor().waitFor(WAIT);
+    await editor().getByTestId('source-link').fill('https://slow.example/');
+    await editor().getByTestId('editor-save').click();
+    await page.getByTestId('link-alert-search').waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await editor().waitFor({ state: 'detached', ...WAIT });
+    expect(await page.getByTestId('link-alert-search').count()).toBe(0);
+    await expect
+      .poll(
+        () => aiCalls(server(), 'AIScrape').some((c) => c.request['url'] === 'https://slow.example/'),
+        WAIT,
+      )
+      .toBe(true);
+    // the summary that comes after it shows nothing and stores nothing
+    await expect.poll(() => aiCalls(server(), 'AIChatCompletion').length, WAIT).toBeGreaterThan(chats);
+    await stillness(page);
+    expect(await page.getByTestId('link-alert-success').count()).toBe(0);
+    expect(JSON.stringify(storedKnowledge(server()).urls)).toBe(urlsBefore);
+    expect(problems).toEqual([]);
+  });
+
+  it('a described link posted by the core shows its alert in the link mode only', async () => {
+    const post = () =>
+      inCore(
+        page,
+        `core.bus.notify('ailinks_tabbar_observer', { type: 'success', transcribed: 'From the core', aiconfMap: { ...core.ai.aiconf } }); return null;`,
+      );
+    await list(page).getByTestId('knowledge-tile-file').click();
+    await editor().waitFor(WAIT);
+    await post();
+    await stillness(page);
+    expect(await page.getByTestId('link-alert-success').count()).toBe(0);
+    await editor().getByTestId('source-type').selectOption('Link');
+    await post();
+    const success = page.getByTestId('link-alert-success');
+    await success.waitFor(WAIT);
+    expect(await success.getByTestId('link-summary').textContent()).toBe('Summary: From the core');
+    await success.getByRole('button', { name: 'Discard Link' }).click();
+    await success.waitFor({ state: 'detached', ...WAIT });
+    await editor().getByTestId('editor-close').click();
+    await editor().waitFor({ state: 'detached', ...WAIT });
     expect(problems).toEqual([]);
   });
 

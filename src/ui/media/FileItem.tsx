@@ -5,7 +5,6 @@ import { Tappable } from '../widgets/tappable.tsx';
 import { showTopNotification } from '../widgets/toast/index.ts';
 import { DeliveryMark, RetryButton, type BubbleProps } from './bubbleParts.tsx';
 import { LinkifiedText } from './LinkifiedText.tsx';
-import { downloadName, offerDownload, readLocalBytes } from './localFiles.ts';
 import { MessageStatusRow } from '../thread/MessageStatusRow.tsx';
 import type { ThreadDoc } from '../thread/threadItemParts.ts';
 import {
@@ -16,14 +15,12 @@ import {
   has,
   isReceived,
   isVideoMessage,
-  shownAsOf,
   showsFileRetry,
   text,
   type BubbleTint,
   type FileIcon,
-  type MediaDoc,
 } from './mediaMessage.ts';
-import { openImageViewer } from './openViewer.ts';
+import { openLocalFile } from './openLocalFile.ts';
 import { openVideoCard } from './video/openVideoCard.ts';
 import styles from './media.module.css';
 
@@ -125,33 +122,6 @@ function FileLeading({ props }: { props: BubbleProps }) {
       />
     </span>
   );
-}
-
-/** How opening a local file ended. */
-export type LocalFileOpening = 'done' | 'fileNotFound' | 'noAppToOpen';
-
-/**
- * Opens a local file: pictures and PDFs in the viewer, anything else offered as a download (never
- * shown as a page of the app).
- */
-export async function openLocalFile(
-  core: BubbleProps['item']['core'],
-  navigator: BubbleProps['navigator'],
-  file: { path: string; name: string; caption: string; id: string; document: MediaDoc },
-  options: { keepsMessage?: boolean; beforeViewer?: () => void } = {},
-): Promise<LocalFileOpening> {
-  const shown = shownAsOf(file.path, text(file.document, 'contenttype'));
-  if (shown === 'picture' || shown === 'pdf') {
-    options.beforeViewer?.();
-    openImageViewer(core, navigator, file.path, file.caption, file.id, file.document, {
-      keepsMessage: options.keepsMessage,
-    });
-    return 'done';
-  }
-  const bytes = await readLocalBytes(core, file.path);
-  if (bytes === null) return 'fileNotFound';
-  const name = downloadName(file.name, file.path.slice(file.path.lastIndexOf('/') + 1));
-  return offerDownload(bytes, name) ? 'done' : 'noAppToOpen';
 }
 
 /**

@@ -4,14 +4,16 @@ import type { JsonMap } from '../../../../core/types.ts';
 import { fileOperations } from '../../../../platform/files.ts';
 import { errorText, isJsonMap, textForm } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { openLocalFile } from '../../../media/FileItem.tsx';
+import { openLocalFile } from '../../../media/openLocalFile.ts';
 import { pictureTypeOf } from '../../../media/localFiles.ts';
 import { openImageViewer } from '../../../media/openViewer.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { showTopNotification } from '../../../widgets/toast/TopNotification.tsx';
+import { useBus } from '../../../hooks/useBus.ts';
 import { useScreenView } from '../../useScreenView.ts';
+import { deepCopy } from '../faq/faqEditor.ts';
 import { EditorHeader, OutlinedField, OutlinedSelect, showBusy } from '../editorParts.tsx';
 import { KnowledgeImage } from '../KnowledgeImage.tsx';
 import type { SourceMode } from '../openKnowledgeEditor.tsx';
@@ -179,6 +181,20 @@ export function AddLinksOrFilesScreen(props: {
       }
     });
   };
+
+  // A link the core described posts its outcome here; only the link mode shows it.
+  useBus('ailinks_tabbar_observer', (payload) => {
+    if (mode !== 'Link' || !mounted.current || payload === undefined || !isJsonMap(payload)) return;
+    if (payload.type === 'error') alerts.error();
+    else if (payload.type === 'success' && isJsonMap(payload.aiconfMap)) {
+      const doc = deepCopy(payload.aiconfMap);
+      alerts.success(textForm(payload.transcribed), async () => {
+        const saved = await core.ai.updateAiconfAndSync(doc);
+        alerts.remove();
+        finish(linkOutcome(saved, core.ai.aiconfSaveFailure));
+      });
+    }
+  });
 
   const save = () => {
     if (mode === 'Link') void saveLink();
