@@ -27,6 +27,7 @@ import {
   previewIsImage,
   previewName,
   SOURCE_EXTENSIONS,
+  saveByModeAlone,
   sourceSaveEnabled,
   withFileSaved,
   withLinkSaved,
@@ -84,13 +85,17 @@ export function AddLinksOrFilesScreen(props: {
     };
   }, [alerts]);
 
+  // A chosen mode sets Save by its own rule until the next edit of a field or file.
+  const [byModeAlone, setByModeAlone] = useState(false);
   const fileName = mode === 'Link' ? null : (selected?.name ?? null);
-  const canSave = sourceSaveEnabled({ mode, link, description, fileName }, entry);
+  const form = { mode, link, description, fileName };
+  const canSave = byModeAlone ? saveByModeAlone(form) : sourceSaveEnabled(form, entry);
   const editing = entry !== null;
 
   const changeMode = (next: string) => {
     if (!isMode(next)) return;
     setMode(next);
+    setByModeAlone(true);
     // A picked file stays picked across the two file modes, as does its name.
     if (next === 'Link') setSelected((s) => (s === null ? null : { ...s, name: '', localPath: '' }));
     else setLink('');
@@ -108,7 +113,9 @@ export function AddLinksOrFilesScreen(props: {
       if (file === undefined || !mounted.current) return;
       const name = file.name.slice(Math.max(file.name.lastIndexOf('/'), file.name.lastIndexOf('\\')) + 1);
       const bytes = await file.bytes();
-      if (mounted.current) setSelected({ name, localPath: '', bytes });
+      if (!mounted.current) return;
+      setSelected({ name, localPath: '', bytes });
+      setByModeAlone(false);
     } catch (error) {
       if (mode === 'Image' && mounted.current)
         showTopNotification(view.latest.current.context, `Failed to pick image: ${errorText(error)}`);
@@ -298,7 +305,10 @@ export function AddLinksOrFilesScreen(props: {
             <OutlinedField
               label="Add Link"
               value={link}
-              onChange={setLink}
+              onChange={(text) => {
+                setLink(text);
+                setByModeAlone(false);
+              }}
               hint="example: https://www.goldenspoon.example/menu"
               inputMode="url"
               autoCapitalize="off"
@@ -337,7 +347,10 @@ export function AddLinksOrFilesScreen(props: {
                     aria-label="Remove file"
                     className={styles.clearButton}
                     data-testid="source-clear"
-                    onClick={() => setSelected(null)}
+                    onClick={() => {
+                      setSelected(null);
+                      setByModeAlone(false);
+                    }}
                   >
                     <CustomImageView
                       imagePath={ImageConstant.imgClose}
@@ -383,7 +396,10 @@ export function AddLinksOrFilesScreen(props: {
         <OutlinedField
           label={DESCRIPTION_LABEL[mode ?? ''] ?? ' File Description (Optional) '}
           value={description}
-          onChange={setDescription}
+          onChange={(text) => {
+            setDescription(text);
+            setByModeAlone(false);
+          }}
           hint="example: This is the official menu for The Golden Spoon. Please use this information to answer customer questions about ingredients, preparation, and allergens."
           multiline
           maxRows={9}

@@ -13,6 +13,7 @@ import {
   openFileErrorMessage,
   previewIsImage,
   previewName,
+  saveByModeAlone,
   sourceSaveEnabled,
   uploadKey,
   withFileSaved,
@@ -56,6 +57,13 @@ describe('the link, document and image form', () => {
     ],
   ])('Save: %s', (_case, form, entry, enabled) => {
     expect(sourceSaveEnabled(form, entry)).toBe(enabled);
+  });
+
+  it('a chosen mode sets Save by its own rule, even over an entry as it was stored', () => {
+    const asStored = { mode: 'Document', link: '', description: 'Menu', fileName: 'menu.pdf' } as const;
+    expect(sourceSaveEnabled(asStored, stored)).toBe(false);
+    expect(saveByModeAlone(asStored)).toBe(true);
+    expect(saveByModeAlone({ ...asStored, mode: 'Link' })).toBe(false);
   });
 
   it.each([

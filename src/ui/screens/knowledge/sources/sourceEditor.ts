@@ -100,6 +100,11 @@ export function sourceSaveEnabled(form: SourceForm, entry: Readonly<Record<strin
   );
 }
 
+/** Save right after a mode is chosen: by that mode alone, a link typed or a file picked. */
+export function saveByModeAlone(form: SourceForm): boolean {
+  return form.mode === 'Link' ? form.link.trim() !== '' : (form.fileName ?? '') !== '';
+}
+
 /** The name the upload preview goes by. */
 export function previewName(fileName: string | null, entry: Readonly<Record<string, string>> | null): string {
   if (fileName !== null && fileName !== '') return fileName;
