@@ -38,6 +38,7 @@ const PIECES: Record<string, () => Promise<void>> = {
   newChat: async () => (await import('./newChat.bench.ts')).runNewChatBench(),
   callsTab: async () => (await import('./callsTab.bench.ts')).runCallsTabBench(),
   ticketsTab: async () => (await import('./ticketsTab.bench.ts')).runTicketsTabBench(),
+  knowledge: async () => (await import('./knowledge.bench.ts')).runKnowledgeBench(),
 };
 
 const piece = option('piece');

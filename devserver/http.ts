@@ -12,7 +12,13 @@ import {
   sendJson,
   splitTarget,
 } from './net.ts';
-import { handleObjectRequest, S3_PREFIX, type ObjectRequestDeps } from './objectStore.ts';
+import {
+  handleObjectRequest,
+  objectHeaders,
+  publicProductObject,
+  S3_PREFIX,
+  type ObjectRequestDeps,
+} from './objectStore.ts';
 import { handleHomeExtrasRoute } from './operations/homeExtras.ts';
 import { handlePushRoute } from './operations/pushChannel.ts';
 import { publicThumbnail } from './seed/objects.ts';
@@ -122,6 +128,12 @@ async function route(
     }
     if (file !== undefined) {
       sendJson(res, 200, file);
+      return;
+    }
+    const object = publicProductObject(deps.objects.store, publicPath);
+    if (object !== undefined) {
+      res.writeHead(200, objectHeaders(object));
+      res.end(object.body);
       return;
     }
   }

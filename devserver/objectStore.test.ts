@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_BUCKET, startDevServer, type DevServer } from './index.ts';
-import { objectKeyProblem } from './objectStore.ts';
+import { objectKeyProblem, PRODUCT_BUCKET } from './objectStore.ts';
 
 let server: DevServer;
 let clock: number;
@@ -222,5 +222,35 @@ describe('thumbnails of MMS pictures', () => {
     expect(new Uint8Array(await found.arrayBuffer())).toEqual(picture);
     expect((await thumbnail('1766000000000000002')).status).toBe(404);
     expect((await thumbnail('..%2F1766000000000000001')).status).toBe(404);
+  });
+});
+
+describe('public objects of the product bucket', () => {
+  it('serves an object at its encoded public address with its own headers, and nothing off its key', async () => {
+    const prefix = 'a+b/c==';
+    const key = `${prefix}/image/Team_photo.png`;
+    const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2]);
+    await put(server.createSignedUrl(key, 'PUT', 60, PRODUCT_BUCKET), picture.buffer, 'image/png');
+    const page = `${prefix}/file/page.html`;
+    await put(
+      server.createSignedUrl(page, 'PUT', 60, PRODUCT_BUCKET),
+      new Uint8Array([60]).buffer,
+      'text/html',
+    );
+    const at = (path: string) => fetch(`${server.httpUrl}/public/${path}`);
+    const found = await at(`${encodeURIComponent(prefix)}/image/Team_photo.png`);
+    expect([found.status, found.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect(new Uint8Array(await found.arrayBuffer())).toEqual(picture);
+    const html = await at(`${encodeURIComponent(prefix)}/file/page.html`);
+    expect([html.headers.get('content-disposition'), html.headers.get('x-content-type-options')]).toEqual([
+      'attachment',
+      'nosniff',
+    ]);
+    for (const path of [
+      `${encodeURIComponent(prefix)}/image/Other.png`,
+      `${encodeURIComponent(prefix)}/image/%2E%2E/Team_photo.png`,
+      `${encodeURIComponent(prefix)}/image/%E0%A4`,
+    ])
+      expect((await at(path)).status).toBe(404);
   });
 });

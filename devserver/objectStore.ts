@@ -101,6 +101,22 @@ export function thumbnailObject(store: ObjectStore, publicPath: string): StoredO
   }
 }
 
+/**
+ * A product-bucket object at its public address ("<encoded prefix>/<key>", each segment
+ * percent-encoded): the bucket is public to read, as the app's knowledge files and chat files
+ * expect. Undefined for a path that does not decode to a usable key or names no object.
+ */
+export function publicProductObject(store: ObjectStore, publicPath: string): StoredObject | undefined {
+  let key: string;
+  try {
+    key = publicPath.split('/').map(decodeURIComponent).join('/');
+  } catch {
+    return undefined;
+  }
+  if (objectKeyProblem(key) !== undefined) return undefined;
+  return store.get(key, PRODUCT_BUCKET);
+}
+
 // Control characters (C0, DEL and C1) never belong in a key.
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/;

@@ -1,6 +1,6 @@
 import type { JsonList, JsonMap, ProgressStream, RequestOutcome } from '../types.ts';
 import type { AiOperation } from './aiService.ts';
-import type { AiconfSaveResult } from './AiKnowledge.ts';
+import type { AiconfRefusal, AiconfSaveResult } from './AiKnowledge.ts';
 import type { OpenHoursSlot, ZoneEntry } from '../util/openHours.ts';
 
 /** The settings of one prompt: sampling values and the provider ("model"). */
@@ -23,6 +23,9 @@ export interface AiServiceReply {
   /** The first provider's status when the service went on to the fall-back. */
   firstStatus: number | null;
 }
+
+/** Why a save of the AI configuration document gave false (see `syncAiconf`). */
+export type AiconfSaveFailure = AiconfRefusal;
 
 /** How a save of open hours or of a time zone ended; "invalid" sent nothing and changed nothing. */
 export type MenuSaveOutcome = RequestOutcome | 'invalid';
@@ -95,6 +98,7 @@ export interface AiFace {
   readonly knowledgeBaseLoaded: boolean;
   readonly selfHostedChatModel: string;
 
+  callLLM2507(prompt: string): Promise<JsonMap | null>;
   callLLM(maxTokens: number, model: string, prompt: string, promptKey: string): Promise<JsonMap | null>;
   closedMenusScheduleListFromData(doc: JsonMap): JsonList;
   CheckDefaultConfig(menuname: string): boolean;

@@ -105,9 +105,19 @@ describe('saving the AI configuration document', () => {
     await t.core.ai.updateAiconfAndSync(probe);
     const size = new TextEncoder().encode(JSON.stringify(probe)).length;
     const conf: JsonMap = { qa_pairs: [], pad: 'x'.repeat(AICONF_MAX_BYTES - size + over) };
-    expect(await t.core.ai.updateAiconfAndSync(conf)).toBe(saved);
+    expect(await t.core.ai.syncAiconf(conf)).toEqual(
+      saved ? { saved: true, reason: null } : { saved: false, reason: 'too-large' },
+    );
     expect(toast.mock.calls.some(([text]) => text === AICONF_TOO_LARGE)).toBe(!saved);
     if (!saved) expect(conf['companyname']).toBeUndefined();
+  });
+
+  it('a save whose upload cannot be requested is stored on the device and says so', async () => {
+    vi.spyOn(t.core.ai, 'uploadKnowledgeBaseToS3').mockResolvedValueOnce(null);
+    const conf: JsonMap = { qa_pairs: pairs };
+    expect(await t.core.ai.syncAiconf(conf)).toEqual({ saved: false, reason: 'upload-failed' });
+    expect(t.core.ai.aiconf).toBe(conf);
+    expect(await t.core.ai.updateAiconfAndSync({ qa_pairs: pairs })).toBe(true);
   });
 
   it.each<[string, JsonMap, boolean]>([
@@ -117,7 +127,7 @@ describe('saving the AI configuration document', () => {
     t.core.ai.knowledgeBaseLoaded = loaded;
     t.core.ai.aiconf = { qa_pairs: [], keep: true };
     const upload = vi.spyOn(t.core.ai, 'uploadKnowledgeBaseToS3');
-    expect(await t.core.ai.updateAiconfAndSync(conf)).toBe(false);
+    expect((await t.core.ai.syncAiconf(conf)).saved).toBe(false);
     expect(t.core.ai.aiconf).toEqual({ qa_pairs: [], keep: true });
     // No upload has even started once the work left behind has had its turns.
     await settle();

@@ -217,6 +217,13 @@ export type ScreenProps = {
   HalvoraAi: NoProps;
   /** the AI agent's knowledge list */
   KnowledgePage: NoProps;
+  /** the FAQ editor: a new FAQ, or the stored entry itself to edit */
+  AddFAQscreen: { readonly faqEntry?: JsonMap };
+  /** the link, document and image editor: a new one of a kind, or a stored one in the editor's form */
+  AddLinksOrFilesScreen: {
+    readonly initialType?: 'Link' | 'Document' | 'Image';
+    readonly existingItem?: Readonly<Record<string, string>>;
+  };
   /** the AI agent's call-transfer settings, in a 90 % sheet */
   RouteCallVessaScreen: NoProps;
   LeadCaptureScreen: NoProps;
@@ -270,7 +277,8 @@ export type ScreenProps = {
     readonly optiondtmf: Text | null;
   };
   CustomVideoCard: { readonly address: Text; readonly document: Readonly<MessageDoc>; readonly path: Text };
-  ImageopenScreen: { readonly document?: JsonMap };
+  /** `keepsMessage`: the picture is no message of a chat, so the viewer offers no delete */
+  ImageopenScreen: { readonly document?: JsonMap; readonly keepsMessage?: boolean };
 };
 
 export type ScreenName = keyof ScreenProps;

@@ -4,7 +4,7 @@ import type { HttpFetch } from '../../platform/http.ts';
 import { runToEnd, settle, until, type FakeClock } from '../../platform/node/index.ts';
 import { Callhistory, CustMsg, Messages } from '../store/records.ts';
 import type { JsonMap } from '../types.ts';
-import { FULL_SWEEP_CURSOR_PREF, FULL_SWEEP_QUIET_MS } from './MessagingMedia.ts';
+import { FULL_SWEEP_CURSOR_PREF, FULL_SWEEP_QUIET_MS, KNOWLEDGE_UPLOAD_FAILED } from './MessagingMedia.ts';
 import { DOWNLOAD_IDLE_LIMIT_MS } from './MessagingMediaStalls.ts';
 import {
   BUSINESS,
@@ -277,6 +277,30 @@ describe('uploadToSignedUrl', () => {
     expect(m.sent).not.toHaveBeenCalled();
     expect(m.failed).not.toHaveBeenCalled();
     expect(m.core.messaging.mediaUploadDone).toEqual({});
+  });
+
+  it.each([
+    ['a stored knowledge file has the AI describe it', 200, 1, false],
+    ['a refused knowledge file says so and describes nothing', 500, 0, true],
+    ['a knowledge file that cannot be sent says so', new TypeError('fetch failed'), 0, true],
+  ])('%s', async (_what, answer, described, toasted) => {
+    const { m, filepath } = await withFile(answer);
+    const describe = vi.spyOn(m.core.ai, 'updateUrlDescriptionByMedia').mockResolvedValue(true);
+    const toast = vi.spyOn(m.core.app, 'showToast');
+    const link = 'https://halvora-product.s3.amazonaws.com/p/image/a_b.png';
+    await m.core.messaging.uploadToSignedUrl(
+      {
+        tabtype: 'KnowledgeBase',
+        filepath,
+        contenttype: 'image/png',
+        attachment_link: link,
+        media_urls: 'image/a b.png',
+      },
+      URL_,
+    );
+    expect(describe).toHaveBeenCalledTimes(described);
+    if (described > 0) expect(describe).toHaveBeenCalledWith(link, 'image');
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(toasted ? [KNOWLEDGE_UPLOAD_FAILED] : []);
   });
 });
 

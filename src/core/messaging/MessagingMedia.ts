@@ -46,6 +46,8 @@ export const FULL_SWEEP_QUIET_MS = 5000;
 const FULL_SWEEP_BATCH = 100;
 /** Upload kinds whose follow-up (send a ticket, save a contact, update a member) waits for the file. */
 const FOLLOW_UP_KINDS = ['tickets', 'contacts', 'agents'];
+/** What a knowledge file whose signed upload failed shows. */
+export const KNOWLEDGE_UPLOAD_FAILED = 'File upload failed';
 
 /** A signed address this account's storage can be downloaded from, cut into its parts. */
 interface SignedObject {
@@ -294,6 +296,11 @@ export class MessagingMedia extends MessagingFields {
       if (tabtype === 'messages') await this._recordMessageUploadFailure(context, split);
       else if (tabtype === 'agent') this.core.bus.notify('adminpageobserver');
       else if (FOLLOW_UP_KINDS.includes(tabtype)) this._startFollowUp(context, false);
+      else if (tabtype === 'KnowledgeBase') {
+        // The entry is in the knowledge base already; its file never reached the store.
+        this.core.log.warn('messaging', `Knowledge file upload failed: ${textForm(context['media_urls'])}`);
+        this.core.app.showToast(KNOWLEDGE_UPLOAD_FAILED);
+      }
     } catch (error) {
       this.core.log.debug('messaging', `Recording the failed upload (${tabtype}): ${textOf(error)}`);
     }

@@ -25,6 +25,11 @@ const choose = (input: HTMLInputElement, files: File[]) => {
 describe('webMediaPicker', () => {
   it.each<[string, (p: ReturnType<typeof webMediaPicker>) => Promise<unknown>, object]>([
     ['documents', (p) => p.pickFiles({ multiple: true }), { accept: '*/*', multiple: true, capture: null }],
+    [
+      'documents of a few types',
+      (p) => p.pickFiles({ multiple: false, extensions: ['pdf', 'docx'] }),
+      { accept: '.pdf,.docx', multiple: false, capture: null },
+    ],
     ['the camera', (p) => p.captureImage(), { accept: 'image/*', multiple: false, capture: 'environment' }],
   ])('asks the chooser for %s', async (_name, pick, asked) => {
     const chooser = choosing((input) => choose(input, [new File(['x'], 'a.pdf')]));

@@ -11,6 +11,9 @@ const PlaceholderPage = lazyPage(
   async () => (await import('../screens/placeholder/PlaceholderScreen.tsx')).PlaceholderScreen,
 );
 
+// The knowledge list and its editors share one load (and one list of what it needs).
+const knowledgeScreens = () => import('../screens/knowledge/knowledgeScreens.ts');
+
 function placeholder(screen: string): LazyScreen<Readonly<Record<string, unknown>>> {
   const Stand = (props: Readonly<Record<string, unknown>>) => (
     <PlaceholderPage screen={screen} props={props} />
@@ -84,7 +87,9 @@ export const screens: { readonly [N in ScreenName]: LazyScreen<ScreenProps[N]> }
     async () => (await import('../screens/calls/carrier/CarrierCallScreen.tsx')).CarrierCallScreen,
   ),
   HalvoraAi: placeholder('HalvoraAi'),
-  KnowledgePage: placeholder('KnowledgePage'),
+  KnowledgePage: lazyPage(async () => (await knowledgeScreens()).KnowledgePage),
+  AddFAQscreen: lazyPage(async () => (await knowledgeScreens()).AddFAQscreen),
+  AddLinksOrFilesScreen: lazyPage(async () => (await knowledgeScreens()).AddLinksOrFilesScreen),
   RouteCallVessaScreen: placeholder('RouteCallVessaScreen'),
   LeadCaptureScreen: placeholder('LeadCaptureScreen'),
   EditAgentPage: placeholder('EditAgentPage'),

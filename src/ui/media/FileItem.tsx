@@ -5,7 +5,6 @@ import { Tappable } from '../widgets/tappable.tsx';
 import { showTopNotification } from '../widgets/toast/index.ts';
 import { DeliveryMark, RetryButton, type BubbleProps } from './bubbleParts.tsx';
 import { LinkifiedText } from './LinkifiedText.tsx';
-import { downloadName, offerDownload, readLocalBytes } from './localFiles.ts';
 import { MessageStatusRow } from '../thread/MessageStatusRow.tsx';
 import type { ThreadDoc } from '../thread/threadItemParts.ts';
 import {
@@ -16,13 +15,12 @@ import {
   has,
   isReceived,
   isVideoMessage,
-  shownAsOf,
   showsFileRetry,
   text,
   type BubbleTint,
   type FileIcon,
 } from './mediaMessage.ts';
-import { openImageViewer } from './openViewer.ts';
+import { openLocalFile } from './openLocalFile.ts';
 import { openVideoCard } from './video/openVideoCard.ts';
 import styles from './media.module.css';
 
@@ -138,19 +136,20 @@ export async function openDownloadedFile(props: BubbleProps): Promise<void> {
     openVideoCard(props.navigator, path, message);
     return;
   }
-  const shown = shownAsOf(path, text(message, 'contenttype'));
-  if (shown !== 'download') {
-    props.closeMenu();
-    openImageViewer(item.core, props.navigator, path, text(message, 'message'), item.messageId, message);
-    return;
-  }
-  const bytes = await readLocalBytes(item.core, path);
-  if (bytes === null) {
-    showTopNotification(props.context, 'The file was not found.');
-    return;
-  }
-  const name = downloadName(fileLabelsOf(message).name, path.slice(path.lastIndexOf('/') + 1));
-  if (!offerDownload(bytes, name)) showTopNotification(props.context, 'No app found to open this file.');
+  const opened = await openLocalFile(
+    item.core,
+    props.navigator,
+    {
+      path,
+      name: fileLabelsOf(message).name,
+      caption: text(message, 'message'),
+      id: item.messageId,
+      document: message,
+    },
+    { beforeViewer: () => props.closeMenu() },
+  );
+  if (opened === 'fileNotFound') showTopNotification(props.context, 'The file was not found.');
+  else if (opened === 'noAppToOpen') showTopNotification(props.context, 'No app found to open this file.');
 }
 
 /** A document, audio file, video or picture that travelled as a file. */

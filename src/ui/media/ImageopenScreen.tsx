@@ -212,7 +212,7 @@ async function shareFile(state: ImageopenState): Promise<void> {
 }
 
 /** The full-screen viewer of a picture or PDF: header, zoomable content and caption. */
-export function ImageopenScreen({ document }: { document?: MediaDoc }) {
+export function ImageopenScreen({ document, keepsMessage }: { document?: MediaDoc; keepsMessage?: boolean }) {
   const view = useScreenView();
   const state = useScreenLogic(() => new ImageopenState(view.core, document ?? {}));
   const [content, senderName, timeText, showsDelete, showsCaptionBar, captionBarHeight, caption] =
@@ -242,7 +242,9 @@ export function ImageopenScreen({ document }: { document?: MediaDoc }) {
           <h1 className={styles.name}>{senderName}</h1>
           <span className={styles.time}>{timeText}</span>
         </div>
-        {showsDelete && <IconBox icon={ImageConstant.imageopen_delete_bin} label="Delete" onTap={onDelete} />}
+        {showsDelete && keepsMessage !== true && (
+          <IconBox icon={ImageConstant.imageopen_delete_bin} label="Delete" onTap={onDelete} />
+        )}
         <IconBox icon={ImageConstant.imageopen_send} label="Share" onTap={() => void shareFile(state)} />
       </header>
       <ZoomArea label={content === 'pdf' ? 'PDF' : content === 'video' ? 'Video' : 'Picture'}>

@@ -10,10 +10,11 @@ export function openImageViewer(
   caption: string,
   id: string,
   document: MediaDoc,
+  options: { keepsMessage?: boolean } = {},
 ): void {
   if (path === '') return;
   core.app.imageOpenPath = path;
   core.app.imageOpenMessage = caption;
   core.app.imageOpenMessageId = id;
-  void navigator.pushScreen({ screen: 'ImageopenScreen', props: { document } });
+  void navigator.pushScreen({ screen: 'ImageopenScreen', props: { document, ...options } });
 }
