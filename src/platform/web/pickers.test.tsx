@@ -27,7 +27,7 @@ describe('webMediaPicker', () => {
     ['documents', (p) => p.pickFiles({ multiple: true }), { accept: '*/*', multiple: true, capture: null }],
     [
       'documents of a few types',
-      (p) => p.pickFiles({ multiple: false, extensions: ['pdf', 'docx'] }),
+      (p) => p.pickFiles({ multiple: false, accept: '.pdf,.docx' }),
       { accept: '.pdf,.docx', multiple: false, capture: null },
     ],
     ['the camera', (p) => p.captureImage(), { accept: 'image/*', multiple: false, capture: 'environment' }],

@@ -108,7 +108,10 @@ export function AddLinksOrFilesScreen(props: {
       const picked =
         mode === 'Image'
           ? await pickers.pickImages({ quality: 60, maxWidth: 1000, maxHeight: 1000, limit: 1 })
-          : await pickers.pickFiles({ multiple: false, accept: SOURCE_EXTENSIONS.map((ext) => `.${ext}`).join(',') });
+          : await pickers.pickFiles({
+              multiple: false,
+              accept: SOURCE_EXTENSIONS.map((ext) => `.${ext}`).join(','),
+            });
       const file = picked[0];
       if (file === undefined || !mounted.current) return;
       const name = file.name.slice(Math.max(file.name.lastIndexOf('/'), file.name.lastIndexOf('\\')) + 1);
