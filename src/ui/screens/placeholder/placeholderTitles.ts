@@ -40,7 +40,6 @@ const TITLES: Readonly<Record<string, string>> = {
   Playwelcomemessage: 'Welcome greeting',
   Editpagenavigation: 'Phone menu option',
   SupportAndAccount: 'Support & account',
-  TextMessageAutomation: 'Text message automation',
   ResponceAndDueDatesScreen: 'Response & due dates',
   HamburgernumberdetailspageScreen: 'Business number',
   infopage: 'About phone menus',
