@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDemoSeed, HttpReply, noReply, startDevServer, type DevServer } from '../../../devserver/index.ts';
+import {
+  createDemoSeed,
+  HttpReply,
+  noReply,
+  startDevServer,
+  type DevServer,
+} from '../../../devserver/index.ts';
 import { accountCheckSettings } from '../../../devserver/operations/accountCheck.ts';
 import { makeTeamCore, type TeamCore } from '../../../test-support/contacts/teamCore.ts';
 import { settle } from '../../platform/node/index.ts';
@@ -18,8 +24,16 @@ afterEach(async () => {
 });
 
 const sent = (name: string) =>
-  server.log.filter((e) => e.kind === 'http' && e.name === name).map((e) => e.body as Record<string, unknown>);
-const rule = (keyword: string) => ({ number: SECOND, mode: 'new' as const, keyword, reply: 'We open at 9', enabled: true });
+  server.log
+    .filter((e) => e.kind === 'http' && e.name === name)
+    .map((e) => e.body as Record<string, unknown>);
+const rule = (keyword: string) => ({
+  number: SECOND,
+  mode: 'new' as const,
+  keyword,
+  reply: 'We open at 9',
+  enabled: true,
+});
 
 describe('keyword auto replies on the back end', () => {
   it('a new rule goes with the number’s whole list, and the back end’s settled list replaces it', async () => {
@@ -30,7 +44,15 @@ describe('keyword auto replies on the back end', () => {
       agentid: '2001',
       number: SECOND,
       pushtype: 'inboundautoresponse',
-      pushvalue: [{ menuid: 0, text: 'Hours%20%26%20Info', autoresponse: 'We%20open%20at%209', isenabled: 'true', update: 'new' }],
+      pushvalue: [
+        {
+          menuid: 0,
+          text: 'Hours%20%26%20Info',
+          autoresponse: 'We%20open%20at%209',
+          isenabled: 'true',
+          update: 'new',
+        },
+      ],
     });
     await settle();
     const stored = rulesOfNumber(t.core.account.inboundautoresponse, SECOND);
@@ -48,8 +70,15 @@ describe('keyword auto replies on the back end', () => {
     const id = String((rulesOfNumber(t.core.account.inboundautoresponse, SECOND)[0] as { id: unknown }).id);
     expect(await t.core.account.deleteAutoResponse(SECOND, id)).toBe('accepted');
     const last = sent('TextMessageAutomation').at(-1);
-    expect((last?.['pushvalue'] as { update?: string }[]).map((r) => r.update)).toEqual(['delete', undefined]);
-    expect(rulesOfNumber(t.core.account.inboundautoresponse, SECOND).map((r) => automationText((r as { text: string }).text))).toEqual(['two']);
+    expect((last?.['pushvalue'] as { update?: string }[]).map((r) => r.update)).toEqual([
+      'delete',
+      undefined,
+    ]);
+    expect(
+      rulesOfNumber(t.core.account.inboundautoresponse, SECOND).map((r) =>
+        automationText((r as { text: string }).text),
+      ),
+    ).toEqual(['two']);
   });
 
   it.each([
@@ -60,7 +89,9 @@ describe('keyword auto replies on the back end', () => {
     const t = await makeTeamCore({ server });
     server.scriptReply('TextMessageAutomation', reply);
     expect(await t.core.account.saveAutoResponse(rule('kept'))).toBe(outcome);
-    expect(automationText((rulesOfNumber(t.core.account.inboundautoresponse, SECOND)[0] as { text: string }).text)).toBe('kept');
+    expect(
+      automationText((rulesOfNumber(t.core.account.inboundautoresponse, SECOND)[0] as { text: string }).text),
+    ).toBe('kept');
     expect(t.core.store.prefs?.getString('inboundautoresponse')).toContain('kept');
   });
 });

@@ -14,24 +14,31 @@ const typed = fc.string({
 });
 
 describe('the automation texts over any input', () => {
-  it.prop([typed, typed], propertyRuns(300))('a saved keyword and reply read back trimmed and whole', (keyword, reply) => {
-    const [saved] = rulesOfNumber(
-      withSavedRule([{ virtualnumber: '1', inboundautoresponse: [] }], { number: '1', mode: 'new', keyword, reply, enabled: true }, 1),
-      '1',
-    ) as [Record<string, unknown>];
-    expect(automationText(saved['text'])).toBe(keyword.trim());
-    expect(automationText(saved['autoresponse'])).toBe(reply.trim());
-    expect(String(saved['text'])).not.toMatch(/[ +&"\n]/);
-  });
+  it.prop([typed, typed], propertyRuns(300))(
+    'a saved keyword and reply read back trimmed and whole',
+    (keyword, reply) => {
+      const [saved] = rulesOfNumber(
+        withSavedRule(
+          [{ virtualnumber: '1', inboundautoresponse: [] }],
+          { number: '1', mode: 'new', keyword, reply, enabled: true },
+          1,
+        ),
+        '1',
+      ) as [Record<string, unknown>];
+      expect(automationText(saved['text'])).toBe(keyword.trim());
+      expect(automationText(saved['autoresponse'])).toBe(reply.trim());
+      expect(String(saved['text'])).not.toMatch(/[ +&"\n]/);
+    },
+  );
 
   it.prop([typed], propertyRuns(300))('a signature reads back trimmed', (text) => {
     expect(automationText(signatureList(text, false)[0]?.['text' as never])).toBe(text.trim());
   });
 
-  it.prop([fc.oneof(fc.string({ unit: 'binary', maxLength: 30 }), fc.jsonValue({ maxDepth: 1 }))], propertyRuns(300))(
-    'any stored value reads without throwing',
-    (stored) => {
-      expect(typeof automationText(stored)).toBe('string');
-    },
-  );
+  it.prop(
+    [fc.oneof(fc.string({ unit: 'binary', maxLength: 30 }), fc.jsonValue({ maxDepth: 1 }))],
+    propertyRuns(300),
+  )('any stored value reads without throwing', (stored) => {
+    expect(typeof automationText(stored)).toBe('string');
+  });
 });

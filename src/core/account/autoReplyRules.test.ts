@@ -36,7 +36,14 @@ describe('saving a keyword rule', () => {
       {
         virtualnumber: 14155550101,
         inboundautoresponse: [
-          { id: NOW, menuid: 0, text: 'Hours%20%26%20Info', autoresponse: 'We%20open%20at%209', isenabled: 'true', update: 'new' },
+          {
+            id: NOW,
+            menuid: 0,
+            text: 'Hours%20%26%20Info',
+            autoresponse: 'We%20open%20at%209',
+            isenabled: 'true',
+            update: 'new',
+          },
         ],
       },
     ]);
@@ -49,7 +56,10 @@ describe('saving a keyword rule', () => {
     const second = withSavedRule(first, edit({ keyword: 'b' }), NOW + 1);
     expect(second[0]).toBe(other);
     expect(second).toHaveLength(2);
-    expect(rulesOfNumber(second, N1).map((r) => (r as { text: string }).text)).toEqual(['Hours%20%26%20Info', 'b']);
+    expect(rulesOfNumber(second, N1).map((r) => (r as { text: string }).text)).toEqual([
+      'Hours%20%26%20Info',
+      'b',
+    ]);
     expect(second[1]).toMatchObject({ virtualnumber: N1 });
   });
 
@@ -58,7 +68,9 @@ describe('saving a keyword rule', () => {
     ['ids that are no integers stay text', 'r-5', 'm9', { id: 'r-5', menuid: 'm9' }],
     ['no menu id keeps the old one', '5', undefined, { id: 5, menuid: 7 }],
   ])('an update replaces the rule in place: %s', (_name, id, menuid, expected) => {
-    const list: JsonList = [{ virtualnumber: N1, inboundautoresponse: [rule(4), rule(id === 'r-5' ? 'r-5' : 5)] }];
+    const list: JsonList = [
+      { virtualnumber: N1, inboundautoresponse: [rule(4), rule(id === 'r-5' ? 'r-5' : 5)] },
+    ];
     const saved = withSavedRule(list, edit({ mode: 'update', id, menuid, enabled: false }), NOW);
     expect(rulesOfNumber(saved, N1)[1]).toEqual({
       virtualnumber: N1,
@@ -81,7 +93,9 @@ describe('saving a keyword rule', () => {
 
 describe('deleting a keyword rule', () => {
   it('keeps the others, and sends them all with the deleted one flagged', () => {
-    const list: JsonList = [{ virtualnumber: N1, inboundautoresponse: [rule(4), rule(5, { update: 'new' })] }];
+    const list: JsonList = [
+      { virtualnumber: N1, inboundautoresponse: [rule(4), rule(5, { update: 'new' })] },
+    ];
     const { list: after, sent } = withoutRule(list, N1, '4');
     expect(rulesOfNumber(after, N1)).toEqual([rule(5, { update: 'new' })]);
     expect(sent).toEqual([rule(4, { update: 'delete' }), rule(5, { update: 'new' })]);
@@ -96,7 +110,15 @@ describe('deleting a keyword rule', () => {
 describe('reading the settings', () => {
   it('counts the first entry’s rules that are on and not being deleted', () => {
     const list: JsonList = [
-      { virtualnumber: 14155550101, inboundautoresponse: [rule(1), rule(2, { isenabled: true }), rule(3, { isenabled: 'false' }), rule(4, { update: 'delete' })] },
+      {
+        virtualnumber: 14155550101,
+        inboundautoresponse: [
+          rule(1),
+          rule(2, { isenabled: true }),
+          rule(3, { isenabled: 'false' }),
+          rule(4, { update: 'delete' }),
+        ],
+      },
       { virtualnumber: N1, inboundautoresponse: [rule(5), rule(6), rule(7)] },
     ];
     expect(activeRuleCount(list, N1)).toBe(2);

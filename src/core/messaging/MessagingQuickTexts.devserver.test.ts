@@ -8,7 +8,9 @@ const qt = useQuickTextServer();
 const client = () => qt.client();
 
 const saves = () =>
-  qt.server.log.filter((e) => e.kind === 'ws' && e.name === 'quickTextandFilters').map((e) => JSON.stringify(e.body));
+  qt.server.log
+    .filter((e) => e.kind === 'ws' && e.name === 'quickTextandFilters')
+    .map((e) => JSON.stringify(e.body));
 
 describe('saving quick texts', () => {
   it('a new quick text goes encrypted with one time as id and stamps, and the list that comes back holds it', async () => {
@@ -25,7 +27,12 @@ describe('saving quick texts', () => {
     expect(String(doc['keyid'])).toMatch(/^\d{19}$/);
     expect(updates).toEqual(['filters', 'list']);
     // box order: ids as text, so the time-made id comes before the seed's "qt…"
-    expect(core.messaging.quickTextList().map((q) => q.title)).toEqual(['Greeting', 'Thanks', 'Hours', 'Directions']);
+    expect(core.messaging.quickTextList().map((q) => q.title)).toEqual([
+      'Greeting',
+      'Thanks',
+      'Hours',
+      'Directions',
+    ]);
     expect(core.messaging.quickTextList()[0]).toMatchObject({ template: 'Hello there', folder: 'VIP' });
   });
 
@@ -57,7 +64,9 @@ describe('taking a text off the auto-reply list', () => {
     expect(JSON.stringify(request?.query)).not.toContain(PROFILE_KEY);
     expect(request?.query?.['profilekey']).toBeUndefined();
     expect(core.account.quicktexts).toEqual([{ message: 'Keep' }]);
-    expect(JSON.parse(await core.store.getStringFromPrefs('autoreplytextxmessage'))).toEqual([{ message: 'Keep' }]);
+    expect(JSON.parse(await core.store.getStringFromPrefs('autoreplytextxmessage'))).toEqual([
+      { message: 'Keep' },
+    ]);
   });
 
   it('a refusal changes nothing; a stored list that is not a list is an error', async () => {

@@ -313,7 +313,7 @@ export class TextMessageSignatureState extends SwitchForm {
       this.host.notice(outcome === 'accepted' ? 'Signature saved successfully' : NOT_CONFIRMED);
       this.host.close();
     } catch (error) {
-      const text = `Error saving signature: ${errorText(error)}`;
+      const text = `Error saving signature: ${error instanceof Error ? error.message : errorText(error)}`;
       this.core.log.debug('automation', text);
       this.setSaving(false);
       this.host.notice(text);
