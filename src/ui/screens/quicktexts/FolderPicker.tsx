@@ -37,7 +37,14 @@ export function FolderPicker(props: { folders: readonly string[]; current: strin
         </Tappable>
       </div>
       <div className={styles.folderSearch}>
-        <CustomSearchView controller={search} hintText="Search or add folder" onChanged={setQuery} />
+        <CustomSearchView
+          controller={search}
+          hintText="Search or add folder"
+          onChanged={(text) => {
+            if (text === '') search.clear();
+            setQuery(text);
+          }}
+        />
       </div>
       <div className={styles.folderRows} role="radiogroup" aria-label="Folders">
         {view.showAdd && (

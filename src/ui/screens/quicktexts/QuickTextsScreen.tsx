@@ -93,7 +93,10 @@ export function QuickTextsScreen({ mode = 'Update' }: { mode?: string }) {
             <CustomSearchView
               controller={search}
               hintText="Search quick texts"
-              onChanged={(text) => state.setSearch(text)}
+              onChanged={(text) => {
+                if (text === '') search.clear();
+                state.setSearch(text);
+              }}
             />
           </div>
           {!picking && (
