@@ -241,6 +241,8 @@ describe('text message automation in a browser', () => {
     const picker = byId('quick-texts');
     expect(await picker.getAttribute('data-mode')).toBe('New');
     await picker.getByTestId('folder-chips').waitFor(WAIT);
+    await stillness(page);
+    await page.screenshot({ path: join(artifacts, 'automation-390-light-composer-picker.png') });
     await picker.getByTestId('quick-text-row').filter({ hasText: 'Greeting' }).click();
     await expect.poll(() => field.inputValue(), WAIT).toBe('Hello there, how can we help?');
     await page.getByTestId('chat-screen').getByRole('button', { name: 'Back' }).first().click();

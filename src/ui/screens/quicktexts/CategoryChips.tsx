@@ -83,7 +83,10 @@ export function CategoryChips(props: {
 export function TagChip({ name }: { name: string }) {
   return (
     <span className={styles.tag}>
-      <CustomImageView imagePath={ImageConstant.starfill} width={16} height={16} alt="" />
+      {/* a glyph, not a picture: a long list draws many of these */}
+      <span className={styles.star} aria-hidden="true">
+        ★
+      </span>
       <span className={styles.tagText}>{name}</span>
     </span>
   );

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { QuickText } from '../../../core/messaging/MessagingFace.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { showDialogRoute, showModalBottomSheet } from '../../nav/modalRoutes.tsx';
@@ -13,12 +13,15 @@ import { TextEditingController } from '../../widgets/textController.ts';
 import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView, type ScreenView } from '../useScreenView.ts';
 import { CategoryChips, TagChip } from './CategoryChips.tsx';
-import { rowText } from './quickTextRules.ts';
+import { hasFolder, rowText } from './quickTextRules.ts';
 import { QuickTextsScreenState, type QuickTextsMode } from './QuickTextsScreenState.ts';
 import { Glyph } from '../automation/automationUi.tsx';
 import styles from './QuickTexts.module.css';
 
-const ROW_ESTIMATE = 88;
+// Rows of one height each kind (the template keeps two lines), so nothing is measured as it scrolls.
+const ROW_HEIGHT = 108;
+const UNTITLED_ROW_HEIGHT = 84;
+const rowHeight = (text: QuickText) => (text.titled ? ROW_HEIGHT : UNTITLED_ROW_HEIGHT);
 const NEW_MODE_NOTE =
   'Quick Texts are pre-written replies. Add new quick texts by clicking on the plus icon on top right.';
 
@@ -128,7 +131,7 @@ export function QuickTextsScreen({ mode = 'Update' }: { mode?: string }) {
   );
 }
 
-function QuickTextRows(props: {
+export function QuickTextRows(props: {
   rows: readonly QuickText[];
   picking: boolean;
   onTap: (text: QuickText) => void;
@@ -138,9 +141,7 @@ function QuickTextRows(props: {
     <VirtualList
       items={rows}
       itemKey={(text) => text.keyid}
-      rowHeight={ROW_ESTIMATE}
-      measured
-      learnsRowHeight
+      rowHeight={rowHeight}
       aria-label="Quick texts"
       className={styles.list}
       data-testid="quick-text-list"
@@ -150,14 +151,21 @@ function QuickTextRows(props: {
   if (!picking) return list;
   // The picker takes only the height it needs, so the composer's sheet stays small.
   return (
-    <div className={styles.pickList} style={{ height: `min(56vh, ${rows.length * ROW_ESTIMATE + 8}px)` }}>
+    <div
+      className={styles.pickList}
+      style={{ height: `min(56vh, ${rows.reduce((sum, text) => sum + rowHeight(text), 8)}px)` }}
+    >
       {rows.length > 0 && list}
       <p className={styles.note}>{NEW_MODE_NOTE}</p>
     </div>
   );
 }
 
-function QuickTextRow(props: { text: QuickText; picking: boolean; onTap: (text: QuickText) => void }) {
+const QuickTextRow = memo(function QuickTextRow(props: {
+  text: QuickText;
+  picking: boolean;
+  onTap: (text: QuickText) => void;
+}) {
   const { text, picking } = props;
   return (
     <div className={styles.rowGap}>
@@ -166,7 +174,7 @@ function QuickTextRow(props: { text: QuickText; picking: boolean; onTap: (text: 
           {text.titled && (
             <span className={styles.rowTitleLine}>
               <span className={styles.rowTitle}>{rowText(text.title)}</span>
-              {text.folder !== '' && <TagChip name={text.folder} />}
+              {hasFolder(text.folder) && <TagChip name={text.folder} />}
             </span>
           )}
           <span className={styles.rowTemplate}>{rowText(text.template)}</span>
@@ -175,4 +183,4 @@ function QuickTextRow(props: { text: QuickText; picking: boolean; onTap: (text: 
       </Tappable>
     </div>
   );
-}
+});

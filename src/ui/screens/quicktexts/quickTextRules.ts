@@ -3,6 +3,14 @@ import { isJsonMap, textForm } from '../../../core/util/values.ts';
 
 // What the quick-text list shows and what its editor's folder picker offers, apart from the screens.
 
+/**
+ * A folder name that names a folder: an empty field goes on the wire encrypted as one blank, so a
+ * blank-only name is no folder either.
+ */
+export function hasFolder(name: string): boolean {
+  return name.trim() !== '';
+}
+
 /** The list after the folder chips and the search: box order kept; the folder name is not searched. */
 export function filterQuickTexts(
   texts: readonly QuickText[],
@@ -22,7 +30,7 @@ export function filterQuickTexts(
 export function withFolders(known: readonly string[], texts: readonly QuickText[]): readonly string[] {
   let names: string[] | null = null;
   for (const text of texts) {
-    if (text.folder === '' || (names ?? known).includes(text.folder)) continue;
+    if (!hasFolder(text.folder) || (names ?? known).includes(text.folder)) continue;
     names ??= [...known];
     names.push(text.folder);
   }
@@ -42,7 +50,7 @@ export function editorFolders(records: readonly unknown[]): string[] {
   for (const record of records) {
     if (!isJsonMap(record) || !Object.hasOwn(record, 'folder')) continue;
     const name = textForm(record['folder']);
-    if (name !== '' && !names.includes(name)) names.push(name);
+    if (hasFolder(name) && !names.includes(name)) names.push(name);
   }
   return names;
 }

@@ -36,6 +36,8 @@ describe('the quick-text list', () => {
     expect(seen).toEqual(['VIP', 'vip', 'Hello folks']);
     expect(withFolders(seen, [TEXTS[0] as QuickText])).toBe(seen);
     expect(withFolders(seen, [])).toEqual(['VIP', 'vip', 'Hello folks']);
+    // an empty folder comes back from the wire as one blank
+    expect(withFolders([], [text('4', 'a', 'b', ' ')])).toEqual([]);
   });
 
   it.each([
