@@ -20,3 +20,4 @@ import './signIn.ts';
 import './signUp.ts';
 import './phoneMenus.ts';
 import './aiService.ts';
+import './automation.ts';

@@ -1,5 +1,18 @@
 import type { JsonList, JsonMap, RequestOutcome } from '../types.ts';
 
+/** One keyword rule as its editor saves it. */
+export interface RuleEdit {
+  number: string;
+  mode: 'new' | 'update';
+  /** the edited rule's id and menu id, as text */
+  id?: string | undefined;
+  menuid?: string | undefined;
+  /** as typed: trimmed and encoded here */
+  keyword: string;
+  reply: string;
+  enabled: boolean;
+}
+
 /** What a sign-in request got back, whatever its status. */
 export interface SignInExchange {
   status: number;
@@ -170,6 +183,9 @@ export interface AccountFace {
   setLoginFlow(flag: boolean): void;
   updatePassword(password: string): Promise<SignInExchange>;
   updatetype(value: string, pushtype: string, options?: { number?: string }): Promise<RequestOutcome>;
+  saveAutoResponse(edit: RuleEdit): Promise<RequestOutcome>;
+  deleteAutoResponse(number: string, id: string): Promise<RequestOutcome>;
+  saveSignature(text: string, enabled: boolean): Promise<RequestOutcome>;
   updateReceiveCodeOption(option: string): Promise<SignInExchange>;
   upgradeOldToNew(regid: string): Promise<SignInExchange>;
   validateVerificationCode2(input: {

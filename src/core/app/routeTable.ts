@@ -246,6 +246,15 @@ export type ScreenProps = {
   /** a help page's body, shown inside a sheet or dialog that it closes through `onClose` */
   helpPage: { readonly pageKey: Text; readonly onboarding?: boolean; readonly onClose: () => void };
   TextMessageAutomation: NoProps;
+  /** the quick-text list: "New" picks one for the composer (its template is the result), else managing */
+  QuickTextsScreen: { readonly mode?: Text };
+  /** one quick text's form: a stored record, or an empty map for a new one */
+  EditQuickTextScreen: { readonly quickText: Readonly<JsonMap> };
+  /** the keyword auto replies of one business line */
+  KeyWordTextAutoReplay: { readonly argument?: Text };
+  /** one keyword rule: its stored map, or {virtualnumber} for a new one */
+  EditAutoReplay: { readonly rule: Readonly<JsonMap> | null };
+  TextMessageSignature: NoProps;
   ResponceAndDueDatesScreen: NoProps;
   HamburgernumberdetailspageScreen: { readonly businessnumber: Text };
   Search: NoProps;

@@ -9,7 +9,19 @@ export interface QuickText {
   title: string;
   template: string;
   folder: string;
+  /** the record has both a title and a folder: its list row shows the title line */
+  titled: boolean;
+  /** the record as stored */
+  record: Readonly<JsonMap>;
 }
+
+export type QuickTextRequestType = 'new' | 'update' | 'delete';
+
+/**
+ * How a quick-text request ended: the back end accepted it (its list follows); dropped, since another
+ * was in flight; refused by the back end; or failed on the way.
+ */
+export type QuickTextSaveOutcome = 'sent' | 'dropped' | 'refused' | 'failed';
 
 export interface IngestOptions {
   /** the documents' values are plain already (the archive restore): nothing is decrypted or indexed */
@@ -128,6 +140,14 @@ export interface MessagingFace {
   GetMessages(direction: string): Promise<void>;
   getMimeType(text: string): string;
   getQuickTexts(): Promise<void>;
+  GetMasterData(
+    template: string,
+    type: QuickTextRequestType,
+    title: string,
+    folder: string,
+    keyid: string,
+  ): Promise<QuickTextSaveOutcome>;
+  addquickttext(message: string): Promise<void>;
   getSignedURLFor(key: string, type: string, jsondata: string): Promise<void>;
   prepareProfileChatNavigation(
     contact: JsonMap | null,

@@ -129,6 +129,8 @@ export class MessagingFields {
   fileExistsCheck: Promise<unknown> | null = null;
   /** the open conversation's filter is running */
   filterMessagesBusy: boolean = false;
+  /** a quick-text save or delete is in flight: the next is dropped */
+  quickTextSaveInFlight: boolean = false;
   /** head reads of one turn, read from box "custmessages" together */
   protected readonly _headReads = new ReadBatch<unknown>();
   /** record reads of one turn, read from box "messages" together */

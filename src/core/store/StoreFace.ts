@@ -411,6 +411,7 @@ export interface StoreFace {
   queuePhoneToNameDelete(number: string): Promise<boolean>;
   queueQuickTextsBatchWrite(entries: Record<string, JsonMap>): Promise<boolean>;
   queueQuickTextsClear(): Promise<boolean>;
+  queueQuickTextsDelete(quickTextId: string): Promise<boolean>;
   queueSignedUrlsDelete(objectKey: string): Promise<boolean>;
   queueSignedUrlsWrite(objectKey: string, signedUrl: string): Promise<boolean>;
   queueTicketsBatchWrite(

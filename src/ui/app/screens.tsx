@@ -102,7 +102,22 @@ export const screens: { readonly [N in ScreenName]: LazyScreen<ScreenProps[N]> }
   ),
   infopage: lazyPage(async () => (await import('../screens/settings/Infopage.tsx')).InfopageScreen),
   helpPage: lazyPage(async () => (await import('../screens/settings/Infopage.tsx')).Infopage),
-  TextMessageAutomation: placeholder('TextMessageAutomation'),
+  TextMessageAutomation: lazyPage(
+    async () => (await import('../screens/automation/TextMessageAutomation.tsx')).TextMessageAutomation,
+  ),
+  QuickTextsScreen: lazyPage(
+    async () => (await import('../screens/quicktexts/QuickTextsScreen.tsx')).QuickTextsScreen,
+  ),
+  EditQuickTextScreen: lazyPage(
+    async () => (await import('../screens/quicktexts/EditQuickTextScreen.tsx')).EditQuickTextScreen,
+  ),
+  KeyWordTextAutoReplay: lazyPage(
+    async () => (await import('../screens/automation/KeyWordTextAutoReplay.tsx')).KeyWordTextAutoReplay,
+  ),
+  EditAutoReplay: lazyPage(async () => (await import('../screens/automation/EditAutoReplay.tsx')).EditAutoReplay),
+  TextMessageSignature: lazyPage(
+    async () => (await import('../screens/automation/TextMessageSignature.tsx')).TextMessageSignature,
+  ),
   ResponceAndDueDatesScreen: lazyPage(
     async () => (await import('../screens/settings/ResponceAndDueDatesScreen.tsx')).ResponceAndDueDatesScreen,
   ),

@@ -1,7 +1,7 @@
+import { businessLineOf, type BusinessLine } from '../../widgets/businessLines/businessLine.ts';
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { copyDocument, menuList, newNoInputOption } from '../../../core/ai/menuDocument.ts';
 import type { JsonMap } from '../../../core/types.ts';
-import { toPhoneFormat } from '../../../core/util/phone.ts';
 import { errorText, isJsonMap, scalarText, textForm } from '../../../core/util/values.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import {
@@ -58,12 +58,7 @@ export interface MenuView {
   readonly canAddOption: boolean;
 }
 
-export interface NumberEntry {
-  readonly number: string;
-  readonly emoji: string;
-  readonly name: string;
-  readonly display: string;
-}
+export type NumberEntry = BusinessLine;
 
 export type HomePhase = 'loading' | 'failed' | 'menus' | 'aiTakesCalls';
 
@@ -208,13 +203,7 @@ export class AutoAttendantState extends ScreenLogic {
   }
 
   private entry(number: string): NumberEntry {
-    const contacts = this.core.contacts;
-    return {
-      number,
-      emoji: contacts.numberEmojiFor(number),
-      name: contacts.numberNameFor(number),
-      display: toPhoneFormat(number),
-    };
+    return businessLineOf(this.core.contacts, number);
   }
 
   private compose(): HomeView {

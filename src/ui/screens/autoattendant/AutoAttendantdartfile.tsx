@@ -15,13 +15,9 @@ import { aiStatusTitle } from '../../../core/ai/optionTypes.ts';
 import { AttendantTour } from './AttendantTour.tsx';
 import { AutoAttendantState, type AutoAttendantView } from './AutoAttendantState.ts';
 import { MenuSection } from './MenuSection.tsx';
-import {
-  BusinessHoursCard,
-  EnableOptionsSheet,
-  Icon,
-  NumbersSheet,
-  VrBusinessNumbersBottomSheet,
-} from './parts.tsx';
+import { BusinessLinePicker, BusinessLineSheet } from '../../widgets/businessLines/BusinessLinePicker.tsx';
+import { BusinessHoursCard, EnableOptionsSheet, Icon } from './parts.tsx';
+import { selectedBusinessNumber } from './selectedNumber.ts';
 import styles from './AutoAttendant.module.css';
 
 function afterFrame(run: () => void): void {
@@ -90,13 +86,19 @@ export function AutoAttendantdartfile() {
   const Heading = usePageHeading();
   const several = page.numbers.length > 1;
 
+  const apply = (number: string) => state.updateSelectedMenu(number);
   const chooseNumber = () => {
     const place = view.latest.current;
     if (!place.wide) {
       void showBounceInSheet(
         place.navigator,
         () => (
-          <NumbersSheet numbers={state.page.numbers} onApply={(number) => state.updateSelectedMenu(number)} />
+          <BusinessLineSheet
+            lines={state.page.numbers}
+            initial={selectedBusinessNumber()}
+            title="Your Business Numbers"
+            onApply={apply}
+          />
         ),
         { label: 'Your Business Numbers' },
       );
@@ -105,10 +107,12 @@ export function AutoAttendantdartfile() {
     CustomOverlay.instance.showMenu(
       place.context,
       <div className={styles.widePanel}>
-        <VrBusinessNumbersBottomSheet
-          numbers={state.page.numbers}
+        <BusinessLinePicker
+          lines={state.page.numbers}
+          initial={selectedBusinessNumber()}
+          title="Select Business Line"
           close={() => CustomOverlay.instance.removeOverlay()}
-          onApply={(number) => state.updateSelectedMenu(number)}
+          onApply={apply}
         />
       </div>,
       { left: 16, top: 120 },

@@ -1,15 +1,11 @@
-import { useState } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { useCloseRoute } from '../../nav/modalRoutes.tsx';
 import { appTheme } from '../../theme/palette.ts';
-import { cx } from '../../theme/classNames.ts';
 import { CustomElevatedButton } from '../../widgets/buttons.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
-import { isWideLayout, useWindowWidth } from '../../widgets/useWindowSize.ts';
 import type { HoursLine } from './attendantMenus.ts';
 import type { NumberEntry } from './AutoAttendantState.ts';
-import { selectedBusinessNumber, setSelectedBusinessNumber } from './selectedNumber.ts';
 import styles from './AutoAttendant.module.css';
 
 /** A line icon in the text colour; a picture (`tint` false) keeps its own colours. */
@@ -112,63 +108,6 @@ function HoursBlock({ hours }: { hours: readonly HoursLine[] }) {
       </div>
     </div>
   );
-}
-
-/**
- * The business-number list: taps only move the mark; "Apply" hands the marked number over and
- * closes the list. Any other way out changes nothing. Drawn in a sheet route or in an overlay panel,
- * so the caller says how it closes.
- */
-export function VrBusinessNumbersBottomSheet(props: {
-  numbers: readonly NumberEntry[];
-  onApply: (number: string) => void;
-  close: () => void;
-}) {
-  const [chosenNumber, setChosenNumber] = useState(() => selectedBusinessNumber());
-  const wide = isWideLayout(useWindowWidth());
-  return (
-    <div className={styles.picker} data-testid="number-picker">
-      <h2 className={styles.pickerTitle}>{wide ? 'Select Business Line' : 'Your Business Numbers'}</h2>
-      <div role="radiogroup" aria-label="Business numbers">
-        {props.numbers.map((entry) => (
-          <Tappable
-            key={entry.number}
-            role="radio"
-            aria-checked={entry.number === chosenNumber}
-            className={styles.numberRow}
-            data-testid={`number-row-${entry.number}`}
-            onClick={() => setChosenNumber(entry.number)}
-          >
-            <span className={styles.emoji}>{entry.emoji}</span>
-            <span className={styles.numberText}>
-              <div className={styles.numberName}>{entry.display}</div>
-              <div className={styles.numberDigits}>
-                {entry.name.charAt(0).toUpperCase() + entry.name.slice(1)}
-              </div>
-            </span>
-            <span className={cx(styles.radio, entry.number === chosenNumber && styles.radioOn)} />
-          </Tappable>
-        ))}
-      </div>
-      <div className={styles.apply}>
-        <CustomElevatedButton
-          text="Apply"
-          data-testid="apply-number"
-          onPressed={() => {
-            setSelectedBusinessNumber(chosenNumber);
-            props.close();
-            props.onApply(chosenNumber);
-          }}
-        />
-      </div>
-    </div>
-  );
-}
-
-/** The business-number list in a sheet route: Apply closes the sheet. */
-export function NumbersSheet(props: { numbers: readonly NumberEntry[]; onApply: (number: string) => void }) {
-  const close = useCloseRoute();
-  return <VrBusinessNumbersBottomSheet {...props} close={() => close()} />;
 }
 
 /** Asks before key options are switched on for a number with the default set-up. */

@@ -39,7 +39,6 @@ const TITLES: Readonly<Record<string, string>> = {
   Newopenhours: 'Open hours',
   Editpagenavigation: 'Phone menu option',
   SupportAndAccount: 'Support & account',
-  TextMessageAutomation: 'Text message automation',
   ResponceAndDueDatesScreen: 'Response & due dates',
   HamburgernumberdetailspageScreen: 'Business number',
   infopage: 'About phone menus',

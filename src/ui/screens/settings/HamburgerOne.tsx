@@ -205,7 +205,11 @@ export function HamburgerOne(props: HamburgerOneProps) {
                 icon={ImageConstant.chataimsgstarround}
                 title="Text Message Automation"
                 description="Message signature & auto-replies"
-                onTap={() => sheet('TextMessageAutomation')}
+                onTap={() => {
+                  // The wide menu floats over every route: it goes first, or it would cover the page.
+                  if (wide) close();
+                  sheet('TextMessageAutomation');
+                }}
                 data-testid="menu-automation"
               />
               <SettingsDivider />

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { makeCore } from '../../../../core/testing/makeCore.ts';
+import { fakeListLayout } from '../../../widgets/list/testing/fakeLayout.ts';
 import { mountPage, setWindowWidth } from '../../testing/mountPage.tsx';
 import type { ChatComposerState } from './ChatComposerState.ts';
 import { PASTE_CUT_NOTICE } from './ChatComposerUnit.tsx';
@@ -105,16 +106,17 @@ describe('the composer row', () => {
 
 describe('the quick-text picker', () => {
   it('lists the stored quick texts and puts the chosen one into the composer', async () => {
+    const layout = fakeListLayout({ height: 600 });
+    onTestFinished(() => layout.restore());
     const r = mount();
     r.core.store.quicktextsBox = await r.core.ports.boxdb.openBox('quicktexts');
-    await r.core.store.quicktextsBox.put('k2', { keyid: 'k2', title: 'Thanks', template: 'Thank you!' });
-    await r.core.store.quicktextsBox.put('k1', { keyid: 'k1', title: 'Hours', template: 'Open 9 to 5.' });
-    vi.spyOn(r.core.messaging, 'getQuickTexts').mockResolvedValue();
+    await r.core.store.quicktextsBox.put('k2', { keyid: 'k2', title: 'Thanks', template: 'Thank you!', folder: '' });
+    await r.core.store.quicktextsBox.put('k1', { keyid: 'k1', title: 'Hours', template: 'Open 9 to 5.', folder: '' });
     r.type('old text');
     r.type('');
     fireEvent.click(screen.getByRole('button', { name: 'Quick texts' }));
-    const picker = within(await screen.findByTestId('quick-text-picker'));
-    expect(picker.getAllByRole('button').map((b) => b.textContent)).toEqual([
+    const picker = within(await screen.findByTestId('quick-texts'));
+    expect(picker.getAllByTestId('quick-text-row').map((b) => b.textContent)).toEqual([
       'HoursOpen 9 to 5.',
       'ThanksThank you!',
     ]);

@@ -27,8 +27,6 @@ export { AnimatedBorderWrapper } from './AnimatedBorderWrapper.tsx';
 export { GenerateReplyRow, actionChipWidget } from './GenerateReplyRow.tsx';
 /** "… is typing", the bar's accessory strip. */
 export { TypingIndicator } from './TypingIndicator.tsx';
-/** The quick-text list in its picking mode. */
-export { QuickTextsScreen } from './QuickTextPicker.tsx';
 export {
   chatMediaMenuPlacement,
   cleanMessageText,

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { locationalert, shownointernetalert } from '../../../app/notices.tsx';
 import { showBounceInSheet, showSheetOrDialog } from '../../../nav/modalRoutes.tsx';
+import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
 import { ScheduleSheet } from '../../../widgets/schedule/ScheduleSheet.tsx';
 import type { ScreenView } from '../../useScreenView.ts';
 import { useScreenView } from '../../useScreenView.ts';
 import { ChatComposerState } from './ChatComposerState.ts';
 import type { ComposerDialogs, ComposerHost, ComposerLocation } from './ComposerHost.ts';
-import { QuickTextsScreen } from './QuickTextPicker.tsx';
 
 export interface ComposerExtras {
   /** the wide layout's attachment menu (the screen's overlay); without it the add button opens the panel */
@@ -30,7 +30,7 @@ export function composerDialogs(
       const chosen = await showSheetOrDialog<string>(
         place().navigator,
         place().width,
-        () => <QuickTextsScreen core={place().core} mode="New" />,
+        () => <ScreenOutlet name="QuickTextsScreen" props={{ mode: 'New' }} />,
         { label: 'Quick Texts', 'data-testid': 'quick-text-sheet' },
       );
       return typeof chosen === 'string' ? chosen : null;

@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  createDemoSeed,
+  HttpReply,
+  noReply,
+  startDevServer,
+  type DevServer,
+} from '../../../devserver/index.ts';
+import { accountCheckSettings } from '../../../devserver/operations/accountCheck.ts';
+import { makeTeamCore, type TeamCore } from '../../../test-support/contacts/teamCore.ts';
+import { settle } from '../../platform/node/index.ts';
+import { automationText, rulesOfNumber } from './autoReplyRules.ts';
+
+const PROFILE_KEY = 'pk-automation-1a2b3c4d';
+const FIRST = '14155550101';
+const SECOND = '14155550102';
+let server: DevServer;
+
+beforeEach(async () => {
+  server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey: PROFILE_KEY }) });
+});
+afterEach(async () => {
+  await server.stop();
+});
+
+const sent = (name: string) =>
+  server.log
+    .filter((e) => e.kind === 'http' && e.name === name)
+    .map((e) => e.body as Record<string, unknown>);
+const rule = (keyword: string) => ({
+  number: SECOND,
+  mode: 'new' as const,
+  keyword,
+  reply: 'We open at 9',
+  enabled: true,
+});
+
+describe('keyword auto replies on the back end', () => {
+  it('a new rule goes with the number’s whole list, and the back end’s settled list replaces it', async () => {
+    const t: TeamCore = await makeTeamCore({ server });
+    expect(await t.core.account.saveAutoResponse(rule('  Hours & Info '))).toBe('accepted');
+    const [body] = sent('TextMessageAutomation');
+    expect(body).toMatchObject({
+      agentid: '2001',
+      number: SECOND,
+      pushtype: 'inboundautoresponse',
+      pushvalue: [
+        {
+          menuid: 0,
+          text: 'Hours%20%26%20Info',
+          autoresponse: 'We%20open%20at%209',
+          isenabled: 'true',
+          update: 'new',
+        },
+      ],
+    });
+    await settle();
+    const stored = rulesOfNumber(t.core.account.inboundautoresponse, SECOND);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).not.toHaveProperty('update');
+    expect(JSON.parse(t.core.store.prefs?.getString('inboundautoresponse') ?? '')).toEqual(
+      accountCheckSettings(server.state).inboundautoresponse,
+    );
+  });
+
+  it('a delete sends every rule with the deleted one flagged; the back end drops it', async () => {
+    const t = await makeTeamCore({ server });
+    await t.core.account.saveAutoResponse(rule('one'));
+    await t.core.account.saveAutoResponse(rule('two'));
+    const id = String((rulesOfNumber(t.core.account.inboundautoresponse, SECOND)[0] as { id: unknown }).id);
+    expect(await t.core.account.deleteAutoResponse(SECOND, id)).toBe('accepted');
+    const last = sent('TextMessageAutomation').at(-1);
+    expect((last?.['pushvalue'] as { update?: string }[]).map((r) => r.update)).toEqual([
+      'delete',
+      undefined,
+    ]);
+    expect(
+      rulesOfNumber(t.core.account.inboundautoresponse, SECOND).map((r) =>
+        automationText((r as { text: string }).text),
+      ),
+    ).toEqual(['two']);
+  });
+
+  it.each([
+    ['refused', new HttpReply(200, { success: true }), 'refused'],
+    ['a server error', new HttpReply(500, { success: 'true' }), 'refused'],
+    ['no reply', noReply, 'failed'],
+  ] as const)('%s is told, and the change stays on the device', async (_case, reply, outcome) => {
+    const t = await makeTeamCore({ server });
+    server.scriptReply('TextMessageAutomation', reply);
+    expect(await t.core.account.saveAutoResponse(rule('kept'))).toBe(outcome);
+    expect(
+      automationText((rulesOfNumber(t.core.account.inboundautoresponse, SECOND)[0] as { text: string }).text),
+    ).toBe('kept');
+    expect(t.core.store.prefs?.getString('inboundautoresponse')).toContain('kept');
+  });
+});
+
+describe('the outgoing signature', () => {
+  it('goes with the first business number and comes back in the account’s settings', async () => {
+    const t = await makeTeamCore({ server });
+    expect(await t.core.account.saveSignature(' Acme Co. ', true)).toBe('accepted');
+    expect(sent('TextMessageAutomation')[0]).toMatchObject({
+      number: FIRST,
+      pushvalue: [{ text: 'Acme%20Co.', isenabled: 'true' }],
+      pushtype: 'signature',
+    });
+    expect(accountCheckSettings(server.state).signature).toEqual([{ text: 'Acme%20Co.', isenabled: 'true' }]);
+  });
+
+  it('a refusal is an outcome; a request that never got through throws, the change kept', async () => {
+    const t = await makeTeamCore({ server });
+    server.scriptReply('TextMessageAutomation', { success: 'false', message: 'no' });
+    expect(await t.core.account.saveSignature('A', true)).toBe('refused');
+    server.scriptReply('TextMessageAutomation', noReply);
+    await expect(t.core.account.saveSignature('B', false)).rejects.toThrow();
+    expect(t.core.account.signature).toEqual([{ text: 'B', isenabled: 'false' }]);
+  });
+
+  it('an account without business numbers cannot send it', async () => {
+    const t = await makeTeamCore({ server });
+    t.core.account.virtualNumbers = [];
+    await expect(t.core.account.saveSignature('A', true)).rejects.toThrow('no business number');
+    expect(sent('TextMessageAutomation')).toEqual([]);
+  });
+});
