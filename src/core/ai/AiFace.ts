@@ -1,6 +1,7 @@
 import type { JsonList, JsonMap, RequestOutcome } from '../types.ts';
 import type { AiOperation } from './aiService.ts';
 import type { OpenHoursSlot, ZoneEntry } from '../util/openHours.ts';
+import type { AiconfSaveOutcome } from './AiKnowledge.ts';
 
 /** The settings of one prompt: sampling values and the provider ("model"). */
 export interface LLMSettings {
@@ -94,6 +95,8 @@ export interface AiFace {
   getLLMSettingsForPrompt(key: string): LLMSettings;
   scrapeUrlsForContent(urls: readonly string[]): Promise<JsonMap[]>;
   updateAiconfAndSync(conf: JsonMap): Promise<boolean>;
+  saveAiconf(conf: JsonMap): Promise<AiconfSaveOutcome>;
+  UpdateAiSuggetions(): Promise<string | null>;
   updateMenu(doc: JsonMap, greetingCheck: boolean): Promise<JsonMap>;
   createOption(type: string, name: string): void;
   createOption2(menuname: string, type: string, name: string): void;

@@ -21,6 +21,9 @@ const NEW_TOPIC_PROMPT =
   'in this exact format with no extra text: ' +
   JSON.stringify({ subject: 'One combined subject', description: 'One combined merged description' });
 
+/** How a save of the AI configuration document ended. */
+export type AiconfSaveOutcome = 'synced' | 'tooLarge' | 'uploadFailed' | 'failed';
+
 const utf8Length = (text: string): number => new TextEncoder().encode(text).length;
 const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
@@ -57,6 +60,14 @@ export class AiKnowledge extends AiFields {
 
   /** Stores the AI configuration document and requests its upload; true when both happened. */
   async updateAiconfAndSync(conf: JsonMap): Promise<boolean> {
+    return (await this.area.saveAiconf(conf)) === 'synced';
+  }
+
+  /**
+   * `updateAiconfAndSync` telling why it gave false: "tooLarge" stored nothing (its toast was
+   * shown), "uploadFailed" stored the document on the device only, "failed" stored nothing.
+   */
+  async saveAiconf(conf: JsonMap): Promise<AiconfSaveOutcome> {
     try {
       const empty = Object.keys(conf).length === 0;
       if (empty && !this.knowledgeBaseLoaded) {
@@ -65,7 +76,7 @@ export class AiKnowledge extends AiFields {
           'ai',
           '⚠️ An empty AI configuration is not saved before the knowledge base has loaded',
         );
-        return false;
+        return 'failed';
       }
       const final: JsonMap = copyOf(conf);
       if (!empty) {
@@ -81,7 +92,7 @@ export class AiKnowledge extends AiFields {
       // The limit holds for what is stored and uploaded, members added here included.
       if (utf8Length(JSON.stringify(final)) > AICONF_MAX_BYTES) {
         this.core.app.showToast(AICONF_TOO_LARGE);
-        return false;
+        return 'tooLarge';
       }
       for (const key of Object.keys(conf)) delete conf[key];
       Object.assign(conf, final);
@@ -92,17 +103,17 @@ export class AiKnowledge extends AiFields {
       const address = await this.area.uploadKnowledgeBaseToS3(conf);
       if (address === null) {
         this.core.log.debug('ai', 'KB saved to SharedPreferences but failed to sync to S3');
-        return false;
+        return 'uploadFailed';
       }
       await this.core.store.saveStringToPrefs('knowledge_base_s3_url', address);
       const generation = this.aiconfGeneration;
       this.core.runDetached('_consolidateKbTopicsAndReuploadToS3', () =>
         this.area._consolidateKbTopicsAndReuploadToS3(generation),
       );
-      return true;
+      return 'synced';
     } catch (error) {
       this.core.log.error('ai', `❌ Error updating aiconf and syncing: ${errorText(error)}`);
-      return false;
+      return 'failed';
     }
   }
 
@@ -266,19 +277,24 @@ export class AiKnowledge extends AiFields {
     return true;
   }
 
-  /** Sends the AI-suggestions switch; the server's answer becomes the account's setting. */
-  async UpdateAiSuggetions(): Promise<void> {
+  /**
+   * Sends the AI-suggestions switch; the server's answer becomes the account's setting. The answer
+   * ("true"/"false"), or null when the request failed or was refused.
+   */
+  async UpdateAiSuggetions(): Promise<string | null> {
     try {
       const reply = await this.core.link.postHalvora(
         'AIServices',
         { accountid: this.core.account.accountid, servicepwd: this.core.account.profilekey },
         { credentials: 'none', timeoutMs: KB_REQUEST_MS },
       );
-      if (!reply.success || !isJsonMap(reply.data) || !Object.hasOwn(reply.data, 'AISuggestions')) return;
+      if (!reply.success || !isJsonMap(reply.data) || !Object.hasOwn(reply.data, 'AISuggestions')) return null;
       this.AISuggestions = textForm(reply.data['AISuggestions']);
       if (this.AISuggestions === 'false') delete this.core.account.halvoraservices['AISuggestions'];
+      return this.AISuggestions;
     } catch (error) {
       this.core.log.error('ai', `❌ AIServices failed: ${errorText(error)}`);
+      return null;
     }
   }
 
