@@ -79,11 +79,13 @@ export const screens: { readonly [N in ScreenName]: LazyScreen<ScreenProps[N]> }
   CarrierCallScreen: lazyPage(
     async () => (await import('../screens/calls/carrier/CarrierCallScreen.tsx')).CarrierCallScreen,
   ),
-  HalvoraAi: placeholder('HalvoraAi'),
+  HalvoraAi: lazyPage(async () => (await import('../screens/aisettings/HalvoraAi.tsx')).HalvoraAi),
   KnowledgePage: placeholder('KnowledgePage'),
   RouteCallVessaScreen: placeholder('RouteCallVessaScreen'),
-  LeadCaptureScreen: placeholder('LeadCaptureScreen'),
-  EditAgentPage: placeholder('EditAgentPage'),
+  LeadCaptureScreen: lazyPage(
+    async () => (await import('../screens/aisettings/LeadCaptureScreen.tsx')).LeadCaptureScreen,
+  ),
+  EditAgentPage: lazyPage(async () => (await import('../screens/aisettings/EditAgentPage.tsx')).EditAgentPage),
   CallsHandledPage: placeholder('CallsHandledPage'),
   AiCall_screen: placeholder('AiCall_screen'),
   // Settings
