@@ -86,7 +86,9 @@ export const screens: { readonly [N in ScreenName]: LazyScreen<ScreenProps[N]> }
     async () => (await import('../screens/aisettings/LeadCaptureScreen.tsx')).LeadCaptureScreen,
   ),
   EditAgentPage: lazyPage(async () => (await import('../screens/aisettings/EditAgentPage.tsx')).EditAgentPage),
-  CallsHandledPage: placeholder('CallsHandledPage'),
+  CallsHandledPage: lazyPage(
+    async () => (await import('../screens/aisettings/stats/CallsHandledPage.tsx')).CallsHandledPage,
+  ),
   AiCall_screen: placeholder('AiCall_screen'),
   // Settings
   SettingsPage: lazyPage(async () => (await import('../screens/settings/SettingsPage.tsx')).SettingsPage),

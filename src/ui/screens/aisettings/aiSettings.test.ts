@@ -149,11 +149,7 @@ describe('the lead-capture screen', () => {
 
 describe('the agent profile', () => {
   it.each([
-    [
-      'no profile',
-      {},
-      { name: 'Vessa', voice: '', description: '', dynamic_greeting: true },
-    ],
+    ['no profile', {}, { name: 'Vessa', voice: '', description: '', dynamic_greeting: true }],
     [
       'a fixed greeting, another name, a voice',
       { profile: { name: 'Ava', voice: 'nova', description: '  Hi  ', welcome_greeting: ' Hello ' } },
@@ -177,7 +173,10 @@ describe('the agent profile', () => {
     state.edit({ dynamicGreeting: false, welcomeGreeting: 'Thanks for calling' });
     await state._saveVessaProfile();
     expect(r.audioPlayer.calls).toEqual(['play url:http://app.test/assets/images/vessa_play.m4a', 'stop']);
-    expect(r.saved[0]?.['profile']).toMatchObject({ dynamic_greeting: false, welcome_greeting: 'Thanks for calling' });
+    expect(r.saved[0]?.['profile']).toMatchObject({
+      dynamic_greeting: false,
+      welcome_greeting: 'Thanks for calling',
+    });
     expect(r.saved[0]?.['leadcapture']).toEqual({ enabled: true });
     expect(r.notices).toEqual(['Agent profile saved and synced']);
     expect(r.closed).toEqual([true]);
