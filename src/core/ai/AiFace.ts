@@ -97,6 +97,11 @@ export interface AiFace {
   updateAiconfAndSync(conf: JsonMap): Promise<boolean>;
   saveAiconf(conf: JsonMap): Promise<AiconfSaveOutcome>;
   UpdateAiSuggetions(): Promise<string | null>;
+  onRouteTeamTagsDisabled(number: string): Promise<void>;
+  onRouteTeamTagsEnabled(number: string): Promise<void>;
+  onRouteToEveryoneDisabled(number: string): Promise<void>;
+  onRouteToEveryoneEnabled(number: string): Promise<void>;
+  getActiveVRJsonString(): Promise<string | null>;
   updateMenu(doc: JsonMap, greetingCheck: boolean): Promise<JsonMap>;
   createOption(type: string, name: string): void;
   createOption2(menuname: string, type: string, name: string): void;

@@ -81,7 +81,9 @@ export const screens: { readonly [N in ScreenName]: LazyScreen<ScreenProps[N]> }
   ),
   HalvoraAi: lazyPage(async () => (await import('../screens/aisettings/HalvoraAi.tsx')).HalvoraAi),
   KnowledgePage: placeholder('KnowledgePage'),
-  RouteCallVessaScreen: placeholder('RouteCallVessaScreen'),
+  RouteCallVessaScreen: lazyPage(
+    async () => (await import('../screens/aisettings/transfer/RouteCallVessaScreen.tsx')).RouteCallVessaScreen,
+  ),
   LeadCaptureScreen: lazyPage(
     async () => (await import('../screens/aisettings/LeadCaptureScreen.tsx')).LeadCaptureScreen,
   ),
