@@ -47,19 +47,3 @@ export function putOwn(map: Record<string, unknown>, key: string, value: unknown
     Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
   else map[key] = value;
 }
-
-/**
- * Deep equality of decoded JSON values: maps by their keys whatever the order, lists element by
- * element in order, everything else by plain equality.
- */
-export function jsonDeepEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((item, i) => jsonDeepEqual(item, b[i]));
-  }
-  if (!isJsonMap(a) || !isJsonMap(b)) return false;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) => Object.hasOwn(b, key) && jsonDeepEqual(a[key], b[key]));
-}

@@ -1,5 +1,6 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
-import { errorText, jsonDeepEqual } from '../../../core/util/values.ts';
+import { sameJson } from '../../../core/ai/menuDocument.ts';
+import { errorText } from '../../../core/util/values.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import { aiconfWith, SAVE_FAILED_TEXT, SAVED_LOCALLY } from './aiconfSave.ts';
 import {
@@ -115,7 +116,7 @@ export class LeadCaptureState extends ScreenLogic {
 
   async _saveLeadCaptureConfig(): Promise<void> {
     const copy = aiconfWith(this.core, 'leadcapture', leadCaptureRecord(this.page.choice));
-    if (jsonDeepEqual(this.core.ai.aiconf ?? {}, copy)) {
+    if (sameJson(this.core.ai.aiconf ?? {}, copy)) {
       if (this.host.mounted()) this.host.notify('No changes to save');
       return;
     }

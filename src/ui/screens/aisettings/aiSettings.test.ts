@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AiconfSaveOutcome } from '../../../core/ai/AiKnowledge.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import type { JsonMap } from '../../../core/types.ts';
-import { jsonDeepEqual } from '../../../core/util/values.ts';
 import { ScriptedAudioPlayer } from '../../../platform/node/index.ts';
 import { agentProfileRecord, loadAgentProfile } from './agentProfile.ts';
 import { EditAgentState } from './EditAgentState.ts';
@@ -261,17 +260,5 @@ describe('the AI features page', () => {
     const f = features('true', false);
     await f.state.setSuggestions(true);
     expect(f.asked).not.toHaveBeenCalled();
-  });
-});
-
-describe('JSON deep equality', () => {
-  it.each([
-    [{ a: 1, b: [1, { c: 2 }] }, { b: [1, { c: 2 }], a: 1 }, true],
-    [{ a: [1, 2] }, { a: [2, 1] }, false],
-    [{ a: 1 }, { a: 1, b: undefined }, false],
-    [[], {}, false],
-    [null, {}, false],
-  ])('%j and %j: %s', (a, b, same) => {
-    expect(jsonDeepEqual(a, b)).toBe(same);
   });
 });

@@ -1,5 +1,5 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
-import { copyDocument, menuList, newNoInputOption } from '../../../core/ai/menuDocument.ts';
+import { copyDocument, menuList, newMenuOption, newNoInputOption } from '../../../core/ai/menuDocument.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { toPhoneFormat } from '../../../core/util/phone.ts';
 import { errorText, isJsonMap, scalarText, textForm } from '../../../core/util/values.ts';
@@ -328,25 +328,7 @@ export class AutoAttendantState extends ScreenLogic {
     const menu = findMenu(this.doc, menuname);
     if (menu === null || freeKeys(menu).length === 0) return;
     const ai = this.core.ai;
-    const vessa = ai.getvessanumber();
-    const agents = (Array.isArray(this.doc['agents']) ? this.doc['agents'] : []).filter(
-      (agent) => !(isJsonMap(agent) && scalarText(agent['phonenumber']) === vessa),
-    );
-    const first = agents[0];
-    const option: JsonMap = {
-      optiondtmf: UNCHOSEN_KEY,
-      optionname: '',
-      optiontype: 'new',
-      optionprompt: '',
-      optionmenuname: '',
-      optionnameupdate: 'new',
-      transcriptiontext: '',
-      voicetype: 'female',
-      routingtype: 'parallel',
-      callerid: 'true',
-      optionreceipients: isJsonMap(first) ? scalarText(first['agentemail']) : '',
-      agents: copyDocument({ agents }).agents ?? [],
-    };
+    const option = newMenuOption(this.doc['agents'], ai.getvessanumber());
     if (!Array.isArray(menu['menuoptions'])) menu['menuoptions'] = [];
     const options = menu['menuoptions'] as unknown[];
     options.push(option);

@@ -1,3 +1,4 @@
+import { newMenuOption } from '../../../../core/ai/menuDocument.ts';
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { errorText, isJsonMap } from '../../../../core/util/values.ts';
@@ -9,7 +10,6 @@ import {
   backupTeamTag,
   businessHoursPreview,
   departmentTags,
-  newDepartmentOption,
   tagTarget,
   teamSize,
   type HoursPreviewRow,
@@ -222,8 +222,9 @@ export class RouteCallVessaState extends ScreenLogic {
     if (!isJsonMap(doc)) return;
     this.core.ai.savedVRData = copyOf(doc);
     const found = aiMenuOf(doc, number);
-    const option = newDepartmentOption(doc, this.core.ai.getvessanumber());
-    if (found === null || option === null) return;
+    // without the document's member list there is no one to ring: nothing is added
+    if (found === null || !Array.isArray(doc['agents'])) return;
+    const option = newMenuOption(doc['agents'], this.core.ai.getvessanumber());
     const options = Array.isArray(found.menu['menuoptions']) ? (found.menu['menuoptions'] as unknown[]) : [];
     found.menu['menuoptions'] = options;
     options.push(option);

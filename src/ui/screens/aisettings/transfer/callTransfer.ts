@@ -143,28 +143,6 @@ export function tagTarget(doc: JsonMap, number: string, tag: string): TagTarget 
   };
 }
 
-/** The option "Add New Department" appends: every member but the AI agent, ringing at once. */
-export function newDepartmentOption(doc: JsonMap, aiNumber: string): JsonMap | null {
-  const agents = doc['agents'];
-  if (!Array.isArray(agents)) return null;
-  const members = agents.filter((agent) => !isJsonMap(agent) || textForm(agent['phonenumber']) !== aiNumber);
-  const first = members[0];
-  return {
-    optiondtmf: '999',
-    optionname: '',
-    optiontype: 'new',
-    optionprompt: '',
-    optionmenuname: '',
-    optionnameupdate: 'new',
-    transcriptiontext: '',
-    voicetype: 'female',
-    routingtype: 'parallel',
-    callerid: 'true',
-    optionreceipients: isJsonMap(first) ? textForm(first['agentemail']) : '',
-    agents: members,
-  };
-}
-
 /** A stored time for the hours preview: its 12-hour form, or the composed text it failed to read as. */
 export function _to12HourFormatForPreview(stored: string): string {
   const shown = to12HourFormat(stored);
