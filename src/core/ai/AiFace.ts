@@ -1,7 +1,6 @@
 import type { JsonList, JsonMap, RequestOutcome } from '../types.ts';
 import type { AiOperation } from './aiService.ts';
 import type { OpenHoursSlot, ZoneEntry } from '../util/openHours.ts';
-import type { AiconfSaveOutcome } from './AiKnowledge.ts';
 
 /** The settings of one prompt: sampling values and the provider ("model"). */
 export interface LLMSettings {
@@ -95,7 +94,6 @@ export interface AiFace {
   getLLMSettingsForPrompt(key: string): LLMSettings;
   scrapeUrlsForContent(urls: readonly string[]): Promise<JsonMap[]>;
   updateAiconfAndSync(conf: JsonMap): Promise<boolean>;
-  saveAiconf(conf: JsonMap): Promise<AiconfSaveOutcome>;
   UpdateAiSuggetions(): Promise<string | null>;
   onRouteTeamTagsDisabled(number: string): Promise<void>;
   onRouteTeamTagsEnabled(number: string): Promise<void>;

@@ -21,9 +21,6 @@ const NEW_TOPIC_PROMPT =
   'in this exact format with no extra text: ' +
   JSON.stringify({ subject: 'One combined subject', description: 'One combined merged description' });
 
-/** How a save of the AI configuration document ended. */
-export type AiconfSaveOutcome = 'synced' | 'tooLarge' | 'uploadFailed' | 'failed';
-
 const utf8Length = (text: string): number => new TextEncoder().encode(text).length;
 const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
@@ -60,14 +57,6 @@ export class AiKnowledge extends AiFields {
 
   /** Stores the AI configuration document and requests its upload; true when both happened. */
   async updateAiconfAndSync(conf: JsonMap): Promise<boolean> {
-    return (await this.area.saveAiconf(conf)) === 'synced';
-  }
-
-  /**
-   * `updateAiconfAndSync` telling why it gave false: "tooLarge" stored nothing (its toast was
-   * shown), "uploadFailed" stored the document on the device only, "failed" stored nothing.
-   */
-  async saveAiconf(conf: JsonMap): Promise<AiconfSaveOutcome> {
     try {
       const empty = Object.keys(conf).length === 0;
       if (empty && !this.knowledgeBaseLoaded) {
@@ -76,7 +65,7 @@ export class AiKnowledge extends AiFields {
           'ai',
           '⚠️ An empty AI configuration is not saved before the knowledge base has loaded',
         );
-        return 'failed';
+        return false;
       }
       const final: JsonMap = copyOf(conf);
       if (!empty) {
@@ -92,7 +81,7 @@ export class AiKnowledge extends AiFields {
       // The limit holds for what is stored and uploaded, members added here included.
       if (utf8Length(JSON.stringify(final)) > AICONF_MAX_BYTES) {
         this.core.app.showToast(AICONF_TOO_LARGE);
-        return 'tooLarge';
+        return false;
       }
       for (const key of Object.keys(conf)) delete conf[key];
       Object.assign(conf, final);
@@ -103,17 +92,17 @@ export class AiKnowledge extends AiFields {
       const address = await this.area.uploadKnowledgeBaseToS3(conf);
       if (address === null) {
         this.core.log.debug('ai', 'KB saved to SharedPreferences but failed to sync to S3');
-        return 'uploadFailed';
+        return false;
       }
       await this.core.store.saveStringToPrefs('knowledge_base_s3_url', address);
       const generation = this.aiconfGeneration;
       this.core.runDetached('_consolidateKbTopicsAndReuploadToS3', () =>
         this.area._consolidateKbTopicsAndReuploadToS3(generation),
       );
-      return 'synced';
+      return true;
     } catch (error) {
       this.core.log.error('ai', `❌ Error updating aiconf and syncing: ${errorText(error)}`);
-      return 'failed';
+      return false;
     }
   }
 
