@@ -1,5 +1,6 @@
 import type { JsonList, JsonMap, RequestOutcome } from '../types.ts';
 import type { AiOperation } from './aiService.ts';
+import type { AiconfSaveResult } from './AiKnowledge.ts';
 import type { OpenHoursSlot, ZoneEntry } from '../util/openHours.ts';
 
 /** The settings of one prompt: sampling values and the provider ("model"). */
@@ -94,6 +95,7 @@ export interface AiFace {
   getLLMSettingsForPrompt(key: string): LLMSettings;
   scrapeUrlsForContent(urls: readonly string[]): Promise<JsonMap[]>;
   updateAiconfAndSync(conf: JsonMap): Promise<boolean>;
+  syncAiconf(conf: JsonMap): Promise<AiconfSaveResult>;
   UpdateAiSuggetions(): Promise<string | null>;
   onRouteTeamTagsDisabled(number: string): Promise<void>;
   onRouteTeamTagsEnabled(number: string): Promise<void>;

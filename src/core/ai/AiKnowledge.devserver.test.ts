@@ -125,6 +125,17 @@ describe('saving the AI configuration document', () => {
     expect(storedDocument()).toBeNull();
   });
 
+  it.each<[string, JsonMap, 'too-large' | 'upload-failed' | 'error', boolean]>([
+    ['over the limit: nothing stored', { qa_pairs: [], pad: 'x'.repeat(AICONF_MAX_BYTES) }, 'too-large', false],
+    ['a failed upload: the device copy kept', { qa_pairs: [], note: 'kept' }, 'upload-failed', true],
+    ['an unreadable document', { qa_pairs: 'none' }, 'error', false],
+  ])('says why a save answered false: %s', async (_case, conf, reason, kept) => {
+    vi.spyOn(t.core.ai, 'uploadKnowledgeBaseToS3').mockResolvedValue(null);
+    t.core.ai.aiconf = { qa_pairs: [] };
+    expect(await t.core.ai.syncAiconf(conf)).toEqual({ saved: false, reason });
+    expect(t.core.ai.aiconf === conf).toBe(kept);
+  });
+
   it('the topic of a save that is no longer current is dropped', async () => {
     server.delayReply('AIChatCompletion', 300);
     await t.core.ai.updateAiconfAndSync({ qa_pairs: pairs, n: 1 });

@@ -21,6 +21,15 @@ const NEW_TOPIC_PROMPT =
   'in this exact format with no extra text: ' +
   JSON.stringify({ subject: 'One combined subject', description: 'One combined merged description' });
 
+/**
+ * Why a save of the AI configuration answered false: "too-large" (over the limit, a toast said so,
+ * nothing stored), "upload-failed" (stored on the device only), "not-loaded" (an empty document
+ * before the stored one was read), "error" (nothing or not all of it stored).
+ */
+export type AiconfRefusal = 'too-large' | 'upload-failed' | 'not-loaded' | 'error';
+export type AiconfSaveResult = { saved: true; reason: null } | { saved: false; reason: AiconfRefusal };
+const refused = (reason: AiconfRefusal): AiconfSaveResult => ({ saved: false, reason });
+
 const utf8Length = (text: string): number => new TextEncoder().encode(text).length;
 const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
@@ -57,6 +66,11 @@ export class AiKnowledge extends AiFields {
 
   /** Stores the AI configuration document and requests its upload; true when both happened. */
   async updateAiconfAndSync(conf: JsonMap): Promise<boolean> {
+    return (await this.area.syncAiconf(conf)).saved;
+  }
+
+  /** `updateAiconfAndSync` that says why nothing (or only the device copy) was saved. */
+  async syncAiconf(conf: JsonMap): Promise<AiconfSaveResult> {
     try {
       const empty = Object.keys(conf).length === 0;
       if (empty && !this.knowledgeBaseLoaded) {
@@ -65,7 +79,7 @@ export class AiKnowledge extends AiFields {
           'ai',
           '⚠️ An empty AI configuration is not saved before the knowledge base has loaded',
         );
-        return false;
+        return refused('not-loaded');
       }
       const final: JsonMap = copyOf(conf);
       if (!empty) {
@@ -81,7 +95,7 @@ export class AiKnowledge extends AiFields {
       // The limit holds for what is stored and uploaded, members added here included.
       if (utf8Length(JSON.stringify(final)) > AICONF_MAX_BYTES) {
         this.core.app.showToast(AICONF_TOO_LARGE);
-        return false;
+        return refused('too-large');
       }
       for (const key of Object.keys(conf)) delete conf[key];
       Object.assign(conf, final);
@@ -92,17 +106,17 @@ export class AiKnowledge extends AiFields {
       const address = await this.area.uploadKnowledgeBaseToS3(conf);
       if (address === null) {
         this.core.log.debug('ai', 'KB saved to SharedPreferences but failed to sync to S3');
-        return false;
+        return refused('upload-failed');
       }
       await this.core.store.saveStringToPrefs('knowledge_base_s3_url', address);
       const generation = this.aiconfGeneration;
       this.core.runDetached('_consolidateKbTopicsAndReuploadToS3', () =>
         this.area._consolidateKbTopicsAndReuploadToS3(generation),
       );
-      return true;
+      return { saved: true, reason: null };
     } catch (error) {
       this.core.log.error('ai', `❌ Error updating aiconf and syncing: ${errorText(error)}`);
-      return false;
+      return refused('error');
     }
   }
 
