@@ -1,3 +1,4 @@
+import type { AiconfSaveResult } from '../../../core/ai/AiKnowledge.ts';
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { errorText } from '../../../core/util/values.ts';
 import type { AudioSubscription } from '../../../platform/audioPlayer.ts';
@@ -101,9 +102,9 @@ export class EditAgentState extends ScreenLogic {
     await this.stopSample();
     const copy = aiconfWith(this.core, 'profile', agentProfileRecord(this.page.profile));
     if (this.host.mounted()) this.set({ saving: true });
-    let outcome;
+    let outcome: AiconfSaveResult['reason'];
     try {
-      outcome = await this.core.ai.saveAiconf(copy);
+      outcome = (await this.core.ai.syncAiconf(copy)).reason;
     } catch (error) {
       if (this.host.mounted()) {
         this.set({ saving: false });
@@ -114,12 +115,12 @@ export class EditAgentState extends ScreenLogic {
     if (!this.host.mounted()) return;
     this.set({ saving: false });
     // too large: only the size notice shows, and the page keeps its edits
-    if (outcome === 'tooLarge') return;
-    if (outcome === 'failed') {
+    if (outcome === 'too-large') return;
+    if (outcome === 'not-loaded' || outcome === 'error') {
       this.host.notify(SAVE_FAILED_TEXT);
       return;
     }
-    this.host.notify(outcome === 'synced' ? 'Agent profile saved and synced' : SAVED_LOCALLY);
+    this.host.notify(outcome === null ? 'Agent profile saved and synced' : SAVED_LOCALLY);
     this.host.close(true);
   }
 

@@ -1,3 +1,4 @@
+import type { AiconfSaveResult } from '../../../core/ai/AiKnowledge.ts';
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { sameJson } from '../../../core/ai/menuDocument.ts';
 import { errorText } from '../../../core/util/values.ts';
@@ -122,21 +123,21 @@ export class LeadCaptureState extends ScreenLogic {
     }
     if (!this.host.mounted()) return;
     this.set({ saving: true });
-    let outcome;
+    let outcome: AiconfSaveResult['reason'] | 'thrown';
     try {
-      outcome = await this.core.ai.saveAiconf(copy);
+      outcome = (await this.core.ai.syncAiconf(copy)).reason;
     } catch (error) {
-      outcome = null;
+      outcome = 'thrown';
       this.core.log.error('ai', `lead capture save: ${errorText(error)}`);
     }
     this.set({ saving: false });
     if (!this.host.mounted()) return;
-    if (outcome === 'synced') this.host.notify('Lead capture saved and synced');
-    else if (outcome === 'uploadFailed') this.host.notify(SAVED_LOCALLY);
+    if (outcome === null) this.host.notify('Lead capture saved and synced');
+    else if (outcome === 'upload-failed') this.host.notify(SAVED_LOCALLY);
     else {
       // nothing was stored: the edits stay, and Save comes back for them
       this.set({ configChanged: true });
-      if (outcome !== 'tooLarge') this.host.notify(SAVE_FAILED_TEXT);
+      if (outcome !== 'too-large') this.host.notify(SAVE_FAILED_TEXT);
     }
   }
 

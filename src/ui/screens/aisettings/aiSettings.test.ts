@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AiconfSaveOutcome } from '../../../core/ai/AiKnowledge.ts';
+import type { AiconfRefusal } from '../../../core/ai/AiKnowledge.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { ScriptedAudioPlayer } from '../../../platform/node/index.ts';
@@ -9,16 +9,18 @@ import { HalvoraAiState } from './HalvoraAiState.ts';
 import { _isLockedDefaultField, leadCaptureRecord, loadLeadCapture } from './leadCapture.ts';
 import { LeadCaptureState } from './LeadCaptureState.ts';
 
-function rig(aiconf: JsonMap, outcome: AiconfSaveOutcome = 'synced') {
+function rig(aiconf: JsonMap, refusal: AiconfRefusal | null = null) {
   const audioPlayer = new ScriptedAudioPlayer();
   const { core, clock } = makeCore({ audioPlayer });
   core.ai.aiconf = aiconf;
   core.account.isadmin = true;
   const saved: JsonMap[] = [];
-  core.ai.saveAiconf = vi.fn(async (conf: JsonMap) => {
+  core.ai.syncAiconf = vi.fn(async (conf: JsonMap) => {
     saved.push(conf);
-    if (outcome === 'synced' || outcome === 'uploadFailed') core.ai.aiconf = conf;
-    return outcome;
+    if (refusal === null || refusal === 'upload-failed') core.ai.aiconf = conf;
+    return refusal === null
+      ? { saved: true as const, reason: null }
+      : { saved: false as const, reason: refusal };
   });
   const notices: string[] = [];
   const closed: (boolean | undefined)[] = [];
@@ -119,8 +121,8 @@ describe('the lead-capture screen', () => {
   });
 
   it.each([
-    ['uploadFailed', ['Saved locally; sync to cloud failed'], false],
-    ['tooLarge', [], true],
+    ['upload-failed', ['Saved locally; sync to cloud failed'], false],
+    ['too-large', [], true],
   ] as const)('a save that ends %s says %j and shows Save again: %s', async (outcome, notices, again) => {
     const r = rig({}, outcome);
     const state = new LeadCaptureState(r.core, r.host);
@@ -182,7 +184,7 @@ describe('the agent profile', () => {
   });
 
   it('a document too large keeps the page and its edits; a failed upload closes with the notice', async () => {
-    const big = rig({}, 'tooLarge');
+    const big = rig({}, 'too-large');
     const kept = new EditAgentState(big.core, big.host);
     kept.initState();
     kept.edit({ description: 'long' });
@@ -191,7 +193,7 @@ describe('the agent profile', () => {
     expect(big.notices).toEqual([]);
     expect(kept.page.profile.description).toBe('long');
 
-    const offline = rig({}, 'uploadFailed');
+    const offline = rig({}, 'upload-failed');
     const closes = new EditAgentState(offline.core, offline.host);
     closes.initState();
     await closes._saveVessaProfile();
