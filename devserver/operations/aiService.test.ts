@@ -340,11 +340,12 @@ describe('the knowledge base reset and the AI services switch', () => {
     expect(server.objects.has(key, 'halvora-product')).toBe(false);
   });
 
-  it('AIServices answers the AI-suggestions setting to the account only', async () => {
-    expect((await post('AIServices', credentials)).data).toEqual({ success: 'true', AISuggestions: 'true' });
+  it('AIServices flips the AI-suggestions setting at each call, for the account only', async () => {
+    expect((await post('AIServices', credentials)).data).toEqual({ success: 'true', AISuggestions: 'false' });
     expect((await post('AIServices', { ...credentials, servicepwd: 'x' })).data).toMatchObject({
       success: 'false',
     });
+    expect((await post('AIServices', credentials)).data).toEqual({ success: 'true', AISuggestions: 'true' });
   });
 });
 

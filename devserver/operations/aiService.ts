@@ -1,4 +1,5 @@
 import { PRODUCT_BUCKET } from '../objectStore.ts';
+import { accountCheckSettings } from './accountCheck.ts';
 import { HttpReply, registerOperation, type OperationContext } from '../registry.ts';
 import type { DevState } from '../seed.ts';
 import { aiAgentNumber } from '../seed/team.ts';
@@ -64,7 +65,6 @@ export interface AiServiceControl {
   readonly calls: UpstreamCall[];
   /** The forwarding endpoint; read from the environment at first, settable by tests. */
   llm: LlmEndpoint | null;
-  aiSuggestions: string;
   clear(): void;
 }
 
@@ -126,7 +126,6 @@ function serviceOf(state: DevState): ServiceState {
       queue: [],
       calls: [],
       llm: llmEndpointFromEnv(),
-      aiSuggestions: 'true',
       script: (...replies) => void created.queue.push(...replies),
       clear: () => {
         created.queue.length = 0;
@@ -457,7 +456,12 @@ registerOperation('RenameKBFile', (body, ctx) => {
   return { success: 'true', agentnumber };
 });
 
+// The request carries no value: each call flips the account's AI-suggestions setting.
 registerOperation('AIServices', (body, ctx) => {
   if (!authorised(body, ctx)) return { success: 'false', error: 'Not authorised' };
-  return { success: 'true', AISuggestions: serviceOf(ctx.state).aiSuggestions };
+  // the account's services hold the setting, so the next sign-in and account check carry it
+  const services = accountCheckSettings(ctx.state).halvoraservices;
+  const next = services['AISuggestions'] === 'true' ? 'false' : 'true';
+  services['AISuggestions'] = next;
+  return { success: 'true', AISuggestions: next };
 });

@@ -130,6 +130,12 @@ export interface AiFace {
   scrapeUrlsForContent(urls: readonly string[]): Promise<JsonMap[]>;
   updateAiconfAndSync(conf: JsonMap): Promise<boolean>;
   syncAiconf(conf: JsonMap): Promise<AiconfSaveResult>;
+  UpdateAiSuggetions(): Promise<string | null>;
+  onRouteTeamTagsDisabled(number: string): Promise<void>;
+  onRouteTeamTagsEnabled(number: string): Promise<void>;
+  onRouteToEveryoneDisabled(number: string): Promise<void>;
+  onRouteToEveryoneEnabled(number: string): Promise<void>;
+  getActiveVRJsonString(): Promise<string | null>;
   updateMenu(doc: JsonMap, greetingCheck: boolean): Promise<JsonMap>;
   createOption(type: string, name: string): void;
   createOption2(menuname: string, type: string, name: string): void;

@@ -119,7 +119,8 @@ export class AiFields {
 
   /** The messaging area as the AI area keeps the greeting files. */
   protected get messaging(): AiMessaging {
-    return registered(this.upper, 'The messaging area and the app have not registered with the AI area').messaging;
+    return registered(this.upper, 'The messaging area and the app have not registered with the AI area')
+      .messaging;
   }
 
   /** The app as the AI area shows a toast. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../../../devserver/index.ts';
 import { PRODUCT_BUCKET } from '../../../devserver/objectStore.ts';
-import { aiService } from '../../../devserver/operations/aiService.ts';
+import { accountCheckSettings } from '../../../devserver/operations/accountCheck.ts';
 import { memoryFiles } from '../../platform/node/files.ts';
 import { settle, until } from '../../platform/node/index.ts';
 import { DEMO } from '../../../test-support/contacts/teamCore.ts';
@@ -184,13 +184,20 @@ describe('the reset and the AI-suggestions switch', () => {
   });
 
   it.each([
-    ['true', 'true'],
-    ['false', undefined],
-  ])('AISuggestions %s from the server', async (answer, kept) => {
-    aiService(server).aiSuggestions = answer;
+    ['false', 'true', 'true'],
+    ['true', 'false', undefined],
+  ])('AISuggestions stored %s: the server answers %s', async (stored, answer, kept) => {
+    accountCheckSettings(server.state).halvoraservices['AISuggestions'] = stored;
     t.core.account.halvoraservices = { AISuggestions: 'true' };
-    await t.core.ai.UpdateAiSuggetions();
+    expect(await t.core.ai.UpdateAiSuggetions()).toBe(answer);
     expect(t.core.ai.AISuggestions).toBe(answer);
     expect(t.core.account.halvoraservices['AISuggestions']).toBe(kept);
+  });
+
+  it('a refused AIServices answers null and changes nothing', async () => {
+    t.core.account.halvoraservices = { AISuggestions: 'true' };
+    t.core.account.profilekey = 'not-the-key';
+    expect(await t.core.ai.UpdateAiSuggetions()).toBeNull();
+    expect(t.core.account.halvoraservices['AISuggestions']).toBe('true');
   });
 });

@@ -277,19 +277,25 @@ export class AiKnowledge extends AiFields {
     return true;
   }
 
-  /** Sends the AI-suggestions switch; the server's answer becomes the account's setting. */
-  async UpdateAiSuggetions(): Promise<void> {
+  /**
+   * Sends the AI-suggestions switch; the server's answer becomes the account's setting. The answer
+   * ("true"/"false"), or null when the request failed or was refused.
+   */
+  async UpdateAiSuggetions(): Promise<string | null> {
     try {
       const reply = await this.core.link.postHalvora(
         'AIServices',
         { accountid: this.core.account.accountid, servicepwd: this.core.account.profilekey },
         { credentials: 'none', timeoutMs: KB_REQUEST_MS },
       );
-      if (!reply.success || !isJsonMap(reply.data) || !Object.hasOwn(reply.data, 'AISuggestions')) return;
+      if (!reply.success || !isJsonMap(reply.data) || !Object.hasOwn(reply.data, 'AISuggestions'))
+        return null;
       this.AISuggestions = textForm(reply.data['AISuggestions']);
       if (this.AISuggestions === 'false') delete this.core.account.halvoraservices['AISuggestions'];
+      return this.AISuggestions;
     } catch (error) {
       this.core.log.error('ai', `❌ AIServices failed: ${errorText(error)}`);
+      return null;
     }
   }
 

@@ -126,6 +126,38 @@ export function sameJson(a: unknown, b: unknown, depth = 0): boolean {
   return false;
 }
 
+/**
+ * A new option not given a key yet ("999"): ringing at once every member of the document's list
+ * but the AI agent, its voicemail to the first of them.
+ */
+export function newMenuOption(members: unknown, aiNumber: string): JsonMap {
+  const list = Array.isArray(members) ? members : [];
+  const agents = list.filter((agent) => !(isJsonMap(agent) && scalarText(agent['phonenumber']) === aiNumber));
+  const first = agents[0];
+  return {
+    ...blankMenuOption(),
+    optionreceipients: isJsonMap(first) ? scalarText(first['agentemail']) : '',
+    agents: copyDocument({ agents })['agents'] as JsonList,
+  };
+}
+
+/** An option not given a key, a name or an action yet. */
+export function blankMenuOption(): JsonMap {
+  return {
+    optiondtmf: '999',
+    optionname: '',
+    optiontype: 'new',
+    optionprompt: '',
+    optionmenuname: '',
+    optionnameupdate: 'new',
+    transcriptiontext: '',
+    voicetype: 'female',
+    routingtype: 'parallel',
+    callerid: 'true',
+    optionreceipients: '',
+  };
+}
+
 /** An option name as stored: trimmed, each blank a "-". */
 export function storedOptionName(name: string): string {
   return name.trim().replace(/ /g, '-');

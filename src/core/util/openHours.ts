@@ -166,14 +166,17 @@ export interface OpenHoursSlot {
  * The slots of an after-hours menu: each open day (start and end differ) grouped with the days of
  * the same hours text, in the order the texts first appear from Monday on.
  */
-export function openHoursSlots(menu: Readonly<Record<string, unknown>>): OpenHoursSlot[] {
+export function openHoursSlots(
+  menu: Readonly<Record<string, unknown>>,
+  timeText: (stored: string) => string = to12HourFormat,
+): OpenHoursSlot[] {
   const slots: { hours: string; days: WeekDay[] }[] = [];
   for (const day of WEEK_DAYS) {
     const [startKey, endKey] = DAY_KEYS[day];
     const start = scalarText(menu[startKey]);
     const end = scalarText(menu[endKey]);
     if (start === end) continue;
-    const hours = `${to12HourFormat(start)} - ${to12HourFormat(end)}`;
+    const hours = `${timeText(start)} - ${timeText(end)}`;
     const slot = slots.find((entry) => entry.hours === hours);
     if (slot === undefined) slots.push({ hours, days: [day] });
     else slot.days.push(day);

@@ -86,14 +86,23 @@ export const screens: { readonly [N in ScreenName]: LazyScreen<ScreenProps[N]> }
   CarrierCallScreen: lazyPage(
     async () => (await import('../screens/calls/carrier/CarrierCallScreen.tsx')).CarrierCallScreen,
   ),
-  HalvoraAi: placeholder('HalvoraAi'),
+  HalvoraAi: lazyPage(async () => (await import('../screens/aisettings/HalvoraAi.tsx')).HalvoraAi),
   KnowledgePage: lazyPage(async () => (await knowledgeScreens()).KnowledgePage),
   AddFAQscreen: lazyPage(async () => (await knowledgeScreens()).AddFAQscreen),
   AddLinksOrFilesScreen: lazyPage(async () => (await knowledgeScreens()).AddLinksOrFilesScreen),
-  RouteCallVessaScreen: placeholder('RouteCallVessaScreen'),
-  LeadCaptureScreen: placeholder('LeadCaptureScreen'),
-  EditAgentPage: placeholder('EditAgentPage'),
-  CallsHandledPage: placeholder('CallsHandledPage'),
+  RouteCallVessaScreen: lazyPage(
+    async () =>
+      (await import('../screens/aisettings/transfer/RouteCallVessaScreen.tsx')).RouteCallVessaScreen,
+  ),
+  LeadCaptureScreen: lazyPage(
+    async () => (await import('../screens/aisettings/LeadCaptureScreen.tsx')).LeadCaptureScreen,
+  ),
+  EditAgentPage: lazyPage(
+    async () => (await import('../screens/aisettings/EditAgentPage.tsx')).EditAgentPage,
+  ),
+  CallsHandledPage: lazyPage(
+    async () => (await import('../screens/aisettings/stats/CallsHandledPage.tsx')).CallsHandledPage,
+  ),
   AiCall_screen: placeholder('AiCall_screen'),
   // Settings
   SettingsPage: lazyPage(async () => (await import('../screens/settings/SettingsPage.tsx')).SettingsPage),
@@ -114,7 +123,9 @@ export const screens: { readonly [N in ScreenName]: LazyScreen<ScreenProps[N]> }
   KeyWordTextAutoReplay: lazyPage(
     async () => (await import('../screens/automation/KeyWordTextAutoReplay.tsx')).KeyWordTextAutoReplay,
   ),
-  EditAutoReplay: lazyPage(async () => (await import('../screens/automation/EditAutoReplay.tsx')).EditAutoReplay),
+  EditAutoReplay: lazyPage(
+    async () => (await import('../screens/automation/EditAutoReplay.tsx')).EditAutoReplay,
+  ),
   TextMessageSignature: lazyPage(
     async () => (await import('../screens/automation/TextMessageSignature.tsx')).TextMessageSignature,
   ),

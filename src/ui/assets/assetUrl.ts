@@ -8,3 +8,10 @@ export function assetBase(): string {
 export function assetUrl(path: string): string {
   return `${assetBase()}${path.replace(/^\/+/, '')}`;
 }
+
+/** An asset's whole address, resolved against the page's: the audio player takes whole addresses. */
+export function wholeAssetUrl(path: string): string {
+  const address = assetUrl(path);
+  const page = (globalThis as { location?: { href?: string } }).location?.href;
+  return page ? new URL(address, page).href : address;
+}

@@ -17,6 +17,9 @@ export const otherImages = {
   transfers: 'assets/images/transfers_vessa.png',
 } as const;
 
+/** The AI agent's voice sample on its profile page. */
+export const vessaVoiceSample = 'assets/images/vessa_play.m4a';
+
 /** The Lottie animations. */
 export const animationAssets = {
   sendingLoader: 'assets/sendingloader2.json',

@@ -77,8 +77,8 @@ export function teamTagPreviewImagePaths(core: DataCore, ids: readonly string[],
   return paths;
 }
 
-/** The preview paths of an option: its distinct human members, in order, at most two. */
-export function teamTagPreviewImagePathsFromMenuOption(core: DataCore, option: unknown): string[] {
+/** The distinct human members of an option, in first-seen order: never the AI agent or an unknown id. */
+export function teamTagMemberIds(core: DataCore, option: unknown): string[] {
   const ai = core.contacts.getagentidbynumber(core.ai.getvessanumber());
   const ids: string[] = [];
   const agents = isJsonMap(option) ? option['agents'] : undefined;
@@ -93,6 +93,12 @@ export function teamTagPreviewImagePathsFromMenuOption(core: DataCore, option: u
       if (!ids.includes(id)) ids.push(id);
     }
   }
+  return ids;
+}
+
+/** The preview paths of an option: its distinct human members, in order, at most two. */
+export function teamTagPreviewImagePathsFromMenuOption(core: DataCore, option: unknown): string[] {
+  const ids = teamTagMemberIds(core, option);
   return teamTagPreviewImagePaths(core, ids.slice(0, 2), ids.length);
 }
 

@@ -140,7 +140,11 @@ export type SetupChatCore = AreaCore<{
 }>;
 
 /** Settles with the work's value, or with null once the limit passed; a late answer is dropped. */
-export function withinLimit<T>(core: Pick<SetupChatCore, 'clock'>, ms: number, work: Promise<T>): Promise<T | null> {
+export function withinLimit<T>(
+  core: Pick<SetupChatCore, 'clock'>,
+  ms: number,
+  work: Promise<T>,
+): Promise<T | null> {
   return new Promise((resolve) => {
     const timer = core.clock.setTimeout(() => resolve(null), ms);
     work.then(

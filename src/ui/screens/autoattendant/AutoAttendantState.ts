@@ -1,12 +1,11 @@
 import { businessLineOf, type BusinessLine } from '../../widgets/businessLines/businessLine.ts';
 import type { DataCore } from '../../../core/CoreDataManager.ts';
-import { copyDocument, menuList, newNoInputOption } from '../../../core/ai/menuDocument.ts';
+import { copyDocument, menuList, newMenuOption, newNoInputOption } from '../../../core/ai/menuDocument.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { errorText, isJsonMap, scalarText, textForm } from '../../../core/util/values.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import {
   AFTER_HOURS_SUFFIX,
-  blankOption,
   findMenu,
   freeKeys,
   hoursLines,
@@ -318,16 +317,7 @@ export class AutoAttendantState extends ScreenLogic {
     const menu = findMenu(this.doc, menuname);
     if (menu === null || freeKeys(menu).length === 0) return;
     const ai = this.core.ai;
-    const vessa = ai.getvessanumber();
-    const agents = (Array.isArray(this.doc['agents']) ? this.doc['agents'] : []).filter(
-      (agent) => !(isJsonMap(agent) && scalarText(agent['phonenumber']) === vessa),
-    );
-    const first = agents[0];
-    const option: JsonMap = {
-      ...blankOption(),
-      optionreceipients: isJsonMap(first) ? scalarText(first['agentemail']) : '',
-      agents: copyDocument({ agents }).agents ?? [],
-    };
+    const option = newMenuOption(this.doc['agents'], ai.getvessanumber());
     if (!Array.isArray(menu['menuoptions'])) menu['menuoptions'] = [];
     const options = menu['menuoptions'] as unknown[];
     options.push(option);

@@ -1,7 +1,13 @@
 // What the auto attendant home reads of one phone menu: its option rows in key order, whether it
 // has content, its free keys, and the business-hours lines of a number.
 import { DIRECT_LINE } from '../../../core/contacts/numberLabels.ts';
-import { menuList, menuName, NO_INPUT_KEY, optionList } from '../../../core/ai/menuDocument.ts';
+import {
+  blankMenuOption,
+  menuList,
+  menuName,
+  NO_INPUT_KEY,
+  optionList,
+} from '../../../core/ai/menuDocument.ts';
 import { optionTypeLabel } from '../../../core/ai/optionTypes.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { capitalizeFirstLetter } from '../../../core/util/text.ts';
@@ -111,22 +117,8 @@ export function editorArguments(menuname: string, option: JsonMap) {
   };
 }
 
-/** The blank option "Add Menu Option" appends, until the editor gives it a key, a title and an action. */
-export function blankOption(): JsonMap {
-  return {
-    optiondtmf: '999',
-    optionname: '',
-    optiontype: 'new',
-    optionprompt: '',
-    optionmenuname: '',
-    optionnameupdate: 'new',
-    transcriptiontext: '',
-    voicetype: 'female',
-    routingtype: 'parallel',
-    callerid: 'true',
-    optionreceipients: '',
-  };
-}
+/** An option not given a key, a name or an action yet. */
+export const blankOption = blankMenuOption;
 
 /** Whether a number is labelled a direct line (its digits only). */
 export function isDirectLine(nameFor: (number: string) => string, number: string): boolean {

@@ -1,6 +1,6 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { textOf } from '../../../core/log.ts';
-import { assetUrl } from '../../assets/assetUrl.ts';
+import { wholeAssetUrl } from '../../assets/assetUrl.ts';
 import { messageToneNames, toneAssetPath, type MessageToneName } from '../../assets/media.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
 
@@ -21,9 +21,7 @@ export function initialTone(argument: string, accountTone: string): string {
 
 /** A tone's address: the player takes whole addresses, so it is resolved against the page's own. */
 export function toneAddress(name: MessageToneName): string {
-  const path = assetUrl(toneAssetPath(name));
-  const page = (globalThis as { location?: { href?: string } }).location?.href;
-  return page ? new URL(path, page).href : path;
+  return wholeAssetUrl(toneAssetPath(name));
 }
 
 /**

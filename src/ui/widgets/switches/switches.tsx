@@ -158,9 +158,22 @@ export function CustomSwitchthisRec(props: SwitchProps) {
   return <SwitchTrack on={on} setOn={setOn} owner={props} onTap={ask} />;
 }
 
-/** The AI features switch: drawn with the AI gradient; only the admin may flip it. */
-export function CustomSwitchthisAI(props: SwitchProps) {
+/**
+ * The AI features switch: drawn with the AI gradient; only the admin may flip it, and no one while
+ * its owner says `locked` (a request of the last flip still runs).
+ */
+export function CustomSwitchthisAI(props: SwitchProps & { locked?: boolean }) {
   const core = useCore();
   const [on, setOn] = useState(props.value);
-  return <SwitchTrack on={on} setOn={setOn} owner={props} kind="ai" allowed={() => core.account.isadmin} />;
+  const locked = useRef(props.locked === true);
+  locked.current = props.locked === true;
+  return (
+    <SwitchTrack
+      on={on}
+      setOn={setOn}
+      owner={props}
+      kind="ai"
+      allowed={() => core.account.isadmin && !locked.current}
+    />
+  );
 }

@@ -1,0 +1,216 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { textForm } from '../../../../core/util/values.ts';
+import { ImageConstant } from '../../../assets/ImageConstant.ts';
+import { otherImages } from '../../../assets/media.ts';
+import { cx } from '../../../theme/classNames.ts';
+import { appTheme } from '../../../theme/palette.ts';
+import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
+import { CustomSwitchthis } from '../../../widgets/switches/switches.tsx';
+import { Tappable } from '../../../widgets/tappable.tsx';
+import { TeamMemberTagCheckboxItem } from '../../../widgets/TeamMemberTagAvatarStack.tsx';
+import { showTopNotification } from '../../../widgets/toast/index.ts';
+import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
+import { useScreenView } from '../../useScreenView.ts';
+import { RouteCallVessaState } from './RouteCallVessaState.ts';
+import styles from './routeCallVessa.module.css';
+
+/** The business number the AI agent's settings are for: the dashboard's choice, else the first. */
+function aiSelectedNumber(core: ReturnType<typeof useScreenView>['core']): string {
+  return core.ai.selectedVessaVirtualNumber || textForm(core.account.virtualNumbers[0]);
+}
+
+/** Whom Vessa transfers calls to, and when people take them. */
+export function RouteCallVessaScreen() {
+  const view = useScreenView();
+  const [shown] = useState(() => ({ current: false }));
+  const state = useScreenLogic(
+    () =>
+      new RouteCallVessaState(view.core, {
+        mounted: () => shown.current,
+        notify: (text) => showTopNotification(view.latest.current.context, text),
+        selectedNumber: () => aiSelectedNumber(view.core),
+        openEditor: async (props) => {
+          await view.latest.current.navigator.pushScreen({ screen: 'Editpagenavigation', props });
+        },
+        openHours: async (menuname, data) => {
+          await view.latest.current.navigator.pushScreen({
+            screen: 'Addnewbusinesshours',
+            props: { menuname, data },
+          });
+        },
+      }),
+  );
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, [shown]);
+  const page = useScreenState(state, (s) => s.page);
+  const backup = page.backupTeam;
+
+  return (
+    <div className={styles.page} data-testid="route-call-vessa">
+      <div className={styles.header}>
+        <Tappable
+          aria-label="Close"
+          className={styles.close}
+          onClick={() => view.close()}
+          data-testid="page-back"
+        >
+          <CustomImageView
+            imagePath={ImageConstant.imgClose}
+            width={24}
+            height={24}
+            color={appTheme.gray900}
+            alt=""
+          />
+        </Tappable>
+      </div>
+      <div className={styles.body}>
+        <div className={styles.titleBlock}>
+          <div className={styles.titleTexts}>
+            <h1 className={styles.title}>Call Transfer</h1>
+            <p className={styles.lead}>
+              Vessa transfers to the respective team members based on the customer query.
+            </p>
+          </div>
+          <CustomImageView imagePath={otherImages.transfers} width={96} height={96} fit="contain" alt="" />
+        </div>
+
+        <Tappable
+          className={styles.card}
+          onClick={() => void state._openBusinessHours()}
+          data-testid="transfer-hours"
+        >
+          <div className={styles.cardTop}>
+            <CustomImageView
+              imagePath={ImageConstant.calenderhours}
+              width={24}
+              height={24}
+              color={appTheme.gray900}
+              alt=""
+            />
+            <div className={styles.cardTexts}>
+              <span className={styles.cardTitle}>Business Hours</span>
+              <div className={styles.preview} data-testid="hours-preview">
+                {page.preview.length === 0 ? (
+                  <PreviewRow lead="Closed: " label="All day" days="everyday" />
+                ) : (
+                  page.preview.map((row, i) => <PreviewRow key={i} {...row} />)
+                )}
+              </div>
+              <span className={styles.note}>
+                Configure when your team receives call transfers from Vessa.
+              </span>
+            </div>
+            <CustomImageView
+              imagePath={ImageConstant.imgArrowright}
+              width={24}
+              height={24}
+              color={appTheme.icon_secondary}
+              alt=""
+            />
+          </div>
+        </Tappable>
+
+        <Card
+          title="Auto Transfer"
+          note="When unsure, calls are transferred to everyone irrespective of departments."
+          on={page.autoTransfer}
+          onSwitch={(on) => void state._handleRouteToEveryoneChanged(on)}
+          testId="auto-transfer"
+        >
+          {page.autoTransfer && page.loaded && (
+            <TeamMemberTagCheckboxItem
+              optionName="Backup Team"
+              memberCount={backup ? backup.agentCount : page.teamSize}
+              previewPaths={backup ? backup.previewPaths : []}
+              isLast
+              onTap={() => void state._openEditNavigationForTeamTag(backup ? backup.optionName : 'none')}
+            />
+          )}
+        </Card>
+
+        <Card
+          title="Transfer to Departments"
+          note="Add team members to the departments to transfer related calls."
+          on={page.departments}
+          onSwitch={(on) => void state._handleRouteTeamTagsChanged(on)}
+          testId="departments"
+        >
+          {page.departments && page.loaded && (
+            <>
+              {page.departmentList.map((tag, i) => (
+                <TeamMemberTagCheckboxItem
+                  key={`${i}:${tag.optionName}`}
+                  optionName={tag.optionName}
+                  memberCount={tag.agentCount}
+                  previewPaths={tag.previewPaths}
+                  isLast={i === page.departmentList.length - 1}
+                  onTap={() => void state._openEditNavigationForTeamTag(tag.optionName)}
+                />
+              ))}
+              <Tappable
+                className={styles.addRow}
+                onClick={() => void state.navigatenewoption()}
+                data-testid="add-department"
+              >
+                <span>Add New Department</span>
+                <CustomImageView
+                  imagePath={ImageConstant.addplus}
+                  width={24}
+                  height={24}
+                  color={appTheme.indigo500}
+                  alt=""
+                />
+              </Tappable>
+            </>
+          )}
+        </Card>
+      </div>
+    </div>
+  );
+}
+
+function PreviewRow(props: { lead: string; label: string; days: string }) {
+  return (
+    <span className={styles.previewRow}>
+      {props.lead !== '' && <span>{props.lead}</span>}
+      <span className={styles.chip}>{props.label}</span>
+      <span>{props.days}</span>
+    </span>
+  );
+}
+
+function Card(props: {
+  title: string;
+  note: string;
+  on: boolean;
+  onSwitch: (on: boolean) => void;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <section
+      className={cx(styles.card, styles.switchCard)}
+      aria-label={props.title}
+      data-testid={props.testId}
+    >
+      <div className={styles.cardTop}>
+        <div className={styles.cardTexts}>
+          <span className={styles.cardTitle}>{props.title}</span>
+          <span className={styles.note}>{props.note}</span>
+        </div>
+        <CustomSwitchthis
+          value={props.on}
+          height={24}
+          width={40}
+          label={props.title}
+          onChanged={props.onSwitch}
+        />
+      </div>
+      {props.children}
+    </section>
+  );
+}

@@ -1,0 +1,258 @@
+import { newMenuOption } from '../../../../core/ai/menuDocument.ts';
+import type { DataCore } from '../../../../core/CoreDataManager.ts';
+import type { JsonMap } from '../../../../core/types.ts';
+import { errorText, isJsonMap } from '../../../../core/util/values.ts';
+import { ScreenLogic } from '../../ScreenLogic.ts';
+import {
+  _autotransferFromVessavr,
+  _transfertoringgroupsFromVessavr,
+  aiMenuOf,
+  backupTeamTag,
+  businessHoursPreview,
+  departmentTags,
+  tagTarget,
+  teamSize,
+  type HoursPreviewRow,
+  type TeamMemberTagData,
+} from './callTransfer.ts';
+
+export interface RouteCallVessaHost {
+  mounted(): boolean;
+  notify(text: string): void;
+  /** the business number chosen on the AI agent dashboard */
+  selectedNumber(): string;
+  /** the option editor on the data core's editing context; resolves when it has closed */
+  openEditor(args: { menuname: string; optionname: string; optiondtmf: string }): Promise<void>;
+  /** the open-hours page on the AI agent's document; resolves when it has closed */
+  openHours(menuname: string, doc: JsonMap): Promise<void>;
+}
+
+export interface RouteCallVessaPage {
+  readonly loaded: boolean;
+  readonly autoTransfer: boolean;
+  readonly departments: boolean;
+  readonly departmentList: readonly TeamMemberTagData[];
+  readonly backupTeam: TeamMemberTagData | null;
+  readonly teamSize: number;
+  readonly preview: readonly HoursPreviewRow[];
+}
+
+export const NOT_SAVED = 'The call transfer change was not saved. Please try again.';
+
+const copyOf = (doc: JsonMap): JsonMap => JSON.parse(JSON.stringify(doc)) as JsonMap;
+
+/** The AI agent's call transfer: the two switches, the teams and the hours preview of one number. */
+export class RouteCallVessaState extends ScreenLogic {
+  page: RouteCallVessaPage = {
+    loaded: false,
+    autoTransfer: false,
+    departments: false,
+    departmentList: [],
+    backupTeam: null,
+    teamSize: 0,
+    preview: [],
+  };
+  private autoChanges = 0;
+  private departmentChanges = 0;
+  private readonly unsubscribe: (() => void)[] = [];
+
+  constructor(
+    private readonly core: DataCore,
+    private readonly host: RouteCallVessaHost,
+  ) {
+    super();
+  }
+
+  private get number(): string {
+    return this.host.selectedNumber().trim();
+  }
+
+  override initState(): void {
+    const draft = this.core.ai.draftVRData;
+    if (isJsonMap(draft) && Object.hasOwn(draft, 'menus')) void this._rebuildBusinessHoursRows();
+    this.unsubscribe.push(
+      this.core.bus.subscribe('updateaddnewopenhours', () => {
+        if (this.host.mounted()) void this._rebuildBusinessHoursRows();
+      }),
+      this.core.bus.subscribe('vr_data_observer', () => {
+        const doc = this.core.ai.draftVRData;
+        if (this.host.mounted() && isJsonMap(doc) && Object.hasOwn(doc, 'menus'))
+          void this._rebuildBusinessHoursRows();
+      }),
+    );
+    void this._loadData();
+  }
+
+  override dispose(): void {
+    for (const off of this.unsubscribe.splice(0)) off();
+  }
+
+  async _loadData(): Promise<void> {
+    if (!(await this._loadVessavr())) return;
+    this._loadTeamMemberTags();
+    this._loadNoInputTag();
+  }
+
+  private async storedDocument(): Promise<JsonMap | null> {
+    const text = await this.core.store.getStringFromPrefs('vessavr');
+    try {
+      const doc: unknown = JSON.parse(text ?? '');
+      return isJsonMap(doc) ? doc : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The stored document becomes the working one (its saved copy a copy of its own); the switches follow it. */
+  async _loadVessavr(): Promise<boolean> {
+    const doc = await this.storedDocument();
+    if (doc === null) return false;
+    this.core.ai.draftVRData = doc;
+    this.core.ai.savedVRData = copyOf(doc);
+    this.set({
+      loaded: true,
+      autoTransfer: _autotransferFromVessavr(doc, this.number),
+      departments: _transfertoringgroupsFromVessavr(doc, this.number),
+    });
+    return true;
+  }
+
+  _loadTeamMemberTags(): void {
+    const doc = this.core.ai.draftVRData;
+    this.set({
+      teamSize: teamSize(this.core),
+      departmentList: isJsonMap(doc) ? departmentTags(this.core, doc, this.number) : [],
+    });
+  }
+
+  _loadNoInputTag(): void {
+    const doc = this.core.ai.draftVRData;
+    this.set({ backupTeam: isJsonMap(doc) ? backupTeamTag(this.core, doc, this.number) : null });
+  }
+
+  async _rebuildBusinessHoursRows(): Promise<void> {
+    const preview = businessHoursPreview(await this.storedDocument(), this.number);
+    if (this.host.mounted()) this.set({ preview });
+  }
+
+  _handleRouteToEveryoneChanged(on: boolean): Promise<void> {
+    const change = ++this.autoChanges;
+    return this.handleSwitch(
+      'autoTransfer',
+      on,
+      change,
+      () => this.autoChanges,
+      (number) =>
+        on ? this.core.ai.onRouteToEveryoneEnabled(number) : this.core.ai.onRouteToEveryoneDisabled(number),
+    );
+  }
+
+  _handleRouteTeamTagsChanged(on: boolean): Promise<void> {
+    const change = ++this.departmentChanges;
+    return this.handleSwitch(
+      'departments',
+      on,
+      change,
+      () => this.departmentChanges,
+      (number) =>
+        on ? this.core.ai.onRouteTeamTagsEnabled(number) : this.core.ai.onRouteTeamTagsDisabled(number),
+    );
+  }
+
+  private async handleSwitch(
+    which: 'autoTransfer' | 'departments',
+    on: boolean,
+    change: number,
+    latest: () => number,
+    send: (number: string) => Promise<void>,
+  ): Promise<void> {
+    const other = which === 'autoTransfer' ? 'departments' : 'autoTransfer';
+    this.set({ [which]: on } as Partial<RouteCallVessaPage>);
+    const current = () => this.host.mounted() && latest() === change;
+    const number = this.number;
+    if (number === '') {
+      // nothing can be stored without a number: the switch goes back
+      if (current()) {
+        this.set({ [which]: !on } as Partial<RouteCallVessaPage>);
+        this.host.notify(NOT_SAVED);
+      }
+      return;
+    }
+    try {
+      await send(number);
+      const kept = this.page[other];
+      await this._loadVessavr();
+      if (!current()) return;
+      this.set({ [which]: on, [other]: kept } as Partial<RouteCallVessaPage>);
+      if (which === 'departments') {
+        this._loadTeamMemberTags();
+        this._loadNoInputTag();
+      }
+    } catch (error) {
+      this.core.log.warn('ai', `call transfer change not saved: ${errorText(error)}`);
+      if (!current()) return;
+      this.set({ [which]: !on } as Partial<RouteCallVessaPage>);
+      this.host.notify(NOT_SAVED);
+    }
+  }
+
+  async _openEditNavigationForTeamTag(tag: string): Promise<void> {
+    const doc = this.core.ai.draftVRData;
+    const target = tagTarget(isJsonMap(doc) ? doc : {}, this.number, tag);
+    if (target.kind === 'message') {
+      if (this.host.mounted()) this.host.notify(target.text);
+      return;
+    }
+    if (target.kind === 'nothing') return;
+    this.core.ai.savedVRData = copyOf(doc);
+    this.core.ai.currentMenuIndex = target.menuIndex;
+    this.core.ai.currentOptionIndex = target.optionIndex;
+    if (!this.host.mounted()) return;
+    await this.host.openEditor({
+      menuname: target.menuname,
+      optionname: target.optionname,
+      optiondtmf: target.key,
+    });
+    await this.reloadAfterEditor();
+  }
+
+  async navigatenewoption(): Promise<void> {
+    const number = this.host.selectedNumber();
+    const doc = this.core.ai.draftVRData;
+    if (!isJsonMap(doc)) return;
+    this.core.ai.savedVRData = copyOf(doc);
+    const found = aiMenuOf(doc, number);
+    // without the document's member list there is no one to ring: nothing is added
+    if (found === null || !Array.isArray(doc['agents'])) return;
+    const option = newMenuOption(doc['agents'], this.core.ai.getvessanumber());
+    const options = Array.isArray(found.menu['menuoptions']) ? (found.menu['menuoptions'] as unknown[]) : [];
+    found.menu['menuoptions'] = options;
+    options.push(option);
+    this.core.ai.currentMenuIndex = found.index;
+    this.core.ai.currentOptionIndex = options.length - 1;
+    await this.host.openEditor({ menuname: number, optionname: '', optiondtmf: '999' });
+    await this.reloadAfterEditor();
+  }
+
+  private async reloadAfterEditor(): Promise<void> {
+    const { autoTransfer, departments } = this.page;
+    if (!this.host.mounted()) return;
+    await this._loadVessavr();
+    this._loadTeamMemberTags();
+    this._loadNoInputTag();
+    this.set({ autoTransfer, departments });
+  }
+
+  async _openBusinessHours(): Promise<void> {
+    const menuname = this.number;
+    const doc = await this.storedDocument();
+    if (doc === null || menuname === '') return;
+    await this.host.openHours(menuname, doc);
+    if (this.host.mounted()) await this._rebuildBusinessHoursRows();
+  }
+
+  private set(patch: Partial<RouteCallVessaPage>): void {
+    this.page = { ...this.page, ...patch };
+    this.changed();
+  }
+}
