@@ -388,7 +388,8 @@ export class LinkEvents extends LinkFields {
 
   private async _handlePushedDocument(frame: JsonMap): Promise<void> {
     const kind = typeof frame.message_type === 'string' ? frame.message_type.toLowerCase() : '';
-    const data = isJsonMap(frame.data) ? structuredClone(frame.data) : null;
+    // The frame was parsed for this delivery alone: its documents go to their owners as they are.
+    const data = isJsonMap(frame.data) ? frame.data : null;
 
     if (kind === 'messages' && data) {
       await this._toOwner('messages', data);
@@ -402,7 +403,7 @@ export class LinkEvents extends LinkFields {
       let contacts: JsonMap[] = [];
       if (Array.isArray(frame.data)) {
         contacts = frame.data
-          .map((entry) => (isJsonMap(entry) ? structuredClone(entry) : {}))
+          .map((entry) => (isJsonMap(entry) ? entry : {}))
           .filter((entry) => Object.keys(entry).length > 0);
       } else if (data) {
         contacts = [data];

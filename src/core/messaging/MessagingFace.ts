@@ -171,6 +171,7 @@ export interface MessagingFace {
   messageNotificationsNew(doc: JsonMap | null | undefined): Promise<void>;
   migrateLegacyCustMessagesIfNeeded(): Promise<void>;
   mirrorRecordMayBeUnread(record: Messages): boolean;
+  mirrorDocumentOf(record: Messages): Readonly<MessageDoc> | undefined;
   needsFirstResponseForThread(threadKey: string, doc: MessageDoc): boolean | null;
   normalizeChatThreadKey(key: string): string;
   normalizeCustomerNumbersForChat(text: string): string;

@@ -152,7 +152,7 @@ export class MessagingFields {
   /** Pushed documents are applied one at a time, so two of one new thread never race for its head. */
   protected _handleChain: Promise<void> = Promise.resolve();
   /** Message id to the exact text of the pushed document last applied. */
-  protected readonly _appliedPushes = new Map<string, string>();
+  protected readonly _appliedPushes = new Map<string, { fingerprint: string; threadKey: string }>();
 
   /** base names of the greeting audio files on the device, the latest download last */
   downloadedGreetings: string[] = [];
@@ -202,11 +202,19 @@ export class MessagingFields {
    * queued. Undefined otherwise: the record is to be read.
    */
   protected keptDocument(mirror: Messages[], id: string): Readonly<MessageDoc> | undefined {
+    return this.keptRecord(mirror, id)?.doc;
+  }
+
+  /** `keptDocument`, with the mirror's record that holds its text. */
+  protected keptRecord(
+    mirror: Messages[],
+    id: string,
+  ): { record: Messages; doc: Readonly<MessageDoc> } | undefined {
     const store = this.core.store;
     if (store.queuedMessageRecord(id) !== undefined || store.messagesBox?.containsKey(id) !== true) return;
     for (const record of this.mirrorIndex.withMessageId(mirror, id)) {
       const doc = this.mirrorIndex.docOf(record);
-      if (doc !== undefined) return doc;
+      if (doc !== undefined) return { record, doc };
     }
     return undefined;
   }
