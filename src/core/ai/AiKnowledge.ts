@@ -77,7 +77,7 @@ export class AiKnowledge extends AiFields {
       final['timestamp'] = this.core.GetCurrentTime();
       // The limit holds for what is stored and uploaded, members added here included.
       if (utf8Length(JSON.stringify(final)) > AICONF_MAX_BYTES) {
-        this.app.showToast(AICONF_TOO_LARGE);
+        this.upper.app.showToast(AICONF_TOO_LARGE);
         return false;
       }
       for (const key of Object.keys(conf)) delete conf[key];

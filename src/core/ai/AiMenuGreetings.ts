@@ -75,7 +75,7 @@ export class AiMenuGreetings extends AiFields {
       return;
     }
     this.core.runDetached('getSignedURLFor', () =>
-      this.messaging.getSignedURLFor(`greetings/${name}.mp3`, 'get', ''),
+      this.upper.messaging.getSignedURLFor(`greetings/${name}.mp3`, 'get', ''),
     );
   }
 

@@ -49,7 +49,7 @@ export interface MessagingApp {
 
 export interface MessagingFace {
   /** The app registers here once, as the core is made: messaging reaches no area above it. */
-  keepAppWith(app: MessagingApp): void;
+  keepUpperAreasWith(upper: { app: MessagingApp }): void;
   AgentPinCallsObj: JsonList;
   agentpinobj: JsonList;
   callsContactNumbers: string[];

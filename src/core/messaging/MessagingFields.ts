@@ -1,4 +1,4 @@
-import { registered, type AreaCore } from '../areaCore.ts';
+import { notRegistered, type AreaCore } from '../areaCore.ts';
 import type { AccountFace } from '../account/AccountFace.ts';
 import type { AiFace } from '../ai/AiFace.ts';
 import type { CallsFace } from '../calls/CallsFace.ts';
@@ -168,31 +168,16 @@ export class MessagingFields {
   /** playlist key of the item the player's subscriptions belong to ("" when none) */
   protected streamItemKey: string = '';
 
-  /** the field cipher's cached key, which the store keeps */
-  get aesKey(): Uint8Array | null {
-    return this.core.store.aesKey;
-  }
-
-  /** passphrase the cached key was made from */
-  get aesKeyPassphrase(): string | null {
-    return this.core.store.aesKeyPassphrase;
-  }
-
   /** The whole area, typed: how a part reaches the other parts. */
   area!: MessagingArea;
 
   /** the app as messaging plays audio and shows notifications; registered once, as the core is made */
-  protected appWork: MessagingApp | null = null;
+  protected upper: { app: MessagingApp } = notRegistered('messaging');
 
   constructor(protected readonly core: MessagingCore) {}
 
-  keepAppWith(app: MessagingApp): void {
-    this.appWork = app;
-  }
-
-  /** The app as messaging plays audio, shows notifications and reads its tab. */
-  protected get app(): MessagingApp {
-    return registered(this.appWork, 'The app has not registered with messaging');
+  keepUpperAreasWith(upper: { app: MessagingApp }): void {
+    this.upper = upper;
   }
 
   /**

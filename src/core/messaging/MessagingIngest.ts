@@ -1031,7 +1031,7 @@ export class MessagingIngest extends MessagingFields {
 
   private _startTabFlagIfHeads(): void {
     const heads = openBox(this.core.store.custmessagesBox);
-    if (heads !== null && heads.length > 0 && !this.app.tab1flag) {
+    if (heads !== null && heads.length > 0 && !this.upper.app.tab1flag) {
       this.core.runDetached('resettabflag', () => this.core.account.resettabflag('tab1flag'));
     }
   }
@@ -1247,7 +1247,7 @@ export class MessagingIngest extends MessagingFields {
         }
       }
       const heads = openBox(store.custmessagesBox);
-      if (heads !== null && heads.length > 0 && !this.app.tab1flag) {
+      if (heads !== null && heads.length > 0 && !this.upper.app.tab1flag) {
         await this.core.account.resettabflag('tab1flag');
       }
       const bus = this.core.bus;
@@ -1515,7 +1515,7 @@ export class MessagingIngest extends MessagingFields {
     const bus = this.core.bus;
     const isOpen = this.chat_detail_page !== '' && threadKey === this.chat_detail_page;
     const heads = openBox(store.custmessagesBox);
-    if (heads !== null && heads.length > 0 && !this.app.tab1flag) {
+    if (heads !== null && heads.length > 0 && !this.upper.app.tab1flag) {
       this.core.runDetached('resettabflag', () => this.core.account.resettabflag('tab1flag'));
     }
     this.core.runDetached('filteredcustomermessagespinNew', () =>

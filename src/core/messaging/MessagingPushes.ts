@@ -94,7 +94,7 @@ export class MessagingPushes extends MessagingFields {
       }
       doc.messageid = firstPresent(doc.messageid, doc.messageId, raw.messageid, raw.messageId) ?? '';
 
-      await this.app.createNewNotification(title, body, doc);
+      await this.upper.app.createNewNotification(title, body, doc);
     } catch (error) {
       // A notification that cannot be built is not shown; the message itself is stored. The error's
       // text may quote the message, so only its kind is logged.
