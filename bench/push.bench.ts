@@ -31,8 +31,12 @@ const customerOf = (n: number): string => `1555${String(n).padStart(7, '0')}`;
 /** the inbox's other threads, the open chat's messages and the pushes counted */
 const [THREADS, OPEN_LENGTH, COUNTED] = [40, 300, 20];
 
-/** Per pushed message; read-backs are reads of the pushed record or of its head after the push wrote them. */
-export type PushReads = Record<'parses' | 'boxReads' | 'readBacks', number>;
+/**
+ * Per pushed message; read-backs are reads of the pushed record or of its head after the push wrote
+ * them; texts are `JSON.stringify` calls, copies `structuredClone` calls outside the memory boxes.
+ */
+export type PushReads = Record<'parses' | 'boxReads' | 'readBacks', number> &
+  Partial<Record<'texts' | 'copies', number>>;
 
 /** The mean, and the parses of the first push, which decodes the open chat's mirror once. */
 type PushCounts = PushReads & { firstParses: number };
@@ -99,7 +103,7 @@ const pushedDoc = (kind: PushedKind, id: string, i: number) =>
     : msgDoc(id, BUSINESS, CUSTOMER, { readflag: 'false', message: `pushed ${i}` });
 
 /** Per pushed message: the parses and box reads, with the inbox and the message's chat open. */
-async function pushReads(kind: PushedKind): Promise<PushCounts> {
+export async function pushReads(kind: PushedKind): Promise<PushCounts> {
   const sockets = new FakeSocketPort();
   const s = await seededInbox(sockets);
   await s.core.link.starPushWebSocket();
@@ -116,24 +120,36 @@ async function pushReads(kind: PushedKind): Promise<PushCounts> {
   chat.initState();
   chat.flushFrame();
   await warm(s, () => !chat.hydration._isHydrating, 'the chat warm-up');
-  // The media sweep that follows an opening runs before the count.
-  for (let i = 0; i < 6; i++) await quiet(s);
+  // The media sweep that follows an opening, and the catch-up after the connect, run before the count.
+  for (let i = 0; i < 40; i++) await quiet(s);
 
-  const counts: PushReads = { parses: 0, boxReads: 0, readBacks: 0 };
+  const counts: Required<PushReads> = { parses: 0, boxReads: 0, readBacks: 0, texts: 0, copies: 0 };
   let firstParses = 0;
   const written = new Set<string>([open]);
   countReads(s.messages as LazyBox<unknown>, counts, written);
   countReads(s.custmessages as LazyBox<unknown>, counts, written);
-  const parse = JSON.parse;
+  const { parse, stringify } = JSON;
+  const clone = globalThis.structuredClone;
+  let counting = false;
   JSON.parse = ((text: string, reviver?: Parameters<typeof parse>[1]) => {
-    counts.parses++;
+    if (counting) counts.parses++;
     return parse(text, reviver);
   }) as typeof JSON.parse;
+  JSON.stringify = ((...args: Parameters<typeof stringify>) => {
+    if (counting) counts.texts++;
+    return stringify(...args);
+  }) as typeof JSON.stringify;
+  globalThis.structuredClone = ((...args: Parameters<typeof clone>) => {
+    // The memory boxes copy what they store, as IndexedDB does: the engine's copy is not the core's.
+    if (counting && !new Error().stack?.includes('memoryBackend')) counts.copies++;
+    return clone(...args);
+  }) as typeof structuredClone;
   try {
     for (let i = 0; i < COUNTED; i++) {
       const id = msgId(900_000 + i);
       written.add(id);
-      const frame = JSON.stringify({ message_type: 'messages', data: toWire(pushedDoc(kind, id, i)) });
+      const frame = stringify({ message_type: 'messages', data: toWire(pushedDoc(kind, id, i)) });
+      counting = true;
       sockets.last.emitFrame(frame);
       await quiet(s);
       // The page draws the newest rows and asks for any whose document the chat lacks.
@@ -144,11 +160,14 @@ async function pushReads(kind: PushedKind): Promise<PushCounts> {
       await quiet(s);
       if (!chat.rowWindow.rowCache.has(id)) throw new Error(`the chat did not draw pushed message ${i}`);
       const row = [...tab.inboxRowCache.entries()].find(([key]) => key.includes(open))?.[1];
+      counting = false;
       if (row?.message?.['messageid'] !== id) throw new Error(`the inbox did not draw pushed message ${i}`);
       if (i === 0) firstParses = counts.parses;
     }
   } finally {
     JSON.parse = parse;
+    JSON.stringify = stringify;
+    globalThis.structuredClone = clone;
     chat.dispose();
     tab.dispose();
   }
@@ -156,6 +175,8 @@ async function pushReads(kind: PushedKind): Promise<PushCounts> {
     parses: counts.parses / COUNTED,
     boxReads: counts.boxReads / COUNTED,
     readBacks: counts.readBacks / COUNTED,
+    texts: counts.texts / COUNTED,
+    copies: counts.copies / COUNTED,
     firstParses,
   };
 }
@@ -176,6 +197,7 @@ const BEFORE: Record<PushedKind, PushReads[]> = {
   sent: [
     { parses: 216.55, boxReads: 210.5, readBacks: 10.5 },
     { parses: 1.05, boxReads: 0, readBacks: 0 },
+    { parses: 1, boxReads: 0, readBacks: 0, texts: 4.05, copies: 2 },
   ],
   received: [
     { parses: 1345.8, boxReads: 238.55, readBacks: 35.2 },
@@ -183,6 +205,7 @@ const BEFORE: Record<PushedKind, PushReads[]> = {
     { parses: 34.4, boxReads: 8.55, readBacks: 8.05 },
     { parses: 17, boxReads: 0.5, readBacks: 0 },
     { parses: 15.95, boxReads: 0.5, readBacks: 0 },
+    { parses: 1, boxReads: 0, readBacks: 0, texts: 26, copies: 2 },
   ],
 };
 const PUSHED: Record<PushedKind, string> = {
@@ -246,14 +269,17 @@ export async function runPushBench(): Promise<void> {
   console.log(table(rows));
 
   console.log(
-    "\nPer pushed message frame, the inbox tab and the message's chat open (mean of 20): JSON.parse calls, box reads, and reads of the records it just wrote; before → now\n",
+    "\nPer pushed message frame, the inbox tab and the message's chat open (mean of 20): JSON.parse calls, box reads, reads of the records it just wrote, JSON.stringify calls and structuredClone calls (the memory boxes' own copies aside); before → now\n",
   );
   for (const kind of ['sent', 'received'] as const) {
     const now = await pushReads(kind);
     const pair = (key: keyof PushReads) => [...BEFORE[kind], now].map((run) => run[key]).join(' → ');
+    // Counted since the run before this one.
+    const texts = (key: 'texts' | 'copies') =>
+      [...BEFORE[kind], now].flatMap((run) => (run[key] === undefined ? [] : [run[key]])).join(' → ');
     const later = (now.parses * COUNTED - now.firstParses) / (COUNTED - 1);
     console.log(
-      `${PUSHED[kind]}: parses ${pair('parses')} (the first push ${now.firstParses}, then ${later.toFixed(2)} each); box reads ${pair('boxReads')}; read-backs ${pair('readBacks')}`,
+      `${PUSHED[kind]}: parses ${pair('parses')} (the first push ${now.firstParses}, then ${later.toFixed(2)} each); box reads ${pair('boxReads')}; read-backs ${pair('readBacks')}; JSON.stringify ${texts('texts')}; structuredClone ${texts('copies')}`,
     );
   }
 }

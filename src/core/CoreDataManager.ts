@@ -106,23 +106,9 @@ export class DataCore implements CoreFace {
     // The store hands every record it stores or deletes to the search index.
     this.whole.search.feedFromStore();
     this.whole.store.upkeepMessagingWith(this.whole.messaging);
-    this.whole.store.keepCallsAndAiWith(this.whole.calls, this.whole.ai);
-    this.whole.store.keepTicketsWith(this.whole.tickets);
-    this.whole.store.keepUpperAreasWith(this.whole);
-    this.registerSignOutSteps();
-    this.whole.tickets.showTicketsTabWith(this.whole.app);
-    this.whole.tickets.keepMessagingWith(this.whole.messaging);
-    this.whole.account.keepAppStateWith(this.whole.app, this.whole.tickets);
-    this.whole.account.keepUpperAreasWith(this.whole);
-    this.whole.contacts.keepUpperAreasWith(this.whole);
-    this.whole.ai.keepUpperAreasWith(this.whole);
-    this.whole.messaging.keepAppWith(this.whole.app);
-    this.whole.calls.pauseAudioWith(this.whole.messaging);
-    this.whole.calls.showCallsWith(this.whole.app);
+    // Each area's upper neighbours register with it: the core holds them all.
+    for (const area of LOWER_AREAS) this.whole[area].keepUpperAreasWith(this.whole);
     this.whole.link.serveMessagingWith(this.whole.messaging);
-    this.whole.link.servePhoneMenusWith(this.whole.ai);
-    this.whole.link.serveScreensWith(this.whole.app);
-    this.whole.link.keepUpperAreasWith(this.whole);
     // The link hands what it receives to the areas that own it, and they catch up after a connect.
     this.wireLinkHandlers();
 
@@ -138,18 +124,6 @@ export class DataCore implements CoreFace {
     this.runDetached('loadAIPromptsFromRemote', async () => {
       await this.allParts();
       await this.whole.ai.loadAIPromptsFromRemote();
-    });
-  }
-
-  /** What the areas above the store do at the sign-out: the link closes first, then each forgets. */
-  private registerSignOutSteps(): void {
-    const { store, link, contacts, app } = this.whole;
-    store.signOutWith({ closing: () => link.closeForSignOut(), forget: () => link.forgetSignedOutAccount() });
-    store.signOutWith({ forget: () => app.forgetSignedOutAccount() });
-    store.signOutWith({
-      forget: () => {
-        contacts.pickedImage = null;
-      },
     });
   }
 
@@ -257,6 +231,9 @@ export class DataCore implements CoreFace {
       this.whole.store.documentsDirPath = await this.ports.files.documentsDirectory();
   }
 }
+
+/** The areas that name what they need of the areas above them as one interface, which the whole core gives. */
+const LOWER_AREAS = ['store', 'link', 'account', 'contacts', 'tickets', 'calls', 'ai', 'messaging'] as const;
 
 /** Account state a reset may replace: plain values and data containers, never services or functions. */
 function isPlainState(value: unknown): boolean {

@@ -40,3 +40,18 @@ export function registered<T>(value: T | null, missing: string): T {
   if (value === null) throw new Error(missing);
   return value;
 }
+
+/** What stands for the areas above one until they register: anything asked of it names the area. */
+class Unregistered {}
+
+/**
+ * The areas above an area, until they register as the core is made; a use before then fails
+ * clearly. Not plain data, so a reset keeps what registered.
+ */
+export function notRegistered<T extends object>(area: AreaName): T {
+  return new Proxy(new Unregistered(), {
+    get(_, key) {
+      throw new Error(`Nothing above the ${area} area has registered with it (asked for ${String(key)})`);
+    },
+  }) as T;
+}

@@ -1,11 +1,13 @@
 import type { AreaName } from './areaCore.ts';
 
 /**
- * The neighbours each area may call, and so name in its core type and import the faces of. An
- * area above that a lower one must reach registers with it as the core is made (handlers, or an
- * interface the lower one names), so the lower one imports nothing of it; the pairs that still
- * call each other both ways are listed by the area shape test until they are turned. The type
- * check of the areas' core types and lint both hold the areas to this table.
+ * The neighbours each area may call, and so name in its core type and import the faces of. The
+ * areas stand in floors (store, link, account, then contacts, then tickets, calls and the AI area,
+ * then messaging, then the app; search beside them): an area calls only areas below it. What a
+ * lower one needs of the areas above it is an interface of its own that the whole core gives it as
+ * the core is made (`keepUpperAreasWith`), or a handler they register, so it imports nothing of
+ * them. The area shape test, the type check of the areas' core types and lint hold the areas to
+ * this table.
  */
 export const AREA_NEIGHBOURS = {
   store: [],

@@ -80,14 +80,14 @@ export interface AccountMessaging {
 /** The areas above the account that a sign-in reply reaches; each registers as the core is made. */
 export interface AccountUpper {
   ai: AccountAi;
+  app: AccountAppState;
+  tickets: AccountTicketPins;
   contacts: AccountContacts;
   messaging: AccountMessaging;
 }
 
 /** What other areas and the screens may read, set and call of the account area. */
 export interface AccountFace {
-  /** The app and the tickets area register here once, as the core is made. */
-  keepAppStateWith(app: AccountAppState, tickets: AccountTicketPins): void;
   /** The AI, contacts and messaging areas register here once, as the core is made. */
   keepUpperAreasWith(upper: AccountUpper): void;
   /** The AI agent's own number, made from the account id. */

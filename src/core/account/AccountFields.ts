@@ -1,12 +1,9 @@
-import { registered, type AreaCore } from '../areaCore.ts';
+import { notRegistered, type AreaCore } from '../areaCore.ts';
 import type { LinkFace } from '../link/LinkFace.ts';
 import type { StoreFace } from '../store/StoreFace.ts';
 import type { AccountArea } from './AccountArea.ts';
 import type {
-  AccountAi,
   AccountAppState,
-  AccountContacts,
-  AccountMessaging,
   AccountTicketPins,
   AccountUpper,
 } from './AccountFace.ts';
@@ -153,57 +150,24 @@ export class AccountFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: AccountArea;
 
-  /** the app's checklist and the tickets' pins, registered once, as the core is made */
-  protected upper: { app: AccountAppState; tickets: AccountTicketPins } | null = null;
   /** the AI, contacts and messaging areas as a sign-in reply reaches them, registered once, as the core is made */
-  protected upperAreas: AccountUpper | null = null;
+  protected upperAreas: AccountUpper = notRegistered('account');
 
   constructor(protected readonly core: AccountCore) {
     this.apkversion = core.config.appVersion;
-  }
-
-  keepAppStateWith(app: AccountAppState, tickets: AccountTicketPins): void {
-    this.upper = { app, tickets };
-  }
-
-  /**
-   * The AI agent's own number: "1900" and the account id, padded with "0" to 11 characters
-   * (a longer text stays as it is).
-   */
-  aiAgentNumber(): string {
-    return `1900${this.accountid}`.padEnd(11, '0');
   }
 
   keepUpperAreasWith(upper: AccountUpper): void {
     this.upperAreas = upper;
   }
 
-  protected get upperRegistered(): AccountUpper {
-    return registered(this.upperAreas, 'The areas above the account have not registered with it');
-  }
-
-  /** The AI area as the account switches a number's call handling. */
-  protected get ai(): AccountAi {
-    return this.upperRegistered.ai;
-  }
-
-  /** The contacts area as the account has the number labels read again. */
-  protected get contacts(): AccountContacts {
-    return this.upperRegistered.contacts;
-  }
-
-  /** The messaging area's pins and the photo upload's address. */
-  protected get messaging(): AccountMessaging {
-    return this.upperRegistered.messaging;
-  }
-
   /** The app's state, as the account reads and ticks it off. */
   protected get appState(): AccountAppState {
-    return registered(this.upper, 'The app has not registered with the account').app;
+    return this.upperAreas.app;
   }
 
   /** The tickets area's pins, as a sign-in reply brings them. */
   protected get ticketPins(): AccountTicketPins {
-    return registered(this.upper, 'The tickets area has not registered with the account').tickets;
+    return this.upperAreas.tickets;
   }
 }

@@ -5,6 +5,14 @@ import { AccountFields } from './AccountFields.ts';
 
 /** First-run flags, the get-started checklist and the small account requests. */
 export class AccountRequests extends AccountFields {
+  /**
+   * The AI agent's own number: "1900" and the account id, padded with "0" to 11 characters
+   * (a longer text stays as it is).
+   */
+  aiAgentNumber(): string {
+    return `1900${this.accountid}`.padEnd(11, '0');
+  }
+
   // -------------------------------------------------------------------------------------------
   // First-run flags and the get-started checklist
 
@@ -100,7 +108,7 @@ export class AccountRequests extends AccountFields {
 
   /** The AI agent's call handling of one number changed: switch its phone menu when it enters or leaves "incoming_calls". */
   private async changeCallHandling(number: string, value: string): Promise<void> {
-    const modes = this.ai.callsModeByNumber;
+    const modes = this.upperAreas.ai.callsModeByNumber;
     const prefKey = `${number}_handle_calls`;
     let previous = modes[number] ?? '';
     if (previous === '' || previous === value) previous = await this.core.store.getStringFromPrefs(prefKey);
@@ -109,9 +117,9 @@ export class AccountRequests extends AccountFields {
     modes[number] = value;
     try {
       if (previous !== 'incoming_calls' && value === 'incoming_calls') {
-        await this.ai._handleTransitionToIncomingCalls(number);
+        await this.upperAreas.ai._handleTransitionToIncomingCalls(number);
       } else if (previous === 'incoming_calls' && value !== 'incoming_calls') {
-        await this.ai._handleTransitionFromIncomingCalls();
+        await this.upperAreas.ai._handleTransitionFromIncomingCalls();
       }
     } catch (error) {
       // A refused switch leaves the stored mode as it was; memory must not claim the new one.

@@ -184,13 +184,13 @@ export class AccountSignIn extends AccountFields {
     walkReply(this.replyWalk('signIn'), reply);
     this.takeCallHandlingModes(reply);
     this.takeRegistrationNotice(reply);
-    this.contacts.loadnumberemojis();
+    this.upperAreas.contacts.loadnumberemojis();
   }
 
   /** The upgrade reply, in the upgrade page's form of the walk; then the business-number labels. */
   acceptUpgradeReply(reply: JsonMap): void {
     walkReply(this.replyWalk('upgrade'), reply);
-    this.contacts.loadnumberemojis();
+    this.upperAreas.contacts.loadnumberemojis();
   }
 
   /** Empties the older account's boxes, one after the other; nothing when "contacts" is not open. */
@@ -220,7 +220,7 @@ export class AccountSignIn extends AccountFields {
       // The core holds this area as its account: the walk fills its fields there.
       core: this.core as WalkCore,
       ticketPins: this.ticketPins,
-      messaging: this.messaging,
+      messaging: this.upperAreas.messaging,
       form,
       save: (key, value) => this.savePref(key, value),
       start: (what, work) => this.core.runDetached(what, work),
@@ -229,7 +229,7 @@ export class AccountSignIn extends AccountFields {
 
   private takeCallHandlingModes(reply: JsonMap): void {
     if (!Object.hasOwn(reply, 'numberhandlecalls')) return;
-    const modes = this.ai.callsModeByNumber;
+    const modes = this.upperAreas.ai.callsModeByNumber;
     for (const { number, mode } of callHandlingModes(
       this.virtualNumbers,
       reply['numberhandlecalls'],

@@ -1,10 +1,10 @@
-import { registered, type AreaCore } from '../areaCore.ts';
+import { notRegistered, type AreaCore } from '../areaCore.ts';
 import type { AccountFace } from '../account/AccountFace.ts';
 import type { ContactsFace } from '../contacts/ContactsFace.ts';
 import type { LinkFace } from '../link/LinkFace.ts';
 import type { StoreFace } from '../store/StoreFace.ts';
 import type { AiArea } from './AiArea.ts';
-import type { AiApp, AiMessaging, AiUpper } from './AiFace.ts';
+import type { AiUpper } from './AiFace.ts';
 import type { JsonList, JsonMap, ProgressStream } from '../types.ts';
 
 /** The data core as the ai area sees it: its services and the faces of the areas it works with. */
@@ -109,23 +109,12 @@ export class AiFields {
   area!: AiArea;
 
   /** the messaging area and the app as the AI area has them work; registered once, as the core is made */
-  protected upper: AiUpper | null = null;
+  protected upper: AiUpper = notRegistered('ai');
 
   constructor(protected readonly core: AiCore) {}
 
   keepUpperAreasWith(upper: AiUpper): void {
     this.upper = upper;
-  }
-
-  /** The messaging area as the AI area keeps the greeting files. */
-  protected get messaging(): AiMessaging {
-    return registered(this.upper, 'The messaging area and the app have not registered with the AI area')
-      .messaging;
-  }
-
-  /** The app as the AI area shows a toast. */
-  protected get app(): AiApp {
-    return registered(this.upper, 'The messaging area and the app have not registered with the AI area').app;
   }
 
   // The names the option editor and the greeting pages use: views of the fields above, never copies.
@@ -158,10 +147,10 @@ export class AiFields {
   }
   /** menu names followed by "greeting" whose greeting audio is on the device */
   get greetingMenus(): string[] {
-    return this.messaging.downloadedGreetings;
+    return this.upper.messaging.downloadedGreetings;
   }
   set greetingMenus(names: string[]) {
-    this.messaging.downloadedGreetings = names;
+    this.upper.messaging.downloadedGreetings = names;
   }
   get welcomeMessages(): JsonMap {
     return this.welcomemessage;

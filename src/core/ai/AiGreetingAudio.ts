@@ -47,7 +47,7 @@ export class AiGreetingAudio extends AiFields {
       return 'failed';
     }
     this.core.runDetached('getSignedURLFor', () =>
-      this.core.messaging.getSignedURLFor(`greetings/${name}.mp3`, 'get', ''),
+      this.upper.messaging.getSignedURLFor(`greetings/${name}.mp3`, 'get', ''),
     );
     return 'accepted';
   }

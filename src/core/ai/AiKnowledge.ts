@@ -91,7 +91,7 @@ export class AiKnowledge extends AiFields {
       final['timestamp'] = this.core.GetCurrentTime();
       // The limit holds for what is stored and uploaded, members added here included.
       if (utf8Length(JSON.stringify(final)) > AICONF_MAX_BYTES) {
-        this.app.showToast(AICONF_TOO_LARGE);
+        this.upper.app.showToast(AICONF_TOO_LARGE);
         return refused('too-large');
       }
       for (const key of Object.keys(conf)) delete conf[key];

@@ -8,6 +8,17 @@ import type { CallCommand } from './push/callCommands.ts';
 
 /** Message notifications, and the push messages and notification actions that `push` handles. */
 export class AppNotifications extends AppFields {
+  /** After the sign-out's reset: the push state forgets the account, the look and tab start over. */
+  forgetSignedOutAccount(): void {
+    this.push.forgetAccount();
+    this.area.setDarkmode(false);
+    // What the index's setter does: the new index is posted only when it changes.
+    if (this.currentIndex !== 0) {
+      this.currentIndex = 0;
+      this.core.bus.notify('current_index_observer', 0);
+    }
+  }
+
   /**
    * Posts a message notification on the app's message channel: the sender label as title, the
    * text (first letter capitalised) as body, the document's entries as texts for the tap and the

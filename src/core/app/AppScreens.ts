@@ -38,17 +38,6 @@ export class AppScreens extends AppFields {
     }
   }
 
-  /** After the sign-out's reset: the push state forgets the account, the look and tab start over. */
-  forgetSignedOutAccount(): void {
-    this.push.forgetAccount();
-    this.setDarkmode(false);
-    // What the index's setter does: the new index is posted only when it changes.
-    if (this.currentIndex !== 0) {
-      this.currentIndex = 0;
-      this.core.bus.notify('current_index_observer', 0);
-    }
-  }
-
   /**
    * The setter of `darkmode` (a field and its setter cannot share a name here): stores the flag,
    * then moves the notifier when it holds the other value, so writing the same value tells no one.

@@ -70,7 +70,7 @@ export class CallsControl extends CallsFields {
     if (member !== undefined && contacts.getagentstatus(member).toLowerCase() === 'busy') return;
     if (logLine) this.area._log(`makecall.. ${this.area._now()}`);
     if (!(await this.core.link.isConnected())) {
-      await this.app.shownointernetalert(context);
+      await this.upper.app.shownointernetalert(context);
       return;
     }
 
@@ -94,7 +94,7 @@ export class CallsControl extends CallsFields {
         await this.makecall3(businessNumber, context, destination);
       }
     } else {
-      await this.app.microphonealert(context);
+      await this.upper.app.microphonealert(context);
     }
   }
 
@@ -439,7 +439,7 @@ export class CallsControl extends CallsFields {
     }
     this.timeLabel = CONNECTING_LABEL;
     try {
-      this.app.pushNamedIfNotCurrent();
+      this.upper.app.pushNamedIfNotCurrent();
     } catch (error) {
       this.area._log(`Opening the call screen failed: ${textOf(error)}`);
     }
@@ -591,7 +591,7 @@ export class CallsControl extends CallsFields {
   /** A voicemail playing in the app bar stops when a call starts. */
   private async _pauseVoicemailPlayer(): Promise<void> {
     try {
-      const path = this.app.playingAudioPath;
+      const path = this.upper.app.playingAudioPath;
       let name = '1';
       if (path !== '') {
         const slash = path.lastIndexOf('/');
@@ -601,7 +601,7 @@ export class CallsControl extends CallsFields {
       }
       this.area._log(`state:  filename: ${name}`);
       if (path !== '') {
-        const entry = this.app.audioplaylist[name];
+        const entry = this.upper.app.audioplaylist[name];
         if (entry === null || typeof entry !== 'object') throw new RangeError('no playlist entry');
         if ((entry as JsonMap).appbar === true) {
           this.area._log('state:  paused');
@@ -894,7 +894,7 @@ export class CallsControl extends CallsFields {
     this.core.clock.clearInterval(this.callTimer);
     this.callTimer = this.core.clock.setInterval(() => {
       this.core.runDetached('calculateDifference', () => this.calculateDifference());
-      if (!this.app.wideLayout) this._notify('callscreen_observer', 'tabbar_observer');
+      if (!this.upper.app.wideLayout) this._notify('callscreen_observer', 'tabbar_observer');
     }, CALL_TIMER_MS);
   }
 

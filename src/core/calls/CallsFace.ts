@@ -62,10 +62,8 @@ export interface CallsApp {
 }
 
 export interface CallsFace {
-  /** The messaging area registers here once, as the core is made: the calls area reaches no area above it. */
-  pauseAudioWith(messaging: CallsAudio): void;
   /** The app registers here once, as the core is made. */
-  showCallsWith(app: CallsApp): void;
+  keepUpperAreasWith(upper: { app: CallsApp; messaging: CallsAudio }): void;
   call: SipCall | null;
   /** the current call, or the last one, as one value */
   readonly callRecord: CallRecord;

@@ -1,4 +1,4 @@
-import { registered, type AreaCore } from '../areaCore.ts';
+import { notRegistered, type AreaCore } from '../areaCore.ts';
 import type { AccountFace } from '../account/AccountFace.ts';
 import type { ContactsFace } from '../contacts/ContactsFace.ts';
 import type { LinkFace } from '../link/LinkFace.ts';
@@ -199,31 +199,20 @@ export class CallsFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: CallsArea;
 
-  /** the messaging area's audio, registered once, as the core is made */
-  protected audioWork: CallsAudio | null = null;
   /** the app as the calls area has it show notices and the call screen; registered once, as the core is made */
-  protected appWork: CallsApp | null = null;
+  protected upper: { app: CallsApp; messaging: CallsAudio } = notRegistered('calls');
 
   constructor(protected readonly core: CallsCore) {
     this.telserver = core.config.defaultTelephonyHost;
     this.directCallService = new DirectCallService(core);
   }
 
-  pauseAudioWith(messaging: CallsAudio): void {
-    this.audioWork = messaging;
-  }
-
-  showCallsWith(app: CallsApp): void {
-    this.appWork = app;
-  }
-
-  /** The app as the calls area has it show notices and the call screen. */
-  protected get app(): CallsApp {
-    return registered(this.appWork, 'The app has not registered with the calls area');
+  keepUpperAreasWith(upper: { app: CallsApp; messaging: CallsAudio }): void {
+    this.upper = upper;
   }
 
   /** The messaging area's audio, as a call pauses it. */
   protected get audio(): CallsAudio {
-    return registered(this.audioWork, 'The messaging area has not registered with the calls area');
+    return this.upper.messaging;
   }
 }

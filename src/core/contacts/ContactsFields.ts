@@ -1,10 +1,10 @@
-import { registered, type AreaCore } from '../areaCore.ts';
+import { notRegistered, type AreaCore } from '../areaCore.ts';
 import type { AccountFace } from '../account/AccountFace.ts';
 import type { LinkFace } from '../link/LinkFace.ts';
 import type { StoreFace } from '../store/StoreFace.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import type { ContactsArea } from './ContactsArea.ts';
-import type { ContactsAi, ContactsMessaging, ContactsUpper, PickedMember } from './ContactsFace.ts';
+import type { ContactsUpper, PickedMember } from './ContactsFace.ts';
 
 /** The name shown for one number, as far as it was asked for. */
 export interface NameLookup {
@@ -145,22 +145,12 @@ export class ContactsFields {
   area!: ContactsArea;
 
   /** the AI and messaging areas as the contacts area has them work; registered once, as the core is made */
-  protected upper: ContactsUpper | null = null;
+  protected upper: ContactsUpper = notRegistered('contacts');
 
   constructor(protected readonly core: ContactsCore) {}
 
   keepUpperAreasWith(upper: ContactsUpper): void {
     this.upper = upper;
-  }
-
-  /** The AI area as the contacts area has it read photos and keep tags in step. */
-  protected get ai(): ContactsAi {
-    return registered(this.upper, 'The AI and messaging areas have not registered with contacts').ai;
-  }
-
-  /** The messaging area as the contacts area has it write files and sign photo addresses. */
-  protected get messaging(): ContactsMessaging {
-    return registered(this.upper, 'The AI and messaging areas have not registered with contacts').messaging;
   }
 
   // The picker Parts name some of the fields above differently; these are the same fields.

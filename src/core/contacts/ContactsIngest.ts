@@ -260,7 +260,7 @@ export class ContactsIngest extends ContactsFields {
         bus.notify('contacts_tab_observer');
       }
     } else {
-      await this.messaging.rebuildPhoneSidecarsFromContactsHive();
+      await this.upper.messaging.rebuildPhoneSidecarsFromContactsHive();
       bus.notify('messages_observer', { chatKey: 'full_refresh' });
       bus.notify('tab1_observer');
       bus.notify('callhistory_observer');

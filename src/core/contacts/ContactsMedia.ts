@@ -14,7 +14,7 @@ export class ContactsMedia extends ContactsFields {
   /** Asks storage for a contact's photo; the download that follows stores it and updates the record. */
   requestContactPhoto(customerId: string): void {
     this.core.runDetached('getSignedURLFor', () =>
-      this.messaging.getSignedURLFor(`customer/${customerId}.png`, 'get', ''),
+      this.upper.messaging.getSignedURLFor(`customer/${customerId}.png`, 'get', ''),
     );
   }
 
@@ -36,7 +36,7 @@ export class ContactsMedia extends ContactsFields {
       await files.writeBytes(path, bytes);
       const context: JsonMap = { ...contact, filepath: path, tabtype: 'contacts' };
       this.core.runDetached('getSignedURLFor', () =>
-        this.messaging.getSignedURLFor(`customer/${fileName}`, 'put', JSON.stringify(context)),
+        this.upper.messaging.getSignedURLFor(`customer/${fileName}`, 'put', JSON.stringify(context)),
       );
       return true;
     } catch (error) {
@@ -53,7 +53,7 @@ export class ContactsMedia extends ContactsFields {
         const id = textForm(record.customerID);
         if (id === '') continue;
         try {
-          await this.messaging.getSignedURLFor(`customer/${id}.png`, 'get', '');
+          await this.upper.messaging.getSignedURLFor(`customer/${id}.png`, 'get', '');
         } catch (error) {
           // One photo that cannot be asked for does not stop the others.
           this.core.log.debug(
@@ -75,7 +75,7 @@ export class ContactsMedia extends ContactsFields {
     try {
       return writeVcard(contact, {
         now: new Date(this.core.clock.now()),
-        photo: (path) => this.ai.convertImageToBase64(path),
+        photo: (path) => this.upper.ai.convertImageToBase64(path),
       });
     } catch (error) {
       this.core.log.debug('contacts', `[contacts] vcfTemplate: ${errorText(error)}`);
@@ -91,14 +91,14 @@ export class ContactsMedia extends ContactsFields {
     const photo = contact['imagepath'];
     if (contact['profilestatus'] === 'true' && typeof photo === 'string') {
       // A photo that cannot be read leaves the card empty below, which is the error to report.
-      await this.ai.readFileForBase64(photo).catch((error: unknown) => {
+      await this.upper.ai.readFileForBase64(photo).catch((error: unknown) => {
         this.core.log.debug('contacts', `[contacts] vCard photo not read: ${errorText(error)}`);
       });
     }
     const text = this.vcfTemplate(contact);
     if (text === '') throw new Error('VCF data is empty');
     const base = vcardFileBaseName(textForm(contact['firstName']), fallbackName);
-    const written = await this.messaging.createFile(text, base);
+    const written = await this.upper.messaging.createFile(text, base);
     const name = written.slice(written.lastIndexOf('/') + 1, -'.txt'.length);
     return this.changeExtenstion(name);
   }

@@ -258,7 +258,7 @@ export class ContactsNames extends ContactsFields {
   }
 
   normalizeCustomerNumbersForChat(numbers: string): string {
-    return this.messaging.normalizeCustomerNumbersForChat(numbers);
+    return this.upper.messaging.normalizeCustomerNumbersForChat(numbers);
   }
 
   displayName(text: string): string {

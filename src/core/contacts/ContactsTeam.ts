@@ -69,7 +69,7 @@ export class ContactsTeam extends ContactsFields {
       return;
     }
     this.core.runDetached('getSignedURLFor', () =>
-      this.messaging.getSignedURLFor(`agent/${agentId}.png`, 'get', ''),
+      this.upper.messaging.getSignedURLFor(`agent/${agentId}.png`, 'get', ''),
     );
   }
 
@@ -203,8 +203,8 @@ export class ContactsTeam extends ContactsFields {
     const number = memberNumber(entry);
     const digits = toDigits(number);
     if (digits !== '') this.agentNames[digits] = textForm(entry['firstName']);
-    if (full && isAiMember(entry, this.ai.getvessanumber()))
-      this.core.runDetached('loadKnowledgeBaseFromS3', () => this.ai.loadKnowledgeBaseFromS3());
+    if (full && isAiMember(entry, this.upper.ai.getvessanumber()))
+      this.core.runDetached('loadKnowledgeBaseFromS3', () => this.upper.ai.loadKnowledgeBaseFromS3());
 
     const hasPhoto = textForm(entry['profilestatus']) === 'true';
     if (!full) {
@@ -352,7 +352,7 @@ export class ContactsTeam extends ContactsFields {
       if (written) {
         const context = JSON.stringify(member);
         this.core.runDetached('getSignedURLFor', () =>
-          this.messaging.getSignedURLFor(`agent/${agentId}.png`, 'put', context),
+          this.upper.messaging.getSignedURLFor(`agent/${agentId}.png`, 'put', context),
         );
       }
     } catch (error) {
@@ -379,7 +379,7 @@ export class ContactsTeam extends ContactsFields {
       await files.writeBytes(path, bytes);
       member['filepath'] = path;
       member['tabtype'] = 'agents';
-      await this.messaging.getSignedURLFor(`agent/${agentId}.png`, 'put', JSON.stringify(member));
+      await this.upper.messaging.getSignedURLFor(`agent/${agentId}.png`, 'put', JSON.stringify(member));
     } catch (error) {
       this.core.log.debug('contacts', `saveAgentImageForUpdate failed: ${errorText(error)}`);
       this.answerTeamForm('update', 'The photo could not be kept on this device');
@@ -512,7 +512,7 @@ export class ContactsTeam extends ContactsFields {
       record['status'] = newStatus;
       const agentId = textForm(record['agentID']);
       if (agentId !== '') await this.core.store.queueAgentsWrite(agentId, structuredClone(record));
-      if (number === this.ai.getvessanumber()) {
+      if (number === this.upper.ai.getvessanumber()) {
         bus.notify('setupyourai_observer');
         bus.notify('chat_observer');
       }

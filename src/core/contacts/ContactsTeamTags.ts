@@ -14,7 +14,7 @@ export class ContactsTeamTags extends ContactsFields {
     if (agentId.trim() === '') return;
     try {
       await this.core.store.saveList(normalizeTagsList(tags), agentTagsPrefsKey(agentId, scope));
-      await this.ai.syncAgentTagsToMainMenuOptions();
+      await this.upper.ai.syncAgentTagsToMainMenuOptions();
     } catch (error) {
       this.core.log.debug('contacts', `saveAgentTagsToPrefs failed: ${errorText(error)}`);
     }
@@ -67,7 +67,7 @@ export class ContactsTeamTags extends ContactsFields {
   /** The tag names the picker offers, from the AI agent's phone menus of the business number. */
   async getAgentTagsCatalogFromPrefs(options: { virtualNumber?: string } = {}): Promise<string[]> {
     try {
-      return await this.ai.getAgentTagsCatalogFromMenus(options.virtualNumber ?? '');
+      return await this.upper.ai.getAgentTagsCatalogFromMenus(options.virtualNumber ?? '');
     } catch (error) {
       this.core.log.debug('contacts', `getAgentTagsCatalogFromPrefs failed: ${errorText(error)}`);
       return [];

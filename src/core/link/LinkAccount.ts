@@ -84,7 +84,7 @@ export class LinkAccount extends LinkFields {
    * live-call fields read back when a call the push context took is not on screen yet.
    */
   async accountCheckOnResume(): Promise<void> {
-    const { account, calls } = this;
+    const { account, calls } = this.upper;
     const work: Promise<void>[] = [];
     if (calls.contactnameoncall === '' && calls.callstate === 'NONE' && account.agentstatus === 'busy')
       work.push(this.getname());
@@ -94,7 +94,7 @@ export class LinkAccount extends LinkFields {
   }
 
   private accountCheckBody(): Record<string, string> {
-    const account = this.account;
+    const account = this.upper.account;
     return {
       regid: account.devicetoken,
       apptour: account.apptour,
@@ -119,7 +119,7 @@ export class LinkAccount extends LinkFields {
     }
     try {
       const token = await push.getToken();
-      if (typeof token === 'string' && token !== '') this.account.devicetoken = token;
+      if (typeof token === 'string' && token !== '') this.upper.account.devicetoken = token;
     } catch (error) {
       this.core.log.debug('link', `Error getting FCM token: ${errorText(error)}`);
     }
@@ -153,7 +153,7 @@ export class LinkAccount extends LinkFields {
 
   /** What each reply key does: fields, preferences and the signals of the screens that show them. */
   private accountCheckRows(): Map<string, KeyRow> {
-    const { account, calls } = this;
+    const { account, calls } = this.upper;
     const { store, bus } = this.core;
     const ai = this.phoneMenus;
     const app = this.screens;
@@ -173,7 +173,7 @@ export class LinkAccount extends LinkFields {
         async (key, value) => {
           account.companyname = text(value);
           await save(key, account.companyname);
-          this.contacts.loadnumberemojis2();
+          this.upper.contacts.loadnumberemojis2();
         },
       ],
       [
@@ -185,7 +185,7 @@ export class LinkAccount extends LinkFields {
           if (replaced) account.virtualNumbers = numbers;
           await save(key, JSON.stringify(numbers));
           if (!replaced) return;
-          this.contacts.loadnumberemojis();
+          this.upper.contacts.loadnumberemojis();
           for (const channel of [
             'tabbar_observer',
             'tab1_observer',
@@ -266,7 +266,7 @@ export class LinkAccount extends LinkFields {
           const latest = text(value);
           const stored = await store.getStringFromPrefs(key);
           if (stored === latest) await save(key, latest);
-          else this.core.runDetached('getAgentData', () => this.contacts.getAgentData(stored));
+          else this.core.runDetached('getAgentData', () => this.upper.contacts.getAgentData(stored));
         },
       ],
       [
@@ -329,7 +329,7 @@ export class LinkAccount extends LinkFields {
         async (key, value) => {
           account.businessnumberdetails = replyList(value, key);
           await save(key, JSON.stringify(account.businessnumberdetails));
-          this.contacts.loadnumberemojis();
+          this.upper.contacts.loadnumberemojis();
         },
       ],
       ['responsedues', (_key, value) => this.applyResponseDues(text(value))],
@@ -347,7 +347,7 @@ export class LinkAccount extends LinkFields {
   private async applyPassword(key: string, sealed: string): Promise<void> {
     if (sealed === '') return;
     const messaging = this.messaging;
-    const account = this.account;
+    const account = this.upper.account;
     let decoded: string;
     try {
       decoded = decodeURIComponent(sealed);
@@ -362,7 +362,7 @@ export class LinkAccount extends LinkFields {
 
   /** The ticket timing settings, sent encrypted; a value that does not decrypt to a map changes nothing. */
   private async applyResponseDues(sealed: string): Promise<void> {
-    const account = this.account;
+    const account = this.upper.account;
     if (account.profilekey === '') return;
     const map = openAccountVariables(sealed, (text) => this.messaging.decryptField(text));
     if (map === null) return;
@@ -371,7 +371,7 @@ export class LinkAccount extends LinkFields {
   }
 
   private async applyServices(key: string, value: unknown): Promise<void> {
-    const account = this.account;
+    const account = this.upper.account;
     const deriveFlags = () => {
       const services = account.halvoraservices;
       account.AISuggestions = services['AISuggestions'] === 'true' ? 'true' : 'false';
@@ -397,7 +397,7 @@ export class LinkAccount extends LinkFields {
 
   /** The team's availability, entry by entry; the user's own entry also moves the live-call state. */
   private async applyStatusList(key: string, value: unknown): Promise<void> {
-    const { account } = this;
+    const { account } = this.upper;
     const { bus } = this.core;
     try {
       const entries = replyList(value, key);
@@ -406,7 +406,7 @@ export class LinkAccount extends LinkFields {
         const number = textForm(entry['agentnumber']);
         const status = textForm(entry['status']);
         if (number === account.phonenumber && !(await this.applyOwnStatus(status))) break;
-        await this.contacts.updateAgentStatus2(number, status);
+        await this.upper.contacts.updateAgentStatus2(number, status);
       }
     } finally {
       for (const channel of [
@@ -421,7 +421,7 @@ export class LinkAccount extends LinkFields {
 
   /** The user's own status; false when the list must stop here (a call that just ended). */
   private async applyOwnStatus(status: string): Promise<boolean> {
-    const { account, calls } = this;
+    const { account, calls } = this.upper;
     const { store, bus } = this.core;
     const busy = status.toLowerCase() === 'busy';
     if (busy && calls.callstate === 'ENDED') return false;
@@ -498,7 +498,7 @@ export class LinkAccount extends LinkFields {
 
   /** The outbound-texting registration notice, shown until the registration is complete. */
   private async applyRegistrationNotice(value: unknown): Promise<void> {
-    const { account } = this;
+    const { account } = this.upper;
     const { store } = this.core;
     try {
       const notice = registrationNotice(value);
@@ -525,7 +525,7 @@ export class LinkAccount extends LinkFields {
   async getname(): Promise<void> {
     try {
       const store = this.core.store;
-      const calls = this.calls;
+      const calls = this.upper.calls;
       await this.core.ensurePrefsGlobal();
       const prefs = store.prefs;
       if (prefs === null) return;
@@ -557,7 +557,7 @@ export class LinkAccount extends LinkFields {
   async getalldata(): Promise<void> {
     try {
       if (!(await this.area.isConnected())) return;
-      if (this.account.isadmin) {
+      if (this.upper.account.isadmin) {
         const ai = this.phoneMenus;
         this.core.runDetached('_prefetchVRDataWhenHamburgerOpens', () =>
           ai.prefetchVRDataWhenHamburgerOpens(),
@@ -582,7 +582,7 @@ export class LinkAccount extends LinkFields {
 
   private async fetchMissingPhotos(): Promise<void> {
     const wanted = (record: JsonMap) => record['download'] === 'true';
-    for (const record of await this.contacts.contactRecordRowsWhere(wanted)) {
+    for (const record of await this.upper.contacts.contactRecordRowsWhere(wanted)) {
       const id = textForm(record['customerID']);
       if (id !== '') await this.fetchPhoto(`customer/${id}.png`);
     }

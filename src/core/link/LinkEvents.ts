@@ -158,8 +158,8 @@ export class LinkEvents extends LinkFields {
       const data = isJsonMap(frame.data) ? frame.data : {};
       if (!present(data.realm) || !present(data.realm2)) return false;
       this.core.log.debug('link', `resdata: ${JSON.stringify(maskKeys(data, CREDENTIAL_KEYS))}`);
-      const telserver = this.calls.telserver || this.core.config.defaultTelephonyHost;
-      await this.calls.startSipUaWithCredMap(telserver, structuredClone(data));
+      const telserver = this.upper.calls.telserver || this.core.config.defaultTelephonyHost;
+      await this.upper.calls.startSipUaWithCredMap(telserver, structuredClone(data));
     } catch (error) {
       this.core.log.debug('link', `Error starting SIP from pushed credentials: ${errorText(error)}`);
     }
@@ -173,7 +173,7 @@ export class LinkEvents extends LinkFields {
       if (this.core.ports.boxdb.isBoxOpen('quicktexts') && store.quicktextsBox) {
         await store.queueQuickTextsClear();
       }
-      this.account.quicktexts = [];
+      this.upper.account.quicktexts = [];
     } catch (error) {
       this.core.log.debug('link', `Error clearing quick texts: ${errorText(error)}`);
     }
@@ -181,7 +181,7 @@ export class LinkEvents extends LinkFields {
     try {
       const list = data.quicktexts;
       if (Array.isArray(list) && list.length > 0) {
-        const profilekey = this.account.profilekey;
+        const profilekey = this.upper.account.profilekey;
         const byId: Record<string, JsonMap> = {};
         for (const entry of list) {
           if (!isJsonMap(entry)) continue;
@@ -362,7 +362,7 @@ export class LinkEvents extends LinkFields {
   private async _applyMmsThumbnail(url: string): Promise<void> {
     const decoded = uriDecodeOrNull(url);
     if (decoded === null) throw new TypeError('the thumbnail address does not decode');
-    const s3id = this.account.s3id;
+    const s3id = this.upper.account.s3id;
     const at = s3id === '' ? -1 : decoded.indexOf(s3id);
     if (at < 0) throw new TypeError('the thumbnail address holds no storage id of this account');
     let piece = decoded.slice(at);
@@ -388,7 +388,8 @@ export class LinkEvents extends LinkFields {
 
   private async _handlePushedDocument(frame: JsonMap): Promise<void> {
     const kind = typeof frame.message_type === 'string' ? frame.message_type.toLowerCase() : '';
-    const data = isJsonMap(frame.data) ? structuredClone(frame.data) : null;
+    // The frame was parsed for this delivery alone: its documents go to their owners as they are.
+    const data = isJsonMap(frame.data) ? frame.data : null;
 
     if (kind === 'messages' && data) {
       await this._toOwner('messages', data);
@@ -402,7 +403,7 @@ export class LinkEvents extends LinkFields {
       let contacts: JsonMap[] = [];
       if (Array.isArray(frame.data)) {
         contacts = frame.data
-          .map((entry) => (isJsonMap(entry) ? structuredClone(entry) : {}))
+          .map((entry) => (isJsonMap(entry) ? entry : {}))
           .filter((entry) => Object.keys(entry).length > 0);
       } else if (data) {
         contacts = [data];
@@ -453,7 +454,7 @@ export class LinkEvents extends LinkFields {
     }
     if (has('formsubmitted')) {
       log('Form submitted event received');
-      this.account.halvoraservices.formsubmitted = 'true';
+      this.upper.account.halvoraservices.formsubmitted = 'true';
       return;
     }
     if (has('conferencedata')) {
@@ -492,7 +493,7 @@ export class LinkEvents extends LinkFields {
     }
     if (event.type === 'needchannelname') {
       log('Channel name request received');
-      const account = this.account;
+      const account = this.upper.account;
       this._sendUnenvelopedFrame({
         type: 'SETCHANNELNAME',
         username: account.phonenumber,
@@ -523,7 +524,7 @@ export class LinkEvents extends LinkFields {
     }
     if (has('latestdata')) {
       log('Latest data sync requested');
-      this.core.runDetached('GetContacts', () => this.contacts.GetContacts());
+      this.core.runDetached('GetContacts', () => this.upper.contacts.GetContacts());
       return;
     }
     if (has('googlesync')) {
@@ -553,7 +554,7 @@ export class LinkEvents extends LinkFields {
   private async _handleSocketCall(payload: JsonMap): Promise<void> {
     const log = (line: string): void => this.core.log.debug('link', line);
     log(`Call data received: ${JSON.stringify(payload)}`);
-    if (this.account.agentstatus.toLowerCase() === 'busy') return;
+    if (this.upper.account.agentstatus.toLowerCase() === 'busy') return;
     if (!Object.hasOwn(payload, 'telserver')) return;
 
     const first = textForm(payload.firstname);
@@ -561,10 +562,10 @@ export class LinkEvents extends LinkFields {
     const whole = `${first === '' ? '' : capitalizeFirstLetter(first)} ${last}`.trim();
     const customer = textForm(payload.customernumber);
     const business = textForm(payload.virtualnumber);
-    const name = whole !== '' ? this.contacts.displayName(whole) : toPhoneFormat(customer);
+    const name = whole !== '' ? this.upper.contacts.displayName(whole) : toPhoneFormat(customer);
     const telserver = textForm(payload.telserver);
 
-    const calls = this.calls;
+    const calls = this.upper.calls;
     calls.telserver = telserver;
     log(`Telserver: ${telserver}`);
     log(`Customer number: ${customer}`);
@@ -575,8 +576,8 @@ export class LinkEvents extends LinkFields {
     calls.callstate = '';
     calls.contactnameoncall = name;
     calls.incomingCallTitle = name;
-    if (Object.hasOwn(this.account.numberEmojis, business)) {
-      calls.incomingCallTitle = `${this.contacts.numberEmojiFor(business)} · ${name}`;
+    if (Object.hasOwn(this.upper.account.numberEmojis, business)) {
+      calls.incomingCallTitle = `${this.upper.contacts.numberEmojiFor(business)} · ${name}`;
     }
 
     const store = this.core.store;
@@ -594,12 +595,12 @@ export class LinkEvents extends LinkFields {
     await store.prefs?.reload();
 
     try {
-      await this.calls.endAllCalls();
+      await this.upper.calls.endAllCalls();
     } catch (error) {
       log(`Error ending existing calls: ${errorText(error)}`);
     }
     try {
-      await this.calls.resetAudioOutputToDefault();
+      await this.upper.calls.resetAudioOutputToDefault();
       const agent = calls.sipuser as SipAgentLike | null;
       if (agent && typeof agent === 'object' && isSipRegistered(agent)) {
         await agent.unregister?.();
@@ -609,14 +610,14 @@ export class LinkEvents extends LinkFields {
     } catch (error) {
       log(`Error stopping SIP user: ${errorText(error)}`);
     }
-    this.core.runDetached('register', () => this.calls.register(telserver));
+    this.core.runDetached('register', () => this.upper.calls.register(telserver));
     this.core.bus.notify('incoming_call_observer');
   }
 
   /** A team member's availability changed; for the user it also changes the own status. */
   private async _handleUserStatus(payload: JsonMap): Promise<void> {
     this.core.log.debug('link', `User status update received: ${JSON.stringify(payload)}`);
-    const account = this.account;
+    const account = this.upper.account;
     const hasNumber = Object.hasOwn(payload, 'agentnumber');
     const hasStatus = Object.hasOwn(payload, 'status');
     const status = textForm(payload.status);
@@ -633,11 +634,11 @@ export class LinkEvents extends LinkFields {
       this.core.bus.notify('tabbar_observer');
     }
     if (hasNumber && hasStatus) {
-      await this.contacts.updateAgentStatus(textForm(payload.agentnumber), status);
+      await this.upper.contacts.updateAgentStatus(textForm(payload.agentnumber), status);
     }
     if (Object.hasOwn(payload, 'confagents')) {
-      this.calls.confagents = textForm(payload.confagents);
-      this.core.log.debug('link', `Conference agents updated: ${this.calls.confagents}`);
+      this.upper.calls.confagents = textForm(payload.confagents);
+      this.core.log.debug('link', `Conference agents updated: ${this.upper.calls.confagents}`);
     }
   }
 
@@ -671,7 +672,7 @@ export class LinkEvents extends LinkFields {
       const payload = isJsonMap(frame.data) ? frame.data : frame;
       this.core.log.debug('link', `TypingIndicatorPayload: ${JSON.stringify(maskForLog(payload))}`);
       if (!Object.hasOwn(payload, 'TypeUsernumber') || !Object.hasOwn(payload, 'customernumber')) return;
-      const own = this.account.phonenumber;
+      const own = this.upper.account.phonenumber;
       const typer = textForm(payload.TypeUsernumber);
       const customer = textForm(payload.customernumber);
       if (typer === own) return;
@@ -731,7 +732,7 @@ export class LinkEvents extends LinkFields {
       const agentId = textField(update, 'agentID');
       const status = textField(update, 'status');
       textField(update, 'phonenumber');
-      if (agentId === '' || agentId === this.account.agentID) return;
+      if (agentId === '' || agentId === this.upper.account.agentID) return;
       const box = this.core.store.agentsBox;
       if (!box || !box.isOpen || !box.containsKey(agentId)) return;
       const stored = box.get(agentId);
@@ -769,7 +770,7 @@ export class LinkEvents extends LinkFields {
   }
 
   private refreshTeam(): void {
-    this.core.runDetached('getAgentData', () => this.contacts.getAgentData(''));
+    this.core.runDetached('getAgentData', () => this.upper.contacts.getAgentData(''));
   }
 }
 

@@ -211,6 +211,8 @@ export interface LinkContacts {
 /** The areas above the link that it signs requests for and hands account checks to; each registers as the core is made. */
 export interface LinkUpper {
   account: LinkAccountState;
+  ai: LinkPhoneMenus;
+  app: LinkScreens;
   calls: LinkCalls;
   contacts: LinkContacts;
 }
@@ -256,10 +258,6 @@ export interface LinkFace {
   catchUpWith(step: CatchUpStep): void;
   /** The messaging area registers here once, as the core is made: the link calls no area above it. */
   serveMessagingWith(messaging: LinkMessaging): void;
-  /** The AI area registers here once, as the core is made. */
-  servePhoneMenusWith(ai: LinkPhoneMenus): void;
-  /** The app registers here once, as the core is made. */
-  serveScreensWith(app: LinkScreens): void;
   /** The account, calls and contacts areas register here once, as the core is made. */
   keepUpperAreasWith(upper: LinkUpper): void;
   getname(): Promise<void>;

@@ -1,4 +1,4 @@
-import { registered, type AreaCore } from '../areaCore.ts';
+import { notRegistered, registered, type AreaCore } from '../areaCore.ts';
 import type { StoreFace } from '../store/StoreFace.ts';
 import type { SocketChannel, SocketListening, TimerHandle } from '../../platform/ports.ts';
 import type { PendingReply } from '../types.ts';
@@ -6,9 +6,6 @@ import { cloneTable } from '../config.ts';
 import type { LinkArea } from './LinkArea.ts';
 import type {
   CatchUpStep,
-  LinkAccountState,
-  LinkCalls,
-  LinkContacts,
   LinkHandlers,
   LinkMessaging,
   LinkPhoneMenus,
@@ -81,12 +78,8 @@ export class LinkFields {
   protected handlers: LinkHandlers | null = null;
   /** the messaging area, as the link has it do its work; registered once, as the core is made */
   protected messagingWork: LinkMessaging | null = null;
-  /** the AI area's phone menus, registered once, as the core is made */
-  protected phoneMenuWork: LinkPhoneMenus | null = null;
-  /** the app as the link has it show toasts, registered once, as the core is made */
-  protected screensWork: LinkScreens | null = null;
   /** the account, calls and contacts areas as the link has them; registered once, as the core is made */
-  protected upper: LinkUpper | null = null;
+  protected upper: LinkUpper = notRegistered('link');
 
   /** The whole area, typed: how a part reaches the other parts. */
   area!: LinkArea;
@@ -115,45 +108,18 @@ export class LinkFields {
     this.messagingWork = messaging;
   }
 
-  servePhoneMenusWith(ai: LinkPhoneMenus): void {
-    this.phoneMenuWork = ai;
-  }
-
-  serveScreensWith(app: LinkScreens): void {
-    this.screensWork = app;
-  }
-
   keepUpperAreasWith(upper: LinkUpper): void {
     this.upper = upper;
   }
 
-  protected get upperAreas(): LinkUpper {
-    return registered(this.upper, 'The areas above the link have not registered with it');
-  }
-
-  /** The account as the link signs its requests and fills it in. */
-  protected get account(): LinkAccountState {
-    return this.upperAreas.account;
-  }
-
-  /** The calls area as the link's account check and control events have it. */
-  protected get calls(): LinkCalls {
-    return this.upperAreas.calls;
-  }
-
-  /** The contacts area as the link's account check and events have it. */
-  protected get contacts(): LinkContacts {
-    return this.upperAreas.contacts;
-  }
-
   /** The app as the link has it show what the socket asks for. */
   protected get screens(): LinkScreens {
-    return registered(this.screensWork, 'The app has not registered with the link');
+    return this.upper.app;
   }
 
   /** The AI area as the link has it keep the phone menus. */
   protected get phoneMenus(): LinkPhoneMenus {
-    return registered(this.phoneMenuWork, 'The AI area has not registered with the link');
+    return this.upper.ai;
   }
 
   /** The messaging area as the link has it do its work. */

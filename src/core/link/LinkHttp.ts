@@ -301,7 +301,7 @@ export class LinkHttp extends LinkFields {
       const payload =
         options.credentials === 'none' || Object.hasOwn(body, 'servicepwd')
           ? body
-          : { ...body, servicepwd: this.account.profilekey };
+          : { ...body, servicepwd: this.upper.account.profilekey };
       init.headers = { 'Content-Type': JSON_CONTENT_TYPE };
       init.body = JSON.stringify(payload);
     }
@@ -369,7 +369,7 @@ export class LinkHttp extends LinkFields {
 
   /** Fills the three device fields from the app's native side; "" each when it cannot tell. */
   async getDeviceInfo(): Promise<void> {
-    const account = this.account;
+    const account = this.upper.account;
     try {
       const answer = await this.core.ports.nativeChannel.invoke(PHONE_CHANNEL, 'getDeviceInfo', {});
       if (!isJsonMap(answer)) throw new TypeError('the device details are not a map');
@@ -402,7 +402,7 @@ export class LinkHttp extends LinkFields {
 
   /** The user's own number in display form, "" when there is none. */
   private ownNumberDisplay(): string {
-    const own = this.account.phonenumber;
+    const own = this.upper.account.phonenumber;
     return own === '' ? '' : toPhoneFormat2(own);
   }
 
@@ -444,7 +444,7 @@ export class LinkHttp extends LinkFields {
   /** Reports a one-line description of an exception to the debug endpoint. */
   async sendExceptionData(text: string): Promise<void> {
     try {
-      const account = this.account;
+      const account = this.upper.account;
       if (account.phonenumber === '') await this.ownNumberFromPrefs();
       if (text === '') return;
       const token = this.debugToken('sendExceptionData');
@@ -464,7 +464,7 @@ export class LinkHttp extends LinkFields {
 
   /** The own number from the preference "phoneNumber" (a list whose first "agentnumber" it is). */
   private async ownNumberFromPrefs(): Promise<void> {
-    const account = this.account;
+    const account = this.upper.account;
     try {
       const parsed: unknown = JSON.parse(await this.core.store.getStringFromPrefs('phoneNumber'));
       if (!Array.isArray(parsed)) throw new TypeError('phoneNumber is not a list');
@@ -485,8 +485,8 @@ export class LinkHttp extends LinkFields {
    */
   async SendEmail(message: string, subject: string): Promise<RequestOutcome> {
     try {
-      const account = this.account;
-      const email = this.contacts.getagentemail(account.agentID);
+      const account = this.upper.account;
+      const email = this.upper.contacts.getagentemail(account.agentID);
       const reply = await this.postHalvora('SendEmail', {
         subject,
         adminagentphonenumber: account.phonenumber,

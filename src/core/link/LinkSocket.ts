@@ -165,7 +165,7 @@ export class LinkSocket extends LinkFields {
 
   /** The socket address with the account's identity in its query; values are encoded, never spliced raw. */
   private _pushSocketAddress(): string {
-    const account = this.account;
+    const account = this.upper.account;
     const query = [
       ['companyname', account.companyname],
       ['username', account.phonenumber],
@@ -202,7 +202,7 @@ export class LinkSocket extends LinkFields {
         return;
       }
 
-      this.core.log.debug('link', `companyname: ${this.account.companyname}`);
+      this.core.log.debug('link', `companyname: ${this.upper.account.companyname}`);
       const address = this._pushSocketAddress();
       this.core.log.debug('link', `Push WebSocket URL: ${maskAddress(address)}`);
       const opened = this.area.connectHalvoraWebSocket(new URL(address));
@@ -329,7 +329,7 @@ export class LinkSocket extends LinkFields {
   async _runPostConnectCatchUpSync({ force = false }: { force?: boolean } = {}): Promise<void> {
     const now = this.core.clock.now();
     if (!force) {
-      if (this.account.useS3mongoarchives) {
+      if (this.upper.account.useS3mongoarchives) {
         this.core.log.debug('link', '[catchup] skipped — S3 mongo-archives import not finished yet');
         return;
       }
@@ -385,7 +385,7 @@ export class LinkSocket extends LinkFields {
   }
 
   private _buildEnvelope(id: string, action: string, data: JsonMap): JsonMap {
-    const account = this.account;
+    const account = this.upper.account;
     return {
       id,
       action,

@@ -33,6 +33,16 @@ export class MessagingDocs extends MessagingFields {
   // -------------------------------------------------------------------------------------------
   // Field encryption: the store's cipher and its one cached key, under the names messaging has.
 
+  /** the field cipher's cached key, which the store keeps */
+  get aesKey(): Uint8Array | null {
+    return this.core.store.aesKey;
+  }
+
+  /** passphrase the cached key was made from */
+  get aesKeyPassphrase(): string | null {
+    return this.core.store.aesKeyPassphrase;
+  }
+
   generateKey(passphrase: string): Uint8Array {
     return generateKey(passphrase);
   }

@@ -57,11 +57,12 @@ export interface MessagingApp {
     payload: JsonMap,
     options?: { isaddreplybutton?: boolean; mediaurl?: string },
   ): Promise<void>;
+  showToast(text: string): void;
 }
 
 export interface MessagingFace {
   /** The app registers here once, as the core is made: messaging reaches no area above it. */
-  keepAppWith(app: MessagingApp): void;
+  keepUpperAreasWith(upper: { app: MessagingApp }): void;
   AgentPinCallsObj: JsonList;
   agentpinobj: JsonList;
   callsContactNumbers: string[];
@@ -191,6 +192,7 @@ export interface MessagingFace {
   messageNotificationsNew(doc: JsonMap | null | undefined): Promise<void>;
   migrateLegacyCustMessagesIfNeeded(): Promise<void>;
   mirrorRecordMayBeUnread(record: Messages): boolean;
+  mirrorDocumentOf(record: Messages): Readonly<MessageDoc> | undefined;
   needsFirstResponseForThread(threadKey: string, doc: MessageDoc): boolean | null;
   normalizeChatThreadKey(key: string): string;
   normalizeCustomerNumbersForChat(text: string): string;

@@ -1,4 +1,4 @@
-import { registered, type AreaCore } from '../areaCore.ts';
+import { notRegistered, type AreaCore } from '../areaCore.ts';
 import type { AccountFace } from '../account/AccountFace.ts';
 import type { AiFace } from '../ai/AiFace.ts';
 import type { CallsFace } from '../calls/CallsFace.ts';
@@ -154,7 +154,7 @@ export class MessagingFields {
   /** Pushed documents are applied one at a time, so two of one new thread never race for its head. */
   protected _handleChain: Promise<void> = Promise.resolve();
   /** Message id to the exact text of the pushed document last applied. */
-  protected readonly _appliedPushes = new Map<string, string>();
+  protected readonly _appliedPushes = new Map<string, { fingerprint: string; threadKey: string }>();
 
   /** base names of the greeting audio files on the device, the latest download last */
   downloadedGreetings: string[] = [];
@@ -170,31 +170,16 @@ export class MessagingFields {
   /** playlist key of the item the player's subscriptions belong to ("" when none) */
   protected streamItemKey: string = '';
 
-  /** the field cipher's cached key, which the store keeps */
-  get aesKey(): Uint8Array | null {
-    return this.core.store.aesKey;
-  }
-
-  /** passphrase the cached key was made from */
-  get aesKeyPassphrase(): string | null {
-    return this.core.store.aesKeyPassphrase;
-  }
-
   /** The whole area, typed: how a part reaches the other parts. */
   area!: MessagingArea;
 
   /** the app as messaging plays audio and shows notifications; registered once, as the core is made */
-  protected appWork: MessagingApp | null = null;
+  protected upper: { app: MessagingApp } = notRegistered('messaging');
 
   constructor(protected readonly core: MessagingCore) {}
 
-  keepAppWith(app: MessagingApp): void {
-    this.appWork = app;
-  }
-
-  /** The app as messaging plays audio, shows notifications and reads its tab. */
-  protected get app(): MessagingApp {
-    return registered(this.appWork, 'The app has not registered with messaging');
+  keepUpperAreasWith(upper: { app: MessagingApp }): void {
+    this.upper = upper;
   }
 
   /**
@@ -204,11 +189,19 @@ export class MessagingFields {
    * queued. Undefined otherwise: the record is to be read.
    */
   protected keptDocument(mirror: Messages[], id: string): Readonly<MessageDoc> | undefined {
+    return this.keptRecord(mirror, id)?.doc;
+  }
+
+  /** `keptDocument`, with the mirror's record that holds its text. */
+  protected keptRecord(
+    mirror: Messages[],
+    id: string,
+  ): { record: Messages; doc: Readonly<MessageDoc> } | undefined {
     const store = this.core.store;
     if (store.queuedMessageRecord(id) !== undefined || store.messagesBox?.containsKey(id) !== true) return;
     for (const record of this.mirrorIndex.withMessageId(mirror, id)) {
       const doc = this.mirrorIndex.docOf(record);
-      if (doc !== undefined) return doc;
+      if (doc !== undefined) return { record, doc };
     }
     return undefined;
   }

@@ -23,6 +23,7 @@ import {
   inboxIndexOfKey,
   inboxInsertPosition,
   inboxKeysInOrder,
+  inboxFilterKey,
   inboxKeyMatchesFilter,
   preferInboxKeyForSameThread,
   sortInboxKeys,
@@ -603,6 +604,11 @@ export class MessagingInbox extends MessagingFields {
     return this.mirrorIndex.mayBeUnread(record);
   }
 
+  /** The document a mirror record was made from (a push, a read mark) while it keeps that text; undefined when it is to be decoded. */
+  mirrorDocumentOf(record: Messages): Readonly<MessageDoc> | undefined {
+    return this.mirrorIndex.docOf(record);
+  }
+
   _assignedToContainsMessageId(head: CustMsg, messageId: string): boolean {
     return this.mirrorIndex.withId(head.assignedTo, messageId).length > 0;
   }
@@ -747,7 +753,7 @@ export class MessagingInbox extends MessagingFields {
       const box = this.inboxBoxOpen();
       if (box === null) return;
       const filter = this.inboxFilterFor(switches);
-      const filterText = JSON.stringify(filter);
+      const filterText = inboxFilterKey(filter);
       const basis = this.inboxListState.basis;
       this.inboxListState.basis = null;
       if (

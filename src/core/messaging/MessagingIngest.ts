@@ -10,6 +10,7 @@ import { errorText, scalarText } from '../util/values.ts';
 import { frozenCopy } from '../bus.ts';
 import { frozenHead } from '../util/readOnlyView.ts';
 import { messageIdOfCallKey } from './callKey.ts';
+import { pushFingerprint } from './pushFingerprint.ts';
 import {
   decryptWireBatchWithKey,
   decryptWireTextWithKey,
@@ -1030,7 +1031,7 @@ export class MessagingIngest extends MessagingFields {
 
   private _startTabFlagIfHeads(): void {
     const heads = openBox(this.core.store.custmessagesBox);
-    if (heads !== null && heads.length > 0 && !this.app.tab1flag) {
+    if (heads !== null && heads.length > 0 && !this.upper.app.tab1flag) {
       this.core.runDetached('resettabflag', () => this.core.account.resettabflag('tab1flag'));
     }
   }
@@ -1246,7 +1247,7 @@ export class MessagingIngest extends MessagingFields {
         }
       }
       const heads = openBox(store.custmessagesBox);
-      if (heads !== null && heads.length > 0 && !this.app.tab1flag) {
+      if (heads !== null && heads.length > 0 && !this.upper.app.tab1flag) {
         await this.core.account.resettabflag('tab1flag');
       }
       const bus = this.core.bus;
@@ -1344,10 +1345,17 @@ export class MessagingIngest extends MessagingFields {
     return run;
   }
 
+  /** The thread a pushed document went to, when it is the one applied last under its id; else null. */
+  appliedThreadOf(doc: unknown): string | null {
+    const applied = this._appliedPushes.get(idOfRaw(doc));
+    if (applied === undefined || !isPlainMap(doc)) return null;
+    return pushFingerprint(doc) === applied.fingerprint ? applied.threadKey : null;
+  }
+
   /** Remembers a pushed document as applied; the oldest ones are forgotten first. */
-  private _rememberPush(messageId: string, text: string): void {
+  private _rememberPush(messageId: string, fingerprint: string, threadKey: string): void {
     this._appliedPushes.delete(messageId);
-    this._appliedPushes.set(messageId, text);
+    this._appliedPushes.set(messageId, { fingerprint, threadKey });
     this.recentMessageIds[messageId] = this.core.clock.now();
     while (this._appliedPushes.size > REMEMBERED_PUSHES) {
       const oldest = this._appliedPushes.keys().next().value;
@@ -1360,13 +1368,9 @@ export class MessagingIngest extends MessagingFields {
   private async _handleMessageNow(raw: unknown): Promise<void> {
     const messageId = idOfRaw(raw);
     try {
-      let text = '';
-      try {
-        text = JSON.stringify(raw);
-      } catch {
-        // not JSON-shaped; the reader below says why it cannot be used
-      }
-      if (messageId !== '' && text !== '' && this._appliedPushes.get(messageId) === text) {
+      const fingerprint = isPlainMap(raw) ? pushFingerprint(raw) : null;
+      const applied = messageId === '' ? undefined : this._appliedPushes.get(messageId);
+      if (fingerprint !== null && applied?.fingerprint === fingerprint) {
         this.core.log.debug(
           'messaging',
           `HandleMessage ${messageId}: a repeat of the document just applied; dropped`,
@@ -1379,7 +1383,7 @@ export class MessagingIngest extends MessagingFields {
         return;
       }
       await this._applyPushedDocument(read);
-      if (text !== '') this._rememberPush(read.messageId, text);
+      if (fingerprint !== null) this._rememberPush(read.messageId, fingerprint, read.threadKey);
     } catch (error) {
       this.core.log.debug('messaging', `HandleMessage ${messageId} stopped: ${errorText(error)}`);
     }
@@ -1511,7 +1515,7 @@ export class MessagingIngest extends MessagingFields {
     const bus = this.core.bus;
     const isOpen = this.chat_detail_page !== '' && threadKey === this.chat_detail_page;
     const heads = openBox(store.custmessagesBox);
-    if (heads !== null && heads.length > 0 && !this.app.tab1flag) {
+    if (heads !== null && heads.length > 0 && !this.upper.app.tab1flag) {
       this.core.runDetached('resettabflag', () => this.core.account.resettabflag('tab1flag'));
     }
     this.core.runDetached('filteredcustomermessagespinNew', () =>

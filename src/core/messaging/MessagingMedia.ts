@@ -299,7 +299,7 @@ export class MessagingMedia extends MessagingFields {
       else if (tabtype === 'KnowledgeBase') {
         // The entry is in the knowledge base already; its file never reached the store.
         this.core.log.warn('messaging', `Knowledge file upload failed: ${textForm(context['media_urls'])}`);
-        this.core.app.showToast(KNOWLEDGE_UPLOAD_FAILED);
+        this.upper.app.showToast(KNOWLEDGE_UPLOAD_FAILED);
       }
     } catch (error) {
       this.core.log.debug('messaging', `Recording the failed upload (${tabtype}): ${textOf(error)}`);

@@ -125,7 +125,7 @@ export class MessagingNotify extends MessagingFields {
   async initAudioPlayer(): Promise<void> {
     try {
       const player = this.core.ports.audioPlayer;
-      this.app.audioPlayer = player;
+      this.upper.app.audioPlayer = player;
       this.core.runDetached('setReleaseMode', () => player.setReleaseMode('stop'));
     } catch (error) {
       this.core.log.debug('messaging', `Error initializing audio player: ${errorText(error)}`);
@@ -138,7 +138,7 @@ export class MessagingNotify extends MessagingFields {
       await this.stopCurrentItem();
       const key = audioItemKey(sourcePath(source));
       this.setupAudioStreams(key);
-      await this.app.audioPlayer.play(source);
+      await this.upper.app.audioPlayer.play(source);
       this.postAudio(key, ['vmaudio_observer'], true);
     } catch (error) {
       this.core.log.debug('messaging', `Error playing local audio file: ${errorText(error)}`);
@@ -151,7 +151,7 @@ export class MessagingNotify extends MessagingFields {
       await this.stopCurrentItem();
       const key = audioItemKey(sourcePath(source));
       this.setupAudioStreams(key);
-      const player = this.app.audioPlayer;
+      const player = this.upper.app.audioPlayer;
       await player.setSource(source);
       const entry = this.requireEntry(key);
       await player.seek(this.area.stringToDuration(docText(entry, 'position')));
@@ -166,7 +166,7 @@ export class MessagingNotify extends MessagingFields {
 
   /** Pauses the playing item and keeps its position; nothing when nothing plays. */
   async pause(key: string): Promise<void> {
-    const app = this.app;
+    const app = this.upper.app;
     if (app.audioPlayer.state !== 'playing') return;
     try {
       await app.audioPlayer.pause();
@@ -185,7 +185,7 @@ export class MessagingNotify extends MessagingFields {
   /** Stops the player and rewinds the item's entry. */
   async stop(key: string): Promise<void> {
     try {
-      await this.app.audioPlayer.stop();
+      await this.upper.app.audioPlayer.stop();
       const entry = this.requireEntry(key);
       entry['currentImagePath'] = PLAY_IMAGE;
       entry['isplaying'] = false;
@@ -202,7 +202,7 @@ export class MessagingNotify extends MessagingFields {
   /** Binds the player's four event streams to one item, replacing the previous item's. */
   setupAudioStreams(key: string): void {
     this.cancelStreams();
-    const app = this.app;
+    const app = this.upper.app;
     const player = app.audioPlayer;
     this.streamItemKey = key;
     app.audioDurationSubscription = player.onDurationChanged((duration) => {
@@ -245,7 +245,7 @@ export class MessagingNotify extends MessagingFields {
 
   /** Cancels the player's event subscriptions that exist. */
   cancelStreams(): void {
-    const app = this.app;
+    const app = this.upper.app;
     app.audioDurationSubscription?.cancel();
     app.audioPositionSubscription?.cancel();
     app.audioCompleteSubscription?.cancel();
@@ -262,27 +262,27 @@ export class MessagingNotify extends MessagingFields {
    * to: the screens set the current path to the new item before they ask for it to play.
    */
   private async stopCurrentItem(): Promise<void> {
-    const app = this.app;
+    const app = this.upper.app;
     if (app.audioPlayer.state !== 'playing') return;
     const current = this.streamItemKey !== '' ? this.streamItemKey : audioItemKey(app.playingAudioPath);
     await this.stop(current);
   }
 
   private requireEntry(key: string): JsonMap {
-    const entry = playlistEntry(this.app.audioplaylist, key);
+    const entry = playlistEntry(this.upper.app.audioplaylist, key);
     if (!entry) throw new Error(`the playlist has no entry for ${key}`);
     return entry;
   }
 
   private async storeAudioPlaylist(): Promise<void> {
-    await this.core.store.saveStringToPrefs('audioplaylist', JSON.stringify(this.app.audioplaylist));
+    await this.core.store.saveStringToPrefs('audioplaylist', JSON.stringify(this.upper.app.audioplaylist));
   }
 
   /** The item's own channel first, then the home page's player bar (narrow layout only, when asked), then the rest. */
   private postAudio(key: string, channels: Channel[], tabbar: boolean): void {
     const bus = this.core.bus;
     bus.notify(dynamicChannel(`${key}_observer`));
-    if (tabbar && this.app.narrowLayout) bus.notify('tabbar_observer');
+    if (tabbar && this.upper.app.narrowLayout) bus.notify('tabbar_observer');
     for (const channel of channels) bus.notify(channel);
   }
 

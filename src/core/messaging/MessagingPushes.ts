@@ -9,10 +9,11 @@ import { MessagingFields } from './MessagingFields.ts';
 export class MessagingPushes extends MessagingFields {
   /** The link's handler of pushed message documents. */
   async takePushedMessage(data: JsonMap): Promise<void> {
-    const threadKey = this.area.computeChatKeyFromMessageDocument(data);
     const open = this.chat_detail_page;
-    const isOpen = threadKey !== null && open !== '' && threadKey === open;
     await this.area.HandleMessage(data);
+    // The thread the document went to, keyed once as it was applied; one not applied is keyed here.
+    const threadKey = this.area.appliedThreadOf(data) ?? this.area.computeChatKeyFromMessageDocument(data);
+    const isOpen = threadKey !== null && open !== '' && threadKey === open;
     if (!isOpen && threadKey !== null && threadKey !== '') {
       await this.notifyPushedMessage(data, threadKey);
     }
@@ -93,7 +94,7 @@ export class MessagingPushes extends MessagingFields {
       }
       doc.messageid = firstPresent(doc.messageid, doc.messageId, raw.messageid, raw.messageId) ?? '';
 
-      await this.app.createNewNotification(title, body, doc);
+      await this.upper.app.createNewNotification(title, body, doc);
     } catch (error) {
       // A notification that cannot be built is not shown; the message itself is stored. The error's
       // text may quote the message, so only its kind is logged.

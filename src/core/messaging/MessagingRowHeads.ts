@@ -39,10 +39,11 @@ export class MessagingRowHeads extends MessagingFields {
     const held = (id: string): Messages | null | undefined => {
       const given = known.get(id) ?? this.core.store.queuedMessageRecord(id);
       if (given !== undefined) return given;
-      const doc = this.keptDocument(mirror, id);
-      if (doc === undefined) return undefined;
-      const record = new Messages(JSON.stringify(doc));
-      docs.set(record, doc);
+      const kept = this.keptRecord(mirror, id);
+      if (kept === undefined) return undefined;
+      // The run's own record, with the text the mirror's holds: nothing is written out again.
+      const record = new Messages(kept.record.name);
+      docs.set(record, kept.doc);
       return record;
     };
     const unread = new Map<Messages, boolean>();

@@ -822,7 +822,7 @@ export class MessagingSend extends MessagingFields {
       );
       this.core.bus.notify('messages_observer', { chatKey: threadKey });
       const heads = openLazy(store.custmessagesBox);
-      if (heads !== null && heads.length > 0 && !this.app.tab1flag) {
+      if (heads !== null && heads.length > 0 && !this.upper.app.tab1flag) {
         await this.core.account.resettabflag('tab1flag');
       }
       await this.area.filteredcustomermessagespinNew(this.chatsFilterFlags);

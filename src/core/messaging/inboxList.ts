@@ -41,6 +41,27 @@ export interface InboxListBasis {
   readonly removed: Set<string>;
 }
 
+/** A text that is the same for two filters exactly when they are alike: how a rebuilt list knows its filter. */
+export function inboxFilterKey(filter: InboxFilter): string {
+  const list = (values: readonly string[] | 'empty' | null): string =>
+    values === null ? '-' : values === 'empty' ? 'empty' : `[${values.join('\u0000')}]`;
+  const flags = [
+    filter.unread,
+    filter.voicemail,
+    filter.team,
+    filter.group,
+    filter.broadcast,
+    filter.dueOn,
+    filter.archive,
+  ];
+  return [
+    filter.aiAgentNumber,
+    list(filter.numbers),
+    list(filter.businessLines),
+    flags.map((on) => (on ? '1' : '0')).join(''),
+  ].join('\u0001');
+}
+
 export interface InboxFilterInput {
   switches: Readonly<Record<string, boolean>>;
   filters: Readonly<Record<string, ReadonlySet<string> | undefined>>;

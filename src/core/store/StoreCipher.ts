@@ -44,7 +44,7 @@ export class StoreCipher extends StoreFields {
   /** The field form under the profile key: encrypted, then URI-component encoded; "" for nothing. */
   encryptField(text: string | null | undefined): string {
     if (text === null || text === undefined || text === '') return '';
-    return uriEncode(this.encrypt(this.account.profilekey, text));
+    return uriEncode(this.encrypt(this.upper.account.profilekey, text));
   }
 
   /**
@@ -55,6 +55,6 @@ export class StoreCipher extends StoreFields {
     if (text === null || text === undefined || text === '') return '';
     const decoded = uriDecodeOrNull(text);
     if (decoded === null) return text.trim();
-    return this.decrypt(this.account.profilekey, decoded).trim();
+    return this.decrypt(this.upper.account.profilekey, decoded).trim();
   }
 }

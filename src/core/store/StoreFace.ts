@@ -186,6 +186,8 @@ export interface StoreAccount {
 
 /** The app fields the store reads back from the preferences; the app area registers. */
 export interface StoreApp {
+  /** after the sign-out's reset: the push state, the look and the tab start over */
+  forgetSignedOutAccount(): void;
   audioplaylist: JsonMap;
   getStartedFeatures: Record<string, boolean>;
   keyboardHeight: number;
@@ -197,6 +199,7 @@ export interface StoreApp {
 
 /** The contacts area as the store reads names back, sends queued contact changes and restores archives; the contacts area registers. */
 export interface StoreContacts {
+  pickedImage: Uint8Array | null;
   readonly agentNames: Record<string, string>;
   alltags: string[];
   createnewcontactq(contact: JsonMap): Promise<JsonMap>;
@@ -214,6 +217,9 @@ export interface StoreContacts {
 /** The areas above the store that it reads back into and has work; each registers as the core is made. */
 export interface StoreUpper {
   account: StoreAccount;
+  ai: StoreAi;
+  calls: StoreCalls;
+  tickets: StoreTickets;
   app: StoreApp;
   contacts: StoreContacts;
   link: StoreLink;
@@ -229,6 +235,10 @@ export interface StorePostOptions {
 
 /** The link as the store has it connect, report, sign out and fetch the archives; the link registers. */
 export interface StoreLink {
+  /** the sign-out's wipe starts: the push socket closes */
+  closeForSignOut(): void;
+  /** after the sign-out's reset: what the reset keeps in place is emptied of the account */
+  forgetSignedOutAccount(): void;
   checkHalvoraConnectivityOnStartup(): Promise<void>;
   ensureHalvoraConnectivity(): Promise<void>;
   isConnected(): Promise<boolean>;
@@ -252,15 +262,6 @@ export interface StoreLink {
     options?: { awaitS3SignedUrl?: boolean; timeout?: number },
   ): Promise<JsonMap>;
   _signedUrlFromWsPayload(payload: JsonMap): string | null;
-}
-
-/**
- * What an area above does at the sign-out: `closing` as the wipe starts (the link closes its
- * channel), `forget` after the fields are back to their defaults (what the reset keeps in place).
- */
-export interface SignOutStep {
-  closing?(): void;
-  forget?(): void;
 }
 
 /** How the store reaches the index the search area gives it. */
@@ -327,10 +328,6 @@ export interface StoreFace {
   feedSearchWith(hook: SearchFeedHook): void;
   /** The messaging area registers here once, as the core is made: the store calls no area above it. */
   upkeepMessagingWith(messaging: MessagingUpkeep): void;
-  /** The calls and AI areas register here once, as the core is made. */
-  keepCallsAndAiWith(calls: StoreCalls, ai: StoreAi): void;
-  /** The tickets area registers here once, as the core is made. */
-  keepTicketsWith(tickets: StoreTickets): void;
   /** The field cipher: Base64 ciphertext under a passphrase's key, and fields under the profile key. */
   encrypt(passphrase: string, text: string): string;
   decrypt(passphrase: string, text: string): string;
@@ -343,10 +340,8 @@ export interface StoreFace {
   aesKeyFor(passphrase: string): Uint8Array;
   readonly aesKey: Uint8Array | null;
   readonly aesKeyPassphrase: string | null;
-  /** The account, link, contacts and app areas register here once, as the core is made. */
+  /** The areas above register here once, as the core is made: the whole core is what they give. */
   keepUpperAreasWith(upper: StoreUpper): void;
-  /** An area above registers what it does at the sign-out; steps run in the order registered. */
-  signOutWith(step: SignOutStep): void;
   flushInboxStage(): Promise<boolean>;
   getDataFromPrefs(): Promise<void>;
   getStringFromPrefs(key: string): Promise<string>;

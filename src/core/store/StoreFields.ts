@@ -1,4 +1,4 @@
-import { registered, type AreaCore } from '../areaCore.ts';
+import { notRegistered, registered, type AreaCore } from '../areaCore.ts';
 import type { LazyBox, PlainBox } from '../../platform/boxdb/types.ts';
 import type { LocalNotificationsPort, PreferencesStore } from '../../platform/ports.ts';
 import type { JsonMap } from '../types.ts';
@@ -9,11 +9,6 @@ import type { Callhistory, CustMsg, Messages } from './records.ts';
 import type {
   MessagingUpkeep,
   SearchFeedHook,
-  SignOutStep,
-  StoreAccount,
-  StoreApp,
-  StoreContacts,
-  StoreLink,
   StoreUpper,
   SplashRecoveryAction,
   StoreAi,
@@ -115,14 +110,8 @@ export class StoreFields {
   protected searchHook: SearchFeedHook | null = null;
   /** the messaging area, as the store has it do its work; registered once, as the core is made */
   protected messagingUpkeep: MessagingUpkeep | null = null;
-  /** the calls and AI areas as the store reads their fields back; registered once, as the core is made */
-  protected callsAndAi: { calls: StoreCalls; ai: StoreAi } | null = null;
-  /** the tickets area as the store has it work; registered once, as the core is made */
-  protected ticketsWork: StoreTickets | null = null;
   /** the account, link, contacts and app areas as the store has them; registered once, as the core is made */
-  protected upper: StoreUpper | null = null;
-  /** what the areas above do at the sign-out, in the order they registered */
-  protected readonly signOutSteps: SignOutStep[] = [];
+  protected upper: StoreUpper = notRegistered('store');
   /** cached field-encryption key */
   aesKey: Uint8Array | null = null;
   /** passphrase the cached key was made from */
@@ -180,59 +169,23 @@ export class StoreFields {
     this.messagingUpkeep = messaging;
   }
 
-  keepCallsAndAiWith(calls: StoreCalls, ai: StoreAi): void {
-    this.callsAndAi = { calls, ai };
-  }
-
-  keepTicketsWith(tickets: StoreTickets): void {
-    this.ticketsWork = tickets;
-  }
-
   keepUpperAreasWith(upper: StoreUpper): void {
     this.upper = upper;
   }
 
-  signOutWith(step: SignOutStep): void {
-    this.signOutSteps.push(step);
-  }
-
-  protected get upperAreas(): StoreUpper {
-    return registered(this.upper, 'The areas above the store have not registered with it');
-  }
-
-  /** The account area as the store reads its fields back. */
-  protected get account(): StoreAccount {
-    return this.upperAreas.account;
-  }
-
-  /** The app area as the store reads its fields back. */
-  protected get app(): StoreApp {
-    return this.upperAreas.app;
-  }
-
-  /** The contacts area as the store has it work. */
-  protected get contacts(): StoreContacts {
-    return this.upperAreas.contacts;
-  }
-
-  /** The link as the store has it connect, report and fetch. */
-  protected get link(): StoreLink {
-    return this.upperAreas.link;
-  }
-
   /** The tickets area as the store has it work. */
   protected get tickets(): StoreTickets {
-    return registered(this.ticketsWork, 'The tickets area has not registered with the store');
+    return this.upper.tickets;
   }
 
   /** The calls area as the store reads its fields back. */
   protected get calls(): StoreCalls {
-    return registered(this.callsAndAi, 'The calls area has not registered with the store').calls;
+    return this.upper.calls;
   }
 
   /** The AI area as the store reads its fields back. */
   protected get ai(): StoreAi {
-    return registered(this.callsAndAi, 'The AI area has not registered with the store').ai;
+    return this.upper.ai;
   }
 
   /** The messaging area as the store has it do its work. */

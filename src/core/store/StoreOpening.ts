@@ -55,7 +55,7 @@ export class StoreOpening extends StoreFields {
     await this.core.ensurePrefsGlobal();
     try {
       // The start-up probe when online; it is not meant to fail, and never stops the opening.
-      await this.link.ensureHalvoraConnectivity();
+      await this.upper.link.ensureHalvoraConnectivity();
     } catch (error) {
       this.core.log.debug('store', `[ensureBoxesOpen] connectivity check failed: ${textOf(error)}`);
     }

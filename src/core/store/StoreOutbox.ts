@@ -168,7 +168,7 @@ export class StoreOutbox extends StoreFields {
           sender: 'createnewcontactq',
           message: false,
           send: () =>
-            this.sendEntry('createnewcontactq', () => this.contacts.createnewcontactq(contact)),
+            this.sendEntry('createnewcontactq', () => this.upper.contacts.createnewcontactq(contact)),
         };
       }
       case 'update':
@@ -183,7 +183,7 @@ export class StoreOutbox extends StoreFields {
           sender: 'updatecontactq',
           message: false,
           send: () =>
-            this.sendEntry('updatecontactq', () => this.contacts.updatecontactq(contact, type, phones)),
+            this.sendEntry('updatecontactq', () => this.upper.contacts.updatecontactq(contact, type, phones)),
         };
       }
       case 'message_update':

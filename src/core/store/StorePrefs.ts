@@ -239,7 +239,7 @@ export class StorePrefs extends StoreFields {
     // Both are fetched at once: the store's open then starts as the core is made, ahead of
     // any caller that opens it too.
     const [, prefs] = await Promise.all([this.core.ensureDocumentsDirPath(), this.prefsStore()]);
-    const { app, account } = this;
+    const { app, account } = this.upper;
     for (const flag of ['tab1flag', 'tab2flag', 'tab3flag'] as const) {
       if (prefs.containsKey(flag)) app[flag] = true;
     }
@@ -262,7 +262,7 @@ export class StorePrefs extends StoreFields {
    */
   async readAccountStateFromPrefs(): Promise<void> {
     const prefs = await this.prefsStore();
-    const { account, app, contacts } = this;
+    const { account, app, contacts } = this.upper;
     const { calls, ai, tickets } = this;
     const messaging = this.messaging;
     const text = (key: string): string => readText(prefs, key);
@@ -499,7 +499,7 @@ export class StorePrefs extends StoreFields {
     await this.row(() => {
       account.agentID = text('agentID');
     });
-    this.core.runDetached('loadnumberemojis', async () => this.contacts.loadnumberemojis());
+    this.core.runDetached('loadnumberemojis', async () => this.upper.contacts.loadnumberemojis());
 
     await this.texts([
       () => (account.isadmin = text('isadmin') === 'true'),
@@ -517,7 +517,7 @@ export class StorePrefs extends StoreFields {
     }
 
     if (
-      this.contacts.getagentidbynumber(this.ai.getvessanumber()) !== '' &&
+      this.upper.contacts.getagentidbynumber(this.ai.getvessanumber()) !== '' &&
       account.phonenumber !== '' &&
       account.accountid !== '' &&
       !ai.knowledgeBaseLoaded
@@ -564,6 +564,6 @@ export class StorePrefs extends StoreFields {
     if (stored === '') return '';
     const cipherText = uriDecodeOrNull(stored);
     if (cipherText === null) return stored;
-    return this.area.decryptOrNull(this.account.profilekey, cipherText) ?? stored;
+    return this.area.decryptOrNull(this.upper.account.profilekey, cipherText) ?? stored;
   }
 }

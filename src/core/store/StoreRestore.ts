@@ -77,7 +77,7 @@ export class StoreRestore extends StoreFields {
 
   /** The inbox is on screen: a restore the server asked for may start now. */
   markInboxReadyForMongoArchivesImport(): void {
-    if (!this.account.useS3mongoarchives) return;
+    if (!this.upper.account.useS3mongoarchives) return;
     this.inboxReadyForArchives = true;
     this.core.log.debug('store', '[S3Archives] inbox ready — starting import if needed');
     this.core.runDetached('triggerMongoArchivesImport', () => this.triggerMongoArchivesImport());
@@ -92,7 +92,7 @@ export class StoreRestore extends StoreFields {
    * arriving during a run waits for that run. The message, contact and ticket paging await it.
    */
   async _importMongoArchivesFromS3IfNeeded(): Promise<void> {
-    const account = this.account;
+    const account = this.upper.account;
     if (!account.useS3mongoarchives) return;
     if (!this.inboxReadyForArchives) {
       this.core.log.debug('store', '[S3Archives] defer import — inbox UI not ready yet');
@@ -179,10 +179,10 @@ export class StoreRestore extends StoreFields {
       for (const list of arrived)
         if (!landed.has(list)) log(`${list} archive stored nothing — its paging stays as it was`);
       await this.storeArchiveCursors(lists, landed);
-      if (!(await this.area.saveStringToPrefs('s3MongoArchivesImported', this.account.accountid)))
+      if (!(await this.area.saveStringToPrefs('s3MongoArchivesImported', this.upper.account.accountid)))
         log('s3MongoArchivesImported could not be stored; the restore may run again at the next start');
       // Restored: from here on no gate call waits for this run (the catch-up below pages through it).
-      this.account.useS3mongoarchives = false;
+      this.upper.account.useS3mongoarchives = false;
       this.notifyRestoredData();
       await this.finishRestore();
       log(`done in ${this.core.clock.now() - started} ms`);
@@ -208,7 +208,7 @@ export class StoreRestore extends StoreFields {
 
   /** Contacts, then messages, then tickets, each through its ingest's archive mode. */
   private async loadArchives(lists: Partial<Record<ArchiveListName, unknown[]>>): Promise<void> {
-    const { contacts } = this;
+    const { contacts } = this.upper;
     const tickets = this.tickets;
     const messaging = this.messaging;
     const archiveMode = (stage: ArchiveProgressStage): ArchiveIngestOptions => ({
@@ -224,7 +224,7 @@ export class StoreRestore extends StoreFields {
       const newestFirst = this._sortArchiveListBy(lists.messages, 'messageid', { descending: true });
       await messaging.ingestMessagesList(newestFirst, 'lessthan', '', archiveMode('loading messages'));
       await messaging.rebuildInboxThreadHeadsAfterBulkImport();
-      await this.area.saveStringToPrefs(`inboxHeadsRebuilt_${this.account.accountid}`, 'true');
+      await this.area.saveStringToPrefs(`inboxHeadsRebuilt_${this.upper.account.accountid}`, 'true');
     }
 
     if (lists.notes !== undefined) {
@@ -304,7 +304,7 @@ export class StoreRestore extends StoreFields {
     });
     await step('nfr batch finalize', () => this.messaging.finalizeNfrForBulkImportBatch());
     this.stageNotice('syncing latest data');
-    await step('post-import sync', () => this.link.runPostConnectCatchUpSync({ force: true }));
+    await step('post-import sync', () => this.upper.link.runPostConnectCatchUpSync({ force: true }));
     this._setMongoArchivesProgress('done', 1, 1);
   }
 
@@ -353,7 +353,7 @@ export class StoreRestore extends StoreFields {
         log(`skip ${name}`);
         return null;
       }
-      const { account, link } = this;
+      const { account, link } = this.upper;
       const { config } = this.core;
       // The profile key seals the archives: without it an archive could only be read unsealed.
       if (account.profilekey === '') {

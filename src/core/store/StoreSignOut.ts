@@ -53,7 +53,7 @@ const WIPE_SETTLE_MS = 500;
  */
 const KEPT_BY_RESET: Readonly<Record<AreaName, ReadonlySet<string>>> = {
   account: new Set(['usertoken', 'apkversion', 'promotionalvideo']),
-  store: new Set(['documentsDirPath', 'outboxFlushRunning', 'localDataWipes', 'wipingLocalData', 'signOutSteps']),
+  store: new Set(['documentsDirPath', 'outboxFlushRunning', 'localDataWipes', 'wipingLocalData']),
   search: new Set(),
   link: new Set([
     'hostFallbackTable',
@@ -135,7 +135,7 @@ export class StoreSignOut extends StoreFields {
   async signOut({
     flushLimitMs = SIGN_OUT_FLUSH_LIMIT_MS,
   }: { flushLimitMs?: number } = {}): Promise<SignOutResult> {
-    const account = this.account;
+    const account = this.upper.account;
     await this.flushOutboxBeforeWipe(flushLimitMs);
     await this.logout(account.phonenumber, account.profilekey);
     const result = await this.clearlocaldata();
@@ -177,7 +177,7 @@ export class StoreSignOut extends StoreFields {
   /** Tells the back end that this device signs out. Never fails: the wipe runs offline as well. */
   async logout(number: string, key: string): Promise<void> {
     try {
-      const reply = await this.link.postHalvora(
+      const reply = await this.upper.link.postHalvora(
         'Logout',
         {},
         {
@@ -237,7 +237,7 @@ export class StoreSignOut extends StoreFields {
           this.area.invalidateCachedAesKey();
         }
       }
-      for (const step of this.signOutSteps) step.closing?.();
+      this.upper.link.closeForSignOut();
       this.reset();
       await this.clearSharedPreferences();
       await this.clearCache();
@@ -300,7 +300,9 @@ export class StoreSignOut extends StoreFields {
     this.messaging.lastTypingSent = null;
     this.messaging.lastMediaRecovery = null;
     core.tables.validationMessages = defaultErrorHelper();
-    for (const step of this.signOutSteps) step.forget?.();
+    this.upper.link.forgetSignedOutAccount();
+    this.upper.app.forgetSignedOutAccount();
+    this.upper.contacts.pickedImage = null;
   }
 
   /** Empties the preferences, keeping the push token (and `devicetoken` in step with it). */
@@ -311,7 +313,7 @@ export class StoreSignOut extends StoreFields {
     await prefs.clear();
     if (token !== '') {
       await prefs.setString('fcm_regid', token);
-      this.account.devicetoken = token;
+      this.upper.account.devicetoken = token;
     }
     await prefs.setBool('permissions', true);
   }

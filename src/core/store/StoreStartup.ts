@@ -116,7 +116,7 @@ export class StoreStartup extends StoreFields {
     await core.ensurePrefsGlobal();
     await this.area.readAccountStateFromPrefs();
     // A page closed while a sign-in was still storing its reply may have left the user out.
-    await this.account.refillAccountIdentity();
+    await this.upper.account.refillAccountIdentity();
 
     this.writeQueue.initialize();
 
@@ -140,8 +140,8 @@ export class StoreStartup extends StoreFields {
     const core = this.core;
     const run = async (): Promise<boolean> => {
       core.log.debug('store', '[lazyLoadHive] checkHalvoraConnectivityOnStartup box: start');
-      const online = await this.link.isConnected();
-      if (online) await this.link.checkHalvoraConnectivityOnStartup();
+      const online = await this.upper.link.isConnected();
+      if (online) await this.upper.link.checkHalvoraConnectivityOnStartup();
       core.log.debug('store', '[lazyLoadHive] checkHalvoraConnectivityOnStartup box: end');
       return online;
     };
@@ -229,8 +229,8 @@ export class StoreStartup extends StoreFields {
       for (const name of OOM_RECOVERY_BOXES) await this.deleteHiveBoxFiles(name);
       await prefs.reload();
       await this.resetSplashHiveRecoveryStep();
-      await this.link.sendExceptionData(
-        `oom_recovery success=true version=${this.account.apkversion} box=${this.writeQueue.lastOpeningBoxName ?? 'null'}`,
+      await this.upper.link.sendExceptionData(
+        `oom_recovery success=true version=${this.upper.account.apkversion} box=${this.writeQueue.lastOpeningBoxName ?? 'null'}`,
       );
     } catch (error) {
       this.core.log.debug('store', `recoverFromOom stopped: ${errorText(error)}`);
@@ -254,7 +254,7 @@ export class StoreStartup extends StoreFields {
       await this.setSplashHiveRecoveryStep(step + 1);
       const box = this.writeQueue.lastOpeningBoxName;
       await this.boundedReport(
-        `splash_hive_recovery step=${step + 1} prev=${step} version=${this.account.apkversion} box=${box ?? 'null'} error=${text}`,
+        `splash_hive_recovery step=${step + 1} prev=${step} version=${this.upper.account.apkversion} box=${box ?? 'null'} error=${text}`,
       );
       if (this.isOutOfMemoryError(text) && box !== null && CONVERSATION_BOXES.has(box)) {
         await this.recoverFromOom();
@@ -277,7 +277,7 @@ export class StoreStartup extends StoreFields {
       timer = clock.setTimeout(resolve, RECOVERY_REPORT_WAIT_MS);
     });
     try {
-      await Promise.race([this.link.sendExceptionData(text), gaveUp]);
+      await Promise.race([this.upper.link.sendExceptionData(text), gaveUp]);
     } finally {
       clock.clearTimeout(timer);
     }

@@ -30,10 +30,8 @@ export interface TicketsMessaging {
 }
 
 export interface TicketsFace {
-  /** The app registers here once, as the core is made: the tickets area reaches no area above it. */
-  showTicketsTabWith(app: TicketsTab): void;
   /** The messaging area registers here once, as the core is made. */
-  keepMessagingWith(messaging: TicketsMessaging): void;
+  keepUpperAreasWith(upper: { messaging: TicketsMessaging; app: TicketsTab }): void;
   AgentPinTicketsObj: JsonList;
   attachments: string[];
   commentid: string;

@@ -1,4 +1,4 @@
-import { registered, type AreaCore } from '../areaCore.ts';
+import { notRegistered, type AreaCore } from '../areaCore.ts';
 import type { AccountFace } from '../account/AccountFace.ts';
 import type { ContactsFace } from '../contacts/ContactsFace.ts';
 import type { LinkFace } from '../link/LinkFace.ts';
@@ -138,7 +138,7 @@ export class TicketsFields {
   }
   /** progress entries of running downloads, shared with the chat media */
   get downloadProgress(): JsonMap {
-    return this.messaging.activeDownloads;
+    return this.upper.messaging.activeDownloads;
   }
   get ticketFilterSelections(): Record<string, Set<string>> {
     return this.ticketFilters;
@@ -211,27 +211,17 @@ export class TicketsFields {
   area!: TicketsArea;
 
   /** the app's tickets tab, registered once, as the core is made */
-  protected ticketsTab: TicketsTab | null = null;
   /** the messaging area as the tickets area has it work; registered once, as the core is made */
-  protected messagingWork: TicketsMessaging | null = null;
+  protected upper: { messaging: TicketsMessaging; app: TicketsTab } = notRegistered('tickets');
 
-  keepMessagingWith(messaging: TicketsMessaging): void {
-    this.messagingWork = messaging;
-  }
-
-  /** The messaging area as the tickets area has it work. */
-  protected get messaging(): TicketsMessaging {
-    return registered(this.messagingWork, 'The messaging area has not registered with tickets');
+  keepUpperAreasWith(upper: { messaging: TicketsMessaging; app: TicketsTab }): void {
+    this.upper = upper;
   }
 
   constructor(protected readonly core: TicketsCore) {}
 
-  showTicketsTabWith(app: TicketsTab): void {
-    this.ticketsTab = app;
-  }
-
   /** The app's tickets tab as this area reads it. */
   protected get tab(): TicketsTab {
-    return registered(this.ticketsTab, 'The app has not registered with the tickets area');
+    return this.upper.app;
   }
 }

@@ -47,7 +47,7 @@ export class TicketCreation extends TicketsFields {
     const message = ticket['jsonObject'];
     if (isJsonMap(message))
       this.core.runDetached('UpdateMessage', () =>
-        this.messaging.UpdateMessage(message as MessageDoc, 'ticketcreated', 'true'),
+        this.upper.messaging.UpdateMessage(message as MessageDoc, 'ticketcreated', 'true'),
       );
     await this.core.store.queueTicketsWrite(textForm(ticket['commentid']), ticket);
   }
@@ -265,7 +265,7 @@ export class TicketCreation extends TicketsFields {
       timestamp: now,
       messageid: now,
     };
-    await this.area.CreateNewMessageTicket([this.messaging.encryptmsgobject(message)]);
+    await this.area.CreateNewMessageTicket([this.upper.messaging.encryptmsgobject(message)]);
   }
 
   /** Sends marker messages; the reply is read and not used. */

@@ -3,7 +3,7 @@ import type { Channel } from '../../core/bus.ts';
 import type { DataCore } from '../../core/CoreDataManager.ts';
 import type { JsonMap } from '../../core/types.ts';
 import { getInitials } from '../../core/contacts/contactNames.ts';
-import { isSafeFileId } from '../../core/contacts/teamLookups.ts';
+import { isSafeFileId } from '../../core/util/safePath.ts';
 import { isJsonMap, textForm } from '../../core/util/values.ts';
 
 // Records of the local store that many views show (team members, stored names), kept per core in

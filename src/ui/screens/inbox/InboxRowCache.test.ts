@@ -52,3 +52,32 @@ describe('the Inbox row cache', () => {
     expect(cache.pending.size).toBe(0);
   });
 });
+
+describe("the row cache's thread index", () => {
+  const A = '14155550101|16505551234';
+  const row = { message: {} };
+
+  it('finds the keys of a thread, flagged or pinned, and no thread whose key holds it', () => {
+    const cache = new InboxRowCache();
+    const keys = [`|1|${A}|`, `|2|u|t|${A}|p|`, `|3|${A}0|`, `|4|g|x${A}|`, `|5|16505551234|`];
+    cache.store(keys.map((key) => [key, row]));
+    expect(cache.rows.keysOfThread(A)).toEqual([`|1|${A}|`, `|2|u|t|${A}|p|`]);
+    expect(cache.rows.keysOfThread('16505551234')).toEqual(['|5|16505551234|']);
+  });
+
+  it('follows every change of the rows: deletes, touches, trims, evictions and a clear', () => {
+    const cache = new InboxRowCache();
+    const own = Array.from({ length: ROW_CACHE_LIMIT + 2 }, (_, i) => `|${i}|${A}|`);
+    cache.store(own.map((key) => [key, row]));
+    cache.rows.delete(own[5]!);
+    cache.touch(own[0]!);
+    cache.trim();
+    expect(cache.rows.keysOfThread(A).sort()).toEqual([...cache.rows.keys()].sort());
+    expect(cache.rows.keysOfThread(A)).not.toContain(own[5]);
+    cache.evictFromTop(own, 3, { cacheWindowStart: 0, cacheWindowEnd: own.length });
+    cache.dropUnlisted(new Set(own.slice(0, 50)));
+    expect(cache.rows.keysOfThread(A).sort()).toEqual([...cache.rows.keys()].sort());
+    cache.rows.clear();
+    expect(cache.rows.keysOfThread(A)).toEqual([]);
+  });
+});

@@ -1,3 +1,4 @@
+import { threadKeyPieceOfInboxKey } from '../../../core/messaging/inboxKey.ts';
 import type { InboxRow } from './rowComposition.ts';
 
 /** Rows the cache aims to hold. */
@@ -9,9 +10,46 @@ export interface RowWindow {
   cacheWindowEnd: number;
 }
 
+/**
+ * Rows by inbox key, least recently used first, with the keys of each thread at hand: a thread's
+ * change finds its rows without a pass over every cached key.
+ */
+export class ThreadIndexedRows extends Map<string, InboxRow> {
+  private readonly byThread = new Map<string, Set<string>>();
+
+  override set(inboxKey: string, row: InboxRow): this {
+    super.set(inboxKey, row);
+    // The base constructor sets nothing, so the index exists by the first set.
+    const thread = threadKeyPieceOfInboxKey(inboxKey);
+    let keys = this.byThread.get(thread);
+    if (keys === undefined) this.byThread.set(thread, (keys = new Set()));
+    keys.add(inboxKey);
+    return this;
+  }
+
+  override delete(inboxKey: string): boolean {
+    if (!super.delete(inboxKey)) return false;
+    const thread = threadKeyPieceOfInboxKey(inboxKey);
+    const keys = this.byThread.get(thread);
+    keys?.delete(inboxKey);
+    if (keys?.size === 0) this.byThread.delete(thread);
+    return true;
+  }
+
+  override clear(): void {
+    super.clear();
+    this.byThread.clear();
+  }
+
+  /** The cached inbox keys of a thread, oldest use first. */
+  keysOfThread(threadKey: string): string[] {
+    return [...(this.byThread.get(threadKey) ?? [])];
+  }
+}
+
 /** The Inbox's loaded rows by inbox key, least recently used first, and the single-row loads under way. */
 export class InboxRowCache {
-  readonly rows = new Map<string, InboxRow>();
+  readonly rows = new ThreadIndexedRows();
   readonly pending = new Map<string, Promise<void>>();
 
   /** A drawn row moves to the most recently used end. */

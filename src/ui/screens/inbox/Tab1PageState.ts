@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { MessagesSignal, PayloadOf, Unsubscribe } from '../../../core/bus.ts';
-import { errorText, isJsonMap, textForm, type JsonMap } from '../../../core/util/values.ts';
+import { errorText, type JsonMap } from '../../../core/util/values.ts';
 import type { Clock } from '../../../platform/clock.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
@@ -452,7 +452,7 @@ export class Tab1PageState extends ScreenLogic {
   // Bus reactions.
 
   private onMessagesObserver(payload: PayloadOf<'messages_observer'>): void {
-    const chatKey = isJsonMap(payload) ? textForm(payload['chatKey']) : '';
+    const chatKey = payload?.chatKey ?? '';
     if (chatKey === 'setstate') {
       // A page that brought nothing, or threads loaded for their first-response pills: only the
       // loader row and the rows of those threads are drawn again, not every drawn row.
@@ -500,8 +500,7 @@ export class Tab1PageState extends ScreenLogic {
   async refreshRowsOfChat(chatKey: string, signal?: MessagesSignal): Promise<void> {
     const reload: string[] = [];
     let previous: InboxRow | undefined;
-    for (const key of [...this.inboxRowCache.keys()]) {
-      if (!key.includes(chatKey)) continue;
+    for (const key of this.inboxRowCache.keysOfThread(chatKey)) {
       if (key.endsWith(`|${chatKey}|`)) previous = this.inboxRowCache.get(key);
       reload.push(key);
       this.inboxRowCache.delete(key);
@@ -517,8 +516,9 @@ export class Tab1PageState extends ScreenLogic {
     for (const key of [...this.pendingInboxRowLoads.keys()]) {
       if (!listed.has(key)) this.pendingInboxRowLoads.delete(key);
     }
-    for (const key of this.inboxKeyList) {
-      if (key.includes(chatKey) && !this.inboxRowCache.has(key)) reload.push(key);
+    // The thread's keys in box "inbox", as the core indexes them.
+    for (const key of this.core.messaging.inboxIndex[chatKey] ?? []) {
+      if (listed.has(key) && !this.inboxRowCache.has(key)) reload.push(key);
     }
     await Promise.all(
       reload.map(async (key) => {

@@ -101,10 +101,12 @@ export class ChatReadMarks {
     }
     const first = own?.assignedTo[0];
     if (first === undefined) return;
-    // The newest row is usually drawn already: its document is not decoded again.
+    // The document the newest record was made from (a push) is known to the core: not decoded again.
+    const kept = messaging.mirrorDocumentOf(first) as JsonMap | undefined;
+    if (kept !== undefined && !this.byText.has(first.name)) this.byText.set(first.name, kept);
+    // Else the newest row is usually drawn already; a drawn row that is the record's text stands for its decoding.
     const newest = own?.messageIds[0];
-    const drawn = newest !== undefined ? this.drawnRow(newest) : undefined;
-    // A drawn row that is the newest record's text stands for its decoding.
+    const drawn = kept ?? (newest !== undefined ? this.drawnRow(newest) : undefined);
     if (drawn !== undefined && !this.byText.has(first.name) && JSON.stringify(drawn) === first.name) {
       this.byText.set(first.name, drawn);
     }
