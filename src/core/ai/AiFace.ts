@@ -1,6 +1,5 @@
 import type { JsonList, JsonMap, ProgressStream, RequestOutcome } from '../types.ts';
 import type { AiOperation } from './aiService.ts';
-import type { AiconfRefusal, AiconfSaveResult } from './AiKnowledge.ts';
 import type { OpenHoursSlot, ZoneEntry } from '../util/openHours.ts';
 
 /** The settings of one prompt: sampling values and the provider ("model"). */
@@ -23,6 +22,14 @@ export interface AiServiceReply {
   /** The first provider's status when the service went on to the fall-back. */
   firstStatus: number | null;
 }
+
+/**
+ * Why a save of the AI configuration answered false: "too-large" (over the limit, a toast said so,
+ * nothing stored), "upload-failed" (stored on the device only), "not-loaded" (an empty document
+ * before the stored one was read), "error" (nothing or not all of it stored).
+ */
+export type AiconfRefusal = 'too-large' | 'upload-failed' | 'not-loaded' | 'error';
+export type AiconfSaveResult = { saved: true; reason: null } | { saved: false; reason: AiconfRefusal };
 
 /** Why a save of the AI configuration document gave false (see `syncAiconf`). */
 export type AiconfSaveFailure = AiconfRefusal;

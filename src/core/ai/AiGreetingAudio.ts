@@ -1,6 +1,6 @@
 import { fileOperations } from '../../platform/files.ts';
 import { API_PATH } from '../link/LinkHttp.ts';
-import { localFilePath } from '../messaging/localPaths.ts';
+import { localFilePath } from '../store/localPaths.ts';
 import type { RequestOutcome } from '../types.ts';
 import { safePathSegment } from '../util/safePath.ts';
 import { errorText } from '../util/values.ts';

@@ -1,4 +1,5 @@
 import { fileOperations } from '../../platform/files.ts';
+import type { AiconfRefusal, AiconfSaveResult } from './AiFace.ts';
 import { requireInsideDocuments } from '../store/localPaths.ts';
 import type { JsonMap } from '../types.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
@@ -21,13 +22,6 @@ const NEW_TOPIC_PROMPT =
   'in this exact format with no extra text: ' +
   JSON.stringify({ subject: 'One combined subject', description: 'One combined merged description' });
 
-/**
- * Why a save of the AI configuration answered false: "too-large" (over the limit, a toast said so,
- * nothing stored), "upload-failed" (stored on the device only), "not-loaded" (an empty document
- * before the stored one was read), "error" (nothing or not all of it stored).
- */
-export type AiconfRefusal = 'too-large' | 'upload-failed' | 'not-loaded' | 'error';
-export type AiconfSaveResult = { saved: true; reason: null } | { saved: false; reason: AiconfRefusal };
 const refused = (reason: AiconfRefusal): AiconfSaveResult => ({ saved: false, reason });
 
 const utf8Length = (text: string): number => new TextEncoder().encode(text).length;

@@ -1,7 +1,7 @@
 // The local audio a greeting section makes, and which files a save may send: only those this client
 // wrote into the documents directory (a recording, or its copy of a picked file).
-import { mp3DurationSeconds, wavDurationSeconds } from '../messaging/audioDuration.ts';
-import { requireInsideDocuments } from '../messaging/localPaths.ts';
+import { mp3DurationSeconds, wavDurationSeconds } from '../util/audioDuration.ts';
+import { requireInsideDocuments } from '../store/localPaths.ts';
 
 export type GreetingAudioKind = 'wav' | 'mp3';
 

@@ -6,9 +6,14 @@ import { Callhistory, Messages } from '../store/records.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
 import type { CallDoc, JsonMap, MessageDoc } from '../types.ts';
 import { textForm } from '../util/values.ts';
-import { audioDurationSeconds } from './audioDuration.ts';
+import { audioDurationSeconds } from '../util/audioDuration.ts';
 import { uriDecodeOrNull } from './fieldEncryption.ts';
-import { localFilePath, requireInsideDocuments, resolveLocalPath, safeFileName } from '../store/localPaths.ts';
+import {
+  localFilePath,
+  requireInsideDocuments,
+  resolveLocalPath,
+  safeFileName,
+} from '../store/localPaths.ts';
 import {
   formatFileSize,
   getMimeType,

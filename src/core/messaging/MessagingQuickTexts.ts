@@ -93,7 +93,10 @@ export class MessagingQuickTexts extends MessagingFields {
       { query: { autoreplytextxmessage: list }, credentials: 'none' },
     );
     if (!reply.success || !isJsonMap(reply.data) || !Object.hasOwn(reply.data, 'autoreplytextxmessage')) {
-      this.core.log.debug('messaging', `AutoReplyTextMessageNewProd: status ${reply.status}, nothing removed`);
+      this.core.log.debug(
+        'messaging',
+        `AutoReplyTextMessageNewProd: status ${reply.status}, nothing removed`,
+      );
       return;
     }
     const stored = await this.core.store.getStringFromPrefs('autoreplytextxmessage');

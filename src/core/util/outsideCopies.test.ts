@@ -8,10 +8,9 @@ import { putOwn } from './values.ts';
 // its prototype (the copy must not answer for members it does not hold).
 
 const outside = (): Record<string, unknown> =>
-  JSON.parse('{"__proto__": {"isadmin": "true", "answer": "hijacked"}, "question": "Q", "deep": [[[1]]]}') as Record<
-    string,
-    unknown
-  >;
+  JSON.parse(
+    '{"__proto__": {"isadmin": "true", "answer": "hijacked"}, "question": "Q", "deep": [[[1]]]}',
+  ) as Record<string, unknown>;
 
 describe('copies of outside JSON keep "__proto__" as an own member', () => {
   it.each<[string, (value: Record<string, unknown>) => unknown]>([

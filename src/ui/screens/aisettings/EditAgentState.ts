@@ -1,4 +1,4 @@
-import type { AiconfSaveResult } from '../../../core/ai/AiKnowledge.ts';
+import type { AiconfSaveResult } from '../../../core/ai/AiFace.ts';
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { errorText } from '../../../core/util/values.ts';
 import type { AudioSubscription } from '../../../platform/audioPlayer.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AiconfRefusal } from '../../../core/ai/AiKnowledge.ts';
+import type { AiconfRefusal } from '../../../core/ai/AiFace.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { ScriptedAudioPlayer } from '../../../platform/node/index.ts';

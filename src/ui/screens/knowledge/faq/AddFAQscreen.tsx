@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { AiconfSaveResult } from '../../../../core/ai/AiKnowledge.ts';
+import type { AiconfSaveResult } from '../../../../core/ai/AiFace.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { errorText } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
