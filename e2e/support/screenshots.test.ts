@@ -24,11 +24,46 @@ function place() {
 
 describe('a new picture against its baseline file', () => {
   it.each([
-    { what: 'no baseline yet: written', before: null, now: plain(255), refresh: false, kind: 'written', kept: 'now' },
-    { what: 'within the tolerance: left as it is', before: plain(255), now: plain(254), refresh: false, kind: 'same', kept: 'before' },
-    { what: 'within it on a refresh: still left', before: plain(255), now: plain(254), refresh: true, kind: 'same', kept: 'before' },
-    { what: 'beyond it on a refresh: rewritten', before: plain(255), now: striped(), refresh: true, kind: 'refreshed', kept: 'now' },
-    { what: 'beyond it: the baseline stays, a diff beside', before: plain(255), now: striped(), refresh: false, kind: 'differs', kept: 'before' },
+    {
+      what: 'no baseline yet: written',
+      before: null,
+      now: plain(255),
+      refresh: false,
+      kind: 'written',
+      kept: 'now',
+    },
+    {
+      what: 'within the tolerance: left as it is',
+      before: plain(255),
+      now: plain(254),
+      refresh: false,
+      kind: 'same',
+      kept: 'before',
+    },
+    {
+      what: 'within it on a refresh: still left',
+      before: plain(255),
+      now: plain(254),
+      refresh: true,
+      kind: 'same',
+      kept: 'before',
+    },
+    {
+      what: 'beyond it on a refresh: rewritten',
+      before: plain(255),
+      now: striped(),
+      refresh: true,
+      kind: 'refreshed',
+      kept: 'now',
+    },
+    {
+      what: 'beyond it: the baseline stays, a diff beside',
+      before: plain(255),
+      now: striped(),
+      refresh: false,
+      kind: 'differs',
+      kept: 'before',
+    },
   ] as const)('$what', ({ before, now, refresh, kind, kept }) => {
     const at = place();
     const old = before === null ? null : encodePng(before);
@@ -45,7 +80,9 @@ describe('a new picture against its baseline file', () => {
     const at = place();
     holdAgainstBaseline({ file: encodePng(plain(255)), ...at, compare: {}, refresh: false });
     const masks = [{ x: 0, y: 0, width: 10, height: 1 }];
-    expect(holdAgainstBaseline({ file: encodePng(striped()), ...at, compare: { masks }, refresh: false })).toEqual({
+    expect(
+      holdAgainstBaseline({ file: encodePng(striped()), ...at, compare: { masks }, refresh: false }),
+    ).toEqual({
       kind: 'same',
     });
   });

@@ -150,13 +150,15 @@ export async function expectScreenshot(
   if (outcome.kind !== 'differs') return;
   const where = `new picture ${path}${outcome.diff ? `, diff ${diffPath}` : ''}, baseline ${baseline}`;
   expect
-    .soft(`${name}: ${outcome.reason}`, `${where}; if the change is meant: npm run screenshots:refresh -- <file>`)
+    .soft(
+      `${name}: ${outcome.reason}`,
+      `${where}; if the change is meant: npm run screenshots:refresh -- <file>`,
+    )
     .toBe(`${name}: as its baseline`);
 }
 
 export type Outcome =
-  | { kind: 'written' | 'same' | 'refreshed' }
-  | { kind: 'differs'; reason: string; diff: boolean };
+  { kind: 'written' | 'same' | 'refreshed' } | { kind: 'differs'; reason: string; diff: boolean };
 
 /**
  * A new picture against the baseline file: a missing baseline is written; one that differs is
