@@ -35,7 +35,9 @@ describe("a contact's activity", () => {
     await page.setViewportSize({ width: 1280, height: 900 });
     await profile.getByRole('button', { name: 'Tickets', exact: true }).click();
     await timeline().waitFor();
-    const ticketsChip = timeline().getByRole('toolbar', { name: 'Filters' }).getByRole('button', { name: 'Tickets' });
+    const ticketsChip = timeline()
+      .getByRole('toolbar', { name: 'Filters' })
+      .getByRole('button', { name: 'Tickets' });
     await expect.poll(() => ticketsChip.getAttribute('aria-pressed')).toBe('true');
     await expect.poll(async () => [...new Set(await kinds())], { timeout: 20_000 }).toEqual(['ticket']);
 

@@ -28,7 +28,10 @@ async function openLee(): Promise<void> {
     core.ai.callsModeByNumber = { ...core.ai.callsModeByNumber, [String(core.account.virtualNumbers[0])]: 'incoming_calls' };
   })()`);
   await openTeamList();
-  await page.getByTestId('teammemberslist').getByRole('button', { name: /Lee Wong/ }).click();
+  await page
+    .getByTestId('teammemberslist')
+    .getByRole('button', { name: /Lee Wong/ })
+    .click();
   await profile().waitFor(WAIT);
 }
 
@@ -40,7 +43,9 @@ describe("a member's departments", () => {
     await sheet().waitFor();
     expect(await sheet().getByRole('heading').textContent()).toBe('Add Departments');
     await sheet().getByRole('searchbox', { name: 'Search or add departments' }).fill('Billing');
-    await sheet().getByRole('checkbox', { name: /Billing.*Create new department/ }).click();
+    await sheet()
+      .getByRole('checkbox', { name: /Billing.*Create new department/ })
+      .click();
     await sheet().getByRole('button', { name: 'Remove department Billing' }).waitFor();
     await stillness(page);
     await shot('390-light');
@@ -51,7 +56,13 @@ describe("a member's departments", () => {
   }, 90_000);
 
   it('are photographed at each width and theme', async () => {
-    for (const [width, dark] of [[786, false], [1280, false], [390, true], [786, true], [1280, true]] as const) {
+    for (const [width, dark] of [
+      [786, false],
+      [1280, false],
+      [390, true],
+      [786, true],
+      [1280, true],
+    ] as const) {
       await page.setViewportSize({ width, height: 900 });
       await reloadInScheme(page, dark, 'home-page');
       await openLee();
