@@ -82,6 +82,12 @@ async function maskRegions(target: Page | Locator, options: ShotOptions): Promis
   const boxes = [
     ...(await boxesOf([page.locator(`[${MASK_ATTRIBUTE}]`), ...(options.mask ?? [])])),
     ...(await root.evaluate(clockTextBoxes, CLOCK)).filter((r) => r.width > 4 && r.height > 4),
+    // a playing video shows another frame in every picture
+    ...(await root.evaluate((el) =>
+      [...el.querySelectorAll('video')]
+        .filter((video) => !video.paused && !video.ended)
+        .map((video) => video.getBoundingClientRect().toJSON() as Region),
+    )),
   ];
   const view = await page.evaluate(() => ({ scale: devicePixelRatio, x: scrollX, y: scrollY }));
   let origin = { x: 0, y: 0 };
