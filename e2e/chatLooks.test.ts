@@ -7,6 +7,7 @@ import { putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession
 import { openMediaThread } from './support/mediaThread.ts';
 import { nextFrames, stillness } from './support/settle.ts';
 import { shotMatrix } from './support/shotMatrix.ts';
+import { expectScreenshot } from './support/screenshots.ts';
 
 // The chat's look in the media thread: every bubble, text or picture or file, keeps the same
 // distance from the edge; the floating day label never repeats the row label under it; and at
@@ -100,10 +101,10 @@ describe('the chat looks', () => {
         // a text bubble and a picture or file bubble stand 32 from the edge alike
         expect([...insets.outgoing, ...insets.incoming].every((inset) => inset === 32)).toBe(true);
       }
-      await page.screenshot({ path: join(artifacts, `chatLooks-${width}-${theme}.png`) });
+      await expectScreenshot(page, join(artifacts, `chatLooks-${width}-${theme}.png`));
       const day = await labelToTop();
       expect(await dayShownTwice(day)).toBe(false);
-      await page.screenshot({ path: join(artifacts, `chatLooks-${width}-${theme}-day.png`) });
+      await expectScreenshot(page, join(artifacts, `chatLooks-${width}-${theme}-day.png`));
     }
     expect(problems).toEqual([]);
   }, 120_000);

@@ -1,16 +1,31 @@
 import fc from 'fast-check';
 import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { chunk, comparePictures, decodePng, isClockText, encodePng, PngError, type Picture, type Region } from './pictureDiff.ts';
+import {
+  chunk,
+  comparePictures,
+  decodePng,
+  isClockText,
+  encodePng,
+  PngError,
+  type Picture,
+  type Region,
+} from './pictureDiff.ts';
 
 /** A picture of one colour, with `spots` painted another. */
-function picture(width: number, height: number, spots: readonly [number, number][] = [], spot = [0, 0, 0]): Picture {
+function picture(
+  width: number,
+  height: number,
+  spots: readonly [number, number][] = [],
+  spot = [0, 0, 0],
+): Picture {
   const data = new Uint8Array(width * height * 4).fill(255);
   for (const [x, y] of spots) data.set([...spot, 255], (y * width + x) * 4);
   return { width, height, data };
 }
 
-const spots = (n: number): [number, number][] => Array.from({ length: n }, (_, i) => [i % 100, Math.floor(i / 100)]);
+const spots = (n: number): [number, number][] =>
+  Array.from({ length: n }, (_, i) => [i % 100, Math.floor(i / 100)]);
 
 describe('whether a screenshot shows what its baseline showed', () => {
   // 100×100: one pixel in 5,000 may differ, so two of the 10,000.
@@ -18,11 +33,30 @@ describe('whether a screenshot shows what its baseline showed', () => {
     { what: 'the same picture', actual: picture(100, 100), same: true },
     { what: 'two pixels off, within the tolerance', actual: picture(100, 100, spots(2)), same: true },
     { what: 'three pixels off, beyond it', actual: picture(100, 100, spots(3)), same: false },
-    { what: 'a faint shade (anti-aliasing)', actual: picture(100, 100, spots(500), [250, 250, 248]), same: true },
+    {
+      what: 'a faint shade (anti-aliasing)',
+      actual: picture(100, 100, spots(500), [250, 250, 248]),
+      same: true,
+    },
     { what: 'a changed label colour', actual: picture(100, 100, spots(500), [200, 60, 60]), same: false },
-    { what: 'changes inside the mask', actual: picture(100, 100, spots(300)), masks: [{ x: 0, y: 0, width: 100, height: 3 }], same: true },
-    { what: 'the mask covers a part only', actual: picture(100, 100, spots(300)), masks: [{ x: 0, y: 0, width: 100, height: 2 }], same: false },
-    { what: 'a mask hanging off the edge', actual: picture(100, 100, spots(300)), masks: [{ x: -10, y: -5, width: 500, height: 8.2 }], same: true },
+    {
+      what: 'changes inside the mask',
+      actual: picture(100, 100, spots(300)),
+      masks: [{ x: 0, y: 0, width: 100, height: 3 }],
+      same: true,
+    },
+    {
+      what: 'the mask covers a part only',
+      actual: picture(100, 100, spots(300)),
+      masks: [{ x: 0, y: 0, width: 100, height: 2 }],
+      same: false,
+    },
+    {
+      what: 'a mask hanging off the edge',
+      actual: picture(100, 100, spots(300)),
+      masks: [{ x: -10, y: -5, width: 500, height: 8.2 }],
+      same: true,
+    },
   ])('$what: same $same', ({ actual, masks, same }) => {
     expect(comparePictures(picture(100, 100), actual, masks ? { masks } : {}).same).toBe(same);
   });
@@ -34,13 +68,21 @@ describe('whether a screenshot shows what its baseline showed', () => {
   });
 
   it('the diff marks the differing pixels and the masked ones', () => {
-    const result = comparePictures(picture(4, 2), picture(4, 2, [[0, 0], [3, 1]]), {
-      masks: [{ x: 3, y: 1, width: 1, height: 1 }],
-      maxDiffRatio: 0,
-    });
+    const result = comparePictures(
+      picture(4, 2),
+      picture(4, 2, [
+        [0, 0],
+        [3, 1],
+      ]),
+      {
+        masks: [{ x: 3, y: 1, width: 1, height: 1 }],
+        maxDiffRatio: 0,
+      },
+    );
     expect(result.same).toBe(false);
     if (result.same || !result.diff) throw new Error('expected a diff');
-    const pixel = (x: number, y: number) => Array.from(result.diff!.data.subarray((y * 4 + x) * 4, (y * 4 + x) * 4 + 4));
+    const pixel = (x: number, y: number) =>
+      Array.from(result.diff!.data.subarray((y * 4 + x) * 4, (y * 4 + x) * 4 + 4));
     expect(result.differing).toBe(1);
     expect(pixel(0, 0)).toEqual([255, 0, 0, 255]);
     expect(pixel(3, 1)).toEqual([200, 200, 255, 255]);
@@ -98,12 +140,16 @@ describe('the PNG reader', () => {
   it('refuses a damaged file with its own error, never a crash or a wrong picture', () => {
     const file = encodePng(picture(5, 4, [[1, 1]]));
     fc.assert(
-      fc.property(fc.integer({ min: 0, max: file.length - 1 }), fc.integer({ min: 1, max: 255 }), (at, flip) => {
-        const damaged = Buffer.from(file);
-        damaged[at]! ^= flip;
-        expect(() => decodePng(damaged)).toThrow(PngError);
-        expect(() => decodePng(file.subarray(0, at))).toThrow(PngError);
-      }),
+      fc.property(
+        fc.integer({ min: 0, max: file.length - 1 }),
+        fc.integer({ min: 1, max: 255 }),
+        (at, flip) => {
+          const damaged = Buffer.from(file);
+          damaged[at]! ^= flip;
+          expect(() => decodePng(damaged)).toThrow(PngError);
+          expect(() => decodePng(file.subarray(0, at))).toThrow(PngError);
+        },
+      ),
       { seed: 6402, numRuns: 300 },
     );
   });

@@ -162,7 +162,12 @@ export function encodePng(picture: Picture, filters?: (row: number) => number): 
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([SIGNATURE, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    SIGNATURE,
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** One PNG chunk: length, type, body and checksum. */
@@ -185,8 +190,7 @@ export interface CompareOptions {
 }
 
 export type Comparison =
-  | { same: true; differing: number }
-  | { same: false; reason: string; differing: number; diff?: Picture };
+  { same: true; differing: number } | { same: false; reason: string; differing: number; diff?: Picture };
 
 // Half a text edge's anti-aliasing passes; a changed colour or a moved glyph does not.
 export const DEFAULT_THRESHOLD = 0.1;
@@ -195,7 +199,11 @@ export const DEFAULT_THRESHOLD = 0.1;
 export const DEFAULT_MAX_DIFF_RATIO = 0.0002;
 
 /** Whether `actual` shows what `expected` showed, within the tolerance, masks left out. */
-export function comparePictures(expected: Picture, actual: Picture, options: CompareOptions = {}): Comparison {
+export function comparePictures(
+  expected: Picture,
+  actual: Picture,
+  options: CompareOptions = {},
+): Comparison {
   if (expected.width !== actual.width || expected.height !== actual.height) {
     return {
       same: false,

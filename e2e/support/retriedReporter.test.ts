@@ -5,20 +5,17 @@ import RetriedReporter from './retriedReporter.ts';
 
 it('lists the case that passed only on its retry, and no other', async () => {
   let printed = '';
-  const vitest = await startVitest(
-    'test',
-    [],
-    {
-      root: join(import.meta.dirname, 'fixtures'),
-      include: ['retried.fixture.ts'],
-      config: false,
-      retry: 1,
-      watch: false,
-      reporters: [new RetriedReporter({ write: (text) => void (printed += text) })],
-    },
-  );
+  const vitest = await startVitest('test', [], {
+    root: join(import.meta.dirname, 'fixtures'),
+    include: ['retried.fixture.ts'],
+    config: false,
+    retry: 1,
+    watch: false,
+    reporters: [new RetriedReporter({ write: (text) => void (printed += text) })],
+  });
   await vitest.close();
   expect(printed).toBe(
-    '\n1 case passed only on a retry:\n  retried.fixture.ts > passes on its second go (passed on its retry)\n\n',
+    '\n1 case passed only on a retry:\n  retried.fixture.ts > passes on its second go (passed on its retry)\n' +
+      '    expected 1 to be 2 // Object.is equality\n\n',
   );
 });

@@ -3,7 +3,8 @@
 import type { Reporter, TestCase } from 'vitest/node';
 
 export default class RetriedReporter implements Reporter {
-  private readonly retried: string[] = [];
+  /** each case's line, then a line for each error its lost attempts threw */
+  private readonly retried: string[][] = [];
 
   private readonly write: (text: string) => void;
 
@@ -20,12 +21,19 @@ export default class RetriedReporter implements Reporter {
     const retries = test.diagnostic()?.retryCount ?? 0;
     if (test.result().state !== 'passed' || retries === 0) return;
     const tries = retries === 1 ? 'retry' : `${retries} retries`;
-    this.retried.push(`  ${test.module.relativeModuleId} > ${test.fullName} (passed on its ${tries})`);
+    // what the lost attempts threw, a line each: the race to look at
+    const errors = (test.result().errors ?? []).map(
+      (e) => `    ${(e.message.split('\n')[0] ?? '').slice(0, 300)}`,
+    );
+    this.retried.push([
+      `  ${test.module.relativeModuleId} > ${test.fullName} (passed on its ${tries})`,
+      ...errors,
+    ]);
   }
 
   onTestRunEnd(): void {
     if (this.retried.length === 0) return;
     const count = this.retried.length === 1 ? '1 case' : `${this.retried.length} cases`;
-    this.write(`\n${count} passed only on a retry:\n${this.retried.join('\n')}\n\n`);
+    this.write(`\n${count} passed only on a retry:\n${this.retried.flat().join('\n')}\n\n`);
   }
 }

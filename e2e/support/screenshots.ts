@@ -1,7 +1,7 @@
 // A screenshot held against its kept baseline in e2e/baselines/: the new picture lands in
 // e2e/artifacts/ as before; when it differs beyond the tolerance, a diff lands beside it and the
 // case fails. A missing baseline is written from the picture; HALVORA_SCREENSHOTS=refresh (`npm run
-// screenshots:refresh`) writes every picture taken over its baseline.
+// screenshots:refresh`) writes each picture that differs over its baseline.
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { expect } from 'vitest';
@@ -82,6 +82,12 @@ async function maskRegions(target: Page | Locator, options: ShotOptions): Promis
   const boxes = [
     ...(await boxesOf([page.locator(`[${MASK_ATTRIBUTE}]`), ...(options.mask ?? [])])),
     ...(await root.evaluate(clockTextBoxes, CLOCK)).filter((r) => r.width > 4 && r.height > 4),
+    // a playing video shows another frame in every picture
+    ...(await root.evaluate((el) =>
+      [...el.querySelectorAll('video')]
+        .filter((video) => !video.paused && !video.ended)
+        .map((video) => video.getBoundingClientRect().toJSON() as Region),
+    )),
   ];
   const view = await page.evaluate(() => ({ scale: devicePixelRatio, x: scrollX, y: scrollY }));
   let origin = { x: 0, y: 0 };
@@ -140,17 +146,53 @@ export async function expectScreenshot(
   const name = path.startsWith(ARTIFACTS) ? relative(ARTIFACTS, path) : relative(join(ARTIFACTS, '..'), path);
   const baseline = join(BASELINES, name);
   const diffPath = path.replace(/\.png$/, '') + '.diff.png';
-  rmSync(diffPath, { force: true });
-  if (process.env[REFRESH_VARIABLE] === 'refresh' || !existsSync(baseline)) {
-    mkdirSync(dirname(baseline), { recursive: true });
-    writeFileSync(baseline, file);
-    return;
-  }
-  const result = comparePictures(decodePng(readFileSync(baseline)), decodePng(file), { ...options, masks });
-  if (result.same) return;
-  if (result.diff !== undefined) writeFileSync(diffPath, encodePng(result.diff));
-  const where = `new picture ${path}${result.diff ? `, diff ${diffPath}` : ''}, baseline ${baseline}`;
+  const outcome = holdAgainstBaseline({
+    file,
+    baseline,
+    diffPath,
+    compare: { ...options, masks },
+    refresh: process.env[REFRESH_VARIABLE] === 'refresh',
+  });
+  if (outcome.kind !== 'differs') return;
+  const where = `new picture ${path}${outcome.diff ? `, diff ${diffPath}` : ''}, baseline ${baseline}`;
   expect
-    .soft(`${name}: ${result.reason}`, `${where}; if the change is meant: npm run screenshots:refresh -- <file>`)
+    .soft(
+      `${name}: ${outcome.reason}`,
+      `${where}; if the change is meant: npm run screenshots:refresh -- <file>`,
+    )
     .toBe(`${name}: as its baseline`);
+}
+
+export type Outcome =
+  { kind: 'written' | 'same' | 'refreshed' } | { kind: 'differs'; reason: string; diff: boolean };
+
+/**
+ * A new picture against the baseline file: a missing baseline is written; one that differs is
+ * rewritten on a refresh, else a diff is written beside the new picture. A baseline within the
+ * tolerance stays as it is, refresh or not, so git sees no change.
+ */
+export function holdAgainstBaseline(at: {
+  file: Buffer;
+  baseline: string;
+  diffPath: string;
+  compare: CompareOptions;
+  refresh: boolean;
+}): Outcome {
+  rmSync(at.diffPath, { force: true });
+  const write = () => {
+    mkdirSync(dirname(at.baseline), { recursive: true });
+    writeFileSync(at.baseline, at.file);
+  };
+  if (!existsSync(at.baseline)) {
+    write();
+    return { kind: 'written' };
+  }
+  const result = comparePictures(decodePng(readFileSync(at.baseline)), decodePng(at.file), at.compare);
+  if (result.same) return { kind: 'same' };
+  if (at.refresh) {
+    write();
+    return { kind: 'refreshed' };
+  }
+  if (result.diff !== undefined) writeFileSync(at.diffPath, encodePng(result.diff));
+  return { kind: 'differs', reason: result.reason, diff: result.diff !== undefined };
 }

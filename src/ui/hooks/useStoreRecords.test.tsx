@@ -82,7 +82,12 @@ describe('views over the team records draw again when a record changes', () => {
 
 describe("a member's face", () => {
   it.each([
-    ['a downloaded photo', { agentID: '2002', firstName: 'sam', lastName: 'lee', download: 'false' }, 'SL', '/docs/agent/2002.png'],
+    [
+      'a downloaded photo',
+      { agentID: '2002', firstName: 'sam', lastName: 'lee', download: 'false' },
+      'SL',
+      '/docs/agent/2002.png',
+    ],
     ['a photo not downloaded yet', { agentID: '2002', firstName: 'sam', download: 'true' }, 'S', ''],
     ['an id that cannot name a file', { agentID: '../x', firstName: 'sam', download: 'false' }, 'S', ''],
     ['no name', { agentID: '2003', download: 'false' }, '', '/docs/agent/2003.png'],

@@ -96,7 +96,8 @@ export interface MemberFace {
 export function memberFace(record: JsonMap, documentsDir: string): MemberFace {
   const name = `${textForm(record['firstName'])} ${textForm(record['lastName'])}`.trim();
   const id = textForm(record['agentID']);
-  const photo = textForm(record['download']) === 'false' && isSafeFileId(id) ? `${documentsDir}/agent/${id}.png` : '';
+  const photo =
+    textForm(record['download']) === 'false' && isSafeFileId(id) ? `${documentsDir}/agent/${id}.png` : '';
   return { name, initials: getInitials(name), photo };
 }
 

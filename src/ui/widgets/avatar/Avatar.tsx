@@ -55,7 +55,16 @@ export type AvatarProps = {
 } & Omit<HTMLAttributes<HTMLSpanElement>, 'children' | 'className'>;
 
 /** A person's picture: the photo, else the initials of the name, else the generic person. */
-export function Avatar({ photo, initials, name, size = 48, round = false, look, children, ...frame }: AvatarProps) {
+export function Avatar({
+  photo,
+  initials,
+  name,
+  size = 48,
+  round = false,
+  look,
+  children,
+  ...frame
+}: AvatarProps) {
   const letters = initials ?? getInitials(name ?? '');
   if (look !== undefined) return <ScreenAvatar {...{ photo, letters, look, frame, children }} />;
   const shape = cx(styles.avatar, round && styles.round);
@@ -112,7 +121,9 @@ function ScreenAvatar(props: {
   let inside: ReactNode;
   if (face === 'photo') {
     const { size, radius, fit = 'cover' } = look.photo;
-    inside = <CustomImageView imagePath={photo} width={size} height={size} fit={fit} radius={radius} alt="" />;
+    inside = (
+      <CustomImageView imagePath={photo} width={size} height={size} fit={fit} radius={radius} alt="" />
+    );
   } else if (face === 'icon' && look.icon !== undefined) {
     const { size, height = size, color, image = ImageConstant.imgUser, testId } = look.icon;
     inside = (

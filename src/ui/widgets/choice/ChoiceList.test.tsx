@@ -43,7 +43,9 @@ describe('the choice list', () => {
     const changes: string[][] = [];
     // a catch-all first row: ticking it unticks the rest, ticking another unticks it
     const tap = (working: readonly string[], value: string) =>
-      value === 'a' ? ['a'] : [...working.filter((v) => v !== 'a' && v !== value), ...(working.includes(value) ? [] : [value])];
+      value === 'a'
+        ? ['a']
+        : [...working.filter((v) => v !== 'a' && v !== value), ...(working.includes(value) ? [] : [value])];
     open({ allLabel: undefined, initial: ['a'], tap, onWorkingChange: (w) => void changes.push([...w]) });
     expect(screen.queryByRole('checkbox', { name: 'All Business Lines' })).toBeNull();
     fireEvent.click(row('line b'));

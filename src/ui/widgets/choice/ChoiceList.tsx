@@ -192,7 +192,14 @@ export interface PickOneListProps {
 }
 
 /** The body of a "pick one row" sheet or menu: a tap on a row is the choice. */
-export function PickOneList({ title, rows, form = 'buttons', listLabel, look = {}, ...rest }: PickOneListProps) {
+export function PickOneList({
+  title,
+  rows,
+  form = 'buttons',
+  listLabel,
+  look = {},
+  ...rest
+}: PickOneListProps) {
   const menu = form === 'menu';
   const buttons = rows.map((row) => (
     <button

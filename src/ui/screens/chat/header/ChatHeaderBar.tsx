@@ -1,11 +1,11 @@
-import { useTeamRecord } from '../../../hooks/useStoreRecords.ts';
+import { useMemberFace } from '../../../hooks/useStoreRecords.ts';
 import type { ButtonHTMLAttributes, PointerEvent, Ref, RefObject } from 'react';
 import { useCore } from '../../../app/CoreContext.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { cx } from '../../../theme/classNames.ts';
 import { appTheme } from '../../../theme/palette.ts';
+import { Avatar, type AvatarLook } from '../../../widgets/avatar/Avatar.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
-import { textForm } from '../../../../core/util/values.ts';
 import {
   avatarKind,
   getDisplayText,
@@ -42,30 +42,20 @@ export interface ChatHeaderBarProps {
   menuAnchorRef?: RefObject<HTMLButtonElement | null>;
 }
 
+const ASSIGNEE: AvatarLook = { frame: styles.assigneeFace, photo: { size: 24 } };
+const CONTACT: AvatarLook = { frame: styles.avatar, initials: styles.initials, photo: { size: 40 } };
+
 function AssigneeBadge({ owner }: { owner: string }) {
-  const core = useCore();
-  const record = useTeamRecord(core, owner);
-  if (record === null) return null;
-  const name = `${textForm(record['firstName'])} ${textForm(record['lastName'])}`.trim();
-  const agentId = textForm(record['agentID']);
-  const photo =
-    textForm(record['download']) === 'false' && agentId !== ''
-      ? `${core.store.documentsDirPath}/agent/${agentId}.png`
-      : '';
+  const face = useMemberFace(useCore(), owner);
+  if (face === null) return null;
   return (
-    <span className={styles.assignee} title={name === '' ? undefined : `Assigned to ${name}`}>
-      <span className={styles.assigneeFace} data-testid="chat-assignee">
-        {photo !== '' ? (
-          <CustomImageView imagePath={photo} width={24} height={24} fit="cover" alt="" />
-        ) : (
-          core.contacts.getInitials(name)
-        )}
-      </span>
+    <span className={styles.assignee} title={face.name === '' ? undefined : `Assigned to ${face.name}`}>
+      <Avatar photo={face.photo} initials={face.initials} look={ASSIGNEE} data-testid="chat-assignee" />
     </span>
   );
 }
 
-function Avatar({ source }: { source: ChatHeaderSource }) {
+function ContactAvatar({ source }: { source: ChatHeaderSource }) {
   const avatar = avatarKind(source);
   if (avatar.kind === 'icon') {
     return (
@@ -87,13 +77,11 @@ function Avatar({ source }: { source: ChatHeaderSource }) {
   }
   return (
     <span className={styles.avatarBox}>
-      <span className={styles.avatar}>
-        {avatar.kind === 'photo' ? (
-          <CustomImageView imagePath={avatar.path} width={40} height={40} fit="cover" alt="" />
-        ) : (
-          <span className={styles.initials}>{avatar.initials}</span>
-        )}
-      </span>
+      <Avatar
+        photo={avatar.kind === 'photo' ? avatar.path : ''}
+        initials={avatar.kind === 'photo' ? '' : avatar.initials}
+        look={CONTACT}
+      />
       {avatar.dot && (
         <span
           className={styles.dot}
@@ -174,7 +162,7 @@ export function ChatHeaderBar({ source, controls, onTapArrowLeft, wide, menuAnch
           disabled={locked}
           onClick={openProfile}
         />
-        <Avatar source={source} />
+        <ContactAvatar source={source} />
         <div className={styles.texts}>
           <div className={styles.titleRow}>
             <h1 className={styles.title}>{title}</h1>

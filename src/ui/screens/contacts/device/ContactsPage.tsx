@@ -11,7 +11,7 @@ import { ContactRow } from '../../../widgets/contacts/ContactRow.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { CustomSearchView } from '../../../widgets/CustomSearchView.tsx';
 import { CustomElevatedButtonaddcontact } from '../../../widgets/forms/CustomElevatedButtonaddcontact.tsx';
-import { IconBox } from '../../../widgets/IconBox.tsx';
+import { PageHeader } from '../../../widgets/PageHeader.tsx';
 import { StandInRow } from '../../../widgets/list/StandInRow.tsx';
 import { VirtualList } from '../../../widgets/list/VirtualList.tsx';
 import { LoadingOverlay } from '../../../widgets/overlay/LoadingOverlay.tsx';
@@ -21,6 +21,8 @@ import { useScreenView, type ScreenView } from '../../useScreenView.ts';
 import { ContactsPageState, pickerArgs, type ContactsPageHost } from './ContactsPageState.ts';
 import { shareDeviceContact } from './shareDeviceContact.ts';
 import styles from './ContactsPage.module.css';
+
+const HEADER = { bar: styles.bar, title: styles.title };
 
 const ROW_HEIGHT = 80;
 
@@ -64,22 +66,24 @@ export function ContactsPage(props: ScreenProps['ContactsPage']) {
 
   return (
     <div className={styles.page} data-testid="device-contacts">
-      <div className={styles.bar}>
-        <IconBox
-          icon={block ? ImageConstant.imgClose : ImageConstant.imgArrowLeft}
-          label={block ? 'Close' : 'Back'}
-          onTap={() => view.close()}
-        />
-        <h1 className={styles.title}>{block ? 'Block Contacts' : 'Phone Contacts'}</h1>
-        <CustomElevatedButtonaddcontact
-          width={block ? 70 : 60}
-          height={33}
-          label={action}
-          disabled={selection.length === 0}
-          onPressed={() => void state.act()}
-          data-testid="device-contacts-action"
-        />
-      </div>
+      <PageHeader
+        look={HEADER}
+        back={{
+          onTap: () => view.close(),
+          ...(block ? { icon: ImageConstant.imgClose, label: 'Close' } : {}),
+        }}
+        title={block ? 'Block Contacts' : 'Phone Contacts'}
+        trailing={
+          <CustomElevatedButtonaddcontact
+            width={block ? 70 : 60}
+            height={33}
+            label={action}
+            disabled={selection.length === 0}
+            onPressed={() => void state.act()}
+            data-testid="device-contacts-action"
+          />
+        }
+      />
       {unavailable ? (
         <p className={styles.unavailable} role="status">
           Contacts are not available on this device.

@@ -13,11 +13,7 @@ import { ProfileMore } from '../../more/ProfileMore.tsx';
 import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { useScreenView } from '../../useScreenView.ts';
 import { AllTicketsPage } from './AllTicketsPage.tsx';
-import {
-  contactHeader,
-  ContactsTicketsState,
-  type Segment,
-} from './ContactsTicketsState.ts';
+import { contactHeader, ContactsTicketsState, type Segment } from './ContactsTicketsState.ts';
 import styles from './ContactsTickets.module.css';
 
 const PATTERN = { '--pattern': `url(${otherImages.patternLite})` } as CSSProperties;
@@ -31,8 +27,18 @@ const ROW_HEADER = { bar: styles.compact, title: styles.heading };
 
 const ICON = { size: 14, height: 18, color: appTheme.gray900 };
 const AVATARS: Record<'large' | 'small', AvatarLook> = {
-  large: { frame: cx(styles.avatar, styles.avatarLarge), initials: styles.initials, photo: { size: 80 }, icon: ICON },
-  small: { frame: cx(styles.avatar, styles.avatarSmall), initials: styles.initials, photo: { size: 40 }, icon: ICON },
+  large: {
+    frame: cx(styles.avatar, styles.avatarLarge),
+    initials: styles.initials,
+    photo: { size: 80 },
+    icon: ICON,
+  },
+  small: {
+    frame: cx(styles.avatar, styles.avatarSmall),
+    initials: styles.initials,
+    photo: { size: 40 },
+    icon: ICON,
+  },
 };
 
 /** A contact's header (a card at the list's top with "Details" chosen, else a row) over its tickets. */
