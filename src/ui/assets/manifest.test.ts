@@ -28,6 +28,8 @@ const kinds: [RegExp, (bytes: Buffer) => boolean][] = [
   [/\.jpg$/, (b) => b[0] === 0xff && b[1] === 0xd8 && b.at(-2) === 0xff && b.at(-1) === 0xd9],
   [/\.wav$/, (b) => b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WAVE'],
   [/\.woff2$/, (b) => b.toString('latin1', 0, 4) === 'wOF2'],
+  // an MP4 box holding Opus: "ftyp" first, the "Opus" sample entry inside
+  [/\.m4a$/, (b) => b.toString('latin1', 4, 8) === 'ftyp' && b.includes(Buffer.from('Opus'))],
   [
     /\.json$/,
     (b) => {
@@ -54,7 +56,7 @@ describe('the asset check', () => {
   });
 
   it('lists every asset path written in the source', () => {
-    const literal = /['"`](assets\/[^'"`$\s]+\.(?:svg|png|jpg|json|wav|woff2))['"`]/g;
+    const literal = /['"`](assets\/[^'"`$\s]+\.(?:svg|png|jpg|json|wav|woff2|m4a))['"`]/g;
     const unlisted: string[] = [];
     for (const file of sourceFiles()) {
       for (const match of readFileSync(file, 'utf8').matchAll(literal)) {

@@ -1,6 +1,6 @@
 import { fontAssetPaths } from '../theme/fonts.ts';
 import { ImageConstant } from './ImageConstant.ts';
-import { animationAssets, messageToneNames, otherImages, toneAssetPath } from './media.ts';
+import { animationAssets, messageToneNames, otherImages, toneAssetPath, vessaVoiceSample } from './media.ts';
 
 /** The asset paths of the picture table, field by field. */
 export function imageConstantPaths(): Record<string, string> {
@@ -22,6 +22,7 @@ export function assetManifest(): string[] {
     ...Object.values(animationAssets),
     ...messageToneNames.map(toneAssetPath),
     ...fontAssetPaths(),
+    vessaVoiceSample,
   ]);
   return [...paths].sort();
 }
