@@ -259,7 +259,11 @@ export function MemberPickerSheet(props: {
             >
               <span className={styles.avatarSlot}>
                 <Avatar photo="" name={member.firstName} size={36} round />
-                <span className={styles.dot} style={{ background: DOT[member.status] }} data-status={member.status} />
+                <span
+                  className={styles.dot}
+                  style={{ background: DOT[member.status] }}
+                  data-status={member.status}
+                />
               </span>
               <span className={styles.name} data-picked={picked}>
                 {member.firstName}
