@@ -32,6 +32,7 @@ const PIECES: Record<string, () => Promise<void>> = {
   callItem: async () => (await import('./callItem.bench.ts')).runCallItemBench(),
   contactsTab: async () => (await import('./contactsTab.bench.ts')).runContactsTabBench(),
   blockedContacts: async () => (await import('./blockedContacts.bench.ts')).runBlockedContactsBench(),
+  optionEditor: async () => (await import('./optionEditor.bench.ts')).runOptionEditorBench(),
   timeline: async () => (await import('./timeline.bench.ts')).runTimelineBench(),
   deviceContacts: async () => (await import('./deviceContacts.bench.ts')).runDeviceContactsBench(),
   ticketDetail: async () => (await import('./ticketDetail.bench.ts')).runTicketDetailBench(),

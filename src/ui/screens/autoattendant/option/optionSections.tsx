@@ -24,7 +24,7 @@ import {
   usersText,
 } from './optionRules.ts';
 import { GreetingSourceSection } from '../greetings/GreetingSourceSection.tsx';
-import { MemberAvatar, RingOrderList } from './RingOrderList.tsx';
+import { RingOrderList, UserRow } from './RingOrderList.tsx';
 import styles from './OptionEditor.module.css';
 
 interface SectionProps {
@@ -339,20 +339,12 @@ function RouteCallSection(props: SectionProps) {
             ) : (
               <div role="list" aria-label="Users">
                 {rows.map((row, index) => (
-                  <div key={row.key} role="listitem" className={styles.member} data-testid="route-user">
-                    {isOrdered(option?.['routingtype']) && <Icon path={ImageConstant.handle} />}
-                    <MemberAvatar row={row} />
-                    <span className={styles.name}>{row.name}</span>
-                    {!ed.directLine && (
-                      <Tappable
-                        aria-label={`Remove ${row.name}`}
-                        className={styles.remove}
-                        onClick={() => route.remove(index)}
-                      >
-                        <Icon path={ImageConstant.minusred} tint={false} />
-                      </Tappable>
-                    )}
-                  </div>
+                  <UserRow
+                    key={row.key}
+                    row={row}
+                    handle={isOrdered(option?.['routingtype'])}
+                    onRemove={ed.directLine ? null : () => route.remove(index)}
+                  />
                 ))}
               </div>
             )}
