@@ -372,7 +372,7 @@ function RouteCallSection(props: SectionProps) {
             </div>
           ) : p.routeVoicemailOpen ? (
             <>
-              <OpenHeader title="Voicemail Greeeting" onTap={() => route.closeVoicemail()} />
+              <OpenHeader title="Voicemail Greeting" onTap={() => route.closeVoicemail()} />
               <GreetingSlot state={state} kind="vmgreeting" tempWhenMarked={false} />
             </>
           ) : (
