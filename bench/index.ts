@@ -33,6 +33,7 @@ const PIECES: Record<string, () => Promise<void>> = {
   contactsTab: async () => (await import('./contactsTab.bench.ts')).runContactsTabBench(),
   blockedContacts: async () => (await import('./blockedContacts.bench.ts')).runBlockedContactsBench(),
   quickTexts: async () => (await import('./quickTexts.bench.ts')).runQuickTextsBench(),
+  optionEditor: async () => (await import('./optionEditor.bench.ts')).runOptionEditorBench(),
   timeline: async () => (await import('./timeline.bench.ts')).runTimelineBench(),
   deviceContacts: async () => (await import('./deviceContacts.bench.ts')).runDeviceContactsBench(),
   ticketDetail: async () => (await import('./ticketDetail.bench.ts')).runTicketDetailBench(),

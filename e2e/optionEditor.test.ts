@@ -105,6 +105,15 @@ describe('the option editor', () => {
     await expect
       .poll(() => rows.allTextContents())
       .toEqual([before[1], before[2], before[0], ...before.slice(3)]);
+    // the keyboard moves a focused row: Alt+ArrowUp takes the third row one place up
+    const dragged = await rows.allTextContents();
+    await rows.nth(2).focus();
+    await page.keyboard.press('Alt+ArrowUp');
+    await expect
+      .poll(() => rows.allTextContents())
+      .toEqual([dragged[0], dragged[2], dragged[1], ...dragged.slice(3)]);
+    await page.keyboard.press('Alt+ArrowDown');
+    await expect.poll(() => rows.allTextContents()).toEqual(dragged);
     await shoot(page, 'route-call-sequential');
     const saves = () => session.app.server.devserver.log.filter((e) => e.name === 'Createoptionsnew5').length;
     const sentBefore = saves();
@@ -118,6 +127,8 @@ describe('the option editor', () => {
       creategreeting: 'true',
       routingtype: 'sequential',
     });
+    const order = (saved['agents'] as Record<string, unknown>[]).map((a) => a['extension']);
+    expect(order).toHaveLength(dragged.length);
     const ids = (saved['agents'] as Record<string, unknown>[]).map((a) => a['sequentialid']);
     expect(ids).toEqual(ids.map((_, i) => String(i + 1)));
     await editor(page).waitFor({ state: 'detached', ...WAIT });

@@ -28,10 +28,30 @@ describe('the option editor’s sections', () => {
     const stored = String((await h.workingOption(page))['optionreceipients']);
     expect(stored.split(',')).toHaveLength(2);
     await h.shoot(page, 'voicemail');
+    // the greeting: recorded with the fake microphone, refused until played
+    await editor(page).getByTestId('voicemail-recipients').getByText('Voicemail Recipients').click();
+    const source = editor(page).getByTestId('greeting-source');
+    await source.getByTestId('greeting-type').click();
+    await source.getByRole('spinbutton').press('ArrowDown');
+    await source.getByTestId('record-start').click();
+    await source.getByTestId('level-bars').waitFor(WAIT);
+    await source.getByTestId('record-stop').click();
+    await source.getByTestId('greeting-play').waitFor(WAIT);
+    await h.shoot(page, 'voicemail-greeting');
+    await h.saveButton(page).click();
+    await page.getByText('Please play and review the message before saving it.').waitFor(WAIT);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await source.getByTestId('greeting-play').click();
+    await expect.poll(() => withCore<boolean>(page, 'return core.ai.greetingReviewed;'), WAIT).toBe(true);
     const before = h.saves();
     await h.saveButton(page).click();
     await expect.poll(h.saves, WAIT).toBe(before + 1);
     expect(h.savedOption('5')['optionreceipients']).toBe(stored);
+    const names = h
+      .dev()
+      .log.map((e) => e.name)
+      .filter((n) => n === 'UploadWavFile' || n === 'Createoptionsnew5');
+    expect(names.slice(-2)).toEqual(['UploadWavFile', 'Createoptionsnew5']);
     await editor(page).waitFor({ state: 'detached', ...WAIT });
   });
 

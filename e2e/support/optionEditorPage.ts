@@ -73,7 +73,9 @@ export function optionEditorHelpers(session: { app: { server: { devserver: DevSe
     savedOption(key: string): Record<string, unknown> {
       const first = String(dev().state.account.businessNumbers[0]);
       const menu = savedMenus().find((m) => m.menuname === first);
-      return menu?.menuoptions?.find((o) => o['optiondtmf'] === key) ?? {};
+      // a changed option goes as its old form marked "delete" and its new form
+      const keyed = menu?.menuoptions?.filter((o) => o['optiondtmf'] === key) ?? [];
+      return keyed.find((o) => o['optionnameupdate'] !== 'delete') ?? keyed[0] ?? {};
     },
     /** The page as it stands at phone and wide widths, light and dark. */
     async shoot(page: Page, name: string): Promise<void> {

@@ -124,8 +124,6 @@ export interface ContactsFace {
   updatenumberdetails(details: string, number: string): Promise<RequestOutcome>;
   getagentidbynumber(number: string): string;
   getagentimagepathbyid(agentId: string): string;
-  /** the photo file of the team member with this extension, "" while it is not on the device */
-  getagentimagepath(extension: string): string;
   getagentname(agentId: string): string;
   getagentphone(text: string): string;
   getagentstatus(number: string): string;

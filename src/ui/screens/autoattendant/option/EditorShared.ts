@@ -58,8 +58,6 @@ export interface OptionEditorView {
   notify(text: string): void;
   /** leaves the editor and the page beneath it for the AI agent's tab */
   redirectToAi(): void;
-  /** uploads a new greeting file ("UploadWavFile"); true on success */
-  uploadGreeting(path: string, uploadName: string, baseName: string): Promise<boolean>;
 }
 
 /** The editor's state that every concern reads and writes; the page publishes it after each change. */

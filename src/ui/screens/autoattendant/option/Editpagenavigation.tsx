@@ -20,10 +20,7 @@ import { ActionTypeSheet } from './optionSheets.tsx';
 import { OptionSections } from './optionSections.tsx';
 import styles from './OptionEditor.module.css';
 
-type Props = ScreenProps['Editpagenavigation'] & {
-  /** how a new greeting reaches the server; the greeting upload of the data core by default */
-  uploadGreeting?: OptionEditorView['uploadGreeting'];
-};
+type Props = ScreenProps['Editpagenavigation'];
 
 /** The option editor: one option of a phone menu, its key, title and action, one level at a time. */
 export function Editpagenavigation(props: Props) {
@@ -51,7 +48,6 @@ export function Editpagenavigation(props: Props) {
           navigator.pop();
           view.core.bus.notify('ai_tabbar_observer', { type: 'redirect' });
         },
-        uploadGreeting: props.uploadGreeting ?? (async () => false),
       };
       return new OptionEditorState(view.core, host, {
         menuname: props.menuname ?? '',

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../../../../../devserver/index.ts';
 import { HttpReply } from '../../../../../devserver/registry.ts';
+import { wavFile } from '../../../../platform/audioRecorder.ts';
 import { memoryFiles } from '../../../../platform/node/files.ts';
 import {
   useMenuDevserver as menuDevserverEachTest,
@@ -30,7 +31,6 @@ function fakeView() {
     openWelcome: vi.fn(async (_menu: JsonMap) => {}),
     notify: vi.fn((_text: string) => {}),
     redirectToAi: vi.fn(),
-    uploadGreeting: vi.fn(async (_path: string, _name: string, _base: string) => true),
   } satisfies OptionEditorView;
 }
 let view: ReturnType<typeof fakeView>;
@@ -258,24 +258,39 @@ describe('a new option', () => {
     ).toBe(true);
   });
 
-  it('a failed upload says "Unable to Save" and keeps the audio for the next try', async () => {
-    view.uploadGreeting.mockResolvedValueOnce(false);
+  it('a failed upload says "Unable to Save" and keeps the audio; the next Save uploads before the document', async () => {
+    server.scriptReply('UploadWavFile', new HttpReply(500, { success: 'false' }), { once: true });
+    const recording = '/documents/audio_1700000000000.wav';
+    await t.core.ports.files.writeBytes?.(recording, wavFile([new Float32Array(4410)]));
     const state = openNew(FIRST);
     state.typeNewTitle('Jingle');
     state.action.choose('prompt');
     const option = state.ed.option as JsonMap;
-    option['vmgreetingtype'] = 'Upload';
-    option['downloadurl'] = 'blob:http://app/1';
+    Object.assign(option, { vmgreetingtype: 'Record audio', downloadurl: recording });
     await state.saveAction();
     expect(view.alert).toHaveBeenCalledWith(UNABLE_TO_SAVE, expect.any(String));
-    expect(state.ed.option?.['downloadurl']).toBe('blob:http://app/1');
+    expect(state.ed.option?.['downloadurl']).toBe(recording);
+    expect(sent('Createoptionsnew5')).toHaveLength(0);
     await state.saveAction();
-    expect(view.uploadGreeting).toHaveBeenLastCalledWith(
-      'blob:http://app/1',
-      `${FIRST}Jinglegreetingtemp.mp3`,
-      `${FIRST}Jinglegreeting`,
-    );
+    const order = server.log.filter((e) => e.name === 'UploadWavFile' || e.name === 'Createoptionsnew5');
+    expect(order.map((e) => e.name)).toEqual(['UploadWavFile', 'UploadWavFile', 'Createoptionsnew5']);
+    expect(order[1]?.query?.['greetings']).toBe(`${FIRST}Jinglegreeting`);
+    expect(draftOptions(FIRST).find((o) => o['optionname'] === 'Jingle')).not.toHaveProperty('downloadurl');
     expect(view.close).toHaveBeenCalledOnce();
+  });
+
+  it('a new greeting not played yet is refused', async () => {
+    const state = openNew(FIRST);
+    state.typeNewTitle('Jingle');
+    state.action.choose('voicemail');
+    ai().greetingReviewed = false;
+    await t.core.ports.files.writeBytes?.(
+      `/documents/greetings/${FIRST}Jinglevmgreetingtemp.mp3`,
+      new Uint8Array(8),
+    );
+    await state.saveAction();
+    expect(view.alert).toHaveBeenCalledWith('Play Message Before Saving', expect.any(String));
+    ai().greetingReviewed = true;
   });
 });
 

@@ -117,7 +117,7 @@ export class OptionSave {
         'Please select at least one user to receive voicemails for this menu option.',
       );
     if (Object.hasOwn(option, 'downloadurl')) {
-      if (!(await this.uploadAudio(scalarText(option['downloadurl']), folder, base))) return false;
+      if (!(await this.uploadAudio(scalarText(option['downloadurl']), base))) return false;
     } else if (scalarText(option['vmgreetingupdate']) === 'true') {
       const cached = `${folder}/${greetingBase(menuName(ed.menu), scalarText(option['optionname']), kind)}.mp3`;
       if (await this.exists(cached)) await this.files().delete(cached);
@@ -165,29 +165,28 @@ export class OptionSave {
     return true;
   }
 
-  /** The new greeting file goes up before the document; a failure keeps the file and every edit. */
-  private async uploadAudio(path: string, folder: string, base: string): Promise<boolean> {
+  /**
+   * The new greeting file goes up before the document (only files this app made in its documents
+   * folder are sent); a failure keeps the file and every edit.
+   */
+  private async uploadAudio(path: string, base: string): Promise<boolean> {
     const ed = this.ed;
-    const blob = path.startsWith('blob');
-    if (!blob && !(await this.exists(path)))
-      return this.alert('No Audio', 'Create an audio file to play as a message.');
     ed.isSaving = true;
     ed.changed();
-    const uploadName = `${base}${path.endsWith('.mp3') || blob ? 'temp.mp3' : 'temp.wav'}`;
+    let outcome: string;
     try {
-      let source = path;
-      if (!blob) {
-        await this.files().createDirectory(folder);
-        source = `${folder}/${uploadName}`;
-        if (source !== path) await this.files().copy(path, source);
-      }
-      if (!(await ed.view.uploadGreeting(source, uploadName, base))) return this.unableToSave();
-      if (uploadName.endsWith('.mp3') && !blob) await this.files().copy(source, `${folder}/${base}.mp3`);
-      return true;
+      outcome = await ed.ai.uploadGreetingAudio(path, base);
     } catch (error) {
       ed.core.log.warn('autoattendant', `⚠️ greeting upload failed: ${errorText(error)}`);
-      return this.unableToSave();
+      outcome = 'failed';
     }
+    if (outcome === 'noaudio') {
+      ed.isSaving = false;
+      ed.changed();
+      return this.alert('No Audio', 'Create an audio file to play as a message.');
+    }
+    if (outcome !== 'accepted') return this.unableToSave();
+    return true;
   }
 
   /** Whether the instructions field differs from what was loaded. */

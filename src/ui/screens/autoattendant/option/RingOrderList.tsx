@@ -21,6 +21,23 @@ export function MemberAvatar({ row }: { row: MemberRow }) {
   );
 }
 
+/** A user of the plain list: a handle that does nothing (ordered but not draggable), the name, a remove. */
+export function UserRow(props: { row: MemberRow; handle: boolean; onRemove: (() => void) | null }) {
+  const { row } = props;
+  return (
+    <div role="listitem" className={styles.member} data-testid="route-user">
+      {props.handle && <Icon path={ImageConstant.handle} />}
+      <MemberAvatar row={row} />
+      <span className={styles.name}>{row.name}</span>
+      {props.onRemove !== null && (
+        <Tappable aria-label={`Remove ${row.name}`} className={styles.remove} onClick={props.onRemove}>
+          <Icon path={ImageConstant.minusred} tint={false} />
+        </Tappable>
+      )}
+    </div>
+  );
+}
+
 /**
  * The users of a sequential or round-robin option: a row is dragged at once on press and dropped
  * between others; Alt+ArrowUp/Down moves a focused row.

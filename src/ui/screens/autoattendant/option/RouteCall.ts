@@ -1,5 +1,6 @@
 import { copyDocument, optionList } from '../../../../core/ai/menuDocument.ts';
 import { getInitials } from '../../../../core/contacts/contactNames.ts';
+import { isSafeFileId } from '../../../../core/contacts/teamLookups.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import type { JsonList, JsonMap } from '../../../../core/types.ts';
 import { isJsonMap, scalarText } from '../../../../core/util/values.ts';
@@ -30,6 +31,13 @@ export class RouteCall {
   /** The shown users as rows: names decrypted once per user, not at every draw. */
   rows(): { key: string; name: string; initials: string; photo: string }[] {
     const core = this.ed.core;
+    // one pass over the members for the photos, not one search of the box per row
+    const photos = new Map<string, string>();
+    const documents = core.store.documentsDirPath;
+    for (const member of this.ed.members) {
+      if (!member.hasPhoto || photos.has(member.extension) || !isSafeFileId(member.agentID)) continue;
+      photos.set(member.extension, `${documents}/agent/${member.agentID}.png`);
+    }
     return this.users().map((entry, index) => {
       const extension = isJsonMap(entry) ? scalarText(entry['extension']) : '';
       const stored = isJsonMap(entry) ? scalarText(entry['agentname']) : '';
@@ -37,7 +45,7 @@ export class RouteCall {
       let face = this.faces.get(id);
       if (face === undefined) {
         const name = capitalizeFirstLetter(core.messaging.decryptField(stored));
-        face = { name, initials: getInitials(name), photo: core.contacts.getagentimagepath(extension) };
+        face = { name, initials: getInitials(name), photo: photos.get(extension) ?? '' };
         this.faces.set(id, face);
       }
       return { key: `${index}:${id}`, ...face };

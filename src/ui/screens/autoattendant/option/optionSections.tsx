@@ -15,8 +15,16 @@ import {
   NoAnswerSheet,
   RingOrderSheet,
 } from './optionSheets.tsx';
-import { autoTextEnabled, isOrdered, ringOrderLabel, TITLE_MAX, usersText } from './optionRules.ts';
-import { MemberAvatar, RingOrderList } from './RingOrderList.tsx';
+import {
+  autoTextEnabled,
+  greetingBase,
+  isOrdered,
+  ringOrderLabel,
+  TITLE_MAX,
+  usersText,
+} from './optionRules.ts';
+import { GreetingSourceSection } from '../greetings/GreetingSourceSection.tsx';
+import { RingOrderList, UserRow } from './RingOrderList.tsx';
 import styles from './OptionEditor.module.css';
 
 interface SectionProps {
@@ -210,11 +218,28 @@ function ActionPickerCard({ state }: { state: OptionEditorState }) {
   );
 }
 
-/** Where the greeting source editor of the greetings pages is embedded. */
-function GreetingSlot({ type }: { type: string }) {
+/** The greeting source section, on the edited option's greeting. */
+function GreetingSlot(props: {
+  state: OptionEditorState;
+  kind: 'vmgreeting' | 'greeting';
+  tempWhenMarked: boolean;
+}) {
+  const ed = props.state.ed;
+  const option = ed.option;
+  const marked = props.tempWhenMarked
+    ? option !== null && Object.hasOwn(option, 'vmgreetingupdate')
+    : scalarText(option?.['vmgreetingupdate']) === 'true';
+  const kind = props.kind === 'vmgreeting' && marked ? 'vmgreetingtemp' : props.kind;
   return (
     <div className={styles.slot} data-testid="greeting-slot">
-      <span className={styles.rowValue}>{type}</span>
+      <GreetingSourceSection
+        vmgreetingtype={scalarText(option?.['vmgreetingtype']) || 'Text to speech'}
+        greetingname={greetingBase(ed.ai.editMenuname, ed.ai.editOptionname, kind)}
+        transcriptiontext={scalarText(option?.['transcriptiontext'])}
+        voicetype={scalarText(option?.['voicetype']) || 'female'}
+        menuname={ed.ai.editMenuname}
+        ownertype={ed.optiontype}
+      />
     </div>
   );
 }
@@ -314,20 +339,12 @@ function RouteCallSection(props: SectionProps) {
             ) : (
               <div role="list" aria-label="Users">
                 {rows.map((row, index) => (
-                  <div key={row.key} role="listitem" className={styles.member} data-testid="route-user">
-                    {isOrdered(option?.['routingtype']) && <Icon path={ImageConstant.handle} />}
-                    <MemberAvatar row={row} />
-                    <span className={styles.name}>{row.name}</span>
-                    {!ed.directLine && (
-                      <Tappable
-                        aria-label={`Remove ${row.name}`}
-                        className={styles.remove}
-                        onClick={() => route.remove(index)}
-                      >
-                        <Icon path={ImageConstant.minusred} tint={false} />
-                      </Tappable>
-                    )}
-                  </div>
+                  <UserRow
+                    key={row.key}
+                    row={row}
+                    handle={isOrdered(option?.['routingtype'])}
+                    onRemove={ed.directLine ? null : () => route.remove(index)}
+                  />
                 ))}
               </div>
             )}
@@ -355,8 +372,8 @@ function RouteCallSection(props: SectionProps) {
             </div>
           ) : p.routeVoicemailOpen ? (
             <>
-              <OpenHeader title="Voicemail Greeeting" onTap={() => route.closeVoicemail()} />
-              <GreetingSlot type={scalarText(option?.['vmgreetingtype']) || 'Text to speech'} />
+              <OpenHeader title="Voicemail Greeting" onTap={() => route.closeVoicemail()} />
+              <GreetingSlot state={state} kind="vmgreeting" tempWhenMarked={false} />
             </>
           ) : (
             <ClosedRow
@@ -484,7 +501,7 @@ function VoicemailSectionView(props: SectionProps) {
               <OpenHeader title="Voicemail Greeting">
                 <ChangeLink show={ed.canChange && !ed.directLine} onTap={props.openActionType} />
               </OpenHeader>
-              <GreetingSlot type={type} />
+              <GreetingSlot state={state} kind="vmgreeting" tempWhenMarked />
             </>
           ) : (
             <ClosedRow
@@ -562,7 +579,7 @@ function PlayAudioSection(props: SectionProps) {
             <OpenHeader title="Play Audio">
               <ChangeLink show={ed.canChange} onTap={props.openActionType} />
             </OpenHeader>
-            <GreetingSlot type={type} />
+            <GreetingSlot state={state} kind="greeting" tempWhenMarked={false} />
           </>
         ) : (
           <ClosedRow
