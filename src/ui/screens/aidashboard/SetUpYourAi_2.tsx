@@ -638,7 +638,9 @@ function Statistics({ page, state, view }: PartProps) {
                 <span className={styles.statTitle}>{scalarText(merged['title'])}</span>
               </span>
               <span className={styles.statCountLine}>
-                <span className={styles.statCount}>{scalarText(merged['count'])}</span>
+                <span className={styles.statCount} data-testid="stat-count">
+                  {scalarText(merged['count'])}
+                </span>
                 <span className={cx(styles.pill, negative && styles.pillDown)}>
                   <span className={styles.pillIcon} />
                   {formatWholePercentage(scalarText(merged['percentage']))}
