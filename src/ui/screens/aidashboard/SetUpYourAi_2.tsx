@@ -605,7 +605,11 @@ function Statistics({ page, state, view }: PartProps) {
     ));
   };
   return (
-    <section className={styles.stats} aria-label="Vessa's Performance">
+    <section
+      className={styles.stats}
+      aria-label="Vessa's Performance"
+      data-stats={page.statsReady ? 'computed' : 'start'}
+    >
       <div className={styles.statsHead}>
         <h2 className={styles.sectionTitle}>Vessa&apos;s Performance</h2>
         <button

@@ -61,6 +61,8 @@ export interface DashboardPage {
   hoursSummary: string;
   period: string;
   stats: Readonly<Record<StatKind, StatisticRecord>>;
+  /** the statistics are the stored calls' own, not the start records */
+  statsReady: boolean;
   isLoading: boolean;
   isChangingMode: boolean;
   video: { ready: boolean; downloading: boolean; progress: number; element: HTMLVideoElement | null };
@@ -85,6 +87,7 @@ export class SetUpYourAi_2State extends ScreenLogic {
   private counts: KnowledgeCounts = { faq: 0, link: 0, file: 0 };
   private stats: Record<StatKind, StatisticRecord>;
   private period = 'This week';
+  private statsReady = false;
   private isLoading = false;
   private isChangingMode = false;
   private pendingCallMode: CallMode | null = null;
@@ -161,6 +164,7 @@ export class SetUpYourAi_2State extends ScreenLogic {
       hoursSummary: businessHoursSummary(core.ai.vrData, line),
       period: this.period,
       stats: this.stats,
+      statsReady: this.statsReady,
       isLoading: this.isLoading,
       isChangingMode: this.isChangingMode,
       video: {
@@ -325,6 +329,7 @@ export class SetUpYourAi_2State extends ScreenLogic {
     });
     if (!this.live || generation !== this.statsGeneration) return;
     this.stats = stats;
+    this.statsReady = true;
     this.changed();
   }
 
