@@ -35,6 +35,8 @@ window.aiDashboardBenchApi = {
     const { core, seedMs } = await seededCore(PREFIX, messages, 50);
     const box = core.store.messagesBox;
     if (box === null) throw new Error('the messages box is not open');
+    // an admin: the statistics are an admin's section
+    core.account.isadmin = true;
     core.ai.aiconf = { qa_pairs: [{ question: 'Open on Sunday?', answer: 'No' }], urls: [] };
     const ai = core.ai.getvessanumber();
     const open = screenOpener(rootElement(), core, CARDS, {
