@@ -5,6 +5,7 @@
 // same records.
 import { SetUpYourAi_2 } from '../../src/ui/screens/aidashboard/SetUpYourAi_2.tsx';
 import {
+  callIdsOfHistory,
   computeStatistics,
   readReceivedCalls,
   startOfLocalDay,
@@ -59,10 +60,11 @@ window.aiDashboardBenchApi = {
       await settle();
       const now = Date.now();
       let at = performance.now();
-      await computeStatistics(box, ai, { now, startOfDay: startOfLocalDay(now) });
+      const ids = callIdsOfHistory(core.store.callhistoryBox);
+      await computeStatistics(box, ai, { now, startOfDay: startOfLocalDay(now) }, ids);
       statsMs.push(performance.now() - at);
       at = performance.now();
-      await readReceivedCalls(box);
+      await readReceivedCalls(box, ids);
       onePassMs.push(performance.now() - at);
     }
     const calls = (await readReceivedCalls(box)).length;

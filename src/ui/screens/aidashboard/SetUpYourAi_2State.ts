@@ -18,6 +18,7 @@ import {
 import { IntroVideo, type IntroVideoPorts } from './introVideo.ts';
 import {
   STAT_KINDS,
+  callIdsOfHistory,
   computeStatistics,
   startOfLocalDay,
   startStatistic,
@@ -323,10 +324,13 @@ export class SetUpYourAi_2State extends ScreenLogic {
   async refreshStatistics(): Promise<void> {
     const generation = ++this.statsGeneration;
     const now = this.core.clock.now();
-    const stats = await computeStatistics(this.core.store.messagesBox, this.core.ai.getvessanumber(), {
-      now,
-      startOfDay: startOfLocalDay(now),
-    });
+    // The call history's keys name the stored calls: only those records are read.
+    const stats = await computeStatistics(
+      this.core.store.messagesBox,
+      this.core.ai.getvessanumber(),
+      { now, startOfDay: startOfLocalDay(now) },
+      callIdsOfHistory(this.core.store.callhistoryBox),
+    );
     if (!this.live || generation !== this.statsGeneration) return;
     this.stats = stats;
     this.statsReady = true;
