@@ -154,12 +154,12 @@ describe('the other three figures', () => {
 });
 
 /** A messages box keyed by message id, as the store keeps it. */
-function keyedBox(texts: string[], ids: string[]) {
+function keyedBox(texts: string[], ids: string[], open = true) {
   const map = new Map(texts.map((name, i) => [ids[i] as string, { name }]));
   return {
     name: 'messages',
     lazy: true as const,
-    isOpen: true,
+    isOpen: open,
     length: map.size,
     keys: () => [...map.keys()],
     get: async (key: string) => map.get(key),
@@ -168,18 +168,12 @@ function keyedBox(texts: string[], ids: string[]) {
 }
 
 describe('reading the box', () => {
-  const box = (texts: string[], open = true) => {
-    const map = new Map(texts.map((name, i) => [`k${i}`, { name }]));
-    return {
-      name: 'messages',
-      lazy: true as const,
-      isOpen: open,
-      length: map.size,
-      keys: () => [...map.keys()],
-      get: async (key: string) => map.get(key),
-      getMany: async (keys: readonly string[]) => keys.map((key) => map.get(key)),
-    } as unknown as Parameters<typeof computeStatistics>[0];
-  };
+  const box = (texts: string[], open = true) =>
+    keyedBox(
+      texts,
+      texts.map((_, i) => `k${i}`),
+      open,
+    );
 
   it('an empty box gives zeros with dates; no box the default records; a closed box the zero records', async () => {
     const empty = await computeStatistics(box([]), AI, CLOCK);
