@@ -184,6 +184,8 @@ describe('the AI agent dashboard in a browser', () => {
   });
 
   it('a refused reset sends nothing more and says so; a reset sends the knowledge, the mark and the modes, then the tab moves', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await reloadInScheme(page, false, 'home-page');
     await openSetupTab();
     const reset = async () => {
       await dashboard()
