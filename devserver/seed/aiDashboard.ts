@@ -131,7 +131,9 @@ export function demoAiCalls(state: DevState, now: number): SeedDoc[] {
   });
 }
 
-/** Adds the agent's calls to the account's call records. */
+/** Adds the agent's calls to the account's messages and call records, as every call is kept. */
 export function seedAiCalls(state: DevState, now: number): void {
-  state.calls.push(...demoAiCalls(state, now));
+  const calls = demoAiCalls(state, now);
+  state.messages.push(...calls);
+  state.calls.push(...calls.map((doc) => structuredClone(doc)));
 }

@@ -1,5 +1,7 @@
-// The AI agent's intro videos, made here rather than committed: small WebM files (an EBML header,
-// then a segment with its info and one VP8 video track) that differ by their title.
+// The AI agent's intro videos: the recorded promotional clip (VP8 in WebM) under their names, or,
+// without it, small WebM files made here (an EBML header, then a segment with its info and one VP8
+// video track) that differ by their title.
+import { readFileSync } from 'node:fs';
 
 /** An EBML element: its id bytes, its size as a variable-length integer, then its data. */
 function element(id: number[], data: Uint8Array): Uint8Array {
@@ -77,11 +79,23 @@ const served = (bytes: Uint8Array) => ({
   base64: Buffer.from(bytes).toString('base64'),
 });
 
+/**
+ * A clip with frames, for players that open a file only when it holds some: the recorded
+ * promotional clip; the bare header form when that file is not there.
+ */
+function playableClip(title: string): Uint8Array {
+  try {
+    return new Uint8Array(readFileSync(new URL('./promo.webm', import.meta.url)));
+  } catch {
+    return introVideo(title);
+  }
+}
+
 /** The intro videos by file name, as the product bucket serves them. */
 export function introVideos(): Record<string, { contentType: string; base64: string }> {
   return {
-    'dark.mp4': served(introVideo('Vessa intro (dark)')),
-    'bright.mp4': served(introVideo('Vessa intro (light)')),
-    'vessavideo.mp4': served(introVideo('Meet Vessa')),
+    'dark.mp4': served(playableClip('Vessa intro (dark)')),
+    'bright.mp4': served(playableClip('Vessa intro (light)')),
+    'vessavideo.mp4': served(playableClip('Meet Vessa')),
   };
 }

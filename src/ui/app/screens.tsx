@@ -13,6 +13,7 @@ const PlaceholderPage = lazyPage(
 
 // The knowledge list and its editors share one load (and one list of what it needs).
 const knowledgeScreens = () => import('../screens/knowledge/knowledgeScreens.ts');
+const aiPages = () => import('../screens/aidashboard/pages.ts');
 
 function placeholder(screen: string): LazyScreen<Readonly<Record<string, unknown>>> {
   const Stand = (props: Readonly<Record<string, unknown>>) => (
@@ -72,13 +73,9 @@ export const screens: { readonly [N in ScreenName]: LazyScreen<ScreenProps[N]> }
   ContactsPage: lazyPage(
     async () => (await import('../screens/contacts/device/ContactsPage.tsx')).ContactsPage,
   ),
-  SetUpYourAi: lazyPage(async () => (await import('../screens/aidashboard/SetUpYourAi.tsx')).SetUpYourAi),
-  VessaIntroVideoPage: lazyPage(
-    async () => (await import('../screens/aidashboard/VessaIntroVideoPage.tsx')).VessaIntroVideoPage,
-  ),
-  SetUpYourAi_2: lazyPage(
-    async () => (await import('../screens/aidashboard/SetUpYourAi_2.tsx')).SetUpYourAi_2,
-  ),
+  SetUpYourAi: lazyPage(async () => (await aiPages()).SetUpYourAi),
+  VessaIntroVideoPage: lazyPage(async () => (await aiPages()).VessaIntroVideoPage),
+  SetUpYourAi_2: lazyPage(async () => (await aiPages()).SetUpYourAi_2),
   Creatingticketdetails: lazyPage(
     async () =>
       (await import('../screens/tickets/newticket/Creatingticketdetails.tsx')).Creatingticketdetails,

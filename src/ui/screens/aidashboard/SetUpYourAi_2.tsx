@@ -605,7 +605,11 @@ function Statistics({ page, state, view }: PartProps) {
     ));
   };
   return (
-    <section className={styles.stats} aria-label="Vessa's Performance">
+    <section
+      className={styles.stats}
+      aria-label="Vessa's Performance"
+      data-stats={page.statsReady ? 'computed' : 'start'}
+    >
       <div className={styles.statsHead}>
         <h2 className={styles.sectionTitle}>Vessa&apos;s Performance</h2>
         <button
@@ -638,7 +642,9 @@ function Statistics({ page, state, view }: PartProps) {
                 <span className={styles.statTitle}>{scalarText(merged['title'])}</span>
               </span>
               <span className={styles.statCountLine}>
-                <span className={styles.statCount}>{scalarText(merged['count'])}</span>
+                <span className={styles.statCount} data-testid="stat-count">
+                  {scalarText(merged['count'])}
+                </span>
                 <span className={cx(styles.pill, negative && styles.pillDown)}>
                   <span className={styles.pillIcon} />
                   {formatWholePercentage(scalarText(merged['percentage']))}

@@ -18,6 +18,7 @@ import {
 import { IntroVideo, type IntroVideoPorts } from './introVideo.ts';
 import {
   STAT_KINDS,
+  callIdsOfHistory,
   computeStatistics,
   startOfLocalDay,
   startStatistic,
@@ -61,6 +62,8 @@ export interface DashboardPage {
   hoursSummary: string;
   period: string;
   stats: Readonly<Record<StatKind, StatisticRecord>>;
+  /** the statistics are the stored calls' own, not the start records */
+  statsReady: boolean;
   isLoading: boolean;
   isChangingMode: boolean;
   video: { ready: boolean; downloading: boolean; progress: number; element: HTMLVideoElement | null };
@@ -85,6 +88,7 @@ export class SetUpYourAi_2State extends ScreenLogic {
   private counts: KnowledgeCounts = { faq: 0, link: 0, file: 0 };
   private stats: Record<StatKind, StatisticRecord>;
   private period = 'This week';
+  private statsReady = false;
   private isLoading = false;
   private isChangingMode = false;
   private pendingCallMode: CallMode | null = null;
@@ -161,6 +165,7 @@ export class SetUpYourAi_2State extends ScreenLogic {
       hoursSummary: businessHoursSummary(core.ai.vrData, line),
       period: this.period,
       stats: this.stats,
+      statsReady: this.statsReady,
       isLoading: this.isLoading,
       isChangingMode: this.isChangingMode,
       video: {
@@ -319,12 +324,16 @@ export class SetUpYourAi_2State extends ScreenLogic {
   async refreshStatistics(): Promise<void> {
     const generation = ++this.statsGeneration;
     const now = this.core.clock.now();
-    const stats = await computeStatistics(this.core.store.messagesBox, this.core.ai.getvessanumber(), {
-      now,
-      startOfDay: startOfLocalDay(now),
-    });
+    // The call history's keys name the stored calls: only those records are read.
+    const stats = await computeStatistics(
+      this.core.store.messagesBox,
+      this.core.ai.getvessanumber(),
+      { now, startOfDay: startOfLocalDay(now) },
+      callIdsOfHistory(this.core.store.callhistoryBox),
+    );
     if (!this.live || generation !== this.statsGeneration) return;
     this.stats = stats;
+    this.statsReady = true;
     this.changed();
   }
 

@@ -218,3 +218,15 @@ describe('the full intro video', () => {
     expect(quiet.video.muted).toBe(true);
   });
 });
+
+describe('a screen started again', () => {
+  it('a video released and started again loads anew', async () => {
+    const h = harness({ files: { [`${DIR}/bright.mp4`]: 'ok' } });
+    const lifecycle = () => () => {};
+    h.video.start(lifecycle);
+    h.video.dispose();
+    h.video.start(lifecycle);
+    await until(() => h.video.ready);
+    expect(h.players.filter((p) => !p.disposed)).toHaveLength(1);
+  });
+});

@@ -83,7 +83,10 @@ export class IntroVideo {
     return this.member === 'page' ? FULL_VIDEO : clipName(this.ports.dark());
   }
 
+  /** Starts loading; a video released before may be started again (a screen mounted twice). */
   start(onLifecycle: (listener: (state: AppLifecycleState) => void) => () => void): void {
+    this.disposed = false;
+    this.recovered = false;
     this.stopLifecycle = onLifecycle((state) => {
       if (state === 'paused' || state === 'inactive' || state === 'hidden') void this.pause();
       else if (state === 'resumed' && this.ready) void this.play();

@@ -2,9 +2,6 @@ import type { JsonMap } from '../../../core/types.ts';
 import { isJsonMap, scalarText } from '../../../core/util/values.ts';
 import type { StatisticRecord } from './statistics.ts';
 
-/** The periods the statistics are shown for, in the picker's order. */
-export const PERIODS = ['Today', 'This week', 'This month', 'This year', 'All time'] as const;
-
 const PERIOD_KEYS: Readonly<Record<string, string>> = {
   Today: 'day',
   'This week': 'week',

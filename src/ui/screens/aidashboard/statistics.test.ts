@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/types.ts';
 import {
   buildStatistic,
+  callIdsOfHistory,
   changeText,
   computeStatistics,
   receivedCalls,
@@ -152,19 +153,27 @@ describe('the other three figures', () => {
   });
 });
 
+/** A messages box keyed by message id, as the store keeps it. */
+function keyedBox(texts: string[], ids: string[], open = true) {
+  const map = new Map(texts.map((name, i) => [ids[i] as string, { name }]));
+  return {
+    name: 'messages',
+    lazy: true as const,
+    isOpen: open,
+    length: map.size,
+    keys: () => [...map.keys()],
+    get: async (key: string) => map.get(key),
+    getMany: async (keys: readonly string[]) => keys.map((key) => map.get(key)),
+  } as unknown as Parameters<typeof computeStatistics>[0];
+}
+
 describe('reading the box', () => {
-  const box = (texts: string[], open = true) => {
-    const map = new Map(texts.map((name, i) => [`k${i}`, { name }]));
-    return {
-      name: 'messages',
-      lazy: true as const,
-      isOpen: open,
-      length: map.size,
-      keys: () => [...map.keys()],
-      get: async (key: string) => map.get(key),
-      getMany: async (keys: readonly string[]) => keys.map((key) => map.get(key)),
-    } as unknown as Parameters<typeof computeStatistics>[0];
-  };
+  const box = (texts: string[], open = true) =>
+    keyedBox(
+      texts,
+      texts.map((_, i) => `k${i}`),
+      open,
+    );
 
   it('an empty box gives zeros with dates; no box the default records; a closed box the zero records', async () => {
     const empty = await computeStatistics(box([]), AI, CLOCK);
@@ -183,6 +192,20 @@ describe('reading the box', () => {
     const closed = await computeStatistics(box([call(NOW)], false), AI, CLOCK);
     expect(closed.callsHandled).toMatchObject({ title: 'Calls handled', count: '0' });
     expect(period(closed.callsHandled, 'week')['startDate']).toBe('');
+  });
+
+  it('read by the call history’s ids, the figures are those of the whole box', async () => {
+    const texts = [
+      call(NOW - HOUR),
+      call(NOW - 2 * HOUR, { totalresponses: '2' }),
+      JSON.stringify({ messageid: 'm1' }),
+    ];
+    const ids = texts.map((t) => String((JSON.parse(t) as JsonMap)['messageid']));
+    const history = { isOpen: true, keys: () => [`|${ids[0]}|vc|1555|`, `|${ids[1]}|mc|1555|p|`] };
+    const keyed = await computeStatistics(keyedBox(texts, ids), AI, CLOCK, callIdsOfHistory(history));
+    const whole = await computeStatistics(keyedBox(texts, ids), AI, CLOCK);
+    expect(keyed).toEqual(whole);
+    expect(callIdsOfHistory(null)).toBeNull();
   });
 
   it('all four come from one reading of the same records', async () => {

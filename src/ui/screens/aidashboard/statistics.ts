@@ -457,8 +457,11 @@ const READ_SLICE = 500;
  * Reads every stored message once, a slice of keys per read so the page keeps drawing between
  * them, and keeps the received call records. A record that cannot be read is passed over.
  */
-export async function readReceivedCalls(box: LazyBox<Messages>): Promise<CallRecord[]> {
-  const keys = box.keys();
+export async function readReceivedCalls(
+  box: LazyBox<Messages>,
+  only: readonly string[] | null = null,
+): Promise<CallRecord[]> {
+  const keys = only ?? box.keys();
   const calls: CallRecord[] = [];
   for (let at = 0; at < keys.length; at += READ_SLICE) {
     const slice = keys.slice(at, at + READ_SLICE);
@@ -481,13 +484,15 @@ export async function computeStatistics(
   box: LazyBox<Messages> | null,
   ai: string,
   clock: StatClock,
+  /** the message ids of the stored calls, when known: only those are read */
+  callIds: readonly string[] | null = null,
 ): Promise<Record<StatKind, StatisticRecord>> {
   const each = (make: (kind: StatKind) => StatisticRecord) =>
     Object.fromEntries(STAT_KINDS.map((kind) => [kind, make(kind)])) as Record<StatKind, StatisticRecord>;
   if (box === null) return each((kind) => defaultStatistic(kind, clock.now));
   try {
     if (!box.isOpen) throw new Error('the messages box is closed');
-    const calls = await readReceivedCalls(box);
+    const calls = await readReceivedCalls(box, callIds);
     return each((kind) => buildStatistic(kind, calls, ai, clock));
   } catch {
     return each((kind) => zeroStatistic(kind, clock.now));
@@ -499,4 +504,17 @@ export function startOfLocalDay(now: number): number {
   const d = new Date(now);
   d.setHours(0, 0, 0, 0);
   return d.getTime();
+}
+
+/** The message ids of the call history's keys ("|" + message id + "|" …); null without the box. */
+export function callIdsOfHistory(
+  box: { isOpen: boolean; keys(): readonly unknown[] } | null,
+): string[] | null {
+  if (box === null || !box.isOpen) return null;
+  const ids = new Set<string>();
+  for (const key of box.keys()) {
+    const id = String(key).split('|')[1] ?? '';
+    if (id !== '') ids.add(id);
+  }
+  return [...ids];
 }

@@ -1,6 +1,6 @@
 import { copyDocument, optionList } from '../../../../core/ai/menuDocument.ts';
 import { getInitials } from '../../../../core/contacts/contactNames.ts';
-import { isSafeFileId } from '../../../../core/contacts/teamLookups.ts';
+import { isSafeFileId } from '../../../../core/util/safePath.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import type { JsonList, JsonMap } from '../../../../core/types.ts';
 import { isJsonMap, scalarText } from '../../../../core/util/values.ts';

@@ -1,0 +1,89 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useAppBrowser } from './support/appBrowser.ts';
+import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
+import { events } from './support/onboarding.ts';
+import { stillness } from './support/settle.ts';
+
+// The AI agent's intro, reached from the phone menus' Vessa card on the Setup tab of an agent not
+// set up yet, and its full-screen intro video; "Get Started" logs the start and opens the chat.
+
+const app = useAppBrowser();
+const artifacts = join(import.meta.dirname, 'artifacts');
+const WAIT = { timeout: 20_000 };
+let context: BrowserContext;
+let page: Page;
+const problems: string[] = [];
+
+const intro = () => page.getByTestId('ai-intro');
+
+async function openIntro(): Promise<void> {
+  await page.getByTestId('tab-Setup').click();
+  await page.getByRole('button', { name: /Setup Vessa Now!/ }).click();
+  await intro().waitFor(WAIT);
+}
+
+beforeAll(async () => {
+  mkdirSync(artifacts, { recursive: true });
+  ({ context, page } = await openPhonePage(app, problems));
+  await signInAsDemo(page, app.server);
+  await putTourAway(page);
+}, 120_000);
+
+afterAll(async () => {
+  await context?.close();
+});
+
+describe('the AI agent intro in a browser', () => {
+  it.each([
+    [390, false],
+    [390, true],
+    [786, false],
+    [1280, true],
+  ])('reads "Get Started" before the setup, with its clip, at %i px (dark %s)', async (width, dark) => {
+    await page.setViewportSize({ width, height: width < 700 ? 844 : 900 });
+    await reloadInScheme(page, dark, 'home-page');
+    await openIntro();
+    await intro().getByRole('button', { name: 'Get Started' }).waitFor(WAIT);
+    expect(await intro().getByTestId('setup-progress').textContent()).toBe(
+      'Your setup just takes 2 minutes.',
+    );
+    await intro().locator('video').waitFor(WAIT);
+    await stillness(page);
+    await page.screenshot({ path: join(artifacts, `ai-intro-${width}-${dark ? 'dark' : 'light'}.png`) });
+    await intro().getByRole('button', { name: 'Close' }).click();
+    await intro().waitFor({ state: 'detached', ...WAIT });
+  });
+
+  it('the full page plays with its times, mutes, seeks and closes', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await reloadInScheme(page, false, 'home-page');
+    await openIntro();
+    await intro().getByRole('button', { name: 'Watch the intro video' }).click();
+    const full = page.getByTestId('intro-video-page');
+    await full.waitFor(WAIT);
+    await full.locator('video').waitFor(WAIT);
+    await expect.poll(() => full.getByTestId('elapsed').textContent(), WAIT).toMatch(/^\d\d:\d\d$/);
+    expect(await full.getByTestId('remaining').textContent()).toMatch(/^-\d\d:\d\d$/);
+    await full.getByRole('button', { name: 'Mute' }).click();
+    await full.getByRole('button', { name: 'Sound on' }).waitFor(WAIT);
+    expect(await full.locator('video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+    await full.getByRole('slider', { name: 'Position' }).fill('0');
+    await stillness(page);
+    await page.screenshot({ path: join(artifacts, 'ai-intro-video-page-390-light.png') });
+    await full.getByRole('button', { name: 'Close' }).click();
+    await full.waitFor({ state: 'detached', ...WAIT });
+    await intro().waitFor(WAIT);
+  });
+
+  it('"Get Started" logs the start and opens the setup chat', async () => {
+    await intro().getByRole('button', { name: 'Get Started' }).click();
+    await page.getByTestId('ai-setup-screen').waitFor(WAIT);
+    expect(await events(page)).toContainEqual({ name: 'ai_agent_setup_started', parameters: {} });
+    await page.getByTestId('ai-setup-screen').getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('ai-setup-screen').waitFor({ state: 'detached', ...WAIT });
+    expect(problems).toEqual([]);
+  });
+});

@@ -1,0 +1,123 @@
+import { describe, expect, it, vi } from 'vitest';
+import { makeCore } from '../../../core/testing/makeCore.ts';
+import type { RequestOutcome } from '../../../core/types.ts';
+import {
+  knowledgeCounts,
+  MODE_CHANGE_FAILED,
+  RESET_FAILED,
+  SetUpYourAi_2State,
+} from './SetUpYourAi_2State.ts';
+import type { IntroVideoPorts } from './introVideo.ts';
+
+const NUMBERS = ['15550001', '15550002', '15550003'];
+
+function dashboard() {
+  const { core } = makeCore();
+  core.account.virtualNumbers = [...NUMBERS];
+  const notified: string[] = [];
+  const view = {
+    mounted: () => true,
+    notify: (text: string) => void notified.push(text),
+    openChat: vi.fn(async () => {}),
+    call: vi.fn(),
+    closeMenus: vi.fn(),
+  };
+  const ports = {
+    ai: core.ai,
+    files: { exists: async () => false, delete: async () => false, writeBytes: async () => {} },
+    clock: core.clock,
+    address: () => 'https://bucket/none',
+    fetch: async () => ({ status: 404, length: 0, chunks: (async function* () {})() }),
+    player: () => {
+      throw new Error('no player here');
+    },
+    dark: () => false,
+    log: () => {},
+  } as unknown as IntroVideoPorts;
+  const state = new SetUpYourAi_2State(core, view, ports);
+  state.initState();
+  return { core, state, view, notified };
+}
+
+describe('the dashboard’s knowledge counts', () => {
+  it('counts FAQs, links, and pictures with documents as files; other kinds count nowhere', () => {
+    expect(
+      knowledgeCounts({
+        qa_pairs: [{}, {}],
+        urls: [{ type: ' IMAGE ' }, { type: 'document' }, { type: 'link' }, { type: 'webpage' }, 'text'],
+      }),
+    ).toEqual({ faq: 2, file: 2, link: 1 });
+    expect(knowledgeCounts({ qa_pairs: 'many', urls: {} })).toEqual({ faq: 0, file: 0, link: 0 });
+  });
+});
+
+describe('a call-handling change', () => {
+  it.each([
+    ['accepted', 'incoming_calls', []],
+    ['refused', 'disabled', [MODE_CHANGE_FAILED]],
+    ['failed', 'disabled', [MODE_CHANGE_FAILED]],
+  ] as const)('%s by the server: the number shows %s', async (outcome, shown, notes) => {
+    const { core, state, notified } = dashboard();
+    core.ai.callsModeByNumber['15550001'] = 'disabled';
+    const update = vi.spyOn(core.account, 'updatetype').mockImplementation(async (value, _type, options) => {
+      if (outcome === 'accepted') core.ai.callsModeByNumber[options?.number ?? ''] = value;
+      return outcome as RequestOutcome;
+    });
+    await state.changeMode('incoming_calls', ' 15550001 ');
+    expect(update).toHaveBeenCalledWith('incoming_calls', 'handle_calls', { number: '15550001' });
+    expect(state.modeOf('15550001')).toBe(shown);
+    expect(state.page).toMatchObject({ isLoading: false, isChangingMode: false });
+    expect(notified).toEqual(notes);
+  });
+
+  it('the mode already chosen sends nothing; a second choice while one runs is ignored', async () => {
+    const { core, state } = dashboard();
+    core.ai.callsModeByNumber['15550001'] = 'missed_calls';
+    let finish = (_: RequestOutcome) => {};
+    const update = vi
+      .spyOn(core.account, 'updatetype')
+      .mockImplementation(() => new Promise<RequestOutcome>((resolve) => (finish = resolve)));
+    await state.changeMode('missed_calls', '15550001');
+    expect(update).not.toHaveBeenCalled();
+    const first = state.changeMode('disabled', '15550001');
+    await vi.waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    expect(state.page.mode).toBe('disabled');
+    await state.changeMode('incoming_calls', '15550001');
+    expect(update).toHaveBeenCalledTimes(1);
+    finish('accepted');
+    await first;
+  });
+});
+
+describe('the reset', () => {
+  it('a failed knowledge reset changes no mode, marks nothing and says so', async () => {
+    const { core, state, notified } = dashboard();
+    vi.spyOn(core.ai, 'RenameKBFile').mockResolvedValue(false);
+    const update = vi.spyOn(core.account, 'updatetype');
+    const mark = vi.spyOn(core.messaging, 'UpdateMessageApiDelete');
+    const redirect = vi.fn();
+    core.bus.subscribe('ai_tabbar_observer', redirect);
+    await state.reset();
+    expect([update.mock.calls.length, mark.mock.calls.length, redirect.mock.calls.length]).toEqual([0, 0, 0]);
+    expect(notified).toEqual([RESET_FAILED]);
+    expect(state.page.isLoading).toBe(false);
+  });
+
+  it('switches off each live number in order, names one the server kept on, then moves the tab', async () => {
+    const { core, state, notified } = dashboard();
+    core.ai.callsModeByNumber['15550001'] = 'incoming_calls';
+    core.ai.callsModeByNumber['15550002'] = 'disabled';
+    vi.spyOn(core.ai, 'RenameKBFile').mockResolvedValue(true);
+    const update = vi
+      .spyOn(core.account, 'updatetype')
+      .mockImplementation(async (_v, _t, options) =>
+        options?.number === '15550003' ? 'refused' : 'accepted',
+      );
+    const redirect = vi.fn();
+    core.bus.subscribe('ai_tabbar_observer', redirect);
+    await state.reset();
+    expect(update.mock.calls.map((call) => call[2]?.number)).toEqual(['15550001', '15550003']);
+    expect(notified).toEqual(['Vessa could not be switched off for +1 (555) 000-3.']);
+    expect(redirect).toHaveBeenCalledWith({ type: 'redirect' });
+  });
+});
