@@ -1,5 +1,3 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { HttpReply } from '../devserver/index.ts';
@@ -8,6 +6,8 @@ import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './supp
 import {
   GREETING_WAIT as WAIT,
   businessNumbers,
+  closeWelcome,
+  greetingShot,
   fakeCaptureArgs,
   lastSavedMenus,
   openWelcomePage,
@@ -16,14 +16,12 @@ import {
   toneWav,
   welcomePage,
 } from './support/greetingPage.ts';
-import { stillness } from './support/settle.ts';
 
 // Recording and file upload in the welcome message page: Chromium's fake microphone plays a tone,
 // the level bars move, the recording is uploaded as a WAV form; a refused microphone, files that
 // are too long or not audio, and a failed upload each end with the page and its audio kept.
 
 const app = useAppBrowser({ chromiumArgs: fakeCaptureArgs() });
-const artifacts = join(import.meta.dirname, 'artifacts');
 let context: BrowserContext;
 let page: Page;
 let cdp: CDPSession;
@@ -33,14 +31,7 @@ let first = '';
 
 const devserver = () => app.server.devserver;
 const section = () => welcomePage(page).getByTestId('greeting-source');
-const shot = async (name: string) => {
-  await stillness(page);
-  await page.screenshot({ path: join(artifacts, `greetings-${name}.png`) });
-};
-const closeWelcome = async () => {
-  await welcomePage(page).getByTestId('page-back').click();
-  await welcomePage(page).waitFor({ state: 'detached', ...WAIT });
-};
+const shot = (name: string) => greetingShot(page, name);
 
 /** Turns the type wheel to a row: 0 text to speech, 1 recording, 2 upload. */
 async function chooseType(index: number): Promise<void> {
@@ -75,7 +66,6 @@ async function pick(name: string, bytes: Uint8Array): Promise<void> {
 }
 
 beforeAll(async () => {
-  mkdirSync(artifacts, { recursive: true });
   ({ context, page } = await openPhonePage(app, problems));
   await signInAsDemo(page, app.server);
   await putTourAway(page);
@@ -135,7 +125,7 @@ describe('recording and upload of a greeting in a browser', () => {
     await expect.poll(fetches, WAIT).toBeGreaterThan(before);
     await section().getByTestId('greeting-playback').waitFor(WAIT);
     expect(await section().getAttribute('data-kind')).toBe('record audio');
-    await closeWelcome();
+    await closeWelcome(page);
     expect(problems).toEqual([]);
   });
 
@@ -150,7 +140,7 @@ describe('recording and upload of a greeting in a browser', () => {
       await shot('record-denied-390-light');
       await page.getByRole('button', { name: 'Dismiss' }).click();
       expect(await section().getByTestId('level-bars').count()).toBe(0);
-      await closeWelcome();
+      await closeWelcome(page);
     } finally {
       await microphone('granted');
     }
@@ -189,7 +179,7 @@ describe('recording and upload of a greeting in a browser', () => {
     await page.getByTestId('alert-button').click();
     expect(sentOf(devserver(), 'Createoptionsnew5')).toHaveLength(saves);
     await playback.waitFor(WAIT);
-    await closeWelcome();
+    await closeWelcome(page);
     expect(problems).toEqual([]);
   });
 
@@ -208,7 +198,7 @@ describe('recording and upload of a greeting in a browser', () => {
       await shot(`record-playback-${width}-dark`);
       await chooseType(2);
       await shot(`upload-${width}-dark`);
-      await closeWelcome();
+      await closeWelcome(page);
     }
     await page.setViewportSize({ width: 390, height: 844 });
     expect(problems).toEqual([]);
