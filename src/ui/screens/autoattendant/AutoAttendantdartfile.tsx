@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
-import { showBounceInSheet, showDialogRoute } from '../../nav/modalRoutes.tsx';
+import { showBounceInSheet, showDialogRoute, showModalBottomSheet } from '../../nav/modalRoutes.tsx';
+import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 import { CustomElevatedButton } from '../../widgets/buttons.tsx';
 import { CustomOverlay } from '../../widgets/overlay/CustomOverlay.tsx';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
@@ -13,7 +14,13 @@ import { aiStatusTitle } from '../../../core/ai/optionTypes.ts';
 import { AttendantTour } from './AttendantTour.tsx';
 import { AutoAttendantState, type AutoAttendantView } from './AutoAttendantState.ts';
 import { MenuSection } from './MenuSection.tsx';
-import { BusinessHoursCard, EnableOptionsSheet, Icon, NumbersSheet, VrBusinessNumbersBottomSheet } from './parts.tsx';
+import {
+  BusinessHoursCard,
+  EnableOptionsSheet,
+  Icon,
+  NumbersSheet,
+  VrBusinessNumbersBottomSheet,
+} from './parts.tsx';
 import styles from './AutoAttendant.module.css';
 
 function afterFrame(run: () => void): void {
@@ -138,19 +145,34 @@ export function AutoAttendantdartfile() {
       {(page.phase === 'menus' || page.phase === 'aiTakesCalls') && (
         <div className={styles.scroll}>
           {page.meetVessa && (
-            <div
+            <Tappable
               className={styles.card}
-              style={{ padding: 12, display: 'flex', gap: 12, alignItems: 'center' }}
+              style={{ padding: 12, display: 'flex', gap: 12, alignItems: 'center', textAlign: 'start' }}
+              onClick={() =>
+                void showModalBottomSheet(view.navigator, () => (
+                  <ScreenOutlet name="SetUpYourAi" props={{ sheetContext: null }} />
+                ))
+              }
+              data-testid="meet-vessa"
             >
               <Icon path={ImageConstant.vessahi} size={48} tint={false} />
               <div style={{ flex: 1 }}>
                 <div className={styles.vessaTitle}>Setup Vessa Now!</div>
-                <div className={styles.numberDigits}>
-                  Vessa answers calls, replies to queries and captures caller details.
-                </div>
+                {page.setupPercent !== '' ? (
+                  <>
+                    <div className={styles.numberDigits}>Continue setting up Vessa. You’re almost done.</div>
+                    <div className={styles.numberDigits} data-testid="setup-progress">
+                      Setup <strong>{page.setupPercent}%</strong> complete
+                    </div>
+                  </>
+                ) : (
+                  <div className={styles.numberDigits}>
+                    Vessa answers calls, replies to queries and captures caller details.
+                  </div>
+                )}
               </div>
               <Icon path={ImageConstant.imgArrowRight} />
-            </div>
+            </Tappable>
           )}
           <BusinessHoursCard
             number={page.number}
