@@ -26,6 +26,7 @@ const PIECES: Record<string, () => Promise<void>> = {
   inboxTab: async () => (await import('./inboxTab.bench.ts')).runInboxTabBench(),
   chatOpen: async () => (await import('./chatOpen.bench.ts')).runChatOpenBench(),
   aiSetup: async () => (await import('./aiSetup.bench.ts')).runAiSetupBench(),
+  autoAttendant: async () => (await import('./autoAttendant.bench.ts')).runAutoAttendantBench(),
   greetingRecording: async () => (await import('./greetingRecording.bench.ts')).runGreetingRecordingBench(),
   replyParsing: async () => (await import('./replyParsing.bench.ts')).runReplyParsingBench(),
   texts: async () => (await import('./texts.bench.ts')).runTextsBench(),

@@ -32,52 +32,56 @@ function afterFrame(run: () => void): void {
 export function AutoAttendantdartfile() {
   const view = useScreenView();
   const [mounted] = useState(() => ({ current: false }));
-  const state = useScreenLogic(() => {
-    const host: AutoAttendantView = {
-      mounted: () => mounted.current,
-      openEditor: async (args) => {
-        await view.latest.current.navigator.pushScreen({ screen: 'Editpagenavigation', props: args });
-      },
-      openWelcome: async (menu) => {
-        await navigatescreen(view.core.app, view.screenContext(true), '', 'Playwelcomemessage', menu);
-      },
-      confirmEnableOptions: async () => {
-        const place = view.latest.current;
-        const answer = await showBounceInSheet<boolean>(
-          place.navigator,
-          () => (
-            <EnableOptionsSheet
-              onInfo={() => openHelpPage(place.navigator, place.width, 'autoattendantbottomsheet')}
-            />
-          ),
-          { label: 'Enable Call Menu Options?' },
-        );
-        return answer === true;
-      },
-      showProgress: () => {
-        const navigator = view.latest.current.navigator;
-        const hold: { closed: boolean; pop: (() => void) | null } = { closed: false, pop: null };
-        const bind = (close: () => void) => {
-          hold.pop = close;
-          // closed before the dialog was drawn: it goes at once
-          if (hold.closed) close();
-        };
-        void showDialogRoute(navigator, () => <ProgressDialog bind={bind} />, {
-          dismissible: false,
-          backCloses: false,
-          label: 'Please wait',
-        });
-        return () => {
-          if (hold.closed) return;
-          hold.closed = true;
-          hold.pop?.();
-        };
-      },
-      showError: (message) => void view.showAlert('Error', message),
-      afterFrame,
-    };
-    return new AutoAttendantState(view.core, host);
-  });
+  const state = useScreenLogic(
+    () => {
+      const host: AutoAttendantView = {
+        mounted: () => mounted.current,
+        openEditor: async (args) => {
+          await view.latest.current.navigator.pushScreen({ screen: 'Editpagenavigation', props: args });
+        },
+        openWelcome: async (menu) => {
+          await navigatescreen(view.core.app, view.screenContext(true), '', 'Playwelcomemessage', menu);
+        },
+        confirmEnableOptions: async () => {
+          const place = view.latest.current;
+          const answer = await showBounceInSheet<boolean>(
+            place.navigator,
+            () => (
+              <EnableOptionsSheet
+                onInfo={() => openHelpPage(place.navigator, place.width, 'autoattendantbottomsheet')}
+              />
+            ),
+            { label: 'Enable Call Menu Options?' },
+          );
+          return answer === true;
+        },
+        showProgress: () => {
+          const navigator = view.latest.current.navigator;
+          const hold: { closed: boolean; pop: (() => void) | null } = { closed: false, pop: null };
+          const bind = (close: () => void) => {
+            hold.pop = close;
+            // closed before the dialog was drawn: it goes at once
+            if (hold.closed) close();
+          };
+          void showDialogRoute(navigator, () => <ProgressDialog bind={bind} />, {
+            dismissible: false,
+            backCloses: false,
+            label: 'Please wait',
+          });
+          return () => {
+            if (hold.closed) return;
+            hold.closed = true;
+            hold.pop?.();
+          };
+        },
+        showError: (message) => void view.showAlert('Error', message),
+        afterFrame,
+      };
+      return new AutoAttendantState(view.core, host);
+      // Started as the page lays out: the number and the unfolded sections are repaired before the first paint.
+    },
+    { start: 'layout' },
+  );
   useEffect(() => {
     mounted.current = true;
     return () => {
