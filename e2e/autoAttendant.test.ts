@@ -114,6 +114,19 @@ describe('the auto attendant home in a browser', () => {
     await page.setViewportSize({ width: 390, height: 844 });
   });
 
+  it('opened by name on a phone, its header has a back button that closes it', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openAttendant();
+    const pages = () => page.getByTestId('auto-attendant').count();
+    const before = await pages();
+    const back = home().getByTestId('attendant-back');
+    await back.waitFor(WAIT);
+    await shot('390-light-header');
+    await back.click();
+    await expect.poll(pages, WAIT).toBe(before - 1);
+    expect(problems).toEqual([]);
+  });
+
   it('is photographed at each width in both themes', async () => {
     for (const theme of ['light', 'dark'] as const) {
       if (theme === 'dark') await reloadInScheme(page, true, 'home-page');

@@ -126,10 +126,25 @@ export function AutoAttendantdartfile() {
     state.refresh();
   };
 
+  // Pushed over another page on a phone (opened by name): without a back button it could only be left by the system back.
+  const pushed = !view.wide && view.navigator.canPop();
   return (
     <div className={styles.page} data-testid="auto-attendant" data-phase={page.phase}>
-      {page.header && (
+      {(page.header || pushed) && (
         <header className={styles.header}>
+          {pushed && (
+            <Tappable
+              aria-label="Back"
+              className={styles.iconButton}
+              onClick={() => {
+                view.close();
+                view.core.bus.notify('tabbar_observer');
+              }}
+              data-testid="attendant-back"
+            >
+              <Icon path={ImageConstant.imgArrowLeft} />
+            </Tappable>
+          )}
           <h1 className={styles.title}>Auto Attendant</h1>
           <Tappable
             aria-label="Help"
