@@ -72,7 +72,7 @@ window.greetingRecordingBenchApi = {
   async run(rounds, roundMs) {
     const { core } = await seededCore('bench-greeting-', 0, 0);
     Object.assign(core.ports, {
-      createAudioRecorder: () => new BenchRecorder(),
+      createAudioRecorder: async () => new BenchRecorder(),
       media: { ...core.ports.media, microphonePermission: async () => 'granted' },
     });
     core.ai.vrData = {
