@@ -27,6 +27,8 @@ const PIECES: Record<string, () => Promise<void>> = {
   chatOpen: async () => (await import('./chatOpen.bench.ts')).runChatOpenBench(),
   aiSetup: async () => (await import('./aiSetup.bench.ts')).runAiSetupBench(),
   aiDashboard: async () => (await import('./aiDashboard.bench.ts')).runAiDashboardBench(),
+  autoAttendant: async () => (await import('./autoAttendant.bench.ts')).runAutoAttendantBench(),
+  greetingRecording: async () => (await import('./greetingRecording.bench.ts')).runGreetingRecordingBench(),
   replyParsing: async () => (await import('./replyParsing.bench.ts')).runReplyParsingBench(),
   texts: async () => (await import('./texts.bench.ts')).runTextsBench(),
   search: async () => (await import('./search.bench.ts')).runSearchBench(),

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { HttpReply } from '../devserver/index.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
@@ -26,13 +27,17 @@ const shot = async (name: string) => {
 
 /** Opens the phone menus by their screen name, as the app's own pages do. */
 async function openAttendant(): Promise<void> {
+  await openAttendantIn('menus');
+}
+
+async function openAttendantIn(phase: string): Promise<void> {
   await page.evaluate(`(async () => {
     const { CoreDataManager } = await import('/src/core/index.ts');
     const core = await CoreDataManager().allParts();
     await core.app.navigatescreen(null, '', 'autoattendant', {});
   })()`);
   await page
-    .locator('[data-testid="auto-attendant"][data-phase="menus"]')
+    .locator(`[data-testid="auto-attendant"][data-phase="${phase}"]`)
     .filter({ visible: true })
     .last()
     .waitFor(WAIT);
@@ -113,6 +118,62 @@ describe('the auto attendant home in a browser', () => {
     await picker().getByTestId('apply-number').click();
     await picker().waitFor({ state: 'detached', ...WAIT });
     await page.setViewportSize({ width: 390, height: 844 });
+  });
+
+  it('a failed first load offers "Retry", which loads the menus', async () => {
+    await page.evaluate(`(async () => {
+      const { CoreDataManager } = await import('/src/core/index.ts');
+      const core = await CoreDataManager().allParts();
+      core.ai.vrData = {};
+    })()`);
+    app.server.devserver.scriptReply('VirtualNumOptions_NewVer2', new HttpReply(500, {}), { once: true });
+    await page.evaluate(`(async () => {
+      const { CoreDataManager } = await import('/src/core/index.ts');
+      const core = await CoreDataManager().allParts();
+      void core.app.navigatescreen(null, '', 'autoattendant', {});
+    })()`);
+    const failed = page.getByTestId('load-failed').filter({ visible: true }).last();
+    await failed.waitFor(WAIT);
+    await failed.getByTestId('retry').click();
+    await home().getByTestId('hours-card').waitFor(WAIT);
+    expect(problems).toEqual([]);
+  });
+
+  it('with the AI agent taking every call, "Disable Now" switches it off and the menus return', async () => {
+    const number = await page.evaluate(`(async () => {
+      const { CoreDataManager } = await import('/src/core/index.ts');
+      const core = await CoreDataManager().allParts();
+      const number = String(core.account.virtualNumbers[0]);
+      core.ai.aiconfMap = { companyname: core.account.companyname };
+      core.ai.callsModeByNumber[number] = 'incoming_calls';
+      return number;
+    })()`);
+    await openAttendantIn('aiTakesCalls');
+    await home().getByTestId('ai-panel').waitFor(WAIT);
+    await shot('390-light-ai-panel');
+    await home().getByText('Disable Now').click();
+    await home().getByTestId('open-hours-section').first().waitFor(WAIT);
+    const sent = app.server.devserver.log.filter((e) => e.name === 'SetVoicemailPush').at(-1);
+    expect(sent?.body).toMatchObject({ pushvalue: 'disabled', pushtype: 'handle_calls', number });
+    await page.evaluate(`(async () => {
+      const { CoreDataManager } = await import('/src/core/index.ts');
+      const core = await CoreDataManager().allParts();
+      core.ai.aiconfMap = {};
+    })()`);
+    expect(problems).toEqual([]);
+  });
+
+  it('opened by name on a phone, its header has a back button that closes it', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openAttendant();
+    const pages = () => page.getByTestId('auto-attendant').count();
+    const before = await pages();
+    const back = home().getByTestId('attendant-back');
+    await back.waitFor(WAIT);
+    await shot('390-light-header');
+    await back.click();
+    await expect.poll(pages, WAIT).toBe(before - 1);
+    expect(problems).toEqual([]);
   });
 
   it('is photographed at each width in both themes', async () => {

@@ -1,5 +1,3 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { findOperation } from '../devserver/registry.ts';
@@ -14,6 +12,8 @@ import {
 import {
   GREETING_WAIT as WAIT,
   businessNumbers,
+  closeWelcome,
+  greetingShot,
   fakeCaptureArgs,
   lastSavedMenus,
   openWelcomePage,
@@ -21,14 +21,12 @@ import {
   socketDataOf,
   welcomePage,
 } from './support/greetingPage.ts';
-import { stillness } from './support/settle.ts';
 
 // The welcome message page of the demo admin's numbers, opened by its screen name: the first
 // number's greeting is fetched and played, its play count saved, and its menu reset; the second
 // number's after-hours menu synthesises its first greeting, which must be played before a save.
 
 const app = useAppBrowser({ chromiumArgs: fakeCaptureArgs() });
-const artifacts = join(import.meta.dirname, 'artifacts');
 let context: BrowserContext;
 let page: Page;
 const problems: string[] = [];
@@ -37,17 +35,9 @@ let second = '';
 
 const devserver = () => app.server.devserver;
 const section = () => welcomePage(page).getByTestId('greeting-source');
-const shot = async (name: string) => {
-  await stillness(page);
-  await page.screenshot({ path: join(artifacts, `greetings-${name}.png`) });
-};
-const closeWelcome = async () => {
-  await welcomePage(page).getByTestId('page-back').click();
-  await welcomePage(page).waitFor({ state: 'detached', ...WAIT });
-};
+const shot = (name: string) => greetingShot(page, name);
 
 beforeAll(async () => {
-  mkdirSync(artifacts, { recursive: true });
   ({ context, page } = await openPhonePage(app, problems));
   await signInAsDemo(page, app.server);
   await putTourAway(page);
@@ -65,7 +55,10 @@ describe('the welcome message page in a browser', () => {
 
     await expect
       .poll(
-        () => socketDataOf(devserver(), 's3SignedUrl').some((d) => d['type'] === 'get' && String(d['key']).endsWith(key)),
+        () =>
+          socketDataOf(devserver(), 's3SignedUrl').some(
+            (d) => d['type'] === 'get' && String(d['key']).endsWith(key),
+          ),
         WAIT,
       )
       .toBe(true);
@@ -153,7 +146,7 @@ describe('the welcome message page in a browser', () => {
     await field.fill('Closed for the holidays');
     expect(await field.inputValue()).toBe('Closed for the holidays');
     await shot('tts-390-light-refused');
-    await closeWelcome();
+    await closeWelcome(page);
     expect(sentOf(devserver(), 'Createoptionsnew5')).toHaveLength(saves);
     expect(problems).toEqual([]);
   });
@@ -165,7 +158,7 @@ describe('the welcome message page in a browser', () => {
     await section().getByTestId('greeting-error').waitFor(WAIT);
     expect(sentOf(devserver(), 'UploadGreetingNew')).toHaveLength(asked);
     expect(socketDataOf(devserver(), 's3SignedUrl')).toHaveLength(fetched);
-    await closeWelcome();
+    await closeWelcome(page);
   });
 
   it('is photographed at 390 and 1280 px in both themes', async () => {
@@ -177,7 +170,7 @@ describe('the welcome message page in a browser', () => {
         await openWelcomePage(page, first);
         await section().getByTestId('greeting-playback').waitFor(WAIT);
         await shot(`welcome-${width}-${theme}`);
-        await closeWelcome();
+        await closeWelcome(page);
       }
     }
     await page.setViewportSize({ width: 390, height: 844 });

@@ -2,7 +2,8 @@
 class RecorderTap extends AudioWorkletProcessor {
   constructor() {
     super();
-    this.block = new Float32Array(Math.round(sampleRate / 20));
+    this.size = Math.round(sampleRate / 20);
+    this.block = new Float32Array(this.size);
     this.filled = 0;
     this.peak = 0;
   }
@@ -15,9 +16,10 @@ class RecorderTap extends AudioWorkletProcessor {
         this.block[this.filled++] = sample;
         const magnitude = sample < 0 ? -sample : sample;
         if (magnitude > this.peak) this.peak = magnitude;
-        if (this.filled === this.block.length) {
+        if (this.filled === this.size) {
+          // The block's buffer moves to the page: a fresh one of the fixed size follows.
           this.port.postMessage({ samples: this.block, peak: this.peak }, [this.block.buffer]);
-          this.block = new Float32Array(this.block.length);
+          this.block = new Float32Array(this.size);
           this.filled = 0;
           this.peak = 0;
         }

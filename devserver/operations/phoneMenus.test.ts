@@ -255,3 +255,47 @@ describe('the AI agent collections', () => {
     ).toBe('false');
   });
 });
+
+describe('UploadWavFile', () => {
+  const upload = async (
+    fields: Record<string, string>,
+    file: Uint8Array | null,
+    query = `greetings=${FIRST}greeting`,
+  ) => {
+    const form = new FormData();
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    if (file) form.append('file', new Blob([file as Uint8Array<ArrayBuffer>]), 'x.wav');
+    const response = await fetch(`${server.httpUrl}/Halvora_Mobile_Version1/UploadWavFile?${query}`, {
+      method: 'POST',
+      body: form,
+    });
+    return response.status;
+  };
+  const riff = new TextEncoder().encode('RIFF\u0000\u0000\u0000\u0000WAVEfmt ');
+  const key = () => `${server.state.account.s3id}/greetings/${FIRST}greeting.mp3`;
+
+  it.each([
+    ['a profile key in the query only', {}, riff, `greetings=${FIRST}greeting&servicepwd=PK`, 401],
+    ['no file part', { servicepwd: 'PK' }, null, `greetings=${FIRST}greeting`, 400],
+    ['a name that climbs', { servicepwd: 'PK' }, riff, 'greetings=..%2Fx', 400],
+    [
+      'bytes that are no audio',
+      { servicepwd: 'PK' },
+      new TextEncoder().encode('hello'),
+      `greetings=${FIRST}greeting`,
+      415,
+    ],
+  ] as const)('%s is refused and stores nothing', async (_case, fields, file, query, status) => {
+    const pk = server.state.account.profilekey;
+    const real = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v === 'PK' ? pk : v]));
+    expect(await upload(real, file, query.replace('PK', pk))).toBe(status);
+    expect(server.objects.get(key())?.contentType ?? '').not.toBe('audio/wav');
+  });
+
+  it('stores a WAV under the greeting with its own type; more than 10 MB is refused', async () => {
+    const pk = server.state.account.profilekey;
+    expect(await upload({ servicepwd: pk }, riff)).toBe(200);
+    expect(server.objects.get(key())?.contentType).toBe('audio/wav');
+    expect(await upload({ servicepwd: pk }, new Uint8Array(10 * 1024 * 1024 + 1))).toBe(413);
+  });
+});

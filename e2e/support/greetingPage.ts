@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { stillness } from './settle.ts';
 import type { DevServer } from '../../devserver/index.ts';
 import { wavFile } from '../../src/platform/audioRecorder.ts';
 
@@ -70,4 +71,19 @@ export function lastSavedMenus(devserver: DevServer): Record<string, unknown>[] 
   const info = (typeof body.optionsinfo === 'string' ? JSON.parse(body.optionsinfo) : body.optionsinfo) as
     { menus?: Record<string, unknown>[] } | undefined;
   return info?.menus ?? [];
+}
+
+const ARTIFACTS = join(import.meta.dirname, '..', 'artifacts');
+
+/** A still picture of the page in e2e/artifacts, named "greetings-<name>.png". */
+export async function greetingShot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await stillness(page);
+  await page.screenshot({ path: join(ARTIFACTS, `greetings-${name}.png`) });
+}
+
+/** The page's close button, waited out. */
+export async function closeWelcome(page: Page): Promise<void> {
+  await welcomePage(page).getByTestId('page-back').click();
+  await welcomePage(page).waitFor({ state: 'detached', ...GREETING_WAIT });
 }

@@ -16,8 +16,8 @@ export interface AudioRecorderPort {
   dispose(): Promise<void>;
 }
 
-/** Makes a fresh recorder; a screen makes one per recording. */
-export type AudioRecorderFactory = () => AudioRecorderPort;
+/** Makes a fresh recorder (its code may load first); a screen makes one per recording. */
+export type AudioRecorderFactory = () => Promise<AudioRecorderPort>;
 
 export const RECORDING_SAMPLE_RATE = 44_100;
 /** How often a level is reported. */

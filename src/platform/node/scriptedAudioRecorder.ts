@@ -72,7 +72,7 @@ export class ScriptedRecorders {
 
   constructor(private readonly files: FilesPort) {}
 
-  readonly create = (): ScriptedAudioRecorder => {
+  readonly create = async (): Promise<ScriptedAudioRecorder> => {
     const recorder = new ScriptedAudioRecorder(this.files, this.script, this.calls);
     this.made.push(recorder);
     return recorder;

@@ -1,11 +1,5 @@
 import { AudioPlayerEvents, type AudioSubscription } from '../audioPlayer.ts';
-import {
-  RECORDING_SAMPLE_RATE,
-  peakDbfs,
-  wavFile,
-  type AudioRecorderFactory,
-  type AudioRecorderPort,
-} from '../audioRecorder.ts';
+import { RECORDING_SAMPLE_RATE, peakDbfs, wavFile, type AudioRecorderPort } from '../audioRecorder.ts';
 import { fileOperations, type FilesPort } from '../files.ts';
 
 /** Served from the app's own origin, so the page's script policy lets the worklet in. */
@@ -85,6 +79,6 @@ class WebAudioRecorder implements AudioRecorderPort {
   }
 }
 
-export function webAudioRecorders(files: FilesPort): AudioRecorderFactory {
-  return () => new WebAudioRecorder(files);
+export function webAudioRecorder(files: FilesPort): AudioRecorderPort {
+  return new WebAudioRecorder(files);
 }

@@ -9,7 +9,6 @@ import { createWebLifecycle } from './lifecycle.ts';
 import { webNativeChannel } from './nativeChannel.ts';
 import { nativeCallBridges, pageAudioSinks } from './nativeCallBridges.ts';
 import { opfsFiles } from './files.ts';
-import { lazyWebAudioRecorders } from './lazyRecorder.ts';
 import { visualViewportKeyboardInset } from './keyboardInset.ts';
 import { webMediaPicker } from './pickers.ts';
 import { webClipboard } from './clipboard.ts';
@@ -61,7 +60,8 @@ export function createWebPorts(): Ports {
     addressBook: webAddressBook(),
     notifications: webLocalNotifications(),
     audioPlayer: webAudioPlayer(),
-    createAudioRecorder: lazyWebAudioRecorders(files),
+    // loaded with the first recording: no first frame needs it
+    createAudioRecorder: async () => (await import('./audioRecorder.ts')).webAudioRecorder(files),
     analytics: webAnalytics(),
     sip: lazyWebSipAgent(),
     media: webMedia(),

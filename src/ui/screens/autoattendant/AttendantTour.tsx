@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { cx } from '../../theme/classNames.ts';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { isWideLayout, useWindowWidth } from '../../widgets/useWindowSize.ts';
 import { useScreenState } from '../useScreenState.ts';
@@ -64,6 +65,62 @@ export function tourPlacement(tour: TourCard, size: { width: number; height: num
   return { top: `calc(${inset} + ${narrow}px)` };
 }
 
+/** What a step shows beside its callout: an illustration of the rows it explains, inert. */
+function TourPicture({ step }: { step: TourStep }) {
+  if (step === 2)
+    return (
+      <div
+        className={styles.tourPicture}
+        style={{ marginInlineStart: 48 }}
+        aria-hidden="true"
+        data-testid="tour-picture"
+      >
+        <div className={styles.rowTitle}>Default Handling</div>
+        <div className={styles.chips}>
+          Auto <span>→</span> <span className={styles.chip}>Route call</span> <span>→</span>
+          <span className={styles.chip}>3 Users</span>
+          <span className={styles.tourAvatars}>
+            <Icon path={ImageConstant.imgUserPhoto} size={24} tint={false} />
+            <Icon path={ImageConstant.imgUserPhoto} size={24} tint={false} />
+          </span>
+        </div>
+        <div className={styles.tourCaption}>When no menu is set or no caller input</div>
+      </div>
+    );
+  if (step === 3 || step === 4)
+    return (
+      <div
+        className={styles.tourPicture}
+        style={{ marginInlineStart: step === 3 ? 36 : 48 }}
+        aria-hidden="true"
+        data-testid="tour-picture"
+      >
+        <div className={styles.tourHeading}>
+          <Icon path={ImageConstant.voicemailnotification} size={24} />
+          <span className={styles.rowTitle}>{step === 3 ? 'Voicemail' : 'Default Handling'}</span>
+        </div>
+        <div className={styles.chips}>
+          {step === 3 ? 'No answer' : 'Auto'} <span>→</span> <span className={styles.chip}>Voicemail</span>
+        </div>
+        {step === 4 && <div className={styles.tourCaption}>When no menu is set or no caller input</div>}
+      </div>
+    );
+  if (step === 5)
+    return (
+      <div className={styles.tourBanner} aria-hidden="true" data-testid="tour-picture">
+        <Icon path={ImageConstant.vessahi} size={96} tint={false} />
+        <div style={{ flex: 1 }}>
+          <div className={cx(styles.vessaTitle, styles.tourBannerTitle)}>Setup Vessa Now!</div>
+          <div className={styles.numberDigits}>
+            Vessa answers calls, replies to queries and captures caller details.
+          </div>
+        </div>
+        <Icon path={ImageConstant.imgArrowRight} />
+      </div>
+    );
+  return null;
+}
+
 /** The tour's card over the whole window; only its own buttons react. */
 export function AttendantTour({ state }: { state: AutoAttendantState }) {
   const tour = useScreenState(state, (s) => s.tour);
@@ -82,6 +139,7 @@ export function AttendantTour({ state }: { state: AutoAttendantState }) {
         {tour.step === 1 && (
           <BusinessHoursCard number={number} hours={hours} several={several} margin={false} />
         )}
+        {tour.step === 5 && <TourPicture step={5} />}
         <div className={styles.callout}>
           <div className={styles.calloutTop}>
             <span>{step.title}</span>
@@ -102,6 +160,7 @@ export function AttendantTour({ state }: { state: AutoAttendantState }) {
             </Tappable>
           </div>
         </div>
+        {tour.step !== 1 && tour.step !== 5 && <TourPicture step={tour.step} />}
       </div>
     </div>
   );

@@ -3,6 +3,7 @@ import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { copyDocument, menuList, newMenuOption, newNoInputOption } from '../../../core/ai/menuDocument.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { errorText, isJsonMap, scalarText, textForm } from '../../../core/util/values.ts';
+import { setupPercentage } from './setupProgress.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import {
   AFTER_HOURS_SUFFIX,
@@ -71,6 +72,8 @@ export interface HomeView {
   /** the call-handling mode of the number ("disabled" when none is known) */
   readonly mode: string;
   readonly meetVessa: boolean;
+  /** how far the AI agent's setup chat has got ("60"), "" when there is nothing to show */
+  readonly setupPercent: string;
   readonly header: boolean;
   readonly sections: readonly MenuView[];
 }
@@ -205,6 +208,17 @@ export class AutoAttendantState extends ScreenLogic {
     return businessLineOf(this.core.contacts, number);
   }
 
+  /** The key of the AI agent's setup chat: own number, "U", the agent's number. */
+  setupAgentChatKey(): string {
+    return `${this.core.account.phonenumber}U${this.core.ai.getvessanumber()}`;
+  }
+
+  private setupPercent(): string {
+    const key = this.setupAgentChatKey();
+    const messaging = this.core.messaging;
+    return messaging.hasCustMessage(key) ? setupPercentage(messaging.getCustMessage(key)) : '';
+  }
+
   private compose(): HomeView {
     const number = selectedBusinessNumber();
     const numbers = this.numbers().map((n) => this.entry(n));
@@ -227,6 +241,7 @@ export class AutoAttendantState extends ScreenLogic {
       aiConfigured,
       mode,
       meetVessa: loaded && vessaTab && !aiConfigured,
+      setupPercent: loaded && vessaTab && !aiConfigured ? this.setupPercent() : '',
       header: !(vessaTab && !aiConfigured),
       sections:
         phase === 'menus' && number !== ''

@@ -29,52 +29,56 @@ function afterFrame(run: () => void): void {
 export function AutoAttendantdartfile() {
   const view = useScreenView();
   const [mounted] = useState(() => ({ current: false }));
-  const state = useScreenLogic(() => {
-    const host: AutoAttendantView = {
-      mounted: () => mounted.current,
-      openEditor: async (args) => {
-        await view.latest.current.navigator.pushScreen({ screen: 'Editpagenavigation', props: args });
-      },
-      openWelcome: async (menu) => {
-        await navigatescreen(view.core.app, view.screenContext(true), '', 'Playwelcomemessage', menu);
-      },
-      confirmEnableOptions: async () => {
-        const place = view.latest.current;
-        const answer = await showBounceInSheet<boolean>(
-          place.navigator,
-          () => (
-            <EnableOptionsSheet
-              onInfo={() => openHelpPage(place.navigator, place.width, 'autoattendantbottomsheet')}
-            />
-          ),
-          { label: 'Enable Call Menu Options?' },
-        );
-        return answer === true;
-      },
-      showProgress: () => {
-        const navigator = view.latest.current.navigator;
-        const hold: { closed: boolean; pop: (() => void) | null } = { closed: false, pop: null };
-        const bind = (close: () => void) => {
-          hold.pop = close;
-          // closed before the dialog was drawn: it goes at once
-          if (hold.closed) close();
-        };
-        void showDialogRoute(navigator, () => <ProgressDialog bind={bind} />, {
-          dismissible: false,
-          backCloses: false,
-          label: 'Please wait',
-        });
-        return () => {
-          if (hold.closed) return;
-          hold.closed = true;
-          hold.pop?.();
-        };
-      },
-      showError: (message) => void view.showAlert('Error', message),
-      afterFrame,
-    };
-    return new AutoAttendantState(view.core, host);
-  });
+  const state = useScreenLogic(
+    () => {
+      const host: AutoAttendantView = {
+        mounted: () => mounted.current,
+        openEditor: async (args) => {
+          await view.latest.current.navigator.pushScreen({ screen: 'Editpagenavigation', props: args });
+        },
+        openWelcome: async (menu) => {
+          await navigatescreen(view.core.app, view.screenContext(true), '', 'Playwelcomemessage', menu);
+        },
+        confirmEnableOptions: async () => {
+          const place = view.latest.current;
+          const answer = await showBounceInSheet<boolean>(
+            place.navigator,
+            () => (
+              <EnableOptionsSheet
+                onInfo={() => openHelpPage(place.navigator, place.width, 'autoattendantbottomsheet')}
+              />
+            ),
+            { label: 'Enable Call Menu Options?' },
+          );
+          return answer === true;
+        },
+        showProgress: () => {
+          const navigator = view.latest.current.navigator;
+          const hold: { closed: boolean; pop: (() => void) | null } = { closed: false, pop: null };
+          const bind = (close: () => void) => {
+            hold.pop = close;
+            // closed before the dialog was drawn: it goes at once
+            if (hold.closed) close();
+          };
+          void showDialogRoute(navigator, () => <ProgressDialog bind={bind} />, {
+            dismissible: false,
+            backCloses: false,
+            label: 'Please wait',
+          });
+          return () => {
+            if (hold.closed) return;
+            hold.closed = true;
+            hold.pop?.();
+          };
+        },
+        showError: (message) => void view.showAlert('Error', message),
+        afterFrame,
+      };
+      return new AutoAttendantState(view.core, host);
+      // Started as the page lays out: the number and the unfolded sections are repaired before the first paint.
+    },
+    { start: 'layout' },
+  );
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -128,10 +132,25 @@ export function AutoAttendantdartfile() {
     state.refresh();
   };
 
+  // Pushed over another page on a phone (opened by name): without a back button it could only be left by the system back.
+  const pushed = !view.wide && view.navigator.canPop();
   return (
     <div className={styles.page} data-testid="auto-attendant" data-phase={page.phase}>
-      {page.header && (
+      {(page.header || pushed) && (
         <header className={styles.header}>
+          {pushed && (
+            <Tappable
+              aria-label="Back"
+              className={styles.iconButton}
+              onClick={() => {
+                view.close();
+                view.core.bus.notify('tabbar_observer');
+              }}
+              data-testid="attendant-back"
+            >
+              <Icon path={ImageConstant.imgArrowLeft} />
+            </Tappable>
+          )}
           <Heading className={styles.title}>Auto Attendant</Heading>
           <Tappable
             aria-label="Help"
@@ -161,13 +180,23 @@ export function AutoAttendantdartfile() {
                   { label: 'Meet Vessa' },
                 );
               }}
+              data-testid="meet-vessa"
             >
               <Icon path={ImageConstant.vessahi} size={48} tint={false} />
               <div style={{ flex: 1 }}>
                 <div className={styles.vessaTitle}>Setup Vessa Now!</div>
-                <div className={styles.numberDigits}>
-                  Vessa answers calls, replies to queries and captures caller details.
-                </div>
+                {page.setupPercent !== '' ? (
+                  <>
+                    <div className={styles.numberDigits}>Continue setting up Vessa. You’re almost done.</div>
+                    <div className={styles.numberDigits} data-testid="setup-progress">
+                      Setup <strong>{page.setupPercent}%</strong> complete
+                    </div>
+                  </>
+                ) : (
+                  <div className={styles.numberDigits}>
+                    Vessa answers calls, replies to queries and captures caller details.
+                  </div>
+                )}
               </div>
               <Icon path={ImageConstant.imgArrowRight} />
             </Tappable>

@@ -554,7 +554,14 @@ export class GreetingSourceState extends ScreenLogic {
       this.view.levelBars.length > 0
         ? this.view.levelBars
         : Array<number>(barCountFor(this.host.windowWidth())).fill(FLAT_BAR);
-    const recorder = create();
+    let recorder: AudioRecorderPort;
+    try {
+      recorder = await create();
+    } catch (error) {
+      this.core.log.warn('greetings', `No recorder: ${errorText(error)}`);
+      this.set({ error: RECORD_FAILED_TEXT });
+      return;
+    }
     this.recorder = recorder;
     this.levelSubscription = recorder.onLevel((dbfs) => this.onLevel(dbfs));
     try {
