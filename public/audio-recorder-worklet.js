@@ -1,3 +1,4 @@
+/* global AudioWorkletProcessor, sampleRate, registerProcessor -- the audio worklet scope */
 // Hands the microphone's samples to the page in blocks of about 50 ms, each with its peak.
 class RecorderTap extends AudioWorkletProcessor {
   constructor() {
