@@ -6,28 +6,14 @@ import { splashScreen } from '../screens/splash/splashScreen.tsx';
 /** A screen as the navigator builds it, with its parameters. */
 export type LazyScreen<P> = FunctionComponent<P>;
 
-// The stand-ins' titles come in a chunk of their own: no first frame shows one.
-const PlaceholderPage = lazyPage(
-  async () => (await import('../screens/placeholder/PlaceholderScreen.tsx')).PlaceholderScreen,
-);
-
 // The knowledge list and its editors share one load (and one list of what it needs).
 const knowledgeScreens = () => import('../screens/knowledge/knowledgeScreens.ts');
 const aiPages = () => import('../screens/aidashboard/pages.ts');
 
-function placeholder(screen: string): LazyScreen<Readonly<Record<string, unknown>>> {
-  const Stand = (props: Readonly<Record<string, unknown>>) => (
-    <PlaceholderPage screen={screen} props={props} />
-  );
-  Stand.displayName = `Placeholder(${screen})`;
-  return Stand;
-}
-
 /**
- * Screens the routes and the screen names open, by component name. A screen that is not built yet
- * is a placeholder titled in plain words with what will be there; building it means replacing its entry here, by a
- * `lazyPage` so that its code comes in a chunk of its own when it is first opened. Only the
- * splash, which every start shows at once, is in the first chunk.
+ * Screens the routes and the screen names open, by component name, each by a `lazyPage` so that its
+ * code comes in a chunk of its own when it is first opened. Only the splash, which every start
+ * shows at once, is in the first chunk.
  */
 export const screens: { readonly [N in ScreenName]: LazyScreen<ScreenProps[N]> } = {
   splashScreen: splashScreen,
@@ -100,7 +86,9 @@ export const screens: { readonly [N in ScreenName]: LazyScreen<ScreenProps[N]> }
   CallsHandledPage: lazyPage(
     async () => (await import('../screens/aisettings/stats/CallsHandledPage.tsx')).CallsHandledPage,
   ),
-  AiCall_screen: placeholder('AiCall_screen'),
+  AiCall_screen: lazyPage(
+    async () => (await import('../screens/aisettings/AiCall_screen.tsx')).AiCall_screen,
+  ),
   // Settings
   SettingsPage: lazyPage(async () => (await import('../screens/settings/SettingsPage.tsx')).SettingsPage),
   SupportAndAccount: lazyPage(

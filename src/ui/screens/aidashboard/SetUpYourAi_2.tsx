@@ -595,7 +595,7 @@ function Statistics({ page, state, view }: PartProps) {
       <ScreenOutlet
         name="CallsHandledPage"
         props={{
-          data: merged as never,
+          data: merged,
           detailTitle: scalarText(merged['detailTitle']),
           detailSubtitle: scalarText(merged['detailSubtitle']),
           assetPath: scalarText(merged['assetPath']),

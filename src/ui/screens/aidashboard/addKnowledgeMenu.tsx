@@ -1,10 +1,17 @@
+import { anchorBoxOf, openAddNewInfoMenu } from '../knowledge/AddNewInfoMenuOverlay.tsx';
 import type { ScreenPlace } from '../useScreenView.ts';
 
 /**
- * The add-knowledge menu at its anchor; settles once what was chosen has closed. Until the menu is
- * built it opens the knowledge list, where knowledge is kept.
+ * The add-knowledge menu at its anchor; settles once the editor chosen in it has closed (a menu
+ * closed without a choice changes nothing, so nothing waits on it).
  */
-export async function openAddKnowledgeMenu(place: ScreenPlace, anchor: HTMLElement): Promise<void> {
-  void anchor;
-  await place.navigator.pushScreen({ screen: 'KnowledgePage', props: {} });
+export function openAddKnowledgeMenu(place: ScreenPlace, anchor: HTMLElement): Promise<void> {
+  return new Promise((done) => {
+    const box = anchorBoxOf(anchor);
+    if (box === null) {
+      done();
+      return;
+    }
+    openAddNewInfoMenu(place.context, place.navigator, box, done);
+  });
 }

@@ -8,7 +8,7 @@ import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
 import { useScreenView } from '../../useScreenView.ts';
 import { LineChart } from './LineChart.tsx';
-import { pickPeriod } from './periodPicker.tsx';
+import { showPeriodSheet } from '../../../widgets/sheets/PeriodSheet.tsx';
 import {
   chartValues,
   currentData,
@@ -16,7 +16,6 @@ import {
   displayPercentage,
   getFormattedDateForIndex,
   isPercentagePositive,
-  TIME_RANGES,
   unitWord,
 } from './statDetail.ts';
 import styles from './callsHandled.module.css';
@@ -35,7 +34,7 @@ export function CallsHandledPage(props: ScreenProps['CallsHandledPage']) {
   const values = chartValues(period);
   const positive = isPercentagePositive(period);
   const choose = async () => {
-    const picked = await pickPeriod(view.latest.current, TIME_RANGES, selectedTimeRange);
+    const picked = await showPeriodSheet(view.latest.current.navigator, selectedTimeRange);
     if (picked === undefined) return;
     setRange(picked);
     setTouch({ index: null, data: props.data });

@@ -1,16 +1,7 @@
 import { formatPercentageWhole } from '../../../../core/ai/replyParsing.ts';
 import type { JsonMap } from '../../../../core/types.ts';
+import { periodKey } from '../../aidashboard/statCards.ts';
 import { isJsonMap, scalarText } from '../../../../core/util/values.ts';
-
-export const TIME_RANGES = ['Today', 'This week', 'This month', 'This year', 'All time'] as const;
-
-const PERIOD_KEYS: Readonly<Record<string, string>> = {
-  Today: 'day',
-  'This week': 'week',
-  'This month': 'month',
-  'This year': 'year',
-  'All time': 'allTime',
-};
 
 const ZERO_PERIOD: JsonMap = { total: 0, vessa: 0, percentage: '0' };
 export const POINTS = 8;
@@ -20,7 +11,7 @@ const DAY = 24 * HOUR;
 
 /** The record of the shown period; the zero record when there is none. */
 export function currentData(data: JsonMap, range: string): JsonMap {
-  const period = data[PERIOD_KEYS[range] ?? 'week'];
+  const period = data[periodKey(range)];
   return isJsonMap(period) ? period : ZERO_PERIOD;
 }
 
