@@ -8,7 +8,13 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { withProductionPage } from './chromiumPage.ts';
 import { option } from './options.ts';
-import { chromiumNote, openBenchPage, printPageFiguresAtPhoneSpeed, scrollNote } from './pageBench.ts';
+import {
+  chromiumNote,
+  openBenchPage,
+  plainRowsFigure,
+  printPageFiguresAtPhoneSpeed,
+  scrollNote,
+} from './pageBench.ts';
 import type { FirstRows, InboxTabReport } from './pages/inboxTab.tsx';
 import { median, type Figure } from './figures.ts';
 import type { FrameReport } from '../src/ui/app/gallery/frameProbe.ts';
@@ -81,6 +87,7 @@ async function measure(notes: string[]): Promise<Figure[]> {
         movesNote(report.sweep),
       `stand-ins: drawn in ${report.standInFrames} frames of the sweep; ` +
         scrollNote('the same sweep, stand-ins off', report.fullSweep),
+      scrollNote('plain rows through the same list, the sweep', report.plainSweep),
       scrollNote('steady', report.steady) +
         `, ${report.steady.overBudget} over ${FRAME_BUDGET_MS} ms; ${perFrame('steady', report.steady.frames)}` +
         movesNote(report.steady),
@@ -117,6 +124,8 @@ async function measure(notes: string[]): Promise<Figure[]> {
         baseline: 'a 120 Hz frame',
         baselineMs: FRAME_BUDGET_MS,
       },
+      plainRowsFigure('the same sweep', report.sweep, report.plainSweep),
+      plainRowsFigure('the same steady scroll', report.steady, report.plainSteady),
     ];
   });
 }

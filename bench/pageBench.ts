@@ -40,6 +40,18 @@ export interface OpenAndSweep {
   openMs: number[];
   readMs: number[];
   scroll: FrameReport;
+  /** the same sweeps over as many plain one-line rows through the same list */
+  plainScroll?: FrameReport;
+}
+
+/** A list's scroll beside the same scroll over as many plain one-line rows through the same list. */
+export function plainRowsFigure(what: string, real: FrameReport, plain: FrameReport): Figure {
+  return {
+    operation: `${what}, beside plain rows through the same list`,
+    ms: real.workP95,
+    baseline: `as many plain one-line rows through the same list, the same scroll (p95)`,
+    baselineMs: plain.workP95,
+  };
 }
 
 /**
@@ -55,6 +67,9 @@ export function openFigures(open: string, reads: string, report: OpenAndSweep): 
       baseline: 'a 120 Hz frame',
       baselineMs: FRAME_BUDGET_MS,
     },
+    ...(report.plainScroll === undefined
+      ? []
+      : [plainRowsFigure('the same sweeps back', report.scroll, report.plainScroll)]),
   ];
 }
 

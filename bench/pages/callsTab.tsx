@@ -10,7 +10,9 @@ import type { OpenAndSweep } from '../pageBench.ts';
 import { BUSINESS, msgId, OWN } from '../seedHistory.ts';
 import {
   fling,
+  medianPlainSweep,
   medianSweep,
+  plainFling,
   rootElement,
   screenOpener,
   seededCore,
@@ -38,6 +40,9 @@ export interface CallsTabReport extends OpenAndSweep {
   /** steady 130 px a frame from the top, as a phone's fastest fling, over a screen opened afresh */
   fling: OpenAndSweep['scroll'];
   flingStandInFrames: number;
+  /** the same sweeps and fling over as many plain one-line rows through the same list */
+  plainScroll: OpenAndSweep['scroll'];
+  plainFling: OpenAndSweep['scroll'];
 }
 
 declare global {
@@ -184,6 +189,8 @@ window.callsTabBenchApi = {
     await open();
     await settle();
     const flung = await withStandIns(true, () => fling(LIST));
+    const plainScroll = await medianPlainSweep(LIST, SWEEPS);
+    const plainFlung = await plainFling(LIST);
     return {
       scrollWithoutIcons,
       seedMs,
@@ -198,6 +205,8 @@ window.callsTabBenchApi = {
       scrollWithoutStandIns,
       fling: flung.result,
       flingStandInFrames: flung.standInFrames,
+      plainScroll,
+      plainFling: plainFlung,
     };
   },
 };

@@ -24,10 +24,12 @@ import { InboxSwipeRow } from '../../src/ui/screens/inbox/actions/index.ts';
 import { VxTab } from '../../src/ui/screens/inbox/VxTab.tsx';
 import { InboxWindowShifts } from '../../src/ui/screens/inbox/InboxWindowShifts.ts';
 import { workTag } from '../../src/ui/app/gallery/frameProbe.ts';
+import { plainListScroll } from './plainRows.tsx';
 import type { WholeCore } from '../../src/core/CoreDataManager.ts';
 import {
   frame,
   listViewport,
+  plainRowsOf,
   median,
   rootElement,
   scrollFrames,
@@ -60,6 +62,9 @@ export interface InboxTabReport extends FirstRows {
   /** the same sweep with stand-ins off: every row drawn in full */
   fullSweep: FrameReport;
   steady: FrameReport;
+  /** the same sweep and steady scroll over as many plain one-line rows through the same list */
+  plainSweep: FrameReport;
+  plainSteady: FrameReport;
   /** renders of the row's parts a steady frame */
   rendersPerSteadyFrame: Record<string, number>;
   /** the most rows the row cache held while the list scrolled, and its limit */
@@ -239,6 +244,9 @@ window.inboxTabBenchApi = {
       ]),
     );
     const maxCachedRows = cache.stop();
+    const plain = plainRowsOf(LIST);
+    const plainSweep = await plainListScroll(plain, { durationMs: 8_000, toEnd: true });
+    const plainSteady = await plainListScroll(plain, { durationMs: 3_000, stepPx: 120 });
     return {
       ...first,
       sweep,
@@ -247,6 +255,8 @@ window.inboxTabBenchApi = {
       standInFrames,
       fullSweep,
       steady,
+      plainSweep,
+      plainSteady,
       rendersPerSteadyFrame,
       maxCachedRows,
       cacheLimit: ROW_CACHE_LIMIT,

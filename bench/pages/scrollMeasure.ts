@@ -20,6 +20,7 @@ import { OverlayHost } from '../../src/ui/widgets/overlay/OverlayHost.tsx';
 import { standInBench } from '../../src/ui/widgets/list/scrollSeek.ts';
 import { SIGNED_IN_PREFERENCES, seedHistory } from '../seedHistory.ts';
 import { atFullSpeed } from '../fullSpeed.ts';
+import { plainListScroll, plainRowsLike, type PlainRows } from './plainRows.tsx';
 
 export type { FrameReport, ProbeOptions };
 
@@ -258,6 +259,35 @@ export async function medianSweep(
   }
   sweeps.sort((a, b) => a.workP95 - b.workP95);
   return sweeps[Math.floor(runs / 2)] as FrameReport;
+}
+
+/**
+ * As many plain one-line rows as the list under `listSelector` has (its rows' set size), in its
+ * place and size and as tall as its scrolled length over them: the same scroll over them is the
+ * floor of the list widget itself.
+ */
+export function plainRowsOf(listSelector: string): PlainRows {
+  const viewport = listViewport(listSelector);
+  const count = Number(viewport.querySelector('[role="listitem"]')?.getAttribute('aria-setsize') ?? 0);
+  if (!(count > 0)) throw new Error(`the list ${listSelector} has no rows`);
+  return plainRowsLike(viewport, count);
+}
+
+/** `medianSweep`'s sweeps back from the end over the plain rows of the list under `listSelector`. */
+export async function medianPlainSweep(listSelector: string, runs: number): Promise<FrameReport> {
+  const rows = plainRowsOf(listSelector);
+  const sweeps: FrameReport[] = [];
+  for (let run = 0; run < runs; run++) {
+    sweeps.push(await plainListScroll(rows, { durationMs: 8_000, fromEnd: true }));
+    await settle();
+  }
+  sweeps.sort((a, b) => a.workP95 - b.workP95);
+  return sweeps[Math.floor(runs / 2)] as FrameReport;
+}
+
+/** `fling` over the plain rows of the list under `listSelector`. */
+export function plainFling(listSelector: string): Promise<FrameReport> {
+  return plainListScroll(plainRowsOf(listSelector), { stepPx: 130, durationMs: 4_000 });
 }
 
 /** `run` with its frames that drew stand-in rows counted, or with every row drawn in full. */

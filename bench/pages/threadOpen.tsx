@@ -19,6 +19,8 @@ export interface ThreadOpenReport {
   shortOfNewestPx: number;
   /** the sweep back with the median p95 of three */
   scroll: measure.FrameReport;
+  /** the same sweeps over as many plain one-line rows through the same list */
+  plainScroll: measure.FrameReport;
 }
 
 /** The run over thread 0 of the seeded history; the core, key and opener come back for more work. */
@@ -66,6 +68,7 @@ export async function threadOpenRun(options: {
     },
   );
   const scroll = await measure.medianSweep(options.list, 3, open);
+  const plainScroll = await measure.medianPlainSweep(options.list, 3);
   return {
     report: {
       seedMs,
@@ -75,6 +78,7 @@ export async function threadOpenRun(options: {
       rowsOnScreen,
       shortOfNewestPx,
       scroll,
+      plainScroll,
     },
     core,
     key,

@@ -90,7 +90,9 @@ window.ticketDetailBenchApi = {
     });
     performance.mark('bench:sweeps');
     const scroll = await measure.medianSweep(LOG, SWEEPS, open);
+    performance.mark('bench:plain sweeps');
+    const plainScroll = await measure.medianPlainSweep(LOG, SWEEPS);
     performance.mark('bench:end');
-    return { seedMs, entries, openMs, readMs, rowsOnScreen, scroll };
+    return { seedMs, entries, openMs, readMs, rowsOnScreen, scroll, plainScroll };
   },
 };

@@ -13,8 +13,10 @@ import type { OpenAndSweep } from '../pageBench.ts';
 import { seedContacts } from './contactSeed.ts';
 import {
   fling,
+  medianPlainSweep,
   frame,
   medianSweep,
+  plainFling,
   rootElement,
   screenOpener,
   seededCore,
@@ -38,6 +40,9 @@ export interface TicketsTabReport extends OpenAndSweep {
   /** steady 130 px a frame from the top, as a phone's fastest fling, over a screen opened afresh */
   fling: OpenAndSweep['scroll'];
   flingStandInFrames: number;
+  /** the same sweeps and fling over as many plain one-line rows through the same list */
+  plainScroll: OpenAndSweep['scroll'];
+  plainFling: OpenAndSweep['scroll'];
 }
 
 declare global {
@@ -178,6 +183,8 @@ window.ticketsTabBenchApi = {
     await open();
     await settle();
     const flung = await withStandIns(true, () => fling(LIST));
+    const plainScroll = await medianPlainSweep(LIST, SWEEPS);
+    const plainFlung = await plainFling(LIST);
     return {
       seedMs,
       tickets: box.length,
@@ -191,6 +198,8 @@ window.ticketsTabBenchApi = {
       scrollWithoutStandIns,
       fling: flung.result,
       flingStandInFrames: flung.standInFrames,
+      plainScroll,
+      plainFling: plainFlung,
     };
   },
 };

@@ -11,6 +11,7 @@ import { createBoxDatabase, idbBoxBackend } from '../../src/platform/boxdb/backe
 import { AllChatboxScreen } from '../../src/ui/screens/timeline/AllChatboxScreen.tsx';
 import { BUSINESS, msgId } from '../seedHistory.ts';
 import {
+  medianPlainSweep,
   medianSweep,
   rootElement,
   screenOpener,
@@ -29,6 +30,8 @@ export interface TimelineReport {
   rowsOnScreen: number;
   /** the sweep back with the median p95 of three */
   scroll: FrameReport;
+  /** the same sweeps over as many plain one-line rows through the same list */
+  plainScroll: FrameReport;
 }
 
 declare global {
@@ -150,6 +153,7 @@ window.timelineBenchApi = {
     });
     const rowsInTimeline = (await core.messaging.filtermessages([contact.phoneNumber], CUSTOMER_ID)).length;
     const scroll = await medianSweep(LIST, SWEEPS, open);
-    return { seedMs, rowsInTimeline, openMs, readMs, rowsOnScreen, scroll };
+    const plainScroll = await medianPlainSweep(LIST, SWEEPS);
+    return { seedMs, rowsInTimeline, openMs, readMs, rowsOnScreen, scroll, plainScroll };
   },
 };
