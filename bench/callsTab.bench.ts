@@ -73,6 +73,7 @@ async function measure(notes: string[]): Promise<Figure[]> {
       },
       pageBench.plainRowsFigure('the same sweeps back', report.scroll, report.plainScroll),
       pageBench.plainRowsFigure('the same fling', report.fling, report.plainFling),
+      pageBench.fromLoadFigure(report.fromLoadMs, opened!.baseline, opened!.baselineMs),
     ];
   });
 }

@@ -75,6 +75,7 @@ async function measure(notes: string[]): Promise<Figure[]> {
       await other.close();
     }
     const firstRowsMs = median(firsts.map((f) => f.firstRowsMs));
+    const fromLoadMs = median(firsts.map((f) => f.fromLoadMs));
     const baselineMs = median(firsts.map((f) => f.baselineMs));
     notes.push(
       `seeded in ${(report.seedMs / 1000).toFixed(1)} s; ${report.rowsOnScreen} rows drawn at first paint, ` +
@@ -95,7 +96,10 @@ async function measure(notes: string[]): Promise<Figure[]> {
         .map(([name, n]) => `${name} ${n}`)
         .join(', ')}`,
       `first rows of ${FIRST_OPENS} pages (median taken): ${firsts
-        .map((f) => `${f.firstRowsMs.toFixed(1)} ms against ${f.baselineMs.toFixed(1)}`)
+        .map(
+          (f) =>
+            `${f.firstRowsMs.toFixed(1)} ms (${f.fromLoadMs.toFixed(1)} from the load's start) against ${f.baselineMs.toFixed(1)}`,
+        )
         .join('; ')}`,
       chromiumNote(browser, VIEWPORT),
     );
@@ -103,6 +107,12 @@ async function measure(notes: string[]): Promise<Figure[]> {
       {
         operation: `first inbox rows drawn after the home route opens (${THREADS.toLocaleString('en-US')} threads)`,
         ms: firstRowsMs,
+        baseline: 'read the inbox keys and 200 heads',
+        baselineMs,
+      },
+      {
+        operation: "the same first rows, from the load's start (its first read of the boxes)",
+        ms: fromLoadMs,
         baseline: 'read the inbox keys and 200 heads',
         baselineMs,
       },

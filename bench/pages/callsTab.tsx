@@ -10,6 +10,7 @@ import type { OpenAndSweep } from '../pageBench.ts';
 import { BUSINESS, msgId, OWN } from '../seedHistory.ts';
 import {
   fling,
+  loadWatch,
   medianPlainSweep,
   medianSweep,
   plainFling,
@@ -43,6 +44,8 @@ export interface CallsTabReport extends OpenAndSweep {
   /** the same sweeps and fling over as many plain one-line rows through the same list */
   plainScroll: OpenAndSweep['scroll'];
   plainFling: OpenAndSweep['scroll'];
+  /** each open from the tab's first read of its box to the same frame */
+  fromLoadMs: number[];
 }
 
 declare global {
@@ -148,7 +151,16 @@ window.callsTabBenchApi = {
 
     let rowsOnScreen = 0;
     let placeholdersOnScreen = 0;
-    const open = screenOpener(rootElement(), core, ROW, { name: 'Tab2Page', screen: () => <Tab2Page /> });
+    // The load starts at the tab's first read of its box.
+    const load = loadWatch([[box, ['keys', 'get', 'getMany']]]);
+    const fromLoadMs: number[] = [];
+    const open = screenOpener(
+      rootElement(),
+      core,
+      ROW,
+      { name: 'Tab2Page', screen: () => <Tab2Page /> },
+      load.reset,
+    );
     // What the first rows need, read raw: every call key from IndexedDB itself and the newest
     // screenful of records; beside it the same from the box's keys in memory, sorted.
     const raw = await openRaw(`${PREFIX}callhistorybox`);
@@ -164,6 +176,7 @@ window.callsTabBenchApi = {
     };
     const { readMs: turns, openMs } = await timedOpens(opens, read, async () => {
       const ms = await open();
+      fromLoadMs.push(load.sinceStart());
       rowsOnScreen = document.querySelectorAll(ROW).length;
       placeholdersOnScreen = document.querySelectorAll(
         `${LIST} [role="listitem"] > div[aria-hidden="true"]`,
@@ -207,6 +220,7 @@ window.callsTabBenchApi = {
       flingStandInFrames: flung.standInFrames,
       plainScroll,
       plainFling: plainFlung,
+      fromLoadMs,
     };
   },
 };

@@ -29,6 +29,7 @@ import type { WholeCore } from '../../src/core/CoreDataManager.ts';
 import {
   frame,
   listViewport,
+  loadWatch,
   plainRowsOf,
   median,
   rootElement,
@@ -44,6 +45,8 @@ export interface FirstRows {
   seedMs: number;
   /** from the home route's first render to the first drawn row on screen */
   firstRowsMs: number;
+  /** from the load's start (the tab's first read of the inbox keys or heads) to the same frame */
+  fromLoadMs: number;
   /** reading the inbox keys and the first 200 heads straight from the boxes (median of 3) */
   baselineMs: number;
   rowsOnScreen: number;
@@ -186,6 +189,13 @@ async function openFirst(
   const navigator = navigatorKey.currentState;
   if (navigator === null) throw new Error('the navigator is not mounted');
 
+  const inbox = core.store.inboxBox;
+  const heads = core.store.custmessagesBox;
+  if (inbox === null || heads === null) throw new Error('the boxes are not open');
+  const load = loadWatch([
+    [inbox, ['keys', 'get']],
+    [heads, ['get', 'getMany']],
+  ]);
   const opening = performance.now();
   const drawn = whenDrawn(DRAWN_ROW);
   void navigator.pushAndRemoveUntil(
@@ -195,10 +205,11 @@ async function openFirst(
   await drawn;
   await frame();
   const firstRowsMs = performance.now() - opening;
+  const fromLoadMs = load.sinceStart();
   const rowsOnScreen = document.querySelectorAll(DRAWN_ROW).length;
   const rowHeight = document.querySelector(DRAWN_ROW)?.getBoundingClientRect().height ?? 0;
 
-  return { first: { seedMs, firstRowsMs, baselineMs, rowsOnScreen, rowHeight }, tabs };
+  return { first: { seedMs, firstRowsMs, fromLoadMs, baselineMs, rowsOnScreen, rowHeight }, tabs };
 }
 
 window.inboxTabBenchApi = {

@@ -10,6 +10,7 @@ import type { OpenAndSweep } from '../pageBench.ts';
 import { seedContacts } from './contactSeed.ts';
 import {
   frame,
+  loadWatch,
   medianSweep,
   rootElement,
   screenOpener,
@@ -87,16 +88,22 @@ window.newChatBenchApi = {
     if (box === null) throw new Error('the contacts box is not open');
 
     let rowsOnScreen = 0;
-    const opener = screenOpener(rootElement(), core, ROW, {
-      name: 'Newchataddnew',
-      screen: () => <Newchataddnew businessNumber={LINE} />,
-    });
+    const load = loadWatch([[box, ['keys', 'get', 'getMany']]]);
+    const fromLoadMs: number[] = [];
+    const opener = screenOpener(
+      rootElement(),
+      core,
+      ROW,
+      { name: 'Newchataddnew', screen: () => <Newchataddnew businessNumber={LINE} /> },
+      load.reset,
+    );
     // An open ends at its first rows drawn; the next turn waits until every contact is listed
     // (the entry rows and the contacts are the list's slots).
     const slots = () =>
       Number(document.querySelector(`${PAGE} [role="listitem"]`)?.getAttribute('aria-setsize'));
     const open = async () => {
       const ms = await opener();
+      fromLoadMs.push(load.sinceStart());
       while (!(slots() > box.length)) await frame();
       return ms;
     };
@@ -136,6 +143,8 @@ window.newChatBenchApi = {
       scanMs,
       narrowedRows,
       scroll,
+      // the opens' own, not the sweeps' (each sweep but the first opens the picker again)
+      fromLoadMs: fromLoadMs.slice(0, opens),
     };
   },
 };

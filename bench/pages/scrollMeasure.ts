@@ -208,17 +208,50 @@ export function screenOpener(
   core: WholeCore,
   rowSelector: string,
   route: { name: string; arguments?: unknown; screen: () => ReactNode },
+  /** told just before each mount (a load watch starts there) */
+  beforeMount?: () => void,
 ): () => Promise<number> {
   let root: Root | null = null;
   return async () => {
     root?.unmount();
     await frame();
     const drawn = whenDrawn(rowSelector);
+    beforeMount?.();
     const opening = performance.now();
     root = mountScreen(host, core, route);
     await drawn;
     await frame();
     return performance.now() - opening;
+  };
+}
+
+/**
+ * Where a screen's load starts: the first call, since `reset`, of any of the named methods of the
+ * objects it reads (its boxes, its area), each wrapped on the object itself. Work of something else
+ * on the same objects meanwhile would count as its start, making the time from it the longer.
+ */
+export function loadWatch(targets: readonly [object, readonly string[]][]): {
+  reset(): void;
+  /** ms from the load's start to now; NaN when nothing was read */
+  sinceStart(): number;
+} {
+  let startedAt = 0;
+  for (const [target, names] of targets) {
+    const methods = target as Record<string, unknown>;
+    for (const name of names) {
+      const method = methods[name];
+      if (typeof method !== 'function') throw new Error(`no method ${name} to watch`);
+      methods[name] = function (this: unknown, ...args: unknown[]) {
+        if (startedAt === 0) startedAt = performance.now();
+        return (method as (...a: unknown[]) => unknown).apply(this, args);
+      };
+    }
+  }
+  return {
+    reset() {
+      startedAt = 0;
+    },
+    sinceStart: () => (startedAt === 0 ? Number.NaN : performance.now() - startedAt),
   };
 }
 

@@ -21,6 +21,8 @@ export interface ThreadOpenReport {
   scroll: measure.FrameReport;
   /** the same sweeps over as many plain one-line rows through the same list */
   plainScroll: measure.FrameReport;
+  /** each open from its load's start (the thread's head or documents first read) to the same frame */
+  fromLoadMs: number[];
 }
 
 /** The run over thread 0 of the seeded history; the core, key and opener come back for more work. */
@@ -50,18 +52,25 @@ export async function threadOpenRun(options: {
 
   let rowsOnScreen = 0;
   let shortOfNewestPx = 0;
+  const load = measure.loadWatch([
+    [core.messaging, ['custMsgHiveGet', 'custMsgPeek', 'hydrateCustMsgAssignedTo']],
+    [box, ['get', 'getMany']],
+  ]);
+  const fromLoadMs: number[] = [];
   // The screen mounted afresh; the time from its first render to its newest rows drawn.
   const open = measure.screenOpener(
     measure.rootElement(),
     core,
     `${options.list} ${options.row}`,
     options.route(key),
+    load.reset,
   );
   const { readMs, openMs } = await measure.timedOpens(
     options.opens,
     () => Promise.all(newest.map((id) => box.get(id))),
     async () => {
       const ms = await open();
+      fromLoadMs.push(load.sinceStart());
       rowsOnScreen = document.querySelectorAll(options.row).length;
       shortOfNewestPx = Math.max(shortOfNewestPx, measure.shortOfEnd(options.list));
       return ms;
@@ -79,6 +88,7 @@ export async function threadOpenRun(options: {
       shortOfNewestPx,
       scroll,
       plainScroll,
+      fromLoadMs,
     },
     core,
     key,

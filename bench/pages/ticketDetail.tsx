@@ -70,10 +70,15 @@ window.ticketDetailBenchApi = {
     const seedMs = performance.now() - seeding;
 
     let rowsOnScreen = 0;
-    const open = measure.screenOpener(measure.rootElement(), core, `${LOG} [data-log-row]`, {
-      name: 'TicketsDetails',
-      screen: () => <TicketsDetails />,
-    });
+    const load = measure.loadWatch([[core.tickets, ['getTicketByCommentId']]]);
+    const fromLoadMs: number[] = [];
+    const open = measure.screenOpener(
+      measure.rootElement(),
+      core,
+      `${LOG} [data-log-row]`,
+      { name: 'TicketsDetails', screen: () => <TicketsDetails /> },
+      load.reset,
+    );
     // What the first rows need: the ticket copied out of its box, its entries decoded.
     const read = async (): Promise<void> => {
       const stored = structuredClone(ticketsBox.get(id)) as JsonMap;
@@ -84,6 +89,7 @@ window.ticketDetailBenchApi = {
     const { readMs, openMs } = await measure.timedOpens(opens, read, async () => {
       performance.mark('bench:open');
       const ms = await open();
+      fromLoadMs.push(load.sinceStart());
       performance.mark('bench:opened');
       rowsOnScreen = document.querySelectorAll(`${LOG} [data-log-row]`).length;
       return ms;
@@ -93,6 +99,6 @@ window.ticketDetailBenchApi = {
     performance.mark('bench:plain sweeps');
     const plainScroll = await measure.medianPlainSweep(LOG, SWEEPS);
     performance.mark('bench:end');
-    return { seedMs, entries, openMs, readMs, rowsOnScreen, scroll, plainScroll };
+    return { seedMs, entries, openMs, readMs, rowsOnScreen, scroll, plainScroll, fromLoadMs };
   },
 };

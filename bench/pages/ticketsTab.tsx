@@ -13,6 +13,7 @@ import type { OpenAndSweep } from '../pageBench.ts';
 import { seedContacts } from './contactSeed.ts';
 import {
   fling,
+  loadWatch,
   medianPlainSweep,
   frame,
   medianSweep,
@@ -43,6 +44,8 @@ export interface TicketsTabReport extends OpenAndSweep {
   /** the same sweeps and fling over as many plain one-line rows through the same list */
   plainScroll: OpenAndSweep['scroll'];
   plainFling: OpenAndSweep['scroll'];
+  /** each open from the tab's first read of its box to the same frame */
+  fromLoadMs: number[];
 }
 
 declare global {
@@ -129,7 +132,16 @@ window.ticketsTabBenchApi = {
     const box = core.store.ticketsboxBox;
     if (box === null) throw new Error('the tickets box is not open');
 
-    const open = screenOpener(rootElement(), core, ROW, { name: 'Tab3Page', screen: () => <Tab3Page /> });
+    // The load starts at the tab's first read of its box.
+    const load = loadWatch([[box, ['keys', 'get', 'getMany']]]);
+    const fromLoadMs: number[] = [];
+    const open = screenOpener(
+      rootElement(),
+      core,
+      ROW,
+      { name: 'Tab3Page', screen: () => <Tab3Page /> },
+      load.reset,
+    );
     // What the first rows need, read raw: every index key from IndexedDB itself and the first
     // records of the list.
     const raw = await rawRequest(indexedDB.open(`${PREFIX}ticketsbox`));
@@ -144,6 +156,7 @@ window.ticketsTabBenchApi = {
     const { readMs, openMs } = await timedOpens(opens, read, async () => {
       performance.mark('bench:open');
       const ms = await open();
+      fromLoadMs.push(load.sinceStart());
       rowsOnScreen = document.querySelectorAll(ROW).length;
       return ms;
     });
@@ -200,6 +213,7 @@ window.ticketsTabBenchApi = {
       flingStandInFrames: flung.standInFrames,
       plainScroll,
       plainFling: plainFlung,
+      fromLoadMs,
     };
   },
 };

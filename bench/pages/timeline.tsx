@@ -11,6 +11,7 @@ import { createBoxDatabase, idbBoxBackend } from '../../src/platform/boxdb/backe
 import { AllChatboxScreen } from '../../src/ui/screens/timeline/AllChatboxScreen.tsx';
 import { BUSINESS, msgId } from '../seedHistory.ts';
 import {
+  loadWatch,
   medianPlainSweep,
   medianSweep,
   rootElement,
@@ -32,6 +33,8 @@ export interface TimelineReport {
   scroll: FrameReport;
   /** the same sweeps over as many plain one-line rows through the same list */
   plainScroll: FrameReport;
+  /** each open from its load's start (the rows first asked of the messaging area) to the same frame */
+  fromLoadMs: number[];
 }
 
 declare global {
@@ -136,10 +139,15 @@ window.timelineBenchApi = {
     const contact = { customerID: CUSTOMER_ID, phoneNumber: [{ phonenumber: CUSTOMER }] };
 
     let rowsOnScreen = 0;
-    const open = screenOpener(rootElement(), core, ROW, {
-      name: 'AllChatboxScreenRoute',
-      screen: () => <AllChatboxScreen contact={contact} />,
-    });
+    const load = loadWatch([[core.messaging, ['filtermessages', 'timelineNewestRows']]]);
+    const fromLoadMs: number[] = [];
+    const open = screenOpener(
+      rootElement(),
+      core,
+      ROW,
+      { name: 'AllChatboxScreenRoute', screen: () => <AllChatboxScreen contact={contact} /> },
+      load.reset,
+    );
     // What the first rows need read: each line's head, every document it names, the tickets.
     const read = async (): Promise<void> => {
       const heads = await Promise.all(BUSINESS.map((line) => custmessagesBox.get(chatKey(line))));
@@ -148,12 +156,13 @@ window.timelineBenchApi = {
     };
     const { readMs, openMs } = await timedOpens(opens, read, async () => {
       const ms = await open();
+      fromLoadMs.push(load.sinceStart());
       rowsOnScreen = document.querySelectorAll(ROW).length;
       return ms;
     });
     const rowsInTimeline = (await core.messaging.filtermessages([contact.phoneNumber], CUSTOMER_ID)).length;
     const scroll = await medianSweep(LIST, SWEEPS, open);
     const plainScroll = await medianPlainSweep(LIST, SWEEPS);
-    return { seedMs, rowsInTimeline, openMs, readMs, rowsOnScreen, scroll, plainScroll };
+    return { seedMs, rowsInTimeline, openMs, readMs, rowsOnScreen, scroll, plainScroll, fromLoadMs };
   },
 };
