@@ -5,7 +5,7 @@
 import { BlockContact } from '../../src/ui/screens/settings/BlockContact.tsx';
 import type { OpenAndSweep } from '../pageBench.ts';
 import { seedContacts } from './contactSeed.ts';
-import { loadWatch, medianSweep, rootElement, screenOpener, seededCore, timedOpens } from './scrollMeasure.ts';
+import { loadTimedOpener, medianSweep, seededCore, timedOpens } from './scrollMeasure.ts';
 
 export interface BlockedContactsReport extends OpenAndSweep {
   seedMs: number;
@@ -40,26 +40,32 @@ window.blockedContactsBenchApi = {
     const box = core.store.contactsBox;
     if (box === null) throw new Error('the contacts box is not open');
     let rowsOnScreen = 0;
-    const load = loadWatch([[core.contacts, ['contactRecordRowsWhere']]]);
-    const fromLoadMs: number[] = [];
-    const open = screenOpener(
-      rootElement(),
+    const { open, fromLoadMs } = loadTimedOpener(
       core,
       ROW,
       { name: 'BlockContact', screen: () => <BlockContact /> },
-      load.reset,
+      [[core.contacts, ['contactRecordRowsWhere']]],
+      opens,
     );
     // The page's one read: every record of the box, the blocked ones kept.
     const read = () => core.contacts.contactRecordRowsWhere(() => true);
     const { readMs, openMs } = await timedOpens(opens, read, async () => {
       const ms = await open();
-      fromLoadMs.push(load.sinceStart());
       rowsOnScreen = document.querySelectorAll(ROW).length;
       return ms;
     });
     const blocked = (await core.contacts.contactRecordRowsWhere((r) => r['blockedContact'] === 'true'))
       .length;
     const scroll = await medianSweep(PAGE, SWEEPS, open);
-    return { seedMs, contacts: box.length, blocked, openMs, readMs, rowsOnScreen, scroll, fromLoadMs };
+    return {
+      seedMs,
+      contacts: box.length,
+      blocked,
+      openMs,
+      readMs,
+      rowsOnScreen,
+      scroll,
+      fromLoadMs,
+    };
   },
 };

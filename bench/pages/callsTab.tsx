@@ -10,12 +10,10 @@ import type { OpenAndSweep } from '../pageBench.ts';
 import { BUSINESS, msgId, OWN } from '../seedHistory.ts';
 import {
   fling,
-  loadWatch,
+  loadTimedOpener,
   medianPlainSweep,
   medianSweep,
   plainFling,
-  rootElement,
-  screenOpener,
   seededCore,
   settle,
   timedOpens,
@@ -152,14 +150,12 @@ window.callsTabBenchApi = {
     let rowsOnScreen = 0;
     let placeholdersOnScreen = 0;
     // The load starts at the tab's first read of its box.
-    const load = loadWatch([[box, ['keys', 'get', 'getMany']]]);
-    const fromLoadMs: number[] = [];
-    const open = screenOpener(
-      rootElement(),
+    const { open, fromLoadMs } = loadTimedOpener(
       core,
       ROW,
       { name: 'Tab2Page', screen: () => <Tab2Page /> },
-      load.reset,
+      [[box, ['keys', 'get', 'getMany']]],
+      opens,
     );
     // What the first rows need, read raw: every call key from IndexedDB itself and the newest
     // screenful of records; beside it the same from the box's keys in memory, sorted.
@@ -176,7 +172,6 @@ window.callsTabBenchApi = {
     };
     const { readMs: turns, openMs } = await timedOpens(opens, read, async () => {
       const ms = await open();
-      fromLoadMs.push(load.sinceStart());
       rowsOnScreen = document.querySelectorAll(ROW).length;
       placeholdersOnScreen = document.querySelectorAll(
         `${LIST} [role="listitem"] > div[aria-hidden="true"]`,

@@ -207,7 +207,9 @@ window.contactsTabBenchApi = {
     };
     const { result: drag, standInFrames: dragStandInFrames } = await withStandIns(true, medianDrag);
     await open();
-    const { result: scrollWithoutStandIns } = await withStandIns(false, () => medianSweep(LIST, SWEEPS, open));
+    const { result: scrollWithoutStandIns } = await withStandIns(false, () =>
+      medianSweep(LIST, SWEEPS, open),
+    );
     const { result: dragWithoutStandIns } = await withStandIns(false, medianDrag);
     const plainScroll = await medianPlainSweep(LIST, SWEEPS);
     return {

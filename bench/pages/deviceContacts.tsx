@@ -7,7 +7,7 @@ import { FakeAddressBook } from '../../src/platform/node/fakeAddressBook.ts';
 import { ContactsPage } from '../../src/ui/screens/contacts/device/ContactsPage.tsx';
 import { deviceEntry } from '../deviceContactsSeed.ts';
 import type { OpenAndSweep } from '../pageBench.ts';
-import { loadWatch, medianSweep, rootElement, screenOpener, seededCore, timedOpens } from './scrollMeasure.ts';
+import { loadTimedOpener, medianSweep, seededCore, timedOpens } from './scrollMeasure.ts';
 
 export interface DeviceContactsReport extends OpenAndSweep {
   seedMs: number;
@@ -38,14 +38,12 @@ const api: DeviceContactsBenchApi = {
     core.ports.addressBook = new FakeAddressBook();
     core.contacts.loadAllContacts = async () => {};
 
-    const load = loadWatch([[cache, ['keys', 'get', 'getMany']]]);
-    const fromLoadMs: number[] = [];
-    const open = screenOpener(
-      rootElement(),
+    const { open, fromLoadMs } = loadTimedOpener(
       core,
       ROW,
       { name: 'ContactsPage', screen: () => <ContactsPage /> },
-      load.reset,
+      [[cache, ['keys', 'get', 'getMany']]],
+      opens,
     );
     const read = async (): Promise<void> => {
       for (let pass = 0; pass < 2; pass++) for (const key of cache.keys()) void cache.get(key);
@@ -53,14 +51,21 @@ const api: DeviceContactsBenchApi = {
     let rowsListed = 0;
     const { readMs, openMs } = await timedOpens(opens, read, async () => {
       const ms = await open();
-      fromLoadMs.push(load.sinceStart());
       rowsListed = Number(
         document.querySelector(`${LIST} [role="listitem"]`)?.getAttribute('aria-setsize') ?? 0,
       );
       return ms;
     });
     const scroll = await medianSweep(LIST, 3, open);
-    return { seedMs, entries: cache.length, rowsListed, openMs, readMs, scroll, fromLoadMs };
+    return {
+      seedMs,
+      entries: cache.length,
+      rowsListed,
+      openMs,
+      readMs,
+      scroll,
+      fromLoadMs,
+    };
   },
 };
 

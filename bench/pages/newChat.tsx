@@ -8,16 +8,7 @@ import type { JsonMap } from '../../src/core/types.ts';
 import { Newchataddnew } from '../../src/ui/screens/newchat/Newchataddnew.tsx';
 import type { OpenAndSweep } from '../pageBench.ts';
 import { seedContacts } from './contactSeed.ts';
-import {
-  frame,
-  loadWatch,
-  medianSweep,
-  rootElement,
-  screenOpener,
-  seededCore,
-  settle,
-  timedOpens,
-} from './scrollMeasure.ts';
+import { frame, loadTimedOpener, medianSweep, seededCore, settle, timedOpens } from './scrollMeasure.ts';
 
 export interface NewChatReport extends OpenAndSweep {
   seedMs: number;
@@ -88,14 +79,12 @@ window.newChatBenchApi = {
     if (box === null) throw new Error('the contacts box is not open');
 
     let rowsOnScreen = 0;
-    const load = loadWatch([[box, ['keys', 'get', 'getMany']]]);
-    const fromLoadMs: number[] = [];
-    const opener = screenOpener(
-      rootElement(),
+    const { open: opener, fromLoadMs } = loadTimedOpener(
       core,
       ROW,
       { name: 'Newchataddnew', screen: () => <Newchataddnew businessNumber={LINE} /> },
-      load.reset,
+      [[box, ['keys', 'get', 'getMany']]],
+      opens,
     );
     // An open ends at its first rows drawn; the next turn waits until every contact is listed
     // (the entry rows and the contacts are the list's slots).
@@ -103,7 +92,6 @@ window.newChatBenchApi = {
       Number(document.querySelector(`${PAGE} [role="listitem"]`)?.getAttribute('aria-setsize'));
     const open = async () => {
       const ms = await opener();
-      fromLoadMs.push(load.sinceStart());
       while (!(slots() > box.length)) await frame();
       return ms;
     };
@@ -144,7 +132,7 @@ window.newChatBenchApi = {
       narrowedRows,
       scroll,
       // the opens' own, not the sweeps' (each sweep but the first opens the picker again)
-      fromLoadMs: fromLoadMs.slice(0, opens),
+      fromLoadMs,
     };
   },
 };

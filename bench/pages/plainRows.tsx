@@ -95,7 +95,10 @@ export function vanillaScroll(rows: PlainRows, options: ProbeOptions): Promise<F
     const draw = () => {
       const top = viewport.scrollTop;
       const first = Math.max(0, Math.floor(top / rows.rowHeight) - OVERSCAN);
-      const last = Math.min(rows.count - 1, Math.ceil((top + viewport.clientHeight) / rows.rowHeight) + OVERSCAN);
+      const last = Math.min(
+        rows.count - 1,
+        Math.ceil((top + viewport.clientHeight) / rows.rowHeight) + OVERSCAN,
+      );
       for (const [index, row] of drawn) {
         if (index >= first && index <= last) continue;
         row.remove();

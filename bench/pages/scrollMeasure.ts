@@ -236,22 +236,51 @@ export function loadWatch(targets: readonly [object, readonly string[]][]): {
   sinceStart(): number;
 } {
   let startedAt = 0;
+  let watching = 0;
   for (const [target, names] of targets) {
     const methods = target as Record<string, unknown>;
+    // A plain box has no getMany, a lazy one has: those there are watched.
     for (const name of names) {
       const method = methods[name];
-      if (typeof method !== 'function') throw new Error(`no method ${name} to watch`);
+      if (typeof method !== 'function') continue;
+      watching += 1;
       methods[name] = function (this: unknown, ...args: unknown[]) {
         if (startedAt === 0) startedAt = performance.now();
         return (method as (...a: unknown[]) => unknown).apply(this, args);
       };
     }
   }
+  if (watching === 0) throw new Error(`none of ${targets.flatMap(([, n]) => n).join(', ')} to watch`);
   return {
     reset() {
       startedAt = 0;
     },
     sinceStart: () => (startedAt === 0 ? Number.NaN : performance.now() - startedAt),
+  };
+}
+
+/**
+ * `screenOpener` into the page's root whose first `opens` opens are also timed from their load's
+ * start, the first call after each mount of the `watched` methods (see `loadWatch`); later opens
+ * (a sweep's fresh screen) are not.
+ */
+export function loadTimedOpener(
+  core: WholeCore,
+  rowSelector: string,
+  route: { name: string; arguments?: unknown; screen: () => ReactNode },
+  watched: readonly [object, readonly string[]][],
+  opens: number,
+): { open: () => Promise<number>; fromLoadMs: number[] } {
+  const load = loadWatch(watched);
+  const fromLoadMs: number[] = [];
+  const opener = screenOpener(rootElement(), core, rowSelector, route, load.reset);
+  return {
+    async open() {
+      const ms = await opener();
+      if (fromLoadMs.length < opens) fromLoadMs.push(load.sinceStart());
+      return ms;
+    },
+    fromLoadMs,
   };
 }
 
@@ -316,6 +345,16 @@ export async function medianPlainSweep(listSelector: string, runs: number): Prom
   }
   sweeps.sort((a, b) => a.workP95 - b.workP95);
   return sweeps[Math.floor(runs / 2)] as FrameReport;
+}
+
+/** `medianSweep` of the screen's list, then `medianPlainSweep` beside it. */
+export async function sweepsBack(
+  listSelector: string,
+  runs: number,
+  open: () => Promise<unknown>,
+): Promise<{ scroll: FrameReport; plainScroll: FrameReport }> {
+  const scroll = await medianSweep(listSelector, runs, open);
+  return { scroll, plainScroll: await medianPlainSweep(listSelector, runs) };
 }
 
 /** `fling` over the plain rows of the list under `listSelector`. */

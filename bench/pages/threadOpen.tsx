@@ -52,32 +52,28 @@ export async function threadOpenRun(options: {
 
   let rowsOnScreen = 0;
   let shortOfNewestPx = 0;
-  const load = measure.loadWatch([
-    [core.messaging, ['custMsgHiveGet', 'custMsgPeek', 'hydrateCustMsgAssignedTo']],
-    [box, ['get', 'getMany']],
-  ]);
-  const fromLoadMs: number[] = [];
   // The screen mounted afresh; the time from its first render to its newest rows drawn.
-  const open = measure.screenOpener(
-    measure.rootElement(),
+  const { open, fromLoadMs } = measure.loadTimedOpener(
     core,
     `${options.list} ${options.row}`,
     options.route(key),
-    load.reset,
+    [
+      [core.messaging, ['custMsgHiveGet', 'custMsgPeek', 'hydrateCustMsgAssignedTo']],
+      [box, ['get', 'getMany']],
+    ],
+    options.opens,
   );
   const { readMs, openMs } = await measure.timedOpens(
     options.opens,
     () => Promise.all(newest.map((id) => box.get(id))),
     async () => {
       const ms = await open();
-      fromLoadMs.push(load.sinceStart());
       rowsOnScreen = document.querySelectorAll(options.row).length;
       shortOfNewestPx = Math.max(shortOfNewestPx, measure.shortOfEnd(options.list));
       return ms;
     },
   );
-  const scroll = await measure.medianSweep(options.list, 3, open);
-  const plainScroll = await measure.medianPlainSweep(options.list, 3);
+  const sweeps = await measure.sweepsBack(options.list, 3, open);
   return {
     report: {
       seedMs,
@@ -86,9 +82,8 @@ export async function threadOpenRun(options: {
       readMs,
       rowsOnScreen,
       shortOfNewestPx,
-      scroll,
-      plainScroll,
       fromLoadMs,
+      ...sweeps,
     },
     core,
     key,

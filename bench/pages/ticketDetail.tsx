@@ -70,14 +70,12 @@ window.ticketDetailBenchApi = {
     const seedMs = performance.now() - seeding;
 
     let rowsOnScreen = 0;
-    const load = measure.loadWatch([[core.tickets, ['getTicketByCommentId']]]);
-    const fromLoadMs: number[] = [];
-    const open = measure.screenOpener(
-      measure.rootElement(),
+    const { open, fromLoadMs } = measure.loadTimedOpener(
       core,
       `${LOG} [data-log-row]`,
       { name: 'TicketsDetails', screen: () => <TicketsDetails /> },
-      load.reset,
+      [[core.tickets, ['getTicketByCommentId']]],
+      opens,
     );
     // What the first rows need: the ticket copied out of its box, its entries decoded.
     const read = async (): Promise<void> => {
@@ -89,16 +87,13 @@ window.ticketDetailBenchApi = {
     const { readMs, openMs } = await measure.timedOpens(opens, read, async () => {
       performance.mark('bench:open');
       const ms = await open();
-      fromLoadMs.push(load.sinceStart());
       performance.mark('bench:opened');
       rowsOnScreen = document.querySelectorAll(`${LOG} [data-log-row]`).length;
       return ms;
     });
     performance.mark('bench:sweeps');
-    const scroll = await measure.medianSweep(LOG, SWEEPS, open);
-    performance.mark('bench:plain sweeps');
-    const plainScroll = await measure.medianPlainSweep(LOG, SWEEPS);
+    const sweeps = await measure.sweepsBack(LOG, SWEEPS, open);
     performance.mark('bench:end');
-    return { seedMs, entries, openMs, readMs, rowsOnScreen, scroll, plainScroll, fromLoadMs };
+    return { seedMs, entries, openMs, readMs, fromLoadMs, rowsOnScreen, ...sweeps };
   },
 };

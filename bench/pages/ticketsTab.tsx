@@ -13,13 +13,11 @@ import type { OpenAndSweep } from '../pageBench.ts';
 import { seedContacts } from './contactSeed.ts';
 import {
   fling,
-  loadWatch,
+  loadTimedOpener,
   medianPlainSweep,
   frame,
   medianSweep,
   plainFling,
-  rootElement,
-  screenOpener,
   seededCore,
   settle,
   timedOpens,
@@ -133,14 +131,12 @@ window.ticketsTabBenchApi = {
     if (box === null) throw new Error('the tickets box is not open');
 
     // The load starts at the tab's first read of its box.
-    const load = loadWatch([[box, ['keys', 'get', 'getMany']]]);
-    const fromLoadMs: number[] = [];
-    const open = screenOpener(
-      rootElement(),
+    const { open, fromLoadMs } = loadTimedOpener(
       core,
       ROW,
       { name: 'Tab3Page', screen: () => <Tab3Page /> },
-      load.reset,
+      [[box, ['keys', 'get', 'getMany']]],
+      opens,
     );
     // What the first rows need, read raw: every index key from IndexedDB itself and the first
     // records of the list.
@@ -156,7 +152,6 @@ window.ticketsTabBenchApi = {
     const { readMs, openMs } = await timedOpens(opens, read, async () => {
       performance.mark('bench:open');
       const ms = await open();
-      fromLoadMs.push(load.sinceStart());
       rowsOnScreen = document.querySelectorAll(ROW).length;
       return ms;
     });
@@ -192,7 +187,9 @@ window.ticketsTabBenchApi = {
     const { result: scroll, standInFrames } = await withStandIns(true, () => medianSweep(LIST, SWEEPS, open));
     performance.mark('bench:end');
     await open();
-    const { result: scrollWithoutStandIns } = await withStandIns(false, () => medianSweep(LIST, SWEEPS, open));
+    const { result: scrollWithoutStandIns } = await withStandIns(false, () =>
+      medianSweep(LIST, SWEEPS, open),
+    );
     await open();
     await settle();
     const flung = await withStandIns(true, () => fling(LIST));

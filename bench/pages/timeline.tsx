@@ -10,16 +10,7 @@ import { liveTicketKey } from '../../src/core/tickets/ticketIndexKey.ts';
 import { createBoxDatabase, idbBoxBackend } from '../../src/platform/boxdb/backends.ts';
 import { AllChatboxScreen } from '../../src/ui/screens/timeline/AllChatboxScreen.tsx';
 import { BUSINESS, msgId } from '../seedHistory.ts';
-import {
-  loadWatch,
-  medianPlainSweep,
-  medianSweep,
-  rootElement,
-  screenOpener,
-  seededCore,
-  timedOpens,
-  type FrameReport,
-} from './scrollMeasure.ts';
+import { loadTimedOpener, sweepsBack, seededCore, timedOpens, type FrameReport } from './scrollMeasure.ts';
 
 export interface TimelineReport {
   seedMs: number;
@@ -139,14 +130,12 @@ window.timelineBenchApi = {
     const contact = { customerID: CUSTOMER_ID, phoneNumber: [{ phonenumber: CUSTOMER }] };
 
     let rowsOnScreen = 0;
-    const load = loadWatch([[core.messaging, ['filtermessages', 'timelineNewestRows']]]);
-    const fromLoadMs: number[] = [];
-    const open = screenOpener(
-      rootElement(),
+    const { open, fromLoadMs } = loadTimedOpener(
       core,
       ROW,
       { name: 'AllChatboxScreenRoute', screen: () => <AllChatboxScreen contact={contact} /> },
-      load.reset,
+      [[core.messaging, ['filtermessages', 'timelineNewestRows']]],
+      opens,
     );
     // What the first rows need read: each line's head, every document it names, the tickets.
     const read = async (): Promise<void> => {
@@ -156,13 +145,11 @@ window.timelineBenchApi = {
     };
     const { readMs, openMs } = await timedOpens(opens, read, async () => {
       const ms = await open();
-      fromLoadMs.push(load.sinceStart());
       rowsOnScreen = document.querySelectorAll(ROW).length;
       return ms;
     });
     const rowsInTimeline = (await core.messaging.filtermessages([contact.phoneNumber], CUSTOMER_ID)).length;
-    const scroll = await medianSweep(LIST, SWEEPS, open);
-    const plainScroll = await medianPlainSweep(LIST, SWEEPS);
-    return { seedMs, rowsInTimeline, openMs, readMs, rowsOnScreen, scroll, plainScroll, fromLoadMs };
+    const sweeps = await sweepsBack(LIST, SWEEPS, open);
+    return { seedMs, rowsInTimeline, openMs, readMs, fromLoadMs, rowsOnScreen, ...sweeps };
   },
 };

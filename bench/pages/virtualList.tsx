@@ -19,7 +19,10 @@ declare global {
     vanillaRowsApi?: { measureScroll(options?: ProbeOptions): Promise<FrameReport> };
     standInsApi?: {
       /** the gallery's scroll with its frames that drew stand-ins counted, or with none drawn */
-      measureScroll(on: boolean, options?: ProbeOptions): Promise<{ report: FrameReport; standInFrames: number }>;
+      measureScroll(
+        on: boolean,
+        options?: ProbeOptions,
+      ): Promise<{ report: FrameReport; standInFrames: number }>;
     };
   }
 }
