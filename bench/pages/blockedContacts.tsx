@@ -44,7 +44,7 @@ window.blockedContactsBenchApi = {
       core,
       ROW,
       { name: 'BlockContact', screen: () => <BlockContact /> },
-      [[core.contacts, ['contactRecordRowsWhere']]],
+      [[core.contacts, ['listContactRecordKeys', 'getContactsByIds', 'contactRecordRowsWhere']]],
       opens,
     );
     // The page's one read: every record of the box, the blocked ones kept.

@@ -83,7 +83,13 @@ window.newChatBenchApi = {
       core,
       ROW,
       { name: 'Newchataddnew', screen: () => <Newchataddnew businessNumber={LINE} /> },
-      [[box, ['keys', 'get', 'getMany']]],
+      [
+        [
+          core.contacts,
+          ['firstNamedContactEntries', 'keptActiveContactRows', 'activeContactRowsForContactsList'],
+        ],
+        [box, ['keys', 'get', 'getMany']],
+      ],
       opens,
     );
     // An open ends at its first rows drawn; the next turn waits until every contact is listed
