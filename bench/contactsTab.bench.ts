@@ -186,6 +186,7 @@ async function measureTab(notes: string[]): Promise<Figure[]> {
       { ...sweep, operation: `the same sweeps with ${full}`, ms: report.scrollWithoutStandIns.workP95 },
       drag,
       { ...drag, operation: `the same drags with ${full}`, ms: report.dragWithoutStandIns.workP95 },
+      pageBench.plainRowsFigure('the same sweeps back', report.scroll, report.plainScroll),
     ];
   });
 }

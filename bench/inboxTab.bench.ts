@@ -8,7 +8,13 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { withProductionPage } from './chromiumPage.ts';
 import { option } from './options.ts';
-import { chromiumNote, openBenchPage, printPageFiguresAtPhoneSpeed, scrollNote } from './pageBench.ts';
+import {
+  chromiumNote,
+  openBenchPage,
+  plainRowsFigure,
+  printPageFiguresAtPhoneSpeed,
+  scrollNote,
+} from './pageBench.ts';
 import type { FirstRows, InboxTabReport } from './pages/inboxTab.tsx';
 import { median, type Figure } from './figures.ts';
 import type { FrameReport } from '../src/ui/app/gallery/frameProbe.ts';
@@ -69,6 +75,7 @@ async function measure(notes: string[]): Promise<Figure[]> {
       await other.close();
     }
     const firstRowsMs = median(firsts.map((f) => f.firstRowsMs));
+    const fromLoadMs = median(firsts.map((f) => f.fromLoadMs));
     const baselineMs = median(firsts.map((f) => f.baselineMs));
     notes.push(
       `seeded in ${(report.seedMs / 1000).toFixed(1)} s; ${report.rowsOnScreen} rows drawn at first paint, ` +
@@ -81,6 +88,7 @@ async function measure(notes: string[]): Promise<Figure[]> {
         movesNote(report.sweep),
       `stand-ins: drawn in ${report.standInFrames} frames of the sweep; ` +
         scrollNote('the same sweep, stand-ins off', report.fullSweep),
+      scrollNote('plain rows through the same list, the sweep', report.plainSweep),
       scrollNote('steady', report.steady) +
         `, ${report.steady.overBudget} over ${FRAME_BUDGET_MS} ms; ${perFrame('steady', report.steady.frames)}` +
         movesNote(report.steady),
@@ -88,7 +96,10 @@ async function measure(notes: string[]): Promise<Figure[]> {
         .map(([name, n]) => `${name} ${n}`)
         .join(', ')}`,
       `first rows of ${FIRST_OPENS} pages (median taken): ${firsts
-        .map((f) => `${f.firstRowsMs.toFixed(1)} ms against ${f.baselineMs.toFixed(1)}`)
+        .map(
+          (f) =>
+            `${f.firstRowsMs.toFixed(1)} ms (${f.fromLoadMs.toFixed(1)} from the load's start) against ${f.baselineMs.toFixed(1)}`,
+        )
         .join('; ')}`,
       chromiumNote(browser, VIEWPORT),
     );
@@ -96,6 +107,12 @@ async function measure(notes: string[]): Promise<Figure[]> {
       {
         operation: `first inbox rows drawn after the home route opens (${THREADS.toLocaleString('en-US')} threads)`,
         ms: firstRowsMs,
+        baseline: 'read the inbox keys and 200 heads',
+        baselineMs,
+      },
+      {
+        operation: "the same first rows, from the load's start (its first read of the boxes)",
+        ms: fromLoadMs,
         baseline: 'read the inbox keys and 200 heads',
         baselineMs,
       },
@@ -117,6 +134,8 @@ async function measure(notes: string[]): Promise<Figure[]> {
         baseline: 'a 120 Hz frame',
         baselineMs: FRAME_BUDGET_MS,
       },
+      plainRowsFigure('the same sweep', report.sweep, report.plainSweep),
+      plainRowsFigure('the same steady scroll', report.steady, report.plainSteady),
     ];
   });
 }

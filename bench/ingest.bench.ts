@@ -1,6 +1,7 @@
 // The message-page ingest's figures in Node (fake-indexeddb) and in headless Chromium (its real
 // IndexedDB): 10,000 and 100,000 server documents merged into the store, each beside plain IndexedDB
-// writing the same documents. Prints figures, asserts nothing. The Node piece runs compiled as the
+// writing the same documents and beside that write plus every encrypted field decrypted in one
+// batched native call. Prints figures, asserts nothing. The Node piece runs compiled as the
 // app ships (no name helper around every closure, which tsx adds), in a child process.
 //   npm run bench -- --sizes 10000,100000 --only node|chromium
 import { pathToFileURL } from 'node:url';
@@ -179,7 +180,20 @@ async function benchChromium(): Promise<Row[]> {
 }
 
 function table(rows: Row[]): string {
-  const head = ['backend', 'N', 'operation', 'ms', 'baseline ms', 'ratio', 'wire ms', 'ratio', 'note'];
+  const head = [
+    'backend',
+    'N',
+    'operation',
+    'ms',
+    'baseline ms',
+    'ratio',
+    'decrypt ms',
+    'baseline + decrypt ms',
+    'ratio',
+    'wire ms',
+    'ratio',
+    'note',
+  ];
   const body = rows.map((r) => [
     r.backend,
     r.n.toLocaleString('en-US'),
@@ -187,12 +201,15 @@ function table(rows: Row[]): string {
     r.ms.toFixed(1),
     r.baselineMs.toFixed(1),
     `${(r.ms / r.baselineMs).toFixed(2)}×`,
+    r.decryptMs.toFixed(1),
+    (r.baselineMs + r.decryptMs).toFixed(1),
+    `${(r.ms / (r.baselineMs + r.decryptMs)).toFixed(2)}×`,
     r.wireMs.toFixed(1),
     `${(r.ms / r.wireMs).toFixed(2)}×`,
     r.note,
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => (b[i] as string).length)));
-  const numeric = new Set([1, 3, 4, 5, 6, 7]);
+  const numeric = new Set([1, 3, 4, 5, 6, 7, 8, 9, 10]);
   const line = (cells: string[]) =>
     cells
       .map((c, i) => (numeric.has(i) ? c.padStart(widths[i] as number) : c.padEnd(widths[i] as number)))
@@ -219,10 +236,13 @@ export async function runIngestBench(): Promise<void> {
     "baseline = plain IndexedDB through idb writing every row the ingest wrote (the same keys and texts: messages, thread heads, inbox keys, call rows, the boxes' type rows; record maps serialised inside the timing), 500 per transaction",
   );
   console.log(
+    'decrypt = every encrypted field of the same documents decrypted by `decryptWireBatchWithKey` in one batched native AES-CBC call (WebCrypto; the key derived and imported inside the timing), timed in the same turns; its ratio = ms / (baseline ms + decrypt ms)',
+  );
+  console.log(
     'wire = plain IndexedDB writing the documents as they came, as JSON (the baseline before: other texts, and none of the other rows), 500 per transaction',
   );
   console.log(
-    `ms = \`_ingestMessagesList\` until the write queue has flushed (medians of ${RUNS} runs, the three timed in turn; Chromium took one before); each ratio = ms / its baseline; the goal (≤ 1.5×) is read against baseline ms\n`,
+    `ms = \`_ingestMessagesList\` until the write queue has flushed (medians of ${RUNS} runs, the three timed in turn; Chromium took one before); each ratio = ms / its baseline; the server pages' goal (≤ 1.2×) is read against baseline + decrypt ms, the archive's (≤ 1.5×) against baseline ms\n`,
   );
   console.log(table(rows));
   for (const note of notes) console.log(`\n* ${note}`);

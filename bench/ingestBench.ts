@@ -2,11 +2,18 @@
 // IndexedDB): N server documents in their wire form (encrypted fields) merged by `_ingestMessagesList`
 // into boxes, thread heads, inbox keys and call history through the write queue, beside plain
 // IndexedDB writing the very rows the ingest wrote (the same keys and texts, read back from its
-// databases), and beside plain IndexedDB writing the documents as they came.
+// databases), and beside plain IndexedDB writing the documents as they came; and every encrypted
+// field of the same documents decrypted in one batched native call, timed in the same turns.
 import { median } from './figures.ts';
 import { wrap, type IDBPDatabase } from 'idb';
 import type { WholeCore } from '../src/core/CoreDataManager.ts';
-import { encryptWithKey, generateKey, uriEncode } from '../src/core/messaging/fieldEncryption.ts';
+import {
+  decryptWireBatchWithKey,
+  encryptWithKey,
+  generateKey,
+  uriEncode,
+} from '../src/core/messaging/fieldEncryption.ts';
+import { subtleAesCbc } from '../src/platform/cipher.ts';
 
 export interface IngestFigure {
   n: number;
@@ -16,6 +23,8 @@ export interface IngestFigure {
   baselineMs: number;
   /** the plain write of the documents as they came (wire form, no other rows) */
   wireMs: number;
+  /** every encrypted field of the documents decrypted by `decryptWireBatchWithKey` (0 when none is) */
+  decryptMs: number;
   note: string;
 }
 
@@ -27,6 +36,38 @@ const BATCH = 500;
 const PER_THREAD = 20;
 
 const now = (): number => performance.now();
+
+/** The fields `benchDocuments` encrypts. */
+const ENCRYPTED_FIELDS = ['fromnum', 'tonum', 'type', 'readflag', 'messagetype', 'message', 'agentid'];
+
+/** Every encrypted field's wire value of the documents, in document order. */
+function encryptedFields(docs: Record<string, string>[], encrypted: boolean): string[] {
+  if (!encrypted) return [];
+  const wires: string[] = [];
+  for (const doc of docs) {
+    for (const field of ENCRYPTED_FIELDS) {
+      const value = doc[field];
+      if (value !== undefined && value !== '') wires.push(value);
+    }
+  }
+  return wires;
+}
+
+/**
+ * The fields decrypted in one batched native call, as a fresh core would: its key derived and
+ * imported inside the timing. Throws where a value does not come back, so the time is of real work.
+ */
+async function batchedDecrypt(wires: string[]): Promise<number> {
+  if (wires.length === 0) return 0;
+  const t = now();
+  const native = subtleAesCbc();
+  if (native === null) throw new Error('no native AES-CBC here');
+  const plains = await decryptWireBatchWithKey(generateKey(PROFILE_KEY), wires, native);
+  const ms = now() - t;
+  const lost = plains.filter((plain) => plain === null).length;
+  if (lost > 0) throw new Error(`${lost} of ${wires.length} fields did not decrypt`);
+  return ms;
+}
 
 /**
  * N documents newest first, in threads of about 20 (a thread's messages follow each other, with
@@ -255,9 +296,11 @@ export async function benchIngest(
   const run = async (
     operation: string,
     docs: Record<string, string>[],
+    encrypted: boolean,
     ingest: (core: WholeCore) => Promise<void>,
   ): Promise<void> => {
     const rows = documentRows(docs);
+    const wires = encryptedFields(docs, encrypted);
     // A first write warms the plain path, so that the baseline measured first is not the slower one.
     await rawWrite(factory, `bench-ingest-warm-${tag}-${figures.length}`, { messages: rows.slice(0, 5000) });
     // With several runs the three are timed in turn and each figure is its median, so a slow
@@ -265,7 +308,8 @@ export async function benchIngest(
     // first: the plain write after it writes the rows it wrote.
     const baselines: number[] = [];
     const ingests: number[] = [];
-    const wires: number[] = [];
+    const wireWrites: number[] = [];
+    const decrypts: number[] = [];
     let done = null as Awaited<ReturnType<typeof ingestRun>> | null;
     // Timed turns come after one untimed turn of the same work: the short warm-up above left the
     // first turns of a size still warming (10,000 pages in Node: 290, 254, 219, then 200–205 ms),
@@ -277,7 +321,8 @@ export async function benchIngest(
       done = await ingestRun(makeCore, docs, ingest);
       ingests.push(done.ms);
       baselines.push(await rawWrite(factory, `bench-ingest-rows-${tag}-${figures.length}`, done.written));
-      wires.push(await rawWrite(factory, `bench-ingest-wire-${tag}-${figures.length}`, { messages: rows }));
+      wireWrites.push(await rawWrite(factory, `bench-ingest-wire-${tag}-${figures.length}`, { messages: rows }));
+      decrypts.push(await batchedDecrypt(wires));
     }
     if (done === null) throw new Error('the ingest bench needs at least one run');
     const counts = Object.entries(done.written).map(([store, written]) => `${written.length} ${store}`);
@@ -286,8 +331,9 @@ export async function benchIngest(
       operation,
       ms: median(ingests),
       baselineMs: median(baselines),
-      wireMs: median(wires),
-      note: `${done.note}${untimed}; rows written: ${counts.join(', ')}`,
+      wireMs: median(wireWrites),
+      decryptMs: median(decrypts),
+      note: `${done.note}${untimed}; rows written: ${counts.join(', ')}; ${wires.length} encrypted fields`,
     });
   };
 
@@ -304,7 +350,7 @@ export async function benchIngest(
   );
 
   const wire = benchDocuments(n, { encrypted: true });
-  await run(`server pages of ${PAGE} (encrypted), one run`, wire, async (core) => {
+  await run(`server pages of ${PAGE} (encrypted), one run`, wire, true, async (core) => {
     const messaging = core.messaging;
     let cursor = '';
     messaging.beginPageRun();
@@ -320,7 +366,7 @@ export async function benchIngest(
   });
 
   const plain = benchDocuments(n, { encrypted: false });
-  await run('archive restore run (plain)', plain, (core) =>
+  await run('archive restore run (plain)', plain, false, (core) =>
     core.messaging._ingestMessagesList(plain, 'lessthan', '', { s3Decrypted: true }),
   );
   return figures;

@@ -60,6 +60,9 @@ async function measure(notes: string[]): Promise<Figure[]> {
         baselineMs: pageBench.p95(report.scanMs),
       },
       sweep!,
+      ...(report.fromLoadMs === undefined
+        ? []
+        : [pageBench.fromLoadFigure(report.fromLoadMs, open!.baseline, open!.baselineMs)]),
     ];
   });
 }

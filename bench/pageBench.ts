@@ -40,6 +40,30 @@ export interface OpenAndSweep {
   openMs: number[];
   readMs: number[];
   scroll: FrameReport;
+  /** the same sweeps over as many plain one-line rows through the same list */
+  plainScroll?: FrameReport;
+  /** each open from its load's start (the first read of what it shows) to the same frame */
+  fromLoadMs?: number[];
+}
+
+/** A list's scroll beside the same scroll over as many plain one-line rows through the same list. */
+export function plainRowsFigure(what: string, real: FrameReport, plain: FrameReport): Figure {
+  return {
+    operation: `${what}, beside plain rows through the same list`,
+    ms: real.workP95,
+    baseline: `as many plain one-line rows through the same list, the same scroll (p95)`,
+    baselineMs: plain.workP95,
+  };
+}
+
+/** The opens timed from their load's start instead of their first render, beside the same reads. */
+export function fromLoadFigure(fromLoadMs: number[], reads: string, readMs: number): Figure {
+  return {
+    operation: "the same opens, from the load's start (its first read) to the same frame",
+    ms: p95(fromLoadMs),
+    baseline: reads,
+    baselineMs: readMs,
+  };
 }
 
 /**
@@ -47,14 +71,19 @@ export interface OpenAndSweep {
  * back through the screen's list beside a 120 Hz frame.
  */
 export function openFigures(open: string, reads: string, report: OpenAndSweep): Figure[] {
+  const readMs = p95(report.readMs);
   return [
-    { operation: open, ms: p95(report.openMs), baseline: reads, baselineMs: p95(report.readMs) },
+    { operation: open, ms: p95(report.openMs), baseline: reads, baselineMs: readMs },
     {
       operation: 'p95 frame, scrolling back through it in 8 s (median of 3 sweeps)',
       ms: report.scroll.workP95,
       baseline: 'a 120 Hz frame',
       baselineMs: FRAME_BUDGET_MS,
     },
+    ...(report.plainScroll === undefined
+      ? []
+      : [plainRowsFigure('the same sweeps back', report.scroll, report.plainScroll)]),
+    ...(report.fromLoadMs === undefined ? [] : [fromLoadFigure(report.fromLoadMs, reads, readMs)]),
   ];
 }
 

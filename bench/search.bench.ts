@@ -1,8 +1,10 @@
 // On-device search in headless Chromium over its real IndexedDB: a generated corpus of 100,000
 // messages, 10,000 contacts, 5,000 tickets and 20,000 calls; the full build, warm and cold query
 // latency (one- and two-word queries, a phone-number fragment) and the amortised cost of indexing
-// one new message, each beside MiniSearch over the same texts in the same run. Prints figures,
-// asserts nothing.
+// one new message, each beside MiniSearch over the same texts in the same run; the build beside a
+// raw write of the index's own records, and the first query after a reload (the stored index's
+// reopen included) beside MiniSearch's loadJSON plus its first query after the same reload and
+// beside the raw reads that query needs. Prints figures, asserts nothing.
 //   npm run bench -- --piece search [--messages 100000] [--profile /tmp/search]
 // --profile writes CPU profiles of the build, the warm and the cold queries and the new messages
 // (<path>-build.cpuprofile, -warm, -cold, -new).
@@ -101,18 +103,40 @@ export async function runSearchBench(): Promise<void> {
     );
     // last, so that what it reads weighs on no other figure
     const floor = await page.evaluate(() => window.searchBenchApi!.rawWrite());
-    // a cold read of what "invoice" reads, raw, after another reload
+    // a cold read of what the first query reads, raw, after another reload
     await page.reload();
     await page.waitForFunction(() => window.searchBenchApi !== undefined);
-    const readFloor = await page.evaluate(() => window.searchBenchApi!.rawRead('invoice'));
+    const readFloor = await page.evaluate((word) => window.searchBenchApi!.rawRead(word), QUERIES[0]!);
     await page.close();
 
+    // The first query after the reload, the stored index's reopen included, beside MiniSearch's
+    // reopen (its stored JSON read and `loadJSON`) and its first query after the same reload.
+    const firstCold = cold[0];
+    const miniReopenMs = opened.miniReadMs + opened.miniLoadMs;
     const figures: Figure[] = [
       {
         operation: `full build (${documents} documents)`,
         ms: built.ms,
         baseline: 'MiniSearch addAll + IndexedDB write',
         baselineMs: built.baselineMs,
+      },
+      {
+        operation: 'the same full build',
+        ms: built.ms,
+        baseline: `raw IndexedDB write of the index's own ${floor.records} records`,
+        baselineMs: floor.ms,
+      },
+      {
+        operation: `first "${firstCold?.query}" after a reload, the stored index's reopen included`,
+        ms: opened.ms + (firstCold?.ms[0] ?? 0),
+        baseline: `MiniSearch loadJSON (stored JSON read) + its first "${firstCold?.query}" after the reload`,
+        baselineMs: miniReopenMs + (firstCold?.baselineMs[0] ?? 0),
+      },
+      {
+        operation: 'the same first query, the reopen included',
+        ms: opened.ms + (firstCold?.ms[0] ?? 0),
+        baseline: `raw IndexedDB gets of the ${readFloor.keys} chat lists "${firstCold?.query}" reads (after a reload)`,
+        baselineMs: readFloor.getsMs,
       },
       {
         operation: 'query p95, warm',
@@ -160,6 +184,9 @@ export async function runSearchBench(): Promise<void> {
       `indexing one new message while idle: ${perMessage.toFixed(3)} ms amortised (1,000 messages, flushed)`,
     );
     console.log(`opening the stored index after a reload: ${opened.ms.toFixed(1)} ms (${opened.state})`);
+    console.log(
+      `MiniSearch's reopen after the same reload: its stored JSON read ${opened.miniReadMs.toFixed(1)} ms, loadJSON ${opened.miniLoadMs.toFixed(1)} ms, its first "${firstCold?.query}" ${(firstCold?.baselineMs[0] ?? 0).toFixed(1)} ms`,
+    );
     console.log(
       `heap of the open index: ${built.heapMb.toFixed(1)} MB after the build, ${warmHeapMb.toFixed(1)} MB more with the warm queries' caches; MiniSearch: ${built.baselineHeapMb.toFixed(1)} MB`,
     );

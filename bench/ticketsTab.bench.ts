@@ -59,6 +59,9 @@ async function measure(notes: string[]): Promise<Figure[]> {
         operation: 'p95 frame, a fling of 130 px a frame for 4 s from the top',
         ms: report.fling.workP95,
       },
+      pageBench.plainRowsFigure('the same sweeps back', report.scroll, report.plainScroll),
+      pageBench.plainRowsFigure('the same fling', report.fling, report.plainFling),
+      pageBench.fromLoadFigure(report.fromLoadMs, opened!.baseline, opened!.baselineMs),
     ];
   });
 }

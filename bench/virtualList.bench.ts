@@ -3,8 +3,10 @@
 // at 120 Hz, and the most list rows in the page meanwhile. A sweep of all rows in 4 s (every frame
 // draws rows just made) and steady steps of 120 px a frame (a fast wheel); beside each, as notes,
 // the same scroll of a bare scroller, the browser's own floor here, and of the list with plain
-// one-line rows, the list's own floor; and the same scroll of the gallery with every row drawn in
-// full (its stand-ins off). Prints figures, asserts nothing. The browser test
+// one-line rows, the list's own floor, and of as many vanilla rows (a bare scroller adding and
+// removing divs, no React, no widget), the floor of any list; the ratios of the gallery's rows to
+// the plain ones and of the plain ones to the vanilla ones are figures of their own; and the same
+// scroll of the gallery with every row drawn in full (its stand-ins off). Prints figures, asserts nothing. The browser test
 // (e2e/virtualList.test.ts) writes the same sweep from a development build to
 // e2e/artifacts/virtual-list-frames.json.
 //   npm run bench -- --only node   (skips it)
@@ -47,6 +49,10 @@ async function measure(notes: string[]): Promise<Figure[]> {
         (o) => window.plainListApi!.measureScroll(o),
         run.options,
       );
+      const vanilla: FrameReport = await page.evaluate(
+        (o) => window.vanillaRowsApi!.measureScroll(o),
+        run.options,
+      );
       const { report: full } = await page.evaluate(
         (o) => window.standInsApi!.measureScroll(false, o),
         run.options,
@@ -57,11 +63,26 @@ async function measure(notes: string[]): Promise<Figure[]> {
         baseline: 'a 120 Hz frame',
         baselineMs: FRAME_BUDGET_MS,
       });
+      figures.push(
+        {
+          operation: `the same, the gallery's rows beside plain rows through the same list`,
+          ms: report.workP95,
+          baseline: 'plain one-line rows through the same list (p95)',
+          baselineMs: plain.workP95,
+        },
+        {
+          operation: `the same, plain one-line rows through the same list (at most ${plain.maxRowsInDom} rows)`,
+          ms: plain.workP95,
+          baseline: `vanilla rows: a bare scroller adding and removing as many divs (p95, at most ${vanilla.maxRowsInDom})`,
+          baselineMs: vanilla.workP95,
+        },
+      );
       notes.push(
         `${run.what}: ${report.frames} frames, p50 ${report.workP50} ms, max ${report.workMax} ms, ` +
           `p95 between frames ${report.intervalP95} ms; the same scroll of a bare scroller with nothing ` +
           `in it: p95 ${bare.workP95} ms; of the list with as many plain one-line rows: p95 ` +
-          `${plain.workP95} ms; stand-ins drawn in ${standInFrames} of its frames`,
+          `${plain.workP95} ms (${plain.frames} frames); of as many vanilla rows: p95 ${vanilla.workP95} ms ` +
+          `(${vanilla.frames} frames); stand-ins drawn in ${standInFrames} of its frames`,
       );
       await page.close();
     }

@@ -5,7 +5,7 @@
 import { BlockContact } from '../../src/ui/screens/settings/BlockContact.tsx';
 import type { OpenAndSweep } from '../pageBench.ts';
 import { seedContacts } from './contactSeed.ts';
-import { medianSweep, rootElement, screenOpener, seededCore, timedOpens } from './scrollMeasure.ts';
+import { loadTimedOpener, medianSweep, seededCore, timedOpens } from './scrollMeasure.ts';
 
 export interface BlockedContactsReport extends OpenAndSweep {
   seedMs: number;
@@ -40,10 +40,13 @@ window.blockedContactsBenchApi = {
     const box = core.store.contactsBox;
     if (box === null) throw new Error('the contacts box is not open');
     let rowsOnScreen = 0;
-    const open = screenOpener(rootElement(), core, ROW, {
-      name: 'BlockContact',
-      screen: () => <BlockContact />,
-    });
+    const { open, fromLoadMs } = loadTimedOpener(
+      core,
+      ROW,
+      { name: 'BlockContact', screen: () => <BlockContact /> },
+      [[core.contacts, ['listContactRecordKeys', 'getContactsByIds', 'contactRecordRowsWhere']]],
+      opens,
+    );
     // The page's one read: every record of the box, the blocked ones kept.
     const read = () => core.contacts.contactRecordRowsWhere(() => true);
     const { readMs, openMs } = await timedOpens(opens, read, async () => {
@@ -54,6 +57,15 @@ window.blockedContactsBenchApi = {
     const blocked = (await core.contacts.contactRecordRowsWhere((r) => r['blockedContact'] === 'true'))
       .length;
     const scroll = await medianSweep(PAGE, SWEEPS, open);
-    return { seedMs, contacts: box.length, blocked, openMs, readMs, rowsOnScreen, scroll };
+    return {
+      seedMs,
+      contacts: box.length,
+      blocked,
+      openMs,
+      readMs,
+      rowsOnScreen,
+      scroll,
+      fromLoadMs,
+    };
   },
 };

@@ -10,9 +10,10 @@ import type { OpenAndSweep } from '../pageBench.ts';
 import { BUSINESS, msgId, OWN } from '../seedHistory.ts';
 import {
   fling,
+  loadTimedOpener,
+  medianPlainSweep,
   medianSweep,
-  rootElement,
-  screenOpener,
+  plainFling,
   seededCore,
   settle,
   timedOpens,
@@ -38,6 +39,11 @@ export interface CallsTabReport extends OpenAndSweep {
   /** steady 130 px a frame from the top, as a phone's fastest fling, over a screen opened afresh */
   fling: OpenAndSweep['scroll'];
   flingStandInFrames: number;
+  /** the same sweeps and fling over as many plain one-line rows through the same list */
+  plainScroll: OpenAndSweep['scroll'];
+  plainFling: OpenAndSweep['scroll'];
+  /** each open from the tab's first read of its box to the same frame */
+  fromLoadMs: number[];
 }
 
 declare global {
@@ -143,7 +149,14 @@ window.callsTabBenchApi = {
 
     let rowsOnScreen = 0;
     let placeholdersOnScreen = 0;
-    const open = screenOpener(rootElement(), core, ROW, { name: 'Tab2Page', screen: () => <Tab2Page /> });
+    // The load starts at the tab's first read of its box.
+    const { open, fromLoadMs } = loadTimedOpener(
+      core,
+      ROW,
+      { name: 'Tab2Page', screen: () => <Tab2Page /> },
+      [[box, ['keys', 'get', 'getMany']]],
+      opens,
+    );
     // What the first rows need, read raw: every call key from IndexedDB itself and the newest
     // screenful of records; beside it the same from the box's keys in memory, sorted.
     const raw = await openRaw(`${PREFIX}callhistorybox`);
@@ -184,6 +197,8 @@ window.callsTabBenchApi = {
     await open();
     await settle();
     const flung = await withStandIns(true, () => fling(LIST));
+    const plainScroll = await medianPlainSweep(LIST, SWEEPS);
+    const plainFlung = await plainFling(LIST);
     return {
       scrollWithoutIcons,
       seedMs,
@@ -198,6 +213,9 @@ window.callsTabBenchApi = {
       scrollWithoutStandIns,
       fling: flung.result,
       flingStandInFrames: flung.standInFrames,
+      plainScroll,
+      plainFling: plainFlung,
+      fromLoadMs,
     };
   },
 };

@@ -13,6 +13,7 @@ import { seedContacts } from './contactSeed.ts';
 import {
   frame,
   listViewport,
+  medianPlainSweep,
   medianSweep,
   rootElement,
   screenOpener,
@@ -36,6 +37,8 @@ export interface ContactsTabReport extends OpenAndSweep {
   dragStandInFrames: number;
   /** the same sweeps and drags with every row drawn in full, no stand-ins */
   scrollWithoutStandIns: FrameReport;
+  /** the same sweeps over as many plain one-line rows through the same list */
+  plainScroll: FrameReport;
   dragWithoutStandIns: FrameReport;
 }
 
@@ -204,8 +207,11 @@ window.contactsTabBenchApi = {
     };
     const { result: drag, standInFrames: dragStandInFrames } = await withStandIns(true, medianDrag);
     await open();
-    const { result: scrollWithoutStandIns } = await withStandIns(false, () => medianSweep(LIST, SWEEPS, open));
+    const { result: scrollWithoutStandIns } = await withStandIns(false, () =>
+      medianSweep(LIST, SWEEPS, open),
+    );
     const { result: dragWithoutStandIns } = await withStandIns(false, medianDrag);
+    const plainScroll = await medianPlainSweep(LIST, SWEEPS);
     return {
       seedMs,
       contacts: box.length,
@@ -219,6 +225,7 @@ window.contactsTabBenchApi = {
       dragStandInFrames,
       scrollWithoutStandIns,
       dragWithoutStandIns,
+      plainScroll,
     };
   },
 };

@@ -7,7 +7,7 @@ import { FakeAddressBook } from '../../src/platform/node/fakeAddressBook.ts';
 import { ContactsPage } from '../../src/ui/screens/contacts/device/ContactsPage.tsx';
 import { deviceEntry } from '../deviceContactsSeed.ts';
 import type { OpenAndSweep } from '../pageBench.ts';
-import { medianSweep, rootElement, screenOpener, seededCore, timedOpens } from './scrollMeasure.ts';
+import { loadTimedOpener, medianSweep, seededCore, timedOpens } from './scrollMeasure.ts';
 
 export interface DeviceContactsReport extends OpenAndSweep {
   seedMs: number;
@@ -38,10 +38,13 @@ const api: DeviceContactsBenchApi = {
     core.ports.addressBook = new FakeAddressBook();
     core.contacts.loadAllContacts = async () => {};
 
-    const open = screenOpener(rootElement(), core, ROW, {
-      name: 'ContactsPage',
-      screen: () => <ContactsPage />,
-    });
+    const { open, fromLoadMs } = loadTimedOpener(
+      core,
+      ROW,
+      { name: 'ContactsPage', screen: () => <ContactsPage /> },
+      [[cache, ['keys', 'get', 'getMany']]],
+      opens,
+    );
     const read = async (): Promise<void> => {
       for (let pass = 0; pass < 2; pass++) for (const key of cache.keys()) void cache.get(key);
     };
@@ -54,7 +57,15 @@ const api: DeviceContactsBenchApi = {
       return ms;
     });
     const scroll = await medianSweep(LIST, 3, open);
-    return { seedMs, entries: cache.length, rowsListed, openMs, readMs, scroll };
+    return {
+      seedMs,
+      entries: cache.length,
+      rowsListed,
+      openMs,
+      readMs,
+      scroll,
+      fromLoadMs,
+    };
   },
 };
 

@@ -24,10 +24,13 @@ import { InboxSwipeRow } from '../../src/ui/screens/inbox/actions/index.ts';
 import { VxTab } from '../../src/ui/screens/inbox/VxTab.tsx';
 import { InboxWindowShifts } from '../../src/ui/screens/inbox/InboxWindowShifts.ts';
 import { workTag } from '../../src/ui/app/gallery/frameProbe.ts';
+import { plainListScroll } from './plainRows.tsx';
 import type { WholeCore } from '../../src/core/CoreDataManager.ts';
 import {
   frame,
   listViewport,
+  loadWatch,
+  plainRowsOf,
   median,
   rootElement,
   scrollFrames,
@@ -42,6 +45,8 @@ export interface FirstRows {
   seedMs: number;
   /** from the home route's first render to the first drawn row on screen */
   firstRowsMs: number;
+  /** from the load's start (the tab's first read of the inbox keys or heads) to the same frame */
+  fromLoadMs: number;
   /** reading the inbox keys and the first 200 heads straight from the boxes (median of 3) */
   baselineMs: number;
   rowsOnScreen: number;
@@ -60,6 +65,9 @@ export interface InboxTabReport extends FirstRows {
   /** the same sweep with stand-ins off: every row drawn in full */
   fullSweep: FrameReport;
   steady: FrameReport;
+  /** the same sweep and steady scroll over as many plain one-line rows through the same list */
+  plainSweep: FrameReport;
+  plainSteady: FrameReport;
   /** renders of the row's parts a steady frame */
   rendersPerSteadyFrame: Record<string, number>;
   /** the most rows the row cache held while the list scrolled, and its limit */
@@ -181,6 +189,13 @@ async function openFirst(
   const navigator = navigatorKey.currentState;
   if (navigator === null) throw new Error('the navigator is not mounted');
 
+  const inbox = core.store.inboxBox;
+  const heads = core.store.custmessagesBox;
+  if (inbox === null || heads === null) throw new Error('the boxes are not open');
+  const load = loadWatch([
+    [inbox, ['keys', 'get']],
+    [heads, ['get', 'getMany']],
+  ]);
   const opening = performance.now();
   const drawn = whenDrawn(DRAWN_ROW);
   void navigator.pushAndRemoveUntil(
@@ -190,10 +205,11 @@ async function openFirst(
   await drawn;
   await frame();
   const firstRowsMs = performance.now() - opening;
+  const fromLoadMs = load.sinceStart();
   const rowsOnScreen = document.querySelectorAll(DRAWN_ROW).length;
   const rowHeight = document.querySelector(DRAWN_ROW)?.getBoundingClientRect().height ?? 0;
 
-  return { first: { seedMs, firstRowsMs, baselineMs, rowsOnScreen, rowHeight }, tabs };
+  return { first: { seedMs, firstRowsMs, fromLoadMs, baselineMs, rowsOnScreen, rowHeight }, tabs };
 }
 
 window.inboxTabBenchApi = {
@@ -239,6 +255,9 @@ window.inboxTabBenchApi = {
       ]),
     );
     const maxCachedRows = cache.stop();
+    const plain = plainRowsOf(LIST);
+    const plainSweep = await plainListScroll(plain, { durationMs: 8_000, toEnd: true });
+    const plainSteady = await plainListScroll(plain, { durationMs: 3_000, stepPx: 120 });
     return {
       ...first,
       sweep,
@@ -247,6 +266,8 @@ window.inboxTabBenchApi = {
       standInFrames,
       fullSweep,
       steady,
+      plainSweep,
+      plainSteady,
       rendersPerSteadyFrame,
       maxCachedRows,
       cacheLimit: ROW_CACHE_LIMIT,

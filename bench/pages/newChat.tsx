@@ -8,15 +8,7 @@ import type { JsonMap } from '../../src/core/types.ts';
 import { Newchataddnew } from '../../src/ui/screens/newchat/Newchataddnew.tsx';
 import type { OpenAndSweep } from '../pageBench.ts';
 import { seedContacts } from './contactSeed.ts';
-import {
-  frame,
-  medianSweep,
-  rootElement,
-  screenOpener,
-  seededCore,
-  settle,
-  timedOpens,
-} from './scrollMeasure.ts';
+import { frame, loadTimedOpener, medianSweep, seededCore, settle, timedOpens } from './scrollMeasure.ts';
 
 export interface NewChatReport extends OpenAndSweep {
   seedMs: number;
@@ -87,10 +79,19 @@ window.newChatBenchApi = {
     if (box === null) throw new Error('the contacts box is not open');
 
     let rowsOnScreen = 0;
-    const opener = screenOpener(rootElement(), core, ROW, {
-      name: 'Newchataddnew',
-      screen: () => <Newchataddnew businessNumber={LINE} />,
-    });
+    const { open: opener, fromLoadMs } = loadTimedOpener(
+      core,
+      ROW,
+      { name: 'Newchataddnew', screen: () => <Newchataddnew businessNumber={LINE} /> },
+      [
+        [
+          core.contacts,
+          ['firstNamedContactEntries', 'keptActiveContactRows', 'activeContactRowsForContactsList'],
+        ],
+        [box, ['keys', 'get', 'getMany']],
+      ],
+      opens,
+    );
     // An open ends at its first rows drawn; the next turn waits until every contact is listed
     // (the entry rows and the contacts are the list's slots).
     const slots = () =>
@@ -136,6 +137,8 @@ window.newChatBenchApi = {
       scanMs,
       narrowedRows,
       scroll,
+      // the opens' own, not the sweeps' (each sweep but the first opens the picker again)
+      fromLoadMs,
     };
   },
 };

@@ -20,6 +20,7 @@ import { OverlayHost } from '../../src/ui/widgets/overlay/OverlayHost.tsx';
 import { standInBench } from '../../src/ui/widgets/list/scrollSeek.ts';
 import { SIGNED_IN_PREFERENCES, seedHistory } from '../seedHistory.ts';
 import { atFullSpeed } from '../fullSpeed.ts';
+import { plainListScroll, plainRowsLike, type PlainRows } from './plainRows.tsx';
 
 export type { FrameReport, ProbeOptions };
 
@@ -207,17 +208,79 @@ export function screenOpener(
   core: WholeCore,
   rowSelector: string,
   route: { name: string; arguments?: unknown; screen: () => ReactNode },
+  /** told just before each mount (a load watch starts there) */
+  beforeMount?: () => void,
 ): () => Promise<number> {
   let root: Root | null = null;
   return async () => {
     root?.unmount();
     await frame();
     const drawn = whenDrawn(rowSelector);
+    beforeMount?.();
     const opening = performance.now();
     root = mountScreen(host, core, route);
     await drawn;
     await frame();
     return performance.now() - opening;
+  };
+}
+
+/**
+ * Where a screen's load starts: the first call, since `reset`, of any of the named methods of the
+ * objects it reads (its boxes, its area), each wrapped on the object itself. Work of something else
+ * on the same objects meanwhile would count as its start, making the time from it the longer.
+ */
+export function loadWatch(targets: readonly [object, readonly string[]][]): {
+  reset(): void;
+  /** ms from the load's start to now; NaN when nothing was read */
+  sinceStart(): number;
+} {
+  let startedAt = 0;
+  let watching = 0;
+  for (const [target, names] of targets) {
+    const methods = target as Record<string, unknown>;
+    // A plain box has no getMany, a lazy one has: those there are watched.
+    for (const name of names) {
+      const method = methods[name];
+      if (typeof method !== 'function') continue;
+      watching += 1;
+      methods[name] = function (this: unknown, ...args: unknown[]) {
+        if (startedAt === 0) startedAt = performance.now();
+        return (method as (...a: unknown[]) => unknown).apply(this, args);
+      };
+    }
+  }
+  if (watching === 0) throw new Error(`none of ${targets.flatMap(([, n]) => n).join(', ')} to watch`);
+  return {
+    reset() {
+      startedAt = 0;
+    },
+    sinceStart: () => (startedAt === 0 ? Number.NaN : performance.now() - startedAt),
+  };
+}
+
+/**
+ * `screenOpener` into the page's root whose first `opens` opens are also timed from their load's
+ * start, the first call after each mount of the `watched` methods (see `loadWatch`); later opens
+ * (a sweep's fresh screen) are not.
+ */
+export function loadTimedOpener(
+  core: WholeCore,
+  rowSelector: string,
+  route: { name: string; arguments?: unknown; screen: () => ReactNode },
+  watched: readonly [object, readonly string[]][],
+  opens: number,
+): { open: () => Promise<number>; fromLoadMs: number[] } {
+  const load = loadWatch(watched);
+  const fromLoadMs: number[] = [];
+  const opener = screenOpener(rootElement(), core, rowSelector, route, load.reset);
+  return {
+    async open() {
+      const ms = await opener();
+      if (fromLoadMs.length < opens) fromLoadMs.push(load.sinceStart());
+      return ms;
+    },
+    fromLoadMs,
   };
 }
 
@@ -258,6 +321,45 @@ export async function medianSweep(
   }
   sweeps.sort((a, b) => a.workP95 - b.workP95);
   return sweeps[Math.floor(runs / 2)] as FrameReport;
+}
+
+/**
+ * As many plain one-line rows as the list under `listSelector` has (its rows' set size), in its
+ * place and size and as tall as its scrolled length over them: the same scroll over them is the
+ * floor of the list widget itself.
+ */
+export function plainRowsOf(listSelector: string): PlainRows {
+  const viewport = listViewport(listSelector);
+  const count = Number(viewport.querySelector('[role="listitem"]')?.getAttribute('aria-setsize') ?? 0);
+  if (!(count > 0)) throw new Error(`the list ${listSelector} has no rows`);
+  return plainRowsLike(viewport, count);
+}
+
+/** `medianSweep`'s sweeps back from the end over the plain rows of the list under `listSelector`. */
+export async function medianPlainSweep(listSelector: string, runs: number): Promise<FrameReport> {
+  const rows = plainRowsOf(listSelector);
+  const sweeps: FrameReport[] = [];
+  for (let run = 0; run < runs; run++) {
+    sweeps.push(await plainListScroll(rows, { durationMs: 8_000, fromEnd: true }));
+    await settle();
+  }
+  sweeps.sort((a, b) => a.workP95 - b.workP95);
+  return sweeps[Math.floor(runs / 2)] as FrameReport;
+}
+
+/** `medianSweep` of the screen's list, then `medianPlainSweep` beside it. */
+export async function sweepsBack(
+  listSelector: string,
+  runs: number,
+  open: () => Promise<unknown>,
+): Promise<{ scroll: FrameReport; plainScroll: FrameReport }> {
+  const scroll = await medianSweep(listSelector, runs, open);
+  return { scroll, plainScroll: await medianPlainSweep(listSelector, runs) };
+}
+
+/** `fling` over the plain rows of the list under `listSelector`. */
+export function plainFling(listSelector: string): Promise<FrameReport> {
+  return plainListScroll(plainRowsOf(listSelector), { stepPx: 130, durationMs: 4_000 });
 }
 
 /** `run` with its frames that drew stand-in rows counted, or with every row drawn in full. */

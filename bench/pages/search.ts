@@ -44,7 +44,7 @@ declare global {
       seed(size: SearchCorpusSize): Promise<number>;
       build(): Promise<number>;
       baseline(): Promise<number>;
-      open(): Promise<{ ms: number; state: string }>;
+      open(): Promise<{ ms: number; state: string; miniReadMs: number; miniLoadMs: number }>;
       queries(list: string[], runs: number): Promise<QueryTimes[]>;
       indexNew(n: number): Promise<number>;
       persist(): Promise<void>;
@@ -314,14 +314,19 @@ window.searchBenchApi = {
     await index.initialize();
     const ms = performance.now() - started;
     const state = `${index._state}, ${index._buildFuture === null ? 'catch-up' : 'rebuild'}`;
+    // MiniSearch's own reopen: its stored JSON read back and loaded (its first query is the cold
+    // queries' first baseline).
+    const reading = performance.now();
     const store = await miniDb();
     const json = await new Promise<string>((resolve, reject) => {
       const read = store.transaction('index').objectStore('index').get('index');
       read.onsuccess = () => resolve(read.result as string);
       read.onerror = () => reject(read.error);
     });
+    const loading = performance.now();
     mini = MiniSearch.loadJSON(json, MINI_OPTIONS);
-    return { ms, state };
+    const loaded = performance.now();
+    return { ms, state, miniReadMs: loading - reading, miniLoadMs: loaded - loading };
   },
 
   async queries(list, runs) {

@@ -19,6 +19,10 @@ export interface ThreadOpenReport {
   shortOfNewestPx: number;
   /** the sweep back with the median p95 of three */
   scroll: measure.FrameReport;
+  /** the same sweeps over as many plain one-line rows through the same list */
+  plainScroll: measure.FrameReport;
+  /** each open from its load's start (the thread's head or documents first read) to the same frame */
+  fromLoadMs: number[];
 }
 
 /** The run over thread 0 of the seeded history; the core, key and opener come back for more work. */
@@ -49,11 +53,15 @@ export async function threadOpenRun(options: {
   let rowsOnScreen = 0;
   let shortOfNewestPx = 0;
   // The screen mounted afresh; the time from its first render to its newest rows drawn.
-  const open = measure.screenOpener(
-    measure.rootElement(),
+  const { open, fromLoadMs } = measure.loadTimedOpener(
     core,
     `${options.list} ${options.row}`,
     options.route(key),
+    [
+      [core.messaging, ['custMsgHiveGet', 'custMsgPeek', 'hydrateCustMsgAssignedTo']],
+      [box, ['get', 'getMany']],
+    ],
+    options.opens,
   );
   const { readMs, openMs } = await measure.timedOpens(
     options.opens,
@@ -65,7 +73,7 @@ export async function threadOpenRun(options: {
       return ms;
     },
   );
-  const scroll = await measure.medianSweep(options.list, 3, open);
+  const sweeps = await measure.sweepsBack(options.list, 3, open);
   return {
     report: {
       seedMs,
@@ -74,7 +82,8 @@ export async function threadOpenRun(options: {
       readMs,
       rowsOnScreen,
       shortOfNewestPx,
-      scroll,
+      fromLoadMs,
+      ...sweeps,
     },
     core,
     key,

@@ -70,10 +70,13 @@ window.ticketDetailBenchApi = {
     const seedMs = performance.now() - seeding;
 
     let rowsOnScreen = 0;
-    const open = measure.screenOpener(measure.rootElement(), core, `${LOG} [data-log-row]`, {
-      name: 'TicketsDetails',
-      screen: () => <TicketsDetails />,
-    });
+    const { open, fromLoadMs } = measure.loadTimedOpener(
+      core,
+      `${LOG} [data-log-row]`,
+      { name: 'TicketsDetails', screen: () => <TicketsDetails /> },
+      [[core.tickets, ['getTicketByCommentId']]],
+      opens,
+    );
     // What the first rows need: the ticket copied out of its box, its entries decoded.
     const read = async (): Promise<void> => {
       const stored = structuredClone(ticketsBox.get(id)) as JsonMap;
@@ -89,8 +92,8 @@ window.ticketDetailBenchApi = {
       return ms;
     });
     performance.mark('bench:sweeps');
-    const scroll = await measure.medianSweep(LOG, SWEEPS, open);
+    const sweeps = await measure.sweepsBack(LOG, SWEEPS, open);
     performance.mark('bench:end');
-    return { seedMs, entries, openMs, readMs, rowsOnScreen, scroll };
+    return { seedMs, entries, openMs, readMs, fromLoadMs, rowsOnScreen, ...sweeps };
   },
 };

@@ -13,10 +13,11 @@ import type { OpenAndSweep } from '../pageBench.ts';
 import { seedContacts } from './contactSeed.ts';
 import {
   fling,
+  loadTimedOpener,
+  medianPlainSweep,
   frame,
   medianSweep,
-  rootElement,
-  screenOpener,
+  plainFling,
   seededCore,
   settle,
   timedOpens,
@@ -38,6 +39,11 @@ export interface TicketsTabReport extends OpenAndSweep {
   /** steady 130 px a frame from the top, as a phone's fastest fling, over a screen opened afresh */
   fling: OpenAndSweep['scroll'];
   flingStandInFrames: number;
+  /** the same sweeps and fling over as many plain one-line rows through the same list */
+  plainScroll: OpenAndSweep['scroll'];
+  plainFling: OpenAndSweep['scroll'];
+  /** each open from the tab's first read of its box to the same frame */
+  fromLoadMs: number[];
 }
 
 declare global {
@@ -124,7 +130,14 @@ window.ticketsTabBenchApi = {
     const box = core.store.ticketsboxBox;
     if (box === null) throw new Error('the tickets box is not open');
 
-    const open = screenOpener(rootElement(), core, ROW, { name: 'Tab3Page', screen: () => <Tab3Page /> });
+    // The load starts at the tab's first read of its box.
+    const { open, fromLoadMs } = loadTimedOpener(
+      core,
+      ROW,
+      { name: 'Tab3Page', screen: () => <Tab3Page /> },
+      [[box, ['keys', 'get', 'getMany']]],
+      opens,
+    );
     // What the first rows need, read raw: every index key from IndexedDB itself and the first
     // records of the list.
     const raw = await rawRequest(indexedDB.open(`${PREFIX}ticketsbox`));
@@ -174,10 +187,14 @@ window.ticketsTabBenchApi = {
     const { result: scroll, standInFrames } = await withStandIns(true, () => medianSweep(LIST, SWEEPS, open));
     performance.mark('bench:end');
     await open();
-    const { result: scrollWithoutStandIns } = await withStandIns(false, () => medianSweep(LIST, SWEEPS, open));
+    const { result: scrollWithoutStandIns } = await withStandIns(false, () =>
+      medianSweep(LIST, SWEEPS, open),
+    );
     await open();
     await settle();
     const flung = await withStandIns(true, () => fling(LIST));
+    const plainScroll = await medianPlainSweep(LIST, SWEEPS);
+    const plainFlung = await plainFling(LIST);
     return {
       seedMs,
       tickets: box.length,
@@ -191,6 +208,9 @@ window.ticketsTabBenchApi = {
       scrollWithoutStandIns,
       fling: flung.result,
       flingStandInFrames: flung.standInFrames,
+      plainScroll,
+      plainFling: plainFlung,
+      fromLoadMs,
     };
   },
 };

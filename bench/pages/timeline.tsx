@@ -10,14 +10,7 @@ import { liveTicketKey } from '../../src/core/tickets/ticketIndexKey.ts';
 import { createBoxDatabase, idbBoxBackend } from '../../src/platform/boxdb/backends.ts';
 import { AllChatboxScreen } from '../../src/ui/screens/timeline/AllChatboxScreen.tsx';
 import { BUSINESS, msgId } from '../seedHistory.ts';
-import {
-  medianSweep,
-  rootElement,
-  screenOpener,
-  seededCore,
-  timedOpens,
-  type FrameReport,
-} from './scrollMeasure.ts';
+import { loadTimedOpener, sweepsBack, seededCore, timedOpens, type FrameReport } from './scrollMeasure.ts';
 
 export interface TimelineReport {
   seedMs: number;
@@ -29,6 +22,10 @@ export interface TimelineReport {
   rowsOnScreen: number;
   /** the sweep back with the median p95 of three */
   scroll: FrameReport;
+  /** the same sweeps over as many plain one-line rows through the same list */
+  plainScroll: FrameReport;
+  /** each open from its load's start (the rows first asked of the messaging area) to the same frame */
+  fromLoadMs: number[];
 }
 
 declare global {
@@ -133,10 +130,13 @@ window.timelineBenchApi = {
     const contact = { customerID: CUSTOMER_ID, phoneNumber: [{ phonenumber: CUSTOMER }] };
 
     let rowsOnScreen = 0;
-    const open = screenOpener(rootElement(), core, ROW, {
-      name: 'AllChatboxScreenRoute',
-      screen: () => <AllChatboxScreen contact={contact} />,
-    });
+    const { open, fromLoadMs } = loadTimedOpener(
+      core,
+      ROW,
+      { name: 'AllChatboxScreenRoute', screen: () => <AllChatboxScreen contact={contact} /> },
+      [[core.messaging, ['filtermessages', 'timelineNewestRows']]],
+      opens,
+    );
     // What the first rows need read: each line's head, every document it names, the tickets.
     const read = async (): Promise<void> => {
       const heads = await Promise.all(BUSINESS.map((line) => custmessagesBox.get(chatKey(line))));
@@ -149,7 +149,7 @@ window.timelineBenchApi = {
       return ms;
     });
     const rowsInTimeline = (await core.messaging.filtermessages([contact.phoneNumber], CUSTOMER_ID)).length;
-    const scroll = await medianSweep(LIST, SWEEPS, open);
-    return { seedMs, rowsInTimeline, openMs, readMs, rowsOnScreen, scroll };
+    const sweeps = await sweepsBack(LIST, SWEEPS, open);
+    return { seedMs, rowsInTimeline, openMs, readMs, fromLoadMs, rowsOnScreen, ...sweeps };
   },
 };

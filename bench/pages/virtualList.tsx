@@ -1,23 +1,28 @@
 // The list gallery on its own, for bench/virtualList.bench.ts to build for production and scroll;
 // beside it a bare scroller of the same length, the floor the browser's own scrolling costs here,
-// and the same list of as many plain one-line rows, the floor of the list itself; and the gallery's
+// the same list of as many plain one-line rows, the floor of the list itself, and as many plain rows
+// a bare scroller adds and removes without React or the list, the floor of any list; and the gallery's
 // scroll with its stand-in rows counted or turned off.
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { CoreDataManager, installCoreDefaults } from '../../src/core/index.ts';
 import { createWebPorts } from '../../src/platform/web/index.ts';
 import { CoreContext } from '../../src/ui/app/CoreContext.ts';
 import { measureScroll, type FrameReport, type ProbeOptions } from '../../src/ui/app/gallery/frameProbe.ts';
 import { VirtualListGallery } from '../../src/ui/app/gallery/VirtualListGallery.tsx';
 import { standInBench } from '../../src/ui/widgets/list/scrollSeek.ts';
-import { VirtualList, type VirtualListHandle } from '../../src/ui/widgets/list/VirtualList.tsx';
+import { plainListScroll, vanillaScroll } from './plainRows.tsx';
 
 declare global {
   interface Window {
     bareScrollApi?: { measureScroll(options?: ProbeOptions): Promise<FrameReport> };
     plainListApi?: { measureScroll(options?: ProbeOptions): Promise<FrameReport> };
+    vanillaRowsApi?: { measureScroll(options?: ProbeOptions): Promise<FrameReport> };
     standInsApi?: {
       /** the gallery's scroll with its frames that drew stand-ins counted, or with none drawn */
-      measureScroll(on: boolean, options?: ProbeOptions): Promise<{ report: FrameReport; standInFrames: number }>;
+      measureScroll(
+        on: boolean,
+        options?: ProbeOptions,
+      ): Promise<{ report: FrameReport; standInFrames: number }>;
     };
   }
 }
@@ -63,38 +68,13 @@ window.standInsApi = {
   },
 };
 
-const plainRows = Array.from({ length: 10_000 }, (_, i) => `Row ${i + 1}`);
+// The gallery's 10,000 rows at its row height, over the whole page as the gallery.
+const plainRows = { count: 10_000, rowHeight: 72 };
 
 window.plainListApi = {
-  async measureScroll(options) {
-    const host = document.createElement('div');
-    host.style.cssText = 'position:fixed;inset:0;display:flex;z-index:10000;background:#fff';
-    document.body.appendChild(host);
-    const list: { current: VirtualListHandle | null } = { current: null };
-    const plain: Root = createRoot(host);
-    try {
-      await new Promise<void>((resolve) => {
-        plain.render(
-          <VirtualList
-            ref={(handle) => {
-              list.current = handle;
-              if (handle) resolve();
-            }}
-            aria-label="Plain rows"
-            style={{ flex: '1 1 auto' }}
-            items={plainRows}
-            itemKey={(row) => row}
-            rowHeight={72}
-            renderItem={(row) => row}
-          />,
-        );
-      });
-      const viewport = list.current?.element;
-      if (!viewport) throw new Error('The plain list is not drawn');
-      return await measureScroll(viewport, options);
-    } finally {
-      plain.unmount();
-      host.remove();
-    }
-  },
+  measureScroll: (options) => plainListScroll(plainRows, options ?? {}),
+};
+
+window.vanillaRowsApi = {
+  measureScroll: (options) => vanillaScroll(plainRows, options ?? {}),
 };
