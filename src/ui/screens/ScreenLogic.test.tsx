@@ -179,6 +179,27 @@ describe('the screen logic hook', () => {
     expect(made!.log).toEqual(['start']);
   });
 
+  it('a page started as it lays out may change at its start inside another screen', () => {
+    class Starting extends Counter {
+      override initState(): void {
+        super.initState();
+        this.add();
+      }
+    }
+    function Inner() {
+      const inner = useScreenLogic(() => new Starting(), { start: 'layout' });
+      const count = useScreenState(inner, (s) => s.count);
+      return <span data-testid="inner">{count}</span>;
+    }
+    function Outer() {
+      const outer = useScreenLogic(() => new Counter());
+      useScreenState(outer, (s) => s.count);
+      return <Inner />;
+    }
+    render(<Outer />);
+    expect(screen.getByTestId('inner').textContent).toBe('1');
+  });
+
   it('under StrictMode starts only the logic it keeps, and leaves it started until the screen goes', () => {
     const made: Counter[] = [];
     const inLayout: string[][] = [];

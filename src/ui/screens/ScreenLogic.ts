@@ -52,3 +52,11 @@ export function beginDraw(logic: ScreenLogic): void {
 export function endDraw(logic: ScreenLogic): void {
   drawing.delete(logic);
 }
+
+/**
+ * Called as a commit's layout effects run: the whole tree has rendered, so the screens still
+ * marked (parents, whose own layout effects run after their children's) are drawn too.
+ */
+export function endAllDraws(): void {
+  drawing.clear();
+}

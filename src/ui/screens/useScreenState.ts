@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { beginDraw, endDraw, ScreenLogic } from './ScreenLogic.ts';
+import { beginDraw, endAllDraws, endDraw, ScreenLogic } from './ScreenLogic.ts';
 
 /** What a screen's logic may ask of the component that draws it. */
 export interface ScreenHandle {
@@ -53,6 +53,7 @@ export function useScreenLogic<S extends ScreenLogic>(
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
     if (start !== 'layout') return;
+    endAllDraws();
     const before = state.getSnapshot();
     const stop = startScreen(state, shown);
     // The screen has not subscribed yet (React does that after paint): what the start changed is
