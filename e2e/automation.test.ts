@@ -185,6 +185,8 @@ describe('text message automation in a browser', () => {
 
   it('quick texts: folders, search, a new one in a new folder, its delete', async () => {
     const hub = byId('text-message-automation');
+    // the signature's notice is gone first
+    await page.getByTestId('top-notification').waitFor({ state: 'detached', ...WAIT });
     await hub.getByTestId('row-quick-texts').click();
     const list = byId('quick-texts');
     await list.getByTestId('quick-text-row').first().waitFor(WAIT);

@@ -129,6 +129,9 @@ export function MyHomePage({ openedFromSplash }: ScreenProps['MyHomePage']) {
   }));
   const tabs = homeTabs(page.admin);
   const index = Math.min(Math.max(page.currentIndex, 0), tabs.length - 1);
+  // The Setup tab's pages start (load their menus, run their tours) only once it has been shown.
+  const visited = useRef(new Set<string>());
+  visited.current.add(tabs[index] ?? '');
   const widest = width > 1145;
   const wide = view.wide;
   const tab = tabs[index] ?? 'inbox';
@@ -259,7 +262,8 @@ export function MyHomePage({ openedFromSplash }: ScreenProps['MyHomePage']) {
                 aria-label={page.tabLabels[i]}
                 data-testid={`tab-view-${tab}`}
               >
-                {tabPages[tab]({ setupUsesDashboard: page.setupUsesDashboard })}
+                {(tab !== 'setup' || visited.current.has(tab)) &&
+                  tabPages[tab]({ setupUsesDashboard: page.setupUsesDashboard })}
               </section>
             ))}
             {hint?.empty && (
