@@ -11,6 +11,9 @@ const PlaceholderPage = lazyPage(
   async () => (await import('../screens/placeholder/PlaceholderScreen.tsx')).PlaceholderScreen,
 );
 
+// The text-message automation and quick-text screens: one import, one chunk.
+const automationScreens = () => import('../screens/automation/automationScreens.ts');
+
 function placeholder(screen: string): LazyScreen<Readonly<Record<string, unknown>>> {
   const Stand = (props: Readonly<Record<string, unknown>>) => (
     <PlaceholderPage screen={screen} props={props} />
@@ -93,22 +96,12 @@ export const screens: { readonly [N in ScreenName]: LazyScreen<ScreenProps[N]> }
   ),
   infopage: lazyPage(async () => (await import('../screens/settings/Infopage.tsx')).InfopageScreen),
   helpPage: lazyPage(async () => (await import('../screens/settings/Infopage.tsx')).Infopage),
-  TextMessageAutomation: lazyPage(
-    async () => (await import('../screens/automation/TextMessageAutomation.tsx')).TextMessageAutomation,
-  ),
-  QuickTextsScreen: lazyPage(
-    async () => (await import('../screens/quicktexts/QuickTextsScreen.tsx')).QuickTextsScreen,
-  ),
-  EditQuickTextScreen: lazyPage(
-    async () => (await import('../screens/quicktexts/EditQuickTextScreen.tsx')).EditQuickTextScreen,
-  ),
-  KeyWordTextAutoReplay: lazyPage(
-    async () => (await import('../screens/automation/KeyWordTextAutoReplay.tsx')).KeyWordTextAutoReplay,
-  ),
-  EditAutoReplay: lazyPage(async () => (await import('../screens/automation/EditAutoReplay.tsx')).EditAutoReplay),
-  TextMessageSignature: lazyPage(
-    async () => (await import('../screens/automation/TextMessageSignature.tsx')).TextMessageSignature,
-  ),
+  TextMessageAutomation: lazyPage(async () => (await automationScreens()).TextMessageAutomation),
+  QuickTextsScreen: lazyPage(async () => (await automationScreens()).QuickTextsScreen),
+  EditQuickTextScreen: lazyPage(async () => (await automationScreens()).EditQuickTextScreen),
+  KeyWordTextAutoReplay: lazyPage(async () => (await automationScreens()).KeyWordTextAutoReplay),
+  EditAutoReplay: lazyPage(async () => (await automationScreens()).EditAutoReplay),
+  TextMessageSignature: lazyPage(async () => (await automationScreens()).TextMessageSignature),
   ResponceAndDueDatesScreen: lazyPage(
     async () => (await import('../screens/settings/ResponceAndDueDatesScreen.tsx')).ResponceAndDueDatesScreen,
   ),
