@@ -194,10 +194,10 @@ describe('text message automation in a browser', () => {
       (await list.getByTestId('quick-text-row').allTextContents()).map((text) => text.slice(0, 12));
     await list.getByRole('button', { name: 'Search quick texts' }).click();
     await list.getByRole('searchbox').fill('HELLO');
-    await expect.poll(titles, WAIT).toEqual(['GreetingFron']);
+    await expect.poll(titles, WAIT).toEqual(['Greeting★Fro']);
     await list.getByRole('searchbox').fill('');
     await list.getByTestId('folder-chips').getByRole('button', { name: 'Front desk' }).click();
-    await expect.poll(titles, WAIT).toEqual(['GreetingFron']);
+    await expect.poll(titles, WAIT).toEqual(['Greeting★Fro']);
     await list.getByTestId('folder-chips').getByRole('button', { name: 'Front desk' }).click();
 
     await list.getByTestId('add-quick-text').click();

@@ -6,6 +6,8 @@ export type LoadedScreenName = Exclude<ScreenName, 'splashScreen'>;
 // The knowledge list and its editors share one load (and one list of what it needs).
 const knowledgeScreens = () => import('../screens/knowledge/knowledgeScreens.ts');
 const aiPages = () => import('../screens/aidashboard/pages.ts');
+// The text-message automation and quick-text screens open one from another: one chunk.
+const automationScreens = () => import('../screens/automation/automationScreens.ts');
 
 /** Each screen's code, loaded the first time the screen is drawn. */
 export const screenLoaders: {
@@ -58,16 +60,12 @@ export const screenLoaders: {
     (await import('../screens/settings/SupportAndAccount.tsx')).SupportAndAccount,
   infopage: async () => (await import('../screens/settings/Infopage.tsx')).InfopageScreen,
   helpPage: async () => (await import('../screens/settings/Infopage.tsx')).Infopage,
-  TextMessageAutomation: async () =>
-    (await import('../screens/automation/TextMessageAutomation.tsx')).TextMessageAutomation,
-  QuickTextsScreen: async () => (await import('../screens/quicktexts/QuickTextsScreen.tsx')).QuickTextsScreen,
-  EditQuickTextScreen: async () =>
-    (await import('../screens/quicktexts/EditQuickTextScreen.tsx')).EditQuickTextScreen,
-  KeyWordTextAutoReplay: async () =>
-    (await import('../screens/automation/KeyWordTextAutoReplay.tsx')).KeyWordTextAutoReplay,
-  EditAutoReplay: async () => (await import('../screens/automation/EditAutoReplay.tsx')).EditAutoReplay,
-  TextMessageSignature: async () =>
-    (await import('../screens/automation/TextMessageSignature.tsx')).TextMessageSignature,
+  TextMessageAutomation: async () => (await automationScreens()).TextMessageAutomation,
+  QuickTextsScreen: async () => (await automationScreens()).QuickTextsScreen,
+  EditQuickTextScreen: async () => (await automationScreens()).EditQuickTextScreen,
+  KeyWordTextAutoReplay: async () => (await automationScreens()).KeyWordTextAutoReplay,
+  EditAutoReplay: async () => (await automationScreens()).EditAutoReplay,
+  TextMessageSignature: async () => (await automationScreens()).TextMessageSignature,
   ResponceAndDueDatesScreen: async () =>
     (await import('../screens/settings/ResponceAndDueDatesScreen.tsx')).ResponceAndDueDatesScreen,
   HamburgernumberdetailspageScreen: async () =>

@@ -1,0 +1,7 @@
+// The automation screens come in one chunk: they open one from another.
+export { EditAutoReplay } from './EditAutoReplay.tsx';
+export { KeyWordTextAutoReplay } from './KeyWordTextAutoReplay.tsx';
+export { TextMessageAutomation } from './TextMessageAutomation.tsx';
+export { TextMessageSignature } from './TextMessageSignature.tsx';
+export { EditQuickTextScreen } from '../quicktexts/EditQuickTextScreen.tsx';
+export { QuickTextsScreen } from '../quicktexts/QuickTextsScreen.tsx';
