@@ -47,7 +47,8 @@ describe('the home page', () => {
       expect(screen.getByRole('button', { name: 'Settings' }).textContent).toContain('DD');
       for (const [index, tab] of tabs.entries()) {
         fireEvent.click(screen.getByRole('button', { name: tab }));
-        expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(tab);
+        // a tab's page may load its code at its first showing
+        expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe(tab);
         expect(screen.getByRole('button', { name: tab }).getAttribute('aria-current')).toBe('page');
         expect(core.app.currentIndex).toBe(index);
       }
