@@ -64,6 +64,22 @@ afterAll(async () => {
 });
 
 describe('the AI agent settings pages', () => {
+  it('a statistic card opens its detail on the dashboard’s period; a touched point shows its tooltip', async () => {
+    await dashboard().getByTestId('stat-card').first().click();
+    const detail = byId('calls-handled');
+    await detail.waitFor(WAIT);
+    const period = (await dashboard().getByTestId('period-chip').textContent()) ?? '';
+    expect(await detail.getByTestId('stat-period').textContent()).toBe(period);
+    const chart = detail.getByTestId('calls_handled_line_chart');
+    const box = await chart.boundingBox();
+    if (box === null) throw new Error('no chart');
+    await page.mouse.click(box.x + box.width - 2, box.y + box.height - 20);
+    await expect.poll(() => detail.getByTestId('chart-tooltip').textContent(), WAIT).toMatch(/\d+ Calls/);
+    await shot('390-light-statistic');
+    await detail.getByRole('button', { name: 'Close' }).click();
+    await detail.waitFor({ state: 'detached', ...WAIT });
+  });
+
   it('lead capture: a checked row and a typed field are saved in one Save, a second says nothing changed', async () => {
     await row('Lead Capture').click();
     const lead = byId('lead-capture');
@@ -115,22 +131,6 @@ describe('the AI agent settings pages', () => {
     await shot('390-light-call-transfer');
     await transfer.getByTestId('page-back').click();
     await transfer.waitFor({ state: 'detached', ...WAIT });
-  });
-
-  it('a statistic card opens its detail on the dashboard’s period; a touched point shows its tooltip', async () => {
-    await dashboard().getByTestId('stat-card').first().click();
-    const detail = byId('calls-handled');
-    await detail.waitFor(WAIT);
-    const period = (await dashboard().getByTestId('period-chip').textContent()) ?? '';
-    expect(await detail.getByTestId('stat-period').textContent()).toBe(period);
-    const chart = detail.getByTestId('calls_handled_line_chart');
-    const box = await chart.boundingBox();
-    if (box === null) throw new Error('no chart');
-    await page.mouse.click(box.x + box.width - 2, box.y + box.height - 20);
-    await expect.poll(() => detail.getByTestId('chart-tooltip').textContent(), WAIT).toMatch(/\d+ Calls/);
-    await shot('390-light-statistic');
-    await detail.getByRole('button', { name: 'Close' }).click();
-    await detail.waitFor({ state: 'detached', ...WAIT });
   });
 
   it('are photographed wide and in the dark theme', async () => {

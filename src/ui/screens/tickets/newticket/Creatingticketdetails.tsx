@@ -488,6 +488,8 @@ export function Creatingticketdetails(props: ScreenProps['Creatingticketdetails'
             className={styles.pill}
             aria-expanded={isDuePickerOpen}
             aria-label={`Due on: ${due === null ? 'Add due date' : formatLocal(due, 'MMM d, yyyy · h:mm a')}`}
+            // a date of the run's own day: its width moves the pill's arrow in pictures
+            data-screenshot-mask={due === null ? undefined : ''}
             onClick={() => state.toggleDuePicker()}
           >
             <span className={styles.pillText}>
