@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { availableParallelism } from 'node:os';
 
-const browserWorkers = Math.max(1, Math.min(12, Math.floor(availableParallelism() / 2)));
+const browserWorkers = Math.max(1, Math.min(12, Math.floor(availableParallelism() / 3)));
 
 export default defineConfig({
   plugins: [react()],
@@ -50,8 +50,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           // Each file starts its own devserver, app server and Chromium on free ports, so files run
           // side by side; the pages wait more than they compute (a whole run keeps about three cores
-          // busy at four files); the pages with video, recording and long dashboards share the cores, so half
-          // of them run files.
+          // busy at four files); the pages with video, recording and long dashboards share the cores, so a
+          // third of them run files.
           maxWorkers: browserWorkers,
           // A browser case that loses a race to a loaded machine gets one more go; the report
           // still names it as retried.
