@@ -223,11 +223,7 @@ describe('the long-press menu in the chat screen', () => {
     };
     const open = async () => {
       await backToRow();
-      const box = (await row.getByRole('group', { name: 'Message' }).boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.waitForTimeout(450);
-      await page.mouse.up();
+      await longPress(page, row.getByRole('group', { name: 'Message' }));
       await menu.waitFor();
       await stillness(page);
     };
