@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { seedAiCalls, seedDemoKnowledgeBase } from '../devserver/seed/aiDashboard.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
 import { stillness } from './support/settle.ts';
 
 // The AI agent's settings pages reached from the dashboard's rows and cards, against the
@@ -63,6 +64,12 @@ afterAll(async () => {
   await context?.close();
 });
 
+restartAfterFailure(async () => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await reloadInScheme(page, false, 'home-page');
+  await openSetupTab();
+});
+
 describe('the AI agent settings pages', () => {
   it('a statistic card opens its detail on the dashboard’s period; a touched point shows its tooltip', async () => {
     await dashboard().getByTestId('stat-card').first().click();
@@ -71,6 +78,8 @@ describe('the AI agent settings pages', () => {
     const period = (await dashboard().getByTestId('period-chip').textContent()) ?? '';
     expect(await detail.getByTestId('stat-period').textContent()).toBe(period);
     const chart = detail.getByTestId('calls_handled_line_chart');
+    // the chart draws its points in: touch the last one where it comes to rest
+    await stillness(page);
     const box = await chart.boundingBox();
     if (box === null) throw new Error('no chart');
     await page.mouse.click(box.x + box.width - 2, box.y + box.height - 20);

@@ -22,6 +22,8 @@ const pressed = (name: string) => chip(name).getAttribute('aria-pressed');
 
 /** A finger down and up on a chip: the pickers open on the down, where it touched. */
 async function touch(name: string): Promise<void> {
+  // a width just set may not be drawn yet: the chip would be touched where it was
+  await stillness(page);
   const box = await chip(name).boundingBox();
   if (box === null) throw new Error(`no chip ${name}`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

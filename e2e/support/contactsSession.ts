@@ -8,7 +8,8 @@ import type { DevServer } from '../../devserver/index.ts';
 import type { AppServer } from '../../scripts/appServer.ts';
 import { decryptWithKey, generateKey, uriDecode } from '../../src/core/messaging/fieldEncryption.ts';
 import { useAppBrowser } from './appBrowser.ts';
-import { openPhonePage, putTourAway, signInAsDemo } from './demoSession.ts';
+import { restartAfterFailure } from './restartAfterFailure.ts';
+import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './demoSession.ts';
 
 /** A phone page signed in as the demo user, on the home page, allowed to use the clipboard. */
 export async function signedInPhone(
@@ -56,6 +57,9 @@ export function useSignedInPhone() {
   afterAll(async () => {
     await opened?.context.close();
   });
+  restartAfterFailure(async () => {
+    if (opened) await freshHome(opened.page);
+  });
   return {
     app,
     problems,
@@ -64,6 +68,12 @@ export function useSignedInPhone() {
       return opened.page;
     },
   };
+}
+
+/** The phone page reloaded at its first size and in the light theme, back on the home page. */
+export async function freshHome(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await reloadInScheme(page, false, 'home-page');
 }
 
 /** Opens a contact's profile through the home header's search, found by its full name. */
