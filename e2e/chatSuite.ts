@@ -7,6 +7,7 @@ import { bindPushToken } from '../devserver/operations/pushChannel.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { devControl, putTourAway, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
 import { nextFrames, stillness } from './support/settle.ts';
+import { longPress } from './support/longPress.ts';
 
 // The chat screen against the devserver's demo history: its flows (chat) and each kind of thread
 // opened from the inbox at each width in both themes (chatThreads), each a browser file of its own.
@@ -300,12 +301,7 @@ export function chatFile(part: 'flows' | 'threads'): void {
             .locator('[data-thread-item="incoming"] [role="group"][aria-label="Message"]')
             .filter({ visible: true })
             .last();
-          const box = (await item.boundingBox())!;
-          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-          await page.mouse.down();
-          // A real long press: held past the lift menu's hold time.
-          await page.waitForTimeout(450);
-          await page.mouse.up();
+          await longPress(page, item, 'centre');
           await menu.getByRole('menuitem', { name: action }).click();
           await menu.waitFor({ state: 'detached' });
           await stillness(page);

@@ -8,6 +8,7 @@ import { signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { openMediaThread } from './support/mediaThread.ts';
 import { photographEach, shotMatrix, type Theme } from './support/shotMatrix.ts';
+import { longPress } from './support/longPress.ts';
 
 // Media items of a conversation in Chromium through their gallery (/?gallery=media): the picture
 // bubbles, the full-screen viewer with zoom, pan and PDF pages, and received HTML and SVG files
@@ -71,13 +72,7 @@ async function showMessageMenu(
   await bubble.scrollIntoViewIfNeeded();
   if (width > 785) await bubble.click({ button: 'right' });
   else {
-    const box = await bubble.boundingBox();
-    if (!box) throw new Error('not laid out');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    // A real hold, past the 300 ms that opens the menu.
-    await page.waitForTimeout(450);
-    await page.mouse.up();
+    await longPress(page, bubble, 'centre');
   }
   const menu = page.getByRole('menu', { name: 'Message actions' });
   await menu.waitFor();

@@ -7,6 +7,7 @@ import { sendCustomerMessage } from '../devserver/operations/pushChannel.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { messageId, sendFrames } from './support/sendFrames.ts';
 import { putTourAway, signInAsDemo, tapInboxRow, tomorrowInPage } from './support/demoSession.ts';
+import { longPress } from './support/longPress.ts';
 
 // What a user sees of their own sends while the page stays open: a text, a picture and a document
 // each leave "Sending..." once the devserver has taken them, without a reload, and the sent text's
@@ -80,11 +81,7 @@ describe('own sends in an open chat', () => {
     await leavesSending(id);
 
     const bubble = row(id).getByRole('group', { name: 'Message' });
-    const box = (await bubble.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(450);
-    await page.mouse.up();
+    await longPress(page, bubble, 'centre');
     const menu = page.getByRole('menu', { name: 'Message actions' });
     await menu.waitFor({ timeout: 5_000 });
     expect(await menu.getByRole('menuitem').allTextContents()).toContain('Copy');
