@@ -8,7 +8,7 @@ import type { DevState, SeedDoc } from '../seed.ts';
 import type { DevServer } from '../types.ts';
 import { demoContactNumber } from './contacts.ts';
 import { knowledgeBaseKey } from './knowledgeBase.ts';
-import { wireDocument } from './threadExtras.ts';
+import { receivedFromCustomer, wireDocument } from './threadExtras.ts';
 import { aiAgentNumber } from './team.ts';
 
 const DAY_MS = 86_400_000;
@@ -102,16 +102,7 @@ export function demoAiCalls(state: DevState, now: number): SeedDoc[] {
     const id = `${BigInt(at) * 1000n + BigInt(100 + i)}000`;
     const customer = demoContactNumber(1 + (i % 3));
     const doc: SeedDoc = {
-      messageid: id,
-      timestamp: id,
-      aoc: 'customer',
-      fromnum: customer,
-      tonum: business,
-      customernumber: customer,
-      virtualnumber: business,
-      type: 'recvd',
-      readflag: 'true',
-      messagetype: 'text',
+      ...receivedFromCustomer(id, customer, business),
       callid: `call-ai-${i}`,
       calltype: 'inbound',
       callgotagents: transferred ? `${ai}|${person}` : ai,

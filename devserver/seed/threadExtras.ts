@@ -38,6 +38,26 @@ export function wireDocument(key: ReturnType<typeof generateKey>, plain: Record<
   return doc;
 }
 
+/** A read text a customer sent to a business number, in plain form, under one id and stamp. */
+export function receivedFromCustomer(
+  id: string,
+  customer: string,
+  business: string,
+): Record<string, unknown> {
+  return {
+    messageid: id,
+    timestamp: id,
+    aoc: 'customer',
+    fromnum: customer,
+    tonum: business,
+    customernumber: customer,
+    virtualnumber: business,
+    type: 'recvd',
+    readflag: 'true',
+    messagetype: 'text',
+  };
+}
+
 /** The extras' message documents and call records, in wire form; the ticket link names the seed's first ticket. */
 export function threadExtras(seed: Seed): { messages: SeedDoc[]; calls: SeedDoc[] } {
   const { account } = seed;
@@ -46,22 +66,10 @@ export function threadExtras(seed: Seed): { messages: SeedDoc[]; calls: SeedDoc[
   const business = account.businessNumbers[0] ?? account.phonenumber;
   const customer = demoContactNumber(1);
   const own = account.phonenumber;
-  const inbound = (minutes: number, fields: Record<string, unknown>) => {
-    const id = idAt(minutes);
-    return {
-      messageid: id,
-      timestamp: id,
-      aoc: 'customer',
-      fromnum: customer,
-      tonum: business,
-      customernumber: customer,
-      virtualnumber: business,
-      type: 'recvd',
-      readflag: 'true',
-      messagetype: 'text',
-      ...fields,
-    };
-  };
+  const inbound = (minutes: number, fields: Record<string, unknown>) => ({
+    ...receivedFromCustomer(idAt(minutes), customer, business),
+    ...fields,
+  });
   const outbound = (minutes: number, fields: Record<string, unknown>) => {
     const id = idAt(minutes);
     return {

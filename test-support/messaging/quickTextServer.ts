@@ -1,7 +1,8 @@
 // A devserver with the demo seed and signed-in client cores over its socket, each with an open
 // "quicktexts" box; the cores and the server are stopped after each test.
-import { afterEach, beforeEach } from 'vitest';
-import { createDemoSeed, startDevServer, type DevServer } from '../../devserver/index.ts';
+import { afterEach } from 'vitest';
+import type { DevServer } from '../../devserver/index.ts';
+import { useDemoDevServer } from '../demoDevServer.ts';
 import type { DataCore } from '../../src/core/CoreDataManager.ts';
 import { makeCore } from '../../src/core/testing/makeCore.ts';
 import { FakeClock } from '../../src/platform/node/index.ts';
@@ -14,22 +15,16 @@ export interface QuickTextServer {
 }
 
 export function useQuickTextServer(): QuickTextServer {
-  let server: DevServer | null = null;
+  // registered first, so its server stops after the cores (after-hooks run last-in first)
+  const demo = useDemoDevServer(PROFILE_KEY);
   const cores: DataCore[] = [];
-  beforeEach(async () => {
-    server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey: PROFILE_KEY }) });
-  });
   afterEach(async () => {
     for (const core of cores.splice(0)) {
       core.link.cleanupReconnectionResources();
       await core.link.stopPushWebSocket().catch(() => undefined);
     }
-    await server?.stop();
   });
-  const running = (): DevServer => {
-    if (!server) throw new Error('The devserver runs only inside a test');
-    return server;
-  };
+  const running = (): DevServer => demo.server;
   return {
     get server() {
       return running();

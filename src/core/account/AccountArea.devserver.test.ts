@@ -1,11 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  createDemoSeed,
-  HttpReply,
-  noReply,
-  startDevServer,
-  type DevServer,
-} from '../../../devserver/index.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { HttpReply, noReply } from '../../../devserver/index.ts';
+import { useDemoDevServer } from '../../../test-support/demoDevServer.ts';
 import { accountSettings } from '../../../devserver/operations/account.ts';
 import { makeTeamCore, type TeamCore } from '../../../test-support/contacts/teamCore.ts';
 // Lets the preference writes that are not waited for land: turns, no time.
@@ -14,17 +9,10 @@ import { settle } from '../../platform/node/index.ts';
 const PROFILE_KEY = 'pk-account-5e6f7a8b';
 const FIRST = '14155550101';
 const SECOND = '14155550102';
-let server: DevServer;
-
-beforeEach(async () => {
-  server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey: PROFILE_KEY }) });
-});
-afterEach(async () => {
-  await server.stop();
-});
+const demo = useDemoDevServer(PROFILE_KEY);
 
 async function signedIn(): Promise<TeamCore> {
-  return makeTeamCore({ server });
+  return makeTeamCore({ server: demo.server });
 }
 
 describe('account settings', () => {
@@ -33,14 +21,17 @@ describe('account settings', () => {
     ['textpush', 'false', (t: TeamCore) => t.core.account.textpush],
     ['notespush', 'false', (t: TeamCore) => t.core.account.notespush],
     ['recording', 'true', (t: TeamCore) => t.core.account.recording],
-  ])('%s is saved on the server, then in the field and its preference', async (pushtype, value, field) => {
-    const t = await signedIn();
-    await t.core.account.updatetype(value, pushtype);
-    await settle();
-    expect(accountSettings(server.state).settings[pushtype]).toBe(value);
-    expect(field(t)).toBe(value);
-    expect(t.core.store.prefs?.getString(pushtype)).toBe(value);
-  });
+  ])(
+    '%s is saved on the demo.server, then in the field and its preference',
+    async (pushtype, value, field) => {
+      const t = await signedIn();
+      await t.core.account.updatetype(value, pushtype);
+      await settle();
+      expect(accountSettings(demo.server.state).settings[pushtype]).toBe(value);
+      expect(field(t)).toBe(value);
+      expect(t.core.store.prefs?.getString(pushtype)).toBe(value);
+    },
+  );
 
   it('the due-date settings only redraw the tickets tab', async () => {
     const t = await signedIn();
@@ -99,7 +90,7 @@ describe('account settings', () => {
       if (toAiCalls > 0) expect(menus.toAi).toHaveBeenCalledWith(SECOND);
       expect(t.core.ai.callsModeByNumber[SECOND]).toBe(value);
       expect(t.core.store.prefs?.getString(`${SECOND}_handle_calls`)).toBe(value);
-      expect(accountSettings(server.state).handleCalls[SECOND]).toBe(value);
+      expect(accountSettings(demo.server.state).handleCalls[SECOND]).toBe(value);
       expect(t.signalsOf('setupyourai_observer')).toHaveLength(1);
     });
 
@@ -112,11 +103,11 @@ describe('account settings', () => {
       const t = await signedIn();
       const menus = await withMenus(t);
       t.core.ai.callsModeByNumber[SECOND] = 'incoming_calls';
-      if (reply !== null) server.scriptReply('SetVoicemailPush', reply);
+      if (reply !== null) demo.server.scriptReply('SetVoicemailPush', reply);
       expect(await t.core.account.updatetype('disabled', 'handle_calls', { number: SECOND })).toBe(outcome);
       expect(t.core.ai.callsModeByNumber[SECOND]).toBe(mode);
       expect(menus.toDefault).toHaveBeenCalledTimes(outcome === 'accepted' ? 1 : 0);
-      expect(accountSettings(server.state).handleCalls[SECOND]).toBe(
+      expect(accountSettings(demo.server.state).handleCalls[SECOND]).toBe(
         outcome === 'accepted' ? 'disabled' : undefined,
       );
     });
@@ -137,7 +128,7 @@ describe('account settings', () => {
       const t = await signedIn();
       await withMenus(t);
       await t.core.account.updatetype('missed_calls', 'handle_calls');
-      expect(accountSettings(server.state).handleCalls).toEqual({ [FIRST]: 'missed_calls' });
+      expect(accountSettings(demo.server.state).handleCalls).toEqual({ [FIRST]: 'missed_calls' });
       expect(t.core.ai.callsModeByNumber[FIRST]).toBe('missed_calls');
     });
 
@@ -162,7 +153,10 @@ describe('account settings', () => {
   ])('changePhoneType: %s', async (_name, requested, expected) => {
     const t = await signedIn();
     await t.core.account.changePhoneType(requested);
-    expect([t.core.account.phonetype, accountSettings(server.state).phonetype]).toEqual([expected, expected]);
+    expect([t.core.account.phonetype, accountSettings(demo.server.state).phonetype]).toEqual([
+      expected,
+      expected,
+    ]);
     expect(t.core.store.prefs?.getString('phonetype') ?? 'mobile').toBe(expected);
   });
 
@@ -171,7 +165,7 @@ describe('account settings', () => {
     t.core.account.apptour = '23';
     await t.core.account.appTourApi();
     await t.core.account.promotionalvideoApi();
-    expect(accountSettings(server.state)).toMatchObject({ apptour: '23', promotionalVideoPlayed: true });
+    expect(accountSettings(demo.server.state)).toMatchObject({ apptour: '23', promotionalVideoPlayed: true });
   });
 });
 

@@ -1,11 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  createDemoSeed,
-  HttpReply,
-  noReply,
-  startDevServer,
-  type DevServer,
-} from '../../../devserver/index.ts';
+import { describe, expect, it } from 'vitest';
+import { HttpReply, noReply } from '../../../devserver/index.ts';
+import { useDemoDevServer } from '../../../test-support/demoDevServer.ts';
 import { accountCheckSettings } from '../../../devserver/operations/accountCheck.ts';
 import { makeTeamCore, type TeamCore } from '../../../test-support/contacts/teamCore.ts';
 import { settle } from '../../platform/node/index.ts';
@@ -14,17 +9,10 @@ import { automationText, rulesOfNumber } from './autoReplyRules.ts';
 const PROFILE_KEY = 'pk-automation-1a2b3c4d';
 const FIRST = '14155550101';
 const SECOND = '14155550102';
-let server: DevServer;
-
-beforeEach(async () => {
-  server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey: PROFILE_KEY }) });
-});
-afterEach(async () => {
-  await server.stop();
-});
+const demo = useDemoDevServer(PROFILE_KEY);
 
 const sent = (name: string) =>
-  server.log
+  demo.server.log
     .filter((e) => e.kind === 'http' && e.name === name)
     .map((e) => e.body as Record<string, unknown>);
 const rule = (keyword: string) => ({
@@ -37,7 +25,7 @@ const rule = (keyword: string) => ({
 
 describe('keyword auto replies on the back end', () => {
   it('a new rule goes with the number’s whole list, and the back end’s settled list replaces it', async () => {
-    const t: TeamCore = await makeTeamCore({ server });
+    const t: TeamCore = await makeTeamCore({ server: demo.server });
     expect(await t.core.account.saveAutoResponse(rule('  Hours & Info '))).toBe('accepted');
     const [body] = sent('TextMessageAutomation');
     expect(body).toMatchObject({
@@ -59,12 +47,12 @@ describe('keyword auto replies on the back end', () => {
     expect(stored).toHaveLength(1);
     expect(stored[0]).not.toHaveProperty('update');
     expect(JSON.parse(t.core.store.prefs?.getString('inboundautoresponse') ?? '')).toEqual(
-      accountCheckSettings(server.state).inboundautoresponse,
+      accountCheckSettings(demo.server.state).inboundautoresponse,
     );
   });
 
   it('a delete sends every rule with the deleted one flagged; the back end drops it', async () => {
-    const t = await makeTeamCore({ server });
+    const t = await makeTeamCore({ server: demo.server });
     await t.core.account.saveAutoResponse(rule('one'));
     await t.core.account.saveAutoResponse(rule('two'));
     const id = String((rulesOfNumber(t.core.account.inboundautoresponse, SECOND)[0] as { id: unknown }).id);
@@ -83,11 +71,11 @@ describe('keyword auto replies on the back end', () => {
 
   it.each([
     ['refused', new HttpReply(200, { success: true }), 'refused'],
-    ['a server error', new HttpReply(500, { success: 'true' }), 'refused'],
+    ['a demo.server error', new HttpReply(500, { success: 'true' }), 'refused'],
     ['no reply', noReply, 'failed'],
   ] as const)('%s is told, and the change stays on the device', async (_case, reply, outcome) => {
-    const t = await makeTeamCore({ server });
-    server.scriptReply('TextMessageAutomation', reply);
+    const t = await makeTeamCore({ server: demo.server });
+    demo.server.scriptReply('TextMessageAutomation', reply);
     expect(await t.core.account.saveAutoResponse(rule('kept'))).toBe(outcome);
     expect(
       automationText((rulesOfNumber(t.core.account.inboundautoresponse, SECOND)[0] as { text: string }).text),
@@ -98,27 +86,29 @@ describe('keyword auto replies on the back end', () => {
 
 describe('the outgoing signature', () => {
   it('goes with the first business number and comes back in the account’s settings', async () => {
-    const t = await makeTeamCore({ server });
+    const t = await makeTeamCore({ server: demo.server });
     expect(await t.core.account.saveSignature(' Acme Co. ', true)).toBe('accepted');
     expect(sent('TextMessageAutomation')[0]).toMatchObject({
       number: FIRST,
       pushvalue: [{ text: 'Acme%20Co.', isenabled: 'true' }],
       pushtype: 'signature',
     });
-    expect(accountCheckSettings(server.state).signature).toEqual([{ text: 'Acme%20Co.', isenabled: 'true' }]);
+    expect(accountCheckSettings(demo.server.state).signature).toEqual([
+      { text: 'Acme%20Co.', isenabled: 'true' },
+    ]);
   });
 
   it('a refusal is an outcome; a request that never got through throws, the change kept', async () => {
-    const t = await makeTeamCore({ server });
-    server.scriptReply('TextMessageAutomation', { success: 'false', message: 'no' });
+    const t = await makeTeamCore({ server: demo.server });
+    demo.server.scriptReply('TextMessageAutomation', { success: 'false', message: 'no' });
     expect(await t.core.account.saveSignature('A', true)).toBe('refused');
-    server.scriptReply('TextMessageAutomation', noReply);
+    demo.server.scriptReply('TextMessageAutomation', noReply);
     await expect(t.core.account.saveSignature('B', false)).rejects.toThrow();
     expect(t.core.account.signature).toEqual([{ text: 'B', isenabled: 'false' }]);
   });
 
   it('an account without business numbers cannot send it', async () => {
-    const t = await makeTeamCore({ server });
+    const t = await makeTeamCore({ server: demo.server });
     t.core.account.virtualNumbers = [];
     await expect(t.core.account.saveSignature('A', true)).rejects.toThrow('no business number');
     expect(sent('TextMessageAutomation')).toEqual([]);
