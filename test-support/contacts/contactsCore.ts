@@ -2,8 +2,8 @@
 // open, writes that land at once, the demo account's fields and the signals it posts. Pointed at a
 // devserver (socket included) when one is given. Runs on the real clock: the ingest gives way to the
 // event loop with zero-length timers.
-import { afterEach, beforeEach, vi } from 'vitest';
-import { createDemoSeed, startDevServer, type DevServer } from '../../devserver/index.ts';
+import { afterEach, vi } from 'vitest';
+import type { DevServer } from '../../devserver/index.ts';
 import type { AddressBookPort } from '../../src/platform/addressBook.ts';
 import { systemClock } from '../../src/platform/clock.ts';
 import { FakeAddressBook } from '../../src/platform/node/fakeAddressBook.ts';
@@ -16,6 +16,7 @@ import { FakeChannel } from '../link/socketHarness.ts';
 import { DirectWriteQueue } from '../../src/core/messaging/testing/inboxStore.ts';
 import { makeCore } from '../../src/core/testing/makeCore.ts';
 import type { JsonMap } from '../../src/core/types.ts';
+import { useDemoDevServer } from '../demoDevServer.ts';
 
 export const ACCOUNT = {
   accountid: '1001',
@@ -167,20 +168,10 @@ export function coresOnDevServer<C>(
   profilekey: string,
   makeCores: () => (options?: ContactsCoreOptions) => Promise<C>,
 ) {
-  let server: DevServer | null = null;
-  beforeEach(async () => {
-    server = await startDevServer({ quiet: true, seed: createDemoSeed({ profilekey }) });
-  });
-  afterEach(async () => {
-    await server?.stop();
-    server = null;
-  });
+  const demo = useDemoDevServer(profilekey);
   // Registered after the server's hooks, so the cores close before it stops.
   const cores = makeCores();
-  const live = (): DevServer => {
-    if (server === null) throw new Error('the devserver runs only inside a test');
-    return server;
-  };
+  const live = (): DevServer => demo.server;
   return {
     get server(): DevServer {
       return live();
