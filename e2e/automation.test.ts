@@ -46,9 +46,11 @@ async function openAutomation(): Promise<Locator> {
 }
 
 async function closeAll(): Promise<void> {
-  await backOf('text-message-automation').click();
+  // a wide window shows the page in the settings panel, which goes with the menu
+  if (await page.getByTestId('settings-overlay').isVisible()) await page.keyboard.press('Escape');
+  else await backOf('text-message-automation').click();
   await page.getByTestId('text-message-automation').waitFor({ state: 'detached' });
-  // the phone's menu is a sheet under the page; the wide one closed as the page opened
+  // the phone's menu is a sheet under the page
   if (await page.getByTestId('settings-menu').isVisible()) await page.keyboard.press('Escape');
   await page.getByTestId('settings-menu').waitFor({ state: 'detached' });
 }
@@ -260,6 +262,10 @@ describe('text message automation in a browser', () => {
         await page.screenshot({ path: join(artifacts, `automation-${width}-${theme}-${what}.png`) });
       };
       const hub = await openAutomation();
+      // wide, the page is the settings panel's, beside the menu, with no way back of its own
+      const inPane = page.getByTestId('third-pane-AutoReplyPage').getByTestId('text-message-automation');
+      expect(await inPane.count()).toBe(width > 785 ? 1 : 0);
+      expect(await hub.getByTestId('page-back').count()).toBe(width > 785 ? 0 : 1);
       await shot('page');
       await hub.getByTestId('row-keywords').click();
       await byId('keyword-auto-replies').getByTestId('rule-card').first().waitFor(WAIT);

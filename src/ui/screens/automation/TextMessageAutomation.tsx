@@ -56,7 +56,8 @@ export function TextMessageAutomation() {
   return (
     <PageScaffold
       title="Text Message Automation"
-      onBack={() => view.close()}
+      // A wide window shows the page in the settings panel, which closes with the panel.
+      onBack={view.wide ? null : () => view.close()}
       narrow
       data-testid="text-message-automation"
     >

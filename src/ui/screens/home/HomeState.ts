@@ -28,7 +28,8 @@ export interface PanePage {
     | 'userprofilescreen'
     | 'teammemberslist'
     | 'SupportAndAccount'
-    | 'SettingsPage';
+    | 'SettingsPage'
+    | 'AutoReplyPage';
   readonly args: JsonMap;
 }
 
@@ -328,6 +329,7 @@ export class HomeState extends ScreenLogic {
     if (this.showTeamMembers) return { name: 'teammemberslist', args: {} };
     if (this.showSupport) return { name: 'SupportAndAccount', args: {} };
     if (this.hamburgerPage === 'preferences') return { name: 'SettingsPage', args: {} };
+    if (this.hamburgerPage === 'automation') return { name: 'AutoReplyPage', args: {} };
     return null;
   }
 
@@ -394,12 +396,22 @@ export class HomeState extends ScreenLogic {
   }
 
   onPreferences(): void {
+    this.showMenuPage('preferences');
+  }
+
+  /** Text message automation, an admin's entry. */
+  onAutomation(): void {
+    this.showMenuPage('automation');
+  }
+
+  /** A page of the menu's own that the pane shows in the wide layout. */
+  private showMenuPage(page: 'preferences' | 'automation'): void {
     this.showSupport = false;
     this.showAiPage = false;
     this.selectedBusinessNumber = null;
     this.showTeamMembers = false;
     this.showUserProfile = false;
-    this.hamburgerPage = 'preferences';
+    this.hamburgerPage = page;
     this.changed();
   }
 

@@ -1,0 +1,57 @@
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeCore } from '../../../core/testing/makeCore.ts';
+import { NavigationService } from '../../nav/NavigationService.ts';
+import { MyHomePage } from '../home/MyHomePage.tsx';
+import { mountPage, setWindowWidth } from '../testing/mountPage.tsx';
+
+afterEach(cleanup);
+
+/** The demo admin's home page at a width, with two quick texts stored. */
+async function home(width: number) {
+  setWindowWidth(width);
+  const { core } = makeCore();
+  core.account.isadmin = true;
+  core.account.virtualNumbers = ['14155550101'];
+  core.app.tab1flag = true;
+  core.app.tab2flag = true;
+  core.app.tab3flag = true;
+  vi.spyOn(core.link, 'CheckAgentAvailabilityNew').mockResolvedValue();
+  vi.spyOn(core.link, 'getalldata').mockResolvedValue();
+  await core.store.ensureBoxesOpen();
+  await core.store.quicktextsBox?.put('q1', { keyid: 'q1', title: 'Hi', template: 'Hi there' });
+  await core.store.quicktextsBox?.put('q2', { keyid: 'q2', title: 'Bye', template: 'Bye now' });
+  mountPage(core, () => <MyHomePage openedFromSplash />, NavigationService.instance.navigatorKey);
+  fireEvent.click(await screen.findByRole('button', { name: 'Settings' }));
+  fireEvent.click(await screen.findByTestId('menu-automation'));
+  const page = await screen.findByTestId('text-message-automation', {}, { timeout: 15_000 });
+  return { page };
+}
+
+describe('text message automation from the settings menu', () => {
+  it.each([
+    { width: 1280, inPane: true },
+    { width: 786, inPane: true },
+    { width: 785, inPane: false },
+    { width: 390, inPane: false },
+  ])('at $width px it shows in the settings panel: $inPane', async ({ width, inPane }) => {
+    const { page } = await home(width);
+    expect(within(page).getByTestId('row-quick-texts').textContent).toContain('2 Active');
+    const pane = screen.queryByTestId('third-pane-AutoReplyPage');
+    const menuRow = screen.getByTestId('menu-automation');
+    if (inPane) {
+      // beside the menu, which stays open and marks the row; the panel closes with the menu
+      expect(pane?.contains(page)).toBe(true);
+      expect(screen.getByTestId('settings-overlay').contains(menuRow)).toBe(true);
+      expect(menuRow.getAttribute('aria-current')).toBe('page');
+      expect(within(page).queryByTestId('page-back')).toBeNull();
+    } else {
+      // the phone's sheet over the menu's sheet, closed by its back arrow
+      expect(pane).toBeNull();
+      expect(screen.queryByTestId('settings-overlay')).toBeNull();
+      fireEvent.click(within(page).getByTestId('page-back'));
+      await vi.waitFor(() => expect(screen.queryByTestId('text-message-automation')).toBeNull());
+      expect(screen.getByTestId('settings-menu')).toBeTruthy();
+    }
+  });
+});
