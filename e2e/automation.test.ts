@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { accountCheckSettings } from '../devserver/operations/accountCheck.ts';
 import { encryptWithKey, generateKey, uriEncode } from '../src/core/messaging/fieldEncryption.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import {
@@ -71,6 +72,8 @@ beforeAll(async () => {
     folder: wire('Front desk'),
     timestamp: '1766000000000000004',
   });
+  // A signature another client stored with a bare "%", which is no encoding.
+  accountCheckSettings(devserver().state).signature = [{ text: 'Open 9-5, 100% local', isenabled: 'false' }];
   ({ context, page } = await openPhonePage(app, problems));
   await signInAsDemo(page, app.server);
   await putTourAway(page);
@@ -173,6 +176,7 @@ describe('text message automation in a browser', () => {
     const hub = byId('text-message-automation');
     await hub.getByTestId('row-signature').click();
     const form = byId('text-message-signature');
+    await expect.poll(() => form.getByTestId('signature').inputValue(), WAIT).toBe('Open 9-5, 100% local');
     await form.getByTestId('signature').fill(' Acme Co. ');
     await form.getByTestId('enabled-switch').click();
     await form.getByTestId('save').click();
@@ -266,6 +270,7 @@ describe('text message automation in a browser', () => {
       const inPane = page.getByTestId('third-pane-AutoReplyPage').getByTestId('text-message-automation');
       expect(await inPane.count()).toBe(width > 785 ? 1 : 0);
       expect(await hub.getByTestId('page-back').count()).toBe(width > 785 ? 0 : 1);
+      expect(await hub.getByTestId('row-quick-texts').textContent()).toContain('4 Active');
       await shot('page');
       await hub.getByTestId('row-keywords').click();
       await byId('keyword-auto-replies').getByTestId('rule-card').first().waitFor(WAIT);
