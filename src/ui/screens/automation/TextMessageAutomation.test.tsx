@@ -2,7 +2,9 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import { NavigationService } from '../../nav/NavigationService.ts';
+import { HamburgerNavigator } from '../home/HamburgerNavigator.tsx';
 import { MyHomePage } from '../home/MyHomePage.tsx';
+import { EditQuickTextScreen } from '../quicktexts/EditQuickTextScreen.tsx';
 import { mountPage, setWindowWidth } from '../testing/mountPage.tsx';
 
 afterEach(cleanup);
@@ -53,5 +55,26 @@ describe('text message automation from the settings menu', () => {
       await vi.waitFor(() => expect(screen.queryByTestId('text-message-automation')).toBeNull());
       expect(screen.getByTestId('settings-menu')).toBeTruthy();
     }
+  });
+});
+
+describe('the quick-text editor’s way back', () => {
+  it.each([
+    ['in the settings panel', 1280, 'Back', true],
+    ['on its own', 1280, 'Close', false],
+    ['on its own', 390, 'Close', false],
+  ] as const)('%s at %i px is %s', async (_where, width, back, inPanel) => {
+    setWindowWidth(width);
+    const { core } = makeCore();
+    await core.store.ensureBoxesOpen();
+    if (inPanel) {
+      mountPage(core, () => <HamburgerNavigator pageName="AutoReplyPage" args={{}} />);
+      fireEvent.click(await screen.findByTestId('row-quick-texts', {}, { timeout: 15_000 }));
+      fireEvent.click(await screen.findByTestId('add-quick-text', {}, { timeout: 15_000 }));
+    } else {
+      mountPage(core, () => <EditQuickTextScreen quickText={{}} />);
+    }
+    const editor = await screen.findByTestId('edit-quick-text', {}, { timeout: 15_000 });
+    expect(within(editor).getByTestId('page-back').getAttribute('aria-label')).toBe(back);
   });
 });
