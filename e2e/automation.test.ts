@@ -47,9 +47,10 @@ async function openAutomation(): Promise<Locator> {
 }
 
 async function closeAll(): Promise<void> {
-  // a wide window shows the page in the settings panel, which goes with the menu
-  if (await page.getByTestId('settings-overlay').isVisible()) await page.keyboard.press('Escape');
-  else await backOf('text-message-automation').click();
+  // a wide window's sheet has no way back of its own: it closes by its barrier
+  const back = backOf('text-message-automation');
+  if (await back.isVisible()) await back.click();
+  else await page.keyboard.press('Escape');
   await page.getByTestId('text-message-automation').waitFor({ state: 'detached' });
   // the phone's menu is a sheet under the page
   if (await page.getByTestId('settings-menu').isVisible()) await page.keyboard.press('Escape');
@@ -266,9 +267,7 @@ describe('text message automation in a browser', () => {
         await page.screenshot({ path: join(artifacts, `automation-${width}-${theme}-${what}.png`) });
       };
       const hub = await openAutomation();
-      // wide, the page is the settings panel's, beside the menu, with no way back of its own
-      const inPane = page.getByTestId('third-pane-AutoReplyPage').getByTestId('text-message-automation');
-      expect(await inPane.count()).toBe(width > 785 ? 1 : 0);
+      // wide, the sheet has no way back of its own
       expect(await hub.getByTestId('page-back').count()).toBe(width > 785 ? 0 : 1);
       expect(await hub.getByTestId('row-quick-texts').textContent()).toContain('4 Active');
       await shot('page');

@@ -32,25 +32,19 @@ async function home(width: number) {
 
 describe('text message automation from the settings menu', () => {
   it.each([
-    { width: 1280, inPane: true },
-    { width: 786, inPane: true },
-    { width: 785, inPane: false },
-    { width: 390, inPane: false },
-  ])('at $width px it shows in the settings panel: $inPane', async ({ width, inPane }) => {
+    { width: 1280, wide: true },
+    { width: 786, wide: true },
+    { width: 785, wide: false },
+    { width: 390, wide: false },
+  ])('at $width px it opens as a sheet; a way back of its own: $wide is false', async ({ width, wide }) => {
     const { page } = await home(width);
     expect(within(page).getByTestId('row-quick-texts').textContent).toContain('2 Active');
-    const pane = screen.queryByTestId('third-pane-AutoReplyPage');
-    const menuRow = screen.getByTestId('menu-automation');
-    if (inPane) {
-      // beside the menu, which stays open and marks the row; the panel closes with the menu
-      expect(pane?.contains(page)).toBe(true);
-      expect(screen.getByTestId('settings-overlay').contains(menuRow)).toBe(true);
-      expect(menuRow.getAttribute('aria-current')).toBe('page');
+    // the menu opens it as a sheet at every width, never in the settings panel
+    expect(screen.queryByTestId('third-pane-AutoReplyPage')).toBeNull();
+    if (wide) {
+      // a wide window's sheet closes by its barrier: no back control, the title at the start
       expect(within(page).queryByTestId('page-back')).toBeNull();
     } else {
-      // the phone's sheet over the menu's sheet, closed by its back arrow
-      expect(pane).toBeNull();
-      expect(screen.queryByTestId('settings-overlay')).toBeNull();
       fireEvent.click(within(page).getByTestId('page-back'));
       await vi.waitFor(() => expect(screen.queryByTestId('text-message-automation')).toBeNull());
       expect(screen.getByTestId('settings-menu')).toBeTruthy();

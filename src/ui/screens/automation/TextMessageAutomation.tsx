@@ -56,7 +56,7 @@ export function TextMessageAutomation() {
   return (
     <PageScaffold
       title="Text Message Automation"
-      // A wide window shows the page in the settings panel, which closes with the panel.
+      // On a wide window the page has no way back of its own: its sheet or panel closes it.
       onBack={view.wide ? null : () => view.close()}
       narrow
       data-testid="text-message-automation"

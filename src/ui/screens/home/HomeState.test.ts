@@ -150,8 +150,6 @@ describe('the home page’s state', () => {
       [() => h.state.onSupport(), 'SupportAndAccount', 'support'],
       [() => h.state.onAiPage(), 'Aichatpage', 'vessa'],
       [() => h.state.onUserProfile({ agentID: 'a1' }), 'userprofilescreen', 'vessa'],
-      [() => h.state.onAutomation(), 'AutoReplyPage', 'automation'],
-      [() => h.state.onPreferences(), 'SettingsPage', 'preferences'],
     ];
     for (const [step, pane, page] of steps) {
       step();

@@ -28,8 +28,7 @@ export interface PanePage {
     | 'userprofilescreen'
     | 'teammemberslist'
     | 'SupportAndAccount'
-    | 'SettingsPage'
-    | 'AutoReplyPage';
+    | 'SettingsPage';
   readonly args: JsonMap;
 }
 
@@ -329,7 +328,6 @@ export class HomeState extends ScreenLogic {
     if (this.showTeamMembers) return { name: 'teammemberslist', args: {} };
     if (this.showSupport) return { name: 'SupportAndAccount', args: {} };
     if (this.hamburgerPage === 'preferences') return { name: 'SettingsPage', args: {} };
-    if (this.hamburgerPage === 'automation') return { name: 'AutoReplyPage', args: {} };
     return null;
   }
 
@@ -396,22 +394,12 @@ export class HomeState extends ScreenLogic {
   }
 
   onPreferences(): void {
-    this.showMenuPage('preferences');
-  }
-
-  /** Text message automation, an admin's entry. */
-  onAutomation(): void {
-    this.showMenuPage('automation');
-  }
-
-  /** A page of the menu's own that the pane shows in the wide layout. */
-  private showMenuPage(page: 'preferences' | 'automation'): void {
     this.showSupport = false;
     this.showAiPage = false;
     this.selectedBusinessNumber = null;
     this.showTeamMembers = false;
     this.showUserProfile = false;
-    this.hamburgerPage = page;
+    this.hamburgerPage = 'preferences';
     this.changed();
   }
 

@@ -60,7 +60,6 @@ function SettingsOverlay({ state }: { state: HomeState }) {
             onSupport={() => state.onSupport()}
             onProfile={(member: JsonMap) => state.onUserProfile(member)}
             onPreferences={() => state.onPreferences()}
-            onAutomation={() => state.onAutomation()}
             onClose={() => state.removeOverlaySafely()}
             shellPage={shellPage}
           />

@@ -38,8 +38,6 @@ export interface HamburgerOneProps {
   onClose?: () => void;
   /** the wide overlay's Preferences in its side panel */
   onPreferences?: () => void;
-  /** the wide overlay's text message automation in its side panel */
-  onAutomation?: () => void;
 }
 
 const VERSION = '22.5.0';
@@ -208,15 +206,10 @@ export function HamburgerOne(props: HamburgerOneProps) {
                 title="Text Message Automation"
                 description="Message signature & auto-replies"
                 onTap={() => {
-                  if (wide && props.onAutomation) {
-                    props.onAutomation();
-                    return;
-                  }
                   // The wide menu floats over every route: it goes first, or it would cover the page.
                   if (wide) close();
                   sheet('TextMessageAutomation');
                 }}
-                current={wide && props.shellPage === 'automation'}
                 data-testid="menu-automation"
               />
               <SettingsDivider />
