@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { accountCheckSettings } from '../devserver/operations/accountCheck.ts';
 import { encryptWithKey, generateKey, uriEncode } from '../src/core/messaging/fieldEncryption.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import {
@@ -46,9 +47,12 @@ async function openAutomation(): Promise<Locator> {
 }
 
 async function closeAll(): Promise<void> {
-  await backOf('text-message-automation').click();
+  // a wide window's sheet has no way back of its own: it closes by its barrier
+  const back = backOf('text-message-automation');
+  if (await back.isVisible()) await back.click();
+  else await page.keyboard.press('Escape');
   await page.getByTestId('text-message-automation').waitFor({ state: 'detached' });
-  // the phone's menu is a sheet under the page; the wide one closed as the page opened
+  // the phone's menu is a sheet under the page
   if (await page.getByTestId('settings-menu').isVisible()) await page.keyboard.press('Escape');
   await page.getByTestId('settings-menu').waitFor({ state: 'detached' });
 }
@@ -69,6 +73,8 @@ beforeAll(async () => {
     folder: wire('Front desk'),
     timestamp: '1766000000000000004',
   });
+  // A signature another client stored with a bare "%", which is no encoding.
+  accountCheckSettings(devserver().state).signature = [{ text: 'Open 9-5, 100% local', isenabled: 'false' }];
   ({ context, page } = await openPhonePage(app, problems));
   await signInAsDemo(page, app.server);
   await putTourAway(page);
@@ -171,6 +177,7 @@ describe('text message automation in a browser', () => {
     const hub = byId('text-message-automation');
     await hub.getByTestId('row-signature').click();
     const form = byId('text-message-signature');
+    await expect.poll(() => form.getByTestId('signature').inputValue(), WAIT).toBe('Open 9-5, 100% local');
     await form.getByTestId('signature').fill(' Acme Co. ');
     await form.getByTestId('enabled-switch').click();
     await form.getByTestId('save').click();
@@ -260,6 +267,9 @@ describe('text message automation in a browser', () => {
         await page.screenshot({ path: join(artifacts, `automation-${width}-${theme}-${what}.png`) });
       };
       const hub = await openAutomation();
+      // wide, the sheet has no way back of its own
+      expect(await hub.getByTestId('page-back').count()).toBe(width > 785 ? 0 : 1);
+      expect(await hub.getByTestId('row-quick-texts').textContent()).toContain('4 Active');
       await shot('page');
       await hub.getByTestId('row-keywords').click();
       await byId('keyword-auto-replies').getByTestId('rule-card').first().waitFor(WAIT);

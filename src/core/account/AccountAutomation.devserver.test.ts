@@ -3,6 +3,7 @@ import { HttpReply, noReply } from '../../../devserver/index.ts';
 import { useDemoDevServer } from '../../../test-support/demoDevServer.ts';
 import { accountCheckSettings } from '../../../devserver/operations/accountCheck.ts';
 import { makeTeamCore, type TeamCore } from '../../../test-support/contacts/teamCore.ts';
+import { makeAccountCore } from '../../../test-support/store/accountCore.ts';
 import { settle } from '../../platform/node/index.ts';
 import { automationText, rulesOfNumber } from './autoReplyRules.ts';
 
@@ -81,6 +82,46 @@ describe('keyword auto replies on the back end', () => {
       automationText((rulesOfNumber(t.core.account.inboundautoresponse, SECOND)[0] as { text: string }).text),
     ).toBe('kept');
     expect(t.core.store.prefs?.getString('inboundautoresponse')).toContain('kept');
+  });
+});
+
+describe('awkward texts over the wire', () => {
+  // What the owner typed comes back the same: in the back end's answer, and on another device.
+  const CASES = [
+    ['a per cent sign', '100% sure', 'Save 50%'],
+    ['ampersand and plus', 'A&B + C', 'Tom & Jerry + friends'],
+    ['quotes', 'say "hi"', "it's 'open'"],
+    ['a line break', 'two\nlines', 'Line one\nline two'],
+    ['emoji and accents', 'café 😀', '👍 Très bien'],
+    ['what looks encoded', '%20%zz', '%E0%A4%A'],
+  ] as const;
+
+  it.each(CASES)('%s in a keyword and its reply', async (_case, keyword, reply) => {
+    const t = await makeTeamCore({ server });
+    expect(await t.core.account.saveAutoResponse({ ...rule(` ${keyword} `), reply })).toBe('accepted');
+    const other = makeAccountCore(server);
+    try {
+      await other.core.link.CheckAgentAvailabilityNew();
+      for (const list of [t.core.account.inboundautoresponse, other.core.account.inboundautoresponse]) {
+        const [saved] = rulesOfNumber(list, SECOND) as [{ text: string; autoresponse: string }];
+        expect([automationText(saved.text), automationText(saved.autoresponse)]).toEqual([keyword, reply]);
+      }
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each(CASES)('%s in the signature', async (_case, signature) => {
+    const t = await makeTeamCore({ server });
+    expect(await t.core.account.saveSignature(signature, true)).toBe('accepted');
+    const other = makeAccountCore(server);
+    try {
+      await other.core.link.CheckAgentAvailabilityNew();
+      const [first] = other.core.account.signature as [{ text: string }];
+      expect(automationText(first.text)).toBe(signature);
+    } finally {
+      await other.close();
+    }
   });
 });
 

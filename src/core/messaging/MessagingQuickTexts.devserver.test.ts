@@ -36,6 +36,20 @@ describe('saving quick texts', () => {
     expect(core.messaging.quickTextList()[0]).toMatchObject({ template: 'Hello there', folder: 'VIP' });
   });
 
+  it.each([
+    ['a per cent sign', '100%', 'Save 50% today', '%'],
+    ['ampersand and plus', 'A&B', 'Tom & Jerry + friends', 'R&D'],
+    ['quotes', 'say "hi"', "it's 'open'", '"VIP"'],
+    ['a line break', 'Two lines', 'Line one\nline two', 'New\nfolder'],
+    ['emoji and accents', 'Café 😀', '👍 Très bien', 'Été'],
+    ['what looks encoded', '%20', '%E0%A4%A', '%zz'],
+  ])('%s comes back from the back end unchanged', async (_case, title, template, folder) => {
+    const core = await client();
+    expect(await core.messaging.GetMasterData(template, 'new', title, folder, '')).toBe('sent');
+    const saved = core.messaging.quickTextList().find((q) => q.title === title);
+    expect(saved).toMatchObject({ title, template, folder });
+  });
+
   it('a second save while one is in flight is dropped unsent', async () => {
     const core = await client();
     const first = core.messaging.GetMasterData('a', 'new', 'A', '', '');

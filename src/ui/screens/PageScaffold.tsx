@@ -11,7 +11,8 @@ import styles from './PageScaffold.module.css';
 export interface PageScaffoldProps {
   /** the header's heading; without one the page's `PageIntro` holds it */
   title?: string;
-  onBack: () => void;
+  /** none draws no way back and puts the title at the start (a page shown in a pane of the wide layout) */
+  onBack: (() => void) | null;
   /** the back control's icon and name (a cross for pages that close) */
   backIcon?: string;
   backLabel?: string;
@@ -45,9 +46,17 @@ export function PageScaffold(props: PageScaffoldProps) {
     >
       <PageHeader
         title={props.title}
-        back={{ onTap: props.onBack, icon: props.backIcon, label: props.backLabel, testId: 'page-back' }}
+        back={
+          props.onBack === null
+            ? null
+            : { onTap: props.onBack, icon: props.backIcon, label: props.backLabel, testId: 'page-back' }
+        }
         trailing={props.trailing ?? <IconBoxSpacer />}
-        look={{ bar: styles.header, title: styles.title, untitled: styles.untitled }}
+        look={{
+          bar: styles.header,
+          title: cx(styles.title, props.onBack === null && styles.titleStart),
+          untitled: styles.untitled,
+        }}
       />
       <div data-blank="true" className={styles.body}>
         {props.children}

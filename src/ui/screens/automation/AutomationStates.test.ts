@@ -146,6 +146,36 @@ describe('the keyword list', () => {
   });
 });
 
+describe('texts stored by another client', () => {
+  // A bare "%" is no encoding: the text shows as stored, and nothing throws.
+  it.each([
+    ['%', '%'],
+    ['100%', '100%'],
+    ['%zz%', '%zz%'],
+    ['%E0%A4%A', '%E0%A4%A'],
+    ['50%25%20off', '50% off'],
+    ['two%0Alines', 'two\nlines'],
+  ])('%j shows as %j on the card, in the editor and in the signature', (stored, shown) => {
+    const core = account();
+    core.account.inboundautoresponse = [
+      {
+        virtualnumber: N1,
+        inboundautoresponse: [{ id: 1, text: stored, autoresponse: stored, isenabled: 'true' }],
+      },
+    ];
+    core.account.signature = [{ text: stored, isenabled: 'true' }];
+    const list = new KeyWordTextAutoReplayState(core, { openEditor: async () => undefined });
+    list.initState();
+    const [card] = list.cards;
+    expect([card?.keyword, card?.reply]).toEqual([shown, shown]);
+    const host = { close: vi.fn(), alert: vi.fn(), notice: vi.fn(), confirmDelete: vi.fn() };
+    const edit = new EditAutoReplayState(core, card?.rule ?? null, host);
+    expect([edit.keyword, edit.reply]).toEqual([shown, shown]);
+    expect(new TextMessageSignatureState(core, host).text).toBe(shown);
+    list.dispose();
+  });
+});
+
 describe('the automation page', () => {
   it('counts the first line’s active rules and reads the signature only as the text "true"', () => {
     const core = account();

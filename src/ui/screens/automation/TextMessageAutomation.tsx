@@ -56,7 +56,8 @@ export function TextMessageAutomation() {
   return (
     <PageScaffold
       title="Text Message Automation"
-      onBack={() => view.close()}
+      // On a wide window the page has no way back of its own: its sheet or panel closes it.
+      onBack={view.wide ? null : () => view.close()}
       narrow
       data-testid="text-message-automation"
     >

@@ -151,14 +151,16 @@ export function EditorScaffold(props: {
   onSave: () => void;
   children: ReactNode;
   'data-testid': string;
+  /** an arrow rather than a cross; by default on a wide window */
+  arrowBack?: boolean;
 }) {
-  const wide = props.view.wide;
+  const arrow = props.arrowBack ?? props.view.wide;
   return (
     <PageScaffold
       title={props.title}
       onBack={() => props.view.close()}
-      backIcon={wide ? ImageConstant.imgArrowLeft : ImageConstant.imgClose}
-      backLabel={wide ? 'Back' : 'Close'}
+      backIcon={arrow ? ImageConstant.imgArrowLeft : ImageConstant.imgClose}
+      backLabel={arrow ? 'Back' : 'Close'}
       narrow
       busy={props.busy}
       trailing={<SaveButton enabled={props.canSave} onSave={props.onSave} />}

@@ -33,6 +33,7 @@ describe('the side panel', () => {
     { name: 'Aichatpage', configured: true, page: 'SetUpYourAi_2' },
     { name: 'teammemberslist', configured: false, page: 'teammemberslist' },
     { name: 'SupportAndAccount', configured: true, page: 'SupportAndAccount' },
+    { name: 'AutoReplyPage', configured: false, page: 'AutoReplyPage' },
     { name: 'teamMembersList', configured: false, page: null },
     { name: 'toString', configured: false, page: null },
   ])('"$name" (agent configured: $configured) shows $page', ({ name, configured, page }) => {

@@ -63,6 +63,12 @@ const PAGES: Record<string, { screen: string; title: string; icon: string; text:
     icon: ImageConstant.settings,
     text: 'Your calling, notification and display settings will show here.',
   },
+  AutoReplyPage: {
+    screen: 'TextMessageAutomation',
+    title: 'Text Message Automation',
+    icon: ImageConstant.chataimsgstarround,
+    text: 'Quick texts, the signature and keyword auto replies will show here.',
+  },
   teammemberslist: {
     screen: 'teammemberslist',
     title: 'Team Members',
@@ -130,6 +136,8 @@ export function WebThirdContainer({ pageName, args }: { pageName: string; args: 
   const built =
     key === 'HamburgernumberdetailspageScreen' ? (
       <ScreenOutlet name={key} props={{ businessnumber: number }} />
+    ) : key === 'AutoReplyPage' ? (
+      <ScreenOutlet name="TextMessageAutomation" props={{}} />
     ) : key === 'SupportAndAccount' ||
       key === 'SettingsPage' ||
       key === 'AutoAttendantdartfile' ||

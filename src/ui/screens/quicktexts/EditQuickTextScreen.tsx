@@ -13,6 +13,7 @@ import {
   FramedText,
   Glyph,
 } from '../automation/automationUi.tsx';
+import { useIsInsideHamburgerNavigator } from '../home/HamburgerNavigator.tsx';
 import { EditQuickTextState } from './EditQuickTextState.ts';
 import { FolderPicker } from './FolderPicker.tsx';
 import styles from './QuickTexts.module.css';
@@ -51,11 +52,14 @@ export function EditQuickTextScreen({ quickText }: { quickText: Readonly<JsonMap
       }),
   );
   const [title, folder, canSave, busy] = useScreenState(state, (s) => [s.title, s.folder, s.canSave, s.busy]);
+  // Inside the settings panel the editor is one page of its stack: back, not close.
+  const inPanel = useIsInsideHamburgerNavigator();
   const [titleText] = useState(() => new TextEditingController(state.title));
   const [templateText] = useState(() => new TextEditingController(state.template));
   return (
     <EditorScaffold
       view={view}
+      arrowBack={inPanel}
       title={state.mode === 'update' ? 'Edit Quick Text' : 'New Quick Text'}
       busy={busy}
       canSave={canSave}

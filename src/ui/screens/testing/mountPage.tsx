@@ -17,9 +17,15 @@ export function setWindowWidth(width: number): void {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
 }
 
-/** Mounts a page as the first route of a navigator, with the core and an overlay host around it. */
-export function mountPage(core: WholeCore, build: () => ReactNode): () => NavigatorState {
-  const key = new NavigatorKey();
+/**
+ * Mounts a page as the first route of a navigator, with the core and an overlay host around it.
+ * Given the app's own key, the navigator is the root one that menus open their sheets on.
+ */
+export function mountPage(
+  core: WholeCore,
+  build: () => ReactNode,
+  key: NavigatorKey = new NavigatorKey(),
+): () => NavigatorState {
   render(
     <CoreContext.Provider value={core}>
       <ScreenTableProvider value={renderScreen}>
