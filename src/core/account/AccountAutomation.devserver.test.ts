@@ -97,9 +97,9 @@ describe('awkward texts over the wire', () => {
   ] as const;
 
   it.each(CASES)('%s in a keyword and its reply', async (_case, keyword, reply) => {
-    const t = await makeTeamCore({ server });
+    const t = await makeTeamCore({ server: demo.server });
     expect(await t.core.account.saveAutoResponse({ ...rule(` ${keyword} `), reply })).toBe('accepted');
-    const other = makeAccountCore(server);
+    const other = makeAccountCore(demo.server);
     try {
       await other.core.link.CheckAgentAvailabilityNew();
       for (const list of [t.core.account.inboundautoresponse, other.core.account.inboundautoresponse]) {
@@ -112,9 +112,9 @@ describe('awkward texts over the wire', () => {
   });
 
   it.each(CASES)('%s in the signature', async (_case, signature) => {
-    const t = await makeTeamCore({ server });
+    const t = await makeTeamCore({ server: demo.server });
     expect(await t.core.account.saveSignature(signature, true)).toBe('accepted');
-    const other = makeAccountCore(server);
+    const other = makeAccountCore(demo.server);
     try {
       await other.core.link.CheckAgentAvailabilityNew();
       const [first] = other.core.account.signature as [{ text: string }];
