@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { phoneMenuLedger } from '../devserver/operations/phoneMenus.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
+import { numberToDefault } from './support/attendantMenus.ts';
 import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
 import { GREETING_WAIT as WAIT, businessNumbers, greetingShot, sentOf } from './support/greetingPage.ts';
 
@@ -15,21 +15,6 @@ let page: Page;
 const problems: string[] = [];
 
 const tour = () => page.getByTestId('attendant-tour');
-
-/** The first number back to its default set-up: each of its two menus holds only "N". */
-function firstNumberToDefault(first: string): void {
-  const ledger = phoneMenuLedger(app.server.devserver.state);
-  const menus = (ledger.document['menus'] as Record<string, unknown>[]).filter(
-    (m) => !String(m['menuname']).startsWith(`${first}_`),
-  );
-  for (const menu of menus) {
-    if (menu['menuname'] !== first && menu['menuname'] !== `${first}closed`) continue;
-    menu['menuoptions'] = (menu['menuoptions'] as Record<string, unknown>[]).filter(
-      (o) => o['optiondtmf'] === 'N',
-    );
-  }
-  ledger.document = { ...ledger.document, menus };
-}
 
 /** Opens the home by name with the tour due again, then asks for the tour check. */
 async function openWithTourDue(): Promise<void> {
@@ -64,7 +49,7 @@ afterAll(async () => {
 describe('the auto attendant tour in a browser', () => {
   it('runs 1/4 to 4/4 with its pictures, tells the server without "3", and does not come back', async () => {
     const [first = ''] = await businessNumbers(page);
-    firstNumberToDefault(first);
+    numberToDefault(app.server.devserver, first);
     await page.evaluate(`(async () => {
       const { CoreDataManager } = await import('/src/core/index.ts');
       const core = await CoreDataManager().allParts();

@@ -4,8 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { HttpReply } from '../devserver/index.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
+import { numberToDefault } from './support/attendantMenus.ts';
 import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
-import { stillness } from './support/settle.ts';
+import { nextFrames, stillness } from './support/settle.ts';
 import { shotMatrix } from './support/shotMatrix.ts';
 import { expectScreenshot } from './support/screenshots.ts';
 
@@ -176,7 +177,80 @@ describe('the auto attendant home in a browser', () => {
     expect(problems).toEqual([]);
   });
 
+  it('on the default set-up "Add Menu Option" asks first, opens a new option, and leaving drops it', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const first = String(app.server.devserver.state.account.businessNumbers[0]);
+    // the second demo number is the user's direct line, where nothing is added: the first goes to the default set-up
+    const restore = numberToDefault(app.server.devserver, first, { greeting: false });
+    try {
+      const options = (): Promise<string[]> =>
+        page.evaluate(`(async () => {
+          const { CoreDataManager } = await import('/src/core/index.ts');
+          const core = await CoreDataManager().allParts();
+          const menu = core.ai.vrData.menus.find((m) => m.menuname === ${JSON.stringify(first)});
+          return menu.menuoptions.map((o) => o.optionname);
+        })()`);
+      await openAttendant();
+      const section = home().getByTestId('open-hours-section');
+      await expect.poll(() => section.getByTestId('option-row').count(), WAIT).toBe(1);
+      const saved = await options();
+      await section.getByTestId('add-folded').click();
+      await section.getByTestId('add-option').click();
+      const ask = page.getByTestId('enable-options');
+      await ask.waitFor(WAIT);
+      await shot('390-light-enable-options');
+      await ask.getByTestId('enable-yes').click();
+      const editor = page.getByTestId('option-editor').filter({ visible: true }).last();
+      await editor.waitFor(WAIT);
+      // the key no option holds, never a digit the editor would look up
+      expect(
+        await editor.evaluate((el) => [el.dataset['menu'], el.dataset['option'], el.dataset['key']]),
+      ).toEqual([first, '', '999']);
+      expect(await options()).toHaveLength(saved.length + 1);
+      await editor.getByTestId('close').click();
+      await editor.waitFor({ state: 'detached', ...WAIT });
+      await expect.poll(options, WAIT).toEqual(saved);
+      expect(await section.getByTestId('option-row').count()).toBe(saved.length);
+    } finally {
+      restore();
+    }
+    await openAttendant();
+    await expect.poll(() => home().getByTestId('option-row').count(), WAIT).toBeGreaterThan(2);
+    expect(problems).toEqual([]);
+  });
+
+  it('a row or button under the pointer keeps its size', async () => {
+    // the third row once grew by the scroll area's bottom padding under the pointer
+    const cases = [
+      { width: 390, targets: ['third row', 'add card', 'help'] },
+      { width: 1280, targets: ['third row', 'add card'] },
+    ] as const;
+    const locate = {
+      'third row': () => home().getByTestId('option-row').nth(2),
+      'add card': () => home().getByTestId('add-option').first(),
+      help: () => home().getByRole('button', { name: 'Help' }),
+    };
+    for (const { width, targets } of cases) {
+      await page.setViewportSize({ width, height: width > 785 ? 900 : 844 });
+      await openAttendant();
+      await stillness(page);
+      for (const name of targets) {
+        const target = locate[name]();
+        await target.scrollIntoViewIfNeeded();
+        const before = await target.boundingBox();
+        await target.hover();
+        await nextFrames(page);
+        expect({ name, width, box: await target.boundingBox() }).toEqual({ name, width, box: before });
+      }
+    }
+    await page.mouse.move(0, 0);
+    await page.setViewportSize({ width: 390, height: 844 });
+    expect(problems).toEqual([]);
+  });
+
   it('is photographed at each width in both themes', async () => {
+    // a retry after a failed dark attempt starts in the light theme again
+    await reloadInScheme(page, false, 'home-page');
     for (const theme of ['light', 'dark'] as const) {
       if (theme === 'dark') await reloadInScheme(page, true, 'home-page');
       for (const [width] of shotMatrix([390, 786, 1280]).filter(([, t]) => t === theme)) {
@@ -184,6 +258,8 @@ describe('the auto attendant home in a browser', () => {
         await page.setViewportSize({ width, height: width > 785 ? 900 : 844 });
         await openAttendant();
         await home().getByTestId('hours-card').waitFor(WAIT);
+        // a row under the pointer is tinted: the pointer rests where the last tap left it
+        await page.mouse.move(0, 0);
         await shot(`${width}-${theme}`);
       }
     }

@@ -12,9 +12,10 @@ const { editor, home, WAIT } = h;
 describe('the option editor’s sections', () => {
   it('voicemail: an added recipient stores both e-mails joined by ","', async () => {
     const { page } = session;
-    await h.openHome(page);
+    await h.startAtHome(page);
+    const title = await h.freshTitle(page, 'Messages');
     await home(page).getByTestId('add-option').first().click();
-    await editor(page).getByTestId('new-title').fill('Messages');
+    await editor(page).getByTestId('new-title').fill(title);
     await editor(page).getByTestId('select-action').click();
     await editor(page).getByTestId('action-voicemail').click();
     await editor(page).getByTestId('voicemail-greeting').waitFor(WAIT);
@@ -43,10 +44,11 @@ describe('the option editor’s sections', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     await source.getByTestId('greeting-play').click();
     await expect.poll(() => withCore<boolean>(page, 'return core.ai.greetingReviewed;'), WAIT).toBe(true);
+    const key = (await editor(page).getByTestId('option-key').textContent()) ?? '';
     const before = h.saves();
     await h.saveButton(page).click();
     await expect.poll(h.saves, WAIT).toBe(before + 1);
-    expect(h.savedOption('5')['optionreceipients']).toBe(stored);
+    expect(h.savedOption(key)['optionreceipients']).toBe(stored);
     const names = h
       .dev()
       .log.map((e) => e.name)
@@ -57,6 +59,7 @@ describe('the option editor’s sections', () => {
 
   it('missed-call text and the no-answer menu of "Sales"; Close restores them', async () => {
     const { page } = session;
+    await h.startAtHome(page);
     await home(page).getByTestId('option-row').filter({ hasText: 'Sales' }).first().click();
     await editor(page).getByTestId('more-settings').click();
     await editor(page).getByTestId('more-Missed Call Auto-Text').click();
@@ -86,34 +89,38 @@ describe('the option editor’s sections', () => {
 
   it('a branching "Billing" adds its sub-menus, saves on "Add Menu Option", drills in and climbs back', async () => {
     const { page } = session;
+    await h.startAtHome(page);
+    const title = await h.freshTitle(page, 'Billing');
     await home(page).getByTestId('add-option').first().click();
-    await editor(page).getByTestId('new-title').fill('Billing');
+    await editor(page).getByTestId('new-title').fill(title);
     await editor(page).getByTestId('select-action').click();
     await editor(page).getByTestId('action-menu').click();
     await editor(page).getByTestId('sub-menu').waitFor(WAIT);
     const added = await withCore<Record<string, unknown>[]>(page, `return core.ai.vrData.menus.slice(-2);`);
     expect(added.map((m) => [m['menuname'], m['issubmenu']])).toEqual([
-      [expect.stringMatching(/_Billing$/), 'true'],
-      [expect.stringMatching(/_Billingclosed$/), 'true'],
+      [expect.stringMatching(new RegExp(`_${title}$`)), 'true'],
+      [expect.stringMatching(new RegExp(`_${title}closed$`)), 'true'],
     ]);
     await editor(page).getByTestId('sub-add').click();
     await h.shoot(page, 'sub-menu');
     const before = h.saves();
     await editor(page).getByTestId('sub-Add Menu Option').click();
     await expect.poll(h.saves, WAIT).toBe(before + 1);
-    await expect.poll(() => editor(page).getByRole('heading').first().textContent()).toBe('New Menu Option');
-    expect(await editor(page).getByTestId('key-row').textContent()).toContain('1');
-    expect(await editor(page).getAttribute('data-menu')).toMatch(/_Billing$/);
+    // the outer level read "New Menu Option" too: wait on what the step down changes
+    await expect.poll(() => editor(page).getAttribute('data-menu'), WAIT).toMatch(new RegExp(`_${title}$`));
+    await expect.poll(() => editor(page).getByTestId('key-row').textContent(), WAIT).toContain('1');
+    expect(await editor(page).getByRole('heading').first().textContent()).toBe('New Menu Option');
     await h.shoot(page, 'sub-menu-level');
     await editor(page).getByTestId('close').click();
     await expect.poll(() => editor(page).getByRole('heading').first().textContent()).toBe('Edit Menu Option');
-    expect(await editor(page).getByTestId('option-title').textContent()).toBe('Billing');
+    expect(await editor(page).getByTestId('option-title').textContent()).toBe(title);
     await editor(page).getByTestId('close').click();
     await editor(page).waitFor({ state: 'detached', ...WAIT });
   });
 
   it('the default handling changes its action; Delete is dimmed after an edit and deletes unedited', async () => {
     const { page } = session;
+    await h.startAtHome(page);
     await home(page)
       .getByTestId('open-hours-section')
       .getByTestId('option-row')
@@ -160,6 +167,7 @@ describe('the option editor’s sections', () => {
 
   it('a new Play Audio option without audio gives "No Audio"', async () => {
     const { page } = session;
+    await h.startAtHome(page);
     await home(page).getByTestId('add-option').first().click();
     await editor(page).getByTestId('new-title').fill('Jingle');
     await editor(page).getByTestId('select-action').click();

@@ -41,6 +41,14 @@ export function optionEditorHelpers(session: { app: { server: { devserver: DevSe
     };
     return info.menus;
   };
+  async function openHome(page: Page): Promise<void> {
+    await withCore(page, `await core.app.navigatescreen(null, '', 'autoattendant', {});`);
+    await page
+      .locator('[data-testid="auto-attendant"][data-phase="menus"]')
+      .filter({ visible: true })
+      .last()
+      .waitFor(WAIT);
+  }
   return {
     savedMenus,
     WAIT,
@@ -48,14 +56,42 @@ export function optionEditorHelpers(session: { app: { server: { devserver: DevSe
     home,
     saveButton,
     dev,
-    async openHome(page: Page): Promise<void> {
-      await withCore(page, `await core.app.navigatescreen(null, '', 'autoattendant', {});`);
-      await page
-        .locator('[data-testid="auto-attendant"][data-phase="menus"]')
-        .filter({ visible: true })
-        .last()
-        .waitFor(WAIT);
+    openHome,
+    /**
+     * A case's own start, whatever an earlier case or attempt left open: a phone in the light
+     * theme, no menu, sheet or editor left (nor its levels), the home freshly loaded.
+     */
+    async startAtHome(page: Page): Promise<void> {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await setScheme(page, false);
+      // a menu over the editor closes on Escape; the routes below it go all at once
+      await page.keyboard.press('Escape');
+      await withCore(
+        page,
+        `core.app.navigatorKey?.currentState?.popUntil(() => false); core.ai.editStack = [];`,
+      );
+      await editor(page).waitFor({ state: 'detached', ...WAIT });
+      await openHome(page);
     },
+    /**
+     * `wanted` when no option of the first number's menus has that title yet, else it with a
+     * letter added: an attempt run again after one that saved it is not refused the title.
+     */
+    freshTitle: (page: Page, wanted: string) =>
+      withCore<string>(
+        page,
+        `const first = String(core.account.virtualNumbers[0]);
+        const taken = new Set(
+          core.ai.vrData.menus
+            .filter((m) => String(m.menuname).startsWith(first))
+            .flatMap((m) => (m.menuoptions ?? []).map((o) => String(o.optionname).toLowerCase())),
+        );
+        for (const letter of ['', ...'bcdefgh']) {
+          const title = ${JSON.stringify(wanted)} + letter;
+          if (!taken.has(title.toLowerCase())) return title;
+        }
+        throw new Error('no free title');`,
+      ),
     copiesAgree: (page: Page) =>
       withCore<boolean>(
         page,

@@ -119,6 +119,8 @@ export function Editpagenavigation(props: Props) {
       data-testid="option-editor"
       data-type={ed.optiontype}
       data-menu={ed.args.menuname}
+      data-option={ed.args.optionname}
+      data-key={ed.args.optiondtmf}
     >
       <header className={styles.header}>
         <Tappable
