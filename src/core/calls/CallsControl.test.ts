@@ -78,8 +78,6 @@ describe('placing a call', () => {
         },
       ],
     ]);
-    // The screen learns whom it calls even when the call fails before it draws.
-    expect(h.core.calls.screenCallNumber).toBe('15557654321');
     expect(invites(h)).toEqual(['call 9915557654321']);
     expect(call.localStream).toBe(h.media.opened[0]);
     expect(h.media.opened).toHaveLength(1);
@@ -469,12 +467,21 @@ describe('answering an inbound call', () => {
 
   it('accepts with the pre-warmed stream, brings the call screen up and starts the call service a second later', async () => {
     const h = await harness();
-    const push = vi.spyOn(h.core.app, 'pushNamedIfNotCurrent').mockReturnValue();
     const call = await ringingIncoming(h);
     h.screen.emit('accept');
     await settle(h.clock, 5);
     expect(call.answeredWith).toBe(h.media.opened[0]);
-    expect([h.core.calls.timeLabel, push.mock.calls.length]).toEqual(['Connecting..', 1]);
+    expect(h.core.calls.timeLabel).toBe('Connecting..');
+    expect(h.opener.mock.calls).toEqual([
+      [
+        {
+          kind: 'screen',
+          context: null,
+          call: expect.objectContaining({ direction: 'incoming', number: CUSTOMER }),
+        },
+      ],
+    ]);
+    expect(h.core.calls.showCallBar).toBe(true);
     expect(h.core.store.prefs?.getString('callaccepted')).toBe('false');
     expect(h.native.calls).toEqual([]);
     await h.clock.advanceAsync(1_000);

@@ -156,13 +156,7 @@ export class CallsControl extends CallsFields {
     const openScreen = async () => {
       await saved;
       try {
-        const events = this.callEvents;
-        this.screenCallNumber = events.listened ? digits : '';
-        if (events.listened) await events.request({ kind: 'screen', call: this.callRecord, context });
-        else this.area._log('The internet call screen cannot be opened yet');
-      } catch (error) {
-        this.screenCallNumber = '';
-        this.area._log(`Opening the call screen failed: ${textOf(error)}`);
+        await this._askForCallScreen(context);
       } finally {
         screenOpened();
       }
@@ -212,6 +206,24 @@ export class CallsControl extends CallsFields {
 
   private _stopUnusedAgent(): void {
     if (!this._agentInUse()) this.core.runDetached('stop SIP agent', () => this._stopAgentAfterCall());
+  }
+
+  /**
+   * Asks the screens for the call's screen, with the call's record: the call waits until it has
+   * been opened. A failure to open it leaves the call going.
+   */
+  private async _askForCallScreen(context: unknown): Promise<void> {
+    const events = this.callEvents;
+    if (!events.listened) {
+      this.area._log('The internet call screen cannot be opened yet');
+      return;
+    }
+    try {
+      this.callScreenOpening();
+      await events.request({ kind: 'screen', call: this.callRecord, context });
+    } catch (error) {
+      this.area._log(`Opening the call screen failed: ${textOf(error)}`);
+    }
   }
 
   private _openScreenAfterOffer(): void {
@@ -438,11 +450,7 @@ export class CallsControl extends CallsFields {
       this.area._log(`Answering the call failed: ${textOf(error)}`);
     }
     this.timeLabel = CONNECTING_LABEL;
-    try {
-      this.upper.app.pushNamedIfNotCurrent();
-    } catch (error) {
-      this.area._log(`Opening the call screen failed: ${textOf(error)}`);
-    }
+    await this._askForCallScreen(null);
   }
 
   /** Answers from the in-app call screen's accept button. */

@@ -33,8 +33,9 @@ export interface CallRecord {
 }
 
 /**
- * One event per change of the call: `changed` after each, and `screen` when an outgoing internet
- * call wants its screen; that call is dialled once the listeners have opened it.
+ * One event per change of the call: `changed` after each, and `screen` when a call wants its
+ * screen (an outgoing internet call, dialled once the listeners have opened it, or an answered
+ * one); the screen shows the call of the record it is opened with.
  */
 export type CallEvent =
   | { readonly kind: 'changed'; readonly call: CallRecord; readonly was: CallRecord }
@@ -45,7 +46,6 @@ export interface CallEventsFace {
   subscribe(listener: (event: CallEvent) => unknown): () => void;
 }
 
-/** What other areas and the screens may read, set and call of the calls area. */
 /** Where the call screen pauses an audio file the app bar plays: the messaging area registers as it. */
 export interface CallsAudio {
   pause(key: string): Promise<void>;
@@ -58,9 +58,9 @@ export interface CallsApp {
   readonly wideLayout: boolean;
   microphonealert(context: unknown): Promise<void>;
   shownointernetalert(context: unknown): Promise<void>;
-  pushNamedIfNotCurrent(): void;
 }
 
+/** What other areas and the screens may read, set and call of the calls area. */
 export interface CallsFace {
   /** The app registers here once, as the core is made. */
   keepUpperAreasWith(upper: { app: CallsApp; messaging: CallsAudio }): void;
@@ -76,8 +76,6 @@ export interface CallsFace {
   hold: boolean;
   speaker: boolean;
   callCustomerNumber: string;
-  /** the number of the outgoing call whose screen is opening; the screen takes (clears) it */
-  screenCallNumber: string;
   callstate: string;
   collectLogs: boolean;
   confagents: string;
@@ -103,6 +101,8 @@ export interface CallsFace {
   readonly callEvents: CallEventsFace;
   readonly sipuser: SipPort | null;
 
+  /** a call screen is about to open: the home page shows its in-call bar, and the user is busy */
+  callScreenOpening(): void;
   disposeInboundMicPrewarm(): void;
   disposeOutboundMicPrewarm(): void;
   endAllCalls(): Promise<void>;
