@@ -41,6 +41,25 @@ export type CallEvent =
   | { readonly kind: 'changed'; readonly call: CallRecord; readonly was: CallRecord }
   | { readonly kind: 'screen'; readonly call: CallRecord; readonly context: unknown };
 
+/**
+ * Why the data core did not place a call: the user's own number or one of the account's
+ * business numbers, the team-member form being saved, the user or the called team member busy,
+ * no connection (after its notice), no microphone (after the dialog, when asked).
+ */
+export type CallRefusal =
+  | 'own number'
+  | 'own business number'
+  | 'form open'
+  | 'busy'
+  | 'member busy'
+  | 'offline'
+  | 'microphone';
+
+/** A call asked for: refused, or going ahead, with the rest of its placing (as `makecall` waits for it). */
+export type CallStart =
+  | { readonly placed: false; readonly refusal: CallRefusal }
+  | { readonly placed: true; readonly done: Promise<void> };
+
 /** The calls area's events, for the UI to listen to. */
 export interface CallEventsFace {
   subscribe(listener: (event: CallEvent) => unknown): () => void;
@@ -109,6 +128,8 @@ export interface CallsFace {
   handleAccept2(): Promise<void>;
   makecall(businessNumber: string, context: unknown, destination: string): Promise<void>;
   makecallpop(businessNumber: string, context: unknown, destination: string): Promise<void>;
+  /** `makecall` that settles once the call is refused, and why, or goes ahead */
+  placeCall(businessNumber: string, context: unknown, destination: string): Promise<CallStart>;
   obtainMediaStreamForInboundAnswer(call: SipCall): Promise<MediaStreamLike>;
   /** the dialer opened: an internet call's registration starts now, before the number is complete */
   prepareOutboundCall(): void;
