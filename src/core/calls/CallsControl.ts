@@ -24,7 +24,7 @@ export const DECLINE_STATUS = 603;
 const refused = (refusal: CallRefusal): CallStart => ({ placed: false, refusal });
 
 function goesAhead(done: Promise<void>): CallStart {
-  // Its caller may leave it: a failure is then the detached run's to report, not unhandled.
+  // Handled here as well: a failure before its caller awaits it is not reported as unhandled.
   done.catch(() => undefined);
   return { placed: true, done };
 }
