@@ -1,3 +1,4 @@
+import type { CallRecord } from '../calls/CallsFace.ts';
 import type { MessageDoc } from '../types.ts';
 import type { JsonMap } from '../util/values.ts';
 
@@ -161,7 +162,8 @@ export type ScreenProps = {
   MyHomePage: { readonly openedFromSplash?: boolean };
   Ai_ChatboxScreen: NoProps;
   Data_syncing: NoProps;
-  CalloneScreen3: NoProps;
+  /** the outgoing call it was opened for, as its record was then; none for any other opening */
+  CalloneScreen3: { readonly placed?: CallRecord };
   OneScreen: NoProps;
   TwoScreen: { readonly fromInside: boolean; readonly fromCurrent: boolean };
   ElevenScreen: NoProps;

@@ -35,10 +35,7 @@ function mapOr(value: unknown, fallback: JsonMap): JsonMap {
 
 /** A call screen is about to open: the home page shows its in-call bar. */
 function callScreenOpening(core: AppCore): void {
-  core.calls.showCallBar = true;
-  core.account.agentstatus = 'Busy';
-  core.bus.notify('tabbar_observer');
-  core.bus.notify('tab1_observer');
+  core.calls.callScreenOpening();
 }
 
 function pickerEntries(extras: JsonMap, core: AppCore): Record<string, string>[] {

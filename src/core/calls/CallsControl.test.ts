@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ScriptedSipCall } from '../../platform/node/index.ts';
 import { PHONE_CHANNEL } from '../link/LinkHttp.ts';
+import type { CallRefusal } from './CallsFace.ts';
 import {
   BUSINESS,
   callsCore,
@@ -78,8 +79,6 @@ describe('placing a call', () => {
         },
       ],
     ]);
-    // The screen learns whom it calls even when the call fails before it draws.
-    expect(h.core.calls.screenCallNumber).toBe('15557654321');
     expect(invites(h)).toEqual(['call 9915557654321']);
     expect(call.localStream).toBe(h.media.opened[0]);
     expect(h.media.opened).toHaveLength(1);
@@ -214,6 +213,51 @@ describe('placing a call', () => {
     await settle(h.clock);
     expect([h.opener.mock.calls.length, h.agent.starts.length, h.media.opened.length]).toEqual([0, 0, 0]);
   });
+
+  it.each<[string, (h: CallsHarness) => void, string, CallRefusal]>([
+    ['the own number, in its 10-digit form', () => undefined, '(415) 555-0100', 'own number'],
+    ['a business number of the account', () => undefined, '+1 (415) 555-0101', 'own business number'],
+    [
+      'the own number while the user is busy',
+      (h) => void (h.core.account.agentstatus = 'Busy'),
+      OWN,
+      'own number',
+    ],
+    ['a number while a form is open', (h) => void (h.core.contacts.userFormFlag = true), FORMATTED, 'form open'],
+    ['a number while offline', (h) => void (h.connectivity.kinds = ['none']), FORMATTED, 'offline'],
+    [
+      'a number with the microphone refused',
+      (h) => void (h.media.permission = 'denied'),
+      FORMATTED,
+      'microphone',
+    ],
+  ])('placing a call to %s tells why it is refused', async (_what, arrange, destination, refusal) => {
+    const h = await harness();
+    vi.spyOn(h.core.app, 'shownointernetalert').mockResolvedValue();
+    arrange(h);
+    expect(await h.core.calls.placeCall(BUSINESS, null, destination)).toEqual({ placed: false, refusal });
+    await settle(h.clock);
+    expect([h.opener.mock.calls.length, h.agent.starts.length, h.media.opened.length]).toEqual([0, 0, 0]);
+  });
+
+  it.each([
+    ['an internet call, the microphone allowed', 'sip', 'granted', 1],
+    ['an internet call, the microphone allowed when asked', 'sip', 'denied', 1],
+    ['a carrier call', 'mobile', 'denied', 0],
+  ] as const)(
+    'placing %s goes ahead before its screen is asked for or it is dialled',
+    async (_what, phonetype, permission, screens) => {
+      const h = await harness({ phonetype });
+      h.media.permission = permission;
+      h.media.permissionAfterRequest = 'granted';
+      const start = await h.core.calls.placeCall(BUSINESS, null, FORMATTED);
+      // The caller's page may give way now: no screen is asked for, nothing dialled yet.
+      expect([start.placed, h.opener.mock.calls.length, invites(h)]).toEqual([true, 0, []]);
+      if (start.placed) await start.done;
+      await settle(h.clock, 6);
+      expect(h.opener.mock.calls.length).toBe(screens);
+    },
+  );
 
   it('shows the no-internet alert when offline, and opens nothing', async () => {
     const h = await harness();
@@ -469,12 +513,21 @@ describe('answering an inbound call', () => {
 
   it('accepts with the pre-warmed stream, brings the call screen up and starts the call service a second later', async () => {
     const h = await harness();
-    const push = vi.spyOn(h.core.app, 'pushNamedIfNotCurrent').mockReturnValue();
     const call = await ringingIncoming(h);
     h.screen.emit('accept');
     await settle(h.clock, 5);
     expect(call.answeredWith).toBe(h.media.opened[0]);
-    expect([h.core.calls.timeLabel, push.mock.calls.length]).toEqual(['Connecting..', 1]);
+    expect(h.core.calls.timeLabel).toBe('Connecting..');
+    expect(h.opener.mock.calls).toEqual([
+      [
+        {
+          kind: 'screen',
+          context: null,
+          call: expect.objectContaining({ direction: 'incoming', number: CUSTOMER }),
+        },
+      ],
+    ]);
+    expect(h.core.calls.showCallBar).toBe(true);
     expect(h.core.store.prefs?.getString('callaccepted')).toBe('false');
     expect(h.native.calls).toEqual([]);
     await h.clock.advanceAsync(1_000);

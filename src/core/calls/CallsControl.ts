@@ -6,8 +6,8 @@ import type { JsonMap } from '../types.ts';
 import { toPhoneFormat } from '../util/phone.ts';
 import { isJsonMap, scalarText } from '../util/values.ts';
 import { CallsFields } from './CallsFields.ts';
-import type { DirectCallsFace } from './CallsFace.ts';
-import { destinationDigits, dialTarget, removeSpecialCharacters } from './callNumbers.ts';
+import type { CallRefusal, CallStart, DirectCallsFace } from './CallsFace.ts';
+import { destinationDigits, dialTarget, ownLineOf, removeSpecialCharacters } from './callNumbers.ts';
 import { callTimeLabel, CONNECTING_LABEL, localDateTimeText, parseLocalDateTime } from './callTime.ts';
 import { callUnderWay } from './callEvents.ts';
 import { incomingCallParams } from './incomingCallParams.ts';
@@ -20,6 +20,14 @@ export const ANSWER_SERVICE_DELAY_MS = 1000;
 /** Waits before the first, second and third INVITE attempt. */
 export const INVITE_ATTEMPT_DELAYS_MS: readonly number[] = [0, 280, 480];
 export const DECLINE_STATUS = 603;
+
+const refused = (refusal: CallRefusal): CallStart => ({ placed: false, refusal });
+
+function goesAhead(done: Promise<void>): CallStart {
+  // Handled here as well: a failure before its caller awaits it is not reported as unhandled.
+  done.catch(() => undefined);
+  return { placed: true, done };
+}
 
 /** Calls: placing, answering, call state and ICE recovery, cancel/transfer/merge, timers. */
 export class CallsControl extends CallsFields {
@@ -61,41 +69,72 @@ export class CallsControl extends CallsFields {
     destination: string,
     logLine: boolean,
   ): Promise<void> {
-    const { account, contacts } = this.core;
-    if (contacts.userFormFlag) return;
-    if (account.agentstatus.toLowerCase() === 'busy') return;
-    const digits = removeSpecialCharacters(destination);
-    if (digits !== '' && destinationDigits(digits) === destinationDigits(account.phonenumber)) return;
-    const member = [digits, destinationDigits(digits)].find((key) => Object.hasOwn(contacts.agentNames, key));
-    if (member !== undefined && contacts.getagentstatus(member).toLowerCase() === 'busy') return;
+    const start = await this._startCall(businessNumber, context, destination, logLine);
+    if (start.placed) await start.done;
+  }
+
+  /**
+   * `makecall` in two steps: settles once the call is refused (and why) or goes ahead, when its
+   * screen may take over from the caller's; `done` then settles as `makecall` would.
+   */
+  placeCall(businessNumber: string, context: unknown, destination: string): Promise<CallStart> {
+    return this._startCall(businessNumber, context, destination, true);
+  }
+
+  private async _startCall(
+    businessNumber: string,
+    context: unknown,
+    destination: string,
+    logLine: boolean,
+  ): Promise<CallStart> {
+    const refusal = this._refusalOf(destination);
+    if (refusal !== null) return refused(refusal);
     if (logLine) this.area._log(`makecall.. ${this.area._now()}`);
     if (!(await this.core.link.isConnected())) {
       await this.upper.app.shownointernetalert(context);
-      return;
+      return refused('offline');
     }
 
-    const aiNumber = this.core.account.aiAgentNumber();
-    if (account.phonetype !== 'sip' && digits !== aiNumber) {
-      let name = this._phoneToName(digits) ?? toPhoneFormat(digits);
-      name = contacts.displayName(name);
-      if (account.virtualNumbers.length > 1) name = `${contacts.numberEmojiFor(businessNumber)} · ${name}`;
-      await contacts.SaveCallerIdWithVNumber(name, businessNumber);
-      await this._savePref('inboundcallerid', destination);
-      this.core.runDetached('carriercall', () => this.carriercall(businessNumber, destination));
-      return;
+    const digits = removeSpecialCharacters(destination);
+    if (this.core.account.phonetype !== 'sip' && digits !== this.core.account.aiAgentNumber()) {
+      return goesAhead(this._carrierRoad(businessNumber, destination));
     }
 
     const media = this.core.ports.media;
     const permission = await media.microphonePermission();
-    if (permission === 'granted') {
-      await this.makecall3(businessNumber, context, destination);
-    } else if (permission === 'denied') {
-      if ((await media.requestMicrophonePermission()) === 'granted') {
-        await this.makecall3(businessNumber, context, destination);
-      }
-    } else {
+    let granted = permission === 'granted';
+    if (permission === 'denied') {
+      granted = (await media.requestMicrophonePermission()) === 'granted';
+    } else if (!granted) {
       await this.upper.app.microphonealert(context);
     }
+    if (!granted) return refused('microphone');
+    return goesAhead(this.makecall3(businessNumber, context, destination));
+  }
+
+  /** Why a call to the destination is refused before anything is asked, or null. */
+  private _refusalOf(destination: string): CallRefusal | null {
+    const { account, contacts } = this.core;
+    const digits = removeSpecialCharacters(destination);
+    const own = ownLineOf(digits, account);
+    if (own !== null) return own;
+    if (contacts.userFormFlag) return 'form open';
+    if (account.agentstatus.toLowerCase() === 'busy') return 'busy';
+    const member = [digits, destinationDigits(digits)].find((key) => Object.hasOwn(contacts.agentNames, key));
+    if (member !== undefined && contacts.getagentstatus(member).toLowerCase() === 'busy') return 'member busy';
+    return null;
+  }
+
+  /** A carrier call: the phone shows the called party's name, then the back end is told and the phone dials. */
+  private async _carrierRoad(businessNumber: string, destination: string): Promise<void> {
+    const { account, contacts } = this.core;
+    const digits = removeSpecialCharacters(destination);
+    let name = this._phoneToName(digits) ?? toPhoneFormat(digits);
+    name = contacts.displayName(name);
+    if (account.virtualNumbers.length > 1) name = `${contacts.numberEmojiFor(businessNumber)} · ${name}`;
+    await contacts.SaveCallerIdWithVNumber(name, businessNumber);
+    await this._savePref('inboundcallerid', destination);
+    this.core.runDetached('carriercall', () => this.carriercall(businessNumber, destination));
   }
 
   private _phoneToName(digits: string): string | null {
@@ -156,13 +195,7 @@ export class CallsControl extends CallsFields {
     const openScreen = async () => {
       await saved;
       try {
-        const events = this.callEvents;
-        this.screenCallNumber = events.listened ? digits : '';
-        if (events.listened) await events.request({ kind: 'screen', call: this.callRecord, context });
-        else this.area._log('The internet call screen cannot be opened yet');
-      } catch (error) {
-        this.screenCallNumber = '';
-        this.area._log(`Opening the call screen failed: ${textOf(error)}`);
+        await this._askForCallScreen(context);
       } finally {
         screenOpened();
       }
@@ -212,6 +245,24 @@ export class CallsControl extends CallsFields {
 
   private _stopUnusedAgent(): void {
     if (!this._agentInUse()) this.core.runDetached('stop SIP agent', () => this._stopAgentAfterCall());
+  }
+
+  /**
+   * Asks the screens for the call's screen, with the call's record: the call waits until it has
+   * been opened. A failure to open it leaves the call going.
+   */
+  private async _askForCallScreen(context: unknown): Promise<void> {
+    const events = this.callEvents;
+    if (!events.listened) {
+      this.area._log('The internet call screen cannot be opened yet');
+      return;
+    }
+    try {
+      this.callScreenOpening();
+      await events.request({ kind: 'screen', call: this.callRecord, context });
+    } catch (error) {
+      this.area._log(`Opening the call screen failed: ${textOf(error)}`);
+    }
   }
 
   private _openScreenAfterOffer(): void {
@@ -438,11 +489,7 @@ export class CallsControl extends CallsFields {
       this.area._log(`Answering the call failed: ${textOf(error)}`);
     }
     this.timeLabel = CONNECTING_LABEL;
-    try {
-      this.upper.app.pushNamedIfNotCurrent();
-    } catch (error) {
-      this.area._log(`Opening the call screen failed: ${textOf(error)}`);
-    }
+    await this._askForCallScreen(null);
   }
 
   /** Answers from the in-app call screen's accept button. */

@@ -33,19 +33,38 @@ export interface CallRecord {
 }
 
 /**
- * One event per change of the call: `changed` after each, and `screen` when an outgoing internet
- * call wants its screen; that call is dialled once the listeners have opened it.
+ * One event per change of the call: `changed` after each, and `screen` when a call wants its
+ * screen (an outgoing internet call, dialled once the listeners have opened it, or an answered
+ * one); the screen shows the call of the record it is opened with.
  */
 export type CallEvent =
   | { readonly kind: 'changed'; readonly call: CallRecord; readonly was: CallRecord }
   | { readonly kind: 'screen'; readonly call: CallRecord; readonly context: unknown };
+
+/**
+ * Why the data core did not place a call: the user's own number or one of the account's
+ * business numbers, the team-member form being saved, the user or the called team member busy,
+ * no connection (after its notice), no microphone (after the dialog, when asked).
+ */
+export type CallRefusal =
+  | 'own number'
+  | 'own business number'
+  | 'form open'
+  | 'busy'
+  | 'member busy'
+  | 'offline'
+  | 'microphone';
+
+/** A call asked for: refused, or going ahead, with the rest of its placing (as `makecall` waits for it). */
+export type CallStart =
+  | { readonly placed: false; readonly refusal: CallRefusal }
+  | { readonly placed: true; readonly done: Promise<void> };
 
 /** The calls area's events, for the UI to listen to. */
 export interface CallEventsFace {
   subscribe(listener: (event: CallEvent) => unknown): () => void;
 }
 
-/** What other areas and the screens may read, set and call of the calls area. */
 /** Where the call screen pauses an audio file the app bar plays: the messaging area registers as it. */
 export interface CallsAudio {
   pause(key: string): Promise<void>;
@@ -58,9 +77,9 @@ export interface CallsApp {
   readonly wideLayout: boolean;
   microphonealert(context: unknown): Promise<void>;
   shownointernetalert(context: unknown): Promise<void>;
-  pushNamedIfNotCurrent(): void;
 }
 
+/** What other areas and the screens may read, set and call of the calls area. */
 export interface CallsFace {
   /** The app registers here once, as the core is made. */
   keepUpperAreasWith(upper: { app: CallsApp; messaging: CallsAudio }): void;
@@ -76,8 +95,6 @@ export interface CallsFace {
   hold: boolean;
   speaker: boolean;
   callCustomerNumber: string;
-  /** the number of the outgoing call whose screen is opening; the screen takes (clears) it */
-  screenCallNumber: string;
   callstate: string;
   collectLogs: boolean;
   confagents: string;
@@ -103,12 +120,16 @@ export interface CallsFace {
   readonly callEvents: CallEventsFace;
   readonly sipuser: SipPort | null;
 
+  /** a call screen is about to open: the home page shows its in-call bar, and the user is busy */
+  callScreenOpening(): void;
   disposeInboundMicPrewarm(): void;
   disposeOutboundMicPrewarm(): void;
   endAllCalls(): Promise<void>;
   handleAccept2(): Promise<void>;
   makecall(businessNumber: string, context: unknown, destination: string): Promise<void>;
   makecallpop(businessNumber: string, context: unknown, destination: string): Promise<void>;
+  /** `makecall` that settles once the call is refused, and why, or goes ahead */
+  placeCall(businessNumber: string, context: unknown, destination: string): Promise<CallStart>;
   obtainMediaStreamForInboundAnswer(call: SipCall): Promise<MediaStreamLike>;
   /** the dialer opened: an internet call's registration starts now, before the number is complete */
   prepareOutboundCall(): void;

@@ -95,11 +95,6 @@ export class CallsFields {
   telserver: string;
   /** other party's number of the current call */
   callCustomerNumber: string = '';
-  /**
-   * the number of the outgoing call whose screen is opening; the screen takes it as it opens, so a
-   * call that failed in the meantime (its fields already cleared) still shows whom it called
-   */
-  screenCallNumber: string = '';
   /** business number of the current call */
   virtualnumberoncall: string = '';
   /** other party's name of the current call */
@@ -152,6 +147,14 @@ export class CallsFields {
     this.callEvents.tell({ kind: 'changed', call, was }, (error) =>
       this.core.log.warn('calls', `A listener of the call failed: ${textOf(error)}`),
     );
+  }
+
+  /** A call screen is about to open: the home page shows its in-call bar, and the user is busy. */
+  callScreenOpening(): void {
+    this.showCallBar = true;
+    this.core.account.agentstatus = 'Busy';
+    this.core.bus.notify('tabbar_observer');
+    this.core.bus.notify('tab1_observer');
   }
 
   /** No outgoing call is under way: none placed yet, or the last one is over (or ended before it was placed). */

@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryPreferencesBackend } from '../../platform/prefs.ts';
 import type { PrefValue } from '../../platform/ports.ts';
+import type { CallRecord } from '../../core/calls/CallsFace.ts';
+import { PLACED_CALL } from '../../core/calls/testing/callRecords.ts';
 import { makeCore } from '../../core/testing/makeCore.ts';
 import { NavigationService } from '../nav/NavigationService.ts';
 import { CoreContext } from './CoreContext.ts';
@@ -134,6 +136,26 @@ describe('the root app', () => {
     expect(NavigationService.instance.navigatorKey.currentState?.top?.arguments).toBe(
       '14155550101U14085550123',
     );
+  });
+
+  it("opens the screen a call asks for: an outgoing call's with its record, an answered call's once", async () => {
+    const { core, mount } = await renderApp();
+    mount();
+    await screen.findByTestId('welcome-page', {}, { timeout: 5_000 });
+    const placed = PLACED_CALL;
+    // The call's own fields are already cleared: the screen names the call from its record.
+    await act(() => core.calls.callEvents.request({ kind: 'screen', call: placed, context: null }));
+    const page = await screen.findByTestId('call-screen', {}, { timeout: 10_000 });
+    expect(page.textContent).toContain('+1 (555) 765-4321');
+    expect(page.textContent).toContain('Outbound call');
+    expect(routeNames()).toEqual(['', '']);
+
+    act(() => NavigationService.instance.navigatorKey.currentState?.pop());
+    await waitFor(() => expect(routeNames()).toEqual(['']));
+    const answered: CallRecord = { ...placed, phase: 'active', direction: 'incoming', accepted: true };
+    for (let i = 0; i < 2; i += 1)
+      await act(() => core.calls.callEvents.request({ kind: 'screen', call: answered, context: null }));
+    await waitFor(() => expect(routeNames()).toEqual(['', 'callscreen']));
   });
 
   it('maps the browser back button to pop, and leaves the root page in place', async () => {

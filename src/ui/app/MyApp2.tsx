@@ -1,4 +1,7 @@
 import { lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
+import type { RootNavigator, ScreenContext } from '../../core/app/RootNavigator.ts';
+import { pushRoute } from '../../core/app/routeTable.ts';
+import type { CallEvent } from '../../core/calls/CallsFace.ts';
 import { textOf } from '../../core/log.ts';
 import { useBus } from '../hooks/useBus.ts';
 import { afterNextFrame } from '../nav/frame.ts';
@@ -39,6 +42,35 @@ export interface RootPushHooks {
 
 type ProgressMap = Readonly<Record<string, unknown>>;
 
+/** The navigator of the place a call was asked for from, when it names one. */
+function callerNavigator(context: unknown): RootNavigator | null {
+  if (typeof context !== 'object' || context === null || !('navigator' in context)) return null;
+  return (context as ScreenContext).navigator ?? null;
+}
+
+/**
+ * Opens a call's screen on the root navigator (the caller's before there is one): an outgoing
+ * call's with the record it was asked with, an answered call's unless a call screen is on top.
+ */
+function openCallScreen(
+  root: RootNavigator | null,
+  event: Extract<CallEvent, { kind: 'screen' }>,
+  failed: (error: unknown) => void,
+): void {
+  const navigator = root ?? callerNavigator(event.context);
+  if (navigator === null) throw new Error('no navigator is ready for the call screen');
+  // Each push settles when its screen closes: the call waits for the push only.
+  if (event.call.direction === 'outgoing') {
+    navigator
+      .pushScreen({ screen: 'CalloneScreen3', arguments: 'sipcall', props: { placed: event.call } })
+      .catch(failed);
+    return;
+  }
+  const top = navigator.routes.at(-1);
+  if (navigator.canPop() && top?.name === 'callscreen') return;
+  pushRoute(navigator, 'callscreen', 'sipcall').catch(failed);
+}
+
 /**
  * The root view: the app's one navigator with its route table, the archive-import progress over
  * everything while an import runs, and the handling of tapped push notifications.
@@ -69,10 +101,13 @@ export function MyApp2({ push }: { push?: RootPushHooks }) {
     core.app.navigatorKey = service.navigatorKey;
     const notices = rootNotices(core);
     core.app.notices = notices;
-    // An outgoing internet call asks for its screen; it is dialled once the screen has opened.
-    const stopCallScreens = core.calls.callEvents.subscribe((event) =>
-      event.kind === 'screen' ? core.app.navigatescreen(null, 'sipcall', 'callscreen', {}) : undefined,
-    );
+    // A call asks for its screen; an outgoing one is dialled once the screen has opened.
+    const stopCallScreens = core.calls.callEvents.subscribe((event) => {
+      if (event.kind !== 'screen') return;
+      openCallScreen(service.navigatorKey.currentState, event, (error) =>
+        core.log.debug('app', `The call screen did not open: ${textOf(error)}`),
+      );
+    });
     return () => {
       stopCallScreens();
       if (core.app.navigatorKey === service.navigatorKey) core.app.navigatorKey = null;

@@ -1,3 +1,5 @@
+import type { CallRefusal } from '../../../../core/calls/CallsFace.ts';
+import { ownLineOf } from '../../../../core/calls/callNumbers.ts';
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import { toDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
@@ -15,6 +17,13 @@ import {
 } from './dialerNumber.ts';
 
 export const LAST_CALLED_NUMBER = 'lastcallednumber';
+
+type OwnLine = NonNullable<ReturnType<typeof ownLineOf>>;
+
+/** The refusals the dialer tells of: the user's own numbers. */
+function ownRefusal(refusal: CallRefusal): OwnLine | null {
+  return refusal === 'own number' || refusal === 'own business number' ? refusal : null;
+}
 export const ADD_CONTACT = 'Add contact';
 
 /** What the dialer's logic asks of its page. */
@@ -173,41 +182,39 @@ export class DialerState extends ScreenLogic {
     }
   }
 
-  /** The own-number refusals shared by calling and texting; true when the number may go on. */
-  private allowed(what: 'make a call to' | 'send messages to'): boolean {
-    const digits = this.cleaned;
-    if (this.businessNumbers.includes(digits)) {
-      this.view.alert('Message!', `You are not allowed to ${what} your own virtual number.`);
-      return false;
-    }
-    if (digits === this.core.account.phonenumber) {
-      this.view.alert('Message!', `You are not allowed to ${what} your own number.`);
-      return false;
-    }
-    return true;
+  /** Tells the user the number is their own, when it is; true when the number may go on. */
+  private notOwn(what: 'make a call to' | 'send messages to', own: OwnLine | null): boolean {
+    if (own === null) return true;
+    const which = own === 'own number' ? 'your own number' : 'your own virtual number';
+    this.view.alert('Message!', `You are not allowed to ${what} ${which}.`);
+    return false;
   }
 
   async callTapped(): Promise<void> {
-    const { store, calls, ports } = this.core;
+    const { store, calls } = this.core;
     if (this.pieces.length === 0) {
       if (!(await store.CheckKeyExists(LAST_CALLED_NUMBER))) return;
       const last = await store.getStringFromPrefs(LAST_CALLED_NUMBER);
       this.set([toPhoneFormat(last)]);
       return;
     }
-    if (!this.complete || !this.allowed('make a call to')) return;
+    if (!this.complete) return;
     const digits = this.cleaned;
-    // The call does not wait for the number to be kept.
-    const saved = store.saveStringToPrefs(LAST_CALLED_NUMBER, digits);
-    saved.catch(() => undefined); // awaited below; not unhandled meanwhile
     const context = this.view.context();
     this.calling = true;
+    let saved: Promise<unknown> | undefined;
     try {
-      if ((await ports.media.microphonePermission()) === 'granted') {
+      // The data core refuses the user's own numbers and asks for the microphone; the page gives
+      // way to the call once it goes ahead.
+      const start = await calls.placeCall(this.business, context, digits);
+      const own = start.placed ? null : ownRefusal(start.refusal);
+      if (!this.notOwn('make a call to', own)) return;
+      // Kept even when the call is refused (busy, offline, no microphone); the call does not wait for it.
+      saved = store.saveStringToPrefs(LAST_CALLED_NUMBER, digits);
+      saved.catch(() => undefined); // awaited below; not unhandled meanwhile
+      if (start.placed) {
         this.view.close();
-        await calls.makecall(this.business, context, digits);
-      } else {
-        await calls.makecallpop(this.business, context, digits);
+        await start.done;
       }
     } finally {
       this.calling = false;
@@ -218,7 +225,7 @@ export class DialerState extends ScreenLogic {
   }
 
   messageTapped(): void {
-    if (!this.complete || !this.allowed('send messages to')) return;
+    if (!this.complete || !this.notOwn('send messages to', ownLineOf(this.cleaned, this.core.account))) return;
     this.view.close();
     this.view.openChat(`${this.business}U${this.cleaned}`);
   }

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { showBounceInSheet, showModalBottomSheet, useCloseRoute } from '../../../nav/modalRoutes.tsx';
 import { OptionsSheet } from '../widgets/OptionsSheet.tsx';
@@ -20,21 +21,25 @@ import { toDigits } from '../../../../core/util/phone.ts';
 import styles from './CalloneScreen3.module.css';
 
 /** The full-screen page of an internet call: the caller, the status line and the call controls. */
-export function CalloneScreen3() {
+export function CalloneScreen3({ placed }: ScreenProps['CalloneScreen3']) {
   const view = useScreenView();
   const { core, navigator, route } = view;
   const state = useScreenLogic(
     () =>
-      new SipCallState(core, {
-        closeCall: () => {
-          if (!navigator.routes.includes(route)) return;
-          navigator.popUntil((r) => r === route);
-          navigator.pop();
+      new SipCallState(
+        core,
+        {
+          closeCall: () => {
+            if (!navigator.routes.includes(route)) return;
+            navigator.popUntil((r) => r === route);
+            navigator.pop();
+          },
+          closeNow: () => {
+            if (navigator.routes.includes(route)) navigator.removeRoute(route);
+          },
         },
-        closeNow: () => {
-          if (navigator.routes.includes(route)) navigator.removeRoute(route);
-        },
-      }),
+        placed ?? null,
+      ),
   );
   const [name, canEnd, loading, label, preview] = useScreenState(state, (s) => [
     s.displayName,
@@ -46,8 +51,8 @@ export function CalloneScreen3() {
   ]);
   const [keypadOpen, setKeypadOpen] = useState(false);
   const calls = core.calls;
-  const connected = calls.callAcceptedOutside;
-  const incoming = calls.call !== null ? calls.call.direction === 'INCOMING' : !calls.outboundInCall;
+  const connected = calls.callRecord.accepted;
+  const incoming = state.incoming;
   const openChat = () => {
     const key = `${calls.virtualnumberoncall}U${calls.callCustomerNumber}`;
     void navigatescreen(core.app, view.screenContext(true), key, 'ChatboxScreenRoute', {});

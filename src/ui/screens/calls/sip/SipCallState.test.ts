@@ -11,6 +11,7 @@ import {
 } from '../../../../platform/web/nativeCallBridges.ts';
 import { sendTone } from '../widgets/callKeypad.ts';
 import { conferenceName, SipCallState } from './SipCallState.ts';
+import { PLACED_CALL } from '../../../../core/calls/testing/callRecords.ts';
 
 function fakeCall(overrides: Partial<SipCall> = {}): SipCall {
   return {
@@ -62,28 +63,30 @@ describe('the SIP call screen', () => {
 
   it('opened for an outgoing call that failed before it drew, shows the number called, then the end', () => {
     const { core, clock } = makeCore();
-    Object.assign(core.calls, {
-      screenCallNumber: '15557654321',
-      callCustomerNumber: '',
-      callstate: 'ENDED',
-      timeLabel: 'Connecting..',
-    });
+    const placed = PLACED_CALL;
+    // As a call that could never start leaves it: ended, its live fields cleared.
+    core.calls._changeCall({ ...placed, phase: 'ended', direction: 'none' });
+    Object.assign(core.calls, { callCustomerNumber: '', callstate: 'ENDED', timeLabel: 'Connecting..' });
     let closed = 0;
-    const state = new SipCallState(core, { closeCall: () => void (closed += 1), closeNow: () => undefined });
-    expect(state.callerName).toBe('+1 (555) 765-4321');
+    const state = new SipCallState(
+      core,
+      { closeCall: () => void (closed += 1), closeNow: () => undefined },
+      placed,
+    );
+    expect([state.callerName, state.incoming]).toEqual(['+1 (555) 765-4321', false]);
     // started, released and started again at once, as a development build does
     state.initState();
     state.dispose();
     state.initState();
     clock.advance(0);
     expect(state.statusText).toBe('Connecting.. | Call Ended');
-    expect(core.calls.screenCallNumber).toBe('');
     clock.advance(1000);
     expect(closed).toBe(1);
   });
 
   it("a screen not opened for a new outgoing call is not closed by an earlier call's end", () => {
     const { core, clock } = makeCore();
+    core.calls._changeCall({ phase: 'ended', direction: 'outgoing', number: '15557654321' });
     Object.assign(core.calls, { callCustomerNumber: '', callstate: 'ENDED', timeLabel: 'Connecting..' });
     let closed = 0;
     const state = new SipCallState(core, { closeCall: () => void (closed += 1), closeNow: () => undefined });

@@ -1,3 +1,4 @@
+import type { CallRecord } from '../../../../core/calls/CallsFace.ts';
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import type { AudioManagerBridge } from '../../../../platform/ports.ts';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
@@ -67,18 +68,24 @@ export class SipCallState extends ScreenLogic {
   private timers: ReturnType<DataCore['clock']['setTimeout']>[] = [];
   private open = false;
   private closing = false;
-  /** the number of the outgoing call this screen was opened for, "" for any other opening */
-  private readonly dialled: string;
-
+  /**
+   * @param placed the outgoing call's record the screen was opened with: a call that fails before
+   *   the screen draws (its live fields already cleared) still shows whom it called
+   */
   constructor(
     private readonly core: DataCore,
     private readonly view: SipCallView,
+    private readonly placed: CallRecord | null = null,
   ) {
     super();
     this.audio = core.ports.callBridges.audio((line) => this.log(line));
-    // Read (not taken) here, so that the first drawing already names the other party.
-    this.dialled = core.calls.screenCallNumber;
-    this.resolveCaller(core.calls.callCustomerNumber || this.dialled);
+    // Here already, so that the first drawing names the other party.
+    this.resolveCaller(this.callerNumber);
+  }
+
+  /** The other party's digits: the live call's, or those of the call the screen was opened for. */
+  private get callerNumber(): string {
+    return this.calls.callCustomerNumber || (this.placed?.number ?? '');
   }
 
   private get calls() {
@@ -102,17 +109,13 @@ export class SipCallState extends ScreenLogic {
       bus.subscribe('tabbar_observer', () => this.callSignal()),
     ];
     const calls = this.calls;
-    // Opened for an outgoing call: a call that failed before this first drawing has lost its number.
-    const dialled = this.dialled;
-    if (dialled !== '') calls.screenCallNumber = '';
-    this.resolveCaller(calls.callCustomerNumber || dialled);
+    this.resolveCaller(this.callerNumber);
     calls.contactnameoncall = this.callerName;
     this.participants = callParticipants(this.core, this.callerName);
     this.getdetails();
-    // Its end was signalled before this screen listened: it ends here as it would have.
+    // The call it was opened for ended before this screen listened: it ends here as it would have.
     // (after the opening, so that a screen started again at once ends it only once)
-    if (dialled !== '' && calls.call === null && calls.callstate === 'ENDED')
-      this.later(0, () => this.callSignal());
+    if (this.placed !== null && calls.callRecord.phase === 'ended') this.later(0, () => this.callSignal());
   }
 
   override dispose(): void {
@@ -155,6 +158,16 @@ export class SipCallState extends ScreenLogic {
     }
     this.isAgentPreview = number !== '' && number === this.core.ai.getvessanumber();
     this.isTeamMemberCall = member !== undefined;
+  }
+
+  /**
+   * Whether the call shown is an incoming one: the live SIP call's direction, else the record's;
+   * a screen opened for an outgoing call stays outgoing after the call has ended.
+   */
+  get incoming(): boolean {
+    const live = this.calls.call;
+    if (live !== null) return live.direction === 'INCOMING';
+    return this.placed === null && this.calls.callRecord.direction !== 'outgoing';
   }
 
   /** The name on the caller card, with the conference's other members. */

@@ -51,8 +51,8 @@ function LineChoice({ core, onPick }: { core: CoreDataManager; onPick: (line: st
 }
 
 /**
- * Asks which business line a call leaves from. With the microphone already allowed the list's page
- * closes before the call; otherwise the call asks for it over the list.
+ * Asks which business line a call leaves from. The call asks for the microphone over the list, whose
+ * page closes once the call goes ahead.
  */
 export function showBusinessLineSheet(
   core: CoreDataManager,
@@ -61,13 +61,10 @@ export function showBusinessLineSheet(
   list: { closeList(): void; screenContext(): ScreenContext },
 ): void {
   const pick = async (line: string) => {
-    const permission = await core.ports.media.microphonePermission().catch(() => 'prompt' as const);
-    if (permission === 'granted') {
-      list.closeList();
-      await core.calls.makecall(line, list.screenContext(), digits);
-    } else {
-      await core.calls.makecallpop(line, list.screenContext(), digits);
-    }
+    const start = await core.calls.placeCall(line, list.screenContext(), digits);
+    if (!start.placed) return;
+    list.closeList();
+    await start.done;
   };
   void showBounceInSheet(
     navigator,
