@@ -33,8 +33,27 @@ export interface AppPushFace {
   forgetAccount(): void;
 }
 
+/**
+ * What the app asks of the AI and tickets areas: the agent's knowledge and chat mode for the home
+ * tabs and a tapped notification, the tickets fetched after a pushed note and reloaded for a screen.
+ */
+export interface AppSide {
+  readonly ai: {
+    readonly aiconf: JsonMap;
+    aiChatMode: string;
+    fileExistsAtUrl(): Promise<boolean>;
+  };
+  readonly tickets: {
+    readonly ticketsCustomerScope: string;
+    GetTickets(direction: 'greaterthan' | 'lessthan'): Promise<void>;
+    reLoadAllTickets(customerId: string): Promise<void>;
+  };
+}
+
 /** What other areas and the screens may read, set and call of the app area. */
 export interface AppFace {
+  /** The data core gives the AI and tickets areas once, as it is made. */
+  keepSideAreasWith(side: AppSide): void;
   accountFlowMode: string;
   apptourWhatsNew: boolean;
   audioCompleteSubscription: Subscription | null;

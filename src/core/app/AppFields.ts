@@ -1,3 +1,4 @@
+import { notRegistered } from '../areaCore.ts';
 import type { AudioPlayerPort } from '../../platform/ports.ts';
 import type { AppCore, PushCore } from './appCore.ts';
 import type { JsonMap, Subscription } from '../types.ts';
@@ -8,7 +9,7 @@ import { AppAnalytics } from './AppAnalytics.ts';
 import { CustomNavigatorObserver } from './CustomNavigatorObserver.ts';
 import type { AppPush } from './push/AppPush.ts';
 import type { AppNotices, RootNavigatorKey } from './RootNavigator.ts';
-import type { LifecycleHost } from './AppFace.ts';
+import type { AppSide, LifecycleHost } from './AppFace.ts';
 export type { LifecycleHost } from './AppFace.ts';
 export type { AppCore } from './appCore.ts';
 
@@ -133,6 +134,13 @@ export class AppFields {
 
   /** The whole area, typed: how a part reaches the other parts. */
   area!: AppArea;
+
+  /** the AI and tickets areas as the app has them; given once, as the core is made */
+  protected side: AppSide = notRegistered('app');
+
+  keepSideAreasWith(side: AppSide): void {
+    this.side = side;
+  }
 
   constructor(protected readonly core: AppCore) {
     this.navigatorObserver = new CustomNavigatorObserver({

@@ -56,12 +56,12 @@ export class AppHome extends AppFields {
   /** The AI agent is a team member of an administrator's account. */
   get isVessaTabBarVisible(): boolean {
     if (!this.core.account.isadmin) return false;
-    return this.core.contacts.getagentidbynumber(this.core.ai.getvessanumber()).trim() !== '';
+    return this.core.contacts.getagentidbynumber(this.core.account.aiAgentNumber()).trim() !== '';
   }
 
   /** The agent has knowledge (questions and answers, or pages): the Setup tab shows its dashboard. */
   get shouldShowVessaDashboardMobileTab(): boolean {
-    const conf = this.core.ai.aiconf;
+    const conf = this.side.ai.aiconf;
     if (Object.keys(conf).length === 0) return false;
     const filled = (value: unknown) => Array.isArray(value) && value.length > 0;
     return filled(conf['qa_pairs']) || filled(conf['urls']);

@@ -79,10 +79,10 @@ export class AppLifecycle extends AppFields {
     }
     // An agent whose knowledge was not loaded at start (offline, say) has it loaded now.
     if (
-      core.contacts.getagentidbynumber(core.ai.getvessanumber()) !== '' &&
-      Object.keys(core.ai.aiconf).length === 0
+      core.contacts.getagentidbynumber(core.account.aiAgentNumber()) !== '' &&
+      Object.keys(this.side.ai.aiconf).length === 0
     )
-      core.runDetached('fileExistsAtUrl', () => core.ai.fileExistsAtUrl());
+      core.runDetached('fileExistsAtUrl', () => this.side.ai.fileExistsAtUrl());
     let tapped: [string, string] | null = null;
     if (this.pendingNotificationChat !== '' && this.pendingNotificationCustomer !== '') {
       tapped = [this.pendingNotificationCustomer, this.pendingNotificationChat];
@@ -188,8 +188,8 @@ export class AppLifecycle extends AppFields {
   openingChatfromNotification(customerNumber: string, businessNumber: string): void {
     const core = this.core;
     const key = `${businessNumber}U${customerNumber}`;
-    if (customerNumber === core.ai.getvessanumber()) {
-      core.ai.aiChatMode = 'teach';
+    if (customerNumber === core.account.aiAgentNumber()) {
+      this.side.ai.aiChatMode = 'teach';
       core.runDetached('Ai_ChatboxScreen', () => this.area.navigatescreen(null, key, 'Ai_ChatboxScreen', {}));
     } else {
       core.runDetached('ChatboxScreenRoute', () =>

@@ -376,7 +376,7 @@ export class ScreenNavigation extends AppFields {
   }
 
   private async reloadTickets(): Promise<void> {
-    const tickets = this.core.tickets;
+    const tickets = this.side.tickets;
     try {
       await tickets.reLoadAllTickets(tickets.ticketsCustomerScope);
     } catch (error) {

@@ -5,7 +5,7 @@ import type { JsonList, JsonMap, RequestOutcome } from '../types.ts';
 import { toDigits } from '../util/phone.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import { ContactsFields } from './ContactsFields.ts';
-import { openBox } from './openBox.ts';
+import { openBox } from '../store/openBox.ts';
 import { isSafeFileId } from '../util/safePath.ts';
 import { isAiMember, memberNumber, presentText, recordHoldsNumber } from './teamLookups.ts';
 import { createMemberObject, mergeUpdatedMember, updateMemberObject } from './teamRequests.ts';

@@ -1,7 +1,7 @@
 import type { JsonMap } from '../types.ts';
 import { isJsonMap, textForm } from '../util/values.ts';
 import { ContactsFields } from './ContactsFields.ts';
-import { openBox } from './openBox.ts';
+import { openBox } from '../store/openBox.ts';
 import {
   accountIdText,
   agentEmailFor,

@@ -288,7 +288,7 @@ export class MessagingMedia extends MessagingFields {
     } else if (tabtype === 'KnowledgeBase') {
       this.core.log.debug('messaging', 'KnowledgeBase uploaded');
       const kind = textForm(context['contenttype']).startsWith('image/') ? 'image' : 'document';
-      const converted = await this.core.ai.updateUrlDescriptionByMedia(
+      const converted = await this.side.ai.updateUrlDescriptionByMedia(
         textForm(context['attachment_link']),
         kind,
       );
@@ -694,7 +694,7 @@ export class MessagingMedia extends MessagingFields {
     delete this.activeDownloads[fileName];
     if (!present) return;
     await this.core.store.queueSignedUrlsWrite(fileName, address);
-    await this.core.tickets.noteAttachmentOnDevice(fileName);
+    await this.side.tickets.noteAttachmentOnDevice(fileName);
   }
 
   private async _greetingDownloaded(rest: string, code: string, present: boolean) {
@@ -761,7 +761,7 @@ export class MessagingMedia extends MessagingFields {
 
   private async _knowledgeLinkDownloaded(address: string, base: string, target: string): Promise<void> {
     try {
-      const conf = structuredClone(this.core.ai.aiconf);
+      const conf = structuredClone(this.side.ai.aiconf);
       const urls = conf['urls'];
       if (!Array.isArray(urls)) {
         this.core.log.warn('messaging', '⚠️ aiconf urls is not a list');
@@ -778,7 +778,7 @@ export class MessagingMedia extends MessagingFields {
         delete this.activeDownloads[slotKey];
         this.core.bus.notify(dynamicChannel('vessalink'));
       }
-      this.core.ai.aiconf = conf;
+      this.side.ai.aiconf = conf;
       const box = this.core.store.aiconfBox;
       if (box && box.isOpen)
         await this.core.store.writeQueue.enqueueWrite('aiconf', 'aiconf', structuredClone(conf));
