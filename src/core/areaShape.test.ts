@@ -204,6 +204,11 @@ describe('the table of allowed neighbours', () => {
     expect(placed.get('app')).toBeGreaterThan(placed.get('messaging')!);
   });
 
+  it('keeps to 25 pairs at most: what an area needs beyond them, the core gives it as it is made', () => {
+    const pairs = AREA_NAMES.reduce((sum, area) => sum + allowed(area).length, 0);
+    expect(pairs).toBeLessThanOrEqual(25);
+  });
+
   it('names only areas of the core, never the area itself', () => {
     for (const area of AREA_NAMES) {
       expect(allowed(area).filter((other) => other === area || !AREA_NAMES.includes(other))).toEqual([]);

@@ -116,7 +116,7 @@ export class AiFields {
   }
 
   /** the contacts as the AI area reads the team; given once, as the core is made */
-  protected side: AiSide = notRegistered('ai');
+  protected side: AiSide = notRegistered('ai', 'beside');
 
   keepSideAreasWith(side: AiSide): void {
     this.side = side;

@@ -126,7 +126,8 @@ export class AppFields {
   get push(): AppPush {
     if (this.pushMade === null) {
       if (makePush === null) throw new Error('the push code is not loaded yet: await allParts() first');
-      // The core holds this area as its app: the push code reaches it there.
+      // The core holds this area as its app, and gave itself as the app's side areas: the push
+      // code reaches both on it.
       this.pushMade = makePush(this.core as PushCore);
     }
     return this.pushMade;
@@ -136,7 +137,7 @@ export class AppFields {
   area!: AppArea;
 
   /** the AI and tickets areas as the app has them; given once, as the core is made */
-  protected side: AppSide = notRegistered('app');
+  protected side: AppSide = notRegistered('app', 'beside');
 
   keepSideAreasWith(side: AppSide): void {
     this.side = side;

@@ -70,7 +70,8 @@ export class AppLifecycle extends AppFields {
 
   async appResumed(): Promise<void> {
     const core = this.core;
-    const { account, calls, link } = core;
+    const { account, calls } = core;
+    const link = this.side.link;
     core.runDetached('logAppResumed', () => this.analytics.logAppResumed(account.phonenumber));
     try {
       await core.ports.notifications.cancelAll();
@@ -79,7 +80,7 @@ export class AppLifecycle extends AppFields {
     }
     // An agent whose knowledge was not loaded at start (offline, say) has it loaded now.
     if (
-      core.contacts.getagentidbynumber(core.account.aiAgentNumber()) !== '' &&
+      this.side.contacts.getagentidbynumber(core.account.aiAgentNumber()) !== '' &&
       Object.keys(this.side.ai.aiconf).length === 0
     )
       core.runDetached('fileExistsAtUrl', () => this.side.ai.fileExistsAtUrl());
@@ -120,7 +121,7 @@ export class AppLifecycle extends AppFields {
 
   /** A failed restart is tried once more; if that fails too the socket's own reconnects take over. */
   private async restartSocket(): Promise<void> {
-    const link = this.core.link;
+    const link = this.side.link;
     try {
       await link.stopPushWebSocket();
       await link.starPushWebSocket();
@@ -156,7 +157,7 @@ export class AppLifecycle extends AppFields {
     const ask = (key: string) =>
       core.runDetached('getSignedURLFor', () => core.messaging.getSignedURLFor(key, 'get', ''));
     core.runDetached('photo addresses', () =>
-      core.contacts.forEachContactRecordRowWhere(
+      this.side.contacts.forEachContactRecordRowWhere(
         (record) =>
           !Object.hasOwn(record, 'broadcast') &&
           !Object.hasOwn(record, 'delete') &&
@@ -174,7 +175,7 @@ export class AppLifecycle extends AppFields {
     const core = this.core;
     core.runDetached('logAppPaused', () => this.analytics.logAppPaused(core.account.phonenumber));
     try {
-      await core.link.stopPushWebSocket();
+      await this.side.link.stopPushWebSocket();
     } catch {
       // The page may be frozen before the close completes; the server drops it either way.
     }

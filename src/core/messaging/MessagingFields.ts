@@ -177,7 +177,7 @@ export class MessagingFields {
   }
 
   /** the tickets, AI and calls areas as messaging hands them their part of its work; given once, as the core is made */
-  protected side: MessagingSide = notRegistered('messaging');
+  protected side: MessagingSide = notRegistered('messaging', 'beside');
 
   keepSideAreasWith(side: MessagingSide): void {
     this.side = side;

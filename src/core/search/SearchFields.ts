@@ -32,7 +32,7 @@ export class SearchFields {
   protected indexMade: SearchIndexManager | null = null;
 
   /** the contacts and the account, as the core gave them when it was made (a reset keeps them) */
-  protected side: SearchSide = notRegistered('search');
+  protected side: SearchSide = notRegistered('search', 'beside');
 
   /** The whole area, typed: how a part reaches the other parts. */
   area!: SearchArea;

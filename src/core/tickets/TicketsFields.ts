@@ -217,7 +217,7 @@ export class TicketsFields {
   }
 
   /** the contacts a ticket's conversation is found by; given once, as the core is made */
-  protected side: TicketsSide = notRegistered('tickets');
+  protected side: TicketsSide = notRegistered('tickets', 'beside');
 
   keepSideAreasWith(side: TicketsSide): void {
     this.side = side;
