@@ -199,6 +199,7 @@ export interface AiFace {
   syncAgentTagsToMainMenuOptions(): Promise<void>;
   tryBeginAIConfigurationForChat(chatKey: string): boolean;
   updateUrlDescriptionByMedia(attachmentLink: string, _kind: string): Promise<boolean>;
+  noteKnowledgeLinkOnDevice(address: string, localPath: string): Promise<boolean>;
   updateVirtualReceptionistMongo(
     doc: JsonMap,
     type: string,

@@ -74,7 +74,7 @@ export interface MessagingSide {
     noteAttachmentOnDevice(localName: string): Promise<void>;
   };
   readonly ai: {
-    aiconf: JsonMap;
+    noteKnowledgeLinkOnDevice(address: string, localPath: string): Promise<boolean>;
     updateUrlDescriptionByMedia(attachmentLink: string, kind: string): Promise<boolean>;
   };
   readonly calls: { readonly directCallService: { registerPhoneAccount(): Promise<void> } };
