@@ -108,7 +108,7 @@ export class DataCore implements CoreFace {
     this.whole.store.upkeepMessagingWith(this.whole.messaging);
     // Each area's upper neighbours register with it: the core holds them all.
     for (const area of LOWER_AREAS) this.whole[area].keepUpperAreasWith(this.whole);
-    // What an area needs of an area beside it on its floor, or of one it leaves to others to call.
+    // Each area given the few operations it uses of areas its table leaves out: the core holds them too.
     for (const area of SIDE_AREAS) this.whole[area].keepSideAreasWith(this.whole);
     this.whole.link.serveMessagingWith(this.whole.messaging);
     // The link hands what it receives to the areas that own it, and they catch up after a connect.

@@ -135,10 +135,7 @@ beforeAll(() => {
     );
     if (faceExports.some((symbol) => symbol.name === `${capitalised(area)}Side`)) {
       const side = typeNamed(fileOf(area, 'Face'), `${capitalised(area)}Side`);
-      sideSeen.set(
-        area,
-        side.getProperties().map((member) => member.name),
-      );
+      sideSeen.set(area, side.getProperties().map((member) => member.name));
     }
     const seen = typeNamed(fileOf(area, 'Fields'), `${capitalised(area)}Core`);
     neighboursSeen.set(
