@@ -101,7 +101,7 @@ export class ContactsTeamLookups extends ContactsFields {
 
   resolveAgentIdForProfile(profile: JsonMap): string | null {
     if (!isJsonMap(profile)) return null;
-    return agentIdForProfile(this.teamValues(), profile, this.upper.ai.getvessanumber());
+    return agentIdForProfile(this.teamValues(), profile, this.core.account.aiAgentNumber());
   }
 
   getaccountid(): string {
