@@ -136,7 +136,7 @@ export class AppFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: AppArea;
 
-  /** the AI and tickets areas as the app has them; given once, as the core is made */
+  /** the AI, tickets, contacts and link areas as the app has them; given once, as the core is made */
   protected side: AppSide = notRegistered('app', 'beside');
 
   keepSideAreasWith(side: AppSide): void {
