@@ -108,6 +108,8 @@ export class DataCore implements CoreFace {
     this.whole.store.upkeepMessagingWith(this.whole.messaging);
     // Each area's upper neighbours register with it: the core holds them all.
     for (const area of LOWER_AREAS) this.whole[area].keepUpperAreasWith(this.whole);
+    // Each area given the few operations it uses of areas its table leaves out: the core holds them too.
+    for (const area of SIDE_AREAS) this.whole[area].keepSideAreasWith(this.whole);
     this.whole.link.serveMessagingWith(this.whole.messaging);
     // The link hands what it receives to the areas that own it, and they catch up after a connect.
     this.wireLinkHandlers();
@@ -234,6 +236,8 @@ export class DataCore implements CoreFace {
 
 /** The areas that name what they need of the areas above them as one interface, which the whole core gives. */
 const LOWER_AREAS = ['store', 'link', 'account', 'contacts', 'tickets', 'calls', 'ai', 'messaging'] as const;
+/** The areas given, as the core is made, what they need of areas their table leaves out. */
+const SIDE_AREAS = ['tickets', 'ai', 'messaging', 'search', 'app'] as const;
 
 /** Account state a reset may replace: plain values and data containers, never services or functions. */
 function isPlainState(value: unknown): boolean {

@@ -45,13 +45,13 @@ export function registered<T>(value: T | null, missing: string): T {
 class Unregistered {}
 
 /**
- * The areas above an area, until they register as the core is made; a use before then fails
- * clearly. Not plain data, so a reset keeps what registered.
+ * The areas above an area (or beside it), until they register as the core is made; a use before
+ * then fails clearly. Not plain data, so a reset keeps what registered.
  */
-export function notRegistered<T extends object>(area: AreaName): T {
+export function notRegistered<T extends object>(area: AreaName, where: 'above' | 'beside' = 'above'): T {
   return new Proxy(new Unregistered(), {
     get(_, key) {
-      throw new Error(`Nothing above the ${area} area has registered with it (asked for ${String(key)})`);
+      throw new Error(`Nothing ${where} the ${area} area has registered with it (asked for ${String(key)})`);
     },
   }) as T;
 }

@@ -113,6 +113,8 @@ const faceProbeFile = (area: AreaName): string => path.join(coreDir, area, 'face
 const hiddenOf = new Map<AreaName, { neighbour: AreaName; hidden: string }>();
 /** The areas each area's core type names. */
 const neighboursSeen = new Map<AreaName, AreaName[]>();
+/** The areas each area's side interface names (what the core gives it beyond its neighbours). */
+const sideSeen = new Map<AreaName, string[]>();
 
 beforeAll(() => {
   for (const area of AREA_NAMES) probes.set(partsProbeFile(area), droppedPartsProbe(area, partsOf(area)));
@@ -128,6 +130,13 @@ beforeAll(() => {
     return checker.getDeclaredTypeOfSymbol(symbol);
   };
   for (const area of AREA_NAMES) {
+    const faceExports = checker.getExportsOfModule(
+      checker.getSymbolAtLocation(program.getSourceFile(fileOf(area, 'Face'))!)!,
+    );
+    if (faceExports.some((symbol) => symbol.name === `${capitalised(area)}Side`)) {
+      const side = typeNamed(fileOf(area, 'Face'), `${capitalised(area)}Side`);
+      sideSeen.set(area, side.getProperties().map((member) => member.name));
+    }
     const seen = typeNamed(fileOf(area, 'Fields'), `${capitalised(area)}Core`);
     neighboursSeen.set(
       area,
@@ -162,6 +171,12 @@ describe.each(AREA_NAMES.map((area) => [area]))('the %s area', (area) => {
     expect(neighboursSeen.get(area)).toEqual(AREA_NAMES.filter((other) => allowed(area).includes(other)));
   });
 
+  it('is given beside its neighbours only other areas, none of them a neighbour it names', () => {
+    const side = sideSeen.get(area) ?? [];
+    expect(side.filter((other) => !(AREA_NAMES as readonly string[]).includes(other))).toEqual([]);
+    expect(side.filter((other) => other === area || allowed(area).includes(other as AreaName))).toEqual([]);
+  });
+
   it("reaches a neighbour's face and nothing of the neighbour beyond it", () => {
     const found = errorsIn(faceProbeFile(area)).map((error) => error.text);
     const seen = hiddenOf.get(area);
@@ -186,7 +201,8 @@ describe('the table of allowed neighbours', () => {
       );
       // An area left over calls, through its neighbours, an area that calls it back.
       if (next.length === 0) return placed;
-      for (const area of next) placed.set(area, Math.max(-1, ...allowed(area).map((o) => placed.get(o)!)) + 1);
+      for (const area of next)
+        placed.set(area, Math.max(-1, ...allowed(area).map((o) => placed.get(o)!)) + 1);
     }
     return placed;
   }
@@ -202,6 +218,11 @@ describe('the table of allowed neighbours', () => {
     expect(AREA_NAMES.filter((area) => !placed.has(area))).toEqual([]);
     expect(Object.fromEntries(placed)).toMatchObject({ store: 0, link: 1, account: 2 });
     expect(placed.get('app')).toBeGreaterThan(placed.get('messaging')!);
+  });
+
+  it('keeps to 25 pairs at most: what an area needs beyond them, the core gives it as it is made', () => {
+    const pairs = AREA_NAMES.reduce((sum, area) => sum + allowed(area).length, 0);
+    expect(pairs).toBeLessThanOrEqual(25);
   });
 
   it('names only areas of the core, never the area itself', () => {

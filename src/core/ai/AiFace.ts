@@ -72,9 +72,20 @@ export interface AiUpper {
   messaging: AiMessaging;
 }
 
+/** The team as the AI area reads it: the agent behind a number, the team's tags, an agent's email. */
+export interface AiSide {
+  readonly contacts: {
+    getagentidbynumber(number: string): string;
+    loadAllAgentTagsFromPrefs(scope?: string): Promise<Record<string, string[]>>;
+    primaryEmailFromAgentsBox(record: JsonMap): string;
+  };
+}
+
 export interface AiFace {
   /** The messaging area and the app register here once, as the core is made. */
   keepUpperAreasWith(upper: AiUpper): void;
+  /** The data core gives the contacts once, as it is made. */
+  keepSideAreasWith(side: AiSide): void;
   aiChatMode: string;
   aiconf: JsonMap;
   businesshours: JsonList;
@@ -188,6 +199,7 @@ export interface AiFace {
   syncAgentTagsToMainMenuOptions(): Promise<void>;
   tryBeginAIConfigurationForChat(chatKey: string): boolean;
   updateUrlDescriptionByMedia(attachmentLink: string, _kind: string): Promise<boolean>;
+  noteKnowledgeLinkOnDevice(address: string, localPath: string): Promise<boolean>;
   updateVirtualReceptionistMongo(
     doc: JsonMap,
     type: string,

@@ -1,16 +1,14 @@
 import { notRegistered, type AreaCore } from '../areaCore.ts';
 import type { AccountFace } from '../account/AccountFace.ts';
-import type { ContactsFace } from '../contacts/ContactsFace.ts';
 import type { LinkFace } from '../link/LinkFace.ts';
 import type { StoreFace } from '../store/StoreFace.ts';
 import type { AiArea } from './AiArea.ts';
-import type { AiUpper } from './AiFace.ts';
+import type { AiSide, AiUpper } from './AiFace.ts';
 import type { JsonList, JsonMap, ProgressStream } from '../types.ts';
 
 /** The data core as the ai area sees it: its services and the faces of the areas it works with. */
 export type AiCore = AreaCore<{
   account: AccountFace;
-  contacts: ContactsFace;
   link: LinkFace;
   store: StoreFace;
 }>;
@@ -115,6 +113,13 @@ export class AiFields {
 
   keepUpperAreasWith(upper: AiUpper): void {
     this.upper = upper;
+  }
+
+  /** the contacts as the AI area reads the team; given once, as the core is made */
+  protected side: AiSide = notRegistered('ai', 'beside');
+
+  keepSideAreasWith(side: AiSide): void {
+    this.side = side;
   }
 
   // The names the option editor and the greeting pages use: views of the fields above, never copies.

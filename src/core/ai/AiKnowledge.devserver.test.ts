@@ -201,3 +201,24 @@ describe('the reset and the AI-suggestions switch', () => {
     expect(t.core.account.halvoraservices['AISuggestions']).toBe('true');
   });
 });
+
+describe('a knowledge page downloaded to the device', () => {
+  const page = 'https://cafe.example/menu';
+  const other = { url: 'https://cafe.example/hours', title: 'Hours' };
+  it.each([
+    ['its entry gets the local path, and the document is kept and stamped', [{ url: page }, other], true],
+    ['a document without that page is left as it was', [other], false],
+    ['a document whose pages are no list is left as it was', 'none', false],
+  ] as const)('%s', async (_what, urls, noted) => {
+    const conf: JsonMap = { qa_pairs: pairs, urls: structuredClone(urls) as JsonMap['urls'] };
+    t.core.ai.aiconf = conf;
+    expect(await t.core.ai.noteKnowledgeLinkOnDevice(page, '/docs/file/menu.html')).toBe(noted);
+    expect(conf['urls']).toEqual(urls);
+    if (!noted) {
+      expect(t.core.ai.aiconf).toBe(conf);
+      return;
+    }
+    expect(t.core.ai.aiconf['urls']).toEqual([{ url: page, local_path: '/docs/file/menu.html' }, other]);
+    expect(t.pref('knowledge_base_timestamp')).toMatch(/^\d+$/);
+  });
+});

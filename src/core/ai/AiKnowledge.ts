@@ -4,6 +4,7 @@ import { requireInsideDocuments } from '../store/localPaths.ts';
 import type { JsonMap } from '../types.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import { AiFields } from './AiFields.ts';
+import { knowledgePageIn } from './knowledgePages.ts';
 import { extractJsonBlock, fixInvalidJsonEscapes, normalizeJsonStringForParse } from './replyParsing.ts';
 
 /** The largest AI configuration document that is stored and uploaded, in UTF-8 bytes. */
@@ -53,6 +54,28 @@ export class AiKnowledge extends AiFields {
   private async _stampKnowledgeBase(): Promise<void> {
     const seconds = Math.floor(this.core.clock.now() / 1000);
     await this.core.store.saveStringToPrefs('knowledge_base_timestamp', String(seconds));
+  }
+
+  /**
+   * A knowledge page's file is on the device now: its entry in the document's "urls" gets the
+   * local path, kept and stamped; false when the document lists no such page.
+   */
+  async noteKnowledgeLinkOnDevice(address: string, localPath: string): Promise<boolean> {
+    const page = knowledgePageIn(this.aiconf, address);
+    if (!page.found) {
+      this.core.log.warn(
+        'ai',
+        page.why === 'no list' ? '⚠️ aiconf urls is not a list' : `⚠️ URL not found in aiconf urls: ${address}`,
+      );
+      return false;
+    }
+    const { conf, urls, index } = page;
+    urls[index] = { ...(urls[index] as JsonMap), local_path: localPath };
+    this.aiconf = conf;
+    await this._storeKnowledgeBaseCopy(conf);
+    await this._stampKnowledgeBase();
+    this.core.log.debug('ai', `✅ Updated aiconf urls[${index}] with local_path: ${localPath}`);
+    return true;
   }
 
   /** Stores the AI configuration document and requests its upload; true when both happened. */

@@ -134,7 +134,7 @@ export class AiMenuDocument extends AiFields {
 
   /** Keeps "defaultvr", the AI agent's starting document, equal to the loaded document once the agent exists. */
   async _refreshDefaultVRCopy(): Promise<void> {
-    const agentId = this.core.contacts.getagentidbynumber(this.area.getvessanumber());
+    const agentId = this.side.contacts.getagentidbynumber(this.area.getvessanumber());
     if (agentId.trim() === '') return;
     const text = JSON.stringify(this.vrData);
     const stored = await this.core.store.getStringFromPrefs('defaultvr');

@@ -1,5 +1,5 @@
-import { openBox } from '../contacts/openBox.ts';
-import { agentTagsPrefsKey, normalizeTagsList } from '../contacts/teamTags.ts';
+import { openBox } from '../store/openBox.ts';
+import { agentTagsPrefsKey, normalizeTagsList } from '../store/teamTags.ts';
 import { uriEncode } from '../store/fieldEncryption.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { formatLocal } from '../util/dates.ts';
@@ -33,7 +33,7 @@ export class AiTeamTags extends AiFields {
       if (!isJsonMap(menu)) continue;
       const name = menuName(menu);
       if (name.endsWith('closed') || name.includes('_')) continue;
-      const tags = await this.core.contacts.loadAllAgentTagsFromPrefs(name.trim());
+      const tags = await this.side.contacts.loadAllAgentTagsFromPrefs(name.trim());
       const byKey = this._tagKeyToAgentIds(tags);
       if (!Array.isArray(menu['menuoptions'])) menu['menuoptions'] = [];
       const options = menu['menuoptions'] as JsonList;
@@ -255,7 +255,7 @@ export class AiTeamTags extends AiFields {
       userfirstname: secret(first),
       userlastname: secret(last),
       agenttype: 'agent',
-      agentemail: this.core.contacts.primaryEmailFromAgentsBox(record),
+      agentemail: this.side.contacts.primaryEmailFromAgentsBox(record),
       extension,
     };
     const phones = record['phoneNumber'];

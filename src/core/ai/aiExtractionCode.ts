@@ -2,6 +2,7 @@ import type { JsonList, JsonMap } from '../types.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import { MAX_PAGE_MARKDOWN, MAX_TEXT_FILE_WORDS, mediaKindOf, pageSummaryPrompt } from './AiExtraction.ts';
 import { AiFields } from './AiFields.ts';
+import { knowledgePageIn } from './knowledgePages.ts';
 import { firstChoiceContent } from './AiCompletions.ts';
 import { AI_OPERATIONS, AI_TIMEOUTS, type AiOperation } from './aiService.ts';
 
@@ -204,17 +205,17 @@ export class AiExtractionCode extends AiFields {
    */
   async updateUrlDescriptionByMedia(attachmentLink: string, _kind: string): Promise<boolean> {
     try {
-      const conf: JsonMap = JSON.parse(JSON.stringify(this.aiconf)) as JsonMap;
-      const urls = conf['urls'];
-      if (!Array.isArray(urls)) {
-        this.core.log.debug('ai', 'updateUrlDescriptionByMedia: the configuration has no "urls" list');
+      const page = knowledgePageIn(this.aiconf, attachmentLink);
+      if (!page.found) {
+        this.core.log.debug(
+          'ai',
+          page.why === 'no list'
+            ? 'updateUrlDescriptionByMedia: the configuration has no "urls" list'
+            : `updateUrlDescriptionByMedia: No matching url found for ${attachmentLink}`,
+        );
         return false;
       }
-      const index = urls.findIndex((entry) => isJsonMap(entry) && textForm(entry['url']) === attachmentLink);
-      if (index < 0) {
-        this.core.log.debug('ai', `updateUrlDescriptionByMedia: No matching url found for ${attachmentLink}`);
-        return false;
-      }
+      const { conf, urls, index } = page;
       const kind = mediaKindOf(attachmentLink);
       const description = ((await this.area.convertMediaToText(attachmentLink, kind)) ?? '').trim();
       if (description === '' || description.includes(UNABLE)) {

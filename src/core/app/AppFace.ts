@@ -1,5 +1,6 @@
 import type { AudioPlayerPort, PushMessage } from '../../platform/ports.ts';
 import type { JsonMap, Subscription } from '../types.ts';
+import type { HalvoraFetch } from '../util/requestShapes.ts';
 import type { ValueNotifier } from '../util/ValueNotifier.ts';
 import type { AppAnalytics } from './AppAnalytics.ts';
 import type { CustomNavigatorObserver } from './CustomNavigatorObserver.ts';
@@ -33,8 +34,59 @@ export interface AppPushFace {
   forgetAccount(): void;
 }
 
+/**
+ * What the app asks of the AI, tickets, contacts and link areas: the agent's knowledge and chat
+ * mode for the home tabs and a tapped notification; the tickets fetched after a pushed note and
+ * reloaded for a screen; the team's names, numbers and statuses and the contacts' refreshes for
+ * pushes and notifications; the socket's restart, the availability check and the back end's
+ * requests of the lifecycle and the pushes.
+ */
+export interface AppSide {
+  readonly contacts: {
+    readonly agentNames: Record<string, string>;
+    displayName(text: string): string;
+    getagentidbynumber(number: string): string;
+    getagentphone(text: string): string;
+    numberEmojiFor(number: string | null | undefined): string;
+    parseContactPickerEntries(value: unknown): Record<string, string>[];
+    forEachContactRecordRowWhere(
+      test: (record: Readonly<JsonMap>) => boolean,
+      action: (record: Readonly<JsonMap>) => void,
+    ): Promise<void>;
+    GetContacts(): Promise<void>;
+    getAgentData(time: string): Promise<void>;
+    refreshContacts(): Promise<void>;
+    SaveCallerIdWithVNumber(name: string, businessNumber: string): Promise<void>;
+    updateAgentStatus(search: string, status: string): Promise<void>;
+  };
+  readonly link: {
+    CheckAgentAvailabilityNew(): Promise<void>;
+    getalldata(): Promise<void>;
+    getname(): Promise<void>;
+    isConnected(): Promise<boolean>;
+    starPushWebSocket(): Promise<void>;
+    stopPushWebSocket(): Promise<void>;
+    resolveHalvoraHost(host: string): string;
+    resolveHalvoraUrl(text: string): string;
+    readonly fetchHalvora: HalvoraFetch;
+    postHalvora(operation: string, body?: Record<string, unknown>): Promise<{ status: number }>;
+  };
+  readonly ai: {
+    readonly aiconf: JsonMap;
+    aiChatMode: string;
+    fileExistsAtUrl(): Promise<boolean>;
+  };
+  readonly tickets: {
+    readonly ticketsCustomerScope: string;
+    GetTickets(direction: 'greaterthan' | 'lessthan'): Promise<void>;
+    reLoadAllTickets(customerId: string): Promise<void>;
+  };
+}
+
 /** What other areas and the screens may read, set and call of the app area. */
 export interface AppFace {
+  /** The data core gives the AI, tickets, contacts and link areas once, as it is made. */
+  keepSideAreasWith(side: AppSide): void;
   accountFlowMode: string;
   apptourWhatsNew: boolean;
   audioCompleteSubscription: Subscription | null;

@@ -1,3 +1,4 @@
+import { notRegistered } from '../areaCore.ts';
 import type { AudioPlayerPort } from '../../platform/ports.ts';
 import type { AppCore, PushCore } from './appCore.ts';
 import type { JsonMap, Subscription } from '../types.ts';
@@ -8,7 +9,7 @@ import { AppAnalytics } from './AppAnalytics.ts';
 import { CustomNavigatorObserver } from './CustomNavigatorObserver.ts';
 import type { AppPush } from './push/AppPush.ts';
 import type { AppNotices, RootNavigatorKey } from './RootNavigator.ts';
-import type { LifecycleHost } from './AppFace.ts';
+import type { AppSide, LifecycleHost } from './AppFace.ts';
 export type { LifecycleHost } from './AppFace.ts';
 export type { AppCore } from './appCore.ts';
 
@@ -125,7 +126,8 @@ export class AppFields {
   get push(): AppPush {
     if (this.pushMade === null) {
       if (makePush === null) throw new Error('the push code is not loaded yet: await allParts() first');
-      // The core holds this area as its app: the push code reaches it there.
+      // The core holds this area as its app, and gave itself as the app's side areas: the push
+      // code reaches both on it.
       this.pushMade = makePush(this.core as PushCore);
     }
     return this.pushMade;
@@ -133,6 +135,13 @@ export class AppFields {
 
   /** The whole area, typed: how a part reaches the other parts. */
   area!: AppArea;
+
+  /** the AI, tickets, contacts and link areas as the app has them; given once, as the core is made */
+  protected side: AppSide = notRegistered('app', 'beside');
+
+  keepSideAreasWith(side: AppSide): void {
+    this.side = side;
+  }
 
   constructor(protected readonly core: AppCore) {
     this.navigatorObserver = new CustomNavigatorObserver({

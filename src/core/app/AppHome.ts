@@ -56,12 +56,12 @@ export class AppHome extends AppFields {
   /** The AI agent is a team member of an administrator's account. */
   get isVessaTabBarVisible(): boolean {
     if (!this.core.account.isadmin) return false;
-    return this.core.contacts.getagentidbynumber(this.core.ai.getvessanumber()).trim() !== '';
+    return this.side.contacts.getagentidbynumber(this.core.account.aiAgentNumber()).trim() !== '';
   }
 
   /** The agent has knowledge (questions and answers, or pages): the Setup tab shows its dashboard. */
   get shouldShowVessaDashboardMobileTab(): boolean {
-    const conf = this.core.ai.aiconf;
+    const conf = this.side.ai.aiconf;
     if (Object.keys(conf).length === 0) return false;
     const filled = (value: unknown) => Array.isArray(value) && value.length > 0;
     return filled(conf['qa_pairs']) || filled(conf['urls']);
@@ -142,12 +142,12 @@ export class AppHome extends AppFields {
     const core = this.core;
     this.homeOpenedFromSplash = fromSplash;
     if (fromSplash) {
-      core.runDetached('CheckAgentAvailabilityNew', () => core.link.CheckAgentAvailabilityNew());
+      core.runDetached('CheckAgentAvailabilityNew', () => this.side.link.CheckAgentAvailabilityNew());
     } else {
       afterFrame(() => {
         core.log.debug('app', 'initState tabbar');
         core.store.markInboxReadyForMongoArchivesImport();
-        core.runDetached('CheckAgentAvailabilityNew', () => core.link.CheckAgentAvailabilityNew());
+        core.runDetached('CheckAgentAvailabilityNew', () => this.side.link.CheckAgentAvailabilityNew());
       });
     }
     this.executeLowPriorityTicket();
@@ -162,13 +162,13 @@ export class AppHome extends AppFields {
     } catch (error) {
       core.log.debug('app', `resetSplashHiveRecoveryStep failed: ${String(error)}`);
     }
-    core.runDetached('getalldata', () => core.link.getalldata());
+    core.runDetached('getalldata', () => this.side.link.getalldata());
   }
 
   /** The device contacts refresh, after the work of this turn. */
   executeLowPriorityTicket(): void {
     this.core.clock.setTimeout(() => {
-      this.core.runDetached('refreshContacts', () => this.core.contacts.refreshContacts());
+      this.core.runDetached('refreshContacts', () => this.side.contacts.refreshContacts());
     }, 0);
   }
 
@@ -192,7 +192,8 @@ export class AppHome extends AppFields {
    * call run by another context are never mirrored here.
    */
   async liveCallSync(): Promise<void> {
-    const { store, calls, account, link } = this.core;
+    const { store, calls, account } = this.core;
+    const link = this.side.link;
     const prefs = store.prefs;
     if (prefs === null) return;
     // Not awaited: this read sees the values held in memory now.

@@ -70,7 +70,8 @@ export class AppLifecycle extends AppFields {
 
   async appResumed(): Promise<void> {
     const core = this.core;
-    const { account, calls, link } = core;
+    const { account, calls } = core;
+    const link = this.side.link;
     core.runDetached('logAppResumed', () => this.analytics.logAppResumed(account.phonenumber));
     try {
       await core.ports.notifications.cancelAll();
@@ -79,10 +80,10 @@ export class AppLifecycle extends AppFields {
     }
     // An agent whose knowledge was not loaded at start (offline, say) has it loaded now.
     if (
-      core.contacts.getagentidbynumber(core.ai.getvessanumber()) !== '' &&
-      Object.keys(core.ai.aiconf).length === 0
+      this.side.contacts.getagentidbynumber(core.account.aiAgentNumber()) !== '' &&
+      Object.keys(this.side.ai.aiconf).length === 0
     )
-      core.runDetached('fileExistsAtUrl', () => core.ai.fileExistsAtUrl());
+      core.runDetached('fileExistsAtUrl', () => this.side.ai.fileExistsAtUrl());
     let tapped: [string, string] | null = null;
     if (this.pendingNotificationChat !== '' && this.pendingNotificationCustomer !== '') {
       tapped = [this.pendingNotificationCustomer, this.pendingNotificationChat];
@@ -120,7 +121,7 @@ export class AppLifecycle extends AppFields {
 
   /** A failed restart is tried once more; if that fails too the socket's own reconnects take over. */
   private async restartSocket(): Promise<void> {
-    const link = this.core.link;
+    const link = this.side.link;
     try {
       await link.stopPushWebSocket();
       await link.starPushWebSocket();
@@ -156,7 +157,7 @@ export class AppLifecycle extends AppFields {
     const ask = (key: string) =>
       core.runDetached('getSignedURLFor', () => core.messaging.getSignedURLFor(key, 'get', ''));
     core.runDetached('photo addresses', () =>
-      core.contacts.forEachContactRecordRowWhere(
+      this.side.contacts.forEachContactRecordRowWhere(
         (record) =>
           !Object.hasOwn(record, 'broadcast') &&
           !Object.hasOwn(record, 'delete') &&
@@ -174,7 +175,7 @@ export class AppLifecycle extends AppFields {
     const core = this.core;
     core.runDetached('logAppPaused', () => this.analytics.logAppPaused(core.account.phonenumber));
     try {
-      await core.link.stopPushWebSocket();
+      await this.side.link.stopPushWebSocket();
     } catch {
       // The page may be frozen before the close completes; the server drops it either way.
     }
@@ -188,8 +189,8 @@ export class AppLifecycle extends AppFields {
   openingChatfromNotification(customerNumber: string, businessNumber: string): void {
     const core = this.core;
     const key = `${businessNumber}U${customerNumber}`;
-    if (customerNumber === core.ai.getvessanumber()) {
-      core.ai.aiChatMode = 'teach';
+    if (customerNumber === core.account.aiAgentNumber()) {
+      this.side.ai.aiChatMode = 'teach';
       core.runDetached('Ai_ChatboxScreen', () => this.area.navigatescreen(null, key, 'Ai_ChatboxScreen', {}));
     } else {
       core.runDetached('ChatboxScreenRoute', () =>

@@ -2,6 +2,7 @@ import { textOf } from '../log.ts';
 import type { JsonMap } from '../types.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import { AppFields, type AppCore } from './AppFields.ts';
+import type { AppSide } from './AppFace.ts';
 import type { RootNavigator, RouteInfo, ScreenContext, ScreenRequest } from './RootNavigator.ts';
 import { pushRoute, type OpenedScreenName, type RouteArgs, type RouteName } from './routeTable.ts';
 
@@ -11,7 +12,7 @@ const WIDEST_WIDTH = 1145;
 
 /** A screen pushed directly: how its request is made, and what happens around the push. */
 interface DirectScreen {
-  request(args: string, extras: JsonMap, core: AppCore): ScreenRequest;
+  request(args: string, extras: JsonMap, core: AppCore, side: AppSide): ScreenRequest;
   /** runs before the push */
   before?(core: AppCore): void;
   /** gets the push's settling; the screen-name call does not wait unless `waitForClose` */
@@ -38,8 +39,8 @@ function callScreenOpening(core: AppCore): void {
   core.calls.callScreenOpening();
 }
 
-function pickerEntries(extras: JsonMap, core: AppCore): Record<string, string>[] {
-  return core.contacts.parseContactPickerEntries(extras['contactPickerEntries']);
+function pickerEntries(extras: JsonMap, side: AppSide): Record<string, string>[] {
+  return side.contacts.parseContactPickerEntries(extras['contactPickerEntries']);
 }
 
 // Only names of the table are opened directly, so the screens' typed openings reach each of them.
@@ -118,9 +119,9 @@ const DIRECT_SCREENS: { readonly [N in OpenedScreenName]?: DirectScreen } = {
   hvai: { request: () => ({ screen: 'HalvoraAi' }) },
   search: { request: () => ({ screen: 'Search' }) },
   dialpad: {
-    request: (_a, extras, core) => ({
+    request: (_a, extras, _core, side) => ({
       screen: 'DailpadScreen',
-      props: { entries: pickerEntries(extras, core) },
+      props: { entries: pickerEntries(extras, side) },
     }),
     after: (closed, core) => {
       void closed.then(() => core.bus.notify('tabbar_observer'));
@@ -128,15 +129,15 @@ const DIRECT_SCREENS: { readonly [N in OpenedScreenName]?: DirectScreen } = {
   },
   newchat: { request: () => ({ screen: 'Newchataddnew', props: { mode: 'newchat' } }) },
   newcall: {
-    request: (_a, extras, core) => ({
+    request: (_a, extras, _core, side) => ({
       screen: 'businesscontactlist',
-      props: { title: 'New Call', entries: pickerEntries(extras, core), cacheLimit: 50 },
+      props: { title: 'New Call', entries: pickerEntries(extras, side), cacheLimit: 50 },
     }),
   },
   newticket: {
-    request: (_a, extras, core) => ({
+    request: (_a, extras, _core, side) => ({
       screen: 'businesscontactlist',
-      props: { title: 'New Ticket', entries: pickerEntries(extras, core), cacheLimit: 50 },
+      props: { title: 'New Ticket', entries: pickerEntries(extras, side), cacheLimit: 50 },
     }),
   },
   editcontact: {
@@ -236,7 +237,7 @@ export class ScreenNavigation extends AppFields {
         return false;
       }
       direct.before?.(core);
-      const closed = navigator.pushScreen(direct.request(args, extras, core));
+      const closed = navigator.pushScreen(direct.request(args, extras, core, this.side));
       direct.after?.(closed, core);
       if (direct.waitForClose) await closed;
       return false;
@@ -337,7 +338,7 @@ export class ScreenNavigation extends AppFields {
     const ownKey = (key: string): string | null => {
       if (key.includes('|')) return null;
       const other = key.length > 12 ? key.substring(12) : key;
-      return Object.hasOwn(core.contacts.agentNames, other) ? `${core.account.phonenumber}U${other}` : null;
+      return Object.hasOwn(this.side.contacts.agentNames, other) ? `${core.account.phonenumber}U${other}` : null;
     };
     if (!CHAT_JSON_MARKERS.some((marker) => args.includes(marker))) return ownKey(args) ?? args;
     try {
@@ -373,7 +374,7 @@ export class ScreenNavigation extends AppFields {
   }
 
   private async reloadTickets(): Promise<void> {
-    const tickets = this.core.tickets;
+    const tickets = this.side.tickets;
     try {
       await tickets.reLoadAllTickets(tickets.ticketsCustomerScope);
     } catch (error) {

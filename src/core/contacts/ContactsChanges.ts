@@ -15,8 +15,8 @@ import {
 } from './contactRecord.ts';
 import { localIsoTimestamp } from '../util/dates.ts';
 import { ContactsFields } from './ContactsFields.ts';
-import { openBox } from './openBox.ts';
-import { normalizeTagsList } from './teamTags.ts';
+import { openBox } from '../store/openBox.ts';
+import { normalizeTagsList } from '../store/teamTags.ts';
 import type { SenderResult } from './ContactsFace.ts';
 export type { SenderResult } from './ContactsFace.ts';
 

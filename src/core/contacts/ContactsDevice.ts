@@ -10,7 +10,7 @@ import { normalizePhoneTo11Digits } from '../util/phone.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import { carriesExactly } from './contactNames.ts';
 import { ContactsFields } from './ContactsFields.ts';
-import { openBox } from './openBox.ts';
+import { openBox } from '../store/openBox.ts';
 
 /** The image the caller-ID contact shows in the dialler. */
 const CALLER_ID_PHOTO = 'assets/images/newhvlogo_bg.png';

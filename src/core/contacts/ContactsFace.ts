@@ -30,7 +30,6 @@ export interface PickedMember {
 export interface ContactsAi {
   convertImageToBase64(path: string): string;
   readFileForBase64(path: string): Promise<void>;
-  getvessanumber(): string;
   loadKnowledgeBaseFromS3(): Promise<void>;
   syncAgentTagsToMainMenuOptions(): Promise<void>;
   getAgentTagsCatalogFromMenus(businessNumber: string): Promise<string[]>;

@@ -12,7 +12,7 @@ import {
   type ContactDoc,
 } from './contactRecord.ts';
 import { ContactsFields } from './ContactsFields.ts';
-import { openBox } from './openBox.ts';
+import { openBox } from '../store/openBox.ts';
 import type { ProcessContactsOptions } from './ContactsFace.ts';
 export type { ProcessContactsOptions } from './ContactsFace.ts';
 

@@ -16,7 +16,7 @@ import {
 } from './contactNames.ts';
 import { isActiveContact, storedContact, type ContactDoc } from './contactRecord.ts';
 import { ContactsFields, type LookupWalk, type NameLookup, type NumberForms } from './ContactsFields.ts';
-import { openBox } from './openBox.ts';
+import { openBox } from '../store/openBox.ts';
 import type { PlainBox } from '../../platform/boxdb/types.ts';
 import type { ContactListEntry } from './ContactsFace.ts';
 export type { ContactListEntry } from './ContactsFace.ts';

@@ -9,7 +9,7 @@ import {
   emojiForIndex,
   labelText,
 } from './numberLabels.ts';
-import { openBox } from './openBox.ts';
+import { openBox } from '../store/openBox.ts';
 
 /** The business numbers: their labels (emoji and name), the user's direct line, their saved details. */
 export class ContactsNumbers extends ContactsFields {

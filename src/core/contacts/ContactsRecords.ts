@@ -13,7 +13,7 @@ import {
   type ContactDoc,
 } from './contactRecord.ts';
 import { ContactsFields } from './ContactsFields.ts';
-import { openBox } from './openBox.ts';
+import { openBox } from '../store/openBox.ts';
 
 /** The contact box and its side boxes: reading records, the catalogue of values, removing look-ups. */
 /** Records read together by a scan of every contact. */

@@ -5,7 +5,7 @@ import type { JsonList, JsonMap, RequestOutcome } from '../types.ts';
 import { toDigits } from '../util/phone.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import { ContactsFields } from './ContactsFields.ts';
-import { openBox } from './openBox.ts';
+import { openBox } from '../store/openBox.ts';
 import { isSafeFileId } from '../util/safePath.ts';
 import { isAiMember, memberNumber, presentText, recordHoldsNumber } from './teamLookups.ts';
 import { createMemberObject, mergeUpdatedMember, updateMemberObject } from './teamRequests.ts';
@@ -203,7 +203,7 @@ export class ContactsTeam extends ContactsFields {
     const number = memberNumber(entry);
     const digits = toDigits(number);
     if (digits !== '') this.agentNames[digits] = textForm(entry['firstName']);
-    if (full && isAiMember(entry, this.upper.ai.getvessanumber()))
+    if (full && isAiMember(entry, this.core.account.aiAgentNumber()))
       this.core.runDetached('loadKnowledgeBaseFromS3', () => this.upper.ai.loadKnowledgeBaseFromS3());
 
     const hasPhoto = textForm(entry['profilestatus']) === 'true';
@@ -512,7 +512,7 @@ export class ContactsTeam extends ContactsFields {
       record['status'] = newStatus;
       const agentId = textForm(record['agentID']);
       if (agentId !== '') await this.core.store.queueAgentsWrite(agentId, structuredClone(record));
-      if (number === this.upper.ai.getvessanumber()) {
+      if (number === this.core.account.aiAgentNumber()) {
         bus.notify('setupyourai_observer');
         bus.notify('chat_observer');
       }

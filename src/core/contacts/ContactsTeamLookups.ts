@@ -1,7 +1,7 @@
 import type { JsonMap } from '../types.ts';
 import { isJsonMap, textForm } from '../util/values.ts';
 import { ContactsFields } from './ContactsFields.ts';
-import { openBox } from './openBox.ts';
+import { openBox } from '../store/openBox.ts';
 import {
   accountIdText,
   agentEmailFor,
@@ -101,7 +101,7 @@ export class ContactsTeamLookups extends ContactsFields {
 
   resolveAgentIdForProfile(profile: JsonMap): string | null {
     if (!isJsonMap(profile)) return null;
-    return agentIdForProfile(this.teamValues(), profile, this.upper.ai.getvessanumber());
+    return agentIdForProfile(this.teamValues(), profile, this.core.account.aiAgentNumber());
   }
 
   getaccountid(): string {

@@ -1,7 +1,7 @@
 import { errorText } from '../util/values.ts';
 import { ContactsFields } from './ContactsFields.ts';
-import { openBox } from './openBox.ts';
-import { agentTagsPrefsKey, normalizeTagsList } from './teamTags.ts';
+import { openBox } from '../store/openBox.ts';
+import { agentTagsPrefsKey, normalizeTagsList } from '../store/teamTags.ts';
 
 /** Member tags, per member and business number, kept in preferences and mirrored into the phone menus. */
 export class ContactsTeamTags extends ContactsFields {

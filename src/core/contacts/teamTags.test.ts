@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { agentTagsPrefsKey, normalizeTagsList } from './teamTags.ts';
+import { agentTagsPrefsKey, normalizeTagsList } from '../store/teamTags.ts';
 import { makeTeamCore, member } from '../../../test-support/contacts/teamCore.ts';
 
 describe('member tag keys and lists', () => {

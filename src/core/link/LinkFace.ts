@@ -1,7 +1,7 @@
-import type { HttpRequestInit } from '../../platform/http.ts';
 import type { SocketChannel } from '../../platform/ports.ts';
 import type { SipPort } from '../../platform/sip.ts';
 import type { JsonList, JsonMap, PendingReply, RequestOutcome } from '../types.ts';
+import type { HalvoraFetch } from '../util/requestShapes.ts';
 import type { SocketHttpResponse } from './socketHttpResponse.ts';
 
 export interface SendWebSocketActionOptions {
@@ -239,13 +239,7 @@ export interface LinkFace {
   checkHalvoraConnectivityOnStartup(): Promise<void>;
   cleanupReconnectionResources(): void;
   ensureHalvoraConnectivity(): Promise<void>;
-  fetchHalvora<T>(
-    url: URL | string,
-    init: HttpRequestInit,
-    read: (response: Response) => Promise<T>,
-    timeoutMs?: number,
-    what?: string,
-  ): Promise<T>;
+  fetchHalvora: HalvoraFetch;
   getalldata(): Promise<void>;
   /** The area owning a kind of pushed document registers its handler here, once, as the core is made. */
   handlePushedDocuments<Kind extends PushedDocumentKind>(

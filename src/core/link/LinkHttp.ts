@@ -13,7 +13,8 @@ export type { HalvoraPostOptions, HalvoraReply } from './LinkFace.ts';
 
 /** The path under which every operation of the HTTP API lives. */
 export const API_PATH = '/Halvora_Mobile_Version1/';
-export const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
+import { HalvoraTimeoutError, JSON_CONTENT_TYPE } from '../util/requestShapes.ts';
+export { HalvoraTimeoutError, JSON_CONTENT_TYPE } from '../util/requestShapes.ts';
 
 /** How long an online answer is reused. */
 export const ONLINE_CACHE_MS = 4_000;
@@ -36,10 +37,6 @@ export class HalvoraRequestError extends Error {
   ) {
     super(message, options);
   }
-}
-
-export class HalvoraTimeoutError extends Error {
-  override readonly name = 'TimeoutError';
 }
 
 /**

@@ -72,7 +72,7 @@ export class MessagingCalls extends MessagingFields {
     const id = valueText(doc.messageid);
     if (id === '') return '';
     return callKeyOf(doc, businessNumber, {
-      aiAgentNumber: this.core.ai.getvessanumber(),
+      aiAgentNumber: this.core.account.aiAgentNumber(),
       ownNumber: this.core.account.phonenumber,
       ownExtension: this.ownExtension(),
       pinned: this.callMessageIdIsAgentPinned(id),

@@ -60,9 +60,31 @@ export interface MessagingApp {
   showToast(text: string): void;
 }
 
+/**
+ * What messaging hands the tickets, AI and calls areas: a ticket made from an upload, a contact's
+ * tickets, the pinned tickets, downloaded note files; the agent's knowledge of an uploaded or
+ * downloaded page; the received-message cue of the phone service.
+ */
+export interface MessagingSide {
+  readonly tickets: {
+    AgentPinTicketsObj: JsonList;
+    readonly attachments: string[];
+    CreateNewTicket(ticket: JsonMap): Promise<void>;
+    ContactTickets(customerId: string): Promise<(JsonMap | null)[]>;
+    noteAttachmentOnDevice(localName: string): Promise<void>;
+  };
+  readonly ai: {
+    noteKnowledgeLinkOnDevice(address: string, localPath: string): Promise<boolean>;
+    updateUrlDescriptionByMedia(attachmentLink: string, kind: string): Promise<boolean>;
+  };
+  readonly calls: { readonly directCallService: { registerPhoneAccount(): Promise<void> } };
+}
+
 export interface MessagingFace {
   /** The app registers here once, as the core is made: messaging reaches no area above it. */
   keepUpperAreasWith(upper: { app: MessagingApp }): void;
+  /** The data core gives the tickets, AI and calls areas once, as it is made. */
+  keepSideAreasWith(side: MessagingSide): void;
   AgentPinCallsObj: JsonList;
   agentpinobj: JsonList;
   callsContactNumbers: string[];

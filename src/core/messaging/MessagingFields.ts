@@ -1,16 +1,13 @@
 import { notRegistered, type AreaCore } from '../areaCore.ts';
 import type { AccountFace } from '../account/AccountFace.ts';
-import type { AiFace } from '../ai/AiFace.ts';
-import type { CallsFace } from '../calls/CallsFace.ts';
 import type { ContactsFace } from '../contacts/ContactsFace.ts';
 import type { LinkFace } from '../link/LinkFace.ts';
 import type { StoreFace } from '../store/StoreFace.ts';
-import type { TicketsFace } from '../tickets/TicketsFace.ts';
 import type { TimerHandle } from '../../platform/ports.ts';
 import type { Messages } from '../store/records.ts';
 import type { JsonList, JsonMap, MessageDoc } from '../types.ts';
 import type { MessagingArea } from './MessagingArea.ts';
-import type { MessagingApp } from './MessagingFace.ts';
+import type { MessagingApp, MessagingSide } from './MessagingFace.ts';
 import type { InboxListBasis } from './inboxList.ts';
 import type { PageRun } from './pageRun.ts';
 import { MirrorIndex } from './mirrorIndex.ts';
@@ -25,12 +22,9 @@ export const DEFAULT_APP_MARKER_KEY = 'flutter';
 /** The data core as the messaging area sees it: its services and the faces of the areas it works with. */
 export type MessagingCore = AreaCore<{
   account: AccountFace;
-  ai: AiFace;
-  calls: CallsFace;
   contacts: ContactsFace;
   link: LinkFace;
   store: StoreFace;
-  tickets: TicketsFace;
 }>;
 
 /** Messaging in memory: filters, inbox and call lists, pins, downloads and hydration state. */
@@ -160,7 +154,7 @@ export class MessagingFields {
   downloadedGreetings: string[] = [];
   /** file names of downloaded ticket attachments: the tickets' one list (preference "attachments") */
   get downloadedAttachments(): string[] {
-    return this.core.tickets.attachments;
+    return this.side.tickets.attachments;
   }
 
   /** the 11-digit customer number of the chat being opened ("" once its screen is left) */
@@ -180,6 +174,13 @@ export class MessagingFields {
 
   keepUpperAreasWith(upper: { app: MessagingApp }): void {
     this.upper = upper;
+  }
+
+  /** the tickets, AI and calls areas as messaging hands them their part of its work; given once, as the core is made */
+  protected side: MessagingSide = notRegistered('messaging', 'beside');
+
+  keepSideAreasWith(side: MessagingSide): void {
+    this.side = side;
   }
 
   /**

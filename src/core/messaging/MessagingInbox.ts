@@ -444,7 +444,7 @@ export class MessagingInbox extends MessagingFields {
       this.core.bus.notify('messages_observer', { chatKey: number });
     } else if (type === 'tickets') {
       await this.savePinPreference('AgentPinTickets', list);
-      this.core.tickets.AgentPinTicketsObj = list;
+      this.side.tickets.AgentPinTicketsObj = list;
       this.core.bus.notify('tickets_observer');
       this.core.bus.notify('ticketdetail_observer');
     } else if (type === 'calls') {
@@ -734,7 +734,7 @@ export class MessagingInbox extends MessagingFields {
       switches,
       filters: this.selectedchatsFilters,
       numberFilter: this.chatsFilterNumbers,
-      aiAgentNumber: this.core.ai.getvessanumber(),
+      aiAgentNumber: this.core.account.aiAgentNumber(),
     });
   }
 

@@ -189,7 +189,7 @@ export class MessagingIngest extends MessagingFields {
     const readNumber = (value: string): string | null => decryptWireTextWithKey(keyOf, value);
     return {
       ownNumber: this.core.account.phonenumber,
-      aiAgentNumber: this.core.ai.getvessanumber(),
+      aiAgentNumber: this.core.account.aiAgentNumber(),
       fresh,
       digits: new Map(),
       threadKeys: new Map(),

@@ -288,7 +288,7 @@ export class MessagingMedia extends MessagingFields {
     } else if (tabtype === 'KnowledgeBase') {
       this.core.log.debug('messaging', 'KnowledgeBase uploaded');
       const kind = textForm(context['contenttype']).startsWith('image/') ? 'image' : 'document';
-      const converted = await this.core.ai.updateUrlDescriptionByMedia(
+      const converted = await this.side.ai.updateUrlDescriptionByMedia(
         textForm(context['attachment_link']),
         kind,
       );
@@ -694,7 +694,7 @@ export class MessagingMedia extends MessagingFields {
     delete this.activeDownloads[fileName];
     if (!present) return;
     await this.core.store.queueSignedUrlsWrite(fileName, address);
-    await this.core.tickets.noteAttachmentOnDevice(fileName);
+    await this.side.tickets.noteAttachmentOnDevice(fileName);
   }
 
   private async _greetingDownloaded(rest: string, code: string, present: boolean) {
@@ -761,30 +761,13 @@ export class MessagingMedia extends MessagingFields {
 
   private async _knowledgeLinkDownloaded(address: string, base: string, target: string): Promise<void> {
     try {
-      const conf = structuredClone(this.core.ai.aiconf);
-      const urls = conf['urls'];
-      if (!Array.isArray(urls)) {
-        this.core.log.warn('messaging', '⚠️ aiconf urls is not a list');
-        return;
-      }
-      const index = urls.findIndex((entry) => isPlainMap(entry) && textForm(entry['url']) === address);
-      if (index < 0) {
-        this.core.log.warn('messaging', `⚠️ URL not found in aiconf urls: ${address}`);
-        return;
-      }
-      urls[index] = { ...(urls[index] as JsonMap), local_path: target };
+      // The page's listener reads the document with its local path already in it.
+      if (!(await this.side.ai.noteKnowledgeLinkOnDevice(address, target))) return;
       const slotKey = `vessalink${base}`;
       if (Object.hasOwn(this.activeDownloads, slotKey)) {
         delete this.activeDownloads[slotKey];
         this.core.bus.notify(dynamicChannel('vessalink'));
       }
-      this.core.ai.aiconf = conf;
-      const box = this.core.store.aiconfBox;
-      if (box && box.isOpen)
-        await this.core.store.writeQueue.enqueueWrite('aiconf', 'aiconf', structuredClone(conf));
-      const seconds = Math.floor(this.core.clock.now() / 1000);
-      await this.core.store.saveStringToPrefs('knowledge_base_timestamp', String(seconds));
-      this.core.log.debug('messaging', `✅ Updated aiconf urls[${index}] with local_path: ${target}`);
     } catch (error) {
       this.core.log.error('messaging', `❌ Error updating aiconf with localpath: ${textOf(error)}`);
     }

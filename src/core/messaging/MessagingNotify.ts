@@ -112,7 +112,7 @@ export class MessagingNotify extends MessagingFields {
    */
   playMessageReceivedSound(): void {
     try {
-      this.core.calls.directCallService.registerPhoneAccount().catch(() => undefined);
+      this.side.calls.directCallService.registerPhoneAccount().catch(() => undefined);
     } catch (error) {
       this.core.log.debug('messaging', `Error playing received message sound: ${errorText(error)}`);
     }
@@ -300,7 +300,7 @@ export class MessagingNotify extends MessagingFields {
       if (tabtype === 'tickets') {
         delete context['tabtype'];
         delete context['filepath'];
-        this.core.runDetached('CreateNewTicket', () => this.core.tickets.CreateNewTicket(context));
+        this.core.runDetached('CreateNewTicket', () => this.side.tickets.CreateNewTicket(context));
       } else if (tabtype === 'contacts') {
         this.saveContactAfterPhoto(context);
       } else {
@@ -473,7 +473,7 @@ export class MessagingNotify extends MessagingFields {
   }
 
   private async contactTickets(customerId: string): Promise<JsonMap[]> {
-    const list: unknown = await this.core.tickets.ContactTickets(customerId);
+    const list: unknown = await this.side.tickets.ContactTickets(customerId);
     return Array.isArray(list) ? list.filter(isJsonMap) : [];
   }
 

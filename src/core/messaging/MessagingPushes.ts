@@ -28,7 +28,7 @@ export class MessagingPushes extends MessagingFields {
       const team = doc.aoc === 'p2p';
       if (team) {
         const tonum = textForm(doc.tonum);
-        if (tonum === this.core.ai.getvessanumber()) doc.type = 'sent';
+        if (tonum === this.core.account.aiAgentNumber()) doc.type = 'sent';
         else if (tonum === own) doc.type = 'recvd';
       }
 

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../types.ts';
+import type { SearchContacts } from './searchHost.ts';
 
 /** One record a search found: its id and the stored document the check read. */
 export interface SearchHit {
@@ -12,8 +13,16 @@ export interface SearchHit {
  */
 export type SearchResult = { kind: 'stale' } | { kind: 'hits'; hits: SearchHit[] };
 
+/** What the index reads beside the store: the contacts, and the number of the account signed in. */
+export interface SearchSide {
+  readonly contacts: SearchContacts;
+  readonly account: { readonly phonenumber: string };
+}
+
 /** What other areas and the screens may call of the search area. */
 export interface SearchFace {
+  /** The data core gives the contacts and the account once, as it is made. */
+  keepSideAreasWith(side: SearchSide): void;
   /** Gives the store the index to hand its records to; the data core calls it once, at its start. */
   feedFromStore(): void;
   /** Opens the index (once): the boxes, the strategy and the build or catch-up it starts. */

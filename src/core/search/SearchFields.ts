@@ -1,13 +1,12 @@
-import type { AreaCore } from '../areaCore.ts';
-import type { AccountFace } from '../account/AccountFace.ts';
-import type { ContactsFace } from '../contacts/ContactsFace.ts';
+import { notRegistered, type AreaCore } from '../areaCore.ts';
 import type { StoreFace } from '../store/StoreFace.ts';
 import type { SearchArea } from './SearchArea.ts';
+import type { SearchSide } from './SearchFace.ts';
 import type { SearchHost } from './searchHost.ts';
 import type { SearchIndexManager } from './SearchIndexManager.ts';
 
 /** The data core as the search area sees it: its services and the faces of the areas it works with. */
-export type SearchCore = AreaCore<{ account: AccountFace; contacts: ContactsFace; store: StoreFace }>;
+export type SearchCore = AreaCore<{ store: StoreFace }>;
 
 /** How the search index is made: given once its code has loaded (`allParts()`), as it is big. */
 let makeSearchIndex: ((hostOf: () => SearchHost) => SearchIndexManager) | null = null;
@@ -32,10 +31,17 @@ export class SearchFields {
   /** the index once made (null before its first use) */
   protected indexMade: SearchIndexManager | null = null;
 
+  /** the contacts and the account, as the core gave them when it was made (a reset keeps them) */
+  protected side: SearchSide = notRegistered('search', 'beside');
+
   /** The whole area, typed: how a part reaches the other parts. */
   area!: SearchArea;
 
   constructor(protected readonly core: SearchCore) {}
+
+  keepSideAreasWith(side: SearchSide): void {
+    this.side = side;
+  }
 
   /** The index can be used at once (its code has loaded, or one was given). */
   protected indexLoaded(): boolean {
@@ -54,8 +60,8 @@ export class SearchFields {
     const queue = core.store.writeQueue;
     return {
       store: core.store,
-      contacts: core.contacts,
-      ownNumber: core.account.phonenumber,
+      contacts: this.side.contacts,
+      ownNumber: this.side.account.phonenumber,
       clock: core.clock,
       writesBusy: () => queue.queueSize > 0 || queue.processingBoxes.size > 0,
       debug: (text) => core.log.debug('search', text),

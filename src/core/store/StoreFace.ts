@@ -69,7 +69,6 @@ export interface StoreAi {
   businesshours: JsonList;
   welcomemessage: JsonMap;
   readonly knowledgeBaseLoaded: boolean;
-  getvessanumber(): string;
   loadKnowledgeBaseFromS3(): Promise<void>;
   preDownloadAIVideos(): Promise<void>;
 }
@@ -136,6 +135,8 @@ export interface MessagingUpkeep {
 
 /** The account fields the store reads back from the preferences and reports with; the account area registers. */
 export interface StoreAccount {
+  /** the AI agent's own number, made from the account's id */
+  aiAgentNumber(): string;
   AIEnabled: string;
   AISuggestions: string;
   accountid: string;

@@ -517,7 +517,7 @@ export class StorePrefs extends StoreFields {
     }
 
     if (
-      this.upper.contacts.getagentidbynumber(this.ai.getvessanumber()) !== '' &&
+      this.upper.contacts.getagentidbynumber(account.aiAgentNumber()) !== '' &&
       account.phonenumber !== '' &&
       account.accountid !== '' &&
       !ai.knowledgeBaseLoaded

@@ -29,9 +29,16 @@ export interface TicketsMessaging {
   readonly activeDownloads: JsonMap;
 }
 
+/** The contacts as the tickets area reads one, to send a ticket's marker into its conversation. */
+export interface TicketsSide {
+  readonly contacts: { getContactById(customerId: string): Promise<object | null> };
+}
+
 export interface TicketsFace {
   /** The messaging area registers here once, as the core is made. */
   keepUpperAreasWith(upper: { messaging: TicketsMessaging; app: TicketsTab }): void;
+  /** The data core gives the contacts once, as it is made. */
+  keepSideAreasWith(side: TicketsSide): void;
   AgentPinTicketsObj: JsonList;
   attachments: string[];
   commentid: string;

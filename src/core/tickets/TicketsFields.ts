@@ -1,10 +1,9 @@
 import { notRegistered, type AreaCore } from '../areaCore.ts';
 import type { AccountFace } from '../account/AccountFace.ts';
-import type { ContactsFace } from '../contacts/ContactsFace.ts';
 import type { LinkFace } from '../link/LinkFace.ts';
 import type { StoreFace } from '../store/StoreFace.ts';
 import type { TicketsArea } from './TicketsArea.ts';
-import type { TicketsMessaging, TicketsTab } from './TicketsFace.ts';
+import type { TicketsMessaging, TicketsSide, TicketsTab } from './TicketsFace.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { defaultPriorityFilter, defaultStatusFilter } from '../tables.ts';
 import type { TicketKeyParts } from './ticketIndexKey.ts';
@@ -12,7 +11,6 @@ import type { TicketKeyParts } from './ticketIndexKey.ts';
 /** The data core as the tickets area sees it: its services and the faces of the areas it works with. */
 export type TicketsCore = AreaCore<{
   account: AccountFace;
-  contacts: ContactsFace;
   link: LinkFace;
   store: StoreFace;
 }>;
@@ -216,6 +214,13 @@ export class TicketsFields {
 
   keepUpperAreasWith(upper: { messaging: TicketsMessaging; app: TicketsTab }): void {
     this.upper = upper;
+  }
+
+  /** the contacts a ticket's conversation is found by; given once, as the core is made */
+  protected side: TicketsSide = notRegistered('tickets', 'beside');
+
+  keepSideAreasWith(side: TicketsSide): void {
+    this.side = side;
   }
 
   constructor(protected readonly core: TicketsCore) {}

@@ -1,5 +1,5 @@
 import type { LazyBox, PlainBox } from '../../platform/ports.ts';
-import { openBox } from '../contacts/openBox.ts';
+import { openBox } from '../store/openBox.ts';
 import { uriDecodeOrNull } from '../util/uriText.ts';
 import { errorText, isJsonMap, textForm, type JsonMap } from '../util/values.ts';
 import { archiveTicketKey, commentidOfKey, liveTicketKey, ticketKeyPrefix } from './ticketIndexKey.ts';

@@ -247,7 +247,7 @@ export class TicketCreation extends TicketsFields {
     const commentid = textForm(record['commentid']);
     const made = this.newTicketContacts.get(commentid);
     this.newTicketContacts.delete(commentid);
-    const contact = (await this.core.contacts.getContactById(customer)) ?? made ?? null;
+    const contact = (await this.side.contacts.getContactById(customer)) ?? made ?? null;
     if (contact === null || !Object.hasOwn(contact, 'phoneNumber')) return;
     const account = this.core.account;
     const now = this.core.GetCurrentTime();

@@ -5,7 +5,6 @@
 
 import type { AreaCore } from '../../areaCore.ts';
 import type { AccountFace } from '../../account/AccountFace.ts';
-import type { ContactsFace } from '../../contacts/ContactsFace.ts';
 import type { StoreFace } from '../../store/StoreFace.ts';
 import type { CustMsg } from '../../store/records.ts';
 import type { MessageDoc } from '../../types.ts';
@@ -124,6 +123,14 @@ export interface SetupChatMessaging {
   getSignedURLFor2(key: string, type: string, jsondata: string): Promise<void>;
 }
 
+/** The team's numbers, names and tags as the setup chat reads and keeps them. */
+export interface SetupChatContacts {
+  getagentidbynumber(number: string): string;
+  numberNameFor(number: string | null | undefined): string;
+  getAgentTagsFromPrefs(agentId: string, scope?: string): Promise<string[]>;
+  saveAgentTagsToPrefs(agentId: string, tags: readonly unknown[], scope?: string): Promise<void>;
+}
+
 /** The app as the setup chat reports its end. */
 export interface SetupChatApp {
   readonly analytics: { logAiAgentSetupCompleted(): Promise<void> };
@@ -133,7 +140,7 @@ export interface SetupChatApp {
 export type SetupChatCore = AreaCore<{
   account: AccountFace;
   ai: AiFace;
-  contacts: ContactsFace;
+  contacts: SetupChatContacts;
   store: StoreFace;
   messaging: SetupChatMessaging;
   app: SetupChatApp;

@@ -1,7 +1,7 @@
 // The delivery acknowledgement of a pushed message: one report to the push-acknowledgement service,
 // never retried, its outcome only logged.
 import type { PushCore } from '../appCore.ts';
-import { HalvoraTimeoutError, JSON_CONTENT_TYPE } from '../../link/LinkHttp.ts';
+import { HalvoraTimeoutError, JSON_CONTENT_TYPE } from '../../util/requestShapes.ts';
 import { textOf } from '../../log.ts';
 import { localIsoTimestamp } from '../../util/dates.ts';
 

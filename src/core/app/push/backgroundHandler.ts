@@ -114,7 +114,7 @@ async function notifyStashedMessage(
   core.runDetached('updatePushStatus', () => push.updatePushStatus(field(doc, 'messageid')));
   const team = field(doc, 'aoc') === 'p2p';
   if (team) {
-    if (field(doc, 'tonum') === core.ai.getvessanumber()) doc['type'] = 'sent';
+    if (field(doc, 'tonum') === core.account.aiAgentNumber()) doc['type'] = 'sent';
     else if (field(doc, 'tonum') === core.account.phonenumber) doc['type'] = 'recvd';
   }
   const type = field(doc, 'type');
