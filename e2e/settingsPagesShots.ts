@@ -75,6 +75,11 @@ export function settingsPagesSession() {
           await page.getByTestId('details-edit').click();
           await page.getByTestId('profile-editor').waitFor(WAIT);
           await shot('editor');
+          await page.getByTestId('profile-type').click();
+          await page.getByTestId('business-type-picker').waitFor(WAIT);
+          await shot('business-type');
+          await page.getByTestId('business-type-picker').getByRole('button', { name: 'Cancel' }).click();
+          await page.getByTestId('business-type-picker').waitFor({ state: 'detached' });
           await back();
           await page.getByTestId('profile-editor').waitFor({ state: 'detached' });
           if (!wide) await back();

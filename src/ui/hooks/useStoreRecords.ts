@@ -15,6 +15,8 @@ import { isJsonMap, textForm } from '../../core/util/values.ts';
 interface Renewal {
   channel: Channel;
   key?: (payload: unknown) => string | null;
+  /** whether a message on the channel concerns these records at all (all do unless told) */
+  applies?: (payload: unknown) => boolean;
 }
 
 interface Shared<V> {
@@ -40,8 +42,9 @@ function keyedSnapshot<V>(renewals: readonly Renewal[], read: (core: DataCore, k
     if (entry.stop === null) {
       // what changed while nobody listened is read again
       entry.cache.clear();
-      const stops = renewals.map(({ channel, key }) =>
+      const stops = renewals.map(({ channel, key, applies }) =>
         core.bus.subscribe(channel, (payload?: unknown) => {
+          if (applies !== undefined && !applies(payload)) return;
           const one = key?.(payload) ?? null;
           if (one === null) entry.cache.clear();
           else entry.cache.delete(one);
@@ -74,6 +77,12 @@ const TEAM_RENEWALS: readonly Renewal[] = [
   { channel: 'teamcontacts_observer' },
   { channel: 'teamstatus_observer' },
   { channel: 'agent_name_updated', key: agentIdOf },
+  // a member's photo downloaded or taken away
+  {
+    channel: 'profile_image_updated',
+    applies: (payload) => isJsonMap(payload) && payload['type'] === 'agent',
+    key: (payload) => (isJsonMap(payload) && textForm(payload['id']) !== '' ? textForm(payload['id']) : null),
+  },
 ];
 
 function teamRecord(core: DataCore, agentId: string): JsonMap | null {

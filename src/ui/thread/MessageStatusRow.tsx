@@ -2,7 +2,9 @@ import { useCore } from '../app/CoreContext.ts';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { cx } from '../theme/classNames.ts';
 import text from '../theme/typography.module.css';
-import { CustomImageView } from '../widgets/CustomImageView.tsx';
+import { scalarText } from '../../core/util/values.ts';
+import { useMemberFace } from '../hooks/useStoreRecords.ts';
+import { Avatar, type AvatarLook } from '../widgets/avatar/Avatar.tsx';
 import { statusRowParts, type StatusLookups } from './messageStatus.ts';
 import type { ThreadDoc } from './threadItemParts.ts';
 import { ThreadIcon } from './ThreadIcon.tsx';
@@ -15,34 +17,35 @@ export interface MessageStatusRowProps {
   timeLabel: string;
 }
 
+const AI: AvatarLook = { frame: cx(styles.avatar, styles.ai), photo: { size: 20 } };
+const AGENT_PHOTO: AvatarLook = { frame: styles.avatar, photo: { size: 24 } };
+const AGENT_INITIALS: AvatarLook = { frame: cx(styles.avatar, styles.initials), photo: { size: 24 } };
+
 /** The line under a message: the sender, the time or its sending state, and its star. */
 export function MessageStatusRow({ message, senderName, timeLabel }: MessageStatusRowProps) {
   const core = useCore();
+  const agentId = scalarText(message.agentid);
+  // the sender's photo from the shared team cache: a team change draws this row again
+  const member = useMemberFace(core, agentId);
   const lookups: StatusLookups = {
     aiNumber: core.ai.getvessanumber(),
     displayName: (number) => core.contacts.syncResolveDisplayNameForPhone(number),
-    agentPhoto: (id) => core.contacts.getagentimagepathbyid(id),
+    agentPhoto: (id) => (id === agentId ? (member?.photo ?? '') : ''),
     initials: (name) => core.contacts.getInitials(name),
   };
   const parts = statusRowParts(message, senderName, timeLabel, lookups);
   const { avatar, state } = parts;
   return (
     <div className={cx(styles.row, parts.trailingGap && styles.trailingGap)} data-status-row="true">
-      {avatar?.kind === 'ai' && (
-        <span className={cx(styles.avatar, styles.ai)} aria-hidden="true">
-          <CustomImageView imagePath={ImageConstant.vessa_call} width={20} height={20} fit="cover" alt="" />
-        </span>
+      {avatar?.kind === 'ai' && <Avatar photo={ImageConstant.vessa_call} look={AI} aria-hidden="true" />}
+      {avatar?.kind === 'agent' && (
+        <Avatar
+          photo={avatar.photo}
+          initials={avatar.initials}
+          look={avatar.photo !== '' ? AGENT_PHOTO : AGENT_INITIALS}
+          aria-hidden="true"
+        />
       )}
-      {avatar?.kind === 'agent' &&
-        (avatar.photo !== '' ? (
-          <span className={styles.avatar} aria-hidden="true">
-            <CustomImageView imagePath={avatar.photo} width={24} height={24} fit="cover" alt="" />
-          </span>
-        ) : (
-          <span className={cx(styles.avatar, styles.initials)} aria-hidden="true">
-            {avatar.initials}
-          </span>
-        ))}
       <span className={cx(text.bodymediumblueGray800, styles.name)}>{parts.name}</span>
       {state.kind === 'failed' ? (
         <span className={cx(text.bodymediumerrorRed, styles.state, styles.failed)}> · Not sent</span>

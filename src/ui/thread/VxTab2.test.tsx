@@ -164,20 +164,33 @@ describe('a message bubble', () => {
   });
 
   it('draws a new team photo when its member changes, and only then', async () => {
-    const { core } = draw(outgoing);
-    const photo = vi.spyOn(core.contacts, 'getagentimagepathbyid').mockReturnValue('/docs/agent/2001.png');
+    const member: Record<string, unknown> = { agentID: '2001', firstName: 'Rosa', download: 'true' };
+    const { core } = makeCore();
+    core.store.documentsDirPath = '/docs';
+    (core.store as { agentsBox: unknown }).agentsBox = {
+      isOpen: true,
+      containsKey: (key: string) => key === '2001',
+      get: () => member,
+    };
+    draw(outgoing, {}, core);
     const hasPhoto = () => document.querySelector('[data-status-row] img') !== null;
-    await act(async () => {
-      core.bus.notify('profile_image_updated', { type: 'agent', id: '2002' });
-      await (core.clock as FakeClock).advanceAsync(1_000);
-    });
     expect(hasPhoto()).toBe(false);
+    member['download'] = 'false';
+    for (const other of [
+      { type: 'agent', id: '2002' },
+      { type: 'customer', id: '2001' },
+    ] as const) {
+      await act(async () => {
+        core.bus.notify('profile_image_updated', other);
+        await (core.clock as FakeClock).advanceAsync(1_000);
+      });
+      expect(hasPhoto()).toBe(false);
+    }
     await act(async () => {
       core.bus.notify('profile_image_updated', { type: 'agent', id: '2001' });
       await (core.clock as FakeClock).advanceAsync(1_000);
     });
     expect(hasPhoto()).toBe(true);
-    expect(photo).toHaveBeenCalledWith('2001');
   });
 
   it('draws an AI reply as its card in place of the bubble, and an unknown kind as nothing', () => {

@@ -8,6 +8,7 @@ import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { navigatescreen } from '../../nav/routes.ts';
 import { idMillis } from '../../thread/calls/callState.ts';
 import { TintIcon, VessaMark } from '../../thread/calls/TintIcon.tsx';
+import { Avatar, type AvatarLook } from '../../widgets/avatar/Avatar.tsx';
 import { CustomOverlay } from '../../widgets/overlay/CustomOverlay.tsx';
 import { openTicketCreation, showNewContactSheet } from '../chat/overlays/openers.tsx';
 import { useScreenLogic, useScreenState } from '../useScreenState.ts';
@@ -27,6 +28,9 @@ import { editContactDraft } from './contactDraft.ts';
 import { transcriptTurns } from './transcriptTurns.ts';
 import { coreCallItemLookups, TranscriptsState } from './TranscriptsState.ts';
 import styles from './Transcripts.module.css';
+
+// the member who answered: their initials in a small circle
+const ANSWERER: AvatarLook = { frame: styles.initials, photo: { size: 0 } };
 
 export interface TranscriptsProps {
   index: number;
@@ -381,7 +385,7 @@ function flowStepContent(step: FlowStep) {
       return (
         <>
           {step.avatar === 'vessa' && <VessaMark size={20} />}
-          {step.avatar === 'initials' && <span className={styles.initials}>{step.initials}</span>}
+          {step.avatar === 'initials' && <Avatar photo="" initials={step.initials} look={ANSWERER} />}
           {`${step.text}${step.duration}`}
         </>
       );

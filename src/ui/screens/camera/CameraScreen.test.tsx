@@ -8,7 +8,7 @@ import { mountPage, setWindowWidth } from '../testing/mountPage.tsx';
 import { ScriptedTicker } from '../chat/dock/dockAnimation.ts';
 import { ScriptedFrames } from '../chat/dock/frames.ts';
 import { CameraDockTiming, CameraScreen, CameraScreenPanel } from './CameraScreen.tsx';
-import { forgetLastFilesAdded, type CameraPickers } from './CameraScreenState.ts';
+import { cameraInputs, forgetLastFilesAdded, type CameraPickers } from './CameraScreenState.ts';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
 
@@ -38,7 +38,12 @@ async function open(args: Record<string, string>, options: { wide?: boolean; onC
     capturePhoto: vi.fn(async () => null),
     cameraPermitted: vi.fn(async () => true),
   };
-  const props = { customernumber: '14085550123', virtualnumber: '14155550101', broadcast: 'false', ...args };
+  const props = cameraInputs({
+    customernumber: '14085550123',
+    virtualnumber: '14155550101',
+    broadcast: 'false',
+    ...args,
+  });
   if (options.wide) setWindowWidth(1280);
   const navigator = mountPage(core, () => <p>Chat</p>);
   const timing = { frames: new ScriptedFrames(), ticker: new ScriptedTicker() };

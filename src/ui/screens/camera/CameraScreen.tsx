@@ -33,7 +33,7 @@ import { showTopNotification } from '../../widgets/toast/index.ts';
 import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { browserPickers, droppedEntries } from './browserPickers.ts';
-import { CameraScreen1, cameraInputs, type CameraPickers } from './CameraScreenState.ts';
+import { CameraScreen1, cameraInputs, type CameraPickers, type CameraScreenArgs } from './CameraScreenState.ts';
 import { CaptionBar } from './CaptionBar.tsx';
 import { pageKeys } from './pickedItem.ts';
 import { pictureDecodes, useLocalFileUrl } from './localFiles.ts';
@@ -44,13 +44,11 @@ import styles from './CameraScreen.module.css';
 // the customer's initials, whatever they are (a number's digits too)
 const AVATAR: AvatarLook = { frame: styles.avatar, photo: { size: 24 } };
 
-type Props = Readonly<Record<string, unknown>>;
-
 /** The dock's frames and animation ticks; tests give scripted ones, the page the browser's. */
 export const CameraDockTiming = createContext<{ frames: DockFrames; ticker: DockTicker } | null>(null);
 
 /** The media send screen as a page ("camerascreen"). */
-export function CameraScreen(props: Props) {
+export function CameraScreen(props: CameraScreenArgs) {
   return <CameraScreenBody props={props} closeAction={null} />;
 }
 
@@ -58,7 +56,9 @@ export function CameraScreen(props: Props) {
  * The media send screen as a panel inside the chat screen in the wide layout: the same arguments
  * and a close action that every way out runs.
  */
-export function CameraScreenPanel(props: Props & { onClose: () => void; pickers?: CameraPickers }) {
+export function CameraScreenPanel(
+  props: CameraScreenArgs & { onClose: () => void; pickers?: CameraPickers },
+) {
   return (
     <div className={styles.panel} data-testid="camera-screen-panel">
       <CameraScreenBody props={props} closeAction={props.onClose} pickers={props.pickers} />
@@ -96,7 +96,7 @@ function LocalPicture(props: {
 }
 
 function CameraScreenBody(props: {
-  props: Props;
+  props: CameraScreenArgs;
   closeAction: (() => void) | null;
   pickers?: CameraPickers | undefined;
 }) {
@@ -169,18 +169,25 @@ function CameraScreenBody(props: {
     () => dismissPointerHandlers(() => dockRef.current?.dockKey.currentState ?? null, { verticalOnly: true }),
     [],
   );
-  const [paths, items, currentIndex, documentMode, shrink, panelHeightFactor, loaderVisible] = useScreenState(
+  const [paths, items, videos, currentIndex, documentMode, shrink, panelHeightFactor, loaderVisible] =
+    useScreenState(
+      state,
+      (s) =>
+        [
+          s.paths,
+          s.items,
+          s.videoFlags,
+          s.currentIndex,
+          s.isDocumentMode,
+          s.shouldShrinkPreview,
+          s.panelHeightFactor,
+          s.loaderVisible,
+        ] as const,
+    );
+  // what the screen was opened with: the same for its whole life
+  const [inputs, documentExtension, initials, headerText] = useScreenState(
     state,
-    (s) =>
-      [
-        s.paths,
-        s.items,
-        s.currentIndex,
-        s.isDocumentMode,
-        s.shouldShrinkPreview,
-        s.panelHeightFactor,
-        s.loaderVisible,
-      ] as const,
+    (s) => [s.inputs, s.documentExtension, s.initials, s.headerText] as const,
   );
   const height = shrink ? 300 : 534;
 
@@ -200,7 +207,6 @@ function CameraScreenBody(props: {
   }, [state]);
 
   const [dragging, setDragging] = useState(false);
-  const inputs = state.inputs;
 
   const keys = pageKeys(paths);
 
@@ -216,7 +222,7 @@ function CameraScreenBody(props: {
             color={PrimaryColors.white}
           />
           <span className={styles.documentExt}>
-            {state.documentExtension.replace(/^\./, '').toUpperCase() || 'FILE'}
+            {documentExtension.replace(/^\./, '').toUpperCase() || 'FILE'}
           </span>
         </div>
         <div className={styles.documentName}>{inputs.filename}</div>
@@ -242,7 +248,7 @@ function CameraScreenBody(props: {
               aria-current={index === currentIndex ? 'true' : undefined}
               data-testid="page"
             >
-              {state._isVideoAtIndex(index) ? (
+              {videos[index] === true ? (
                 <CameraScreenVideoPreviewTile files={files} path={path} active={index === currentIndex} />
               ) : (
                 <LocalPicture
@@ -275,7 +281,7 @@ function CameraScreenBody(props: {
               onClick={() => state.selectIndex(index)}
               data-testid="thumbnail"
             >
-              {state._isVideoAtIndex(index) ? (
+              {videos[index] === true ? (
                 <CameraScreenStripVideoThumbnail key={`strip_vid_${path}`} files={files} path={path} />
               ) : (
                 <LocalPicture files={files} path={path} alt="" />
@@ -332,8 +338,8 @@ function CameraScreenBody(props: {
           />
         </button>
         <div className={styles.who} style={{ maxWidth: Math.max(0, view.width - 124) + 56 }}>
-          <Avatar photo="" initials={state.initials} look={AVATAR} aria-hidden />
-          <h1 className={styles.name}>{state.headerText}</h1>
+          <Avatar photo="" initials={initials} look={AVATAR} aria-hidden />
+          <h1 className={styles.name}>{headerText}</h1>
         </div>
       </header>
       <main

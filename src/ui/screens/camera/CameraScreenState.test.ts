@@ -152,6 +152,20 @@ describe('pages and strip', () => {
     if (closeAction) expect(closeAction).toHaveBeenCalledTimes(1);
   });
 
+  it('tells which files are videos in one list while the files stay, and a new one when they change', async () => {
+    const { state, clock } = await rig({ files: ['/tmp/a.png', '/tmp/b.MOV', '/tmp/c.png'] });
+    // before the files are read, the paths tell; once read, their items do
+    expect(state.videoFlags).toEqual([false, true, false]);
+    await clock.advanceAsync(0);
+    const read = state.videoFlags;
+    expect(read).toEqual([false, true, false]);
+    expect(state.videoFlags).toBe(read);
+    state.selectIndex(0);
+    state.removeCurrent();
+    expect(state.videoFlags).toEqual([true, false]);
+    expect(read).toEqual([false, true, false]);
+  });
+
   it('a swipe moves the marked thumbnail', async () => {
     const { state } = await rig({ files: three });
     state.pageTurned(2);

@@ -1,3 +1,4 @@
+import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { TimerHandle } from '../../../platform/clock.ts';
 import { fileOperations } from '../../../platform/files.ts';
@@ -111,18 +112,20 @@ export function forgetLastFilesAdded(): void {
   lastFilesAddedAt = null;
 }
 
-/** The screen's arguments from the route's props; missing texts are "" and "aichatflag" is "false". */
-export function cameraInputs(props: Readonly<Record<string, unknown>>): CameraInputs {
-  const text = (key: string) => (typeof props[key] === 'string' ? props[key] : '');
+/** What the media send screen is opened with, as a page or as the chat's panel. */
+export type CameraScreenArgs = ScreenProps['CameraScreen'];
+
+/** The screen's arguments as the logic keeps them; missing texts are "" and "aichatflag" is "false". */
+export function cameraInputs(props: Readonly<Partial<CameraScreenArgs>>): CameraInputs {
   return {
-    customernumber: text('customernumber'),
-    virtualnumber: text('virtualnumber'),
-    aoc: text('aoc'),
-    gallaryimagepath: text('gallaryimagepath'),
-    filename: text('filename'),
-    filesize: text('filesize'),
-    broadcast: text('broadcast'),
-    aichatflag: typeof props['aichatflag'] === 'string' ? props['aichatflag'] : 'false',
+    customernumber: props.customernumber ?? '',
+    virtualnumber: props.virtualnumber ?? '',
+    aoc: props.aoc ?? '',
+    gallaryimagepath: props.gallaryimagepath ?? '',
+    filename: props.filename ?? '',
+    filesize: props.filesize ?? '',
+    broadcast: props.broadcast ?? '',
+    aichatflag: props.aichatflag ?? 'false',
   };
 }
 
@@ -156,6 +159,11 @@ export class CameraScreen1 extends ScreenLogic {
   private open = false;
   private sending = false;
   private readonly releases: (() => void)[] = [];
+  private videoFlagsOf: {
+    paths: readonly string[];
+    items: readonly PickedItem[];
+    flags: readonly boolean[];
+  } | null = null;
 
   constructor(
     private readonly core: DataCore,
@@ -273,6 +281,15 @@ export class CameraScreen1 extends ScreenLogic {
     if (item !== undefined) return item.isVideo;
     const path = this.paths[index];
     return path !== undefined && _cameraScreenPathLooksLikeVideo(path);
+  }
+
+  /** Whether each picked file is a video: one list while the files stay the same. */
+  get videoFlags(): readonly boolean[] {
+    const kept = this.videoFlagsOf;
+    if (kept !== null && kept.paths === this.paths && kept.items === this.items) return kept.flags;
+    const flags = this.paths.map((_, index) => this._isVideoAtIndex(index));
+    this.videoFlagsOf = { paths: this.paths, items: this.items, flags };
+    return flags;
   }
 
   /** The last full keyboard height, kept in "kb" whenever it changes. */

@@ -69,6 +69,7 @@ export function chatScreenParts(
                 filename,
                 filesize,
                 broadcast,
+                aichatflag: 'false',
               }),
             cameraScreensOpen: () => core.app.openCameraScreens,
             cameraAccessDialog: () => cameraalert(place().context),

@@ -3,6 +3,7 @@ import type { CoreDataManager } from '../../../core/index.ts';
 import { MONTH_SHORT_NAMES } from '../../../core/util/dates.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { appTheme } from '../../theme/palette.ts';
+import { Avatar, type AvatarLook } from '../../widgets/avatar/Avatar.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { isWideLayout, useWindowWidth } from '../../widgets/useWindowSize.ts';
 import { useScreenLogic, useScreenState } from '../useScreenState.ts';
@@ -60,6 +61,9 @@ function OptionButton({
     </button>
   );
 }
+
+const MEMBER_PHOTO: AvatarLook = { frame: styles.memberPhoto, photo: { size: 24, radius: 12 } };
+const MEMBER_INITIALS: AvatarLook = { frame: styles.avatar, photo: { size: 24, radius: 12 } };
 
 const DAYS = Array.from({ length: 31 }, (_, i) => i + 1);
 
@@ -217,13 +221,14 @@ function Options({ state }: { state: AllFiltersState }) {
           row={row}
           onTap={() => toggle(row)}
           lead={
-            row.photo !== '' ? (
-              <CustomImageView imagePath={row.photo} width={24} height={24} radius={12} fit="cover" />
-            ) : row.initials !== '' ? (
-              <span className={styles.avatar} aria-hidden="true">
-                {row.initials}
-              </span>
-            ) : undefined
+            row.photo === '' && row.initials === '' ? undefined : (
+              <Avatar
+                photo={row.photo}
+                initials={row.initials}
+                look={row.photo !== '' ? MEMBER_PHOTO : MEMBER_INITIALS}
+                aria-hidden="true"
+              />
+            )
           }
         />
       ));

@@ -273,4 +273,27 @@ describe('the inbox row', () => {
     });
     expect(screen.getByText('Samira:', { exact: false })).toBeTruthy();
   });
+
+  it.each([
+    ['a downloaded photo', { agentID: '2002', download: 'false' }, true, ''],
+    ['initials where the photo is not downloaded', { agentID: '2002', download: 'true' }, false, 'SK'],
+    ['initials where the id cannot name a file', { agentID: '../2002', download: 'false' }, false, 'SK'],
+  ])('shows its assignee as %s', (_, record, photo, initials) => {
+    const { core } = makeCore();
+    core.store.documentsDirPath = '/docs';
+    const member = { firstName: 'Sam', lastName: 'Kim', ...record };
+    (core.store as { agentsBox: unknown }).agentsBox = {
+      isOpen: true,
+      containsKey: (key: string) => key === '2002',
+      get: () => member,
+    };
+    render(
+      <CoreContext.Provider value={core}>
+        <VxTab {...base} ownerAgentId="2002" onTap={() => {}} />
+      </CoreContext.Provider>,
+    );
+    const badge = screen.getByTitle('Assigned to Sam Kim');
+    expect(badge.textContent).toBe(initials);
+    expect(badge.querySelector('img') !== null).toBe(photo);
+  });
 });

@@ -1,4 +1,4 @@
-import { useTeamRecord } from '../../hooks/useStoreRecords.ts';
+import { useMemberFace, useTeamRecord } from '../../hooks/useStoreRecords.ts';
 import {
   Component,
   memo,
@@ -17,7 +17,7 @@ import { animationAssets } from '../../assets/media.ts';
 import { CoreContext, useCore } from '../../app/CoreContext.ts';
 import { cx } from '../../theme/classNames.ts';
 import { useIsDark } from '../../theme/ThemeScope.tsx';
-import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { Avatar, type AvatarLook } from '../../widgets/avatar/Avatar.tsx';
 import { cssUrl, maskClass } from '../../widgets/contacts/maskClass.ts';
 import { markedRuns } from '../../widgets/highlightSpans.tsx';
 import { LottieView } from '../../widgets/LottieView.tsx';
@@ -106,35 +106,52 @@ const PRESENCE: Record<VxTabArgs['statusColor'], string> = {
   icon_secondary: 'Available',
 };
 
-function Avatar({ args, layout }: { args: VxTabProps; layout: LayoutTraits }) {
-  let content: ReactNode;
-  let tile = styles.avatar;
+const TILE_PHOTO = { size: 48, radius: 16 } as const;
+const faint = (path: string, token: string, percent: number) => (
+  <Icon path={path} size={32} color={faded(token, percent)} />
+);
+// A row's face is its layout's: the tile's look for each, the row's own pictures of nobody.
+const FACES = {
+  photo: { frame: cx(styles.avatar, styles.photo), photo: TILE_PHOTO },
+  ai: { frame: cx(styles.avatar, styles.photo, styles.aiTile), photo: TILE_PHOTO },
+  initials: { frame: styles.avatar, initials: styles.initials, photo: TILE_PHOTO },
+  team: { frame: styles.avatar, photo: TILE_PHOTO, nobody: faint(ImageConstant.imgTeam, 'indigo500', 70) },
+  broadcast: {
+    frame: styles.avatar,
+    photo: TILE_PHOTO,
+    nobody: faint(ImageConstant.newbroadcast, 'indigo500', 70),
+  },
+  stranger: {
+    frame: cx(styles.avatar, styles.unknown),
+    photo: TILE_PHOTO,
+    nobody: faint(ImageConstant.imgUser, 'gray900', 50),
+  },
+} satisfies Record<string, AvatarLook>;
+
+function rowFace(args: VxTabProps, layout: LayoutTraits): keyof typeof FACES {
   if (layout.avatar === 'profilephoto') {
     const ai =
       layout.preview === 'icon' &&
       layout.p2p &&
       !layout.unread &&
       args.photoPath === ImageConstant.vessa_chat;
-    tile = cx(styles.avatar, styles.photo, ai && styles.aiTile);
-    content = (
-      <CustomImageView imagePath={args.photoPath} width={48} height={48} fit="cover" radius={16} alt="" />
-    );
-  } else if (layout.avatar === 'initials') {
-    content = <span className={styles.initials}>{args.initialsText}</span>;
-  } else if (args.nameText.includes(',')) {
-    const path = Object.hasOwn(args.messageDoc, 'broadcast')
-      ? ImageConstant.newbroadcast
-      : ImageConstant.imgTeam;
-    content = <Icon path={path} size={32} color={faded('indigo500', 70)} />;
-  } else {
-    tile = cx(styles.avatar, styles.unknown);
-    content = <Icon path={ImageConstant.imgUser} size={32} color={faded('gray900', 50)} />;
+    return ai ? 'ai' : 'photo';
   }
+  if (layout.avatar === 'initials') return 'initials';
+  if (!args.nameText.includes(',')) return 'stranger';
+  return Object.hasOwn(args.messageDoc, 'broadcast') ? 'broadcast' : 'team';
+}
+
+function RowAvatar({ args, layout }: { args: VxTabProps; layout: LayoutTraits }) {
+  const face = rowFace(args, layout);
   return (
     <div className={styles.avatarStack}>
-      <div className={tile} aria-hidden="true">
-        {content}
-      </div>
+      <Avatar
+        photo={face === 'photo' || face === 'ai' ? args.photoPath : ''}
+        initials={face === 'initials' ? args.initialsText : ''}
+        look={FACES[face]}
+        aria-hidden="true"
+      />
       {args.isBlocked ? (
         <span className={styles.blocked} role="img" aria-label="Blocked">
           <Icon path={ImageConstant.block_contact_inbox} size={14} color={tint('gray900')} />
@@ -151,24 +168,18 @@ function Avatar({ args, layout }: { args: VxTabProps; layout: LayoutTraits }) {
   );
 }
 
+const ASSIGNEE: AvatarLook = { frame: styles.assignee, photo: { size: 24, radius: 12 } };
+
 function AssigneeBadge({ ownerAgentId }: { ownerAgentId: string }) {
-  const core = useCore();
-  const record = useTeamRecord(core, ownerAgentId);
-  if (record === null) return null;
-  const name = `${textForm(record['firstName'])} ${textForm(record['lastName'])}`.trim();
-  const docs = core.store.documentsDirPath;
-  const photo =
-    textForm(record['download']) === 'false' && docs !== ''
-      ? `${docs}/agent/${textForm(record['agentID'])}.png`
-      : '';
+  const face = useMemberFace(useCore(), ownerAgentId);
+  if (face === null) return null;
   return (
-    <span className={styles.assignee} title={name === '' ? undefined : `Assigned to ${name}`}>
-      {photo !== '' ? (
-        <CustomImageView imagePath={photo} width={24} height={24} fit="cover" radius={12} alt="" />
-      ) : (
-        core.contacts.getInitials(name)
-      )}
-    </span>
+    <Avatar
+      photo={face.photo}
+      initials={face.initials}
+      look={ASSIGNEE}
+      title={face.name === '' ? undefined : `Assigned to ${face.name}`}
+    />
   );
 }
 
@@ -402,7 +413,7 @@ function VxTabRow(props: VxTabProps) {
       onPointerLeave={(event) => onPointer(event, false)}
     >
       <button type="button" className={styles.tap} aria-label={label} onClick={props.onTap} />
-      <Avatar args={props} layout={layout} />
+      <RowAvatar args={props} layout={layout} />
       <div className={styles.text}>
         <div className={styles.titleLine}>
           <span className={styles.name}>

@@ -59,4 +59,16 @@ describe('an avatar in a screen’s own look', () => {
     );
     if (look.initialsByStyle) expect(frame.querySelector('[data-initials]')?.getAttribute('data-initials')).toBe('MA');
   });
+
+  const withNobody: AvatarLook = { ...noIcon, nobody: <i data-testid="nobody" /> };
+  it.each([
+    ['no initials', '', true],
+    ['initials without letters', '42', false],
+    ['letter initials', 'AB', false],
+  ])('with a picture of nobody draws it for %s only', (_, initials, nobody) => {
+    const { container } = render(<Avatar photo="" initials={initials} look={withNobody} />);
+    const frame = container.firstElementChild as HTMLElement;
+    expect(frame.querySelector('[data-testid="nobody"]') !== null).toBe(nobody);
+    expect(frame.textContent).toBe(initials);
+  });
 });

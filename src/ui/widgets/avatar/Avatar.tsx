@@ -26,6 +26,8 @@ export interface AvatarLook {
   /** the span's style sheet draws the initials from its `data-initials`, so a row's text stays its name */
   readonly initialsByStyle?: boolean;
   readonly photo: { readonly size: number; readonly radius?: number; readonly fit?: 'cover' | 'contain' };
+  /** the screen's own picture where there are neither photo nor initials (a group, a stranger) */
+  readonly nobody?: ReactNode;
   /** the generic person where the initials are not letters; none draws the initials */
   readonly icon?: {
     readonly size: number;
@@ -119,7 +121,9 @@ function ScreenAvatar(props: {
   const { photo, letters, look } = props;
   const face = avatarFace(photo, letters, look.icon !== undefined);
   let inside: ReactNode;
-  if (face === 'photo') {
+  if (face !== 'photo' && letters === '' && look.nobody !== undefined) {
+    inside = look.nobody;
+  } else if (face === 'photo') {
     const { size, radius, fit = 'cover' } = look.photo;
     inside = (
       <CustomImageView imagePath={photo} width={size} height={size} fit={fit} radius={radius} alt="" />

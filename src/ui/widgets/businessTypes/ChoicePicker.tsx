@@ -1,5 +1,8 @@
 import { useMemo, useState } from 'react';
-import { CustomRadioButton } from '../buttons.tsx';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { appTheme } from '../../theme/palette.ts';
+import { PickOneList } from '../choice/ChoiceList.tsx';
+import { CustomImageView } from '../CustomImageView.tsx';
 import { CustomSearchView } from '../CustomSearchView.tsx';
 import { EmptyState } from '../EmptyState.tsx';
 import { TextEditingController } from '../textController.ts';
@@ -19,6 +22,8 @@ export interface ChoicePickerProps {
   onDone: (choice: string) => void;
   'data-testid'?: string;
 }
+
+const LOOK = { panel: styles.list, row: styles.row };
 
 /** The single-choice picker of business types and countries: Cancel, title, Done; search; radio rows. */
 export function ChoicePicker(props: ChoicePickerProps) {
@@ -55,21 +60,34 @@ export function ChoicePicker(props: ChoicePickerProps) {
           }}
         />
       </div>
-      <div role="radiogroup" aria-label={props.title} className={styles.list}>
-        {rows.map((row) => (
-          <CustomRadioButton
-            key={row}
-            value={row}
-            groupValue={picked}
-            text={row}
-            onChange={(value) => {
-              setPicked(value);
+      <PickOneList
+        form="radio"
+        title={props.title}
+        rows={rows.map((row) => {
+          const on = row === picked;
+          return {
+            key: row,
+            lit: on,
+            content: (
+              <>
+                <span className={styles.label}>{row}</span>
+                <CustomImageView
+                  imagePath={on ? ImageConstant.radiobuttonon : ImageConstant.radiobuttoncircle}
+                  width={20}
+                  height={20}
+                  color={on ? appTheme.icon_active : appTheme.icon_secondary}
+                />
+              </>
+            ),
+            onPick: () => {
+              setPicked(row);
               setChosen(true);
-            }}
-          />
-        ))}
-        {rows.length === 0 && <EmptyState text="No matches" look={{ frame: styles.empty }} />}
-      </div>
+            },
+          };
+        })}
+        empty={<EmptyState text="No matches" look={{ frame: styles.empty }} />}
+        look={LOOK}
+      />
     </div>
   );
 }

@@ -77,23 +77,34 @@ describe('the pick-one list', () => {
       dimmed: label === 'Hold' ? true : undefined,
       onPick: () => picked.push(label),
     }));
-    render(<PickOneList title="Audio" form={form} listLabel="Outputs" rows={rows} />);
+    render(
+      <PickOneList title="Audio" form={form} listLabel="Outputs" rows={rows} empty={<p>No outputs</p>} />,
+    );
     return picked;
   }
 
   it.each([
-    { form: 'buttons' as const, row: 'button', heading: true, group: null },
-    { form: 'list' as const, row: 'listitem', heading: true, group: ['list', 'Outputs'] },
-    { form: 'menu' as const, row: 'menuitem', heading: false, group: ['menu', 'Audio'] },
-  ])('as $form: rows are ${row}s, a tap picks, a faded row is inert', ({ form, row, heading, group }) => {
+    { form: 'buttons' as const, row: 'button', heading: true, group: null, mark: 'aria-pressed' },
+    { form: 'list' as const, row: 'listitem', heading: true, group: ['list', 'Outputs'], mark: 'aria-pressed' },
+    { form: 'menu' as const, row: 'menuitem', heading: false, group: ['menu', 'Audio'], mark: 'aria-pressed' },
+    { form: 'radio' as const, row: 'radio', heading: false, group: ['radiogroup', 'Audio'], mark: 'aria-checked' },
+  ])('as $form: rows are ${row}s, a tap picks, a faded row is inert', ({ form, row, heading, group, mark }) => {
     const picked = pick(form);
     expect(screen.queryByRole('heading', { name: 'Audio' }) !== null).toBe(heading);
-    if (group) expect(screen.getByRole(group[0] as 'list' | 'menu', { name: group[1] })).toBeTruthy();
+    if (group) expect(screen.getByRole(group[0] as 'list', { name: group[1] })).toBeTruthy();
     const rows = screen.getAllByRole(row as 'button');
     expect(rows.map((r) => r.textContent)).toEqual(['Speaker', 'Phone', 'Hold']);
-    expect(rows.map((r) => r.getAttribute('aria-pressed'))).toEqual([null, 'true', null]);
+    // a radio row is checked or not; the other forms mark only the lit row
+    const unlit = form === 'radio' ? 'false' : null;
+    expect(rows.map((r) => r.getAttribute(mark))).toEqual([unlit, 'true', unlit]);
+    expect(screen.queryByText('No outputs')).toBeNull();
     expect(rows[2]?.getAttribute('aria-disabled')).toBe('true');
     for (const r of rows) fireEvent.click(r);
     expect(picked).toEqual(['Speaker', 'Phone']);
+  });
+
+  it('draws what stands for no rows when it has none', () => {
+    render(<PickOneList title="Audio" form="radio" rows={[]} empty={<p>No outputs</p>} />);
+    expect(screen.getByRole('radiogroup', { name: 'Audio' }).textContent).toBe('No outputs');
   });
 });

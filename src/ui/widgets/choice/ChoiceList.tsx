@@ -160,7 +160,7 @@ export interface PickOneRow {
   readonly key: string;
   /** everything inside the row's button: the label and its icons */
   readonly content: ReactNode;
-  /** the current choice, where the list marks one (a pressed button) */
+  /** the current choice, where the list marks one (a pressed button, a checked radio) */
   readonly lit?: boolean;
   /** drawn faded and inert */
   readonly dimmed?: boolean;
@@ -182,11 +182,14 @@ export interface PickOneListProps {
   rows: readonly PickOneRow[];
   /**
    * "buttons": a heading over plain buttons; "list": a heading over a named list of rows;
-   * "menu": a named menu of items
+   * "menu": a named menu of items; "radio": a named radio group under the caller's own heading,
+   * where a tap marks the row and the caller confirms it
    */
-  form?: 'buttons' | 'list' | 'menu';
+  form?: 'buttons' | 'list' | 'menu' | 'radio';
   /** the list's name in the "list" form */
   listLabel?: string;
+  /** drawn in place of the rows when there are none */
+  empty?: ReactNode;
   look?: PickOneLook;
   'data-testid'?: string;
 }
@@ -197,17 +200,20 @@ export function PickOneList({
   rows,
   form = 'buttons',
   listLabel,
+  empty,
   look = {},
   ...rest
 }: PickOneListProps) {
   const menu = form === 'menu';
+  const radio = form === 'radio';
   const buttons = rows.map((row) => (
     <button
       key={row.key}
       type="button"
-      role={menu ? 'menuitem' : form === 'list' ? 'listitem' : undefined}
+      role={menu ? 'menuitem' : form === 'list' ? 'listitem' : radio ? 'radio' : undefined}
       className={cx(look.row ?? styles.pickRow, row.dimmed && (look.dimmed ?? styles.pickRowDimmed))}
-      aria-pressed={row.lit}
+      aria-pressed={radio ? undefined : row.lit}
+      aria-checked={radio ? row.lit === true : undefined}
       aria-disabled={row.dimmed}
       onClick={() => {
         if (!row.dimmed) row.onPick();
@@ -220,11 +226,12 @@ export function PickOneList({
     <div
       className={look.panel ?? styles.pickPanel}
       style={look.style}
-      role={menu ? 'menu' : undefined}
-      aria-label={menu ? title : undefined}
+      role={menu ? 'menu' : radio ? 'radiogroup' : undefined}
+      aria-label={menu || radio ? title : undefined}
       data-testid={rest['data-testid']}
     >
-      {!menu && <h2 className={look.title ?? styles.pickTitle}>{title}</h2>}
+      {!menu && !radio && <h2 className={look.title ?? styles.pickTitle}>{title}</h2>}
+      {rows.length === 0 && empty}
       {form === 'list' ? (
         <div role="list" aria-label={listLabel ?? title}>
           {buttons}

@@ -8,19 +8,6 @@ import { Avatar } from '../avatar/Avatar.tsx';
 import { cssUrl, maskClass } from './maskClass.ts';
 import styles from './ContactRow.module.css';
 
-export interface ContactAvatarProps {
-  /** a local photo file; "" for none */
-  photoPath: string;
-  initials: string;
-  size?: number;
-  round?: boolean;
-}
-
-/** The list avatar under its older props, for the screens not moved onto `Avatar` yet. */
-export function ContactAvatar({ photoPath, initials, size, round }: ContactAvatarProps) {
-  return <Avatar photo={photoPath} initials={initials} size={size} round={round} />;
-}
-
 /** A row's icon, in the icon grey unless told. */
 export function RowIcon({ icon, size = 24, color }: { icon: string; size?: number; color?: Color }) {
   return (

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeInboxStore } from '../../../../core/messaging/testing/inboxStore.ts';
+import { cameraInputs } from '../../camera/CameraScreenState.ts';
 import { ChatAttachments, type ChatOverlayActions } from './ChatAttachments.ts';
 import { ChatComposerModes } from './ChatComposerModes.ts';
 import { fakeChatLink, KEY } from './testing/fakeChatLink.ts';
@@ -28,7 +29,7 @@ async function attachmentsOver() {
 describe('the attachments', () => {
   it('takes the wide menus’ attachment actions, and leaves the filters to the menus', async () => {
     const f = await attachmentsOver();
-    f.attachments.openCameraPanel({ customernumber: '1' });
+    f.attachments.openCameraPanel(cameraInputs({ customernumber: '1' }));
     expect(f.attachments.overlayAction('photos')).toBe(true);
     expect([f.attachments.cameraPanel, f.calls]).toEqual([null, ['images']]);
     expect(f.attachments.overlayAction('document')).toBe(true);
@@ -56,7 +57,7 @@ describe('the attachments', () => {
     f.attachments.filesDropped([{ name: 'a.pdf', path: '/a.pdf', size: 1 } as never]);
     expect(f.calls).toEqual(['dropped 1']);
     f.link.shown = false;
-    f.attachments.openCameraPanel({});
+    f.attachments.openCameraPanel(cameraInputs({}));
     f.attachments.setDragOver(false);
     expect([f.attachments.cameraPanel, f.announced()]).toEqual([null, 1]);
   });

@@ -1,3 +1,4 @@
+import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import type { PickedFile, TimerHandle } from '../../../../platform/ports.ts';
 import type { AttachmentScreenHost } from '../dock/attachmentActions.ts';
 import type { ChatBottomDockKey, ChatBottomPanelController } from '../dock/index.ts';
@@ -37,7 +38,7 @@ export class ChatAttachments implements AttachmentScreenHost {
   mediaLoaderTimer: TimerHandle | null = null;
   isDragOver = false;
   /** the media send screen as a panel over the chat (wide layout): its arguments while open */
-  cameraPanel: Readonly<Record<string, string>> | null = null;
+  cameraPanel: ScreenProps['CameraScreen'] | null = null;
   private lifecycleObserver: (() => void) | null = null;
 
   constructor(
@@ -139,7 +140,7 @@ export class ChatAttachments implements AttachmentScreenHost {
     }
   }
 
-  openCameraPanel(args: Readonly<Record<string, string>>): void {
+  openCameraPanel(args: ScreenProps['CameraScreen']): void {
     if (!this.chat.mounted()) return;
     this.cameraPanel = args;
     this.deps.announce();

@@ -7,6 +7,8 @@ import { textForm } from '../../../../core/util/values.ts';
 import { LRUCache } from '../../../../core/util/LRUCache.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { appTheme } from '../../../theme/palette.ts';
+import { useMemberFace } from '../../../hooks/useStoreRecords.ts';
+import { Avatar, type AvatarLook } from '../../../widgets/avatar/Avatar.tsx';
 import { ContactRow, RowIcon, TintedIcon } from '../../../widgets/contacts/ContactRow.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { ChosenStrip } from '../../../widgets/chips/ChosenStrip.tsx';
@@ -341,19 +343,18 @@ function PriorityMark({ priority }: { priority: string }) {
   );
 }
 
+const ASSIGNEE: AvatarLook = { frame: styles.assignee, photo: { size: 24, radius: 12 } };
+
 function AssigneeBadge({ state, record }: { state: BusinessContactListState; record: ContactDoc }) {
-  const owner = textForm(record.owner ?? '');
-  if (owner === '') return null;
-  const member = state.memberOf(owner);
+  const member = useMemberFace(state.core, textForm(record.owner ?? ''));
   if (member === null) return null;
   return (
-    <span className={styles.assignee} aria-label={`Assigned to ${member.name}`}>
-      {member.photo !== '' ? (
-        <CustomImageView imagePath={member.photo} width={24} height={24} fit="cover" radius={12} />
-      ) : (
-        member.initials
-      )}
-    </span>
+    <Avatar
+      photo={member.photo}
+      initials={member.initials}
+      look={ASSIGNEE}
+      aria-label={`Assigned to ${member.name}`}
+    />
   );
 }
 

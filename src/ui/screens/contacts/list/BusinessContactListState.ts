@@ -433,19 +433,6 @@ export class BusinessContactListState extends ScreenLogic {
     this.publishGroup();
   }
 
-  /** A team member's name, initials and photo for the assignee badge; null for no member. */
-  memberOf(agentId: string): { name: string; initials: string; photo: string } | null {
-    const box = this.core.store.agentsBox;
-    const record: unknown = box !== null && box.isOpen ? box.get(agentId) : undefined;
-    if (!isJsonMap(record)) return null;
-    const name = `${textForm(record['firstName'] ?? '')} ${textForm(record['lastName'] ?? '')}`.trim();
-    return {
-      name,
-      initials: this.core.contacts.getInitials(name),
-      photo: this.core.contacts.getagentimagepathbyid(agentId),
-    };
-  }
-
   /** Repaints after a change made outside (a group choice, new entries from the host). */
   refresh(): void {
     if (this.shown) this.changed();

@@ -9,6 +9,7 @@ import { showModalBottomSheet, showSheetOrDialog } from '../../../nav/modalRoute
 import { navigatescreen } from '../../../nav/routes.ts';
 import { AppRoute } from '../../../nav/Route.ts';
 import { appTheme } from '../../../theme/palette.ts';
+import { Avatar, type AvatarLook } from '../../../widgets/avatar/Avatar.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { AddTagBottomSheet, ProfileTagChip } from '../../../widgets/forms/TagSheet.tsx';
 import { PageHeader } from '../../../widgets/PageHeader.tsx';
@@ -24,6 +25,8 @@ import { UserprofileState } from './UserprofileState.ts';
 import { Action, Detail, Field } from '../../contacts/profile/ProfileScreen.tsx';
 import look from '../../contacts/profile/ProfileScreen.module.css';
 import styles from './UserprofileScreen.module.css';
+
+const AVATAR: AvatarLook = { frame: look.avatar, initials: look.initials, photo: { size: 80, radius: 40 } };
 
 function copy(view: ScreenView, text: string): void {
   const board = view.core.ports.clipboard ?? navigator.clipboard;
@@ -124,21 +127,14 @@ export function UserprofileScreen({ member }: ScreenProps['UserprofileScreen']) 
         <section className={look.card}>
           <div className={look.identity}>
             <div className={styles.avatarBox}>
-              <div className={look.avatar} data-testid="member-profile-avatar">
-                {photo !== '' ? (
-                  <CustomImageView
-                    key={`agent_profile_image_${state.agentId}_${stamp}`}
-                    imagePath={photo}
-                    width={80}
-                    height={80}
-                    fit="cover"
-                    radius="50%"
-                    alt=""
-                  />
-                ) : (
-                  <span className={look.initials}>{core.contacts.getInitials(state.name)}</span>
-                )}
-              </div>
+              <Avatar
+                // a new photo under the same file name is drawn again
+                key={`agent_profile_image_${state.agentId}_${stamp}`}
+                photo={photo}
+                name={state.name}
+                look={AVATAR}
+                data-testid="member-profile-avatar"
+              />
               <span
                 className={styles.dot}
                 data-dot={memberDot(status)}

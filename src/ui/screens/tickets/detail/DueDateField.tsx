@@ -23,7 +23,14 @@ export function DueDateField(props: { due: Date | null; onSave: (when: Date) => 
   const start = props.due !== null && props.due.getTime() >= now.getTime() ? props.due : now;
   return (
     <div className={styles.due}>
-      <button type="button" className={styles.chip} aria-expanded={open} onClick={toggle}>
+      <button
+        type="button"
+        className={styles.chip}
+        aria-expanded={open}
+        onClick={toggle}
+        // a date of the run's own day: its width moves the chip's arrow in pictures
+        data-screenshot-mask={shown === null ? undefined : ''}
+      >
         <ThreadIcon path={ImageConstant.calender2line} size={16} color="var(--hv-icon_secondary)" />
         <span className={styles.chipText}>
           {shown === null ? 'Add due date' : formatLocal(shown, 'MMM d, yyyy · h:mm a')}

@@ -2,12 +2,14 @@ import { useEffect, useState } from 'react';
 import type { CoreDataManager } from '../../../../core/index.ts';
 import { formatLocal } from '../../../../core/util/dates.ts';
 import { toDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
-import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
+import { getInitials } from '../../../../core/contacts/contactNames.ts';
+import { capitalizeFirstLetter, isAlphabetic } from '../../../../core/util/text.ts';
 import { textForm, type JsonMap } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { showPageSheet, useCloseRoute } from '../../../nav/modalRoutes.tsx';
 import type { NavigatorState } from '../../../nav/NavigatorState.ts';
 import { ThreadIcon } from '../../../thread/ThreadIcon.tsx';
+import { Avatar, type AvatarLook } from '../../../widgets/avatar/Avatar.tsx';
 import { BusinessContactList } from '../../contacts/list/BusinessContactList.tsx';
 import { linkedMessageFromTicket } from '../newticket/linkedMessage.ts';
 import { LinkedToSection } from '../newticket/LinkedToSection.tsx';
@@ -36,6 +38,13 @@ export function contactLabel(id: string, contact: JsonMap | null): string {
   return digits.length === 10 || digits.length === 11 ? toPhoneFormat(digits) : capitalizeFirstLetter(name);
 }
 
+// the initials where they are letters, else the person
+const CHIP: AvatarLook = {
+  frame: styles.chipAvatar,
+  photo: { size: 0 },
+  nobody: <ThreadIcon path={ImageConstant.imgUser} size={12} color="var(--hv-icon_secondary)" />,
+};
+
 function ContactChip({ core, id }: { core: CoreDataManager; id: string }) {
   const [contact, setContact] = useState<JsonMap | null>(null);
   useEffect(() => {
@@ -49,15 +58,15 @@ function ContactChip({ core, id }: { core: CoreDataManager; id: string }) {
     };
   }, [core, id]);
   const label = contactLabel(id, contact);
+  const initials = getInitials(label);
   return (
     <span className={styles.chip} role="listitem">
-      <span className={styles.chipAvatar} aria-hidden="true">
-        {contact !== null && /^[A-Za-z]+$/.test(core.contacts.getInitials(label)) ? (
-          core.contacts.getInitials(label)
-        ) : (
-          <ThreadIcon path={ImageConstant.imgUser} size={12} color="var(--hv-icon_secondary)" />
-        )}
-      </span>
+      <Avatar
+        photo=""
+        initials={contact !== null && isAlphabetic(initials) ? initials : ''}
+        look={CHIP}
+        aria-hidden="true"
+      />
       <span className={styles.chipText}>{label}</span>
     </span>
   );

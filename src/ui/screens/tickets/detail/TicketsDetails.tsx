@@ -5,10 +5,12 @@ import {
   useState,
   type KeyboardEvent,
   type MouseEvent as ReactMouseEvent,
+  type ReactNode,
 } from 'react';
 import { toDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { textForm } from '../../../../core/util/values.ts';
+import { getInitials } from '../../../../core/contacts/contactNames.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { cameraalert } from '../../../app/notices.tsx';
 import { showBounceInSheet, showPageSheet } from '../../../nav/modalRoutes.tsx';
@@ -17,6 +19,8 @@ import { navigatescreen } from '../../../nav/routes.ts';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { ThreadIcon } from '../../../thread/ThreadIcon.tsx';
 import { cx } from '../../../theme/classNames.ts';
+import { Avatar, type AvatarLook } from '../../../widgets/avatar/Avatar.tsx';
+import { PageHeader } from '../../../widgets/PageHeader.tsx';
 import type { VirtualListHandle } from '../../../widgets/list/VirtualList.tsx';
 import { showTopNotification } from '../../../widgets/toast/TopNotification.tsx';
 import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
@@ -33,6 +37,28 @@ import { TicketMenuBox } from '../../more/TicketMenuBox.tsx';
 import styles from './TicketsDetails.module.css';
 
 const MAX_COMMENT = 4000;
+
+const HEADER = { bar: styles.header, title: styles.title, identity: styles.identity };
+const KIND = { size: 0 } as const;
+// the ticket's kind, or its contact's initials; no photo
+const KIND_LOOKS = {
+  internal: {
+    frame: cx(styles.kindAvatar, styles.internal),
+    photo: KIND,
+    nobody: <ThreadIcon path={ImageConstant.ticketinchat} size={20} color="var(--hv-pink_content)" />,
+  },
+  group: {
+    frame: cx(styles.kindAvatar, styles.group),
+    photo: KIND,
+    nobody: <ThreadIcon path={ImageConstant.imgTeam} size={20} color="var(--hv-icon_secondary)" />,
+  },
+  stranger: {
+    frame: styles.kindAvatar,
+    photo: KIND,
+    nobody: <ThreadIcon path={ImageConstant.imgUser} size={20} color="var(--hv-icon_secondary)" />,
+  },
+  contact: { frame: cx(styles.kindAvatar, styles.initialsAvatar), photo: KIND },
+} satisfies Record<string, AvatarLook>;
 
 /** A name of 10 or 11 digits reads as a phone number. */
 function displayName(name: string): string {
@@ -131,21 +157,13 @@ export function TicketsDetails() {
   }
 
   let name: string;
-  let avatar;
+  let avatar: ReactNode;
   if (isInternalTicket) {
     name = 'Internal Ticket';
-    avatar = (
-      <span className={cx(styles.kindAvatar, styles.internal)}>
-        <ThreadIcon path={ImageConstant.ticketinchat} size={20} color="var(--hv-pink_content)" />
-      </span>
-    );
+    avatar = <Avatar photo="" initials="" look={KIND_LOOKS.internal} />;
   } else if (isGroupTicket) {
     name = 'Group Ticket';
-    avatar = (
-      <span className={cx(styles.kindAvatar, styles.group)}>
-        <ThreadIcon path={ImageConstant.imgTeam} size={20} color="var(--hv-icon_secondary)" />
-      </span>
-    );
+    avatar = <Avatar photo="" initials="" look={KIND_LOOKS.group} />;
   } else {
     const contact = ticketContact;
     const fallback = core.tickets.resolveTicketCustomerId(ticket['customerID']) ?? '';
@@ -156,16 +174,14 @@ export function TicketsDetails() {
           : 'Unknown'
         : `${textForm(contact['firstName'])} ${textForm(contact['lastName'])}`.trim();
     const digits = toDigits(name).length;
-    avatar =
-      digits === 10 || digits === 11 || name === 'Unknown' ? (
-        <span className={styles.kindAvatar}>
-          <ThreadIcon path={ImageConstant.imgUser} size={20} color="var(--hv-icon_secondary)" />
-        </span>
-      ) : (
-        <span className={cx(styles.kindAvatar, styles.initialsAvatar)}>
-          {core.contacts.getInitials(name)}
-        </span>
-      );
+    const stranger = digits === 10 || digits === 11 || name === 'Unknown';
+    avatar = (
+      <Avatar
+        photo=""
+        initials={stranger ? '' : getInitials(name)}
+        look={stranger ? KIND_LOOKS.stranger : KIND_LOOKS.contact}
+      />
+    );
   }
   const number = textForm(ticket['ticketnumber']).trim();
   const title = `${number === '' ? '' : `#${number} `}${capitalizeFirstLetter(displayName(name))}`;
@@ -215,54 +231,55 @@ export function TicketsDetails() {
       aria-label="Ticket"
       data-testid="ticket-detail"
     >
-      <header className={styles.header}>
-        <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => view.close()}>
-          <ThreadIcon path={ImageConstant.imgArrowLeft} size={24} color="var(--hv-icon_primary)" />
-        </button>
-        <button type="button" className={styles.identity} disabled={!contactLink} onClick={openContact}>
-          {avatar}
-          <h1 className={styles.title}>{title}</h1>
-        </button>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Ticket details"
-          onClick={() =>
-            void showBounceInSheet(view.navigator, () => <TicketSidePanel state={state} view={view} />, {
-              label: 'Ticket Details',
-            })
-          }
-        >
-          <ThreadIcon path={ImageConstant.imgInfo} size={24} color="var(--hv-icon_primary)" />
-        </button>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Ticket menu"
-          onClick={(event) => {
-            const act = (run: () => void) => () => {
-              CustomOverlay.instance.removeOverlay();
-              run();
-            };
-            CustomOverlay.instance.showAnchoredMenu(
-              view.context,
-              tapPoint(event),
-              <TicketMenuBox
-                onViewAllTickets={act(() => void contactMenu.allTicketsOfContact())}
-                onCall={act(() => void contactMenu.callContact())}
-                onMessage={act(() => void contactMenu.messageContact())}
-                onViewContact={act(() => void contactMenu.contactInfo())}
-                onPin={act(() => void state.togglePin())}
-                onFilterStarred={act(() => state.setStarredOnly(!state.showStarredOnly))}
-                ticket={ticket}
-                hideContactEntries={!contactLink}
-              />,
-            );
-          }}
-        >
-          <ThreadIcon path={ImageConstant.imgMenu} size={24} color="var(--hv-icon_primary)" />
-        </button>
-      </header>
+      <PageHeader
+        look={HEADER}
+        back={{ onTap: () => view.close() }}
+        identity={{ lead: avatar, onTap: openContact, enabled: Boolean(contactLink) }}
+        title={title}
+        trailing={
+          <>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label="Ticket details"
+              onClick={() =>
+                void showBounceInSheet(view.navigator, () => <TicketSidePanel state={state} view={view} />, {
+                  label: 'Ticket Details',
+                })
+              }
+            >
+              <ThreadIcon path={ImageConstant.imgInfo} size={24} color="var(--hv-icon_primary)" />
+            </button>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label="Ticket menu"
+              onClick={(event) => {
+                const act = (run: () => void) => () => {
+                  CustomOverlay.instance.removeOverlay();
+                  run();
+                };
+                CustomOverlay.instance.showAnchoredMenu(
+                  view.context,
+                  tapPoint(event),
+                  <TicketMenuBox
+                    onViewAllTickets={act(() => void contactMenu.allTicketsOfContact())}
+                    onCall={act(() => void contactMenu.callContact())}
+                    onMessage={act(() => void contactMenu.messageContact())}
+                    onViewContact={act(() => void contactMenu.contactInfo())}
+                    onPin={act(() => void state.togglePin())}
+                    onFilterStarred={act(() => state.setStarredOnly(!state.showStarredOnly))}
+                    ticket={ticket}
+                    hideContactEntries={!contactLink}
+                  />,
+                );
+              }}
+            >
+              <ThreadIcon path={ImageConstant.imgMenu} size={24} color="var(--hv-icon_primary)" />
+            </button>
+          </>
+        }
+      />
 
       <div className={styles.card}>
         {editingSubject === null ? (

@@ -8,7 +8,7 @@ import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { cx } from '../../../theme/classNames.ts';
 import type { Color } from '../../../theme/color.ts';
 import { appTheme } from '../../../theme/palette.ts';
-import { ContactAvatar } from '../../../widgets/contacts/ContactRow.tsx';
+import { Avatar } from '../../../widgets/avatar/Avatar.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { MarkedText } from '../../../widgets/highlightSpans.tsx';
 import type { TicketRowFacts } from './ticketRowFacts.ts';
@@ -37,7 +37,7 @@ function OwnerAvatar({ ticket }: { ticket: JsonMap }) {
   if (face === null) return null;
   return (
     <span className={styles.owner} data-testid="ticket-owner">
-      <ContactAvatar photoPath={face.photo} initials={face.initials} size={24} round />
+      <Avatar photo={face.photo} initials={face.initials} size={24} round />
     </span>
   );
 }
@@ -99,7 +99,7 @@ export const VxTab3 = memo(function VxTab3(props: {
           />
         </span>
       ) : (
-        <ContactAvatar photoPath={facts.avatarPath} initials={initials} size={48} />
+        <Avatar photo={facts.avatarPath} initials={initials} size={48} />
       )}
       <div className={styles.body}>
         <div className={styles.line}>

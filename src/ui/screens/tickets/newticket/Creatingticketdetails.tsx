@@ -9,7 +9,8 @@ import { showBounceInSheet, showSheetOrDialog } from '../../../nav/modalRoutes.t
 import { navigatescreen } from '../../../nav/routes.ts';
 import { ThreadIcon } from '../../../thread/ThreadIcon.tsx';
 import { cx } from '../../../theme/classNames.ts';
-import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
+import { useMemberFace } from '../../../hooks/useStoreRecords.ts';
+import { Avatar, type AvatarLook } from '../../../widgets/avatar/Avatar.tsx';
 import { LottieView } from '../../../widgets/LottieView.tsx';
 import { DateWheel } from '../../../widgets/dateWheel/DateWheel.tsx';
 import { pickOwner } from '../../../widgets/forms/AssignOwner.tsx';
@@ -59,6 +60,19 @@ const PRIORITIES: readonly ChoiceRow[] = [
   },
   { value: 'Low', label: 'Low Priority', icon: ImageConstant.priority1, color: 'var(--hv-icon_secondary)' },
 ];
+
+const CONTACT: AvatarLook = {
+  frame: styles.avatar,
+  initials: styles.initials,
+  photo: { size: 32 },
+  nobody: <ThreadIcon path={ImageConstant.imgUser} size={18} color="var(--hv-icon_secondary)" />,
+};
+const CHIP: AvatarLook = {
+  frame: styles.chipAvatar,
+  photo: { size: 20 },
+  nobody: <ThreadIcon path={ImageConstant.imgUser} size={12} color="var(--hv-icon_secondary)" />,
+};
+const OWNER: AvatarLook = { frame: styles.ownerAvatar, photo: { size: 20 } };
 
 function priorityRow(value: string): ChoiceRow {
   const lower = value.toLowerCase();
@@ -264,16 +278,13 @@ export function Creatingticketdetails(props: ScreenProps['Creatingticketdetails'
     selectedPriority,
     selectedStatus,
     ownerName,
-    ownerInitials,
-    ownerPhoto,
+    ownerId,
     due,
     isDuePickerOpen,
     tags,
     linked,
     isSaving,
   } = useScreenState(state, (s) => {
-    // the owner's face follows the team: a renamed member changes it
-    const owner = s.members().find((member) => member.agentID === s.ownerId);
     return {
       subject: s.subject,
       canCreate: s.canCreate,
@@ -287,8 +298,7 @@ export function Creatingticketdetails(props: ScreenProps['Creatingticketdetails'
       selectedPriority: s.selectedPriority,
       selectedStatus: s.selectedStatus,
       ownerName: s.ownerName,
-      ownerInitials: owner === undefined ? '' : core.contacts.getInitials(owner.name),
-      ownerPhoto: owner === undefined ? '' : core.contacts.getagentimagepathbyid(owner.agentID),
+      ownerId: s.ownerId,
       due: s.resolveDueDate(),
       isDuePickerOpen: s.isDuePickerOpen,
       tags: s.tags,
@@ -296,6 +306,8 @@ export function Creatingticketdetails(props: ScreenProps['Creatingticketdetails'
       isSaving: s.isSaving,
     };
   });
+  // the owner's face follows the team: a renamed member changes it
+  const owner = useMemberFace(core, ownerId);
   let title: string;
   let avatar: ReactNode;
   if (kind === 'group') {
@@ -315,17 +327,7 @@ export function Creatingticketdetails(props: ScreenProps['Creatingticketdetails'
   } else {
     const name = contactName;
     title = /^\d+$/.test(name) ? toPhoneFormat(name) : capitalizeFirstLetter(name);
-    avatar = (
-      <span className={styles.avatar}>
-        {contactImagePath !== '' ? (
-          <CustomImageView imagePath={contactImagePath} width={32} height={32} fit="cover" alt="" />
-        ) : contactInitials !== '' ? (
-          <span className={styles.initials}>{contactInitials}</span>
-        ) : (
-          <ThreadIcon path={ImageConstant.imgUser} size={18} color="var(--hv-icon_secondary)" />
-        )}
-      </span>
-    );
+    avatar = <Avatar photo={contactImagePath} initials={contactInitials} look={CONTACT} />;
   }
 
   const priority = priorityRow(selectedPriority);
@@ -403,15 +405,7 @@ export function Creatingticketdetails(props: ScreenProps['Creatingticketdetails'
             <div className={styles.flow} data-testid="group-contacts">
               {groupChips.map((chip) => (
                 <span key={chip.id} className={styles.groupChip} data-testid="group-chip">
-                  <span className={styles.chipAvatar}>
-                    {chip.photo !== '' ? (
-                      <CustomImageView imagePath={chip.photo} width={20} height={20} fit="cover" alt="" />
-                    ) : chip.initials !== '' ? (
-                      chip.initials
-                    ) : (
-                      <ThreadIcon path={ImageConstant.imgUser} size={12} color="var(--hv-icon_secondary)" />
-                    )}
-                  </span>
+                  <Avatar photo={chip.photo} initials={chip.initials} look={CHIP} />
                   <span className={styles.chipName}>{chip.name}</span>
                   <button
                     type="button"
@@ -471,13 +465,12 @@ export function Creatingticketdetails(props: ScreenProps['Creatingticketdetails'
               void opened.then((picked) => state.pickOwner(picked));
             }}
           >
-            <span className={styles.ownerAvatar} aria-hidden="true">
-              {ownerPhoto !== '' ? (
-                <CustomImageView imagePath={ownerPhoto} width={20} height={20} fit="cover" alt="" />
-              ) : (
-                ownerInitials
-              )}
-            </span>
+            <Avatar
+              photo={owner?.photo ?? ''}
+              initials={owner?.initials ?? ''}
+              look={OWNER}
+              aria-hidden="true"
+            />
             <span className={cx(styles.pillText, styles.ownerName)}>{ownerName}</span>
             <ThreadIcon path={ImageConstant.imgArrowDown} size={16} color="var(--hv-icon_primary)" />
           </button>
