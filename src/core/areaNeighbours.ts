@@ -20,5 +20,5 @@ export const AREA_NEIGHBOURS = {
   ai: ['account', 'link', 'store'],
   search: ['store'],
   messaging: ['account', 'contacts', 'link', 'store'],
-  app: ['account', 'calls', 'messaging', 'store'],
+  app: ['account', 'calls', 'contacts', 'link', 'messaging', 'store'],
 } as const satisfies { readonly [Area in AreaName]: readonly AreaName[] };

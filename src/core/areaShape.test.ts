@@ -135,7 +135,10 @@ beforeAll(() => {
     );
     if (faceExports.some((symbol) => symbol.name === `${capitalised(area)}Side`)) {
       const side = typeNamed(fileOf(area, 'Face'), `${capitalised(area)}Side`);
-      sideSeen.set(area, side.getProperties().map((member) => member.name));
+      sideSeen.set(
+        area,
+        side.getProperties().map((member) => member.name),
+      );
     }
     const seen = typeNamed(fileOf(area, 'Fields'), `${capitalised(area)}Core`);
     neighboursSeen.set(
@@ -220,9 +223,9 @@ describe('the table of allowed neighbours', () => {
     expect(placed.get('app')).toBeGreaterThan(placed.get('messaging')!);
   });
 
-  it('keeps to 25 pairs at most: what an area needs beyond them, the core gives it as it is made', () => {
+  it('keeps to 27 pairs at most: the few calls an area makes beyond them, the core gives it as it is made', () => {
     const pairs = AREA_NAMES.reduce((sum, area) => sum + allowed(area).length, 0);
-    expect(pairs).toBeLessThanOrEqual(25);
+    expect(pairs).toBeLessThanOrEqual(27);
   });
 
   it('names only areas of the core, never the area itself', () => {

@@ -1,6 +1,5 @@
 import type { AudioPlayerPort, PushMessage } from '../../platform/ports.ts';
 import type { JsonMap, Subscription } from '../types.ts';
-import type { HalvoraFetch } from '../util/requestShapes.ts';
 import type { ValueNotifier } from '../util/ValueNotifier.ts';
 import type { AppAnalytics } from './AppAnalytics.ts';
 import type { CustomNavigatorObserver } from './CustomNavigatorObserver.ts';
@@ -35,42 +34,11 @@ export interface AppPushFace {
 }
 
 /**
- * What the app asks of the AI, tickets, contacts and link areas: the agent's knowledge and chat
- * mode for the home tabs and a tapped notification; the tickets fetched after a pushed note and
- * reloaded for a screen; the team's names, numbers and statuses and the contacts' refreshes for
- * pushes and notifications; the socket's restart, the availability check and the back end's
- * requests of the lifecycle and the pushes.
+ * The few calls the app makes of the AI and tickets areas: the agent's knowledge and chat mode for
+ * the home tabs and a tapped notification; the tickets fetched after a pushed note and reloaded
+ * for a screen.
  */
 export interface AppSide {
-  readonly contacts: {
-    readonly agentNames: Record<string, string>;
-    displayName(text: string): string;
-    getagentidbynumber(number: string): string;
-    getagentphone(text: string): string;
-    numberEmojiFor(number: string | null | undefined): string;
-    parseContactPickerEntries(value: unknown): Record<string, string>[];
-    forEachContactRecordRowWhere(
-      test: (record: Readonly<JsonMap>) => boolean,
-      action: (record: Readonly<JsonMap>) => void,
-    ): Promise<void>;
-    GetContacts(): Promise<void>;
-    getAgentData(time: string): Promise<void>;
-    refreshContacts(): Promise<void>;
-    SaveCallerIdWithVNumber(name: string, businessNumber: string): Promise<void>;
-    updateAgentStatus(search: string, status: string): Promise<void>;
-  };
-  readonly link: {
-    CheckAgentAvailabilityNew(): Promise<void>;
-    getalldata(): Promise<void>;
-    getname(): Promise<void>;
-    isConnected(): Promise<boolean>;
-    starPushWebSocket(): Promise<void>;
-    stopPushWebSocket(): Promise<void>;
-    resolveHalvoraHost(host: string): string;
-    resolveHalvoraUrl(text: string): string;
-    readonly fetchHalvora: HalvoraFetch;
-    postHalvora(operation: string, body?: Record<string, unknown>): Promise<{ status: number }>;
-  };
   readonly ai: {
     readonly aiconf: JsonMap;
     aiChatMode: string;
@@ -85,7 +53,7 @@ export interface AppSide {
 
 /** What other areas and the screens may read, set and call of the app area. */
 export interface AppFace {
-  /** The data core gives the AI, tickets, contacts and link areas once, as it is made. */
+  /** The data core gives the AI and tickets areas once, as it is made. */
   keepSideAreasWith(side: AppSide): void;
   accountFlowMode: string;
   apptourWhatsNew: boolean;

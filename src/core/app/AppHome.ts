@@ -56,7 +56,7 @@ export class AppHome extends AppFields {
   /** The AI agent is a team member of an administrator's account. */
   get isVessaTabBarVisible(): boolean {
     if (!this.core.account.isadmin) return false;
-    return this.side.contacts.getagentidbynumber(this.core.account.aiAgentNumber()).trim() !== '';
+    return this.core.contacts.getagentidbynumber(this.core.account.aiAgentNumber()).trim() !== '';
   }
 
   /** The agent has knowledge (questions and answers, or pages): the Setup tab shows its dashboard. */
@@ -142,12 +142,12 @@ export class AppHome extends AppFields {
     const core = this.core;
     this.homeOpenedFromSplash = fromSplash;
     if (fromSplash) {
-      core.runDetached('CheckAgentAvailabilityNew', () => this.side.link.CheckAgentAvailabilityNew());
+      core.runDetached('CheckAgentAvailabilityNew', () => this.core.link.CheckAgentAvailabilityNew());
     } else {
       afterFrame(() => {
         core.log.debug('app', 'initState tabbar');
         core.store.markInboxReadyForMongoArchivesImport();
-        core.runDetached('CheckAgentAvailabilityNew', () => this.side.link.CheckAgentAvailabilityNew());
+        core.runDetached('CheckAgentAvailabilityNew', () => this.core.link.CheckAgentAvailabilityNew());
       });
     }
     this.executeLowPriorityTicket();
@@ -162,13 +162,13 @@ export class AppHome extends AppFields {
     } catch (error) {
       core.log.debug('app', `resetSplashHiveRecoveryStep failed: ${String(error)}`);
     }
-    core.runDetached('getalldata', () => this.side.link.getalldata());
+    core.runDetached('getalldata', () => this.core.link.getalldata());
   }
 
   /** The device contacts refresh, after the work of this turn. */
   executeLowPriorityTicket(): void {
     this.core.clock.setTimeout(() => {
-      this.core.runDetached('refreshContacts', () => this.side.contacts.refreshContacts());
+      this.core.runDetached('refreshContacts', () => this.core.contacts.refreshContacts());
     }, 0);
   }
 
@@ -193,7 +193,7 @@ export class AppHome extends AppFields {
    */
   async liveCallSync(): Promise<void> {
     const { store, calls, account } = this.core;
-    const link = this.side.link;
+    const link = this.core.link;
     const prefs = store.prefs;
     if (prefs === null) return;
     // Not awaited: this read sees the values held in memory now.

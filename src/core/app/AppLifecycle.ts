@@ -71,7 +71,7 @@ export class AppLifecycle extends AppFields {
   async appResumed(): Promise<void> {
     const core = this.core;
     const { account, calls } = core;
-    const link = this.side.link;
+    const link = this.core.link;
     core.runDetached('logAppResumed', () => this.analytics.logAppResumed(account.phonenumber));
     try {
       await core.ports.notifications.cancelAll();
@@ -80,7 +80,7 @@ export class AppLifecycle extends AppFields {
     }
     // An agent whose knowledge was not loaded at start (offline, say) has it loaded now.
     if (
-      this.side.contacts.getagentidbynumber(core.account.aiAgentNumber()) !== '' &&
+      this.core.contacts.getagentidbynumber(core.account.aiAgentNumber()) !== '' &&
       Object.keys(this.side.ai.aiconf).length === 0
     )
       core.runDetached('fileExistsAtUrl', () => this.side.ai.fileExistsAtUrl());
@@ -121,7 +121,7 @@ export class AppLifecycle extends AppFields {
 
   /** A failed restart is tried once more; if that fails too the socket's own reconnects take over. */
   private async restartSocket(): Promise<void> {
-    const link = this.side.link;
+    const link = this.core.link;
     try {
       await link.stopPushWebSocket();
       await link.starPushWebSocket();
@@ -157,7 +157,7 @@ export class AppLifecycle extends AppFields {
     const ask = (key: string) =>
       core.runDetached('getSignedURLFor', () => core.messaging.getSignedURLFor(key, 'get', ''));
     core.runDetached('photo addresses', () =>
-      this.side.contacts.forEachContactRecordRowWhere(
+      this.core.contacts.forEachContactRecordRowWhere(
         (record) =>
           !Object.hasOwn(record, 'broadcast') &&
           !Object.hasOwn(record, 'delete') &&
@@ -175,7 +175,7 @@ export class AppLifecycle extends AppFields {
     const core = this.core;
     core.runDetached('logAppPaused', () => this.analytics.logAppPaused(core.account.phonenumber));
     try {
-      await this.side.link.stopPushWebSocket();
+      await this.core.link.stopPushWebSocket();
     } catch {
       // The page may be frozen before the close completes; the server drops it either way.
     }

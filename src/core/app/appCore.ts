@@ -1,6 +1,8 @@
 import type { AreaCore } from '../areaCore.ts';
 import type { AccountFace } from '../account/AccountFace.ts';
 import type { CallsFace } from '../calls/CallsFace.ts';
+import type { ContactsFace } from '../contacts/ContactsFace.ts';
+import type { LinkFace } from '../link/LinkFace.ts';
 import type { MessagingFace } from '../messaging/MessagingFace.ts';
 import type { StoreFace } from '../store/StoreFace.ts';
 import type { AppFace, AppSide } from './AppFace.ts';
@@ -9,6 +11,8 @@ import type { AppFace, AppSide } from './AppFace.ts';
 export type AppCore = AreaCore<{
   account: AccountFace;
   calls: CallsFace;
+  contacts: ContactsFace;
+  link: LinkFace;
   messaging: MessagingFace;
   store: StoreFace;
 }>;

@@ -39,8 +39,8 @@ function callScreenOpening(core: AppCore): void {
   core.calls.callScreenOpening();
 }
 
-function pickerEntries(extras: JsonMap, side: AppSide): Record<string, string>[] {
-  return side.contacts.parseContactPickerEntries(extras['contactPickerEntries']);
+function pickerEntries(extras: JsonMap, core: AppCore): Record<string, string>[] {
+  return core.contacts.parseContactPickerEntries(extras['contactPickerEntries']);
 }
 
 // Only names of the table are opened directly, so the screens' typed openings reach each of them.
@@ -119,9 +119,9 @@ const DIRECT_SCREENS: { readonly [N in OpenedScreenName]?: DirectScreen } = {
   hvai: { request: () => ({ screen: 'HalvoraAi' }) },
   search: { request: () => ({ screen: 'Search' }) },
   dialpad: {
-    request: (_a, extras, _core, side) => ({
+    request: (_a, extras, core) => ({
       screen: 'DailpadScreen',
-      props: { entries: pickerEntries(extras, side) },
+      props: { entries: pickerEntries(extras, core) },
     }),
     after: (closed, core) => {
       void closed.then(() => core.bus.notify('tabbar_observer'));
@@ -129,15 +129,15 @@ const DIRECT_SCREENS: { readonly [N in OpenedScreenName]?: DirectScreen } = {
   },
   newchat: { request: () => ({ screen: 'Newchataddnew', props: { mode: 'newchat' } }) },
   newcall: {
-    request: (_a, extras, _core, side) => ({
+    request: (_a, extras, core) => ({
       screen: 'businesscontactlist',
-      props: { title: 'New Call', entries: pickerEntries(extras, side), cacheLimit: 50 },
+      props: { title: 'New Call', entries: pickerEntries(extras, core), cacheLimit: 50 },
     }),
   },
   newticket: {
-    request: (_a, extras, _core, side) => ({
+    request: (_a, extras, core) => ({
       screen: 'businesscontactlist',
-      props: { title: 'New Ticket', entries: pickerEntries(extras, side), cacheLimit: 50 },
+      props: { title: 'New Ticket', entries: pickerEntries(extras, core), cacheLimit: 50 },
     }),
   },
   editcontact: {
@@ -338,7 +338,9 @@ export class ScreenNavigation extends AppFields {
     const ownKey = (key: string): string | null => {
       if (key.includes('|')) return null;
       const other = key.length > 12 ? key.substring(12) : key;
-      return Object.hasOwn(this.side.contacts.agentNames, other) ? `${core.account.phonenumber}U${other}` : null;
+      return Object.hasOwn(this.core.contacts.agentNames, other)
+        ? `${core.account.phonenumber}U${other}`
+        : null;
     };
     if (!CHAT_JSON_MARKERS.some((marker) => args.includes(marker))) return ownKey(args) ?? args;
     try {
