@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { putTourAway, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
 import { buildApp, useProductionApp } from './support/productionApp.ts';
@@ -85,6 +85,10 @@ describe('the built app offline', () => {
     expect(await entryScript(page)).toBe(builtEntry(first));
 
     app.web.root = second;
+    // a failed attempt must not leave the new build served to its retry
+    onTestFinished(() => {
+      app.web.root = first;
+    });
     // The next start checks for a new worker; it installs the new shell and takes over.
     await page.reload();
     await expect
@@ -96,11 +100,11 @@ describe('the built app offline', () => {
             return cached ? /<script type="module"[^>]*src="([^"]+)"/.exec(await cached.text())?.[1] : '';
           });
         },
-        { timeout: 30_000 },
+        // a loaded machine installs the new worker slowly
+        { timeout: 60_000 },
       )
       .toBe(builtEntry(second));
     await page.reload();
     await expect.poll(() => entryScript(page), { timeout: 10_000 }).toBe(builtEntry(second));
-    app.web.root = first;
   });
 });

@@ -12,7 +12,7 @@ import { swipeRow } from './support/swipe.ts';
 import { ARTIFACTS, useSignedInPhone } from './support/contactsSession.ts';
 import { expectScreenshot } from './support/screenshots.ts';
 
-const session = useSignedInPhone();
+const session = useSignedInPhone({ restart: () => openTicketsTab() });
 const { app, problems } = session;
 let page: Page;
 beforeAll(() => void (page = session.page));

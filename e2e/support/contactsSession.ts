@@ -45,8 +45,11 @@ export function storedContacts(dev: DevServer): Record<string, unknown>[] {
 
 export const ARTIFACTS = join(import.meta.dirname, '..', 'artifacts');
 
-/** The app, its devserver and one signed-in phone page for the test file, with the problems its page reports. */
-export function useSignedInPhone() {
+/**
+ * The app, its devserver and one signed-in phone page for the test file, with the problems its page
+ * reports; `restart` takes a page reloaded after a failed case to where the file's cases start.
+ */
+export function useSignedInPhone(options: { restart?: (page: Page) => Promise<void> } = {}) {
   const app = useAppBrowser();
   const problems: string[] = [];
   let opened: { context: BrowserContext; page: Page } | undefined;
@@ -57,8 +60,11 @@ export function useSignedInPhone() {
   afterAll(async () => {
     await opened?.context.close();
   });
+  // after a failure: the home page, then where the file's cases start
   restartAfterFailure(async () => {
-    if (opened) await freshHome(opened.page);
+    if (!opened) return;
+    await freshHome(opened.page);
+    await options.restart?.(opened.page);
   });
   return {
     app,
