@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { useSignedInPhone } from './support/contactsSession.ts';
 import { optionEditorHelpers } from './support/optionEditorPage.ts';
 
-const session = useSignedInPhone();
+// a case after a failure starts on the attendant's home, as the first one does
+const session = useSignedInPhone({ restart: (page) => h.openHome(page) });
 const h = optionEditorHelpers(session);
 const { editor, home, saveButton, openHome, copiesAgree, savedOption, shoot, enabled, WAIT } = h;
 

@@ -6,7 +6,8 @@ import { HttpReply } from '../devserver/index.ts';
 import { useSignedInPhone } from './support/contactsSession.ts';
 import { optionEditorHelpers, withCore } from './support/optionEditorPage.ts';
 
-const session = useSignedInPhone();
+// a case after a failure starts on the attendant's home, as the first one does
+const session = useSignedInPhone({ restart: (page) => h.openHome(page) });
 const h = optionEditorHelpers(session);
 const { editor, home, WAIT } = h;
 

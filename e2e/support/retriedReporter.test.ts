@@ -16,6 +16,6 @@ it('lists the case that passed only on its retry, and no other', async () => {
   await vitest.close();
   expect(printed).toBe(
     '\n1 case passed only on a retry:\n  retried.fixture.ts > passes on its second go (passed on its retry)\n' +
-      '    expected 1 to be 2 // Object.is equality\n\n',
+      '    expected 1 to be 2 // Object.is equality (line 7)\n\n',
   );
 });

@@ -22,9 +22,12 @@ export default class RetriedReporter implements Reporter {
     if (test.result().state !== 'passed' || retries === 0) return;
     const tries = retries === 1 ? 'retry' : `${retries} retries`;
     // what the lost attempts threw, a line each: the race to look at
-    const errors = (test.result().errors ?? []).map(
-      (e) => `    ${(e.message.split('\n')[0] ?? '').slice(0, 300)}`,
-    );
+    const errors = (test.result().errors ?? []).map((e) => {
+      // where in the test it was lost: the first frame of the test's own file
+      const frame = e.stacks?.find((f) => f.file.endsWith(test.module.moduleId));
+      const at = frame ? ` (line ${frame.line})` : '';
+      return `    ${(e.message.split('\n')[0] ?? '').slice(0, 300)}${at}`;
+    });
     this.retried.push([
       `  ${test.module.relativeModuleId} > ${test.fullName} (passed on its ${tries})`,
       ...errors,
