@@ -65,12 +65,21 @@ describe('the AI agent intro in a browser', () => {
     const full = page.getByTestId('intro-video-page');
     await full.waitFor(WAIT);
     await full.locator('video').waitFor(WAIT);
-    await expect.poll(() => full.getByTestId('elapsed').textContent(), WAIT).toMatch(/^\d\d:\d\d$/);
-    expect(await full.getByTestId('remaining').textContent()).toMatch(/^-\d\d:\d\d$/);
+    const times = async () => [
+      await full.getByTestId('elapsed').textContent(),
+      await full.getByTestId('remaining').textContent(),
+    ];
+    // the five-second video's length comes with its metadata
+    await expect.poll(async () => (await times())[1], WAIT).toMatch(/^-00:0[1-5]$/);
     await full.getByRole('button', { name: 'Mute' }).click();
     await full.getByRole('button', { name: 'Sound on' }).waitFor(WAIT);
     expect(await full.locator('video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+    // paused and back at its start: the whole length is left
+    const playPause = full.getByRole('button', { name: /^(Pause|Play)$/ });
+    if ((await playPause.getAttribute('aria-label')) === 'Pause') await playPause.click();
+    await full.getByRole('button', { name: 'Play' }).waitFor(WAIT);
     await full.getByRole('slider', { name: 'Position' }).fill('0');
+    await expect.poll(times, WAIT).toEqual(['00:00', '-00:05']);
     await stillness(page);
     await page.screenshot({ path: join(artifacts, 'ai-intro-video-page-390-light.png') });
     await full.getByRole('button', { name: 'Close' }).click();
