@@ -87,6 +87,30 @@ describe('the AI agent intro in a browser', () => {
     await intro().waitFor(WAIT);
   });
 
+  it.each([
+    [390, true],
+    [1280, false],
+    [1280, true],
+  ])('the full page at %i px (dark %s), its corners rounded only when wide', async (width, dark) => {
+    await page.setViewportSize({ width, height: width < 700 ? 844 : 900 });
+    await reloadInScheme(page, dark, 'home-page');
+    await openIntro();
+    await intro().getByRole('button', { name: 'Watch the intro video' }).click();
+    const full = page.getByTestId('intro-video-page');
+    await full.locator('video').waitFor(WAIT);
+    await expect.poll(() => full.getByTestId('remaining').textContent(), WAIT).toMatch(/^-00:0[1-5]$/);
+    expect(await full.evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).toBe(
+      width > 785 ? '16px' : '0px',
+    );
+    await stillness(page);
+    await page.screenshot({
+      path: join(artifacts, `ai-intro-video-page-${width}-${dark ? 'dark' : 'light'}.png`),
+    });
+    await full.getByRole('button', { name: 'Close' }).click();
+    await full.waitFor({ state: 'detached', ...WAIT });
+    await intro().waitFor(WAIT);
+  });
+
   it('"Get Started" logs the start and opens the setup chat', async () => {
     await intro().getByRole('button', { name: 'Get Started' }).click();
     await page.getByTestId('ai-setup-screen').waitFor(WAIT);
