@@ -129,6 +129,21 @@ describe('the call transfer’s switches and rows', () => {
     await expect.poll(() => departmentRows().count(), WAIT).toBe(2);
   });
 
+  it('a refused document puts the switch back with the notice', async () => {
+    const since = dev().log.length;
+    const undo = dev().scriptReply('mongoVRData', { status: 'error', error: 'scripted' }, { kind: 'ws', once: true });
+    try {
+      await toggle('Auto Transfer').click();
+      await page.getByText('The call transfer change was not saved. Please try again.').first().waitFor(WAIT);
+      await expect.poll(() => toggle('Auto Transfer').getAttribute('aria-checked'), WAIT).toBe('true');
+    } finally {
+      undo();
+    }
+    // the refused copy was the first: nothing after it was sent
+    expect(sentSince(since).map((sent) => sent.collectionname)).toEqual(['virtual_receptionist_offline']);
+    await transfer().getByText('Backup Team').waitFor(WAIT);
+  });
+
   it('a department row opens the option editor on the menu, the option’s name with "-" for blanks and its key', async () => {
     await transfer().getByText('Sales Team', { exact: true }).click();
     const editor = page.getByTestId('option-editor').filter({ visible: true }).last();
