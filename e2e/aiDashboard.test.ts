@@ -28,6 +28,18 @@ const logged = (name: string, since: number) =>
     .log.slice(since)
     .filter((e) => e.name === name);
 
+/** Both clips downloaded and recorded by the data core, none downloading. */
+const clipsRecorded = () =>
+  page.evaluate(`(async () => {
+    const { CoreDataManager } = await import('/src/core/index.ts');
+    const core = await CoreDataManager().allParts();
+    const clips = ['dark.mp4', 'bright.mp4'];
+    if (clips.some((name) => core.ai.isVideoDownloading(name))) return false;
+    for (const name of clips)
+      if ((await core.store.getStringFromPrefs('video_downloaded_' + name)) === '') return false;
+    return true;
+  })()`);
+
 async function openSetupTab(): Promise<void> {
   await page.getByTestId('tab-Setup').click();
   await dashboard().waitFor(WAIT);
@@ -120,13 +132,23 @@ describe('the AI agent dashboard in a browser', () => {
     await rows.nth(1).click();
     await picker.waitFor({ state: 'detached', ...WAIT });
     await expect.poll(() => dashboard().getByTestId('number-card').innerText(), WAIT).toContain(second);
-    const before = clipRequests.length;
     await reloadInScheme(page, false, 'home-page');
     await openSetupTab();
     await expect.poll(() => dashboard().getByTestId('number-card').innerText(), WAIT).toContain(second);
+  });
+
+  it('the clips come from the cache once the data core has recorded them', async () => {
+    // The first visit's clip was the dashboard's own download, which the data core does not
+    // record, so the data core's download at a start fetches both clips; counted from then on,
+    // a start downloads none.
+    await reloadInScheme(page, false, 'home-page');
+    await expect.poll(() => clipsRecorded(), WAIT).toBe(true);
+    const before = clipRequests.length;
+    await reloadInScheme(page, false, 'home-page');
+    await openSetupTab();
     await dashboard().locator('video').waitFor(WAIT);
-    // the clip comes from the cache: no second download
-    expect(clipRequests.length).toBe(before);
+    await expect.poll(() => clipsRecorded(), WAIT).toBe(true);
+    expect(clipRequests.slice(before)).toEqual([]);
   });
 
   it('"Preview Vessa on chat" opens the agent’s chat in try mode', async () => {

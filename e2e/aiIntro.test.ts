@@ -65,14 +65,47 @@ describe('the AI agent intro in a browser', () => {
     const full = page.getByTestId('intro-video-page');
     await full.waitFor(WAIT);
     await full.locator('video').waitFor(WAIT);
-    await expect.poll(() => full.getByTestId('elapsed').textContent(), WAIT).toMatch(/^\d\d:\d\d$/);
-    expect(await full.getByTestId('remaining').textContent()).toMatch(/^-\d\d:\d\d$/);
+    const times = async () => [
+      await full.getByTestId('elapsed').textContent(),
+      await full.getByTestId('remaining').textContent(),
+    ];
+    // the five-second video's length comes with its metadata
+    await expect.poll(async () => (await times())[1], WAIT).toMatch(/^-00:0[1-5]$/);
     await full.getByRole('button', { name: 'Mute' }).click();
     await full.getByRole('button', { name: 'Sound on' }).waitFor(WAIT);
     expect(await full.locator('video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+    // paused and back at its start: the whole length is left
+    const playPause = full.getByRole('button', { name: /^(Pause|Play)$/ });
+    if ((await playPause.getAttribute('aria-label')) === 'Pause') await playPause.click();
+    await full.getByRole('button', { name: 'Play' }).waitFor(WAIT);
     await full.getByRole('slider', { name: 'Position' }).fill('0');
+    await expect.poll(times, WAIT).toEqual(['00:00', '-00:05']);
     await stillness(page);
     await page.screenshot({ path: join(artifacts, 'ai-intro-video-page-390-light.png') });
+    await full.getByRole('button', { name: 'Close' }).click();
+    await full.waitFor({ state: 'detached', ...WAIT });
+    await intro().waitFor(WAIT);
+  });
+
+  it.each([
+    [390, true],
+    [1280, false],
+    [1280, true],
+  ])('the full page at %i px (dark %s), its corners rounded only when wide', async (width, dark) => {
+    await page.setViewportSize({ width, height: width < 700 ? 844 : 900 });
+    await reloadInScheme(page, dark, 'home-page');
+    await openIntro();
+    await intro().getByRole('button', { name: 'Watch the intro video' }).click();
+    const full = page.getByTestId('intro-video-page');
+    await full.locator('video').waitFor(WAIT);
+    await expect.poll(() => full.getByTestId('remaining').textContent(), WAIT).toMatch(/^-00:0[1-5]$/);
+    expect(await full.evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).toBe(
+      width > 785 ? '16px' : '0px',
+    );
+    await stillness(page);
+    await page.screenshot({
+      path: join(artifacts, `ai-intro-video-page-${width}-${dark ? 'dark' : 'light'}.png`),
+    });
     await full.getByRole('button', { name: 'Close' }).click();
     await full.waitFor({ state: 'detached', ...WAIT });
     await intro().waitFor(WAIT);

@@ -2,9 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { seedAiCalls, seedDemoKnowledgeBase } from '../devserver/seed/aiDashboard.ts';
+import { dashboardIn, openDemoDashboard, openSetupTab } from './support/aiDashboardSession.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
+import { reloadInScheme } from './support/demoSession.ts';
 import { restartAfterFailure } from './support/restartAfterFailure.ts';
 import { stillness } from './support/settle.ts';
 
@@ -19,7 +19,7 @@ let page: Page;
 const problems: string[] = [];
 
 const dev = () => app.server.devserver;
-const dashboard = () => page.getByTestId('ai-dashboard').filter({ visible: true }).last();
+const dashboard = () => dashboardIn(page);
 const row = (title: string) => dashboard().getByTestId('feature-row').filter({ hasText: title }).first();
 const byId = (id: string) => page.getByTestId(id).filter({ visible: true }).last();
 const uploads = (since: number) =>
@@ -32,32 +32,9 @@ const shot = async (name: string) => {
   await page.screenshot({ path: join(artifacts, `aisettings-${name}.png`) });
 };
 
-async function openSetupTab(): Promise<void> {
-  await page.getByTestId('tab-Setup').click();
-  await dashboard().waitFor(WAIT);
-}
-
 beforeAll(async () => {
   mkdirSync(artifacts, { recursive: true });
-  seedDemoKnowledgeBase(dev());
-  seedAiCalls(dev().state, Date.now());
-  ({ context, page } = await openPhonePage(app, problems));
-  await signInAsDemo(page, app.server);
-  await putTourAway(page);
-  await openSetupTab();
-  // all incoming calls: the dashboard shows "Call Transfer"
-  await dashboard()
-    .getByRole('button', { name: /^Vessa Answers:/ })
-    .click();
-  const sheet = page.getByTestId('mode-sheet');
-  await sheet.waitFor(WAIT);
-  if ((await dashboard().getByTestId('mode-label').textContent()) !== 'All Incoming Calls') {
-    await sheet.getByRole('radio', { name: /All Incoming Calls/ }).click();
-    await dashboard().getByTestId('mode-label').filter({ hasText: 'All Incoming Calls' }).waitFor(WAIT);
-  }
-  await page.getByTestId('mode-sheet-loading').waitFor({ state: 'detached', ...WAIT });
-  await page.keyboard.press('Escape');
-  await sheet.waitFor({ state: 'detached', ...WAIT });
+  ({ context, page } = await openDemoDashboard(app, problems, { allIncomingCalls: true }));
 }, 180_000);
 
 afterAll(async () => {
@@ -67,7 +44,7 @@ afterAll(async () => {
 restartAfterFailure(async () => {
   await page.setViewportSize({ width: 390, height: 844 });
   await reloadInScheme(page, false, 'home-page');
-  await openSetupTab();
+  await openSetupTab(page);
 });
 
 describe('the AI agent settings pages', () => {
@@ -78,7 +55,7 @@ describe('the AI agent settings pages', () => {
     const period = (await dashboard().getByTestId('period-chip').textContent()) ?? '';
     expect(await detail.getByTestId('stat-period').textContent()).toBe(period);
     const chart = detail.getByTestId('calls_handled_line_chart');
-    // the chart draws its points in: touch the last one where it comes to rest
+    // the sheet slides up: the chart's place is known once it has come to rest
     await stillness(page);
     const box = await chart.boundingBox();
     if (box === null) throw new Error('no chart');
@@ -144,7 +121,7 @@ describe('the AI agent settings pages', () => {
 
   it('are photographed wide and in the dark theme', async () => {
     await reloadInScheme(page, true, 'home-page');
-    await openSetupTab();
+    await openSetupTab(page);
     for (const width of [390, 786, 1280]) {
       await page.setViewportSize({ width, height: width > 785 ? 900 : 844 });
       await row('Lead Capture').click();

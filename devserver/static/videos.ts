@@ -1,6 +1,6 @@
-// The AI agent's intro videos: the recorded promotional clip (VP8 in WebM) under their names, or,
-// without it, small WebM files made here (an EBML header, then a segment with its info and one VP8
-// video track) that differ by their title.
+// The AI agent's intro videos: the recorded intro clip (VP8 in WebM, five seconds, its duration in
+// its metadata) under their names, or, without it, small WebM files made here (an EBML header,
+// then a segment with its info and one VP8 video track) that differ by their title.
 import { readFileSync } from 'node:fs';
 
 /** An EBML element: its id bytes, its size as a variable-length integer, then its data. */
@@ -80,12 +80,12 @@ const served = (bytes: Uint8Array) => ({
 });
 
 /**
- * A clip with frames, for players that open a file only when it holds some: the recorded
- * promotional clip; the bare header form when that file is not there.
+ * A clip with frames, for players that open a file only when it holds some: the recorded intro
+ * clip; the bare header form when that file is not there.
  */
 function playableClip(title: string): Uint8Array {
   try {
-    return new Uint8Array(readFileSync(new URL('./promo.webm', import.meta.url)));
+    return new Uint8Array(readFileSync(new URL('./intro.webm', import.meta.url)));
   } catch {
     return introVideo(title);
   }

@@ -2,20 +2,28 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../chromium.ts';
+import { withDuration } from './webmDuration.ts';
 
-// Writes the devserver's promotional video: a short looping clip drawn on a canvas and recorded
-// by Chromium's own encoder as VP8 in WebM, which the open-source Chromium plays (it has no
-// H.264). Run `npx tsx scripts/media/promoVideo.ts` after changing the drawing; the file is kept
-// in the repository.
+// Writes the devserver's promotional video (four seconds) or, with "intro", the AI agent's intro
+// video (five seconds): a short looping clip drawn on a canvas and recorded by Chromium's own
+// encoder as VP8 in WebM, which the open-source Chromium plays (it has no H.264), with its
+// duration written into its metadata. Run `npx tsx scripts/media/promoVideo.ts [intro]` after
+// changing the drawing; the files are kept in the repository.
 
-const OUT = join(import.meta.dirname, '..', '..', 'devserver', 'static', 'promo.webm');
+const CLIPS = {
+  promo: { file: 'promo.webm', seconds: 4 },
+  intro: { file: 'intro.webm', seconds: 5 },
+} as const;
+const clip = process.argv[2] === 'intro' ? CLIPS.intro : CLIPS.promo;
+const OUT = join(import.meta.dirname, '..', '..', 'devserver', 'static', clip.file);
 const WIDTH = 320;
 const HEIGHT = 496;
-const SECONDS = 4;
+const SECONDS = clip.seconds;
+const FPS = 30;
 
 /** Runs in the page: draws the clip on a canvas while MediaRecorder encodes it; the WebM as Base64. */
 const RECORD_IN_PAGE = String.raw`
-async ({ width, height, seconds }) => {
+async ({ width, height, seconds, fps }) => {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -61,7 +69,7 @@ async ({ width, height, seconds }) => {
     }
   };
   draw(0);
-  const stream = canvas.captureStream(30);
+  const stream = canvas.captureStream(fps);
   const recorder = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 400_000 });
   const chunks = [];
   recorder.ondataavailable = (e) => chunks.push(e.data);
@@ -94,7 +102,7 @@ async function record(): Promise<Buffer> {
     const page = await browser.newPage();
     // Handed over as source text: the bundler's helpers do not exist in the page.
     const base64 = (await page.evaluate(
-      `(${RECORD_IN_PAGE})(${JSON.stringify({ width: WIDTH, height: HEIGHT, seconds: SECONDS })})`,
+      `(${RECORD_IN_PAGE})(${JSON.stringify({ width: WIDTH, height: HEIGHT, seconds: SECONDS, fps: FPS })})`,
     )) as string;
     return Buffer.from(base64, 'base64');
   } finally {
@@ -102,6 +110,6 @@ async function record(): Promise<Buffer> {
   }
 }
 
-const video = await record();
+const video = withDuration(await record(), 1000 / FPS);
 writeFileSync(OUT, video);
 console.log(`wrote ${OUT} (${video.length} bytes)`);

@@ -6,17 +6,10 @@ import { appTheme } from '../../theme/palette.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
-import { IntroVideo, type IntroVideoPorts } from './introVideo.ts';
+import { IntroVideo, timeLabels, type IntroVideoPorts } from './introVideo.ts';
 import { Icon, ProgressRing, VideoSurface } from './parts.tsx';
 import { browserVideoPorts } from './videoPorts.ts';
 import styles from './VessaIntroVideoPage.module.css';
-
-/** A duration as the page shows it: minutes (after the hours) and seconds, "02:06". */
-export function formatDuration(ms: number): string {
-  const seconds = Math.trunc(ms / 1000);
-  const two = (n: number) => String(Math.abs(n)).padStart(2, '0');
-  return `${two(Math.trunc(seconds / 60) % 60)}:${two(seconds % 60)}`;
-}
 
 class IntroVideoPageState extends ScreenLogic {
   readonly video: IntroVideo;
@@ -79,6 +72,7 @@ export function VessaIntroVideoPage({ videoUrl, onGetStarted }: ScreenProps['Ves
     if (thenStart) onGetStarted?.();
   };
   const element = page.ready ? (video.player?.element ?? null) : null;
+  const times = timeLabels(page.position, page.duration);
   return (
     <div className={cx(styles.page, view.wide && styles.wide)} data-testid="intro-video-page">
       <h1 className={styles.srOnly}>Meet Vessa</h1>
@@ -122,7 +116,7 @@ export function VessaIntroVideoPage({ videoUrl, onGetStarted }: ScreenProps['Ves
           </button>
           <div className={styles.pill}>
             <span className={styles.time} data-testid="elapsed">
-              {formatDuration(page.position)}
+              {times.elapsed}
             </span>
             <input
               type="range"
@@ -135,7 +129,7 @@ export function VessaIntroVideoPage({ videoUrl, onGetStarted }: ScreenProps['Ves
               onChange={(event) => video.seek(Number(event.currentTarget.value))}
             />
             <span className={styles.time} data-testid="remaining">
-              -{formatDuration(Math.max(page.duration - page.position, 0))}
+              {times.remaining}
             </span>
           </div>
           <button

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ProgressBroadcast } from '../../../core/ai/AiVideos.ts';
 import { settle, until } from '../../../platform/node/wait.ts';
 import type { PromoVideoPlayer } from '../home/promo/videoPlayer.ts';
-import { IntroVideo, type IntroVideoPorts, type VideoMember } from './introVideo.ts';
+import { IntroVideo, timeLabels, type IntroVideoPorts, type VideoMember } from './introVideo.ts';
 
 const DIR = '/docs';
 
@@ -216,6 +216,25 @@ describe('the full intro video', () => {
     await settle();
     expect(quiet.players[0]).toMatchObject({ volume: 0, isPlaying: true });
     expect(quiet.video.muted).toBe(true);
+  });
+
+  it('shows the length the player read from the metadata before it reports any change', async () => {
+    // the fake player never calls its listeners: only the start reads the length
+    const h = harness({ member: 'page', files: { [`${DIR}/vessavideo.mp4`]: 'ok' } });
+    await h.video.load();
+    expect(h.video.ready).toBe(true);
+    expect(timeLabels(h.video.position, h.video.duration)).toEqual({ elapsed: '00:00', remaining: '-00:05' });
+  });
+
+  it.each([
+    ['before the player is ready', 0, 0, '00:00', '-00:00'],
+    ['a video of 2:06 at its start', 0, 126_000, '00:00', '-02:06'],
+    ['the same at its end', 126_000, 126_000, '02:06', '-00:00'],
+    ['the minutes wrap after an hour', 3_903_999, 3_903_999, '05:03', '-00:00'],
+    ['a position read past the length', 5_200, 5_000, '00:05', '-00:00'],
+    ['parts of a second are cut, not rounded', 1_999, 5_000, '00:01', '-00:03'],
+  ])('the times beside the slider: %s', (_case, position, duration, elapsed, remaining) => {
+    expect(timeLabels(position, duration)).toEqual({ elapsed, remaining });
   });
 });
 

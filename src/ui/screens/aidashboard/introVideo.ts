@@ -51,6 +51,21 @@ export const VIDEO_STALL_MS = 30_000;
 const DAMAGED = /VideoError|-17913/;
 
 export const clipName = (dark: boolean) => (dark ? 'dark.mp4' : 'bright.mp4');
+
+/** A duration as the full page shows it: minutes (after the hours) and seconds, "02:06". */
+export function formatDuration(ms: number): string {
+  const seconds = Math.trunc(ms / 1000);
+  const two = (n: number) => String(Math.abs(n)).padStart(2, '0');
+  return `${two(Math.trunc(seconds / 60) % 60)}:${two(seconds % 60)}`;
+}
+
+/** The full page's times beside its slider: the elapsed one and the one left, with its "-". */
+export function timeLabels(position: number, duration: number): { elapsed: string; remaining: string } {
+  return {
+    elapsed: formatDuration(position),
+    remaining: `-${formatDuration(Math.max(duration - position, 0))}`,
+  };
+}
 export const FULL_VIDEO = 'vessavideo.mp4';
 
 export class IntroVideo {
@@ -202,6 +217,8 @@ export class IntroVideo {
         player.setLooping(false);
         player.setVolume(1);
         player.addListener(() => this.track(player));
+        // the length is known from the metadata now: shown before the first change is reported
+        this.track(player);
         this.set({ ready: true, downloading: false });
         void this.playWithSound(player);
       } else {

@@ -91,6 +91,8 @@ export class RouteCallVessaState extends ScreenLogic {
     if (!(await this._loadVessavr())) return;
     this._loadTeamMemberTags();
     this._loadNoInputTag();
+    // a first opening found no working document to draw the hours from: now there is one
+    await this._rebuildBusinessHoursRows();
   }
 
   private async storedDocument(): Promise<JsonMap | null> {

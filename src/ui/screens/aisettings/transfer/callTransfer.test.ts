@@ -193,6 +193,16 @@ describe('the call-transfer screen', () => {
     expect(t.core.ai.savedVRData).toEqual(t.core.ai.draftVRData);
   });
 
+  it('a first opening, before the data core holds a working document, shows the stored hours', async () => {
+    const t = await transferCore(
+      doc(menu(FIRST, [option('N', 'none', 'agent')]), hours({ Mon: ['09:00', '17:00'] })),
+    );
+    t.core.ai.draftVRData = {};
+    const { state } = screen(t);
+    await state._loadData();
+    expect(state.page.preview).toEqual([{ lead: 'Open: ', label: '9:00 AM - 5:00 PM', days: 'Mon' }]);
+  });
+
   it('a change that throws puts the switch back with a notice; an older change’s end does nothing', async () => {
     const t = await transferCore(doc(menu(FIRST, [option('N', 'none', 'agent')])));
     const { state, notices } = screen(t);

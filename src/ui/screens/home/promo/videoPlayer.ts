@@ -56,7 +56,7 @@ export class HtmlPromoVideoPlayer implements PromoVideoPlayer {
     video.playsInline = true;
     video.preload = 'auto';
     video.setAttribute('aria-label', label);
-    for (const name of ['play', 'pause', 'playing', 'ended', 'timeupdate', 'error'] as const) {
+    for (const name of ['play', 'pause', 'playing', 'ended', 'timeupdate', 'durationchange', 'error'] as const) {
       video.addEventListener(name, this.onChange);
     }
     this.element = video;
