@@ -10,7 +10,8 @@ export async function nextFrames(page: Page): Promise<void> {
 
 /**
  * Nothing on the page moves any more: every animation and transition with an end has ended (a
- * spinner's endless one is no motion), and the frame after it is drawn. Screenshots wait on this.
+ * spinner's endless one is no motion), every picture in the window has loaded or failed, and the
+ * frame after it is drawn. Screenshots wait on this.
  */
 export async function stillness(page: Page, timeout = 10_000): Promise<void> {
   // What the last input started has started by the second frame.
@@ -23,7 +24,13 @@ export async function stillness(page: Page, timeout = 10_000): Promise<void> {
           (a) =>
             (a.playState !== 'running' && !a.pending) ||
             !Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)),
-        ),
+        ) &&
+      // a loaded machine decodes the pictures a scroll brings in after the rows are drawn
+      [...document.images].every((img) => {
+        if (img.complete) return true;
+        const box = img.getBoundingClientRect();
+        return box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth;
+      }),
     null,
     { polling: 'raf', timeout },
   );
