@@ -94,6 +94,8 @@ export class SetUpYourAi_2State extends ScreenLogic {
   private pendingCallMode: CallMode | null = null;
   private prefsLoadGeneration = 0;
   private statsGeneration = 0;
+  /** the reading the constructor started, taken by the first refresh */
+  private firstReading: Promise<Record<StatKind, StatisticRecord>> | null;
   private lastDarkMode = false;
   private readonly stops: (() => void)[] = [];
   private live = false;
@@ -109,13 +111,15 @@ export class SetUpYourAi_2State extends ScreenLogic {
       StatisticRecord
     >;
     this.video = new IntroVideo(videoPorts, 'dashboard', () => this.changed());
+    this.counts = knowledgeCounts(core.ai.aiconf);
     this.page = this.snapshot();
+    // The reading starts with the first render, so it runs while the page is drawn.
+    this.firstReading = this.readStatistics();
   }
 
   override initState(): void {
     this.live = true;
     const core = this.core;
-    this.loadAiconf();
     void this.loadSelectedLinePreference().then(() => this.loadModesFromPreferences());
     void this.refreshStatistics();
     const bus = core.bus;
@@ -323,18 +327,24 @@ export class SetUpYourAi_2State extends ScreenLogic {
   /** Reads the stored call records once and replaces the four statistics together. */
   async refreshStatistics(): Promise<void> {
     const generation = ++this.statsGeneration;
+    const reading = this.firstReading ?? this.readStatistics();
+    this.firstReading = null;
+    const stats = await reading;
+    if (!this.live || generation !== this.statsGeneration) return;
+    this.stats = stats;
+    this.statsReady = true;
+    this.changed();
+  }
+
+  private readStatistics(): Promise<Record<StatKind, StatisticRecord>> {
     const now = this.core.clock.now();
     // The call history's keys name the stored calls: only those records are read.
-    const stats = await computeStatistics(
+    return computeStatistics(
       this.core.store.messagesBox,
       this.core.ai.getvessanumber(),
       { now, startOfDay: startOfLocalDay(now) },
       callIdsOfHistory(this.core.store.callhistoryBox),
     );
-    if (!this.live || generation !== this.statsGeneration) return;
-    this.stats = stats;
-    this.statsReady = true;
-    this.changed();
   }
 
   /** The look changed: menus close, and the clip of the new look plays. */
