@@ -70,6 +70,42 @@ describe('the statistics', () => {
     await vi.waitFor(() => expect(state.page.statsReady).toBe(true));
     expect(getMany).toHaveBeenCalledTimes(1);
   });
+
+  it('opened again over the same box, shows the last figures at once, then its own reading', async () => {
+    let ai = '';
+    let now = 0;
+    const call = (id: string) =>
+      JSON.stringify({ callid: id, type: 'recvd', agentnumber: ai, messageid: `${now}000` });
+    let stored: string[] = [];
+    const box = {
+      isOpen: true,
+      length: 1,
+      keys: () => stored.map((_, i) => `m${i}`),
+      getMany: vi.fn(async (keys: readonly string[]) => keys.map((_, i) => ({ name: stored[i] }))),
+      get: vi.fn(),
+    };
+    const withBox = (core: ReturnType<typeof makeCore>['core']) => {
+      ai = core.ai.getvessanumber();
+      now = core.clock.now();
+      stored = stored.length === 0 ? [call('c1')] : stored;
+      Object.defineProperty(core.store, 'messagesBox', { value: box, configurable: true });
+    };
+    const first = dashboard(withBox).state;
+    await vi.waitFor(() => expect(first.page.statsReady).toBe(true));
+    const count = (s: SetUpYourAi_2State) => s.page.stats.callsHandled['count'];
+    const before = count(first);
+    stored = [call('c1'), call('c2')];
+    let release = (): void => {};
+    box.getMany.mockImplementationOnce(async (keys) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return keys.map((_, i) => ({ name: stored[i] }));
+    });
+    const again = dashboard(withBox).state;
+    expect(again.page.statsReady).toBe(true);
+    expect(count(again)).toBe(before);
+    release();
+    await vi.waitFor(() => expect(count(again)).not.toBe(before));
+  });
 });
 
 describe('a call-handling change', () => {

@@ -81,6 +81,12 @@ export function knowledgeCounts(conf: Readonly<Record<string, unknown>>): Knowle
   };
 }
 
+// A dashboard opened again draws the figures the last one read at once; its own reading replaces them.
+const lastReadings = new WeakMap<
+  object,
+  { ai: string; day: number; stats: Record<StatKind, StatisticRecord> }
+>();
+
 /** The AI agent's dashboard: knowledge counts, call handling per business line, statistics, reset. */
 export class SetUpYourAi_2State extends ScreenLogic {
   page: DashboardPage;
@@ -106,10 +112,14 @@ export class SetUpYourAi_2State extends ScreenLogic {
     videoPorts: IntroVideoPorts,
   ) {
     super();
-    this.stats = Object.fromEntries(STAT_KINDS.map((k) => [k, startStatistic(k)])) as Record<
-      StatKind,
-      StatisticRecord
-    >;
+    const known = this.lastReading();
+    this.stats =
+      known ??
+      (Object.fromEntries(STAT_KINDS.map((k) => [k, startStatistic(k)])) as Record<
+        StatKind,
+        StatisticRecord
+      >);
+    this.statsReady = known !== null;
     this.video = new IntroVideo(videoPorts, 'dashboard', () => this.changed());
     this.counts = knowledgeCounts(core.ai.aiconf);
     this.page = this.snapshot();
@@ -333,7 +343,22 @@ export class SetUpYourAi_2State extends ScreenLogic {
     if (!this.live || generation !== this.statsGeneration) return;
     this.stats = stats;
     this.statsReady = true;
+    const box = this.core.store.messagesBox;
+    if (box !== null) lastReadings.set(box, { ai: this.core.ai.getvessanumber(), day: this.today(), stats });
     this.changed();
+  }
+
+  private today(): number {
+    return startOfLocalDay(this.core.clock.now());
+  }
+
+  /** The figures the last dashboard read from this box today, shown until this one's reading ends. */
+  private lastReading(): Record<StatKind, StatisticRecord> | null {
+    const box = this.core.store.messagesBox;
+    const last = box === null ? undefined : lastReadings.get(box);
+    if (last === undefined || last.ai !== this.core.ai.getvessanumber() || last.day !== this.today())
+      return null;
+    return last.stats;
   }
 
   private readStatistics(): Promise<Record<StatKind, StatisticRecord>> {
