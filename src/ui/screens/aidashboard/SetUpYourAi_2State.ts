@@ -355,7 +355,8 @@ export class SetUpYourAi_2State extends ScreenLogic {
   /** The figures the last dashboard read from this box today, shown until this one's reading ends. */
   private lastReading(): Record<StatKind, StatisticRecord> | null {
     const box = this.core.store.messagesBox;
-    const last = box === null ? undefined : lastReadings.get(box);
+    // a box closed (signed out) and opened again is another object, so another account never reads these
+    const last = box === null || !box.isOpen ? undefined : lastReadings.get(box);
     if (last === undefined || last.ai !== this.core.ai.getvessanumber() || last.day !== this.today())
       return null;
     return last.stats;
