@@ -44,6 +44,7 @@ const PIECES: Record<string, () => Promise<void>> = {
   callsTab: async () => (await import('./callsTab.bench.ts')).runCallsTabBench(),
   ticketsTab: async () => (await import('./ticketsTab.bench.ts')).runTicketsTabBench(),
   knowledge: async () => (await import('./knowledge.bench.ts')).runKnowledgeBench(),
+  firstScreen: async () => (await import('./firstScreen.bench.ts')).runFirstScreenBench(),
 };
 
 const piece = option('piece');

@@ -51,6 +51,8 @@ export function SetUpYourAi_2() {
         },
         browserVideoPorts(view.core, 'Vessa'),
       ),
+    // Started as the page lays out: the call records are read while the first frame is drawn.
+    { start: 'layout' },
   );
   useEffect(() => {
     mounted.current = true;

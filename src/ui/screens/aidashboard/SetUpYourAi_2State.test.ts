@@ -11,9 +11,10 @@ import type { IntroVideoPorts } from './introVideo.ts';
 
 const NUMBERS = ['15550001', '15550002', '15550003'];
 
-function dashboard() {
+function dashboard(before: (core: ReturnType<typeof makeCore>['core']) => void = () => {}) {
   const { core } = makeCore();
   core.account.virtualNumbers = [...NUMBERS];
+  before(core);
   const notified: string[] = [];
   const view = {
     mounted: () => true,
@@ -35,8 +36,9 @@ function dashboard() {
     log: () => {},
   } as unknown as IntroVideoPorts;
   const state = new SetUpYourAi_2State(core, view, ports);
+  const readBeforeStart = vi.mocked(core.store.messagesBox?.getMany)?.mock?.calls.length ?? 0;
   state.initState();
-  return { core, state, view, notified };
+  return { core, state, view, notified, readBeforeStart };
 }
 
 describe('the dashboard’s knowledge counts', () => {
@@ -48,6 +50,61 @@ describe('the dashboard’s knowledge counts', () => {
       }),
     ).toEqual({ faq: 2, file: 2, link: 1 });
     expect(knowledgeCounts({ qa_pairs: 'many', urls: {} })).toEqual({ faq: 0, file: 0, link: 0 });
+  });
+});
+
+describe('the statistics', () => {
+  it('are read once, the reading begun as the page is first drawn', async () => {
+    const call = JSON.stringify({
+      callid: 'c1',
+      type: 'recvd',
+      agentnumber: 'x',
+      messageid: `${Date.now()}000`,
+    });
+    const getMany = vi.fn(async (keys: readonly string[]) => keys.map(() => ({ name: call })));
+    const { state, readBeforeStart } = dashboard((core) => {
+      const box = { isOpen: true, length: 1, keys: () => ['m1'], getMany, get: vi.fn() };
+      Object.defineProperty(core.store, 'messagesBox', { value: box, configurable: true });
+    });
+    expect(readBeforeStart).toBe(1);
+    await vi.waitFor(() => expect(state.page.statsReady).toBe(true));
+    expect(getMany).toHaveBeenCalledTimes(1);
+  });
+
+  it('opened again over the same box, shows the last figures at once, then its own reading', async () => {
+    let ai = '';
+    let now = 0;
+    const call = (id: string) =>
+      JSON.stringify({ callid: id, type: 'recvd', agentnumber: ai, messageid: `${now}000` });
+    let stored: string[] = [];
+    const box = {
+      isOpen: true,
+      length: 1,
+      keys: () => stored.map((_, i) => `m${i}`),
+      getMany: vi.fn(async (keys: readonly string[]) => keys.map((_, i) => ({ name: stored[i] }))),
+      get: vi.fn(),
+    };
+    const withBox = (core: ReturnType<typeof makeCore>['core']) => {
+      ai = core.ai.getvessanumber();
+      now = core.clock.now();
+      stored = stored.length === 0 ? [call('c1')] : stored;
+      Object.defineProperty(core.store, 'messagesBox', { value: box, configurable: true });
+    };
+    const first = dashboard(withBox).state;
+    await vi.waitFor(() => expect(first.page.statsReady).toBe(true));
+    const count = (s: SetUpYourAi_2State) => s.page.stats.callsHandled['count'];
+    const before = count(first);
+    stored = [call('c1'), call('c2')];
+    let release = (): void => {};
+    box.getMany.mockImplementationOnce(async (keys) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return keys.map((_, i) => ({ name: stored[i] }));
+    });
+    const again = dashboard(withBox).state;
+    expect(again.page.statsReady).toBe(true);
+    expect(count(again)).toBe(before);
+    release();
+    await vi.waitFor(() => expect(count(again)).not.toBe(before));
   });
 });
 

@@ -81,6 +81,12 @@ export function knowledgeCounts(conf: Readonly<Record<string, unknown>>): Knowle
   };
 }
 
+// A dashboard opened again draws the figures the last one read at once; its own reading replaces them.
+const lastReadings = new WeakMap<
+  object,
+  { ai: string; day: number; stats: Record<StatKind, StatisticRecord> }
+>();
+
 /** The AI agent's dashboard: knowledge counts, call handling per business line, statistics, reset. */
 export class SetUpYourAi_2State extends ScreenLogic {
   page: DashboardPage;
@@ -94,6 +100,8 @@ export class SetUpYourAi_2State extends ScreenLogic {
   private pendingCallMode: CallMode | null = null;
   private prefsLoadGeneration = 0;
   private statsGeneration = 0;
+  /** the reading the constructor started, taken by the first refresh */
+  private firstReading: Promise<Record<StatKind, StatisticRecord>> | null;
   private lastDarkMode = false;
   private readonly stops: (() => void)[] = [];
   private live = false;
@@ -104,18 +112,24 @@ export class SetUpYourAi_2State extends ScreenLogic {
     videoPorts: IntroVideoPorts,
   ) {
     super();
-    this.stats = Object.fromEntries(STAT_KINDS.map((k) => [k, startStatistic(k)])) as Record<
-      StatKind,
-      StatisticRecord
-    >;
+    const known = this.lastReading();
+    this.stats =
+      known ??
+      (Object.fromEntries(STAT_KINDS.map((k) => [k, startStatistic(k)])) as Record<
+        StatKind,
+        StatisticRecord
+      >);
+    this.statsReady = known !== null;
     this.video = new IntroVideo(videoPorts, 'dashboard', () => this.changed());
+    this.counts = knowledgeCounts(core.ai.aiconf);
     this.page = this.snapshot();
+    // The reading starts with the first render, so it runs while the page is drawn.
+    this.firstReading = this.readStatistics();
   }
 
   override initState(): void {
     this.live = true;
     const core = this.core;
-    this.loadAiconf();
     void this.loadSelectedLinePreference().then(() => this.loadModesFromPreferences());
     void this.refreshStatistics();
     const bus = core.bus;
@@ -323,18 +337,40 @@ export class SetUpYourAi_2State extends ScreenLogic {
   /** Reads the stored call records once and replaces the four statistics together. */
   async refreshStatistics(): Promise<void> {
     const generation = ++this.statsGeneration;
+    const reading = this.firstReading ?? this.readStatistics();
+    this.firstReading = null;
+    const stats = await reading;
+    if (!this.live || generation !== this.statsGeneration) return;
+    this.stats = stats;
+    this.statsReady = true;
+    const box = this.core.store.messagesBox;
+    if (box !== null) lastReadings.set(box, { ai: this.core.ai.getvessanumber(), day: this.today(), stats });
+    this.changed();
+  }
+
+  private today(): number {
+    return startOfLocalDay(this.core.clock.now());
+  }
+
+  /** The figures the last dashboard read from this box today, shown until this one's reading ends. */
+  private lastReading(): Record<StatKind, StatisticRecord> | null {
+    const box = this.core.store.messagesBox;
+    // a box closed (signed out) and opened again is another object, so another account never reads these
+    const last = box === null || !box.isOpen ? undefined : lastReadings.get(box);
+    if (last === undefined || last.ai !== this.core.ai.getvessanumber() || last.day !== this.today())
+      return null;
+    return last.stats;
+  }
+
+  private readStatistics(): Promise<Record<StatKind, StatisticRecord>> {
     const now = this.core.clock.now();
     // The call history's keys name the stored calls: only those records are read.
-    const stats = await computeStatistics(
+    return computeStatistics(
       this.core.store.messagesBox,
       this.core.ai.getvessanumber(),
       { now, startOfDay: startOfLocalDay(now) },
       callIdsOfHistory(this.core.store.callhistoryBox),
     );
-    if (!this.live || generation !== this.statsGeneration) return;
-    this.stats = stats;
-    this.statsReady = true;
-    this.changed();
   }
 
   /** The look changed: menus close, and the clip of the new look plays. */

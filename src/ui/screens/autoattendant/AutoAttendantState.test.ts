@@ -110,6 +110,28 @@ describe('loading the phone menus', () => {
     expect(a).toEqual([N()]);
     expect(a?.[0]).not.toBe(b?.[0]);
   });
+
+  it('draws a document already in memory once: the start and an unchanged reload publish nothing', async () => {
+    const r = rig();
+    r.core.ai.vrData = document();
+    const state = new AutoAttendantState(r.core, r.view);
+    const drawn = state.page;
+    const published = vi.fn();
+    state.subscribe(published);
+    state.initState();
+    await settle();
+    expect(published).not.toHaveBeenCalled();
+    expect(state.page).toBe(drawn);
+    // a notification redraws even when the page reads the same (the theme is not in it)
+    r.core.bus.notify('darkmode_observer');
+    expect(published).toHaveBeenCalledTimes(1);
+    r.load.mockImplementationOnce(async () => {
+      (r.core.ai.vrData['menus'] as JsonMap[])[0]!['menuoptions'] = [N()];
+    });
+    await state.load();
+    expect(state.page).not.toBe(drawn);
+    expect(state.page.sections[0]?.rows.map((row) => row.key)).toEqual(['N']);
+  });
 });
 
 describe('sections and rows', () => {

@@ -96,6 +96,8 @@ export class AutoAttendantState extends ScreenLogic {
   afterHoursAddExpanded = false;
   tour: TourCard | null = null;
   page: HomeView;
+  /** the drawn page as text: the options' fields as they were when it was composed */
+  private pageText: string;
   private loadFailed = false;
   private loading = false;
   private live = false;
@@ -106,7 +108,10 @@ export class AutoAttendantState extends ScreenLogic {
     private readonly view: AutoAttendantView,
   ) {
     super();
+    // Idempotent, so the first render already shows what the start would publish.
+    this.repair();
     this.page = this.compose();
+    this.pageText = JSON.stringify(this.page);
   }
 
   override initState(): void {
@@ -119,7 +124,9 @@ export class AutoAttendantState extends ScreenLogic {
       bus.subscribe('WebNavigator_observer', () => {}),
       bus.subscribe('setupyourai_observer', () => void this.apptour()),
     );
-    this.refresh();
+    // The page composed at construction is usually what the start draws: the same page is kept,
+    // so the first frame is not drawn twice.
+    this.refresh(true);
     void this.load();
   }
 
@@ -142,7 +149,7 @@ export class AutoAttendantState extends ScreenLogic {
     if (this.loading) return;
     this.loading = true;
     this.loadFailed = false;
-    if (this.live) this.refresh();
+    if (this.live) this.refresh(true);
     try {
       await this.core.ai.getVRData();
     } catch (error) {
@@ -153,7 +160,7 @@ export class AutoAttendantState extends ScreenLogic {
     if (!this.live) return;
     if (!this.hasDocument()) this.loadFailed = true;
     else this.completeDocument();
-    this.refresh();
+    this.refresh(true);
   }
 
   /** Every menu gets its options and its "N" option; the greeting list follows "hasmaingreeting". */
@@ -181,9 +188,22 @@ export class AutoAttendantState extends ScreenLogic {
 
   /**
    * Repairs the selected number and the sections' fold state, sorts the shown menus' options by key,
-   * then publishes the page. Runs from effects and handlers only.
+   * then publishes the page. Runs from effects and handlers only. With `onlyIfChanged` (the start and
+   * the load, where nothing else the page reads, such as the theme, can have changed) a page that
+   * reads the same as the one drawn is not published again.
    */
-  refresh(): void {
+  refresh(onlyIfChanged = false): void {
+    this.repair();
+    const page = this.compose();
+    const text = JSON.stringify(page);
+    if (onlyIfChanged && text === this.pageText) return;
+    this.page = page;
+    this.pageText = text;
+    this.changed();
+  }
+
+  /** The selected number kept one of the account's, its sections' fold state, its menus in key order. */
+  private repair(): void {
     const numbers = this.numbers();
     const current = selectedBusinessNumber();
     if ((current === '' || !numbers.includes(current)) && numbers.length > 0)
@@ -200,8 +220,6 @@ export class AutoAttendantState extends ScreenLogic {
       const menu = findMenu(this.doc, name);
       if (menu !== null) sortMenuOptions(menu);
     }
-    this.page = this.compose();
-    this.changed();
   }
 
   private entry(number: string): NumberEntry {

@@ -226,7 +226,8 @@ export function AutoAttendantdartfile() {
             </div>
           ) : (
             page.sections.map((menu, i) => (
-              <div key={menu.menuname}>
+              // Keyed by kind: a number switch rewrites the rows in place rather than drawing anew.
+              <div key={menu.afterHours ? 'after' : 'open'}>
                 {i > 0 && <div className={styles.divider} />}
                 <MenuSection menu={menu} state={state} vessa={page.mode !== 'disabled'} />
               </div>

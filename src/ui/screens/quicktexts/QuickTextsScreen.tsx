@@ -1,5 +1,6 @@
-import { memo, useState } from 'react';
+import { memo, useState, type CSSProperties } from 'react';
 import type { QuickText } from '../../../core/messaging/MessagingFace.ts';
+import { assetUrl } from '../../assets/assetUrl.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { showDialogRoute, showModalBottomSheet } from '../../nav/modalRoutes.tsx';
 import { AppRoute } from '../../nav/Route.ts';
@@ -137,6 +138,11 @@ export function QuickTextRows(props: {
   onTap: (text: QuickText) => void;
 }) {
   const { rows, picking } = props;
+  // Every row's glyph is the same picture: the list names it once, the rows draw it by one rule.
+  const glyph = {
+    '--quick-text-glyph': `url("${assetUrl(picking ? ImageConstant.imgAdd : ImageConstant.imgArrowRight).replace(/"/g, '%22')}")`,
+    '--quick-text-glyph-colour': appTheme.gray900.css,
+  } as CSSProperties;
   const list = (
     <VirtualList
       items={rows}
@@ -144,8 +150,9 @@ export function QuickTextRows(props: {
       rowHeight={rowHeight}
       aria-label="Quick texts"
       className={styles.list}
+      style={glyph}
       data-testid="quick-text-list"
-      renderItem={(text) => <QuickTextRow text={text} picking={picking} onTap={props.onTap} />}
+      renderItem={(text) => <QuickTextRow text={text} onTap={props.onTap} />}
     />
   );
   if (!picking) return list;
@@ -163,24 +170,21 @@ export function QuickTextRows(props: {
 
 const QuickTextRow = memo(function QuickTextRow(props: {
   text: QuickText;
-  picking: boolean;
   onTap: (text: QuickText) => void;
 }) {
-  const { text, picking } = props;
+  const { text } = props;
   return (
-    <div className={styles.rowGap}>
-      <Tappable className={styles.row} data-testid="quick-text-row" onClick={() => props.onTap(text)}>
-        <span className={styles.rowTexts}>
-          {text.titled && (
-            <span className={styles.rowTitleLine}>
-              <span className={styles.rowTitle}>{rowText(text.title)}</span>
-              {hasFolder(text.folder) && <TagChip name={text.folder} />}
-            </span>
-          )}
-          <span className={styles.rowTemplate}>{rowText(text.template)}</span>
-        </span>
-        <Glyph path={picking ? ImageConstant.imgAdd : ImageConstant.imgArrowRight} size={20} />
-      </Tappable>
-    </div>
+    <Tappable className={styles.row} data-testid="quick-text-row" onClick={() => props.onTap(text)}>
+      <span className={styles.rowTexts}>
+        {text.titled && (
+          <span className={styles.rowTitleLine}>
+            <span className={styles.rowTitle}>{rowText(text.title)}</span>
+            {hasFolder(text.folder) && <TagChip name={text.folder} />}
+          </span>
+        )}
+        <span className={styles.rowTemplate}>{rowText(text.template)}</span>
+      </span>
+      <span className={styles.rowGlyph} aria-hidden="true" />
+    </Tappable>
   );
 });

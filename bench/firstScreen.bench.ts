@@ -1,0 +1,109 @@
+// What a signed-out user downloads before the first screen draws: the production app, built against
+// a devserver and served as it ships, opened in a fresh headless Chromium until the welcome screen's
+// "Activate" is on the page. Every script and style sheet fetched by then is counted raw and as
+// gzip would send it (zlib, its default level), beside the limits the app keeps to, with the
+// largest files named and whether the server sent them compressed. Prints figures, asserts nothing.
+//   npm run bench -- --piece firstScreen
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { startDevServer } from '../devserver/index.ts';
+import { buildApp, serveBuild } from '../e2e/support/productionApp.ts';
+import { appEnvironment } from '../scripts/appServer.ts';
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { sourceMapFolder } from '../scripts/sourceMaps.ts';
+import { columns } from './figures.ts';
+
+const RAW_LIMIT = 500_000;
+const GZIP_LIMIT = 170_000;
+const FIRST_SCREEN = '[data-testid="welcome-activate"]';
+const LARGEST = 8;
+
+interface Fetched {
+  file: string;
+  raw: number;
+  gzip: number;
+  encoding: string;
+}
+
+const kB = (bytes: number) => (bytes / 1000).toFixed(1);
+
+export async function runFirstScreenBench(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: run scripts/ensure-chromium.mjs');
+  const devserver = await startDevServer({ port: 0, quiet: true });
+  const outDir = mkdtempSync(join(tmpdir(), 'halvora-bench-first-'));
+  try {
+    await buildApp(outDir, appEnvironment(devserver));
+    const web = await serveBuild(outDir);
+    const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+    try {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      const fetched: Promise<Fetched | null>[] = [];
+      let drawn = false;
+      page.on('response', (response) => {
+        const type = response.request().resourceType();
+        if (drawn || (type !== 'script' && type !== 'stylesheet')) return;
+        fetched.push(
+          response
+            .body()
+            .then((body) => ({
+              file: new URL(response.url()).pathname,
+              raw: body.length,
+              gzip: gzipSync(body).length,
+              encoding: response.headers()['content-encoding'] ?? 'none',
+            }))
+            .catch(() => null),
+        );
+      });
+      const started = performance.now();
+      await page.goto(web.url);
+      await page.locator(FIRST_SCREEN).waitFor({ timeout: 60_000 });
+      drawn = true;
+      const ms = performance.now() - started;
+      const files = (await Promise.all(fetched)).filter((f): f is Fetched => f !== null);
+      const raw = files.reduce((sum, f) => sum + f.raw, 0);
+      const gzip = files.reduce((sum, f) => sum + f.gzip, 0);
+      const encodings = [...new Set(files.map((f) => f.encoding))].join(', ');
+      console.log('\nWhat a signed-out first screen downloads, production build, Chromium');
+      console.log('ratio = kB / limit kB\n');
+      console.log(
+        columns(
+          ['what', 'kB', 'limit kB', 'ratio'],
+          [
+            [
+              `scripts and styles before the first screen (${files.length} files), raw`,
+              kB(raw),
+              kB(RAW_LIMIT),
+              `${(raw / RAW_LIMIT).toFixed(2)}×`,
+            ],
+            ['the same as gzip sends them', kB(gzip), kB(GZIP_LIMIT), `${(gzip / GZIP_LIMIT).toFixed(2)}×`],
+          ],
+          new Set([1, 2, 3]),
+        ),
+      );
+      console.log(`\nthe largest (raw kB / gzip kB):`);
+      console.log(
+        columns(
+          ['file', 'raw kB', 'gzip kB'],
+          [...files]
+            .sort((a, b) => b.raw - a.raw)
+            .slice(0, LARGEST)
+            .map((f) => [f.file, kB(f.raw), kB(f.gzip)]),
+          new Set([1, 2]),
+        ),
+      );
+      console.log(`\n* sent with content-encoding: ${encodings}; first screen after ${ms.toFixed(0)} ms`);
+      console.log(`* chromium ${browser.version()}, headless, 390 x 844, production build`);
+    } finally {
+      await browser.close();
+      await web.close();
+    }
+  } finally {
+    await devserver.stop();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(sourceMapFolder(outDir), { recursive: true, force: true });
+  }
+}
