@@ -20,7 +20,13 @@ export const LOOKS: [number, boolean][] = [
 
 /** The phone page of a file, whose model requests the stand-in answers. */
 export function useSetupChat(shotPrefix: string) {
-  const session = useSignedInPhone();
+  // a case after a failed one starts in the chat, as the cases after the first do
+  const session = useSignedInPhone({
+    restart: async (page) => {
+      await openSetupChatFromTab(page);
+      await page.getByTestId('ai-setup-screen').waitFor(WAIT);
+    },
+  });
   let page: Page | undefined;
   beforeAll(() => {
     page = session.page;
@@ -54,6 +60,8 @@ export function useSetupChat(shotPrefix: string) {
         .not.toMatch(/Vessa is/);
     },
     async openChat(): Promise<void> {
+      // a retry may find the chat its restart opened
+      if (await screen().isVisible()) return;
       await openSetupChatFromTab(current());
       await screen().waitFor(WAIT);
     },

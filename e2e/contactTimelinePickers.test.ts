@@ -8,7 +8,7 @@ import { ARTIFACTS as artifacts, useSignedInPhone } from './support/contactsSess
 // The timeline's channel and business-line pickers: a menu at the chip when wide, a sheet when
 // narrow; ticks work on a copy that "Apply" keeps and any other way out drops.
 
-const session = useSignedInPhone();
+const session = useSignedInPhone({ restart: 'home' });
 const { problems } = session;
 let page: Page;
 beforeAll(() => void (page = session.page));

@@ -47,9 +47,10 @@ export const ARTIFACTS = join(import.meta.dirname, '..', 'artifacts');
 
 /**
  * The app, its devserver and one signed-in phone page for the test file, with the problems its page
- * reports; `restart` takes a page reloaded after a failed case to where the file's cases start.
+ * reports. With `restart`, a case after a failed one starts from a reloaded home page, and a
+ * function then takes it to where the file's cases start.
  */
-export function useSignedInPhone(options: { restart?: (page: Page) => Promise<void> } = {}) {
+export function useSignedInPhone(options: { restart?: 'home' | ((page: Page) => Promise<void>) } = {}) {
   const app = useAppBrowser();
   const problems: string[] = [];
   let opened: { context: BrowserContext; page: Page } | undefined;
@@ -61,11 +62,13 @@ export function useSignedInPhone(options: { restart?: (page: Page) => Promise<vo
     await opened?.context.close();
   });
   // after a failure: the home page, then where the file's cases start
-  restartAfterFailure(async () => {
-    if (!opened) return;
-    await freshHome(opened.page);
-    await options.restart?.(opened.page);
-  });
+  const { restart } = options;
+  if (restart !== undefined)
+    restartAfterFailure(async () => {
+      if (!opened) return;
+      await freshHome(opened.page);
+      if (restart !== 'home') await restart(opened.page);
+    });
   return {
     app,
     problems,
