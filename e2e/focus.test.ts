@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
+import { stillness } from './support/settle.ts';
 
 // The sign-in pages by keyboard alone, with reduced motion asked for: focus goes into every page
 // that comes on top and back where it was when one goes, Tab reaches each control of the top page
@@ -191,7 +192,10 @@ describe('the sign-in pages by keyboard', () => {
     // One dialog: the help page, a dialog route in a wide window. Focus goes in, Tab stays in it,
     // and Escape gives focus back to the button that opened it.
     await page.setViewportSize({ width: 1000, height: 800 });
+    // the wide header is drawn anew: focus the button it settles on
+    await stillness(page);
     await page.getByTestId('five-help').focus();
+    await expect.poll(async () => (await focusedNow())?.name).toBe('five-help');
     await page.keyboard.press('Enter');
     const helpDialog = page.locator('[data-route-top="true"] [data-testid="help-dialog"]');
     // The help page's text loads on first use: its Close button shows it is there.
