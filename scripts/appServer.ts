@@ -217,7 +217,7 @@ export async function serveAppBuild(root: string, settings: Record<string, strin
     }
     packed.then(
       (body) => response.writeHead(200, { ...headers, 'Content-Encoding': encoding }).end(body),
-      () => response.writeHead(200, headers).end(entry.body),
+      () => response.writeHead(200, { ...headers, ETag: `"${entry.etag}"` }).end(entry.body),
     );
   });
 }
