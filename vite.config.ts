@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressedAssets } from './scripts/compressedAssets.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { leaveOutDebugLines } from './scripts/debugLines.ts';
 import { sourceMapsAside } from './scripts/sourceMaps.ts';
@@ -93,7 +94,15 @@ const serviceWorker = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), serviceWorker, contentSecurityPolicyPlugin(), leaveOutDebugLines(), sourceMapsAside],
+  plugins: [
+    react(),
+    serviceWorker,
+    contentSecurityPolicyPlugin(),
+    leaveOutDebugLines(),
+    sourceMapsAside,
+    // Servers send these copies to browsers that take them (see `sendFile`).
+    precompressedAssets(),
+  ],
   server: { host: '127.0.0.1', strictPort: false },
   optimizeDeps: { include: browserLibraries },
   build: {

@@ -1,8 +1,9 @@
 // What a signed-out user downloads before the first screen draws: the production app, built against
 // a devserver and served as it ships, opened in a fresh headless Chromium until the welcome screen's
-// "Activate" is on the page. Every script and style sheet fetched by then is counted raw and as
-// gzip would send it (zlib, its default level), beside the limits the app keeps to, with the
-// largest files named and whether the server sent them compressed. Prints figures, asserts nothing.
+// "Activate" is on the page. Every script and style sheet fetched by then is counted raw, as gzip
+// would send it (zlib, its default level) and as the server did send it, beside the limits the app
+// keeps to, with the largest files named and the encodings the server used. Prints figures, asserts
+// nothing.
 //   npm run bench -- --piece firstScreen
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +26,8 @@ interface Fetched {
   file: string;
   raw: number;
   gzip: number;
+  /** the body's bytes as the server sent them, encoded */
+  served: number;
   encoding: string;
 }
 
@@ -47,12 +50,12 @@ export async function runFirstScreenBench(): Promise<void> {
         const type = response.request().resourceType();
         if (drawn || (type !== 'script' && type !== 'stylesheet')) return;
         fetched.push(
-          response
-            .body()
-            .then((body) => ({
+          Promise.all([response.body(), response.request().sizes()])
+            .then(([body, sizes]) => ({
               file: new URL(response.url()).pathname,
               raw: body.length,
               gzip: gzipSync(body).length,
+              served: sizes.responseBodySize,
               encoding: response.headers()['content-encoding'] ?? 'none',
             }))
             .catch(() => null),
@@ -66,6 +69,7 @@ export async function runFirstScreenBench(): Promise<void> {
       const files = (await Promise.all(fetched)).filter((f): f is Fetched => f !== null);
       const raw = files.reduce((sum, f) => sum + f.raw, 0);
       const gzip = files.reduce((sum, f) => sum + f.gzip, 0);
+      const served = files.reduce((sum, f) => sum + f.served, 0);
       const encodings = [...new Set(files.map((f) => f.encoding))].join(', ');
       console.log('\nWhat a signed-out first screen downloads, production build, Chromium');
       console.log('ratio = kB / limit kB\n');
@@ -80,19 +84,25 @@ export async function runFirstScreenBench(): Promise<void> {
               `${(raw / RAW_LIMIT).toFixed(2)}×`,
             ],
             ['the same as gzip sends them', kB(gzip), kB(GZIP_LIMIT), `${(gzip / GZIP_LIMIT).toFixed(2)}×`],
+            [
+              'the same as the server sent them',
+              kB(served),
+              kB(GZIP_LIMIT),
+              `${(served / GZIP_LIMIT).toFixed(2)}×`,
+            ],
           ],
           new Set([1, 2, 3]),
         ),
       );
-      console.log(`\nthe largest (raw kB / gzip kB):`);
+      console.log(`\nthe largest (raw kB / gzip kB / as sent kB):`);
       console.log(
         columns(
-          ['file', 'raw kB', 'gzip kB'],
+          ['file', 'raw kB', 'gzip kB', 'sent kB'],
           [...files]
             .sort((a, b) => b.raw - a.raw)
             .slice(0, LARGEST)
-            .map((f) => [f.file, kB(f.raw), kB(f.gzip)]),
-          new Set([1, 2]),
+            .map((f) => [f.file, kB(f.raw), kB(f.gzip), kB(f.served)]),
+          new Set([1, 2, 3]),
         ),
       );
       console.log(`\n* sent with content-encoding: ${encodings}; first screen after ${ms.toFixed(0)} ms`);

@@ -1,6 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { get as httpGet } from 'node:http';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/core/config.ts';
 import { appEnvironment, serveAppBuild } from './appServer.ts';
@@ -63,6 +65,31 @@ describe("a development build served with one server's settings", () => {
     expect(response.headers.get('content-type')).toMatch(/^text\/javascript/);
     const again = await get('/assets/config-1.js', { 'If-None-Match': response.headers.get('etag') ?? '' });
     expect(again.status).toBe(304);
+  });
+
+  it('sends a filled-in file compressed to a client that takes it, each encoding with its own tag', async () => {
+    const plain = await new Promise<{ encoding?: string; etag?: string; vary?: string; body: Buffer }>(
+      (resolve, reject) => {
+        // node:http, not fetch: fetch undoes the encoding itself.
+        httpGet(new URL('/assets/config-1.js', server.url), { headers: { 'Accept-Encoding': 'gzip' } }, (r) => {
+          const parts: Buffer[] = [];
+          r.on('data', (part: Buffer) => parts.push(part));
+          r.on('end', () =>
+            resolve({
+              encoding: r.headers['content-encoding'],
+              etag: r.headers.etag,
+              vary: r.headers.vary,
+              body: Buffer.concat(parts),
+            }),
+          );
+        }).on('error', reject);
+      },
+    );
+    expect([plain.encoding, plain.vary]).toEqual(['gzip', 'Accept-Encoding']);
+    expect(gunzipSync(plain.body).toString('utf8')).toContain('"http://127.0.0.1:4100"');
+    const identity = await get('/assets/config-1.js', { 'Accept-Encoding': 'identity' });
+    expect(identity.headers.get('content-encoding')).toBeNull();
+    expect(identity.headers.get('etag')).not.toBe(plain.etag);
   });
 
   it("writes the app page's policy for its own origins", async () => {

@@ -10,6 +10,7 @@ import { API_PREFIX } from '../devserver/http.ts';
 import { handOutBuildRelay } from '../devserver/operations/calls.ts';
 import { loadConfig } from '../src/core/config.ts';
 import { checkSettingNames, fillSettings, settingsAsDefines } from './buildSettings.ts';
+import { chooseEncoding, compress, isCompressible, type Encoding } from './compressedAssets.ts';
 import { withContentSecurityPolicy } from './contentSecurityPolicy.ts';
 
 export interface AppServer {
@@ -160,7 +161,7 @@ export async function serveAppBuild(root: string, settings: Record<string, strin
       return [`/${source}`, `export * from '/${built}';\n`];
     }),
   );
-  const served = new Map<string, { body: Buffer; etag: string }>();
+  const served = new Map<string, { body: Buffer; etag: string; packed: Map<Encoding, Promise<Buffer>> }>();
   const load = (file: string) => {
     let body = readFileSync(file);
     const type = extname(file);
@@ -170,7 +171,7 @@ export async function serveAppBuild(root: string, settings: Record<string, strin
         text = withContentSecurityPolicy(text, config).replace('</head>', `${preloads}</head>`);
       body = Buffer.from(text, 'utf8');
     }
-    return { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
+    return { body, etag: createHash('sha1').update(body).digest('base64url'), packed: new Map() };
   };
   return listenOnLoopback(port, (request, response) => {
     const source = entries.get(new URL(request.url ?? '/', 'http://localhost').pathname);
@@ -190,14 +191,34 @@ export async function serveAppBuild(root: string, settings: Record<string, strin
       entry = load(file);
       served.set(file, entry);
     }
+    // The files are filled in here, so they are compressed here too (quickly, once each).
+    const encoding = isCompressible(file) ? chooseEncoding(request.headers['accept-encoding'], () => true) : null;
     // Asked again at each load, as the dev server's modules are; unchanged ones come back as 304.
-    const headers = {
+    // Each encoding is a representation of its own, with its own tag.
+    const etag = `"${entry.etag}${encoding === null ? '' : `-${encoding}`}"`;
+    const headers: Record<string, string> = {
       'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
-      ETag: entry.etag,
+      ETag: etag,
     };
-    if (request.headers['if-none-match'] === entry.etag) response.writeHead(304, headers).end();
-    else response.writeHead(200, headers).end(entry.body);
+    if (isCompressible(file)) headers['Vary'] = 'Accept-Encoding';
+    if (request.headers['if-none-match'] === etag) {
+      response.writeHead(304, headers).end();
+      return;
+    }
+    if (encoding === null) {
+      response.writeHead(200, headers).end(entry.body);
+      return;
+    }
+    let packed = entry.packed.get(encoding);
+    if (packed === undefined) {
+      packed = compress(entry.body, encoding, true);
+      entry.packed.set(encoding, packed);
+    }
+    packed.then(
+      (body) => response.writeHead(200, { ...headers, 'Content-Encoding': encoding }).end(body),
+      () => response.writeHead(200, { ...headers, ETag: `"${entry.etag}"` }).end(entry.body),
+    );
   });
 }
 

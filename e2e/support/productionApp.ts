@@ -6,6 +6,7 @@ import { extname, join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
 import { build, type InlineConfig } from 'vite';
+import { sendFile } from '../../scripts/compressedAssets.ts';
 import { sourceMapFolder } from '../../scripts/sourceMaps.ts';
 import { startDevServer } from '../../devserver/index.ts';
 import {
@@ -91,11 +92,10 @@ export async function serveBuild(root: string): Promise<StaticServer> {
       return;
     }
     // Always asked again, so what the page gets offline can only come from the worker's cache.
-    response.writeHead(200, {
+    sendFile(request, response, file, {
       'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
     });
-    response.end(readFileSync(file));
   });
   return {
     url: server.url,
