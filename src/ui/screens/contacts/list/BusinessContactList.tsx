@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import type { ContactDoc } from '../../../../core/contacts/contactRecord.ts';
 import { capitalizeFirstLetter, formatWithCommas } from '../../../../core/util/text.ts';
 import { toDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
@@ -33,17 +34,7 @@ import styles from './BusinessContactList.module.css';
 
 export const SLOT_HEIGHT = 80;
 
-export interface BusinessContactListProps {
-  title?: unknown;
-  entries?: unknown;
-  contactPickerEntries?: unknown;
-  contactCache?: unknown;
-  cacheLimit?: unknown;
-  businessNumber?: unknown;
-  groupTaskPicker?: unknown;
-  onClose?: unknown;
-  tabbarflag?: unknown;
-}
+export type BusinessContactListProps = ScreenProps['businesscontactlist'];
 
 type Slot =
   | { kind: 'internal' | 'group' | 'hint' | 'groupHint' | 'shimmer' }
@@ -95,8 +86,7 @@ export function BusinessContactList(props: BusinessContactListProps) {
     const limit = typeof props.cacheLimit === 'number' ? props.cacheLimit : 0;
     return new LRUCache<string, ContactDoc>(Math.max(0, Math.trunc(limit)));
   }, [props.cacheLimit]);
-  const cache =
-    props.contactCache instanceof LRUCache ? (props.contactCache as LRUCache<string, ContactDoc>) : ownCache;
+  const cache = props.contactCache ?? ownCache;
   const source = useRef({ entries, cache });
   source.current = { entries, cache };
   const state = useScreenLogic(
@@ -128,8 +118,8 @@ export function BusinessContactList(props: BusinessContactListProps) {
   const taps = useMemo(
     () =>
       listTaps(state, view, {
-        businessNumber: typeof props.businessNumber === 'string' ? props.businessNumber : '',
-        onClose: typeof props.onClose === 'function' ? (props.onClose as () => void) : null,
+        businessNumber: props.businessNumber ?? '',
+        onClose: props.onClose ?? null,
       }),
     // the taps read the view's latest place themselves
     // eslint-disable-next-line react-hooks/exhaustive-deps

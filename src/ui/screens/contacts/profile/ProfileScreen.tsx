@@ -1,4 +1,4 @@
-import { useEffect, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { Suspense, useEffect, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
@@ -9,6 +9,7 @@ import {
   useCloseRoute,
 } from '../../../nav/modalRoutes.tsx';
 import { navigatescreen } from '../../../nav/routes.ts';
+import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
 import { appTheme } from '../../../theme/palette.ts';
 import { Avatar, type AvatarLook } from '../../../widgets/avatar/Avatar.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
@@ -25,7 +26,6 @@ import { useScreenView, type ScreenView } from '../../useScreenView.ts';
 import { PRIORITY_VALUES, ProfileState, STATUS_VALUES, type ProfileHost } from './ProfileState.ts';
 import { businessLineLabel, headerMoreShown, numberChoice, type NumberAction } from './profileMenus.ts';
 import styles from './ProfileScreen.module.css';
-import { AllChatboxScreen } from '../../timeline/AllChatboxScreen.tsx';
 import { MenuMoreOverlay } from '../../chat/overlays/MenuMoreOverlay.tsx';
 import { ProfileMore } from '../../more/ProfileMore.tsx';
 
@@ -248,11 +248,14 @@ export function ProfileScreen({ contact }: ScreenProps['ProfileScreen']) {
       <div className={styles.body}>
         {activity ? (
           <div className={styles.activity} data-testid="profile-activity">
-            <AllChatboxScreen
-              key={`activity_web_${state.customerId}_tickets`}
-              contact={state.contactMap}
-              filters={state.activityFilters}
-            />
+            {/* the page stays while the timeline's code comes in */}
+            <Suspense fallback={null}>
+              <ScreenOutlet
+                key={`activity_web_${state.customerId}_tickets`}
+                name="AllChatboxScreen"
+                props={{ contact: state.contactMap, filters: state.activityFilters }}
+              />
+            </Suspense>
           </div>
         ) : (
           <div className={styles.details}>
