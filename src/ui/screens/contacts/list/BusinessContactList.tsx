@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import type { ContactDoc } from '../../../../core/contacts/contactRecord.ts';
-import { capitalizeFirstLetter, formatWithCommas } from '../../../../core/util/text.ts';
-import { toDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
+import { formatWithCommas } from '../../../../core/util/text.ts';
 import { contactSecondLine } from '../../../widgets/contacts/secondLine.ts';
 import { textForm } from '../../../../core/util/values.ts';
 import { LRUCache } from '../../../../core/util/LRUCache.ts';
@@ -24,6 +23,7 @@ import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import {
   BusinessContactListState,
   contactPhotoPath,
+  rowName,
   type ListEntry,
   type ListMode,
 } from './BusinessContactListState.ts';
@@ -51,13 +51,6 @@ function modeOf(title: unknown): ListMode {
 export function footerText(count: number): string {
   if (count === 0) return '';
   return `${formatWithCommas(String(count))}${count === 1 ? ' Contact' : ' Contacts'}`;
-}
-
-/** The name a row shows: a name of digits in display form, any other with its first letter up. */
-export function rowName(name: string): string {
-  return name !== '' && toDigits(name).length === name.length
-    ? toPhoneFormat(name)
-    : capitalizeFirstLetter(name);
 }
 
 /**
