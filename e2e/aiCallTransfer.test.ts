@@ -35,7 +35,9 @@ const sentSince = (since: number): Sent[] =>
   dev()
     .log.slice(since)
     .filter((e) => e.kind === 'ws' && e.name === 'mongoVRData')
-    .map((e) => (e.body as { data: { collectionname: string; type: string; vrinfo?: { menus: Menu[] } } }).data)
+    .map(
+      (e) => (e.body as { data: { collectionname: string; type: string; vrinfo?: { menus: Menu[] } } }).data,
+    )
     .filter((data) => data.type === 'update')
     .map((data) => ({
       collectionname: data.collectionname,
@@ -131,7 +133,11 @@ describe('the call transfer’s switches and rows', () => {
 
   it('a refused document puts the switch back with the notice', async () => {
     const since = dev().log.length;
-    const undo = dev().scriptReply('mongoVRData', { status: 'error', error: 'scripted' }, { kind: 'ws', once: true });
+    const undo = dev().scriptReply(
+      'mongoVRData',
+      { status: 'error', error: 'scripted' },
+      { kind: 'ws', once: true },
+    );
     try {
       await toggle('Auto Transfer').click();
       await page.getByText('The call transfer change was not saved. Please try again.').first().waitFor(WAIT);
@@ -144,7 +150,7 @@ describe('the call transfer’s switches and rows', () => {
     await transfer().getByText('Backup Team').waitFor(WAIT);
   });
 
-  it('a department row opens the option editor on the menu, the option’s name with "-" for blanks and its key', async () => {
+  it('a department row opens the option editor on the menu, the option’s name with "-" for blanks and its key, with its users', async () => {
     await transfer().getByText('Sales Team', { exact: true }).click();
     const editor = page.getByTestId('option-editor').filter({ visible: true }).last();
     await editor.waitFor(WAIT);
@@ -152,7 +158,11 @@ describe('the call transfer’s switches and rows', () => {
     const props = await editor.evaluate((element) => {
       const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$')) ?? '';
       type Fiber = { memoizedProps?: Record<string, unknown>; return: Fiber | null };
-      for (let fiber = (element as unknown as Record<string, Fiber>)[key] ?? null; fiber; fiber = fiber.return) {
+      for (
+        let fiber = (element as unknown as Record<string, Fiber>)[key] ?? null;
+        fiber;
+        fiber = fiber.return
+      ) {
         const p = fiber.memoizedProps;
         if (p && 'optiondtmf' in p && 'menuname' in p) return p;
       }
@@ -160,6 +170,12 @@ describe('the call transfer’s switches and rows', () => {
     });
     expect(props).toMatchObject({ menuname: number, optionname: 'Sales-Team', optiondtmf: '1' });
     expect(await editor.getAttribute('data-menu')).toBe(number);
+    // the users the department rings, under "Route Call"
+    const users = editor.getByTestId('route-users');
+    await users.getByText('Route Call').waitFor(WAIT);
+    await expect
+      .poll(() => users.getByTestId('route-user').allInnerTexts(), WAIT)
+      .toEqual([expect.stringContaining('Dana Demo'), expect.stringContaining('Priya Shah')]);
     await shot('390-light-department-editor');
     await editor.getByTestId('close').click();
     await editor.waitFor({ state: 'detached', ...WAIT });
@@ -193,7 +209,11 @@ describe('the try-call preview', () => {
       await button.click();
       await expect.poll(() => button.getAttribute('aria-pressed')).toBe('false');
     }
-    expect(dev().log.slice(since).map((e) => e.name)).toEqual([]);
+    expect(
+      dev()
+        .log.slice(since)
+        .map((e) => e.name),
+    ).toEqual([]);
     await preview().getByTestId('page-back').click();
     await preview().waitFor({ state: 'detached', ...WAIT });
   });

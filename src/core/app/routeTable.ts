@@ -1,11 +1,21 @@
 import type { CallRecord } from '../calls/CallsFace.ts';
+import type { ContactDoc } from '../contacts/contactRecord.ts';
 import type { MessageDoc } from '../types.ts';
+import type { LRUCache } from '../util/LRUCache.ts';
 import type { JsonMap } from '../util/values.ts';
 
 /** A tapped notification's action: the platform's fields around the payload map. */
 export interface NotificationAction {
   readonly payload: JsonMap;
   readonly [field: string]: unknown;
+}
+
+/** What a contact's activity timeline is narrowed to; an empty set is no narrowing. */
+export interface ActivityFilters {
+  /** empty, or one of "Calls" and "Tickets" */
+  type: ReadonlySet<string>;
+  businessline: ReadonlySet<string>;
+  allchannels: ReadonlySet<string>;
 }
 
 /** The argument each named route of the root navigator is pushed with. */
@@ -152,6 +162,8 @@ export type ScreenExtras<N extends OpenedScreenName> = undefined extends ScreenP
 
 type NoProps = Readonly<Record<string, never>>;
 type Text = string;
+/** a row of the contact list: the contact's id, name and number */
+type ListedContact = Readonly<Partial<Record<'customerID' | 'name' | 'phone', string>>>;
 
 /**
  * What each screen is built with, by its component's name: the screens the navigator draws, for
@@ -175,7 +187,11 @@ export type ScreenProps = {
   /** the call item's index and document, as the call list hands it over */
   Transcripts: { readonly index: number; readonly extras: unknown; readonly flag: boolean };
   teammemberslist: { readonly embedded?: boolean };
-  AllChatboxScreen: { readonly contact?: JsonMap };
+  AllChatboxScreen: {
+    readonly contact?: JsonMap;
+    /** the selections of the profile visit the timeline is shown in */
+    readonly filters?: { current: ActivityFilters };
+  };
   ContactsTickets: { readonly customerId: Text };
   CameraScreen: {
     readonly customernumber: Text;
@@ -263,12 +279,18 @@ export type ScreenProps = {
   DailpadScreen: { readonly entries?: readonly Record<string, string>[] };
   /** the picker's mode, and the business line it starts on */
   Newchataddnew: { readonly mode?: Text; readonly businessNumber?: Text };
+  /** the picker's mode and entries; `onClose` is how a host that shows it inside itself closes it */
   businesscontactlist: {
     readonly title?: 'Business Contacts' | 'New Call' | 'New Ticket';
-    readonly entries?: readonly Readonly<Record<string, string>>[];
-    readonly contactPickerEntries?: readonly Readonly<Record<string, string>>[];
+    readonly entries?: readonly ListedContact[];
+    readonly contactPickerEntries?: readonly ListedContact[];
+    readonly contactCache?: LRUCache<string, ContactDoc>;
     readonly cacheLimit?: number;
+    readonly businessNumber?: Text;
     readonly groupTaskPicker?: boolean;
+    readonly onClose?: () => void;
+    /** drawn as the contacts tab's body, without its own page */
+    readonly tabbarflag?: boolean;
   };
   /** the contact's record and the section to focus */
   customeraddcontact: { readonly contact: JsonMap; readonly focusSection?: Text };

@@ -29,7 +29,9 @@ export const screenLoaders: {
   teammemberslist: async () => (await import('../screens/team/list/TeamMembersList.tsx')).TeamMembersList,
   AllChatboxScreen: async () => {
     const { AllChatboxScreen } = await import('../screens/timeline/AllChatboxScreen.tsx');
-    return (props: ScreenProps['AllChatboxScreen']) => <AllChatboxScreen contact={props.contact ?? {}} />;
+    return (props: ScreenProps['AllChatboxScreen']) => (
+      <AllChatboxScreen contact={props.contact ?? {}} filters={props.filters} />
+    );
   },
   ContactsTickets: async () =>
     (await import('../screens/tickets/contact/ContactsTickets.tsx')).ContactsTickets,

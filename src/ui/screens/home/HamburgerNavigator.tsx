@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo } from 'react';
+import { createContext, Suspense, useContext, useMemo } from 'react';
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { toPhoneFormat } from '../../../core/util/phone.ts';
@@ -9,7 +9,6 @@ import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { Navigator } from '../../nav/Navigator.tsx';
 import { AppRoute } from '../../nav/Route.ts';
 import { XContainerInherited } from '../../theme/XContainerInherited.tsx';
-import { TeamMembersList } from '../team/list/TeamMembersList.tsx';
 import { TabPlaceholder } from '../placeholder/TabPlaceholder.tsx';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import { useScreenLogic, useScreenState } from '../useScreenState.ts';
@@ -124,7 +123,10 @@ export function WebThirdContainer({ pageName, args }: { pageName: string; args: 
   if (key === 'teammemberslist')
     return (
       <div className={styles.page} data-testid={`third-pane-${pageName}`}>
-        <TeamMembersList embedded />
+        {/* the pane stays while the list's code comes in */}
+        <Suspense fallback={null}>
+          <ScreenOutlet name="teammemberslist" props={{ embedded: true }} />
+        </Suspense>
       </div>
     );
   if (key === 'userprofilescreen')

@@ -14,7 +14,7 @@ import { IconBox } from '../../widgets/IconBox.tsx';
 import { VirtualList } from '../../widgets/list/VirtualList.tsx';
 import type { EntryHandle } from '../../widgets/overlay/OverlayHost.tsx';
 import { TextEditingController } from '../../widgets/textController.ts';
-import { rowName as shownName } from '../contacts/list/BusinessContactList.tsx';
+import { rowName as shownName } from '../contacts/list/BusinessContactListState.ts';
 import { chooseBusinessLine } from '../contacts/list/BusinessLineSheet.tsx';
 import { numberRows } from '../contacts/list/MoreNumbersOverlay.tsx';
 import { useScreenLogic, useScreenState } from '../useScreenState.ts';

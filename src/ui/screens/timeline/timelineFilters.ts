@@ -1,17 +1,13 @@
 // The filter rules of a contact's activity timeline: the type, the business lines, the contact's
 // numbers ("channels") and the search. Each keeps the newest-first order and builds a new list.
+import type { ActivityFilters } from '../../../core/app/routeTable.ts';
 import { toDigits } from '../../../core/util/phone.ts';
 import { isJsonMap, textForm } from '../../../core/util/values.ts';
 import type { SelectAllRule } from '../../widgets/choice/choiceSelection.ts';
 
 export type TimelineItem = Readonly<Record<string, unknown>>;
 
-export interface ActivityFilters {
-  /** empty, or one of "Calls" and "Tickets" */
-  type: ReadonlySet<string>;
-  businessline: ReadonlySet<string>;
-  allchannels: ReadonlySet<string>;
-}
+export type { ActivityFilters };
 
 export const NO_FILTERS: ActivityFilters = {
   type: new Set(),
@@ -34,7 +30,8 @@ export function pickerForm(
   kind: PickerKind,
   wide: boolean,
 ): { title: string; allLabel: string; rule: SelectAllRule } {
-  if (kind === 'lines') return { title: 'Filter Business Lines', allLabel: 'All Business Lines', rule: 'exact' };
+  if (kind === 'lines')
+    return { title: 'Filter Business Lines', allLabel: 'All Business Lines', rule: 'exact' };
   return wide
     ? { title: 'Filter Customer Channels', allLabel: 'All Customer Channels', rule: 'exact' }
     : { title: 'Filter Channels', allLabel: 'All Customer Channels', rule: 'keep-others' };

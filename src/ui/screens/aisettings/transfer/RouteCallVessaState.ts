@@ -68,14 +68,14 @@ export class RouteCallVessaState extends ScreenLogic {
   }
 
   override initState(): void {
-    const draft = this.core.ai.draftVRData;
-    if (isJsonMap(draft) && Object.hasOwn(draft, 'menus')) void this._rebuildBusinessHoursRows();
+    const working = this.core.ai.vrData;
+    if (isJsonMap(working) && Object.hasOwn(working, 'menus')) void this._rebuildBusinessHoursRows();
     this.unsubscribe.push(
       this.core.bus.subscribe('updateaddnewopenhours', () => {
         if (this.host.mounted()) void this._rebuildBusinessHoursRows();
       }),
       this.core.bus.subscribe('vr_data_observer', () => {
-        const doc = this.core.ai.draftVRData;
+        const doc = this.core.ai.vrData;
         if (this.host.mounted() && isJsonMap(doc) && Object.hasOwn(doc, 'menus'))
           void this._rebuildBusinessHoursRows();
       }),
@@ -109,7 +109,7 @@ export class RouteCallVessaState extends ScreenLogic {
   async _loadVessavr(): Promise<boolean> {
     const doc = await this.storedDocument();
     if (doc === null) return false;
-    this.core.ai.draftVRData = doc;
+    this.core.ai.vrData = doc;
     this.core.ai.savedVRData = copyOf(doc);
     this.set({
       loaded: true,
@@ -120,7 +120,7 @@ export class RouteCallVessaState extends ScreenLogic {
   }
 
   _loadTeamMemberTags(): void {
-    const doc = this.core.ai.draftVRData;
+    const doc = this.core.ai.vrData;
     this.set({
       teamSize: teamSize(this.core),
       departmentList: isJsonMap(doc) ? departmentTags(this.core, doc, this.number) : [],
@@ -128,7 +128,7 @@ export class RouteCallVessaState extends ScreenLogic {
   }
 
   _loadNoInputTag(): void {
-    const doc = this.core.ai.draftVRData;
+    const doc = this.core.ai.vrData;
     this.set({ backupTeam: isJsonMap(doc) ? backupTeamTag(this.core, doc, this.number) : null });
   }
 
@@ -199,13 +199,14 @@ export class RouteCallVessaState extends ScreenLogic {
   }
 
   async _openEditNavigationForTeamTag(tag: string): Promise<void> {
-    const doc = this.core.ai.draftVRData;
+    const doc = this.core.ai.vrData;
     const target = tagTarget(isJsonMap(doc) ? doc : {}, this.number, tag);
     if (target.kind === 'message') {
       if (this.host.mounted()) this.host.notify(target.text);
       return;
     }
     if (target.kind === 'nothing') return;
+    this.core.ai.greetingReviewed = true;
     this.core.ai.savedVRData = copyOf(doc);
     this.core.ai.currentMenuIndex = target.menuIndex;
     this.core.ai.currentOptionIndex = target.optionIndex;
@@ -220,7 +221,7 @@ export class RouteCallVessaState extends ScreenLogic {
 
   async navigatenewoption(): Promise<void> {
     const number = this.host.selectedNumber();
-    const doc = this.core.ai.draftVRData;
+    const doc = this.core.ai.vrData;
     if (!isJsonMap(doc)) return;
     this.core.ai.savedVRData = copyOf(doc);
     const found = aiMenuOf(doc, number);
@@ -232,6 +233,7 @@ export class RouteCallVessaState extends ScreenLogic {
     options.push(option);
     this.core.ai.currentMenuIndex = found.index;
     this.core.ai.currentOptionIndex = options.length - 1;
+    this.core.ai.greetingReviewed = true;
     await this.host.openEditor({ menuname: number, optionname: '', optiondtmf: '999' });
     await this.reloadAfterEditor();
   }

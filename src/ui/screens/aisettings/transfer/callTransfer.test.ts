@@ -20,6 +20,7 @@ import {
   departmentTags,
   tagTarget,
 } from './callTransfer.ts';
+import { OptionEditorState } from '../../autoattendant/option/OptionEditorState.ts';
 import { NOT_SAVED, RouteCallVessaState } from './RouteCallVessaState.ts';
 
 const hours = (days: Record<string, [string, string]>): JsonMap => {
@@ -170,7 +171,7 @@ describe('the call-transfer screen', () => {
       notify: (text) => notices.push(text),
       selectedNumber: () => t.core.ai.selectedVessaVirtualNumber,
       openEditor: async (args) => {
-        const menus = t.core.ai.draftVRData['menus'] as JsonMap[];
+        const menus = t.core.ai.vrData['menus'] as JsonMap[];
         const options = menus[t.core.ai.currentMenuIndex]?.['menuoptions'] as JsonMap[];
         opened.push({ ...args, option: options[t.core.ai.currentOptionIndex] });
       },
@@ -189,15 +190,15 @@ describe('the call-transfer screen', () => {
     await state._loadData();
     expect(state.page).toMatchObject({ autoTransfer: true, departments: true });
     expect(state.page.departmentList.map((tag) => tag.optionName)).toEqual(['Sales']);
-    expect(t.core.ai.savedVRData).not.toBe(t.core.ai.draftVRData);
-    expect(t.core.ai.savedVRData).toEqual(t.core.ai.draftVRData);
+    expect(t.core.ai.savedVRData).not.toBe(t.core.ai.vrData);
+    expect(t.core.ai.savedVRData).toEqual(t.core.ai.vrData);
   });
 
   it('a first opening, before the data core holds a working document, shows the stored hours', async () => {
     const t = await transferCore(
       doc(menu(FIRST, [option('N', 'none', 'agent')]), hours({ Mon: ['09:00', '17:00'] })),
     );
-    t.core.ai.draftVRData = {};
+    t.core.ai.vrData = {};
     const { state } = screen(t);
     await state._loadData();
     expect(state.page.preview).toEqual([{ lead: 'Open: ', label: '9:00 AM - 5:00 PM', days: 'Mon' }]);
@@ -263,4 +264,56 @@ describe('the call-transfer screen', () => {
     // the editor left without saving: the stored document is shown again, without the new option
     expect(state.page.departmentList).toEqual([]);
   });
+
+  it.each([
+    ['a department', 'Sales Team', '1', ['Ann', 'Bob']],
+    ['the backup team', 'none', 'N', ['Cy']],
+  ])('%s row opens the editor on its own option, with the users it rings', async (_name, tag, key, names) => {
+    const t = await transferCore(
+      doc(
+        menu(FIRST, [
+          option('1', 'Sales Team', 'agent', {
+            agents: [row('101', { agentname: 'ann' }), row('102', { agentname: 'bob' })],
+          }),
+          option('N', 'none', 'agent', { agents: [row('103', { agentname: 'cy' })] }),
+        ]),
+      ),
+    );
+    // the account's own phone menu, loaded before: the editor must not show it
+    t.core.ai.vrData = doc(menu(FIRST, [option('1', 'Support', 'agent', { agents: [] })]));
+    t.core.ai.greetingReviewed = false;
+    t.core.ai.handleCallsMap[FIRST] = 'incoming_calls';
+    const seen: { key: string; users: string[]; reviewed: boolean }[] = [];
+    const state = new RouteCallVessaState(t.core, {
+      mounted: () => true,
+      notify: () => {},
+      selectedNumber: () => FIRST,
+      openEditor: async (args) => {
+        const editor = new OptionEditorState(t.core, editorView(), args);
+        editor.initState();
+        seen.push({
+          key: args.optiondtmf,
+          users: editor.route.rows().map((r) => r.name),
+          reviewed: t.core.ai.greetingReviewed,
+        });
+        editor.dispose();
+      },
+      openHours: async () => {},
+    });
+    await state._loadData();
+    await state._openEditNavigationForTeamTag(tag);
+    expect(seen).toEqual([{ key, users: names, reviewed: true }]);
+  });
 });
+
+function editorView() {
+  return {
+    mounted: () => true,
+    alert: () => {},
+    close: () => {},
+    openHelp: () => {},
+    openWelcome: async () => {},
+    notify: () => {},
+    redirectToAi: () => {},
+  };
+}

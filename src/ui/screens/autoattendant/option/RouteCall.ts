@@ -1,4 +1,4 @@
-import { copyDocument, optionList } from '../../../../core/ai/menuDocument.ts';
+import { copyDocument } from '../../../../core/ai/menuDocument.ts';
 import { getInitials } from '../../../../core/contacts/contactNames.ts';
 import { isSafeFileId } from '../../../../core/util/safePath.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
@@ -11,6 +11,7 @@ import {
   doneAutoText,
   dropMove,
   switchAutoText,
+  usersOptionOf,
 } from './optionRules.ts';
 import type { EditorShared } from './EditorShared.ts';
 
@@ -52,13 +53,9 @@ export class RouteCall {
     });
   }
 
-  /** The option whose users are shown: found by title, ignoring case. */
+  /** The option whose users are shown and changed. */
   private usersOption(): JsonMap | null {
-    const own = this.ed.ai.editOptionname.toLowerCase();
-    const found = optionList(this.ed.menu).find(
-      (option) => isJsonMap(option) && scalarText(option['optionname']).toLowerCase() === own,
-    );
-    return isJsonMap(found) ? found : null;
+    return usersOptionOf(this.ed.menu, this.ed.ai.editOptionname);
   }
 
   users(): JsonList {

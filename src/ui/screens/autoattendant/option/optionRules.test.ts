@@ -21,6 +21,7 @@ import {
   teamMembers,
   titleProblem,
   usedKeysOf,
+  usersOptionOf,
   withInstructions,
 } from './optionRules.ts';
 
@@ -111,6 +112,18 @@ describe('keys', () => {
     // the edited option keeps its place while it carries the title
     expect(editedIndexOf(menu, 'sales', 1)).toBe(1);
     expect(editedIndexOf(menu, 'support', 1)).toBe(2);
+  });
+
+  // the AI agent's departments keep blanks in their titles; the editor is handed them with dashes
+  it.each([
+    ['a stored title with blanks', 'Sales Team', 'Sales-Team', '1'],
+    ['a stored title with dashes', 'Sales-Team', 'sales-team', '1'],
+    ['an edited title with blanks', 'Sales-Team', 'Sales Team', '1'],
+    ['another title', 'Sales Team', 'Sales', null],
+  ])('the route-call users come from %s', (_name, stored, edited, key) => {
+    const menu: JsonMap = { menuoptions: [opt('2', 'Sales Teams'), opt('1', stored), opt('N', 'none')] };
+    expect(usersOptionOf(menu, edited)?.['optiondtmf'] ?? null).toBe(key);
+    expect(editedIndexOf(menu, edited)).toBe(key === null ? 3 : 1);
   });
 });
 

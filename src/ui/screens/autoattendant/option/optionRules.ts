@@ -95,19 +95,34 @@ export function usedKeysOf(menu: JsonMap | null, editedTitle: string): ReadonlyS
   return keys;
 }
 
+/** Whether an option carries the edited title: blanks as "-", case ignored. */
+function hasTitle(option: unknown, editedTitle: string): option is JsonMap {
+  return (
+    isJsonMap(option) &&
+    dashed(scalarText(option['optionname'])).toLowerCase() === dashed(editedTitle).toLowerCase()
+  );
+}
+
 /**
  * The position of the edited option by title (blanks as "-", case ignored); the list's length when
  * none. The option at `current` stays the edited one while it carries the title, so a new option
  * titled like another one ("sales" beside "Sales") never takes that option's place.
  */
 export function editedIndexOf(menu: JsonMap | null, editedTitle: string, current = -1): number {
-  const own = dashed(editedTitle).toLowerCase();
   const options = optionList(menu);
-  const matches = (option: unknown) =>
-    isJsonMap(option) && dashed(scalarText(option['optionname'])).toLowerCase() === own;
+  const matches = (option: unknown) => hasTitle(option, editedTitle);
   if (current >= 0 && matches(options[current])) return current;
   const at = options.findIndex(matches);
   return at < 0 ? options.length : at;
+}
+
+/**
+ * The option whose users the route-call section shows: the first that carries the edited title.
+ * Blanks count as "-", since the AI agent's departments keep theirs while the editor is handed the
+ * title with dashes.
+ */
+export function usersOptionOf(menu: JsonMap | null, editedTitle: string): JsonMap | null {
+  return optionList(menu).find((option) => hasTitle(option, editedTitle)) ?? null;
 }
 
 const CLOSED = 'closed';

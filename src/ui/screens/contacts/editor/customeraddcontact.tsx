@@ -21,9 +21,10 @@ import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { LoadingOverlay } from '../../../widgets/overlay/LoadingOverlay.tsx';
 import { showTopNotification } from '../../../widgets/toast/index.ts';
 import { appTheme } from '../../../theme/palette.ts';
-import { navigatescreen, type ScreenParams } from '../../../nav/routes.ts';
+import { navigatescreen } from '../../../nav/routes.ts';
 import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { useScreenView, type ScreenView } from '../../useScreenView.ts';
+import { importFromDevice } from './importFromDevice.ts';
 import { ContactEditorState, type ContactEditorHost } from './ContactEditorState.ts';
 import { ADDRESS_TEXT_FIELDS } from './editorForm.ts';
 import { EditorPhoto } from './EditorPhoto.tsx';
@@ -417,29 +418,6 @@ function BirthdayField(props: { state: ContactEditorState; birthday: string }) {
       </div>
     </div>
   );
-}
-
-/** The address book of this device, when the platform has one; the picker of it opens by name. */
-export async function importFromDevice(
-  view: ScreenView,
-  extras: ScreenParams['phonecontacts']['extras'] = {},
-): Promise<void> {
-  const { core } = view.latest.current;
-  const book = core.ports.addressBook;
-  if (!book.available || (await book.permissionStatus()) === 'unavailable') {
-    await view.showAlert(
-      'Contacts Not Available',
-      'This device does not share its address book with Halvora.',
-    );
-    return;
-  }
-  let granted = (await book.permissionStatus()) === 'granted';
-  if (!granted) granted = await book.requestPermission({ write: false });
-  if (!granted) {
-    await view.showAlert('Enable Access to Contacts', 'Allow Halvora to read your contacts in the settings.');
-    return;
-  }
-  await navigatescreen(core.app, view.screenContext(true), '', 'phonecontacts', extras);
 }
 
 /** The editor by the name screens open it with. */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import type { ContactDoc } from '../../../../core/contacts/contactRecord.ts';
-import { capitalizeFirstLetter, formatWithCommas } from '../../../../core/util/text.ts';
-import { toDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
+import { formatWithCommas } from '../../../../core/util/text.ts';
 import { contactSecondLine } from '../../../widgets/contacts/secondLine.ts';
 import { textForm } from '../../../../core/util/values.ts';
 import { LRUCache } from '../../../../core/util/LRUCache.ts';
@@ -23,6 +23,7 @@ import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import {
   BusinessContactListState,
   contactPhotoPath,
+  rowName,
   type ListEntry,
   type ListMode,
 } from './BusinessContactListState.ts';
@@ -33,17 +34,7 @@ import styles from './BusinessContactList.module.css';
 
 export const SLOT_HEIGHT = 80;
 
-export interface BusinessContactListProps {
-  title?: unknown;
-  entries?: unknown;
-  contactPickerEntries?: unknown;
-  contactCache?: unknown;
-  cacheLimit?: unknown;
-  businessNumber?: unknown;
-  groupTaskPicker?: unknown;
-  onClose?: unknown;
-  tabbarflag?: unknown;
-}
+export type BusinessContactListProps = ScreenProps['businesscontactlist'];
 
 type Slot =
   | { kind: 'internal' | 'group' | 'hint' | 'groupHint' | 'shimmer' }
@@ -60,13 +51,6 @@ function modeOf(title: unknown): ListMode {
 export function footerText(count: number): string {
   if (count === 0) return '';
   return `${formatWithCommas(String(count))}${count === 1 ? ' Contact' : ' Contacts'}`;
-}
-
-/** The name a row shows: a name of digits in display form, any other with its first letter up. */
-export function rowName(name: string): string {
-  return name !== '' && toDigits(name).length === name.length
-    ? toPhoneFormat(name)
-    : capitalizeFirstLetter(name);
 }
 
 /**
@@ -95,8 +79,7 @@ export function BusinessContactList(props: BusinessContactListProps) {
     const limit = typeof props.cacheLimit === 'number' ? props.cacheLimit : 0;
     return new LRUCache<string, ContactDoc>(Math.max(0, Math.trunc(limit)));
   }, [props.cacheLimit]);
-  const cache =
-    props.contactCache instanceof LRUCache ? (props.contactCache as LRUCache<string, ContactDoc>) : ownCache;
+  const cache = props.contactCache ?? ownCache;
   const source = useRef({ entries, cache });
   source.current = { entries, cache };
   const state = useScreenLogic(
@@ -128,8 +111,8 @@ export function BusinessContactList(props: BusinessContactListProps) {
   const taps = useMemo(
     () =>
       listTaps(state, view, {
-        businessNumber: typeof props.businessNumber === 'string' ? props.businessNumber : '',
-        onClose: typeof props.onClose === 'function' ? (props.onClose as () => void) : null,
+        businessNumber: props.businessNumber ?? '',
+        onClose: props.onClose ?? null,
       }),
     // the taps read the view's latest place themselves
     // eslint-disable-next-line react-hooks/exhaustive-deps

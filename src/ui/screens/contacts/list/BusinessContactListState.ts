@@ -2,7 +2,8 @@ import type { CoreDataManager } from '../../../../core/index.ts';
 import type { ContactDoc } from '../../../../core/contacts/contactRecord.ts';
 import { ContactFilter, criteriaFromSelections } from '../../../../core/search/ContactFilter.ts';
 import type { LRUCache } from '../../../../core/util/LRUCache.ts';
-import { containsOnlyDigits, toDigits } from '../../../../core/util/phone.ts';
+import { containsOnlyDigits, toDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
+import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { safePathSegment } from '../../../../core/util/safePath.ts';
 import { isJsonMap, textForm } from '../../../../core/util/values.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
@@ -12,6 +13,13 @@ export interface ListEntry {
   readonly customerID: string;
   readonly name: string;
   readonly phone: string;
+}
+
+/** The name a row shows: a name of digits in display form, any other with its first letter up. */
+export function rowName(name: string): string {
+  return name !== '' && toDigits(name).length === name.length
+    ? toPhoneFormat(name)
+    : capitalizeFirstLetter(name);
 }
 
 export type ListMode = 'Business Contacts' | 'New Call' | 'New Ticket';

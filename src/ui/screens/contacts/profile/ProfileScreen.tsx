@@ -1,4 +1,4 @@
-import { useEffect, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { Suspense, useEffect, type MouseEvent as ReactMouseEvent } from 'react';
 import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
@@ -9,6 +9,7 @@ import {
   useCloseRoute,
 } from '../../../nav/modalRoutes.tsx';
 import { navigatescreen } from '../../../nav/routes.ts';
+import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
 import { appTheme } from '../../../theme/palette.ts';
 import { Avatar, type AvatarLook } from '../../../widgets/avatar/Avatar.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
@@ -24,8 +25,8 @@ import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { useScreenView, type ScreenView } from '../../useScreenView.ts';
 import { PRIORITY_VALUES, ProfileState, STATUS_VALUES, type ProfileHost } from './ProfileState.ts';
 import { businessLineLabel, headerMoreShown, numberChoice, type NumberAction } from './profileMenus.ts';
+import { Action, Detail, Field, IconAction } from './ProfileParts.tsx';
 import styles from './ProfileScreen.module.css';
-import { AllChatboxScreen } from '../../timeline/AllChatboxScreen.tsx';
 import { MenuMoreOverlay } from '../../chat/overlays/MenuMoreOverlay.tsx';
 import { ProfileMore } from '../../more/ProfileMore.tsx';
 
@@ -248,11 +249,14 @@ export function ProfileScreen({ contact }: ScreenProps['ProfileScreen']) {
       <div className={styles.body}>
         {activity ? (
           <div className={styles.activity} data-testid="profile-activity">
-            <AllChatboxScreen
-              key={`activity_web_${state.customerId}_tickets`}
-              contact={state.contactMap}
-              filters={state.activityFilters}
-            />
+            {/* the page stays while the timeline's code comes in */}
+            <Suspense fallback={null}>
+              <ScreenOutlet
+                key={`activity_web_${state.customerId}_tickets`}
+                name="AllChatboxScreen"
+                props={{ contact: state.contactMap, filters: state.activityFilters }}
+              />
+            </Suspense>
           </div>
         ) : (
           <div className={styles.details}>
@@ -384,84 +388,6 @@ export function ProfileScreen({ contact }: ScreenProps['ProfileScreen']) {
           </div>
         )}
       </div>
-    </div>
-  );
-}
-
-/** An action tile of a profile's card; a dimmed one is drawn faint. */
-export function Action(props: {
-  icon: string;
-  label: string;
-  onTap: (event: ReactMouseEvent) => void;
-  dimmed?: boolean;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.action}
-      onClick={props.onTap}
-      style={props.dimmed ? { opacity: 0.5 } : undefined}
-      aria-disabled={props.dimmed}
-    >
-      <CustomImageView imagePath={props.icon} width={24} height={24} color={appTheme.icon_active} alt="" />
-      <span>{props.label}</span>
-    </button>
-  );
-}
-
-function IconAction(props: { icon: string; label: string; onTap: () => void }) {
-  return (
-    <button type="button" className={styles.iconAction} aria-label={props.label} onClick={props.onTap}>
-      <CustomImageView imagePath={props.icon} width={20} height={20} color={appTheme.icon_active} alt="" />
-    </button>
-  );
-}
-
-/** A detail row: a label block of its own width (icon and label), the value beside it. */
-export function Detail(props: {
-  label: string;
-  value: string;
-  icon?: string;
-  /** the value in the accent colour (a number or an address to act on) */
-  accent?: boolean;
-  /** the label above the value, for a row of several details */
-  stacked?: boolean;
-  onCopy?: () => void;
-  children?: ReactNode;
-}) {
-  return (
-    <div className={props.stacked ? `${styles.detail} ${styles.stacked}` : styles.detail}>
-      <span className={styles.fieldLabel}>
-        {props.icon !== undefined && (
-          <CustomImageView
-            imagePath={props.icon}
-            width={20}
-            height={20}
-            color={appTheme.blueGray400}
-            alt=""
-          />
-        )}
-        <span className={styles.labelText}>{props.label}</span>
-      </span>
-      <span className={props.accent ? `${styles.rowValue} ${styles.accent}` : styles.rowValue}>
-        {props.value}
-      </span>
-      {props.children}
-      {props.onCopy && (
-        <IconAction icon={ImageConstant.msgcopy} label={`Copy ${props.label}`} onTap={props.onCopy} />
-      )}
-    </div>
-  );
-}
-
-export function Field(props: { label: string; icon: string; children: ReactNode }) {
-  return (
-    <div className={styles.field}>
-      <span className={styles.fieldLabel}>
-        <CustomImageView imagePath={props.icon} width={20} height={20} color={appTheme.blueGray400} alt="" />
-        <span className={styles.labelText}>{props.label}</span>
-      </span>
-      {props.children}
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
@@ -20,7 +21,7 @@ import styles from './TeamMembersList.module.css';
 const ROW_HEIGHT = 96;
 
 /** The team members list: the admin first, then by name, with the AI agent among them. */
-export function TeamMembersList(props: { embedded?: unknown }) {
+export function TeamMembersList(props: ScreenProps['teammemberslist']) {
   const view = useScreenView();
   const { core, wide } = view;
   const state = useScreenLogic(() => new TeamListState(core));

@@ -8,7 +8,7 @@ import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { BoundTextField } from '../../../widgets/forms/BoundTextField.tsx';
 import { PhoneNumberInputFormatter, type TextInputFormatter } from '../../../widgets/inputFormatters.ts';
 import { Tappable } from '../../../widgets/tappable.tsx';
-import { importFromDevice } from '../../contacts/editor/customeraddcontact.tsx';
+import { importFromDevice } from '../../contacts/editor/importFromDevice.ts';
 import { PhotoPicker } from '../../contacts/editor/EditorPhoto.tsx';
 import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { useScreenView, type ScreenView } from '../../useScreenView.ts';

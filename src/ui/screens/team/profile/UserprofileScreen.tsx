@@ -22,7 +22,7 @@ import { memberDot } from '../list/TeamListState.ts';
 import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { useScreenView, type ScreenView } from '../../useScreenView.ts';
 import { UserprofileState } from './UserprofileState.ts';
-import { Action, Detail, Field } from '../../contacts/profile/ProfileScreen.tsx';
+import { Action, Detail, Field } from '../../contacts/profile/ProfileParts.tsx';
 import look from '../../contacts/profile/ProfileScreen.module.css';
 import styles from './UserprofileScreen.module.css';
 

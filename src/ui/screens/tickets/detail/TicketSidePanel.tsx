@@ -8,9 +8,9 @@ import { textForm, type JsonMap } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { showPageSheet, useCloseRoute } from '../../../nav/modalRoutes.tsx';
 import type { NavigatorState } from '../../../nav/NavigatorState.ts';
+import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
 import { ThreadIcon } from '../../../thread/ThreadIcon.tsx';
 import { Avatar, type AvatarLook } from '../../../widgets/avatar/Avatar.tsx';
-import { BusinessContactList } from '../../contacts/list/BusinessContactList.tsx';
 import { linkedMessageFromTicket } from '../newticket/linkedMessage.ts';
 import { LinkedToSection } from '../newticket/LinkedToSection.tsx';
 import { useScreenState } from '../../useScreenState.ts';
@@ -88,12 +88,15 @@ async function pickGroupContacts(
   function Picker() {
     const close = useCloseRoute();
     return (
-      <BusinessContactList
-        title="New Ticket"
-        groupTaskPicker
-        onClose={() => {
-          cancelled = true;
-          close();
+      <ScreenOutlet
+        name="businesscontactlist"
+        props={{
+          title: 'New Ticket',
+          groupTaskPicker: true,
+          onClose: () => {
+            cancelled = true;
+            close();
+          },
         }}
       />
     );
