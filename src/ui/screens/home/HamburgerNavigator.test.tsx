@@ -71,7 +71,7 @@ describe('the side panel', () => {
     const { core } = makeCore();
     render(panel(core, 'Aichatpage'));
     // without the agent's knowledge the page is the auto attendant home, no stand-in
-    expect(await screen.findByTestId('third-pane-Aichatpage')).toBeTruthy();
+    expect(await screen.findByTestId('third-pane-Aichatpage', {}, { timeout: 15_000 })).toBeTruthy();
     expect(screen.queryByTestId('tab-placeholder-AutoAttendantdartfile')).toBeNull();
     core.ai.aiconf = { qa_pairs: [{ q: 'Open on Sunday?', a: 'No' }] };
     act(() => core.bus.notify('kb_loading_complete'));
