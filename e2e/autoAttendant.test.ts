@@ -41,7 +41,8 @@ async function openAttendantIn(phase: string): Promise<void> {
     .locator(`[data-testid="auto-attendant"][data-phase="${phase}"]`)
     .filter({ visible: true })
     .last()
-    .waitFor(WAIT);
+    // just after a reload the page loads the data core's other parts and the menus first
+    .waitFor({ timeout: 40_000 });
 }
 
 // the phone menus as last opened: a pushed page when narrow, the side pane when wide
