@@ -248,8 +248,9 @@ describe('the demo media thread in the chat screen', () => {
 
   it('offers HTML and SVG files as downloads, and shows and deletes the PDF in the viewer', async () => {
     for (const name of ['Invoice.html', 'Logo.svg']) {
-      await chat.getByRole('button', { name: `Download ${name}` }).click();
       const open = chat.getByRole('button', { name: `Open ${name}` });
+      // a retry finds the file its first attempt downloaded
+      if (!(await open.isVisible())) await chat.getByRole('button', { name: `Download ${name}` }).click();
       await open.waitFor({ timeout: 15_000 });
       const download = chat.waitForEvent('download');
       await open.click();
