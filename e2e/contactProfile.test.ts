@@ -3,14 +3,20 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { reloadInScheme } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
-import { ARTIFACTS as artifacts, storedContacts, useSignedInPhone } from './support/contactsSession.ts';
+import {
+  ARTIFACTS as artifacts,
+  openProfileBySearch,
+  storedContacts,
+  useSignedInPhone,
+} from './support/contactsSession.ts';
 import { expectScreenshot } from './support/screenshots.ts';
 
 // The contact profile in Chromium against the devserver: a contact made in the editor opens on
 // its profile, whose status, priority, owner and tags are saved in place, whose numbers copy and
 // open the chat, and whose edit sheet saves a change. Screenshots go to e2e/artifacts/.
 
-const session = useSignedInPhone();
+// After a failed case the next one starts on Cara's profile, where the cases after the first start.
+const session = useSignedInPhone({ restart: (page) => openProfileBySearch(page, 'Cara', 'Cara') });
 const { app, problems } = session;
 let page: Page;
 beforeAll(() => void (page = session.page));
@@ -118,6 +124,7 @@ describe('the contact profile', () => {
     const lines = page.getByRole('menu', { name: 'Select Business Line' });
     if (app.server.devserver.state.account.businessNumbers.length > 1) {
       await lines.waitFor();
+      await stillness(page);
       await shot('390-light-lines');
       await lines.getByRole('menuitem').first().click();
     }
@@ -125,7 +132,8 @@ describe('the contact profile', () => {
   });
 
   it('saves a company typed in the edit sheet and shows it', async () => {
-    await page.goBack();
+    // from the chat the last case opened (a restart after a failure is on the profile already)
+    if (await page.getByTestId('chat-header').isVisible()) await page.goBack();
     await profile().waitFor();
     await profile().getByRole('button', { name: 'Edit contact' }).click();
     const editor = page.getByTestId('contact-editor');
