@@ -1,23 +1,37 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { phoneMenuLedger } from '../devserver/operations/phoneMenus.ts';
 import { dashboardIn, openDemoDashboard, openSetupTab } from './support/aiDashboardSession.ts';
-import { useAppBrowser } from './support/appBrowser.ts';
 import { reloadInScheme } from './support/demoSession.ts';
+import {
+  ARTIFACTS as artifacts,
+  useDemoPage,
+  type AppUnderTest,
+  type OpenedPage,
+} from './support/demoPage.ts';
 import { stillness } from './support/settle.ts';
 
 // The AI agent's call transfer against the devserver, for a number whose calls Vessa answers: the
 // documents the two switches send over "mongoVRData", a department row's option editor, and the
 // try-call preview (reached by its route), which sends nothing.
 
-const app = useAppBrowser();
-const artifacts = join(import.meta.dirname, 'artifacts');
+async function openWithMenu(app: AppUnderTest, problems: string[]): Promise<OpenedPage> {
+  // The first line's menu: a department named with a blank, and calls nobody answers ringing one person.
+  const menu = (phoneMenuLedger(app.server.devserver.state).document['menus'] as Menu[])[0] as Menu;
+  number = menu.menuname;
+  const sales = menu.menuoptions.find((o) => o.optiondtmf === '1') as Option;
+  sales.optionname = 'Sales Team';
+  const none = menu.menuoptions.find((o) => o.optiondtmf === 'N') as Option;
+  Object.assign(none, { optiontype: 'agent', agents: [sales.agents?.[0]] });
+  return openDemoDashboard(app, problems, { allIncomingCalls: true });
+}
+
+const session = useDemoPage({ open: openWithMenu, timeoutMs: 180_000 });
+const { app, problems } = session;
 const WAIT = { timeout: 20_000 };
-let context: BrowserContext;
 let page: Page;
-const problems: string[] = [];
+beforeAll(() => void (page = session.page));
 
 type Option = { optiondtmf: string; optionname: string; optiontype: string; agents?: unknown[] };
 type Menu = { menuname: string; menuoptions: Option[] };
@@ -70,23 +84,6 @@ async function flip(name: string, to: boolean, sends: number): Promise<Sent[]> {
   await expect.poll(() => toggle(name).getAttribute('aria-checked'), WAIT).toBe(String(to));
   return sentSince(since);
 }
-
-beforeAll(async () => {
-  mkdirSync(artifacts, { recursive: true });
-  // The first line's menu: a department named with a blank, and calls nobody answers ringing one person.
-  const menu = (phoneMenuLedger(dev().state).document['menus'] as Menu[])[0] as Menu;
-  number = menu.menuname;
-  const sales = menu.menuoptions.find((o) => o.optiondtmf === '1') as Option;
-  sales.optionname = 'Sales Team';
-  const none = menu.menuoptions.find((o) => o.optiondtmf === 'N') as Option;
-  Object.assign(none, { optiontype: 'agent', agents: [sales.agents?.[0]] });
-
-  ({ context, page } = await openDemoDashboard(app, problems, { allIncomingCalls: true }));
-}, 180_000);
-
-afterAll(async () => {
-  await context?.close();
-});
 
 describe('the call transfer’s switches and rows', () => {
   it('Auto Transfer off parks the no-input option and sends calls to voicemail; on brings it back ringing its people', async () => {

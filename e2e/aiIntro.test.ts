@@ -1,21 +1,19 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { useAppBrowser } from './support/appBrowser.ts';
-import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { reloadInScheme } from './support/demoSession.ts';
 import { events } from './support/onboarding.ts';
+import { ARTIFACTS as artifacts, useDemoPage } from './support/demoPage.ts';
 import { stillness } from './support/settle.ts';
 
 // The AI agent's intro, reached from the phone menus' Vessa card on the Setup tab of an agent not
 // set up yet, and its full-screen intro video; "Get Started" logs the start and opens the chat.
 
-const app = useAppBrowser();
-const artifacts = join(import.meta.dirname, 'artifacts');
+const session = useDemoPage();
+const { problems } = session;
 const WAIT = { timeout: 20_000 };
-let context: BrowserContext;
 let page: Page;
-const problems: string[] = [];
+beforeAll(() => void (page = session.page));
 
 const intro = () => page.getByTestId('ai-intro');
 
@@ -24,17 +22,6 @@ async function openIntro(): Promise<void> {
   await page.getByRole('button', { name: /Setup Vessa Now!/ }).click();
   await intro().waitFor(WAIT);
 }
-
-beforeAll(async () => {
-  mkdirSync(artifacts, { recursive: true });
-  ({ context, page } = await openPhonePage(app, problems));
-  await signInAsDemo(page, app.server);
-  await putTourAway(page);
-}, 120_000);
-
-afterAll(async () => {
-  await context?.close();
-});
 
 describe('the AI agent intro in a browser', () => {
   it.each([

@@ -1,21 +1,19 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { accountCheckSettings } from '../devserver/operations/accountCheck.ts';
-import { useAppBrowser } from './support/appBrowser.ts';
-import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
+import { reloadInScheme } from './support/demoSession.ts';
+import { ARTIFACTS as artifacts, useDemoPage } from './support/demoPage.ts';
 import { stillness } from './support/settle.ts';
 
 // The AI agent's settings pages against the devserver: the AI features page through its screen
 // name and the preferences row.
 
-const app = useAppBrowser();
-const artifacts = join(import.meta.dirname, 'artifacts');
+const session = useDemoPage();
+const { app, problems } = session;
 const WAIT = { timeout: 20_000 };
-let context: BrowserContext;
 let page: Page;
-const problems: string[] = [];
+beforeAll(() => void (page = session.page));
 
 const devserver = () => app.server.devserver;
 const requests = (name: string, since = 0) =>
@@ -37,17 +35,6 @@ async function byName(name: string): Promise<void> {
 }
 
 const features = () => page.getByTestId('halvora-ai').filter({ visible: true }).last();
-
-beforeAll(async () => {
-  mkdirSync(artifacts, { recursive: true });
-  ({ context, page } = await openPhonePage(app, problems));
-  await signInAsDemo(page, app.server);
-  await putTourAway(page);
-}, 120_000);
-
-afterAll(async () => {
-  await context?.close();
-});
 
 describe('the AI features page', () => {
   it('"Generate Smart Responses" sends AIServices and shows the value the server answers', async () => {

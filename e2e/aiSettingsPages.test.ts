@@ -1,22 +1,26 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { dashboardIn, openDemoDashboard, openSetupTab } from './support/aiDashboardSession.ts';
-import { useAppBrowser } from './support/appBrowser.ts';
 import { reloadInScheme } from './support/demoSession.ts';
-import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { ARTIFACTS as artifacts, freshHome, useDemoPage } from './support/demoPage.ts';
 import { stillness } from './support/settle.ts';
 
 // The AI agent's settings pages reached from the dashboard's rows and cards, against the
 // devserver: lead capture, the agent profile, call transfer and a statistic's detail.
 
-const app = useAppBrowser();
-const artifacts = join(import.meta.dirname, 'artifacts');
+const session = useDemoPage({
+  open: (app, problems) => openDemoDashboard(app, problems, { allIncomingCalls: true }),
+  timeoutMs: 180_000,
+  restart: async (page) => {
+    await freshHome(page);
+    await openSetupTab(page);
+  },
+});
+const { app, problems } = session;
 const WAIT = { timeout: 20_000 };
-let context: BrowserContext;
 let page: Page;
-const problems: string[] = [];
+beforeAll(() => void (page = session.page));
 
 const dev = () => app.server.devserver;
 const dashboard = () => dashboardIn(page);
@@ -31,21 +35,6 @@ const shot = async (name: string) => {
   await stillness(page);
   await page.screenshot({ path: join(artifacts, `aisettings-${name}.png`) });
 };
-
-beforeAll(async () => {
-  mkdirSync(artifacts, { recursive: true });
-  ({ context, page } = await openDemoDashboard(app, problems, { allIncomingCalls: true }));
-}, 180_000);
-
-afterAll(async () => {
-  await context?.close();
-});
-
-restartAfterFailure(async () => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await reloadInScheme(page, false, 'home-page');
-  await openSetupTab(page);
-});
 
 describe('the AI agent settings pages', () => {
   it('a statistic card opens its detail on the dashboard’s period; a touched point shows its tooltip', async () => {

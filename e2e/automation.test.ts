@@ -1,17 +1,16 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { accountCheckSettings } from '../devserver/operations/accountCheck.ts';
 import { encryptWithKey, generateKey, uriEncode } from '../src/core/messaging/fieldEncryption.ts';
-import { useAppBrowser } from './support/appBrowser.ts';
+import { reloadInScheme, tapInboxRow } from './support/demoSession.ts';
 import {
-  openPhonePage,
-  putTourAway,
-  reloadInScheme,
-  signInAsDemo,
-  tapInboxRow,
-} from './support/demoSession.ts';
+  ARTIFACTS as artifacts,
+  signedInDemo,
+  useDemoPage,
+  type AppUnderTest,
+  type OpenedPage,
+} from './support/demoPage.ts';
 import { stillness } from './support/settle.ts';
 import { THEMES, type Theme } from './support/shotMatrix.ts';
 
@@ -19,12 +18,34 @@ import { THEMES, type Theme } from './support/shotMatrix.ts';
 // keyword auto replies of each business line, the outgoing signature, and the quick texts, managed
 // from the page and picked from the chat composer's bolt. The requests reach the devserver.
 
-const app = useAppBrowser();
-const artifacts = join(import.meta.dirname, 'artifacts');
+/** The demo administrator signed in over quick texts and a signature seeded first. */
+async function openWithSeeds(app: AppUnderTest, problems: string[]): Promise<OpenedPage> {
+  // A fourth quick text with a greeting, and a folder whose name alone says hello.
+  const key = generateKey(app.server.devserver.state.account.profilekey);
+  const wire = (text: string) => uriEncode(encryptWithKey(key, text));
+  const seeded = app.server.devserver.state.quicktexts ?? [];
+  const directions = seeded.find((doc) => doc['keyid'] === 'qt3');
+  if (directions) directions['folder'] = wire('Hello folks');
+  seeded.push({
+    keyid: 'qt4',
+    key: 'quicktexts',
+    title: wire('Greeting'),
+    template: wire('Hello there, how can we help?'),
+    folder: wire('Front desk'),
+    timestamp: '1766000000000000004',
+  });
+  // A signature another client stored with a bare "%", which is no encoding.
+  accountCheckSettings(app.server.devserver.state).signature = [
+    { text: 'Open 9-5, 100% local', isenabled: 'false' },
+  ];
+  return signedInDemo(app, problems);
+}
+
+const session = useDemoPage({ open: openWithSeeds });
+const { app, problems } = session;
 const WAIT = { timeout: 20_000 };
-let context: BrowserContext;
 let page: Page;
-const problems: string[] = [];
+beforeAll(() => void (page = session.page));
 const devserver = () => app.server.devserver;
 
 const byId = (id: string) => page.getByTestId(id).filter({ visible: true }).last();
@@ -56,33 +77,6 @@ async function closeAll(): Promise<void> {
   if (await page.getByTestId('settings-menu').isVisible()) await page.keyboard.press('Escape');
   await page.getByTestId('settings-menu').waitFor({ state: 'detached' });
 }
-
-beforeAll(async () => {
-  mkdirSync(artifacts, { recursive: true });
-  // A fourth quick text with a greeting, and a folder whose name alone says hello.
-  const key = generateKey(devserver().state.account.profilekey);
-  const wire = (text: string) => uriEncode(encryptWithKey(key, text));
-  const seeded = devserver().state.quicktexts ?? [];
-  const directions = seeded.find((doc) => doc['keyid'] === 'qt3');
-  if (directions) directions['folder'] = wire('Hello folks');
-  seeded.push({
-    keyid: 'qt4',
-    key: 'quicktexts',
-    title: wire('Greeting'),
-    template: wire('Hello there, how can we help?'),
-    folder: wire('Front desk'),
-    timestamp: '1766000000000000004',
-  });
-  // A signature another client stored with a bare "%", which is no encoding.
-  accountCheckSettings(devserver().state).signature = [{ text: 'Open 9-5, 100% local', isenabled: 'false' }];
-  ({ context, page } = await openPhonePage(app, problems));
-  await signInAsDemo(page, app.server);
-  await putTourAway(page);
-}, 120_000);
-
-afterAll(async () => {
-  await context?.close();
-});
 
 describe('text message automation in a browser', () => {
   it('keyword auto replies: a new rule is sent encoded, shown, switched, deleted, and kept per line', async () => {

@@ -1,21 +1,14 @@
 // The contact screens' browser tests: a signed-in phone page, and the devserver's stored contacts
 // as the app wrote them, their encrypted fields in clear.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterAll, beforeAll, expect } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { DevServer } from '../../devserver/index.ts';
-import type { AppServer } from '../../scripts/appServer.ts';
 import { decryptWithKey, generateKey, uriDecode } from '../../src/core/messaging/fieldEncryption.ts';
-import { useAppBrowser } from './appBrowser.ts';
-import { restartAfterFailure } from './restartAfterFailure.ts';
-import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './demoSession.ts';
+import { ARTIFACTS, freshHome, useDemoPage, type AppUnderTest, type OpenedPage } from './demoPage.ts';
+import { openPhonePage, putTourAway, signInAsDemo } from './demoSession.ts';
 
 /** A phone page signed in as the demo user, on the home page, allowed to use the clipboard. */
-export async function signedInPhone(
-  app: { readonly server: AppServer; readonly browser: Browser },
-  problems: string[],
-): Promise<{ context: BrowserContext; page: Page }> {
+export async function signedInPhone(app: AppUnderTest, problems: string[]): Promise<OpenedPage> {
   const opened = await openPhonePage(app, problems);
   await opened.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: new URL(app.server.appUrl).origin,
@@ -43,7 +36,7 @@ export function storedContacts(dev: DevServer): Record<string, unknown>[] {
   return dev.state.contacts.map((doc) => inClear(dev, doc));
 }
 
-export const ARTIFACTS = join(import.meta.dirname, '..', 'artifacts');
+export { ARTIFACTS, freshHome };
 
 /**
  * The app, its devserver and one signed-in phone page for the test file, with the problems its page
@@ -51,38 +44,17 @@ export const ARTIFACTS = join(import.meta.dirname, '..', 'artifacts');
  * function then takes it to where the file's cases start.
  */
 export function useSignedInPhone(options: { restart?: 'home' | ((page: Page) => Promise<void>) } = {}) {
-  const app = useAppBrowser();
-  const problems: string[] = [];
-  let opened: { context: BrowserContext; page: Page } | undefined;
-  beforeAll(async () => {
-    mkdirSync(ARTIFACTS, { recursive: true });
-    opened = await signedInPhone(app, problems);
-  }, 90_000);
-  afterAll(async () => {
-    await opened?.context.close();
-  });
-  // after a failure: the home page, then where the file's cases start
   const { restart } = options;
-  if (restart !== undefined)
-    restartAfterFailure(async () => {
-      if (!opened) return;
-      await freshHome(opened.page);
-      if (restart !== 'home') await restart(opened.page);
-    });
-  return {
-    app,
-    problems,
-    get page(): Page {
-      if (!opened) throw new Error('the phone page is not open');
-      return opened.page;
-    },
-  };
-}
-
-/** The phone page reloaded at its first size and in the light theme, back on the home page. */
-export async function freshHome(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await reloadInScheme(page, false, 'home-page');
+  return useDemoPage({
+    open: signedInPhone,
+    timeoutMs: 90_000,
+    ...(restart !== undefined && {
+      restart: async (page: Page) => {
+        await freshHome(page);
+        if (restart !== 'home') await restart(page);
+      },
+    }),
+  });
 }
 
 /** Opens a contact's profile through the home header's search, found by its full name. */
