@@ -9,8 +9,7 @@ import { PageScaffold } from '../PageScaffold.tsx';
 import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { KeyWordTextAutoReplayState } from './AutomationStates.ts';
-import { Glyph, openSubPage } from './automationUi.tsx';
-import { ActiveBadge } from './TextMessageAutomation.tsx';
+import { ActiveBadge, Glyph, openSubPage } from './automationUi.tsx';
 import styles from './Automation.module.css';
 
 /** The keyword auto replies of one business line, and the way to another line. */

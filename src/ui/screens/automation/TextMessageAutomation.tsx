@@ -6,19 +6,10 @@ import { PageScaffold } from '../PageScaffold.tsx';
 import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { TextMessageAutomationState } from './AutomationStates.ts';
-import { Glyph, openSubPage } from './automationUi.tsx';
+import { ActiveBadge, Glyph, openSubPage } from './automationUi.tsx';
 import styles from './Automation.module.css';
 
 /** A green pill: the text and a dot after it. */
-export function ActiveBadge({ text }: { text: string }) {
-  return (
-    <span className={styles.badge} data-testid="active-badge">
-      {text}
-      <span className={styles.dot} aria-hidden="true" />
-    </span>
-  );
-}
-
 function HubRow(props: {
   icon: string;
   title: string;

@@ -193,3 +193,13 @@ export function SwitchCard(props: {
     </div>
   );
 }
+
+/** The "N Active" / "Active" pill with its green dot. */
+export function ActiveBadge({ text }: { text: string }) {
+  return (
+    <span className={styles.badge} data-testid="active-badge">
+      {text}
+      <span className={styles.dot} aria-hidden="true" />
+    </span>
+  );
+}
