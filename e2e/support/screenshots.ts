@@ -2,7 +2,7 @@
 // e2e/artifacts/ as before; when it differs beyond the tolerance, a diff lands beside it and the
 // case fails. A missing baseline is written from the picture; HALVORA_SCREENSHOTS=refresh (`npm run
 // screenshots:refresh`) writes each picture that differs over its baseline.
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { expect } from 'vitest';
 import { nextFrames } from './settle.ts';
@@ -120,6 +120,20 @@ async function steadyPicture(target: Page | Locator, options: ShotOptions): Prom
   return last;
 }
 
+let lostPictures = 0;
+
+/**
+ * A differing picture and its diff, copied under artifacts/lost/ where a retry that takes the
+ * picture again does not overwrite them: what the lost attempt saw.
+ */
+function keepLostPicture(name: string, file: Buffer, diffPath: string): string {
+  const stem = join(ARTIFACTS, 'lost', `${name.replace(/\.png$/, '')}.${process.pid}-${++lostPictures}`);
+  mkdirSync(dirname(stem), { recursive: true });
+  writeFileSync(`${stem}.png`, file);
+  if (existsSync(diffPath)) copyFileSync(diffPath, `${stem}.diff.png`);
+  return `${stem}.png`;
+}
+
 // Which case took each picture: a second case under the same name would be held against the
 // first one's picture. A retry of the same case takes its pictures again.
 const takenBy = new Map<string, string>();
@@ -154,7 +168,8 @@ export async function expectScreenshot(
     refresh: process.env[REFRESH_VARIABLE] === 'refresh',
   });
   if (outcome.kind !== 'differs') return;
-  const where = `new picture ${path}${outcome.diff ? `, diff ${diffPath}` : ''}, baseline ${baseline}`;
+  const kept = keepLostPicture(name, file, diffPath);
+  const where = `new picture ${path}${outcome.diff ? `, diff ${diffPath}` : ''}, baseline ${baseline}, kept as ${kept}`;
   expect
     .soft(
       `${name}: ${outcome.reason}`,
