@@ -108,6 +108,54 @@ describe('the statistics', () => {
   });
 });
 
+describe('the statistics over a box that counts its changes', () => {
+  it('a dashboard opened again reads nothing until the box changes, and redraws its figures', async () => {
+    let revision = 1;
+    let stored: string[] = [];
+    const getMany = vi.fn(async (keys: readonly string[]) => keys.map((_, i) => ({ name: stored[i] })));
+    const box = {
+      isOpen: true,
+      get revision() {
+        return revision;
+      },
+      get length() {
+        return stored.length;
+      },
+      keys: () => stored.map((_, i) => `m${i}`),
+      getMany,
+      get: vi.fn(),
+    };
+    const withBox = (core: ReturnType<typeof makeCore>['core']) => {
+      const call = (id: string) =>
+        JSON.stringify({
+          callid: id,
+          type: 'recvd',
+          agentnumber: core.ai.getvessanumber(),
+          messageid: `${core.clock.now()}000`,
+        });
+      if (stored.length === 0) stored = [call('c1')];
+      else if (stored.length === 1 && revision === 2) stored = [call('c1'), call('c2')];
+      Object.defineProperty(core.store, 'messagesBox', { value: box, configurable: true });
+      Object.defineProperty(core.store, 'callhistoryBox', { value: null, configurable: true });
+    };
+    const count = (s: SetUpYourAi_2State) => s.page.stats.callsHandled['count'];
+    const first = dashboard(withBox);
+    await vi.waitFor(() => expect(first.state.page.statsReady).toBe(true));
+    expect(count(first.state)).toBe('1');
+
+    const again = dashboard(withBox);
+    expect(again.readBeforeStart).toBe(1);
+    const redrawn = again.state.page.stats;
+    await vi.waitFor(() => expect(again.state.page.stats).not.toBe(redrawn));
+    expect(getMany).toHaveBeenCalledTimes(1);
+
+    revision = 2;
+    const changed = dashboard(withBox);
+    expect(changed.readBeforeStart).toBe(2);
+    await vi.waitFor(() => expect(count(changed.state)).toBe('2'));
+  });
+});
+
 describe('a call-handling change', () => {
   it.each([
     ['accepted', 'incoming_calls', []],

@@ -18,10 +18,11 @@ import {
 import { IntroVideo, type IntroVideoPorts } from './introVideo.ts';
 import {
   STAT_KINDS,
-  callIdsOfHistory,
-  computeStatistics,
   startOfLocalDay,
   startStatistic,
+  statisticsOfReading,
+  storedCalls,
+  storedCallsKept,
   type StatKind,
   type StatisticRecord,
 } from './statistics.ts';
@@ -123,8 +124,12 @@ export class SetUpYourAi_2State extends ScreenLogic {
     this.video = new IntroVideo(videoPorts, 'dashboard', () => this.changed());
     this.counts = knowledgeCounts(core.ai.aiconf);
     this.page = this.snapshot();
-    // The reading starts with the first render, so it runs while the page is drawn.
-    this.firstReading = this.readStatistics();
+    // A reading of the storage starts with the first render, so it runs while the page is drawn;
+    // figures from calls already read are made once the page is shown, not in its first frame.
+    const store = core.store;
+    this.firstReading = storedCallsKept(store.messagesBox, store.callhistoryBox)
+      ? null
+      : this.readStatistics();
   }
 
   override initState(): void {
@@ -364,12 +369,14 @@ export class SetUpYourAi_2State extends ScreenLogic {
 
   private readStatistics(): Promise<Record<StatKind, StatisticRecord>> {
     const now = this.core.clock.now();
-    // The call history's keys name the stored calls: only those records are read.
-    return computeStatistics(
-      this.core.store.messagesBox,
+    const store = this.core.store;
+    // The call history's keys name the stored calls: only those records are read, and only once
+    // while neither box changes.
+    return statisticsOfReading(
+      store.messagesBox,
       this.core.ai.getvessanumber(),
       { now, startOfDay: startOfLocalDay(now) },
-      callIdsOfHistory(this.core.store.callhistoryBox),
+      (box) => storedCalls(box, store.callhistoryBox),
     );
   }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../../core/types.ts';
 import {
   buildStatistic,
@@ -7,6 +7,8 @@ import {
   computeStatistics,
   receivedCalls,
   startOfLocalDay,
+  storedCalls,
+  storedCallsKept,
   ticketHasNonEmptyPurposeFromCallSummary,
   type StatClock,
 } from './statistics.ts';
@@ -215,5 +217,98 @@ describe('reading the box', () => {
     expect(period(figures.totalResponses, 'day')['vessa']).toBe(3);
     expect(period(figures.transfers, 'day')['transfers']).toBe(1);
     expect(period(figures.leadsCaptured, 'day')['vessa']).toBe(0);
+  });
+});
+
+describe('the stored calls kept between readings', () => {
+  /** A messages box with change counts, its reads counted; `write` stores one more call. */
+  function countedBox() {
+    const texts = [call(NOW - HOUR)];
+    let revision = 1;
+    let open = true;
+    const getMany = vi.fn(async (keys: readonly string[]) =>
+      keys.map((key) => ({ name: texts[Number(key.slice(1))] as string })),
+    );
+    const box = {
+      name: 'messages',
+      lazy: true as const,
+      get isOpen() {
+        return open;
+      },
+      get revision() {
+        return revision;
+      },
+      get length() {
+        return texts.length;
+      },
+      keys: () => texts.map((_, i) => `k${i}`),
+      get: async () => undefined,
+      getMany,
+    } as unknown as Parameters<typeof storedCalls>[0];
+    return {
+      box,
+      getMany,
+      write: () => {
+        texts.push(call(NOW - HOUR));
+        revision += 1;
+      },
+      close: () => {
+        open = false;
+        revision += 1;
+      },
+    };
+  }
+  const history = (keys: string[], revision: number | undefined) => ({
+    isOpen: true,
+    revision,
+    keys: () => keys,
+  });
+
+  it.each([
+    ['a write to the messages', (b: ReturnType<typeof countedBox>) => b.write(), 2],
+    ['nothing', () => {}, 1],
+  ])('after %s, the box is read again only when it changed', async (_, change, reads) => {
+    const counted = countedBox();
+    expect((await storedCalls(counted.box, null)).length).toBe(1);
+    change(counted);
+    const again = await storedCalls(counted.box, null);
+    expect(counted.getMany).toHaveBeenCalledTimes(reads);
+    expect(again.length).toBe(reads);
+  });
+
+  it('a changed call history, another history, or one without a change count reads again', async () => {
+    const counted = countedBox();
+    const calls = history(['|k0|vc|1555|'], 1);
+    await storedCalls(counted.box, calls);
+    await storedCalls(counted.box, calls);
+    expect(counted.getMany).toHaveBeenCalledTimes(1);
+    expect(storedCallsKept(counted.box, calls)).toBe(true);
+
+    const moved = { ...calls, revision: 2 };
+    expect(storedCallsKept(counted.box, moved)).toBe(false);
+    await storedCalls(counted.box, moved);
+    expect(counted.getMany).toHaveBeenCalledTimes(2);
+
+    const uncounted = history(['|k0|vc|1555|'], undefined);
+    await storedCalls(counted.box, uncounted);
+    await storedCalls(counted.box, uncounted);
+    expect(counted.getMany).toHaveBeenCalledTimes(4);
+  });
+
+  it('a write while the box is read leaves the next reading to read it again', async () => {
+    const counted = countedBox();
+    const first = storedCalls(counted.box, null);
+    counted.write();
+    expect((await first).length).toBe(1);
+    expect((await storedCalls(counted.box, null)).length).toBe(2);
+    expect(counted.getMany).toHaveBeenCalledTimes(2);
+  });
+
+  it('a closed box is never taken as kept', async () => {
+    const counted = countedBox();
+    await storedCalls(counted.box, null);
+    counted.close();
+    expect(storedCallsKept(counted.box, null)).toBe(false);
+    expect(storedCallsKept(null, null)).toBe(false);
   });
 });
