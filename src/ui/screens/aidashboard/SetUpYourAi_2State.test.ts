@@ -156,6 +156,59 @@ describe('the statistics over a box that counts its changes', () => {
   });
 });
 
+describe('the cards’ period read before the rest', () => {
+  /** Calls every 20 days over two years, keyed by message id; the whole reading waits for `release`. */
+  function splitReading() {
+    let release = (): void => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const docs = new Map<string, string>();
+    const getMany = vi.fn(async (keys: readonly string[]) => {
+      if (keys.length === docs.size) await released;
+      return keys.map((key) => ({ name: docs.get(key) }));
+    });
+    const withBox = (core: ReturnType<typeof makeCore>['core']) => {
+      for (let i = 0; i < 36; i++) {
+        const id = `${core.clock.now() - i * 20 * 86_400_000 - 3_600_000}000`;
+        const doc = { callid: `c${i}`, type: 'recvd', agentnumber: core.ai.getvessanumber(), messageid: id };
+        docs.set(id, JSON.stringify(doc));
+      }
+      const box = { isOpen: true, revision: 1, length: docs.size, keys: () => [...docs.keys()], getMany };
+      Object.defineProperty(core.store, 'messagesBox', { value: box, configurable: true });
+      Object.defineProperty(core.store, 'callhistoryBox', { value: null, configurable: true });
+    };
+    return { withBox, release, getMany };
+  }
+
+  it('the cards show their period’s figures first; the detail waits for every period', async () => {
+    const split = splitReading();
+    const { state } = dashboard(split.withBox);
+    await vi.waitFor(() => expect(state.page.statsReady).toBe(true));
+    expect(state.page.statsComplete).toBe(false);
+    const week = state.page.stats.callsHandled['week'];
+    let complete = false;
+    void state.whenStatisticsComplete().then(() => (complete = true));
+    expect(split.getMany.mock.calls[0]?.[0].length).toBeLessThan(36);
+
+    split.release();
+    await vi.waitFor(() => expect(complete).toBe(true));
+    expect(state.page.statsComplete).toBe(true);
+    expect(state.page.stats.callsHandled['week']).toEqual(week);
+    expect(state.page.stats.callsHandled['allTime']).toMatchObject({ vessa: 36 });
+  });
+
+  it('another period chosen before the rest is read shows the start records, never the part’s', async () => {
+    const split = splitReading();
+    const { state } = dashboard(split.withBox);
+    await vi.waitFor(() => expect(state.page.statsReady).toBe(true));
+    state.setPeriod('All time');
+    expect(state.page).toMatchObject({ statsReady: false, statsComplete: false });
+    expect(state.page.stats.callsHandled['count']).toBe('142');
+    split.release();
+    await vi.waitFor(() => expect(state.page.statsComplete).toBe(true));
+    expect(state.page.statsReady).toBe(true);
+  });
+});
+
 describe('a call-handling change', () => {
   it.each([
     ['accepted', 'incoming_calls', []],

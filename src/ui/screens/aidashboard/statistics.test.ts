@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../../core/types.ts';
 import {
+  STAT_KINDS,
   buildStatistic,
   callIdsOfHistory,
+  callsSince,
   changeText,
   computeStatistics,
+  periodReadStart,
   receivedCalls,
   startOfLocalDay,
   storedCalls,
@@ -310,5 +313,40 @@ describe('the stored calls kept between readings', () => {
     counted.close();
     expect(storedCallsKept(counted.box, null)).toBe(false);
     expect(storedCallsKept(null, null)).toBe(false);
+  });
+});
+
+describe('the calls of one period read before the rest', () => {
+  const texts = Array.from({ length: 40 }, (_, i) =>
+    call(NOW - i * 20 * DAY - 5 * HOUR, {
+      totalresponses: String(1 + (i % 3)),
+      callgotagents: i % 2 === 0 ? `${AI}|15550002` : AI,
+      leadcapturedata: JSON.stringify({ name: `n${i}` }),
+      callsummary: JSON.stringify({ CallSummary: { Purpose: i % 3 === 0 ? 'quote' : '' } }),
+    }),
+  );
+  const ids = texts.map((t) => String((JSON.parse(t) as JsonMap)['messageid']));
+  const history = { isOpen: true, keys: () => ids.map((id) => `|${id}|vc|1555|`) };
+  const lazyBox = () => keyedBox(texts, ids) as Parameters<typeof callsSince>[0];
+
+  it.each(['day', 'week', 'month', 'year'])(
+    'the %s and the one before it read the same as the whole box, from fewer records',
+    async (key) => {
+      const from = periodReadStart(key, CLOCK) as number;
+      const part = await callsSince(lazyBox(), history, from);
+      expect(part.length).toBeLessThan(texts.length);
+      const whole = receivedCalls(texts);
+      for (const kind of STAT_KINDS) {
+        const shown = buildStatistic(kind, part, AI, CLOCK)[key];
+        expect(shown).toEqual(buildStatistic(kind, whole, AI, CLOCK)[key]);
+      }
+    },
+  );
+
+  it('all time has no such start; without a call history the box’s own keys are taken', async () => {
+    expect(periodReadStart('allTime', CLOCK)).toBeNull();
+    const from = periodReadStart('week', CLOCK) as number;
+    const part = await callsSince(lazyBox(), null, from);
+    expect(part.map((r) => r.doc['messageid'])).toEqual(ids.filter((id) => Number(id.slice(0, 13)) >= from));
   });
 });

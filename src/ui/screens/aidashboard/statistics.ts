@@ -459,11 +459,24 @@ export function startStatistic(kind: StatKind): StatisticRecord {
 // ---- reading the box ----
 
 /** The time of a message id: its first 13 digits are epoch milliseconds. */
-export function messageIdTime(doc: JsonMap): number | null {
-  const id = scalarText(doc['messageid']);
+export function idTime(id: string): number | null {
   if (id.length < 13) return null;
   const head13 = id.slice(0, 13);
   return /^\d{13}$/.test(head13) ? Number(head13) : null;
+}
+
+/** The time of a record's message id. */
+export function messageIdTime(doc: JsonMap): number | null {
+  return idTime(scalarText(doc['messageid']));
+}
+
+/**
+ * The earliest time a period's own figures and change read (the start of the period before it);
+ * null for all time, which reads everything.
+ */
+export function periodReadStart(key: string, clock: StatClock): number | null {
+  const window = windows(clock).find((w) => w.key === key);
+  return window === undefined ? null : Math.min(window.previous[0], window.chartStart);
 }
 
 /** The received call records among stored message texts; an unreadable one is passed over. */
@@ -572,6 +585,21 @@ function keptReading(box: LazyBox<Messages>, history: CallHistoryKeys | null): S
     kept.historyRevision === historyRevision(history)
     ? kept
     : undefined;
+}
+
+/**
+ * The received calls of one period and the one before it, by the time in their message ids (the
+ * box's keys, the call history's ids): what a card of that period shows, read before the rest.
+ * Records without such a time count in all time only, which this never serves.
+ */
+export function callsSince(
+  box: LazyBox<Messages>,
+  history: CallHistoryKeys | null,
+  from: number,
+): Promise<readonly CallRecord[]> {
+  const ids = callIdsOfHistory(history) ?? box.keys();
+  const since = ids.filter((id) => (idTime(id) ?? -Infinity) >= from);
+  return readReceivedCalls(box, since);
 }
 
 /** Whether `storedCalls` would hand out what it read before, without reading the box. */
