@@ -585,15 +585,26 @@ function KnowledgeCard({ page, state, view }: PartProps) {
 
 const CARD_ICONS = [ImageConstant.callloveline, ImageConstant.contactlineai, ImageConstant.chataimsgstarnew];
 
+const CARD_KINDS = ['callsHandled', 'leadsCaptured', 'totalResponses'] as const;
+
+/** A card's record: the statistic with the chosen period's change and count. */
+function cardRecord(page: DashboardPage, kind: (typeof CARD_KINDS)[number]): Record<string, unknown> {
+  const record = page.stats[kind];
+  return mergeRangeIntoBase(record, rangeData(record, page.period));
+}
+
 function Statistics({ page, state, view }: PartProps) {
-  const records = [page.stats.callsHandled, page.stats.leadsCaptured, page.stats.totalResponses];
-  const cards = records.map((record, i) => {
-    const range = rangeData(record, page.period);
-    const merged = mergeRangeIntoBase(record, range);
-    return { merged, icon: CARD_ICONS[i] as string };
-  });
-  const openDetail = (merged: Record<string, unknown>) => {
-    void showPageSheet(view.latest.current.navigator, () => (
+  const cards = CARD_KINDS.map((kind, i) => ({
+    kind,
+    merged: cardRecord(page, kind),
+    icon: CARD_ICONS[i] as string,
+  }));
+  // The detail shows every period: it opens once they are all read, with the figures then.
+  const openDetail = async (kind: (typeof CARD_KINDS)[number]) => {
+    await state.whenStatisticsComplete();
+    const latest = state.page;
+    const merged = cardRecord(latest, kind);
+    await showPageSheet(view.latest.current.navigator, () => (
       <ScreenOutlet
         name="CallsHandledPage"
         props={{
@@ -601,7 +612,7 @@ function Statistics({ page, state, view }: PartProps) {
           detailTitle: scalarText(merged['detailTitle']),
           detailSubtitle: scalarText(merged['detailSubtitle']),
           assetPath: scalarText(merged['assetPath']),
-          initialTimeRange: page.period,
+          initialTimeRange: latest.period,
         }}
       />
     ));
@@ -629,7 +640,7 @@ function Statistics({ page, state, view }: PartProps) {
         </button>
       </div>
       <div className={styles.cardGrid}>
-        {cards.map(({ merged, icon }) => {
+        {cards.map(({ kind, merged, icon }) => {
           const negative = isNegativeCard(merged);
           return (
             <button
@@ -637,7 +648,7 @@ function Statistics({ page, state, view }: PartProps) {
               type="button"
               className={styles.statCard}
               data-testid="stat-card"
-              onClick={() => openDetail(merged)}
+              onClick={() => void openDetail(kind)}
             >
               <span className={styles.statTitleLine}>
                 <Icon path={icon} />

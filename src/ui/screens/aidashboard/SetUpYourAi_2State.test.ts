@@ -108,6 +108,107 @@ describe('the statistics', () => {
   });
 });
 
+describe('the statistics over a box that counts its changes', () => {
+  it('a dashboard opened again reads nothing until the box changes, and redraws its figures', async () => {
+    let revision = 1;
+    let stored: string[] = [];
+    const getMany = vi.fn(async (keys: readonly string[]) => keys.map((_, i) => ({ name: stored[i] })));
+    const box = {
+      isOpen: true,
+      get revision() {
+        return revision;
+      },
+      get length() {
+        return stored.length;
+      },
+      keys: () => stored.map((_, i) => `m${i}`),
+      getMany,
+      get: vi.fn(),
+    };
+    const withBox = (core: ReturnType<typeof makeCore>['core']) => {
+      const call = (id: string) =>
+        JSON.stringify({
+          callid: id,
+          type: 'recvd',
+          agentnumber: core.ai.getvessanumber(),
+          messageid: `${core.clock.now()}000`,
+        });
+      if (stored.length === 0) stored = [call('c1')];
+      else if (stored.length === 1 && revision === 2) stored = [call('c1'), call('c2')];
+      Object.defineProperty(core.store, 'messagesBox', { value: box, configurable: true });
+      Object.defineProperty(core.store, 'callhistoryBox', { value: null, configurable: true });
+    };
+    const count = (s: SetUpYourAi_2State) => s.page.stats.callsHandled['count'];
+    const first = dashboard(withBox);
+    await vi.waitFor(() => expect(first.state.page.statsReady).toBe(true));
+    expect(count(first.state)).toBe('1');
+
+    const again = dashboard(withBox);
+    expect(again.readBeforeStart).toBe(1);
+    const redrawn = again.state.page.stats;
+    await vi.waitFor(() => expect(again.state.page.stats).not.toBe(redrawn));
+    expect(getMany).toHaveBeenCalledTimes(1);
+
+    revision = 2;
+    const changed = dashboard(withBox);
+    expect(changed.readBeforeStart).toBe(2);
+    await vi.waitFor(() => expect(count(changed.state)).toBe('2'));
+  });
+});
+
+describe('the cards’ period read before the rest', () => {
+  /** Calls every 20 days over two years, keyed by message id; the whole reading waits for `release`. */
+  function splitReading() {
+    let release = (): void => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const docs = new Map<string, string>();
+    const getMany = vi.fn(async (keys: readonly string[]) => {
+      if (keys.length === docs.size) await released;
+      return keys.map((key) => ({ name: docs.get(key) }));
+    });
+    const withBox = (core: ReturnType<typeof makeCore>['core']) => {
+      for (let i = 0; i < 36; i++) {
+        const id = `${core.clock.now() - i * 20 * 86_400_000 - 3_600_000}000`;
+        const doc = { callid: `c${i}`, type: 'recvd', agentnumber: core.ai.getvessanumber(), messageid: id };
+        docs.set(id, JSON.stringify(doc));
+      }
+      const box = { isOpen: true, revision: 1, length: docs.size, keys: () => [...docs.keys()], getMany };
+      Object.defineProperty(core.store, 'messagesBox', { value: box, configurable: true });
+      Object.defineProperty(core.store, 'callhistoryBox', { value: null, configurable: true });
+    };
+    return { withBox, release, getMany };
+  }
+
+  it('the cards show their period’s figures first; the detail waits for every period', async () => {
+    const split = splitReading();
+    const { state } = dashboard(split.withBox);
+    await vi.waitFor(() => expect(state.page.statsReady).toBe(true));
+    expect(state.page.statsComplete).toBe(false);
+    const week = state.page.stats.callsHandled['week'];
+    let complete = false;
+    void state.whenStatisticsComplete().then(() => (complete = true));
+    expect(split.getMany.mock.calls[0]?.[0].length).toBeLessThan(36);
+
+    split.release();
+    await vi.waitFor(() => expect(complete).toBe(true));
+    expect(state.page.statsComplete).toBe(true);
+    expect(state.page.stats.callsHandled['week']).toEqual(week);
+    expect(state.page.stats.callsHandled['allTime']).toMatchObject({ vessa: 36 });
+  });
+
+  it('another period chosen before the rest is read shows the start records, never the part’s', async () => {
+    const split = splitReading();
+    const { state } = dashboard(split.withBox);
+    await vi.waitFor(() => expect(state.page.statsReady).toBe(true));
+    state.setPeriod('All time');
+    expect(state.page).toMatchObject({ statsReady: false, statsComplete: false });
+    expect(state.page.stats.callsHandled['count']).toBe('142');
+    split.release();
+    await vi.waitFor(() => expect(state.page.statsComplete).toBe(true));
+    expect(state.page.statsReady).toBe(true);
+  });
+});
+
 describe('a call-handling change', () => {
   it.each([
     ['accepted', 'incoming_calls', []],

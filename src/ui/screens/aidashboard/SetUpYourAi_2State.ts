@@ -16,12 +16,16 @@ import {
   writeModeToMap,
 } from './callModes.ts';
 import { IntroVideo, type IntroVideoPorts } from './introVideo.ts';
+import { periodKey } from './statCards.ts';
 import {
   STAT_KINDS,
-  callIdsOfHistory,
-  computeStatistics,
+  callsSince,
+  periodReadStart,
   startOfLocalDay,
   startStatistic,
+  statisticsOfReading,
+  storedCalls,
+  storedCallsKept,
   type StatKind,
   type StatisticRecord,
 } from './statistics.ts';
@@ -30,6 +34,11 @@ import { ensureVessaMember, firstBusinessNumber, vessaThreadKey } from './vessaA
 export const MODE_CHANGE_FAILED = 'Couldn’t change call handling. Try again.';
 export const RESET_FAILED = 'Couldn’t reset Vessa. Try again.';
 const SELECTED_LINE_PREF = 'selected_vessa_virtual_number';
+
+interface CardReading {
+  period: string;
+  stats: Record<StatKind, StatisticRecord>;
+}
 
 /** What the dashboard's logic asks of its view. */
 export interface DashboardView {
@@ -62,8 +71,10 @@ export interface DashboardPage {
   hoursSummary: string;
   period: string;
   stats: Readonly<Record<StatKind, StatisticRecord>>;
-  /** the statistics are the stored calls' own, not the start records */
+  /** the cards show the stored calls' own figures, not the start records */
   statsReady: boolean;
+  /** every period of the statistics is read, not only the cards' period */
+  statsComplete: boolean;
   isLoading: boolean;
   isChangingMode: boolean;
   video: { ready: boolean; downloading: boolean; progress: number; element: HTMLVideoElement | null };
@@ -95,6 +106,10 @@ export class SetUpYourAi_2State extends ScreenLogic {
   private stats: Record<StatKind, StatisticRecord>;
   private period = 'This week';
   private statsReady = false;
+  /** the period key the statistics are exact for while only its calls are read; null once all are */
+  private statsPartialFor: string | null = null;
+  private readonly startStats: Record<StatKind, StatisticRecord>;
+  private completeWaiters: (() => void)[] = [];
   private isLoading = false;
   private isChangingMode = false;
   private pendingCallMode: CallMode | null = null;
@@ -102,6 +117,8 @@ export class SetUpYourAi_2State extends ScreenLogic {
   private statsGeneration = 0;
   /** the reading the constructor started, taken by the first refresh */
   private firstReading: Promise<Record<StatKind, StatisticRecord>> | null;
+  /** the cards' period, read on its own before the constructor's whole reading */
+  private firstCards: Promise<CardReading | null> | null = null;
   private lastDarkMode = false;
   private readonly stops: (() => void)[] = [];
   private live = false;
@@ -113,18 +130,23 @@ export class SetUpYourAi_2State extends ScreenLogic {
   ) {
     super();
     const known = this.lastReading();
-    this.stats =
-      known ??
-      (Object.fromEntries(STAT_KINDS.map((k) => [k, startStatistic(k)])) as Record<
-        StatKind,
-        StatisticRecord
-      >);
+    this.startStats = Object.fromEntries(STAT_KINDS.map((k) => [k, startStatistic(k)])) as Record<
+      StatKind,
+      StatisticRecord
+    >;
+    this.stats = known ?? this.startStats;
     this.statsReady = known !== null;
     this.video = new IntroVideo(videoPorts, 'dashboard', () => this.changed());
     this.counts = knowledgeCounts(core.ai.aiconf);
     this.page = this.snapshot();
-    // The reading starts with the first render, so it runs while the page is drawn.
-    this.firstReading = this.readStatistics();
+    // A reading of the storage starts with the first render, so it runs while the page is drawn;
+    // figures from calls already read are made once the page is shown, not in its first frame.
+    // The cards' own period goes first (the box reads in turn): its few calls give the cards their
+    // figures long before the whole reading ends.
+    const store = core.store;
+    const kept = storedCallsKept(store.messagesBox, store.callhistoryBox);
+    if (!kept) this.firstCards = this.readCardStatistics();
+    this.firstReading = kept ? null : this.readStatistics();
   }
 
   override initState(): void {
@@ -167,6 +189,9 @@ export class SetUpYourAi_2State extends ScreenLogic {
     const core = this.core;
     const line = this.selectedLine();
     const mode = this.currentMode();
+    // figures read for another period than the one shown would be wrong: the start records until
+    // all are read
+    const exact = this.statsPartialFor === null || this.statsPartialFor === periodKey(this.period);
     return {
       admin: core.account.isadmin,
       agentExists: core.contacts.getagentidbynumber(core.ai.getvessanumber()) !== '',
@@ -178,8 +203,9 @@ export class SetUpYourAi_2State extends ScreenLogic {
       modeLabel: modeLabel(mode),
       hoursSummary: businessHoursSummary(core.ai.vrData, line),
       period: this.period,
-      stats: this.stats,
-      statsReady: this.statsReady,
+      stats: exact ? this.stats : this.startStats,
+      statsReady: this.statsReady && exact,
+      statsComplete: this.statsReady && this.statsPartialFor === null,
       isLoading: this.isLoading,
       isChangingMode: this.isChangingMode,
       video: {
@@ -337,15 +363,30 @@ export class SetUpYourAi_2State extends ScreenLogic {
   /** Reads the stored call records once and replaces the four statistics together. */
   async refreshStatistics(): Promise<void> {
     const generation = ++this.statsGeneration;
+    const cards = this.firstCards;
+    this.firstCards = null;
     const reading = this.firstReading ?? this.readStatistics();
     this.firstReading = null;
+    let whole = false;
+    void cards?.then((read) => {
+      // only while nothing newer stands, for the period still shown
+      if (read === null || whole || !this.live || generation !== this.statsGeneration) return;
+      if (read.period !== periodKey(this.period)) return;
+      this.stats = read.stats;
+      this.statsReady = true;
+      this.statsPartialFor = read.period;
+      this.changed();
+    });
     const stats = await reading;
+    whole = true;
     if (!this.live || generation !== this.statsGeneration) return;
     this.stats = stats;
     this.statsReady = true;
+    this.statsPartialFor = null;
     const box = this.core.store.messagesBox;
     if (box !== null) lastReadings.set(box, { ai: this.core.ai.getvessanumber(), day: this.today(), stats });
     this.changed();
+    for (const waiter of this.completeWaiters.splice(0)) waiter();
   }
 
   private today(): number {
@@ -362,14 +403,37 @@ export class SetUpYourAi_2State extends ScreenLogic {
     return last.stats;
   }
 
+  /** Settles once every period of the statistics is read (a card's detail shows them all). */
+  whenStatisticsComplete(): Promise<void> {
+    if (this.page.statsComplete) return Promise.resolve();
+    return new Promise((resolve) => this.completeWaiters.push(resolve));
+  }
+
+  /** The statistics of the calls of the cards' period (and the one before); null for all time. */
+  private readCardStatistics(): Promise<CardReading | null> | null {
+    const box = this.core.store.messagesBox;
+    if (box === null || !box.isOpen) return null;
+    const now = this.core.clock.now();
+    const clock = { now, startOfDay: startOfLocalDay(now) };
+    const period = periodKey(this.period);
+    const from = periodReadStart(period, clock);
+    if (from === null) return null;
+    const history = this.core.store.callhistoryBox;
+    return statisticsOfReading(box, this.core.ai.getvessanumber(), clock, (open) =>
+      callsSince(open, history, from),
+    ).then((stats) => ({ period, stats }));
+  }
+
   private readStatistics(): Promise<Record<StatKind, StatisticRecord>> {
     const now = this.core.clock.now();
-    // The call history's keys name the stored calls: only those records are read.
-    return computeStatistics(
-      this.core.store.messagesBox,
+    const store = this.core.store;
+    // The call history's keys name the stored calls: only those records are read, and only once
+    // while neither box changes.
+    return statisticsOfReading(
+      store.messagesBox,
       this.core.ai.getvessanumber(),
       { now, startOfDay: startOfLocalDay(now) },
-      callIdsOfHistory(this.core.store.callhistoryBox),
+      (box) => storedCalls(box, store.callhistoryBox),
     );
   }
 

@@ -1,12 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../../core/types.ts';
 import {
+  STAT_KINDS,
   buildStatistic,
   callIdsOfHistory,
+  callsSince,
   changeText,
   computeStatistics,
+  periodReadStart,
   receivedCalls,
   startOfLocalDay,
+  storedCalls,
+  storedCallsKept,
   ticketHasNonEmptyPurposeFromCallSummary,
   type StatClock,
 } from './statistics.ts';
@@ -215,5 +220,133 @@ describe('reading the box', () => {
     expect(period(figures.totalResponses, 'day')['vessa']).toBe(3);
     expect(period(figures.transfers, 'day')['transfers']).toBe(1);
     expect(period(figures.leadsCaptured, 'day')['vessa']).toBe(0);
+  });
+});
+
+describe('the stored calls kept between readings', () => {
+  /** A messages box with change counts, its reads counted; `write` stores one more call. */
+  function countedBox() {
+    const texts = [call(NOW - HOUR)];
+    let revision = 1;
+    let open = true;
+    const getMany = vi.fn(async (keys: readonly string[]) =>
+      keys.map((key) => ({ name: texts[Number(key.slice(1))] as string })),
+    );
+    const box = {
+      name: 'messages',
+      lazy: true as const,
+      get isOpen() {
+        return open;
+      },
+      get revision() {
+        return revision;
+      },
+      get length() {
+        return texts.length;
+      },
+      keys: () => texts.map((_, i) => `k${i}`),
+      get: async () => undefined,
+      getMany,
+    } as unknown as Parameters<typeof storedCalls>[0];
+    return {
+      box,
+      getMany,
+      write: () => {
+        texts.push(call(NOW - HOUR));
+        revision += 1;
+      },
+      close: () => {
+        open = false;
+        revision += 1;
+      },
+    };
+  }
+  const history = (keys: string[], revision: number | undefined) => ({
+    isOpen: true,
+    revision,
+    keys: () => keys,
+  });
+
+  it.each([
+    ['a write to the messages', (b: ReturnType<typeof countedBox>) => b.write(), 2],
+    ['nothing', () => {}, 1],
+  ])('after %s, the box is read again only when it changed', async (_, change, reads) => {
+    const counted = countedBox();
+    expect((await storedCalls(counted.box, null)).length).toBe(1);
+    change(counted);
+    const again = await storedCalls(counted.box, null);
+    expect(counted.getMany).toHaveBeenCalledTimes(reads);
+    expect(again.length).toBe(reads);
+  });
+
+  it('a changed call history, another history, or one without a change count reads again', async () => {
+    const counted = countedBox();
+    const calls = history(['|k0|vc|1555|'], 1);
+    await storedCalls(counted.box, calls);
+    await storedCalls(counted.box, calls);
+    expect(counted.getMany).toHaveBeenCalledTimes(1);
+    expect(storedCallsKept(counted.box, calls)).toBe(true);
+
+    const moved = { ...calls, revision: 2 };
+    expect(storedCallsKept(counted.box, moved)).toBe(false);
+    await storedCalls(counted.box, moved);
+    expect(counted.getMany).toHaveBeenCalledTimes(2);
+
+    const uncounted = history(['|k0|vc|1555|'], undefined);
+    await storedCalls(counted.box, uncounted);
+    await storedCalls(counted.box, uncounted);
+    expect(counted.getMany).toHaveBeenCalledTimes(4);
+  });
+
+  it('a write while the box is read leaves the next reading to read it again', async () => {
+    const counted = countedBox();
+    const first = storedCalls(counted.box, null);
+    counted.write();
+    expect((await first).length).toBe(1);
+    expect((await storedCalls(counted.box, null)).length).toBe(2);
+    expect(counted.getMany).toHaveBeenCalledTimes(2);
+  });
+
+  it('a closed box is never taken as kept', async () => {
+    const counted = countedBox();
+    await storedCalls(counted.box, null);
+    counted.close();
+    expect(storedCallsKept(counted.box, null)).toBe(false);
+    expect(storedCallsKept(null, null)).toBe(false);
+  });
+});
+
+describe('the calls of one period read before the rest', () => {
+  const texts = Array.from({ length: 40 }, (_, i) =>
+    call(NOW - i * 20 * DAY - 5 * HOUR, {
+      totalresponses: String(1 + (i % 3)),
+      callgotagents: i % 2 === 0 ? `${AI}|15550002` : AI,
+      leadcapturedata: JSON.stringify({ name: `n${i}` }),
+      callsummary: JSON.stringify({ CallSummary: { Purpose: i % 3 === 0 ? 'quote' : '' } }),
+    }),
+  );
+  const ids = texts.map((t) => String((JSON.parse(t) as JsonMap)['messageid']));
+  const history = { isOpen: true, keys: () => ids.map((id) => `|${id}|vc|1555|`) };
+  const lazyBox = () => keyedBox(texts, ids) as Parameters<typeof callsSince>[0];
+
+  it.each(['day', 'week', 'month', 'year'])(
+    'the %s and the one before it read the same as the whole box, from fewer records',
+    async (key) => {
+      const from = periodReadStart(key, CLOCK) as number;
+      const part = await callsSince(lazyBox(), history, from);
+      expect(part.length).toBeLessThan(texts.length);
+      const whole = receivedCalls(texts);
+      for (const kind of STAT_KINDS) {
+        const shown = buildStatistic(kind, part, AI, CLOCK)[key];
+        expect(shown).toEqual(buildStatistic(kind, whole, AI, CLOCK)[key]);
+      }
+    },
+  );
+
+  it('all time has no such start; without a call history the box’s own keys are taken', async () => {
+    expect(periodReadStart('allTime', CLOCK)).toBeNull();
+    const from = periodReadStart('week', CLOCK) as number;
+    const part = await callsSince(lazyBox(), null, from);
+    expect(part.map((r) => r.doc['messageid'])).toEqual(ids.filter((id) => Number(id.slice(0, 13)) >= from));
   });
 });

@@ -56,14 +56,6 @@ const wholeNumber = (value: unknown): number => {
   const text = scalarText(value).trim();
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 };
-const responsesOf = (doc: JsonMap): number =>
-  Object.hasOwn(doc, 'totalresponses') && doc['totalresponses'] !== null
-    ? wholeNumber(doc['totalresponses'])
-    : 0;
-const sumResponses = (records: readonly CallRecord[]) =>
-  records.reduce((sum, r) => sum + responsesOf(r.doc), 0);
-const handledBy = (doc: JsonMap, ai: string) =>
-  Object.hasOwn(doc, 'agentnumber') && scalarText(doc['agentnumber']) === ai;
 
 /** Whether the captured lead data holds at least one entry with a value. */
 export function leadCaptureHasAtLeastOneNonEmptyEntry(doc: JsonMap): boolean {
@@ -108,13 +100,53 @@ export function ticketHasNonEmptyPurposeFromCallSummary(text: string | null): bo
   }
 }
 
+/** What the figures ask of one call document. */
+interface CallFacts {
+  /** "agentnumber" as text; null without it */
+  readonly agent: string | null;
+  /** "totalresponses" as a whole number; null without it */
+  readonly responses: number | null;
+  readonly lead: boolean;
+  readonly purpose: boolean;
+  /** the named pieces of "callgotagents" */
+  readonly agents: readonly string[];
+}
+
+// Every metric asks of every record in each of its windows: the texts inside a document (lead
+// data, call summary) are parsed once, not once per question. A read document is never changed.
+const knownFacts = new WeakMap<JsonMap, CallFacts>();
+
+function factsOf(doc: JsonMap): CallFacts {
+  let facts = knownFacts.get(doc);
+  if (facts === undefined) {
+    const raw = doc['callgotagents'];
+    const agents = Array.isArray(raw) ? raw.map((a) => scalarText(a)).join('|') : scalarText(raw);
+    facts = {
+      agent: Object.hasOwn(doc, 'agentnumber') ? scalarText(doc['agentnumber']) : null,
+      responses:
+        Object.hasOwn(doc, 'totalresponses') && doc['totalresponses'] !== null
+          ? wholeNumber(doc['totalresponses'])
+          : null,
+      lead: leadCaptureHasAtLeastOneNonEmptyEntry(doc),
+      purpose: ticketHasNonEmptyPurposeFromCallSummary(callSummaryRawFromMap(doc)),
+      agents: agents
+        .split(/[|,]/)
+        .map((piece) => piece.trim())
+        .filter((piece) => piece !== ''),
+    };
+    knownFacts.set(doc, facts);
+  }
+  return facts;
+}
+
+const responsesOf = (doc: JsonMap): number => factsOf(doc).responses ?? 0;
+const sumResponses = (records: readonly CallRecord[]) =>
+  records.reduce((sum, r) => sum + responsesOf(r.doc), 0);
+const handledBy = (doc: JsonMap, ai: string) => factsOf(doc).agent === ai;
+
 /** A transfer: the AI agent took the call and it rang someone else too. */
 export function isTransferredCall(doc: JsonMap, ai: string): boolean {
-  if (!handledBy(doc, ai)) return false;
-  const raw = doc['callgotagents'];
-  const agents = Array.isArray(raw) ? raw.map((a) => scalarText(a)).join('|') : scalarText(raw);
-  if (agents === '') return false;
-  return agents.split(/[|,]/).some((piece) => piece.trim() !== '' && piece.trim() !== ai);
+  return handledBy(doc, ai) && factsOf(doc).agents.some((piece) => piece !== ai);
 }
 
 const METRICS: Readonly<Record<StatKind, Metric>> = {
@@ -140,7 +172,7 @@ const METRICS: Readonly<Record<StatKind, Metric>> = {
     assetPath: 'assets/images/totalresponce_vessa.png',
     ownKey: 'vessa',
     allTimeAlways: true,
-    selected: (doc) => Object.hasOwn(doc, 'totalresponses') && doc['totalresponses'] !== null,
+    selected: (doc) => factsOf(doc).responses !== null,
     own: handledBy,
     weight: responsesOf,
     ownCount: sumResponses,
@@ -154,11 +186,10 @@ const METRICS: Readonly<Record<StatKind, Metric>> = {
     assetPath: 'assets/images/leadscapture_vessa.png',
     ownKey: 'vessa',
     allTimeAlways: true,
-    selected: leadCaptureHasAtLeastOneNonEmptyEntry,
+    selected: (doc) => factsOf(doc).lead,
     own: handledBy,
     weight: () => 1,
-    ownCount: (own) =>
-      own.filter((r) => ticketHasNonEmptyPurposeFromCallSummary(callSummaryRawFromMap(r.doc))).length,
+    ownCount: (own) => own.filter((r) => factsOf(r.doc).purpose).length,
     total: (records) => records.length,
   },
   transfers: {
@@ -428,11 +459,24 @@ export function startStatistic(kind: StatKind): StatisticRecord {
 // ---- reading the box ----
 
 /** The time of a message id: its first 13 digits are epoch milliseconds. */
-export function messageIdTime(doc: JsonMap): number | null {
-  const id = scalarText(doc['messageid']);
+export function idTime(id: string): number | null {
   if (id.length < 13) return null;
   const head13 = id.slice(0, 13);
   return /^\d{13}$/.test(head13) ? Number(head13) : null;
+}
+
+/** The time of a record's message id. */
+export function messageIdTime(doc: JsonMap): number | null {
+  return idTime(scalarText(doc['messageid']));
+}
+
+/**
+ * The earliest time a period's own figures and change read (the start of the period before it);
+ * null for all time, which reads everything.
+ */
+export function periodReadStart(key: string, clock: StatClock): number | null {
+  const window = windows(clock).find((w) => w.key === key);
+  return window === undefined ? null : Math.min(window.previous[0], window.chartStart);
 }
 
 /** The received call records among stored message texts; an unreadable one is passed over. */
@@ -451,11 +495,13 @@ export function receivedCalls(texts: Iterable<string>): CallRecord[] {
   return calls;
 }
 
-const READ_SLICE = 500;
+// Each read waits for the one before it (the box runs them in turn), so the fewer the reads, the
+// more of the storage's work overlaps the page's first drawing; a slice still bounds a whole-box read.
+const READ_SLICE = 2_000;
 
 /**
- * Reads every stored message once, a slice of keys per read so the page keeps drawing between
- * them, and keeps the received call records. A record that cannot be read is passed over.
+ * Reads every stored message once, a slice of keys per read, and keeps the received call records.
+ * A record that cannot be read is passed over.
  */
 export async function readReceivedCalls(
   box: LazyBox<Messages>,
@@ -480,23 +526,109 @@ export async function readReceivedCalls(
 }
 
 /** All four statistics of one reading of the box. */
-export async function computeStatistics(
+export function computeStatistics(
   box: LazyBox<Messages> | null,
   ai: string,
   clock: StatClock,
   /** the message ids of the stored calls, when known: only those are read */
   callIds: readonly string[] | null = null,
 ): Promise<Record<StatKind, StatisticRecord>> {
+  return statisticsOfReading(box, ai, clock, (open) => readReceivedCalls(open, callIds));
+}
+
+/** All four statistics of the call records `read` gives of the box. */
+export async function statisticsOfReading(
+  box: LazyBox<Messages> | null,
+  ai: string,
+  clock: StatClock,
+  read: (box: LazyBox<Messages>) => Promise<readonly CallRecord[]>,
+): Promise<Record<StatKind, StatisticRecord>> {
   const each = (make: (kind: StatKind) => StatisticRecord) =>
     Object.fromEntries(STAT_KINDS.map((kind) => [kind, make(kind)])) as Record<StatKind, StatisticRecord>;
   if (box === null) return each((kind) => defaultStatistic(kind, clock.now));
   try {
     if (!box.isOpen) throw new Error('the messages box is closed');
-    const calls = await readReceivedCalls(box, callIds);
+    const calls = await read(box);
     return each((kind) => buildStatistic(kind, calls, ai, clock));
   } catch {
     return each((kind) => zeroStatistic(kind, clock.now));
   }
+}
+
+/** The call history as the reading of the calls needs it: its keys name the stored calls. */
+export interface CallHistoryKeys {
+  readonly isOpen: boolean;
+  readonly revision?: number;
+  keys(): readonly unknown[];
+}
+
+interface StoredReading {
+  readonly history: CallHistoryKeys | null;
+  readonly messagesRevision: number;
+  readonly historyRevision: number | null;
+  readonly calls: Promise<readonly CallRecord[]>;
+}
+
+// One reading per messages box, kept while neither box has changed: a box closed and opened again
+// is another object, so what another account stored is never handed out.
+const storedReadings = new WeakMap<object, StoredReading>();
+
+function historyRevision(history: CallHistoryKeys | null): number | null | undefined {
+  return history === null || !history.isOpen ? null : history.revision;
+}
+
+function keptReading(box: LazyBox<Messages>, history: CallHistoryKeys | null): StoredReading | undefined {
+  const kept = storedReadings.get(box);
+  return kept !== undefined &&
+    kept.messagesRevision === box.revision &&
+    kept.history === history &&
+    kept.historyRevision === historyRevision(history)
+    ? kept
+    : undefined;
+}
+
+/**
+ * The received calls of one period and the one before it, by the time in their message ids (the
+ * box's keys, the call history's ids): what a card of that period shows, read before the rest.
+ * Records without such a time count in all time only, which this never serves.
+ */
+export function callsSince(
+  box: LazyBox<Messages>,
+  history: CallHistoryKeys | null,
+  from: number,
+): Promise<readonly CallRecord[]> {
+  const ids = callIdsOfHistory(history) ?? box.keys();
+  const since = ids.filter((id) => (idTime(id) ?? -Infinity) >= from);
+  return readReceivedCalls(box, since);
+}
+
+/** Whether `storedCalls` would hand out what it read before, without reading the box. */
+export function storedCallsKept(box: LazyBox<Messages> | null, history: CallHistoryKeys | null): boolean {
+  return box !== null && box.isOpen && keptReading(box, history) !== undefined;
+}
+
+/**
+ * The received call records of the box, by the call history's ids when it is there. Read once
+ * while neither box changes; a box without a change count is read every time.
+ */
+export function storedCalls(
+  box: LazyBox<Messages>,
+  history: CallHistoryKeys | null,
+): Promise<readonly CallRecord[]> {
+  const kept = keptReading(box, history);
+  if (kept !== undefined) return kept.calls;
+  // the change counts before the read: a write meanwhile makes the next one read again
+  const messagesRevision = box.revision;
+  const historyAt = historyRevision(history);
+  const calls = readReceivedCalls(box, callIdsOfHistory(history)).then((read) => Object.freeze(read));
+  if (typeof messagesRevision === 'number' && historyAt !== undefined) {
+    const reading: StoredReading = { history, messagesRevision, historyRevision: historyAt, calls };
+    storedReadings.set(box, reading);
+    calls.catch(() => {
+      if (storedReadings.get(box) === reading) storedReadings.delete(box);
+    });
+  }
+  return calls;
 }
 
 /** Local midnight that began the day of `now`. */
@@ -507,9 +639,7 @@ export function startOfLocalDay(now: number): number {
 }
 
 /** The message ids of the call history's keys ("|" + message id + "|" …); null without the box. */
-export function callIdsOfHistory(
-  box: { isOpen: boolean; keys(): readonly unknown[] } | null,
-): string[] | null {
+export function callIdsOfHistory(box: CallHistoryKeys | null): string[] | null {
   if (box === null || !box.isOpen) return null;
   const ids = new Set<string>();
   for (const key of box.keys()) {
