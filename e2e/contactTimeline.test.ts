@@ -10,7 +10,7 @@ import { expectScreenshot } from './support/screenshots.ts';
 // activity across lines on its tickets, newest at the bottom under day headers, and its chips
 // narrow it.
 
-const session = useSignedInPhone();
+const session = useSignedInPhone({ restart: 'home' });
 const { problems } = session;
 let page: Page;
 beforeAll(() => void (page = session.page));

@@ -25,6 +25,8 @@ const listedNumbers = async () =>
 async function openTicketsTab(): Promise<void> {
   await page.getByTestId('tab-Tickets').click();
   await rows().first().waitFor({ timeout: 20_000 });
+  // the rows read next are where they rest
+  await stillness(page);
 }
 
 async function shot(width: number, theme: 'light' | 'dark'): Promise<void> {

@@ -6,6 +6,8 @@ import { stillness } from './settle.ts';
  * starts `fromEnd` of the row's width before its end (a row may keep a control at its very end).
  */
 export async function swipeRow(page: Page, row: Locator, toRight: boolean, fromEnd = 20): Promise<void> {
+  // a row still sliding into place would be missed by a drag aimed at its old box
+  await stillness(page);
   const rect = await row.boundingBox();
   if (!rect) throw new Error('the row is not drawn');
   const y = rect.y + rect.height / 2;
