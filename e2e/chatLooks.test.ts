@@ -53,7 +53,8 @@ async function labelToTop(): Promise<string> {
   await label.waitFor({ ...WAIT, state: 'attached' });
   const text = (await label.textContent()) ?? '';
   await label.evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  await nextFrames(page);
+  // Away from the newest row, the way back shows once the scroll has stopped: the list at rest.
+  await page.getByTestId('chat-jump-latest').waitFor(WAIT);
   await stillness(page);
   return text;
 }
