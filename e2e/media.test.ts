@@ -252,9 +252,12 @@ describe('the demo media thread in the chat screen', () => {
       // a retry finds the file its first attempt downloaded
       if (!(await open.isVisible())) await chat.getByRole('button', { name: `Download ${name}` }).click();
       await open.waitFor({ timeout: 15_000 });
-      const download = chat.waitForEvent('download');
-      await open.click();
-      expect((await download).suggestedFilename()).toBe(name);
+      // a button still moving with its row (a download's progress redrawing it) is no click target
+      await open.scrollIntoViewIfNeeded();
+      await stillness(chat);
+      // together: a lost click leaves no wait for a download behind it
+      const [download] = await Promise.all([chat.waitForEvent('download'), open.click()]);
+      expect(download.suggestedFilename()).toBe(name);
     }
     expect(await chat.title()).not.toBe('ran');
     const pdf = chat.locator('[data-testid="media-item"]').filter({ hasText: 'Spring-menu.pdf' }).last();
