@@ -5,7 +5,7 @@ import { accountSettings } from '../devserver/operations/account.ts';
 import { PRODUCT_BUCKET } from '../devserver/objectStore.ts';
 import { decryptWithKey, generateKey, uriDecode } from '../src/core/messaging/fieldEncryption.ts';
 import { reloadInScheme } from './support/demoSession.ts';
-import { stillness } from './support/settle.ts';
+import { startedWait, stillness } from './support/settle.ts';
 import { LOOKS, openSetupChatFromTab, useSetupChat, WAIT } from './aiSetupSuite.ts';
 
 // The setup chat in Chromium against the devserver's AI stand-in: opened from the Setup tab, the
@@ -100,7 +100,7 @@ describe('the AI agent setup chat', () => {
     const callsBefore = aiService(server).calls.length;
     // At phone width the add button opens the dock's attachment panel.
     await screen().getByRole('button', { name: 'Add attachment' }).click();
-    const chooser = page.waitForEvent('filechooser');
+    const chooser = startedWait(page.waitForEvent('filechooser'));
     await screen()
       .getByRole('group', { name: 'Attachments' })
       .getByRole('button', { name: 'Send Document' })

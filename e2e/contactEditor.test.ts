@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { putTourAway, reloadInScheme } from './support/demoSession.ts';
-import { stillness } from './support/settle.ts';
+import { startedWait, stillness } from './support/settle.ts';
 import {
   ARTIFACTS as artifacts,
   inClear,
@@ -155,7 +155,7 @@ describe('the contact editor', () => {
     await editor().getByTestId('first-name').fill('Pia');
     await editor().getByTestId('phone-0').pressSequentially('3129990301');
     await editor().getByTestId('editor-photo').click();
-    const chooser = page.waitForEvent('filechooser');
+    const chooser = startedWait(page.waitForEvent('filechooser'));
     await page.getByRole('menuitem', { name: 'Photo Library' }).click();
     await (await chooser).setFiles(join(import.meta.dirname, '..', 'public/assets/images/callbg.png'));
     // Framed in the square crop sheet first.

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ARTIFACTS as artifacts, useSignedInPhone } from './support/contactsSession.ts';
 import { putTourAway } from './support/demoSession.ts';
-import { stillness } from './support/settle.ts';
+import { startedWait, stillness } from './support/settle.ts';
 import { THEMES } from './support/shotMatrix.ts';
 
 // The Move & Scale sheet over the contact editor at each width and theme: the square frame sits
@@ -33,7 +33,7 @@ describe('the Move & Scale sheet', () => {
         await page.getByTestId('quick-create-New Contact').click();
         const editor = page.getByTestId('contact-editor');
         await editor.getByTestId('editor-photo').click();
-        const chooser = page.waitForEvent('filechooser');
+        const chooser = startedWait(page.waitForEvent('filechooser'));
         await page.getByRole('menuitem', { name: 'Photo Library' }).click();
         await (await chooser).setFiles(PICTURE);
         const sheet = page.getByTestId('crop-sheet');

@@ -3,6 +3,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { HttpReply } from '../devserver/index.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
+import { startedWait } from './support/settle.ts';
 import {
   GREETING_WAIT as WAIT,
   businessNumbers,
@@ -60,7 +61,7 @@ const barHeights = () =>
     .evaluateAll((bars) => bars.map((bar) => (bar as HTMLElement).getBoundingClientRect().height));
 
 async function pick(name: string, bytes: Uint8Array): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = startedWait(page.waitForEvent('filechooser'));
   await section().getByTestId('greeting-upload').click();
   await (await chooser).setFiles({ name, mimeType: 'audio/wav', buffer: Buffer.from(bytes) });
 }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, putTourAway, signInAsDemo } from './support/demoSession.ts';
-import { stillness } from './support/settle.ts';
+import { startedWait, stillness } from './support/settle.ts';
 
 // The home shell's doors against the devserver: the get-started cards open the real editors, the
 // status pill keeps what the server holds over a reload, Rate Us and Tell a Friend show what they
@@ -99,11 +99,13 @@ describe('the home shell’s doors', () => {
     const support = page.getByTestId('support-account');
     await support.waitFor(WAIT);
     // The machine has no way out: the tab's request to the store is what shows it opened.
-    const asked = context.waitForEvent('request', {
-      predicate: (request) => request.url().includes('id=com.admin.halvora'),
-      ...WAIT,
-    });
-    const opened = context.waitForEvent('page', WAIT);
+    const asked = startedWait(
+      context.waitForEvent('request', {
+        predicate: (request) => request.url().includes('id=com.admin.halvora'),
+        ...WAIT,
+      }),
+    );
+    const opened = startedWait(context.waitForEvent('page', WAIT));
     await support.getByTestId('support-rate').click();
     expect((await asked).url()).toBe('https://play.google.com/store/apps/details?id=com.admin.halvora');
     await (await opened).close();

@@ -8,7 +8,7 @@ import { productPrefixOf } from '../devserver/operations/signedUrlSocket.ts';
 import { demoPdf } from '../devserver/seed/media.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, putTourAway, signInAsDemo } from './support/demoSession.ts';
-import { stillness } from './support/settle.ts';
+import { startedWait, stillness } from './support/settle.ts';
 import {
   aiCalls,
   artifacts,
@@ -42,7 +42,7 @@ const shot = async (name: string) => {
 };
 
 async function pickFile(name: string, mimeType: string, buffer: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = startedWait(page.waitForEvent('filechooser'));
   await editor().getByTestId('source-pick').click();
   await (await chooser).setFiles({ name, mimeType, buffer });
 }

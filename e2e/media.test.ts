@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { decryptWithKey, generateKey, uriDecode } from '../src/core/messaging/fieldEncryption.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { signInAsDemo } from './support/demoSession.ts';
-import { stillness } from './support/settle.ts';
+import { startedWait, stillness } from './support/settle.ts';
 import { openMediaThread } from './support/mediaThread.ts';
 import { photographEach, shotMatrix, type Theme } from './support/shotMatrix.ts';
 import { longPress } from './support/longPress.ts';
@@ -156,7 +156,7 @@ describe('media items in Chromium', () => {
         ['HTML from a customer', 'invoice.html'],
         ['SVG from a customer', 'logo.svg'],
       ]) {
-        const download = page.waitForEvent('download');
+        const download = startedWait(page.waitForEvent('download'));
         await column
           .getByRole('region', { name })
           .getByRole('button', { name: new RegExp(`Open ${file}`, 'i') })

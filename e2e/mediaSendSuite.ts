@@ -6,7 +6,7 @@ import { DEMO_PNG } from '../devserver/seed/objects.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { messageId, sendFrames, sentDoc, type SendFrame } from './support/sendFrames.ts';
 import { putTourAway, signInAsDemo, tomorrowInPage } from './support/demoSession.ts';
-import { stillness } from './support/settle.ts';
+import { startedWait, stillness } from './support/settle.ts';
 
 // The media send screen in the app against the devserver: opened by its screen name with files the
 // page wrote into its own temporary folder, as the chat screen's pickers do; more files from the
@@ -179,13 +179,13 @@ export function mediaSendFile(part: 'many' | 'one'): void {
 
         // From the library: four at once overshoot (three places free), then three fit.
         await page.getByRole('button', { name: 'Add attachment' }).click();
-        const chooser = page.waitForEvent('filechooser');
+        const chooser = startedWait(page.waitForEvent('filechooser'));
         await page.getByRole('button', { name: 'Photo Library' }).click();
         const png = (name: string) => ({ name, mimeType: 'image/png', buffer: Buffer.from(DEMO_PNG) });
         await (await chooser).setFiles([png('1.png'), png('2.png'), png('3.png'), png('4.png')]);
         await alertSays(page, 'Maximum selection limit is 5. You can select 3 more images.');
         await page.getByRole('button', { name: 'Add attachment' }).click();
-        const again = page.waitForEvent('filechooser');
+        const again = startedWait(page.waitForEvent('filechooser'));
         await page.getByRole('button', { name: 'Photo Library' }).click();
         await (await again).setFiles([png('1.png'), png('2.png')]);
         await expect.poll(() => thumbnails(page).count()).toBe(4);
@@ -299,7 +299,7 @@ export function mediaSendFile(part: 'many' | 'one'): void {
         await stillness(page);
         await page.screenshot({ path: join(artifacts, 'media-send-390-dark.png') });
         // A photo from the camera joins at the end; the page shown stays.
-        const camera = page.waitForEvent('filechooser');
+        const camera = startedWait(page.waitForEvent('filechooser'));
         await page.getByRole('button', { name: 'Open Camera' }).click();
         await (
           await camera
@@ -397,7 +397,7 @@ export function mediaSendFile(part: 'many' | 'one'): void {
         const chat = page.getByTestId('chat-screen');
         const pickOnChat = async () => {
           await chat.getByRole('button', { name: 'Add attachment' }).click({ timeout: 20_000 });
-          const chooser = page.waitForEvent('filechooser');
+          const chooser = startedWait(page.waitForEvent('filechooser'));
           await page.getByRole('menuitem', { name: 'Photo Library' }).click();
           await (
             await chooser
@@ -433,7 +433,7 @@ export function mediaSendFile(part: 'many' | 'one'): void {
         // The panel's own attachment button hands over to the chat's picker, whose picture opens a new panel.
         await pickOnChat();
         await panel.waitFor({ timeout: 15_000 });
-        const again = page.waitForEvent('filechooser');
+        const again = startedWait(page.waitForEvent('filechooser'));
         await panel.getByRole('button', { name: 'Add attachment' }).click();
         await panel.waitFor({ state: 'detached' });
         await (

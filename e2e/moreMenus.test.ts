@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readVcardName } from '../src/core/contacts/vcard.ts';
-import { stillness } from './support/settle.ts';
+import { startedWait, stillness } from './support/settle.ts';
 import { ARTIFACTS as artifacts, storedContacts, useSignedInPhone } from './support/contactsSession.ts';
 
 // The contact's more menu from its profile in Chromium against the devserver: share gives a vCard
@@ -51,7 +51,7 @@ describe("the contact's more menu", () => {
       'Block contact',
       'Delete contact',
     ]);
-    const download = page.waitForEvent('download', WAIT);
+    const download = startedWait(page.waitForEvent('download', WAIT));
     await menu().getByRole('menuitem', { name: 'Share contact' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('Evil Name.vcf');

@@ -8,6 +8,7 @@ import { useAppBrowser } from './support/appBrowser.ts';
 import { messageId, sendFrames } from './support/sendFrames.ts';
 import { putTourAway, signInAsDemo, tapInboxRow, tomorrowInPage } from './support/demoSession.ts';
 import { longPress } from './support/longPress.ts';
+import { startedWait } from './support/settle.ts';
 
 // What a user sees of their own sends while the page stays open: a text, a picture and a document
 // each leave "Sending..." once the devserver has taken them, without a reload, and the sent text's
@@ -93,7 +94,7 @@ describe('own sends in an open chat', () => {
   it('a sent picture leaves "Sending..."', async () => {
     const from = app.server.devserver.log.length;
     await page.getByRole('button', { name: 'Add attachment' }).click();
-    const chooser = page.waitForEvent('filechooser');
+    const chooser = startedWait(page.waitForEvent('filechooser'));
     await page.getByRole('button', { name: 'Photo Library' }).click();
     await (
       await chooser

@@ -3,6 +3,7 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { DevServer } from '../devserver/index.ts';
 import { HttpReply } from '../devserver/registry.ts';
+import { startedWait } from './support/settle.ts';
 
 export function memberSteps(page: () => Page, wait: { timeout: number }) {
   const editor = () => page().getByTestId('member-editor');
@@ -41,7 +42,7 @@ export function memberSteps(page: () => Page, wait: { timeout: number }) {
 
   /** A photo from the library, framed in the crop sheet as it comes. */
   async function pickPhoto(file: string): Promise<void> {
-    const chooser = page().waitForEvent('filechooser');
+    const chooser = startedWait(page().waitForEvent('filechooser'));
     await editor().getByTestId('member-photo').click();
     await page().getByRole('menuitem', { name: 'Photo Library' }).click();
     await (await chooser).setFiles(file);

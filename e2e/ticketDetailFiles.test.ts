@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { reloadInScheme } from './support/demoSession.ts';
 import { ARTIFACTS, useSignedInPhone } from './support/contactsSession.ts';
-import { stillness } from './support/settle.ts';
+import { startedWait, stillness } from './support/settle.ts';
 import {
   openTicketBySearch,
   storedTicket,
@@ -40,7 +40,7 @@ const CARD = 'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Ann Lee\r\nTEL;TYPE=CELL:+1 650 5
 /** Chooses an attach entry and hands the file chooser it opens the given file. */
 async function attachThrough(entry: string, file: { name: string; mimeType: string; buffer: Buffer }) {
   await screen().getByRole('button', { name: 'Attach', exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = startedWait(page.waitForEvent('filechooser'));
   await page.getByRole('menuitem', { name: entry }).click();
   await (await chooser).setFiles(file);
 }
@@ -52,7 +52,7 @@ describe('attachments of a ticket', () => {
     await screen().getByRole('button', { name: 'Download invoice.pdf' }).click();
     const open = screen().getByRole('button', { name: 'Open invoice.pdf' });
     await open.waitFor(WAIT);
-    const download = page.waitForEvent('download');
+    const download = startedWait(page.waitForEvent('download'));
     await open.click();
     const saved = await download;
     expect(saved.suggestedFilename()).toBe('invoice.pdf');

@@ -12,7 +12,7 @@ import { NUMBER_GONE_TEXT } from '../../src/ui/screens/onboarding/TwoScreenState
 import { NETWORK_ERROR } from '../../src/ui/screens/signin/SixScreenState.ts';
 import { useAppBrowser } from './appBrowser.ts';
 import { devControl } from './demoSession.ts';
-import { stillness } from './settle.ts';
+import { startedWait, stillness } from './settle.ts';
 import { photographWidths, type Theme } from './shotMatrix.ts';
 
 type App = ReturnType<typeof useAppBrowser>;
@@ -270,7 +270,7 @@ export async function walkSignUp(app: App, { theme, mobile, line, email, busines
   await expect.poll(() => page.getByTestId('business-type').inputValue()).toBe('Home Services');
 
   await page.getByTestId('profile-photo').click();
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = startedWait(page.waitForEvent('filechooser'));
   await page.getByTestId('photo-library').click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
   await page.getByTestId('crop-sheet').waitFor(WAIT);

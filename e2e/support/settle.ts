@@ -36,3 +36,12 @@ export async function stillness(page: Page, timeout = 10_000): Promise<void> {
   );
   await nextFrames(page);
 }
+
+/**
+ * A wait started before the input that causes it (a file chooser, a download): when the input
+ * fails first, the case fails on that, not later on an unhandled rejection of this wait.
+ */
+export function startedWait<T>(wait: Promise<T>): Promise<T> {
+  wait.catch(() => undefined);
+  return wait;
+}
