@@ -98,15 +98,17 @@ describe('the contact editor', () => {
     await expect.poll(() => editor().getByTestId('address-0-country').textContent()).toBe('Canada');
 
     await addDetail('Add Birthday');
-    // The birthday wheel opens with the field: turn it to 5 March 1990 with the keys.
+    // The birthday wheel opens on today with the field: turn it to 5 March 1990 with the keys. The
+    // year goes first: no birthday lies after today, so early in a year March would not be offered.
     const wheel = editor().getByTestId('birthday-wheel');
     const turn = async (column: string, keys: string[]) => {
       await wheel.getByRole('spinbutton', { name: column }).focus();
       for (const key of keys) await page.keyboard.press(key);
     };
+    const year = Number(await page.evaluate(() => new Date().getFullYear()));
+    await turn('Year', Array<string>(year - 1990).fill('ArrowUp'));
     await turn('Month', ['Home', 'ArrowDown', 'ArrowDown']);
     await turn('Day', ['Home', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown']);
-    await turn('Year', Array<string>(new Date().getFullYear() - 1990).fill('ArrowUp'));
     await expect.poll(() => editor().getByTestId('birthday').textContent()).toBe('March 5, 1990');
     await stillness(page);
     await shot('390-light-filled');

@@ -16,7 +16,10 @@ import { expectScreenshot } from './support/screenshots.ts';
 // open the chat, and whose edit sheet saves a change. Screenshots go to e2e/artifacts/.
 
 // After a failed case the next one starts on Cara's profile, where the cases after the first start.
-const session = useSignedInPhone({ restart: (page) => openProfileBySearch(page, 'Cara', 'Cara') });
+const session = useSignedInPhone({
+  restart: (page) => openProfileBySearch(page, 'Cara', 'Cara'),
+  pictureDay: true,
+});
 const { app, problems } = session;
 let page: Page;
 beforeAll(() => void (page = session.page));

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
+import { startOnPictureDay } from './support/pictureDay.ts';
 import { stillness } from './support/settle.ts';
 import { shotMatrix } from './support/shotMatrix.ts';
 import { expectScreenshot } from './support/screenshots.ts';
@@ -24,6 +25,8 @@ beforeAll(() => {
 async function open(width: number, theme: string): Promise<Page> {
   const page = await app.browser.newPage({ viewport: { width, height: 800 } });
   page.on('pageerror', (e) => problems.push(`${width} ${theme} pageerror: ${e.message}`));
+  // the due-on wheels open on today
+  await startOnPictureDay(page);
   await page.goto(`${app.server.appUrl}?gallery=filters&theme=${theme}`);
   await page.getByTestId('filters-gallery').waitFor({ timeout: 20_000 });
   return page;

@@ -6,10 +6,19 @@ import type { DevServer } from '../../devserver/index.ts';
 import { decryptWithKey, generateKey, uriDecode } from '../../src/core/messaging/fieldEncryption.ts';
 import { ARTIFACTS, freshHome, useDemoPage, type AppUnderTest, type OpenedPage } from './demoPage.ts';
 import { openPhonePage, putTourAway, signInAsDemo } from './demoSession.ts';
+import { startOnPictureDay } from './pictureDay.ts';
 
-/** A phone page signed in as the demo user, on the home page, allowed to use the clipboard. */
-export async function signedInPhone(app: AppUnderTest, problems: string[]): Promise<OpenedPage> {
+/**
+ * A phone page signed in as the demo user, on the home page, allowed to use the clipboard; with
+ * `pictureDay`, its clock starts on the day the date-showing baselines were taken.
+ */
+export async function signedInPhone(
+  app: AppUnderTest,
+  problems: string[],
+  options: { pictureDay?: boolean } = {},
+): Promise<OpenedPage> {
   const opened = await openPhonePage(app, problems);
+  if (options.pictureDay === true) await startOnPictureDay(opened.context);
   await opened.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: new URL(app.server.appUrl).origin,
   });
@@ -41,12 +50,15 @@ export { ARTIFACTS, freshHome };
 /**
  * The app, its devserver and one signed-in phone page for the test file, with the problems its page
  * reports. With `restart`, a case after a failed one starts from a reloaded home page, and a
- * function then takes it to where the file's cases start.
+ * function then takes it to where the file's cases start. With `pictureDay`, the page's clock starts
+ * on the picture day.
  */
-export function useSignedInPhone(options: { restart?: 'home' | ((page: Page) => Promise<void>) } = {}) {
-  const { restart } = options;
+export function useSignedInPhone(
+  options: { restart?: 'home' | ((page: Page) => Promise<void>); pictureDay?: boolean } = {},
+) {
+  const { restart, pictureDay } = options;
   return useDemoPage({
-    open: signedInPhone,
+    open: (app, problems) => signedInPhone(app, problems, { pictureDay: pictureDay === true }),
     timeoutMs: 90_000,
     ...(restart !== undefined && {
       restart: async (page: Page) => {
