@@ -275,6 +275,9 @@ describe('the AI agent setup chat', () => {
         .first()
         .evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
       await agentSays(NEWEST_TEACH_ROW);
+      // the newest row is drawn (overscan) before the list has noted the scroll that brings it to
+      // the bottom edge, and the chat keeps the row it last noted
+      await stillness(page);
       await screen().getByRole('button', { name: 'Back' }).click();
       await screen().waitFor({ state: 'detached' });
     }

@@ -98,7 +98,9 @@ export function demoAiCalls(state: DevState, now: number): SeedDoc[] {
     [300, 1, 5, true, false],
   ];
   return plan.map(([daysBack, hours, responses, lead, transferred], i) => {
-    const at = now - daysBack * DAY_MS - hours * 3_600_000;
+    // today's calls are minutes old: hours back would put them in yesterday (and last week) on a
+    // run that starts just after midnight
+    const at = now - daysBack * DAY_MS - hours * (daysBack === 0 ? 60_000 : 3_600_000);
     const id = `${BigInt(at) * 1000n + BigInt(100 + i)}000`;
     const customer = demoContactNumber(1 + (i % 3));
     const doc: SeedDoc = {
