@@ -255,9 +255,11 @@ describe('the demo media thread in the chat screen', () => {
       // a button still moving with its row (a download's progress redrawing it) is no click target
       await open.scrollIntoViewIfNeeded();
       await stillness(chat);
-      // together: a lost click leaves no wait for a download behind it
-      const [download] = await Promise.all([chat.waitForEvent('download'), open.click()]);
-      expect(download.suggestedFilename()).toBe(name);
+      // Started before the click, which is awaited first: a click that never lands fails with its
+      // own reason (what kept the button from taking it), not as a download that did not come.
+      const download = startedWait(chat.waitForEvent('download', { timeout: 60_000 }));
+      await open.click({ timeout: 30_000 });
+      expect((await download).suggestedFilename()).toBe(name);
     }
     expect(await chat.title()).not.toBe('ran');
     const pdf = chat.locator('[data-testid="media-item"]').filter({ hasText: 'Spring-menu.pdf' }).last();
