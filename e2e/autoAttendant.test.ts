@@ -128,14 +128,20 @@ describe('the auto attendant home in a browser', () => {
       const core = await CoreDataManager().allParts();
       core.ai.vrData = {};
     })()`);
-    app.server.devserver.scriptReply('VirtualNumOptions_NewVer2', new HttpReply(500, {}), { once: true });
+    // Every menu load fails until the screen says so: a once-only failure could be taken by a load
+    // the case before left in flight, and the screen's own load would then succeed.
+    const unscript = app.server.devserver.scriptReply('VirtualNumOptions_NewVer2', new HttpReply(500, {}));
     await page.evaluate(`(async () => {
       const { CoreDataManager } = await import('/src/core/index.ts');
       const core = await CoreDataManager().allParts();
       void core.app.navigatescreen(null, '', 'autoattendant', {});
     })()`);
     const failed = page.getByTestId('load-failed').filter({ visible: true }).last();
-    await failed.waitFor(WAIT);
+    try {
+      await failed.waitFor(WAIT);
+    } finally {
+      unscript();
+    }
     await failed.getByTestId('retry').click();
     await home().getByTestId('hours-card').waitFor(WAIT);
     expect(problems).toEqual([]);
