@@ -59,6 +59,25 @@ async function labelToTop(): Promise<string> {
   return text;
 }
 
+/**
+ * The pictures in view are the full ones: a row brought in by a scroll shows its thumbnail while its
+ * picture downloads, and a loaded run can still be downloading when the rows are at rest.
+ */
+async function fullPicturesInView(): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="chat-list"] [data-testid="mms-thumbnail"]')].every(
+        (el) => {
+          const box = el.getBoundingClientRect();
+          return box.bottom <= 0 || box.top >= innerHeight;
+        },
+      ),
+    null,
+    { polling: 'raf', timeout: WAIT.timeout },
+  );
+  await stillness(page);
+}
+
 /** Whether the floating pill shows the same day as the row label at the top of the list. */
 function dayShownTwice(text: string): Promise<boolean> {
   return page.evaluate((day) => {
@@ -102,9 +121,11 @@ describe('the chat looks', () => {
         // a text bubble and a picture or file bubble stand 32 from the edge alike
         expect([...insets.outgoing, ...insets.incoming].every((inset) => inset === 32)).toBe(true);
       }
+      await fullPicturesInView();
       await expectScreenshot(page, join(artifacts, `chatLooks-${width}-${theme}.png`));
       const day = await labelToTop();
       expect(await dayShownTwice(day)).toBe(false);
+      await fullPicturesInView();
       await expectScreenshot(page, join(artifacts, `chatLooks-${width}-${theme}-day.png`));
     }
     expect(problems).toEqual([]);
