@@ -6,6 +6,7 @@ import { PRODUCT_BUCKET } from '../devserver/objectStore.ts';
 import { decryptWithKey, generateKey, uriDecode } from '../src/core/messaging/fieldEncryption.ts';
 import { reloadInScheme } from './support/demoSession.ts';
 import { startedWait, stillness } from './support/settle.ts';
+import { heardOf } from './support/trail.ts';
 import { LOOKS, openSetupChatFromTab, useSetupChat, WAIT } from './aiSetupSuite.ts';
 
 // The setup chat in Chromium against the devserver's AI stand-in: opened from the Setup tab, the
@@ -88,6 +89,42 @@ describe('the AI agent setup chat', () => {
         .filter((e) => e.kind === 'ws' && e.name === name)
         .map((e) => ((e.body as Record<string, unknown>)['data'] ?? {}) as Record<string, unknown>);
     const stored = () => server.state.messages as Record<string, unknown>[];
+    const startedAt = server.now();
+    // What the chat shows and the devserver heard of a file: a case that waited in vain says where
+    // the file stopped.
+    const heard = (part: string) => heardOf(server, part, startedAt);
+    const chatTrail = async () => {
+      const shown = await page
+        .evaluate(() => {
+          const scroller = document.querySelector('[data-testid="ai-setup-list"]');
+          const texts = [...document.querySelectorAll('[data-testid="ai-setup-row"]')]
+            .slice(-4)
+            .map((row) => (row.textContent ?? '').slice(0, 80));
+          const at = scroller
+            ? `${scroller.scrollTop} of ${scroller.scrollHeight} in ${scroller.clientHeight}`
+            : 'no list';
+          return `scroll ${at}; newest drawn rows: ${JSON.stringify(texts)}`;
+        })
+        .catch((error: unknown) => `no page: ${String(error)}`);
+      return `${shown}\nthe devserver heard of files:\n${heard('/file/')}`;
+    };
+    const pictureTrail = async (row: string) => {
+      const id = /data-message-id="(\d+)"/.exec(row)?.[1] ?? '';
+      if (id === '') return 'no message id';
+      const onDevice = await page
+        .evaluate(async (name) => {
+          try {
+            const root = await navigator.storage.getDirectory();
+            const docs = await root.getDirectoryHandle('documents');
+            const mms = await docs.getDirectoryHandle('mms');
+            return `${(await (await mms.getFileHandle(name)).getFile()).size} bytes`;
+          } catch (error) {
+            return `not read: ${String(error)}`;
+          }
+        }, `${id}.png`)
+        .catch((error: unknown) => `no page: ${String(error)}`);
+      return `the device file: ${onDevice}\nthe devserver heard of it:\n${heard(id)}`;
+    };
     const plain = (value: unknown) => {
       const key = generateKey(server.state.account.profilekey);
       return decryptWithKey(key, uriDecode(String(value ?? ''))) ?? String(value ?? '');
@@ -116,7 +153,11 @@ describe('the AI agent setup chat', () => {
     expect(await alert.innerText()).toContain('Sending 2 documents to Vessa');
     await page.getByTestId('alert-button').click();
     await expect.poll(documents, WAIT).toBe(documentsBefore + 2);
-    await screen().getByText('hours.txt').last().waitFor(WAIT);
+    try {
+      await screen().getByText('hours.txt').last().waitFor(WAIT);
+    } catch (error) {
+      throw new Error(`the sent document did not show\n${await chatTrail()}`, { cause: error });
+    }
     // The run reads the newest file only once the object store hands it out.
     await expect
       .poll(
@@ -193,7 +234,10 @@ describe('the AI agent setup chat', () => {
           .last()
           .evaluate((row) => row.outerHTML.slice(0, 3000))
           .catch(() => 'no row');
-        throw new Error(`the map picture was not drawn; the newest row: ${newest}`, { cause: error });
+        throw new Error(
+          `the map picture was not drawn; the newest row: ${newest}\n${await pictureTrail(newest)}`,
+          { cause: error },
+        );
       }
       await stillness(page);
       await shot('1280-light-location');

@@ -123,14 +123,17 @@ describe('the auto attendant home in a browser', () => {
   });
 
   it('a failed first load offers "Retry", which loads the menus', async () => {
-    await page.evaluate(`(async () => {
-      const { CoreDataManager } = await import('/src/core/index.ts');
-      const core = await CoreDataManager().allParts();
-      core.ai.vrData = {};
-    })()`);
     // Every menu load fails until the screen says so: a once-only failure could be taken by a load
     // the case before left in flight, and the screen's own load would then succeed.
     const unscript = app.server.devserver.scriptReply('VirtualNumOptions_NewVer2', new HttpReply(500, {}));
+    // A load of its own, refused, comes back after any the case before left in flight, which would
+    // otherwise fill the emptied document again before the screen opens.
+    await page.evaluate(`(async () => {
+      const { CoreDataManager } = await import('/src/core/index.ts');
+      const core = await CoreDataManager().allParts();
+      await core.ai.getVRData();
+      core.ai.vrData = {};
+    })()`);
     await page.evaluate(`(async () => {
       const { CoreDataManager } = await import('/src/core/index.ts');
       const core = await CoreDataManager().allParts();

@@ -9,6 +9,7 @@ import { startedWait, stillness } from './support/settle.ts';
 import { openMediaThread } from './support/mediaThread.ts';
 import { photographEach, shotMatrix, type Theme } from './support/shotMatrix.ts';
 import { longPress } from './support/longPress.ts';
+import { heardOf } from './support/trail.ts';
 
 // Media items of a conversation in Chromium through their gallery (/?gallery=media): the picture
 // bubbles, the full-screen viewer with zoom, pan and PDF pages, and received HTML and SVG files
@@ -250,8 +251,29 @@ describe('the demo media thread in the chat screen', () => {
     for (const name of ['Invoice.html', 'Logo.svg']) {
       const open = chat.getByRole('button', { name: `Open ${name}` });
       // a retry finds the file its first attempt downloaded
-      if (!(await open.isVisible())) await chat.getByRole('button', { name: `Download ${name}` }).click();
-      await open.waitFor({ timeout: 15_000 });
+      const since = app.server.devserver.now();
+      if (!(await open.isVisible())) {
+        // at rest first, as the open button below: a click on a moving row can land beside it
+        const fetch = chat.getByRole('button', { name: `Download ${name}` });
+        await fetch.scrollIntoViewIfNeeded();
+        await stillness(chat);
+        await fetch.click();
+      }
+      try {
+        await open.waitFor({ timeout: 15_000 });
+      } catch (error) {
+        const row = await chat
+          .locator('[data-testid="media-item"]')
+          .filter({ hasText: name })
+          .last()
+          .evaluate((el) => el.outerHTML.slice(0, 2000))
+          .catch(() => 'no row');
+        const id = /data-message-id="(\d+)"/.exec(row)?.[1] ?? name;
+        const heard = heardOf(app.server.devserver, id, since);
+        throw new Error(`${name} did not arrive; its row: ${row}\nthe devserver heard:\n${heard}`, {
+          cause: error,
+        });
+      }
       // a button still moving with its row (a download's progress redrawing it) is no click target
       await open.scrollIntoViewIfNeeded();
       await stillness(chat);

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { useSignedInPhone } from './support/contactsSession.ts';
 import { optionEditorHelpers } from './support/optionEditorPage.ts';
+import { stillness } from './support/settle.ts';
 
 // a case after a failure starts on the attendant's home, as the first one does
 const session = useSignedInPhone({ restart: (page) => h.openHome(page) });
@@ -95,6 +96,8 @@ describe('the option editor', () => {
     await editor(page).getByTestId('route-more').getByRole('button', { name: 'More Settings' }).click();
     const rows = editor(page).getByTestId('ring-order-row');
     await rows.first().waitFor(WAIT);
+    // measured once the section has opened: rows still moving would take the drag elsewhere
+    await stillness(page);
     const before = await rows.allTextContents();
     const from = await rows.nth(0).boundingBox();
     const to = await rows.nth(2).boundingBox();
