@@ -9,7 +9,7 @@ import { startedWait, stillness } from './support/settle.ts';
 import { openMediaThread } from './support/mediaThread.ts';
 import { photographEach, shotMatrix, type Theme } from './support/shotMatrix.ts';
 import { longPress } from './support/longPress.ts';
-import { heardOf } from './support/trail.ts';
+import { downloadsInPage, heardOf } from './support/trail.ts';
 
 // Media items of a conversation in Chromium through their gallery (/?gallery=media): the picture
 // bubbles, the full-screen viewer with zoom, pan and PDF pages, and received HTML and SVG files
@@ -270,12 +270,39 @@ describe('the demo media thread in the chat screen', () => {
           .catch(() => 'no row');
         const id = /data-message-id="(\d+)"/.exec(row)?.[1] ?? name;
         const heard = heardOf(app.server.devserver, id, since);
-        throw new Error(`${name} did not arrive; its row: ${row}\nthe devserver heard:\n${heard}`, {
-          cause: error,
-        });
+        const downloads = await downloadsInPage(chat);
+        throw new Error(
+          `${name} did not arrive; its row: ${row}\ndownloads: ${downloads}\nthe devserver heard:\n${heard}`,
+          {
+            cause: error,
+          },
+        );
       }
       // a button still moving with its row (a download's progress redrawing it) is no click target
-      await open.scrollIntoViewIfNeeded();
+      try {
+        await open.scrollIntoViewIfNeeded();
+      } catch (error) {
+        // where the button stood over a few frames, and whether it is the one drawn
+        const moves = await open
+          .evaluate(async (el) => {
+            const seen: string[] = [];
+            for (let i = 0; i < 6; i++) {
+              const box = el.getBoundingClientRect();
+              seen.push(
+                `${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}x${Math.round(box.height)}`,
+              );
+              await new Promise((done) => requestAnimationFrame(done));
+            }
+            return `${seen.join(' | ')}; connected ${el.isConnected}; ${el.outerHTML.slice(0, 300)}`;
+          })
+          .catch((e: unknown) => `not read: ${String(e)}`);
+        throw new Error(
+          `Open ${name} did not come to rest: ${moves}\ndownloads: ${await downloadsInPage(chat)}`,
+          {
+            cause: error,
+          },
+        );
+      }
       await stillness(chat);
       // Started before the click, which is awaited first: a click that never lands fails with its
       // own reason (what kept the button from taking it), not as a download that did not come.

@@ -9,6 +9,7 @@ import { PICTURE_FAILED_TEXT } from '../src/ui/screens/camera/CameraScreenState.
 import { useAppBrowser } from './support/appBrowser.ts';
 import { messageId, sendFrames, type SendFrame } from './support/sendFrames.ts';
 import { putTourAway, signInAsDemo } from './support/demoSession.ts';
+import { downloadsInPage, heardOf } from './support/trail.ts';
 
 // Picked pictures in the media send screen over a real chat at phone width: a wide picture is
 // previewed whole, a file that is no picture is refused before it goes, a send leaves no failed,
@@ -288,18 +289,28 @@ describe('seeded customer pictures at 390 px', () => {
       )
       .sort((a, b) => later(a) - later(b))[0];
     if (!picture) throw new Error('no seeded picture');
+    const since = app.server.devserver.now();
     await openChat(page, threadOf(picture));
     const chat = page.getByTestId('chat-screen');
-    await expect
-      .poll(
-        () =>
-          chat
-            .getByTestId('mms-picture')
-            .evaluateAll((imgs: HTMLImageElement[]) => imgs.some((img) => img.naturalWidth > 0)),
-        // Under a loaded machine the download can stall and be restarted by its watchdog, more than once.
-        { timeout: 90_000, message: 'the seeded picture never reached the device' },
-      )
-      .toBe(true);
+    try {
+      await expect
+        .poll(
+          () =>
+            chat
+              .getByTestId('mms-picture')
+              .evaluateAll((imgs: HTMLImageElement[]) => imgs.some((img) => img.naturalWidth > 0)),
+          // Under a loaded machine the download can stall and be restarted by its watchdog, more than once.
+          { timeout: 90_000, message: 'the seeded picture never reached the device' },
+        )
+        .toBe(true);
+    } catch (error) {
+      const id = String(picture['messageid']);
+      const heard = heardOf(app.server.devserver, id, since);
+      throw new Error(
+        `the seeded picture ${id} never reached the device\ndownloads: ${await downloadsInPage(page)}\nthe devserver heard:\n${heard}`,
+        { cause: error },
+      );
+    }
     expect(
       await chat.getByRole('button', { name: new RegExp(`${String(picture['messageid'])}`) }).count(),
     ).toBe(0);

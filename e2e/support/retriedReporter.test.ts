@@ -3,7 +3,7 @@ import { expect, it } from 'vitest';
 import { startVitest } from 'vitest/node';
 import RetriedReporter from './retriedReporter.ts';
 
-it('lists the case that passed only on its retry, and no other', async () => {
+it('lists the cases that passed only on a retry with what they said, and no other', async () => {
   let printed = '';
   const vitest = await startVitest('test', [], {
     root: join(import.meta.dirname, 'fixtures'),
@@ -15,7 +15,11 @@ it('lists the case that passed only on its retry, and no other', async () => {
   });
   await vitest.close();
   expect(printed).toBe(
-    '\n1 case passed only on a retry:\n  retried.fixture.ts > passes on its second go (passed on its retry)\n' +
-      '    expected 1 to be 2 // Object.is equality (line 7)\n\n',
+    '\n2 cases passed only on a retry:\n  retried.fixture.ts > passes on its second go (passed on its retry)\n' +
+      '    expected 1 to be 2 // Object.is equality (line 8)\n' +
+      '  retried.fixture.ts > says where it stopped (passed on its retry)\n' +
+      '    the file did not arrive (line 13)\n' +
+      '      the devserver heard:\n' +
+      '      12ms GET /file/1.txt\n\n',
   );
 });

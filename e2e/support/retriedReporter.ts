@@ -2,6 +2,9 @@
 // case lost a race once and should be looked at before it loses it twice.
 import type { Reporter, TestCase } from 'vitest/node';
 
+/** Lines of a lost attempt's message kept beyond its first. */
+const MORE_LINES = 40;
+
 export default class RetriedReporter implements Reporter {
   /** each case's line, then a line for each error its lost attempts threw */
   private readonly retried: string[][] = [];
@@ -26,7 +29,13 @@ export default class RetriedReporter implements Reporter {
       // where in the test it was lost: the first frame of the test's own file
       const frame = e.stacks?.find((f) => f.file.endsWith(test.module.moduleId));
       const at = frame ? ` (line ${frame.line})` : '';
-      return `    ${(e.message.split('\n')[0] ?? '').slice(0, 300)}${at}`;
+      const [first = '', ...more] = e.message.split('\n');
+      // what a case says of where it stopped follows its first line
+      const said = more
+        .filter((line) => line.trim() !== '')
+        .slice(0, MORE_LINES)
+        .map((line) => `      ${line.slice(0, 300)}`);
+      return [`    ${first.slice(0, 300)}${at}`, ...said].join('\n');
     });
     this.retried.push([
       `  ${test.module.relativeModuleId} > ${test.fullName} (passed on its ${tries})`,

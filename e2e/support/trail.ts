@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import type { DevServer } from '../../devserver/index.ts';
 
 /**
@@ -10,4 +11,37 @@ export function heardOf(server: DevServer, part: string, since: number): string 
     .map((e) => `${e.at - since}ms ${e.kind} ${e.name}`)
     .slice(-30);
   return lines.length === 0 ? '(nothing)' : lines.join('\n');
+}
+
+/**
+ * The page's media downloads as its data core holds them: the queue (object paths only), the
+ * progress entries and the running transfers.
+ */
+export async function downloadsInPage(page: Page): Promise<string> {
+  return page
+    .evaluate(
+      `(async () => {
+      const { CoreDataManager } = await import('/src/core/index.ts');
+      const core = await CoreDataManager().allParts();
+      const m = core.messaging;
+      const path = (url) => { try { return decodeURIComponent(new URL(url).pathname).split('/').slice(-2).join('/'); } catch { return '?'; } };
+      // whether the page reaches the devserver at all now: a full connection pool waits here
+      const started = performance.now();
+      const abort = new AbortController();
+      const limit = setTimeout(() => abort.abort(), 5000);
+      const reach = await fetch(core.config.apiBaseUrl, { method: 'HEAD', signal: abort.signal })
+        .then((r) => r.status + ' in ' + Math.round(performance.now() - started) + 'ms')
+        .catch((e) => String(e) + ' after ' + Math.round(performance.now() - started) + 'ms')
+        .finally(() => clearTimeout(limit));
+      return JSON.stringify({
+        reach,
+        queue: m.pendingMediaDownloads.map(path),
+        progress: m.activeDownloads,
+        transfers: [...m.runningTransfers.keys()],
+        connected: await core.link.isConnected().catch(() => 'unknown'),
+      });
+    })()`,
+    )
+    .then(String)
+    .catch((error: unknown) => `not read: ${String(error)}`);
 }
