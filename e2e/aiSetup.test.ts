@@ -6,7 +6,7 @@ import { PRODUCT_BUCKET } from '../devserver/objectStore.ts';
 import { decryptWithKey, generateKey, uriDecode } from '../src/core/messaging/fieldEncryption.ts';
 import { reloadInScheme } from './support/demoSession.ts';
 import { startedWait, stillness } from './support/settle.ts';
-import { downloadsInPage, heardOf } from './support/trail.ts';
+import { downloadsInPage, heardOf, storedPictureInPage } from './support/trail.ts';
 import { LOOKS, openSetupChatFromTab, useSetupChat, WAIT } from './aiSetupSuite.ts';
 
 // The setup chat in Chromium against the devserver's AI stand-in: opened from the Setup tab, the
@@ -123,7 +123,8 @@ describe('the AI agent setup chat', () => {
           }
         }, `${id}.png`)
         .catch((error: unknown) => `no page: ${String(error)}`);
-      return `the device file: ${onDevice}\ndownloads: ${await downloadsInPage(page)}\nthe devserver heard of it:\n${heard(id)}`;
+      const stored = await storedPictureInPage(page, id);
+      return `the device file: ${onDevice}; ${stored}\ndownloads: ${await downloadsInPage(page)}\nthe devserver heard of it:\n${heard(id)}`;
     };
     const plain = (value: unknown) => {
       const key = generateKey(server.state.account.profilekey);

@@ -13,18 +13,29 @@ export function heardOf(server: DevServer, part: string, since: number): string 
   return lines.length === 0 ? '(nothing)' : lines.join('\n');
 }
 
-/**
- * The page's media downloads as its data core holds them: the queue (object paths only), the
- * progress entries and the running transfers.
- */
-export async function downloadsInPage(page: Page): Promise<string> {
+/** Runs `body` in the page with `core` (its data core) and `m` (its messaging) at hand; its text. */
+function withCore(page: Page, body: string): Promise<string> {
   return page
     .evaluate(
       `(async () => {
       const { CoreDataManager } = await import('/src/core/index.ts');
       const core = await CoreDataManager().allParts();
       const m = core.messaging;
-      const path = (url) => { try { return decodeURIComponent(new URL(url).pathname).split('/').slice(-2).join('/'); } catch { return '?'; } };
+      ${body}
+    })()`,
+    )
+    .then(String)
+    .catch((error: unknown) => `not read: ${String(error)}`);
+}
+
+/**
+ * The page's media downloads as its data core holds them: the queue (object paths only), the
+ * progress entries and the running transfers.
+ */
+export function downloadsInPage(page: Page): Promise<string> {
+  return withCore(
+    page,
+    `const path = (url) => { try { return decodeURIComponent(new URL(url).pathname).split('/').slice(-2).join('/'); } catch { return '?'; } };
       // whether the page reaches the devserver at all now: a full connection pool waits here
       const started = performance.now();
       const abort = new AbortController();
@@ -39,9 +50,21 @@ export async function downloadsInPage(page: Page): Promise<string> {
         progress: m.activeDownloads,
         transfers: [...m.runningTransfers.keys()],
         connected: await core.link.isConnected().catch(() => 'unknown'),
-      });
-    })()`,
-    )
-    .then(String)
-    .catch((error: unknown) => `not read: ${String(error)}`);
+      });`,
+  );
+}
+
+/** The stored message's media marks and whether the core takes its picture as on the device. */
+export function storedPictureInPage(page: Page, id: string): Promise<string> {
+  return withCore(
+    page,
+    `const record = await m.messageHiveGet(${JSON.stringify(id)});
+      let doc = null;
+      try { doc = record ? JSON.parse(record.name) : null; } catch { doc = 'unreadable'; }
+      const marks = doc && typeof doc === 'object'
+        ? Object.fromEntries(['messagetype', 'type', 'dataUpdateFlag', 'downloadFailed', 'respondcode', 'processing']
+            .filter((k) => k in doc).map((k) => [k, doc[k]]))
+        : doc;
+      return JSON.stringify({ stored: marks, valid: await m.isLocalMmsFileProbablyValid(${JSON.stringify(id)}) });`,
+  );
 }

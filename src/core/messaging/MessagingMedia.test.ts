@@ -733,6 +733,16 @@ describe('MMS recovery', () => {
     expect(m.signalsOf(ID)).toHaveLength(1);
   });
 
+  it('a picture that arrived while the run read tells its bubble, whose progress entry it dropped', async () => {
+    const { m, asked } = await recovery({ [`mms/${ID}.png`]: PNG });
+    await m.putMessage(mmsDoc(ID, { dataUpdateFlag: 'YES' }));
+    m.watchMessage(ID);
+    await m.core.messaging._requeuePendingMms([ID]);
+    expect(asked).toEqual([]);
+    expect(m.signalsOf(ID)).toHaveLength(1);
+    expect(m.signalsOf('imagechat_observer')).toHaveLength(1);
+  });
+
   it('a 10-byte picture: the ready check deletes it, marks it corrupt, and the next run asks again', async () => {
     const { m, asked } = await recovery({ [`mms/${ID}.png`]: PNG.slice(0, 10) });
     await m.putMessage(mmsDoc(ID, { dataUpdateFlag: 'YES', signedurl: 'https://old' }));

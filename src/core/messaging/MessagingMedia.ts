@@ -1031,12 +1031,21 @@ export class MessagingMedia extends MessagingFields {
   }
 
   async _requeuePendingMms(ids: string[]): Promise<void> {
+    let arrived = false;
     for (const id of ids) {
       const doc = await this._storedMessage(id);
-      if (doc === null || Object.hasOwn(doc, 'dataUpdateFlag')) continue;
+      if (doc === null) continue;
+      if (Object.hasOwn(doc, 'dataUpdateFlag')) {
+        // Its picture came meanwhile and its progress entry is gone: the bubble is told, or it
+        // would keep its ring.
+        this._signalMessage(id, doc);
+        arrived = true;
+        continue;
+      }
       if (await this._markMmsCompleteIfAlreadyDownloaded(id, doc)) continue;
       await this.requestMmsDownload(id);
     }
+    if (arrived) this.core.bus.notify('imagechat_observer');
   }
 
   /**

@@ -81,6 +81,28 @@ describe('picture downloads', () => {
   });
 });
 
+describe('a download another request started', () => {
+  it('is watched, so a ring whose entry goes without a word turns into the picture', async () => {
+    const t = await makeMediaCore();
+    const clock = t.core.clock as FakeClock;
+    vi.spyOn(t.core.messaging, 'getSignedURLFor').mockResolvedValue();
+    await t.putMessage(mmsDoc(ID));
+    // an earlier drawing of the row asked first
+    t.core.messaging.activeDownloads[ID] = { received: -1, total: -1, counter: 0, oldreceived: -1 };
+    const state = await item(t);
+    expect(state.downloading).toBe(true);
+    expect(state.watching).toBe(true);
+    // the picture lands and a recovery drops the entry, telling no one
+    await t.files.writeBytes(`${t.docs}/mms/${ID}.png`, PNG);
+    await t.putMessage(mmsDoc(ID, { dataUpdateFlag: 'YES' }));
+    delete t.core.messaging.activeDownloads[ID];
+    clock.advance(1000);
+    await flush();
+    expect(state.downloading).toBe(false);
+    expect(state.pictureReady).toBe(true);
+  });
+});
+
 describe('the stall watchdog of a download started by hand', () => {
   async function stalled(checkEveryMs?: number) {
     const t = await makeMediaCore();

@@ -169,6 +169,8 @@ export class MyImageItemState extends ScreenLogic {
 
   /** The creator drew the item again, perhaps with a changed message. */
   update(message: MediaDoc): void {
+    // a redraw may show a ring another request put up
+    this.watchWhileDownloading();
     const media =
       text(message, 'aoc') === 'p2p' || text(message, 'messagetype') === 'mms' || has(message, 'contenttype');
     if (media) {
@@ -220,14 +222,27 @@ export class MyImageItemState extends ScreenLogic {
       return;
     }
     if (this.progressEntry(id) !== null) {
-      if (this.screen.mounted()) this.subscribeobserver(id);
+      // Another request runs (an earlier drawing of this row, a recovery): watched all the same.
+      if (this.screen.mounted()) {
+        this.subscribeobserver(id);
+        this.watchWhileDownloading();
+      }
       return;
     }
     await messaging.requestMmsDownload(id);
     if (!this.screen.mounted()) return;
     this.subscribeobserver(id);
     // Watched too: a download that stalls on its own would otherwise hold its ring for good.
-    if (!this.watchdog.running) this.watchdog.start();
+    this.watchWhileDownloading();
+  }
+
+  /**
+   * A shown ring is always watched: its download may end without a word to this item (an entry a
+   * recovery dropped), and the watch re-reads the message once the entry is gone.
+   */
+  private watchWhileDownloading(): void {
+    if (this.screen.mounted() && this.progressEntry(this.watchedId()) !== null && !this.watchdog.running)
+      this.watchdog.start();
   }
 
   /** Listens on the message's own channel (moving there when the id changed). */
@@ -259,6 +274,7 @@ export class MyImageItemState extends ScreenLogic {
     }
     this.completeReceivedLink();
     await this.checkPicture();
+    this.watchWhileDownloading();
     this.redraw();
   }
 

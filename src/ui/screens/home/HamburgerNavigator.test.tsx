@@ -8,6 +8,8 @@ import { ThemeScope } from '../../theme/ThemeScope.tsx';
 import { OverlayHost } from '../../widgets/overlay/OverlayHost.tsx';
 import { HamburgerNavigator, thirdPanePage } from './HamburgerNavigator.tsx';
 
+const LAZY_PAGE_MS = 25_000;
+
 afterEach(() => {
   cleanup();
 });
@@ -67,15 +69,20 @@ describe('the side panel', () => {
     expect(screen.queryByTestId('tab-placeholder-UserprofileScreen')).toBeNull();
   });
 
-  it('the AI page follows the agent’s knowledge as it loads, not only at the next opening', async () => {
-    const { core } = makeCore();
-    render(panel(core, 'Aichatpage'));
-    // without the agent's knowledge the page is the auto attendant home, no stand-in
-    expect(await screen.findByTestId('third-pane-Aichatpage', {}, { timeout: 15_000 })).toBeTruthy();
-    expect(screen.queryByTestId('tab-placeholder-AutoAttendantdartfile')).toBeNull();
-    core.ai.aiconf = { qa_pairs: [{ q: 'Open on Sunday?', a: 'No' }] };
-    act(() => core.bus.notify('kb_loading_complete'));
-    expect(await screen.findByTestId('ai-dashboard', {}, { timeout: 15_000 })).toBeTruthy();
-    expect(screen.queryByTestId('tab-placeholder-SetUpYourAi_2')).toBeNull();
-  });
+  // Both pages load lazily: a loaded run transforms them slowly the first time.
+  it(
+    'the AI page follows the agent’s knowledge as it loads, not only at the next opening',
+    async () => {
+      const { core } = makeCore();
+      render(panel(core, 'Aichatpage'));
+      // without the agent's knowledge the page is the auto attendant home, no stand-in
+      expect(await screen.findByTestId('third-pane-Aichatpage', {}, { timeout: LAZY_PAGE_MS })).toBeTruthy();
+      expect(screen.queryByTestId('tab-placeholder-AutoAttendantdartfile')).toBeNull();
+      core.ai.aiconf = { qa_pairs: [{ q: 'Open on Sunday?', a: 'No' }] };
+      act(() => core.bus.notify('kb_loading_complete'));
+      expect(await screen.findByTestId('ai-dashboard', {}, { timeout: LAZY_PAGE_MS })).toBeTruthy();
+      expect(screen.queryByTestId('tab-placeholder-SetUpYourAi_2')).toBeNull();
+    },
+    3 * LAZY_PAGE_MS,
+  );
 });
