@@ -38,7 +38,13 @@ describe('text message automation from the settings menu', () => {
     { width: 390, wide: false },
   ])('at $width px it opens as a sheet; a way back of its own: $wide is false', async ({ width, wide }) => {
     const { page } = await home(width);
-    expect(within(page).getByTestId('row-quick-texts').textContent).toContain('2 Active');
+    // the count comes once the stored quick texts are read, which may follow the page's first frame
+    await vi.waitFor(
+      () => expect(within(page).getByTestId('row-quick-texts').textContent).toContain('2 Active'),
+      {
+        timeout: 15_000,
+      },
+    );
     // the menu opens it as a sheet at every width, never in the settings panel
     expect(screen.queryByTestId('third-pane-AutoReplyPage')).toBeNull();
     if (wide) {
