@@ -397,11 +397,16 @@ describe('the long press of a message', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(400);
     });
-    for (let turn = 0; turn < 20 && screen.queryByRole('form', { name: 'New Ticket' }) === null; turn++)
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(50);
-      });
-    const form = screen.getByRole('form', { name: 'New Ticket' });
+    // The page's own chunks may still be loading on a loaded machine: real time, with the clock moved.
+    const form = await vi.waitFor(
+      async () => {
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(50);
+        });
+        return screen.getByRole('form', { name: 'New Ticket' });
+      },
+      { timeout: 15_000, interval: 20 },
+    );
     // Without a subject, Create does nothing.
     fireEvent.click(within(form).getByRole('button', { name: 'Create' }));
     await act(async () => {
