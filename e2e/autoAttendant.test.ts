@@ -9,6 +9,7 @@ import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './supp
 import { nextFrames, stillness } from './support/settle.ts';
 import { shotMatrix } from './support/shotMatrix.ts';
 import { expectScreenshot } from './support/screenshots.ts';
+import { heardOf } from './support/trail.ts';
 
 // The auto attendant home as the demo administrator sees it, opened by its screen name: the phone menus are
 // fetched from the devserver, the hours card and the menu sections show the seeded first number,
@@ -37,12 +38,27 @@ async function openAttendantIn(phase: string): Promise<void> {
     const core = await CoreDataManager().allParts();
     await core.app.navigatescreen(null, '', 'autoattendant', {});
   })()`);
-  await page
-    .locator(`[data-testid="auto-attendant"][data-phase="${phase}"]`)
-    .filter({ visible: true })
-    .last()
-    // just after a reload the page loads the data core's other parts and the menus first
-    .waitFor({ timeout: 40_000 });
+  const since = app.server.devserver.now();
+  try {
+    await page
+      .locator(`[data-testid="auto-attendant"][data-phase="${phase}"]`)
+      .filter({ visible: true })
+      .last()
+      // just after a reload the page loads the data core's other parts and the menus first
+      .waitFor({ timeout: 40_000 });
+  } catch (error) {
+    // the phases the pages show instead, and the menu loads the devserver answered meanwhile
+    const phases = await page
+      .locator('[data-testid="auto-attendant"]')
+      .evaluateAll((pages) =>
+        pages.map((el) => `${el.getAttribute('data-phase')}${el.checkVisibility() ? '' : ' (hidden)'}`),
+      )
+      .catch((e: unknown) => [`not read: ${String(e)}`]);
+    const loads = heardOf(app.server.devserver, 'VirtualNumOptions_NewVer2', since);
+    throw new Error(`no ${phase} page: the pages show ${JSON.stringify(phases)}\nmenu loads:\n${loads}`, {
+      cause: error,
+    });
+  }
 }
 
 // the phone menus as last opened: a pushed page when narrow, the side pane when wide
