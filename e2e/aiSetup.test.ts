@@ -111,20 +111,8 @@ describe('the AI agent setup chat', () => {
     const pictureTrail = async (row: string) => {
       const id = /data-message-id="(\d+)"/.exec(row)?.[1] ?? '';
       if (id === '') return 'no message id';
-      const onDevice = await page
-        .evaluate(async (name) => {
-          try {
-            const root = await navigator.storage.getDirectory();
-            const docs = await root.getDirectoryHandle('documents');
-            const mms = await docs.getDirectoryHandle('mms');
-            return `${(await (await mms.getFileHandle(name)).getFile()).size} bytes`;
-          } catch (error) {
-            return `not read: ${String(error)}`;
-          }
-        }, `${id}.png`)
-        .catch((error: unknown) => `no page: ${String(error)}`);
       const stored = await storedPictureInPage(page, id);
-      return `the device file: ${onDevice}; ${stored}\ndownloads: ${await downloadsInPage(page)}\nthe devserver heard of it:\n${heard(id)}`;
+      return `the picture: ${stored}\ndownloads: ${await downloadsInPage(page)}\nthe devserver heard of it:\n${heard(id)}`;
     };
     const plain = (value: unknown) => {
       const key = generateKey(server.state.account.profilekey);

@@ -54,7 +54,7 @@ export function downloadsInPage(page: Page): Promise<string> {
   );
 }
 
-/** The stored message's media marks and whether the core takes its picture as on the device. */
+/** The stored message's media marks, its picture file's size and whether the core takes it as valid. */
 export function storedPictureInPage(page: Page, id: string): Promise<string> {
   return withCore(
     page,
@@ -65,6 +65,11 @@ export function storedPictureInPage(page: Page, id: string): Promise<string> {
         ? Object.fromEntries(['messagetype', 'type', 'dataUpdateFlag', 'downloadFailed', 'respondcode', 'processing']
             .filter((k) => k in doc).map((k) => [k, doc[k]]))
         : doc;
-      return JSON.stringify({ stored: marks, valid: await m.isLocalMmsFileProbablyValid(${JSON.stringify(id)}) });`,
+      const file = (await core.ports.files.documentsDirectory()) + '/mms/' + ${JSON.stringify(id)} + '.png';
+      return JSON.stringify({
+        stored: marks,
+        bytes: await core.ports.files.size(file).catch((e) => String(e)),
+        valid: await m.isLocalMmsFileProbablyValid(${JSON.stringify(id)}),
+      });`,
   );
 }
