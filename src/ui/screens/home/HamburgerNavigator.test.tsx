@@ -6,7 +6,7 @@ import { renderScreen } from '../../app/screens.tsx';
 import { ScreenTableProvider } from '../../nav/screenOutlet.tsx';
 import { ThemeScope } from '../../theme/ThemeScope.tsx';
 import { OverlayHost } from '../../widgets/overlay/OverlayHost.tsx';
-import { HamburgerNavigator, thirdPanePage } from './HamburgerNavigator.tsx';
+import { HamburgerNavigator, ThirdPaneState, thirdPanePage } from './HamburgerNavigator.tsx';
 
 const LAZY_PAGE_MS = 25_000;
 
@@ -67,6 +67,16 @@ describe('the side panel', () => {
     render(panel(core, 'userprofilescreen', member));
     expect(await screen.findByText('Dana Okafor', {}, { timeout: 15_000 })).toBeTruthy();
     expect(screen.queryByTestId('tab-placeholder-UserprofileScreen')).toBeNull();
+  });
+
+  it('the AI page takes knowledge that came between its first draw and its start', () => {
+    const { core } = makeCore();
+    const state = new ThirdPaneState(core);
+    core.ai.aiconf = { qa_pairs: [{ q: 'Open on Sunday?', a: 'No' }] };
+    core.bus.notify('kb_loading_complete');
+    state.initState();
+    expect(state.aiConfigured).toBe(true);
+    state.dispose();
   });
 
   // Both pages load lazily: a loaded run transforms them slowly the first time.

@@ -83,7 +83,7 @@ export function thirdPanePage(name: string, aiConfigured: boolean): string | nul
 }
 
 /** Whether the AI agent has its knowledge, for the AI page: read when it may have changed. */
-class ThirdPaneState extends ScreenLogic {
+export class ThirdPaneState extends ScreenLogic {
   aiConfigured: boolean;
   private readonly stops: (() => void)[] = [];
 
@@ -103,6 +103,8 @@ class ThirdPaneState extends ScreenLogic {
     };
     for (const channel of ['kb_loading_complete', 'hamburger_observer', 'setupyourai_observer'] as const)
       this.stops.push(this.core.bus.subscribe(channel, again));
+    // The knowledge may have come between the first draw and these subscriptions.
+    if (this.read() !== this.aiConfigured) again();
   }
 
   override dispose(): void {
