@@ -1,3 +1,4 @@
+import { errorText } from '../../core/util/values.ts';
 import { useEffect, useRef, useState } from 'react';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { assetUrl } from '../assets/assetUrl.ts';
@@ -74,18 +75,34 @@ export function MmsThumbnailImage({ item, showProgress }: { item: MyImageItemSta
  */
 export function MmsLocalImage({ item, onOpen }: { item: MyImageItemState; onOpen: () => void }) {
   const doc = item.messageobject;
+  // The file is read again once its failure was handled: a read can fail while another download
+  // replaces the file, and the picture then stays readable with nothing else to redraw it.
+  const [reading, setReading] = useState(0);
   const picture = useLocalPicture(
     item.core,
     item.localPath,
-    `${String(doc['timestamp'])}|${String(doc['dataUpdateFlag'])}`,
+    `${String(doc['timestamp'])}|${String(doc['dataUpdateFlag'])}${reading > 0 ? '|again' : ''}`,
   );
-  const [decodeFailed, setDecodeFailed] = useState(false);
+  const [decodeFailedAt, setDecodeFailedAt] = useState<number | null>(null);
   const handled = useRef(false);
-  const failed = decodeFailed || picture.status === 'failed';
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const failed = decodeFailedAt === reading || picture.status === 'failed';
   useEffect(() => {
     if (!failed || handled.current) return;
     handled.current = true;
-    void item.handleDecodeFailure();
+    const again = () => {
+      if (shown.current) setReading(1);
+    };
+    item.handleDecodeFailure().then(again, (error: unknown) => {
+      item.core.log.debug('media', `decode failure of ${item.messageId}: ${errorText(error)}`);
+      again();
+    });
   }, [failed, item]);
   if (failed) return <MmsThumbnailImage item={item} showProgress />;
   if (picture.status === 'loading') return <Placeholder showProgress={false} />;
@@ -97,7 +114,7 @@ export function MmsLocalImage({ item, onOpen }: { item: MyImageItemState; onOpen
         data-testid="mms-picture"
         className={styles.picture}
         draggable={false}
-        onError={() => setDecodeFailed(true)}
+        onError={() => setDecodeFailedAt(reading)}
       />
     </Tappable>
   );

@@ -104,6 +104,23 @@ describe('picture bubbles', () => {
     ]);
   });
 
+  it('a picture that failed to draw while its file was replaced is drawn again once that is handled', async () => {
+    const doc = mmsDoc(ID, { dataUpdateFlag: 'YES' });
+    const { t } = await draw(doc, async (m) => {
+      await m.files.writeBytes(`${m.docs}/mms/${ID}.png`, PNG);
+      await m.putMessage(doc);
+      // the core finds the file whole when it checks
+      vi.spyOn(m.core.messaging, 'ensureMmsLocalFileReadable').mockResolvedValue(true);
+      vi.spyOn(m.core.messaging, 'requestMmsDownload').mockResolvedValue();
+    });
+    const first = within(await screen.findByRole('button', { name: 'Open picture' })).getByTestId('mms-picture');
+    // the file met mid-replacement: whole again by the time the failure is handled
+    fireEvent.error(first);
+    await waitFor(() => expect(t.core.messaging.requestMmsDownload).toHaveBeenCalledWith(ID));
+    expect(await screen.findByRole('button', { name: 'Open picture' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar', { name: 'Downloading picture' })).toBeNull();
+  });
+
   it('a failed send offers "Retry"; a failed delivery explains itself when tapped', async () => {
     const doc = mmsDoc(ID, {
       type: 'sent',
