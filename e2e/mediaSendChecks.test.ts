@@ -9,7 +9,7 @@ import { PICTURE_FAILED_TEXT } from '../src/ui/screens/camera/CameraScreenState.
 import { useAppBrowser } from './support/appBrowser.ts';
 import { messageId, sendFrames, type SendFrame } from './support/sendFrames.ts';
 import { putTourAway, signInAsDemo } from './support/demoSession.ts';
-import { downloadsInPage, heardOf } from './support/trail.ts';
+import { downloadsInPage, heardOf, storedPictureInPage } from './support/trail.ts';
 
 // Picked pictures in the media send screen over a real chat at phone width: a wide picture is
 // previewed whole, a file that is no picture is refused before it goes, a send leaves no failed,
@@ -306,8 +306,21 @@ describe('seeded customer pictures at 390 px', () => {
     } catch (error) {
       const id = String(picture['messageid']);
       const heard = heardOf(app.server.devserver, id, since);
+      const bubble = await chat
+        .locator(`[data-testid="media-item"][data-message-id="${id}"]`)
+        .evaluateAll((items) =>
+          items.map((item) => ({
+            pictures: [...item.querySelectorAll('[data-testid="mms-picture"]')].map(
+              (img) => (img as HTMLImageElement).naturalWidth,
+            ),
+            thumbnails: item.querySelectorAll('[data-testid="mms-thumbnail"]').length,
+            rings: item.querySelectorAll('[aria-label="Downloading picture"]').length,
+            download: item.querySelectorAll('[aria-label="Download picture"]').length,
+          })),
+        )
+        .catch((e: unknown) => String(e));
       throw new Error(
-        `the seeded picture ${id} never reached the device\ndownloads: ${await downloadsInPage(page)}\nthe devserver heard:\n${heard}`,
+        `the seeded picture ${id} never reached the device\nbubble: ${JSON.stringify(bubble)}\nstored: ${await storedPictureInPage(page, id)}\ndownloads: ${await downloadsInPage(page)}\nthe devserver heard:\n${heard}`,
         { cause: error },
       );
     }
