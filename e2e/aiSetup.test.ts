@@ -25,6 +25,28 @@ beforeAll(() => {
 // while older rows lie beyond the drawn ones.
 const NEWEST_TEACH_ROW = 'query=40,-74.5';
 
+/** The setup chat's reading position as the page keeps it and as its preferences database holds it. */
+function positionOnDisk(page: Page, key: string): Promise<string> {
+  return page.evaluate(
+    `(async () => {
+      const { CoreDataManager } = await import('/src/core/index.ts');
+      const prefKey = ${JSON.stringify(key)} + 'scrollPositionKey';
+      const kept = (await (await CoreDataManager().allParts()).store.prefsStore()).getInt(prefKey);
+      const onDisk = await new Promise((resolve) => {
+        const open = indexedDB.open('halvora-prefs');
+        open.onerror = () => resolve('not opened');
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction('prefs').objectStore('prefs').get(prefKey);
+          read.onsuccess = () => { resolve(read.result ?? 'nothing'); db.close(); };
+          read.onerror = () => { resolve('not read'); db.close(); };
+        };
+      });
+      return 'kept ' + kept + ', on disk ' + onDisk;
+    })()`,
+  ).then(String);
+}
+
 /** Picks the option in the answer bar and sends it. */
 async function choose(option: string): Promise<void> {
   await screen().getByRole('radiogroup', { name: 'Choose one' }).getByRole('radio', { name: option }).click();
@@ -311,8 +333,17 @@ describe('the AI agent setup chat', () => {
       // the newest row is drawn (overscan) before the list has noted the scroll that brings it to
       // the bottom edge, and the chat keeps the row it last noted
       await stillness(page);
+      const key = await page.evaluate(`(async () => {
+        const { CoreDataManager } = await import('/src/core/index.ts');
+        return (await CoreDataManager().allParts()).messaging.openChatKey;
+      })()`);
       await screen().getByRole('button', { name: 'Back' }).click();
       await screen().waitFor({ state: 'detached' });
+      // The position is written as the chat closes; a reload before that write commits would reopen
+      // the chat where it was before.
+      await expect
+        .poll(() => positionOnDisk(page, String(key)), WAIT)
+        .toMatch(/^kept (\d+), on disk \1$/);
     }
     await page.setViewportSize({ width, height: width < 700 ? 844 : 900 });
     await reloadInScheme(page, dark, 'home-page');
