@@ -392,18 +392,24 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   // A reversed list resting on its newest row stays there while rows below the fold are measured:
   // on a slow page they are measured before its own scroll to the end is read back, when the
   // virtualiser leaves the offset alone, and the list would open short of its newest row. It lets
-  // go when its offset moves up (a person or a script scrolling) or it jumps to a row.
+  // go when its offset moves up (a person or a script scrolling) or it jumps to a row. A move up
+  // while the rows' total height changed is the browser's: a row measured shorter (a picture in it
+  // still loading) pulls the offset back with it.
   const pinned = useRef(startsReversed);
   const pinnedTop = useRef(0);
+  const pinnedTotal = useRef(-1);
   // Read at every scroll and render: the virtualiser's own scroll listener may draw first.
   const notePosition = useCallback(() => {
     const el = viewportRef.current;
     if (!el || !reversed) return;
     const top = el.scrollTop;
+    const total = virtualizer.getTotalSize();
     const atEnd = virtualizer.isAtEnd(EDGE_SLACK);
-    if (pinned.current && top < pinnedTop.current - 1 && !atEnd) pinned.current = false;
+    const resized = total !== pinnedTotal.current;
+    if (pinned.current && top < pinnedTop.current - 1 && !atEnd && !resized) pinned.current = false;
     else if (!pinned.current && atEnd && top > pinnedTop.current) pinned.current = true;
     pinnedTop.current = top;
+    pinnedTotal.current = total;
   }, [reversed, virtualizer]);
   useLayoutEffect(() => {
     const el = viewportRef.current;
