@@ -350,6 +350,10 @@ describe('the AI agent setup chat', () => {
     await openSetupChatFromTab(page);
     await agentSays(NEWEST_TEACH_ROW);
     await stillness(page);
+    // what is photographed is the newest row in view, not only drawn below the fold
+    const newest = await rows().filter({ hasText: NEWEST_TEACH_ROW }).boundingBox();
+    const view = await screen().getByRole('list').first().boundingBox();
+    expect(newest !== null && view !== null && newest.y + newest.height <= view.y + view.height + 1).toBe(true);
     const column = await screen().locator('main > div').boundingBox();
     expect(column?.width).toBeLessThanOrEqual(720);
     await shot(`${width}-${dark ? 'dark' : 'light'}`);
