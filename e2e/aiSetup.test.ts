@@ -6,7 +6,7 @@ import { PRODUCT_BUCKET } from '../devserver/objectStore.ts';
 import { decryptWithKey, generateKey, uriDecode } from '../src/core/messaging/fieldEncryption.ts';
 import { reloadInScheme } from './support/demoSession.ts';
 import { startedWait, stillness } from './support/settle.ts';
-import { downloadsInPage, heardOf, storedPictureInPage } from './support/trail.ts';
+import { downloadsInPage, heardOf, storedPictureInPage, withCore } from './support/trail.ts';
 import { LOOKS, openSetupChatFromTab, useSetupChat, WAIT } from './aiSetupSuite.ts';
 
 // The setup chat in Chromium against the devserver's AI stand-in: opened from the Setup tab, the
@@ -27,11 +27,10 @@ const NEWEST_TEACH_ROW = 'query=40,-74.5';
 
 /** The setup chat's reading position as the page keeps it and as its preferences database holds it. */
 function positionOnDisk(page: Page, key: string): Promise<string> {
-  return page.evaluate(
-    `(async () => {
-      const { CoreDataManager } = await import('/src/core/index.ts');
-      const prefKey = ${JSON.stringify(key)} + 'scrollPositionKey';
-      const kept = (await (await CoreDataManager().allParts()).store.prefsStore()).getInt(prefKey);
+  return withCore(
+    page,
+    `const prefKey = ${JSON.stringify(key)} + 'scrollPositionKey';
+      const kept = (await core.store.prefsStore()).getInt(prefKey);
       const onDisk = await new Promise((resolve) => {
         const open = indexedDB.open('halvora-prefs');
         open.onerror = () => resolve('not opened');
@@ -42,9 +41,8 @@ function positionOnDisk(page: Page, key: string): Promise<string> {
           read.onerror = () => { resolve('not read'); db.close(); };
         };
       });
-      return 'kept ' + kept + ', on disk ' + onDisk;
-    })()`,
-  ).then(String);
+      return 'kept ' + kept + ', on disk ' + onDisk;`,
+  );
 }
 
 /** Picks the option in the answer bar and sends it. */
@@ -333,16 +331,13 @@ describe('the AI agent setup chat', () => {
       // the newest row is drawn (overscan) before the list has noted the scroll that brings it to
       // the bottom edge, and the chat keeps the row it last noted
       await stillness(page);
-      const key = await page.evaluate(`(async () => {
-        const { CoreDataManager } = await import('/src/core/index.ts');
-        return (await CoreDataManager().allParts()).messaging.openChatKey;
-      })()`);
+      const key = await withCore(page, 'return m.openChatKey;');
       await screen().getByRole('button', { name: 'Back' }).click();
       await screen().waitFor({ state: 'detached' });
       // The position is written as the chat closes; a reload before that write commits would reopen
       // the chat where it was before.
       await expect
-        .poll(() => positionOnDisk(page, String(key)), WAIT)
+        .poll(() => positionOnDisk(page, key), WAIT)
         .toMatch(/^kept (\d+), on disk \1$/);
     }
     await page.setViewportSize({ width, height: width < 700 ? 844 : 900 });
@@ -353,7 +348,8 @@ describe('the AI agent setup chat', () => {
     // what is photographed is the newest row in view, not only drawn below the fold
     const newest = await rows().filter({ hasText: NEWEST_TEACH_ROW }).boundingBox();
     const view = await screen().getByRole('list').first().boundingBox();
-    expect(newest !== null && view !== null && newest.y + newest.height <= view.y + view.height + 1).toBe(true);
+    if (!newest || !view) throw new Error('the newest row or the list is not laid out');
+    expect(newest.y + newest.height).toBeLessThanOrEqual(view.y + view.height + 1);
     const column = await screen().locator('main > div').boundingBox();
     expect(column?.width).toBeLessThanOrEqual(720);
     await shot(`${width}-${dark ? 'dark' : 'light'}`);

@@ -14,7 +14,7 @@ export function heardOf(server: DevServer, part: string, since: number): string 
 }
 
 /** Runs `body` in the page with `core` (its data core) and `m` (its messaging) at hand; its text. */
-function withCore(page: Page, body: string): Promise<string> {
+export function withCore(page: Page, body: string): Promise<string> {
   return page
     .evaluate(
       `(async () => {

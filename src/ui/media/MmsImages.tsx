@@ -1,5 +1,5 @@
-import { errorText } from '../../core/util/values.ts';
 import { useEffect, useRef, useState } from 'react';
+import { errorText } from '../../core/util/values.ts';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { assetUrl } from '../assets/assetUrl.ts';
 import { Tappable } from '../widgets/tappable.tsx';
@@ -77,27 +77,21 @@ export function MmsLocalImage({ item, onOpen }: { item: MyImageItemState; onOpen
   const doc = item.messageobject;
   // The file is read again once its failure was handled: a read can fail while another download
   // replaces the file, and the picture then stays readable with nothing else to redraw it.
-  const [reading, setReading] = useState(0);
+  const [readAgain, setReadAgain] = useState(false);
   const picture = useLocalPicture(
     item.core,
     item.localPath,
-    `${String(doc['timestamp'])}|${String(doc['dataUpdateFlag'])}${reading > 0 ? '|again' : ''}`,
+    `${String(doc['timestamp'])}|${String(doc['dataUpdateFlag'])}${readAgain ? '|again' : ''}`,
   );
-  const [decodeFailedAt, setDecodeFailedAt] = useState<number | null>(null);
+  const [decodeFailed, setDecodeFailed] = useState(false);
   const handled = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const failed = decodeFailedAt === reading || picture.status === 'failed';
+  const failed = decodeFailed || picture.status === 'failed';
   useEffect(() => {
     if (!failed || handled.current) return;
     handled.current = true;
     const again = () => {
-      if (shown.current) setReading(1);
+      setDecodeFailed(false);
+      setReadAgain(true);
     };
     item.handleDecodeFailure().then(again, (error: unknown) => {
       item.core.log.debug('media', `decode failure of ${item.messageId}: ${errorText(error)}`);
@@ -114,7 +108,7 @@ export function MmsLocalImage({ item, onOpen }: { item: MyImageItemState; onOpen
         data-testid="mms-picture"
         className={styles.picture}
         draggable={false}
-        onError={() => setDecodeFailedAt(reading)}
+        onError={() => setDecodeFailed(true)}
       />
     </Tappable>
   );
