@@ -117,6 +117,9 @@ describe('the contact profile', () => {
     await profile().getByRole('button', { name: 'Copy Work' }).first().click();
     await page.getByText('Phone number copied to clipboard').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('+1 (312) 999-0101');
+    // The pictures below are taken once the toast has gone: on a loaded machine it may or may
+    // not outlive the menus' openings.
+    await page.getByText('Phone number copied to clipboard').waitFor({ state: 'detached', timeout: 20_000 });
 
     await profile().getByRole('button', { name: 'Chat', exact: true }).click();
     const chooser = page.getByRole('menu', { name: 'Chat which number' });
