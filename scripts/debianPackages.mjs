@@ -79,7 +79,7 @@ export function ensureDebianPackages({
   const apt = system.apt !== undefined ? system.apt : programPath('apt-get', ['/usr/bin']);
   const howTo = `Install ${packages.length === 1 ? 'it' : 'them'} (Debian: sudo apt-get install ${packages.join(' ')}).`;
   if (apt === null) throw new Error(`${purpose} ${howTo} This machine has no apt-get.`);
-  if (!isRoot) throw new Error(`${purpose} ${howTo} Only root may install them here.`);
+  if (!isRoot) throw new Error(`${purpose} ${howTo} Only root may install packages here.`);
 
   console.log(`Installing ${packages.join(', ')} from Debian (apt-get install)…`);
   const deadline = now() + APT_LOCK_WAIT_MS;

@@ -63,7 +63,7 @@ describe('a Debian package a test step needs', () => {
       case: 'not root',
       isRoot: false,
       hasApt: true,
-      says: /sudo apt-get install openssl\)\. Only root may install them here\./,
+      says: /sudo apt-get install openssl\)\. Only root may install packages here\./,
     },
   ])('where it cannot be installed ($case) fails saying what to install', ({ isRoot, hasApt, says }) => {
     const m = machine({ answers: [DONE], isRoot, hasApt });
