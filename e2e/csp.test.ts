@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { AppServer } from '../scripts/appServer.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { putTourAway, signInAsDemo } from './support/demoSession.ts';
+import { downloadAndOpenFile } from './support/fileCard.ts';
 import { shownScreen } from './support/shownScreen.ts';
 import { useProductionApp } from './support/productionApp.ts';
 
@@ -91,8 +92,7 @@ async function journey(server: AppServer, browser: Browser, name: string): Promi
   mkdirSync(artifacts, { recursive: true });
   await page.screenshot({ path: join(artifacts, `csp-${name}-chat-390.png`) });
   // A PDF is drawn by pdf.js in its worker.
-  await page.getByRole('button', { name: 'Download Spring-menu.pdf' }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Open Spring-menu.pdf' }).click({ timeout: 15_000 });
+  await downloadAndOpenFile(page, 'Spring-menu.pdf');
   try {
     await expect.poll(() => page.getByTestId('pdf-page').count(), { timeout: 30_000 }).toBe(2);
   } catch (error) {
