@@ -24,13 +24,35 @@ export const TEST_STEPS: readonly TestStep[] = [
   { name: 'browser tests', script: 'test:e2e' },
 ];
 
-/** Runs `npm run <script>` with the terminal's input and output; its exit code or signal. */
+/**
+ * Runs `npm run <script>` with the terminal's input and output; its exit code or signal. A stop
+ * asked of this run (SIGINT, SIGTERM) goes to the step too, and ends the run with it.
+ */
 export function runScript(script: string): Promise<number | NodeJS.Signals> {
   return new Promise((resolve) => {
     const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-    const child = spawn(npm, ['run', '--silent', script], { stdio: 'inherit' });
-    child.once('error', () => resolve(127));
-    child.once('exit', (code, signal) => resolve(signal ?? code ?? 1));
+    // in a process group of its own, so a stop reaches the programs the script started too
+    const group = process.platform !== 'win32';
+    const child = spawn(npm, ['run', '--silent', script], { stdio: 'inherit', detached: group });
+    let stopped: NodeJS.Signals | null = null;
+    const stop = (signal: NodeJS.Signals) => {
+      stopped = signal;
+      try {
+        if (group && child.pid !== undefined) process.kill(-child.pid, signal);
+        else child.kill(signal);
+      } catch {
+        // already gone
+      }
+    };
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+    const done = (outcome: number | NodeJS.Signals) => {
+      process.off('SIGINT', stop);
+      process.off('SIGTERM', stop);
+      resolve(stopped ?? outcome);
+    };
+    child.once('error', () => done(127));
+    child.once('exit', (code, signal) => done(signal ?? code ?? 1));
   });
 }
 
