@@ -92,7 +92,8 @@ async function journey(server: AppServer, browser: Browser, name: string): Promi
   mkdirSync(artifacts, { recursive: true });
   await page.screenshot({ path: join(artifacts, `csp-${name}-chat-390.png`) });
   // A PDF is drawn by pdf.js in its worker.
-  await downloadAndOpenFile(page, 'Spring-menu.pdf');
+  // the built app serves no source modules to read its data core through
+  await downloadAndOpenFile(page, 'Spring-menu.pdf', { readsCore: name === 'dev' });
   try {
     await expect.poll(() => page.getByTestId('pdf-page').count(), { timeout: 30_000 }).toBe(2);
   } catch (error) {
