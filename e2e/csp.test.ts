@@ -5,6 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import type { AppServer } from '../scripts/appServer.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { putTourAway, signInAsDemo } from './support/demoSession.ts';
+import { downloadAndOpenFile } from './support/fileCard.ts';
+import { shownScreen } from './support/shownScreen.ts';
 import { useProductionApp } from './support/productionApp.ts';
 
 // The page's Content-Security-Policy, built and in development: it names the devserver's origins
@@ -20,10 +22,8 @@ interface Refusals {
   console: string[];
 }
 
-/** The errors and warnings the page printed, for a failure's message. */
-const printed: string[] = [];
-
-async function openPage(browser: Browser, refusals: Refusals): Promise<Page> {
+/** This case's page: what it refused, and the errors and warnings it printed (for a failure's message). */
+async function openPage(browser: Browser, refusals: Refusals, printed: string[]): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(() => {
     const seen: string[] = [];
@@ -57,7 +57,8 @@ async function policyOf(page: Page): Promise<Map<string, string[]>> {
 
 async function journey(server: AppServer, browser: Browser, name: string): Promise<void> {
   const refusals: Refusals = { events: [], console: [] };
-  const page = await openPage(browser, refusals);
+  const printed: string[] = [];
+  const page = await openPage(browser, refusals, printed);
   await page.goto(server.appUrl);
   const policy = await policyOf(page);
   const http = new URL(server.devserver.httpUrl).origin;
@@ -91,17 +92,17 @@ async function journey(server: AppServer, browser: Browser, name: string): Promi
   mkdirSync(artifacts, { recursive: true });
   await page.screenshot({ path: join(artifacts, `csp-${name}-chat-390.png`) });
   // A PDF is drawn by pdf.js in its worker.
-  await page.getByRole('button', { name: 'Download Spring-menu.pdf' }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Open Spring-menu.pdf' }).click({ timeout: 15_000 });
+  // the built app serves no source modules to read its data core through
+  await downloadAndOpenFile(page, 'Spring-menu.pdf', { readsCore: name === 'dev' });
   try {
     await expect.poll(() => page.getByTestId('pdf-page').count(), { timeout: 30_000 }).toBe(2);
   } catch (error) {
     // Say what the page showed and printed, so a slow or refused PDF can be told apart.
-    const shown = await page.locator('body').innerText();
+    const shown = await shownScreen(page);
     const seen = await page.evaluate(() => (window as unknown as { refusals: string[] }).refusals);
     await page.screenshot({ path: join(artifacts, `csp-${name}-pdf-failed.png`) });
     throw new Error(
-      `the PDF drew no pages: ${String(error)}\nshown: ${shown.slice(0, 400)}\nrefusals: ${JSON.stringify(seen)}\nconsole: ${JSON.stringify(printed)}`,
+      `the PDF drew no pages: ${String(error)}\nshown: ${shown}\nrefusals: ${JSON.stringify(seen)}\nconsole: ${JSON.stringify(printed)}`,
       { cause: error },
     );
   }

@@ -10,6 +10,7 @@ import { openMediaThread } from './support/mediaThread.ts';
 import { photographEach, shotMatrix, type Theme } from './support/shotMatrix.ts';
 import { longPress } from './support/longPress.ts';
 import { downloadsInPage, heardOf } from './support/trail.ts';
+import { downloadAndOpenFile } from './support/fileCard.ts';
 
 // Media items of a conversation in Chromium through their gallery (/?gallery=media): the picture
 // bubbles, the full-screen viewer with zoom, pan and PDF pages, and received HTML and SVG files
@@ -313,8 +314,7 @@ describe('the demo media thread in the chat screen', () => {
     expect(await chat.title()).not.toBe('ran');
     const pdf = chat.locator('[data-testid="media-item"]').filter({ hasText: 'Spring-menu.pdf' }).last();
     const pdfId = (await pdf.getAttribute('data-message-id')) ?? '';
-    await chat.getByRole('button', { name: 'Download Spring-menu.pdf' }).click();
-    await chat.getByRole('button', { name: 'Open Spring-menu.pdf' }).click({ timeout: 15_000 });
+    await downloadAndOpenFile(chat, 'Spring-menu.pdf');
     await expect.poll(() => chat.getByTestId('pdf-page').count(), { timeout: 15_000 }).toBe(2);
     await chat.screenshot({ path: join(artifacts, 'media-chat-390-light-pdf.png') });
     await chat.getByRole('button', { name: 'Delete' }).click();

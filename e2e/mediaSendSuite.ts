@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_PNG } from '../devserver/seed/objects.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
+import { useCaseConsole } from './support/caseConsole.ts';
 import { messageId, sendFrames, sentDoc, type SendFrame } from './support/sendFrames.ts';
 import { putTourAway, signInAsDemo, tomorrowInPage } from './support/demoSession.ts';
 import { startedWait, stillness } from './support/settle.ts';
@@ -34,8 +35,8 @@ export function mediaSendFile(part: 'many' | 'one'): void {
     return undefined;
   }
 
-  /** What the page printed, kept so that a wait that times out can say what the app was doing. */
-  const consoleLines: string[] = [];
+  /** What the case's pages printed, kept so that a wait that times out can say what the app was doing. */
+  const printed = useCaseConsole();
 
   async function until(condition: () => boolean, what: string, ms = 45_000): Promise<void> {
     const deadline = Date.now() + ms;
@@ -43,7 +44,7 @@ export function mediaSendFile(part: 'many' | 'one'): void {
       if (Date.now() > deadline) {
         const requests = app.server.devserver.log.slice(-25).map((entry) => `${entry.kind} ${entry.name}`);
         throw new Error(
-          `Timed out waiting for ${what}\nlast requests:\n  ${requests.join('\n  ')}\npage said:\n  ${consoleLines.slice(-25).join('\n  ')}`,
+          `Timed out waiting for ${what}\nlast requests:\n  ${requests.join('\n  ')}\npage said:\n  ${printed.lines().slice(-25).join('\n  ')}`,
         );
       }
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -144,9 +145,7 @@ export function mediaSendFile(part: 'many' | 'one'): void {
     const page = await context.newPage();
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
-    page.on('console', (message) => {
-      consoleLines.push(`${message.type()}: ${message.text().slice(0, 300)}`);
-    });
+    printed.watch(page);
     await signInAsDemo(page, app.server);
     return { context, page, problems };
   }

@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -10,11 +10,9 @@ import { makeCore, offlineFetch } from '../testing/makeCore.ts';
 import { FakeConnectivity, nodeHttp } from '../../platform/node/index.ts';
 import type { HttpFetch } from '../../platform/http.ts';
 import { HalvoraRequestError } from './LinkHttp.ts';
+import { ensureOpenssl, OPENSSL_SETUP_MS } from '../../../test-support/openssl.ts';
 
 // Node makes no X.509 certificates itself; the machine's openssl makes a throwaway CA here.
-const hasOpenssl = spawnSync('openssl', ['version']).status === 0;
-if (!hasOpenssl)
-  console.warn('Skipping the TLS fall-back test: no openssl on this machine to make a test CA');
 
 const API_HOST = 'api.halvora.com';
 
@@ -83,7 +81,7 @@ function makePki(): TestPki {
   };
 }
 
-describe.skipIf(!hasOpenssl)('address fall-back over TLS', () => {
+describe('address fall-back over TLS', () => {
   let pki: TestPki;
   let server: Server;
   let port = 0;
@@ -92,6 +90,8 @@ describe.skipIf(!hasOpenssl)('address fall-back over TLS', () => {
   let presented: SecureContext;
   const seen: { sni: string; host: string | undefined }[] = [];
   let lastSni = '';
+
+  beforeAll(ensureOpenssl, OPENSSL_SETUP_MS);
 
   beforeAll(async () => {
     pki = makePki();
@@ -117,7 +117,8 @@ describe.skipIf(!hasOpenssl)('address fall-back over TLS', () => {
   });
 
   afterAll(async () => {
-    await new Promise<void>((resolve) => server?.close(() => resolve()));
+    // a set-up that failed (no openssl) started no server
+    if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
     if (pki) rmSync(pki.dir, { recursive: true, force: true });
   });
 

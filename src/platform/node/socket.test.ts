@@ -1,17 +1,16 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { SocketChannel } from '../socket.ts';
 import { nodeSocket, pinnedAddress } from './socket.ts';
 import { until } from './wait.ts';
-
-const hasOpenssl = spawnSync('openssl', ['version']).status === 0;
+import { ensureOpenssl, OPENSSL_SETUP_MS } from '../../../test-support/openssl.ts';
 
 interface Peer {
   url: string;
@@ -174,7 +173,9 @@ describe('the Node WebSocket channel', () => {
   });
 });
 
-describe.skipIf(!hasOpenssl)('fixed-address TLS connections', () => {
+describe('fixed-address TLS connections', () => {
+  beforeAll(ensureOpenssl, OPENSSL_SETUP_MS);
+
   function selfSigned(host: string): { key: string; cert: string } {
     const dir = mkdtempSync(join(tmpdir(), 'halvora-ws-tls-'));
     try {

@@ -8,6 +8,10 @@ import { makeCore } from '../../core/testing/makeCore.ts';
 import { NavigationService } from '../nav/NavigationService.ts';
 import { CoreContext } from './CoreContext.ts';
 import { MyApp2, type RootPushHooks } from './MyApp2.tsx';
+import { preloadCode, preloadScreens } from '../../../test-support/lazyScreens.ts';
+
+preloadScreens('OneScreen', 'MyHomePage', 'ChatboxScreen', 'CalloneScreen3');
+preloadCode(() => import('./ImportProgress.tsx'));
 
 afterEach(() => {
   cleanup();
@@ -40,7 +44,7 @@ describe('the root app', () => {
     const { core, mount } = await renderApp();
     mount();
     expect(screen.getByTestId('splash')).toBeTruthy();
-    expect(await screen.findByTestId('welcome-page', {}, { timeout: 5_000 })).toBeTruthy();
+    expect(await screen.findByTestId('welcome-page')).toBeTruthy();
     expect(routeNames()).toEqual(['']);
     expect(core.app.checkrouteexists('home')).toBe(false);
     // A root page: no way back to the splash.
@@ -66,7 +70,7 @@ describe('the root app', () => {
       vi.spyOn(c.store, 'handleCorruptedStorage').mockResolvedValue('dialog');
     });
     mount();
-    const dialog = await screen.findByTestId('restart-required', {}, { timeout: 5_000 });
+    const dialog = await screen.findByTestId('restart-required');
     expect(dialog.textContent).toContain('Restart required');
     expect(dialog.textContent).toContain('Please force-close it and open it again.');
     // The barrier does not close it.
@@ -93,7 +97,7 @@ describe('the root app', () => {
       core.bus.notify('mongoArchivesProgress_observer');
     });
     expect(screen.getByTestId('import-headline').textContent).toBe('Done!');
-    await waitFor(() => expect(screen.queryByTestId('import-progress')).toBeNull(), { timeout: 3_000 });
+    await waitFor(() => expect(screen.queryByTestId('import-progress')).toBeNull());
 
     act(() => {
       core.store.archiveProgress = { stage: 'loading contacts', current: 1, total: 4 };
@@ -141,11 +145,11 @@ describe('the root app', () => {
   it("opens the screen a call asks for: an outgoing call's with its record, an answered call's once", async () => {
     const { core, mount } = await renderApp();
     mount();
-    await screen.findByTestId('welcome-page', {}, { timeout: 5_000 });
+    await screen.findByTestId('welcome-page');
     const placed = PLACED_CALL;
     // The call's own fields are already cleared: the screen names the call from its record.
     await act(() => core.calls.callEvents.request({ kind: 'screen', call: placed, context: null }));
-    const page = await screen.findByTestId('call-screen', {}, { timeout: 10_000 });
+    const page = await screen.findByTestId('call-screen');
     expect(page.textContent).toContain('+1 (555) 765-4321');
     expect(page.textContent).toContain('Outbound call');
     expect(routeNames()).toEqual(['', '']);
@@ -161,7 +165,7 @@ describe('the root app', () => {
   it('maps the browser back button to pop, and leaves the root page in place', async () => {
     const { mount } = await renderApp();
     mount();
-    await screen.findByTestId('welcome-page', {}, { timeout: 5_000 });
+    await screen.findByTestId('welcome-page');
     act(() => fireEvent.click(screen.getByTestId('welcome-activate')));
     await screen.findByTestId('five-screen');
     expect(routeNames()).toEqual(['', '']);

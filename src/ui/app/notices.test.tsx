@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../core/testing/makeCore.ts';
 import { setDarkModeSource } from '../theme/darkMode.ts';
@@ -153,7 +153,7 @@ describe('notices', () => {
     act(() => void core.app.shownointernetalert({ mounted: true }));
     const poor = screen.getByRole('dialog', { name: 'Poor Signal?' });
     act(() => fireEvent.click(within(poor).getByRole('button', { name: 'OK' })));
-    await vi.waitFor(() => expect(dialog()).toBeNull());
+    await waitFor(() => expect(dialog()).toBeNull());
     act(() => void core.app.microphonealert(context()));
     expect(screen.getByRole('dialog', { name: 'Enable Access to Microphone' })).toBeTruthy();
     expect(within(screen.getByRole('dialog')).getByRole('button', { name: 'Dismiss' })).toBeTruthy();

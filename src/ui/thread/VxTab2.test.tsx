@@ -13,6 +13,9 @@ import { ThemeScope } from '../theme/ThemeScope.tsx';
 import { OverlayHost } from '../widgets/overlay/OverlayHost.tsx';
 import type { ThreadDoc } from './threadItemParts.ts';
 import { VxTab2, type VxTab2Props } from './VxTab2.tsx';
+import { preloadScreens } from '../../../test-support/lazyScreens.ts';
+
+preloadScreens('Creatingticketdetails');
 
 afterEach(() => {
   cleanup();

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import { NavigationService } from '../../nav/NavigationService.ts';
@@ -6,6 +6,9 @@ import { HamburgerNavigator } from '../home/HamburgerNavigator.tsx';
 import { MyHomePage } from '../home/MyHomePage.tsx';
 import { EditQuickTextScreen } from '../quicktexts/EditQuickTextScreen.tsx';
 import { mountPage, setWindowWidth } from '../testing/mountPage.tsx';
+import { preloadScreens } from '../../../../test-support/lazyScreens.ts';
+
+preloadScreens('TextMessageAutomation', 'QuickTextsScreen', 'EditQuickTextScreen');
 
 afterEach(cleanup);
 
@@ -26,7 +29,7 @@ async function home(width: number) {
   mountPage(core, () => <MyHomePage openedFromSplash />, NavigationService.instance.navigatorKey);
   fireEvent.click(await screen.findByRole('button', { name: 'Settings' }));
   fireEvent.click(await screen.findByTestId('menu-automation'));
-  const page = await screen.findByTestId('text-message-automation', {}, { timeout: 15_000 });
+  const page = await screen.findByTestId('text-message-automation');
   return { page };
 }
 
@@ -39,11 +42,8 @@ describe('text message automation from the settings menu', () => {
   ])('at $width px it opens as a sheet; a way back of its own: $wide is false', async ({ width, wide }) => {
     const { page } = await home(width);
     // the count comes once the stored quick texts are read, which may follow the page's first frame
-    await vi.waitFor(
-      () => expect(within(page).getByTestId('row-quick-texts').textContent).toContain('2 Active'),
-      {
-        timeout: 15_000,
-      },
+    await waitFor(() =>
+      expect(within(page).getByTestId('row-quick-texts').textContent).toContain('2 Active'),
     );
     // the menu opens it as a sheet at every width, never in the settings panel
     expect(screen.queryByTestId('third-pane-AutoReplyPage')).toBeNull();
@@ -52,7 +52,7 @@ describe('text message automation from the settings menu', () => {
       expect(within(page).queryByTestId('page-back')).toBeNull();
     } else {
       fireEvent.click(within(page).getByTestId('page-back'));
-      await vi.waitFor(() => expect(screen.queryByTestId('text-message-automation')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('text-message-automation')).toBeNull());
       expect(screen.getByTestId('settings-menu')).toBeTruthy();
     }
   });
@@ -69,12 +69,12 @@ describe('the quick-text editor’s way back', () => {
     await core.store.ensureBoxesOpen();
     if (inPanel) {
       mountPage(core, () => <HamburgerNavigator pageName="AutoReplyPage" args={{}} />);
-      fireEvent.click(await screen.findByTestId('row-quick-texts', {}, { timeout: 15_000 }));
-      fireEvent.click(await screen.findByTestId('add-quick-text', {}, { timeout: 15_000 }));
+      fireEvent.click(await screen.findByTestId('row-quick-texts'));
+      fireEvent.click(await screen.findByTestId('add-quick-text'));
     } else {
       mountPage(core, () => <EditQuickTextScreen quickText={{}} />);
     }
-    const editor = await screen.findByTestId('edit-quick-text', {}, { timeout: 15_000 });
+    const editor = await screen.findByTestId('edit-quick-text');
     expect(within(editor).getByTestId('page-back').getAttribute('aria-label')).toBe(back);
   });
 });

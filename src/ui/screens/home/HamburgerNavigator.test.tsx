@@ -7,8 +7,15 @@ import { ScreenTableProvider } from '../../nav/screenOutlet.tsx';
 import { ThemeScope } from '../../theme/ThemeScope.tsx';
 import { OverlayHost } from '../../widgets/overlay/OverlayHost.tsx';
 import { HamburgerNavigator, ThirdPaneState, thirdPanePage } from './HamburgerNavigator.tsx';
+import { preloadScreens } from '../../../../test-support/lazyScreens.ts';
 
-const LAZY_PAGE_MS = 25_000;
+preloadScreens(
+  'AutoAttendantdartfile',
+  'HamburgernumberdetailspageScreen',
+  'SetUpYourAi_2',
+  'UserprofileScreen',
+  'teammemberslist',
+);
 
 afterEach(() => {
   cleanup();
@@ -49,9 +56,7 @@ describe('the side panel', () => {
     expect(screen.getByTestId('third-pane-teammemberslist')).toBeTruthy();
     rerender(tree('HamburgernumberdetailspageScreen', { businessnumber: '14155550101' }));
     expect(screen.queryByTestId('third-pane-teammemberslist')).toBeNull();
-    expect(
-      await screen.findByRole('heading', { name: 'Business Details' }, { timeout: 15_000 }),
-    ).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Business Details' })).toBeTruthy();
     expect(screen.getByTestId('details-phone').textContent).toContain('+1 (415) 555-0101');
   });
 
@@ -65,7 +70,7 @@ describe('the side panel', () => {
       extention: '101',
     };
     render(panel(core, 'userprofilescreen', member));
-    expect(await screen.findByText('Dana Okafor', {}, { timeout: 15_000 })).toBeTruthy();
+    expect(await screen.findByText('Dana Okafor')).toBeTruthy();
     expect(screen.queryByTestId('tab-placeholder-UserprofileScreen')).toBeNull();
   });
 
@@ -79,20 +84,15 @@ describe('the side panel', () => {
     state.dispose();
   });
 
-  // Both pages load lazily: a loaded run transforms them slowly the first time.
-  it(
-    'the AI page follows the agent’s knowledge as it loads, not only at the next opening',
-    async () => {
-      const { core } = makeCore();
-      render(panel(core, 'Aichatpage'));
-      // without the agent's knowledge the page is the auto attendant home, no stand-in
-      expect(await screen.findByTestId('third-pane-Aichatpage', {}, { timeout: LAZY_PAGE_MS })).toBeTruthy();
-      expect(screen.queryByTestId('tab-placeholder-AutoAttendantdartfile')).toBeNull();
-      core.ai.aiconf = { qa_pairs: [{ q: 'Open on Sunday?', a: 'No' }] };
-      act(() => core.bus.notify('kb_loading_complete'));
-      expect(await screen.findByTestId('ai-dashboard', {}, { timeout: LAZY_PAGE_MS })).toBeTruthy();
-      expect(screen.queryByTestId('tab-placeholder-SetUpYourAi_2')).toBeNull();
-    },
-    3 * LAZY_PAGE_MS,
-  );
+  it('the AI page follows the agent’s knowledge as it loads, not only at the next opening', async () => {
+    const { core } = makeCore();
+    render(panel(core, 'Aichatpage'));
+    // without the agent's knowledge the page is the auto attendant home, no stand-in
+    expect(await screen.findByTestId('third-pane-Aichatpage')).toBeTruthy();
+    expect(screen.queryByTestId('tab-placeholder-AutoAttendantdartfile')).toBeNull();
+    core.ai.aiconf = { qa_pairs: [{ q: 'Open on Sunday?', a: 'No' }] };
+    act(() => core.bus.notify('kb_loading_complete'));
+    expect(await screen.findByTestId('ai-dashboard')).toBeTruthy();
+    expect(screen.queryByTestId('tab-placeholder-SetUpYourAi_2')).toBeNull();
+  });
 });

@@ -3,6 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import { mountPage, setWindowWidth } from '../testing/mountPage.tsx';
 import { MyHomePage } from './MyHomePage.tsx';
+import { preloadScreens } from '../../../../test-support/lazyScreens.ts';
+
+preloadScreens('AutoAttendantdartfile');
 
 type Core = ReturnType<typeof makeCore>['core'];
 

@@ -7,6 +7,9 @@ import { Navigator } from '../../nav/Navigator.tsx';
 import type { AppRoute } from '../../nav/Route.ts';
 import { ThemeScope } from '../../theme/ThemeScope.tsx';
 import { OverlayHost } from '../../widgets/overlay/OverlayHost.tsx';
+import { preloadScreens } from '../../../../test-support/lazyScreens.ts';
+
+preloadScreens('UserprofileScreen');
 
 afterEach(cleanup);
 
@@ -39,15 +42,10 @@ function expectPlain(): void {
 }
 
 describe('screens opened by route', () => {
-  // The profile's code loads on first use, which a busy machine takes its time over.
-  it(
-    'the route "userprofilescreen" opens the built member profile, titled with the name alone',
-    { timeout: 60_000 },
-    async () => {
-      show(generateRoute(makeCore().core, { name: 'userprofilescreen', arguments: MEMBER }));
-      const heading = await screen.findByRole('heading', { level: 1 }, { timeout: 50_000 });
-      expect(heading.textContent).toBe('Dana');
-      expectPlain();
-    },
-  );
+  it('the route "userprofilescreen" opens the built member profile, titled with the name alone', async () => {
+    show(generateRoute(makeCore().core, { name: 'userprofilescreen', arguments: MEMBER }));
+    const heading = await screen.findByRole('heading', { level: 1 });
+    expect(heading.textContent).toBe('Dana');
+    expectPlain();
+  });
 });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import type { JsonMap } from '../../../core/types.ts';
@@ -119,7 +119,7 @@ describe('the scheduled-message card', () => {
     expect(cancel).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel scheduled message' }));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Yes' })));
-    await vi.waitFor(() => expect(cancel).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(cancel).toHaveBeenCalledTimes(1));
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { standInBench } from './scrollSeek.ts';
@@ -308,7 +308,8 @@ describe('VirtualList', () => {
     const slots = (list: HTMLElement) =>
       [...list.querySelectorAll<HTMLElement>('[role="listitem"]')].map((el) => {
         const cheap = el.hasAttribute('data-stand-in');
-        if (cheap !== (el.getAttribute('aria-hidden') === 'true' && el.hasAttribute('inert'))) throw new Error('half a stand-in');
+        if (cheap !== (el.getAttribute('aria-hidden') === 'true' && el.hasAttribute('inert')))
+          throw new Error('half a stand-in');
         return { text: el.textContent, cheap };
       });
     const cheapOnes = (list: HTMLElement) => slots(list).filter((s) => s.cheap).length;
@@ -319,14 +320,16 @@ describe('VirtualList', () => {
       // a screen on: rows 10 and 11 were drawn already (the overscan), the rest are new
       scroll(100 + VIEW);
       const drawn = slots(list);
-      expect(drawn.filter((s) => !s.cheap).map((s) => s.text)).toEqual(expect.arrayContaining(['r10', 'r11']));
+      expect(drawn.filter((s) => !s.cheap).map((s) => s.text)).toEqual(
+        expect.arrayContaining(['r10', 'r11']),
+      );
       expect(drawn.find((s) => s.text === '~r14')?.cheap).toBe(true);
       expect(drawn.every((s) => s.cheap === s.text?.startsWith('~'))).toBe(true);
       expect(list.querySelectorAll('[role="listitem"]').length).toBe(drawn.length);
       expect(list.querySelector('[data-index="14"]')?.getAttribute('aria-posinset')).toBe('15');
       scroll(20_000);
       expect(cheapOnes(list)).toBeGreaterThan(VIEW / ROW);
-      await vi.waitFor(() => expect(cheapOnes(list)).toBe(0));
+      await waitFor(() => expect(cheapOnes(list)).toBe(0));
       expect(slots(list).map((s) => s.text)).toContain('r400');
     });
 
@@ -403,7 +406,7 @@ describe('VirtualList', () => {
       scroll(12_000);
       const cheap = list.querySelector<HTMLElement>('[data-stand-in]');
       expect(cheap?.style.height).toMatch(/^\d+px$/);
-      await vi.waitFor(() => expect(cheapOnes(list)).toBe(0));
+      await waitFor(() => expect(cheapOnes(list)).toBe(0));
       const tall = [...list.querySelectorAll<HTMLElement>('[role="listitem"]')].find(
         (el) => rowHeightOf(el.textContent ?? '') === 120,
       );

@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BounceInBottomSheet } from './BounceInBottomSheet.tsx';
 
@@ -44,7 +44,7 @@ describe('BounceInBottomSheet', () => {
     const wrapper = screen.getByText('two');
     expect(wrapper.getAttribute('data-settled')).toBeNull();
     runs[0]?.end();
-    await vi.waitFor(() => expect(wrapper.getAttribute('data-settled')).toBe('true'));
+    await waitFor(() => expect(wrapper.getAttribute('data-settled')).toBe('true'));
   });
 
   it('closed early, stops its run without an error', async () => {

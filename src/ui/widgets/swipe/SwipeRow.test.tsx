@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { appTheme } from '../../theme/palette.ts';
@@ -109,7 +109,7 @@ describe('swipe rows', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     mountRows({ onPressed: () => Promise.reject(new Error('offline')) });
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Pin a' })));
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(logged).toHaveBeenCalledWith('The row action "Pin a" failed', expect.any(Error)),
     );
     logged.mockRestore();

@@ -8,6 +8,9 @@ import type { ChatComposerState } from './ChatComposerState.ts';
 import { PASTE_CUT_NOTICE } from './ChatComposerUnit.tsx';
 import { ChatComposerBar, GenerateReplyRow, useChatComposer } from './index.ts';
 import { customerComposerHost } from './testing/composerHost.ts';
+import { preloadScreens } from '../../../../../test-support/lazyScreens.ts';
+
+preloadScreens('QuickTextsScreen');
 
 afterEach(() => {
   cleanup();
@@ -110,8 +113,18 @@ describe('the quick-text picker', () => {
     onTestFinished(() => layout.restore());
     const r = mount();
     r.core.store.quicktextsBox = await r.core.ports.boxdb.openBox('quicktexts');
-    await r.core.store.quicktextsBox.put('k2', { keyid: 'k2', title: 'Thanks', template: 'Thank you!', folder: '' });
-    await r.core.store.quicktextsBox.put('k1', { keyid: 'k1', title: 'Hours', template: 'Open 9 to 5.', folder: '' });
+    await r.core.store.quicktextsBox.put('k2', {
+      keyid: 'k2',
+      title: 'Thanks',
+      template: 'Thank you!',
+      folder: '',
+    });
+    await r.core.store.quicktextsBox.put('k1', {
+      keyid: 'k1',
+      title: 'Hours',
+      template: 'Open 9 to 5.',
+      folder: '',
+    });
     r.type('old text');
     r.type('');
     fireEvent.click(screen.getByRole('button', { name: 'Quick texts' }));

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WholeCore } from '../../../../core/CoreDataManager.ts';
 import { makeCore } from '../../../../core/testing/makeCore.ts';
@@ -104,7 +104,7 @@ describe('the narrow menu and the filter bar', () => {
     expect(document.activeElement?.textContent).toBe('Create ticket');
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(screen.queryByRole('menu')).toBeNull();
-    await vi.waitFor(() => expect(hold).toHaveBeenCalled());
+    await waitFor(() => expect(hold).toHaveBeenCalled());
     expect(t.host.overlayEntry).toBeNull();
     expect(document.activeElement).toBe(button);
   });
@@ -154,7 +154,7 @@ describe('the wide header', () => {
     expect(screen.getByRole('menu', { name: 'Chat menu' })).toBeTruthy();
     fireEvent.click(within(menu).getByRole('menuitem', { name: 'Filter voicemails' }));
     expect(screen.queryByRole('menu')).toBeNull();
-    return vi.waitFor(() => expect(posted).toEqual([{ key: 'voicemailfilter' }]));
+    return waitFor(() => expect(posted).toEqual([{ key: 'voicemailfilter' }]));
   });
 
   it('the ticket button offers a new ticket and the conversation’s tickets', async () => {
@@ -165,7 +165,7 @@ describe('the wide header', () => {
     const panel = screen.getByRole('menu', { name: 'Tickets' });
     expect(within(panel).getByText('(1 Open Ticket)')).toBeTruthy();
     fireEvent.click(within(panel).getByRole('menuitem', { name: /View All Tickets/ }));
-    await vi.waitFor(() => expect(posted).toEqual([{ key: 'viewalltickets' }]));
+    await waitFor(() => expect(posted).toEqual([{ key: 'viewalltickets' }]));
 
     fireEvent.click(screen.getByRole('button', { name: 'Tickets' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'New Ticket' }));

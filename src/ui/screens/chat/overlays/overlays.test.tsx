@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WholeCore } from '../../../../core/CoreDataManager.ts';
 import { makeCore } from '../../../../core/testing/makeCore.ts';
@@ -55,7 +55,7 @@ describe('the wide attachment menu', () => {
       'internalcomment',
     ];
     const live = keys.filter((_k, i) => !dimmed.includes(items[i]?.textContent ?? ''));
-    await vi.waitFor(() => expect(t.posted).toEqual(live.map((key) => ({ key }))));
+    await waitFor(() => expect(t.posted).toEqual(live.map((key) => ({ key }))));
   });
 
   it.each([
@@ -179,7 +179,7 @@ describe('deleting a chat from the narrow menu', () => {
     expect(deleting).not.toHaveBeenCalled();
     open();
     fireEvent.click(await screen.findByRole('button', { name: 'Delete' }));
-    await vi.waitFor(() => expect(deleting).toHaveBeenCalledWith('14155550101U16505551000'));
+    await waitFor(() => expect(deleting).toHaveBeenCalledWith('14155550101U16505551000'));
   });
 });
 

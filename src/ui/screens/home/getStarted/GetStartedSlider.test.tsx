@@ -3,6 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../../../core/testing/makeCore.ts';
 import { mountPage, setWindowWidth } from '../../testing/mountPage.tsx';
 import { GetStartedSlider } from './GetStartedSlider.tsx';
+import { preloadScreens } from '../../../../../test-support/lazyScreens.ts';
+
+preloadScreens('Useraddcontact', 'customeraddcontact');
 
 afterEach(cleanup);
 
@@ -72,7 +75,7 @@ describe('GetStartedSlider', () => {
     mountSlider();
     fireEvent.click(screen.getByRole('button', { name: card }));
     const sheet = await screen.findByRole('dialog');
-    expect(await within(sheet).findByTestId(editor, {}, { timeout: 5_000 })).toBeTruthy();
+    expect(await within(sheet).findByTestId(editor)).toBeTruthy();
     expect(sheet.querySelector('[data-testid^="placeholder-"]')).toBeNull();
   });
 });

@@ -4,6 +4,9 @@ import { makeCore } from '../../../../core/testing/makeCore.ts';
 import { mountPage } from '../../testing/mountPage.tsx';
 import { PromoVideoCard } from './PromoVideoCard.tsx';
 import type { PromoVideoPlayer } from './videoPlayer.ts';
+import { preloadScreens } from '../../../../../test-support/lazyScreens.ts';
+
+preloadScreens('VessaIntroVideoPage');
 
 afterEach(cleanup);
 

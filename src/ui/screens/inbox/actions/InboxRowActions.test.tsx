@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WholeCore } from '../../../../core/CoreDataManager.ts';
 import { makeCore } from '../../../../core/testing/makeCore.ts';
@@ -82,7 +82,7 @@ describe('the swipe panes of an inbox row', () => {
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Read chat' })));
     expect(spies.read).toHaveBeenCalledWith(thread, 'true');
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Pin' })));
-    await vi.waitFor(() => expect(spies.pins).toHaveBeenCalledWith(thread, expect.any(String), 'messages'));
+    await waitFor(() => expect(spies.pins).toHaveBeenCalledWith(thread, expect.any(String), 'messages'));
     expect(spies.pin).toHaveBeenCalledWith(thread, true, expect.any(String));
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Archive' })));
     expect(spies.archive).toHaveBeenCalledWith(
