@@ -161,6 +161,22 @@ describe('sections and rows', () => {
     expect(r.core.ai.editOptionindex).toBe(2);
   });
 
+  it.each([
+    ['an existing option', (state: AutoAttendantState) => state.openOption(FIRST, 0)],
+    ['a new option', (state: AutoAttendantState) => state.navigatenewoption(SECOND)],
+  ])('counts the greeting as reviewed as it opens the editor on %s', async (_name, open) => {
+    const r = await started(rig());
+    // an unplayed recording was left in an earlier editor
+    r.core.ai.greetingReviewed = false;
+    let during: boolean | undefined;
+    r.view.openEditor.mockImplementationOnce(async () => {
+      during = r.core.ai.greetingReviewed;
+    });
+    await open(r.state);
+    expect(r.view.openEditor).toHaveBeenCalledTimes(1);
+    expect(during).toBe(true);
+  });
+
   it('keeps a folded section folded across a number switch; a new number starts unfolded', async () => {
     const r = await started(rig());
     r.state.toggleSection(`${FIRST}closed`);

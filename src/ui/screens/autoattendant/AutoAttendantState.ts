@@ -322,6 +322,8 @@ export class AutoAttendantState extends ScreenLogic {
     ai.editMenuindex = menuIndex;
     this.snapshotSaved();
     ai.editOptionindex = index;
+    // An unplayed recording left earlier must not block the save of an option nobody touched.
+    ai.greetingReviewed = true;
     await this.view.openEditor(editorArguments(menuname, option));
     if (this.live) this.refresh();
   }
@@ -356,6 +358,7 @@ export class AutoAttendantState extends ScreenLogic {
     options.push(option);
     ai.editMenuindex = menuIndex;
     ai.editOptionindex = options.length - 1;
+    ai.greetingReviewed = true;
     await this.view.openEditor({ menuname, optionname: '', optiondtmf: UNCHOSEN_KEY });
     // An option the editor gave no key was never saved: the working copy goes back to the saved one.
     const still = findMenu(this.doc, menuname);
