@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { WholeCore } from '../../../core/CoreDataManager.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
-import { settle } from '../../../platform/node/wait.ts';
+import { CustMsg, Messages } from '../../../core/store/records.ts';
+import { settle, until } from '../../../platform/node/wait.ts';
 import { hoursLines, usersChipText } from './attendantMenus.ts';
 import { AutoAttendantState, DISABLE_FAILED_MESSAGE, type AutoAttendantView } from './AutoAttendantState.ts';
 import { selectedBusinessNumber, setSelectedBusinessNumber } from './selectedNumber.ts';
@@ -237,6 +238,47 @@ describe('sections and rows', () => {
   ])('summarises hours: %s', (_name, hours, lines) => {
     const doc = { menus: [{ menuname: `${FIRST}closed`, ...hours }] };
     expect(hoursLines(doc, FIRST).map((l) => [l.chip, l.label, l.lead, l.comma])).toEqual(lines);
+  });
+});
+
+describe('the AI agent row', () => {
+  /** A setup chat stored on the device and not read by any screen yet, its newest message the agent's. */
+  async function storedSetupChat(r: ReturnType<typeof rig>, percent: number) {
+    const { core } = r;
+    core.account.isadmin = true;
+    vi.spyOn(core.app, 'isVessaTabBarVisible', 'get').mockReturnValue(true);
+    const db = core.ports.boxdb;
+    const custmessages = await db.openLazyBox<CustMsg>('custmessages');
+    const messages = await db.openLazyBox<Messages>('messages');
+    Object.assign(core.store, { custmessagesBox: custmessages, messagesBox: messages });
+    const id = '1700000000000000001';
+    const question = { next_question: { text: 'Your hours?', type: 'text' }, percentage_complete: percent };
+    await messages.put(
+      id,
+      new Messages(JSON.stringify({ messageid: id, type: 'recvd', message: JSON.stringify(question) })),
+    );
+    const head = new CustMsg(id);
+    head.messageIds = [id];
+    const key = r.state.setupAgentChatKey();
+    await custmessages.put(key, head);
+    expect(core.messaging.getCustMessage(key)).toBeNull();
+  }
+
+  it('loads the setup chat itself to show how far the setup has got', async () => {
+    const r = rig();
+    await storedSetupChat(r, 60);
+    await started(r);
+    await until(() => r.state.page.setupPercent !== '');
+    expect(r.state.page).toMatchObject({ meetVessa: true, setupPercent: '60' });
+  });
+
+  it('leaves the setup chat unread once the agent has its knowledge', async () => {
+    const r = rig();
+    await storedSetupChat(r, 60);
+    r.core.ai.aiconfMap = { qa_pairs: [] };
+    const read = vi.spyOn(r.core.messaging, 'custMsgHiveGet');
+    await started(r);
+    expect(read).not.toHaveBeenCalled();
   });
 });
 

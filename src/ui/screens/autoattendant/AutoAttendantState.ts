@@ -128,6 +128,7 @@ export class AutoAttendantState extends ScreenLogic {
     // so the first frame is not drawn twice.
     this.refresh(true);
     void this.load();
+    void this.prefetchSetupChat();
   }
 
   override dispose(): void {
@@ -229,6 +230,22 @@ export class AutoAttendantState extends ScreenLogic {
   /** The key of the AI agent's setup chat: own number, "U", the agent's number. */
   setupAgentChatKey(): string {
     return `${this.core.account.phonenumber}U${this.core.ai.getvessanumber()}`;
+  }
+
+  /** Reads the setup chat into memory, so the agent row can say how far the setup has got. */
+  private async prefetchSetupChat(): Promise<void> {
+    if (Object.keys(this.core.ai.aiconfMap).length > 0) return;
+    const key = this.setupAgentChatKey();
+    try {
+      const { messaging } = await this.core.allParts();
+      if (!messaging.hasCustMessage(key)) return;
+      await messaging.custMsgHiveGet(key);
+      await messaging.hydrateCustMsgAssignedTo(key);
+    } catch (error) {
+      this.core.log.debug('autoattendant', `setup chat not read: ${errorText(error)}`);
+      return;
+    }
+    if (this.live) this.refresh(true);
   }
 
   private setupPercent(): string {
