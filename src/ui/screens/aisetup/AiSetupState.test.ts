@@ -415,6 +415,36 @@ describe('the setup chat frame', () => {
   });
 });
 
+describe('the activity line of a phase', () => {
+  it.each([
+    ['prompt3', 'Vessa is improving knowledge base '],
+    ['prompt4', 'Vessa is typing '],
+  ])('reads while %s asks the model: %j', async (phase, status) => {
+    const t = makeSetup();
+    vi.spyOn(t.core.messaging, 'hydrateCustMsgAssignedTo').mockResolvedValue();
+    vi.spyOn(t.core.ai, 'ensureKBLoaded').mockResolvedValue();
+    vi.spyOn(t.core.ai, 'ensureAIPromptsLoaded').mockResolvedValue();
+    vi.spyOn(t.core.ai, 'getAIPrompt').mockReturnValue('Improve {{CURRENT_KB}}');
+    const seen: string[] = [];
+    vi.spyOn(t.core.ai, 'callLLM').mockImplementation(async () => {
+      seen.push(t.state.view.status);
+      return {};
+    });
+    t.state.initState();
+    const engine = t.state.engine;
+    Object.assign(engine, {
+      currentPhase: phase,
+      businessInfo: { name: 'Cafe' },
+      qaPairs: [{ question: 'Hours?', answer: 'Nine to five' }],
+      verification: { complete: false },
+    });
+    await engine.run([{ messageid: '5', type: 'sent', fromnum: OWN, message: 'Go on' }]);
+    expect(seen).toEqual([status]);
+    expect(t.state.view.status).toBe('');
+    t.state.dispose();
+  });
+});
+
 describe('the free-text suggestions', () => {
   it('show while the newest message is the agent question they belong to, from "suggestions" only', () => {
     const t = makeSetup();

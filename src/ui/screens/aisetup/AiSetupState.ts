@@ -101,6 +101,7 @@ const STATUS: [BusyFlag, string][] = [
   ['scraping', 'Vessa is reading your link'],
   ['interviewing', 'Vessa is typing '],
   ['verifying', 'Vessa is verifying knowledge base '],
+  ['improving', 'Vessa is improving knowledge base '],
   ['questionnaire', 'Vessa is typing '],
   ['responding', 'Vessa is typing '],
   ['creating', 'Vessa is creating knowledge base '],
