@@ -282,6 +282,35 @@ describe('the AI agent row', () => {
   });
 });
 
+describe('the back arrow', () => {
+  it.each([
+    ['from the AI area, the agent with its knowledge', true, { qa_pairs: [] }, true],
+    ['from the AI area, the agent not set up', true, {}, false],
+    ['opened by name', false, { qa_pairs: [] }, false],
+  ])('%s: %s', async (_name, fromVessaArea, conf, back) => {
+    const { core } = rig();
+    core.account.isadmin = true;
+    vi.spyOn(core.app, 'isVessaTabBarVisible', 'get').mockReturnValue(true);
+    core.ai.aiconfMap = conf;
+    const state = new AutoAttendantState(core, rig().view, fromVessaArea);
+    expect(state.page.back).toBe(back);
+  });
+
+  it('lets the open conversation go, closes the page and tells the tab bar', () => {
+    const r = rig();
+    r.core.messaging.openChatNumber = '16505551000';
+    const heard = vi.fn();
+    r.core.bus.subscribe('tabbar_observer', heard);
+    const close = vi.fn();
+    r.state.leave(close);
+    expect([r.core.messaging.openChatNumber, close.mock.calls.length, heard.mock.calls.length]).toEqual([
+      '',
+      1,
+      1,
+    ]);
+  });
+});
+
 describe('adding an option', () => {
   it('asks first on the default set-up; "No" changes nothing', async () => {
     const r = await started(rig({ confirm: false }));

@@ -75,6 +75,8 @@ export interface HomeView {
   /** how far the AI agent's setup chat has got ("60"), "" when there is nothing to show */
   readonly setupPercent: string;
   readonly header: boolean;
+  /** the back arrow of a page in the AI agent's area, once the agent has its dashboard */
+  readonly back: boolean;
   readonly sections: readonly MenuView[];
 }
 
@@ -106,6 +108,8 @@ export class AutoAttendantState extends ScreenLogic {
   constructor(
     private readonly core: DataCore,
     private readonly view: AutoAttendantView,
+    /** the page stands in the AI agent's area (its tab, its pane, its dashboard's rows) */
+    private readonly fromVessaArea = false,
   ) {
     super();
     // Idempotent, so the first render already shows what the start would publish.
@@ -278,6 +282,7 @@ export class AutoAttendantState extends ScreenLogic {
       meetVessa: loaded && vessaTab && !aiConfigured,
       setupPercent: loaded && vessaTab && !aiConfigured ? this.setupPercent() : '',
       header: !(vessaTab && !aiConfigured),
+      back: this.fromVessaArea && vessaTab && aiConfigured,
       sections:
         phase === 'menus' && number !== ''
           ? [this.menuView(number), this.menuView(`${number}${AFTER_HOURS_SUFFIX}`)]
@@ -303,6 +308,13 @@ export class AutoAttendantState extends ScreenLogic {
       directLine: isDirectLine((n) => this.core.contacts.numberNameFor(n), menuname.replace(/closed$/, '')),
       canAddOption: freeKeys(menu).length > 0,
     };
+  }
+
+  /** The back arrow: the open conversation's number is let go before the page closes. */
+  leave(close: () => void): void {
+    this.core.messaging.openChatNumber = '';
+    close();
+    this.core.bus.notify('tabbar_observer');
   }
 
   toggleSection(menuname: string): void {

@@ -142,10 +142,10 @@ export function WebThirdContainer({ pageName, args }: { pageName: string; args: 
       <ScreenOutlet name={key} props={{ businessnumber: number }} />
     ) : key === 'AutoReplyPage' ? (
       <ScreenOutlet name="TextMessageAutomation" props={{}} />
-    ) : key === 'SupportAndAccount' ||
-      key === 'SettingsPage' ||
-      key === 'AutoAttendantdartfile' ||
-      key === 'SetUpYourAi_2' ? (
+    ) : key === 'AutoAttendantdartfile' ? (
+      // the AI page's phone menus stand in the agent's area; the menu's own entry does not
+      <ScreenOutlet name={key} props={{ fromVessaArea: pageName === 'Aichatpage' }} />
+    ) : key === 'SupportAndAccount' || key === 'SettingsPage' || key === 'SetUpYourAi_2' ? (
       <ScreenOutlet name={key} props={{}} />
     ) : null;
   if (built)
