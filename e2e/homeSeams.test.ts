@@ -58,6 +58,26 @@ describe('the home shell’s doors', () => {
     await page.getByTestId(editor).waitFor({ state: 'detached', ...WAIT });
   });
 
+  it.each([
+    [900, 'SetBusinessHours'],
+    [900, 'ConfigurePhoneMenu'],
+    [390, 'ConfigurePhoneMenu'],
+  ])(
+    'at %i px the get-started card %s opens the phone menus, whose back arrow returns',
+    async (width, card) => {
+      await page.setViewportSize({ width, height: width < 700 ? 844 : 900 });
+      await page.getByTestId('tab-Tickets').click();
+      await page.getByTestId(`get-started-${card}`).click();
+      const home = page.getByTestId('auto-attendant').filter({ visible: true });
+      await home.waitFor(WAIT);
+      await shot(`${width}-light-${card}`);
+      await home.getByTestId('attendant-back').click();
+      await home.waitFor({ state: 'detached', ...WAIT });
+      await page.getByTestId(`get-started-${card}`).waitFor(WAIT);
+      expect(problems).toEqual([]);
+    },
+  );
+
   it('a search that finds nothing says so', async () => {
     await page.getByTestId('header-search').click();
     await page.getByTestId('search-field').fill('zqxwv');

@@ -133,8 +133,9 @@ export function AutoAttendantdartfile({ fromVessaArea = false }: ScreenProps['Au
     state.refresh();
   };
 
-  // Pushed over another page on a phone (opened by name): without a back button it could only be left by the system back.
-  const pushed = !view.wide && view.navigator.canPop();
+  // A page of its own over another (opened by name), not a tab's or a pane's body: without a back
+  // button it could only be left by the system back.
+  const pushed = Heading === 'h1' && view.navigator.canPop();
   const back = page.back || pushed;
   return (
     <div className={styles.page} data-testid="auto-attendant" data-phase={page.phase}>
