@@ -12,6 +12,7 @@ import { XContainerInherited } from '../../theme/XContainerInherited.tsx';
 import { TabPlaceholder } from '../placeholder/TabPlaceholder.tsx';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import { useScreenLogic, useScreenState } from '../useScreenState.ts';
+import { useScreenView } from '../useScreenView.ts';
 import styles from './HamburgerNavigator.module.css';
 
 const InsideHamburger = createContext(false);
@@ -19,6 +20,13 @@ const InsideHamburger = createContext(false);
 /** Whether the calling view is shown inside the side panel (its header bars adapt). */
 export function useIsInsideHamburgerNavigator(): boolean {
   return useContext(InsideHamburger);
+}
+
+/** Whether a page has somewhere to go back to: the side panel's first page has none, the menu stands beside it. */
+export function useHasWayBack(): boolean {
+  const inside = useContext(InsideHamburger);
+  const view = useScreenView();
+  return !inside || view.navigator.canPop();
 }
 
 /** The side panel's container number, which its pages read. */
