@@ -85,6 +85,26 @@ describe('the AI agent dashboard in a browser', () => {
     expect(problems).toEqual([]);
   });
 
+  it.each([1280, 786, 390])(
+    'the "Auto Attendant Answers" row opens the phone menus with a back arrow to the dashboard at %i px',
+    async (width) => {
+      await page.setViewportSize({ width, height: width < 700 ? 844 : 900 });
+      await reloadInScheme(page, false, 'home-page');
+      await openSetupTab();
+      await dashboard().getByTestId('feature-row').filter({ hasText: 'Auto Attendant Answers' }).click();
+      const home = page.getByTestId('auto-attendant').filter({ visible: true });
+      await home.waitFor(WAIT);
+      const back = home.getByTestId('attendant-back');
+      await back.waitFor(WAIT);
+      await stillness(page);
+      await page.screenshot({ path: join(artifacts, `ai-dashboard-attendant-back-${width}-light.png`) });
+      await back.click();
+      await home.waitFor({ state: 'detached', ...WAIT });
+      await dashboard().waitFor(WAIT);
+      expect(problems).toEqual([]);
+    },
+  );
+
   it('a mode choice sends the number’s mode; a refusal brings the old mode back and says so', async () => {
     await openSetupTab();
     const label = dashboard().getByTestId('mode-label');

@@ -58,6 +58,26 @@ describe('the home shell’s doors', () => {
     await page.getByTestId(editor).waitFor({ state: 'detached', ...WAIT });
   });
 
+  it.each([
+    [900, 'SetBusinessHours'],
+    [900, 'ConfigurePhoneMenu'],
+    [390, 'ConfigurePhoneMenu'],
+  ])(
+    'at %i px the get-started card %s opens the phone menus, whose back arrow returns',
+    async (width, card) => {
+      await page.setViewportSize({ width, height: width < 700 ? 844 : 900 });
+      await page.getByTestId('tab-Tickets').click();
+      await page.getByTestId(`get-started-${card}`).click();
+      const home = page.getByTestId('auto-attendant').filter({ visible: true });
+      await home.waitFor(WAIT);
+      await shot(`${width}-light-${card}`);
+      await home.getByTestId('attendant-back').click();
+      await home.waitFor({ state: 'detached', ...WAIT });
+      await page.getByTestId(`get-started-${card}`).waitFor(WAIT);
+      expect(problems).toEqual([]);
+    },
+  );
+
   it('a search that finds nothing says so', async () => {
     await page.getByTestId('header-search').click();
     await page.getByTestId('search-field').fill('zqxwv');
@@ -116,6 +136,43 @@ describe('the home shell’s doors', () => {
     await support.getByTestId('page-back').click();
     await page.keyboard.press('Escape');
     await page.getByTestId('settings-menu').waitFor({ state: 'detached', ...WAIT });
+  });
+
+  it('in the wide settings no page of the side pane draws a back arrow it cannot follow', async () => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await openMenu();
+    const number = app.server.devserver.state.account.businessNumbers[0] ?? '';
+    const backs = '[data-testid="page-back"], [data-testid="member-profile-back"]';
+    const drawn: Record<string, number> = {};
+    for (const [entry, name] of [
+      ['menu-name', 'userprofilescreen'],
+      [`settings-number-${number}`, 'HamburgernumberdetailspageScreen'],
+      ['menu-preferences', 'SettingsPage'],
+      ['settings-support', 'SupportAndAccount'],
+    ] as const) {
+      await page.getByTestId(entry).click();
+      const pane = page.getByTestId(`third-pane-${name}`);
+      await pane.waitFor(WAIT);
+      await stillness(page);
+      drawn[name] = await pane.locator(backs).count();
+    }
+    expect(drawn).toEqual({
+      userprofilescreen: 0,
+      HamburgernumberdetailspageScreen: 0,
+      SettingsPage: 0,
+      SupportAndAccount: 0,
+    });
+    // a member opened from the pane's team list goes back to the list
+    await page.getByTestId('settings-team').click();
+    const team = page.getByTestId('third-pane-teammemberslist');
+    await team.getByTestId('team-row').nth(1).click();
+    const profile = page.getByTestId('hamburger-navigator').getByTestId('member-profile');
+    await profile.waitFor(WAIT);
+    await profile.getByTestId('member-profile-back').click();
+    await profile.waitFor({ state: 'detached', ...WAIT });
+    await team.getByTestId('team-row').first().waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    expect(problems).toEqual([]);
   });
 
   it('in the wide settings the name opens the user’s own profile in the side pane', async () => {

@@ -295,7 +295,8 @@ export type ScreenProps = {
   /** the contact's record and the section to focus */
   customeraddcontact: { readonly contact: JsonMap; readonly focusSection?: Text };
   Useraddcontact: { readonly member: JsonMap };
-  AutoAttendantdartfile: NoProps;
+  /** set where the page stands in the AI agent's area: its back arrow comes with the agent's dashboard */
+  AutoAttendantdartfile: { readonly fromVessaArea?: boolean };
   Addnewbusinesshours: { readonly menuname: Text | null; readonly data: JsonMap };
   Newopenhours: {
     readonly hours: Text;

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeCore } from '../../core/testing/makeCore.ts';
 import type { FakePush } from '../../platform/node/index.ts';
-import { PlaceholderScreen } from './placeholder/PlaceholderScreen.tsx';
 import { Datadeleation, TextTone } from './settings/datadeleation.tsx';
 import { Password_security } from './settings/Password_security.tsx';
 import { SignInWithCode } from './settings/SignInWithCode.tsx';
@@ -39,7 +38,6 @@ describe('every screen has one heading', () => {
     ['the message-tone page', () => <TextTone tone="" />, 'Message Tone'],
     ['the upgrade page', () => <Data_syncing />, 'Updating to the\nlatest'],
     ['the splash', () => <SplashScreen />, 'Halvora'],
-    ['a stand-in', () => <PlaceholderScreen screen="TicketsPage" />, 'Tickets'],
     ['the welcome page', () => <OneScreen />, 'Halvora'],
   ])('%s: one h1, "%s"', (_name, build, heading) => {
     const { core } = makeCore();

@@ -63,7 +63,7 @@ export interface ActiveQuestion {
 }
 
 export type BusyFlag =
-  'scraping' | 'interviewing' | 'verifying' | 'responding' | 'questionnaire' | 'creating';
+  'scraping' | 'interviewing' | 'verifying' | 'improving' | 'responding' | 'questionnaire' | 'creating';
 
 /** What the engine tells its screen. */
 export interface SetupView {
@@ -1571,7 +1571,9 @@ export class SetupChatEngine {
    * inline (each address once, within the run's limits), a finishing call with the pairs.
    */
   private async questionnaire(phase: string, fill: (template: string) => string): Promise<PhaseReply | null> {
-    this.setBusy('questionnaire', true);
+    // The gap-filling pass over a made knowledge base has its own activity line.
+    const busy: BusyFlag = phase === 'prompt3' ? 'improving' : 'questionnaire';
+    this.setBusy(busy, true);
     try {
       for (;;) {
         const template = this.core.ai.getAIPrompt(phase);
@@ -1614,7 +1616,7 @@ export class SetupChatEngine {
       this.log(`Error in ${phase}: ${errorText(error)}`);
       return null;
     } finally {
-      this.setBusy('questionnaire', false);
+      this.setBusy(busy, false);
     }
   }
 

@@ -421,7 +421,10 @@ function FeatureSection({
     text: 'Customize call routing & greetings.',
     icon: ImageConstant.phonemenu,
     open: async () => {
-      await view.latest.current.navigator.pushScreen({ screen: 'AutoAttendantdartfile', props: {} });
+      await view.latest.current.navigator.pushScreen({
+        screen: 'AutoAttendantdartfile',
+        props: { fromVessaArea: true },
+      });
     },
   };
   const vessa = {

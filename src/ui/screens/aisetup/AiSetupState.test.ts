@@ -415,6 +415,85 @@ describe('the setup chat frame', () => {
   });
 });
 
+describe('a thread handed over while the chat is open', () => {
+  const OTHER = '16505551000';
+  it.each([
+    ['a bare key', `${OWN}U${OTHER}`, `${OWN}U${OTHER}`],
+    [
+      'a chat argument with its key',
+      JSON.stringify({ key: `${OWN}U${OTHER}`, broadcast: 'false' }),
+      `${OWN}U${OTHER}`,
+    ],
+    [
+      'a key past the limit, cut',
+      `${OWN}U${OTHER}${'9'.repeat(300)}`,
+      `${OWN}U${OTHER}${'9'.repeat(300)}`.slice(0, 255),
+    ],
+  ])('takes %s as its thread', async (_name, argument, key) => {
+    const t = makeSetup();
+    const hydrated: string[] = [];
+    vi.spyOn(t.core.messaging, 'hydrateCustMsgAssignedTo').mockImplementation(
+      async (k) => void hydrated.push(k),
+    );
+    const init = vi.spyOn(t.state.engine, 'tryInitialize').mockResolvedValue();
+    t.state.initState();
+    await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(1));
+    t.state.engine.initialized = true;
+    Object.assign(t.core.app, { lastChatArgument: argument });
+    t.core.bus.notify('newchat_observer', { applyTicketsFilter: 'false' });
+    expect([t.state.key, t.state.engine.key, t.core.messaging.chat_detail_page]).toEqual([key, key, key]);
+    expect([t.state.virtualNumber, t.state.customerNumber]).toEqual([key.slice(0, 11), key.slice(12)]);
+    expect(t.state.engine.initialized).toBe(false);
+    await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(2));
+    expect(hydrated).toEqual([`${OWN}U${AI}`, key]);
+    t.state.dispose();
+  });
+
+  it('keeps its thread when the hand-over names the same one', async () => {
+    const t = makeSetup();
+    vi.spyOn(t.core.messaging, 'hydrateCustMsgAssignedTo').mockResolvedValue();
+    const init = vi.spyOn(t.state.engine, 'tryInitialize').mockResolvedValue();
+    t.state.initState();
+    await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(1));
+    t.state.engine.initialized = true;
+    Object.assign(t.core.app, { lastChatArgument: `${OWN}U${AI}` });
+    t.core.bus.notify('newchat_observer', { applyTicketsFilter: 'false' });
+    expect([t.state.key, t.state.engine.initialized]).toEqual([`${OWN}U${AI}`, true]);
+    expect([t.state.virtualNumber, t.state.customerNumber]).toEqual([OWN, AI]);
+    t.state.dispose();
+  });
+});
+
+describe('the activity line of a phase', () => {
+  it.each([
+    ['prompt3', 'Vessa is improving knowledge base '],
+    ['prompt4', 'Vessa is typing '],
+  ])('reads while %s asks the model: %j', async (phase, status) => {
+    const t = makeSetup();
+    vi.spyOn(t.core.messaging, 'hydrateCustMsgAssignedTo').mockResolvedValue();
+    vi.spyOn(t.core.ai, 'ensureKBLoaded').mockResolvedValue();
+    vi.spyOn(t.core.ai, 'ensureAIPromptsLoaded').mockResolvedValue();
+    vi.spyOn(t.core.ai, 'getAIPrompt').mockReturnValue('Improve {{CURRENT_KB}}');
+    const seen: string[] = [];
+    vi.spyOn(t.core.ai, 'callLLM').mockImplementation(async () => {
+      seen.push(t.state.view.status);
+      return {};
+    });
+    t.state.initState();
+    const engine = t.state.engine;
+    Object.assign(engine, {
+      currentPhase: phase,
+      businessInfo: { name: 'Cafe' },
+      qaPairs: [{ question: 'Hours?', answer: 'Nine to five' }],
+      verification: { complete: false },
+    });
+    await engine.run([{ messageid: '5', type: 'sent', fromnum: OWN, message: 'Go on' }]);
+    expect(seen).toEqual([status]);
+    expect(t.state.view.status).toBe('');
+    t.state.dispose();
+  });
+});
+
 describe('the free-text suggestions', () => {
   it('show while the newest message is the agent question they belong to, from "suggestions" only', () => {
     const t = makeSetup();

@@ -101,6 +101,7 @@ const STATUS: [BusyFlag, string][] = [
   ['scraping', 'Vessa is reading your link'],
   ['interviewing', 'Vessa is typing '],
   ['verifying', 'Vessa is verifying knowledge base '],
+  ['improving', 'Vessa is improving knowledge base '],
   ['questionnaire', 'Vessa is typing '],
   ['responding', 'Vessa is typing '],
   ['creating', 'Vessa is creating knowledge base '],
@@ -161,7 +162,11 @@ export class AiSetupState extends ScreenLogic {
   /** The saved schedule of the next message ("Dec 05, 2026 at 3:05 PM"), "" when none. */
   scheduleLabel = '';
   readonly files: ChatFileFlows | null;
-  readonly position: SetupReadingPosition;
+  /** the reading position of the thread shown now */
+  position: SetupReadingPosition;
+  /** the thread handed over on "newchat_observer"; it wins over the route's argument */
+  private pendingChatKey = '';
+  private broadcast = 'false';
 
   constructor(
     readonly core: CoreDataManager,
@@ -177,6 +182,7 @@ export class AiSetupState extends ScreenLogic {
     const thread = setupThreadOf(argument, core.account.phonenumber, core.ai.getvessanumber());
     if (thread.problem !== null) core.log.debug('aisetup', `[Ai_ChatboxScreen] ${thread.problem}`);
     this.engine.key = thread.key;
+    this.broadcast = thread.broadcast;
     this.scrollTo = thread.scrollToMessageId ?? '';
     this.files = core.ports.pickers === undefined ? null : this.fileFlows(core);
     this.position = new SetupReadingPosition(core, this.engine.key);
@@ -186,12 +192,21 @@ export class AiSetupState extends ScreenLogic {
     const pickers = core.ports.pickers;
     if (pickers === undefined) return null;
     const screen = this.screen;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the host's getters read this screen's thread
+    const owner = this;
     return new ChatFileFlows(
       {
-        customernumber: core.ai.getvessanumber(),
-        virtualnumber: core.account.phonenumber,
+        // read at each use: a thread handed over later changes them
+        get customernumber() {
+          return owner.customerNumber;
+        },
+        get virtualnumber() {
+          return owner.virtualNumber;
+        },
         aoc: 'p2p',
-        broadcast: 'false',
+        get broadcast() {
+          return owner.broadcast;
+        },
         customername: 'Vessa',
         isLoading: false,
         aiGenerating: false,
@@ -214,6 +229,34 @@ export class AiSetupState extends ScreenLogic {
 
   get key(): string {
     return this.engine.key;
+  }
+
+  /** The business number of the thread: its key's first 11 characters. */
+  get virtualNumber(): string {
+    return this.key.slice(0, 11);
+  }
+
+  /** The other side of the thread: its key from the 13th character on. */
+  get customerNumber(): string {
+    return this.key.slice(12);
+  }
+
+  /** The thread named on "newchat_observer" becomes the one shown; a new one is read and may start the agent. */
+  private takeHandedOverKey(): void {
+    const pending = this.pendingChatKey;
+    if (pending === '') return;
+    const key = setupThreadOf(pending, this.core.account.phonenumber, this.core.ai.getvessanumber()).key;
+    if (!pending.includes('!')) this.broadcast = 'false';
+    if (key === this.key) return;
+    this.position.dispose();
+    this.engine.key = key;
+    this.engine.initialized = false;
+    this.position = new SetupReadingPosition(this.core, key);
+    const messaging = this.core.messaging;
+    messaging.openChatKey = key;
+    messaging.chat_detail_page = key;
+    this.publish();
+    void this.hydrate();
   }
 
   override initState(): void {
@@ -246,6 +289,10 @@ export class AiSetupState extends ScreenLogic {
       }),
       bus.subscribe('deletethread_observer', () => {
         if (this.shown) this.screen.leave();
+      }),
+      bus.subscribe('newchat_observer', () => {
+        this.pendingChatKey = core.app.lastChatArgument;
+        this.takeHandedOverKey();
       }),
     );
     void this.hydrate();
@@ -340,7 +387,7 @@ export class AiSetupState extends ScreenLogic {
         percentage: this.engine.setupPercentage,
         modes: core.ai.callsModeByNumber,
         numbers: core.account.virtualNumbers.map((n) => textForm(n)).filter((n) => n !== ''),
-        threadNumber: this.key.slice(0, 11),
+        threadNumber: this.virtualNumber,
         selectedNumber: core.ai.selectedVessaVirtualNumber,
         emojiOf: (n) => core.contacts.numberEmojiFor(n),
       }),

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { WholeCore } from '../../../core/CoreDataManager.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
-import { settle } from '../../../platform/node/wait.ts';
+import { CustMsg, Messages } from '../../../core/store/records.ts';
+import { settle, until } from '../../../platform/node/wait.ts';
 import { hoursLines, usersChipText } from './attendantMenus.ts';
 import { AutoAttendantState, DISABLE_FAILED_MESSAGE, type AutoAttendantView } from './AutoAttendantState.ts';
 import { selectedBusinessNumber, setSelectedBusinessNumber } from './selectedNumber.ts';
@@ -161,6 +162,22 @@ describe('sections and rows', () => {
     expect(r.core.ai.editOptionindex).toBe(2);
   });
 
+  it.each([
+    ['an existing option', (state: AutoAttendantState) => state.openOption(FIRST, 0)],
+    ['a new option', (state: AutoAttendantState) => state.navigatenewoption(SECOND)],
+  ])('counts the greeting as reviewed as it opens the editor on %s', async (_name, open) => {
+    const r = await started(rig());
+    // an unplayed recording was left in an earlier editor
+    r.core.ai.greetingReviewed = false;
+    let during: boolean | undefined;
+    r.view.openEditor.mockImplementationOnce(async () => {
+      during = r.core.ai.greetingReviewed;
+    });
+    await open(r.state);
+    expect(r.view.openEditor).toHaveBeenCalledTimes(1);
+    expect(during).toBe(true);
+  });
+
   it('keeps a folded section folded across a number switch; a new number starts unfolded', async () => {
     const r = await started(rig());
     r.state.toggleSection(`${FIRST}closed`);
@@ -221,6 +238,76 @@ describe('sections and rows', () => {
   ])('summarises hours: %s', (_name, hours, lines) => {
     const doc = { menus: [{ menuname: `${FIRST}closed`, ...hours }] };
     expect(hoursLines(doc, FIRST).map((l) => [l.chip, l.label, l.lead, l.comma])).toEqual(lines);
+  });
+});
+
+describe('the AI agent row', () => {
+  /** A setup chat stored on the device and not read by any screen yet, its newest message the agent's. */
+  async function storedSetupChat(r: ReturnType<typeof rig>, percent: number) {
+    const { core } = r;
+    core.account.isadmin = true;
+    vi.spyOn(core.app, 'isVessaTabBarVisible', 'get').mockReturnValue(true);
+    const db = core.ports.boxdb;
+    const custmessages = await db.openLazyBox<CustMsg>('custmessages');
+    const messages = await db.openLazyBox<Messages>('messages');
+    Object.assign(core.store, { custmessagesBox: custmessages, messagesBox: messages });
+    const id = '1700000000000000001';
+    const question = { next_question: { text: 'Your hours?', type: 'text' }, percentage_complete: percent };
+    await messages.put(
+      id,
+      new Messages(JSON.stringify({ messageid: id, type: 'recvd', message: JSON.stringify(question) })),
+    );
+    const head = new CustMsg(id);
+    head.messageIds = [id];
+    const key = r.state.setupAgentChatKey();
+    await custmessages.put(key, head);
+    expect(core.messaging.getCustMessage(key)).toBeNull();
+  }
+
+  it('loads the setup chat itself to show how far the setup has got', async () => {
+    const r = rig();
+    await storedSetupChat(r, 60);
+    await started(r);
+    await until(() => r.state.page.setupPercent !== '');
+    expect(r.state.page).toMatchObject({ meetVessa: true, setupPercent: '60' });
+  });
+
+  it('leaves the setup chat unread once the agent has its knowledge', async () => {
+    const r = rig();
+    await storedSetupChat(r, 60);
+    r.core.ai.aiconfMap = { qa_pairs: [] };
+    const read = vi.spyOn(r.core.messaging, 'custMsgHiveGet');
+    await started(r);
+    expect(read).not.toHaveBeenCalled();
+  });
+});
+
+describe('the back arrow', () => {
+  it.each([
+    ['from the AI area, the agent with its knowledge', true, { qa_pairs: [] }, true],
+    ['from the AI area, the agent not set up', true, {}, false],
+    ['opened by name', false, { qa_pairs: [] }, false],
+  ])('%s: %s', async (_name, fromVessaArea, conf, back) => {
+    const { core } = rig();
+    core.account.isadmin = true;
+    vi.spyOn(core.app, 'isVessaTabBarVisible', 'get').mockReturnValue(true);
+    core.ai.aiconfMap = conf;
+    const state = new AutoAttendantState(core, rig().view, fromVessaArea);
+    expect(state.page.back).toBe(back);
+  });
+
+  it('lets the open conversation go, closes the page and tells the tab bar', () => {
+    const r = rig();
+    r.core.messaging.openChatNumber = '16505551000';
+    const heard = vi.fn();
+    r.core.bus.subscribe('tabbar_observer', heard);
+    const close = vi.fn();
+    r.state.leave(close);
+    expect([r.core.messaging.openChatNumber, close.mock.calls.length, heard.mock.calls.length]).toEqual([
+      '',
+      1,
+      1,
+    ]);
   });
 });
 

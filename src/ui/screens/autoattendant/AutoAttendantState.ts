@@ -75,6 +75,8 @@ export interface HomeView {
   /** how far the AI agent's setup chat has got ("60"), "" when there is nothing to show */
   readonly setupPercent: string;
   readonly header: boolean;
+  /** the back arrow of a page in the AI agent's area, once the agent has its dashboard */
+  readonly back: boolean;
   readonly sections: readonly MenuView[];
 }
 
@@ -106,6 +108,8 @@ export class AutoAttendantState extends ScreenLogic {
   constructor(
     private readonly core: DataCore,
     private readonly view: AutoAttendantView,
+    /** the page stands in the AI agent's area (its tab, its pane, its dashboard's rows) */
+    private readonly fromVessaArea = false,
   ) {
     super();
     // Idempotent, so the first render already shows what the start would publish.
@@ -128,6 +132,7 @@ export class AutoAttendantState extends ScreenLogic {
     // so the first frame is not drawn twice.
     this.refresh(true);
     void this.load();
+    void this.prefetchSetupChat();
   }
 
   override dispose(): void {
@@ -231,6 +236,22 @@ export class AutoAttendantState extends ScreenLogic {
     return `${this.core.account.phonenumber}U${this.core.ai.getvessanumber()}`;
   }
 
+  /** Reads the setup chat into memory, so the agent row can say how far the setup has got. */
+  private async prefetchSetupChat(): Promise<void> {
+    if (Object.keys(this.core.ai.aiconfMap).length > 0) return;
+    const key = this.setupAgentChatKey();
+    try {
+      const { messaging } = await this.core.allParts();
+      if (!messaging.hasCustMessage(key)) return;
+      await messaging.custMsgHiveGet(key);
+      await messaging.hydrateCustMsgAssignedTo(key);
+    } catch (error) {
+      this.core.log.debug('autoattendant', `setup chat not read: ${errorText(error)}`);
+      return;
+    }
+    if (this.live) this.refresh(true);
+  }
+
   private setupPercent(): string {
     const key = this.setupAgentChatKey();
     const messaging = this.core.messaging;
@@ -261,6 +282,7 @@ export class AutoAttendantState extends ScreenLogic {
       meetVessa: loaded && vessaTab && !aiConfigured,
       setupPercent: loaded && vessaTab && !aiConfigured ? this.setupPercent() : '',
       header: !(vessaTab && !aiConfigured),
+      back: this.fromVessaArea && vessaTab && aiConfigured,
       sections:
         phase === 'menus' && number !== ''
           ? [this.menuView(number), this.menuView(`${number}${AFTER_HOURS_SUFFIX}`)]
@@ -286,6 +308,13 @@ export class AutoAttendantState extends ScreenLogic {
       directLine: isDirectLine((n) => this.core.contacts.numberNameFor(n), menuname.replace(/closed$/, '')),
       canAddOption: freeKeys(menu).length > 0,
     };
+  }
+
+  /** The back arrow: the open conversation's number is let go before the page closes. */
+  leave(close: () => void): void {
+    this.core.messaging.openChatNumber = '';
+    close();
+    this.core.bus.notify('tabbar_observer');
   }
 
   toggleSection(menuname: string): void {
@@ -322,6 +351,8 @@ export class AutoAttendantState extends ScreenLogic {
     ai.editMenuindex = menuIndex;
     this.snapshotSaved();
     ai.editOptionindex = index;
+    // An unplayed recording left earlier must not block the save of an option nobody touched.
+    ai.greetingReviewed = true;
     await this.view.openEditor(editorArguments(menuname, option));
     if (this.live) this.refresh();
   }
@@ -356,6 +387,7 @@ export class AutoAttendantState extends ScreenLogic {
     options.push(option);
     ai.editMenuindex = menuIndex;
     ai.editOptionindex = options.length - 1;
+    ai.greetingReviewed = true;
     await this.view.openEditor({ menuname, optionname: '', optiondtmf: UNCHOSEN_KEY });
     // An option the editor gave no key was never saved: the working copy goes back to the saved one.
     const still = findMenu(this.doc, menuname);

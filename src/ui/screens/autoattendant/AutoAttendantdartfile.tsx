@@ -12,6 +12,7 @@ import { navigatescreen } from '../../nav/routes.ts';
 import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { aiStatusTitle } from '../../../core/ai/optionTypes.ts';
+import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import { AttendantTour } from './AttendantTour.tsx';
 import { AutoAttendantState, type AutoAttendantView } from './AutoAttendantState.ts';
 import { MenuSection } from './MenuSection.tsx';
@@ -26,7 +27,7 @@ function afterFrame(run: () => void): void {
 }
 
 /** The auto attendant home: the phone menus, hours and AI agent state of one business number. */
-export function AutoAttendantdartfile() {
+export function AutoAttendantdartfile({ fromVessaArea = false }: ScreenProps['AutoAttendantdartfile']) {
   const view = useScreenView();
   const [mounted] = useState(() => ({ current: false }));
   const state = useScreenLogic(
@@ -74,7 +75,7 @@ export function AutoAttendantdartfile() {
         showError: (message) => void view.showAlert('Error', message),
         afterFrame,
       };
-      return new AutoAttendantState(view.core, host);
+      return new AutoAttendantState(view.core, host, fromVessaArea);
       // Started as the page lays out: the number and the unfolded sections are repaired before the first paint.
     },
     { start: 'layout' },
@@ -132,20 +133,19 @@ export function AutoAttendantdartfile() {
     state.refresh();
   };
 
-  // Pushed over another page on a phone (opened by name): without a back button it could only be left by the system back.
-  const pushed = !view.wide && view.navigator.canPop();
+  // A page of its own over another (opened by name), not a tab's or a pane's body: without a back
+  // button it could only be left by the system back.
+  const pushed = Heading === 'h1' && view.navigator.canPop();
+  const back = page.back || pushed;
   return (
     <div className={styles.page} data-testid="auto-attendant" data-phase={page.phase}>
-      {(page.header || pushed) && (
+      {(page.header || back) && (
         <header className={styles.header}>
-          {pushed && (
+          {back && (
             <Tappable
               aria-label="Back"
               className={styles.iconButton}
-              onClick={() => {
-                view.close();
-                view.core.bus.notify('tabbar_observer');
-              }}
+              onClick={() => state.leave(() => view.close())}
               data-testid="attendant-back"
             >
               <Icon path={ImageConstant.imgArrowLeft} />

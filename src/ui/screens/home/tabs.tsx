@@ -27,7 +27,7 @@ export const tabPages: Record<HomeTab, (props: TabPageProps) => ReactNode> = {
       </NestedPage>
     ) : (
       <NestedPage>
-        <ScreenOutlet name="AutoAttendantdartfile" props={{}} />
+        <ScreenOutlet name="AutoAttendantdartfile" props={{ fromVessaArea: true }} />
       </NestedPage>
     ),
   tickets: () => <Tab3Page />,

@@ -19,7 +19,7 @@ import styles from './BlockContact.module.css';
 
 const ROW_HEIGHT = 73;
 
-/** The device contacts picker in its block mode; its stand-in until it is built. */
+/** The device contacts picker in its block mode. */
 function BlockPicker() {
   const props = {
     shareOne: false,

@@ -11,7 +11,7 @@ import { PageScaffold } from '../PageScaffold.tsx';
 import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { REGISTRATION_UNAVAILABLE } from '../home/getStarted/GetStartedState.ts';
-import { useIsInsideHamburgerNavigator } from '../home/HamburgerNavigator.tsx';
+import { useHasWayBack, useIsInsideHamburgerNavigator } from '../home/HamburgerNavigator.tsx';
 import { EditNumberProfilePage } from './EditNumberProfilePage.tsx';
 import { useLongPress } from './longPress.ts';
 import { SettingsRow } from './SettingsRow.tsx';
@@ -39,6 +39,7 @@ export function HamburgernumberdetailspageScreen({
         linkUnavailable: () => showTopNotification(view.latest.current.context, REGISTRATION_UNAVAILABLE),
       }),
   );
+  const wayBack = useHasWayBack();
   const back = () => {
     view.close();
     core.bus.notify('TabBarMainFile_observer');
@@ -55,7 +56,7 @@ export function HamburgernumberdetailspageScreen({
   return (
     <PageScaffold
       title="Business Details"
-      onBack={back}
+      onBack={wayBack ? back : null}
       narrow={!inPanel}
       trailing={
         admin ? (

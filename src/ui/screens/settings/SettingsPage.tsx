@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { useHasWayBack } from '../home/HamburgerNavigator.tsx';
 import { microphonealert2 } from '../../app/notices.tsx';
 import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
@@ -49,6 +50,7 @@ export function SettingsPage() {
   );
   const open = (build: () => ReactNode) =>
     void openPageOrSheet(view.latest.current.navigator, view.latest.current.width, build);
+  const wayBack = useHasWayBack();
   const back = () => {
     view.close();
     core.bus.notify('TabBarMainFile_observer');
@@ -58,7 +60,7 @@ export function SettingsPage() {
     (s) => [s.sipRevision, s.sipOn, s.pushValues, s.admin, s.recordingOn] as const,
   );
   return (
-    <PageScaffold title="Preferences" onBack={back} narrow data-testid="settings-page">
+    <PageScaffold title="Preferences" onBack={wayBack ? back : null} narrow data-testid="settings-page">
       <div className={styles.list}>
         <SettingsLabel>Calls</SettingsLabel>
         <SettingsRow

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useHasWayBack } from '../home/HamburgerNavigator.tsx';
 import type { CoreDataManager } from '../../../core/index.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { openPageOrSheet } from '../../nav/modalRoutes.tsx';
@@ -40,12 +41,18 @@ export function SupportAndAccount() {
   const { core } = view;
   const open = (build: () => ReactNode) =>
     void openPageOrSheet(view.latest.current.navigator, view.latest.current.width, build);
+  const wayBack = useHasWayBack();
   const back = () => {
     view.close();
     core.bus.notify('TabBarMainFile_observer');
   };
   return (
-    <PageScaffold title="Support & Account" onBack={back} narrow data-testid="support-account">
+    <PageScaffold
+      title="Support & Account"
+      onBack={wayBack ? back : null}
+      narrow
+      data-testid="support-account"
+    >
       <div className={styles.list}>
         <SettingsLabel>Account</SettingsLabel>
         <SettingsRow

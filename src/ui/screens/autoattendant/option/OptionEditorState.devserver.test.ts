@@ -279,6 +279,21 @@ describe('a new option', () => {
     expect(view.close).toHaveBeenCalledOnce();
   });
 
+  it('a saved recording leaves no review copy behind to refuse a later save', async () => {
+    const recording = '/documents/audio_1700000000001.wav';
+    await t.core.ports.files.writeBytes?.(recording, wavFile([new Float32Array(4410)]));
+    const state = openNew(FIRST);
+    state.typeNewTitle('Jingle');
+    state.action.choose('voicemail');
+    const review = `/documents/greetings/${FIRST}Jinglevmgreetingtemp.mp3`;
+    // the recording's review copy, played before the save
+    await t.core.ports.files.writeBytes?.(review, wavFile([new Float32Array(4410)]));
+    Object.assign(state.ed.option as JsonMap, { vmgreetingtype: 'Record audio', downloadurl: recording });
+    await state.saveAction();
+    expect(view.close).toHaveBeenCalledOnce();
+    expect(await t.core.ports.files.exists?.(review)).toBe(false);
+  });
+
   it('a new greeting not played yet is refused', async () => {
     const state = openNew(FIRST);
     state.typeNewTitle('Jingle');

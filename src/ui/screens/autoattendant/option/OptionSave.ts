@@ -162,6 +162,9 @@ export class OptionSave {
     if (saved !== null) saved['optionname'] = dashed(scalarText(saved['optionname']));
     ai.vrDataSaved = copyDocument(ai.vrData);
     ed.isSaved = true;
+    // The review copy has served: left behind, it would hold a later save of this option back.
+    const review = `${folder}/${base}temp.mp3`;
+    if (await this.exists(review)) await this.files().delete(review).catch(() => {});
     return true;
   }
 

@@ -39,6 +39,8 @@ export function GetStartedSlider() {
         openLink: (address) => openLink(address),
         notify: (text) => showTopNotification(view.latest.current.context, text),
         alertContext: () => view.latest.current.context,
+        openPhoneMenus: () =>
+          void view.latest.current.navigator.pushScreen({ screen: 'AutoAttendantdartfile', props: {} }),
       }),
   );
   const row = useRef<HTMLUListElement | null>(null);

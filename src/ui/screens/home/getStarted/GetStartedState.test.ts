@@ -38,6 +38,7 @@ function rig(setup: Rig = {}) {
     openLink: vi.fn((_address: string) => true),
     notify: vi.fn(),
     alertContext: vi.fn(() => 'alert-context'),
+    openPhoneMenus: vi.fn(),
   } satisfies GetStartedView;
   const navigate = vi.spyOn(core.app, 'navigatescreen').mockResolvedValue(true);
   const state = new GetStartedState(core, view);
@@ -203,6 +204,21 @@ describe('GetStartedState', () => {
       expect(notice).toHaveBeenCalledWith('alert-context');
     },
   );
+
+  it.each([
+    ['between the wide and the widest layout: the page itself', 900, 1, 0],
+    ['in the widest layout: its side navigator', 1280, 0, 1],
+  ])('opens the phone menus %s', async (_where, width, pushed, named) => {
+    const { core, view, navigate, state } = rig({ wide: true });
+    vi.spyOn(core.link, 'isConnected').mockResolvedValue(true);
+    core.app.setLayoutFlags(width);
+    await state.open('ConfigurePhoneMenu');
+    await state.open('SetBusinessHours');
+    expect([view.openPhoneMenus.mock.calls.length, navigate.mock.calls.length]).toEqual([
+      2 * pushed,
+      2 * named,
+    ]);
+  });
 
   it('keeps a failing task to a log line', async () => {
     const { core, navigate, state } = rig({ wide: true });

@@ -21,6 +21,8 @@ export interface GetStartedView {
   notify(text: string): void;
   /** where the no-internet notice opens */
   alertContext(): unknown;
+  /** pushes the phone menus as a page of their own */
+  openPhoneMenus(): void;
 }
 
 export const REGISTRATION_UNAVAILABLE = 'Registration link unavailable';
@@ -101,10 +103,14 @@ export class GetStartedState extends ScreenLogic {
           return;
         case 'SetBusinessHours':
         case 'ConfigurePhoneMenu':
-          if (await core.link.isConnected()) {
-            await navigatescreen(core.app, this.view.screenContext(), '', 'autoattendant', {});
-          } else {
+          if (!(await core.link.isConnected())) {
             await core.app.shownointernetalert(this.view.alertContext());
+          } else if (this.view.wide() && !core.app.wideLayout) {
+            // Opened by name, a wide window sends the page to the widest layout's side navigator,
+            // which this width does not have.
+            this.view.openPhoneMenus();
+          } else {
+            await navigatescreen(core.app, this.view.screenContext(), '', 'autoattendant', {});
           }
           return;
       }

@@ -17,7 +17,7 @@ import { CustomSwitchthisstatus } from '../../../widgets/switches/switches.tsx';
 import { showTopNotification } from '../../../widgets/toast/index.ts';
 import { MenuMoreOverlay } from '../../chat/overlays/MenuMoreOverlay.tsx';
 import { memberFormMap, TeamProfileMore } from '../../more/TeamProfileMore.tsx';
-import { useIsInsideHamburgerNavigator } from '../../home/HamburgerNavigator.tsx';
+import { useHasWayBack, useIsInsideHamburgerNavigator } from '../../home/HamburgerNavigator.tsx';
 import { memberDot } from '../list/TeamListState.ts';
 import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { useScreenView, type ScreenView } from '../../useScreenView.ts';
@@ -76,6 +76,7 @@ function call(view: ScreenView, number: string): void {
 export function UserprofileScreen({ member }: ScreenProps['UserprofileScreen']) {
   const view = useScreenView();
   const inPanel = useIsInsideHamburgerNavigator();
+  const wayBack = useHasWayBack();
   const state = useScreenLogic(
     () =>
       new UserprofileState(
@@ -113,13 +114,17 @@ export function UserprofileScreen({ member }: ScreenProps['UserprofileScreen']) 
   return (
     <div className={look.page} data-testid="member-profile">
       <PageHeader
-        back={{
-          onTap: () => {
-            view.close(true);
-            core.bus.notify('teamcontacts_observer');
-          },
-          testId: 'member-profile-back',
-        }}
+        back={
+          wayBack
+            ? {
+                onTap: () => {
+                  view.close(true);
+                  core.bus.notify('teamcontacts_observer');
+                },
+                testId: 'member-profile-back',
+              }
+            : null
+        }
         look={{ bar: look.header }}
         trailing={null}
       />

@@ -1,13 +1,13 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeCore } from '../../../core/testing/makeCore.ts';
-import { CoreContext } from '../../app/CoreContext.ts';
-import { generateRoute } from '../../app/routeTable.tsx';
-import { Navigator } from '../../nav/Navigator.tsx';
-import type { AppRoute } from '../../nav/Route.ts';
-import { ThemeScope } from '../../theme/ThemeScope.tsx';
-import { OverlayHost } from '../../widgets/overlay/OverlayHost.tsx';
-import { preloadScreens } from '../../../../test-support/lazyScreens.ts';
+import { makeCore } from '../../../../core/testing/makeCore.ts';
+import { CoreContext } from '../../../app/CoreContext.ts';
+import { generateRoute } from '../../../app/routeTable.tsx';
+import { Navigator } from '../../../nav/Navigator.tsx';
+import type { AppRoute } from '../../../nav/Route.ts';
+import { ThemeScope } from '../../../theme/ThemeScope.tsx';
+import { OverlayHost } from '../../../widgets/overlay/OverlayHost.tsx';
+import { preloadScreens } from '../../../../../test-support/lazyScreens.ts';
 
 preloadScreens('UserprofileScreen');
 
