@@ -153,7 +153,8 @@ describe('the link, document and image editor in a browser', () => {
   it.each([
     ['a scrape answered 500', 'https://down.example/', 1],
     ['a script address', 'javascript:alert(1)', 0],
-    ['a loopback address the service refuses', 'http://127.0.0.1/', 1],
+    ['a loopback address', 'http://127.0.0.1:8787/dev/state', 0],
+    ['a cloud metadata address', 'http://169.254.169.254/latest/meta-data', 0],
   ])('%s ends in the error alert and stores nothing', async (name, address, scrapes) => {
     if (name.startsWith('a scrape')) aiService(server()).script({ operation: 'AIScrape', status: 500 });
     const calls = aiCalls(server(), 'AIScrape').length;
@@ -168,8 +169,7 @@ describe('the link, document and image editor in a browser', () => {
     await error.waitFor(WAIT);
     if (scrapes === 1) await shot('390-light-link-error');
     expect(asked() - askedBefore).toBe(scrapes);
-    // the service itself refused the loopback address: no scrape reached its upstream
-    if (address.includes('127.0.0.1')) expect(aiCalls(server(), 'AIScrape').length).toBe(calls);
+    if (scrapes === 0) expect(aiCalls(server(), 'AIScrape').length).toBe(calls);
     await error.getByRole('button', { name: 'OK' }).click();
     expect(await editor().getByTestId('source-link').inputValue()).toBe(address);
     await editor().getByTestId('editor-close').click();

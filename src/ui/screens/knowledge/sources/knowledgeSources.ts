@@ -33,14 +33,14 @@ function within<T>(core: DataCore, work: Promise<T>, ms: number): Promise<T> {
 
 /**
  * Scrapes the page through the back end's AI service and has the model sum it up, within one time
- * limit. Only an http(s) address with a host is sent; the service itself refuses private hosts.
+ * limit. Only a public http(s) address is sent; the service refuses private hosts as well.
  * The element it builds is the link's, to store once the owner confirms it.
  */
 export async function checkLink(core: DataCore, typed: string, description: string): Promise<LinkCheck> {
   const address = typed.trim();
   const log = (text: string) => core.log.debug('knowledge', text);
   if (!isCheckableLink(address)) {
-    log('❌ Not a web address: nothing was sent');
+    log('❌ Not a public web address: nothing was sent');
     return { kind: 'error' };
   }
   log('=== Converting HTML Page to Summary ===');

@@ -107,6 +107,12 @@ describe('the link, document and image form', () => {
     ['file:///etc/passwd', false],
     ['shop.test', false],
     ['https://', false],
+    ['http://127.0.0.1:8787/dev/state', false],
+    ['http://169.254.169.254/latest/meta-data', false],
+    ['http://10.0.0.1/', false],
+    ['http://2130706433/', false],
+    ['http://[2002:7f00:1::]/', false],
+    ['http://localhost:8787/', false],
   ])('%s is checkable: %s', (text, ok) => {
     expect(isCheckableLink(text)).toBe(ok);
   });

@@ -1,5 +1,6 @@
 import type { AiconfSaveFailure } from '../../../../core/ai/AiFace.ts';
 import type { JsonMap } from '../../../../core/types.ts';
+import { isFetchableAddress } from '../../../../core/util/addressGate.ts';
 import { safePathSegment } from '../../../../core/util/safePath.ts';
 import { isJsonMap, textForm } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
@@ -70,15 +71,12 @@ export function uploadKey(
   return { folder, key: `${folder}/${objectName}` };
 }
 
-/** Only http(s) addresses that name a host are checked; anything else is not a link. */
+/**
+ * Only a public http(s) address is sent to the scraper: the gate the setup chat's pages pass too,
+ * so no link reaches this machine, the local network or a cloud metadata address.
+ */
 export function isCheckableLink(text: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    return false;
-  }
-  return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  return isFetchableAddress(text);
 }
 
 /** What the form holds now. */
