@@ -27,6 +27,22 @@ export function isOwnGreetingAudio(documentsDir: string, path: string): boolean 
   }
 }
 
+const GREETING_FILE = /^greetings\/[A-Za-z0-9_.-]{1,200}\.(?:mp3|wav)$/;
+
+/**
+ * Whether a stored path names this app's own greeting audio: a file of the greetings folder, a
+ * recording or a picked copy. A path elsewhere (another folder, a climb out, an address) is none.
+ */
+export function isOwnGreetingFile(documentsDir: string, path: string): boolean {
+  if (isOwnGreetingAudio(documentsDir, path)) return true;
+  try {
+    const inside = requireInsideDocuments(documentsDir, path);
+    return inside === path && GREETING_FILE.test(inside.slice(documentsDir.length + 1));
+  } catch {
+    return false;
+  }
+}
+
 /** WAV by its RIFF header, MP3 by a run of MPEG audio frames; null for anything else. */
 export function greetingAudioKind(bytes: Uint8Array): GreetingAudioKind | null {
   if (wavDurationSeconds(bytes) !== null) return 'wav';

@@ -287,3 +287,42 @@ describe('greeting source rules', () => {
     expect(playbackTimeText(entry)).toBe(text);
   });
 });
+
+describe('a stored greeting path of an option', () => {
+  const docs = '/documents';
+  it.each([
+    ['a system file', '/etc/passwd', false],
+    ['a climb out of the greetings folder', `${docs}/greetings/../../x.mp3`, false],
+    ['an address', 'https://evil.example/x.mp3', false],
+    ['an MMS picture', `${docs}/mms/1766000000000000101.png`, false],
+    ['a greeting file', `${docs}/greetings/${NUMBER}Salesgreeting.mp3`, true],
+    ['a recording', `${docs}/audio_1767000000000.wav`, true],
+  ])('%s is taken only when it is the app’s own greeting file', async (_what, path, taken) => {
+    const t = setUp({
+      menuname: NUMBER,
+      menuoptions: [
+        { optiondtmf: '1', optionname: 'Sales', vmgreetingtype: 'Upload file', downloadurl: path },
+      ],
+    });
+    await t.core.ensureDocumentsDirPath();
+    expect(t.core.store.documentsDirPath).toBe(docs);
+    t.core.ai.editMenuindex = 0;
+    t.core.ai.editOptionindex = 0;
+    const rejections: unknown[] = [];
+    const note = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', note);
+    try {
+      const state = await t.open({
+        vmgreetingtype: 'Upload file',
+        greetingname: `${NUMBER}Salesgreeting`,
+        ownertype: 'prompt',
+      });
+      await settle(t.clock);
+      expect(state.audioPath === path).toBe(taken);
+      if (!taken) expect(state.audioPath).toBe(`${docs}/greetings/${NUMBER}Salesgreeting.mp3`);
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+    expect(rejections).toEqual([]);
+  });
+});

@@ -4,6 +4,7 @@ import {
   greetingAudioKind,
   greetingAudioSeconds,
   isOwnGreetingAudio,
+  isOwnGreetingFile,
   pickedCopyPath,
   recordingPath,
 } from '../../../../core/ai/greetingFiles.ts';
@@ -286,7 +287,7 @@ export class GreetingSourceState extends ScreenLogic {
     if (this.docs !== '' && !this.menuScope) {
       const option = this.editedOption();
       const kind = greetingKindOf(scalarText(option?.['vmgreetingtype']));
-      const made = scalarText(option?.['downloadurl']);
+      const made = this.ownFile(scalarText(option?.['downloadurl']));
       if (kind !== 'text to speech' && made !== '' && made !== this.downloadurl) {
         this.downloadurl = made;
         void this.refreshAudio();
@@ -326,7 +327,7 @@ export class GreetingSourceState extends ScreenLogic {
     });
     if (!this.menuScope) {
       const option = this.editedOption();
-      const made = scalarText(option?.['downloadurl']);
+      const made = this.ownFile(scalarText(option?.['downloadurl']));
       if (kind !== 'text to speech' && made !== '') this.downloadurl = made;
     }
     if (name === `${this.args.menuname}greeting`) {
@@ -346,6 +347,13 @@ export class GreetingSourceState extends ScreenLogic {
     }
     if (this.view.kind === 'text to speech' && this.view.shownText === '') this.set({ shownText: given });
     await this.refreshAudio();
+  }
+
+  /** A stored audio path when it is this app's own greeting file; "" (and logged) for any other. */
+  private ownFile(path: string): string {
+    if (path === '' || isOwnGreetingFile(this.docs, path)) return path;
+    this.core.log.warn('greetings', 'A stored greeting path outside the greeting files was passed over');
+    return '';
   }
 
   private editedOption(): JsonMap | undefined {
@@ -376,6 +384,14 @@ export class GreetingSourceState extends ScreenLogic {
 
   /** Brings the saved greeting to the device: the local copy, a kept "delete" copy, or the server's. */
   private async checkGreeting(): Promise<void> {
+    try {
+      await this.fetchGreeting();
+    } catch (error) {
+      this.core.log.warn('greetings', `The greeting could not be checked: ${errorText(error)}`);
+    }
+  }
+
+  private async fetchGreeting(): Promise<void> {
     const files = this.files();
     const name = this.args.greetingname;
     if (await files.exists(this.downloadurl)) return;
