@@ -5,6 +5,10 @@ import { requireInsideDocuments } from '../store/localPaths.ts';
 
 export type GreetingAudioKind = 'wav' | 'mp3';
 
+/** The longest greeting taken, and the most bytes such a greeting can need (48 kHz, stereo, 32 bits). */
+export const MAX_GREETING_SECONDS = 60;
+export const MAX_GREETING_BYTES = (MAX_GREETING_SECONDS + 1) * 48_000 * 2 * 4;
+
 const OWN_AUDIO = /^(?:audio|upload)_\d{1,16}\.(?:wav|mp3)$/;
 
 /** A new recording's path: "audio_<ms>.wav" in the documents directory. */

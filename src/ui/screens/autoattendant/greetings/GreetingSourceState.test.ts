@@ -232,14 +232,27 @@ describe('greeting source section: recording', () => {
 });
 
 describe('greeting source section: file upload', () => {
+  const lyingRate = (bytes: Uint8Array) => {
+    const b = Buffer.from(bytes);
+    b.writeUInt32LE(8_000_000, 28);
+    return new Uint8Array(b);
+  };
+  /** A file that says it is 50 MB: its bytes are never to be read. */
+  const huge = (name: string) => ({ ...memoryFile(name, tone(1)), size: 50 * 1_048_576 });
   it.each([
-    ['a 61 s WAV', 'long.wav', tone(61), TOO_LONG_TEXT],
-    ['text named .mp3', 'notes.mp3', new TextEncoder().encode('just some words'), NOT_AUDIO_TEXT],
-  ])('%s gets its own "Oops" and changes nothing', async (_what, name, bytes, text) => {
+    ['a 61 s WAV', memoryFile('long.wav', tone(61)), TOO_LONG_TEXT],
+    [
+      'a 61 s WAV whose header lies about its byte rate',
+      memoryFile('fast.wav', lyingRate(tone(61))),
+      NOT_AUDIO_TEXT,
+    ],
+    ['a 50 MB file', huge('big.wav'), TOO_LONG_TEXT],
+    ['text named .mp3', memoryFile('notes.mp3', new TextEncoder().encode('just some words')), NOT_AUDIO_TEXT],
+  ])('%s gets its own "Oops" and changes nothing', async (_what, file, text) => {
     const t = setUp({ menuname: NUMBER, menuoptions: [{}, {}] });
     const state = await t.open({ vmgreetingtype: 'Upload file' });
     const before = structuredClone(t.core.ai.vrData);
-    t.pickers.files = [memoryFile(name, bytes)];
+    t.pickers.files = [file];
     await state.pickFile();
     expect(t.pickers.calls).toEqual([`pickFiles ${AUDIO_ACCEPT}`]);
     expect(t.host.alert).toHaveBeenCalledWith('Oops', text);

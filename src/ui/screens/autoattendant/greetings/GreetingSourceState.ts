@@ -5,6 +5,8 @@ import {
   greetingAudioSeconds,
   isOwnGreetingAudio,
   isOwnGreetingFile,
+  MAX_GREETING_BYTES,
+  MAX_GREETING_SECONDS,
   pickedCopyPath,
   recordingPath,
 } from '../../../../core/ai/greetingFiles.ts';
@@ -647,6 +649,11 @@ export class GreetingSourceState extends ScreenLogic {
     if (!pickers || !this.nameUsable) return;
     const [file] = await pickers.pickFiles({ multiple: false, accept: AUDIO_ACCEPT });
     if (!file || !this.alive) return;
+    // a file larger than the longest greeting can be is refused before it is read
+    if (file.size > MAX_GREETING_BYTES) {
+      this.host.alert('Oops', TOO_LONG_TEXT);
+      return;
+    }
     let bytes: Uint8Array;
     try {
       bytes = await file.bytes();
@@ -659,7 +666,7 @@ export class GreetingSourceState extends ScreenLogic {
       this.host.alert('Oops', NOT_AUDIO_TEXT);
       return;
     }
-    if (Math.floor(seconds) > 60) {
+    if (Math.floor(seconds) > MAX_GREETING_SECONDS || bytes.length > MAX_GREETING_BYTES) {
       this.host.alert('Oops', TOO_LONG_TEXT);
       return;
     }
