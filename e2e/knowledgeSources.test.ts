@@ -73,16 +73,19 @@ describe('the link, document and image editor in a browser', () => {
     const summaries = aiCalls(server(), 'AISummarize').length;
     await editor().getByTestId('editor-save').click();
     await toast(page, 'File added and synced successfully').waitFor(WAIT);
-    await expect.poll(() => signedPuts(server(), '/file/Team_notes.pdf').length, WAIT).toBe(1);
-    expect(signedPuts(server(), '/file/Team_notes.pdf')[0]?.['key']).toBe(`${prefix}/file/Team_notes.pdf`);
+    await expect.poll(() => signedPuts(server(), '/Team_notes.pdf').length, WAIT).toBe(1);
+    // in a folder of the upload's own, so another upload of the name never replaces it
+    const key = String(signedPuts(server(), '/Team_notes.pdf')[0]?.['key']);
+    expect(key.startsWith(`${prefix}/file/`)).toBe(true);
+    expect(key.slice(prefix.length)).toMatch(/^\/file\/\d+\/Team_notes\.pdf$/);
     await expect
-      .poll(() => server().objects.get(`${prefix}/file/Team_notes.pdf`, PRODUCT_BUCKET)?.contentType, WAIT)
+      .poll(() => server().objects.get(key, PRODUCT_BUCKET)?.contentType, WAIT)
       .toBe('application/pdf');
     await expect.poll(() => aiCalls(server(), 'AISummarize').length, WAIT).toBe(summaries + 1);
     await expect
       .poll(
         () =>
-          storedKnowledge(server()).urls.find((e) => String(e['url']).endsWith('/file/Team_notes.pdf'))?.[
+          storedKnowledge(server()).urls.find((e) => String(e['url']).endsWith('/Team_notes.pdf'))?.[
             'transcribed'
           ],
         WAIT,
