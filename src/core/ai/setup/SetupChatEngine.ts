@@ -1806,7 +1806,7 @@ export class SetupChatEngine {
   private async pendingTool(): Promise<{ name: string; args: JsonMap } | null> {
     const list = this.threadList();
     const agent = list.find((r) => r.doc !== null && !deleted(r.doc) && !this.isOwner(r.doc))?.doc;
-    if (agent === undefined) return null;
+    if (agent === undefined || agent === null) return null;
     const card = await this.core.store.getStringFromPrefs(this.cardPreference);
     if (card === '' || messageIdOf(agent) !== card) return null;
     const question = parseNextQuestionJson(textForm(agent['message'] ?? ''));
