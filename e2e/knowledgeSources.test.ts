@@ -73,16 +73,19 @@ describe('the link, document and image editor in a browser', () => {
     const summaries = aiCalls(server(), 'AISummarize').length;
     await editor().getByTestId('editor-save').click();
     await toast(page, 'File added and synced successfully').waitFor(WAIT);
-    await expect.poll(() => signedPuts(server(), '/file/Team_notes.pdf').length, WAIT).toBe(1);
-    expect(signedPuts(server(), '/file/Team_notes.pdf')[0]?.['key']).toBe(`${prefix}/file/Team_notes.pdf`);
+    await expect.poll(() => signedPuts(server(), '/Team_notes.pdf').length, WAIT).toBe(1);
+    // in a folder of the upload's own, so another upload of the name never replaces it
+    const key = String(signedPuts(server(), '/Team_notes.pdf')[0]?.['key']);
+    expect(key.startsWith(`${prefix}/file/`)).toBe(true);
+    expect(key.slice(prefix.length)).toMatch(/^\/file\/\d+\/Team_notes\.pdf$/);
     await expect
-      .poll(() => server().objects.get(`${prefix}/file/Team_notes.pdf`, PRODUCT_BUCKET)?.contentType, WAIT)
+      .poll(() => server().objects.get(key, PRODUCT_BUCKET)?.contentType, WAIT)
       .toBe('application/pdf');
     await expect.poll(() => aiCalls(server(), 'AISummarize').length, WAIT).toBe(summaries + 1);
     await expect
       .poll(
         () =>
-          storedKnowledge(server()).urls.find((e) => String(e['url']).endsWith('/file/Team_notes.pdf'))?.[
+          storedKnowledge(server()).urls.find((e) => String(e['url']).endsWith('/Team_notes.pdf'))?.[
             'transcribed'
           ],
         WAIT,
@@ -153,7 +156,8 @@ describe('the link, document and image editor in a browser', () => {
   it.each([
     ['a scrape answered 500', 'https://down.example/', 1],
     ['a script address', 'javascript:alert(1)', 0],
-    ['a loopback address the service refuses', 'http://127.0.0.1/', 1],
+    ['a loopback address', 'http://127.0.0.1:8787/dev/state', 0],
+    ['a cloud metadata address', 'http://169.254.169.254/latest/meta-data', 0],
   ])('%s ends in the error alert and stores nothing', async (name, address, scrapes) => {
     if (name.startsWith('a scrape')) aiService(server()).script({ operation: 'AIScrape', status: 500 });
     const calls = aiCalls(server(), 'AIScrape').length;
@@ -168,8 +172,7 @@ describe('the link, document and image editor in a browser', () => {
     await error.waitFor(WAIT);
     if (scrapes === 1) await shot('390-light-link-error');
     expect(asked() - askedBefore).toBe(scrapes);
-    // the service itself refused the loopback address: no scrape reached its upstream
-    if (address.includes('127.0.0.1')) expect(aiCalls(server(), 'AIScrape').length).toBe(calls);
+    if (scrapes === 0) expect(aiCalls(server(), 'AIScrape').length).toBe(calls);
     await error.getByRole('button', { name: 'OK' }).click();
     expect(await editor().getByTestId('source-link').inputValue()).toBe(address);
     await editor().getByTestId('editor-close').click();

@@ -5,6 +5,10 @@ import { requireInsideDocuments } from '../store/localPaths.ts';
 
 export type GreetingAudioKind = 'wav' | 'mp3';
 
+/** The longest greeting taken, and the most bytes such a greeting can need (48 kHz, stereo, 32 bits). */
+export const MAX_GREETING_SECONDS = 60;
+export const MAX_GREETING_BYTES = (MAX_GREETING_SECONDS + 1) * 48_000 * 2 * 4;
+
 const OWN_AUDIO = /^(?:audio|upload)_\d{1,16}\.(?:wav|mp3)$/;
 
 /** A new recording's path: "audio_<ms>.wav" in the documents directory. */
@@ -22,6 +26,22 @@ export function isOwnGreetingAudio(documentsDir: string, path: string): boolean 
   try {
     const inside = requireInsideDocuments(documentsDir, path);
     return OWN_AUDIO.test(inside.slice(documentsDir.length + 1));
+  } catch {
+    return false;
+  }
+}
+
+const GREETING_FILE = /^greetings\/[A-Za-z0-9_.-]{1,200}\.(?:mp3|wav)$/;
+
+/**
+ * Whether a stored path names this app's own greeting audio: a file of the greetings folder, a
+ * recording or a picked copy. A path elsewhere (another folder, a climb out, an address) is none.
+ */
+export function isOwnGreetingFile(documentsDir: string, path: string): boolean {
+  if (isOwnGreetingAudio(documentsDir, path)) return true;
+  try {
+    const inside = requireInsideDocuments(documentsDir, path);
+    return inside === path && GREETING_FILE.test(inside.slice(documentsDir.length + 1));
   } catch {
     return false;
   }

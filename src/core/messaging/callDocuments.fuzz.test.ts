@@ -68,6 +68,25 @@ const callDocument: fc.Arbitrary<JsonMap> = fc
     return toWire(doc);
   });
 
+/** A number as a key writes it: tagged "n:" where its raw text would read as a flag or a tag. */
+const segmentOf = (number: string): string =>
+  [...FLAGS, 'p'].includes(number) || number.startsWith('n:') ? `n:${number}` : number;
+
+/** A call whose customer number reads as a flag ("a"): its key holds it tagged. */
+const flagLikeCustomer: JsonMap = {
+  messageid: '1766000000000000001',
+  timestamp: '1766000000000000001',
+  tonum: 'jOoTvuuG4Xu3UC3vXm4EdA%3D%3D',
+  fromnum: '%2FNOTZ5iL4s63TeDSmAaP%2Bg%3D%3D',
+  type: 'Fc2vvXxUpMgVtjK6k0aVMA%3D%3D',
+  message: '5FVudxA0prWyIZLCDz3KXg%3D%3D',
+  callid: 'c1766000000000000001',
+  virtualnumber: null,
+  customernumber: 'a',
+  agentnumber: '14155550100',
+  callgotagents: null,
+};
+
 /** What is wrong with a call key: an id, flags in order, the customer and business numbers, the pin. */
 function keyFaults(key: string, doc: Readonly<CallDoc>, business: string, pinned: boolean): string[] {
   const faults: string[] = [];
@@ -77,9 +96,11 @@ function keyFaults(key: string, doc: Readonly<CallDoc>, business: string, pinned
   if (inner[0] !== valueText(doc.messageid)) faults.push(`${key}: id is not the document's`);
   if (pinned !== (inner.at(-1) === 'p')) faults.push(`${key}: pin segment does not match the pin list`);
   const rest = inner.slice(1, pinned ? -2 : -1);
-  if (inner.at(pinned ? -2 : -1) !== business) faults.push(`${key}: business is not "${business}"`);
+  const businessSegment = business === '' ? '' : segmentOf(business);
+  if (inner.at(pinned ? -2 : -1) !== businessSegment) faults.push(`${key}: business is not "${business}"`);
   const customer = valueText(doc.customernumber);
-  if (customer !== '' && rest.pop() !== customer) faults.push(`${key}: customer is not "${customer}"`);
+  if (customer !== '' && rest.pop() !== segmentOf(customer))
+    faults.push(`${key}: customer is not "${customer}"`);
   let at = -1;
   for (const flag of rest) {
     const next = FLAGS.indexOf(flag);
@@ -90,7 +111,10 @@ function keyFaults(key: string, doc: Readonly<CallDoc>, business: string, pinned
 }
 
 describe('any call document', () => {
-  it.prop([fc.array(callDocument, { minLength: 1, maxLength: 3 })], propertyRuns(150))(
+  it.prop([fc.array(callDocument, { minLength: 1, maxLength: 3 })], {
+    ...propertyRuns(150),
+    examples: [[[flagLikeCustomer]]],
+  })(
     'is filed under a well-formed key on the line the reader gives, and pinning it changes only the pin mark',
     async (docs) => {
       const s = await makeInboxStore();

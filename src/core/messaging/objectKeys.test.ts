@@ -57,6 +57,15 @@ describe('keys and addresses', () => {
   });
 
   it.each([
+    ['file/17/a#b.pdf', 'file/17/a%23b.pdf'],
+    ['file/17/why?.pdf', 'file/17/why%3F.pdf'],
+    ['file/17/100%.pdf', 'file/17/100%25.pdf'],
+    ['image/17/Team notes.png', 'image/17/Team%20notes.png'],
+  ])('names %s in its public address by encoded segments', (key, path) => {
+    expect(productPublicUrl('https://p.test', 'x', key)).toBe(`https://p.test/x/${path}`);
+  });
+
+  it.each([
     ['mms/17.png', '17'],
     ['mms/17.tar.png', '17.tar'],
     ['mms/.png', '.png'],

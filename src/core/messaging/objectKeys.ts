@@ -108,10 +108,14 @@ export function objectTarget(
   return { bucket: account.productBucket, fullKey: `${account.productPrefix}/${relativeKey}` };
 }
 
-/** The public address of a product-bucket object: the bucket address, the encoded prefix, "/", the key. */
+/**
+ * The public address of a product-bucket object: the bucket address, the encoded prefix, "/", the
+ * key with each of its segments encoded, so a name holding "#", "?" or "%" stays the object's name.
+ */
 export function productPublicUrl(bucketUrl: string, productPrefix: string, relativeKey: string): string {
   const base = bucketUrl.endsWith('/') ? bucketUrl : `${bucketUrl}/`;
-  return `${base}${encodeURIComponent(productPrefix)}/${relativeKey}`;
+  const key = relativeKey.split('/').map(encodeURIComponent).join('/');
+  return `${base}${encodeURIComponent(productPrefix)}/${key}`;
 }
 
 /** The base name of a key without its last extension (a leading dot is kept): "mms/17.png" gives "17". */

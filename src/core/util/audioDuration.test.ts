@@ -20,6 +20,13 @@ function wav(seconds: number, byteRate = 16000): Uint8Array {
   return new Uint8Array(b);
 }
 
+/** The WAV with one 32-bit field of its header written over. */
+function patched(bytes: Uint8Array, at: number, value: number): Uint8Array {
+  const b = Buffer.from(bytes);
+  b.writeUInt32LE(value, at);
+  return new Uint8Array(b);
+}
+
 describe('audioDurationSeconds', () => {
   it.each([
     ['MPEG audio frames', new Uint8Array(silentMp3(12.9)), 12.888],
@@ -34,6 +41,9 @@ describe('audioDurationSeconds', () => {
       1.008,
     ],
     ['a WAV file', wav(2.5), 2.5],
+    ['a WAV whose header lies about its byte rate', patched(wav(2.5), 28, 1_600_000), null],
+    ['a WAV whose data size says less than it holds', patched(wav(2.5), 40, 160), 2.5],
+    ['a WAV whose data size says more than it holds', patched(wav(2.5), 40, 0xffffffff), 2.5],
     ['text', new TextEncoder().encode('this is not audio'), null],
     ['nothing', new Uint8Array(), null],
   ])('of %s', (_what, bytes, seconds) => {

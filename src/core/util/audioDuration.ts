@@ -84,9 +84,14 @@ export function mp3DurationSeconds(b: Uint8Array): number | null {
   return frames > 0 ? seconds : null;
 }
 
-/** Seconds of a PCM WAV file from its header; null when it is not one. */
+/**
+ * Seconds of a PCM WAV file: its bytes from the data chunk to the end of the file (a header's
+ * sizes can lie) at the byte rate of its header, which must be the one its sample rate, channels
+ * and bits make; null when it is not such a file.
+ */
 export function wavDurationSeconds(b: Uint8Array): number | null {
   const text = (at: number) => String.fromCharCode(...b.subarray(at, at + 4));
+  const u16 = (at: number) => (b[at] ?? 0) | ((b[at + 1] ?? 0) << 8);
   const u32 = (at: number) =>
     ((b[at] ?? 0) | ((b[at + 1] ?? 0) << 8) | ((b[at + 2] ?? 0) << 16)) + (b[at + 3] ?? 0) * 16777216;
   if (b.length < 12 || text(0) !== 'RIFF' || text(8) !== 'WAVE') return null;
@@ -94,8 +99,14 @@ export function wavDurationSeconds(b: Uint8Array): number | null {
   for (let at = 12; at + 8 <= b.length;) {
     const id = text(at);
     const size = u32(at + 4);
-    if (id === 'fmt ') byteRate = u32(at + 16);
-    if (id === 'data') return byteRate > 0 ? Math.min(size, b.length - at - 8) / byteRate : null;
+    if (id === 'fmt ') {
+      const channels = u16(at + 10);
+      const sampleRate = u32(at + 12);
+      const bits = u16(at + 22);
+      const made = sampleRate * channels * Math.ceil(bits / 8);
+      byteRate = made > 0 && u32(at + 16) === made ? made : 0;
+    }
+    if (id === 'data') return byteRate > 0 ? (b.length - at - 8) / byteRate : null;
     at += 8 + size + (size % 2);
   }
   return null;

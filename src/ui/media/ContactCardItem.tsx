@@ -1,6 +1,4 @@
 import { useEffect, useState } from 'react';
-import { isPlainMap } from '../../core/store/StoreWrites.ts';
-import { textForm } from '../../core/util/values.ts';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { appTheme } from '../theme/palette.ts';
 import { CustomImageView } from '../widgets/CustomImageView.tsx';
@@ -8,9 +6,9 @@ import type { BubbleProps } from './bubbleParts.tsx';
 import { FileBubbleFrame } from './FileItem.tsx';
 import { readLocalBytes } from './localFiles.ts';
 import { has, isReceived } from './mediaMessage.ts';
-import { cardTarget, parseVCard, type ParsedCard } from './vcard.ts';
+import { openContactFromCard } from './cardContact.ts';
+import { parseVCard, type ParsedCard } from './vcard.ts';
 import styles from './media.module.css';
-import { navigatescreen } from '../nav/routes.ts';
 
 /** The card of the item's file, read again whenever the file may have changed. */
 function useCard(props: BubbleProps): ParsedCard {
@@ -45,7 +43,7 @@ export function ContactCardItem(props: BubbleProps) {
   const ready = has(message, 'dataUpdateFlag');
   const onTap = () => {
     if (props.consumeTap()) return;
-    void openCardContact(props, card);
+    void openContactFromCard(props.item.core, card);
   };
   return (
     <FileBubbleFrame {...props} onTap={onTap} label={`Open contact ${card.name}`}>
@@ -74,18 +72,4 @@ export function ContactCardItem(props: BubbleProps) {
       <span className={styles.dashed} />
     </FileBubbleFrame>
   );
-
-  async function openCardContact(p: BubbleProps, parsed: ParsedCard): Promise<void> {
-    const core = p.item.core;
-    const box = core.store.phonetocustomeridBox;
-    const under = (key: string): string | null =>
-      box && box.isOpen && box.containsKey(key) ? textForm(box.get(key)) : null;
-    const target = cardTarget(parsed, under);
-    let record: Record<string, unknown>;
-    if ('customerId' in target) {
-      const stored: unknown = await core.contacts.getContactById(target.customerId);
-      record = isPlainMap(stored) ? stored : {};
-    } else record = target.record;
-    await navigatescreen(core.app, null, '', 'profilescreen', record as never);
-  }
 }

@@ -81,6 +81,33 @@ describe('picture downloads', () => {
   });
 });
 
+describe('the list redrawing the item with its older copy', () => {
+  const pdf = (fields = {}) =>
+    mmsDoc(ID, { messagetype: 'text', contenttype: 'application/pdf', filename: 'menu.pdf', ...fields });
+  it.each([
+    ['a picture', (fields = {}) => mmsDoc(ID, fields), `mms/${ID}.png`],
+    ['a file', pdf, `file/${ID}.pdf`],
+  ])('keeps the downloaded copy of %s, so it never offers its download again', async (_what, doc, path) => {
+    const t = await makeMediaCore();
+    vi.spyOn(t.core.messaging, 'getSignedURLFor').mockResolvedValue();
+    await t.putMessage(doc());
+    const state = await item(t, doc());
+    await t.files.writeBytes(`${t.docs}/${path}`, PNG);
+    await t.putMessage(doc({ dataUpdateFlag: 'YES' }));
+    t.core.bus.notify(dynamicChannel(ID), { key: doc({ dataUpdateFlag: 'YES' }) });
+    await flush();
+    expect(state.messageobject['dataUpdateFlag']).toBe('YES');
+    // the list still holds the copy it read before the download ended: not even for a moment
+    state.update(doc());
+    expect(state.messageobject['dataUpdateFlag']).toBe('YES');
+    await flush();
+    expect(state.messageobject['dataUpdateFlag']).toBe('YES');
+    // a newer copy of the list is taken
+    state.update(doc({ dataUpdateFlag: 'YES', starred: 'true' }));
+    expect(state.messageobject['starred']).toBe('true');
+  });
+});
+
 describe('a download another request started', () => {
   it('is watched, so a ring whose entry goes without a word turns into the picture', async () => {
     const t = await makeMediaCore();

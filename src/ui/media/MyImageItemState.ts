@@ -39,6 +39,16 @@ function sameContents(a: MediaDoc, b: MediaDoc): boolean {
   }
 }
 
+/**
+ * The list's copy is older than the item's: the same message without the "on the device" mark the
+ * item's copy took from the download's end. The list catches up on its next reading.
+ */
+function olderCopy(incoming: MediaDoc, own: MediaDoc): boolean {
+  return (
+    fileIdOf(incoming) === fileIdOf(own) && has(own, 'dataUpdateFlag') && !has(incoming, 'dataUpdateFlag')
+  );
+}
+
 function sortedEntries(doc: MediaDoc): [string, unknown][] {
   return Object.entries(doc).sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0));
 }
@@ -174,7 +184,7 @@ export class MyImageItemState extends ScreenLogic {
     const media =
       text(message, 'aoc') === 'p2p' || text(message, 'messagetype') === 'mms' || has(message, 'contenttype');
     if (media) {
-      if (sameContents(message, this.messageobject)) return;
+      if (sameContents(message, this.messageobject) || olderCopy(message, this.messageobject)) return;
       const oldId = this.messageId;
       this.messageobject = { ...message };
       this.completeReceivedLink();
@@ -187,7 +197,10 @@ export class MyImageItemState extends ScreenLogic {
         this.subscribedMessageId = null;
         if (this.messageId !== '') this.subscribeobserver(this.messageId);
       }
-    } else if (text(message, 'timestamp') !== text(this.messageobject, 'timestamp')) {
+    } else if (
+      text(message, 'timestamp') !== text(this.messageobject, 'timestamp') &&
+      !olderCopy(message, this.messageobject)
+    ) {
       this.messageobject = { ...message };
       this.redraw();
       void this.ensureMmsDownload(this.messageobject);

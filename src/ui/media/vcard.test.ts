@@ -35,8 +35,9 @@ describe('contact cards', () => {
         firstName: 'Ann Lee',
       },
     });
+    // "No Number" is only what the card shows: the new contact gets no such number
     expect(cardTarget(parseVCard('FN:X'), () => null)).toEqual({
-      record: { phoneNumber: [{ phonenumber: 'No Number', type: 'Work' }], firstName: 'X' },
+      record: { phoneNumber: [], firstName: 'X' },
     });
   });
 

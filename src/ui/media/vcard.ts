@@ -36,14 +36,18 @@ export function parseVCard(source: string | null): ParsedCard {
 /** Where the card's numbers lead: a stored customer's id, or the record of a new contact. */
 export type CardTarget = { customerId: string } | { record: Record<string, unknown> };
 
+const isNoNumber = (entry: ParsedCard['numbers'][number]) =>
+  entry.number === NO_NUMBER.number && entry.type === NO_NUMBER.type;
+
 /**
  * Walks the card's numbers in order; the first one the number-to-customer box knows (digits first,
  * then as written; a 10-digit number with "1" in front) names the customer. Otherwise the numbers
- * walked make a new contact record.
+ * walked make a new contact record; "No Number" is only what the card shows, never a number.
  */
 export function cardTarget(card: ParsedCard, customerIdUnder: (key: string) => string | null): CardTarget {
   const phoneNumber: { phonenumber: string; type: string }[] = [];
   for (const entry of card.numbers) {
+    if (isNoNumber(entry)) continue;
     const key = entry.number.length === 10 ? `1${entry.number}` : entry.number;
     const id = customerIdUnder(toDigits(key)) ?? customerIdUnder(key);
     if (id !== null) return { customerId: id };

@@ -496,6 +496,32 @@ describe('what the model names is checked before anything is fetched or changed'
       2,
     ],
     [
+      'an interview reply that is a JSON string holding the card and its call',
+      async () => {
+        const card = {
+          next_question: {
+            text: 'Delete 2 Q&A pairs (all of them)? This cannot be undone.',
+            type: 'multiple_choice',
+            options: ['Yes', 'No'],
+          },
+          state: 'prompt5',
+          pending_tool: deleteAll,
+        };
+        modelSays({
+          prompt1: () => JSON.stringify(JSON.stringify(card)),
+          prompt5: () => JSON.stringify({ next_question: { text: 'Anything else?', type: 'text' } }),
+        });
+        // asked while the knowledge base is still empty; its pairs come later
+        const pairs = t.core.ai.aiconf;
+        t.core.ai.aiconf = {};
+        engine.currentPhase = 'prompt1';
+        await ownerSays('Hello');
+        await agentSaid(1, 'the card');
+        t.core.ai.aiconf = pairs;
+      },
+      2,
+    ],
+    [
       "the engine's own card for deleting every pair",
       async () => {
         await ownerSays('delete pairs 1 and 2');

@@ -545,7 +545,9 @@ export class SetupChatEngine {
       text = JSON.stringify(reply.data);
     } else if (reply.type === 'text') text = reply.data;
     if (initial && this.unansweredQuestion(this.processable(this.threadList()))) return;
-    const id = await this.sendAi(text);
+    // only a card the tools made waits with a call (the model's questions lose theirs)
+    const asksFirst = reply.type === 'next_question' && isJsonMap(reply.data['pending_tool']);
+    const id = await this.sendAi(text, asksFirst);
     this.markAnswered(newest);
     if (reply.type === 'next_question') this.offerQuestion(reply.data, id);
   }
@@ -571,8 +573,11 @@ export class SetupChatEngine {
     this.view.changed();
   }
 
-  /** Sends one agent message of the thread; gives its id. */
-  async sendAi(text: string): Promise<string> {
+  /**
+   * Sends one agent message of the thread; gives its id. A confirmation card of the tools is
+   * noted on the device by its id, so only such a card's call runs on the owner's Yes.
+   */
+  async sendAi(text: string, asksFirst = false): Promise<string> {
     const id = this.core.GetCurrentTime();
     this.sentInRun += 1;
     const agentid = this.core.contacts.getagentidbynumber(this.aiNumber) || this.core.account.agentID;
@@ -589,7 +594,13 @@ export class SetupChatEngine {
       timestamp: id,
       messageid: id,
     });
+    if (asksFirst) await this.core.store.saveStringToPrefs(this.cardPreference, id);
     return id;
+  }
+
+  /** Where the id of the engine's newest confirmation card is kept (a message carries no mark of its own). */
+  private get cardPreference(): string {
+    return `ai_setup_confirmation_card_${this.key}`;
   }
 
   private async phaseReply(userText: string): Promise<PhaseReply | null> {
@@ -1790,11 +1801,17 @@ export class SetupChatEngine {
     return { success: false, message: 'The pair could not be saved. Please try again.' };
   }
 
-  /** The confirmation card's pending tool call, when the newest agent message holds one. */
-  private pendingTool(): { name: string; args: JsonMap } | null {
+  /**
+   * The confirmation card's pending tool call, when the newest agent message is a card the engine
+   * wrote itself: a model's reply that only looks like one (a card inside a JSON string) runs nothing.
+   */
+  private async pendingTool(): Promise<{ name: string; args: JsonMap } | null> {
     const list = this.threadList();
     const agent = list.find((r) => r.doc !== null && !deleted(r.doc) && !this.isOwner(r.doc))?.doc;
-    const question = agent ? parseNextQuestionJson(textForm(agent['message'] ?? '')) : null;
+    if (agent === undefined || agent === null) return null;
+    const card = await this.core.store.getStringFromPrefs(this.cardPreference);
+    if (card === '' || messageIdOf(agent) !== card) return null;
+    const question = parseNextQuestionJson(textForm(agent['message'] ?? ''));
     return this.pendingCall(question);
   }
 
@@ -1803,7 +1820,7 @@ export class SetupChatEngine {
     const run = this.toolRun;
     run.confirmed = false;
     try {
-      const pending = this.pendingTool();
+      const pending = await this.pendingTool();
       if (pending !== null) {
         if (isRejection(userText)) return { type: 'text', data: 'OK, nothing was changed.' };
         if (isConfirmation(userText)) {

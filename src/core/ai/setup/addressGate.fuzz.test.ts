@@ -54,7 +54,7 @@ describe('the address gate over what a model names', () => {
     propertyTimeout,
   );
 
-  it.prop([localV4, fc.constantFrom('http', 'https'), fc.nat(6)], propertyRuns(500))(
+  it.prop([localV4, fc.constantFrom('http', 'https'), fc.nat(7)], propertyRuns(500))(
     'refuses a local address however it is written',
     ([a, b, c, d], scheme, form) => {
       const host = [
@@ -65,6 +65,7 @@ describe('the address gate over what a model names', () => {
         `[::${hex(a, b)}:${hex(c, d)}]`,
         `[64:ff9b::${a}.${b}.${c}.${d}]`,
         `0x${a.toString(16)}.${b}.${c}.${d}`,
+        `[2002:${hex(a, b)}:${hex(c, d)}::1]`,
       ][form] as string;
       expect(isFetchableAddress(`${scheme}://${host}/latest/meta-data`)).toBe(false);
     },

@@ -10,6 +10,7 @@ import {
   periodReadStart,
   receivedCalls,
   startOfLocalDay,
+  statDateText,
   storedCalls,
   storedCallsKept,
   ticketHasNonEmptyPurposeFromCallSummary,
@@ -94,6 +95,17 @@ describe('calls handled', () => {
     expect(all['startDate']).toBe(period(record, 'day')['endDate']);
   });
 
+  it('all time starts at the earliest of more calls than one call’s arguments can hold', () => {
+    const calls = Array.from({ length: 200_000 }, (_, i) => ({
+      doc: { callid: `c${i}`, type: 'recvd', agentnumber: AI },
+      time: NOW - HOUR - (i % 1000) * 1000,
+    }));
+    calls.push({ doc: { callid: 'first', type: 'recvd', agentnumber: AI }, time: NOW - 40 * DAY });
+    const all = period(buildStatistic('callsHandled', calls, AI, CLOCK), 'allTime');
+    expect(all).toMatchObject({ total: 200_001, vessa: 200_001, percentage: '100' });
+    expect(all['startDate']).toBe(statDateText(NOW - 40 * DAY));
+  });
+
   it('a call stamped just after now counts in the week but is not drawn; one at the window’s start is current', () => {
     const texts = [call(NOW + 1000), call(NOW - 7 * DAY)];
     const week = period(buildStatistic('callsHandled', receivedCalls(texts), AI, CLOCK), 'week');
@@ -112,6 +124,23 @@ describe('the other three figures', () => {
     ];
     const day = period(buildStatistic('totalResponses', receivedCalls(texts), AI, CLOCK), 'day');
     expect(day).toMatchObject({ total: 4, vessa: 4, percentage: '100' });
+  });
+
+  it.each([
+    ['of 400 digits', '9'.repeat(400)],
+    ['beyond whole-number precision', '9007199254740993'],
+    ['below zero', '-3'],
+  ])('a response count %s is left out of every sum', (_what, count) => {
+    const texts = [
+      call(NOW - HOUR, { totalresponses: '4' }),
+      call(NOW - 8 * DAY, { totalresponses: '2' }),
+      call(NOW - HOUR, { totalresponses: count }),
+      call(NOW - 9 * DAY, { totalresponses: count }),
+    ];
+    const record = buildStatistic('totalResponses', receivedCalls(texts), AI, CLOCK);
+    expect(period(record, 'day')).toMatchObject({ total: 4, vessa: 4 });
+    expect(period(record, 'week')).toMatchObject({ total: 4, vessa: 4, percentage: '100.0' });
+    expect(period(record, 'allTime')).toMatchObject({ total: 6, vessa: 6 });
   });
 
   it('leads: selected with one filled entry, counted as own only with a purpose, charted either way', () => {

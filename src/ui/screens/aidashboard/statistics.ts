@@ -52,9 +52,12 @@ interface Metric {
   total(records: readonly CallRecord[]): number;
 }
 
+/** A count as a whole number; one that is negative or too long to be exact counts nothing. */
 const wholeNumber = (value: unknown): number => {
   const text = scalarText(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+  if (!/^[+-]?\d+$/.test(text)) return 0;
+  const count = Number.parseInt(text, 10);
+  return Number.isSafeInteger(count) && count > 0 ? count : 0;
 };
 
 /** Whether the captured lead data holds at least one entry with a value. */
@@ -359,8 +362,10 @@ export function buildStatistic(
     });
   }
   const own = ownOf(selected);
-  const times = own.flatMap((r) => (r.time === null ? [] : [r.time]));
-  const earliest = times.length === 0 ? clock.now : Math.min(...times);
+  // a loop: spread into one call, the times of a long history overflow the stack
+  let earliest = Number.POSITIVE_INFINITY;
+  for (const r of own) if (r.time !== null && r.time < earliest) earliest = r.time;
+  if (earliest === Number.POSITIVE_INFINITY) earliest = clock.now;
   const diff = clock.now - earliest;
   const step = diff >= 1 ? Math.floor(diff / 8) : 3_942_000_000;
   periods['allTime'] = periodRecord(metric, {

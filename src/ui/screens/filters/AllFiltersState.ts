@@ -10,6 +10,7 @@ import {
   SORT_OPTIONS,
   STATUS_OPTIONS,
   TICKET_TYPES,
+  aiAgentIsTeamMember,
   callTypes,
   categoriesOf,
   categoryKey,
@@ -324,9 +325,7 @@ export class AllFiltersState extends ScreenLogic {
       return { kind: 'checks', rows: (kind === 'chats' ? CHAT_TYPES : TICKET_TYPES).map((t) => row(t, t)) };
     if (key === 'sort') return { kind: 'sort', rows: fixed(SORT_OPTIONS) };
     if (key === 'type' && kind === 'calls') {
-      const ai = this.core.ai.getvessanumber();
-      const aiIsMember = ai !== '' && this.core.contacts.getagentidbynumber(ai) !== '';
-      return { kind: 'checks', rows: callTypes(aiIsMember).map((t) => row(t, t)) };
+      return { kind: 'checks', rows: callTypes(aiAgentIsTeamMember(this.core)).map((t) => row(t, t)) };
     }
     if (key === 'priority') return { kind: 'checks', rows: fixed(PRIORITY_OPTIONS) };
     if (key === 'status') return { kind: 'checks', rows: fixed(STATUS_OPTIONS) };

@@ -1,3 +1,4 @@
+import type { CoreDataManager } from '../../../core/index.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 
 // The categories of the all-filters sheet in each of its four lists, their keys and fixed options.
@@ -62,6 +63,12 @@ export const TICKET_TYPES = [
   'Due Soon',
   'No Activity',
 ];
+/** Whether the account's AI agent is a team member: a member holds its number. */
+export function aiAgentIsTeamMember(core: Pick<CoreDataManager, 'ai' | 'contacts'>): boolean {
+  const ai = core.ai.getvessanumber();
+  return ai !== '' && core.contacts.getagentidbynumber(ai) !== '';
+}
+
 /** The call types; "Vessa Calls" only while the AI agent is a team member. */
 export function callTypes(aiIsMember: boolean): string[] {
   return ['Missed', 'My Calls', ...(aiIsMember ? ['Vessa Calls'] : []), 'Voicemail', 'Archive'];

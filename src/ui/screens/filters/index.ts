@@ -7,7 +7,13 @@
 //   await flow.sheetClosed(answer);
 export { AllFilterBottomSheet, type AllFilterBottomSheetProps } from './AllFilterBottomSheet.tsx';
 export { AllFiltersState, type FilterContext, type FilterPane } from './AllFiltersState.ts';
-export { categoriesOf, categoryKey, type FilterContextKind, type Selections } from './filterCategories.ts';
+export {
+  aiAgentIsTeamMember,
+  categoriesOf,
+  categoryKey,
+  type FilterContextKind,
+  type Selections,
+} from './filterCategories.ts';
 export { parseDueOnFilterRange } from './filterDates.ts';
 export {
   CallsFilterFlow,

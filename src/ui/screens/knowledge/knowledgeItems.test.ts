@@ -99,6 +99,10 @@ describe('time texts', () => {
     [NOW - 366 * DAY, '1 year ago'],
     ['soon', 'recently'],
     [{}, 'recently'],
+    // longer than any number: read by its first 13 digits, as the entry times are
+    [`${NOW - 2 * DAY}${'7'.repeat(387)}`, '2 days ago'],
+    ['1'.repeat(400), '21 years ago'],
+    [Number.POSITIVE_INFINITY, 'recently'],
   ])('%s is %s', (value, text) => {
     expect(timeAgo(value, NOW)).toBe(text);
   });

@@ -91,14 +91,15 @@ const DAY_MS = 86_400_000;
 
 /** How long ago an epoch time (text or number, milliseconds or the 19-digit current-time text) was. */
 export function timeAgo(value: unknown, nowMs: number): string {
-  let number: number;
+  let whole: bigint;
+  // read as a whole number of any length: a stored text of hundreds of digits is no finite number
   if (typeof value === 'string') {
     if (!/^\s*[+-]?\d+\s*$/.test(value)) return 'recently';
-    number = Number(value.trim());
-  } else if (typeof value === 'number' && Number.isFinite(value)) number = Math.trunc(value);
+    whole = BigInt(value.trim());
+  } else if (typeof value === 'number' && Number.isFinite(value)) whole = BigInt(Math.trunc(value));
   else return 'recently';
-  const digits = BigInt(number).toString();
-  if (digits.length >= 13) number = Number(digits.slice(0, 13));
+  const digits = whole.toString();
+  const number = Number(digits.length >= 13 ? digits.slice(0, 13) : digits);
   const diff = nowMs - number;
   const days = Math.trunc(diff / DAY_MS);
   const hours = Math.trunc(diff / 3_600_000);

@@ -232,14 +232,27 @@ describe('greeting source section: recording', () => {
 });
 
 describe('greeting source section: file upload', () => {
+  const lyingRate = (bytes: Uint8Array) => {
+    const b = Buffer.from(bytes);
+    b.writeUInt32LE(8_000_000, 28);
+    return new Uint8Array(b);
+  };
+  /** A file that says it is 50 MB: its bytes are never to be read. */
+  const huge = (name: string) => ({ ...memoryFile(name, tone(1)), size: 50 * 1_048_576 });
   it.each([
-    ['a 61 s WAV', 'long.wav', tone(61), TOO_LONG_TEXT],
-    ['text named .mp3', 'notes.mp3', new TextEncoder().encode('just some words'), NOT_AUDIO_TEXT],
-  ])('%s gets its own "Oops" and changes nothing', async (_what, name, bytes, text) => {
+    ['a 61 s WAV', memoryFile('long.wav', tone(61)), TOO_LONG_TEXT],
+    [
+      'a 61 s WAV whose header lies about its byte rate',
+      memoryFile('fast.wav', lyingRate(tone(61))),
+      NOT_AUDIO_TEXT,
+    ],
+    ['a 50 MB file', huge('big.wav'), TOO_LONG_TEXT],
+    ['text named .mp3', memoryFile('notes.mp3', new TextEncoder().encode('just some words')), NOT_AUDIO_TEXT],
+  ])('%s gets its own "Oops" and changes nothing', async (_what, file, text) => {
     const t = setUp({ menuname: NUMBER, menuoptions: [{}, {}] });
     const state = await t.open({ vmgreetingtype: 'Upload file' });
     const before = structuredClone(t.core.ai.vrData);
-    t.pickers.files = [memoryFile(name, bytes)];
+    t.pickers.files = [file];
     await state.pickFile();
     expect(t.pickers.calls).toEqual([`pickFiles ${AUDIO_ACCEPT}`]);
     expect(t.host.alert).toHaveBeenCalledWith('Oops', text);
@@ -285,5 +298,44 @@ describe('greeting source rules', () => {
     [{ positionMs: 12_900, durationMs: 65_250 }, '00:12 / 01:05'],
   ])('the time text of %j reads %s', (entry, text) => {
     expect(playbackTimeText(entry)).toBe(text);
+  });
+});
+
+describe('a stored greeting path of an option', () => {
+  const docs = '/documents';
+  it.each([
+    ['a system file', '/etc/passwd', false],
+    ['a climb out of the greetings folder', `${docs}/greetings/../../x.mp3`, false],
+    ['an address', 'https://evil.example/x.mp3', false],
+    ['an MMS picture', `${docs}/mms/1766000000000000101.png`, false],
+    ['a greeting file', `${docs}/greetings/${NUMBER}Salesgreeting.mp3`, true],
+    ['a recording', `${docs}/audio_1767000000000.wav`, true],
+  ])('%s is taken only when it is the app’s own greeting file', async (_what, path, taken) => {
+    const t = setUp({
+      menuname: NUMBER,
+      menuoptions: [
+        { optiondtmf: '1', optionname: 'Sales', vmgreetingtype: 'Upload file', downloadurl: path },
+      ],
+    });
+    await t.core.ensureDocumentsDirPath();
+    expect(t.core.store.documentsDirPath).toBe(docs);
+    t.core.ai.editMenuindex = 0;
+    t.core.ai.editOptionindex = 0;
+    const rejections: unknown[] = [];
+    const note = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', note);
+    try {
+      const state = await t.open({
+        vmgreetingtype: 'Upload file',
+        greetingname: `${NUMBER}Salesgreeting`,
+        ownertype: 'prompt',
+      });
+      await settle(t.clock);
+      expect(state.audioPath === path).toBe(taken);
+      if (!taken) expect(state.audioPath).toBe(`${docs}/greetings/${NUMBER}Salesgreeting.mp3`);
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+    expect(rejections).toEqual([]);
   });
 });

@@ -4,6 +4,9 @@ import {
   greetingAudioKind,
   greetingAudioSeconds,
   isOwnGreetingAudio,
+  isOwnGreetingFile,
+  MAX_GREETING_BYTES,
+  MAX_GREETING_SECONDS,
   pickedCopyPath,
   recordingPath,
 } from '../../../../core/ai/greetingFiles.ts';
@@ -286,7 +289,7 @@ export class GreetingSourceState extends ScreenLogic {
     if (this.docs !== '' && !this.menuScope) {
       const option = this.editedOption();
       const kind = greetingKindOf(scalarText(option?.['vmgreetingtype']));
-      const made = scalarText(option?.['downloadurl']);
+      const made = this.ownFile(scalarText(option?.['downloadurl']));
       if (kind !== 'text to speech' && made !== '' && made !== this.downloadurl) {
         this.downloadurl = made;
         void this.refreshAudio();
@@ -326,7 +329,7 @@ export class GreetingSourceState extends ScreenLogic {
     });
     if (!this.menuScope) {
       const option = this.editedOption();
-      const made = scalarText(option?.['downloadurl']);
+      const made = this.ownFile(scalarText(option?.['downloadurl']));
       if (kind !== 'text to speech' && made !== '') this.downloadurl = made;
     }
     if (name === `${this.args.menuname}greeting`) {
@@ -346,6 +349,13 @@ export class GreetingSourceState extends ScreenLogic {
     }
     if (this.view.kind === 'text to speech' && this.view.shownText === '') this.set({ shownText: given });
     await this.refreshAudio();
+  }
+
+  /** A stored audio path when it is this app's own greeting file; "" (and logged) for any other. */
+  private ownFile(path: string): string {
+    if (path === '' || isOwnGreetingFile(this.docs, path)) return path;
+    this.core.log.warn('greetings', 'A stored greeting path outside the greeting files was passed over');
+    return '';
   }
 
   private editedOption(): JsonMap | undefined {
@@ -376,6 +386,14 @@ export class GreetingSourceState extends ScreenLogic {
 
   /** Brings the saved greeting to the device: the local copy, a kept "delete" copy, or the server's. */
   private async checkGreeting(): Promise<void> {
+    try {
+      await this.fetchGreeting();
+    } catch (error) {
+      this.core.log.warn('greetings', `The greeting could not be checked: ${errorText(error)}`);
+    }
+  }
+
+  private async fetchGreeting(): Promise<void> {
     const files = this.files();
     const name = this.args.greetingname;
     if (await files.exists(this.downloadurl)) return;
@@ -631,6 +649,11 @@ export class GreetingSourceState extends ScreenLogic {
     if (!pickers || !this.nameUsable) return;
     const [file] = await pickers.pickFiles({ multiple: false, accept: AUDIO_ACCEPT });
     if (!file || !this.alive) return;
+    // a file larger than the longest greeting can be is refused before it is read
+    if (file.size > MAX_GREETING_BYTES) {
+      this.host.alert('Oops', TOO_LONG_TEXT);
+      return;
+    }
     let bytes: Uint8Array;
     try {
       bytes = await file.bytes();
@@ -643,7 +666,7 @@ export class GreetingSourceState extends ScreenLogic {
       this.host.alert('Oops', NOT_AUDIO_TEXT);
       return;
     }
-    if (Math.floor(seconds) > 60) {
+    if (Math.floor(seconds) > MAX_GREETING_SECONDS || bytes.length > MAX_GREETING_BYTES) {
       this.host.alert('Oops', TOO_LONG_TEXT);
       return;
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeCallStore, OWN_NUMBER } from '../../../../core/messaging/testing/callStore.ts';
+import { AI_NUMBER, makeCallStore, OWN_NUMBER } from '../../../../core/messaging/testing/callStore.ts';
 import { callBackTarget, CallsTabState, refreshTargets, ROW_CACHE } from './CallsTabState.ts';
 
 const B1 = '14155550101';
@@ -113,9 +113,14 @@ describe('the Calls tab', () => {
 
   describe('the filter sheet over openings of the tab', () => {
     const B2 = '14155550102';
-    async function twoLines() {
+    async function twoLines(aiIsMember = true) {
       const r = await rig(2);
       r.core.account.virtualNumbers = [B1, B2];
+      if (aiIsMember)
+        await r.core.store.agentsBox?.put('2002', {
+          agentID: '2002',
+          phoneNumber: [{ agentnumber: AI_NUMBER }],
+        });
       return r;
     }
     const reopen = (r: Awaited<ReturnType<typeof twoLines>>) => {
@@ -140,6 +145,17 @@ describe('the Calls tab', () => {
         expect(state.quickOn(chip)).toBe(true);
       },
     );
+
+    it.each([
+      ['a team member', true, ['Vessa Calls']],
+      ['no team member', false, []],
+    ])('"Vessa Calls" left on goes into the sheet while the AI agent is %s', async (_what, member, type) => {
+      const r = await twoLines(member);
+      r.state.initState();
+      r.core.messaging.callsFilterFlags['Vessa Calls'] = true;
+      r.state.bringSheetUpToDate();
+      expect([...(r.core.messaging.selectedCallsFilters['type'] ?? [])]).toEqual(type);
+    });
 
     it('a line chosen in the sheet is lit by its number, shown chosen when it opens again, and off at the next opening', async () => {
       const r = await twoLines();

@@ -6,7 +6,7 @@ import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { errorText, isJsonMap, scalarText } from '../../../../core/util/values.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
 import { markTabVisited } from '../../home/tabVisit.ts';
-import { CallsFilterFlow, categoriesOf, categoryKey } from '../../filters/index.ts';
+import { CallsFilterFlow, aiAgentIsTeamMember, categoriesOf, categoryKey } from '../../filters/index.ts';
 
 export const ROW_CACHE = 200;
 /** Rows read ahead on each side of a drawn row: well under the cache, well over a screenful. */
@@ -142,7 +142,10 @@ export class CallsTabState extends ScreenLogic {
   bringSheetUpToDate(): void {
     const messaging = this.core.messaging;
     const type = messaging.selectedCallsFilters['type'] ?? new Set<string>();
-    for (const name of QUICK_FILTERS) if (this.quickOn(name)) type.add(name);
+    // the sheet offers "Vessa Calls" only while the AI agent is a team member
+    const aiIsMember = aiAgentIsTeamMember(this.core);
+    for (const name of QUICK_FILTERS)
+      if (this.quickOn(name) && (name !== 'Vessa Calls' || aiIsMember)) type.add(name);
     messaging.selectedCallsFilters['type'] = type;
     const [first, ...lines] = Object.keys(messaging.callsBusinessLines);
     if (first === undefined || this.businessNumbers().length < 2) return;

@@ -23,10 +23,12 @@ import {
   fileOutcome,
   iconForDocumentFile,
   linkOutcome,
+  MAX_SOURCE_BYTES,
   openFileErrorMessage,
   previewIsImage,
   previewName,
   SOURCE_EXTENSIONS,
+  SOURCE_TOO_LARGE,
   saveByModeAlone,
   sourceSaveEnabled,
   withFileSaved,
@@ -114,6 +116,10 @@ export function AddLinksOrFilesScreen(props: {
             });
       const file = picked[0];
       if (file === undefined || !mounted.current) return;
+      if (file.size > MAX_SOURCE_BYTES) {
+        showTopNotification(view.latest.current.context, SOURCE_TOO_LARGE);
+        return;
+      }
       const name = file.name.slice(Math.max(file.name.lastIndexOf('/'), file.name.lastIndexOf('\\')) + 1);
       const bytes = await file.bytes();
       if (!mounted.current) return;

@@ -4,7 +4,16 @@ import { requireInsideDocuments } from '../../../../core/messaging/localPaths.ts
 import type { JsonMap } from '../../../../core/types.ts';
 import { errorText, isJsonMap, textForm } from '../../../../core/util/values.ts';
 import { fileOperations } from '../../../../platform/files.ts';
-import { contentTypeOf, isCheckableLink, uploadDocument, uploadKey } from './sourceEditor.ts';
+import {
+  contentTypeOf,
+  isCheckableLink,
+  MAX_SOURCE_BYTES,
+  uploadDocument,
+  uploadKey,
+} from './sourceEditor.ts';
+
+/** Where picked documents wait for their upload, each in a folder of its upload's id. */
+const STAGING_FOLDER = 'knowledgeuploads';
 
 /** The whole link check, scrape and summary together, ends in the error alert after this. */
 export const LINK_CHECK_MS = 60_000;
@@ -33,14 +42,14 @@ function within<T>(core: DataCore, work: Promise<T>, ms: number): Promise<T> {
 
 /**
  * Scrapes the page through the back end's AI service and has the model sum it up, within one time
- * limit. Only an http(s) address with a host is sent; the service itself refuses private hosts.
+ * limit. Only a public http(s) address is sent; the service refuses private hosts as well.
  * The element it builds is the link's, to store once the owner confirms it.
  */
 export async function checkLink(core: DataCore, typed: string, description: string): Promise<LinkCheck> {
   const address = typed.trim();
   const log = (text: string) => core.log.debug('knowledge', text);
   if (!isCheckableLink(address)) {
-    log('❌ Not a web address: nothing was sent');
+    log('❌ Not a public web address: nothing was sent');
     return { kind: 'error' };
   }
   log('=== Converting HTML Page to Summary ===');
@@ -127,7 +136,9 @@ export async function requestFileUpload(
 ): Promise<{ publicUrl: string; localPath: string; contentType: string } | null> {
   try {
     const contentType = contentTypeOf(file.mode, file.name);
-    const target = uploadKey(file.name, contentType);
+    if (file.bytes !== null && file.bytes.length > MAX_SOURCE_BYTES) throw new Error('the file is too large');
+    const timestamp = core.GetCurrentTime();
+    const target = uploadKey(file.name, contentType, timestamp);
     if (target === null) throw new Error('the file name cannot name an object');
     const files = fileOperations(core.ports.files);
     let localPath = file.localPath;
@@ -135,14 +146,14 @@ export async function requestFileUpload(
       if (file.bytes === null || file.bytes.length === 0) return null;
       await core.ensureDocumentsDirPath();
       const documents = core.store.documentsDirPath;
-      // The name passed as one segment with "_" for blanks, so with its blanks it is one too.
-      const folder = requireInsideDocuments(documents, `${documents}/${target.folder}`);
+      // Staged in a folder of the upload's own: never over another upload, nor over the knowledge
+      // base's own "file/kb.log". The name passed as one segment with "_" for blanks, so it is one too.
+      const folder = requireInsideDocuments(documents, `${documents}/${STAGING_FOLDER}/${timestamp}`);
       await files.createDirectory(folder);
       localPath = requireInsideDocuments(documents, `${folder}/${file.name}`);
       await files.writeBytes(localPath, file.bytes);
     }
     const publicUrl = core.messaging.productObjectUrl(target.key);
-    const timestamp = core.GetCurrentTime();
     const job = uploadDocument({
       timestamp,
       publicUrl,

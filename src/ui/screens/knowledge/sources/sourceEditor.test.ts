@@ -10,6 +10,7 @@ import {
   fileOutcome,
   isCheckableLink,
   linkOutcome,
+  MAX_SOURCE_BYTES,
   openFileErrorMessage,
   previewIsImage,
   previewName,
@@ -80,19 +81,20 @@ describe('the link, document and image form', () => {
     expect(contentTypeOf(mode, name)).toBe(type);
   });
 
-  it('keys an upload by its folder, blanks as "_", and refuses a name that is no one segment', () => {
-    expect(uploadKey('Team notes.pdf', 'application/pdf')).toEqual({
+  it('keys an upload by its folder and its own id, blanks as "_", and refuses a name that is no one segment', () => {
+    expect(uploadKey('Team notes.pdf', 'application/pdf', '11')).toEqual({
       folder: 'file',
-      key: 'file/Team_notes.pdf',
+      key: 'file/11/Team_notes.pdf',
     });
-    expect(uploadKey('logo.png', 'image/png')).toEqual({ folder: 'image', key: 'image/logo.png' });
+    expect(uploadKey('logo.png', 'image/png', '12')).toEqual({ folder: 'image', key: 'image/12/logo.png' });
     for (const name of ['../kb.log', 'a/b.pdf', '..', '', 'a\u0000.pdf'])
-      expect(uploadKey(name, 'text/plain')).toBeNull();
+      expect(uploadKey(name, 'text/plain', '13')).toBeNull();
+    for (const id of ['', '..', 'a/b', '1.2']) expect(uploadKey('a.pdf', 'text/plain', id)).toBeNull();
     fc.assert(
       fc.property(fc.string(), (name) => {
-        const target = uploadKey(name, 'application/pdf');
+        const target = uploadKey(name, 'application/pdf', '14');
         if (target === null) return;
-        const rest = target.key.slice('file/'.length);
+        const rest = target.key.slice('file/14/'.length);
         expect(rest).not.toContain('/');
         expect(['.', '..', '']).not.toContain(rest);
       }),
@@ -107,6 +109,12 @@ describe('the link, document and image form', () => {
     ['file:///etc/passwd', false],
     ['shop.test', false],
     ['https://', false],
+    ['http://127.0.0.1:8787/dev/state', false],
+    ['http://169.254.169.254/latest/meta-data', false],
+    ['http://10.0.0.1/', false],
+    ['http://2130706433/', false],
+    ['http://[2002:7f00:1::]/', false],
+    ['http://localhost:8787/', false],
   ])('%s is checkable: %s', (text, ok) => {
     expect(isCheckableLink(text)).toBe(ok);
   });
@@ -296,6 +304,62 @@ describe('the link check', () => {
 });
 
 describe('the upload request', () => {
+  it.each([
+    ['one name twice', 'menu.pdf', 'menu.pdf'],
+    ['names that differ in blanks and "_"', 'price list.pdf', 'price_list.pdf'],
+    ['names that differ in a "#"', 'a#b.pdf', 'a.pdf'],
+  ])('%s: two uploads, two objects and two public addresses', async (_what, first, second) => {
+    const { core } = makeCore({});
+    Object.assign(core.ports, { files: memoryFiles() });
+    const signed = vi.spyOn(core.messaging, 'getSignedURLFor2').mockResolvedValue();
+    const upload = (name: string) =>
+      requestFileUpload(core, { mode: 'Document', name, localPath: '', bytes: new Uint8Array([37, 80]) });
+    const a = await upload(first);
+    const b = await upload(second);
+    const keys = signed.mock.calls.map(([key]) => key);
+    expect(new Set(keys).size).toBe(2);
+    expect(a?.publicUrl).not.toBe(b?.publicUrl);
+    expect(a?.localPath).not.toBe(b?.localPath);
+    // the address names the object itself: its last segment decodes to the key's name
+    for (const [result, key] of [
+      [a, keys[0]],
+      [b, keys[1]],
+    ] as const) {
+      const path = new URL(result?.publicUrl ?? '').pathname;
+      expect(decodeURIComponent(path.slice(path.lastIndexOf('/') + 1))).toBe(key?.split('/').at(-1));
+    }
+  });
+
+  it('stages a document named "kb.log" apart from the knowledge base\'s own file', async () => {
+    const { core } = makeCore({});
+    const files = memoryFiles();
+    Object.assign(core.ports, { files });
+    vi.spyOn(core.messaging, 'getSignedURLFor2').mockResolvedValue();
+    await core.ensureDocumentsDirPath();
+    const kb = `${core.store.documentsDirPath}/file/kb.log`;
+    await files.writeText(kb, '{"qa_pairs":[]}');
+    const result = await requestFileUpload(core, {
+      mode: 'Document',
+      name: 'kb.log',
+      localPath: '',
+      bytes: new Uint8Array([1, 2, 3]),
+    });
+    expect(result?.localPath).not.toBe(kb);
+    expect(await files.readText(kb)).toBe('{"qa_pairs":[]}');
+  });
+
+  it('refuses a document over the size limit before anything is written or asked for', async () => {
+    const { core } = makeCore({});
+    Object.assign(core.ports, { files: memoryFiles() });
+    const signed = vi.spyOn(core.messaging, 'getSignedURLFor2').mockResolvedValue();
+    const bytes = new Uint8Array(25 * 1_048_576 + 1);
+    expect(bytes.length).toBeGreaterThan(MAX_SOURCE_BYTES);
+    expect(
+      await requestFileUpload(core, { mode: 'Document', name: 'big.pdf', localPath: '', bytes }),
+    ).toBeNull();
+    expect(signed).not.toHaveBeenCalled();
+  });
+
   it('writes the picked bytes with their blanks and asks for the object under "_" names', async () => {
     const { core } = makeCore({});
     Object.assign(core.ports, { files: memoryFiles() });
@@ -306,10 +370,11 @@ describe('the upload request', () => {
       localPath: '',
       bytes: new Uint8Array([37, 80, 68, 70]),
     });
-    expect(result?.localPath).toMatch(/\/file\/Team notes\.pdf$/);
-    expect(result?.publicUrl).toMatch(/\/file\/Team_notes\.pdf$/);
+    expect(result?.localPath).toMatch(/\/\d+\/Team notes\.pdf$/);
+    expect(result?.publicUrl).toMatch(/\/file\/\d+\/Team_notes\.pdf$/);
     const [key, type, json] = signed.mock.calls[0] ?? [];
-    expect([key, type]).toEqual(['file/Team_notes.pdf', 'put']);
+    expect(key).toMatch(/^file\/\d+\/Team_notes\.pdf$/);
+    expect(type).toBe('put');
     expect(JSON.parse(json ?? '{}')).toMatchObject({
       tabtype: 'KnowledgeBase',
       contenttype: 'application/pdf',

@@ -1,6 +1,7 @@
 import type { AiconfSaveFailure } from '../../../../core/ai/AiFace.ts';
 import type { JsonMap } from '../../../../core/types.ts';
-import { safePathSegment } from '../../../../core/util/safePath.ts';
+import { isFetchableAddress } from '../../../../core/util/addressGate.ts';
+import { plainIdSegment, safePathSegment } from '../../../../core/util/safePath.ts';
 import { isJsonMap, textForm } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { deepCopy, localIsoNow } from '../faq/faqEditor.ts';
@@ -59,26 +60,33 @@ export function contentTypeOf(mode: 'Document' | 'Image', name: string): string 
   return 'application/octet-stream';
 }
 
-/** Where an upload goes: its folder and the object key; null for a name that cannot be an object name. */
+/** The largest document or picture the knowledge base takes, and what the owner is told beyond it. */
+export const MAX_SOURCE_BYTES = 25 * 1_048_576;
+export const SOURCE_TOO_LARGE = 'This file is larger than 25 MB. Please choose a smaller one.';
+
+/**
+ * Where an upload goes: its folder and the object key, in a folder of the upload's own id, so two
+ * uploads of one name (or of names that differ only in blanks and "_") never share an object;
+ * null for a name or id that cannot be an object name.
+ */
 export function uploadKey(
   name: string,
   contentType: string,
+  uploadId: string,
 ): { folder: 'image' | 'file'; key: string } | null {
   const folder = contentType.startsWith('image/') ? 'image' : 'file';
   const objectName = safePathSegment(name.replaceAll(' ', '_'));
-  if (objectName === null) return null;
-  return { folder, key: `${folder}/${objectName}` };
+  const id = plainIdSegment(uploadId);
+  if (objectName === null || id === null) return null;
+  return { folder, key: `${folder}/${id}/${objectName}` };
 }
 
-/** Only http(s) addresses that name a host are checked; anything else is not a link. */
+/**
+ * Only a public http(s) address is sent to the scraper: the gate the setup chat's pages pass too,
+ * so no link reaches this machine, the local network or a cloud metadata address.
+ */
 export function isCheckableLink(text: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    return false;
-  }
-  return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  return isFetchableAddress(text);
 }
 
 /** What the form holds now. */

@@ -1,14 +1,13 @@
 import { useEffect, useReducer, useState } from 'react';
 import type { CoreDataManager } from '../../../../core/index.ts';
-import { isPlainMap } from '../../../../core/store/StoreWrites.ts';
-import { textForm, type JsonMap } from '../../../../core/util/values.ts';
+import type { JsonMap } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { downloadName, offerDownload, readLocalBytes, useLocalPicture } from '../../../media/localFiles.ts';
 import { ProgressRing } from '../../../media/FileItem.tsx';
 import { openImageViewer } from '../../../media/openViewer.ts';
-import { cardTarget, NO_NUMBER, parseVCard, type ParsedCard } from '../../../media/vcard.ts';
+import { openContactFromCard } from '../../../media/cardContact.ts';
+import { parseVCard, type ParsedCard } from '../../../media/vcard.ts';
 import type { NavigatorState } from '../../../nav/NavigatorState.ts';
-import { navigatescreen } from '../../../nav/routes.ts';
 import { ThreadIcon } from '../../../thread/ThreadIcon.tsx';
 import mediaStyles from '../../../media/media.module.css';
 import {
@@ -156,27 +155,6 @@ function useCard(core: CoreDataManager, file: EntryFile, version: number): Parse
   return read.key === key ? read.card : null;
 }
 
-/**
- * Opens the contact a card names: the stored customer of its first known number, else a new
- * contact from the card. A card without numbers gives the new contact none ("No Number" is only
- * what the card shows).
- */
-export async function openCardContact(core: CoreDataManager, card: ParsedCard): Promise<void> {
-  const numbers = card.numbers.filter(
-    (entry) => !(entry.number === NO_NUMBER.number && entry.type === NO_NUMBER.type),
-  );
-  const box = core.store.phonetocustomeridBox;
-  const under = (key: string): string | null =>
-    box && box.isOpen && box.containsKey(key) ? textForm(box.get(key)) : null;
-  const target = cardTarget({ ...card, numbers }, under);
-  let record: JsonMap;
-  if ('customerId' in target) {
-    const stored: unknown = await core.contacts.getContactById(target.customerId);
-    record = isPlainMap(stored) ? stored : {};
-  } else record = target.record as JsonMap;
-  await navigatescreen(core.app, null, '', 'profilescreen', record);
-}
-
 /** A contact card: its name and a tap that opens the contact; a placeholder fetches the card first. */
 function CardFile(props: FileProps & { file: EntryFile }) {
   const { core, file, commentid } = props;
@@ -192,7 +170,7 @@ function CardFile(props: FileProps & { file: EntryFile }) {
         className={styles.file}
         data-testid="ticket-card"
         aria-label={`Open contact ${card.name}`}
-        onClick={() => void openCardContact(core, card)}
+        onClick={() => void openContactFromCard(core, card)}
       >
         <span className={mediaStyles.personIcon}>
           <ThreadIcon path={ImageConstant.imgUser} size={24} color="var(--hv-icon_primary)" />
