@@ -12,8 +12,8 @@ import { stillness } from './support/settle.ts';
 const app = useAppBrowser();
 /** Each attempt signs up a mobile of its own and takes a number of its own. */
 const ROADS = [
-  { mobile: '14155550174', line: '0187', email: 'cy@cedar.com', business: 'Cedar Tiles' },
-  { mobile: '14155550175', line: '0183', email: 'di@cedar.com', business: 'Cedar Floors' },
+  { mobile: '14155550174', line: '0187', email: 'cy@cedar.com', business: "Nell's 100% Café" },
+  { mobile: '14155550175', line: '0183', email: 'di@cedar.com', business: 'Müller & Söhne' },
 ];
 let attempt = 0;
 
@@ -28,12 +28,15 @@ describe('a new account’s first phone menu', () => {
     const problems: string[] = [];
     const page = await signUpNewAccount(app, { theme: 'light', ...road }, problems);
     try {
+      // The business name is kept as typed, every letter and sign of it.
+      expect(app.server.devserver.state.account.companyname).toBe(road.business);
       await putTourAway(page);
       await page.getByTestId('tab-Setup').click();
       const home = page
         .locator('[data-testid="auto-attendant"][data-phase="menus"]')
         .filter({ visible: true });
       await home.waitFor(WAIT);
+      await expect.poll(() => home.getByTestId('hours-card').textContent(), WAIT).toContain(road.business);
       const sections = home.getByTestId('open-hours-section');
       // Open Hours and After Hours each start with their default handling.
       await expect.poll(() => home.getByText('Default Handling').count(), WAIT).toBe(2);

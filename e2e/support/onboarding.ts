@@ -258,11 +258,11 @@ export async function walkSignUp(app: App, { theme, mobile, line, email, busines
 
   await page.getByTestId('first-name').fill('Ann ');
   await page.getByTestId('email').fill(DEMO_EMAIL);
-  await pasteInto(page, 'business-name', "Joe's Café & Co");
-  expect(await page.getByTestId('business-name').inputValue()).toBe('Joes Caf  Co');
+  await pasteInto(page, 'business-name', "Joe's Café & Co\u200b");
+  expect(await page.getByTestId('business-name').inputValue()).toBe("Joe's Café & Co");
   expect(
     await page.getByTestId('business-name').evaluate((input: HTMLInputElement) => input.selectionStart),
-  ).toBe('Joes Caf  Co'.length);
+  ).toBe("Joe's Café & Co".length);
   await page.getByTestId('business-name').fill(business);
   await page.getByTestId('business-type').click();
   await page.getByRole('radio', { name: 'Home Services' }).click();
