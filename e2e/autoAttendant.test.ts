@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { HttpReply } from '../devserver/index.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
+import { phoneMenuLedger } from '../devserver/operations/phoneMenus.ts';
 import { numberToDefault } from './support/attendantMenus.ts';
 import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
 import { nextFrames, stillness } from './support/settle.ts';
@@ -271,6 +272,47 @@ describe('the auto attendant home in a browser', () => {
     }
     await page.mouse.move(0, 0);
     await page.setViewportSize({ width: 390, height: 844 });
+    expect(problems).toEqual([]);
+  });
+
+  it('draws every entry of a long hours summary whole, at 390 px and in the 440 px pane', async () => {
+    const first = String(app.server.devserver.state.account.businessNumbers[0]);
+    const ledger = phoneMenuLedger(app.server.devserver.state);
+    const kept = structuredClone(ledger.document);
+    const closed = (ledger.document['menus'] as Record<string, unknown>[]).find(
+      (m) => m['menuname'] === `${first}closed`,
+    )!;
+    Object.assign(closed, { satstart: '10:00', satend: '14:00' });
+    try {
+      for (const width of [390, 1280]) {
+        await page.setViewportSize({ width, height: width > 785 ? 900 : 844 });
+        await openAttendant();
+        const items = home().getByTestId('hours-summary').locator(':scope > span');
+        await expect.poll(() => items.count(), WAIT).toBe(2);
+        // each entry as wide as its text: none squeezed into a few letters
+        const drawn = await items.evaluateAll((spans) =>
+          spans.map((span) => ({
+            text: span.textContent,
+            whole: [...span.childNodes].every((node) => {
+              const range = document.createRange();
+              range.selectNodeContents(node);
+              return range.getBoundingClientRect().right <= span.getBoundingClientRect().right + 0.5;
+            }),
+            squeezed: span.scrollWidth > span.clientWidth + 0.5,
+          })),
+        );
+        expect({ width, drawn }).toEqual({
+          width,
+          drawn: [
+            { text: 'Open: 9:00 AM - 5:00 PMMon-Fri,', whole: true, squeezed: false },
+            { text: '10:00 AM - 2:00 PMSat', whole: true, squeezed: false },
+          ],
+        });
+      }
+    } finally {
+      ledger.document = kept;
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
     expect(problems).toEqual([]);
   });
 

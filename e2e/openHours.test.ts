@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { HttpReply } from '../devserver/index.ts';
+import { phoneMenuLedger } from '../devserver/operations/phoneMenus.ts';
 import { ARTIFACTS, useSignedInPhone } from './support/contactsSession.ts';
 import { reloadInScheme } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
@@ -165,6 +166,60 @@ describe('open hours of a business number', () => {
     await list.getByTestId('hours-leading').click();
     expect(session.problems).toEqual([]);
   }, 30_000);
+
+  it('greys the days of another slot so they still read in the dark theme', async () => {
+    const { page } = session;
+    const number = await firstNumber(page);
+    const ledger = phoneMenuLedger(session.app.server.devserver.state);
+    const kept = structuredClone(ledger.document);
+    const closed = (ledger.document['menus'] as Record<string, unknown>[]).find(
+      (m) => m['menuname'] === `${number}closed`,
+    )!;
+    Object.assign(closed, { satstart: '00:00', satend: '00:00', sunstart: '00:00', sunend: '00:00' });
+    try {
+      await reloadInScheme(page, true);
+      await openByName(page, 'Addnewbusinesshours', { menuname: number }, 'await core.ai.getVRData();');
+      const list = page.getByTestId('business-hours');
+      await list.getByTestId('add-hours-slot').click();
+      const editor = page.getByTestId('open-hours-editor');
+      const monday = editor.getByTestId('day-Mon');
+      await expect.poll(() => monday.getAttribute('data-state'), WAIT).toBe('blocked');
+      await stillness(page);
+      // the day's letters against what lies under the chip, its own opacity applied
+      const ratio = await monday.evaluate((chip) => {
+        const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+        const under = (el: Element | null): number[] => {
+          for (let at = el; at; at = at.parentElement) {
+            const [r = 0, g = 0, b = 0, a = 1] = rgb(getComputedStyle(at).backgroundColor);
+            if (a > 0) return [r, g, b];
+          }
+          return [255, 255, 255];
+        };
+        const style = getComputedStyle(chip);
+        const ground = under(chip);
+        const opacity = Number(style.opacity);
+        const [r = 0, g = 0, b = 0] = rgb(style.color);
+        const page = under(chip.parentElement);
+        const seen = [r, g, b].map((c, i) => c * opacity + (page[i] ?? 0) * (1 - opacity));
+        const behind = ground.map((c, i) => c * opacity + (page[i] ?? 0) * (1 - opacity));
+        const lum = (c: number[]) =>
+          c
+            .map((v) => v / 255)
+            .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+            .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+        const [hi, lo] = [lum(seen), lum(behind)].sort((x, y) => y - x);
+        return (hi! + 0.05) / (lo! + 0.05);
+      });
+      expect(ratio).toBeGreaterThanOrEqual(3);
+      await shoot(page, 'editor-blocked', 'dark');
+      await editor.getByTestId('hours-leading').click();
+      await list.getByTestId('hours-leading').click();
+    } finally {
+      ledger.document = kept;
+      await reloadInScheme(page, false);
+    }
+    expect(session.problems).toEqual([]);
+  }, 40_000);
 
   it('looks right in the dark theme', async () => {
     const { page } = session;

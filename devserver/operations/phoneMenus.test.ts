@@ -5,6 +5,7 @@ import { connectSocket, socketAddress, type TestSocket } from '../testing/socket
 import { request } from '../testing/socketSession.ts';
 import { seedObjectStore } from '../seed/objects.ts';
 import { applyChangeMarks, phoneMenuLedger } from './phoneMenus.ts';
+import { issuedCode } from './signIn.ts';
 
 let server: DevServer;
 const FIRST = '14155550101';
@@ -297,5 +298,46 @@ describe('UploadWavFile', () => {
     expect(await upload({ servicepwd: pk }, riff)).toBe(200);
     expect(server.objects.get(key())?.contentType).toBe('audio/wav');
     expect(await upload({ servicepwd: pk }, new Uint8Array(10 * 1024 * 1024 + 1))).toBe(413);
+  });
+});
+
+describe('the phone menu of an account made by sign-up', () => {
+  const MOBILE = '14155550177';
+  const TAKEN = '12055550183';
+
+  async function signUp(): Promise<void> {
+    const service = { servicepwd: 'PlumeWOT582XRB934' };
+    await post('VerifyNumber', { ...service, phonenumber: MOBILE, passwordflag: false });
+    const code = issuedCode(server.state, MOBILE);
+    await post('ValidateVerificationCode2', {
+      ...service,
+      phonenumber: MOBILE,
+      verificationcode: code,
+      password: '',
+      newpassword: '',
+    });
+    const reserved = await post('ReserveBusinessNumber', {
+      ...service,
+      phonenumber: MOBILE,
+      virtualnumber: TAKEN,
+    });
+    expect(reserved.status).toBe(200);
+  }
+
+  it('holds the new number’s main and after-hours menus with their default handling', async () => {
+    await load();
+    await signUp();
+    const { body } = await post('VirtualNumOptions_NewVer2', { companyname: '', servicepwd: pwd() });
+    expect(body.success).toBe('true');
+    expect(names(body)).toEqual([TAKEN, `${TAKEN}closed`]);
+    for (const menu of body.menus) {
+      expect(menu.menuoptions).toEqual([{ optiondtmf: 'N', optionname: 'none', optiontype: 'endcall' }]);
+      expect(menu['menugreeting']).toBe(`${menu.menuname}greeting.mp3`);
+      expect(menu['hasmaingreeting']).toBe('false');
+    }
+    expect(body.menus[1]?.['satend']).toBe('24:00');
+    // The routable users are the new team, its AI agent included.
+    expect(body.agents.map((a) => a.phonenumber)).toContain(MOBILE);
+    expect(body.agents).toHaveLength(server.state.team.length);
   });
 });

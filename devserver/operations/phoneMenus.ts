@@ -2,7 +2,7 @@ import { ActionError, HttpReply, registerOperation, registerSocketAction } from 
 import type { OperationContext } from '../registry.ts';
 import type { DevState, SeedDoc } from '../seed.ts';
 import { seedObjectStore, silentMp3 } from '../seed/objects.ts';
-import { DEMO_TIMEZONES } from '../seed/menus.ts';
+import { DEMO_TIMEZONES, newNumberMenus, routableUsers } from '../seed/menus.ts';
 import { safeEqual } from '../secrets.ts';
 import type { JsonObject } from '../types.ts';
 import { DAY_KEYS } from '../../src/core/util/openHours.ts';
@@ -26,25 +26,41 @@ const DRAFT_ONLY_KEYS = ['success', 'speechtotext', 'openMenuName'];
 const OPTION_DRAFT_KEYS = ['optionnameupdate', 'vmgreetingupdate', 'downloadurl', 'creategreeting'];
 
 interface MenuLedger {
+  /** The account the ledger belongs to: a sign-up replaces the account and starts a new one. */
+  accountid: string;
   /** The account's phone-menu document. */
   document: SeedDoc;
+  /** Without a seeded document the routable users are the team as it is now. */
+  liveAgents: boolean;
   /** The AI agent's documents by collection. */
   collections: Map<string, JsonObject>;
 }
 
 const ledgers = new WeakMap<DevState, MenuLedger>();
 
-/** The account's phone menus and the AI agent's collections; the seed's document at first. */
+/**
+ * The account's phone menus and the AI agent's collections: the seed's document at first, or for
+ * an account made by sign-up the default menus of each of its business numbers.
+ */
 export function phoneMenuLedger(state: DevState): MenuLedger {
   let ledger = ledgers.get(state);
-  if (!ledger) {
+  if (!ledger || ledger.accountid !== state.account.accountid) {
     const seeded = state.phoneMenu;
     ledger = {
-      document: seeded ? structuredClone(seeded) : { menus: [], timezones: DEMO_TIMEZONES, agents: [] },
+      accountid: state.account.accountid,
+      document: seeded
+        ? structuredClone(seeded)
+        : {
+            menus: state.account.businessNumbers.flatMap(newNumberMenus),
+            timezones: DEMO_TIMEZONES,
+            agents: [],
+          },
+      liveAgents: !seeded,
       collections: new Map(),
     };
     ledgers.set(state, ledger);
   }
+  if (ledger.liveAgents) ledger.document['agents'] = routableUsers(state.account, state.team);
   return ledger;
 }
 

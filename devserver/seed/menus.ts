@@ -198,10 +198,16 @@ export function demoPhoneMenu(account: DemoAccount, team: readonly SeedDoc[]): S
     ),
     menu(`${hours}closed`, { ...OFFICE_HOURS, issubmenu: 'true' }, [noInput()]),
   ];
-  if (second !== '') {
-    menus.push(menu(second, {}, [noInput()]), menu(`${second}closed`, { ...OPEN_ALL_DAY }, [noInput()]));
-  }
+  if (second !== '') menus.push(...newNumberMenus(second));
   return { menus, timezones: DEMO_TIMEZONES, agents: users };
+}
+
+/**
+ * The two menus the back end gives a business number when it is taken: its main menu and its
+ * after-hours menu (open all day), each with only the default handling and no greeting yet.
+ */
+export function newNumberMenus(number: string): SeedDoc[] {
+  return [menu(number, {}, [noInput()]), menu(`${number}closed`, { ...OPEN_ALL_DAY }, [noInput()])];
 }
 
 /** The welcome greeting audio of the first number's main menu. */

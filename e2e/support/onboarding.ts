@@ -258,11 +258,11 @@ export async function walkSignUp(app: App, { theme, mobile, line, email, busines
 
   await page.getByTestId('first-name').fill('Ann ');
   await page.getByTestId('email').fill(DEMO_EMAIL);
-  await pasteInto(page, 'business-name', "Joe's Café & Co");
-  expect(await page.getByTestId('business-name').inputValue()).toBe('Joes Caf  Co');
+  await pasteInto(page, 'business-name', "Joe's Café & Co\u200b");
+  expect(await page.getByTestId('business-name').inputValue()).toBe("Joe's Café & Co");
   expect(
     await page.getByTestId('business-name').evaluate((input: HTMLInputElement) => input.selectionStart),
-  ).toBe('Joes Caf  Co'.length);
+  ).toBe("Joe's Café & Co".length);
   await page.getByTestId('business-name').fill(business);
   await page.getByTestId('business-type').click();
   await page.getByRole('radio', { name: 'Home Services' }).click();
@@ -403,4 +403,36 @@ export function signUpSuite(road: Road): void {
       120_000,
     );
   });
+}
+
+/** The shortest sign-up road a person takes, from the welcome page to the new account's home. */
+export async function signUpNewAccount(
+  app: App,
+  { theme, mobile, line, email, business }: Road,
+  problems: string[] = [],
+): Promise<Page> {
+  const page = await openWelcome(app, 390, theme, problems);
+  await page.getByTestId('get-started').click();
+  await page.getByTestId('card-new').click();
+  await proveMobileNumber(app, page, mobile, 'Verify Mobile Number');
+  await page.getByTestId('number-search').fill('205');
+  await page.getByRole('radio', { name: 'Alabama (205)' }).click();
+  await page.getByTestId('number-list-numbers').waitFor(WAIT);
+  await page.getByRole('radio', { name: `+1 (205) 555-${line}` }).click();
+  await page.getByTestId('get-this-number').click();
+  await page.getByTestId('eight-screen').waitFor(WAIT);
+  await page.getByTestId('lets-get-started').click();
+  await page.getByTestId('permissions-next').click();
+  await page.getByRole('heading', { name: 'Admin Profile' }).waitFor(WAIT);
+  await page.getByTestId('first-name').fill('Ann');
+  await page.getByTestId('email').fill(email);
+  await page.getByTestId('business-name').fill(business);
+  await page.getByTestId('business-type').click();
+  await page.getByRole('radio', { name: 'Home Services' }).click();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByTestId('profile-save').click();
+  await page.getByTestId('twelve-screen').waitFor(WAIT);
+  await page.getByTestId('all-set').click();
+  await page.getByTestId('home-page').waitFor(WAIT);
+  return page;
 }

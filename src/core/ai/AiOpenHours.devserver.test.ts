@@ -192,3 +192,48 @@ describe('while the AI agent takes all the number’s calls', () => {
     expect(agentDoc()).toBeUndefined();
   });
 });
+
+describe('the AI agent’s copies of the hours', () => {
+  const COPIES = [
+    ['vessavr', 'virtual_receptionist'],
+    ['vessavroffline', 'virtual_receptionist_offline'],
+    ['defaultvr', 'default_virtual_receptionist'],
+  ] as const;
+  const saturday = (d: JsonMap | undefined) => weekOf(d ?? {}).slice(10, 12);
+
+  /** Saturday ten to two in the working copy and in every copy the AI agent keeps. */
+  async function openSaturdayEverywhere(): Promise<void> {
+    expect(await t.core.ai.saveOpenHoursSlot(FIRST, slot(['Sat'], '10:00 AM - 2:00 PM'))).toBe('accepted');
+    for (const [pref] of COPIES)
+      await t.core.store.saveStringToPrefs(pref, JSON.stringify(t.core.ai.vrData));
+  }
+
+  it.each([
+    ['from the attendant', 'missed_calls'],
+    ['while the AI agent takes all calls', 'incoming_calls'],
+  ])('a slot deleted %s is deleted in each of them and a reset keeps it closed', async (_case, mode) => {
+    await openSaturdayEverywhere();
+    t.core.ai.callsModeByNumber[FIRST] = mode;
+    t.core.ai.selectedVessaVirtualNumber = FIRST;
+    expect(await t.core.ai.deleteOpenHoursSlot(FIRST, ['Sat'])).toBe('accepted');
+    const { collections } = phoneMenuLedger(server.state);
+    for (const [pref, collection] of COPIES) {
+      const kept = JSON.parse(await t.core.store.getStringFromPrefs(pref)) as JsonMap;
+      expect([pref, saturday(kept)]).toEqual([pref, ['00:00', '00:00']]);
+      expect([collection, saturday(collections.get(collection))]).toEqual([collection, ['00:00', '00:00']]);
+    }
+    expect((await t.core.ai.updateMenu2())['success']).toBe(true);
+    expect(saturday(t.core.ai.vrData)).toEqual(['00:00', '00:00']);
+  });
+
+  it('a zone change reaches them, and a copy without the menu is left alone', async () => {
+    await t.core.store.saveStringToPrefs('vessavr', JSON.stringify(t.core.ai.vrData));
+    await t.core.store.saveStringToPrefs('vessavroffline', JSON.stringify({ menus: [] }));
+    expect(await t.core.ai.saveTimeZone(FIRST, 'America/Chicago')).toBe('accepted');
+    const kept = JSON.parse(await t.core.store.getStringFromPrefs('vessavr')) as JsonMap;
+    expect(zoneOf(kept)).toEqual(['America/Chicago', '-06:00']);
+    const { collections } = phoneMenuLedger(server.state);
+    expect(collections.has('virtual_receptionist_offline')).toBe(false);
+    expect(collections.has('default_virtual_receptionist')).toBe(false);
+  });
+});

@@ -13,9 +13,17 @@ import {
 } from '../util/openHours.ts';
 import { isJsonMap, scalarText } from '../util/values.ts';
 import { AiFields } from './AiFields.ts';
-import { copyDocument, menuList, menuName } from './menuDocument.ts';
+import { copyDocument, decodeDocument, menuList, menuName, menusNamed } from './menuDocument.ts';
 
 const CLOSED = '00:00';
+
+/** The AI agent's documents, by preference and collection: each keeps its own copy of the hours. */
+const AGENT_COPIES = [
+  ['vessavr', ''],
+  ['vessavroffline', 'virtual_receptionist_offline'],
+  ['defaultvr', 'default_virtual_receptionist'],
+] as const;
+const HOURS_FIELDS = [...Object.values(DAY_KEYS).flat(), 'timezone', 'offset'];
 
 /** A business number's open hours and time zone, kept on its after-hours menu, read and saved. */
 export class AiOpenHours extends AiFields {
@@ -123,7 +131,33 @@ export class AiOpenHours extends AiFields {
       return outcome;
     }
     this.businesshours = this.area.closedMenusScheduleListFromData(this.vrData);
+    await this._mirrorHoursToAgentCopies(number);
     return outcome;
+  }
+
+  /**
+   * Writes the number's stored hours and zone into every AI-agent document that holds its
+   * after-hours menu, so a reset or a mode change never brings back hours changed here.
+   */
+  async _mirrorHoursToAgentCopies(number: string): Promise<void> {
+    const menu = this.afterHoursMenu(number);
+    if (menu === null) return;
+    for (const [pref, collectionname] of AGENT_COPIES) {
+      const doc = decodeDocument(await this.core.store.getStringFromPrefs(pref));
+      if (doc === null) continue;
+      let changed = false;
+      for (const copy of menusNamed(doc, `${baseNumber(number)}closed`)) {
+        for (const key of HOURS_FIELDS) {
+          if (!Object.hasOwn(menu, key) || copy[key] === menu[key]) continue;
+          copy[key] = menu[key];
+          changed = true;
+        }
+      }
+      if (!changed) continue;
+      const reply = await this.area.updateVirtualReceptionistMongo(doc, 'update', { collectionname });
+      if (scalarText(reply['success']) !== 'true')
+        this.core.log.warn('ai', `⚠️ Open hours of ${number} kept on this device only for ${pref}`);
+    }
   }
 
   async _sendAfterHoursDraft(number: string): Promise<RequestOutcome> {

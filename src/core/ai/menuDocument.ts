@@ -3,6 +3,7 @@
 
 import type { JsonList, JsonMap } from '../types.ts';
 import { MAX_VALUE_DEPTH, withinDepth } from '../util/depth.ts';
+import { capitalizeFirstLetter } from '../util/text.ts';
 import { isJsonMap, scalarText } from '../util/values.ts';
 
 /** The key of the option a caller gets by pressing nothing. */
@@ -156,6 +157,11 @@ export function blankMenuOption(): JsonMap {
     callerid: 'true',
     optionreceipients: '',
   };
+}
+
+/** An option name as people read it: its stored "-" as blanks, the first letter upper-cased. */
+export function shownOptionName(name: string): string {
+  return capitalizeFirstLetter(name.replace(/-/g, ' '));
 }
 
 /** An option name as stored: trimmed, each blank a "-". */

@@ -135,3 +135,16 @@ export function convertSecondsToMMSS(text: string): string {
   if (!Number.isSafeInteger(s) || s < 0) return text;
   return minutesSecondsText(s, 2);
 }
+
+/**
+ * A business name as typed or pasted: letters of every script, digits, blanks and punctuation
+ * stay ("Nell's 100% Café"); only control and format characters, which no name holds, go.
+ */
+export function filterBusinessName(text: string): string {
+  return text.replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu, '');
+}
+
+/** A count and its noun, singular for exactly one: "1 Link", "0 Links", "3 FAQs". */
+export function countLabel(count: number, singular: string, plural = `${singular}s`): string {
+  return `${count} ${count === 1 ? singular : plural}`;
+}

@@ -6,32 +6,58 @@ import { Avatar, type AvatarLook } from './avatar/Avatar.tsx';
 import { CustomImageView } from './CustomImageView.tsx';
 import { Tappable } from './tappable.tsx';
 import { agentCountLabel } from './teamTags.ts';
-import { capitalizeFirstLetter } from '../../core/util/text.ts';
+import { shownOptionName } from '../../core/ai/menuDocument.ts';
 import styles from './TeamMemberTagAvatarStack.module.css';
 
 interface AvatarStackProps {
   optionName: string;
   memberCount: number;
   previewPaths: readonly string[];
+  /** each face's own initials, where the members are known by name */
+  memberInitials?: readonly string[];
 }
 
-/** One 24-px face: the member's photo, or the tag's initials when there is none. */
-function AvatarCircle({ path, optionName, second }: { path: string; optionName: string; second: boolean }) {
+/** One 24-px face: the member's photo, else the member's initials, else the tag's. */
+function AvatarCircle({
+  path,
+  initials,
+  optionName,
+  second,
+}: {
+  path: string;
+  initials: string;
+  optionName: string;
+  second: boolean;
+}) {
   const look: AvatarLook = {
     frame: cx(styles.avatar, second && styles.second),
     initials: styles.initials,
     photo: { size: 22, radius: 100 },
   };
-  return <Avatar photo={path} initials={getInitials(optionName).trim() || '?'} look={look} data-avatar="true" />;
+  const shown = initials.trim() || getInitials(optionName).trim() || '?';
+  return <Avatar photo={path} initials={shown} look={look} data-avatar="true" />;
 }
 
 /** Up to two member faces of a team tag, the second 8 px to the right over the first. */
-export function TeamMemberTagAvatarStack({ optionName, memberCount, previewPaths }: AvatarStackProps) {
+export function TeamMemberTagAvatarStack({
+  optionName,
+  memberCount,
+  previewPaths,
+  memberInitials = [],
+}: AvatarStackProps) {
   const pair = memberCount > 1 && previewPaths.length >= 2;
+  const face = (i: number) => (
+    <AvatarCircle
+      path={previewPaths[i] ?? ''}
+      initials={memberInitials[i] ?? ''}
+      optionName={optionName}
+      second={i === 1}
+    />
+  );
   return (
     <div data-testid="tag-avatar-stack" className={styles.stack}>
-      <AvatarCircle path={previewPaths[0] ?? ''} optionName={optionName} second={false} />
-      {pair && <AvatarCircle path={previewPaths[1] ?? ''} optionName={optionName} second />}
+      {face(0)}
+      {pair && face(1)}
     </div>
   );
 }
@@ -57,7 +83,7 @@ export function TeamMemberTagCheckboxItem({
         previewPaths={previewPaths}
       />
       <div className={styles.texts}>
-        <div className={styles.name}>{capitalizeFirstLetter(optionName)}</div>
+        <div className={styles.name}>{shownOptionName(optionName)}</div>
         <div className={styles.count}>{agentCountLabel(memberCount)}</div>
       </div>
       <CustomImageView

@@ -4,7 +4,7 @@ import type { JsonMap } from '../../../core/types.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import { CustMsg, Messages } from '../../../core/store/records.ts';
 import { settle, until } from '../../../platform/node/wait.ts';
-import { hoursLines, usersChipText } from './attendantMenus.ts';
+import { hoursLines, optionRows, usersChipText } from './attendantMenus.ts';
 import { AutoAttendantState, DISABLE_FAILED_MESSAGE, type AutoAttendantView } from './AutoAttendantState.ts';
 import { selectedBusinessNumber, setSelectedBusinessNumber } from './selectedNumber.ts';
 
@@ -207,6 +207,16 @@ describe('sections and rows', () => {
     ['0', '0 User'],
     ['12', '12 Users'],
   ])('reads activeagents %s as %s', (count, text) => expect(usersChipText(count)).toBe(text));
+
+  it.each([
+    ['three routed users under a stale count', { agents: [{}, {}, {}], activeagents: '2' }, '3 Users', 3],
+    ['one routed user', { agents: [{}] }, '1 User', 1],
+    ['only a stored count', { activeagents: '2' }, '2 Users', 2],
+    ['neither', {}, null, 0],
+  ])('counts %s', (_case, fields, chip, count) => {
+    const [row] = optionRows({ menuoptions: [{ optiondtmf: '1', optiontype: 'agent', ...fields }] });
+    expect([row?.users, row?.userCount]).toEqual([chip, count]);
+  });
 
   it.each([
     [

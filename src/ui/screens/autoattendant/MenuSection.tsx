@@ -1,7 +1,10 @@
 import { useCore } from '../../app/CoreContext.ts';
 import { cx } from '../../theme/classNames.ts';
 import { TeamMemberTagAvatarStack } from '../../widgets/TeamMemberTagAvatarStack.tsx';
-import { teamTagPreviewImagePathsFromMenuOption } from '../../widgets/teamTags.ts';
+import {
+  teamTagPreviewImagePathsFromMenuOption,
+  teamTagPreviewInitialsFromMenuOption,
+} from '../../widgets/teamTags.ts';
 import { Tappable } from '../../widgets/tappable.tsx';
 import type { OptionRow } from './attendantMenus.ts';
 import type { AutoAttendantState, MenuView } from './AutoAttendantState.ts';
@@ -18,6 +21,7 @@ function Users({ row }: { row: OptionRow }) {
         optionName={row.title}
         memberCount={row.userCount}
         previewPaths={teamTagPreviewImagePathsFromMenuOption(core, row.option)}
+        memberInitials={teamTagPreviewInitialsFromMenuOption(core, row.option)}
       />
     </>
   );

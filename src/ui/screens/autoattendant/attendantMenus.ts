@@ -7,10 +7,10 @@ import {
   menuName,
   NO_INPUT_KEY,
   optionList,
+  shownOptionName,
 } from '../../../core/ai/menuDocument.ts';
 import { optionTypeLabel } from '../../../core/ai/optionTypes.ts';
 import type { JsonMap } from '../../../core/types.ts';
-import { capitalizeFirstLetter } from '../../../core/util/text.ts';
 import { ALL_DAY_HOURS, daysLabel, openHoursSlots } from '../../../core/util/openHours.ts';
 import { isJsonMap, scalarText } from '../../../core/util/values.ts';
 
@@ -57,7 +57,7 @@ export function sortMenuOptions(menu: JsonMap): boolean {
 
 /** An option name for display: blanks stored as "-" shown as blanks, the first letter upper-cased. */
 export function formatName2(name: string): string {
-  return capitalizeFirstLetter(name.replace(/-/g, ' '));
+  return shownOptionName(name);
 }
 
 /** "1 User", "0 User", "12 Users"; an unreadable count reads as stored. */
@@ -78,7 +78,7 @@ export interface OptionRow {
   readonly title: string;
   readonly typeLabel: string;
   readonly type: string;
-  /** the users chip; null without "activeagents" */
+  /** the users chip; null without routed users or "activeagents" */
   readonly users: string | null;
   readonly userCount: number;
   readonly option: JsonMap;
@@ -89,7 +89,13 @@ export function optionRows(menu: JsonMap | null): OptionRow[] {
     if (!isJsonMap(option)) return [];
     const key = scalarText(option['optiondtmf']);
     const type = scalarText(option['optiontype']);
-    const agents = Object.hasOwn(option, 'activeagents') ? scalarText(option['activeagents']) : null;
+    // the routed users themselves; "activeagents" only where the option carries no list of them
+    const routed = option['agents'];
+    const agents = Array.isArray(routed)
+      ? String(routed.length)
+      : Object.hasOwn(option, 'activeagents')
+        ? scalarText(option['activeagents'])
+        : null;
     const count = agents === null ? 0 : Number.parseInt(agents, 10);
     return [
       {

@@ -32,7 +32,7 @@ export function HoursRows({ lines }: { lines: readonly HoursLine[] }) {
   return (
     <div className={styles.hoursRows} data-testid="hours-summary">
       {lines.map((line) => (
-        <span key={`${line.chip} ${line.label}`} className={styles.hoursRows}>
+        <span key={`${line.chip} ${line.label}`} className={styles.hoursItem} data-testid="hours-item">
           {line.lead && 'Open: '}
           <span className={styles.chip}>{line.chip}</span>
           {line.label}

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HalvoraRequestError } from '../../../core/link/LinkHttp.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
-import { EleventhScreen, filterBusinessName, TIMED_OUT } from './ElevenScreenState.ts';
+import { filterBusinessName } from '../../../core/util/text.ts';
+import { EleventhScreen, TIMED_OUT } from './ElevenScreenState.ts';
 
 const view = () => ({
   mounted: () => true,
@@ -11,8 +12,14 @@ const view = () => ({
 });
 
 describe('the admin profile form', () => {
-  it('drops every character but letters, digits and blanks from the business name', () => {
-    expect(filterBusinessName("Joe's Café & Co")).toBe('Joes Caf  Co');
+  it.each([
+    ["Nell's 100% Café", "Nell's 100% Café"],
+    ["Joe's Café & Co", "Joe's Café & Co"],
+    ['Müller & Söhne GmbH', 'Müller & Söhne GmbH'],
+    ['東京 花屋', '東京 花屋'],
+    ['Café\u200b Nord\u0007\n', 'Café Nord'],
+  ])('keeps the business name %j as %j', (typed, kept) => {
+    expect(filterBusinessName(typed)).toBe(kept);
   });
 
   it('an empty Save lists the four messages in the checks order and sends nothing', async () => {

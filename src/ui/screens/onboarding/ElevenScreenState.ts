@@ -2,7 +2,7 @@ import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { SignUpProfile } from '../../../core/account/AccountFace.ts';
 import { HalvoraRequestError } from '../../../core/link/LinkHttp.ts';
 import type { JsonList } from '../../../core/types.ts';
-import { isValidEmail } from '../../../core/util/text.ts';
+import { filterBusinessName, isValidEmail } from '../../../core/util/text.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import { failureText, replyMap } from '../signin/signinShared.ts';
 import { openRepliedAccount } from './signUpAccount.ts';
@@ -20,11 +20,6 @@ export const PROFILE_MESSAGES: Readonly<Record<string, string>> = {
 export const TIMED_OUT = 'The connection has timed out, please try again!';
 
 export type FieldKey = 'firstname' | 'emailid' | 'companyname' | 'companytype';
-
-/** Only ASCII letters, digits and blanks stay in a business name. */
-export function filterBusinessName(text: string): string {
-  return text.replace(/[^A-Za-z0-9 ]/g, '');
-}
 
 /** What the profile form needs of its view. */
 export interface EleventhScreenView {

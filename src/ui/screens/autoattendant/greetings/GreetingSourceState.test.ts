@@ -93,6 +93,19 @@ describe('greeting source section: start-up', () => {
     expect(t.reviewTTS).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a WAV greeting', tone(65.25), '00:00 / 01:05'],
+    ['bytes that tell no length', new Uint8Array([1, 2, 3]), '00:00 / 00:00'],
+  ])('shows the length of %s before it is played', async (_case, bytes, shown) => {
+    const t = setUp({ menuname: NUMBER, menuoptions: [{}, {}] });
+    const state = await t.open();
+    const docs = t.core.store.documentsDirPath;
+    await t.files().writeBytes(`${docs}/greetings/${NUMBER}greeting.mp3`, bytes);
+    t.core.bus.notify('download_observer');
+    await settle(t.clock);
+    expect(state.view).toMatchObject({ hasAudio: true, timeText: shown });
+  });
+
   it('ends the busy layer of a fetch after 10 s when nothing arrives', async () => {
     const t = setUp({ menuname: NUMBER, menuoptions: [{}, {}] });
     const state = await t.open();

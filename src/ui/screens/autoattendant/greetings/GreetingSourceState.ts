@@ -17,6 +17,7 @@ import { localFilePath } from '../../../../core/messaging/localPaths.ts';
 import type { MessagingFace } from '../../../../core/messaging/MessagingFace.ts';
 import type { StoreFace } from '../../../../core/store/StoreFace.ts';
 import type { JsonMap } from '../../../../core/types.ts';
+import { audioDurationSeconds } from '../../../../core/util/audioDuration.ts';
 import { safePathSegment } from '../../../../core/util/safePath.ts';
 import { errorText, isJsonMap, scalarText } from '../../../../core/util/values.ts';
 import type { AudioSubscription } from '../../../../platform/audioPlayer.ts';
@@ -161,6 +162,8 @@ export class GreetingSourceState extends ScreenLogic {
   private recorder: AudioRecorderPort | null = null;
   private levelSubscription: AudioSubscription | null = null;
   private entry: PlaybackEntry | null = null;
+  /** the length the greeting's file tells, shown before the player reports one */
+  private fileDurationMs = 0;
   private streams: AudioSubscription[] = [];
   private readonly timers = new Set<TimerHandle>();
   private ttsTimer: TimerHandle | null = null;
@@ -224,8 +227,15 @@ export class GreetingSourceState extends ScreenLogic {
     next.typeLabel = GREETING_TYPES[next.typeIndex]?.label ?? '';
     next.voiceLabel = VOICE_LABELS[next.voiceIndex] ?? VOICE_LABELS[0];
     next.playing = this.entry?.isplaying === true && this.core.ports.audioPlayer.state === 'playing';
-    next.timeText = playbackTimeText(this.entry);
-    next.sliderValue = playbackFraction(this.entry);
+    const entry = this.entry;
+    const shown =
+      entry !== null && entry.durationMs > 0
+        ? entry
+        : this.fileDurationMs > 0
+          ? { positionMs: entry?.positionMs ?? 0, durationMs: this.fileDurationMs }
+          : entry;
+    next.timeText = playbackTimeText(shown);
+    next.sliderValue = playbackFraction(shown);
     this.view = next;
     this.changed();
   }
@@ -381,7 +391,19 @@ export class GreetingSourceState extends ScreenLogic {
     } catch {
       present = false;
     }
-    if (check === this.fileCheck) this.set({ hasAudio: present });
+    let durationMs = 0;
+    if (present) {
+      try {
+        durationMs = Math.round(
+          (audioDurationSeconds(await this.files().readBytes(this.downloadurl)) ?? 0) * 1000,
+        );
+      } catch {
+        // the length comes with playback then
+      }
+    }
+    if (check !== this.fileCheck) return;
+    this.fileDurationMs = durationMs;
+    this.set({ hasAudio: present });
   }
 
   /** Brings the saved greeting to the device: the local copy, a kept "delete" copy, or the server's. */

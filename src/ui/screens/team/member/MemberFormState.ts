@@ -2,7 +2,7 @@ import type { Unsubscribe } from '../../../../core/bus.ts';
 import type { CoreDataManager } from '../../../../core/index.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { containsOnlyDigits, toDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
-import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
+import { capitalizeFirstLetter, filterBusinessName } from '../../../../core/util/text.ts';
 import { errorText, isJsonMap, textForm } from '../../../../core/util/values.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
 import { ADD_TITLE, extractAreaCode, memberFromDeviceContact, proposedDirectNumber } from './memberForm.ts';
@@ -21,7 +21,6 @@ export interface MemberFields {
 const EMPTY_FIELDS: MemberFields = { firstName: '', lastName: '', businessName: '', phone: '', email: '' };
 
 const nameRule = (text: string) => capitalizeFirstLetter(text);
-const businessNameRule = (text: string) => text.replace(/[^a-zA-Z0-9 ]/g, '');
 
 /**
  * The team-member form: its five fields, each written into the data core's member draft as it
@@ -112,7 +111,7 @@ export class MemberFormState extends ScreenLogic {
     const contacts = this.core.contacts;
     let shown = text;
     if (field === 'firstName' || field === 'lastName') shown = nameRule(text);
-    if (field === 'businessName') shown = businessNameRule(text);
+    if (field === 'businessName') shown = filterBusinessName(text);
     this.fields = { ...this.fields, [field]: shown };
     if (field === 'firstName') contacts.teamFormFirstName = shown;
     else if (field === 'lastName') contacts.teamFormLastName = shown;
