@@ -73,7 +73,7 @@ describe('the AI agent dashboard in a browser', () => {
     await expect
       .poll(() => dashboard().getByTestId('hours-summary').textContent(), WAIT)
       .toMatch(/^Open: .*Mon-Fri/);
-    expect(await dashboard().getByTestId('knowledge-counts').textContent()).toBe('3 FAQs1 Link1 File1 Image');
+    expect(await dashboard().getByTestId('knowledge-counts').textContent()).toBe('3 FAQs1 Links2 Files');
     // the seeded calls: this week's own calls on the first card
     await expect
       .poll(async () => Number(await dashboard().getByTestId('stat-count').first().textContent()), WAIT)

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CallMode } from '../../../core/ai/AiCallModes.ts';
 import { toPhoneFormat } from '../../../core/util/phone.ts';
 import { isJsonMap, scalarText } from '../../../core/util/values.ts';
-import { countLabel } from '../../../core/util/text.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { showBounceInSheet, showPageSheet } from '../../nav/modalRoutes.tsx';
 import { usePageHeading } from '../../nav/pageHeading.tsx';
@@ -532,7 +531,7 @@ function FeatureSection({
 
 function KnowledgeCard({ page, state, view }: PartProps) {
   const addButton = useRef<HTMLButtonElement | null>(null);
-  const { faq, link, file, image } = page.counts;
+  const { faq, link, file } = page.counts;
   return (
     <section className={styles.knowledge} aria-label="Vessa's Knowledge">
       <div className={styles.knowledgeHead}>
@@ -543,19 +542,18 @@ function KnowledgeCard({ page, state, view }: PartProps) {
         <img src={ImageConstant.vessanewknowledge} alt="" className={styles.knowledgePicture} />
       </div>
       <div className={styles.counters} data-testid="knowledge-counts">
-        {(
-          [
-            [ImageConstant.helpquestionline, faq, 'FAQ'],
-            [ImageConstant.globelink, link, 'Link'],
-            [ImageConstant.document, file, 'File'],
-            [ImageConstant.media, image, 'Image'],
-          ] as const
-        ).map(([icon, count, noun]) => (
-          <span key={noun} className={styles.counter}>
-            <Icon path={icon} size={20} />
-            {countLabel(Math.max(count, 0), noun)}
-          </span>
-        ))}
+        <span className={styles.counter}>
+          <Icon path={ImageConstant.helpquestionline} size={20} />
+          {Math.max(faq, 0)} FAQs
+        </span>
+        <span className={styles.counter}>
+          <Icon path={ImageConstant.globelink} size={20} />
+          {Math.max(link, 0)} Links
+        </span>
+        <span className={styles.counter}>
+          <Icon path={ImageConstant.document} size={20} />
+          {Math.max(file, 0)} Files
+        </span>
       </div>
       <div className={styles.knowledgeButtons}>
         <button

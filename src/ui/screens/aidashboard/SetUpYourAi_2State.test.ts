@@ -42,14 +42,14 @@ function dashboard(before: (core: ReturnType<typeof makeCore>['core']) => void =
 }
 
 describe('the dashboard’s knowledge counts', () => {
-  it('counts FAQs, links, files and images each by kind; other kinds count nowhere', () => {
+  it('counts FAQs, links, and pictures with documents as files; other kinds count nowhere', () => {
     expect(
       knowledgeCounts({
         qa_pairs: [{}, {}],
         urls: [{ type: ' IMAGE ' }, { type: 'document' }, { type: 'link' }, { type: 'webpage' }, 'text'],
       }),
-    ).toEqual({ faq: 2, file: 1, image: 1, link: 1 });
-    expect(knowledgeCounts({ qa_pairs: 'many', urls: {} })).toEqual({ faq: 0, file: 0, image: 0, link: 0 });
+    ).toEqual({ faq: 2, file: 2, link: 1 });
+    expect(knowledgeCounts({ qa_pairs: 'many', urls: {} })).toEqual({ faq: 0, file: 0, link: 0 });
   });
 });
 

@@ -56,7 +56,6 @@ export interface KnowledgeCounts {
   faq: number;
   link: number;
   file: number;
-  image: number;
 }
 
 /** What the dashboard draws, one object per change. */
@@ -81,15 +80,14 @@ export interface DashboardPage {
   video: { ready: boolean; downloading: boolean; progress: number; element: HTMLVideoElement | null };
 }
 
-/** The knowledge counts of an AI configuration, by kind: FAQs, links, files (documents) and images. */
+/** The knowledge counts of an AI configuration: FAQs, links, and files (documents and pictures). */
 export function knowledgeCounts(conf: Readonly<Record<string, unknown>>): KnowledgeCounts {
   const pairs = conf['qa_pairs'];
   const urls = Array.isArray(conf['urls']) ? (conf['urls'] as unknown[]) : [];
   const typeOf = (entry: unknown) => (isJsonMap(entry) ? scalarText(entry['type']).toLowerCase().trim() : '');
   return {
     faq: Array.isArray(pairs) ? pairs.length : 0,
-    file: urls.filter((u) => typeOf(u) === 'document').length,
-    image: urls.filter((u) => typeOf(u) === 'image').length,
+    file: urls.filter((u) => typeOf(u) === 'image' || typeOf(u) === 'document').length,
     link: urls.filter((u) => typeOf(u) === 'link').length,
   };
 }
@@ -104,7 +102,7 @@ const lastReadings = new WeakMap<
 export class SetUpYourAi_2State extends ScreenLogic {
   page: DashboardPage;
   readonly video: IntroVideo;
-  private counts: KnowledgeCounts = { faq: 0, link: 0, file: 0, image: 0 };
+  private counts: KnowledgeCounts = { faq: 0, link: 0, file: 0 };
   private stats: Record<StatKind, StatisticRecord>;
   private period = 'This week';
   private statsReady = false;
