@@ -11,8 +11,8 @@ import { BUSINESS, msgId, OWN } from '../seedHistory.ts';
 import {
   fling,
   loadTimedOpener,
-  medianPlainSweep,
   medianSweep,
+  sweepsBack,
   plainFling,
   seededCore,
   settle,
@@ -180,7 +180,7 @@ window.callsTabBenchApi = {
     });
     raw.close();
     const readMs = turns.map((ms, i) => ms - (memoryMs[i] ?? 0));
-    const { result: scroll, standInFrames } = await withStandIns(true, () => medianSweep(LIST, SWEEPS, open));
+    const { scroll, plainScroll, standInFrames } = await sweepsBack(LIST, SWEEPS, open);
     await open();
     const { result: scrollWithoutStandIns } = await withStandIns(false, () =>
       medianSweep(LIST, SWEEPS, open),
@@ -197,7 +197,6 @@ window.callsTabBenchApi = {
     await open();
     await settle();
     const flung = await withStandIns(true, () => fling(LIST));
-    const plainScroll = await medianPlainSweep(LIST, SWEEPS);
     const plainFlung = await plainFling(LIST);
     return {
       scrollWithoutIcons,

@@ -14,9 +14,9 @@ import { seedContacts } from './contactSeed.ts';
 import {
   fling,
   loadTimedOpener,
-  medianPlainSweep,
   frame,
   medianSweep,
+  sweepsBack,
   plainFling,
   seededCore,
   settle,
@@ -184,7 +184,7 @@ window.ticketsTabBenchApi = {
     if (chip().getAttribute('aria-pressed') === 'true') chip().click();
 
     performance.mark('bench:sweeps');
-    const { result: scroll, standInFrames } = await withStandIns(true, () => medianSweep(LIST, SWEEPS, open));
+    const { scroll, plainScroll, standInFrames } = await sweepsBack(LIST, SWEEPS, open);
     performance.mark('bench:end');
     await open();
     const { result: scrollWithoutStandIns } = await withStandIns(false, () =>
@@ -193,7 +193,6 @@ window.ticketsTabBenchApi = {
     await open();
     await settle();
     const flung = await withStandIns(true, () => fling(LIST));
-    const plainScroll = await medianPlainSweep(LIST, SWEEPS);
     const plainFlung = await plainFling(LIST);
     return {
       seedMs,
