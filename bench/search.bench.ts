@@ -144,6 +144,12 @@ export async function runSearchBench(): Promise<void> {
         baselineMs: readFloor.floorMs,
       },
       {
+        operation: 'the same first query alone, after the reopen',
+        ms: firstCold?.ms[0] ?? 0,
+        baseline: "the same raw gets of the word's list and its newest candidates' documents",
+        baselineMs: readFloor.floorMs,
+      },
+      {
         operation: 'query p95, warm',
         ms: p95(all(warm, (r) => r.ms)),
         baseline: 'MiniSearch search p95',
