@@ -146,7 +146,10 @@ export async function runFirstScreenBench(): Promise<void> {
         workerFiles.length === 0
           ? `* the service worker fetched nothing before the first screen (${workersByThen === 0 ? 'not registered by then: it registers after it' : 'registered, nothing asked for yet'})`
           : `* the service worker before the first screen: ${workerFiles.length} files, ${kB(workerRaw)} kB raw, ` +
-              `${kB(workerServed)} kB as sent (${workerFiles.map((f) => f.file).join(', ')})`,
+              `${kB(workerServed)} kB as sent (${workerFiles
+                .slice(0, LARGEST)
+                .map((f) => f.file)
+                .join(', ')}${workerFiles.length > LARGEST ? ', …' : ''})`,
       );
       console.log(`* chromium ${browser.version()}, headless, 390 x 844, production build`);
     } finally {
