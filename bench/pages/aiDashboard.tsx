@@ -15,6 +15,7 @@ import {
   startOfLocalDay,
 } from '../../src/ui/screens/aidashboard/statistics.ts';
 import { rootElement, screenOpener, seededCore, settle } from './scrollMeasure.ts';
+import { rawRequest } from './rawIdb.ts';
 
 export interface AiDashboardReport {
   seedMs: number;
@@ -38,13 +39,6 @@ declare global {
 }
 
 const PREFIX = 'bench-ai-dashboard-';
-
-function rawRequest<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
 
 /**
  * One raw `getAll` of the stored call records, straight from IndexedDB: the range from the oldest

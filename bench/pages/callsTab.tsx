@@ -19,6 +19,7 @@ import {
   timedOpens,
   withStandIns,
 } from './scrollMeasure.ts';
+import { rawRequest } from './rawIdb.ts';
 
 export interface CallsTabReport extends OpenAndSweep {
   seedMs: number;
@@ -60,13 +61,6 @@ const SWEEPS = 3;
 const AI_AGENT = '19001001000';
 const SEED_BATCH = 5_000;
 const ENTRIES = 'entries';
-
-function rawRequest<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
 
 const openRaw = (name: string): Promise<IDBDatabase> => rawRequest(indexedDB.open(name));
 

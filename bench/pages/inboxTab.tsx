@@ -45,6 +45,7 @@ import {
   withStandIns,
   type FrameReport,
 } from './scrollMeasure.ts';
+import { rawRequest } from './rawIdb.ts';
 
 export interface FirstRows {
   seedMs: number;
@@ -175,13 +176,6 @@ function HomeRoute() {
 // What the first screen shows: the rows the tab reads first, and those of them a 844 px page draws.
 const FIRST_SCREEN_HEADS = 24;
 const FIRST_SCREEN_DRAWN = 14;
-
-function rawRequest<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
 
 /** The document a stored message record carries (its short form "R<type>:<document>"). */
 function storedDocument(raw: unknown): Record<string, unknown> {

@@ -11,6 +11,7 @@ import {
 } from '../../src/core/search/testing/searchBoxes.ts';
 import { SearchIndexManager } from '../../src/core/search/SearchIndexManager.ts';
 import { decodeIds } from '../../src/core/search/SearchIndexStore.ts';
+import { rawRequest } from './rawIdb.ts';
 
 export interface SearchCorpusSize {
   messages: number;
@@ -106,13 +107,6 @@ const db = createBoxDatabase(idbBoxBackend(indexedDB, { prefix }));
 const MINI_OPTIONS = { fields: ['text'], storeFields: [] };
 // The boxes whose records the build reads from IndexedDB (the tickets are a box held in memory).
 const SOURCE_BOXES = ['messages', 'callhistorybox', 'contacts'];
-
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-}
 
 /** A stored id list as the box keeps a text: its marker, then the list. */
 const storedIds = (raw: unknown): string[] =>
@@ -279,11 +273,11 @@ window.searchBenchApi = {
         request.onerror = () => reject(request.error);
       });
     const sources = await Promise.all(
-      SOURCE_BOXES.map((name) => request(indexedDB.open(`${prefix}${name}`))),
+      SOURCE_BOXES.map((name) => rawRequest(indexedDB.open(`${prefix}${name}`))),
     );
     const reading = performance.now();
     const read = await Promise.all(
-      sources.map((source) => request(source.transaction('entries').objectStore('entries').getAll())),
+      sources.map((source) => rawRequest(source.transaction('entries').objectStore('entries').getAll())),
     );
     const readMs = performance.now() - reading;
     for (const source of sources) source.close();
@@ -316,20 +310,22 @@ window.searchBenchApi = {
    * range over the whole texts (the keys of more than one word), as a read by key range would cost.
    */
   async rawRead(word, candidates) {
-    const idb = await request(indexedDB.open(`${prefix}search_chat_idx`));
-    const documents = await request(indexedDB.open(`${prefix}messages`));
+    const idb = await rawRequest(indexedDB.open(`${prefix}search_chat_idx`));
+    const documents = await rawRequest(indexedDB.open(`${prefix}messages`));
     const floorStarted = performance.now();
-    const list = await request(idb.transaction('entries').objectStore('entries').get(word));
+    const list = await rawRequest(idb.transaction('entries').objectStore('entries').get(word));
     const newestIds = storedIds(list).slice(-candidates);
     const docs = documents.transaction('entries').objectStore('entries');
-    await Promise.all(newestIds.map((id) => request(docs.get(id))));
+    await Promise.all(newestIds.map((id) => rawRequest(docs.get(id))));
     const floorMs = performance.now() - floorStarted;
     documents.close();
-    const all = (await request(idb.transaction('entries').objectStore('entries').getAllKeys())) as string[];
+    const all = (await rawRequest(
+      idb.transaction('entries').objectStore('entries').getAllKeys(),
+    )) as string[];
     const keys = all.filter((k) => typeof k === 'string' && k.includes(word));
     let started = performance.now();
     const store = idb.transaction('entries').objectStore('entries');
-    const values = await Promise.all(keys.map((k) => request(store.get(k))));
+    const values = await Promise.all(keys.map((k) => rawRequest(store.get(k))));
     const getsMs = performance.now() - started;
     const chars = values.reduce<number>((n, v) => n + JSON.stringify(v ?? '').length, 0);
     // the first word of every whole text: each begins a range of keys "<word> ..."
@@ -337,7 +333,7 @@ window.searchBenchApi = {
     started = performance.now();
     const ranges = idb.transaction('entries').objectStore('entries');
     const read = await Promise.all(
-      firsts.map((f) => request(ranges.getAll(IDBKeyRange.bound(`${f} `, `${f} \uffff`)))),
+      firsts.map((f) => rawRequest(ranges.getAll(IDBKeyRange.bound(`${f} `, `${f} \uffff`)))),
     );
     const rangeMs = performance.now() - started;
     idb.close();

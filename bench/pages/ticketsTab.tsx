@@ -23,6 +23,7 @@ import {
   timedOpens,
   withStandIns,
 } from './scrollMeasure.ts';
+import { rawRequest } from './rawIdb.ts';
 
 export interface TicketsTabReport extends OpenAndSweep {
   seedMs: number;
@@ -64,13 +65,6 @@ const STATUSES = ['New', 'In Progress', 'On Hold', 'Closed'];
 const PRIORITIES = ['High', 'Medium', 'Low'];
 const AGENTS = ['2001', '2002', '2003'];
 const NEWEST_MS = Date.UTC(2026, 11, 20, 16, 0, 0);
-
-function rawRequest<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
 
 function ticketDoc(i: number, customers: readonly string[]): JsonMap {
   const stamp = (BigInt(NEWEST_MS - i * 600_000) * 1_000_000n + BigInt(i % 1000) * 1000n).toString();
