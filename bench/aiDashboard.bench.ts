@@ -1,10 +1,11 @@
 // The AI agent's dashboard in headless Chromium, from a production build, over 10,000 stored
 // messages of which 1,000 received calls: opened to the frame its four statistic cards show the
-// stored calls' figures (p95) beside the same opening over records that need no reading, and the
-// four statistics beside one pass that reads and decodes the same records. The first open in a page
-// is the slowest (the page's fonts and the code's first run); the dashboard's first open is in the
-// figure, so the baseline's own first open, taken in a fresh browser where it goes first, is in the
-// baseline. Prints figures, asserts nothing.
+// stored calls' figures beside a raw getAll of the same call records and the same opening over
+// records that need no reading: the first open of a fresh page (the median of three pages on each
+// side) and the p95 of many opens; and the four statistics beside one pass that reads and decodes
+// the same records. The first open in a page is the slowest (the page's fonts and the code's first
+// run); the dashboard's first open is in the p95 figure, so the baseline's own first open, taken in
+// a fresh browser where it goes first, is in its baseline. Prints figures, asserts nothing.
 //   npm run bench -- --piece aiDashboard
 import { withProductionPage } from './chromiumPage.ts';
 import { median, type Figure } from './figures.ts';
@@ -24,26 +25,48 @@ function inFreshBrowser(opens: number, baselineFirst: boolean, notes: string[]):
       ([messages, calls, turns, first]) => window.aiDashboardBenchApi!.run(messages, calls, turns, first),
       [MESSAGES, CALLS, opens, baselineFirst] as const,
     );
-    if (!baselineFirst) notes.push(pageBench.chromiumNote(browser, VIEWPORT));
+    if (!baselineFirst && opens === OPENS) notes.push(pageBench.chromiumNote(browser, VIEWPORT));
     return report;
   });
 }
 
+// fresh pages whose first opens give the first-open figure, on each side
+const FIRST_OPENS = 3;
+
 async function measurePage(notes: string[]): Promise<Figure[]> {
   const report = await inFreshBrowser(OPENS, false, notes);
-  const fresh = await inFreshBrowser(1, true, notes);
-  const baselineOpens = [...fresh.precomputedOpenMs.slice(0, 1), ...report.precomputedOpenMs];
+  // The first open of a fresh page lands anywhere in the frame it waits for: the median of three
+  // on each side, the dashboard's and the baseline's pages in turn.
+  const fresh = [await inFreshBrowser(1, true, notes)];
+  const firsts = [report];
+  while (fresh.length < FIRST_OPENS) {
+    firsts.push(await inFreshBrowser(1, false, notes));
+    fresh.push(await inFreshBrowser(1, true, notes));
+  }
+  const firstOpen = (r: AiDashboardReport) => r.openMs[0] ?? NaN;
+  const baselineFirstOpen = (r: AiDashboardReport) => r.precomputedOpenMs[0] ?? NaN;
+  const baselineOpens = [baselineFirstOpen(fresh[0]!), ...report.precomputedOpenMs];
+  const shown = (values: number[]) => values.map((v) => pageBench.round(v)).join(', ');
   notes.push(
-    `seeded in ${(report.seedMs / 1000).toFixed(1)} s; ${report.messages} messages, ${report.calls} received calls`,
-    `first opens in a fresh page: the dashboard ${pageBench.round(report.openMs[0] ?? NaN)} ms, ` +
-      `the baseline ${pageBench.round(fresh.precomputedOpenMs[0] ?? NaN)} ms; later opens (medians): ` +
+    `seeded in ${(report.seedMs / 1000).toFixed(1)} s; ${report.messages} messages, ${report.calls} received calls; ` +
+      `the baseline's raw getAll read ${report.rawCallRecords} records`,
+    `first opens in fresh pages: the dashboard ${shown(firsts.map(firstOpen))} ms, ` +
+      `the baseline ${shown(fresh.map(baselineFirstOpen))} ms; later opens (medians): ` +
       `${pageBench.round(median(report.openMs.slice(1)))} ms / ${pageBench.round(median(report.precomputedOpenMs))} ms`,
   );
+  const baseline =
+    'a raw getAll of the same call records + the same opening, its cards from records that need no reading';
   return [
+    {
+      operation: `open the dashboard in a fresh page, its four cards with the stored calls' figures (median of ${FIRST_OPENS} pages)`,
+      ms: median(firsts.map(firstOpen)),
+      baseline: `${baseline} (median of ${FIRST_OPENS} fresh pages)`,
+      baselineMs: median(fresh.map(baselineFirstOpen)),
+    },
     {
       operation: `open the dashboard, its four cards with the stored calls' figures (p95 of ${OPENS}, the first in a fresh page)`,
       ms: pageBench.p95(report.openMs),
-      baseline: `the same opening, its cards from records that need no reading (p95 of ${OPENS} + its own first open in a fresh page)`,
+      baseline: `${baseline} (p95 of ${OPENS} + its own first open in a fresh page)`,
       baselineMs: pageBench.p95(baselineOpens),
     },
     {

@@ -15,6 +15,7 @@ import { callCredentials, handOutBuildRelay } from '../devserver/operations/call
 import { halvoraIceServers, iceTransportPolicyFor } from '../src/core/calls/sipSettings.ts';
 import { appEnvironment, startAppServer, type AppServer } from '../scripts/appServer.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { sourceMapFolder } from '../scripts/sourceMaps.ts';
 import type { CallsPageApi, SipPageOptions } from '../e2e/support/callsPageApi.ts';
 import { buildApp, serveBuild } from '../e2e/support/productionApp.ts';
 import { putTourAway, signInAsDemo } from '../e2e/support/demoSession.ts';
@@ -384,6 +385,7 @@ async function dialerFigures(
   } finally {
     await app.close();
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(sourceMapFolder(outDir), { recursive: true, force: true });
   }
 }
 

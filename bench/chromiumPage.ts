@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumFlags, chromiumPath } from '../e2e/support/chromiumProcess.ts';
+import { sourceMapFolder } from '../scripts/sourceMaps.ts';
 import { FULL_SPEED_BINDING } from './fullSpeed.ts';
 
 /** One run in a bench page: what it called, its wall time and the main thread's time meanwhile. */
@@ -106,8 +107,12 @@ function instrumented(browser: Browser, current: PagePass): Browser {
 const builds = new Map<string, Promise<string>>();
 const buildFolders: string[] = [];
 
+// The build beside its source maps, which the build writes to a folder of their own.
 function removeBuilds(): void {
-  for (const folder of buildFolders) rmSync(folder, { recursive: true, force: true });
+  for (const folder of buildFolders) {
+    rmSync(folder, { recursive: true, force: true });
+    rmSync(sourceMapFolder(folder), { recursive: true, force: true });
+  }
 }
 
 /**

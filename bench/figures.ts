@@ -6,6 +6,26 @@ export function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
+/** The item whose `value` is the middle one (the upper middle of an even count). */
+export function middleBy<T>(items: readonly T[], value: (item: T) => number): T {
+  const sorted = [...items].sort((a, b) => value(a) - value(b));
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (middle === undefined) throw new Error('no items to take the middle of');
+  return middle;
+}
+
+/**
+ * `runs` rounds of the works, each round running every work once in turn, so a pause of the
+ * machine falls on all of them alike; each work's results in the order of `works`.
+ */
+export async function inTurn<T>(runs: number, works: readonly (() => Promise<T>)[]): Promise<T[][]> {
+  const results = works.map((): T[] => []);
+  for (let run = 0; run < runs; run++) {
+    for (const [i, work] of works.entries()) results[i]?.push(await work());
+  }
+  return results;
+}
+
 /** The median time of `runs` runs of `work`, in ms. */
 export function medianMs(runs: number, work: () => unknown): number {
   const times: number[] = [];

@@ -2,14 +2,15 @@
 // a devserver and served as it ships, opened in a fresh headless Chromium until the welcome screen's
 // "Activate" is on the page. Every script and style sheet fetched by then is counted raw, as gzip
 // would send it (zlib, its default level) and as the server did send it, beside the limits the app
-// keeps to, with the largest files named and the encodings the server used. Prints figures, asserts
-// nothing.
+// keeps to, with the largest files named and the encodings the server used; beside them the service
+// worker's own script and fetches asked for before the first screen (or that it registers after
+// it). Prints figures, asserts nothing.
 //   npm run bench -- --piece firstScreen
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Request, type Response } from 'playwright-core';
 import { startDevServer } from '../devserver/index.ts';
 import { buildApp, serveBuild } from '../e2e/support/productionApp.ts';
 import { appEnvironment } from '../scripts/appServer.ts';
@@ -21,6 +22,19 @@ const RAW_LIMIT = 500_000;
 const GZIP_LIMIT = 170_000;
 const FIRST_SCREEN = '[data-testid="welcome-activate"]';
 const LARGEST = 8;
+
+/** A fetched file's size raw, as gzip would send it and as it was sent. */
+function measured(response: Response): Promise<Fetched | null> {
+  return Promise.all([response.body(), response.request().sizes()])
+    .then(([body, sizes]) => ({
+      file: new URL(response.url()).pathname,
+      raw: body.length,
+      gzip: gzipSync(body).length,
+      served: sizes.responseBodySize,
+      encoding: response.headers()['content-encoding'] ?? 'none',
+    }))
+    .catch(() => null);
+}
 
 interface Fetched {
   file: string;
@@ -45,20 +59,26 @@ export async function runFirstScreenBench(): Promise<void> {
     try {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
       const fetched: Promise<Fetched | null>[] = [];
+      const byPage = new Set<Request>();
+      const byWorker: Promise<Fetched | null>[] = [];
       let drawn = false;
       page.on('response', (response) => {
         const type = response.request().resourceType();
         if (drawn || (type !== 'script' && type !== 'stylesheet')) return;
-        fetched.push(
-          Promise.all([response.body(), response.request().sizes()])
-            .then(([body, sizes]) => ({
-              file: new URL(response.url()).pathname,
-              raw: body.length,
-              gzip: gzipSync(body).length,
-              served: sizes.responseBodySize,
-              encoding: response.headers()['content-encoding'] ?? 'none',
-            }))
-            .catch(() => null),
+        byPage.add(response.request());
+        fetched.push(measured(response));
+      });
+      // The service worker's own script and what it fetches (its precache), asked for before the
+      // first screen: bytes that share the network with it.
+      page.context().on('request', (request) => {
+        if (drawn) return;
+        const fromWorker =
+          request.serviceWorker() !== null || new URL(request.url()).pathname.endsWith('/sw.js');
+        if (!fromWorker) return;
+        byWorker.push(
+          request
+            .response()
+            .then((response) => (response === null || byPage.has(request) ? null : measured(response))),
         );
       });
       const started = performance.now();
@@ -66,7 +86,11 @@ export async function runFirstScreenBench(): Promise<void> {
       await page.locator(FIRST_SCREEN).waitFor({ timeout: 60_000 });
       drawn = true;
       const ms = performance.now() - started;
+      const workersByThen = page.context().serviceWorkers().length;
       const files = (await Promise.all(fetched)).filter((f): f is Fetched => f !== null);
+      const workerFiles = (await Promise.all(byWorker)).filter((f): f is Fetched => f !== null);
+      const workerRaw = workerFiles.reduce((sum, f) => sum + f.raw, 0);
+      const workerServed = workerFiles.reduce((sum, f) => sum + f.served, 0);
       const raw = files.reduce((sum, f) => sum + f.raw, 0);
       const gzip = files.reduce((sum, f) => sum + f.gzip, 0);
       const served = files.reduce((sum, f) => sum + f.served, 0);
@@ -90,6 +114,18 @@ export async function runFirstScreenBench(): Promise<void> {
               kB(GZIP_LIMIT),
               `${(served / GZIP_LIMIT).toFixed(2)}×`,
             ],
+            [
+              `the service worker's script and fetches before it (${workerFiles.length} files), as sent`,
+              kB(workerServed),
+              kB(GZIP_LIMIT),
+              `${(workerServed / GZIP_LIMIT).toFixed(2)}×`,
+            ],
+            [
+              'the first screen with the service worker, as sent',
+              kB(served + workerServed),
+              kB(GZIP_LIMIT),
+              `${((served + workerServed) / GZIP_LIMIT).toFixed(2)}×`,
+            ],
           ],
           new Set([1, 2, 3]),
         ),
@@ -106,6 +142,15 @@ export async function runFirstScreenBench(): Promise<void> {
         ),
       );
       console.log(`\n* sent with content-encoding: ${encodings}; first screen after ${ms.toFixed(0)} ms`);
+      console.log(
+        workerFiles.length === 0
+          ? `* the service worker fetched nothing before the first screen (${workersByThen === 0 ? 'not registered by then: it registers after it' : 'registered, nothing asked for yet'})`
+          : `* the service worker before the first screen: ${workerFiles.length} files, ${kB(workerRaw)} kB raw, ` +
+              `${kB(workerServed)} kB as sent (${workerFiles
+                .slice(0, LARGEST)
+                .map((f) => f.file)
+                .join(', ')}${workerFiles.length > LARGEST ? ', …' : ''})`,
+      );
       console.log(`* chromium ${browser.version()}, headless, 390 x 844, production build`);
     } finally {
       await browser.close();

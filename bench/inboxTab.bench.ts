@@ -1,7 +1,8 @@
 // The Inbox tab in headless Chromium, from a production build, over a store of 100,000 messages in
-// 5,000 threads: the time from the home route's first render to its first drawn rows, beside reading
-// the inbox keys and the first 200 heads straight from the boxes (each the median of three pages);
-// scrolling the whole list, the 95th percentile of the main thread's time per scrolled frame beside
+// 5,000 threads: the time from the home route's first render to its first drawn rows, beside the
+// first screen's own reads straight from IndexedDB, 14 plain two-line rows drawn and a frame (each
+// the median of three pages); scrolling the whole list (the median of three sweeps, in turn with the
+// same sweeps over plain rows), the 95th percentile of the main thread's time per scrolled frame beside
 // the 8.3 ms a 120 Hz frame has; and the most rows the row cache held meanwhile. Prints figures, asserts nothing.
 //   npm run bench -- --only node   (skips it)
 import { resolve } from 'node:path';
@@ -25,6 +26,8 @@ const FRAME_BUDGET_MS = 8.3;
 const VIEWPORT = { width: 390, height: 844 };
 // pages whose first opens give the first-rows figure
 const FIRST_OPENS = 3;
+const FIRST_SCREEN_FLOOR =
+  "the first screen's reads (24 heads, newest messages, customers) + 14 plain rows + a frame";
 
 /** The frames a window move of the row cache ran in, beside the others. */
 function movesNote(r: FrameReport): string {
@@ -79,18 +82,18 @@ async function measure(notes: string[]): Promise<Figure[]> {
     const baselineMs = median(firsts.map((f) => f.baselineMs));
     notes.push(
       `seeded in ${(report.seedMs / 1000).toFixed(1)} s; ${report.rowsOnScreen} rows drawn at first paint, ` +
-        `${report.rowHeight.toFixed(1)} px each; the sweep ${report.sweepReachedEnd ? 'reached' : 'stopped short of'} ` +
+        `${report.rowHeight.toFixed(1)} px each; the sweeps ${report.sweepReachedEnd ? 'reached' : 'did not all reach'} ` +
         `the list's end (${Math.round(report.sweep.scrolledPx).toLocaleString('en-US')} px of ` +
         `${report.sweepHeight.toLocaleString('en-US')}); ` +
         `the row cache held at most ${report.maxCachedRows} rows while scrolling (limit ${report.cacheLimit})`,
-      scrollNote('sweep', report.sweep) +
-        `, ${report.sweep.overBudget} over ${FRAME_BUDGET_MS} ms; ${perFrame('sweep', report.sweep.frames)}` +
+      scrollNote('the median sweep', report.sweep) +
+        `, ${report.sweep.overBudget} over ${FRAME_BUDGET_MS} ms; ${perFrame('sweep', report.lastSweepFrames)} (the last sweep)` +
         movesNote(report.sweep),
-      `stand-ins: drawn in ${report.standInFrames} frames of the sweep; ` +
+      `stand-ins: drawn in ${report.standInFrames} frames of the three sweeps; ` +
         scrollNote('the same sweep, stand-ins off', report.fullSweep),
       scrollNote('plain rows through the same list, the sweep', report.plainSweep),
       scrollNote('steady', report.steady) +
-        `, ${report.steady.overBudget} over ${FRAME_BUDGET_MS} ms; ${perFrame('steady', report.steady.frames)}` +
+        `, ${report.steady.overBudget} over ${FRAME_BUDGET_MS} ms; ${perFrame('steady', report.lastSteadyFrames)} (the last)` +
         movesNote(report.steady),
       `renders a steady frame: ${Object.entries(report.rendersPerSteadyFrame)
         .map(([name, n]) => `${name} ${n}`)
@@ -107,17 +110,17 @@ async function measure(notes: string[]): Promise<Figure[]> {
       {
         operation: `first inbox rows drawn after the home route opens (${THREADS.toLocaleString('en-US')} threads)`,
         ms: firstRowsMs,
-        baseline: 'read the inbox keys and 200 heads',
+        baseline: FIRST_SCREEN_FLOOR,
         baselineMs,
       },
       {
         operation: "the same first rows, from the load's start (its first read of the boxes)",
         ms: fromLoadMs,
-        baseline: 'read the inbox keys and 200 heads',
+        baseline: FIRST_SCREEN_FLOOR,
         baselineMs,
       },
       {
-        operation: `p95 frame, sweep of all ${THREADS.toLocaleString('en-US')} rows in 8 s`,
+        operation: `p95 frame, sweep of all ${THREADS.toLocaleString('en-US')} rows in 8 s (median of 3 sweeps)`,
         ms: report.sweep.workP95,
         baseline: 'a 120 Hz frame',
         baselineMs: FRAME_BUDGET_MS,
@@ -129,7 +132,7 @@ async function measure(notes: string[]): Promise<Figure[]> {
         baselineMs: FRAME_BUDGET_MS,
       },
       {
-        operation: 'p95 frame, steady 120 px a frame for 3 s',
+        operation: 'p95 frame, steady 120 px a frame for 3 s (median of 3)',
         ms: report.steady.workP95,
         baseline: 'a 120 Hz frame',
         baselineMs: FRAME_BUDGET_MS,

@@ -1,6 +1,7 @@
 // The quick-text list over 1,000 quick texts in headless Chromium from a production build: its first
 // rows drawn beside the same rows drawn from an array made beforehand (same frame), the p95 frame of
-// a sweep back through it beside the same sweep over as many plain one-line rows, and a search
+// a sweep back through it beside the same sweep over the same rows (the real row's DOM and classes)
+// drawn by a bare scroller in the list's place (each the median of three, in turn), and a search
 // keystroke's redraw beside drawing the same matching rows from an array. Prints figures, asserts nothing.
 //   npm run bench -- --piece quickTexts
 import { withProductionPage } from './chromiumPage.ts';
@@ -22,7 +23,11 @@ async function measurePage(notes: string[]): Promise<Figure[]> {
     notes.push(
       `${r.quickTexts} quick texts; the search matches ${r.matching}`,
       pageBench.scrollNote('scrolling back through the list', r.scroll),
-      pageBench.scrollNote('scrolling back through the plain rows', r.plainScroll),
+      pageBench.scrollNote('the same rows by a bare scroller in its place', r.sameRowsScroll),
+      pageBench.scrollNote(
+        `scrolling back through as many plain one-line rows in the one list (p95 ${r.plainScroll.workP95} ms)`,
+        r.plainScroll,
+      ),
       pageBench.chromiumNote(browser, VIEWPORT),
     );
     return [
@@ -35,8 +40,9 @@ async function measurePage(notes: string[]): Promise<Figure[]> {
       {
         operation: 'p95 frame, scrolling back through it in 8 s (median of 3 sweeps)',
         ms: r.scroll.workP95,
-        baseline: 'the same over as many plain one-line rows',
-        baselineMs: r.plainScroll.workP95,
+        baseline:
+          "the same rows (the real row's DOM and classes) by a bare scroller in its place (median of 3, in turn)",
+        baselineMs: r.sameRowsScroll.workP95,
       },
       {
         operation: `a search keystroke, its rows drawn (p95 of ${OPENS})`,

@@ -2,9 +2,10 @@
 // messages, 10,000 contacts, 5,000 tickets and 20,000 calls; the full build, warm and cold query
 // latency (one- and two-word queries, a phone-number fragment) and the amortised cost of indexing
 // one new message, each beside MiniSearch over the same texts in the same run; the build beside a
-// raw write of the index's own records, and the first query after a reload (the stored index's
-// reopen included) beside MiniSearch's loadJSON plus its first query after the same reload and
-// beside the raw reads that query needs. Prints figures, asserts nothing.
+// raw getAll of its source records and a raw write of the index's own records, and the first query
+// after a reload (the stored index's reopen included) beside MiniSearch's loadJSON plus its first
+// query after the same reload and beside the raw reads that query needs (one get of the word's list
+// and of its newest candidates' documents). Prints figures, asserts nothing.
 //   npm run bench -- --piece search [--messages 100000] [--profile /tmp/search]
 // --profile writes CPU profiles of the build, the warm and the cold queries and the new messages
 // (<path>-build.cpuprofile, -warm, -cold, -new).
@@ -106,7 +107,11 @@ export async function runSearchBench(): Promise<void> {
     // a cold read of what the first query reads, raw, after another reload
     await page.reload();
     await page.waitForFunction(() => window.searchBenchApi !== undefined);
-    const readFloor = await page.evaluate((word) => window.searchBenchApi!.rawRead(word), QUERIES[0]!);
+    // the newest candidates the query reads: as many documents as it found
+    const readFloor = await page.evaluate(
+      ([word, candidates]) => window.searchBenchApi!.rawRead(word, candidates),
+      [QUERIES[0]!, cold[0]?.hits ?? 500] as const,
+    );
     await page.close();
 
     // The first query after the reload, the stored index's reopen included, beside MiniSearch's
@@ -123,8 +128,8 @@ export async function runSearchBench(): Promise<void> {
       {
         operation: 'the same full build',
         ms: built.ms,
-        baseline: `raw IndexedDB write of the index's own ${floor.records} records`,
-        baselineMs: floor.ms,
+        baseline: `raw getAll of its ${floor.sourceRecords} source records + raw write of its ${floor.records} records`,
+        baselineMs: floor.readMs + floor.ms,
       },
       {
         operation: `first "${firstCold?.query}" after a reload, the stored index's reopen included`,
@@ -135,8 +140,14 @@ export async function runSearchBench(): Promise<void> {
       {
         operation: 'the same first query, the reopen included',
         ms: opened.ms + (firstCold?.ms[0] ?? 0),
-        baseline: `raw IndexedDB gets of the ${readFloor.keys} chat lists "${firstCold?.query}" reads (after a reload)`,
-        baselineMs: readFloor.getsMs,
+        baseline: `raw gets of the word's list + its ${readFloor.documents} newest candidates' documents (after a reload)`,
+        baselineMs: readFloor.floorMs,
+      },
+      {
+        operation: 'the same first query alone, after the reopen',
+        ms: firstCold?.ms[0] ?? 0,
+        baseline: "the same raw gets of the word's list and its newest candidates' documents",
+        baselineMs: readFloor.floorMs,
       },
       {
         operation: 'query p95, warm',
@@ -175,10 +186,10 @@ export async function runSearchBench(): Promise<void> {
     );
     console.log(table(figures));
     console.log(
-      `floor of the stored layout: a raw IndexedDB write of the index's ${floor.records} records, ${floor.ms.toFixed(0)} ms (the build ${(built.ms / floor.ms).toFixed(2)}× it)`,
+      `floor of the build: a raw getAll of its ${floor.sourceRecords} source records, ${floor.readMs.toFixed(0)} ms, + a raw IndexedDB write of the index's ${floor.records} records, ${floor.ms.toFixed(0)} ms (the build ${(built.ms / (floor.readMs + floor.ms)).toFixed(2)}× both, ${(built.ms / floor.ms).toFixed(2)}× the write alone)`,
     );
     console.log(
-      `floor of a cold "invoice": raw IndexedDB gets of the ${readFloor.keys} chat lists holding it (${(readFloor.chars / 1e6).toFixed(2)} M chars), ${readFloor.getsMs.toFixed(0)} ms; one getAll a range over the ${readFloor.rangeRecords} whole texts instead, ${readFloor.rangeMs.toFixed(0)} ms`,
+      `floor of a cold "${QUERIES[0]}": one get of its own list (${readFloor.listStored ? `${readFloor.listIds} ids` : 'not stored'}) + gets of its ${readFloor.documents} newest documents, ${readFloor.floorMs.toFixed(0)} ms; raw IndexedDB gets of the ${readFloor.keys} chat lists holding it (${(readFloor.chars / 1e6).toFixed(2)} M chars), ${readFloor.getsMs.toFixed(0)} ms; one getAll a range over the ${readFloor.rangeRecords} whole texts instead, ${readFloor.rangeMs.toFixed(0)} ms`,
     );
     console.log(
       `indexing one new message while idle: ${perMessage.toFixed(3)} ms amortised (1,000 messages, flushed)`,

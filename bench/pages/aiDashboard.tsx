@@ -1,7 +1,8 @@
 // The AI agent's dashboard over 10,000 stored messages in the browser's own IndexedDB, some of them
 // received calls the AI agent took, for bench/aiDashboard.bench.ts: the dashboard opened again and
 // again, timed to the frame its four statistic cards show the stored calls' figures, beside the same
-// opening whose cards draw records that need no reading; and the four statistics computed beside
+// opening whose cards draw records that need no reading after a raw `getAll` of the same call
+// records; and the four statistics computed beside
 // one pass that reads and decodes the same records. The first open in a page pays for what the page
 // has not drawn yet (its fonts, its code's first run); `baselineFirst` lets the baseline go first,
 // so a fresh page gives the baseline's own first open.
@@ -14,13 +15,17 @@ import {
   startOfLocalDay,
 } from '../../src/ui/screens/aidashboard/statistics.ts';
 import { rootElement, screenOpener, seededCore, settle } from './scrollMeasure.ts';
+import { rawRequest } from './rawIdb.ts';
 
 export interface AiDashboardReport {
   seedMs: number;
   messages: number;
   calls: number;
   openMs: number[];
+  /** each baseline open: the raw read of the call records and the opening that reads nothing */
   precomputedOpenMs: number[];
+  /** the records one raw `getAll` of the call records' key range read */
+  rawCallRecords: number;
   statsMs: number[];
   onePassMs: number[];
 }
@@ -34,6 +39,26 @@ declare global {
 }
 
 const PREFIX = 'bench-ai-dashboard-';
+
+/**
+ * One raw `getAll` of the stored call records, straight from IndexedDB: the range from the oldest
+ * call's id to the newest (ids sort as their times, and the seeded history lies below the calls).
+ */
+async function rawCallRecordsRead(ids: readonly string[]): Promise<{ ms: number; records: number }> {
+  const sorted = [...ids].sort();
+  const first = sorted[0];
+  const last = sorted.at(-1);
+  if (first === undefined || last === undefined) throw new Error('no call records to read');
+  const db = await rawRequest(indexedDB.open(`${PREFIX}messages`));
+  try {
+    const start = performance.now();
+    const store = db.transaction('entries').objectStore('entries');
+    const records = await rawRequest(store.getAll(IDBKeyRange.bound(first, last)));
+    return { ms: performance.now() - start, records: records.length };
+  } finally {
+    db.close();
+  }
+}
 const CARDS = '[data-stats="computed"] [data-testid="stat-count"]';
 const DAY = 86_400_000;
 
@@ -87,15 +112,20 @@ window.aiDashboardBenchApi = {
     const statsMs: number[] = [];
     const onePassMs: number[] = [];
     const stored = Object.getOwnPropertyDescriptor(core.store, 'messagesBox');
+    const callIds = callIdsOfHistory(core.store.callhistoryBox) ?? [];
+    let rawCallRecords = 0;
     for (let run = 0; run < opens; run++) {
       const figure = async () => {
         openMs.push(await open());
         await settle();
       };
-      // Without a box the cards draw records made at once: the same frame, no reading.
+      // The same records read raw, then without a box the cards draw records made at once: the
+      // same frame.
       const baseline = async () => {
+        const read = await rawCallRecordsRead(callIds);
+        rawCallRecords = read.records;
         Object.defineProperty(core.store, 'messagesBox', { value: null, configurable: true });
-        precomputedOpenMs.push(await open());
+        precomputedOpenMs.push(read.ms + (await open()));
         if (stored) Object.defineProperty(core.store, 'messagesBox', stored);
         else delete (core.store as { messagesBox?: unknown }).messagesBox;
         await settle();
@@ -111,6 +141,15 @@ window.aiDashboardBenchApi = {
       onePassMs.push(performance.now() - at);
     }
     const received = (await readReceivedCalls(box)).length;
-    return { seedMs, messages: box.length, calls: received, openMs, precomputedOpenMs, statsMs, onePassMs };
+    return {
+      seedMs,
+      messages: box.length,
+      calls: received,
+      openMs,
+      precomputedOpenMs,
+      rawCallRecords,
+      statsMs,
+      onePassMs,
+    };
   },
 };

@@ -11,14 +11,15 @@ import { BUSINESS, msgId, OWN } from '../seedHistory.ts';
 import {
   fling,
   loadTimedOpener,
-  medianPlainSweep,
   medianSweep,
+  sweepsBack,
   plainFling,
   seededCore,
   settle,
   timedOpens,
   withStandIns,
 } from './scrollMeasure.ts';
+import { rawRequest } from './rawIdb.ts';
 
 export interface CallsTabReport extends OpenAndSweep {
   seedMs: number;
@@ -60,13 +61,6 @@ const SWEEPS = 3;
 const AI_AGENT = '19001001000';
 const SEED_BATCH = 5_000;
 const ENTRIES = 'entries';
-
-function rawRequest<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
 
 const openRaw = (name: string): Promise<IDBDatabase> => rawRequest(indexedDB.open(name));
 
@@ -180,7 +174,7 @@ window.callsTabBenchApi = {
     });
     raw.close();
     const readMs = turns.map((ms, i) => ms - (memoryMs[i] ?? 0));
-    const { result: scroll, standInFrames } = await withStandIns(true, () => medianSweep(LIST, SWEEPS, open));
+    const { scroll, plainScroll, standInFrames } = await sweepsBack(LIST, SWEEPS, open);
     await open();
     const { result: scrollWithoutStandIns } = await withStandIns(false, () =>
       medianSweep(LIST, SWEEPS, open),
@@ -197,7 +191,6 @@ window.callsTabBenchApi = {
     await open();
     await settle();
     const flung = await withStandIns(true, () => fling(LIST));
-    const plainScroll = await medianPlainSweep(LIST, SWEEPS);
     const plainFlung = await plainFling(LIST);
     return {
       scrollWithoutIcons,

@@ -13,8 +13,8 @@ import { seedContacts } from './contactSeed.ts';
 import {
   frame,
   listViewport,
-  medianPlainSweep,
   medianSweep,
+  sweepsBack,
   rootElement,
   screenOpener,
   scrollFrames,
@@ -194,7 +194,7 @@ window.contactsTabBenchApi = {
       rowsOnScreen = document.querySelectorAll(ROW).length;
       return ms;
     });
-    const { result: scroll, standInFrames } = await withStandIns(true, () => medianSweep(LIST, SWEEPS, open));
+    const { scroll, plainScroll, standInFrames } = await sweepsBack(LIST, SWEEPS, open);
     const medianDrag = async (): Promise<FrameReport> => {
       const drags: FrameReport[] = [];
       for (let run = 0; run < DRAGS; run++) {
@@ -211,7 +211,6 @@ window.contactsTabBenchApi = {
       medianSweep(LIST, SWEEPS, open),
     );
     const { result: dragWithoutStandIns } = await withStandIns(false, medianDrag);
-    const plainScroll = await medianPlainSweep(LIST, SWEEPS);
     return {
       seedMs,
       contacts: box.length,

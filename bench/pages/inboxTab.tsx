@@ -24,7 +24,12 @@ import { InboxSwipeRow } from '../../src/ui/screens/inbox/actions/index.ts';
 import { VxTab } from '../../src/ui/screens/inbox/VxTab.tsx';
 import { InboxWindowShifts } from '../../src/ui/screens/inbox/InboxWindowShifts.ts';
 import { workTag } from '../../src/ui/app/gallery/frameProbe.ts';
-import { plainListScroll } from './plainRows.tsx';
+import { plainListScroll, type PlainRows } from './plainRows.tsx';
+import { inTurn, middleBy } from '../figures.ts';
+import {
+  customerIdFromInboxMessage,
+  messageIdFromInboxSortKey,
+} from '../../src/ui/screens/inbox/rowComposition.ts';
 import type { WholeCore } from '../../src/core/CoreDataManager.ts';
 import {
   frame,
@@ -40,6 +45,7 @@ import {
   withStandIns,
   type FrameReport,
 } from './scrollMeasure.ts';
+import { rawRequest } from './rawIdb.ts';
 
 export interface FirstRows {
   seedMs: number;
@@ -47,20 +53,26 @@ export interface FirstRows {
   firstRowsMs: number;
   /** from the load's start (the tab's first read of the inbox keys or heads) to the same frame */
   fromLoadMs: number;
-  /** reading the inbox keys and the first 200 heads straight from the boxes (median of 3) */
+  /** the first screen's own reads, its rows drawn plainly and a frame (median of 3) */
   baselineMs: number;
   rowsOnScreen: number;
   /** the height of the first drawn thread row, px */
   rowHeight: number;
 }
 
+/** Each scroll of the tab is the median of this many, in turn with the others of its kind. */
+const SWEEPS = 3;
+
 export interface InboxTabReport extends FirstRows {
   sweep: FrameReport;
-  /** whether the sweep ended with the list's end in view */
+  /** whether every sweep ended with the list's end in view */
   sweepReachedEnd: boolean;
+  /** the frames of the last sweep and steady scroll, whose main-thread counters the bench reads */
+  lastSweepFrames: number;
+  lastSteadyFrames: number;
   /** the list's scroll height when the sweep ended, px */
   sweepHeight: number;
-  /** the sweep's frames that drew stand-in rows */
+  /** the sweeps' frames that drew stand-in rows */
   standInFrames: number;
   /** the same sweep with stand-ins off: every row drawn in full */
   fullSweep: FrameReport;
@@ -161,6 +173,78 @@ function HomeRoute() {
   );
 }
 
+// What the first screen shows: the rows the tab reads first, and those of them a 844 px page draws.
+const FIRST_SCREEN_HEADS = 24;
+const FIRST_SCREEN_DRAWN = 14;
+
+/** The document a stored message record carries (its short form "R<type>:<document>"). */
+function storedDocument(raw: unknown): Record<string, unknown> {
+  if (typeof raw !== 'string') return {};
+  try {
+    const parsed: unknown = JSON.parse(raw.slice(raw.indexOf(':') + 1));
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The floor of the tab's first rows, in the same page: the first screen's own reads straight from
+ * IndexedDB (the 24 newest heads, each with its newest message and, where one is stored, its
+ * customer, as the tab reads them), 14 plain two-line rows drawn from them and one frame.
+ */
+async function firstScreenFloor(core: WholeCore, prefix: string): Promise<number> {
+  const inbox = core.store.inboxBox;
+  const numbers = core.store.phonetocustomeridBox;
+  if (inbox === null || numbers === null) throw new Error('the boxes are not open');
+  const [heads, records, contacts] = await Promise.all(
+    ['custmessages', 'messages', 'contacts'].map((box) => rawRequest(indexedDB.open(`${prefix}${box}`))),
+  );
+  try {
+    const start = performance.now();
+    // The inbox keys are in memory, as the tab has them; the newest sort last.
+    const keys = inbox.keys().slice(-FIRST_SCREEN_HEADS).reverse().map(String);
+    const headStore = heads!.transaction('entries').objectStore('entries');
+    const recordStore = records!.transaction('entries').objectStore('entries');
+    const rows = await Promise.all(
+      keys.map(async (key) => {
+        const [, message] = await Promise.all([
+          rawRequest(headStore.get(String(inbox.get(key)))),
+          rawRequest(recordStore.get(messageIdFromInboxSortKey(key) ?? '')),
+        ]);
+        return storedDocument(message);
+      }),
+    );
+    const contactStore = contacts!.transaction('entries').objectStore('entries');
+    const customerIdUnder = (key: string) =>
+      numbers.containsKey(key) ? String(numbers.get(key)) : undefined;
+    const customerIds = rows
+      .map((doc) => customerIdFromInboxMessage(doc, customerIdUnder))
+      .filter((id) => id !== '');
+    await Promise.all(customerIds.map((id) => rawRequest(contactStore.get(id))));
+    const host = document.createElement('div');
+    host.style.cssText = 'position:fixed;inset:0;z-index:10000;background:#fff;overflow:hidden';
+    for (const doc of rows.slice(0, FIRST_SCREEN_DRAWN)) {
+      const row = document.createElement('div');
+      row.style.cssText = 'height:60px;padding:8px 16px;box-sizing:border-box;font:14px/22px sans-serif';
+      const name = document.createElement('div');
+      name.textContent = String(doc['fromnum'] ?? '');
+      const text = document.createElement('div');
+      text.style.cssText = 'white-space:nowrap;overflow:hidden;text-overflow:ellipsis';
+      text.textContent = String(doc['message'] ?? '');
+      row.append(name, text);
+      host.appendChild(row);
+    }
+    document.body.appendChild(host);
+    await frame();
+    const ms = performance.now() - start;
+    host.remove();
+    return ms;
+  } finally {
+    for (const db of [heads, records, contacts]) db?.close();
+  }
+}
+
 /** A store seeded in this page, the tab opened over it as sign-in opens it, and its first rows drawn. */
 async function openFirst(
   messages: number,
@@ -168,15 +252,7 @@ async function openFirst(
 ): Promise<{ first: FirstRows; tabs: Tab1PageState[] }> {
   const { core, seedMs } = await seededCore('bench-inbox-tab-', messages, threads, { unreadEvery: 7 });
 
-  const baselineMs = await median(3, async () => {
-    const start = performance.now();
-    const inbox = core.store.inboxBox;
-    const heads = core.store.custmessagesBox;
-    if (inbox === null || heads === null) throw new Error('the boxes are not open');
-    const keys = inbox.keys().map(String).reverse().slice(0, 200);
-    await Promise.all(keys.map((key) => heads.get(inbox.get(key) as string)));
-    return performance.now() - start;
-  });
+  const baselineMs = await median(3, () => firstScreenFloor(core, 'bench-inbox-tab-'));
 
   // The tab's logic object, to watch its row cache.
   const tabs: Tab1PageState[] = [];
@@ -224,30 +300,59 @@ window.inboxTabBenchApi = {
     for (let i = 0; i < 50 && cached() < ROW_CACHE_LIMIT; i++) await frame();
     const viewport = listViewport(LIST);
     const cache = watchLargest(cached);
-    await window.inboxTabBenchMark?.('sweep start');
-    const { result: sweep, standInFrames } = await withStandIns(true, () =>
-      scrollFrames(viewport, { durationMs: 8_000, toEnd: true, tag: windowMoves }),
-    );
-    await window.inboxTabBenchMark?.('sweep end');
-    const sweepHeight = viewport.scrollHeight;
-    const sweepReachedEnd = viewport.scrollTop >= sweepHeight - viewport.clientHeight - 1;
-    // The same sweep with every row drawn in full, beside it: what the stand-ins spare. It starts
-    // at the top again once the rows there are read, as the first one did.
-    viewport.scrollTop = 0;
-    for (let i = 0; i < 100 && viewport.querySelector('[data-index="0"] [data-layout]') === null; i++) {
-      await frame();
-    }
-    const { result: fullSweep } = await withStandIns(false, () =>
-      scrollFrames(viewport, { durationMs: 8_000, toEnd: true }),
-    );
-    await window.inboxTabBenchMark?.('steady start');
-    const steady = await scrollFrames(viewport, { durationMs: 3_000, stepPx: 120, tag: windowMoves });
-    await window.inboxTabBenchMark?.('steady end');
+    // Each sweep starts at the top once the rows there are read, as the first one did.
+    const toTop = async () => {
+      viewport.scrollTop = 0;
+      for (let i = 0; i < 100 && viewport.querySelector('[data-index="0"] [data-layout]') === null; i++) {
+        await frame();
+      }
+    };
+    const SWEEP = { durationMs: 8_000, toEnd: true };
+    const STEADY = { durationMs: 3_000, stepPx: 120 };
+    let plain: PlainRows | undefined;
+    const plainRows = () => (plain ??= plainRowsOf(LIST));
+    let standInFrames = 0;
+    let sweepHeight = 0;
+    let sweepReachedEnd = true;
+    let lastSweepFrames = 0;
+    // The sweep, the same with every row drawn in full (what the stand-ins spare) and plain rows
+    // through the same list, three of each in turn.
+    const [sweeps, fullSweeps, plainSweeps] = await inTurn<FrameReport>(SWEEPS, [
+      async () => {
+        await toTop();
+        await window.inboxTabBenchMark?.('sweep start');
+        const { result, standInFrames: frames } = await withStandIns(true, () =>
+          scrollFrames(viewport, { ...SWEEP, tag: windowMoves }),
+        );
+        await window.inboxTabBenchMark?.('sweep end');
+        standInFrames += frames;
+        lastSweepFrames = result.frames;
+        sweepHeight = viewport.scrollHeight;
+        sweepReachedEnd &&= viewport.scrollTop >= sweepHeight - viewport.clientHeight - 1;
+        return result;
+      },
+      async () => {
+        await toTop();
+        return (await withStandIns(false, () => scrollFrames(viewport, SWEEP))).result;
+      },
+      () => plainListScroll(plainRows(), SWEEP),
+    ]);
+    let lastSteadyFrames = 0;
+    const [steadies, plainSteadies] = await inTurn<FrameReport>(SWEEPS, [
+      async () => {
+        await window.inboxTabBenchMark?.('steady start');
+        const report = await scrollFrames(viewport, { ...STEADY, tag: windowMoves });
+        await window.inboxTabBenchMark?.('steady end');
+        lastSteadyFrames = report.frames;
+        return report;
+      },
+      () => plainListScroll(plainRows(), STEADY),
+    ]);
     // The renders are counted in a pass of their own: the counter walks the whole tree at every
     // commit, which the timed frames would carry.
     const counter = renderCounter(COUNTED);
     counter.reset();
-    const counted = await scrollFrames(viewport, { durationMs: 3_000, stepPx: 120 });
+    const counted = await scrollFrames(viewport, STEADY);
     const rendersPerSteadyFrame = Object.fromEntries(
       Object.entries(counter.counts()).map(([name, n]) => [
         name,
@@ -255,19 +360,19 @@ window.inboxTabBenchApi = {
       ]),
     );
     const maxCachedRows = cache.stop();
-    const plain = plainRowsOf(LIST);
-    const plainSweep = await plainListScroll(plain, { durationMs: 8_000, toEnd: true });
-    const plainSteady = await plainListScroll(plain, { durationMs: 3_000, stepPx: 120 });
+    const middle = (reports: FrameReport[] | undefined) => middleBy(reports ?? [], (r) => r.workP95);
     return {
       ...first,
-      sweep,
+      sweep: middle(sweeps),
       sweepReachedEnd,
       sweepHeight,
       standInFrames,
-      fullSweep,
-      steady,
-      plainSweep,
-      plainSteady,
+      lastSweepFrames,
+      fullSweep: middle(fullSweeps),
+      steady: middle(steadies),
+      lastSteadyFrames,
+      plainSweep: middle(plainSweeps),
+      plainSteady: middle(plainSteadies),
       rendersPerSteadyFrame,
       maxCachedRows,
       cacheLimit: ROW_CACHE_LIMIT,

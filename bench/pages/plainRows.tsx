@@ -1,7 +1,8 @@
 // The floors a list screen's scroll is set beside, in the same page and with the same scroll: the
 // same `VirtualList` over as many plain one-line texts (the widget's own cost), and the same count
 // of plain text rows a bare scroller adds and removes itself, without React or the widget (the
-// floor of any list here). Each is drawn over the screen where its list stands, at its size.
+// floor of any list here); and a screen's own rows drawn by a bare scroller in its list's place.
+// Each is drawn over the screen where its list stands, at its size.
 import { createRoot } from 'react-dom/client';
 import { measureScroll, type FrameReport, type ProbeOptions } from '../../src/ui/app/gallery/frameProbe.ts';
 import { VirtualList, type VirtualListHandle } from '../../src/ui/widgets/list/VirtualList.tsx';
@@ -77,6 +78,42 @@ export function plainListScroll(rows: PlainRows, options: ProbeOptions): Promise
 }
 
 /**
+ * Draws the rows of `viewport` (a scroller holding `sizer`) as a bare scroller does: in each scroll
+ * event it adds the rows `makeRow` makes for the indices coming into view and removes those gone.
+ */
+function drawBareRows(
+  viewport: HTMLElement,
+  sizer: HTMLElement,
+  rows: PlainRows,
+  makeRow: (index: number) => HTMLElement,
+): void {
+  sizer.style.height = `${rows.count * rows.rowHeight}px`;
+  const drawn = new Map<number, HTMLElement>();
+  const draw = () => {
+    const top = viewport.scrollTop;
+    const first = Math.max(0, Math.floor(top / rows.rowHeight) - OVERSCAN);
+    const last = Math.min(
+      rows.count - 1,
+      Math.ceil((top + viewport.clientHeight) / rows.rowHeight) + OVERSCAN,
+    );
+    for (const [index, row] of drawn) {
+      if (index >= first && index <= last) continue;
+      row.remove();
+      drawn.delete(index);
+    }
+    for (let index = first; index <= last; index++) {
+      if (drawn.has(index)) continue;
+      const row = makeRow(index);
+      row.style.transform = `translateY(${index * rows.rowHeight}px)`;
+      sizer.appendChild(row);
+      drawn.set(index, row);
+    }
+  };
+  draw();
+  viewport.addEventListener('scroll', draw, { passive: true });
+}
+
+/**
  * The scroll `options` over a bare scroller that, in its scroll event, adds the plain text rows
  * coming into view and removes those gone, styled as the list's rows; no React, no widget.
  */
@@ -88,36 +125,55 @@ export function vanillaScroll(rows: PlainRows, options: ProbeOptions): Promise<F
       'position:relative;flex:1 1 auto;min-height:0;overflow-x:hidden;overflow-y:auto;' +
       'overflow-anchor:none;will-change:scroll-position;background-color:inherit';
     const sizer = document.createElement('div');
-    sizer.style.cssText = `position:relative;width:100%;height:${rows.count * rows.rowHeight}px`;
+    sizer.style.cssText = 'position:relative;width:100%';
     viewport.appendChild(sizer);
     host.appendChild(viewport);
-    const drawn = new Map<number, HTMLElement>();
-    const draw = () => {
-      const top = viewport.scrollTop;
-      const first = Math.max(0, Math.floor(top / rows.rowHeight) - OVERSCAN);
-      const last = Math.min(
-        rows.count - 1,
-        Math.ceil((top + viewport.clientHeight) / rows.rowHeight) + OVERSCAN,
-      );
-      for (const [index, row] of drawn) {
-        if (index >= first && index <= last) continue;
-        row.remove();
-        drawn.delete(index);
-      }
-      for (let index = first; index <= last; index++) {
-        if (drawn.has(index)) continue;
-        const row = document.createElement('div');
-        row.setAttribute('role', 'listitem');
-        row.style.cssText =
-          'position:absolute;top:0;left:0;width:100%;box-sizing:border-box;contain:layout paint style;' +
-          `height:${rows.rowHeight}px;transform:translateY(${index * rows.rowHeight}px)`;
-        row.textContent = `Row ${index + 1}`;
-        sizer.appendChild(row);
-        drawn.set(index, row);
-      }
-    };
-    draw();
-    viewport.addEventListener('scroll', draw, { passive: true });
+    drawBareRows(viewport, sizer, rows, (index) => {
+      const row = document.createElement('div');
+      row.setAttribute('role', 'listitem');
+      row.style.cssText =
+        'position:absolute;top:0;left:0;width:100%;box-sizing:border-box;contain:layout paint style;' +
+        `height:${rows.rowHeight}px`;
+      row.textContent = `Row ${index + 1}`;
+      return row;
+    });
     return measureScroll(viewport, { ...options, rowSelector: '[role="listitem"]' });
   });
+}
+
+/**
+ * The scroll `options` over a bare scroller in place of the list `viewport` (the list's own
+ * scroller, hidden meanwhile): the same element and classes, its rows copies of the drawn row
+ * `template` (its DOM and classes) that `fill` gives each index's content; no React, no widget.
+ */
+export async function sameRowsScroll(
+  viewport: HTMLElement,
+  template: HTMLElement,
+  fill: (row: HTMLElement, index: number) => void,
+  options: ProbeOptions,
+): Promise<FrameReport> {
+  const rows = plainRowsLike(
+    viewport,
+    Number(template.getAttribute('aria-setsize') ?? viewport.querySelectorAll('[role="listitem"]').length),
+  );
+  const bare = viewport.cloneNode(false) as HTMLElement;
+  const sizer = (viewport.firstElementChild?.cloneNode(false) ??
+    document.createElement('div')) as HTMLElement;
+  bare.appendChild(sizer);
+  const shown = viewport.style.display;
+  viewport.style.display = 'none';
+  viewport.after(bare);
+  try {
+    drawBareRows(bare, sizer, rows, (index) => {
+      const row = template.cloneNode(true) as HTMLElement;
+      row.setAttribute('data-index', String(index));
+      row.setAttribute('aria-posinset', String(index + 1));
+      fill(row, index);
+      return row;
+    });
+    return await measureScroll(bare, { ...options, rowSelector: '[role="listitem"]' });
+  } finally {
+    bare.remove();
+    viewport.style.display = shown;
+  }
 }

@@ -1,17 +1,20 @@
 // The quick-text list over 1,000 quick texts in the browser's own IndexedDB, for
 // bench/quickTexts.bench.ts: the list opened again and again, from its first render to its first
 // rows drawn, beside drawing the same rows from an array made beforehand, timed to the same frame;
-// the frames of a sweep back through it beside the same sweep over as many plain one-line rows;
+// the frames of a sweep back through it beside the same sweep over the same rows (the real row's DOM
+// and classes) drawn by a bare scroller in the list's place, and over as many plain one-line rows;
 // and a search keystroke's redraw beside drawing the same matching rows from an array made beforehand.
 import { useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { QuickText } from '../../src/core/messaging/MessagingFace.ts';
-import { filterQuickTexts } from '../../src/ui/screens/quicktexts/quickTextRules.ts';
+import { filterQuickTexts, rowText } from '../../src/ui/screens/quicktexts/quickTextRules.ts';
 import { QuickTextRows, QuickTextsScreen } from '../../src/ui/screens/quicktexts/QuickTextsScreen.tsx';
 import { VirtualList } from '../../src/ui/widgets/list/VirtualList.tsx';
+import { inTurn, middleBy } from '../figures.ts';
+import { sameRowsScroll } from './plainRows.tsx';
 import {
   frame,
-  medianSweep,
+  listViewport,
   rootElement,
   mountScreen,
   scrollFrames,
@@ -27,6 +30,9 @@ export interface QuickTextsReport {
   openMs: number[];
   arrayOpenMs: number[];
   scroll: FrameReport;
+  /** the same rows (the real row's DOM and classes) drawn by a bare scroller in the list's place */
+  sameRowsScroll: FrameReport;
+  /** as many plain one-line rows through the one list */
   plainScroll: FrameReport;
   keystrokeMs: number[];
   arrayKeystrokeMs: number[];
@@ -47,6 +53,7 @@ const TOPICS = ['refund', 'opening hours', 'parking', 'invoice', 'delivery slot'
 const TYPED = 'in';
 const SEARCH = 'inv';
 const SWEEPS = 3;
+const SWEEP_BACK = { durationMs: 8_000, fromEnd: true };
 
 function record(i: number): Record<string, string> {
   const keyid = String(1_766_000_000_000_000_000n + BigInt(i));
@@ -117,8 +124,29 @@ window.quickTextsBenchApi = {
       await settle();
     }
 
-    const scroll = await medianSweep(PAGE, SWEEPS, openScreen);
-    const plainScroll = await plainSweep(all.length);
+    // The sweep back through the list, the same rows drawn by a bare scroller in its place and as
+    // many plain one-line rows through the one list, three of each in turn.
+    const shownRows = filterQuickTexts(all, [], '');
+    let swept = 0;
+    const [scrolls, sameRowsScrolls, plainScrolls] = await inTurn<FrameReport>(SWEEPS, [
+      async () => {
+        if (swept++ > 0) {
+          await openScreen();
+          await settle();
+        }
+        return scrollFrames(listViewport(PAGE), SWEEP_BACK);
+      },
+      async () => {
+        const report = await bareSameRows(shownRows);
+        await settle();
+        return report;
+      },
+      () => plainSweep(all.length),
+    ]);
+    const middle = (reports: FrameReport[] | undefined) => middleBy(reports ?? [], (r) => r.workP95);
+    const scroll = middle(scrolls);
+    const sameRowsScroll = middle(sameRowsScrolls);
+    const plainScroll = middle(plainScrolls);
 
     // A keystroke: the search shown and "in" typed, then one more letter until its rows are drawn.
     const keystrokeMs: number[] = [];
@@ -160,6 +188,7 @@ window.quickTextsBenchApi = {
       openMs,
       arrayOpenMs,
       scroll,
+      sameRowsScroll,
       plainScroll,
       keystrokeMs,
       arrayKeystrokeMs,
@@ -189,13 +218,42 @@ async function plainSweep(count: number): Promise<FrameReport> {
     await whenDrawn(() => host.querySelector('[role="list"]') !== null);
     await settle();
     const viewport = host.querySelector<HTMLElement>('[role="list"]') as HTMLElement;
-    const sweeps: FrameReport[] = [];
-    for (let run = 0; run < SWEEPS; run++)
-      sweeps.push(await scrollFrames(viewport, { durationMs: 8_000, fromEnd: true }));
-    sweeps.sort((a, b) => a.workP95 - b.workP95);
-    return sweeps[Math.floor(SWEEPS / 2)] as FrameReport;
+    return await scrollFrames(viewport, SWEEP_BACK);
   } finally {
     plain.unmount();
     host.remove();
   }
+}
+
+/** The leaves of a row that show a text, in the row's order. */
+const textLeaves = (row: Element): Element[] =>
+  [...row.querySelectorAll('*')].filter((e) => e.childElementCount === 0 && (e.textContent ?? '') !== '');
+
+/**
+ * The same sweep over the screen's own rows drawn by a bare scroller in its list's place: each a
+ * copy of a drawn row, its title, folder and template texts those of its index.
+ */
+async function bareSameRows(rows: readonly QuickText[]): Promise<FrameReport> {
+  const viewport = listViewport(PAGE);
+  const template = viewport.querySelector<HTMLElement>('[role="listitem"]:not([data-stand-in])');
+  if (template === null) throw new Error('the quick-text list drew no row');
+  const shows = rows[Number(template.getAttribute('data-index'))];
+  if (shows === undefined) throw new Error('the drawn row is not among the quick texts');
+  const fields = (text: QuickText) => [rowText(text.title), text.folder, rowText(text.template)];
+  // which field each of the row's texts shows
+  const slots = textLeaves(template).map((leaf) => fields(shows).indexOf(leaf.textContent ?? ''));
+  return sameRowsScroll(
+    viewport,
+    template,
+    (row, index) => {
+      const text = rows[index];
+      if (text === undefined) return;
+      const values = fields(text);
+      textLeaves(row).forEach((leaf, i) => {
+        const field = slots[i] ?? -1;
+        if (field >= 0) leaf.textContent = values[field] ?? '';
+      });
+    },
+    SWEEP_BACK,
+  );
 }

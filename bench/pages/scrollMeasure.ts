@@ -20,6 +20,7 @@ import { OverlayHost } from '../../src/ui/widgets/overlay/OverlayHost.tsx';
 import { standInBench } from '../../src/ui/widgets/list/scrollSeek.ts';
 import { SIGNED_IN_PREFERENCES, seedHistory } from '../seedHistory.ts';
 import { atFullSpeed } from '../fullSpeed.ts';
+import { inTurn, middleBy } from '../figures.ts';
 import { plainListScroll, plainRowsLike, type PlainRows } from './plainRows.tsx';
 
 export type { FrameReport, ProbeOptions };
@@ -302,6 +303,11 @@ export async function timedOpens(
   return { readMs, openMs };
 }
 
+const SWEEP_BACK: ProbeOptions = { durationMs: 8_000, fromEnd: true };
+
+/** The report of the middle p95 frame. */
+const middleSweep = (sweeps: readonly FrameReport[]): FrameReport => middleBy(sweeps, (s) => s.workP95);
+
 /**
  * One sweep's p95 moves with whatever else the machine does: the median of `runs` sweeps back
  * from the list's end, each but the first over a screen opened afresh (nothing measured yet).
@@ -317,10 +323,9 @@ export async function medianSweep(
       await open();
       await settle();
     }
-    sweeps.push(await scrollFrames(listViewport(listSelector), { durationMs: 8_000, fromEnd: true }));
+    sweeps.push(await scrollFrames(listViewport(listSelector), SWEEP_BACK));
   }
-  sweeps.sort((a, b) => a.workP95 - b.workP95);
-  return sweeps[Math.floor(runs / 2)] as FrameReport;
+  return middleSweep(sweeps);
 }
 
 /**
@@ -340,21 +345,42 @@ export async function medianPlainSweep(listSelector: string, runs: number): Prom
   const rows = plainRowsOf(listSelector);
   const sweeps: FrameReport[] = [];
   for (let run = 0; run < runs; run++) {
-    sweeps.push(await plainListScroll(rows, { durationMs: 8_000, fromEnd: true }));
+    sweeps.push(await plainListScroll(rows, SWEEP_BACK));
     await settle();
   }
-  sweeps.sort((a, b) => a.workP95 - b.workP95);
-  return sweeps[Math.floor(runs / 2)] as FrameReport;
+  return middleSweep(sweeps);
 }
 
-/** `medianSweep` of the screen's list, then `medianPlainSweep` beside it. */
+/**
+ * `medianSweep` of the screen's list and `medianPlainSweep` beside it, their sweeps taken in turn
+ * so both see the same load; the screen's sweeps draw stand-ins, whose frames are counted.
+ */
 export async function sweepsBack(
   listSelector: string,
   runs: number,
   open: () => Promise<unknown>,
-): Promise<{ scroll: FrameReport; plainScroll: FrameReport }> {
-  const scroll = await medianSweep(listSelector, runs, open);
-  return { scroll, plainScroll: await medianPlainSweep(listSelector, runs) };
+): Promise<{ scroll: FrameReport; plainScroll: FrameReport; standInFrames: number }> {
+  let standInFrames = 0;
+  let swept = 0;
+  const [scrolls, plainScrolls] = await inTurn<FrameReport>(runs, [
+    async () => {
+      if (swept++ > 0) {
+        await open();
+        await settle();
+      }
+      const { result, standInFrames: frames } = await withStandIns(true, () =>
+        scrollFrames(listViewport(listSelector), SWEEP_BACK),
+      );
+      standInFrames += frames;
+      return result;
+    },
+    async () => {
+      const report = await plainListScroll(plainRowsOf(listSelector), SWEEP_BACK);
+      await settle();
+      return report;
+    },
+  ]);
+  return { scroll: middleSweep(scrolls ?? []), plainScroll: middleSweep(plainScrolls ?? []), standInFrames };
 }
 
 /** `fling` over the plain rows of the list under `listSelector`. */

@@ -10,6 +10,8 @@ import {
   type SearchBoxes,
 } from '../../src/core/search/testing/searchBoxes.ts';
 import { SearchIndexManager } from '../../src/core/search/SearchIndexManager.ts';
+import { decodeIds } from '../../src/core/search/SearchIndexStore.ts';
+import { rawRequest } from './rawIdb.ts';
 
 export interface SearchCorpusSize {
   messages: number;
@@ -27,6 +29,13 @@ export interface QueryTimes {
 }
 
 export interface ReadFloor {
+  /** ids in the word's own stored list, and whether the list is stored */
+  listIds: number;
+  listStored: boolean;
+  /** the newest candidates' documents read after the list */
+  documents: number;
+  /** one get of the word's list, then one get of each of those documents (after a reload) */
+  floorMs: number;
   /** the chat token keys holding the word, as a one-word query reads them */
   keys: number;
   /** their stored texts' length in code units */
@@ -36,6 +45,15 @@ export interface ReadFloor {
   /** every chat token key of more than one word (where the word's whole texts lie), by getAll */
   rangeRecords: number;
   rangeMs: number;
+}
+
+export interface RawWrite {
+  /** the index's records written raw, and the time of the write */
+  records: number;
+  ms: number;
+  /** the source records the build reads, by one raw getAll a box, and the time of those reads */
+  sourceRecords: number;
+  readMs: number;
 }
 
 declare global {
@@ -48,8 +66,8 @@ declare global {
       queries(list: string[], runs: number): Promise<QueryTimes[]>;
       indexNew(n: number): Promise<number>;
       persist(): Promise<void>;
-      rawWrite(): Promise<{ ms: number; records: number }>;
-      rawRead(word: string): Promise<ReadFloor>;
+      rawWrite(): Promise<RawWrite>;
+      rawRead(word: string, candidates: number): Promise<ReadFloor>;
     };
   }
 }
@@ -87,6 +105,12 @@ localStorage.setItem('search-bench-prefix', prefix);
 const ports = createWebPorts();
 const db = createBoxDatabase(idbBoxBackend(indexedDB, { prefix }));
 const MINI_OPTIONS = { fields: ['text'], storeFields: [] };
+// The boxes whose records the build reads from IndexedDB (the tickets are a box held in memory).
+const SOURCE_BOXES = ['messages', 'callhistorybox', 'contacts'];
+
+/** A stored id list as the box keeps a text: its marker, then the list. */
+const storedIds = (raw: unknown): string[] =>
+  typeof raw === 'string' ? decodeIds(raw.startsWith('s') ? raw.slice(1) : raw) : [];
 
 function miniDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -218,9 +242,9 @@ window.searchBenchApi = {
   },
 
   /**
-   * The floor of the stored layout: the index boxes' records (read back untimed) written raw to
-   * IndexedDB, one database per box as the boxes keep them, 10,000 puts a transaction, the boxes side
-   * by side.
+   * The floor of the build: one raw getAll of each source box (the records the build reads), then
+   * the index boxes' records (read back untimed) written raw to IndexedDB, one database per box as
+   * the boxes keep them, 10,000 puts a transaction, the boxes side by side.
    */
   async rawWrite() {
     const boxNames = ['chat', 'call', 'task', 'contact'].flatMap((c) => [
@@ -248,6 +272,16 @@ window.searchBenchApi = {
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
+    const sources = await Promise.all(
+      SOURCE_BOXES.map((name) => rawRequest(indexedDB.open(`${prefix}${name}`))),
+    );
+    const reading = performance.now();
+    const read = await Promise.all(
+      sources.map((source) => rawRequest(source.transaction('entries').objectStore('entries').getAll())),
+    );
+    const readMs = performance.now() - reading;
+    for (const source of sources) source.close();
+    const sourceRecords = read.reduce((n, values) => n + values.length, 0);
     const stores = await Promise.all(all.map(([name]) => open(name)));
     const started = performance.now();
     await Promise.all(
@@ -266,26 +300,32 @@ window.searchBenchApi = {
     );
     const ms = performance.now() - started;
     for (const store of stores) store.close();
-    return { ms, records };
+    return { ms, records, sourceRecords, readMs };
   },
 
   /**
-   * The floor of a cold one-word query over the stored layout, raw IndexedDB after a reload: the
-   * lists of every chat token that holds the word, one get each; beside it one getAll a range
-   * over the whole texts (the keys of more than one word), as a read by key range would cost.
+   * The floor of a cold one-word query over the stored layout, raw IndexedDB after a reload: one
+   * get of the word's own list, then one get of each of its `candidates` newest documents. Beside
+   * it, as notes, the lists of every chat token that holds the word, one get each, and one getAll a
+   * range over the whole texts (the keys of more than one word), as a read by key range would cost.
    */
-  async rawRead(word) {
-    const request = <T>(r: IDBRequest<T>): Promise<T> =>
-      new Promise((resolve, reject) => {
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-    const idb = await request(indexedDB.open(`${prefix}search_chat_idx`));
-    const all = (await request(idb.transaction('entries').objectStore('entries').getAllKeys())) as string[];
+  async rawRead(word, candidates) {
+    const idb = await rawRequest(indexedDB.open(`${prefix}search_chat_idx`));
+    const documents = await rawRequest(indexedDB.open(`${prefix}messages`));
+    const floorStarted = performance.now();
+    const list = await rawRequest(idb.transaction('entries').objectStore('entries').get(word));
+    const newestIds = storedIds(list).slice(-candidates);
+    const docs = documents.transaction('entries').objectStore('entries');
+    await Promise.all(newestIds.map((id) => rawRequest(docs.get(id))));
+    const floorMs = performance.now() - floorStarted;
+    documents.close();
+    const all = (await rawRequest(
+      idb.transaction('entries').objectStore('entries').getAllKeys(),
+    )) as string[];
     const keys = all.filter((k) => typeof k === 'string' && k.includes(word));
     let started = performance.now();
     const store = idb.transaction('entries').objectStore('entries');
-    const values = await Promise.all(keys.map((k) => request(store.get(k))));
+    const values = await Promise.all(keys.map((k) => rawRequest(store.get(k))));
     const getsMs = performance.now() - started;
     const chars = values.reduce<number>((n, v) => n + JSON.stringify(v ?? '').length, 0);
     // the first word of every whole text: each begins a range of keys "<word> ..."
@@ -293,11 +333,15 @@ window.searchBenchApi = {
     started = performance.now();
     const ranges = idb.transaction('entries').objectStore('entries');
     const read = await Promise.all(
-      firsts.map((f) => request(ranges.getAll(IDBKeyRange.bound(`${f} `, `${f} \uffff`)))),
+      firsts.map((f) => rawRequest(ranges.getAll(IDBKeyRange.bound(`${f} `, `${f} \uffff`)))),
     );
     const rangeMs = performance.now() - started;
     idb.close();
     return {
+      listIds: storedIds(list).length,
+      listStored: list !== undefined,
+      documents: newestIds.length,
+      floorMs,
       keys: keys.length,
       chars,
       getsMs,

@@ -14,15 +14,16 @@ import { seedContacts } from './contactSeed.ts';
 import {
   fling,
   loadTimedOpener,
-  medianPlainSweep,
   frame,
   medianSweep,
+  sweepsBack,
   plainFling,
   seededCore,
   settle,
   timedOpens,
   withStandIns,
 } from './scrollMeasure.ts';
+import { rawRequest } from './rawIdb.ts';
 
 export interface TicketsTabReport extends OpenAndSweep {
   seedMs: number;
@@ -64,13 +65,6 @@ const STATUSES = ['New', 'In Progress', 'On Hold', 'Closed'];
 const PRIORITIES = ['High', 'Medium', 'Low'];
 const AGENTS = ['2001', '2002', '2003'];
 const NEWEST_MS = Date.UTC(2026, 11, 20, 16, 0, 0);
-
-function rawRequest<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
 
 function ticketDoc(i: number, customers: readonly string[]): JsonMap {
   const stamp = (BigInt(NEWEST_MS - i * 600_000) * 1_000_000n + BigInt(i % 1000) * 1000n).toString();
@@ -184,7 +178,7 @@ window.ticketsTabBenchApi = {
     if (chip().getAttribute('aria-pressed') === 'true') chip().click();
 
     performance.mark('bench:sweeps');
-    const { result: scroll, standInFrames } = await withStandIns(true, () => medianSweep(LIST, SWEEPS, open));
+    const { scroll, plainScroll, standInFrames } = await sweepsBack(LIST, SWEEPS, open);
     performance.mark('bench:end');
     await open();
     const { result: scrollWithoutStandIns } = await withStandIns(false, () =>
@@ -193,7 +187,6 @@ window.ticketsTabBenchApi = {
     await open();
     await settle();
     const flung = await withStandIns(true, () => fling(LIST));
-    const plainScroll = await medianPlainSweep(LIST, SWEEPS);
     const plainFlung = await plainFling(LIST);
     return {
       seedMs,
