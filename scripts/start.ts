@@ -1,4 +1,5 @@
 import { accountSettings, DEMO_SIP_PASSWORD } from '../devserver/operations/account.ts';
+import { recordSipCall } from '../devserver/operations/callRecords.ts';
 import { createDemoSeed } from '../devserver/seed.ts';
 import { sipBuildSettings, startSipServer, type SipServer } from '../e2e/support/sipServer.ts';
 import { LOCAL_SIP_HOST, startAppServer } from './appServer.ts';
@@ -63,6 +64,9 @@ console.log(`Devserver: ${server.devserver.httpUrl} (socket ${server.devserver.w
 if (sip) {
   // With a SIP server the demo user calls over the internet, not the carrier.
   accountSettings(server.devserver.state).phonetype = 'sip';
+  // Its calls reach the devserver, which records them as the back end does.
+  const devserver = server.devserver;
+  sip.onCall((event) => recordSipCall(devserver, event));
   console.log(
     `Calls: Kamailio takes SIP at ${sip.webSocketUrl}, the demo user registers there. To place a call that connects, register a SIP phone there as ${PEER.user} (password ${PEER.password}) and dial +1 (555) 765-4321 from the app; to receive one, POST ${server.devserver.httpUrl}/dev/inbound-call (see the README) and call the app from that phone.`,
   );
