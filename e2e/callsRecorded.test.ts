@@ -1,6 +1,8 @@
 // Calls against Kamailio as a new user meets them: the preview call to the AI agent, a call to a
 // peer that is not there and an announced inbound call each end with a reason on their screen and
 // stand in the Calls tab and the Inbox afterwards.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { DEMO_SIP_PASSWORD } from '../devserver/operations/account.ts';
 import { seedDemoKnowledgeBase } from '../devserver/seed/aiDashboard.ts';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -13,6 +15,8 @@ import { callUntilRinging, useSipAppBrowser } from './support/sipAppSession.ts';
 const APP = { user: '14155550100', password: DEMO_SIP_PASSWORD };
 const CUSTOMER = { user: '15557654321', password: 'customer-digest-5530' };
 const WAIT = { timeout: 45_000, interval: 200 };
+const artifacts = join(import.meta.dirname, 'artifacts');
+const shot = (name: string) => page.screenshot({ path: join(artifacts, `calls-recorded-${name}.png`) });
 
 const session = useSipAppBrowser(APP, CUSTOMER, recordCallScreen);
 const { customer } = session;
@@ -39,6 +43,7 @@ async function listedInCallsAndInbox(formatted: string): Promise<void> {
 const shownTexts = () => shownCallTexts(page);
 
 beforeAll(() => {
+  mkdirSync(artifacts, { recursive: true });
   page = session.pages.page;
 });
 
@@ -58,7 +63,11 @@ describe('calls that cannot connect', () => {
   it('a call to a peer that is not there says why it ended and stands in the Calls tab and the Inbox', async () => {
     await page.evaluate(() => (window.callScreenTexts = []));
     await dialAndCall(page, '5557654321');
-    await page.getByTestId('call-screen').waitFor();
+    const status = page.getByTestId('call-screen').getByTestId('call-status');
+    await expect
+      .poll(() => status.textContent({ timeout: 1_000 }).catch(() => ''), WAIT)
+      .toMatch(/Call Ended/);
+    await shot('failed');
     await page.getByTestId('call-screen').waitFor({ state: 'detached', timeout: WAIT.timeout });
     expect((await shownTexts()).at(-1)).toEqual({
       heading: '+1 (555) 765-4321',
@@ -66,6 +75,8 @@ describe('calls that cannot connect', () => {
     });
     await expect.poll(() => recordedCalls(CUSTOMER.user).length, WAIT).toBe(1);
     await listedInCallsAndInbox('(555) 765-4321');
+    await page.getByTestId('tab-Calls').click();
+    await shot('calls-tab');
   });
 
   it('an announced inbound call names its caller on its screens and is recorded when it ends', async () => {
@@ -77,6 +88,7 @@ describe('calls that cannot connect', () => {
     await screen.waitFor({ timeout: 20_000 });
     await expect.poll(() => screen.getByRole('heading', { level: 1 }).textContent(), WAIT).toBe('Ann Lee');
     await expect.poll(() => screen.getByTestId('call-status').textContent(), WAIT).toMatch(/^\d\d:\d\d$/);
+    await shot('inbound');
     await customer('customerHangup');
     await screen.waitFor({ state: 'detached', timeout: WAIT.timeout });
     await expect.poll(() => recordedCalls(CUSTOMER.user).length, WAIT).toBe(2);

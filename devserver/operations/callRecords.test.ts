@@ -45,12 +45,16 @@ describe('the calls the devserver records', () => {
     expect(inbound).toMatchObject({ calltype: 'inbound', customernumber: '16505550199' });
     expect(inbound?.['agentnumber']).toBe(own);
     expect(clear(inbound?.['message'])).toBe('Incoming call');
+    recordSipCall(dev.server, { kind: 'start', callId: 'c4', from: own, to: '1009919001001000' });
+    expect(recordSipCall(dev.server, { kind: 'end', callId: 'c4', code: 404 })).toMatchObject({
+      customernumber: '19001001000',
+    });
     // A call of nobody in the account, or a line heard twice, records nothing.
     recordSipCall(dev.server, { kind: 'start', callId: 'c3', from: '15550000001', to: '15550000002' });
     expect(recordSipCall(dev.server, { kind: 'end', callId: 'c3', code: 200 })).toBeNull();
     expect(recordSipCall(dev.server, { kind: 'end', callId: 'c2', code: 200 })).toBeNull();
     const pushed = await socket.next((frame) => JSON.stringify(frame).includes('sip-c2'));
     expect(pushed).toMatchObject({ message_type: 'messages', data: { callid: 'sip-c2' } });
-    expect(dev.server.state.calls.filter((doc) => String(doc['callid']).startsWith('sip-'))).toHaveLength(2);
+    expect(dev.server.state.calls.filter((doc) => String(doc['callid']).startsWith('sip-'))).toHaveLength(3);
   });
 });

@@ -58,6 +58,11 @@ export function announceCall(server: DevServer, call: AnnouncedCall): void {
 }
 
 const digits = (value: string): string => value.replace(/\D/g, '');
+/** The number a SIP user part stands for: the AI agent's line is dialled with "10099" before it. */
+const dialled = (user: string): string => {
+  const number = digits(user);
+  return number.length === 16 && number.startsWith('10099') ? number.slice(5) : number;
+};
 
 /** Takes one call line; an ended call becomes a stored, pushed call document. */
 export function recordSipCall(server: DevServer, event: SipCallEvent): SeedDoc | null {
@@ -66,7 +71,7 @@ export function recordSipCall(server: DevServer, event: SipCallEvent): SeedDoc |
     if (!book.live.has(event.callId))
       book.live.set(event.callId, {
         from: digits(event.from ?? ''),
-        to: digits(event.to ?? ''),
+        to: dialled(event.to ?? ''),
         startedAt: server.now(),
         answeredAt: null,
       });
