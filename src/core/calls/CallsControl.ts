@@ -298,14 +298,13 @@ export class CallsControl extends CallsFields {
   /** Ends an outgoing call that never reached the SIP server; the screen shows the reason. */
   private async _endUnplacedCall(reason: string): Promise<void> {
     this.area._log(`[DISCONNECT] reason=sip_unregistered | number=${this.callCustomerNumber}`);
-    this.callFinished = true;
-    this.area.disposeOutboundMicPrewarm();
-    this.screenAfterOffer = null;
     this.timeLabel = reason;
+    this.screenAfterOffer = null;
     this.callstate = 'ENDED';
     this.showCallBar = false;
     this.callActive = false;
-    this.area._changeCall({ phase: 'ended' });
+    this.callFinished = true;
+    this.area.disposeOutboundMicPrewarm();
     await this.core.contacts.changestatus('Enabled');
     await this._stopAgentAfterCall();
     this._notify('tabbar_observer', 'callscreen_observer');
