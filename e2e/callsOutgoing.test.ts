@@ -8,6 +8,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { reloadInScheme } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
+import { dialAndCall, recordCallScreen, shownCallTexts } from './support/callScreenTexts.ts';
 import { useSipAppBrowser } from './support/sipAppSession.ts';
 
 const APP = { user: '14155550100', password: DEMO_SIP_PASSWORD };
@@ -17,45 +18,16 @@ const AGENT_PEER = { user: '1009919001001000', password: 'agent-digest-6612' };
 const WAIT = { timeout: 45_000, interval: 200 };
 const artifacts = join(import.meta.dirname, 'artifacts');
 
-declare global {
-  interface Window {
-    callScreenTexts?: { heading: string; status: string }[];
-  }
-}
-
-/** Keeps every heading and status line the call screen shows, however briefly. */
-function recordCallScreen(): void {
-  window.callScreenTexts = [];
-  const seen = new Set<string>();
-  new MutationObserver(() => {
-    const screen = document.querySelector('[data-testid="call-screen"]');
-    if (screen === null) return;
-    const heading = screen.querySelector('h1')?.textContent ?? '';
-    const status = screen.querySelector('[data-testid="call-status"]')?.textContent ?? '';
-    const key = `${heading}\n${status}`;
-    if (seen.has(key)) return;
-    seen.add(key);
-    window.callScreenTexts?.push({ heading, status });
-  }).observe(document, { subtree: true, childList: true, characterData: true });
-}
-
 const session = useSipAppBrowser(APP, CUSTOMER, recordCallScreen, [AGENT_PEER]);
 const { customer, problems } = session;
 let page: Page;
 
-const shownTexts = () => page.evaluate(() => [...(window.callScreenTexts ?? [])]);
+const shownTexts = () => shownCallTexts(page);
 
 async function shot(name: string, width: number, theme: 'light' | 'dark'): Promise<void> {
   await page.setViewportSize({ width, height: width > 785 ? 800 : 844 });
   await stillness(page);
   await page.screenshot({ path: join(artifacts, `calls-${name}-${width}-${theme}.png`) });
-}
-
-async function dialAndCall(digits: string): Promise<void> {
-  await page.getByTestId('header-dialpad').click();
-  await page.getByTestId('dialer').waitFor();
-  for (const key of digits) await page.getByTestId(`key-${key}`).click();
-  await page.getByTestId('dialer-call').click();
 }
 
 /** Both widths of one theme, back at phone width after. */
@@ -73,7 +45,7 @@ beforeAll(() => {
 describe('the outgoing call screen against Kamailio', () => {
   it('a call nobody can take shows the number it calls, then its failure, and closes', async () => {
     await page.evaluate(() => (window.callScreenTexts = []));
-    await dialAndCall('5557654321');
+    await dialAndCall(page, '5557654321');
     await page.getByTestId('call-screen').waitFor();
     await page.getByTestId('call-screen').waitFor({ state: 'detached', timeout: WAIT.timeout });
     const texts = await shownTexts();
@@ -89,7 +61,7 @@ describe('the outgoing call screen against Kamailio', () => {
     for (const theme of ['light', 'dark'] as const) {
       await reloadInScheme(page, theme === 'dark', 'home-page');
       const before = (await customer('customerEvents')).length;
-      await dialAndCall('5557654321');
+      await dialAndCall(page, '5557654321');
       const screen = page.getByTestId('call-screen');
       await screen.waitFor();
       await expect
@@ -109,7 +81,7 @@ describe('the outgoing call screen against Kamailio', () => {
     for (const theme of ['light', 'dark'] as const) {
       await reloadInScheme(page, theme === 'dark', 'home-page');
       const before = (await customer('customerEvents')).length;
-      await dialAndCall('9001001000');
+      await dialAndCall(page, '9001001000');
       const screen = page.getByTestId('call-screen');
       await screen.waitFor();
       await expect

@@ -120,6 +120,14 @@ describe('the AI stand-in answers each prompt key in its reply contract', () => 
     expect(manage(said).get('tool_call')).toEqual({ name, arguments: args });
   });
 
+  it.each([
+    ['How can I try Vessa as a customer?', /call your business number/i],
+    ['I want to provide more information', /what would you like to add/i],
+  ])('prompt5 answers the closing quick reply "%s" itself, not from the knowledge base', (said, answer) => {
+    expect(manage(said).get('tool_call')).toBeUndefined();
+    expect(manage(said).get('next_question', 'text')).toMatch(answer);
+  });
+
   it('prompt5 repeats the request before a chosen line on that line', () => {
     const reply = ask(
       'prompt5',

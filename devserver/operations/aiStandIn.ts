@@ -205,6 +205,20 @@ function knowledgeBasePairs(prompt: string): JsonObject[] {
   ];
 }
 
+/** The closing message's quick replies, answered as the model answers them rather than looked up. */
+export const CLOSING_ANSWERS: readonly [RegExp, string, string[]][] = [
+  [
+    /\btry vessa as a customer\b/i,
+    'Call your business number from any other phone and Vessa answers as your customers hear her. You can also choose "Preview Vessa on call" on the Vessa page to call her from this app.',
+    ['I want to provide more information'],
+  ],
+  [
+    /\bprovide more information\b/i,
+    'What would you like to add? Tell me about your services, prices or hours, or send a link or a file.',
+    [],
+  ],
+];
+
 const DAY_NAMES = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
 
 /** The management phase: one tool call per request, read from the owner's latest message. */
@@ -217,6 +231,8 @@ function managementReply(prompt: string): unknown {
   const said = line === '' ? (owner.at(-1) ?? '') : (owner.at(-2) ?? '');
   const lower = said.toLowerCase();
   const onLine = (args: JsonObject): JsonObject => (line === '' ? args : { ...args, virtual_number: line });
+  const closing = CLOSING_ANSWERS.find(([pattern]) => pattern.test(said));
+  if (closing) return question(closing[1], { state: 'prompt5' }, closing[2]);
   const qa = /q:\s*(.+?)\s*a:\s*(.+)$/is.exec(said);
   if (qa || /\b(add|new)\b.*\b(q&a|question|faq)/.test(lower)) {
     const question = qa?.[1]?.trim() ?? 'Do you offer gift cards?';

@@ -84,6 +84,42 @@ export function pushMessagesToPeers(ctx: SocketActionContext, docs: readonly See
   return delivered;
 }
 
+/**
+ * A conversation's deletion: the update marks one of its messages "systemdelete"; every other message
+ * of that thread goes, and the other devices get each one marked deleted so they drop it too.
+ */
+function deleteMarkedThreads(ctx: SocketActionContext, collection: Collection, changed: unknown): void {
+  if (!Array.isArray(changed)) return;
+  const account = ctx.state.account;
+  const clear = clearOf(generateKey(account.profilekey));
+  const reader = { field: clear, member: clear };
+  for (const marker of changed as SeedDoc[]) {
+    if (text(marker.systemdelete) !== 'true') continue;
+    const thread = threadKeyOfWireDocument(marker, account.phonenumber, reader);
+    if (thread === null || thread === '') continue;
+    const gone = collection.docs.filter(
+      (doc) =>
+        doc.messageid !== marker.messageid &&
+        !Object.hasOwn(doc, 'systemdelete') &&
+        threadKeyOfWireDocument(doc, account.phonenumber, reader) === thread,
+    );
+    if (gone.length === 0) continue;
+    const goneIds = new Set(gone.map((doc) => doc.messageid));
+    for (let at = collection.docs.length - 1; at >= 0; at--) {
+      if (goneIds.has(collection.docs[at]?.messageid)) collection.docs.splice(at, 1);
+    }
+    pushMessagesToPeers(
+      ctx,
+      gone.map((doc) => ({
+        ...doc,
+        delete: marker.delete,
+        systemdelete: 'true',
+        timestamp: marker.timestamp,
+      })),
+    );
+  }
+}
+
 registerCollectionHandler(
   'messages',
   (data: JsonObject, ctx: SocketActionContext, collection: Collection) => {
@@ -99,6 +135,7 @@ registerCollectionHandler(
         ? (changed as SeedDoc[]).filter((doc) => collection.docs.some((d) => d.messageid === doc.messageid))
         : [];
       pushMessagesToPeers(ctx, kept);
+      if (type === 'update') deleteMarkedThreads(ctx, collection, changed);
     }
     return reply;
   },

@@ -7,6 +7,8 @@ import { randomHex, safeEqual } from '../secrets.ts';
 import type { DevState, SeedDoc } from '../seed.ts';
 import type { DevServer, JsonObject } from '../types.ts';
 import { registeredDevices } from './accountCheck.ts';
+import { announceCall } from './callRecords.ts';
+import { newMessageId } from './pushEvents.ts';
 import { issuedCode } from './signIn.ts';
 
 // Push messages while the push-messaging service is out of reach: the devserver issues tokens and
@@ -233,16 +235,6 @@ export interface CustomerMessageOptions {
   cname?: string;
 }
 
-/** A new id: newer than every stored message, and from the devserver's clock when that is later. */
-function newMessageId(server: DevServer): string {
-  let newest = BigInt(Math.floor(server.now())) * 1_000_000n;
-  for (const doc of server.state.messages) {
-    const id = text(doc['messageid']);
-    if (/^\d+$/.test(id) && BigInt(id) >= newest) newest = BigInt(id) + 1_000n;
-  }
-  return newest.toString();
-}
-
 /**
  * A customer texts the account: the message is stored as the back end keeps it (the account's
  * pages then carry it) and pushed to the account's devices. Answers the message id and how many
@@ -412,10 +404,15 @@ export async function handlePushRoute(
         const value = option(key);
         if (value !== undefined) options[key] = value;
       }
-      sendJson(res, 200, {
-        success: 'true',
-        delivered: sendPush(server, inboundPush(server.state, options)),
+      const push = inboundPush(server.state, options);
+      const inbound = push['inbound'] as Record<string, string>;
+      announceCall(server, {
+        customernumber: inbound['customernumber'] ?? '',
+        virtualnumber: inbound['virtualnumber'] ?? '',
+        firstname: inbound['firstname'] ?? '',
+        lastname: inbound['lastname'] ?? '',
       });
+      sendJson(res, 200, { success: 'true', delivered: sendPush(server, push) });
       return true;
     }
     case '/dev/push': {

@@ -202,3 +202,13 @@ export function pushVRData(
 }
 
 registerFrameHandler(handleUnenvelopedFrame);
+
+/** A new id: newer than every stored message, and from the devserver's clock when that is later. */
+export function newMessageId(server: DevServer): string {
+  let newest = BigInt(Math.floor(server.now())) * 1_000_000n;
+  for (const doc of server.state.messages) {
+    const id = String(doc['messageid'] ?? '');
+    if (/^\d+$/.test(id) && BigInt(id) >= newest) newest = BigInt(id) + 1_000n;
+  }
+  return newest.toString();
+}

@@ -60,12 +60,12 @@ interface Plain {
   [key: string]: unknown;
 }
 
-/** The message documents (calls and voicemails among them) and the call records of the demo account. */
-export function demoMessages(account: DemoAccount): { messages: SeedDoc[]; calls: SeedDoc[] } {
-  const key = generateKey(account.profilekey);
+/** A message document in its wire form: the encrypted fields sealed with the profile key. */
+export function wireMessage(profilekey: string): (plain: Plain) => SeedDoc {
+  const key = generateKey(profilekey);
   const field = (text: string): string => uriEncode(encryptWithKey(key, text));
   const list = (numbers: string): string => numbers.split('|').map(field).join('|');
-  const wire = (plain: Plain): SeedDoc => {
+  return (plain) => {
     const doc: SeedDoc = {};
     for (const [name, value] of Object.entries(plain)) {
       if (typeof value !== 'string' || value === '') doc[name] = value;
@@ -76,6 +76,11 @@ export function demoMessages(account: DemoAccount): { messages: SeedDoc[]; calls
     }
     return doc;
   };
+}
+
+/** The message documents (calls and voicemails among them) and the call records of the demo account. */
+export function demoMessages(account: DemoAccount): { messages: SeedDoc[]; calls: SeedDoc[] } {
+  const wire = wireMessage(account.profilekey);
 
   const random = generator(0x4a1f0d3);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { accountSettings } from '../../devserver/operations/account.ts';
+import { recordSipCall } from '../../devserver/operations/callRecords.ts';
 import type { AppServer } from '../../scripts/appServer.ts';
 import { watchConsoleNoise } from './consoleNoise.ts';
 import { useAppBrowser } from './appBrowser.ts';
@@ -65,6 +66,8 @@ export function useSipAppBrowser(
   let pages: CallingPages | undefined;
   const problems: string[] = [];
   beforeAll(async () => {
+    // The SIP server's calls reach the devserver, which records them as the back end does.
+    sip?.onCall((event) => recordSipCall(app.server.devserver, event));
     pages = await openPages();
   }, 180_000);
   afterAll(async () => {

@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sipCallLine, type SipCallEvent } from '../../devserver/operations/callRecords.ts';
 
 export interface SipUser {
   user: string;
@@ -22,6 +23,8 @@ export interface SipServer {
   turnUser: SipUser;
   /** Kamailio's and coturn's output so far, for a failing test's message. */
   output(): string;
+  /** Hears each call line Kamailio logs (a call going out, its final reply, its end); returns the unsubscribe. */
+  onCall(listener: (event: SipCallEvent) => void): () => void;
   stop(): Promise<void>;
 }
 
@@ -230,7 +233,18 @@ async function startServers(users: SipUser[], turnUser: SipUser): Promise<SipSer
   await writeFile(join(dir, 'users.cfg'), `route[PASSWORD] {\n${lines.join('\n')}\n}\n`);
 
   let out = '';
+  const callListeners = new Set<(event: SipCallEvent) => void>();
+  let pending = '';
+  const hearCalls = (chunk: string) => {
+    const lines = (pending + chunk).split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines) {
+      const event = sipCallLine(line);
+      if (event !== null) for (const listener of callListeners) listener(event);
+    }
+  };
   const collect = (name: string, child: ChildProcess) => {
+    if (name === 'kamailio') child.stderr?.on('data', (d: Buffer) => hearCalls(d.toString()));
     child.stdout?.on('data', (d: Buffer) => (out = (out + `[${name}] ${d.toString()}`).slice(-20_000)));
     child.stderr?.on('data', (d: Buffer) => (out = (out + `[${name}] ${d.toString()}`).slice(-20_000)));
   };
@@ -303,6 +317,10 @@ async function startServers(users: SipUser[], turnUser: SipUser): Promise<SipSer
     turnUrl: `turn:127.0.0.1:${turnPort}`,
     turnUser,
     output: () => out,
+    onCall(listener) {
+      callListeners.add(listener);
+      return () => callListeners.delete(listener);
+    },
     stop,
   };
 }

@@ -66,6 +66,30 @@ describe('a call over before its registration is confirmed', () => {
   });
 });
 
+describe('an outgoing call that cannot connect says why and ends', () => {
+  it('an agent that never registers ends the waiting call with "No Connection"', async () => {
+    const h = await harness();
+    h.agent.onStart = 'silent';
+    await h.core.calls.makecall(BUSINESS, null, FORMATTED);
+    await h.clock.advanceAsync(60_000);
+    const calls = h.core.calls;
+    expect([calls.callRecord.phase, calls.timeLabel, calls.callstate]).toEqual([
+      'ended',
+      'No Connection',
+      'ENDED',
+    ]);
+    expect(invites(h)).toEqual([]);
+  });
+
+  it('a refused call shows the refusal instead of "Connecting.."', async () => {
+    const h = await harness();
+    const call = await placeCall(h);
+    call.fail(404, 'Not Found');
+    await settle(h.clock, 6);
+    expect([h.core.calls.callRecord.phase, h.core.calls.timeLabel]).toEqual(['ended', 'Not Reachable']);
+  });
+});
+
 describe('placing a call', () => {
   it('opens the call screen, registers, and dials the formatted number with "99" and the pre-warmed stream', async () => {
     const h = await harness();
@@ -223,7 +247,12 @@ describe('placing a call', () => {
       OWN,
       'own number',
     ],
-    ['a number while a form is open', (h) => void (h.core.contacts.userFormFlag = true), FORMATTED, 'form open'],
+    [
+      'a number while a form is open',
+      (h) => void (h.core.contacts.userFormFlag = true),
+      FORMATTED,
+      'form open',
+    ],
     ['a number while offline', (h) => void (h.connectivity.kinds = ['none']), FORMATTED, 'offline'],
     [
       'a number with the microphone refused',

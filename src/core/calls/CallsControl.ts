@@ -8,6 +8,7 @@ import { isJsonMap, scalarText } from '../util/values.ts';
 import { CallsFields } from './CallsFields.ts';
 import type { CallRefusal, CallStart, DirectCallsFace } from './CallsFace.ts';
 import { destinationDigits, dialTarget, ownLineOf, removeSpecialCharacters } from './callNumbers.ts';
+import { callFailureLabel, NO_CONNECTION_LABEL } from './callFailure.ts';
 import { callTimeLabel, CONNECTING_LABEL, localDateTimeText, parseLocalDateTime } from './callTime.ts';
 import { callUnderWay } from './callEvents.ts';
 import { incomingCallParams } from './incomingCallParams.ts';
@@ -121,7 +122,8 @@ export class CallsControl extends CallsFields {
     if (contacts.userFormFlag) return 'form open';
     if (account.agentstatus.toLowerCase() === 'busy') return 'busy';
     const member = [digits, destinationDigits(digits)].find((key) => Object.hasOwn(contacts.agentNames, key));
-    if (member !== undefined && contacts.getagentstatus(member).toLowerCase() === 'busy') return 'member busy';
+    if (member !== undefined && contacts.getagentstatus(member).toLowerCase() === 'busy')
+      return 'member busy';
     return null;
   }
 
@@ -282,6 +284,30 @@ export class CallsControl extends CallsFields {
     }
     if (host === '') host = this.core.config.defaultTelephonyHost;
     await this.area.register(host);
+    // An outgoing call still waiting for a registration that did not come ends, saying so.
+    const waiting = this.callRecord;
+    if (
+      waiting.phase === 'registering' &&
+      waiting.direction === 'outgoing' &&
+      !this.sipuser?.isRegistered()
+    ) {
+      await this._endUnplacedCall(NO_CONNECTION_LABEL);
+    }
+  }
+
+  /** Ends an outgoing call that never reached the SIP server; the screen shows the reason. */
+  private async _endUnplacedCall(reason: string): Promise<void> {
+    this.area._log(`[DISCONNECT] reason=sip_unregistered | number=${this.callCustomerNumber}`);
+    this.timeLabel = reason;
+    this.screenAfterOffer = null;
+    this.callstate = 'ENDED';
+    this.showCallBar = false;
+    this.callActive = false;
+    this.callFinished = true;
+    this.area.disposeOutboundMicPrewarm();
+    await this.core.contacts.changestatus('Enabled');
+    await this._stopAgentAfterCall();
+    this._notify('tabbar_observer', 'callscreen_observer');
   }
 
   /** Dials the waiting call once the agent is registered and the call screen is open. */
@@ -668,6 +694,9 @@ export class CallsControl extends CallsFields {
       const cause = event.cause;
       const code = cause?.statusCode ?? 0;
       const causeText = cause?.cause || cause?.reasonPhrase || 'unknown';
+      // A call that fails before it connects says why on its screen.
+      if (!ended && call.direction === 'OUTGOING' && event.originator !== 'local')
+        this.timeLabel = callFailureLabel(code, causeText);
       const common = `code=${code} | cause=${causeText} | direction=${call.direction} | number=${this.callCustomerNumber}`;
       this.area._log(
         ended

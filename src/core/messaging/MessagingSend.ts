@@ -940,13 +940,78 @@ export class MessagingSend extends MessagingFields {
     { key = '' }: { key?: string } = {},
   ): Promise<void> {
     const response = await this.sendBatch(documents, business, 'mongoDb');
-    if (key === '' || response.status !== 200 || !isSuccess(storedMessage(response.body)?.['success']))
-      return;
+    if (response.status !== 200 || !isSuccess(storedMessage(response.body)?.['success'])) return;
+    // The server has removed the conversation: this device forgets every message of it as well.
+    const deleted = await this.deletedThreadOf(documents, key);
+    if (deleted !== '') await this.forgetThreadMessages(deleted);
+    if (key === '') return;
     if (this.area.getCustMessage(key) === null || !this.area.chatKeyIsInboxPinned(key)) return;
     await this.area.savepin(key, false, '');
     await this.area.filteredcustomermessagespinNew(this.chatsFilterFlags);
     const now = this.core.GetCurrentTime();
     this.core.runDetached('Updatepins', () => this.area.Updatepins(key, now, 'messages'));
+  }
+
+  /** The thread whose deletion the documents mark: the given key, else the marked message's thread. */
+  private async deletedThreadOf(documents: readonly unknown[], key: string): Promise<string> {
+    const marker = batchDocuments(documents).find((doc) => scalarText(doc['systemdelete']) === 'true');
+    if (marker === undefined) return '';
+    if (key !== '') return key;
+    const id = scalarText(marker['messageid']);
+    const messages = openLazy(this.core.store.messagesBox);
+    if (id === '' || messages === null || !messages.containsKey(id)) return '';
+    const record = await this.area.messageHiveGet(id);
+    const stored = record === null ? null : storedMessage(record.name);
+    return stored === null ? '' : this._custMessageKeyFromMsgobj(stored);
+  }
+
+  /**
+   * Marks every stored message of the thread deleted, drops its inbox keys and call records, and
+   * redraws the lists; the head stays, holding only deleted messages.
+   */
+  async forgetThreadMessages(threadKey: string): Promise<void> {
+    const area = this.area;
+    if (!area.hasCustMessage(threadKey)) return;
+    const store = this.core.store;
+    const head = await area.custMsgHiveGet(threadKey);
+    if (head === null) return;
+    await area.hydrateCustMsgAssignedTo(threadKey, Math.max(head.messageIds.length, 1));
+    const records = new Map<string, Messages>();
+    const ids = new Set<string>();
+    for (const record of head.assignedTo) {
+      const doc = storedMessage(record.name);
+      if (doc === null) continue;
+      const id = scalarText(doc.messageid);
+      if (id === '') continue;
+      doc.delete = 'true';
+      doc.systemdelete = 'true';
+      record.name = JSON.stringify(doc);
+      records.set(id, record);
+      ids.add(id);
+    }
+    if (records.size > 0) await store.queueBatchMessagesWrite(records);
+    const calls = openLazy(store.callhistoryBox);
+    if (calls !== null) {
+      for (const callKey of calls.keys()) {
+        if (ids.has(area._messageIdFromCallhistorySortKey(callKey) ?? ''))
+          await store.queueCallHistoryBoxDelete(callKey);
+      }
+    }
+    const inboxKeys = [...area.inboxIndexCandidates(threadKey)];
+    if (inboxKeys.length > 0) {
+      await store.queueBatchInboxDelete(inboxKeys);
+      for (const inboxKey of inboxKeys) area.inboxIndexSetRemove(threadKey, inboxKey);
+    }
+    const newest = head.assignedTo[0];
+    head.headMessageMap = newest === undefined ? null : storedMessage(newest.name);
+    head.unreadcount = '0';
+    await store.queueCustMessagesWrite(threadKey, head);
+    await area.filteredcustomermessagespinNew(this.chatsFilterFlags);
+    area.filteredCallHistory();
+    const bus = this.core.bus;
+    bus.notify('allchats_observer3');
+    bus.notify('messages_observer', { chatKey: threadKey });
+    bus.notify('callhistory_observer');
   }
 
   private async sendBatch(

@@ -118,6 +118,12 @@ describe('the setup chat against the AI stand-in', () => {
     expect(agentTexts().at(-1)).toMatch(/^Vessa is now online at \+1 \(415\) 555-0101/);
     expect(accountSettings(server.state).handleCalls[DEMO.virtualNumbers[0] as string]).toBe('missed_calls');
     expect(t.signalsOf('setupyourai_observer').length).toBeGreaterThan(0);
+
+    // The closing message's quick reply is answered, not looked up in the knowledge base.
+    const before = agentTexts().length;
+    await ownerSays('How can I try Vessa as a customer?');
+    await agentSaid(before + 1, 'the answer to the quick reply');
+    expect(agentTexts().at(-1)).toMatch(/^Call your business number from any other phone/);
   });
 
   it('manages pairs, hours and call tags through the tools, each with its validated change and reply', async () => {
@@ -262,6 +268,47 @@ describe('the interview and the business-type questionnaire against the stand-in
       { question: 'Do you offer delivery?', answer: 'Within two miles' },
     ]);
     expect(agentTexts().filter(showsJson)).toEqual([]);
+  });
+
+  it('after "Reset Vessa" reads none of the earlier messages: no documents lead to the business type', async () => {
+    await engine.tryInitialize();
+    await agentSaid(1, 'the website question');
+    await ownerSays('We are at https://old-cafe.example.com');
+    await agentSaid(2, 'the website confirmation');
+
+    // The reset marks the thread's newest message deleted, as the dashboard does.
+    const newest = engine.threadList()[0]?.id ?? '';
+    const marker = {
+      delete: t.core.messaging.encryptField('true'),
+      systemdelete: 'true',
+      timestamp: t.core.GetCurrentTime(),
+      messageid: newest,
+    };
+    await t.core.messaging.UpdateMessageApiDelete(
+      [JSON.stringify(marker)],
+      DEMO.virtualNumbers[0] as string,
+      {
+        key: KEY,
+      },
+    );
+    expect(engine.threadList()).toEqual([]);
+    const ask = vi.spyOn(t.core.ai, 'callLLM');
+    engine = new SetupChatEngine(t.core, { shown: () => shown, changed: () => {} });
+    engine.key = KEY;
+    await engine.tryInitialize();
+    await agentSaid(1, 'the website question again');
+    for (const [i, answer] of [
+      "I don't have a website",
+      "I don't have a Google Business Profile",
+      'I have no documents',
+    ].entries()) {
+      await ownerSays(answer);
+      await agentSaid(2 + i, 'the next question');
+    }
+    expect(agentTexts().at(-1)).toBe('Please choose the one that best matches your business.');
+    expect(agentTexts().some((m) => m.includes('Vessa is now online'))).toBe(false);
+    const prompts = ask.mock.calls.map((c) => c[2]).join('\n');
+    expect(prompts).not.toContain('old-cafe.example.com');
   });
 
   it('shows the website it found as the summary text, never as JSON', async () => {

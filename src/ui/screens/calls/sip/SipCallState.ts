@@ -139,18 +139,24 @@ export class SipCallState extends ScreenLogic {
   private resolveCaller(number: string): void {
     const { calls, contacts, store } = this.core;
     let name = toPhoneFormat(number);
+    let named = false;
     const member = ownValue(contacts.agentNames, number);
     if (member !== undefined) {
       name = member;
+      named = true;
       this.photoPath = contacts.getagentimagepathbyid(contacts.getagentidbynumber(number));
     } else {
       const names = store.phonetonameBox;
       const ids = store.phonetocustomeridBox;
       if (names?.isOpen && ids?.isOpen && names.containsKey(number) && ids.containsKey(number)) {
         name = scalarText(names.get(number));
+        named = true;
       }
     }
-    if (number === '' && calls.contactnameoncall !== '') name = calls.contactnameoncall;
+    // An incoming caller no contact names keeps the name the call was announced with.
+    const announced = calls.contactnameoncall;
+    if (announced !== '' && (number === '' || (!named && this.incoming && !/^[+\d\s()-]+$/.test(announced))))
+      name = announced;
     this.callerName = name;
     if (this.core.account.virtualNumbers.length > 1 && calls.virtualnumberoncall !== '') {
       const line = calls.virtualnumberoncall;
