@@ -280,6 +280,14 @@ describe('greeting audio', () => {
   it.each([
     ['a refusal', { success: 'false' }, 'refused'],
     ['HTTP 500', new HttpReply(500, {}), 'refused'],
+    [
+      'a refusal whose message holds "true"',
+      { success: 'false', message: 'text must be true speech' },
+      'refused',
+    ],
+    ['a reply without "success"', { ok: 'true' }, 'refused'],
+    ['a text that is no document', 'true', 'refused'],
+    ['a boolean success', { success: true }, 'accepted'],
   ] as const)('a synthesis answered with %s reads "%s"', async (_case, reply, outcome) => {
     await t.core.store.saveStringToPrefs('profilekey', PROFILE_KEY);
     server.scriptReply('UploadGreetingNew', reply);
