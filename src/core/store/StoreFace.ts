@@ -405,7 +405,7 @@ export interface StoreFace {
     options?: { priority?: WritePriority },
   ): Promise<boolean>;
   queuePhoneToNameDelete(number: string): Promise<boolean>;
-  queueQuickTextsBatchWrite(entries: Record<string, JsonMap>): Promise<boolean>;
+  queueQuickTextsBatchWrite(entries: Record<string, JsonMap> | Map<string, JsonMap>): Promise<boolean>;
   queueQuickTextsClear(): Promise<boolean>;
   queueQuickTextsDelete(quickTextId: string): Promise<boolean>;
   queueSignedUrlsDelete(objectKey: string): Promise<boolean>;
