@@ -394,7 +394,9 @@ describe('with the AI agent', () => {
     };
     const sync = vi
       .spyOn(ai(), 'syncAiconf')
-      .mockResolvedValue(reason === null ? { saved: true, reason: null } : { saved: false, reason });
+      .mockResolvedValue(
+        reason === null ? { saved: true, reason: null, synced: true } : { saved: false, reason },
+      );
     const state = openOption(FIRST, '3');
     expect(state.ed.instructions).toBe('Be brief');
     expect(state.ed.instructionsEditing).toBe(false);

@@ -18,6 +18,7 @@ import {
   withFaqSaved,
 } from './faqEditor.ts';
 import styles from '../editor.module.css';
+import { syncOutcome } from '../../aisettings/aiconfSave.ts';
 
 /** Adds, edits or deletes one FAQ of the AI agent's knowledge. Only an admin may change it. */
 export function AddFAQscreen({ faqEntry }: { faqEntry?: JsonMap }) {
@@ -47,7 +48,7 @@ export function AddFAQscreen({ faqEntry }: { faqEntry?: JsonMap }) {
       done();
     }
     if (!mounted.current) return;
-    const outcome = faqOutcome(kind, saved.saved, saved.reason);
+    const outcome = faqOutcome(kind, ...syncOutcome(saved));
     if (outcome.notice !== null) showTopNotification(view.latest.current.context, outcome.notice);
     if (outcome.close) view.latest.current.close(true);
   };

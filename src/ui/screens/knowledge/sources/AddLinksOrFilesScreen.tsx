@@ -34,6 +34,7 @@ import {
   withSourceDeleted,
 } from './sourceEditor.ts';
 import styles from '../editor.module.css';
+import { syncOutcome } from '../../aisettings/aiconfSave.ts';
 
 const MODES: readonly SourceMode[] = ['Link', 'Document', 'Image'];
 const isMode = (text: string | undefined): text is SourceMode => MODES.includes(text as SourceMode);
@@ -161,7 +162,7 @@ export function AddLinksOrFilesScreen(props: {
       };
       const saved = await core.ai.syncAiconf(withFileSaved(core.ai.aiconf, element, entry));
       done();
-      finish(fileOutcome(editing ? 'updated' : 'added', saved.saved, saved.reason));
+      finish(fileOutcome(editing ? 'updated' : 'added', ...syncOutcome(saved)));
     } catch (error) {
       done();
       if (mounted.current)
@@ -185,7 +186,7 @@ export function AddLinksOrFilesScreen(props: {
       try {
         const saved = await core.ai.syncAiconf(withLinkSaved(core.ai.aiconf, result.element, entry));
         alerts.remove();
-        finish(linkOutcome(saved.saved, saved.reason));
+        finish(linkOutcome(...syncOutcome(saved)));
       } finally {
         saving = false;
       }
@@ -201,7 +202,7 @@ export function AddLinksOrFilesScreen(props: {
       alerts.success(textForm(payload.transcribed), async () => {
         const saved = await core.ai.syncAiconf(doc);
         alerts.remove();
-        finish(linkOutcome(saved.saved, saved.reason));
+        finish(linkOutcome(...syncOutcome(saved)));
       });
     }
   });
@@ -219,7 +220,7 @@ export function AddLinksOrFilesScreen(props: {
     try {
       const saved = await core.ai.syncAiconf(next);
       done();
-      finish(fileOutcome('deleted', saved.saved, saved.reason));
+      finish(fileOutcome('deleted', ...syncOutcome(saved)));
     } catch (error) {
       done();
       if (mounted.current)
