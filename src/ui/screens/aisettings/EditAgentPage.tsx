@@ -14,9 +14,20 @@ import { useScreenView } from '../useScreenView.ts';
 import { PERSONA_NAME } from './agentProfile.ts';
 import { EditAgentState } from './EditAgentState.ts';
 import styles from './editAgent.module.css';
+import { KnowledgeBaseGate } from '../../widgets/knowledgeBase/KnowledgeBaseGate.tsx';
+
+/** The agent's profile editor, once the knowledge base that holds the profile has loaded. */
+export function EditAgentPage() {
+  const view = useScreenView();
+  return (
+    <KnowledgeBaseGate core={view.core} onBack={() => view.close()}>
+      <AgentProfileEditor />
+    </KnowledgeBaseGate>
+  );
+}
 
 /** The AI agent's profile: how Vessa presents herself on calls. */
-export function EditAgentPage() {
+function AgentProfileEditor() {
   const view = useScreenView();
   const [shown] = useState(() => ({ current: false }));
   const state = useScreenLogic(

@@ -11,9 +11,20 @@ import { useScreenView } from '../useScreenView.ts';
 import { _isLockedDefaultField, DEFAULT_FIELDS } from './leadCapture.ts';
 import { LeadCaptureState } from './LeadCaptureState.ts';
 import styles from './aiSettings.module.css';
+import { KnowledgeBaseGate } from '../../widgets/knowledgeBase/KnowledgeBaseGate.tsx';
+
+/** The lead-capture settings, once the knowledge base that holds them has loaded. */
+export function LeadCaptureScreen() {
+  const view = useScreenView();
+  return (
+    <KnowledgeBaseGate core={view.core} onBack={() => view.close()}>
+      <LeadCaptureEditor />
+    </KnowledgeBaseGate>
+  );
+}
 
 /** Which details Vessa collects from a caller she cannot help. */
-export function LeadCaptureScreen() {
+function LeadCaptureEditor() {
   const view = useScreenView();
   const [shown] = useState(() => ({ current: false }));
   const state = useScreenLogic(

@@ -19,9 +19,20 @@ import {
 } from './faqEditor.ts';
 import styles from '../editor.module.css';
 import { syncOutcome } from '../../aisettings/aiconfSave.ts';
+import { KnowledgeBaseGate } from '../../../widgets/knowledgeBase/KnowledgeBaseGate.tsx';
+
+/** The FAQ editor, once the knowledge base it changes has loaded. */
+export function AddFAQscreen({ faqEntry }: { faqEntry?: JsonMap }) {
+  const view = useScreenView();
+  return (
+    <KnowledgeBaseGate core={view.core} onBack={() => view.close()}>
+      <FaqEditor {...(faqEntry === undefined ? {} : { faqEntry })} />
+    </KnowledgeBaseGate>
+  );
+}
 
 /** Adds, edits or deletes one FAQ of the AI agent's knowledge. Only an admin may change it. */
-export function AddFAQscreen({ faqEntry }: { faqEntry?: JsonMap }) {
+function FaqEditor({ faqEntry }: { faqEntry?: JsonMap }) {
   const view = useScreenView();
   const core = view.core;
   const entry = faqEntry ?? null;

@@ -35,6 +35,7 @@ import {
 } from './sourceEditor.ts';
 import styles from '../editor.module.css';
 import { syncOutcome } from '../../aisettings/aiconfSave.ts';
+import { KnowledgeBaseGate } from '../../../widgets/knowledgeBase/KnowledgeBaseGate.tsx';
 
 const MODES: readonly SourceMode[] = ['Link', 'Document', 'Image'];
 const isMode = (text: string | undefined): text is SourceMode => MODES.includes(text as SourceMode);
@@ -51,11 +52,21 @@ interface Selected {
   bytes: Uint8Array | null;
 }
 
-/** Adds, edits or deletes one link, document or image of the AI agent's knowledge. */
+/** The link, document and image editor, once the knowledge base it changes has loaded. */
 export function AddLinksOrFilesScreen(props: {
   initialType?: SourceMode;
   existingItem?: Readonly<Record<string, string>>;
 }) {
+  const view = useScreenView();
+  return (
+    <KnowledgeBaseGate core={view.core} onBack={() => view.close()}>
+      <SourceEditor {...props} />
+    </KnowledgeBaseGate>
+  );
+}
+
+/** Adds, edits or deletes one link, document or image of the AI agent's knowledge. */
+function SourceEditor(props: { initialType?: SourceMode; existingItem?: Readonly<Record<string, string>> }) {
   const view = useScreenView();
   const core = view.core;
   const entry = props.existingItem ?? null;
