@@ -14,15 +14,14 @@ import { useScreenView } from '../useScreenView.ts';
 import { PERSONA_NAME } from './agentProfile.ts';
 import { EditAgentState } from './EditAgentState.ts';
 import styles from './editAgent.module.css';
-import { KnowledgeBaseGate } from '../../widgets/knowledgeBase/KnowledgeBaseGate.tsx';
+import { KnowledgeBaseScreen } from '../KnowledgeBaseScreen.tsx';
 
 /** The agent's profile editor, once the knowledge base that holds the profile has loaded. */
 export function EditAgentPage() {
-  const view = useScreenView();
   return (
-    <KnowledgeBaseGate core={view.core} onBack={() => view.close()}>
+    <KnowledgeBaseScreen>
       <AgentProfileEditor />
-    </KnowledgeBaseGate>
+    </KnowledgeBaseScreen>
   );
 }
 

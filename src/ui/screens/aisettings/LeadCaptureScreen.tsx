@@ -11,15 +11,14 @@ import { useScreenView } from '../useScreenView.ts';
 import { _isLockedDefaultField, DEFAULT_FIELDS } from './leadCapture.ts';
 import { LeadCaptureState } from './LeadCaptureState.ts';
 import styles from './aiSettings.module.css';
-import { KnowledgeBaseGate } from '../../widgets/knowledgeBase/KnowledgeBaseGate.tsx';
+import { KnowledgeBaseScreen } from '../KnowledgeBaseScreen.tsx';
 
 /** The lead-capture settings, once the knowledge base that holds them has loaded. */
 export function LeadCaptureScreen() {
-  const view = useScreenView();
   return (
-    <KnowledgeBaseGate core={view.core} onBack={() => view.close()}>
+    <KnowledgeBaseScreen>
       <LeadCaptureEditor />
-    </KnowledgeBaseGate>
+    </KnowledgeBaseScreen>
   );
 }
 

@@ -28,7 +28,7 @@ import {
 import { KnowledgeImage } from './KnowledgeImage.tsx';
 import { openKnowledgeEditor, type KnowledgeEditorRequest } from './openKnowledgeEditor.tsx';
 import styles from './knowledge.module.css';
-import { KnowledgeBaseGate } from '../../widgets/knowledgeBase/KnowledgeBaseGate.tsx';
+import { KnowledgeBaseScreen } from '../KnowledgeBaseScreen.tsx';
 
 type Row =
   | { key: 'head' }
@@ -128,11 +128,10 @@ const ROW_ESTIMATE: Record<string, number> = { head: 150, tiles: 96, chips: 96, 
 
 /** Everything the AI agent answers from, once the knowledge base has loaded. */
 export function KnowledgePage() {
-  const view = useScreenView();
   return (
-    <KnowledgeBaseGate core={view.core} onBack={() => view.close()}>
+    <KnowledgeBaseScreen>
       <KnowledgeList />
-    </KnowledgeBaseGate>
+    </KnowledgeBaseScreen>
   );
 }
 

@@ -19,15 +19,14 @@ import {
 } from './faqEditor.ts';
 import styles from '../editor.module.css';
 import { syncOutcome } from '../../aisettings/aiconfSave.ts';
-import { KnowledgeBaseGate } from '../../../widgets/knowledgeBase/KnowledgeBaseGate.tsx';
+import { KnowledgeBaseScreen } from '../../KnowledgeBaseScreen.tsx';
 
 /** The FAQ editor, once the knowledge base it changes has loaded. */
 export function AddFAQscreen({ faqEntry }: { faqEntry?: JsonMap }) {
-  const view = useScreenView();
   return (
-    <KnowledgeBaseGate core={view.core} onBack={() => view.close()}>
+    <KnowledgeBaseScreen>
       <FaqEditor {...(faqEntry === undefined ? {} : { faqEntry })} />
-    </KnowledgeBaseGate>
+    </KnowledgeBaseScreen>
   );
 }
 

@@ -35,7 +35,7 @@ import {
 } from './sourceEditor.ts';
 import styles from '../editor.module.css';
 import { syncOutcome } from '../../aisettings/aiconfSave.ts';
-import { KnowledgeBaseGate } from '../../../widgets/knowledgeBase/KnowledgeBaseGate.tsx';
+import { KnowledgeBaseScreen } from '../../KnowledgeBaseScreen.tsx';
 
 const MODES: readonly SourceMode[] = ['Link', 'Document', 'Image'];
 const isMode = (text: string | undefined): text is SourceMode => MODES.includes(text as SourceMode);
@@ -57,11 +57,10 @@ export function AddLinksOrFilesScreen(props: {
   initialType?: SourceMode;
   existingItem?: Readonly<Record<string, string>>;
 }) {
-  const view = useScreenView();
   return (
-    <KnowledgeBaseGate core={view.core} onBack={() => view.close()}>
+    <KnowledgeBaseScreen>
       <SourceEditor {...props} />
-    </KnowledgeBaseGate>
+    </KnowledgeBaseScreen>
   );
 }
 
