@@ -323,13 +323,19 @@ describe('loading beside the device copy', () => {
   ])('%s', async (_case, remote, device, winner) => {
     onServer(remote);
     await onDevice(device);
+    // an upload of the device copy this device never got out
+    await t.core.store.queueDocumentQueueWrite(`${KB_UPLOAD_KEY_PREFIX}00000000000000000001`, {
+      type: 'kb_upload',
+      document: device,
+    });
     await t.core.ai.loadKnowledgeBaseFromS3();
     expect(t.core.ai.knowledgeBaseLoaded).toBe(true);
     const expected = winner ?? remote;
     expect(t.core.ai.aiconf).toEqual(expected);
-    if (expected === device)
-      await until(() => storedDocument()?.['timestamp'] === device['timestamp'], 'the upload');
-    else expect(t.core.store.aiconfBox?.get('aiconf')).toEqual(remote);
+    // what the next flush (at start or on reconnect) sends
+    await t.core.store.send_document_to_server();
+    expect(storedDocument()).toEqual(expected);
+    if (expected !== device) expect(t.core.store.aiconfBox?.get('aiconf')).toEqual(remote);
   });
 
   it('a failed download keeps the device copy, is flagged, refuses saves, and is tried again on reconnect', async () => {

@@ -241,6 +241,14 @@ export class AiKnowledge extends AiFields {
     return isJsonMap(copy) && Object.keys(copy).length > 0 ? copyOf(copy) : null;
   }
 
+  /** Removes the uploads of the document still waiting in the outbox: a newer document replaced them. */
+  async _dropWaitingKnowledgeBaseUploads(): Promise<void> {
+    const outbox = this.core.store.documentqueueBox;
+    if (!outbox || !outbox.isOpen) return;
+    for (const key of outbox.keys().filter((k) => k.startsWith(KB_UPLOAD_KEY_PREFIX)))
+      await this.core.store.queueDocumentQueueDelete(key);
+  }
+
   /** Whether an upload of the document waits in the outbox. */
   _knowledgeBaseUploadWaiting(): boolean {
     const box = this.core.store.documentqueueBox;
@@ -318,6 +326,8 @@ export class AiKnowledge extends AiFields {
         this.core.bus.notify('kb_loading_complete');
         return;
       }
+      // The server's document is newer than what this device still meant to upload.
+      await this._dropWaitingKnowledgeBaseUploads();
       this.aiconf = doc;
       await this._storeKnowledgeBaseCopy(doc);
       await this._stampKnowledgeBase();
@@ -387,10 +397,7 @@ export class AiKnowledge extends AiFields {
     const box = this.core.store.aiconfBox;
     if (box && box.isOpen) await this.core.store.queueAiconfClear();
     // An upload still waiting would bring the old document back.
-    const outbox = this.core.store.documentqueueBox;
-    if (outbox && outbox.isOpen)
-      for (const key of outbox.keys().filter((k) => k.startsWith(KB_UPLOAD_KEY_PREFIX)))
-        await this.core.store.queueDocumentQueueDelete(key);
+    await this._dropWaitingKnowledgeBaseUploads();
     await this._stampKnowledgeBase();
     return true;
   }
