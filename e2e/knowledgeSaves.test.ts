@@ -6,7 +6,7 @@ import type { JsonObject, SocketActionContext } from '../devserver/index.ts';
 import { findSocketAction } from '../devserver/registry.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { watchConsoleNoise } from './support/consoleNoise.ts';
-import { openPhonePage, putTourAway, signInAsDemo } from './support/demoSession.ts';
+import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import {
   artifacts,
@@ -54,6 +54,14 @@ async function reopen(): Promise<void> {
   await putTourAway(page);
 }
 
+/** Opens the knowledge list by its route, whether or not it can load. */
+const pushKnowledgeRoute = () =>
+  page.evaluate(`(async () => {
+    const { CoreDataManager } = await import('/src/core/index.ts');
+    const core = await CoreDataManager().allParts();
+    void core.app.navigatorKey.currentState.pushScreen({ screen: 'KnowledgePage' });
+  })()`);
+
 const shot = async (name: string) => {
   await stillness(page);
   await page.screenshot({ path: join(artifacts, `knowledge-saves-${name}.png`) });
@@ -79,14 +87,25 @@ describe('knowledge base saves in a browser', () => {
     await page.reload();
     await putTourAway(page);
     await inCore(page, `return null;`);
-    await page.evaluate(`(async () => {
-      const { CoreDataManager } = await import('/src/core/index.ts');
-      const core = await CoreDataManager().allParts();
-      void core.app.navigatorKey.currentState.pushScreen({ screen: 'KnowledgePage' });
-    })()`);
+    await pushKnowledgeRoute();
     await gate().getByText(/couldn't load your knowledge base/).waitFor(WAIT);
     expect(await list(page).count()).toBe(0);
     await shot('390-light-load-failed');
+    for (const scheme of ['light', 'dark'] as const) {
+      if (scheme === 'dark') {
+        await reloadInScheme(page, true, 'home-page');
+        await pushKnowledgeRoute();
+      }
+      for (const width of [390, 786, 1280]) {
+        await page.setViewportSize({ width, height: width > 785 ? 900 : 844 });
+        await gate().getByTestId('kb-retry').waitFor(WAIT);
+        await shot(`${width}-${scheme}-load-failed`);
+      }
+    }
+    await reloadInScheme(page, false, 'home-page');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await pushKnowledgeRoute();
+    await gate().getByTestId('kb-retry').waitFor(WAIT);
     // a save made now is refused, whatever it holds
     expect(
       await inCore<unknown>(
