@@ -40,3 +40,58 @@ describe('a save the back end never answers', () => {
     expect(core.account.signature).toEqual([{ text: 'Acme', isenabled: 'true' }]);
   });
 });
+
+describe('a "success" answer whose lists are not lists of rule maps', () => {
+  const stored = [
+    {
+      virtualnumber: '14155550101',
+      inboundautoresponse: [{ id: 1, menuid: 0, text: 'hours', autoresponse: 'nine', isenabled: 'true' }],
+    },
+    { virtualnumber: '14155550102', inboundautoresponse: [{ id: 2, text: 'x', autoresponse: 'y' }] },
+  ];
+  const sig = [{ text: 'Acme', isenabled: 'true' }];
+  it.each([
+    ['a null rule list', { success: 'true', inboundautoresponse: null }],
+    ['a text rule list', { success: 'true', inboundautoresponse: 'none' }],
+    ['a list of texts', { success: 'true', inboundautoresponse: ['a'] }],
+    ['an object signature', { success: 'true', signature: { text: 'x' } }],
+    ['a good rule list beside a bad signature', { success: 'true', inboundautoresponse: [], signature: 7 }],
+  ])('keeps the device copy and is not confirmed: %s', async (_name, body) => {
+    const fetch: HttpFetch = async () => new Response(JSON.stringify(body), { status: 200 });
+    const { core } = makeCore({ fetch });
+    core.account.virtualNumbers = ['14155550101'];
+    core.account.inboundautoresponse = structuredClone(stored);
+    core.account.signature = structuredClone(sig);
+    const outcome = await core.account.saveAutoResponse({
+      number: '14155550102',
+      mode: 'new',
+      keyword: 'k',
+      reply: 'r',
+      enabled: true,
+    });
+    expect(outcome).not.toBe('accepted');
+    expect(core.account.inboundautoresponse).toHaveLength(2);
+    expect(JSON.stringify(core.account.inboundautoresponse)).toContain('"hours"');
+    expect(core.account.signature).toEqual(sig);
+    expect(JSON.parse(await core.store.getStringFromPrefs('inboundautoresponse'))).toEqual(
+      core.account.inboundautoresponse,
+    );
+  });
+
+  it('takes a list of rule maps the server sends back', async () => {
+    const rules = [{ virtualnumber: '14155550101', inboundautoresponse: [] }];
+    const fetch: HttpFetch = async () =>
+      new Response(JSON.stringify({ success: 'true', inboundautoresponse: rules }), { status: 200 });
+    const { core } = makeCore({ fetch });
+    core.account.virtualNumbers = ['14155550101'];
+    const outcome = await core.account.saveAutoResponse({
+      number: '14155550101',
+      mode: 'new',
+      keyword: 'k',
+      reply: 'r',
+      enabled: true,
+    });
+    expect(outcome).toBe('accepted');
+    expect(core.account.inboundautoresponse).toEqual(rules);
+  });
+});

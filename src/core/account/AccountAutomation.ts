@@ -1,5 +1,5 @@
 import type { JsonList, RequestOutcome } from '../types.ts';
-import { errorText, isJsonMap, scalarText } from '../util/values.ts';
+import { errorText, isJsonMap, isListOfMaps, scalarText } from '../util/values.ts';
 import { AccountFields } from './AccountFields.ts';
 import { rulesOfNumber, signatureList, withoutRule, withSavedRule, type RuleEdit } from './autoReplyRules.ts';
 
@@ -64,15 +64,29 @@ export class AccountAutomation extends AccountFields {
       );
       if (!reply.success) {
         const why = isJsonMap(reply.data) ? scalarText(reply.data['message']) : '';
-        this.core.log.debug('account', `TextMessageAutomation (${pushtype}) not saved: HTTP ${reply.status} ${why}`);
+        this.core.log.debug(
+          'account',
+          `TextMessageAutomation (${pushtype}) not saved: HTTP ${reply.status} ${why}`,
+        );
+        return { outcome: 'refused' };
+      }
+      const data = isJsonMap(reply.data) ? reply.data : {};
+      const keys = (['signature', 'inboundautoresponse'] as const).filter((key) => Object.hasOwn(data, key));
+      // A list that is not a list of rule maps would empty what the device holds: keep the device's copy.
+      const lists: { key: PushType; list: JsonList }[] = [];
+      for (const key of keys) {
+        const list = data[key];
+        if (isListOfMaps(list)) lists.push({ key, list });
+      }
+      if (lists.length !== keys.length) {
+        this.core.log.debug(
+          'account',
+          `TextMessageAutomation (${pushtype}) answered a malformed list; not confirmed`,
+        );
         return { outcome: 'refused' };
       }
       this.core.log.debug('account', `TextMessageAutomation (${pushtype}) saved`);
-      const data = isJsonMap(reply.data) ? reply.data : {};
-      for (const key of ['signature', 'inboundautoresponse'] as const) {
-        const value = data[key];
-        if (!Object.hasOwn(data, key)) continue;
-        const list = Array.isArray(value) ? value : [];
+      for (const { key, list } of lists) {
         this[key] = list;
         const store = this.core.store;
         this.core.runDetached(`${key} preference`, () => store.saveStringToPrefs(key, JSON.stringify(list)));

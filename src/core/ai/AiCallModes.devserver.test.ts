@@ -54,7 +54,7 @@ describe('the AI agent’s documents over "mongoVRData"', () => {
     ['virtual_receptionist_offline', 'virtual_receptionist_offline', 'vessavroffline'],
     ['default_virtual_receptionist', 'default_virtual_receptionist', 'defaultvr'],
   ])(
-    '"%s" is stored first in its preference, then sent whole, and a second device gets it',
+    '"%s" is sent whole, stored in its preference once taken, and a second device gets it',
     async (given, collection, pref) => {
       const sent = { ...agentDoc(), _id: 'mongo-1', accountid: ' ' };
       const reply = await t.core.ai.updateVirtualReceptionistMongo(sent, 'update', { collectionname: given });
@@ -108,16 +108,24 @@ describe('the AI agent’s documents over "mongoVRData"', () => {
     expect(sentFrames()).toHaveLength(0);
   });
 
-  it('a refusal is answered as a failure map; the local copy stays written', async () => {
-    server.scriptReply('mongoVRData', {
-      status: 'error',
-      error: 'collection locked',
-      data: { error: 'collection locked' },
-    });
-    const reply = await t.core.ai.updateVirtualReceptionistMongo(agentDoc(), 'update');
-    expect(reply['success']).toBe('false');
-    expect(t.prefDoc('vessavr')).toEqual(agentDoc());
-  });
+  it.each([
+    ['an error frame', { status: 'error', error: 'collection locked', data: { error: 'collection locked' } }],
+    ['a refusal', { status: 'success', data: { success: 'false', message: 'not stored' } }],
+    ['garbage', { status: '?', data: 'x' }],
+    ['a text for "success"', { status: 'success', data: { success: 'maybe' } }],
+  ])(
+    '%s is answered as a failure map; the stored copy and the team tags stay as they were',
+    async (_c, frame) => {
+      const before = doc(menu(FIRST, [option('1', 'Billing', 'agent', { agents: [row('101')] }), noInput()]));
+      await t.core.store.saveStringToPrefs('vessavr', JSON.stringify(before));
+      server.scriptReply('mongoVRData', frame);
+      const reply = await t.core.ai.updateVirtualReceptionistMongo(agentDoc(), 'update');
+      expect(reply['success']).not.toBe('true');
+      expect(t.prefDoc('vessavr')).toEqual(before);
+      expect(await t.core.ai.getActiveVRJsonString()).toBe(JSON.stringify(before));
+      expect(t.signalsOf('agent_tags_prefs_updated')).toHaveLength(0);
+    },
+  );
 
   describe('pushed documents', () => {
     beforeEach(async () => {

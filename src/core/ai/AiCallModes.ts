@@ -55,13 +55,6 @@ export class AiCallModes extends AiFields {
       return { success: 'false', reason: 'missing profilekey or accountid' };
     const collection = options.collectionname ?? '';
     try {
-      if (type === 'update') {
-        const pref = PREF_OF_COLLECTION[collection];
-        if (pref !== undefined) {
-          await this.core.store.saveStringToPrefs(pref, JSON.stringify(doc));
-          if (pref === 'vessavr') await this.area.applyAgentTagsFromMenuOptionsMap(doc);
-        }
-      }
       const vrinfo = copyDocument(doc);
       if (scalarText(vrinfo['accountid']).trim() === '') vrinfo['accountid'] = accountid;
       delete vrinfo['_id'];
@@ -79,6 +72,12 @@ export class AiCallModes extends AiFields {
       }
       const reply = decodeDocument(response.body);
       if (reply === null) return { success: 'false', error: 'invalid response shape' };
+      // Only a document the server took becomes the stored copy (and its team tags).
+      const pref = type === 'update' ? PREF_OF_COLLECTION[collection] : undefined;
+      if (pref !== undefined && scalarText(reply['success']) === 'true') {
+        await this.core.store.saveStringToPrefs(pref, JSON.stringify(doc));
+        if (pref === 'vessavr') await this.area.applyAgentTagsFromMenuOptionsMap(doc);
+      }
       if (Object.hasOwn(reply, 'found')) {
         await this._persistVirtualReceptionistDocument(
           body.collectionname,

@@ -29,10 +29,16 @@ export interface AiServiceReply {
  * before the stored one was read), "error" (nothing or not all of it stored).
  */
 export type AiconfRefusal = 'too-large' | 'upload-failed' | 'not-loaded' | 'error';
-export type AiconfSaveResult = { saved: true; reason: null } | { saved: false; reason: AiconfRefusal };
+/** `synced`: the server answered the upload; else it waits in the outbox (saved on this device). */
+export type AiconfSaveResult =
+  | { saved: true; reason: null; synced: boolean }
+  | { saved: false; reason: AiconfRefusal };
 
-/** Why a save of the AI configuration document gave false (see `syncAiconf`). */
-export type AiconfSaveFailure = AiconfRefusal;
+/**
+ * Why a save of the AI configuration document is not (yet) on the server: a refusal of
+ * `syncAiconf`, or "on-device" when it is stored here and its upload waits in the outbox.
+ */
+export type AiconfSaveFailure = AiconfRefusal | 'on-device';
 
 /** How a save of open hours or of a time zone ended; "invalid" sent nothing and changed nothing. */
 export type MenuSaveOutcome = RequestOutcome | 'invalid';
@@ -114,6 +120,7 @@ export interface AiFace {
   readonly selfHostedModel: string;
   readonly deepinfraModel: string;
   readonly knowledgeBaseLoaded: boolean;
+  readonly knowledgeBaseLoadFailed: boolean;
   readonly selfHostedChatModel: string;
 
   callLLM2507(prompt: string): Promise<JsonMap | null>;

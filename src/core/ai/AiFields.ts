@@ -21,6 +21,8 @@ export class AiFields {
   aiPromptsLoaded: boolean = false;
   /** the knowledge-base document has been loaded; the start-up load skips the AI data load when set */
   knowledgeBaseLoaded: boolean = false;
+  /** the last load of the knowledge base failed (no document, no "not found"): the pages say so */
+  knowledgeBaseLoadFailed: boolean = false;
   /** download progress of each AI intro video (0 to 1) */
   aiVideoProgress: Record<string, number> = {};
   /** which AI intro videos are downloading now */

@@ -3,7 +3,7 @@ import { API_PATH } from '../link/LinkHttp.ts';
 import { localFilePath } from '../store/localPaths.ts';
 import type { RequestOutcome } from '../types.ts';
 import { safePathSegment } from '../util/safePath.ts';
-import { errorText } from '../util/values.ts';
+import { errorText, isJsonMap } from '../util/values.ts';
 import type { GreetingUploadOutcome } from './AiFace.ts';
 import { AiFields } from './AiFields.ts';
 import { greetingAudioKind, isOwnGreetingAudio } from './greetingFiles.ts';
@@ -38,8 +38,13 @@ export class AiGreetingAudio extends AiFields {
         },
         { credentials: 'none', timeoutMs: TTS_REQUEST_MS },
       );
-      if (reply.status !== 200 || !reply.text.includes('true')) {
-        this.core.log.warn('ai', `⚠️ UploadGreetingNew answered HTTP ${reply.status}; no preview`);
+      // The answer's own "success" member: a refusal's message may well hold the word "true".
+      const success = isJsonMap(reply.data) ? reply.data['success'] : undefined;
+      if (reply.status !== 200 || (success !== 'true' && success !== true)) {
+        this.core.log.warn(
+          'ai',
+          `⚠️ UploadGreetingNew answered HTTP ${reply.status}, not a success; no preview`,
+        );
         return 'refused';
       }
     } catch (error) {

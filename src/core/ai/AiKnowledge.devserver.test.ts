@@ -7,6 +7,7 @@ import { settle, until } from '../../platform/node/index.ts';
 import { DEMO } from '../../../test-support/contacts/teamCore.ts';
 import type { JsonMap } from '../types.ts';
 import { AICONF_MAX_BYTES, AICONF_TOO_LARGE } from './AiKnowledge.ts';
+import { KB_UPLOAD_KEY_PREFIX } from '../store/StoreOutbox.ts';
 import { useMenuDevserver, type MenuCore } from '../../../test-support/ai/menuFixtures.ts';
 
 const PROFILE_KEY = 'pk-kb-9a8b7c6d';
@@ -25,7 +26,12 @@ const storedDocument = (): JsonMap | null => {
   const object = server.objects.get(KB_KEY, PRODUCT_BUCKET);
   return object ? (JSON.parse(object.body.toString('utf8')) as JsonMap) : null;
 };
-const pairs = [{ question: 'Hours?', answer: 'CafÃ© opens at 9' }];
+const pairs = [{ question: 'Hours?', answer: 'Café opens at 9' }];
+/** The outbox and the device copy of the document, as a signed-in start opens them. */
+const openOutboxAndCopy = async () => {
+  t.core.store.documentqueueBox = await t.core.ports.boxdb.openBox<JsonMap>('documentqueue');
+  t.core.store.aiconfBox = await t.core.ports.boxdb.openBox<JsonMap>('aiconf');
+};
 
 describe('saving the AI configuration document', () => {
   it('stores the final document and uploads it through a signed address', async () => {
@@ -35,7 +41,7 @@ describe('saving the AI configuration document', () => {
     expect(conf).toMatchObject({
       companyname: DEMO.companyname,
       virtualnumbers: DEMO.virtualNumbers,
-      qa_pairs: [{ question: 'Hours?', answer: 'Café opens at 9' }],
+      qa_pairs: pairs,
       timestamp: expect.stringMatching(/^\d{19}$/),
     });
     await until(() => storedDocument() !== null, 'the upload');
@@ -106,14 +112,14 @@ describe('saving the AI configuration document', () => {
     const size = new TextEncoder().encode(JSON.stringify(probe)).length;
     const conf: JsonMap = { qa_pairs: [], pad: 'x'.repeat(AICONF_MAX_BYTES - size + over) };
     expect(await t.core.ai.syncAiconf(conf)).toEqual(
-      saved ? { saved: true, reason: null } : { saved: false, reason: 'too-large' },
+      saved ? { saved: true, reason: null, synced: true } : { saved: false, reason: 'too-large' },
     );
     expect(toast.mock.calls.some(([text]) => text === AICONF_TOO_LARGE)).toBe(!saved);
     if (!saved) expect(conf['companyname']).toBeUndefined();
   });
 
   it('a save whose upload cannot be requested is stored on the device and says so', async () => {
-    vi.spyOn(t.core.ai, 'uploadKnowledgeBaseToS3').mockResolvedValueOnce(null);
+    vi.spyOn(t.core.ai, 'sendKnowledgeBaseUpload').mockResolvedValueOnce({ success: 'false' });
     const conf: JsonMap = { qa_pairs: pairs };
     expect(await t.core.ai.syncAiconf(conf)).toEqual({ saved: false, reason: 'upload-failed' });
     expect(t.core.ai.aiconf).toBe(conf);
@@ -123,10 +129,16 @@ describe('saving the AI configuration document', () => {
   it.each<[string, JsonMap, boolean]>([
     ['a document without "qa_pairs"', { urls: [] }, true],
     ['an empty document before the knowledge base has loaded', {}, false],
+    [
+      'a new FAQ before the knowledge base has loaded',
+      { qa_pairs: [{ question: 'New?', answer: 'Yes' }] },
+      false,
+    ],
+    ['a profile before the knowledge base has loaded', { qa_pairs: [], profile: { name: 'Vessa' } }, false],
   ])('refuses %s and keeps the one in memory', async (_case, conf, loaded) => {
     t.core.ai.knowledgeBaseLoaded = loaded;
     t.core.ai.aiconf = { qa_pairs: [], keep: true };
-    const upload = vi.spyOn(t.core.ai, 'uploadKnowledgeBaseToS3');
+    const upload = vi.spyOn(t.core.ai, 'sendKnowledgeBaseUpload');
     expect((await t.core.ai.syncAiconf(conf)).saved).toBe(false);
     expect(t.core.ai.aiconf).toEqual({ qa_pairs: [], keep: true });
     // No upload has even started once the work left behind has had its turns.
@@ -145,7 +157,7 @@ describe('saving the AI configuration document', () => {
     ['a failed upload: the device copy kept', { qa_pairs: [], note: 'kept' }, 'upload-failed', true],
     ['an unreadable document', { qa_pairs: 'none' }, 'error', false],
   ])('says why a save answered false: %s', async (_case, conf, reason, kept) => {
-    vi.spyOn(t.core.ai, 'uploadKnowledgeBaseToS3').mockResolvedValue(null);
+    vi.spyOn(t.core.ai, 'sendKnowledgeBaseUpload').mockResolvedValue({ success: 'false' });
     t.core.ai.aiconf = { qa_pairs: [] };
     expect(await t.core.ai.syncAiconf(conf)).toEqual({ saved: false, reason });
     expect(t.core.ai.aiconf === conf).toBe(kept);
@@ -220,5 +232,130 @@ describe('a knowledge page downloaded to the device', () => {
     }
     expect(t.core.ai.aiconf['urls']).toEqual([{ url: page, local_path: '/docs/file/menu.html' }, other]);
     expect(t.pref('knowledge_base_timestamp')).toMatch(/^\d+$/);
+  });
+});
+
+describe('what a save stores', () => {
+  it.each([
+    ['a percent-encoded address', 'See https://maps.example.com/?q=Caf%C3%A9%20Rouge'],
+    ['a literal percent sign written as "%25"', '100%25 cotton'],
+    ['a twice-encoded percent', 'Discount code %2525OFF'],
+    ['mis-decoded looking text', 'CafÃ© opens at 9'],
+  ])('keeps %s as typed, save after save', async (_case, text) => {
+    const conf: JsonMap = { qa_pairs: [{ question: text, answer: text }] };
+    expect(await t.core.ai.updateAiconfAndSync(conf)).toBe(true);
+    expect(await t.core.ai.updateAiconfAndSync(structuredClone(t.core.ai.aiconf))).toBe(true);
+    expect(t.core.ai.aiconf['qa_pairs']).toEqual([{ question: text, answer: text }]);
+    await until(() => storedDocument() !== null, 'the upload');
+    expect(storedDocument()?.['qa_pairs']).toEqual([{ question: text, answer: text }]);
+  });
+});
+
+describe('the upload through the outbox', () => {
+  beforeEach(async () => {
+    await openOutboxAndCopy();
+  });
+  const waiting = () =>
+    (t.core.store.documentqueueBox?.keys() ?? []).filter((key) => key.startsWith(KB_UPLOAD_KEY_PREFIX));
+  const faq = (question: string): JsonMap => ({ qa_pairs: [{ question, answer: 'a' }] });
+
+  it('is synced once the store answered, and nothing waits', async () => {
+    expect(await t.core.ai.syncAiconf(faq('One?'))).toEqual({ saved: true, reason: null, synced: true });
+    expect(storedDocument()?.['qa_pairs']).toEqual(faq('One?')['qa_pairs']);
+    expect(waiting()).toEqual([]);
+  });
+
+  it.each([
+    ['a refused signed address', { status: 'error', error: 'denied', data: { error: 'denied' } }],
+    ['a signed address that is not http', { status: 'success', data: { url: 'file:///etc/passwd' } }],
+  ])(
+    'after %s is saved on this device, waits in the outbox and reaches the server later',
+    async (_c, frame) => {
+      server.scriptReply('s3SignedUrl', frame, { once: true, kind: 'ws' });
+      expect(await t.core.ai.syncAiconf(faq('Two?'))).toEqual({ saved: true, reason: null, synced: false });
+      expect(storedDocument()).toBeNull();
+      expect(waiting()).toHaveLength(1);
+      expect(t.core.store.aiconfBox?.get('aiconf')).toMatchObject(faq('Two?'));
+      await t.core.store.send_document_to_server();
+      expect(storedDocument()?.['qa_pairs']).toEqual(faq('Two?')['qa_pairs']);
+      expect(waiting()).toEqual([]);
+    },
+  );
+
+  it('sends only the newest of several waiting uploads', async () => {
+    server.scriptReply('s3SignedUrl', { status: 'error', error: 'down' }, { kind: 'ws' });
+    await t.core.ai.syncAiconf(faq('Old?'));
+    await t.core.ai.syncAiconf(faq('New?'));
+    // The older one is dropped unsent: the newer holds the whole document.
+    expect(waiting()).toHaveLength(1);
+    expect(t.core.store.documentqueueBox?.get(waiting()[0]!)?.['document']).toMatchObject(faq('New?'));
+    server.clearScripts();
+    await t.core.store.send_document_to_server();
+    expect(storedDocument()?.['qa_pairs']).toEqual(faq('New?')['qa_pairs']);
+    expect(waiting()).toEqual([]);
+    const puts = server.log.filter(
+      (e) => e.name === 's3SignedUrl' && JSON.stringify(e.body).includes('"put"'),
+    );
+    expect(puts.length).toBe(3);
+  });
+});
+
+describe('loading beside the device copy', () => {
+  beforeEach(async () => {
+    await openOutboxAndCopy();
+    t.core.ai.knowledgeBaseLoaded = false;
+    t.core.ai.aiconf = {};
+  });
+  const onServer = (doc: JsonMap) =>
+    server.objects.put(
+      KB_KEY,
+      { body: Buffer.from(JSON.stringify(doc)), contentType: 'application/json', storedAt: 0 },
+      PRODUCT_BUCKET,
+    );
+  const onDevice = (doc: JsonMap) => t.core.store.writeQueue.enqueueWrite('aiconf', 'aiconf', doc);
+  const server1 = { qa_pairs: [{ question: 'Server?' }], timestamp: '1767000000000000000' };
+  const device1 = { qa_pairs: [{ question: 'Device?' }], timestamp: '1767000000000000001' };
+
+  it.each([
+    ['the device copy, newer, wins and is uploaded', server1, device1, device1],
+    ['the download, newer, wins', { ...server1, timestamp: '1767000000000000002' }, device1, null],
+    ['a device copy without a time loses', server1, { qa_pairs: [] }, server1],
+  ])('%s', async (_case, remote, device, winner) => {
+    onServer(remote);
+    await onDevice(device);
+    // an upload of the device copy this device never got out
+    await t.core.store.queueDocumentQueueWrite(`${KB_UPLOAD_KEY_PREFIX}00000000000000000001`, {
+      type: 'kb_upload',
+      document: device,
+    });
+    await t.core.ai.loadKnowledgeBaseFromS3();
+    expect(t.core.ai.knowledgeBaseLoaded).toBe(true);
+    const expected = winner ?? remote;
+    expect(t.core.ai.aiconf).toEqual(expected);
+    // what the next flush (at start or on reconnect) sends
+    await t.core.store.send_document_to_server();
+    expect(storedDocument()).toEqual(expected);
+    if (expected !== device) expect(t.core.store.aiconfBox?.get('aiconf')).toEqual(remote);
+  });
+
+  it('a failed download keeps the device copy, is flagged, refuses saves, and is tried again on reconnect', async () => {
+    onServer(server1);
+    await onDevice(device1);
+    server.scriptReply('s3SignedUrl', { status: 'error', error: 'down' }, { kind: 'ws' });
+    await t.core.ai.loadKnowledgeBaseFromS3();
+    expect(t.core.ai.knowledgeBaseLoaded).toBe(false);
+    expect(t.core.ai.knowledgeBaseLoadFailed).toBe(true);
+    expect(t.core.ai.aiconf).toEqual(device1);
+    expect(await t.core.ai.syncAiconf({ qa_pairs: [{ question: 'Lost?' }] })).toEqual({
+      saved: false,
+      reason: 'not-loaded',
+    });
+    expect(storedDocument()).toEqual(server1);
+    server.clearScripts();
+    await t.core.link.stopPushWebSocket();
+    await t.core.link.starPushWebSocket();
+    await until(() => t.core.ai.knowledgeBaseLoaded, 'the load after the reconnect', 15_000);
+    expect(t.core.ai.knowledgeBaseLoadFailed).toBe(false);
+    expect(t.core.ai.aiconf).toEqual(device1);
   });
 });

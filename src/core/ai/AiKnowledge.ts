@@ -5,6 +5,7 @@ import type { JsonMap } from '../types.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import { AiFields } from './AiFields.ts';
 import { knowledgePageIn } from './knowledgePages.ts';
+import { KB_UPLOAD_ENTRY, KB_UPLOAD_KEY_PREFIX } from '../store/StoreOutbox.ts';
 import { extractJsonBlock, fixInvalidJsonEscapes, normalizeJsonStringForParse } from './replyParsing.ts';
 
 /** The largest AI configuration document that is stored and uploaded, in UTF-8 bytes. */
@@ -86,15 +87,12 @@ export class AiKnowledge extends AiFields {
   /** `updateAiconfAndSync` that says why nothing (or only the device copy) was saved. */
   async syncAiconf(conf: JsonMap): Promise<AiconfSaveResult> {
     try {
-      const empty = Object.keys(conf).length === 0;
-      if (empty && !this.knowledgeBaseLoaded) {
-        // Until the stored document is known, an empty one would replace it on the server.
-        this.core.log.warn(
-          'ai',
-          '⚠️ An empty AI configuration is not saved before the knowledge base has loaded',
-        );
+      if (!this.knowledgeBaseLoaded) {
+        // Until the stored document is known, any save would replace it on the server.
+        this.core.log.warn('ai', '⚠️ The AI configuration is not saved before the knowledge base has loaded');
         return refused('not-loaded');
       }
+      const empty = Object.keys(conf).length === 0;
       const final: JsonMap = copyOf(conf);
       if (!empty) {
         const pairs = final['qa_pairs'];
@@ -102,7 +100,8 @@ export class AiKnowledge extends AiFields {
         final['companyname'] = this.core.account.companyname;
         final['agents'] = this.core.store.agentsBox?.isOpen ? this.core.store.agentsBox.values() : [];
         final['virtualnumbers'] = [...this.core.account.virtualNumbers];
-        final['qa_pairs'] = this.area.cleanQAPairsList(pairs);
+        // Stored as the owner typed them: percent repair is for display and for model output.
+        if (!pairs.every(isJsonMap)) throw new TypeError('a Q&A pair is not a map');
         final['businesshours'] = copyOf(this.businesshours);
       }
       final['timestamp'] = this.core.GetCurrentTime();
@@ -117,49 +116,104 @@ export class AiKnowledge extends AiFields {
       this.aiconfGeneration += 1;
       await this._storeKnowledgeBaseCopy(conf);
       await this._stampKnowledgeBase();
-      const address = await this.area.uploadKnowledgeBaseToS3(conf);
-      if (address === null) {
+      const key = await this._queueKnowledgeBaseUpload(conf);
+      // Without the outbox the upload goes at once, and only a stored upload counts.
+      if (key === null && !(await this._sendKnowledgeBaseNow(conf))) {
         this.core.log.debug('ai', 'KB saved to SharedPreferences but failed to sync to S3');
         return refused('upload-failed');
       }
-      await this.core.store.saveStringToPrefs('knowledge_base_s3_url', address);
       const generation = this.aiconfGeneration;
       this.core.runDetached('_consolidateKbTopicsAndReuploadToS3', () =>
         this.area._consolidateKbTopicsAndReuploadToS3(generation),
       );
-      return { saved: true, reason: null };
+      if (key === null) return { saved: true, reason: null, synced: true };
+      // "Synced" only once the server answered the upload; until then the outbox entry carries it.
+      const store = this.core.store;
+      await store.send_document_to_server();
+      return { saved: true, reason: null, synced: store.outboxEntryState(key).state === 'gone' };
     } catch (error) {
       this.core.log.error('ai', `❌ Error updating aiconf and syncing: ${errorText(error)}`);
       return refused('error');
     }
   }
 
-  /** Writes the document to "file/kb.log" and asks for its signed upload; the public address, or null. */
+  /**
+   * Puts the document's upload in the outbox and has the outbox send it; the public address once
+   * the upload waits there (it may not have reached the server yet), or null.
+   */
   async uploadKnowledgeBaseToS3(conf: JsonMap): Promise<string | null> {
+    if ((await this._queueKnowledgeBaseUpload(conf)) === null) {
+      const copy = copyOf(conf);
+      this.core.runDetached('sendKnowledgeBaseUpload', () => this._sendKnowledgeBaseNow(copy));
+    } else {
+      const store = this.core.store;
+      this.core.runDetached('send_document_to_server', () => store.send_document_to_server());
+    }
+    return this._knowledgeBasePublicUrl();
+  }
+
+  /** One upload without the outbox; true when the store took it. */
+  async _sendKnowledgeBaseNow(conf: JsonMap): Promise<boolean> {
+    try {
+      return (await this.area.sendKnowledgeBaseUpload(conf))['success'] === 'true';
+    } catch (error) {
+      this.core.log.debug('ai', `Knowledge base upload failed: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** The outbox entry that carries one upload of the document; its key, or null when not stored. */
+  async _queueKnowledgeBaseUpload(conf: JsonMap): Promise<string | null> {
+    // The file the app keeps beside the copy in box "aiconf"; the outbox entry holds its own copy.
     try {
       const files = fileOperations(this.core.ports.files);
       await this.core.ensureDocumentsDirPath();
       const documents = this.core.store.documentsDirPath;
       const folder = requireInsideDocuments(documents, `${documents}/file`);
       await files.createDirectory(folder);
-      const filepath = `${folder}/kb.log`;
-      await files.writeText(filepath, JSON.stringify(conf));
-      const address = this._knowledgeBasePublicUrl();
-      const job = {
-        tabtype: 'KnowledgeBase2',
-        attachment_link: address,
-        contenttype: 'application/json',
-        media_urls: KB_FILE,
-        message: 'Knowledge Base',
-        filename: 'kb.log',
-        filepath,
-      };
-      this.core.runDetached('getSignedURLFor3', () => this.area.getSignedURLFor3(JSON.stringify(job)));
-      return address;
+      await files.writeText(`${folder}/kb.log`, JSON.stringify(conf));
     } catch (error) {
-      this.core.log.error('ai', `❌ Knowledge base upload not requested: ${errorText(error)}`);
+      this.core.log.debug('ai', `kb.log not written: ${errorText(error)}`);
+    }
+    try {
+      const micros = Math.floor(this.core.clock.nowMicros());
+      const key = `${KB_UPLOAD_KEY_PREFIX}${String(micros).padStart(20, '0')}`;
+      const entry: JsonMap = { type: KB_UPLOAD_ENTRY, document: copyOf(conf), timestamp: String(micros) };
+      return (await this.core.store.queueDocumentQueueWrite(key, entry)) ? key : null;
+    } catch (error) {
+      this.core.log.debug('ai', `Knowledge base upload not put in the outbox: ${errorText(error)}`);
       return null;
     }
+  }
+
+  /**
+   * The outbox's sender of the document: a signed address for "file/kb.log", then the document
+   * itself. "success" "true" only when the store answered the upload with 200.
+   */
+  async sendKnowledgeBaseUpload(doc: JsonMap): Promise<JsonMap> {
+    const link = this.core.link;
+    const text = JSON.stringify(doc);
+    const reply = await link._sendWebSocketAction(
+      's3SignedUrl',
+      { key: this._knowledgeBaseKey(), type: 'put', bucketname: this.core.config.productBucket, jsondata: '' },
+      { awaitS3SignedUrl: true, timeout: KB_REQUEST_MS },
+    );
+    const signed = link._signedUrlFromWsPayload(reply);
+    if (textForm(reply['status']).toLowerCase() !== 'success' || signed === null || !/^https?:\/\//i.test(signed))
+      return { success: 'false', error: 'no signed address for the knowledge base' };
+    const status = await link.fetchHalvora(
+      signed,
+      { method: 'PUT', body: new TextEncoder().encode(text), headers: { 'Content-Type': 'application/json' } },
+      async (response) => {
+        await response.arrayBuffer().catch(() => undefined);
+        return response.status;
+      },
+      KB_REQUEST_MS,
+      'kb.log',
+    );
+    if (status !== 200) return { success: 'false', error: `the upload answered HTTP ${status}` };
+    await this.core.store.saveStringToPrefs('knowledge_base_s3_url', this._knowledgeBasePublicUrl());
+    return { success: 'true' };
   }
 
   /** Asks for the signed upload address of the document; the socket's "upload" event sends the file. */
@@ -180,9 +234,32 @@ export class AiKnowledge extends AiFields {
     await link._sendWebSocketAction('s3SignedUrl', data);
   }
 
+  /** The copy of the document in box "aiconf", or null when there is none. */
+  _knowledgeBaseCopy(): JsonMap | null {
+    const box = this.core.store.aiconfBox;
+    const copy = box && box.isOpen ? box.get('aiconf') : undefined;
+    return isJsonMap(copy) && Object.keys(copy).length > 0 ? copyOf(copy) : null;
+  }
+
+  /** Removes the uploads of the document still waiting in the outbox: a newer document replaced them. */
+  async _dropWaitingKnowledgeBaseUploads(): Promise<void> {
+    const outbox = this.core.store.documentqueueBox;
+    if (!outbox || !outbox.isOpen) return;
+    for (const key of outbox.keys().filter((k) => k.startsWith(KB_UPLOAD_KEY_PREFIX)))
+      await this.core.store.queueDocumentQueueDelete(key);
+  }
+
+  /** Whether an upload of the document waits in the outbox. */
+  _knowledgeBaseUploadWaiting(): boolean {
+    const box = this.core.store.documentqueueBox;
+    return box !== null && box.isOpen && box.keys().some((key) => key.startsWith(KB_UPLOAD_KEY_PREFIX));
+  }
+
   /**
-   * Downloads the document once per run through a signed address. A save made meanwhile is newer
-   * than what the download brings, so the download then changes nothing but the flag.
+   * Downloads the document once per run through a signed address. The device's copy is the base
+   * while the download is out, and stays when it is newer than what the download brings (a save
+   * this device made that has not reached the server yet). A save made meanwhile is newer still,
+   * so the download then changes nothing but the flag. A failure sets `knowledgeBaseLoadFailed`.
    */
   async loadKnowledgeBaseFromS3(): Promise<void> {
     if (this.knowledgeBaseLoaded) {
@@ -194,6 +271,9 @@ export class AiKnowledge extends AiFields {
       this.core.log.debug('ai', 'Cannot load KB: phonenumber or accountid not set yet');
       return;
     }
+    const device = this._knowledgeBaseCopy();
+    if (device !== null && Object.keys(this.aiconf).length === 0) this.aiconf = copyOf(device);
+    this.knowledgeBaseLoadFailed = false;
     if (Object.keys(this.aiconf).length === 0) this.core.bus.notify('kb_loading_start');
     const generation = this.aiconfGeneration;
     try {
@@ -218,20 +298,36 @@ export class AiKnowledge extends AiFields {
         KB_REQUEST_MS,
         'kb.log',
       );
+      let doc: JsonMap | null = null;
       if (status === 404) {
-        this.knowledgeBaseLoaded = true;
         this.core.log.debug('ai', 'KB not found: the first save creates it');
-        this.core.bus.notify('kb_loading_complete');
-        return;
+      } else {
+        if (status !== 200) throw new Error(`HTTP ${status}`);
+        const decoded: unknown = JSON.parse(new TextDecoder('utf-8').decode(body));
+        if (!isJsonMap(decoded)) throw new TypeError('the knowledge base is not a JSON object');
+        doc = decoded;
       }
-      if (status !== 200) throw new Error(`HTTP ${status}`);
-      const doc: unknown = JSON.parse(new TextDecoder('utf-8').decode(body));
-      if (!isJsonMap(doc)) throw new TypeError('the knowledge base is not a JSON object');
       this.knowledgeBaseLoaded = true;
       if (this.aiconfGeneration !== generation) {
         this.core.log.debug('ai', 'KB download kept out: a newer save is in place');
+        this.core.bus.notify('kb_loading_complete');
         return;
       }
+      if (device !== null && this._deviceCopyWins(device, doc)) {
+        this.core.log.debug('ai', 'KB download kept out: the device holds a newer copy');
+        this.aiconf = copyOf(device);
+        if (!this._knowledgeBaseUploadWaiting()) await this.area.uploadKnowledgeBaseToS3(device);
+        this.core.bus.notify('kb_loading_complete');
+        return;
+      }
+      if (doc === null) {
+        this.aiconf = {};
+        if (device !== null) await this.core.store.queueAiconfClear();
+        this.core.bus.notify('kb_loading_complete');
+        return;
+      }
+      // The server's document is newer than what this device still meant to upload.
+      await this._dropWaitingKnowledgeBaseUploads();
       this.aiconf = doc;
       await this._storeKnowledgeBaseCopy(doc);
       await this._stampKnowledgeBase();
@@ -241,9 +337,19 @@ export class AiKnowledge extends AiFields {
       return;
     } catch (error) {
       this.knowledgeBaseLoaded = false;
+      this.knowledgeBaseLoadFailed = true;
       this.core.log.error('ai', `❌ KB load failed: ${errorText(error)}`);
     }
     this.core.bus.notify('kb_loading_complete');
+  }
+
+  /**
+   * Whether the device's copy is newer than the download: a later "timestamp", or no document on
+   * the server while an upload of the device's copy still waits (the server's reset is not undone).
+   */
+  _deviceCopyWins(device: JsonMap, downloaded: JsonMap | null): boolean {
+    if (downloaded === null) return this._knowledgeBaseUploadWaiting();
+    return compareStamps(textForm(device['timestamp']), textForm(downloaded['timestamp'])) > 0;
   }
 
   async ensureKBLoaded(): Promise<void> {
@@ -290,6 +396,8 @@ export class AiKnowledge extends AiFields {
     await this.core.store.saveStringToPrefs('knowledge_base', '{}');
     const box = this.core.store.aiconfBox;
     if (box && box.isOpen) await this.core.store.queueAiconfClear();
+    // An upload still waiting would bring the old document back.
+    await this._dropWaitingKnowledgeBaseUploads();
     await this._stampKnowledgeBase();
     return true;
   }
@@ -358,4 +466,13 @@ export class AiKnowledge extends AiFields {
       this.core.log.error('ai', `❌ Error consolidating KB topics in background: ${errorText(error)}`);
     }
   }
+}
+
+/** Compares two "timestamp" texts (digits, as `GetCurrentTime` makes them); a missing one is oldest. */
+function compareStamps(a: string, b: string): number {
+  const digits = (text: string) => (/^\d+$/.test(text) ? text.replace(/^0+(?=\d)/, '') : '');
+  const x = digits(a);
+  const y = digits(b);
+  if (x.length !== y.length) return x.length - y.length;
+  return x < y ? -1 : x > y ? 1 : 0;
 }

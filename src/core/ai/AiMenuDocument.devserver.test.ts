@@ -55,6 +55,8 @@ describe('loading the phone-menu document', () => {
     ['a refusal', { success: 'false' }],
     ['a reply that is not a document', ['menus']],
     ['HTTP 500', new HttpReply(500, { success: 'true', menus: [] })],
+    ['a "success" without menus', { success: 'true' }],
+    ['a "success" with a text for menus', { success: 'true', menus: 'x' }],
   ])('%s changes no copy', async (_case, reply) => {
     t.core.ai.vrData = { menus: [] };
     server.scriptReply('VirtualNumOptions_NewVer2', reply);
@@ -218,6 +220,9 @@ describe('editing and saving', () => {
     ],
     ['HTTP 500 gives an empty map', new HttpReply(500, { success: 'true' }), {}],
     ['a reply that is not a document gives an empty map', [1], {}],
+    ['a "success" without menus gives an empty map', { success: 'true' }, {}],
+    ['a "success" with a text for menus gives an empty map', { success: 'true', menus: 'x' }, {}],
+    ['a "success" with menus that are not maps gives an empty map', { success: 'true', menus: [1] }, {}],
   ])('%s and changes no copy', async (_case, reply, result) => {
     const ai = t.core.ai;
     ai.welcomemessage[FIRST] = 'kept';
@@ -275,6 +280,14 @@ describe('greeting audio', () => {
   it.each([
     ['a refusal', { success: 'false' }, 'refused'],
     ['HTTP 500', new HttpReply(500, {}), 'refused'],
+    [
+      'a refusal whose message holds "true"',
+      { success: 'false', message: 'text must be true speech' },
+      'refused',
+    ],
+    ['a reply without "success"', { ok: 'true' }, 'refused'],
+    ['a text that is no document', 'true', 'refused'],
+    ['a boolean success', { success: true }, 'accepted'],
   ] as const)('a synthesis answered with %s reads "%s"', async (_case, reply, outcome) => {
     await t.core.store.saveStringToPrefs('profilekey', PROFILE_KEY);
     server.scriptReply('UploadGreetingNew', reply);

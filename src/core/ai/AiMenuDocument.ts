@@ -9,7 +9,7 @@ import {
   menuList,
   menuName,
   optionList,
-  readPhoneMenuDocument,
+  readAnsweredMenuDocument,
   sameJson,
 } from './menuDocument.ts';
 
@@ -34,7 +34,11 @@ export class AiMenuDocument extends AiFields {
         this.core.log.error('ai', `❌ VirtualNumOptions_NewVer2 answered HTTP ${reply.status}; copies kept`);
         return;
       }
-      const doc = readPhoneMenuDocument(reply.data) ?? {};
+      const doc = readAnsweredMenuDocument(reply.data);
+      if (doc === null) {
+        this.core.log.error('ai', '❌ VirtualNumOptions_NewVer2 answered no list of menus; copies kept');
+        return;
+      }
       this.vrData = copyDocument(doc);
       this.savedVRData = copyDocument(doc);
       await this._refreshDefaultVRCopy();
@@ -74,7 +78,12 @@ export class AiMenuDocument extends AiFields {
         this.core.log.error('ai', '❌ Createoptionsnew5 refused the phone menu');
         return { ...reply.data, success: false };
       }
-      const saved = readPhoneMenuDocument(reply.data) ?? {};
+      const saved = readAnsweredMenuDocument(reply.data);
+      if (saved === null) {
+        // Whether the server kept the save is unknown: the copies stay and the save is not confirmed.
+        this.core.log.error('ai', '❌ Createoptionsnew5 answered no list of menus; copies kept');
+        return {};
+      }
       this.vrData = saved;
       if (greetingCheck) {
         // The server has accepted the save: a greeting check that trips must not undo that.

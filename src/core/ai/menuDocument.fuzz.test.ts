@@ -3,7 +3,7 @@ import { describe, expect } from 'vitest';
 import { member } from '../../../test-support/contacts/teamCore.ts';
 import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import { nestedDeeperThan } from '../util/depth.ts';
-import { isJsonMap } from '../util/values.ts';
+import { isJsonMap, isListOfMaps } from '../util/values.ts';
 import { decodeDocument, menuList, readPhoneMenuDocument, sameJson } from './menuDocument.ts';
 import { FIRST, makeMenuCore } from '../../../test-support/ai/menuFixtures.ts';
 
@@ -140,7 +140,7 @@ describe('phone-menu documents from the server', () => {
       await t.core.store.saveList(['Sales team', 'Billing'], `local_agent_tags_v1_2001_${FIRST}`);
 
       await ai.getVRData();
-      const loaded = isJsonMap(reply) && reply['success'] === 'true';
+      const loaded = isJsonMap(reply) && reply['success'] === 'true' && isListOfMaps(reply['menus']);
       expect(ai.vrData).toEqual(loaded ? readPhoneMenuDocument(reply) : {});
       expect(decodeDocument(JSON.stringify(ai.savedVRData))).toEqual(ai.vrData);
 

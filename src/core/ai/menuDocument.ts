@@ -4,7 +4,7 @@
 import type { JsonList, JsonMap } from '../types.ts';
 import { MAX_VALUE_DEPTH, withinDepth } from '../util/depth.ts';
 import { capitalizeFirstLetter } from '../util/text.ts';
-import { isJsonMap, scalarText } from '../util/values.ts';
+import { isJsonMap, isListOfMaps, scalarText } from '../util/values.ts';
 
 /** The key of the option a caller gets by pressing nothing. */
 export const NO_INPUT_KEY = 'N';
@@ -91,6 +91,14 @@ export function readPhoneMenuDocument(reply: unknown): JsonMap | null {
   const doc = copyDocument(reply);
   repairNoInput(doc);
   return doc;
+}
+
+/**
+ * The document of a load's or a save's answer, to replace both copies with: null unless its "menus"
+ * is a list of menu objects, since a "success" without them would leave the device without menus.
+ */
+export function readAnsweredMenuDocument(reply: unknown): JsonMap | null {
+  return isJsonMap(reply) && isListOfMaps(reply['menus']) ? readPhoneMenuDocument(reply) : null;
 }
 
 /** Decodes a stored JSON text into a document; null for an empty text, bad JSON or a non-object. */

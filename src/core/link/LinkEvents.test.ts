@@ -397,6 +397,37 @@ describe('quick texts pushed or replied', () => {
     expect(resolve).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['no quick texts member', { success: 'true' }],
+    ['null', { success: 'true', quicktexts: null }],
+    ['a text', { success: 'true', quicktexts: 'none' }],
+    ['an object', { success: 'true', quicktexts: { k1: {} } }],
+  ])('keeps the stored quick texts for a "success" with %s', async (_c, data) => {
+    const ev = eventCore();
+    const box = await withQuickTextBox(ev);
+    await ev.feed({ action: 'quickTextandFilters', status: 'success', data });
+    expect([...box.keys()]).toEqual(['old']);
+    expect(ev.core.account.quicktexts).toEqual([{ title: 'Stale' }]);
+  });
+
+  it('keeps a quick text whose key is "__proto__"', async () => {
+    const ev = eventCore();
+    const box = await withQuickTextBox(ev);
+    const entry = (keyid: string) => ({
+      keyid,
+      title: sealed(ev.core, keyid),
+      template: sealed(ev.core, 't'),
+      folder: sealed(ev.core, 'f'),
+    });
+    await ev.feed({
+      action: 'quickTextandFilters',
+      status: 'success',
+      data: { success: 'true', quicktexts: [entry('__proto__'), entry('k2')] },
+    });
+    expect([...box.keys()].sort()).toEqual(['__proto__', 'k2']);
+    expect(box.get('__proto__')).toMatchObject({ keyid: '__proto__', title: '__proto__' });
+  });
+
   it('leaves the quick texts alone when the reply says no', async () => {
     const ev = eventCore();
     const box = await withQuickTextBox(ev);

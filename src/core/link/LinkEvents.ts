@@ -166,34 +166,41 @@ export class LinkEvents extends LinkFields {
     return true;
   }
 
-  /** Replaces the stored quick texts with a good "quickTextandFilters" reply. */
+  /**
+   * Replaces the stored quick texts with a good "quickTextandFilters" reply. A reply without a list
+   * of quick texts leaves the stored ones as they are: it would otherwise empty the box.
+   */
   private async _storePushedQuickTexts(data: JsonMap): Promise<void> {
+    const list = data.quicktexts;
+    if (!Array.isArray(list)) {
+      this.core.log.debug('link', 'Quick texts kept: the reply holds no list of them');
+      return;
+    }
     const store = this.core.store;
+    // Keyed by a Map: a "keyid" such as "__proto__" is a key like any other.
+    const byId = new Map<string, JsonMap>();
+    // A bad entry must not cost the waiting request its reply: the error is logged and matching goes on.
+    try {
+      const profilekey = this.upper.account.profilekey;
+      for (const entry of list) {
+        if (!isJsonMap(entry)) continue;
+        const copy: JsonMap = { ...entry };
+        for (const field of ['template', 'title', 'folder']) {
+          copy[field] = this.messaging.decrypt(profilekey, uriDecode(textForm(entry[field])));
+        }
+        const id = textForm(copy.keyid);
+        if (id !== '') byId.set(id, copy);
+      }
+    } catch (error) {
+      this.core.log.debug('link', `Quick texts kept: ${errorText(error)}`);
+      return;
+    }
     try {
       if (this.core.ports.boxdb.isBoxOpen('quicktexts') && store.quicktextsBox) {
         await store.queueQuickTextsClear();
       }
       this.upper.account.quicktexts = [];
-    } catch (error) {
-      this.core.log.debug('link', `Error clearing quick texts: ${errorText(error)}`);
-    }
-    // A bad entry must not cost the waiting request its reply: the error is logged and matching goes on.
-    try {
-      const list = data.quicktexts;
-      if (Array.isArray(list) && list.length > 0) {
-        const profilekey = this.upper.account.profilekey;
-        const byId: Record<string, JsonMap> = {};
-        for (const entry of list) {
-          if (!isJsonMap(entry)) continue;
-          const copy: JsonMap = { ...entry };
-          for (const field of ['template', 'title', 'folder']) {
-            copy[field] = this.messaging.decrypt(profilekey, uriDecode(textForm(entry[field])));
-          }
-          const id = textForm(copy.keyid);
-          if (id !== '') byId[id] = copy;
-        }
-        if (Object.keys(byId).length > 0) await store.queueQuickTextsBatchWrite(byId);
-      }
+      if (byId.size > 0) await store.queueQuickTextsBatchWrite(byId);
     } catch (error) {
       this.core.log.debug('link', `Error storing quick texts: ${errorText(error)}`);
     }

@@ -120,6 +120,9 @@ export interface LinkMessaging {
 /** What the link has the AI area do: the phone menus, call modes and opening hours the account check, an admin's home start or the socket bring. */
 export interface LinkPhoneMenus {
   handleMongoVRDataPush(message: JsonMap): Promise<void>;
+  /** the last knowledge base load failed; a connection that comes back tries it again */
+  readonly knowledgeBaseLoadFailed: boolean;
+  fileExistsAtUrl(): Promise<boolean>;
   readonly callsModeByNumber: Record<string, string>;
   businesshours: JsonList;
   mergeBusinessHoursIntoAiconfAndSync(hours: JsonList): Promise<void>;

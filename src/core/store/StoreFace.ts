@@ -71,6 +71,8 @@ export interface StoreAi {
   readonly knowledgeBaseLoaded: boolean;
   loadKnowledgeBaseFromS3(): Promise<void>;
   preDownloadAIVideos(): Promise<void>;
+  /** The outbox's sender of a knowledge base upload; "success" "true" once the store took it. */
+  sendKnowledgeBaseUpload(doc: JsonMap): Promise<JsonMap>;
 }
 
 /** The tickets area as the store has it work: the outbox's ticket saves, the archive restore, the attachments read back. The tickets area registers as it. */
@@ -386,6 +388,7 @@ export interface StoreFace {
   queueCustMessagesWrite(threadKey: string, head: CustMsg): Promise<boolean>;
   queuedMessageRecord(messageId: string): Messages | null | undefined;
   queueDocumentQueueWrite(documentId: string, entry: JsonMap): Promise<boolean>;
+  queueDocumentQueueDelete(documentId: string): Promise<boolean>;
   queueInboxDelete(inboxKey: string): Promise<boolean>;
   queueInboxWrite(inboxKey: string, threadKey: string): Promise<boolean>;
   queueMessagesClear(options?: { priority?: WritePriority }): Promise<boolean>;
@@ -405,7 +408,7 @@ export interface StoreFace {
     options?: { priority?: WritePriority },
   ): Promise<boolean>;
   queuePhoneToNameDelete(number: string): Promise<boolean>;
-  queueQuickTextsBatchWrite(entries: Record<string, JsonMap>): Promise<boolean>;
+  queueQuickTextsBatchWrite(entries: Record<string, JsonMap> | Map<string, JsonMap>): Promise<boolean>;
   queueQuickTextsClear(): Promise<boolean>;
   queueQuickTextsDelete(quickTextId: string): Promise<boolean>;
   queueSignedUrlsDelete(objectKey: string): Promise<boolean>;

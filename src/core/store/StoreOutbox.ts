@@ -14,6 +14,10 @@ export const OUTBOX_DEAD_LETTER_PREFIX = '~deadletter_';
 /** The outbox entry of a ticket saved from the ticket screen. */
 export const TICKET_SAVE_ENTRY = 'ticket_save';
 
+/** The outbox entry of one upload of the knowledge base, and its keys' prefix (sorting after the others). */
+export const KB_UPLOAD_ENTRY = 'kb_upload';
+export const KB_UPLOAD_KEY_PREFIX = 'upload_knowledge_base_';
+
 /** Failures a sender finds in the entry itself, before anything is sent: no retry can cure them. */
 const LOCAL_VALIDATION_ERRORS: ReadonlySet<string> = new Set(['Invalid msgobj or missing tonum field']);
 
@@ -111,7 +115,7 @@ export class StoreOutbox extends StoreFields {
         continue;
       }
 
-      const step = this.outboxStep(value);
+      const step = this.outboxStep(value, key, box);
       if (step.kind === 'drop') {
         this.core.log.debug('store', `[send_document_to_server] ${key} dropped unsent: ${step.why}`);
         if (!(await this.removeOutboxEntry(key))) return;
@@ -156,7 +160,7 @@ export class StoreOutbox extends StoreFields {
   }
 
   /** How an entry is sent, or why it is not. */
-  private outboxStep(value: unknown): OutboxStep {
+  private outboxStep(value: unknown, key: string, box: PlainBox<JsonMap>): OutboxStep {
     if (!isJsonMap(value)) return { kind: 'drop', why: 'not an entry' };
     const type = value['type'];
     switch (type) {
@@ -200,6 +204,20 @@ export class StoreOutbox extends StoreFields {
           send: () =>
             this.sendEntry('CreateNewTicket', () => tickets.sendTicketSave(ticket, value['istag'] === true)),
           refused: () => tickets.markTicketUnsent(scalarText(ticket['commentid'])),
+        };
+      }
+      case KB_UPLOAD_ENTRY: {
+        const document = value['document'];
+        if (!isJsonMap(document)) return { kind: 'park', reason: 'the entry has no document' };
+        // Each upload sends the whole document: only the newest waiting one needs to go.
+        if (box.keys().some((other) => other.startsWith(KB_UPLOAD_KEY_PREFIX) && other > key))
+          return { kind: 'drop', why: 'a newer knowledge base upload waits' };
+        const ai = this.ai;
+        return {
+          kind: 'send',
+          sender: 'kb.log upload',
+          message: false,
+          send: () => this.sendEntry('kb.log upload', () => ai.sendKnowledgeBaseUpload(document)),
         };
       }
       default:

@@ -621,7 +621,7 @@ export class StoreWrites extends StoreFields {
     );
   }
 
-  queueQuickTextsBatchWrite(entries: Record<string, JsonMap>): Promise<boolean> {
+  queueQuickTextsBatchWrite(entries: Record<string, JsonMap> | Map<string, JsonMap>): Promise<boolean> {
     return this.queued('queueQuickTextsBatchWrite', (q) =>
       q.enqueueBatchWrite('quicktexts', entries, WritePriority.normal),
     );

@@ -10,6 +10,11 @@ export function isJsonMap(value: unknown): value is JsonMap {
 }
 
 /** The usual string form of an error: "Name: message" for errors, the text itself otherwise. */
+/** A list whose every entry is a JSON object; what a server's list must be before it replaces a stored one. */
+export function isListOfMaps(value: unknown): value is JsonMap[] {
+  return Array.isArray(value) && value.every(isJsonMap);
+}
+
 export function errorText(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   if (typeof error === 'string') return error;

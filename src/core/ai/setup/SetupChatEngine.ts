@@ -12,6 +12,7 @@ import type { AiFace } from '../AiFace.ts';
 import { toPhoneFormat } from '../../util/phone.ts';
 import { errorText, isJsonMap, textForm, type JsonMap } from '../../util/values.ts';
 import {
+  cleanQAPair,
   extractFirst30Words,
   extractJsonFromMarkdown,
   isConfirmation,
@@ -982,8 +983,9 @@ export class SetupChatEngine {
   }
 
   private takePairs(list: readonly unknown[]): JsonMap[] {
+    // The model's pairs get their percent and encoding repair here, before they are stored.
     return list.filter(isJsonMap).map((pair) => ({
-      ...structuredClone(pair),
+      ...cleanQAPair(structuredClone(pair)),
       agentid: this.core.account.agentID,
       timestamp: this.core.GetCurrentTime(),
     }));

@@ -3,6 +3,7 @@
 
 import { toPhoneFormat2 } from '../../util/phone.ts';
 import { isJsonMap, textForm, type JsonMap } from '../../util/values.ts';
+import { safeDecodeComponent } from '../replyParsing.ts';
 import {
   ADDRESSES_PER_CALL,
   DELETES_WITHOUT_ASKING,
@@ -388,8 +389,8 @@ export async function manageQaBatch(
         continue;
       }
       const pair = pairs[at - 1] as JsonMap;
-      if (entry['new_question'] != null) pair['question'] = textForm(entry['new_question']);
-      if (entry['new_answer'] != null) pair['answer'] = textForm(entry['new_answer']);
+      if (entry['new_question'] != null) pair['question'] = safeDecodeComponent(textForm(entry['new_question']));
+      if (entry['new_answer'] != null) pair['answer'] = safeDecodeComponent(textForm(entry['new_answer']));
       pair['agentid'] = ports.agentId();
       pair['timestamp'] = ports.now();
       updated += 1;
@@ -398,8 +399,8 @@ export async function manageQaBatch(
   if (Array.isArray(args['add']))
     for (const entry of args['add']) {
       if (!isJsonMap(entry)) continue;
-      const question = textForm(entry['question'] ?? '');
-      const answer = textForm(entry['answer'] ?? '');
+      const question = safeDecodeComponent(textForm(entry['question'] ?? ''));
+      const answer = safeDecodeComponent(textForm(entry['answer'] ?? ''));
       if (question.trim() === '' || answer.trim() === '') continue;
       pairs.push({ question, answer, agentid: ports.agentId(), timestamp: ports.now() });
       added += 1;

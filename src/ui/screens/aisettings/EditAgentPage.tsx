@@ -14,9 +14,19 @@ import { useScreenView } from '../useScreenView.ts';
 import { PERSONA_NAME } from './agentProfile.ts';
 import { EditAgentState } from './EditAgentState.ts';
 import styles from './editAgent.module.css';
+import { KnowledgeBaseScreen } from '../KnowledgeBaseScreen.tsx';
+
+/** The agent's profile editor, once the knowledge base that holds the profile has loaded. */
+export function EditAgentPage() {
+  return (
+    <KnowledgeBaseScreen>
+      <AgentProfileEditor />
+    </KnowledgeBaseScreen>
+  );
+}
 
 /** The AI agent's profile: how Vessa presents herself on calls. */
-export function EditAgentPage() {
+function AgentProfileEditor() {
   const view = useScreenView();
   const [shown] = useState(() => ({ current: false }));
   const state = useScreenLogic(

@@ -1,10 +1,10 @@
-import type { AiconfSaveResult } from '../../../core/ai/AiFace.ts';
+import type { AiconfSaveFailure } from '../../../core/ai/AiFace.ts';
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { errorText } from '../../../core/util/values.ts';
 import type { AudioSubscription } from '../../../platform/audioPlayer.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import { agentProfileRecord, loadAgentProfile, START_PROFILE, type AgentProfile } from './agentProfile.ts';
-import { aiconfWith, SAVE_FAILED_TEXT, SAVED_LOCALLY } from './aiconfSave.ts';
+import { aiconfWith, ON_DEVICE_TAIL, SAVE_FAILED_TEXT, SAVED_LOCALLY, syncOutcome } from './aiconfSave.ts';
 
 export interface EditAgentHost {
   mounted(): boolean;
@@ -102,9 +102,9 @@ export class EditAgentState extends ScreenLogic {
     await this.stopSample();
     const copy = aiconfWith(this.core, 'profile', agentProfileRecord(this.page.profile));
     if (this.host.mounted()) this.set({ saving: true });
-    let outcome: AiconfSaveResult['reason'];
+    let outcome: AiconfSaveFailure | null;
     try {
-      outcome = (await this.core.ai.syncAiconf(copy)).reason;
+      outcome = syncOutcome(await this.core.ai.syncAiconf(copy))[1];
     } catch (error) {
       if (this.host.mounted()) {
         this.set({ saving: false });
@@ -120,7 +120,13 @@ export class EditAgentState extends ScreenLogic {
       this.host.notify(SAVE_FAILED_TEXT);
       return;
     }
-    this.host.notify(outcome === null ? 'Agent profile saved and synced' : SAVED_LOCALLY);
+    this.host.notify(
+      outcome === null
+        ? 'Agent profile saved and synced'
+        : outcome === 'on-device'
+          ? `Agent profile ${ON_DEVICE_TAIL}`
+          : SAVED_LOCALLY,
+    );
     this.host.close(true);
   }
 

@@ -11,9 +11,19 @@ import { useScreenView } from '../useScreenView.ts';
 import { _isLockedDefaultField, DEFAULT_FIELDS } from './leadCapture.ts';
 import { LeadCaptureState } from './LeadCaptureState.ts';
 import styles from './aiSettings.module.css';
+import { KnowledgeBaseScreen } from '../KnowledgeBaseScreen.tsx';
+
+/** The lead-capture settings, once the knowledge base that holds them has loaded. */
+export function LeadCaptureScreen() {
+  return (
+    <KnowledgeBaseScreen>
+      <LeadCaptureEditor />
+    </KnowledgeBaseScreen>
+  );
+}
 
 /** Which details Vessa collects from a caller she cannot help. */
-export function LeadCaptureScreen() {
+function LeadCaptureEditor() {
   const view = useScreenView();
   const [shown] = useState(() => ({ current: false }));
   const state = useScreenLogic(

@@ -1,9 +1,9 @@
-import type { AiconfSaveResult } from '../../../core/ai/AiFace.ts';
+import type { AiconfSaveFailure } from '../../../core/ai/AiFace.ts';
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { sameJson } from '../../../core/ai/menuDocument.ts';
 import { errorText } from '../../../core/util/values.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
-import { aiconfWith, SAVE_FAILED_TEXT, SAVED_LOCALLY } from './aiconfSave.ts';
+import { aiconfWith, ON_DEVICE_TAIL, SAVE_FAILED_TEXT, SAVED_LOCALLY, syncOutcome } from './aiconfSave.ts';
 import {
   _isLockedDefaultField,
   DEFAULT_FIELDS,
@@ -123,9 +123,9 @@ export class LeadCaptureState extends ScreenLogic {
     }
     if (!this.host.mounted()) return;
     this.set({ saving: true });
-    let outcome: AiconfSaveResult['reason'] | 'thrown';
+    let outcome: AiconfSaveFailure | null | 'thrown';
     try {
-      outcome = (await this.core.ai.syncAiconf(copy)).reason;
+      outcome = syncOutcome(await this.core.ai.syncAiconf(copy))[1];
     } catch (error) {
       outcome = 'thrown';
       this.core.log.error('ai', `lead capture save: ${errorText(error)}`);
@@ -133,6 +133,7 @@ export class LeadCaptureState extends ScreenLogic {
     this.set({ saving: false });
     if (!this.host.mounted()) return;
     if (outcome === null) this.host.notify('Lead capture saved and synced');
+    else if (outcome === 'on-device') this.host.notify(`Lead capture ${ON_DEVICE_TAIL}`);
     else if (outcome === 'upload-failed') this.host.notify(SAVED_LOCALLY);
     else {
       // nothing was stored: the edits stay, and Save comes back for them

@@ -19,7 +19,7 @@ function rig(aiconf: JsonMap, refusal: AiconfRefusal | null = null) {
     saved.push(conf);
     if (refusal === null || refusal === 'upload-failed') core.ai.aiconf = conf;
     return refusal === null
-      ? { saved: true as const, reason: null }
+      ? { saved: true as const, reason: null, synced: true }
       : { saved: false as const, reason: refusal };
   });
   const notices: string[] = [];

@@ -28,6 +28,7 @@ import {
 import { KnowledgeImage } from './KnowledgeImage.tsx';
 import { openKnowledgeEditor, type KnowledgeEditorRequest } from './openKnowledgeEditor.tsx';
 import styles from './knowledge.module.css';
+import { KnowledgeBaseScreen } from '../KnowledgeBaseScreen.tsx';
 
 type Row =
   | { key: 'head' }
@@ -125,8 +126,17 @@ export function knowledgeRowEstimate(row: { key: string; item?: KnowledgeItem })
 
 const ROW_ESTIMATE: Record<string, number> = { head: 150, tiles: 96, chips: 96, empty: 120, footer: 56 };
 
-/** Everything the AI agent answers from, newest first, with filter chips and the add shortcuts. */
+/** Everything the AI agent answers from, once the knowledge base has loaded. */
 export function KnowledgePage() {
+  return (
+    <KnowledgeBaseScreen>
+      <KnowledgeList />
+    </KnowledgeBaseScreen>
+  );
+}
+
+/** Everything the AI agent answers from, newest first, with filter chips and the add shortcuts. */
+function KnowledgeList() {
   const view = useScreenView();
   const core = view.core;
   const [filter, setFilter] = useState<KnowledgeKind | null>(null);

@@ -107,16 +107,38 @@ describe('the welcome message page', () => {
     expect(t.state.view.isLoading).toBe(false);
   });
 
-  it('a refused save says so and puts back a copy of the saved document, not the saved one itself', async () => {
-    const t = await setUp();
-    t.updateMenu.mockResolvedValue({ success: false });
-    t.state.pickPlayCount(0);
-    await t.state.save();
-    expect(t.host.alert).toHaveBeenCalledWith(UNABLE_TO_SAVE, SAVE_FAILED_TEXT);
-    expect(t.core.ai.vrData).toEqual(t.core.ai.vrDataSaved);
-    expect(t.core.ai.vrData).not.toBe(t.core.ai.vrDataSaved);
-    expect(t.host.close).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['refused', { success: false }],
+    ['unanswered', {}],
+  ])(
+    'a document write %s after the audio went up says so and keeps the edit for the next Save',
+    async (_c, reply) => {
+      const t = await setUp();
+      t.menu['downloadurl'] = '/documents/audio_1.wav';
+      t.upload.mockResolvedValue('accepted');
+      t.updateMenu.mockResolvedValueOnce(reply);
+      t.state.pickPlayCount(0);
+      await t.state.save();
+      expect(t.host.alert).toHaveBeenCalledWith(UNABLE_TO_SAVE, SAVE_FAILED_TEXT);
+      expect(t.host.close).not.toHaveBeenCalled();
+      expect(menus(t.core.ai.vrData)[0]).toMatchObject({
+        ringcount: '1',
+        downloadurl: '/documents/audio_1.wav',
+      });
+      expect(t.state.view.isLoading).toBe(false);
+
+      // "Please try again": the next Save sends the same document again.
+      t.updateMenu.mockImplementation(async (draft) => ({ ...structuredClone(draft), success: true }));
+      await t.state.save();
+      expect(t.updateMenu).toHaveBeenCalledTimes(2);
+      expect(menus(t.updateMenu.mock.calls[1]![0])[0]).toMatchObject({
+        ringcount: '1',
+        menuupdate: 'update',
+      });
+      expect(menus(t.updateMenu.mock.calls[1]![0])[0]).not.toHaveProperty('downloadurl');
+      expect(t.host.close).toHaveBeenCalled();
+    },
+  );
 
   it('"Keep" sends nothing', async () => {
     const t = await setUp({ confirm: false });

@@ -227,7 +227,6 @@ export class PlaywelcomemessageState extends ScreenLogic {
         this.host.alert(UNABLE_TO_SAVE, outcome === 'noaudio' ? NO_AUDIO_TEXT : UPLOAD_FAILED_TEXT);
         return;
       }
-      for (const same of menusNamed(ai.vrData, this.menuname)) delete same['downloadurl'];
     }
     menu['ringcount'] = count;
     const draft = copyDocument(ai.vrData);
@@ -238,7 +237,7 @@ export class PlaywelcomemessageState extends ScreenLogic {
     ai.vrDataDraft = draft;
     const reply = await ai.updateMenu(draft, false);
     if (reply['success'] !== true) {
-      ai.vrData = copyDocument(ai.vrDataSaved);
+      // The working copy and its new recording stay: the next Save sends them again.
       this.set({ isLoading: false });
       this.host.alert(UNABLE_TO_SAVE, SAVE_FAILED_TEXT);
       return;
@@ -250,6 +249,7 @@ export class PlaywelcomemessageState extends ScreenLogic {
     }
     ai.welcomeMessages[this.menuname] = welcome;
     await this.core.store.saveStringToPrefs('welcomemessage', JSON.stringify(ai.welcomeMessages));
+    for (const same of menusNamed(ai.vrData, this.menuname)) delete same['downloadurl'];
     await this.deleteLocalGreeting();
     ai.greetingMenus = [...ai.greetingMenus, this.greetingName];
     ai.vrDataSaved = copyDocument(ai.vrData);

@@ -397,8 +397,13 @@ describe('with the AI agent', () => {
     expect(sent('mongoVRData').length).toBeGreaterThan(0);
   });
 
-  it.each<[string, 'too-large' | 'upload-failed' | null, string | null]>([
+  it.each<[string, 'too-large' | 'upload-failed' | 'not-loaded' | null, string | null]>([
     ['a synced save', null, 'Voicemail instructions saved and synced'],
+    [
+      'a knowledge base that never loaded',
+      'not-loaded',
+      "Failed to save voicemail instructions: We couldn't load your knowledge base. Check your connection and try again.",
+    ],
     ['a failed upload', 'upload-failed', 'Saved locally; sync to cloud failed'],
     ['a document over the limit (its own toast)', 'too-large', null],
   ])('missed-call instructions after %s', async (_case, reason, note) => {
@@ -409,7 +414,9 @@ describe('with the AI agent', () => {
     };
     const sync = vi
       .spyOn(ai(), 'syncAiconf')
-      .mockResolvedValue(reason === null ? { saved: true, reason: null } : { saved: false, reason });
+      .mockResolvedValue(
+        reason === null ? { saved: true, reason: null, synced: true } : { saved: false, reason },
+      );
     const state = openOption(FIRST, '3');
     expect(state.ed.instructions).toBe('Be brief');
     expect(state.ed.instructionsEditing).toBe(false);

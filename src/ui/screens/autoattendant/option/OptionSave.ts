@@ -13,6 +13,8 @@ import {
   withInstructions,
 } from './optionRules.ts';
 import type { EditorShared } from './EditorShared.ts';
+import { ON_DEVICE_TAIL } from '../../aisettings/aiconfSave.ts';
+import { KB_LOAD_FAILED_TEXT } from '../../../widgets/knowledgeBase/KnowledgeBaseGate.tsx';
 
 export const UNABLE_TO_SAVE = 'Unable to Save';
 export const UNABLE_TO_SAVE_TEXT =
@@ -222,8 +224,11 @@ export class OptionSave {
       });
       const result = await ed.ai.syncAiconf(conf);
       if (!ed.view.mounted()) return;
-      if (result.saved) ed.view.notify('Voicemail instructions saved and synced');
+      if (result.saved && result.synced) ed.view.notify('Voicemail instructions saved and synced');
+      else if (result.saved) ed.view.notify(`Voicemail instructions ${ON_DEVICE_TAIL}`);
       else if (result.reason === 'upload-failed') ed.view.notify('Saved locally; sync to cloud failed');
+      else if (result.reason === 'not-loaded')
+        ed.view.notify(`Failed to save voicemail instructions: ${KB_LOAD_FAILED_TEXT}`);
       else if (result.reason !== 'too-large')
         ed.view.notify(`Failed to save voicemail instructions: ${result.reason}`);
     } catch (error) {

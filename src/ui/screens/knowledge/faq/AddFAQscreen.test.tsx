@@ -7,8 +7,9 @@ import { AddFAQscreen } from './AddFAQscreen.tsx';
 
 afterEach(() => cleanup());
 
-function rig(admin: boolean) {
+function rig(admin: boolean, loaded = true) {
   const { core } = makeCore({});
+  core.ai.knowledgeBaseLoaded = loaded;
   core.account.isadmin = admin;
   core.account.agentID = '2001';
   const entry: JsonMap = { question: 'Hours?', answer: 'Nine to five', folder: 'Menu' };
@@ -42,5 +43,29 @@ describe('the FAQ editor on a page', () => {
     expect(JSON.stringify(core.ai.aiconf)).toBe(before);
     expect((screen.getByTestId('faq-answer') as HTMLTextAreaElement).value).toBe('Nine to six');
     expect(screen.getByTestId('faq-editor')).toBeTruthy();
+  });
+});
+
+describe('the FAQ editor before the knowledge base has loaded', () => {
+  it('says the load failed with a retry, never an empty editor, and opens once a retry loads it', async () => {
+    const { core } = makeCore({});
+    core.account.isadmin = true;
+    let attempt = 0;
+    const load = vi.spyOn(core.ai, 'fileExistsAtUrl').mockImplementation(async () => {
+      attempt += 1;
+      if (attempt === 1) core.ai.knowledgeBaseLoadFailed = true;
+      else {
+        core.ai.knowledgeBaseLoadFailed = false;
+        core.ai.knowledgeBaseLoaded = true;
+        core.ai.aiconf = { qa_pairs: [] };
+      }
+      return true;
+    });
+    mountPage(core, () => <AddFAQscreen />);
+    expect(await screen.findByText(/couldn't load your knowledge base/)).toBeTruthy();
+    expect(screen.queryByTestId('faq-editor')).toBeNull();
+    fireEvent.click(screen.getByTestId('kb-retry'));
+    expect(await screen.findByTestId('faq-editor')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

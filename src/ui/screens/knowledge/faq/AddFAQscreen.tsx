@@ -18,9 +18,20 @@ import {
   withFaqSaved,
 } from './faqEditor.ts';
 import styles from '../editor.module.css';
+import { syncOutcome } from '../../aisettings/aiconfSave.ts';
+import { KnowledgeBaseScreen } from '../../KnowledgeBaseScreen.tsx';
+
+/** The FAQ editor, once the knowledge base it changes has loaded. */
+export function AddFAQscreen({ faqEntry }: { faqEntry?: JsonMap }) {
+  return (
+    <KnowledgeBaseScreen>
+      <FaqEditor {...(faqEntry === undefined ? {} : { faqEntry })} />
+    </KnowledgeBaseScreen>
+  );
+}
 
 /** Adds, edits or deletes one FAQ of the AI agent's knowledge. Only an admin may change it. */
-export function AddFAQscreen({ faqEntry }: { faqEntry?: JsonMap }) {
+function FaqEditor({ faqEntry }: { faqEntry?: JsonMap }) {
   const view = useScreenView();
   const core = view.core;
   const entry = faqEntry ?? null;
@@ -47,7 +58,7 @@ export function AddFAQscreen({ faqEntry }: { faqEntry?: JsonMap }) {
       done();
     }
     if (!mounted.current) return;
-    const outcome = faqOutcome(kind, saved.saved, saved.reason);
+    const outcome = faqOutcome(kind, ...syncOutcome(saved));
     if (outcome.notice !== null) showTopNotification(view.latest.current.context, outcome.notice);
     if (outcome.close) view.latest.current.close(true);
   };

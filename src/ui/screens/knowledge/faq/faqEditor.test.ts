@@ -93,6 +93,14 @@ describe('the FAQ editor', () => {
     ['deleted', true, null, 'FAQ deleted and synced successfully', true],
     ['added', false, 'upload-failed', 'FAQ saved locally but failed to sync to S3', false],
     ['deleted', false, 'upload-failed', 'FAQ deleted locally but failed to sync to S3', false],
+    [
+      'added',
+      false,
+      'on-device',
+      'FAQ added and saved on this device; it syncs when the server can be reached',
+      true,
+    ],
+    ['added', false, 'not-loaded', 'Failed to save FAQ: the change was not stored', false],
     ['added', false, 'too-large', null, false],
     ['added', false, 'error', 'Failed to save FAQ: the change was not stored', false],
   ] as const)('a save %s that gave %s (%s) says %s', (kind, saved, failure, notice, close) => {

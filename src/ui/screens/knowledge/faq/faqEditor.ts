@@ -2,6 +2,7 @@ import type { AiconfSaveFailure } from '../../../../core/ai/AiFace.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { isJsonMap, textForm } from '../../../../core/util/values.ts';
 import { entryText } from '../knowledgeItems.ts';
+import { ON_DEVICE_TAIL } from '../../aisettings/aiconfSave.ts';
 
 const BASE_FOLDERS = ['General', 'Payments', 'Menu', 'Services'];
 
@@ -129,6 +130,8 @@ export function faqOutcome(
   failure: AiconfSaveFailure | null,
 ): SaveOutcome {
   if (saved) return { notice: `FAQ ${kind} and synced successfully`, close: true };
+  if (failure === 'on-device')
+    return { notice: `FAQ ${kind} and ${ON_DEVICE_TAIL}`, close: true };
   if (failure === 'too-large') return { notice: null, close: false };
   if (failure === 'upload-failed')
     return {

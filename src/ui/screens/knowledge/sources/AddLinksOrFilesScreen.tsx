@@ -36,6 +36,8 @@ import {
   withSourceDeleted,
 } from './sourceEditor.ts';
 import styles from '../editor.module.css';
+import { syncOutcome } from '../../aisettings/aiconfSave.ts';
+import { KnowledgeBaseScreen } from '../../KnowledgeBaseScreen.tsx';
 
 const MODES: readonly SourceMode[] = ['Link', 'Document', 'Image'];
 const isMode = (text: string | undefined): text is SourceMode => MODES.includes(text as SourceMode);
@@ -52,11 +54,20 @@ interface Selected {
   bytes: Uint8Array | null;
 }
 
-/** Adds, edits or deletes one link, document or image of the AI agent's knowledge. */
+/** The link, document and image editor, once the knowledge base it changes has loaded. */
 export function AddLinksOrFilesScreen(props: {
   initialType?: SourceMode;
   existingItem?: Readonly<Record<string, string>>;
 }) {
+  return (
+    <KnowledgeBaseScreen>
+      <SourceEditor {...props} />
+    </KnowledgeBaseScreen>
+  );
+}
+
+/** Adds, edits or deletes one link, document or image of the AI agent's knowledge. */
+function SourceEditor(props: { initialType?: SourceMode; existingItem?: Readonly<Record<string, string>> }) {
   const view = useScreenView();
   const core = view.core;
   const entry = props.existingItem ?? null;
@@ -167,7 +178,7 @@ export function AddLinksOrFilesScreen(props: {
       };
       const saved = await core.ai.syncAiconf(withFileSaved(core.ai.aiconf, element, entry));
       done();
-      finish(fileOutcome(editing ? 'updated' : 'added', saved.saved, saved.reason));
+      finish(fileOutcome(editing ? 'updated' : 'added', ...syncOutcome(saved)));
     } catch (error) {
       done();
       if (mounted.current)
@@ -191,7 +202,7 @@ export function AddLinksOrFilesScreen(props: {
       try {
         const saved = await core.ai.syncAiconf(withLinkSaved(core.ai.aiconf, result.element, entry));
         alerts.remove();
-        finish(linkOutcome(saved.saved, saved.reason));
+        finish(linkOutcome(...syncOutcome(saved)));
       } finally {
         saving = false;
       }
@@ -207,7 +218,7 @@ export function AddLinksOrFilesScreen(props: {
       alerts.success(textForm(payload.transcribed), async () => {
         const saved = await core.ai.syncAiconf(doc);
         alerts.remove();
-        finish(linkOutcome(saved.saved, saved.reason));
+        finish(linkOutcome(...syncOutcome(saved)));
       });
     }
   });
@@ -225,7 +236,7 @@ export function AddLinksOrFilesScreen(props: {
     try {
       const saved = await core.ai.syncAiconf(next);
       done();
-      finish(fileOutcome('deleted', saved.saved, saved.reason));
+      finish(fileOutcome('deleted', ...syncOutcome(saved)));
     } catch (error) {
       done();
       if (mounted.current)

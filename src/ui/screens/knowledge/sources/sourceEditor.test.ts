@@ -194,6 +194,16 @@ describe('storing knowledge sources', () => {
     [linkOutcome(true, null), 'Link saved to knowledge base', true],
     [linkOutcome(false, 'upload-failed'), 'Link saved locally but failed to sync to S3', false],
     [linkOutcome(false, 'too-large'), null, false],
+    [
+      linkOutcome(false, 'on-device'),
+      'Link saved on this device; it syncs when the server can be reached',
+      true,
+    ],
+    [
+      fileOutcome('added', false, 'on-device'),
+      'File added and saved on this device; it syncs when the server can be reached',
+      true,
+    ],
   ])('outcome %#', (outcome, notice, close) => {
     expect(outcome).toEqual({ notice, close });
   });

@@ -6,6 +6,7 @@ import { isJsonMap, textForm } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { deepCopy, localIsoNow } from '../faq/faqEditor.ts';
 import type { SourceMode } from '../openKnowledgeEditor.tsx';
+import { ON_DEVICE_TAIL } from '../../aisettings/aiconfSave.ts';
 
 /** The document picker's file types. */
 export const SOURCE_EXTENSIONS = [
@@ -214,6 +215,7 @@ export function fileOutcome(
   failure: AiconfSaveFailure | null,
 ): { notice: string | null; close: boolean } {
   if (saved) return { notice: `File ${kind} and synced successfully`, close: true };
+  if (failure === 'on-device') return { notice: `File ${kind} and ${ON_DEVICE_TAIL}`, close: true };
   if (failure === 'too-large') return { notice: null, close: false };
   if (failure === 'upload-failed')
     return {
@@ -235,6 +237,7 @@ export function linkOutcome(
   failure: AiconfSaveFailure | null,
 ): { notice: string | null; close: boolean } {
   if (saved) return { notice: 'Link saved to knowledge base', close: true };
+  if (failure === 'on-device') return { notice: `Link ${ON_DEVICE_TAIL}`, close: true };
   if (failure === 'too-large') return { notice: null, close: false };
   if (failure === 'upload-failed')
     return { notice: 'Link saved locally but failed to sync to S3', close: false };
