@@ -181,10 +181,24 @@ export class AiKnowledge extends AiFields {
   }
 
   /**
-   * Downloads the document once per run through a signed address. A save made meanwhile is newer
-   * than what the download brings, so the download then changes nothing but the flag.
+   * Downloads the document once per run through a signed address. The starters that ask at once
+   * (the prefs read, the team's AI member, the resume) share one download, so a file that is not
+   * there yet is asked for once.
    */
-  async loadKnowledgeBaseFromS3(): Promise<void> {
+  loadKnowledgeBaseFromS3(): Promise<void> {
+    if (this.kbLoadInFlight !== null) return this.kbLoadInFlight;
+    const load = this._downloadKnowledgeBase().finally(() => {
+      if (this.kbLoadInFlight === load) this.kbLoadInFlight = null;
+    });
+    this.kbLoadInFlight = load;
+    return load;
+  }
+
+  /**
+   * The download itself. A save made meanwhile is newer than what the download brings, so the
+   * download then changes nothing but the flag.
+   */
+  async _downloadKnowledgeBase(): Promise<void> {
     if (this.knowledgeBaseLoaded) {
       this.core.log.debug('ai', '✅ KB already loaded, skipping');
       return;
