@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { dashboardIn, openDemoDashboard, openSetupTab } from './support/aiDashboardSession.ts';
+import { dashboardIn, openDemoDashboard } from './support/aiDashboardSession.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
-import { reloadInScheme } from './support/demoSession.ts';
+import { putTourAway, reloadInScheme } from './support/demoSession.ts';
 
 // The Setup tab of the demo administrator from a start: the seeded knowledge picture drawn under
 // the page's own policy, a reload straight into Setup without a state change during a render, and
@@ -61,8 +61,15 @@ describe('the Setup tab from a start', () => {
   });
 
   it('opens Setup right after a reload without a state change during a render', async () => {
+    // the Calls tab was drawn before the reload; Setup is tapped as soon as the tabs are there
     await reloadInScheme(page, false, 'home-page');
-    await openSetupTab(page);
+    await page.getByTestId('tab-Calls').click();
+    await page.reload();
+    await page.getByTestId('tab-Setup').click();
+    await dashboardIn(page).waitFor(WAIT);
+    await putTourAway(page);
+    await page.getByTestId('tab-Calls').click();
+    await page.getByTestId('tab-Setup').click();
     await expect.poll(knowledgeLoaded, WAIT).toBe(true);
     expect(problems).toEqual([]);
   });
