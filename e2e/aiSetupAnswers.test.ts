@@ -74,6 +74,32 @@ async function agentAsks(message: string, shown: string): Promise<void> {
   await agentSays(shown);
 }
 
+/** The texts of the rows in view that the floating day label stands over. */
+const coveredText = () =>
+  screen()
+    .getByTestId('ai-setup-floating-date')
+    .evaluate((label) => {
+      const box = label.getBoundingClientRect();
+      const list = label.parentElement?.querySelector('[role="list"]');
+      if (!list) return ['no list'];
+      const view = list.getBoundingClientRect();
+      const covered: string[] = [];
+      const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        if ((node.textContent ?? '').trim() === '') continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const r of Array.from(range.getClientRects())) {
+          const top = Math.max(r.top, view.top);
+          const bottom = Math.min(r.bottom, view.bottom);
+          if (bottom <= top) continue;
+          if (r.right > box.left && r.left < box.right && bottom > box.top && top < box.bottom)
+            covered.push((node.textContent ?? '').trim().slice(0, 40));
+        }
+      }
+      return covered;
+    });
+
 const question = (text: string, type: string, options: string[]) =>
   JSON.stringify({ next_question: { text, type, options }, state: 'prompt5' });
 
@@ -261,6 +287,17 @@ describe('the setup chat answer bars', () => {
       await screen().getByTestId('ai-setup-floating-date').waitFor(WAIT);
       await stillness(page);
       await shot(`${width}-${dark ? 'dark' : 'light'}`);
+      // the day label covers no text of the rows, at the oldest rows and half way down
+      for (const share of [0, 0.5]) {
+        await screen()
+          .getByRole('list', { name: 'Setup conversation' })
+          .evaluate(
+            (list, at) => list.scrollTo({ top: (list.scrollHeight - list.clientHeight) * at }),
+            share,
+          );
+        await stillness(page);
+        expect(await coveredText()).toEqual([]);
+      }
       if (width === 1280) {
         // the wide layout opens the option sheet as a dialog in the page
         await screen().getByRole('button', { name: 'Show more' }).click();

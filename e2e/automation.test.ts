@@ -110,7 +110,7 @@ describe('text message automation in a browser', () => {
       ],
     });
     const card = list.getByTestId('rule-card').first();
-    await expect.poll(() => card.textContent(), WAIT).toContain('“Hours & Info“Active');
+    await expect.poll(() => card.textContent(), WAIT).toContain('“Hours & Info”Active');
 
     // toggling alone makes Save work; back again it does not
     await card.click();
@@ -140,7 +140,7 @@ describe('text message automation in a browser', () => {
     );
     await edit.getByTestId('save').click();
     await page.getByText('Saved on this device; the server did not confirm.').waitFor(WAIT);
-    await expect.poll(() => card.textContent(), WAIT).toContain('“Hours, "100%" 😀“');
+    await expect.poll(() => card.textContent(), WAIT).toContain('“Hours, "100%" 😀”');
     expect(await card.textContent()).toContain('Line one');
 
     await card.click();
@@ -193,10 +193,20 @@ describe('text message automation in a browser', () => {
     await list.getByTestId('quick-text-row').first().waitFor(WAIT);
     const titles = async () =>
       (await list.getByTestId('quick-text-row').allTextContents()).map((text) => text.slice(0, 12));
+    const typingIn = () => list.getByRole('searchbox').evaluate((field) => field === document.activeElement);
     await list.getByRole('button', { name: 'Search quick texts' }).click();
+    await expect.poll(typingIn, WAIT).toBe(true);
     await list.getByRole('searchbox').fill('HELLO');
     await expect.poll(titles, WAIT).toEqual(['Greeting★Fro']);
+    // a search without a match says so; the field's own magnifier puts the cursor back in it
+    await list.getByRole('searchbox').fill('no such text');
+    await list.getByText('No results', { exact: true }).waitFor(WAIT);
+    expect(await list.getByTestId('quick-text-row').count()).toBe(0);
+    await list.getByRole('searchbox').blur();
+    await list.getByTestId('search-glyph').click();
+    await expect.poll(typingIn, WAIT).toBe(true);
     await list.getByRole('searchbox').fill('');
+    await list.getByText('No results', { exact: true }).waitFor({ state: 'detached', ...WAIT });
     await list.getByTestId('folder-chips').getByRole('button', { name: 'Front desk' }).click();
     await expect.poll(titles, WAIT).toEqual(['Greeting★Fro']);
     await list.getByTestId('folder-chips').getByRole('button', { name: 'Front desk' }).click();

@@ -69,6 +69,17 @@ describe('the option editor’s sections', () => {
     await expect
       .poll(async () => (await h.workingOption(page))['autoreplytext'])
       .toEqual({ isenabled: 'true', text: 'Call%20us%20back' });
+    // the focused field keeps its inner padding inside the card: nothing scrolls it aside
+    const insets = await sheet.getByRole('textbox').evaluate((field) => {
+      const card = field.parentElement as HTMLElement;
+      const box = card.getBoundingClientRect();
+      const own = field.getBoundingClientRect();
+      const text = parseFloat(getComputedStyle(field).paddingLeft) + own.left - box.left;
+      return { scrolled: card.scrollLeft, left: own.left - box.left, right: box.right - own.right, text };
+    });
+    expect(insets.scrolled, JSON.stringify(insets)).toBe(0);
+    expect(Math.min(insets.left, insets.right), JSON.stringify(insets)).toBeGreaterThanOrEqual(0);
+    expect(insets.text, JSON.stringify(insets)).toBeGreaterThanOrEqual(12);
     await h.shoot(page, 'auto-text');
     await sheet.getByTestId('sheet-done').click();
     await sheet.waitFor({ state: 'detached', ...WAIT });

@@ -3,18 +3,30 @@
 // over the last year, with responses, captured leads, purposes and transfers to a person.
 
 import { generateKey } from '../../src/core/messaging/fieldEncryption.ts';
+import { PUBLIC_PREFIX } from '../http.ts';
 import { PRODUCT_BUCKET } from '../objectStore.ts';
 import type { DevState, SeedDoc } from '../seed.ts';
 import type { DevServer } from '../types.ts';
 import { demoContactNumber } from './contacts.ts';
 import { knowledgeBaseKey } from './knowledgeBase.ts';
+import { demoPicture } from './media.ts';
 import { receivedFromCustomer, wireDocument } from './threadExtras.ts';
 import { aiAgentNumber } from './team.ts';
 
 const DAY_MS = 86_400_000;
 
-/** The demo knowledge base: three FAQs and one source of each kind. */
-export function demoKnowledgeBase(accountid: string, agentid: string): Record<string, unknown> {
+/** Where the demo picture and document are kept in the product bucket, under the agent's folder. */
+const demoSourceKey = (accountid: string, name: string) => `${aiAgentNumber(accountid)}/file/${name}`;
+
+/**
+ * The demo knowledge base: three FAQs and one source of each kind, the files at their public
+ * address in the product bucket (`bucketUrl`), which the page's policy allows as for chat files.
+ */
+export function demoKnowledgeBase(
+  accountid: string,
+  agentid: string,
+  bucketUrl: string,
+): Record<string, unknown> {
   const stamp = '1766000000000000000';
   const faq = (folder: string, question: string, answer: string) => ({
     folder,
@@ -23,7 +35,7 @@ export function demoKnowledgeBase(accountid: string, agentid: string): Record<st
     agentid,
     timestamp: stamp,
   });
-  const base = `https://halvora-product.example/${aiAgentNumber(accountid)}`;
+  const address = (name: string) => `${bucketUrl.replace(/\/+$/, '')}/${demoSourceKey(accountid, name)}`;
   return {
     qa_pairs: [
       faq('Hours', 'When are you open?', 'Monday to Friday, 9 am to 5 pm.'),
@@ -40,14 +52,14 @@ export function demoKnowledgeBase(accountid: string, agentid: string): Record<st
       },
       {
         type: 'document',
-        url: `${base}/file/catering.pdf`,
+        url: address('catering.pdf'),
         file_descriptions: 'Catering price list',
         agentid,
         timestamp: stamp,
       },
       {
         type: 'image',
-        url: `${base}/file/storefront.png`,
+        url: address('storefront.png'),
         file_descriptions: 'The storefront',
         agentid,
         timestamp: stamp,
@@ -57,16 +69,19 @@ export function demoKnowledgeBase(accountid: string, agentid: string): Record<st
   };
 }
 
-/** Puts the demo knowledge base where the app loads it from. */
+/** Puts the demo knowledge base, and the picture it names, where the app loads them from. */
 export function seedDemoKnowledgeBase(server: DevServer): void {
   const { accountid, agentid } = server.state.account;
+  const storedAt = Date.now();
+  server.objects.put(
+    demoSourceKey(accountid, 'storefront.png'),
+    { body: demoPicture(320, 200, [200, 120, 60]), contentType: 'image/png', storedAt },
+    PRODUCT_BUCKET,
+  );
+  const doc = demoKnowledgeBase(accountid, agentid, `${server.httpUrl}${PUBLIC_PREFIX}`);
   server.objects.put(
     knowledgeBaseKey(accountid),
-    {
-      body: Buffer.from(JSON.stringify(demoKnowledgeBase(accountid, agentid))),
-      contentType: 'application/json',
-      storedAt: Date.now(),
-    },
+    { body: Buffer.from(JSON.stringify(doc)), contentType: 'application/json', storedAt },
     PRODUCT_BUCKET,
   );
 }

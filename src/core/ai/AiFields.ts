@@ -48,6 +48,8 @@ export class AiFields {
   aiconfGeneration: number = 0;
   /** the one knowledge-base check in flight (`fileExistsAtUrl`) */
   kbCheckInFlight: Promise<boolean> | null = null;
+  /** the one knowledge-base download in flight, which every caller meanwhile shares */
+  kbLoadInFlight: Promise<void> | null = null;
   /** the AI-suggestions setting as the server last answered it */
   AISuggestions: string = '';
   /** the AI configuration document in memory */

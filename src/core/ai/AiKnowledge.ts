@@ -256,12 +256,26 @@ export class AiKnowledge extends AiFields {
   }
 
   /**
-   * Downloads the document once per run through a signed address. The device's copy is the base
-   * while the download is out, and stays when it is newer than what the download brings (a save
-   * this device made that has not reached the server yet). A save made meanwhile is newer still,
-   * so the download then changes nothing but the flag. A failure sets `knowledgeBaseLoadFailed`.
+   * Downloads the document once per run through a signed address. The starters that ask at once
+   * (the prefs read, the team's AI member, the resume) share one download, so a file that is not
+   * there yet is asked for once.
    */
-  async loadKnowledgeBaseFromS3(): Promise<void> {
+  loadKnowledgeBaseFromS3(): Promise<void> {
+    if (this.kbLoadInFlight !== null) return this.kbLoadInFlight;
+    const load = this._downloadKnowledgeBase().finally(() => {
+      if (this.kbLoadInFlight === load) this.kbLoadInFlight = null;
+    });
+    this.kbLoadInFlight = load;
+    return load;
+  }
+
+  /**
+   * The download itself. The device's copy is the base while the download is out, and stays when
+   * it is newer than what the download brings (a save this device made that has not reached the
+   * server yet). A save made meanwhile is newer still, so the download then changes nothing but
+   * the flag. A failure sets `knowledgeBaseLoadFailed`.
+   */
+  async _downloadKnowledgeBase(): Promise<void> {
     if (this.knowledgeBaseLoaded) {
       this.core.log.debug('ai', '✅ KB already loaded, skipping');
       return;

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, useEffect, useLayoutEffect } from 'react';
+import { lazy, StrictMode, Suspense, useEffect, useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScreenLogic } from './ScreenLogic.ts';
 import { shallowSame, useScreenLogic, useScreenState } from './useScreenState.ts';
@@ -98,6 +98,36 @@ describe('the screen hook', () => {
     }
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Impure />)).toThrow(/Counter changed while a screen was being drawn/);
+  });
+
+  it('takes a change that comes after a render which did not commit (a screen waiting for its code)', async () => {
+    // A screen whose code is still loading: its render ends without a commit.
+    const never = new Promise<never>(() => {});
+    const Loading = lazy(() => never);
+    function Waiting() {
+      const state = useScreenLogic(() => new Counter());
+      useScreenState(state, (s) => s.count);
+      return <Loading />;
+    }
+    const other = new Counter();
+    const failures: unknown[] = [];
+    // Another screen's change, queued just before the render (a read that ends, say).
+    queueMicrotask(() => {
+      try {
+        other.add();
+      } catch (error) {
+        failures.push(error);
+      }
+    });
+    render(
+      <Suspense fallback={null}>
+        <Waiting />
+      </Suspense>,
+    );
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(failures).toEqual([]);
+    expect(other.count).toBe(1);
   });
 });
 

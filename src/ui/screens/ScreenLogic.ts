@@ -1,3 +1,5 @@
+import * as React from 'react';
+
 /**
  * The base of every screen's logic object: a small store the screen reads with
  * `useSyncExternalStore`. The snapshot is a version that `changed()` moves on; components read the
@@ -23,7 +25,7 @@ export abstract class ScreenLogic {
 
   /** The state has changed: the screen draws again. Never call it while a screen renders. */
   protected changed(): void {
-    if (import.meta.env?.DEV && drawing.size > 0) {
+    if (import.meta.env?.DEV && drawing.size > 0 && reactIsRendering()) {
       throw new Error(
         `${this.constructor.name} changed while a screen was being drawn: change state in effects and handlers`,
       );
@@ -31,6 +33,21 @@ export abstract class ScreenLogic {
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+// While React runs a component it holds that component's hooks dispatcher; between components and
+// after a render (committed or not) it holds one whose every hook is the same thrower. A render
+// that did not commit (a screen waiting for its code) leaves its screen marked until the watch's
+// microtask, and a microtask queued before that one (a read ending) is no render: only a change
+// made while a component runs is one.
+type Dispatcher = { useState?: unknown; useEffect?: unknown } | null | undefined;
+const internals = (React as unknown as Record<string, { H?: Dispatcher } | undefined>)[
+  '__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE'
+];
+function reactIsRendering(): boolean {
+  if (internals === undefined) return true;
+  const hooks = internals.H;
+  return hooks !== null && hooks !== undefined && hooks.useState !== hooks.useEffect;
 }
 
 // The logic objects whose screens are between their render and their commit. React draws a tree

@@ -30,7 +30,8 @@ export function CustomSearchView({ controller, hintText, onChanged, maxLength }:
   const glyph = adaptSize(20);
   return (
     <div className={styles.box} data-focused={focused}>
-      <span className={styles.glyph}>
+      {/* the magnifier is part of the field: a tap on it types into the field */}
+      <span className={styles.glyph} data-testid="search-glyph" onClick={() => input.ref.current?.focus()}>
         <CustomImageView
           imagePath={ImageConstant.imgSearch}
           width={glyph}

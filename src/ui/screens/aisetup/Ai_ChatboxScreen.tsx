@@ -445,6 +445,18 @@ const SetupMessages = memo(function SetupMessages({
     );
   return (
     <div className={styles.listArea}>
+      {/* The day of the oldest row in view has a band of its own above the rows, so it never covers
+          a message; the band stays while it is blank, so the rows do not jump when it fills. */}
+      {rows.length > 1 && (
+        <p
+          className={styles.floatingDate}
+          data-testid={floating === '' ? undefined : 'ai-setup-floating-date'}
+          data-blank={floating === ''}
+          aria-hidden
+        >
+          {floating === '' ? '\u00a0' : floating}
+        </p>
+      )}
       <VirtualList
         ref={list}
         className={styles.list}
@@ -464,11 +476,6 @@ const SetupMessages = memo(function SetupMessages({
         overscan={4}
         paddingEnd={8}
       />
-      {rows.length > 1 && floating !== '' && (
-        <p className={styles.floatingDate} data-testid="ai-setup-floating-date" aria-hidden>
-          {floating}
-        </p>
-      )}
     </div>
   );
 });

@@ -1,4 +1,4 @@
-import { memo, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { QuickText } from '../../../core/messaging/MessagingFace.ts';
 import { assetUrl } from '../../assets/assetUrl.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
@@ -53,10 +53,21 @@ export function QuickTextsScreen({ mode = 'Update' }: { mode?: string }) {
         openEditor: (record) => openEditor(view, state.mode, record),
       }),
   );
-  const [shown, folders, searchShown] = useScreenState(state, (s) => [s.shown, s.folders, s.searchShown]);
+  const [shown, folders, searchShown, searching] = useScreenState(state, (s) => [
+    s.shown,
+    s.folders,
+    s.searchShown,
+    s.search !== '',
+  ]);
   const [search] = useState(() => new TextEditingController());
   const picking = state.mode === 'New';
   const searchRow = picking || searchShown;
+  // The header's magnifier opens the field and puts the cursor in it, once the field is drawn.
+  const searchField = useRef<HTMLDivElement>(null);
+  const [focusAsked, setFocusAsked] = useState(0);
+  useEffect(() => {
+    if (focusAsked > 0) searchField.current?.querySelector('input')?.focus();
+  }, [focusAsked]);
 
   return (
     <div className={styles.page} data-testid="quick-texts" data-mode={state.mode}>
@@ -77,7 +88,10 @@ export function QuickTextsScreen({ mode = 'Update' }: { mode?: string }) {
           <Tappable
             className={styles.iconButton}
             aria-label="Search quick texts"
-            onClick={() => state.showSearch(true)}
+            onClick={() => {
+              state.showSearch(true);
+              setFocusAsked((n) => n + 1);
+            }}
           >
             <Glyph path={ImageConstant.imgSearch} />
           </Tappable>
@@ -93,7 +107,7 @@ export function QuickTextsScreen({ mode = 'Update' }: { mode?: string }) {
       </header>
       {searchRow && (
         <div className={styles.searchRow}>
-          <div className={styles.searchField}>
+          <div className={styles.searchField} ref={searchField}>
             <CustomSearchView
               controller={search}
               hintText="Search quick texts"
@@ -127,7 +141,12 @@ export function QuickTextsScreen({ mode = 'Update' }: { mode?: string }) {
           </span>
         </p>
       )}
-      <QuickTextRows rows={shown} picking={picking} onTap={(text) => state.tap(text)} />
+      <QuickTextRows
+        rows={shown}
+        picking={picking}
+        noMatch={searching && shown.length === 0}
+        onTap={(text) => state.tap(text)}
+      />
     </div>
   );
 }
@@ -135,9 +154,16 @@ export function QuickTextsScreen({ mode = 'Update' }: { mode?: string }) {
 export function QuickTextRows(props: {
   rows: readonly QuickText[];
   picking: boolean;
+  /** the search matched nothing: the list says so instead of standing empty */
+  noMatch?: boolean;
   onTap: (text: QuickText) => void;
 }) {
   const { rows, picking } = props;
+  const noResults = props.noMatch === true && (
+    <p className={styles.noResults} role="status" data-testid="quick-texts-no-results">
+      No results
+    </p>
+  );
   // Every row's glyph is the same picture: the list names it once, the rows draw it by one rule.
   const glyph = {
     '--quick-text-glyph': `url("${assetUrl(picking ? ImageConstant.imgAdd : ImageConstant.imgArrowRight).replace(/"/g, '%22')}")`,
@@ -155,14 +181,18 @@ export function QuickTextRows(props: {
       renderItem={(text) => <QuickTextRow text={text} onTap={props.onTap} />}
     />
   );
-  if (!picking) return list;
+  if (!picking) return noResults || list;
   // The picker takes only the height it needs, so the composer's sheet stays small.
   return (
     <div
       className={styles.pickList}
-      style={{ height: `min(56vh, ${rows.reduce((sum, text) => sum + rowHeight(text), 8)}px)` }}
+      style={
+        rows.length > 0
+          ? { height: `min(56vh, ${rows.reduce((sum, text) => sum + rowHeight(text), 8)}px)` }
+          : undefined
+      }
     >
-      {rows.length > 0 && list}
+      {rows.length > 0 ? list : noResults}
       <p className={styles.note}>{NEW_MODE_NOTE}</p>
     </div>
   );

@@ -17,6 +17,7 @@ import { deepCopy } from '../faq/faqEditor.ts';
 import { EditorHeader, OutlinedField, OutlinedSelect, showBusy } from '../editorParts.tsx';
 import { KnowledgeImage } from '../KnowledgeImage.tsx';
 import type { SourceMode } from '../openKnowledgeEditor.tsx';
+import { pickedDocumentRefusal } from './documentAcceptance.ts';
 import { checkLink, requestFileUpload } from './knowledgeSources.ts';
 import { LinkAlertSlot } from './LinkAlerts.tsx';
 import {
@@ -133,7 +134,13 @@ function SourceEditor(props: { initialType?: SourceMode; existingItem?: Readonly
       }
       const name = file.name.slice(Math.max(file.name.lastIndexOf('/'), file.name.lastIndexOf('\\')) + 1);
       const bytes = await file.bytes();
+      // The picker's types can be got round ("All files"): a document Vessa cannot read is refused.
+      const refusal = mode === 'Document' ? await pickedDocumentRefusal(name, bytes) : null;
       if (!mounted.current) return;
+      if (refusal !== null) {
+        showTopNotification(view.latest.current.context, refusal);
+        return;
+      }
       setSelected({ name, localPath: '', bytes });
       setByModeAlone(false);
     } catch (error) {
