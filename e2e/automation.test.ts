@@ -110,7 +110,7 @@ describe('text message automation in a browser', () => {
       ],
     });
     const card = list.getByTestId('rule-card').first();
-    await expect.poll(() => card.textContent(), WAIT).toContain('“Hours & Info”Active');
+    await expect.poll(() => card.textContent(), WAIT).toContain('“Hours & Info“Active');
 
     // toggling alone makes Save work; back again it does not
     await card.click();
@@ -140,7 +140,7 @@ describe('text message automation in a browser', () => {
     );
     await edit.getByTestId('save').click();
     await page.getByText('Saved on this device; the server did not confirm.').waitFor(WAIT);
-    await expect.poll(() => card.textContent(), WAIT).toContain('“Hours, "100%" 😀”');
+    await expect.poll(() => card.textContent(), WAIT).toContain('“Hours, "100%" 😀“');
     expect(await card.textContent()).toContain('Line one');
 
     await card.click();

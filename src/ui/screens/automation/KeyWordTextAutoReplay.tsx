@@ -90,7 +90,7 @@ export function KeyWordTextAutoReplay() {
               <span className={styles.cardTexts}>
                 <span className={styles.cardTitleLine}>
                   <span className={styles.cardKeyword}>
-                    {card.keyword === '' ? 'No keyword' : `“${card.keyword}”`}
+                    {card.keyword === '' ? 'No keyword' : `“${card.keyword}“`}
                   </span>
                   {card.active && <ActiveBadge text="Active" />}
                 </span>
