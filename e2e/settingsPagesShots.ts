@@ -89,6 +89,9 @@ export function settingsPagesSession() {
             await page.getByRole('button', { name: 'Preferences' }).click();
           }
           await page.getByTestId('settings-page').waitFor(WAIT);
+          // a click while the page still slides in scrolls it to reach the row, and the picture
+          // below then shows it scrolled
+          await stillness(page);
           await page.getByTestId('prefs-blocked').click();
           await page.getByTestId('blocked-row').first().waitFor(WAIT);
           await shot('blocked');
