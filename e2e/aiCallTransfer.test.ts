@@ -180,6 +180,50 @@ describe('the call transfer’s switches and rows', () => {
   });
 });
 
+describe('a department’s ring order', () => {
+  const editor = () => page.getByTestId('option-editor').filter({ visible: true }).last();
+  const saveDisabled = () => editor().getByTestId('save-button').getAttribute('aria-disabled');
+  const ringRow = () => editor().getByTestId('more-Ring Order');
+  async function pickRingOrder(label: string): Promise<void> {
+    await ringRow().click();
+    const sheet = page.getByTestId('ring-order-sheet').filter({ visible: true }).last();
+    await sheet.getByRole('radio', { name: label }).click();
+    await sheet.getByTestId('sheet-done').click();
+    await sheet.waitFor({ state: 'detached', ...WAIT });
+  }
+
+  it('alone enables Save, set back dims it, and the saved document carries the new "routingtype"', async () => {
+    await openTransfer();
+    await transfer().getByText('Sales Team', { exact: true }).click();
+    await editor().waitFor(WAIT);
+    expect(await saveDisabled()).toBe('true');
+    await editor().getByTestId('more-settings').click();
+    expect(await ringRow().textContent()).toContain('Simultaneously');
+    await pickRingOrder('Sequentially');
+    await expect.poll(saveDisabled, WAIT).toBe('false');
+    await pickRingOrder('Simultaneously');
+    await expect.poll(saveDisabled, WAIT).toBe('true');
+    await pickRingOrder('Round Robin');
+    await expect.poll(saveDisabled, WAIT).toBe('false');
+    const since = dev().log.length;
+    await editor().getByTestId('save-button').click();
+    await editor().waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(() => sentSince(since).length, WAIT).toBe(1);
+    const sales = sentSince(since)[0]?.options.find((o) => o.optiondtmf === '1');
+    expect(sales).toMatchObject({ optionname: 'Sales Team', routingtype: 'roundrobin' });
+    // opened again, the department shows the stored order and nothing to save
+    await transfer().getByText('Sales Team', { exact: true }).click();
+    await editor().waitFor(WAIT);
+    await editor().getByTestId('more-settings').click();
+    expect(await ringRow().textContent()).toContain('Round Robin');
+    expect(await saveDisabled()).toBe('true');
+    await editor().getByTestId('close').click();
+    await editor().waitFor({ state: 'detached', ...WAIT });
+    await closeTransfer();
+    expect(problems).toEqual([]);
+  });
+});
+
 describe('the try-call preview', () => {
   const preview = () => page.getByTestId('ai-call').filter({ visible: true }).last();
   const openPreview = async () => {
