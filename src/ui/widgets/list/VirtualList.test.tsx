@@ -194,6 +194,19 @@ describe('VirtualList', () => {
     expect([handle().isAtStart(), rowAt(list, 'r1')]).toEqual([true, VIEW - ROW - 56]);
   });
 
+  it('as a reversed list shorter than its viewport rests at its very end when its last row leaves a pixel to scroll', async () => {
+    // A newest row a fraction taller than its rounded measurement makes a short list scrollable
+    // by a pixel; measured after the list's jump to the end, it must not leave the list a pixel off.
+    const { list, handle, rerender } = mount(keys(3, 1), { reversed: true, measured: true });
+    const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    await settle();
+    expect(list.scrollTop).toBe(0);
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, get: () => VIEW + 1 });
+    act(() => rerender(keys(3, 1)));
+    await settle();
+    expect([list.scrollTop, handle().isAtStart()]).toEqual([1, true]);
+  });
+
   it('as a reversed list opens on its newest row when its rows grow before its scroll is read back', async () => {
     // What a slow page does: the drawn rows are measured again, taller, after the list wrote its
     // scroll to the end and before the scroll event of that write came.

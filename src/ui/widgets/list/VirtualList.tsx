@@ -416,7 +416,10 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     if (!pinned.current || !reversed || count === 0 || !el) return;
     notePosition();
     if (!pinned.current) return;
-    if (!virtualizer.isAtEnd(EDGE_SLACK)) {
+    // Held at the very end, not near it: a last row a fraction taller than its measured height
+    // leaves a pixel to scroll, even in a list shorter than its viewport, and where the list rests
+    // must not hang on whether that row was measured before or after the last jump to the end.
+    if (virtualizer.getDistanceFromEnd() >= 1) {
       seek.ownJump();
       virtualizer.scrollToEnd();
     }
