@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { numberToDefault } from './support/attendantMenus.ts';
 import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
+import { LAYOUT_TAKEN } from './support/trail.ts';
 import { GREETING_WAIT as WAIT, businessNumbers, greetingShot, sentOf } from './support/greetingPage.ts';
 
 // The auto attendant's guided tour: with "apptour" holding "3" and the first number in its default
@@ -22,6 +23,7 @@ async function openWithTourDue(): Promise<void> {
     const { CoreDataManager } = await import('/src/core/index.ts');
     const core = await CoreDataManager().allParts();
     await core.store.removeStringFromPrefs('remindlater');
+    ${LAYOUT_TAKEN}
     await core.app.navigatescreen(null, '', 'autoattendant', {});
   })()`);
   await page

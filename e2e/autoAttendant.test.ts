@@ -10,7 +10,7 @@ import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './supp
 import { nextFrames, stillness } from './support/settle.ts';
 import { shotMatrix } from './support/shotMatrix.ts';
 import { expectScreenshot } from './support/screenshots.ts';
-import { heardOf } from './support/trail.ts';
+import { heardOf, LAYOUT_TAKEN } from './support/trail.ts';
 
 // The auto attendant home as the demo administrator sees it, opened by its screen name: the phone menus are
 // fetched from the devserver, the hours card and the menu sections show the seeded first number,
@@ -37,6 +37,7 @@ async function openAttendantIn(phase: string): Promise<void> {
   await page.evaluate(`(async () => {
     const { CoreDataManager } = await import('/src/core/index.ts');
     const core = await CoreDataManager().allParts();
+    ${LAYOUT_TAKEN}
     await core.app.navigatescreen(null, '', 'autoattendant', {});
   })()`);
   const since = app.server.devserver.now();
@@ -154,6 +155,7 @@ describe('the auto attendant home in a browser', () => {
     await page.evaluate(`(async () => {
       const { CoreDataManager } = await import('/src/core/index.ts');
       const core = await CoreDataManager().allParts();
+      ${LAYOUT_TAKEN}
       void core.app.navigatescreen(null, '', 'autoattendant', {});
     })()`);
     const failed = page.getByTestId('load-failed').filter({ visible: true }).last();

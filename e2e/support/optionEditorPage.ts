@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { DevServer } from '../../devserver/index.ts';
 import { ARTIFACTS } from './contactsSession.ts';
 import { stillness } from './settle.ts';
+import { LAYOUT_TAKEN } from './trail.ts';
 import { photographWidths } from './shotMatrix.ts';
 
 export const WAIT = { timeout: 15_000 };
@@ -42,7 +43,10 @@ export function optionEditorHelpers(session: { app: { server: { devserver: DevSe
     return info.menus;
   };
   async function openHome(page: Page): Promise<void> {
-    await withCore(page, `await core.app.navigatescreen(null, '', 'autoattendant', {});`);
+    await withCore(
+      page,
+      `${LAYOUT_TAKEN}\n    await core.app.navigatescreen(null, '', 'autoattendant', {});`,
+    );
     await page
       .locator('[data-testid="auto-attendant"][data-phase="menus"]')
       .filter({ visible: true })

@@ -13,6 +13,19 @@ export function heardOf(server: DevServer, part: string, since: number): string 
   return lines.length === 0 ? '(nothing)' : lines.join('\n');
 }
 
+/**
+ * Page code, with `core` at hand, that waits until the data core's layout flag has taken the
+ * window's width: the home sets it a render after a resize, and a page opened by name before then
+ * goes where the old width sends it (to a side pane the narrow layout does not draw).
+ */
+export const LAYOUT_TAKEN = `{
+      const since = performance.now();
+      while (core.app.wideLayout !== window.innerWidth > 1145) {
+        if (performance.now() - since > 20000) throw new Error('the layout never took the width ' + window.innerWidth);
+        await new Promise((next) => requestAnimationFrame(next));
+      }
+    }`;
+
 /** Runs `body` in the page with `core` (its data core) and `m` (its messaging) at hand; its text. */
 export function withCore(page: Page, body: string): Promise<string> {
   return page
