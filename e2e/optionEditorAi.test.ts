@@ -87,6 +87,8 @@ describe('the option editor with the AI agent', () => {
     await openWithMode('missed_calls', '3');
     await editor(page).getByTestId('vessa-redirect').click();
     await page.getByRole('button', { name: 'Keep Editing' }).click();
+    // the closing alert keeps its buttons until it has gone: a tap on them then does nothing
+    await page.getByTestId('alert-red').waitFor({ state: 'detached', ...WAIT });
     expect(await editor(page).isVisible()).toBe(true);
     await withCore<void>(
       page,
