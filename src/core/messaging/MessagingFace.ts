@@ -172,6 +172,8 @@ export interface MessagingFace {
   ): Promise<QuickTextSaveOutcome>;
   addquickttext(message: string): Promise<void>;
   getSignedURLFor(key: string, type: string, jsondata: string): Promise<void>;
+  /** No conversation is open any more (its screen closed): notifications of it show again. */
+  letGoOfOpenChat(): void;
   prepareProfileChatNavigation(
     contact: JsonMap | null,
     customerId: string | null,

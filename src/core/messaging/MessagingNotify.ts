@@ -477,6 +477,10 @@ export class MessagingNotify extends MessagingFields {
     return Array.isArray(list) ? list.filter(isJsonMap) : [];
   }
 
+  letGoOfOpenChat(): void {
+    this.openChatNumber = '';
+  }
+
   /** Records which contact's chat is being opened from a profile and gives the chat key. */
   async prepareProfileChatNavigation(
     contact: JsonMap | null,

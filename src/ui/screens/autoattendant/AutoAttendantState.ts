@@ -312,7 +312,7 @@ export class AutoAttendantState extends ScreenLogic {
 
   /** The back arrow: the open conversation's number is let go before the page closes. */
   leave(close: () => void): void {
-    this.core.messaging.openChatNumber = '';
+    this.core.messaging.letGoOfOpenChat();
     close();
     this.core.bus.notify('tabbar_observer');
   }

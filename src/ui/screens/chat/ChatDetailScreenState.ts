@@ -265,7 +265,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   /** The back arrow (and a deleted thread): leave the screen. */
   onTapArrowLeft(): void {
     this.dockControls.diag('onTapArrowLeft');
-    this.core.messaging.openChatNumber = '';
+    this.core.messaging.letGoOfOpenChat();
     this.dockControls.freezeForRouteLeave();
     this.host.pop();
   }
@@ -273,7 +273,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   /** The route was closed, by the arrow or the system's back. */
   onPopped(): void {
     this.dockControls.diag('PopScope onPopInvoked didPop=true');
-    this.core.messaging.openChatNumber = '';
+    this.core.messaging.letGoOfOpenChat();
     if (this.menus.overlayEntry !== null) {
       this.dockControls.endTransientOverlay();
       this.menus.removeOverlayEntry();
