@@ -65,6 +65,8 @@ describe('the Setup tab from a start', () => {
     await reloadInScheme(page, false, 'home-page');
     await page.getByTestId('tab-Calls').click();
     await page.reload();
+    // the tour's offer may come back with the start and holds the tabs until it is answered
+    await putTourAway(page);
     await page.getByTestId('tab-Setup').click();
     await dashboardIn(page).waitFor(WAIT);
     await putTourAway(page);
