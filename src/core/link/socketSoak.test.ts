@@ -1,4 +1,5 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
+import { DOM_WAIT_MS } from '../../../test-support/domWaits.ts';
 import { noReply, type SocketActionContext } from '../../../devserver/index.ts';
 import { systemClock } from '../../platform/clock.ts';
 import type { JsonMap } from '../types.ts';
@@ -76,8 +77,9 @@ it('settles every one of 10,000 requests exactly once over a socket that keeps d
   expect(resolvedTimes.size).toBe(replies);
   expect(failures).toBeGreaterThan(0);
   // How many drops and reconnects happen depends on the machine's load; that the socket came back
-  // after drops is what matters here.
+  // after drops is what matters here. On a loaded machine the last requests can all fail while the
+  // link is still waiting to reconnect, so the reconnect is waited for, not assumed.
   expect(drops).toBeGreaterThan(0);
-  expect(harness.connects()).toBeGreaterThan(1);
   expect(pending.size).toBe(0);
-}, 30_000);
+  await vi.waitFor(() => expect(harness?.connects()).toBeGreaterThan(1), { timeout: DOM_WAIT_MS });
+}, 60_000);
