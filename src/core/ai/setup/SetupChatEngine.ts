@@ -14,7 +14,13 @@ import { SetupKnowledgeBase } from './SetupKnowledgeBase.ts';
 import { SetupManagement } from './SetupManagement.ts';
 import { SetupModel } from './setupModel.ts';
 import { SetupQuestionnaire } from './SetupQuestionnaire.ts';
-import { isFetchableAddress, isOwnUpload, objectStoreOrigin, withoutQuery, type AddressKind } from './setupRules.ts';
+import {
+  isFetchableAddress,
+  isOwnUpload,
+  objectStoreOrigin,
+  withoutQuery,
+  type AddressKind,
+} from './setupRules.ts';
 import type { SetupRun } from './setupRun.ts';
 import {
   QUESTION_TYPES,

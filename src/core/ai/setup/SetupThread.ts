@@ -140,7 +140,9 @@ export class SetupThread {
   ownerAttachments(): JsonMap[] {
     return this.list()
       .map((r) => r.doc)
-      .filter((doc): doc is JsonMap => doc !== null && !deleted(doc) && this.isOwner(doc) && hasAttachment(doc));
+      .filter(
+        (doc): doc is JsonMap => doc !== null && !deleted(doc) && this.isOwner(doc) && hasAttachment(doc),
+      );
   }
 
   /** The phase the newest agent message names. */
@@ -199,7 +201,11 @@ export class SetupThread {
       const stamp = textForm(doc['timestamp'] ?? '');
       const ms = Number(stamp.slice(0, 13));
       const time =
-        stamp === '' ? '' : Number.isFinite(ms) && stamp.length >= 13 ? formatLocal(ms, TRANSCRIPT_TIME) : stamp;
+        stamp === ''
+          ? ''
+          : Number.isFinite(ms) && stamp.length >= 13
+            ? formatLocal(ms, TRANSCRIPT_TIME)
+            : stamp;
       const who = textForm(doc['fromnum'] ?? '') === own ? 'A:' : 'Q:';
       lines.push(`[${who} at ${time}] ${text}\n`);
     }
