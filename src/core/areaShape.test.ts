@@ -93,7 +93,7 @@ function makeProgram(): ts.Program {
     },
   };
   return ts.createProgram({
-    rootNames: [...AREA_NAMES.map((area) => fileOf(area, 'Area')), ...probes.keys()],
+    rootNames: [...AREA_NAMES.map((area) => fileOf(area, 'Area')), setupCoreFile, ...probes.keys()],
     options: config.options,
     host,
     oldProgram: program,
@@ -115,6 +115,9 @@ const hiddenOf = new Map<AreaName, { neighbour: AreaName; hidden: string }>();
 const neighboursSeen = new Map<AreaName, AreaName[]>();
 /** The areas each area's side interface names (what the core gives it beyond its neighbours). */
 const sideSeen = new Map<AreaName, string[]>();
+/** The setup chat's engine stands beside the AI area; the areas its core type names. */
+const setupCoreFile = path.join(coreDir, 'ai', 'setup', 'setupShared.ts');
+let setupSeen: AreaName[] = [];
 
 beforeAll(() => {
   for (const area of AREA_NAMES) probes.set(partsProbeFile(area), droppedPartsProbe(area, partsOf(area)));
@@ -158,6 +161,8 @@ beforeAll(() => {
     hiddenOf.set(area, { neighbour, hidden });
     probes.set(faceProbeFile(area), neighbourProbe(area, neighbour, face.getProperties()[0]!.name, hidden));
   }
+  const setupCore = typeNamed(setupCoreFile, 'SetupChatCore');
+  setupSeen = AREA_NAMES.filter((other) => setupCore.getProperty(other) !== undefined);
   program = makeProgram();
 }, 120_000);
 
@@ -232,5 +237,12 @@ describe('the table of allowed neighbours', () => {
     for (const area of AREA_NAMES) {
       expect(allowed(area).filter((other) => other === area || !AREA_NAMES.includes(other))).toEqual([]);
     }
+  });
+});
+
+describe("the setup chat's engine", () => {
+  it("names in its core type only the AI area and the neighbours the AI area's row allows", () => {
+    expect(setupSeen).toContain('ai');
+    expect(setupSeen.filter((other) => other !== 'ai' && !allowed('ai').includes(other))).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { DEMO } from '../../../../test-support/contacts/teamCore.ts';
 import { useMenuDevserver, type MenuCore } from '../../../../test-support/ai/menuFixtures.ts';
 import type { Callhistory, CustMsg, Messages } from '../../store/records.ts';
 import { parseNextQuestionJson } from '../replyParsing.ts';
+import { setupChatCalls } from '../../../ui/screens/aisetup/setupChatCalls.ts';
 import { SETUP_TIMEOUTS, SetupChatEngine } from './SetupChatEngine.ts';
 
 // The setup chat's engine against the devserver's AI stand-in: the whole road from the first
@@ -38,7 +39,7 @@ beforeEach(async () => {
   t.core.ai.aiPromptsLoaded = true;
   t.core.account.isadmin = true;
   shown = true;
-  engine = new SetupChatEngine(t.core, { shown: () => shown, changed: () => {} });
+  engine = new SetupChatEngine(t.core, setupChatCalls(t.core, () => shown));
   engine.key = KEY;
   t.core.bus.subscribe('ai_chat_observer', () => void engine.onThreadChanged());
 });
@@ -293,7 +294,7 @@ describe('the interview and the business-type questionnaire against the stand-in
     );
     expect(engine.threadList()).toEqual([]);
     const ask = vi.spyOn(t.core.ai, 'callLLM');
-    engine = new SetupChatEngine(t.core, { shown: () => shown, changed: () => {} });
+    engine = new SetupChatEngine(t.core, setupChatCalls(t.core, () => shown));
     engine.key = KEY;
     await engine.tryInitialize();
     await agentSaid(1, 'the website question again');

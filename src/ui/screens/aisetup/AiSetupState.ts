@@ -17,6 +17,7 @@ import { ChatFileFlows } from '../chat/dock/chatFileFlows.ts';
 import { deleteThread } from '../chat/overlays/chatMenuModel.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import { dayLabelOf } from '../chat/list/chatRows.ts';
+import { setupChatCalls } from './setupChatCalls.ts';
 import { shareLocation } from './setupLocation.ts';
 import { SetupReadingPosition } from './setupPosition.ts';
 import { setupRowOf, type SetupPair, type SetupRow } from './setupRows.ts';
@@ -175,10 +176,10 @@ export class AiSetupState extends ScreenLogic {
     argument?: unknown,
   ) {
     super();
-    this.engine = new SetupChatEngine(core, {
-      shown: () => this.shown && screen.mounted(),
-      changed: () => this.publish(),
-    });
+    this.engine = new SetupChatEngine(
+      core,
+      setupChatCalls(core, () => this.shown && screen.mounted()),
+    );
     const thread = setupThreadOf(argument, core.account.phonenumber, core.ai.getvessanumber());
     if (thread.problem !== null) core.log.debug('aisetup', `[Ai_ChatboxScreen] ${thread.problem}`);
     this.engine.key = thread.key;
@@ -274,6 +275,8 @@ export class AiSetupState extends ScreenLogic {
     this.setMode(core.ai.aiChatMode === 'try' ? 'try' : 'teach');
     const bus = core.bus;
     this.releases.push(
+      // The engine's activity, questions, runs and phase picks redraw the chat.
+      this.engine.events.subscribe(() => this.publish()),
       bus.subscribe('ai_chat_observer', () => {
         this.publish();
         void this.engine.onThreadChanged();
