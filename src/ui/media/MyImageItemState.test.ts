@@ -106,6 +106,26 @@ describe('the list redrawing the item with its older copy', () => {
     state.update(doc({ dataUpdateFlag: 'YES', starred: 'true' }));
     expect(state.messageobject['starred']).toBe('true');
   });
+
+  it('takes the failed copy of a refused send at once, keeping its picture on the device', async () => {
+    const t = await makeMediaCore();
+    const signed = vi.spyOn(t.core.messaging, 'getSignedURLFor').mockResolvedValue();
+    await t.files.writeBytes(`${t.docs}/mms/${ID}.png`, PNG);
+    const sent = { type: 'sent', tonum: '14085550177', fromnum: '14155550101' };
+    // as the send stores it, then as the refusal stores it: the upload's marks are gone with the mark
+    const sending = mmsDoc(ID, { ...sent, dataUpdateFlag: 'YES', processing: 'true', tabtype: 'messages' });
+    const failed = mmsDoc(ID, { ...sent, failed: 'true' });
+    await t.putMessage(sending);
+    const state = await item(t, sending);
+    expect(state.pictureReady).toBe(true);
+    await t.putMessage(failed);
+    state.update(failed);
+    expect(state.messageobject['failed']).toBe('true');
+    expect(state.messageobject['dataUpdateFlag']).toBe('YES');
+    await flush();
+    expect([state.messageobject['failed'], state.pictureReady]).toEqual(['true', true]);
+    expect(signed).not.toHaveBeenCalled();
+  });
 });
 
 describe('a download another request started', () => {

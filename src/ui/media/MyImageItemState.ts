@@ -40,13 +40,20 @@ function sameContents(a: MediaDoc, b: MediaDoc): boolean {
 }
 
 /**
- * The list's copy is older than the item's: the same message without the "on the device" mark the
- * item's copy took from the download's end. The list catches up on its next reading.
+ * The list's copy as the item takes it: the list may still hold the message without the "on the
+ * device" mark the item's copy took from the download's end (it catches up on its next reading),
+ * so the same file keeps that mark; a copy that says its file is missing or broken is taken as is.
+ * A newer copy without the mark (a refused send's failed copy) is taken at once, not left behind.
  */
-function olderCopy(incoming: MediaDoc, own: MediaDoc): boolean {
-  return (
-    fileIdOf(incoming) === fileIdOf(own) && has(own, 'dataUpdateFlag') && !has(incoming, 'dataUpdateFlag')
-  );
+function withOwnMark(incoming: MediaDoc, own: MediaDoc): MediaDoc {
+  if (
+    fileIdOf(incoming) !== fileIdOf(own) ||
+    !has(own, 'dataUpdateFlag') ||
+    has(incoming, 'dataUpdateFlag') ||
+    has(incoming, 'downloadFailed')
+  )
+    return incoming;
+  return { ...incoming, dataUpdateFlag: own['dataUpdateFlag'] };
 }
 
 function sortedEntries(doc: MediaDoc): [string, unknown][] {
@@ -183,10 +190,11 @@ export class MyImageItemState extends ScreenLogic {
     this.watchWhileDownloading();
     const media =
       text(message, 'aoc') === 'p2p' || text(message, 'messagetype') === 'mms' || has(message, 'contenttype');
+    const taken = withOwnMark(message, this.messageobject);
     if (media) {
-      if (sameContents(message, this.messageobject) || olderCopy(message, this.messageobject)) return;
+      if (sameContents(taken, this.messageobject)) return;
       const oldId = this.messageId;
-      this.messageobject = { ...message };
+      this.messageobject = { ...taken };
       this.completeReceivedLink();
       this.redraw();
       void this.ensureMmsDownload(this.messageobject);
@@ -197,11 +205,8 @@ export class MyImageItemState extends ScreenLogic {
         this.subscribedMessageId = null;
         if (this.messageId !== '') this.subscribeobserver(this.messageId);
       }
-    } else if (
-      text(message, 'timestamp') !== text(this.messageobject, 'timestamp') &&
-      !olderCopy(message, this.messageobject)
-    ) {
-      this.messageobject = { ...message };
+    } else if (text(taken, 'timestamp') !== text(this.messageobject, 'timestamp')) {
+      this.messageobject = { ...taken };
       this.redraw();
       void this.ensureMmsDownload(this.messageobject);
     }
