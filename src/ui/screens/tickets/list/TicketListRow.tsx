@@ -10,7 +10,7 @@ import { SlideAction } from '../../../widgets/swipe/SlideAction.tsx';
 import { SwipeRow, useCloseSwipeRow } from '../../../widgets/swipe/SwipeRow.tsx';
 import type { ScreenView } from '../../useScreenView.ts';
 import { minuteLabel } from '../minuteLabels.ts';
-import { CallSlideAction } from '../../calls/tab/Tab2Page.tsx';
+import { CallSlideAction } from '../../../widgets/swipe/CallSlideAction.tsx';
 import { TicketRowMenu } from './TicketRowMenu.tsx';
 import { EMPTY_CONTACT, ticketCreatedMs, ticketRowFacts, type TicketListKind } from './ticketRowFacts.ts';
 import type { TicketRow, TicketsTabState } from './TicketsTabState.ts';

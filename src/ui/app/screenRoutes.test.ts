@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeCore } from '../../core/testing/makeCore.ts';
-import { generateRoute, ROUTE_NAMES, screenRoute } from './routeTable.tsx';
+import { generateRoute, ROUTE_NAMES, screenRoute } from './screenRoutes.tsx';
 
 const action = (payload: unknown) => ({ id: 1, actionKey: null, input: '', payload });
 
