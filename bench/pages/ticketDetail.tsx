@@ -66,14 +66,13 @@ window.ticketDetailBenchApi = {
     await ticketsBox.put(id, ticket);
     await agentsBox.put('2001', { agentID: '2001', firstName: 'Dana', lastName: 'Ross' });
     core.account.agentID = '2001';
-    core.tickets.commentid = id;
     const seedMs = performance.now() - seeding;
 
     let rowsOnScreen = 0;
     const { open, fromLoadMs } = measure.loadTimedOpener(
       core,
       `${LOG} [data-log-row]`,
-      { name: 'TicketsDetails', screen: () => <TicketsDetails /> },
+      { name: 'TicketsDetails', screen: () => <TicketsDetails commentId={id} /> },
       [[core.tickets, ['getTicketByCommentId']]],
       opens,
     );

@@ -28,8 +28,7 @@ export interface RouteParams {
   firstscreen: string | undefined;
   /** the page's identity key */
   numberspage: string;
-  /** the ticket's id */
-  ticketdetails: string;
+  ticketdetails: TicketOpening;
   /** the team member's record */
   userprofilescreen: JsonMap;
   /** the contact's record */
@@ -39,6 +38,11 @@ export interface RouteParams {
   'notification-tickets': NotificationAction;
   '/notification-page': NotificationAction;
 }
+
+/** The ticket the detail screen opens on. */
+export type TicketOpening = {
+  readonly commentId: string;
+};
 
 export type RouteName = keyof RouteParams;
 export type CallRouteKind = 'sipcall' | 'carriercall';
@@ -109,7 +113,7 @@ export interface ScreenParams {
   ChatboxScreenRoute: Opens<string | ChatOpening, NoExtras | undefined>;
   Ai_ChatboxScreen: Opens<string, NoExtras | undefined>;
   callscreen: Opens<CallRouteKind, NoExtras | undefined>;
-  /** with "navigationflag" the tickets are read again when the page closes with a result */
+  /** the ticket's id; with "navigationflag" the tickets are read again when the page closes with a result */
   ticketdetails: Opens<string, { readonly navigationflag?: 'true' } | undefined>;
   profilescreen: Opens<'', JsonMap>;
   userprofilescreen: Opens<'', JsonMap>;
@@ -179,7 +183,7 @@ export type ScreenProps = {
   OneScreen: NoProps;
   TwoScreen: { readonly fromInside: boolean; readonly fromCurrent: boolean };
   ElevenScreen: NoProps;
-  TicketsDetails: NoProps;
+  TicketsDetails: TicketOpening;
   UserprofileScreen: { readonly member: JsonMap; readonly embedded: boolean };
   ProfileScreen: { readonly contact: JsonMap };
   /** the thread key, for a chat opened without route settings */

@@ -164,7 +164,7 @@ describe('opening screens by name', () => {
     await core.app.navigatescreen(null, 't2', 'ticketdetails');
     expect(nav.names).toEqual(['home']);
     clock.advance(1);
-    expect(nav.stack.map((r) => r.arguments ?? null)).toEqual([null, 't2']);
+    expect(nav.stack.map((r) => r.arguments ?? null)).toEqual([null, { commentId: 't2' }]);
   });
 
   it.each([
@@ -273,7 +273,7 @@ describe('opening screens by name', () => {
     core.bus.subscribe('tickets_observer', () => (tickets += 1));
     core.tickets.ticketsCustomerScope = 'c7';
     const opened = core.app.navigatescreen(null, 't1', 'ticketdetails', { navigationflag: true });
-    expect(nav.stack.at(-1)?.arguments).toBe('t1');
+    expect(nav.stack.at(-1)?.arguments).toEqual({ commentId: 't1' });
     nav.pop(result);
     await expect(opened).resolves.toBe(false);
     expect(reload.mock.calls).toEqual(reloads);

@@ -250,7 +250,9 @@ export class ScreenNavigation extends AppFields {
         navigator.popUntil((route) => route.name === 'ticketdetails');
         navigator.pop();
         core.clock.setTimeout(() => {
-          this.pushQuietly(navigator, 'navigatescreen ticketdetails', 'ticketdetails', argument);
+          this.pushQuietly(navigator, 'navigatescreen ticketdetails', 'ticketdetails', {
+            commentId: argument,
+          });
         }, 0);
       } else {
         navigator.popUntil((route) => route.name === screenName);
@@ -266,11 +268,12 @@ export class ScreenNavigation extends AppFields {
 
     switch (screenName) {
       case 'ticketdetails': {
+        const opening = { commentId: argument };
         if (!Object.hasOwn(extras, 'navigationflag')) {
-          void pushRoute(navigator, screenName, argument);
+          void pushRoute(navigator, screenName, opening);
           break;
         }
-        const result = await pushRoute(navigator, screenName, argument);
+        const result = await pushRoute(navigator, screenName, opening);
         if (result !== undefined && result !== null) {
           await this.reloadTickets();
           core.bus.notify('tickets_observer');

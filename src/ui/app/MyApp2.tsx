@@ -16,7 +16,7 @@ import { IncomingCallOverlay } from './IncomingCallOverlay.tsx';
 import { initialImportProgress } from './importShown.ts';
 import { rootNotices } from './rootNotices.ts';
 import { NotificationTaps, type PushMessage } from './notificationTaps.ts';
-import { generateRoute, screenRoute } from './routeTable.tsx';
+import { generateRoute, screenRoute } from './screenRoutes.tsx';
 import { renderScreen } from './screens.tsx';
 import { ScreenTableProvider } from '../nav/screenOutlet.tsx';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { directScreenNames } from '../../core/app/screenNavigation.ts';
-import { ROUTE_NAMES } from '../app/routeTable.tsx';
+import { ROUTE_NAMES } from '../app/screenRoutes.tsx';
 import { parseChatArgument } from '../screens/chat/chatArgument.ts';
 import {
   navigatescreen,

@@ -8,7 +8,7 @@ import { Navigator } from '../../nav/Navigator.tsx';
 import { AppRoute } from '../../nav/Route.ts';
 import { AppTheme, ThemeScope } from '../../theme/ThemeScope.tsx';
 import { OverlayHost } from '../../widgets/overlay/OverlayHost.tsx';
-import { screenRoute } from '../routeTable.tsx';
+import { screenRoute } from '../screenRoutes.tsx';
 import { useCore } from '../CoreContext.ts';
 import { demoPdfText } from '../../media/demoPdf.ts';
 import styles from './MediaGallery.module.css';

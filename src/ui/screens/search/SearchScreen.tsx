@@ -197,8 +197,7 @@ export function SearchScreen() {
         'ChatboxScreenRoute',
       );
     } else if (target.kind === 'ticket') {
-      core.tickets.commentid = target.commentId;
-      void navigatescreen(core.app, context, '', 'ticketdetails');
+      void navigatescreen(core.app, context, target.commentId, 'ticketdetails');
     } else {
       void navigatescreen(core.app, context, '', 'profilescreen', { ...target.record });
     }

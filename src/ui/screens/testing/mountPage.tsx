@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { WholeCore } from '../../../core/CoreDataManager.ts';
 import { CoreContext } from '../../app/CoreContext.ts';
-import { screenRoute } from '../../app/routeTable.tsx';
+import { screenRoute } from '../../app/screenRoutes.tsx';
 import { renderScreen } from '../../app/screens.tsx';
 import { ScreenTableProvider } from '../../nav/screenOutlet.tsx';
 import { Navigator } from '../../nav/Navigator.tsx';

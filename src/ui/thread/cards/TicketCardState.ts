@@ -44,8 +44,9 @@ export class TicketCardState extends ScreenLogic {
       this.changed();
       if (!this.indexed()) return;
     }
-    tickets.commentid = this.ticketId;
     tickets.ticketListCustomerID = 'all';
-    await navigatescreen(this.core.app, this.context(), '', 'ticketdetails', { navigationflag: 'true' });
+    await navigatescreen(this.core.app, this.context(), this.ticketId, 'ticketdetails', {
+      navigationflag: 'true',
+    });
   }
 }

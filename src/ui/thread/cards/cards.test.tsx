@@ -49,8 +49,9 @@ describe('the ticket link of a thread', () => {
     expect(screen.getByText('Created by Dana')).toBeTruthy();
     await tapTicket();
     expect(screen.queryByRole('status', { name: 'Loading the ticket' })).toBeNull();
-    expect(navigate).toHaveBeenCalledWith(expect.anything(), '', 'ticketdetails', { navigationflag: 'true' });
-    expect(core.tickets.commentid).toBe(TICKET);
+    expect(navigate).toHaveBeenCalledWith(expect.anything(), TICKET, 'ticketdetails', {
+      navigationflag: 'true',
+    });
     expect(core.tickets.ticketListCustomerID).toBe('all');
   });
 

@@ -6,7 +6,7 @@ import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { useBus } from '../../hooks/useBus.ts';
 import { useNavigator } from '../../nav/Navigator.tsx';
 import { appTheme } from '../../theme/palette.ts';
-import { openCallItem } from '../../thread/calls/index.ts';
+import { openCallItem } from '../../screens/callitem/openCallItem.tsx';
 import { CustomImageView } from '../CustomImageView.tsx';
 import { useWindowWidth } from '../useWindowSize.ts';
 import { audioItemKey, audioTitle, playerView, voicemailMessageId } from './voicemailBar.ts';

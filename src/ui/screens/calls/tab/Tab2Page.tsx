@@ -6,7 +6,9 @@ import { appTheme } from '../../../theme/palette.ts';
 import { copyStyle, CustomTextStyles } from '../../../theme/themeData.ts';
 import { CallItem } from '../../../thread/calls/index.ts';
 import { LiftPressable } from '../../../widgets/liftMenu/LiftPressable.tsx';
+import { FilteredCountRow, LoaderRow, Placeholder } from '../../../widgets/list/ListRows.tsx';
 import { VirtualList } from '../../../widgets/list/VirtualList.tsx';
+import { CallSlideAction } from '../../../widgets/swipe/CallSlideAction.tsx';
 import { SlideAction } from '../../../widgets/swipe/SlideAction.tsx';
 import { SwipeRow } from '../../../widgets/swipe/SwipeRow.tsx';
 import { showAllFilterSheet } from '../../filters/index.ts';
@@ -16,7 +18,6 @@ import { CallsInCallBar } from './CallsInCallBar.tsx';
 import {
   archiveAction,
   callRowFlags,
-  filteredCountText,
   filtersChipLabel,
   pinAction,
   type CallMenuWord,
@@ -30,57 +31,6 @@ export const ROW_HEIGHT = 81;
 type Slot = { kind: 'count' } | { kind: 'row'; key: string; index: number } | { kind: 'loader' };
 
 const slotKey = (slot: Slot): string => (slot.kind === 'row' ? slot.key : slot.kind);
-
-/** A list row's stand-in while its record is read; a list of taller rows gives its own height. */
-export function Placeholder({ className }: { className?: string }) {
-  return (
-    <div className={cx(styles.placeholder, className)} aria-hidden="true">
-      <span className={styles.placeholderDot} />
-      <span className={styles.placeholderBars}>
-        <span className={styles.placeholderBar} />
-        <span className={styles.placeholderShort} />
-      </span>
-    </div>
-  );
-}
-
-/** The spinner row at a list's end while an older page loads. */
-export function LoaderRow({ label, className }: { label: string; className?: string }) {
-  return (
-    <div className={cx(styles.loader, className)} role="status" aria-label={label}>
-      <span className={styles.spinner} />
-    </div>
-  );
-}
-
-/** The first row of a filtered list: how many rows it holds ("3 calls filtered"). */
-export function FilteredCountRow(props: {
-  count: number;
-  one: string;
-  many: string;
-  testId: string;
-  className?: string;
-}) {
-  return (
-    <div className={cx(styles.count, props.className)} data-testid={props.testId}>
-      {filteredCountText(props.count, props.one, props.many)}
-    </div>
-  );
-}
-
-/** The swipe pane's Call action. */
-export function CallSlideAction({ onPressed }: { onPressed: () => unknown }) {
-  return (
-    <SlideAction
-      onPressed={onPressed}
-      backgroundColor={appTheme.icon_active}
-      icon={ImageConstant.call1}
-      iconColor={appTheme.whiteA700}
-      label="Call"
-      labelStyle={copyStyle(CustomTextStyles.bodysmallwhiteA700, { fontWeight: 600 })}
-    />
-  );
-}
 
 /** The swipe pane's Pin or Unpin action; its text style is looked up only once the pane is drawn. */
 function PinSlideAction({ pinned, onPressed }: { pinned: boolean; onPressed: () => unknown }) {

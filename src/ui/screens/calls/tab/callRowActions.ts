@@ -1,7 +1,8 @@
 import type { MessageDoc } from '../../../../core/types.ts';
-import { formatWithCommas } from '../../../../core/util/text.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { PINNED } from './CallsTabState.ts';
+
+export { filteredCountText } from '../../../widgets/list/filteredCount.ts';
 
 export type CallMenuWord = 'pin' | 'call' | 'archive';
 
@@ -45,9 +46,4 @@ export function callRowMenuEntries({ pinned, archived }: CallRowFlags): CallMenu
 /** The Filters chip: the number of filters on after a middle dot, none when no filter is on. */
 export function filtersChipLabel(count: number): string {
   return count > 0 ? `Filters · ${count}` : 'Filters';
-}
-
-/** The first row of a filtered list: "1 call filtered", "1,204 calls filtered". */
-export function filteredCountText(count: number, one: string, many: string): string {
-  return `${formatWithCommas(String(count))} ${count === 1 ? one : many}`;
 }

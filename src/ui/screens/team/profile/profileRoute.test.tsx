@@ -2,7 +2,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeCore } from '../../../../core/testing/makeCore.ts';
 import { CoreContext } from '../../../app/CoreContext.ts';
-import { generateRoute } from '../../../app/routeTable.tsx';
+import { generateRoute } from '../../../app/screenRoutes.tsx';
 import { Navigator } from '../../../nav/Navigator.tsx';
 import type { AppRoute } from '../../../nav/Route.ts';
 import { ThemeScope } from '../../../theme/ThemeScope.tsx';

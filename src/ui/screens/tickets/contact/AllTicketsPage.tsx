@@ -6,7 +6,7 @@ import { appTheme } from '../../../theme/palette.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { VirtualList } from '../../../widgets/list/VirtualList.tsx';
 import barStyles from '../../inbox/filters/InboxFilterBar.module.css';
-import { Placeholder } from '../../calls/tab/Tab2Page.tsx';
+import { Placeholder } from '../../../widgets/list/ListRows.tsx';
 import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { useScreenView, type ScreenView } from '../../useScreenView.ts';
 import { TICKET_ROW_ESTIMATE } from '../list/Tab3Page.tsx';

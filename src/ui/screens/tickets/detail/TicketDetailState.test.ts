@@ -35,7 +35,6 @@ async function screenOf(ticket: JsonMap) {
   await agents!.put('2001', { agentID: '2001', firstName: 'Dana', lastName: 'Ross' });
   await agents!.put('2002', { agentID: '2002', firstName: 'Dana', lastName: 'Vale' });
   await tickets!.put(TICKET, ticket);
-  core.tickets.commentid = TICKET;
   const save = vi.spyOn(core.tickets, 'saveTicketChange').mockResolvedValue({ status: 'saved' });
   const update = vi.spyOn(core.tickets, 'updateticket').mockResolvedValue();
   const host: TicketDetailHost = {
@@ -44,7 +43,7 @@ async function screenOf(ticket: JsonMap) {
     showOffline: vi.fn(),
     jumpToLatest: vi.fn(),
   };
-  const state = new TicketDetailState(core, host);
+  const state = new TicketDetailState(core, TICKET, host);
   state.initState();
   return { core, clock, state, save, update, host, tickets: tickets! };
 }

@@ -64,6 +64,8 @@ export class TicketDetailState extends ScreenLogic {
 
   constructor(
     private readonly core: CoreDataManager,
+    /** the ticket the route opened */
+    private readonly openedId: string,
     private readonly host: TicketDetailHost,
   ) {
     super();
@@ -85,7 +87,9 @@ export class TicketDetailState extends ScreenLogic {
     ];
     this.agentId = this.core.account.agentID;
     this.teamMembers = this.readMembers();
-    const stored = this.core.tickets.getTicketByCommentId(this.core.tickets.commentid);
+    // The tickets list marks the ticket open last in a wide window.
+    this.core.tickets.commentid = this.openedId;
+    const stored = this.core.tickets.getTicketByCommentId(this.openedId);
     if (stored !== null) this.show(stored);
     this.changed();
     void this.loadCachedTicketContact();
@@ -186,7 +190,7 @@ export class TicketDetailState extends ScreenLogic {
   /** Re-reads the stored ticket; a ticket gone from the store leaves the screen's copy as it is. */
   rereadTicket(): void {
     if (!this.host.mounted()) return;
-    const stored = this.core.tickets.getTicketByCommentId(this.core.tickets.commentid);
+    const stored = this.core.tickets.getTicketByCommentId(this.openedId);
     if (stored === null) return;
     this.pickedOwnerName = '';
     this.show(stored);

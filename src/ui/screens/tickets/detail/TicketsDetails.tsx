@@ -1,3 +1,4 @@
+import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import {
   useEffect,
   useReducer,
@@ -67,7 +68,7 @@ function displayName(name: string): string {
 }
 
 /** One ticket: its fields, editable in place, its activity log and the comment composer. */
-export function TicketsDetails() {
+export function TicketsDetails({ commentId }: ScreenProps['TicketsDetails']) {
   const view = useScreenView();
   const { core } = view;
   const listRef = useRef<VirtualListHandle | null>(null);
@@ -75,7 +76,7 @@ export function TicketsDetails() {
   const [editingSubject, setEditingSubject] = useState<string | null>(null);
   const state = useScreenLogic(
     (screen) =>
-      new TicketDetailState(core, {
+      new TicketDetailState(core, commentId, {
         mounted: screen.mounted,
         showAlert: (title, message) => void view.showAlert(title, message),
         showOffline: () => void core.app.shownointernetalert(view.latest.current.context),

@@ -11,7 +11,7 @@ import { useScreenView, type ScreenView } from '../../useScreenView.ts';
 import { TicketsTabState } from './TicketsTabState.ts';
 import { TicketListRow } from './TicketListRow.tsx';
 import { TicketFilterChip } from './TicketFilterChip.tsx';
-import { FilteredCountRow, LoaderRow, Placeholder } from '../../calls/tab/Tab2Page.tsx';
+import { FilteredCountRow, LoaderRow, Placeholder } from '../../../widgets/list/ListRows.tsx';
 import styles from './Tab3Page.module.css';
 
 export const TICKET_ROW_ESTIMATE = 100;

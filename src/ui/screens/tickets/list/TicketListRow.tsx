@@ -10,7 +10,7 @@ import { SlideAction } from '../../../widgets/swipe/SlideAction.tsx';
 import { SwipeRow, useCloseSwipeRow } from '../../../widgets/swipe/SwipeRow.tsx';
 import type { ScreenView } from '../../useScreenView.ts';
 import { minuteLabel } from '../minuteLabels.ts';
-import { CallSlideAction } from '../../calls/tab/Tab2Page.tsx';
+import { CallSlideAction } from '../../../widgets/swipe/CallSlideAction.tsx';
 import { TicketRowMenu } from './TicketRowMenu.tsx';
 import { EMPTY_CONTACT, ticketCreatedMs, ticketRowFacts, type TicketListKind } from './ticketRowFacts.ts';
 import type { TicketRow, TicketsTabState } from './TicketsTabState.ts';
@@ -20,13 +20,13 @@ import styles from './Tab3Page.module.css';
 /** Opens the ticket; the tab's list is rebuilt when the detail screen returns. */
 function openTicket(view: ScreenView, ticket: JsonMap, kind: TicketListKind): void {
   const { core } = view;
-  core.tickets.commentid = textForm(ticket['commentid']);
+  const commentId = textForm(ticket['commentid']);
   if (kind === 'contact') {
-    void navigatescreen(core.app, view.screenContext(true), '', 'ticketdetails', {});
+    void navigatescreen(core.app, view.screenContext(true), commentId, 'ticketdetails', {});
     return;
   }
   core.tickets.ticketsCustomerScope = 'all';
-  void navigatescreen(core.app, view.screenContext(true), '', 'ticketdetails', { navigationflag: 'true' });
+  void navigatescreen(core.app, view.screenContext(true), commentId, 'ticketdetails', { navigationflag: 'true' });
 }
 
 /** A row that now shows another ticket (a list may keep rows by place) closes its open panes. */
@@ -97,6 +97,7 @@ const DrawnTicketRow = memo(function DrawnTicketRow({
   row,
   view,
   kind = 'tab',
+  selected,
 }: DrawnRowProps) {
   const { ticket, contact } = row;
   const { core } = view;
@@ -179,7 +180,7 @@ const DrawnTicketRow = memo(function DrawnTicketRow({
           facts={facts}
           ticket={ticket}
           timeText={timeText}
-          wide={view.wide}
+          selected={selected}
           onContextMenu={kind === 'tab' ? menu : undefined}
         />
       </div>

@@ -50,14 +50,13 @@ export const VxTab3 = memo(function VxTab3(props: {
   facts: TicketRowFacts;
   ticket: JsonMap;
   timeText: string;
-  /** the wide layout, where the open ticket's row shows as selected */
-  wide: boolean;
+  /** the open ticket's row in the wide layout */
+  selected: boolean;
   searchQuery?: string;
   onContextMenu?: (at: { x: number; y: number } | null, anchor: Element) => void;
 }) {
   const { facts, ticket, searchQuery = '' } = props;
   const core = useCore();
-  const { wide } = props;
   const [hovered, setHovered] = useState(false);
   let name = capitalizeFirstLetter(facts.displayName);
   let initials = '';
@@ -70,7 +69,7 @@ export const VxTab3 = memo(function VxTab3(props: {
   const showDue = dueBadge !== null && core.tickets.isMapVariableEnabled(dueBadge.setting);
   const status = facts.statusKey === '' ? null : STATUS_BADGES[facts.statusKey];
   const mark = PRIORITY_MARKS[facts.priorityIcon];
-  const selected = wide && core.tickets.commentid !== '' && core.tickets.commentid === facts.commentid;
+  const { selected } = props;
   const special =
     facts.avatarPath === ImageConstant.imgTeam || facts.avatarPath === ImageConstant.ticketinchat;
   return (

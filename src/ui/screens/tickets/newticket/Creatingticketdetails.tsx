@@ -202,7 +202,8 @@ export function Creatingticketdetails(props: ScreenProps['Creatingticketdetails'
         {
           mounted: screen.mounted,
           close: () => view.latest.current.close(),
-          openTicket: () => void navigatescreen(core.app, view.screenContext(true), '', 'ticketdetails', {}),
+          openTicket: (commentId) =>
+            void navigatescreen(core.app, view.screenContext(true), commentId, 'ticketdetails', {}),
           showSaveFailure: (onOk) =>
             void view.showAlert(
               'Oops!',

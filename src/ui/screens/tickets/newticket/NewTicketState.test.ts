@@ -149,8 +149,9 @@ describe('the save road', () => {
     }
     expect(s.stored).toEqual([expect.objectContaining({ commentid: id, customerID: customer(id) })]);
     expect(s.indexed).toHaveBeenCalledTimes(1);
-    expect(s.core.tickets.commentid).toBe(id);
     expect(s.core.tickets.sharedTicketDetails['commentid']).toBe(id);
+    s.core.bus.notify('createnewticket_observer');
+    expect(s.host.openTicket).toHaveBeenCalledWith(id);
   });
 
   it('makes a group ticket of three with the chips in order, keeping the message map', async () => {

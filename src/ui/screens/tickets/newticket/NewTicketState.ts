@@ -27,8 +27,8 @@ export interface NewTicketHost {
   mounted(): boolean;
   /** leaves the screen's navigation level */
   close(): void;
-  /** opens the ticket `core.tickets.commentid` names */
-  openTicket(): void;
+  /** opens the ticket just made, by its id */
+  openTicket(commentId: string): void;
   /** the one-button "Oops!" alert; its OK runs `onOk` */
   showSaveFailure(onOk: () => void): void;
   confirmDiscard(): void;
@@ -105,6 +105,8 @@ export class NewTicketState extends ScreenLogic {
   contactMissing: boolean = false;
   private stops: Unsubscribe[] = [];
   private watchdog: TimerHandle | null = null;
+  /** the id of the ticket being made, which opens once it is saved */
+  private madeId = '';
 
   constructor(
     private readonly core: CoreDataManager,
@@ -448,7 +450,7 @@ export class NewTicketState extends ScreenLogic {
       const record = this.buildRecord(now, agentid);
       const tickets = this.core.tickets;
       tickets.sharedTicketDetails = record;
-      tickets.commentid = now;
+      this.madeId = now;
       const copy: JsonMap = { ...record };
       if (record['customerID'] === OLD_INTERNAL_ID) record['customerID'] = copy['customerID'] = INTERNAL_ID;
       const customer = textForm(copy['customerID']);
@@ -488,7 +490,7 @@ export class NewTicketState extends ScreenLogic {
     this.core.bus.notify('tickets_observer');
     this.core.bus.notify('ticketdetail_observer');
     this.host.close();
-    this.host.openTicket();
+    this.host.openTicket(this.madeId);
   }
 
   /** The save's failure: the overlay goes and "Oops!" shows; its OK closes the screen. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeCore } from '../../core/testing/makeCore.ts';
-import { generateRoute, ROUTE_NAMES, screenRoute } from './routeTable.tsx';
+import { generateRoute, ROUTE_NAMES, screenRoute } from './screenRoutes.tsx';
 
 const action = (payload: unknown) => ({ id: 1, actionKey: null, input: '', payload });
 
@@ -9,7 +9,7 @@ describe('the route table', () => {
     ['callscreen', 'sipcall', 'sipcall'],
     ['firstscreen', { any: 'thing' }, ''],
     ['ChatboxScreenRoute', '14155550101U14085550123', '14155550101U14085550123'],
-    ['ticketdetails', 't1', 't1'],
+    ['ticketdetails', { commentId: 't1' }, 't1'],
   ])('"%s" keeps its name and argument, keyed %j', (name, argument, key) => {
     const { core } = makeCore();
     const route = generateRoute(core, { name, arguments: argument });
@@ -37,6 +37,7 @@ describe('the route table', () => {
   it('knows every route name it lists', () => {
     const { core } = makeCore();
     const args: Record<string, unknown> = {
+      ticketdetails: { commentId: 't1' },
       userprofilescreen: {},
       profilescreen: {},
       'notification-tickets': action({ commentid: 'c1' }),
@@ -55,7 +56,7 @@ describe('the route table', () => {
       arguments: action({ commentid: 'c42' }),
     });
     expect(route?.key).toBe('');
-    expect(core.tickets.commentid).toBe('c42');
+    expect(route?.build()).toMatchObject({ props: { commentId: 'c42' } });
     expect(core.tickets.ticketsCustomerScope).toBe('all');
   });
 

@@ -87,8 +87,10 @@ export function generateRoute(core: DataCore, settings: RouteSettings): AppRoute
       return text === null
         ? null
         : page('TwoScreen', { fromInside: false, fromCurrent: false }, { settings, key: text });
-    case 'ticketdetails':
-      return text === null ? null : page('TicketsDetails', {}, { settings, key: text });
+    case 'ticketdetails': {
+      const commentId = isJsonMap(argument) ? argument['commentId'] : undefined;
+      return typeof commentId === 'string' ? page('TicketsDetails', { commentId }, { settings, key: commentId }) : null;
+    }
     case 'userprofilescreen':
       return isJsonMap(argument)
         ? page('UserprofileScreen', { member: argument, embedded: false }, { settings })
@@ -101,9 +103,8 @@ export function generateRoute(core: DataCore, settings: RouteSettings): AppRoute
       const payload = actionPayload(argument);
       const commentid = payload?.['commentid'];
       if (typeof commentid !== 'string') return null;
-      core.tickets.commentid = commentid;
       core.tickets.ticketsCustomerScope = 'all';
-      return page('TicketsDetails', {}, { settings, key: '' });
+      return page('TicketsDetails', { commentId: commentid }, { settings, key: '' });
     }
     case '/notification-page': {
       const payload = actionPayload(argument);
