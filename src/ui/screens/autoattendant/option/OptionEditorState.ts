@@ -58,7 +58,8 @@ export class OptionEditorState extends ScreenLogic {
   /** where the opener left the edit position: a start after a release begins there again */
   private readonly openedAt: readonly [number, number];
 
-  constructor(core: DataCore, view: OptionEditorView, args: EditorArgs) {
+  /** `at`: the menu and option the page opens on; without it, where the menu editor stands. */
+  constructor(core: DataCore, view: OptionEditorView, args: EditorArgs, at?: readonly [number, number]) {
     super();
     this.ed = new EditorShared(core, view, args, () => this.publish());
     this.keys = new KeyPicker(this.ed);
@@ -72,7 +73,7 @@ export class OptionEditorState extends ScreenLogic {
     });
     this.header = this.composeHeader();
     const editor = core.ai.menuEditor();
-    this.openedAt = [editor.menuIndex, editor.optionIndex];
+    this.openedAt = at ?? [editor.menuIndex, editor.optionIndex];
   }
 
   override initState(): void {
