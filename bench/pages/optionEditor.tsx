@@ -112,7 +112,7 @@ window.optionEditorBenchApi = {
       core,
       {
         name: 'Editpagenavigation',
-        screen: () => <Editpagenavigation menuname={NUMBER} optionname="Sales" optiondtmf="1" />,
+        screen: () => <Editpagenavigation menuIndex={0} optionIndex={0} menuName={NUMBER} />,
       },
       everyRow,
     );

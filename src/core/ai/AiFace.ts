@@ -31,8 +31,7 @@ export interface AiServiceReply {
 export type AiconfRefusal = 'too-large' | 'upload-failed' | 'not-loaded' | 'error';
 /** `synced`: the server answered the upload; else it waits in the outbox (saved on this device). */
 export type AiconfSaveResult =
-  | { saved: true; reason: null; synced: boolean }
-  | { saved: false; reason: AiconfRefusal };
+  { saved: true; reason: null; synced: boolean } | { saved: false; reason: AiconfRefusal };
 
 /**
  * Why a save of the AI configuration document is not (yet) on the server: a refusal of
@@ -59,6 +58,107 @@ export interface OpenHoursSlotEdit {
  * WAV audio); "refused" the server's status was not 200; "failed" no answer (or its 60 s passed).
  */
 export type GreetingUploadOutcome = RequestOutcome | 'noaudio';
+
+/**
+ * How a save of the phone-menu editor ended: "saved" the server has it; "refused" the server (or the
+ * check before sending) said no, with the reason; "not-confirmed" no answer, or one that did not
+ * say; "offline-kept" stored on this device, its upload waiting in the outbox. The copies change
+ * only on "saved".
+ */
+export type MenuEditOutcome =
+  | { readonly kind: 'saved' }
+  | { readonly kind: 'refused'; readonly reason: string }
+  | { readonly kind: 'not-confirmed' }
+  | { readonly kind: 'offline-kept' };
+
+/** A parent level the option editor left by a sub-menu drill-in. */
+export interface MenuEditLevel {
+  menuname: string;
+  optionname: string;
+  optiondtmf: string;
+}
+
+/**
+ * How the draft of an option's save is made: "update-menu" a branching option marked "update";
+ * "replace" an existing option deleted and made anew; "create" a new option of the editor's menu;
+ * "create-elsewhere" a new option while the position lies in another menu than `openedMenu`.
+ */
+export interface OptionSavePlan {
+  readonly form: 'update-menu' | 'replace' | 'create' | 'create-elsewhere';
+  readonly type: string;
+  readonly title: string;
+  readonly openedMenu: string;
+  /** the menu the server opens for a menu's first option, or null */
+  readonly openMenuName: string | null;
+  /** the option's greeting is to be made on the server */
+  readonly createGreeting: boolean;
+}
+
+/** The phone-menu editor: the copies of the document and the edit position, and their saves. */
+export interface MenuEditorFace {
+  /** the working copy; read it, change it through the editor */
+  readonly doc: JsonMap;
+  readonly saved: JsonMap;
+  readonly draft: JsonMap;
+  readonly menuIndex: number;
+  readonly optionIndex: number;
+  readonly menuName: string;
+  readonly optionName: string;
+  readonly greetingReviewed: boolean;
+  menu(): JsonMap | null;
+  savedMenu(): JsonMap | null;
+  option(): JsonMap | null;
+  /** the working copy differs from the saved one */
+  hasEdits(): boolean;
+  /** the position an opener gives, with the saved copy taken and no greeting waiting for review */
+  openAt(menuIndex: number, optionIndex: number): void;
+  placeAt(menuIndex: number, optionIndex: number): void;
+  setMenuIndex(index: number): void;
+  setOptionIndex(index: number): void;
+  nameEdit(menuName: string, optionName: string): void;
+  setOptionName(name: string): void;
+  /** the editor has left its option: no option, no names */
+  release(): void;
+  pushLevel(level: MenuEditLevel): void;
+  popLevel(): MenuEditLevel | undefined;
+  reviewGreeting(reviewed: boolean): void;
+  takeSavedCopy(): void;
+  /** unsaved edits go: the working copy becomes the saved one again */
+  discardEdits(): void;
+  /** a document becomes the working one, its saved copy a copy of its own */
+  adopt(doc: JsonMap): void;
+  /** another document is edited for a while; the function puts the account's copies back */
+  lend(doc: JsonMap): () => void;
+  /** a page judges its edits against the working copy as it is now; the function puts the true saved copy back unless that page saved */
+  judgeAgainstWorkingCopy(): () => void;
+  setOptionFields(fields: Readonly<JsonMap>): void;
+  /** the fields, into another option of the edited menu */
+  setOptionFieldsAt(optionIndex: number, fields: Readonly<JsonMap>): void;
+  dropOptionFields(keys: readonly string[]): void;
+  /** a made greeting's fields, into the menus of the name or (null) the edited option; false when none */
+  setGreetingFields(menuName: string | null, fields: Readonly<JsonMap>): boolean;
+  addMenus(menus: readonly JsonMap[]): void;
+  /** appends an option to the menu at the index; its index there, -1 without such a menu */
+  appendOption(menuIndex: number, option: Readonly<JsonMap>): number;
+  /** every menu (or those of the name) gets its options list and its "N" option */
+  completeMenus(name?: string): void;
+  sortMenu(name: string): void;
+  /** unsaved edits go when the named menu still holds an option of the key; true then */
+  dropUnkeyedOptions(name: string, unkeyed: string): boolean;
+  saveOption(plan: OptionSavePlan): Promise<MenuEditOutcome>;
+  /** an AI agent's department, saved through the agent's document; a title names a new one */
+  saveDepartment(title: string | null): Promise<MenuEditOutcome>;
+  deleteOption(): Promise<MenuEditOutcome>;
+  /** the saved copy of the edited menu has no greeting any more */
+  markGreetingRemoved(): void;
+  saveWelcome(menuName: string, ringcount: string): Promise<MenuEditOutcome>;
+  /** the menu's greeting is gone from this device's copies */
+  dropWelcomeHere(menuName: string): void;
+  /** every keyed option of the menu goes, on the server first */
+  resetMenu(menuName: string): Promise<MenuEditOutcome>;
+  /** the AI agent's instructions of an option */
+  saveInstructions(conf: JsonMap): Promise<MenuEditOutcome>;
+}
 
 /** What other areas and the screens may read, set and call of the AI area. */
 /** The messaging area as the AI area has it keep the greeting files and sign their addresses; the messaging area registers. */
@@ -167,6 +267,8 @@ export interface AiFace {
   deleteallOptions(menuname: string): void;
   deleteAndCreateOption(type: string, name: string): void;
   deleteOption(): void;
+  /** the phone-menu editor over this area's copies and edit position */
+  menuEditor(): MenuEditorFace;
   endAIConfigurationForChat(chatKey: string): void;
   getAgentTagsCatalogFromMenus(businessNumber: string): Promise<string[]>;
   getAIPrompt(key: string): string;

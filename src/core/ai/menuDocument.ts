@@ -190,3 +190,18 @@ export function isSubMenuOf(name: string, parent: string): boolean {
     menu === own || menu === `${own}closed` || menu.startsWith(`${own}_`) || menu.startsWith(`${own}closed_`)
   );
 }
+
+/** Key order: character by character, so "9" comes before "999" and every digit before "N". */
+export function compareKeys(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Puts the menu's options in key order, in the document itself; true when the order changed. */
+export function sortMenuOptions(menu: JsonMap): boolean {
+  const options = optionList(menu);
+  const keyOf = (option: unknown) => (isJsonMap(option) ? scalarText(option['optiondtmf']) : '');
+  const sorted = [...options].sort((a, b) => compareKeys(keyOf(a), keyOf(b)));
+  if (sorted.every((option, i) => option === options[i])) return false;
+  menu['menuoptions'] = sorted;
+  return true;
+}

@@ -309,10 +309,14 @@ export type ScreenProps = {
     readonly flag: boolean;
   };
   Playwelcomemessage: { readonly menu: JsonMap };
+  /**
+   * the option editor at a place of the phone menu: the menu's index and name, the option's index
+   * or "new" for the blank option just appended to it; an index below 0 is where the menu editor stands
+   */
   Editpagenavigation: {
-    readonly menuname: Text | null;
-    readonly optionname: Text | null;
-    readonly optiondtmf: Text | null;
+    readonly menuIndex: number;
+    readonly optionIndex: number | 'new';
+    readonly menuName: Text;
   };
   CustomVideoCard: { readonly address: Text; readonly document: Readonly<MessageDoc>; readonly path: Text };
   /** `keepsMessage`: the picture is no message of a chat, so the viewer offers no delete */

@@ -175,10 +175,11 @@ const DIRECT_SCREENS: { readonly [N in OpenedScreenName]?: DirectScreen } = {
   Editpagenavigation: {
     request: (_a, extras) => ({
       screen: 'Editpagenavigation',
+      // a loose opening names the menu; the menu editor's position says which option
       props: {
-        menuname: textOrNull(extras['menuname']),
-        optionname: textOrNull(extras['optionname']),
-        optiondtmf: textOrNull(extras['optiondtmf']),
+        menuIndex: -1,
+        optionIndex: extras['optiondtmf'] === '999' && textOrEmpty(extras['optionname']) === '' ? 'new' : -1,
+        menuName: textOrEmpty(extras['menuname']),
       },
     }),
   },

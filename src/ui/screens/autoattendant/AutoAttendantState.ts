@@ -1,6 +1,7 @@
 import { businessLineOf, type BusinessLine } from '../../widgets/businessLines/businessLine.ts';
 import type { DataCore } from '../../../core/CoreDataManager.ts';
-import { copyDocument, menuList, newMenuOption, newNoInputOption } from '../../../core/ai/menuDocument.ts';
+import type { MenuEditorFace } from '../../../core/ai/AiFace.ts';
+import { menuList, newMenuOption } from '../../../core/ai/menuDocument.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { errorText, isJsonMap, scalarText, textForm } from '../../../core/util/values.ts';
 import { setupPercentage } from './setupProgress.ts';
@@ -14,7 +15,6 @@ import {
   isDirectLine,
   menuHasContent,
   optionRows,
-  sortMenuOptions,
   editorArguments,
   type HoursLine,
   type OptionRow,
@@ -141,8 +141,13 @@ export class AutoAttendantState extends ScreenLogic {
     for (const stop of this.stops.splice(0)) stop();
   }
 
+  /** The phone-menu editor: every change of the document goes through it. */
+  private get editor(): MenuEditorFace {
+    return this.core.ai.menuEditor();
+  }
+
   private get doc(): JsonMap {
-    return this.core.ai.vrData;
+    return this.editor.doc;
   }
 
   private hasDocument(): boolean {
@@ -172,19 +177,13 @@ export class AutoAttendantState extends ScreenLogic {
   private completeDocument(): void {
     const greetings = this.core.ai.greetingMenus;
     for (const menu of menuList(this.doc) ?? []) {
-      if (!isJsonMap(menu)) continue;
-      if (!Array.isArray(menu['menuoptions'])) {
-        menu['menuoptions'] = [newNoInputOption()];
-        continue;
-      }
+      if (!isJsonMap(menu) || !Array.isArray(menu['menuoptions'])) continue;
       const name = `${scalarText(menu['menuname'])}greeting`;
       const at = greetings.indexOf(name);
       if (at >= 0) greetings.splice(at, 1);
       if (scalarText(menu['hasmaingreeting']) === 'true') greetings.push(name);
-      const options = menu['menuoptions'] as unknown[];
-      if (!options.some((o) => isJsonMap(o) && scalarText(o['optiondtmf']).toLowerCase() === 'n'))
-        options.push(newNoInputOption());
     }
+    this.editor.completeMenus();
   }
 
   private numbers(): string[] {
@@ -221,10 +220,7 @@ export class AutoAttendantState extends ScreenLogic {
         [`${number}${AFTER_HOURS_SUFFIX}`]: true,
       };
     }
-    for (const name of [number, `${number}${AFTER_HOURS_SUFFIX}`]) {
-      const menu = findMenu(this.doc, name);
-      if (menu !== null) sortMenuOptions(menu);
-    }
+    for (const name of [number, `${number}${AFTER_HOURS_SUFFIX}`]) this.editor.sortMenu(name);
   }
 
   private entry(number: string): NumberEntry {
@@ -336,10 +332,6 @@ export class AutoAttendantState extends ScreenLogic {
     this.refresh();
   }
 
-  private snapshotSaved(): void {
-    this.core.ai.vrDataSaved = copyDocument(this.doc);
-  }
-
   /** A row's tap: the option editor on that option, the saved copy taken first. */
   async openOption(menuname: string, index: number): Promise<void> {
     const menus = menuList(this.doc) ?? [];
@@ -347,18 +339,13 @@ export class AutoAttendantState extends ScreenLogic {
     const menu = findMenu(this.doc, menuname);
     const option = optionRows(menu)[index]?.option;
     if (menuIndex < 0 || option === undefined) return;
-    const ai = this.core.ai;
-    ai.editMenuindex = menuIndex;
-    this.snapshotSaved();
-    ai.editOptionindex = index;
-    // An unplayed recording left earlier must not block the save of an option nobody touched.
-    ai.greetingReviewed = true;
+    this.editor.openAt(menuIndex, index);
     await this.view.openEditor(editorArguments(menuname, option));
     if (this.live) this.refresh();
   }
 
   async openWelcome(menuname: string): Promise<void> {
-    this.snapshotSaved();
+    this.editor.takeSavedCopy();
     await this.view.openWelcome(findMenu(this.doc, menuname) ?? {});
     if (this.live) this.refresh();
   }
@@ -375,28 +362,19 @@ export class AutoAttendantState extends ScreenLogic {
 
   /** Appends a blank option and opens the editor on it; an option left without a key goes again. */
   async navigatenewoption(menuname: string): Promise<void> {
-    this.snapshotSaved();
+    const editor = this.editor;
+    editor.takeSavedCopy();
     const menus = menuList(this.doc) ?? [];
     const menuIndex = menus.findIndex((m) => isJsonMap(m) && scalarText(m['menuname']) === menuname);
     const menu = findMenu(this.doc, menuname);
     if (menu === null || freeKeys(menu).length === 0) return;
-    const ai = this.core.ai;
-    const option = newMenuOption(this.doc['agents'], ai.getvessanumber());
-    if (!Array.isArray(menu['menuoptions'])) menu['menuoptions'] = [];
-    const options = menu['menuoptions'] as unknown[];
-    options.push(option);
-    ai.editMenuindex = menuIndex;
-    ai.editOptionindex = options.length - 1;
-    ai.greetingReviewed = true;
+    const option = newMenuOption(this.doc['agents'], this.core.ai.getvessanumber());
+    const optionIndex = editor.appendOption(menuIndex, option);
+    editor.placeAt(menuIndex, optionIndex);
+    editor.reviewGreeting(true);
     await this.view.openEditor({ menuname, optionname: '', optiondtmf: UNCHOSEN_KEY });
     // An option the editor gave no key was never saved: the working copy goes back to the saved one.
-    const still = findMenu(this.doc, menuname);
-    const left = Array.isArray(still?.['menuoptions'])
-      ? (still['menuoptions'] as unknown[]).some(
-          (o) => isJsonMap(o) && scalarText(o['optiondtmf']) === UNCHOSEN_KEY,
-        )
-      : false;
-    if (left) ai.vrData = copyDocument(ai.vrDataSaved);
+    editor.dropUnkeyedOptions(menuname, UNCHOSEN_KEY);
     if (this.live) this.refresh();
   }
 

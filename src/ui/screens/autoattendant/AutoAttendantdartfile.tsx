@@ -20,6 +20,7 @@ import { BusinessLinePicker, BusinessLineSheet } from '../../widgets/businessLin
 import { BusinessHoursCard, EnableOptionsSheet, Icon } from './parts.tsx';
 import { selectedBusinessNumber } from './selectedNumber.ts';
 import styles from './AutoAttendant.module.css';
+import { optionEditorRoute } from './option/optionRoute.ts';
 
 function afterFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
@@ -35,7 +36,8 @@ export function AutoAttendantdartfile({ fromVessaArea = false }: ScreenProps['Au
       const host: AutoAttendantView = {
         mounted: () => mounted.current,
         openEditor: async (args) => {
-          await view.latest.current.navigator.pushScreen({ screen: 'Editpagenavigation', props: args });
+          const props = optionEditorRoute(view.core.ai.menuEditor(), args);
+          await view.latest.current.navigator.pushScreen({ screen: 'Editpagenavigation', props });
         },
         openWelcome: async (menu) => {
           await navigatescreen(view.core.app, view.screenContext(true), '', 'Playwelcomemessage', menu);

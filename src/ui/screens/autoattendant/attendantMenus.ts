@@ -40,20 +40,7 @@ export function freeKeys(menu: JsonMap | null): string {
   return keys;
 }
 
-/** Key order: character by character, so "9" comes before "999" and every digit before "N". */
-export function compareKeys(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** Puts the menu's options in key order, in the document itself; true when the order changed. */
-export function sortMenuOptions(menu: JsonMap): boolean {
-  const options = optionList(menu);
-  const keyOf = (option: unknown) => (isJsonMap(option) ? scalarText(option['optiondtmf']) : '');
-  const sorted = [...options].sort((a, b) => compareKeys(keyOf(a), keyOf(b)));
-  if (sorted.every((option, i) => option === options[i])) return false;
-  menu['menuoptions'] = sorted;
-  return true;
-}
+export { compareKeys, sortMenuOptions } from '../../../core/ai/menuDocument.ts';
 
 /** An option name for display: blanks stored as "-" shown as blanks, the first letter upper-cased. */
 export function formatName2(name: string): string {

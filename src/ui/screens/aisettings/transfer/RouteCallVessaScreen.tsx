@@ -13,6 +13,7 @@ import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { useScreenView } from '../../useScreenView.ts';
 import { RouteCallVessaState } from './RouteCallVessaState.ts';
 import styles from './routeCallVessa.module.css';
+import { optionEditorRoute } from '../../autoattendant/option/optionRoute.ts';
 
 /** The business number the AI agent's settings are for: the dashboard's choice, else the first. */
 function aiSelectedNumber(core: ReturnType<typeof useScreenView>['core']): string {
@@ -29,7 +30,8 @@ export function RouteCallVessaScreen() {
         mounted: () => shown.current,
         notify: (text) => showTopNotification(view.latest.current.context, text),
         selectedNumber: () => aiSelectedNumber(view.core),
-        openEditor: async (props) => {
+        openEditor: async (args) => {
+          const props = optionEditorRoute(view.core.ai.menuEditor(), args);
           await view.latest.current.navigator.pushScreen({ screen: 'Editpagenavigation', props });
         },
         openHours: async (menuname, data) => {

@@ -39,7 +39,6 @@ export interface RouteCallVessaPage {
 
 export const NOT_SAVED = 'The call transfer change was not saved. Please try again.';
 
-const copyOf = (doc: JsonMap): JsonMap => JSON.parse(JSON.stringify(doc)) as JsonMap;
 
 /** The AI agent's call transfer: the two switches, the teams and the hours preview of one number. */
 export class RouteCallVessaState extends ScreenLogic {
@@ -68,14 +67,14 @@ export class RouteCallVessaState extends ScreenLogic {
   }
 
   override initState(): void {
-    const working = this.core.ai.vrData;
+    const working = this.core.ai.menuEditor().doc;
     if (isJsonMap(working) && Object.hasOwn(working, 'menus')) void this._rebuildBusinessHoursRows();
     this.unsubscribe.push(
       this.core.bus.subscribe('updateaddnewopenhours', () => {
         if (this.host.mounted()) void this._rebuildBusinessHoursRows();
       }),
       this.core.bus.subscribe('vr_data_observer', () => {
-        const doc = this.core.ai.vrData;
+        const doc = this.core.ai.menuEditor().doc;
         if (this.host.mounted() && isJsonMap(doc) && Object.hasOwn(doc, 'menus'))
           void this._rebuildBusinessHoursRows();
       }),
@@ -109,8 +108,7 @@ export class RouteCallVessaState extends ScreenLogic {
   async _loadVessavr(): Promise<boolean> {
     const doc = await this.storedDocument();
     if (doc === null) return false;
-    this.core.ai.vrData = doc;
-    this.core.ai.savedVRData = copyOf(doc);
+    this.core.ai.menuEditor().adopt(doc);
     this.set({
       loaded: true,
       autoTransfer: _autotransferFromVessavr(doc, this.number),
@@ -120,7 +118,7 @@ export class RouteCallVessaState extends ScreenLogic {
   }
 
   _loadTeamMemberTags(): void {
-    const doc = this.core.ai.vrData;
+    const doc = this.core.ai.menuEditor().doc;
     this.set({
       teamSize: teamSize(this.core),
       departmentList: isJsonMap(doc) ? departmentTags(this.core, doc, this.number) : [],
@@ -128,7 +126,7 @@ export class RouteCallVessaState extends ScreenLogic {
   }
 
   _loadNoInputTag(): void {
-    const doc = this.core.ai.vrData;
+    const doc = this.core.ai.menuEditor().doc;
     this.set({ backupTeam: isJsonMap(doc) ? backupTeamTag(this.core, doc, this.number) : null });
   }
 
@@ -199,17 +197,14 @@ export class RouteCallVessaState extends ScreenLogic {
   }
 
   async _openEditNavigationForTeamTag(tag: string): Promise<void> {
-    const doc = this.core.ai.vrData;
+    const doc = this.core.ai.menuEditor().doc;
     const target = tagTarget(isJsonMap(doc) ? doc : {}, this.number, tag);
     if (target.kind === 'message') {
       if (this.host.mounted()) this.host.notify(target.text);
       return;
     }
     if (target.kind === 'nothing') return;
-    this.core.ai.greetingReviewed = true;
-    this.core.ai.savedVRData = copyOf(doc);
-    this.core.ai.currentMenuIndex = target.menuIndex;
-    this.core.ai.currentOptionIndex = target.optionIndex;
+    this.core.ai.menuEditor().openAt(target.menuIndex, target.optionIndex);
     if (!this.host.mounted()) return;
     await this.host.openEditor({
       menuname: target.menuname,
@@ -221,19 +216,16 @@ export class RouteCallVessaState extends ScreenLogic {
 
   async navigatenewoption(): Promise<void> {
     const number = this.host.selectedNumber();
-    const doc = this.core.ai.vrData;
+    const editor = this.core.ai.menuEditor();
+    const doc = editor.doc;
     if (!isJsonMap(doc)) return;
-    this.core.ai.savedVRData = copyOf(doc);
+    editor.takeSavedCopy();
     const found = aiMenuOf(doc, number);
     // without the document's member list there is no one to ring: nothing is added
     if (found === null || !Array.isArray(doc['agents'])) return;
     const option = newMenuOption(doc['agents'], this.core.ai.getvessanumber());
-    const options = Array.isArray(found.menu['menuoptions']) ? (found.menu['menuoptions'] as unknown[]) : [];
-    found.menu['menuoptions'] = options;
-    options.push(option);
-    this.core.ai.currentMenuIndex = found.index;
-    this.core.ai.currentOptionIndex = options.length - 1;
-    this.core.ai.greetingReviewed = true;
+    editor.placeAt(found.index, editor.appendOption(found.index, option));
+    editor.reviewGreeting(true);
     await this.host.openEditor({ menuname: number, optionname: '', optiondtmf: '999' });
     await this.reloadAfterEditor();
   }

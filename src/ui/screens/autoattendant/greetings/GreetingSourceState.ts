@@ -10,7 +10,7 @@ import {
   pickedCopyPath,
   recordingPath,
 } from '../../../../core/ai/greetingFiles.ts';
-import { menuList, menusNamed, optionList } from '../../../../core/ai/menuDocument.ts';
+import { menusNamed, optionList } from '../../../../core/ai/menuDocument.ts';
 import type { AppFace } from '../../../../core/app/AppFace.ts';
 import type { EventBus, Unsubscribe } from '../../../../core/bus.ts';
 import { localFilePath } from '../../../../core/messaging/localPaths.ts';
@@ -19,7 +19,7 @@ import type { StoreFace } from '../../../../core/store/StoreFace.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { audioDurationSeconds } from '../../../../core/util/audioDuration.ts';
 import { safePathSegment } from '../../../../core/util/safePath.ts';
-import { errorText, isJsonMap, scalarText } from '../../../../core/util/values.ts';
+import { errorText, scalarText } from '../../../../core/util/values.ts';
 import type { AudioSubscription } from '../../../../platform/audioPlayer.ts';
 import type { AudioRecorderPort } from '../../../../platform/audioRecorder.ts';
 import type { Clock, TimerHandle } from '../../../../platform/clock.ts';
@@ -71,16 +71,7 @@ export interface GreetingSectionHost {
 
 /** The part of the data core the section uses. */
 export interface GreetingCore {
-  readonly ai: Pick<
-    AiFace,
-    | 'vrData'
-    | 'editMenuindex'
-    | 'editOptionindex'
-    | 'editMenuname'
-    | 'editOptionname'
-    | 'greetingReviewed'
-    | 'reviewTTS'
-  >;
+  readonly ai: Pick<AiFace, 'menuEditor' | 'reviewTTS'>;
   readonly messaging: Pick<MessagingFace, 'getSignedURLFor'>;
   readonly app: Pick<AppFace, 'audioplaylist'>;
   readonly store: Pick<
@@ -214,7 +205,7 @@ export class GreetingSourceState extends ScreenLogic {
   }
 
   private get menuScope(): boolean {
-    return this.core.ai.editOptionindex < 0 || this.args.ownertype === 'menu';
+    return this.core.ai.menuEditor().optionIndex < 0 || this.args.ownertype === 'menu';
   }
 
   private get nameUsable(): boolean {
@@ -343,7 +334,7 @@ export class GreetingSourceState extends ScreenLogic {
       if (kind !== 'text to speech' && made !== '') this.downloadurl = made;
     }
     if (name === `${this.args.menuname}greeting`) {
-      const menu = menusNamed(this.core.ai.vrData, this.args.menuname)[0];
+      const menu = menusNamed(this.core.ai.menuEditor().doc, this.args.menuname)[0];
       const has =
         menu !== undefined && (optionList(menu).length > 1 || scalarText(menu['hasmaingreeting']) === 'true');
       if (has) void this.checkGreeting();
@@ -369,17 +360,12 @@ export class GreetingSourceState extends ScreenLogic {
   }
 
   private editedOption(): JsonMap | undefined {
-    const ai = this.core.ai;
-    const menu = (menuList(ai.vrData) ?? [])[ai.editMenuindex];
-    const option = optionList(menu)[ai.editOptionindex];
-    return isJsonMap(option) ? option : undefined;
+    return this.core.ai.menuEditor().option() ?? undefined;
   }
 
-  /** The menus (menu scope) or the one option (option scope) a made greeting is written into. */
-  private writeTargets(): JsonMap[] {
-    if (this.menuScope) return menusNamed(this.core.ai.vrData, this.args.menuname);
-    const option = this.editedOption();
-    return option ? [option] : [];
+  /** A made greeting's fields, into the menus (menu scope) or the one option (option scope). */
+  private writeGreeting(fields: JsonMap): void {
+    this.core.ai.menuEditor().setGreetingFields(this.menuScope ? this.args.menuname : null, fields);
   }
 
   /** Whether the audio is on the device; the playback row follows. */
@@ -550,16 +536,16 @@ export class GreetingSourceState extends ScreenLogic {
     }
     this.clearTimer(this.ttsTimer);
     this.ttsTimer = null;
-    this.core.ai.greetingReviewed = false;
+    this.core.ai.menuEditor().reviewGreeting(false);
     const menuScope = this.menuScope;
     const voice = VOICE_LABELS[this.view.voiceIndex] ?? 'Male';
-    for (const target of this.writeTargets()) {
-      if (menuScope) target['menugreeting'] = `${this.args.menuname}greeting.mp3`;
-      target['vmgreetingupdate'] = 'true';
-      target['voicetype'] = voice;
-      target['transcriptiontext'] = this.view.shownText;
-      target['vmgreetingtype'] = storedGreetingType('text to speech', menuScope);
-    }
+    this.writeGreeting({
+      ...(menuScope ? { menugreeting: `${this.args.menuname}greeting.mp3` } : {}),
+      vmgreetingupdate: 'true',
+      voicetype: voice,
+      transcriptiontext: this.view.shownText,
+      vmgreetingtype: storedGreetingType('text to speech', menuScope),
+    });
     this.entry = null;
     this.set({ isBusy: false, ttsPending: false });
     this.core.bus.notify('save_observer');
@@ -642,7 +628,7 @@ export class GreetingSourceState extends ScreenLogic {
   async stopRecording(): Promise<void> {
     const recorder = this.recorder;
     if (recorder === null) return;
-    this.core.ai.greetingReviewed = false;
+    this.core.ai.menuEditor().reviewGreeting(false);
     this.levelSubscription?.cancel();
     this.levelSubscription = null;
     this.recorder = null;
@@ -696,7 +682,7 @@ export class GreetingSourceState extends ScreenLogic {
     const copy = pickedCopyPath(this.docs, this.core.clock.now(), kind);
     await this.files().writeBytes(copy, bytes);
     this.downloadurl = copy;
-    this.core.ai.greetingReviewed = false;
+    this.core.ai.menuEditor().reviewGreeting(false);
     await this.madeAudio('upload file', copy);
   }
 
@@ -708,18 +694,18 @@ export class GreetingSourceState extends ScreenLogic {
       // Bookkeeping of the pending file only: the document below is what the save reads.
       void this.core.store.queueSignedUrlsWrite(this.greetingname, path).catch(() => false);
     }
-    for (const target of this.writeTargets()) {
-      if (menuScope) target['menugreeting'] = `${this.args.menuname}greeting.mp3`;
-      target['vmgreetingtype'] = storedGreetingType(kind, menuScope);
-      target['transcriptiontext'] = '';
-      target['downloadurl'] = path;
-    }
+    this.writeGreeting({
+      ...(menuScope ? { menugreeting: `${this.args.menuname}greeting.mp3` } : {}),
+      vmgreetingtype: storedGreetingType(kind, menuScope),
+      transcriptiontext: '',
+      downloadurl: path,
+    });
     if (!menuScope) {
       const option = this.editedOption();
-      const ai = this.core.ai;
+      const editor = this.core.ai.menuEditor();
       const suffix = scalarText(option?.['optiontype']) === 'prompt' ? 'greeting' : 'vmgreeting';
       const review = safePathSegment(
-        `${dashed(ai.editMenuname)}${dashed(ai.editOptionname)}${suffix}temp.mp3`,
+        `${dashed(editor.menuName)}${dashed(editor.optionName)}${suffix}temp.mp3`,
       );
       if (review !== null) {
         void this.files()
@@ -751,7 +737,7 @@ export class GreetingSourceState extends ScreenLogic {
   }
 
   private async play(): Promise<void> {
-    this.core.ai.greetingReviewed = true;
+    this.core.ai.menuEditor().reviewGreeting(true);
     this.listen();
     const entry = this.entry;
     if (entry) entry.isplaying = true;

@@ -1,18 +1,11 @@
 import type { AiFace } from '../../../../core/ai/AiFace.ts';
-import {
-  copyDocument,
-  menuList,
-  menuName,
-  menusNamed,
-  optionList,
-  sameJson,
-} from '../../../../core/ai/menuDocument.ts';
+import { menusNamed, optionList, sameJson } from '../../../../core/ai/menuDocument.ts';
 import type { EventBus, Unsubscribe } from '../../../../core/bus.ts';
 import { localFilePath } from '../../../../core/messaging/localPaths.ts';
 import type { StoreFace } from '../../../../core/store/StoreFace.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { safePathSegment } from '../../../../core/util/safePath.ts';
-import { isJsonMap, scalarText } from '../../../../core/util/values.ts';
+import { scalarText } from '../../../../core/util/values.ts';
 import { fileOperations } from '../../../../platform/files.ts';
 import type { Ports } from '../../../../platform/ports.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
@@ -39,20 +32,7 @@ export interface WelcomeHost {
 export interface WelcomeCore {
   readonly ai: Pick<
     AiFace,
-    | 'vrData'
-    | 'vrDataSaved'
-    | 'vrDataDraft'
-    | 'editOptionindex'
-    | 'greetingReviewed'
-    | 'welcomeMessages'
-    | 'greetingMenus'
-    | 'isWelcomeMessageUpdated'
-    | 'CheckDefaultConfig'
-    | 'updateMenu'
-    | 'deleteAudio'
-    | 'deleteallOptions'
-    | 'setTranscriptionText'
-    | 'uploadGreetingAudio'
+    'menuEditor' | 'isWelcomeMessageUpdated' | 'CheckDefaultConfig' | 'deleteAudio' | 'uploadGreetingAudio'
   >;
   readonly store: Pick<StoreFace, 'saveStringToPrefs' | 'documentsDirPath'>;
   readonly bus: EventBus;
@@ -111,7 +91,7 @@ export class PlaywelcomemessageState extends ScreenLogic {
   }
 
   private menu(): JsonMap | undefined {
-    return menusNamed(this.core.ai.vrData, this.menuname)[0];
+    return menusNamed(this.core.ai.menuEditor().doc, this.menuname)[0];
   }
 
   private localGreetingPath(): string | null {
@@ -167,10 +147,11 @@ export class PlaywelcomemessageState extends ScreenLogic {
 
   override initState(): void {
     this.alive = true;
+    const editor = this.core.ai.menuEditor();
     // The section writes into the menu, not into an option.
-    this.core.ai.editOptionindex = -1;
+    editor.setOptionIndex(-1);
     // No new greeting is made yet: nothing waits for its review.
-    this.core.ai.greetingReviewed = true;
+    editor.reviewGreeting(true);
     const refresh = () => void this.refreshFile();
     this.unsubscribes.push(
       this.core.bus.subscribe('greeting_observer', refresh),
@@ -183,7 +164,7 @@ export class PlaywelcomemessageState extends ScreenLogic {
     this.alive = false;
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
     // Leaving by the close button or the back gesture drops what was not saved.
-    this.core.ai.vrData = copyDocument(this.core.ai.vrDataSaved);
+    this.core.ai.menuEditor().discardEdits();
   }
 
   private async refreshFile(): Promise<void> {
@@ -210,14 +191,15 @@ export class PlaywelcomemessageState extends ScreenLogic {
 
   async save(): Promise<void> {
     const ai = this.core.ai;
-    if (!ai.greetingReviewed) {
+    const editor = ai.menuEditor();
+    if (!editor.greetingReviewed) {
       this.host.alert('Review Before Saving', 'Tap play and review before saving.');
       return;
     }
     const menu = this.menu();
     if (menu === undefined || this.view.isLoading) return;
     const count = PLAY_COUNTS[this.view.playCountIndex] ?? '2';
-    if (scalarText(menu['ringcount']) === count && sameJson(ai.vrData, ai.vrDataSaved)) return;
+    if (scalarText(menu['ringcount']) === count && !editor.hasEdits()) return;
     this.set({ isLoading: true });
     const local = scalarText(menu['downloadurl']);
     if (local !== '') {
@@ -228,31 +210,14 @@ export class PlaywelcomemessageState extends ScreenLogic {
         return;
       }
     }
-    menu['ringcount'] = count;
-    const draft = copyDocument(ai.vrData);
-    for (const entry of menusNamed(draft, this.menuname)) {
-      entry['menuupdate'] = 'update';
-      delete entry['downloadurl'];
-    }
-    ai.vrDataDraft = draft;
-    const reply = await ai.updateMenu(draft, false);
-    if (reply['success'] !== true) {
+    const outcome = await editor.saveWelcome(this.menuname, count);
+    if (outcome.kind !== 'saved') {
       // The working copy and its new recording stay: the next Save sends them again.
       this.set({ isLoading: false });
       this.host.alert(UNABLE_TO_SAVE, SAVE_FAILED_TEXT);
       return;
     }
-    let welcome = scalarText(this.menu()?.['transcriptiontext']);
-    if (Object.hasOwn(reply, 'speechtotext')) {
-      welcome = scalarText(reply['speechtotext']);
-      ai.setTranscriptionText(this.menuname, welcome);
-    }
-    ai.welcomeMessages[this.menuname] = welcome;
-    await this.core.store.saveStringToPrefs('welcomemessage', JSON.stringify(ai.welcomeMessages));
-    for (const same of menusNamed(ai.vrData, this.menuname)) delete same['downloadurl'];
     await this.deleteLocalGreeting();
-    ai.greetingMenus = [...ai.greetingMenus, this.greetingName];
-    ai.vrDataSaved = copyDocument(ai.vrData);
     this.host.close();
   }
 
@@ -285,51 +250,19 @@ export class PlaywelcomemessageState extends ScreenLogic {
   }
 
   private async deleteWelcome(): Promise<void> {
-    const ai = this.core.ai;
     if (!(await this.deleteGreetingAudio())) return;
-    const menu = this.menu();
-    // Only this device's copy changes here; the server keeps its document.
-    if (menu !== undefined && Object.hasOwn(menu, 'hasmaingreeting')) {
-      menu['hasmaingreeting'] = 'false';
-      menu['transcriptiontext'] = '';
-    }
-    ai.vrDataSaved = copyDocument(ai.vrData);
+    this.core.ai.menuEditor().dropWelcomeHere(this.menuname);
     this.host.close();
   }
 
   private async resetMenu(): Promise<void> {
-    const ai = this.core.ai;
     if (!(await this.deleteGreetingAudio())) return;
-    const listed = ai.greetingMenus.indexOf(this.greetingName);
-    if (listed >= 0) ai.greetingMenus = ai.greetingMenus.filter((_, at) => at !== listed);
-    ai.deleteallOptions(this.menuname);
-    const draft = ai.vrDataDraft;
-    const saved = await ai.updateMenu(draft, false);
+    const outcome = await this.core.ai.menuEditor().resetMenu(this.menuname);
     this.set({ isLoading: false });
-    if (saved['success'] !== true) {
+    if (outcome.kind !== 'saved') {
       this.host.alert(UNABLE_TO_SAVE, RESET_FAILED_TEXT);
       return;
     }
-    const copy = copyDocument(ai.vrData);
-    const kept = menusNamed(copy, this.menuname)[0];
-    const menu = this.menu();
-    if (kept !== undefined && menu !== undefined) {
-      const options = optionList(kept);
-      menu['menuoptions'] = options.filter(
-        (option) => isJsonMap(option) && scalarText(option['optiondtmf']) === 'N',
-      );
-      if (options.some((option) => isJsonMap(option) && scalarText(option['optiontype']) === 'menu')) {
-        // By the names the draft marked, never by position: the reply's order may differ.
-        const gone = new Set(
-          (menuList(draft) ?? [])
-            .filter((entry) => isJsonMap(entry) && scalarText(entry['menuupdate']) === 'delete')
-            .map(menuName),
-        );
-        const menus = menuList(ai.vrData);
-        if (menus !== null) ai.vrData['menus'] = menus.filter((entry) => !gone.has(menuName(entry)));
-      }
-    }
-    ai.vrDataSaved = copyDocument(ai.vrData);
     this.host.close();
   }
 }

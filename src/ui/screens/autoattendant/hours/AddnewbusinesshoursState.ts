@@ -26,7 +26,8 @@ export interface BusinessHoursView {
 /** The business hours of one number: its slots and its time zone. */
 export class AddnewbusinesshoursState extends ScreenLogic {
   readonly menuName: string;
-  private accountCopies: { vrData: JsonMap; savedVRData: JsonMap; draftVRData: JsonMap } | null = null;
+  /** puts the account's copies back after another document was edited here */
+  private giveBack: (() => void) | null = null;
   private ends: (() => void)[] = [];
   view: BusinessHoursView = { rows: [], canAdd: true, zoneText: '' };
 
@@ -43,9 +44,7 @@ export class AddnewbusinesshoursState extends ScreenLogic {
   override initState(): void {
     if (Object.keys(this.document).length > 0) {
       // Another document (the AI agent's) is edited here for a while; the account's comes back after.
-      const { vrData, savedVRData, draftVRData } = this.core.ai;
-      this.accountCopies = { vrData, savedVRData, draftVRData };
-      this.core.ai.adoptVRDocument(this.document);
+      this.giveBack = this.core.ai.menuEditor().lend(this.document);
     }
     this.ends = [
       this.core.bus.subscribe('darkmode_observer', () => this.refresh()),
@@ -57,10 +56,8 @@ export class AddnewbusinesshoursState extends ScreenLogic {
   override dispose(): void {
     for (const end of this.ends) end();
     this.ends = [];
-    if (this.accountCopies !== null) {
-      Object.assign(this.core.ai, this.accountCopies);
-      this.accountCopies = null;
-    }
+    this.giveBack?.();
+    this.giveBack = null;
   }
 
   /** Reads the slots and the zone from the working copy again. */

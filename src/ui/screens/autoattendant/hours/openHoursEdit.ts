@@ -56,10 +56,7 @@ export interface HoursCore {
     | 'saveOpenHoursSlot'
     | 'deleteOpenHoursSlot'
     | 'saveTimeZone'
-    | 'adoptVRDocument'
-    | 'vrData'
-    | 'savedVRData'
-    | 'draftVRData'
+    | 'menuEditor'
   >;
   readonly bus: {
     subscribe(channel: 'darkmode_observer' | 'updateaddnewopenhours', listener: () => void): () => void;

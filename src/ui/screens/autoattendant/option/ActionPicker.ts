@@ -39,19 +39,19 @@ export class ActionPicker {
       ed.changed();
       return;
     }
-    const option = ed.option;
+    const editor = ed.editor;
     ed.optiontype = type;
     ed.optionName = dashed(ed.newTitle);
-    if (option !== null) {
-      option['optiontype'] = type;
-      option['optionname'] = ed.newTitle;
-    }
     const submenu = `${ed.args.menuname}_${ed.optionName}`;
-    if (type === 'menu' && option !== null) option['optionmenuname'] = submenu;
-    ed.ai.editOptionname = ed.newTitle;
+    editor.setOptionFields(
+      type === 'menu'
+        ? { optiontype: type, optionname: ed.newTitle, optionmenuname: submenu }
+        : { optiontype: type, optionname: ed.newTitle },
+    );
+    editor.setOptionName(ed.newTitle);
     const menu = ed.menu;
-    const menus = menuList(ed.doc);
-    if (type === 'menu' && menu !== null && menus !== null) menus.push(...newSubMenus(menu, submenu));
+    if (type === 'menu' && menu !== null && menuList(ed.doc) !== null)
+      editor.addMenus(newSubMenus(menu, submenu));
     ed.changed();
   }
 
@@ -59,8 +59,7 @@ export class ActionPicker {
   change(type: OptionType): void {
     const ed = this.ed;
     ed.optiontype = type;
-    const option = ed.option;
-    if (option !== null) option['optiontype'] = type;
+    ed.editor.setOptionFields({ optiontype: type });
     ed.changed();
   }
 }

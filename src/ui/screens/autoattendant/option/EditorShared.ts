@@ -1,5 +1,6 @@
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
-import { menuAt, menuList, menuName, optionAt, optionList } from '../../../../core/ai/menuDocument.ts';
+import type { MenuEditorFace } from '../../../../core/ai/AiFace.ts';
+import { menuList, menuName, optionList } from '../../../../core/ai/menuDocument.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { isJsonMap, scalarText } from '../../../../core/util/values.ts';
 import { isDirectLine } from '../attendantMenus.ts';
@@ -98,22 +99,27 @@ export class EditorShared {
     return this.core.ai;
   }
 
+  /** The phone-menu editor: every change of the document goes through it. */
+  get editor(): MenuEditorFace {
+    return this.core.ai.menuEditor();
+  }
+
   get doc(): JsonMap {
-    return this.core.ai.vrData;
+    return this.editor.doc;
   }
 
   /** The edited menu of the working copy. */
   get menu(): JsonMap | null {
-    return menuAt(this.doc, this.ai.editMenuindex);
+    return this.editor.menu();
   }
 
   get savedMenu(): JsonMap | null {
-    return menuAt(this.ai.vrDataSaved, this.ai.editMenuindex);
+    return this.editor.savedMenu();
   }
 
   /** The edited option of the working copy. */
   get option(): JsonMap | null {
-    return optionAt(this.menu, this.ai.editOptionindex);
+    return this.editor.option();
   }
 
   get isNew(): boolean {
@@ -131,7 +137,7 @@ export class EditorShared {
 
   /** The AI mode of the edited menu's name, lower-cased. */
   get editMode(): string {
-    return this.ai.getVessaHandleCalls(this.ai.editMenuname).toLowerCase();
+    return this.ai.getVessaHandleCalls(this.editor.menuName).toLowerCase();
   }
 
   get directLine(): boolean {
@@ -179,39 +185,37 @@ export class EditorShared {
     const menus = menuList(this.doc) ?? [];
     const menuIndex = menus.findIndex((menu) => isJsonMap(menu) && menuName(menu) === menuname);
     if (menuIndex < 0) return;
-    this.ai.editMenuindex = menuIndex;
+    this.editor.setMenuIndex(menuIndex);
     const optionIndex = optionList(menus[menuIndex]).findIndex(
       (option) => isJsonMap(option) && scalarText(option['optiondtmf']) === optiondtmf,
     );
-    if (optionIndex >= 0) this.ai.editOptionindex = optionIndex;
+    if (optionIndex >= 0) this.editor.setOptionIndex(optionIndex);
   }
 
   /** A new department of the AI agent is a route-call option from the start. */
   applyDefaultAgent(): void {
     if (!this.isNew || !this.incomingCalls) return;
-    const option = this.option;
-    if (option === null) return;
-    option['optiontype'] = 'agent';
-    option['optionname'] = this.newTitle;
+    if (this.option === null) return;
+    this.editor.setOptionFields({ optiontype: 'agent', optionname: this.newTitle });
     this.optionName = dashed(this.newTitle);
-    this.ai.editOptionname = this.newTitle;
+    this.editor.setOptionName(this.newTitle);
     this.optiontype = 'agent';
   }
 
   /** What every build does first: the edited option found by title, its key written into it. */
   complete(): void {
-    const ai = this.ai;
-    if ((this.isNew && this.newTitle === '') || (!this.isNew && ai.editOptionname === '')) {
-      ai.editOptionname = this.optionName;
-      ai.editMenuname = this.args.menuname;
-      this.usedKeys = usedKeysOf(this.menu, ai.editOptionname);
+    const editor = this.editor;
+    if ((this.isNew && this.newTitle === '') || (!this.isNew && editor.optionName === '')) {
+      editor.nameEdit(this.args.menuname, this.optionName);
+      this.usedKeys = usedKeysOf(this.menu, editor.optionName);
       if (!(this.isNew && this.incomingCalls)) this.optiontype = '';
     }
-    ai.editOptionindex = editedIndexOf(this.menu, ai.editOptionname, ai.editOptionindex);
+    editor.setOptionIndex(editedIndexOf(this.menu, editor.optionName, editor.optionIndex));
     const option = this.option;
     if (option !== null) {
       this.optiontype = scalarText(option['optiontype']);
-      option['optiondtmf'] = this.selectedDtmf;
+      if (option['optiondtmf'] !== this.selectedDtmf)
+        editor.setOptionFields({ optiondtmf: this.selectedDtmf });
     }
     if (!this.newOptionHeader && this.optiontype === 'new') this.newOptionHeader = true;
     if (this.optiontype === '') this.optiontype = 'new';

@@ -18,6 +18,7 @@ import { Icon } from '../parts.tsx';
 import { OptionEditorState, type OptionEditorView } from './OptionEditorState.ts';
 import { ActionTypeSheet } from './optionSheets.tsx';
 import { OptionSections } from './optionSections.tsx';
+import { openedOption } from './optionRoute.ts';
 import styles from './OptionEditor.module.css';
 
 type Props = ScreenProps['Editpagenavigation'];
@@ -49,11 +50,8 @@ export function Editpagenavigation(props: Props) {
           view.core.bus.notify('ai_tabbar_observer', { type: 'redirect' });
         },
       };
-      return new OptionEditorState(view.core, host, {
-        menuname: props.menuname ?? '',
-        optionname: props.optionname ?? '',
-        optiondtmf: props.optiondtmf ?? '',
-      });
+      const { at, args } = openedOption(view.core.ai.menuEditor(), props);
+      return new OptionEditorState(view.core, host, args, at);
     },
     { start: 'layout' },
   );

@@ -1,5 +1,5 @@
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
-import { copyDocument, menuList, menuName, optionList } from '../../../../core/ai/menuDocument.ts';
+import { menuList, menuName, optionList } from '../../../../core/ai/menuDocument.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { isJsonMap, scalarText } from '../../../../core/util/values.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
@@ -58,7 +58,8 @@ export class OptionEditorState extends ScreenLogic {
   /** where the opener left the edit position: a start after a release begins there again */
   private readonly openedAt: readonly [number, number];
 
-  constructor(core: DataCore, view: OptionEditorView, args: EditorArgs) {
+  /** `at`: the menu and option the page opens on; without it, where the menu editor stands. */
+  constructor(core: DataCore, view: OptionEditorView, args: EditorArgs, at?: readonly [number, number]) {
     super();
     this.ed = new EditorShared(core, view, args, () => this.publish());
     this.keys = new KeyPicker(this.ed);
@@ -71,12 +72,13 @@ export class OptionEditorState extends ScreenLogic {
       moveTo: (next) => this.moveTo(next),
     });
     this.header = this.composeHeader();
-    this.openedAt = [core.ai.editMenuindex, core.ai.editOptionindex];
+    const editor = core.ai.menuEditor();
+    this.openedAt = at ?? [editor.menuIndex, editor.optionIndex];
   }
 
   override initState(): void {
     const ed = this.ed;
-    [ed.ai.editMenuindex, ed.ai.editOptionindex] = this.openedAt;
+    ed.editor.placeAt(...this.openedAt);
     this.save.loadInstructions();
     ed.locate();
     ed.applyDefaultAgent();
@@ -92,10 +94,7 @@ export class OptionEditorState extends ScreenLogic {
 
   override dispose(): void {
     for (const stop of this.stops.splice(0)) stop();
-    const ai = this.ed.ai;
-    ai.editOptionname = '';
-    ai.editOptionindex = -1;
-    ai.editMenuname = '';
+    this.ed.editor.release();
   }
 
   /** Completes the option's state, then the page draws. */
@@ -118,7 +117,7 @@ export class OptionEditorState extends ScreenLogic {
   /** The unsaved-changes rule of the save control. */
   hasChanges(): boolean {
     const ed = this.ed;
-    if (JSON.stringify(ed.doc) !== JSON.stringify(ed.ai.vrDataSaved)) return true;
+    if (JSON.stringify(ed.doc) !== JSON.stringify(ed.editor.saved)) return true;
     const ready =
       ed.isNew &&
       ed.optionName !== '' &&
@@ -143,7 +142,7 @@ export class OptionEditorState extends ScreenLogic {
           : 'Edit Menu Option';
     return {
       title,
-      subtitle: incoming ? null : isClosedName(ed.ai.editMenuname) ? 'Closed Hours' : 'Open Hours',
+      subtitle: incoming ? null : isClosedName(ed.editor.menuName) ? 'Closed Hours' : 'Open Hours',
       icon: ed.newOptionHeader || ed.incomingCalls ? null : defaultHandling ? 'info' : 'menu',
       canSave: this.hasChanges(),
     };
@@ -155,7 +154,7 @@ export class OptionEditorState extends ScreenLogic {
   }
 
   shownTitle(): string {
-    return shownTitle(this.ed.ai.editOptionname);
+    return shownTitle(this.ed.editor.optionName);
   }
 
   // Title fields
@@ -189,9 +188,8 @@ export class OptionEditorState extends ScreenLogic {
     const problem = titleProblem(ed.renameText);
     ed.titleError = problem;
     if (problem === null) {
-      ed.ai.editOptionname = ed.renameText;
-      const option = ed.option;
-      if (option !== null) option['optionname'] = dashed(ed.renameText);
+      ed.editor.setOptionName(ed.renameText);
+      ed.editor.setOptionFields({ optionname: dashed(ed.renameText) });
       ed.titleAsText = true;
     }
     this.publish();
@@ -243,16 +241,16 @@ export class OptionEditorState extends ScreenLogic {
   /** Close, back, and after a save or delete: unsaved edits go; one level up, or the page closes. */
   leave(): void {
     const ed = this.ed;
-    const ai = ed.ai;
-    ai.vrData = copyDocument(ai.vrDataSaved);
-    const parent = ai.editStack.pop();
+    const editor = ed.editor;
+    editor.discardEdits();
+    const parent = editor.popLevel();
     if (parent === undefined) {
       ed.view.close();
       return;
     }
     ed.newOptionHeader = false;
-    const menus = menuList(ai.vrData) ?? [];
-    ai.editMenuindex = menus.findIndex((m) => isJsonMap(m) && menuName(m) === parent.menuname);
+    const menus = menuList(editor.doc) ?? [];
+    editor.setMenuIndex(menus.findIndex((m) => isJsonMap(m) && menuName(m) === parent.menuname));
     this.moveTo({
       menuname: parent.menuname,
       optionname: dashed(parent.optionname),
@@ -263,11 +261,10 @@ export class OptionEditorState extends ScreenLogic {
   /** The page shows another option (a level up or down) without closing. */
   moveTo(args: EditorArgs): void {
     const ed = this.ed;
-    const ai = ed.ai;
+    const editor = ed.editor;
     ed.args = { ...args };
-    ai.editOptionname = '';
-    ai.editMenuname = '';
-    if (args.optiondtmf !== NEW_KEY) ai.editOptionindex = -1;
+    editor.nameEdit('', '');
+    if (args.optiondtmf !== NEW_KEY) editor.setOptionIndex(-1);
     ed.titleError = null;
     ed.isSaving = false;
     ed.isSaved = false;

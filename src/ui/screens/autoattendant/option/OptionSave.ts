@@ -1,6 +1,5 @@
 import { fileOperations } from '../../../../platform/files.ts';
-import { copyDocument, menuAt, menuName, optionAt, optionList } from '../../../../core/ai/menuDocument.ts';
-import type { JsonMap } from '../../../../core/types.ts';
+import { menuName, optionList } from '../../../../core/ai/menuDocument.ts';
 import { errorText, scalarText } from '../../../../core/util/values.ts';
 import {
   checkoptionname,
@@ -22,8 +21,6 @@ export const UNABLE_TO_SAVE_TEXT =
 export const DELETE_FAILED = 'The option could not be deleted. Please try again.';
 export const GREETING_KEPT =
   'The option was deleted, but the menu’s greeting could not be removed from the server.';
-
-const succeeded = (reply: JsonMap): boolean => reply['success'] === true || reply['success'] === 'true';
 
 /** Saving and deleting the option, and the AI agent's instructions that go with it. */
 export class OptionSave {
@@ -71,12 +68,10 @@ export class OptionSave {
     const ed = this.ed;
     const title = ed.newTitle.trim();
     if (title === '' && ed.args.optionname === '') return this.refuse(EMPTY_TITLE);
-    const option = ed.option;
-    if (ed.args.optionname === '' && option !== null) option['optionname'] = dashed(title);
     ed.isSaving = true;
     ed.changed();
-    const reply = await ed.ai.updateVirtualReceptionistMongo(ed.doc, 'update');
-    if (!succeeded(reply)) return this.unableToSave();
+    const outcome = await ed.editor.saveDepartment(ed.args.optionname === '' ? title : null);
+    if (outcome.kind !== 'saved') return this.unableToSave();
     ed.isSaved = true;
     return true;
   }
@@ -84,7 +79,7 @@ export class OptionSave {
   /** Validates, uploads new audio and writes the document; true when the server took it. */
   async savedata(): Promise<boolean> {
     const ed = this.ed;
-    const ai = ed.ai;
+    const editor = ed.editor;
     if (ed.incomingCalls) return this.saveDepartment();
     ed.isSaved = false;
     const existing = optionList(ed.savedMenu).length === optionList(ed.menu).length;
@@ -92,9 +87,9 @@ export class OptionSave {
     const typed = existing || !ownMenu ? ed.renameText : ed.newTitle;
     // trimmed first: a title of blanks is empty, never "---"
     let title = dashed(typed.trim());
-    if (title === '') title = dashed(ai.editOptionname.trim());
+    if (title === '') title = dashed(editor.optionName.trim());
     if (title === '') return this.refuse(EMPTY_TITLE);
-    if (!checkoptionname(ed.savedMenu, ai.editOptionindex, title) && title !== ed.args.optionname)
+    if (!checkoptionname(ed.savedMenu, editor.optionIndex, title) && title !== ed.args.optionname)
       return this.refuse(TITLE_TAKEN);
     const option = ed.option;
     if (option === null) return this.unableToSave();
@@ -104,8 +99,8 @@ export class OptionSave {
       return audioMissing();
     const folder = await this.greetingsFolder();
     const kind = type === 'prompt' ? 'greeting' : 'vmgreeting';
-    const base = greetingBase(ai.editMenuname, ai.editOptionname, kind);
-    if (!ai.greetingReviewed && (await this.exists(`${folder}/${base}temp.mp3`)))
+    const base = greetingBase(editor.menuName, editor.optionName, kind);
+    if (!editor.greetingReviewed && (await this.exists(`${folder}/${base}temp.mp3`)))
       return this.alert('Play Message Before Saving', 'Please play and review the message before saving it.');
     const agents = option['agents'];
     if (type === 'agent' && (!Array.isArray(agents) || agents.length === 0))
@@ -124,49 +119,39 @@ export class OptionSave {
       const cached = `${folder}/${greetingBase(menuName(ed.menu), scalarText(option['optionname']), kind)}.mp3`;
       if (await this.exists(cached)) await this.files().delete(cached);
     }
-    delete option['downloadurl'];
-    delete option['vmgreetingupdate'];
-    if (existing) {
-      if (type === 'menu') {
-        ai.vrDataDraft = copyDocument(ed.doc);
-        const drafted = optionAt(menuAt(ai.vrDataDraft, ai.editMenuindex), ai.editOptionindex);
-        if (drafted !== null) drafted['optionnameupdate'] = 'update';
-      } else {
-        ai.deleteAndCreateOption(type, title);
-      }
-    } else if (ownMenu) {
-      if (type === 'new') return this.refuse(NO_ACTION);
-      ai.createOption(type, title);
-    } else {
-      ai.createOption2(ed.args.menuname, type, title);
-    }
+    editor.dropOptionFields(['downloadurl', 'vmgreetingupdate']);
+    if (!existing && ownMenu && type === 'new') return this.refuse(NO_ACTION);
     ed.isSaving = true;
     ed.changed();
-    const draft = ai.vrDataDraft;
     const menuname = menuName(ed.menu);
-    if (
-      ed.args.optionname === '' &&
-      ed.usedKeys.size === 1 &&
-      !ai.greetingMenus.includes(`${menuname}greeting`)
-    )
-      draft['openMenuName'] = menuname;
-    const drafted = optionAt(menuAt(draft, ai.editMenuindex), ai.editOptionindex);
-    if (
-      ed.args.optiondtmf === '999' &&
-      type === 'agent' &&
-      !Object.hasOwn(option, 'vmgreetingtype') &&
-      drafted !== null
-    )
-      drafted['creategreeting'] = 'true';
-    const reply = await ai.updateMenu(draft, true);
-    if (!succeeded(reply)) return this.unableToSave();
-    const saved = optionAt(menuAt(ai.vrData, ai.editMenuindex), ai.editOptionindex);
-    if (saved !== null) saved['optionname'] = dashed(scalarText(saved['optionname']));
-    ai.vrDataSaved = copyDocument(ai.vrData);
+    const outcome = await editor.saveOption({
+      form: existing
+        ? type === 'menu'
+          ? 'update-menu'
+          : 'replace'
+        : ownMenu
+          ? 'create'
+          : 'create-elsewhere',
+      type,
+      title,
+      openedMenu: ed.args.menuname,
+      openMenuName:
+        ed.args.optionname === '' &&
+        ed.usedKeys.size === 1 &&
+        !ed.ai.greetingMenus.includes(`${menuname}greeting`)
+          ? menuname
+          : null,
+      createGreeting:
+        ed.args.optiondtmf === '999' && type === 'agent' && !Object.hasOwn(option, 'vmgreetingtype'),
+    });
+    if (outcome.kind !== 'saved') return this.unableToSave();
     ed.isSaved = true;
     // The review copy has served: left behind, it would hold a later save of this option back.
     const review = `${folder}/${base}temp.mp3`;
-    if (await this.exists(review)) await this.files().delete(review).catch(() => {});
+    if (await this.exists(review))
+      await this.files()
+        .delete(review)
+        .catch(() => {});
     return true;
   }
 
@@ -222,15 +207,16 @@ export class OptionSave {
         menu_name: ed.args.menuname,
         custom_instructions: ed.instructions.trim(),
       });
-      const result = await ed.ai.syncAiconf(conf);
+      const outcome = await ed.editor.saveInstructions(conf);
       if (!ed.view.mounted()) return;
-      if (result.saved && result.synced) ed.view.notify('Voicemail instructions saved and synced');
-      else if (result.saved) ed.view.notify(`Voicemail instructions ${ON_DEVICE_TAIL}`);
-      else if (result.reason === 'upload-failed') ed.view.notify('Saved locally; sync to cloud failed');
-      else if (result.reason === 'not-loaded')
+      if (outcome.kind === 'saved') ed.view.notify('Voicemail instructions saved and synced');
+      else if (outcome.kind === 'offline-kept') ed.view.notify(`Voicemail instructions ${ON_DEVICE_TAIL}`);
+      else if (outcome.kind !== 'refused') ed.view.notify('Failed to save voicemail instructions');
+      else if (outcome.reason === 'upload-failed') ed.view.notify('Saved locally; sync to cloud failed');
+      else if (outcome.reason === 'not-loaded')
         ed.view.notify(`Failed to save voicemail instructions: ${KB_LOAD_FAILED_TEXT}`);
-      else if (result.reason !== 'too-large')
-        ed.view.notify(`Failed to save voicemail instructions: ${result.reason}`);
+      else if (outcome.reason !== 'too-large')
+        ed.view.notify(`Failed to save voicemail instructions: ${outcome.reason}`);
     } catch (error) {
       if (ed.view.mounted()) ed.view.notify(`Failed to save voicemail instructions: ${errorText(error)}`);
     }
@@ -247,24 +233,22 @@ export class OptionSave {
    */
   async deleteOption(): Promise<boolean> {
     const ed = this.ed;
-    const ai = ed.ai;
+    const editor = ed.editor;
     ed.isSaving = true;
     ed.changed();
-    ai.deleteOption();
-    const reply = await ai.updateMenu(ai.vrDataDraft, false);
-    if (!succeeded(reply)) {
+    const outcome = await editor.deleteOption();
+    if (outcome.kind !== 'saved') {
       ed.isSaving = false;
       ed.view.alert('Delete failed', DELETE_FAILED);
       ed.changed();
       return false;
     }
-    ai.vrDataSaved = copyDocument(ai.vrData);
-    const menu = menuAt(ai.vrDataSaved, ai.editMenuindex);
+    const menu = editor.savedMenu();
     if (menu !== null && optionList(menu).length === 1) {
       const name = `${menuName(menu)}greeting`;
       let removed: boolean;
       try {
-        removed = scalarText((await ai.deleteAudio(name))['success']) === 'true';
+        removed = scalarText((await ed.ai.deleteAudio(name))['success']) === 'true';
       } catch {
         removed = false;
       }
@@ -274,7 +258,7 @@ export class OptionSave {
       }
       const cached = `${await this.greetingsFolder()}/${name}.mp3`;
       if (await this.exists(cached)) await this.files().delete(cached);
-      if (Object.hasOwn(menu, 'hasmaingreeting')) menu['hasmaingreeting'] = 'false';
+      editor.markGreetingRemoved();
     }
     return true;
   }

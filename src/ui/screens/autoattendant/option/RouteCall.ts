@@ -1,4 +1,4 @@
-import { copyDocument } from '../../../../core/ai/menuDocument.ts';
+import { copyDocument, optionList } from '../../../../core/ai/menuDocument.ts';
 import { getInitials } from '../../../../core/contacts/contactNames.ts';
 import { isSafeFileId } from '../../../../core/util/safePath.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
@@ -55,7 +55,7 @@ export class RouteCall {
 
   /** The option whose users are shown and changed. */
   private usersOption(): JsonMap | null {
-    return usersOptionOf(this.ed.menu, this.ed.ai.editOptionname);
+    return usersOptionOf(this.ed.menu, this.ed.editor.optionName);
   }
 
   users(): JsonList {
@@ -70,7 +70,8 @@ export class RouteCall {
 
   private storeUsers(list: JsonList): void {
     const option = this.usersOption();
-    if (option !== null) option['agents'] = list;
+    if (option !== null)
+      this.ed.editor.setOptionFieldsAt(optionList(this.ed.menu).indexOf(option), { agents: list });
   }
 
   openUsers(): void {
@@ -125,7 +126,7 @@ export class RouteCall {
     const option = this.ed.option;
     const agents = option?.['agents'];
     if (option === null || !Array.isArray(agents)) return;
-    option['agents'] = dropMove(agents, from, to);
+    this.ed.editor.setOptionFields({ agents: dropMove(agents, from, to) });
     this.ed.changed();
   }
 
@@ -140,10 +141,9 @@ export class RouteCall {
 
   /** The picker's "Apply": the chosen users in the order of the account's routable users. */
   applyUsers(chosen: readonly string[]): void {
-    const list = appliedUsers(this.ed.ai.vrDataSaved, chosen);
+    const list = appliedUsers(this.ed.editor.saved, chosen);
     if (list === null) return;
-    const option = this.ed.option;
-    if (option !== null) option['agents'] = list;
+    this.ed.editor.setOptionFields({ agents: list });
     this.ed.changed();
   }
 
@@ -162,8 +162,7 @@ export class RouteCall {
   }
 
   ringOrderDone(): void {
-    const option = this.ed.option;
-    if (option !== null) option['routingtype'] = this.routingPending;
+    this.ed.editor.setOptionFields({ routingtype: this.routingPending });
     this.routingPending = '';
     this.ed.changed();
   }
@@ -188,8 +187,7 @@ export class RouteCall {
   }
 
   noAnswerDone(): void {
-    const option = this.ed.option;
-    if (option !== null) option['ronamenu'] = this.noAnswerMenu;
+    this.ed.editor.setOptionFields({ ronamenu: this.noAnswerMenu });
     this.ed.changed();
   }
 
@@ -207,7 +205,7 @@ export class RouteCall {
       this.autoTextSaved = {};
       if (ed.isNewOption) {
         ed.isNewOption = false;
-        option['autoreplytext'] = { isenabled: 'true', text: '' };
+        ed.editor.setOptionFields({ autoreplytext: { isenabled: 'true', text: '' } });
       }
     }
     ed.changed();
@@ -219,20 +217,26 @@ export class RouteCall {
   }
 
   switchAutoText(on: boolean): void {
-    const option = this.ed.option;
-    if (option !== null) switchAutoText(option, on, this.autoTextField);
+    this.storeAutoText((option) => switchAutoText(option, on, this.autoTextField));
     this.ed.changed();
   }
 
   autoTextDone(): void {
-    const option = this.ed.option;
-    if (option !== null) doneAutoText(option, this.autoTextField);
+    this.storeAutoText((option) => doneAutoText(option, this.autoTextField));
     this.ed.changed();
   }
 
   autoTextClose(): void {
-    const option = this.ed.option;
-    if (option !== null) option['autoreplytext'] = copyDocument(this.autoTextSaved);
+    this.ed.editor.setOptionFields({ autoreplytext: this.autoTextSaved });
     this.ed.changed();
+  }
+
+  /** A rule's change of the missed-call text, made on a copy and stored through the editor. */
+  private storeAutoText(change: (option: JsonMap) => void): void {
+    const option = this.ed.option;
+    if (option === null) return;
+    const copy = copyDocument(option);
+    change(copy);
+    this.ed.editor.setOptionFields({ autoreplytext: copy['autoreplytext'] ?? null });
   }
 }

@@ -1,14 +1,7 @@
-import { copyDocument, menuList, menuName, newNoInputOption } from '../../../../core/ai/menuDocument.ts';
+import { menuList, menuName } from '../../../../core/ai/menuDocument.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { isJsonMap, scalarText } from '../../../../core/util/values.ts';
-import {
-  blankOption,
-  findMenu,
-  menuHasContent,
-  optionRows,
-  sortMenuOptions,
-  type OptionRow,
-} from '../attendantMenus.ts';
+import { blankOption, findMenu, menuHasContent, optionRows, type OptionRow } from '../attendantMenus.ts';
 import { dashed, NEW_KEY } from './optionRules.ts';
 import type { EditorArgs, EditorShared } from './EditorShared.ts';
 
@@ -37,17 +30,10 @@ export class SubMenuSection {
   /** The sub-menu's options with its default handling, in key order, written into the document. */
   prepare(): OptionRow[] {
     const name = this.name();
-    for (const menu of menuList(this.ed.doc) ?? []) {
-      if (!isJsonMap(menu) || menuName(menu) !== name) continue;
-      const options = menu['menuoptions'];
-      if (!Array.isArray(options)) menu['menuoptions'] = [newNoInputOption()];
-      else if (!options.some((o) => isJsonMap(o) && scalarText(o['optiondtmf']).toLowerCase() === 'n'))
-        options.push(newNoInputOption());
-    }
-    const menu = this.menu();
-    if (menu === null) return [];
-    sortMenuOptions(menu);
-    return optionRows(menu);
+    this.ed.editor.completeMenus(name);
+    if (this.menu() === null) return [];
+    this.ed.editor.sortMenu(name);
+    return optionRows(this.menu());
   }
 
   hasWelcome(): boolean {
@@ -71,7 +57,7 @@ export class SubMenuSection {
 
   private push(): void {
     const ed = this.ed;
-    ed.ai.editStack.push({
+    ed.editor.pushLevel({
       menuname: ed.args.menuname,
       optionname: ed.optionName,
       optiondtmf: ed.selectedDtmf,
@@ -90,7 +76,7 @@ export class SubMenuSection {
     const title = scalarText(row.option['optionname']);
     if (!(await this.savedFirst())) return;
     this.push();
-    this.ed.ai.editMenuindex = this.subMenuIndex();
+    this.ed.editor.setMenuIndex(this.subMenuIndex());
     this.moves.moveTo({ menuname: name, optionname: dashed(title), optiondtmf: key.slice(0, 1) });
   }
 
@@ -100,13 +86,10 @@ export class SubMenuSection {
     const name = this.name();
     this.push();
     const index = this.subMenuIndex();
-    this.ed.ai.editMenuindex = index;
-    const menu = menuList(this.ed.doc)?.[index];
-    if (isJsonMap(menu)) {
-      if (!Array.isArray(menu['menuoptions'])) menu['menuoptions'] = [];
-      (menu['menuoptions'] as unknown[]).push(blankOption());
-      this.ed.ai.editOptionindex = (menu['menuoptions'] as unknown[]).length - 1;
-    }
+    const editor = this.ed.editor;
+    editor.setMenuIndex(index);
+    const at = editor.appendOption(index, blankOption());
+    if (at >= 0) editor.setOptionIndex(at);
     this.ed.newTitle = '';
     this.moves.moveTo({ menuname: name, optionname: '', optiondtmf: NEW_KEY });
   }
@@ -125,11 +108,9 @@ export class SubMenuSection {
   async tapWelcome(): Promise<void> {
     const ed = this.ed;
     if (ed.isNew) return;
-    const trueSaved = ed.ai.vrDataSaved;
-    const taken = copyDocument(ed.doc);
-    ed.ai.vrDataSaved = taken;
+    const restore = ed.editor.judgeAgainstWorkingCopy();
     await ed.view.openWelcome(this.menu() ?? {});
-    if (ed.ai.vrDataSaved === taken) ed.ai.vrDataSaved = trueSaved;
+    restore();
     this.refreshAfterWelcome();
   }
 

@@ -42,19 +42,19 @@ export class VoicemailSection {
 
   /** Removing one listed entry stores the rest of the listed ones. */
   remove(email: string): void {
-    const option = this.ed.option;
-    if (option === null) return;
-    option['optionreceipients'] = this.listed()
-      .filter((entry) => entry !== email)
-      .join(',');
+    if (this.ed.option === null) return;
+    this.ed.editor.setOptionFields({
+      optionreceipients: this.listed()
+        .filter((entry) => entry !== email)
+        .join(','),
+    });
     this.ed.changed();
   }
 
   /** The picker's "Apply": its working list as stored, unknown entries kept. */
   apply(list: readonly string[]): void {
-    const option = this.ed.option;
-    if (option === null) return;
-    option['optionreceipients'] = list.join(',');
+    if (this.ed.option === null) return;
+    this.ed.editor.setOptionFields({ optionreceipients: list.join(',') });
     this.ed.changed();
   }
 }

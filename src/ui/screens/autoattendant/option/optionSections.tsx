@@ -234,10 +234,10 @@ function GreetingSlot(props: {
     <div className={styles.slot} data-testid="greeting-slot">
       <GreetingSourceSection
         vmgreetingtype={scalarText(option?.['vmgreetingtype']) || 'Text to speech'}
-        greetingname={greetingBase(ed.ai.editMenuname, ed.ai.editOptionname, kind)}
+        greetingname={greetingBase(ed.editor.menuName, ed.editor.optionName, kind)}
         transcriptiontext={scalarText(option?.['transcriptiontext'])}
         voicetype={scalarText(option?.['voicetype']) || 'female'}
-        menuname={ed.ai.editMenuname}
+        menuname={ed.editor.menuName}
         ownertype={ed.optiontype}
       />
     </div>
