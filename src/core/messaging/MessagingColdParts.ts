@@ -4,6 +4,9 @@ import { MessagingInbox } from './MessagingInbox.ts';
 import { MessagingCalls } from './MessagingCalls.ts';
 import { MessagingHeal } from './MessagingHeal.ts';
 import { MessagingIngest } from './MessagingIngest.ts';
+import { MessagingPaging } from './MessagingPaging.ts';
+import { MessagingPushIngest } from './MessagingPushIngest.ts';
+import { MessagingFirstResponse } from './MessagingFirstResponse.ts';
 import { MessagingSend } from './MessagingSend.ts';
 import { MessagingMedia } from './MessagingMedia.ts';
 import { MessagingNotify } from './MessagingNotify.ts';
@@ -20,6 +23,9 @@ export const COLD_PARTS = [
   MessagingCalls,
   MessagingHeal,
   MessagingIngest,
+  MessagingPaging,
+  MessagingPushIngest,
+  MessagingFirstResponse,
   MessagingSend,
   MessagingMedia,
   MessagingNotify,
