@@ -9,6 +9,9 @@ import { MessagingPushIngest } from './MessagingPushIngest.ts';
 import { MessagingFirstResponse } from './MessagingFirstResponse.ts';
 import { MessagingSend } from './MessagingSend.ts';
 import { MessagingMedia } from './MessagingMedia.ts';
+import { MessagingUploads } from './MessagingUploads.ts';
+import { MessagingDownloads } from './MessagingDownloads.ts';
+import { MessagingMmsRecovery } from './MessagingMmsRecovery.ts';
 import { MessagingNotify } from './MessagingNotify.ts';
 import { MessagingChatReads } from './MessagingChatReads.ts';
 import { MessagingCallAudio } from './MessagingCallAudio.ts';
@@ -28,6 +31,9 @@ export const COLD_PARTS = [
   MessagingFirstResponse,
   MessagingSend,
   MessagingMedia,
+  MessagingUploads,
+  MessagingDownloads,
+  MessagingMmsRecovery,
   MessagingNotify,
   MessagingChatReads,
   MessagingCallAudio,
