@@ -5,7 +5,7 @@ import { isPlainMap } from '../store/StoreWrites.ts';
 import type { CallDoc, JsonMap, MessageDoc } from '../types.ts';
 import { textForm } from '../util/values.ts';
 import { audioDurationSeconds } from '../util/audioDuration.ts';
-import { uriDecodeOrNull } from './fieldEncryption.ts';
+import { uriDecodeOrNull } from '../store/fieldEncryption.ts';
 import { localFilePath, requireInsideDocuments, resolveLocalPath } from '../store/localPaths.ts';
 import { MessagingFields } from './MessagingFields.ts';
 import { baseNameWithoutExtension } from './objectKeys.ts';

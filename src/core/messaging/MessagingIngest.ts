@@ -6,7 +6,7 @@ import { isPlainMap } from '../store/StoreWrites.ts';
 import type { CallDoc, JsonMap } from '../types.ts';
 import { errorText, scalarText } from '../util/values.ts';
 import { messageIdOfCallKey } from './callKey.ts';
-import { decryptWireBatchWithKey } from './fieldEncryption.ts';
+import { decryptWireBatchWithKey } from '../store/fieldEncryption.ts';
 import {
   insertIdNewestFirst,
   isBroadcastCopy,

@@ -1,7 +1,7 @@
 import { CustMsg, Messages } from '../store/records.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
 import { errorText } from '../util/values.ts';
-import { uriEncode } from './fieldEncryption.ts';
+import { uriEncode } from '../store/fieldEncryption.ts';
 import {
   insertIdNewestFirst,
   isBroadcastCopy,

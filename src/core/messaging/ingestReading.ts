@@ -1,4 +1,4 @@
-import { decryptWireTextWithKey, decryptWireWithKey, uriDecode } from './fieldEncryption.ts';
+import { decryptWireTextWithKey, decryptWireWithKey, uriDecode } from '../store/fieldEncryption.ts';
 import { PLAIN_FIELDS, type NormaliseContext } from './ingestNormaliser.ts';
 import type { ChunkPlain } from './ingestRun.ts';
 
