@@ -12,7 +12,7 @@ import {
   generateKey,
   uriDecode,
   uriEncode,
-} from '../src/core/messaging/fieldEncryption.ts';
+} from '../src/core/store/fieldEncryption.ts';
 import { median, table, type Figure } from './figures.ts';
 
 const RUNS = 5;

@@ -12,7 +12,7 @@ import {
   encryptWithKey,
   generateKey,
   uriEncode,
-} from '../src/core/messaging/fieldEncryption.ts';
+} from '../src/core/store/fieldEncryption.ts';
 import { subtleAesCbc } from '../src/platform/cipher.ts';
 
 export interface IngestFigure {

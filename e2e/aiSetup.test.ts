@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { aiService } from '../devserver/operations/aiService.ts';
 import { accountSettings } from '../devserver/operations/account.ts';
 import { PRODUCT_BUCKET } from '../devserver/objectStore.ts';
-import { decryptWithKey, generateKey, uriDecode } from '../src/core/messaging/fieldEncryption.ts';
+import { decryptWithKey, generateKey, uriDecode } from '../src/core/store/fieldEncryption.ts';
 import { reloadInScheme } from './support/demoSession.ts';
 import { startedWait, stillness } from './support/settle.ts';
 import { downloadsInPage, heardOf, storedPictureInPage, withCore } from './support/trail.ts';

@@ -7,7 +7,7 @@ import {
   generateKey,
   uriDecode,
   uriEncode,
-} from '../src/core/messaging/fieldEncryption.ts';
+} from '../src/core/store/fieldEncryption.ts';
 import { WIRE_ENCRYPTED_FIELDS } from '../src/core/messaging/ingestNormaliser.ts';
 import { reloadInScheme } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { accountCheckSettings } from '../devserver/operations/accountCheck.ts';
-import { encryptWithKey, generateKey, uriEncode } from '../src/core/messaging/fieldEncryption.ts';
+import { encryptWithKey, generateKey, uriEncode } from '../src/core/store/fieldEncryption.ts';
 import { reloadInScheme, tapInboxRow } from './support/demoSession.ts';
 import {
   ARTIFACTS as artifacts,

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { decryptWithKey, generateKey, uriDecode } from '../src/core/messaging/fieldEncryption.ts';
+import { decryptWithKey, generateKey, uriDecode } from '../src/core/store/fieldEncryption.ts';
 import { aiService } from '../devserver/operations/aiService.ts';
 import { messageSendingKnobs } from '../devserver/operations/messageSending.ts';
 import { sendCustomerMessage } from '../devserver/operations/pushChannel.ts';

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { decryptWithKey, generateKey, uriDecode } from '../src/core/messaging/fieldEncryption.ts';
+import { decryptWithKey, generateKey, uriDecode } from '../src/core/store/fieldEncryption.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { signInAsDemo } from './support/demoSession.ts';
 import { startedWait, stillness } from './support/settle.ts';

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { messageSendingKnobs } from '../devserver/operations/messageSending.ts';
 import { DEMO_MEDIA_IDS } from '../devserver/seed/media.ts';
-import { decryptWithKey, generateKey, uriDecode } from '../src/core/messaging/fieldEncryption.ts';
+import { decryptWithKey, generateKey, uriDecode } from '../src/core/store/fieldEncryption.ts';
 import { PICTURE_FAILED_TEXT } from '../src/ui/screens/camera/CameraScreenState.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { messageId, sendFrames, type SendFrame } from './support/sendFrames.ts';

@@ -2,7 +2,7 @@
 // contact "" (the screen's own case of a contact it does not know), and the ticket is saved.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { encryptWithKey, generateKey, uriEncode } from '../src/core/messaging/fieldEncryption.ts';
+import { encryptWithKey, generateKey, uriEncode } from '../src/core/store/fieldEncryption.ts';
 import { tapInboxRow } from './support/demoSession.ts';
 import { inClear } from './support/contactsSession.ts';
 import { freshHome } from './support/quickCreate.ts';

@@ -6,7 +6,7 @@ import { HttpReply } from '../devserver/index.ts';
 import { accountState } from '../devserver/operations/signIn.ts';
 import { setRegistrationState } from '../devserver/operations/settingsPages.ts';
 import { seedBlockedContacts } from '../devserver/seed/blockedContacts.ts';
-import { decryptWireWithKey, generateKey } from '../src/core/messaging/fieldEncryption.ts';
+import { decryptWireWithKey, generateKey } from '../src/core/store/fieldEncryption.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, putTourAway, signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { decryptWireWithKey, generateKey } from '../src/core/messaging/fieldEncryption.ts';
+import { decryptWireWithKey, generateKey } from '../src/core/store/fieldEncryption.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { signedInPhone } from './support/contactsSession.ts';
 import { putTourAway, reloadInScheme } from './support/demoSession.ts';

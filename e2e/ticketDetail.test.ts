@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { generateKey } from '../src/core/messaging/fieldEncryption.ts';
+import { generateKey } from '../src/core/store/fieldEncryption.ts';
 import { reloadInScheme } from './support/demoSession.ts';
 import { ARTIFACTS, useSignedInPhone } from './support/contactsSession.ts';
 import { stillness } from './support/settle.ts';
@@ -163,7 +163,7 @@ describe('the ticket detail screen', () => {
     const dev = app.server.devserver;
     const doc = dev.state.tickets.find((t) => String(t['ticketnumber']) === NUMBER)!;
     const key = generateKey(dev.state.account.profilekey);
-    const { encryptWithKey, uriEncode } = await import('../src/core/messaging/fieldEncryption.ts');
+    const { encryptWithKey, uriEncode } = await import('../src/core/store/fieldEncryption.ts');
     doc['status'] = uriEncode(encryptWithKey(key, 'Closed'));
     doc['timestamp'] = `${Date.now()}000000`;
     dev.pushToAccount({}, { message_type: 'notes', data: structuredClone(doc) });

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { DevServer } from '../devserver/index.ts';
-import { decryptWithKey, generateKey, uriDecode } from '../src/core/messaging/fieldEncryption.ts';
+import { decryptWithKey, generateKey, uriDecode } from '../src/core/store/fieldEncryption.ts';
 import { stillness } from './support/settle.ts';
 
 export const WAIT = { timeout: 15_000 };

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { agentPins } from '../devserver/operations/agentPins.ts';
-import { decryptWithKey, generateKey, uriDecode } from '../src/core/messaging/fieldEncryption.ts';
+import { decryptWithKey, generateKey, uriDecode } from '../src/core/store/fieldEncryption.ts';
 import { reloadInScheme } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { swipeRow } from './support/swipe.ts';

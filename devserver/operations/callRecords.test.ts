@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decryptWithKey, generateKey, uriDecode } from '../../src/core/messaging/fieldEncryption.ts';
+import { decryptWithKey, generateKey, uriDecode } from '../../src/core/store/fieldEncryption.ts';
 import { useSocketSession } from '../testing/socketSession.ts';
 import { announceCall, recordSipCall, sipCallLine } from './callRecords.ts';
 

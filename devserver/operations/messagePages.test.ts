@@ -5,7 +5,7 @@ import {
   generateKey,
   uriDecode,
   uriEncode,
-} from '../../src/core/messaging/fieldEncryption.ts';
+} from '../../src/core/store/fieldEncryption.ts';
 import { createDemoSeed } from '../seed.ts';
 import { demoMessages } from '../seed/messages.ts';
 import { connectSocket, socketAddress } from '../testing/socketClient.ts';

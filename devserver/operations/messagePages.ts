@@ -1,4 +1,4 @@
-import { decryptWithKey, generateKey, uriDecode } from '../../src/core/messaging/fieldEncryption.ts';
+import { decryptWithKey, generateKey, uriDecode } from '../../src/core/store/fieldEncryption.ts';
 import { byText, threadKeyOfWireDocument } from '../../src/core/messaging/threadKey.ts';
 import { toDigits } from '../../src/core/util/phone.ts';
 import { ActionError, type SocketActionContext } from '../registry.ts';

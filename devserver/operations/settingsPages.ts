@@ -1,4 +1,4 @@
-import { decryptWireWithKey, generateKey } from '../../src/core/messaging/fieldEncryption.ts';
+import { decryptWireWithKey, generateKey } from '../../src/core/store/fieldEncryption.ts';
 import type { DevState } from '../seed.ts';
 import type { JsonObject } from '../types.ts';
 import { accountCheckSettings } from './accountCheck.ts';

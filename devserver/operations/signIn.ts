@@ -1,5 +1,5 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
-import { encryptWithKey, generateKey, uriEncode } from '../../src/core/messaging/fieldEncryption.ts';
+import { encryptWithKey, generateKey, uriEncode } from '../../src/core/store/fieldEncryption.ts';
 import { HttpReply, registerOperation, type OperationContext } from '../registry.ts';
 import type { DevState } from '../seed.ts';
 import { signInSeed } from '../seed/signIn.ts';

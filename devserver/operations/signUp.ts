@@ -4,7 +4,7 @@ import {
   encryptWithKey,
   generateKey,
   uriEncode,
-} from '../../src/core/messaging/fieldEncryption.ts';
+} from '../../src/core/store/fieldEncryption.ts';
 import { HttpReply, registerOperation } from '../registry.ts';
 import type { DemoAccount, DevState } from '../seed.ts';
 import { seededFreeNumbers } from '../seed/signUp.ts';

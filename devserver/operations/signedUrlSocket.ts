@@ -1,4 +1,4 @@
-import { encryptWithKey, generateKey } from '../../src/core/messaging/fieldEncryption.ts';
+import { encryptWithKey, generateKey } from '../../src/core/store/fieldEncryption.ts';
 import { DEFAULT_BUCKET, PRODUCT_BUCKET } from '../objectStore.ts';
 import { ActionError, registerSocketAction } from '../registry.ts';
 import type { DevState } from '../seed.ts';

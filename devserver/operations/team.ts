@@ -1,4 +1,4 @@
-import { decryptWithKey, generateKey, uriDecodeOrNull } from '../../src/core/messaging/fieldEncryption.ts';
+import { decryptWithKey, generateKey, uriDecodeOrNull } from '../../src/core/store/fieldEncryption.ts';
 import { HttpReply, registerOperation, type OperationContext } from '../registry.ts';
 import type { DevState, SeedDoc } from '../seed.ts';
 import { safeEqual } from '../secrets.ts';

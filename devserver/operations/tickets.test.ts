@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decryptWithKey, generateKey, uriDecode } from '../../src/core/messaging/fieldEncryption.ts';
+import { decryptWithKey, generateKey, uriDecode } from '../../src/core/store/fieldEncryption.ts';
 import { createDemoSeed } from '../index.ts';
 import { FIRST_TICKET_NUMBER, INTERNAL_CUSTOMER_ID } from '../seed/tickets.ts';
 import { useSocketSession } from '../testing/socketSession.ts';

@@ -2,7 +2,7 @@
 // document and a picture), so the Setup tab opens on the dashboard, and calls the agent answered
 // over the last year, with responses, captured leads, purposes and transfers to a person.
 
-import { generateKey } from '../../src/core/messaging/fieldEncryption.ts';
+import { generateKey } from '../../src/core/store/fieldEncryption.ts';
 import { PUBLIC_PREFIX } from '../http.ts';
 import { PRODUCT_BUCKET } from '../objectStore.ts';
 import type { DevState, SeedDoc } from '../seed.ts';

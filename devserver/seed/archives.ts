@@ -2,7 +2,7 @@
 // text, as the back end's archive job writes them. The seed keeps its documents in wire form
 // (fields encrypted with the profile key and URI-encoded); the archive copies are decrypted.
 
-import { decryptWithKey, generateKey, uriDecodeOrNull } from '../../src/core/messaging/fieldEncryption.ts';
+import { decryptWithKey, generateKey, uriDecodeOrNull } from '../../src/core/store/fieldEncryption.ts';
 import type { DemoAccount, SeedDoc } from '../seed.ts';
 
 /** A wire value in clear: a field, or a "|" list of fields, that decrypts under the key; else itself. */

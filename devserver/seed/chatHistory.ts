@@ -4,7 +4,7 @@
 // rest are older than the rest of the history, so the first page of the account brings every other
 // thread whole and this one's oldest messages come from the server as the user scrolls up.
 
-import { encryptWithKey, generateKey, uriEncode } from '../../src/core/messaging/fieldEncryption.ts';
+import { encryptWithKey, generateKey, uriEncode } from '../../src/core/store/fieldEncryption.ts';
 import { WIRE_ENCRYPTED_FIELDS } from '../../src/core/messaging/ingestNormaliser.ts';
 import type { DemoAccount, SeedDoc } from '../seed.ts';
 import { demoContactNumber } from './contacts.ts';

@@ -2,7 +2,7 @@
 // profile key and URI-encoded, as the back end keeps them. The same account always gets the same
 // contacts; their numbers (area codes other than the team's 415) are distinct.
 
-import { encryptWithKey, generateKey, uriEncode } from '../../src/core/messaging/fieldEncryption.ts';
+import { encryptWithKey, generateKey, uriEncode } from '../../src/core/store/fieldEncryption.ts';
 import type { DemoAccount, SeedDoc } from '../seed.ts';
 
 export const DEMO_CONTACT_COUNT = 2500;

@@ -4,7 +4,7 @@ import {
   encryptWithKey,
   generateKey,
   uriDecode,
-} from '../../src/core/messaging/fieldEncryption.ts';
+} from '../../src/core/store/fieldEncryption.ts';
 import { startDevServer, type DevServer } from '../index.ts';
 import { createDemoSeed } from '../seed.ts';
 import { DEMO_MEDIA_IDS, MATCHING_CARD_NUMBER, demoPdf } from './media.ts';

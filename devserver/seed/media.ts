@@ -4,7 +4,7 @@
 
 import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
-import { encryptWithKey, generateKey, uriEncode } from '../../src/core/messaging/fieldEncryption.ts';
+import { encryptWithKey, generateKey, uriEncode } from '../../src/core/store/fieldEncryption.ts';
 import { WIRE_ENCRYPTED_FIELDS } from '../../src/core/messaging/ingestNormaliser.ts';
 import { DEFAULT_BUCKET } from '../objectStore.ts';
 import type { DemoAccount, Seed, SeedDoc } from '../seed.ts';

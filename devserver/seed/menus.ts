@@ -8,7 +8,7 @@ import {
   generateKey,
   uriDecodeOrNull,
   uriEncode,
-} from '../../src/core/messaging/fieldEncryption.ts';
+} from '../../src/core/store/fieldEncryption.ts';
 import { DEFAULT_BUCKET } from '../objectStore.ts';
 import type { DemoAccount, SeedDoc } from '../seed.ts';
 import type { SeedObject } from './objects.ts';

@@ -3,7 +3,7 @@
 // few hundred documents spread over six weeks. Encrypted fields travel as the back end keeps them:
 // encrypted with the account's profile key and URI-encoded, each member of a "|" list on its own.
 
-import { encryptWithKey, generateKey, uriEncode } from '../../src/core/messaging/fieldEncryption.ts';
+import { encryptWithKey, generateKey, uriEncode } from '../../src/core/store/fieldEncryption.ts';
 import { WIRE_ENCRYPTED_FIELDS } from '../../src/core/messaging/ingestNormaliser.ts';
 import type { DemoAccount, SeedDoc } from '../seed.ts';
 import { demoContactNumber } from './contacts.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encryptWithKey, generateKey, uriEncode } from '../../src/core/messaging/fieldEncryption.ts';
+import { encryptWithKey, generateKey, uriEncode } from '../../src/core/store/fieldEncryption.ts';
 import { ObjectStore } from '../objectStore.ts';
 import { createDemoSeed } from '../seed.ts';
 import { DEMO_MEDIA, objectsForMessages, seedObjectStore } from './objects.ts';

@@ -2,7 +2,7 @@
 // transcripts, team photos and a greeting. Objects of the seeded messages are derived from them when
 // the object store is first used, so messages seeded by any module get their media.
 
-import { decryptWithKey, generateKey, uriDecodeOrNull } from '../../src/core/messaging/fieldEncryption.ts';
+import { decryptWithKey, generateKey, uriDecodeOrNull } from '../../src/core/store/fieldEncryption.ts';
 import { DEFAULT_BUCKET, thumbnailObject, type ObjectStore } from '../objectStore.ts';
 import type { DemoAccount, Seed, SeedDoc } from '../seed.ts';
 import { transcriptTurns } from './callItems.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PROFILE_KEY } from '../../test-support/link/socketHarness.ts';
 import { useQuickTextServer } from '../../test-support/messaging/quickTextServer.ts';
-import { encryptWithKey, generateKey, uriEncode } from '../../src/core/messaging/fieldEncryption.ts';
+import { encryptWithKey, generateKey, uriEncode } from '../../src/core/store/fieldEncryption.ts';
 
 const qt = useQuickTextServer();
 const client = () => qt.client();

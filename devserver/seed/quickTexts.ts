@@ -1,7 +1,7 @@
 // The demo account's quick texts, as the back end keeps them: title, template and folder
 // encrypted with the account's profile key and URI-encoded.
 
-import { encryptWithKey, generateKey, uriEncode } from '../../src/core/messaging/fieldEncryption.ts';
+import { encryptWithKey, generateKey, uriEncode } from '../../src/core/store/fieldEncryption.ts';
 import type { DemoAccount, SeedDoc } from '../seed.ts';
 
 const DEMO_QUICK_TEXTS = [

@@ -1,7 +1,7 @@
 // The demo account's team in its wire form: names encrypted with the account's profile key (and
 // URI-encoded) as the back end keeps them; "lastName" travels as received, in clear.
 
-import { encryptWithKey, generateKey, uriEncode } from '../../src/core/messaging/fieldEncryption.ts';
+import { encryptWithKey, generateKey, uriEncode } from '../../src/core/store/fieldEncryption.ts';
 import type { DemoAccount, SeedDoc } from '../seed.ts';
 
 interface MemberSeed {

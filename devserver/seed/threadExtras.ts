@@ -4,7 +4,7 @@
 // details it captured, a link to a stored ticket, a scheduled message still waiting and one
 // cancelled, and one of each card the AI agent posts. Built the same way on every run.
 
-import { encryptWithKey, generateKey, uriEncode } from '../../src/core/messaging/fieldEncryption.ts';
+import { encryptWithKey, generateKey, uriEncode } from '../../src/core/store/fieldEncryption.ts';
 import { WIRE_ENCRYPTED_FIELDS } from '../../src/core/messaging/ingestNormaliser.ts';
 import type { Seed, SeedDoc } from '../seed.ts';
 import { agentCallSummary, answeredCallSummary } from './callItems.ts';

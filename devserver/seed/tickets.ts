@@ -3,7 +3,7 @@
 // and one group ticket, in every status and priority, with comments, tags, due dates and one file.
 // Encrypted fields travel as the back end keeps them: encrypted with the profile key, URI-encoded.
 
-import { encryptWithKey, generateKey, uriEncode } from '../../src/core/messaging/fieldEncryption.ts';
+import { encryptWithKey, generateKey, uriEncode } from '../../src/core/store/fieldEncryption.ts';
 import { DEFAULT_BUCKET } from '../objectStore.ts';
 import type { DemoAccount, SeedDoc } from '../seed.ts';
 import { plainDocuments } from './archives.ts';

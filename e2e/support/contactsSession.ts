@@ -3,7 +3,7 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { DevServer } from '../../devserver/index.ts';
-import { decryptWithKey, generateKey, uriDecode } from '../../src/core/messaging/fieldEncryption.ts';
+import { decryptWithKey, generateKey, uriDecode } from '../../src/core/store/fieldEncryption.ts';
 import { ARTIFACTS, freshHome, useDemoPage, type AppUnderTest, type OpenedPage } from './demoPage.ts';
 import { openPhonePage, putTourAway, signInAsDemo } from './demoSession.ts';
 import { startOnPictureDay } from './pictureDay.ts';

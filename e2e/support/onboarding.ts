@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { HttpReply } from '../../devserver/index.ts';
 import { issuedCode } from '../../devserver/operations/signIn.ts';
-import { decryptWireWithKey, generateKey } from '../../src/core/messaging/fieldEncryption.ts';
+import { decryptWireWithKey, generateKey } from '../../src/core/store/fieldEncryption.ts';
 import { TIMED_OUT } from '../../src/ui/screens/onboarding/ElevenScreenState.ts';
 import { NUMBER_GONE_TEXT } from '../../src/ui/screens/onboarding/TwoScreenState.ts';
 import { NETWORK_ERROR } from '../../src/ui/screens/signin/SixScreenState.ts';

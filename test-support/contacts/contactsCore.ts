@@ -11,7 +11,7 @@ import { nodeSocket } from '../../src/platform/node/socket.ts';
 import type { FilesPort, LazyBox, PlainBox } from '../../src/platform/ports.ts';
 import type { Channel } from '../../src/core/bus.ts';
 import type { WholeCore } from '../../src/core/CoreDataManager.ts';
-import { encryptWithKey, generateKey, uriEncode } from '../../src/core/messaging/fieldEncryption.ts';
+import { encryptWithKey, generateKey, uriEncode } from '../../src/core/store/fieldEncryption.ts';
 import { FakeChannel } from '../link/socketHarness.ts';
 import { DirectWriteQueue } from '../../src/core/messaging/testing/inboxStore.ts';
 import { makeCore } from '../../src/core/testing/makeCore.ts';

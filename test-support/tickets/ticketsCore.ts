@@ -10,7 +10,7 @@ import {
   type ContactsCore,
   type ContactsCoreOptions,
 } from '../contacts/contactsCore.ts';
-import { decryptWithKey, generateKey, uriDecode } from '../../src/core/messaging/fieldEncryption.ts';
+import { decryptWithKey, generateKey, uriDecode } from '../../src/core/store/fieldEncryption.ts';
 import type { JsonMap } from '../../src/core/types.ts';
 
 export interface TicketsCore extends ContactsCore {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { WholeCore } from '../CoreDataManager.ts';
-import { encryptWithKey, generateKey, uriEncode } from '../messaging/fieldEncryption.ts';
+import { encryptWithKey, generateKey, uriEncode } from '../store/fieldEncryption.ts';
 import { DirectWriteQueue } from '../messaging/testing/inboxStore.ts';
 import { makeCore } from '../testing/makeCore.ts';
 import { settle } from '../../platform/node/index.ts';

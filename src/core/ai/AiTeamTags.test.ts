@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { member } from '../../../test-support/contacts/teamCore.ts';
-import { decryptWithKey, generateKey, uriDecode } from '../messaging/fieldEncryption.ts';
+import { decryptWithKey, generateKey, uriDecode } from '../store/fieldEncryption.ts';
 import type { JsonMap } from '../types.ts';
 import { menusNamed, optionList } from './menuDocument.ts';
 import {

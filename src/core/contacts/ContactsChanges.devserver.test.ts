@@ -5,7 +5,7 @@ import {
   FIRST_CONTACT_STAMP,
 } from '../../../devserver/seed/contacts.ts';
 import { until } from '../../platform/node/index.ts';
-import { decryptWithKey, generateKey, uriDecode } from '../messaging/fieldEncryption.ts';
+import { decryptWithKey, generateKey, uriDecode } from '../store/fieldEncryption.ts';
 import type { JsonMap } from '../types.ts';
 import {
   CONTACTS_PROFILE_KEY,

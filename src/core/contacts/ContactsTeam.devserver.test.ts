@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoSeed, HttpReply, startDevServer, type DevServer } from '../../../devserver/index.ts';
 import { callerIdOf } from '../../../devserver/operations/team.ts';
 import { until } from '../../platform/node/index.ts';
-import { decryptWithKey, generateKey, uriDecode } from '../messaging/fieldEncryption.ts';
+import { decryptWithKey, generateKey, uriDecode } from '../store/fieldEncryption.ts';
 import type { JsonMap } from '../types.ts';
 import { DEMO, makeTeamCore, member, type TeamCore } from '../../../test-support/contacts/teamCore.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../platform/node/index.ts';
-import { encryptWithKey, generateKey, uriEncode } from '../messaging/fieldEncryption.ts';
+import { encryptWithKey, generateKey, uriEncode } from '../store/fieldEncryption.ts';
 import type { JsonMap } from '../types.ts';
 import { DEMO, makeTeamCore, member } from '../../../test-support/contacts/teamCore.ts';
 

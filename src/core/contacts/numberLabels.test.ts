@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decryptWithKey, encryptWithKey, generateKey, uriEncode } from '../messaging/fieldEncryption.ts';
+import { decryptWithKey, encryptWithKey, generateKey, uriEncode } from '../store/fieldEncryption.ts';
 import { defaultEmojiHash } from '../tables.ts';
 import type { JsonList } from '../types.ts';
 import { buildNumberLabels, emojiForIndex, type LabelInputs } from './numberLabels.ts';

@@ -7,7 +7,7 @@ import { DEFAULT_BUCKET } from '../../../devserver/objectStore.ts';
 import { until } from '../../platform/node/index.ts';
 import { makeAccountCore, type AccountCore } from '../../../test-support/store/accountCore.ts';
 import type { JsonMap } from '../types.ts';
-import { encryptWithKey, generateKey, uriEncode } from '../messaging/fieldEncryption.ts';
+import { encryptWithKey, generateKey, uriEncode } from '../store/fieldEncryption.ts';
 import { PASSWORD_MARKER } from './accountReply.ts';
 
 const PROFILE_KEY = 'pk-check-6b2d90aa';

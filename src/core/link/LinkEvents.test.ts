@@ -12,7 +12,7 @@ import {
 import { FakeClock, runToEnd, settle } from '../../platform/node/index.ts';
 import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import type { WholeCore } from '../CoreDataManager.ts';
-import { uriEncode } from '../messaging/fieldEncryption.ts';
+import { uriEncode } from '../store/fieldEncryption.ts';
 import { Messages } from '../store/records.ts';
 import { makeCore } from '../testing/makeCore.ts';
 import type { SipPort } from '../../platform/sip.ts';

@@ -4,8 +4,14 @@ import { MessagingInbox } from './MessagingInbox.ts';
 import { MessagingCalls } from './MessagingCalls.ts';
 import { MessagingHeal } from './MessagingHeal.ts';
 import { MessagingIngest } from './MessagingIngest.ts';
+import { MessagingPaging } from './MessagingPaging.ts';
+import { MessagingPushIngest } from './MessagingPushIngest.ts';
+import { MessagingFirstResponse } from './MessagingFirstResponse.ts';
 import { MessagingSend } from './MessagingSend.ts';
 import { MessagingMedia } from './MessagingMedia.ts';
+import { MessagingUploads } from './MessagingUploads.ts';
+import { MessagingDownloads } from './MessagingDownloads.ts';
+import { MessagingMmsRecovery } from './MessagingMmsRecovery.ts';
 import { MessagingNotify } from './MessagingNotify.ts';
 import { MessagingChatReads } from './MessagingChatReads.ts';
 import { MessagingCallAudio } from './MessagingCallAudio.ts';
@@ -20,8 +26,14 @@ export const COLD_PARTS = [
   MessagingCalls,
   MessagingHeal,
   MessagingIngest,
+  MessagingPaging,
+  MessagingPushIngest,
+  MessagingFirstResponse,
   MessagingSend,
   MessagingMedia,
+  MessagingUploads,
+  MessagingDownloads,
+  MessagingMmsRecovery,
   MessagingNotify,
   MessagingChatReads,
   MessagingCallAudio,

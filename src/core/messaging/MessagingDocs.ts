@@ -3,7 +3,7 @@ import { WIRE_ENCRYPTED_FIELDS } from './ingestNormaliser.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
 import type { JsonMap, MessageDoc, MessageKey } from '../types.ts';
 import { putOwn, scalarText } from '../util/values.ts';
-import { generateKey, uriDecode, uriEncode } from './fieldEncryption.ts';
+import { generateKey, uriDecode, uriEncode } from '../store/fieldEncryption.ts';
 import { MessagingFields } from './MessagingFields.ts';
 import {
   byText,

@@ -5,7 +5,7 @@ import { noReply } from '../../../devserver/index.ts';
 import { startSocketHarness, type SocketHarness } from '../../../test-support/link/socketHarness.ts';
 import { CustMsg } from '../store/records.ts';
 import type { JsonMap } from '../types.ts';
-import { encryptWithKey, generateKey, uriEncode } from './fieldEncryption.ts';
+import { encryptWithKey, generateKey, uriEncode } from '../store/fieldEncryption.ts';
 import { DirectWriteQueue } from './testing/inboxStore.ts';
 
 // The paging below counts pages of the demo history as it was before its long conversation.

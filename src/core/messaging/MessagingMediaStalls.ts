@@ -1,7 +1,7 @@
 import type { HttpFetch } from '../../platform/http.ts';
 import type { Clock, TimerHandle } from '../../platform/ports.ts';
 import { DEFAULT_CONFIG } from '../config.ts';
-import { uriDecodeOrNull } from './fieldEncryption.ts';
+import { uriDecodeOrNull } from '../store/fieldEncryption.ts';
 import { MessagingFields } from './MessagingFields.ts';
 import { pictureKey } from './resendMedia.ts';
 import { downloadFailureCode, downloadWhole, type DownloadResult } from '../link/transfer.ts';

@@ -1,4 +1,4 @@
-import { uriDecode } from './fieldEncryption.ts';
+import { uriDecode } from '../store/fieldEncryption.ts';
 import type { JsonMap } from '../types.ts';
 import { containsOnlyDigits, toDigits, toPhoneFormat, toPhoneFormat2 } from '../util/phone.ts';
 import { capitalizeFirstLetter } from '../util/text.ts';

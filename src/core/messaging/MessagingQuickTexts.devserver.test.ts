@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { accountCheckSettings } from '../../../devserver/operations/accountCheck.ts';
 import { PROFILE_KEY } from '../../../test-support/link/socketHarness.ts';
 import { useQuickTextServer } from '../../../test-support/messaging/quickTextServer.ts';
-import { decryptWireWithKey, generateKey } from './fieldEncryption.ts';
+import { decryptWireWithKey, generateKey } from '../store/fieldEncryption.ts';
 
 const qt = useQuickTextServer();
 const client = () => qt.client();

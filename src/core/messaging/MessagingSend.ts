@@ -4,7 +4,7 @@ import { CustMsg, Messages } from '../store/records.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
 import type { JsonMap, MessageDoc } from '../types.ts';
 import { errorText, scalarText, textForm } from '../util/values.ts';
-import { uriEncode } from './fieldEncryption.ts';
+import { uriEncode } from '../store/fieldEncryption.ts';
 import { MessagingFields } from './MessagingFields.ts';
 import {
   extensionOfContentType,

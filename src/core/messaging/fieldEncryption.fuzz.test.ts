@@ -11,7 +11,7 @@ import {
   decryptWireWithKey,
   encryptWithKey,
   uriEncode,
-} from './fieldEncryption.ts';
+} from '../store/fieldEncryption.ts';
 
 describe('decrypting many wire values in one native call', () => {
   const native = subtleAesCbc();

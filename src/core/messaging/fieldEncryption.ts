@@ -1,2 +1,2 @@
-// The field cipher lives with the store, below every area that reads fields; messaging and the screens read it here too.
+// The cipher's former path, kept for imports by it; code imports `store/fieldEncryption.ts`.
 export * from '../store/fieldEncryption.ts';

@@ -2,7 +2,7 @@ import { fc, it as itProp } from '@fast-check/vitest';
 import { describe, expect, it } from 'vitest';
 import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import type { JsonMap } from '../types.ts';
-import { decryptWithKey, generateKey, uriDecode } from './fieldEncryption.ts';
+import { decryptWithKey, generateKey, uriDecode } from '../store/fieldEncryption.ts';
 import {
   compareTimestamps,
   dedupeStashedDocuments,

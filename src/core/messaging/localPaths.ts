@@ -1,2 +1,2 @@
-// Local file paths live with the store, below every area that writes files; the screens read them here too.
+// The file paths' former path, kept for imports by it; code imports `store/localPaths.ts`.
 export * from '../store/localPaths.ts';

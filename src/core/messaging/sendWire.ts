@@ -3,7 +3,7 @@
 
 import type { JsonMap, MessageDoc, MessageKey } from '../types.ts';
 import { scalarText } from '../util/values.ts';
-import { uriDecode } from './fieldEncryption.ts';
+import { uriDecode } from '../store/fieldEncryption.ts';
 
 /** Encrypts one plain value into its wire form: ciphertext, then URI-component encoded. */
 export type WireEncrypt = (plain: string) => string;

@@ -4,7 +4,7 @@
 
 import type { JsonMap, MessageDoc, MessageKey } from '../types.ts';
 import { isJsonMap, scalarText } from '../util/values.ts';
-import { uriDecodeOrNull, uriEncode } from './fieldEncryption.ts';
+import { uriDecodeOrNull, uriEncode } from '../store/fieldEncryption.ts';
 
 /** Fields whose new value travels as it is; every other changed field travels encrypted. */
 export const PLAIN_UPDATE_FIELDS: ReadonlySet<string> = new Set(['starred', 'ticketcreated', 'archive']);

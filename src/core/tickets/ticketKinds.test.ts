@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeCore } from '../testing/makeCore.ts';
-import { encryptWithKey, generateKey, uriEncode } from '../messaging/fieldEncryption.ts';
+import { encryptWithKey, generateKey, uriEncode } from '../store/fieldEncryption.ts';
 import type { JsonMap } from '../types.ts';
 
 const PK = 'pk-kinds';

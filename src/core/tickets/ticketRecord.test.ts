@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { encryptWithKey, generateKey, uriEncode } from '../messaging/fieldEncryption.ts';
-import { decryptTextWithKey, uriDecodeOrNull } from '../messaging/fieldEncryption.ts';
+import { encryptWithKey, generateKey, uriEncode } from '../store/fieldEncryption.ts';
+import { decryptTextWithKey, uriDecodeOrNull } from '../store/fieldEncryption.ts';
 import type { JsonMap } from '../types.ts';
 import {
   compareTimestamps,

@@ -1,7 +1,7 @@
 import { it } from '@fast-check/vitest';
 import fc from 'fast-check';
 import { describe, expect } from 'vitest';
-import { generateKey, decryptTextWithKey, uriDecodeOrNull } from '../messaging/fieldEncryption.ts';
+import { generateKey, decryptTextWithKey, uriDecodeOrNull } from '../store/fieldEncryption.ts';
 import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import { ticketDocument } from './testing/ticketArbitraries.ts';
 import { ticketsCores, type TicketsCore } from '../../../test-support/tickets/ticketsCore.ts';

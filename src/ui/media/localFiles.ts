@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { CoreDataManager } from '../../core/index.ts';
-import { cleanStoredName } from '../../core/messaging/localPaths.ts';
+import { cleanStoredName } from '../../core/store/localPaths.ts';
 import { safePathSegment } from '../../core/util/safePath.ts';
 import { fileOperations } from '../../platform/files.ts';
 

@@ -3,7 +3,7 @@
 // documents go into the stash for the page's core to ingest, and only notifications, the
 // acknowledgement, a few preferences and the caller-ID contact are changed from here.
 import type { PushMessage } from '../../../platform/push.ts';
-import { uriDecode } from '../../messaging/fieldEncryption.ts';
+import { uriDecode } from '../../store/fieldEncryption.ts';
 import type { JsonMap } from '../../types.ts';
 import { errorText, scalarText } from '../../util/values.ts';
 import type { PushHost } from './pushHost.ts';

@@ -1,7 +1,7 @@
 // The app's local notification channels, the ticket and incoming-call notifications, and what a reply
 // typed on a message notification and a tap on one turn into.
 import type { NotificationChannel } from '../../../platform/ports.ts';
-import { uriDecode } from '../../messaging/fieldEncryption.ts';
+import { uriDecode } from '../../store/fieldEncryption.ts';
 import { MISSED_CALL_TEXT } from '../../messaging/MessagingDocs.ts';
 import { SMS_CHANNEL } from '../../messaging/messageNotification.ts';
 import type { JsonMap } from '../../types.ts';

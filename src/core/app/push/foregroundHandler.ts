@@ -1,7 +1,7 @@
 // A push that arrives while the app is in the foreground: the page's loaded data core fetches what is
 // new, updates its own state, signals the screens and notifies; it never writes the stash.
 import type { PushMessage } from '../../../platform/push.ts';
-import { uriDecode } from '../../messaging/fieldEncryption.ts';
+import { uriDecode } from '../../store/fieldEncryption.ts';
 import type { JsonMap } from '../../types.ts';
 import { toPhoneFormat } from '../../util/phone.ts';
 import { errorText, scalarText } from '../../util/values.ts';

@@ -2,7 +2,7 @@
 // notification's label, and what an announced call leaves in the preferences.
 import type { PreferencesStore } from '../../../platform/ports.ts';
 import type { PushMessage } from '../../../platform/push.ts';
-import { uriDecode } from '../../messaging/fieldEncryption.ts';
+import { uriDecode } from '../../store/fieldEncryption.ts';
 import type { PushCore } from '../appCore.ts';
 import { toDigits, toPhoneFormat, toPhoneFormat2 } from '../../util/phone.ts';
 import { capitalizeFirstLetter } from '../../util/text.ts';

@@ -1,5 +1,5 @@
 // The label (emoji) of a business number, for the push handlers.
-import { uriDecode } from '../../messaging/fieldEncryption.ts';
+import { uriDecode } from '../../store/fieldEncryption.ts';
 import type { JsonList } from '../../types.ts';
 import { isJsonMap, scalarText } from '../../util/values.ts';
 import { jsonMapOf } from './payload.ts';

@@ -1,7 +1,7 @@
 // Message documents in their wire form, as the server sends them: the encrypted fields under the
 // account's profile key and URI-encoded, each member of a "|" list on its own.
 import type { JsonMap } from '../../types.ts';
-import { encryptWithKey, generateKey, uriEncode } from '../fieldEncryption.ts';
+import { encryptWithKey, generateKey, uriEncode } from '../../store/fieldEncryption.ts';
 import { WIRE_ENCRYPTED_FIELDS } from '../ingestNormaliser.ts';
 
 export const TEST_PROFILE_KEY = 'test-profile-key';

@@ -1,143 +1,69 @@
-import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import type { DataCore } from '../../../core/CoreDataManager.ts';
-import type { TimerHandle } from '../../../platform/clock.ts';
-import { fileOperations } from '../../../platform/files.ts';
 import { toDigits } from '../../../core/util/phone.ts';
-import { errorText, isJsonMap, textForm } from '../../../core/util/values.ts';
-import { byteLengthOfPickedImage } from '../../widgets/pickedImageIo.ts';
+import { errorText } from '../../../core/util/values.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
-import type { Color } from '../../theme/color.ts';
 import { PrimaryColors } from '../../theme/palette.ts';
+import type { ScheduleDraft, ScheduleSheetModel } from '../../widgets/schedule/schedule.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
+import {
+  CAPTION_LIMIT,
+  PICTURE_FAILED_TEXT,
+  PICTURE_FAILED_TITLE,
+  type AttachmentAction,
+  type CameraPickers,
+  type CameraScreenView,
+  type DroppedEntry,
+} from './cameraScreenTypes.ts';
+import { CameraMediaActions } from './CameraMediaActions.ts';
+import { CameraPicks } from './CameraPicks.ts';
+import { CameraSchedule } from './CameraSchedule.ts';
 import {
   SimpleBottomPanels,
   StillKeyboard,
   type CameraKeyboard,
   type CameraPanels,
-  type CaptionFocus,
 } from './dockControllers.ts';
-import { MediaSender, pickedImageFiles, type CameraInputs } from './mediaSend.ts';
+import { MediaSender, type CameraInputs } from './mediaSend.ts';
 import {
   _cameraScreenPathLooksLikeVideo,
-  dropFileName,
   extensionOf,
   headerDisplayText,
-  lastSegment,
-  MAX_ITEMS,
   pickedItem,
-  safeDisplayName,
   type PickedItem,
 } from './pickedItem.ts';
-import {
-  INVALID_TIME_TEXT,
-  INVALID_TIME_TITLE,
-  ScheduleDraft,
-  type ScheduleSheetModel,
-} from '../../widgets/schedule/schedule.ts';
 
-/** One file the image picker or the camera handed over. */
-export interface PickedMedia {
-  path: string;
-  mimeType: string;
-}
+// The screen's types, texts and arguments stand in their own module; callers read them here too.
+export {
+  cameraInputs,
+  CAPTION_LIMIT,
+  DROP_FAILED_TEXT,
+  LIMIT_TEXT,
+  LIMIT_TITLE,
+  PHOTOS_FAILED_TEXT,
+  PHOTOS_FAILED_TITLE,
+  PICTURE_FAILED_TEXT,
+  PICTURE_FAILED_TITLE,
+  type AttachmentAction,
+  type CameraPickers,
+  type CameraScreenArgs,
+  type CameraScreenView,
+  type DroppedEntry,
+  type PickedMedia,
+} from './cameraScreenTypes.ts';
+export { forgetLastFilesAdded } from './CameraPicks.ts';
 
-/** The device's pickers as the screen uses them. */
-export interface CameraPickers {
-  /** pictures and videos, several at once, at most `limit` (a picker may ignore it) */
-  pickMedia(limit: number): Promise<PickedMedia[]>;
-  /** one photo from the camera, or null when none was taken */
-  capturePhoto(): Promise<PickedMedia | null>;
-  /** reads the camera permission and asks for it when it is not granted */
-  cameraPermitted(): Promise<boolean>;
-}
-
-/** One entry of a drop onto the screen. */
-export interface DroppedEntry {
-  kind: 'file' | 'other';
-  /** the file's path, or its name when the platform gives no path */
-  path: string;
-  bytes?: Uint8Array;
-}
-
-/** What the logic needs of the view that draws it. */
-export interface CameraScreenView extends CaptionFocus {
-  mounted(): boolean;
-  /** the window is wider than 785 px */
-  wide(): boolean;
-  /** leaves the page the screen is on */
-  leavePage(): void;
-  showAlert(title: string, text: string): void;
-  showCameraAlert(): void;
-  openScheduleSheet(): void;
-  /** turns the pages to the index, animated or at once */
-  showPage(index: number, animate: boolean): void;
-  /** a send that went wrong, told even after the screen has closed */
-  reportFailure(text: string): void;
-  /** whether the picture file at the path decodes; absent where pictures cannot be decoded */
-  pictureDecodes?(path: string): Promise<boolean>;
-  /** waits until the dock's panel has folded away; null while the dock cannot be reached */
-  waitForPanelCollapsed?(): Promise<void> | null;
-}
-
-export interface AttachmentAction {
-  key: 'camera' | 'photos' | 'schedule' | 'comment';
-  label: string;
-  icon: string;
-  /** its colour in the dark look and in the light look */
-  colors: readonly [Color, Color];
-  run(): void;
-}
-
-export const LIMIT_TITLE = 'Oops';
-export const LIMIT_TEXT = 'Maximum selection limit is 5';
-export const DROP_FAILED_TEXT = 'Failed to add dropped files';
-export const PHOTOS_FAILED_TITLE = 'Photos';
-export const PHOTOS_FAILED_TEXT = 'Could not add images from your library. Please try again.';
-export const PICTURE_FAILED_TITLE = 'Picture';
-export const PICTURE_FAILED_TEXT =
-  'A picked file is not a picture that can be shown, so nothing was sent. Remove it and try again.';
-export const CAPTION_LIMIT = 999;
-
-const LOADER_DELAY_MS = 500;
-const PREPARE_WAIT_MS = 550;
-const PANEL_FOLD_MS = 300;
-const BATCH_GUARD_MS = 300;
 const SEND_TRAIL = 'camerascreen: media send requested';
 
-/** The time of the last accepted batch of dropped or forwarded files, for every media send screen. */
-let lastFilesAddedAt: number | null = null;
-
-/** Forgets the last accepted batch (a fresh process, or a test). */
-export function forgetLastFilesAdded(): void {
-  lastFilesAddedAt = null;
-}
-
-/** What the media send screen is opened with, as a page or as the chat's panel. */
-export type CameraScreenArgs = ScreenProps['CameraScreen'];
-
-/** The screen's arguments as the logic keeps them; missing texts are "" and "aichatflag" is "false". */
-export function cameraInputs(props: Readonly<Partial<CameraScreenArgs>>): CameraInputs {
-  return {
-    customernumber: props.customernumber ?? '',
-    virtualnumber: props.virtualnumber ?? '',
-    aoc: props.aoc ?? '',
-    gallaryimagepath: props.gallaryimagepath ?? '',
-    filename: props.filename ?? '',
-    filesize: props.filesize ?? '',
-    broadcast: props.broadcast ?? '',
-    aichatflag: props.aichatflag ?? 'false',
-  };
-}
-
 /**
- * The media send screen's logic: the picked files (paths and items side by side), the page shown,
- * the caption with its internal-comment and schedule modes, the attachment actions, drops and
- * forwards, and the send.
+ * The media send screen's logic: the page shown, the caption with its internal-comment mode, the
+ * attachment actions and the send. It composes the picked files (`CameraPicks`), the camera and
+ * library actions with their loader (`CameraMediaActions`) and the caption's schedule
+ * (`CameraSchedule`).
  */
 export class CameraScreen1 extends ScreenLogic {
-  /** the picked files and their items: new lists at every change, never edited */
-  paths: readonly string[] = [];
-  items: readonly PickedItem[] = [];
+  readonly picks: CameraPicks;
+  readonly media: CameraMediaActions;
+  readonly schedule: CameraSchedule;
   currentIndex = 0;
   readonly documentExtension: string;
   readonly customerKey: string;
@@ -147,15 +73,8 @@ export class CameraScreen1 extends ScreenLogic {
   caption = '';
   composerFocused = false;
   internalComment = false;
-  scheduleFlag = false;
-  scheduleText = '';
-  /** the sheet's day, time and open pickers */
-  readonly scheduleDraft: ScheduleDraft;
-  busy = false;
-  loaderVisible = false;
   private readonly standIns: { panels: CameraPanels; keyboard: CameraKeyboard };
   private dock: { panels: CameraPanels; keyboard: CameraKeyboard } | null = null;
-  private loaderTimer: TimerHandle | null = null;
   private open = false;
   private sending = false;
   private readonly releases: (() => void)[] = [];
@@ -178,9 +97,20 @@ export class CameraScreen1 extends ScreenLogic {
       keyboard: new StillKeyboard(core.app.keyboardHeight),
       panels: new SimpleBottomPanels(view, core.clock),
     };
+    const host = {
+      core,
+      view,
+      pickers,
+      isOpen: () => this.isOpen,
+      showLast: () => this.showLast(),
+      changed: () => this.changed(),
+    };
+    this.picks = new CameraPicks(host);
+    this.media = new CameraMediaActions({ ...host, dismissPanels: () => this.panels.dismiss() });
+    this.schedule = new CameraSchedule({ clock: core.clock, view, changed: () => this.changed() });
     for (const path of inputs.gallaryimagepath.split(',')) {
       if (path === '') continue;
-      this.addPicked(pickedItem(path, 0, _cameraScreenPathLooksLikeVideo(path)));
+      this.picks.add(pickedItem(path, 0, _cameraScreenPathLooksLikeVideo(path)));
     }
     this.documentExtension = extensionOf(inputs.gallaryimagepath).toLowerCase();
     this.customerKey = inputs.customernumber;
@@ -190,7 +120,6 @@ export class CameraScreen1 extends ScreenLogic {
     this.headerText = headerDisplayText(this.customerKey, this.displayName, (n) =>
       contacts.syncResolveDisplayNameForPhone(n),
     );
-    this.scheduleDraft = new ScheduleDraft(new Date(core.clock.now()));
   }
 
   override initState(): void {
@@ -203,18 +132,58 @@ export class CameraScreen1 extends ScreenLogic {
       this.core.bus.subscribe('add_files_to_camerascreen', (payload) => this._onAddFilesToCamera(payload)),
       this.core.bus.subscribe('darkmode_observer', () => this.changed()),
     );
-    void this.refineSizes();
+    void this.picks.refineSizes();
   }
 
   override dispose(): void {
     this.open = false;
-    this.core.clock.clearTimeout(this.loaderTimer);
-    this.loaderTimer = null;
+    this.media.dispose();
     for (const release of this.releases.splice(0)) release();
     this.standIns.panels.dispose();
     this.standIns.keyboard.dispose();
     const app = this.core.app;
     app.openCameraScreens = Math.max(0, Math.min(999, app.openCameraScreens - 1));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The composed pieces' state as the views and callers read it
+
+  /** the picked files and their items: new lists at every change, never edited */
+  get paths(): readonly string[] {
+    return this.picks.paths;
+  }
+
+  get items(): readonly PickedItem[] {
+    return this.picks.items;
+  }
+
+  set items(items: readonly PickedItem[]) {
+    this.picks.items = items;
+  }
+
+  get busy(): boolean {
+    return this.media.busy;
+  }
+
+  get loaderVisible(): boolean {
+    return this.media.loaderVisible;
+  }
+
+  get scheduleFlag(): boolean {
+    return this.schedule.flag;
+  }
+
+  set scheduleFlag(flag: boolean) {
+    this.schedule.flag = flag;
+  }
+
+  get scheduleText(): string {
+    return this.schedule.text;
+  }
+
+  /** the sheet's day, time and open pickers */
+  get scheduleDraft(): ScheduleDraft {
+    return this.schedule.draft;
   }
 
   /** The composer dock's controllers, or the screen's stand-ins while no dock is drawn. */
@@ -301,26 +270,6 @@ export class CameraScreen1 extends ScreenLogic {
     this.core.runDetached('saveDoubleToPrefs', () => this.core.store.saveDoubleToPrefs(height));
   }
 
-  private async refineSizes(): Promise<void> {
-    const files = pickedImageFiles(fileOperations(this.core.ports.files));
-    let refined = false;
-    for (const [index, path] of [...this.paths].entries()) {
-      const item = this.items[index];
-      if (item === undefined) continue;
-      try {
-        const bytes = await byteLengthOfPickedImage(files, files.handleFor(path));
-        if (bytes > 0 && this.isOpen && this.items[index] === item) {
-          const refinedItem = pickedItem(item.path, bytes, item.isVideo, item.fileName);
-          this.items = this.items.map((kept, i) => (i === index ? refinedItem : kept));
-          refined = true;
-        }
-      } catch {
-        // an unreadable file keeps its 0 bytes
-      }
-    }
-    if (refined && this.isOpen) this.changed();
-  }
-
   // -------------------------------------------------------------------------------------------
   // Pages, strip and the ways out
 
@@ -343,8 +292,7 @@ export class CameraScreen1 extends ScreenLogic {
   removeCurrent(): void {
     const index = this.currentIndex;
     if (index >= this.paths.length) return;
-    this.paths = this.paths.filter((_, i) => i !== index);
-    this.items = this.items.filter((_, i) => i !== index);
+    this.picks.removeAt(index);
     if (this.paths.length === 0) {
       this.leave(false);
       this.changed();
@@ -422,14 +370,20 @@ export class CameraScreen1 extends ScreenLogic {
         label: 'Open\nCamera',
         icon: ImageConstant.camerachatadd,
         colors: [PrimaryColors.blue_60, PrimaryColors.blue_40],
-        run: () => void this._runAttachmentMediaAction((clear) => this.cameraAction(clear)),
+        run: () =>
+          void this._runAttachmentMediaAction((clear) =>
+            this.media.camera(clear, () => this._captureImage()),
+          ),
       },
       {
         key: 'photos',
         label: 'Photo\nLibrary',
         icon: ImageConstant.mediachatadd,
         colors: [PrimaryColors.cyan_70, PrimaryColors.cyan_50],
-        run: () => void this._runAttachmentMediaAction((clear) => this.photoLibraryAction(clear)),
+        run: () =>
+          void this._runAttachmentMediaAction((clear) =>
+            this.media.photoLibrary(clear, () => this.getImages()),
+          ),
       },
     ];
     if (this.aiChat) return actions;
@@ -463,144 +417,28 @@ export class CameraScreen1 extends ScreenLogic {
     return actions;
   }
 
-  private sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => this.core.clock.setTimeout(resolve, ms));
-  }
-
   /** One media action at a time, with the loader from 500 ms after the tap until it is cleared. */
-  async _runAttachmentMediaAction(action: (clearLoader: () => void) => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    this.armLoader();
-    try {
-      this.panels.dismiss();
-      await (this.view.waitForPanelCollapsed?.() ?? this.sleep(PANEL_FOLD_MS));
-      if (!this.isOpen) return;
-      await action(() => this._clearMediaActionLoader());
-    } catch (error) {
-      this.core.log.debug('camera', `Media action failed: ${errorText(error)}`);
-    } finally {
-      this.busy = false;
-      this._clearMediaActionLoader();
-    }
-  }
-
-  private armLoader(): void {
-    this.core.clock.clearTimeout(this.loaderTimer);
-    if (this.loaderVisible) {
-      this.loaderVisible = false;
-      this.changed();
-    }
-    this.loaderTimer = this.core.clock.setTimeout(() => {
-      this.loaderTimer = null;
-      if (this.isOpen && this.busy) {
-        this.loaderVisible = true;
-        this.changed();
-      }
-    }, LOADER_DELAY_MS);
+  _runAttachmentMediaAction(action: (clearLoader: () => void) => Promise<void>): Promise<void> {
+    return this.media.run(action);
   }
 
   _clearMediaActionLoader(): void {
-    this.core.clock.clearTimeout(this.loaderTimer);
-    this.loaderTimer = null;
-    if (!this.loaderVisible) return;
-    this.loaderVisible = false;
-    if (this.isOpen) this.changed();
+    this.media.clearLoader();
   }
 
   /** Completes when the work does, or after 550 ms, whichever is first. */
   _awaitMediaPrepare(work: Promise<unknown>): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = this.core.clock.setTimeout(resolve, PREPARE_WAIT_MS);
-      void work.then(
-        () => {
-          this.core.clock.clearTimeout(timer);
-          resolve();
-        },
-        () => {
-          this.core.clock.clearTimeout(timer);
-          resolve();
-        },
-      );
-    });
-  }
-
-  private async photoLibraryAction(clearLoader: () => void): Promise<void> {
-    const work = this.getImages();
-    await this._awaitMediaPrepare(work);
-    clearLoader();
-    await work;
-  }
-
-  private async cameraAction(clearLoader: () => void): Promise<void> {
-    const permitted = await this.pickers.cameraPermitted();
-    if (!this.isOpen) return;
-    if (!permitted) {
-      clearLoader();
-      this.view.showCameraAlert();
-      return;
-    }
-    const work = this._captureImage();
-    await this._awaitMediaPrepare(work);
-    clearLoader();
-    await work;
-  }
-
-  private readFiles() {
-    return pickedImageFiles(fileOperations(this.core.ports.files));
+    return this.media.awaitPrepare(work);
   }
 
   /** More pictures and videos from the library, up to five in all. */
-  async getImages(): Promise<void> {
-    const n = this.items.length;
-    if (n >= MAX_ITEMS) {
-      this.view.showAlert(LIMIT_TITLE, LIMIT_TEXT);
-      return;
-    }
-    try {
-      const picked = await this.pickers.pickMedia(MAX_ITEMS - n);
-      if (!this.isOpen || picked.length === 0) return;
-      if (n + picked.length > MAX_ITEMS) {
-        const free = MAX_ITEMS - n;
-        this.view.showAlert(
-          LIMIT_TITLE,
-          `${LIMIT_TEXT}. You can select ${free} more image${free > 1 ? 's' : ''}.`,
-        );
-        return;
-      }
-      const files = this.readFiles();
-      for (const file of picked) {
-        const fileName = lastSegment(file.path);
-        const bytes = await byteLengthOfPickedImage(files, files.handleFor(file.path));
-        const video = _cameraScreenPathLooksLikeVideo(file.path, {
-          mimeType: file.mimeType,
-          displayName: fileName,
-        });
-        this.addPicked(pickedItem(file.path, bytes, video, fileName));
-      }
-      this.showLast();
-    } catch (error) {
-      this.core.log.debug('camera', `Photo library: ${errorText(error)}`);
-      if (this.isOpen) this.view.showAlert(PHOTOS_FAILED_TITLE, PHOTOS_FAILED_TEXT);
-    }
+  getImages(): Promise<void> {
+    return this.picks.fromLibrary();
   }
 
   /** One photo from the camera; it joins without the limit and the page stays. */
-  async _captureImage(): Promise<void> {
-    const photo = await this.pickers.capturePhoto();
-    if (photo === null || !this.isOpen) return;
-    const size =
-      (await fileOperations(this.core.ports.files)
-        .size(photo.path)
-        .catch(() => null)) ?? 0;
-    this.addPicked(pickedItem(photo.path, size, false));
-    this.changed();
-  }
-
-  /** Both lists grow together, so no draw ever sees a path without its item. */
-  private addPicked(item: PickedItem): void {
-    this.paths = [...this.paths, item.path];
-    this.items = [...this.items, item];
+  _captureImage(): Promise<void> {
+    return this.picks.fromCamera();
   }
 
   private showLast(): void {
@@ -609,67 +447,12 @@ export class CameraScreen1 extends ScreenLogic {
     this.changed();
   }
 
-  // -------------------------------------------------------------------------------------------
-  // Drops and forwards
-
-  /** A second batch within 300 ms of the last accepted one is dropped; the limit is five. */
-  private acceptBatch(): boolean {
-    const now = this.core.clock.now();
-    if (lastFilesAddedAt !== null && now - lastFilesAddedAt < BATCH_GUARD_MS) return false;
-    if (this.items.length >= MAX_ITEMS) {
-      this.view.showAlert(LIMIT_TITLE, LIMIT_TEXT);
-      return false;
-    }
-    lastFilesAddedAt = now;
-    return true;
-  }
-
-  async _handleDroppedFiles(entries: readonly DroppedEntry[]): Promise<void> {
-    const dropped = entries.filter((entry) => entry.kind === 'file');
-    if (dropped.length === 0 || !this.isOpen || !this.acceptBatch()) return;
-    const files = fileOperations(this.core.ports.files);
-    const free = MAX_ITEMS - this.items.length;
-    try {
-      const temporary = await files.temporaryDirectory();
-      for (const entry of dropped.slice(0, free)) {
-        if (!this.isOpen) break;
-        const bytes = entry.bytes ?? (await files.readBytes(entry.path));
-        const name = safeDisplayName(lastSegment(entry.path));
-        const copy = `${temporary}/${dropFileName(name, this.core.clock.now())}`;
-        await files.writeBytes(copy, bytes);
-        const video = _cameraScreenPathLooksLikeVideo(copy, {
-          mimeType: this.core.messaging.getMimeType(name),
-          displayName: name,
-        });
-        this.addPicked(pickedItem(copy, bytes.length, video, name));
-      }
-    } catch (error) {
-      this.core.log.debug('camera', `Dropped files: ${errorText(error)}`);
-      if (this.isOpen) this.view.showAlert(LIMIT_TITLE, DROP_FAILED_TEXT);
-    }
-    if (this.isOpen && this.paths.length > 0) this.showLast();
+  _handleDroppedFiles(entries: readonly DroppedEntry[]): Promise<void> {
+    return this.picks.dropped(entries);
   }
 
   _onAddFilesToCamera(payload: unknown): void {
-    if (!this.isOpen) return;
-    const now = this.core.clock.now();
-    if (lastFilesAddedAt !== null && now - lastFilesAddedAt < BATCH_GUARD_MS) return;
-    if (!isJsonMap(payload) || !Array.isArray(payload['platformFiles'])) return;
-    const records: unknown[] = payload['platformFiles'];
-    if (records.length === 0 || !this.acceptBatch()) return;
-    for (const record of records.slice(0, MAX_ITEMS - this.items.length)) {
-      if (!isJsonMap(record)) continue;
-      const path = textForm(record['path']);
-      if (path === '') continue;
-      const name = safeDisplayName(textForm(record['name']) || lastSegment(path));
-      const size = typeof record['size'] === 'number' ? record['size'] : 0;
-      const video = _cameraScreenPathLooksLikeVideo(path, {
-        mimeType: this.core.messaging.getMimeType(name),
-        displayName: name,
-      });
-      this.addPicked(pickedItem(path, size, video, name));
-    }
-    if (this.paths.length > 0) this.showLast();
+    this.picks.forwarded(payload);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -677,43 +460,26 @@ export class CameraScreen1 extends ScreenLogic {
 
   /** Opens the sheet; every opening starts at now + 2 minutes. */
   schedulemessagebottomsheet(): void {
-    this._initializeScheduleDateTime();
-    this.view.openScheduleSheet();
+    this.schedule.open();
   }
 
   _initializeScheduleDateTime(): void {
-    this.scheduleDraft.reset(new Date(this.core.clock.now()));
-    this.changed();
+    this.schedule.reset();
   }
 
   /** True when the schedule was saved (the sheet closes); a moment too soon is refused. */
   saveSchedule(): boolean {
-    const text = this.scheduleDraft.savedLabel(new Date(this.core.clock.now()));
-    if (text === null) {
-      this.view.showAlert(INVALID_TIME_TITLE, INVALID_TIME_TEXT);
-      return false;
-    }
-    this.scheduleText = text;
-    this.scheduleFlag = true;
-    this.changed();
-    return true;
+    return this.schedule.save();
   }
 
   /** What "Configure Schedule" draws and does; its delete is always offered. */
   scheduleSheet(): ScheduleSheetModel {
-    return this.scheduleDraft.sheet({
-      now: () => new Date(this.core.clock.now()),
-      changed: () => this.changed(),
-      canDelete: true,
-      save: () => this.saveSchedule(),
-      remove: () => this.deleteSchedule(),
-    });
+    return this.schedule.sheet();
   }
 
   /** The sheet's delete button; the old text stays but no longer applies. */
   deleteSchedule(): void {
-    this.scheduleFlag = false;
-    this.changed();
+    this.schedule.remove();
   }
 
   // -------------------------------------------------------------------------------------------

@@ -4,7 +4,8 @@ import { cx } from '../../theme/classNames.ts';
 import { appTheme, PrimaryColors } from '../../theme/palette.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { useScreenState } from '../useScreenState.ts';
-import { CAPTION_LIMIT, type CameraScreen1 } from './CameraScreenState.ts';
+import { CAPTION_LIMIT } from './cameraScreenTypes.ts';
+import type { CameraScreen1 } from './CameraScreenState.ts';
 import styles from './CaptionBar.module.css';
 
 /** The caption unit of the input bar: attachment button, caption with its chips, send. */

@@ -1,7 +1,7 @@
 import { getMimeType } from '../../../core/messaging/mediaTypes.ts';
 import { fileOperations, type FilesPort } from '../../../platform/files.ts';
 import type { MediaPickerPort } from '../../../platform/pickers.ts';
-import type { CameraPickers, DroppedEntry, PickedMedia } from './CameraScreenState.ts';
+import type { CameraPickers, DroppedEntry, PickedMedia } from './cameraScreenTypes.ts';
 import { dropFileName } from './pickedItem.ts';
 
 /**

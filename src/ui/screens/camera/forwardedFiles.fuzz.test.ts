@@ -4,7 +4,12 @@ import { describe, expect, vi } from 'vitest';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import { propertyRuns, propertyTimeout } from '../../../core/testing/properties.ts';
 import { memoryFiles } from '../../../platform/node/index.ts';
-import { CameraScreen1, cameraInputs, forgetLastFilesAdded, type CameraScreenView } from './CameraScreenState.ts';
+import {
+  CameraScreen1,
+  cameraInputs,
+  forgetLastFilesAdded,
+  type CameraScreenView,
+} from './CameraScreenState.ts';
 
 // Forwarded and dropped files come from outside the screen: whatever they hold, the screen keeps
 // at most five items, its paths and items in step, and every name it shows is one plain segment.

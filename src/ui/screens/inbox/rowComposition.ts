@@ -2,7 +2,7 @@
 // unread count, preview and layout. Every look-up is synchronous; the context is small so the rules
 // are tested in Node.
 
-import { uriDecodeOrNull } from '../../../core/messaging/fieldEncryption.ts';
+import { uriDecodeOrNull } from '../../../core/store/fieldEncryption.ts';
 import type { CustMsg, Messages } from '../../../core/store/records.ts';
 import { toDigits, toPhoneFormat2 } from '../../../core/util/phone.ts';
 import { textForm, type JsonMap } from '../../../core/util/values.ts';

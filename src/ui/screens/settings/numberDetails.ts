@@ -1,6 +1,6 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { detailsEntryFor } from '../../../core/contacts/numberLabels.ts';
-import { uriDecodeOrNull } from '../../../core/messaging/fieldEncryption.ts';
+import { uriDecodeOrNull } from '../../../core/store/fieldEncryption.ts';
 import type { JsonList, JsonMap } from '../../../core/types.ts';
 import { isJsonMap, textForm } from '../../../core/util/values.ts';
 

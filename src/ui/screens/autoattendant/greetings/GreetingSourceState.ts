@@ -13,7 +13,7 @@ import {
 import { menusNamed, optionList } from '../../../../core/ai/menuDocument.ts';
 import type { AppFace } from '../../../../core/app/AppFace.ts';
 import type { EventBus, Unsubscribe } from '../../../../core/bus.ts';
-import { localFilePath } from '../../../../core/messaging/localPaths.ts';
+import { localFilePath } from '../../../../core/store/localPaths.ts';
 import type { MessagingFace } from '../../../../core/messaging/MessagingFace.ts';
 import type { StoreFace } from '../../../../core/store/StoreFace.ts';
 import type { JsonMap } from '../../../../core/types.ts';

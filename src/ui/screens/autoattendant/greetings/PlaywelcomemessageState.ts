@@ -1,7 +1,7 @@
 import type { AiFace } from '../../../../core/ai/AiFace.ts';
 import { menusNamed, optionList, sameJson } from '../../../../core/ai/menuDocument.ts';
 import type { EventBus, Unsubscribe } from '../../../../core/bus.ts';
-import { localFilePath } from '../../../../core/messaging/localPaths.ts';
+import { localFilePath } from '../../../../core/store/localPaths.ts';
 import type { StoreFace } from '../../../../core/store/StoreFace.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { safePathSegment } from '../../../../core/util/safePath.ts';

@@ -1,5 +1,5 @@
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
-import { uriDecodeOrNull } from '../../../../core/messaging/uriText.ts';
+import { uriDecodeOrNull } from '../../../../core/util/uriText.ts';
 import { toDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
 import { scalarText } from '../../../../core/util/values.ts';
 

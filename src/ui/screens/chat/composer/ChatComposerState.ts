@@ -4,7 +4,7 @@ import { firstChoiceContent } from '../../../../core/ai/AiCompletions.ts';
 import type { MessageDoc } from '../../../../core/types.ts';
 import { toDigits } from '../../../../core/util/phone.ts';
 import { errorText, textForm } from '../../../../core/util/values.ts';
-import { uriDecodeOrNull } from '../../../../core/messaging/fieldEncryption.ts';
+import { uriDecodeOrNull } from '../../../../core/store/fieldEncryption.ts';
 import type { TimerHandle } from '../../../../platform/ports.ts';
 import type { TextEditingValue, TextInputFormatter } from '../../../widgets/inputFormatters.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';

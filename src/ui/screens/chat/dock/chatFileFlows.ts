@@ -1,6 +1,6 @@
 import type { CoreDataManager } from '../../../../core/index.ts';
 import { publicObjectAddress } from '../../../../core/messaging/resendMedia.ts';
-import { uriEncode } from '../../../../core/messaging/fieldEncryption.ts';
+import { uriEncode } from '../../../../core/store/fieldEncryption.ts';
 import { formatUSPhoneNumber } from '../../../../core/util/phone.ts';
 import { safePathSegment } from '../../../../core/util/safePath.ts';
 import { errorText } from '../../../../core/util/values.ts';

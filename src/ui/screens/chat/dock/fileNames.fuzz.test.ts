@@ -2,7 +2,7 @@ import { it } from '@fast-check/vitest';
 import fc from 'fast-check';
 import { describe, expect } from 'vitest';
 import { propertyRuns, propertyTimeout } from '../../../../core/testing/properties.ts';
-import { safeFileName } from '../../../../core/messaging/localPaths.ts';
+import { safeFileName } from '../../../../core/store/localPaths.ts';
 import { downloadName } from '../../../media/localFiles.ts';
 import { baseName, extensionOf, safeBaseName } from './fileNames.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { safeFileName } from '../../../../core/messaging/localPaths.ts';
+import { safeFileName } from '../../../../core/store/localPaths.ts';
 import { downloadName } from '../../../media/localFiles.ts';
 import { _isImageFile, baseName, extensionOf, safeBaseName, TimedNames } from './fileNames.ts';
 

@@ -1,4 +1,4 @@
-import { cleanFileName } from '../../../../core/messaging/localPaths.ts';
+import { cleanFileName } from '../../../../core/store/localPaths.ts';
 import { safePathSegment } from '../../../../core/util/safePath.ts';
 
 const EXTENSION = /\.([A-Za-z0-9]{1,10})$/;

@@ -4,7 +4,7 @@ import type { CoreDataManager } from '../../../../core/index.ts';
 import { publicObjectAddress } from '../../../../core/messaging/resendMedia.ts';
 import type { JsonMap, MessageDoc } from '../../../../core/types.ts';
 import { textForm } from '../../../../core/util/values.ts';
-import { uriEncode } from '../../../../core/messaging/uriText.ts';
+import { uriEncode } from '../../../../core/util/uriText.ts';
 import { fileOperations } from '../../../../platform/files.ts';
 
 const FILE_TEXT =

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { agentPins } from '../../../../../devserver/operations/agentPins.ts';
 import { contactsOnDevServer } from '../../../../../test-support/contacts/contactsCore.ts';
-import { decryptWithKey, generateKey, uriDecode } from '../../../../core/messaging/fieldEncryption.ts';
+import { decryptWithKey, generateKey, uriDecode } from '../../../../core/store/fieldEncryption.ts';
 import { CustMsg, Messages } from '../../../../core/store/records.ts';
 import { until } from '../../../../platform/node/index.ts';
 import { rowActionModel, toggleArchive, togglePin, toggleRead, type RowActionModel } from './rowActions.ts';

@@ -1,6 +1,6 @@
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import { pageSummaryPrompt } from '../../../../core/ai/AiExtraction.ts';
-import { requireInsideDocuments } from '../../../../core/messaging/localPaths.ts';
+import { requireInsideDocuments } from '../../../../core/store/localPaths.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { errorText, isJsonMap, textForm } from '../../../../core/util/values.ts';
 import { fileOperations } from '../../../../platform/files.ts';
