@@ -12,7 +12,6 @@ import type { CallsFields } from './calls/CallsFields.ts';
 import { loadConfig, type CoreConfig } from './config.ts';
 import { ContactsArea, type PARTS as ContactsFirstParts } from './contacts/ContactsArea.ts';
 import type { ContactsFields } from './contacts/ContactsFields.ts';
-import { setContextCoreFactory } from './contextCore.ts';
 import { LinkArea, type PARTS as LinkFirstParts } from './link/LinkArea.ts';
 import { readAccountKeyPrefs, readAccountPrefs, readFirstAccountPrefs } from './account/accountPrefs.ts';
 import { readAiPrefs, startAiLoadsOfAccount } from './ai/aiPrefs.ts';
@@ -435,8 +434,6 @@ export function theCore(): DataCore {
   _instance = new DataCore(defaultOptions);
   return _instance;
 }
-
-setContextCoreFactory(theCore);
 
 /** A separate core over the given ports (tests, tools, the background context). */
 export function createCoreDataManager(options: CoreOptions): WholeCore {
