@@ -13,6 +13,12 @@ import { loadConfig, type CoreConfig } from './config.ts';
 import { ContactsArea, type PARTS as ContactsFirstParts } from './contacts/ContactsArea.ts';
 import type { ContactsFields } from './contacts/ContactsFields.ts';
 import { LinkArea, type PARTS as LinkFirstParts } from './link/LinkArea.ts';
+import { accountCheckRows, applyRegistrationNotice } from './account/accountCheckRows.ts';
+import { aiAccountCheckRows } from './ai/aiAccountCheck.ts';
+import { appAccountCheckRows } from './app/appAccountCheck.ts';
+import { callsAccountCheckRows } from './calls/callsAccountCheck.ts';
+import { contactsAccountCheckRows } from './contacts/contactsAccountCheck.ts';
+import { messagingAccountCheckRows } from './messaging/messagingAccountCheck.ts';
 import { readAccountKeyPrefs, readAccountPrefs, readFirstAccountPrefs } from './account/accountPrefs.ts';
 import { readAiPrefs, startAiLoadsOfAccount } from './ai/aiPrefs.ts';
 import { readAppPrefs, readChecklistPrefs, readFirstAppPrefs } from './app/appPrefs.ts';
@@ -122,6 +128,8 @@ export class DataCore implements CoreFace {
     // Each area reads its own section of the preferences the store opens, and does its part of the
     // store's start-up, restore and sign-out.
     this.wireStoreEvents();
+    // Each area applies its own keys of the link's account check.
+    this.wireAccountCheck();
 
     // Step 3: the account state from preferences, not awaited.
     this.runDetached('getDataFromPrefs', () => this.whole.store.getDataFromPrefs());
@@ -238,6 +246,43 @@ export class DataCore implements CoreFace {
     store.sendOutboxWith('UpdateMessageq', (msgobj, key, value) =>
       messaging.UpdateMessageq(msgobj, key, value),
     );
+  }
+
+  /** The keys of the account check's reply go to the areas that own them, in the reply's order. */
+  private wireAccountCheck(): void {
+    const { store, account, app, calls, ai, contacts, messaging, link } = this.whole;
+    const { bus } = this;
+    const log = (text: string): void => this.log.debug('link', text);
+    const detached = (what: string, work: () => Promise<unknown>): void => this.runDetached(what, work);
+    const accountPlaces = {
+      store,
+      bus,
+      log,
+      relabelNumbers: () => contacts.loadnumberemojis(),
+      relabelCompany: () => contacts.loadnumberemojis2(),
+    };
+    link.applyAccountCheckKeysWith(accountCheckRows(account, accountPlaces));
+    link.applyAccountCheckKeysWith(
+      callsAccountCheckRows(calls, {
+        store,
+        bus,
+        log,
+        ownNumber: () => account.phonenumber,
+        setOwnStatus: (status) => {
+          account.agentstatus = status;
+        },
+        updateAgentStatus2: (number, status) => contacts.updateAgentStatus2(number, status),
+      }),
+    );
+    link.applyAccountCheckKeysWith(
+      aiAccountCheckRows(ai, { store, log, businessNumbers: () => account.virtualNumbers }),
+    );
+    link.applyAccountCheckKeysWith(appAccountCheckRows(app));
+    link.applyAccountCheckKeysWith(contactsAccountCheckRows(contacts, { store, runDetached: detached }));
+    link.applyAccountCheckKeysWith(
+      messagingAccountCheckRows(messaging, { store, bus, log, runDetached: detached }),
+    );
+    link.listen('accountChecked', (reply) => applyRegistrationNotice(account, accountPlaces, reply));
   }
 
   /**
