@@ -12,8 +12,20 @@ import type { CallsFields } from './calls/CallsFields.ts';
 import { loadConfig, type CoreConfig } from './config.ts';
 import { ContactsArea, type PARTS as ContactsFirstParts } from './contacts/ContactsArea.ts';
 import type { ContactsFields } from './contacts/ContactsFields.ts';
-import { setContextCoreFactory } from './contextCore.ts';
 import { LinkArea, type PARTS as LinkFirstParts } from './link/LinkArea.ts';
+import { accountCheckRows, applyRegistrationNotice } from './account/accountCheckRows.ts';
+import { aiAccountCheckRows } from './ai/aiAccountCheck.ts';
+import { appAccountCheckRows } from './app/appAccountCheck.ts';
+import { callsAccountCheckRows } from './calls/callsAccountCheck.ts';
+import { contactsAccountCheckRows } from './contacts/contactsAccountCheck.ts';
+import { messagingAccountCheckRows } from './messaging/messagingAccountCheck.ts';
+import { readAccountKeyPrefs, readAccountPrefs, readFirstAccountPrefs } from './account/accountPrefs.ts';
+import { readAiPrefs, startAiLoadsOfAccount } from './ai/aiPrefs.ts';
+import { readAppPrefs, readChecklistPrefs, readFirstAppPrefs } from './app/appPrefs.ts';
+import { readCallsPrefs, takeReloadedCallPrefs } from './calls/callsPrefs.ts';
+import { readContactsPrefs } from './contacts/contactsPrefs.ts';
+import { readMessagingPrefs } from './messaging/messagingPrefs.ts';
+import { readTicketsPrefs } from './tickets/ticketsPrefs.ts';
 import type { LinkFields } from './link/LinkFields.ts';
 export { FixedTables } from './fixedTables.ts';
 export type { AreaName } from './CoreFace.ts';
@@ -113,6 +125,11 @@ export class DataCore implements CoreFace {
     this.whole.link.serveMessagingWith(this.whole.messaging);
     // The link hands what it receives to the areas that own it, and they catch up after a connect.
     this.wireLinkHandlers();
+    // Each area reads its own section of the preferences the store opens, and does its part of the
+    // store's start-up, restore and sign-out.
+    this.wireStoreEvents();
+    // Each area applies its own keys of the link's account check.
+    this.wireAccountCheck();
 
     // Step 3: the account state from preferences, not awaited.
     this.runDetached('getDataFromPrefs', () => this.whole.store.getDataFromPrefs());
@@ -140,6 +157,132 @@ export class DataCore implements CoreFace {
     link.catchUpWith({ pauseMs: 150, run: () => contacts.GetContacts() });
     link.catchUpWith({ pauseMs: 150, run: () => tickets.GetTickets('greaterthan') });
     link.catchUpWith({ pauseMs: 0, run: () => messaging.getQuickTexts() });
+  }
+
+  /** What the store tells, and the outbox entries it sends, go to the areas that own them. */
+  private wireStoreEvents(): void {
+    const { store, account, app, calls, ai, contacts, tickets, messaging, link } = this.whole;
+    const detached = (what: string, work: () => Promise<unknown>): void => this.runDetached(what, work);
+
+    store.listen('prefsOpened', async (prefs) => {
+      readFirstAppPrefs(app, prefs);
+      await readFirstAccountPrefs(account, prefs);
+    });
+    store.listen('prefsRead', async (prefs) => {
+      await readMessagingPrefs(messaging, prefs);
+      const { custmessagesBox, ticketsBox } = store;
+      await readChecklistPrefs(app, prefs, {
+        custmessagesBox,
+        ticketsBox,
+        callHistoryList: messaging.callHistoryList,
+      });
+      await readAccountKeyPrefs(account, prefs);
+    });
+    store.listen('accountPrefsRead', async (prefs) => {
+      await readAppPrefs(app, prefs);
+      await readAccountPrefs(account, prefs);
+      await readCallsPrefs(calls, prefs, this.config.defaultTelephonyHost);
+      await readContactsPrefs(contacts, prefs, store, detached);
+      await readAiPrefs(ai, prefs);
+      await readTicketsPrefs(tickets, prefs);
+      const signedIn =
+        contacts.getagentidbynumber(account.aiAgentNumber()) !== '' &&
+        account.phonenumber !== '' &&
+        account.accountid !== '';
+      startAiLoadsOfAccount(ai, signedIn, detached);
+    });
+    store.listen('callPrefsReloaded', (name, callerId, businessNumber) =>
+      takeReloadedCallPrefs(calls, name, callerId, businessNumber),
+    );
+
+    store.listen('startupBegins', () => messaging.initAudioPlayer());
+    store.listen('startupProbe', async () => {
+      if (await link.isConnected()) await link.checkHalvoraConnectivityOnStartup();
+    });
+    // A page closed while a sign-in was still storing its reply may have left the user out.
+    store.listen('startupReadBack', () => account.refillAccountIdentity());
+    store.listen('startupLoaded', () => {
+      detached('syncInboxHiveKeysWithAgentPins', () =>
+        messaging.syncInboxHiveKeysWithAgentPins({ authoritativeUnpin: false }),
+      );
+      detached('_healPhoneSidecarsAfterImport', () => messaging.healPhoneSidecarsAfterImport());
+      detached('_healInboxThreadHeadsAfterImport', () => messaging.healInboxThreadHeadsAfterImport());
+    });
+    // The start-up probe when online; it is not meant to fail, and never stops the opening.
+    store.listen('boxesOpening', () => link.ensureHalvoraConnectivity());
+    store.listen('headsBoxOpened', () => messaging.migrateLegacyCustMessagesIfNeeded());
+
+    store.listen('signOutWipes', () => link.closeForSignOut());
+    store.listen('signedOut', () => {
+      calls.call = null;
+      link.forgetSignedOutAccount();
+      app.forgetSignedOutAccount();
+      contacts.pickedImage = null;
+    });
+    store.listen('prefsCleared', (token) => {
+      account.devicetoken = token;
+    });
+
+    store.listen('contactsRestored', (documents, options) =>
+      contacts.processContacts({}, documents, true, options),
+    );
+    store.listen('messagesRestored', async (documents, options) => {
+      await messaging.ingestMessagesList(documents, 'lessthan', '', options);
+      await messaging.rebuildInboxThreadHeadsAfterBulkImport();
+    });
+    store.listen('notesRestored', (documents, options) =>
+      tickets.ingestTicketsList(documents, 'lessthan', '', options),
+    );
+    store.listen('restoreFinishing', () => messaging.finalizeNfrForBulkImportBatch());
+    store.listen('restoreCatchUp', () => link.runPostConnectCatchUpSync({ force: true }));
+
+    store.sendOutboxWith('createnewcontactq', async (contact) => contacts.createnewcontactq(contact));
+    store.sendOutboxWith('updatecontactq', async (contact, type, phones) =>
+      contacts.updatecontactq(contact, type, phones),
+    );
+    store.sendOutboxWith('CreateNewTicket', (ticket, istag) => tickets.sendTicketSave(ticket, istag));
+    store.sendOutboxWith('ticketRefused', (commentid) => tickets.markTicketUnsent(commentid));
+    store.sendOutboxWith('kb.log upload', (doc) => ai.sendKnowledgeBaseUpload(doc));
+    store.sendOutboxWith('UpdateMessageq', (msgobj, key, value) =>
+      messaging.UpdateMessageq(msgobj, key, value),
+    );
+  }
+
+  /** The keys of the account check's reply go to the areas that own them, in the reply's order. */
+  private wireAccountCheck(): void {
+    const { store, account, app, calls, ai, contacts, messaging, link } = this.whole;
+    const { bus } = this;
+    const log = (text: string): void => this.log.debug('link', text);
+    const detached = (what: string, work: () => Promise<unknown>): void => this.runDetached(what, work);
+    const accountPlaces = {
+      store,
+      bus,
+      log,
+      relabelNumbers: () => contacts.loadnumberemojis(),
+      relabelCompany: () => contacts.loadnumberemojis2(),
+    };
+    link.applyAccountCheckKeysWith(accountCheckRows(account, accountPlaces));
+    link.applyAccountCheckKeysWith(
+      callsAccountCheckRows(calls, {
+        store,
+        bus,
+        log,
+        ownNumber: () => account.phonenumber,
+        setOwnStatus: (status) => {
+          account.agentstatus = status;
+        },
+        updateAgentStatus2: (number, status) => contacts.updateAgentStatus2(number, status),
+      }),
+    );
+    link.applyAccountCheckKeysWith(
+      aiAccountCheckRows(ai, { store, log, businessNumbers: () => account.virtualNumbers }),
+    );
+    link.applyAccountCheckKeysWith(appAccountCheckRows(app));
+    link.applyAccountCheckKeysWith(contactsAccountCheckRows(contacts, { store, runDetached: detached }));
+    link.applyAccountCheckKeysWith(
+      messagingAccountCheckRows(messaging, { store, bus, log, runDetached: detached }),
+    );
+    link.listen('accountChecked', (reply) => applyRegistrationNotice(account, accountPlaces, reply));
   }
 
   /**
@@ -336,8 +479,6 @@ export function theCore(): DataCore {
   _instance = new DataCore(defaultOptions);
   return _instance;
 }
-
-setContextCoreFactory(theCore);
 
 /** A separate core over the given ports (tests, tools, the background context). */
 export function createCoreDataManager(options: CoreOptions): WholeCore {

@@ -186,7 +186,7 @@ export class LinkEvents extends LinkFields {
         if (!isJsonMap(entry)) continue;
         const copy: JsonMap = { ...entry };
         for (const field of ['template', 'title', 'folder']) {
-          copy[field] = this.messaging.decrypt(profilekey, uriDecode(textForm(entry[field])));
+          copy[field] = store.decrypt(profilekey, uriDecode(textForm(entry[field])));
         }
         const id = textForm(copy.keyid);
         if (id !== '') byId.set(id, copy);

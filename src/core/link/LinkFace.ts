@@ -81,6 +81,18 @@ export interface LinkHandlers {
   catchUp: CatchUpStep[];
 }
 
+/** How the area that owns a key of the account check's reply applies it (the key as the reply spells it). */
+export type AccountCheckRow = (key: string, value: unknown) => void | Promise<void>;
+
+/**
+ * What the link tells the areas above it, each registering its handlers as the core is made
+ * (`listen`): the handlers of an event run in the order registered, each awaited.
+ */
+export interface LinkEventTable {
+  /** the account check's reply has been applied key by key */
+  accountChecked(reply: JsonMap): Promise<void>;
+}
+
 /** One step of the catch-up after a connect. */
 export interface CatchUpStep {
   /** how long the catch-up pauses before the step */
@@ -95,16 +107,7 @@ export interface CatchUpStep {
  * messaging area registers as this when the core is made.
  */
 export interface LinkMessaging {
-  decrypt(passphrase: string, text: string): string;
-  decryptOrNull(passphrase: string, text: string): string | null;
-  decryptField(text: string | null | undefined): string;
 
-  agentpinobj: JsonList;
-  AgentPinCallsObj: JsonList;
-  agentPinIds(list: unknown): Set<string>;
-  syncInboxHiveKeysWithAgentPins(options?: { authoritativeUnpin?: boolean }): Promise<void>;
-  syncCallHistoryHiveKeysWithAgentPins(options?: { messageIds?: Set<string> }): Promise<void>;
-  filteredCallHistory(): void;
 
   getSignedURLFor(key: string, type: string, jsondata: string): Promise<void>;
   uploadToSignedUrl(context: JsonMap, address: string): Promise<void>;
@@ -123,9 +126,6 @@ export interface LinkPhoneMenus {
   /** the last knowledge base load failed; a connection that comes back tries it again */
   readonly knowledgeBaseLoadFailed: boolean;
   fileExistsAtUrl(): Promise<boolean>;
-  readonly callsModeByNumber: Record<string, string>;
-  businesshours: JsonList;
-  mergeBusinessHoursIntoAiconfAndSync(hours: JsonList): Promise<void>;
   prefetchVRDataWhenHamburgerOpens(): Promise<void>;
   updateVirtualReceptionistMongo(
     doc: JsonMap,
@@ -136,54 +136,33 @@ export interface LinkPhoneMenus {
 
 /** The account as the link signs its requests and the account check fills it in; the account area registers. */
 export interface LinkAccountState {
-  AIEnabled: string;
-  AISuggestions: string;
   accountid: string;
+  apptour: string;
+  halvoraservices: JsonMap;
+  phonetype: string;
+  quicktexts: JsonList;
   agentID: string;
   agentstatus: string;
   apkversion: string;
   apnsregid: string;
-  apptour: string;
-  businessnumberdetails: JsonList;
   companyname: string;
-  customTone: string;
   devicemodel: string;
   devicetoken: string;
-  dlctext: JsonList;
-  halvoraservices: JsonMap;
-  inboundautoresponse: JsonList;
   isadmin: boolean;
   macaddress: string;
-  mapvariables: JsonMap;
   numberEmojis: JsonMap;
   osversion: string;
-  password: string;
   phoneNumbers: JsonList;
   phonenumber: string;
-  phonetype: string;
   profilekey: string;
-  promotionalvideo: string;
-  quicktexts: JsonList;
-  receiveCodeOption: string;
-  recording: string;
-  relayonly: string;
-  removeFeature(name: string): Promise<void>;
   s3id: string;
-  showrecordflag: string;
-  signature: JsonList;
-  readonly startedWithAccount: boolean;
   useS3mongoarchives: boolean;
-  vessaagent: string;
-  virtualNumbers: JsonList;
 }
 
 /** The calls area as the link's account check and control events have it; the calls area registers. */
 export interface LinkCalls {
-  readonly callAcceptPending: boolean;
-  readonly callActive: boolean;
   callCustomerNumber: string;
   callstate: string;
-  collectLogs: boolean;
   confagents: string;
   contactnameoncall: string;
   endAllCalls(): Promise<void>;
@@ -193,7 +172,6 @@ export interface LinkCalls {
   readonly sipuser: SipPort | null;
   startSipUaWithCredMap(telServer: string, credMap: JsonMap): Promise<void>;
   telserver: string;
-  timeLabel: string;
   virtualnumberoncall: string;
 }
 
@@ -204,11 +182,8 @@ export interface LinkContacts {
   displayName(text: string): string;
   getAgentData(time: string): Promise<void>;
   getagentemail(agentId: string): string;
-  loadnumberemojis(): void;
-  loadnumberemojis2(): void;
   numberEmojiFor(number: string | null | undefined): string;
   updateAgentStatus(search: string, status: string): Promise<void>;
-  updateAgentStatus2(number: string, status: string): Promise<void>;
 }
 
 /** The areas above the link that it signs requests for and hands account checks to; each registers as the core is made. */
@@ -222,7 +197,6 @@ export interface LinkUpper {
 
 /** What the link has the app do: the toasts a control event asks for, the field the account check sets. */
 export interface LinkScreens {
-  focusnode: string;
   showToast(
     text: string,
     options?: { position: 'top' | 'center' | 'bottom'; duration: 'short' | 'long' },
@@ -257,6 +231,10 @@ export interface LinkFace {
   serveMessagingWith(messaging: LinkMessaging): void;
   /** The account, calls and contacts areas register here once, as the core is made. */
   keepUpperAreasWith(upper: LinkUpper): void;
+  /** The area that owns keys of the account check's reply registers how it applies them, as the core is made. */
+  applyAccountCheckKeysWith(rows: Record<string, AccountCheckRow>): void;
+  /** An area above registers a handler of one of the link's events here, as the core is made. */
+  listen<Name extends keyof LinkEventTable>(name: Name, handler: LinkEventTable[Name]): void;
   getname(): Promise<void>;
   hvUri(text: string): URL;
   isConnected(): Promise<boolean>;

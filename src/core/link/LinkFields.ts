@@ -4,7 +4,10 @@ import type { SocketChannel, SocketListening, TimerHandle } from '../../platform
 import type { PendingReply } from '../types.ts';
 import { cloneTable } from '../config.ts';
 import type { LinkArea } from './LinkArea.ts';
+import { AreaEvents, Registrations } from '../util/areaEvents.ts';
 import type {
+  AccountCheckRow,
+  LinkEventTable,
   CatchUpStep,
   LinkHandlers,
   LinkMessaging,
@@ -80,6 +83,10 @@ export class LinkFields {
   protected messagingWork: LinkMessaging | null = null;
   /** the account, calls and contacts areas as the link has them; registered once, as the core is made */
   protected upper: LinkUpper = notRegistered('link');
+  /** what the link tells the areas above it; they register their handlers as the core is made */
+  protected readonly events: AreaEvents<LinkEventTable> = new AreaEvents();
+  /** how each key of the account check's reply is applied, as the area that owns it registered */
+  protected readonly checkRows: Registrations<Record<string, AccountCheckRow>> = new Registrations();
 
   /** The whole area, typed: how a part reaches the other parts. */
   area!: LinkArea;
@@ -110,6 +117,14 @@ export class LinkFields {
 
   keepUpperAreasWith(upper: LinkUpper): void {
     this.upper = upper;
+  }
+
+  applyAccountCheckKeysWith(rows: Record<string, AccountCheckRow>): void {
+    for (const [key, row] of Object.entries(rows)) this.checkRows.set(key, row);
+  }
+
+  listen<Name extends keyof LinkEventTable>(name: Name, handler: LinkEventTable[Name]): void {
+    this.events.on(name, handler);
   }
 
   /** The app as the link has it show what the socket asks for. */

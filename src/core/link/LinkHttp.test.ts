@@ -6,15 +6,7 @@ import type { SocketChannel, SocketConnectOptions, SocketPort } from '../../plat
 import { startDevServer, type DevServer } from '../../../devserver/index.ts';
 import { debugReports, setDebugEndpointToken } from '../../../devserver/operations/debugReports.ts';
 import { supportMails } from '../../../devserver/operations/supportMail.ts';
-import { CoreDataManager, installCoreDefaults, type WholeCore } from '../CoreDataManager.ts';
-import { createNodePorts } from '../../platform/node/index.ts';
-import {
-  ensureUrlHasProtocol,
-  halvoraSuccess,
-  HalvoraRequestError,
-  halvoraUri,
-  PHONE_CHANNEL,
-} from './LinkHttp.ts';
+import { ensureUrlHasProtocol, halvoraSuccess, HalvoraRequestError, PHONE_CHANNEL } from './LinkHttp.ts';
 
 const API = 'https://api.halvora.com';
 const TABLE = {
@@ -392,16 +384,6 @@ describe('address fall-back', () => {
     draw = 0.9;
     const second = link.hvUri('https://api.halvora.com/x');
     expect([first.hostname, second.hostname]).toEqual(['192.0.2.10', '192.0.2.11']);
-  });
-
-  it("halvoraUri resolves on this context's own core", () => {
-    installCoreDefaults({
-      ports: createNodePorts({ fetch: offlineFetch, connectivity: new FakeConnectivity() }),
-      config: { hostFallbackTable: { 'api.halvora.com': ['192.0.2.10'] } },
-    });
-    expect(halvoraUri('https://api.halvora.com/x').hostname).toBe('api.halvora.com');
-    (CoreDataManager() as WholeCore).link.ipFallbackEnabled = true;
-    expect(halvoraUri('https://api.halvora.com/x').hostname).toBe('192.0.2.10');
   });
 
   it.each([

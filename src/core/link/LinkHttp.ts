@@ -1,5 +1,4 @@
 import { isOffline, type ConnectionKind } from '../../platform/connectivity.ts';
-import { contextCore } from '../contextCore.ts';
 import { bareHostname, type HttpRequestInit } from '../../platform/http.ts';
 import type { SocketChannel } from '../../platform/socket.ts';
 import { textOf } from '../log.ts';
@@ -60,11 +59,6 @@ export function ensureUrlHasProtocol(text: string): string {
   let url = text.trim();
   if (url.endsWith('/')) url = url.slice(0, -1);
   return /^https?:\/\//i.test(url) ? url : `https://${url}`;
-}
-
-/** `hvUri` on this context's data core, for callers without one at hand. */
-export function halvoraUri(text: string): URL {
-  return contextCore().link.hvUri(text);
 }
 
 // The scheme and the credentials part of an address, then its host: replacing only the host keeps

@@ -1,6 +1,5 @@
 import type { LazyBox, PlainBox } from '../../platform/boxdb/types.ts';
 import type { LocalNotificationsPort, PreferencesStore } from '../../platform/ports.ts';
-import type { SipCall } from '../../platform/sip.ts';
 import type { JsonList, JsonMap, MessageDoc } from '../types.ts';
 import type { LRUCache } from '../util/LRUCache.ts';
 import type {
@@ -10,6 +9,7 @@ import type {
   WriteQueueStats,
 } from './HiveWriteQueue.ts';
 import type { HeadCache } from './headCache.ts';
+import type { PrefsReader } from './prefsReader.ts';
 import type { Callhistory, CustMsg, Messages } from './records.ts';
 
 /**
@@ -55,39 +55,6 @@ export interface SearchFeed {
   forgetAccount(): void;
 }
 
-/** The call fields the store reads back from the preferences and clears at a reset; the calls area registers. */
-export interface StoreCalls {
-  call: SipCall | null;
-  callCustomerNumber: string;
-  contactnameoncall: string;
-  telserver: string;
-  virtualnumberoncall: string;
-}
-
-/** The AI fields the store reads back from the preferences, and the AI data a signed-in start fetches; the AI area registers. */
-export interface StoreAi {
-  businesshours: JsonList;
-  welcomemessage: JsonMap;
-  readonly knowledgeBaseLoaded: boolean;
-  loadKnowledgeBaseFromS3(): Promise<void>;
-  preDownloadAIVideos(): Promise<void>;
-  /** The outbox's sender of a knowledge base upload; "success" "true" once the store took it. */
-  sendKnowledgeBaseUpload(doc: JsonMap): Promise<JsonMap>;
-}
-
-/** The tickets area as the store has it work: the outbox's ticket saves, the archive restore, the attachments read back. The tickets area registers as it. */
-export interface StoreTickets {
-  attachments: string[];
-  sendTicketSave(ticket: JsonMap, istag: boolean): Promise<JsonMap>;
-  markTicketUnsent(commentid: string): Promise<void>;
-  ingestTicketsList(
-    documents: readonly unknown[],
-    direction: string,
-    cursor: string,
-    options?: MessageIngestOptions,
-  ): Promise<void>;
-}
-
 /** How the archive restore has messages and tickets taken in. */
 export interface MessageIngestOptions {
   /** the documents' values are plain already: nothing is decrypted or indexed */
@@ -97,9 +64,9 @@ export interface MessageIngestOptions {
 }
 
 /**
- * What the store has the messaging area do, named by the store itself: the inbox index kept beside
- * the store's writes, its steps in the start-up load, the preferences read back, the outbox, the
- * archive restore and the sign-out. The messaging area registers as this when the core is made.
+ * What the store has the messaging area keep beside the store's own writes, named by the store
+ * itself: the inbox index and the thread heads, and what the sign-out's wipe and reset empty. The
+ * messaging area registers as this when the core is made; the rest it does on the store's events.
  */
 export interface MessagingUpkeep {
   inboxIndexSetAdd(threadKey: string, inboxKey: string): void;
@@ -109,122 +76,82 @@ export interface MessagingUpkeep {
   enforceMessageIdsNewestFirst(head: CustMsg): boolean;
   syncMessagesNameInAssignedTo(messageId: string, json: string): void;
 
-  initAudioPlayer(): Promise<void>;
-  migrateLegacyCustMessagesIfNeeded(): Promise<void>;
-  syncInboxHiveKeysWithAgentPins(options?: { authoritativeUnpin?: boolean }): Promise<void>;
-  healPhoneSidecarsAfterImport(): Promise<void>;
-  healInboxThreadHeadsAfterImport(): Promise<void>;
-
-  agentpinobj: JsonList;
-  readonly callHistoryList: JsonList;
-
-  UpdateMessageq(msgobj: MessageDoc, key: string, value: string): Promise<JsonMap>;
-
-  ingestMessagesList(
-    documents: readonly unknown[],
-    direction: string,
-    cursor: string,
-    options?: MessageIngestOptions,
-  ): Promise<void>;
-  rebuildInboxThreadHeadsAfterBulkImport(): Promise<void>;
-  finalizeNfrForBulkImportBatch(): Promise<void>;
-
   readonly inboxIndex: Record<string, Set<string>>;
   cancelStreams(): void;
   lastTypingSent: number | null;
   lastMediaRecovery: number | null;
 }
 
-/** The account fields the store reads back from the preferences and reports with; the account area registers. */
-export interface StoreAccount {
-  /** the AI agent's own number, made from the account's id */
-  aiAgentNumber(): string;
-  AIEnabled: string;
-  AISuggestions: string;
-  accountid: string;
-  adminagentid: string;
-  agentID: string;
-  agentname: string;
-  agentstatus: string;
-  apkversion: string;
-  apptour: string;
-  broadcastlimit: number;
-  businessnumberdetails: JsonList;
-  businessPhoneNumber: string;
-  companyname: string;
-  devicetoken: string;
-  dlctext: JsonList;
-  fromoldapp: boolean;
-  grouplimit: number;
-  halvoraservices: JsonMap;
-  inboundautoresponse: JsonList;
-  isadmin: boolean;
-  mapvariables: JsonMap;
-  notespush: string;
-  outboundcallerid: string;
-  password: string;
-  peruserplan: string;
-  phoneNumbers: JsonList;
-  phonenumber: string;
-  phonetype: string;
-  profilekey: string;
-  profilestatus: string;
-  quicktexts: JsonList;
-  receiveCodeOption: string;
-  recording: string;
-  relayonly: string;
-  s3id: string;
-  showrecordflag: string;
-  signature: JsonList;
-  textpush: string;
-  useS3mongoarchives: boolean;
-  userfirstname: string;
-  userlastname: string;
-  vessaagent: string;
-  virtualNumbers: JsonList;
-  voicemailpush: string;
-  /** a start that misses identity preferences takes them back; never fails */
-  refillAccountIdentity(): Promise<void>;
+/**
+ * What the store tells the areas above it, each registering its handlers as the core is made
+ * (`listen`): the handlers of an event run in the order registered, each awaited.
+ */
+export interface StoreEvents {
+  /** the preferences are open as the core is made: what a first frame reads back */
+  prefsOpened(prefs: PrefsReader): Promise<void>;
+  /** the start-up load reads the preferences back, an account stored or not */
+  prefsRead(prefs: PrefsReader): Promise<void>;
+  /** the start-up load reads back the preferences of a stored account */
+  accountPrefsRead(prefs: PrefsReader): Promise<void>;
+  /** a call preference read again, with the caller's number and business number where stored */
+  callPrefsReloaded(name: string, callerId: string | null, businessNumber: string | null): void;
+  /** the start-up load begins (its failure is logged, the load goes on) */
+  startupBegins(): Promise<void>;
+  /** the start-up load's online probe, beside the opening of the boxes */
+  startupProbe(): Promise<void>;
+  /** the start-up load has read the preferences back */
+  startupReadBack(): Promise<void>;
+  /** the start-up load has the boxes and the preferences; the work it leaves running starts */
+  startupLoaded(): void;
+  /** an opening of the boxes begins (its failure is logged, the opening goes on) */
+  boxesOpening(): Promise<void>;
+  /** box "custmessages" was opened (again): the thread heads follow it */
+  headsBoxOpened(): Promise<void>;
+  /** the sign-out's wipe has emptied the boxes */
+  signOutWipes(): void;
+  /** the sign-out's reset has put the areas back to their defaults */
+  signedOut(): void;
+  /** the preferences were emptied and the push token they held kept */
+  prefsCleared(pushToken: string): void;
+  /** the archive restore's contacts, messages and notes, each through its ingest's archive mode */
+  contactsRestored(documents: readonly unknown[], options: MessageIngestOptions): Promise<void>;
+  messagesRestored(documents: readonly unknown[], options: MessageIngestOptions): Promise<void>;
+  notesRestored(documents: readonly unknown[], options: MessageIngestOptions): Promise<void>;
+  /** the archive restore has built the search index (a failure is logged) */
+  restoreFinishing(): Promise<void>;
+  /** the archive restore's last step: the catch-up with the server (a failure is logged) */
+  restoreCatchUp(): Promise<void>;
 }
 
-/** The app fields the store reads back from the preferences; the app area registers. */
-export interface StoreApp {
-  /** after the sign-out's reset: the push state, the look and the tab start over */
-  forgetSignedOutAccount(): void;
-  audioplaylist: JsonMap;
-  getStartedFeatures: Record<string, boolean>;
-  keyboardHeight: number;
-  recentsearch: string[];
-  tab1flag: boolean;
-  tab2flag: boolean;
-  tab3flag: boolean;
-}
-
-/** The contacts area as the store reads names back, sends queued contact changes and restores archives; the contacts area registers. */
-export interface StoreContacts {
-  pickedImage: Uint8Array | null;
-  readonly agentNames: Record<string, string>;
-  alltags: string[];
+/** The senders of the outbox's entries, by the sender's name; the area that owns each registers it. */
+export interface OutboxSenders {
   createnewcontactq(contact: JsonMap): Promise<JsonMap>;
   updatecontactq(contact: JsonMap, type: string, phones: JsonList): Promise<JsonMap>;
-  getagentidbynumber(number: string): string;
-  loadnumberemojis(): void;
-  processContacts(
-    _extra: JsonMap,
-    rows: readonly unknown[],
-    cursor: boolean,
-    options?: MessageIngestOptions,
-  ): Promise<void>;
+  CreateNewTicket(ticket: JsonMap, istag: boolean): Promise<JsonMap>;
+  /** a ticket save the server refused: the ticket is marked unsent */
+  ticketRefused(commentid: string): Promise<void>;
+  /** "success" "true" once the store took the knowledge base upload */
+  'kb.log upload'(doc: JsonMap): Promise<JsonMap>;
+  UpdateMessageq(msgobj: MessageDoc, key: string, value: string): Promise<JsonMap>;
 }
 
-/** The areas above the store that it reads back into and has work; each registers as the core is made. */
+/** The account as the store signs out, restores the archives and reports; the account area registers. */
+export interface StoreAccount {
+  readonly profilekey: string;
+  readonly phonenumber: string;
+  readonly accountid: string;
+  readonly s3id: string;
+  readonly apkversion: string;
+  /** the archive restore is still to run for this account */
+  useS3mongoarchives: boolean;
+}
+
+/**
+ * The areas above the store that it reads the account of and sends through; each registers as the
+ * core is made. What else the areas above do with the store's data they do on its events.
+ */
 export interface StoreUpper {
   account: StoreAccount;
-  ai: StoreAi;
-  calls: StoreCalls;
-  tickets: StoreTickets;
-  app: StoreApp;
-  contacts: StoreContacts;
   link: StoreLink;
 }
 
@@ -236,16 +163,8 @@ export interface StorePostOptions {
   bare?: boolean;
 }
 
-/** The link as the store has it connect, report, sign out and fetch the archives; the link registers. */
+/** The link as the store has it sign out, report and fetch the archives; the link registers. */
 export interface StoreLink {
-  /** the sign-out's wipe starts: the push socket closes */
-  closeForSignOut(): void;
-  /** after the sign-out's reset: what the reset keeps in place is emptied of the account */
-  forgetSignedOutAccount(): void;
-  checkHalvoraConnectivityOnStartup(): Promise<void>;
-  ensureHalvoraConnectivity(): Promise<void>;
-  isConnected(): Promise<boolean>;
-  runPostConnectCatchUpSync(options?: { force?: boolean }): Promise<void>;
   sendExceptionData(text: string): Promise<void>;
   postHalvora(
     operation: string,
@@ -331,6 +250,10 @@ export interface StoreFace {
   feedSearchWith(hook: SearchFeedHook): void;
   /** The messaging area registers here once, as the core is made: the store calls no area above it. */
   upkeepMessagingWith(messaging: MessagingUpkeep): void;
+  /** An area above registers a handler of one of the store's events here, as the core is made. */
+  listen<Name extends keyof StoreEvents>(name: Name, handler: StoreEvents[Name]): void;
+  /** The area that owns a kind of outbox entry registers its sender here, as the core is made. */
+  sendOutboxWith<Sender extends keyof OutboxSenders>(sender: Sender, send: OutboxSenders[Sender]): void;
   /** The field cipher: Base64 ciphertext under a passphrase's key, and fields under the profile key. */
   encrypt(passphrase: string, text: string): string;
   decrypt(passphrase: string, text: string): string;

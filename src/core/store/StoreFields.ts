@@ -6,14 +6,14 @@ import { LRUCache } from '../util/LRUCache.ts';
 import { HeadCache } from './headCache.ts';
 import { HiveWriteQueue, HiveWriteQueueLifecycleObserver } from './HiveWriteQueue.ts';
 import type { Callhistory, CustMsg, Messages } from './records.ts';
+import { AreaEvents, Registrations } from '../util/areaEvents.ts';
 import type {
   MessagingUpkeep,
+  OutboxSenders,
   SearchFeedHook,
+  StoreEvents,
   StoreUpper,
   SplashRecoveryAction,
-  StoreAi,
-  StoreCalls,
-  StoreTickets,
 } from './StoreFace.ts';
 import type { StoreArea } from './StoreArea.ts';
 
@@ -110,8 +110,12 @@ export class StoreFields {
   protected searchHook: SearchFeedHook | null = null;
   /** the messaging area, as the store has it do its work; registered once, as the core is made */
   protected messagingUpkeep: MessagingUpkeep | null = null;
-  /** the account, link, contacts and app areas as the store has them; registered once, as the core is made */
+  /** the account and link areas as the store has them; registered once, as the core is made */
   protected upper: StoreUpper = notRegistered('store');
+  /** what the store tells the areas above it; they register their handlers as the core is made */
+  protected readonly events: AreaEvents<StoreEvents> = new AreaEvents();
+  /** the outbox's senders by name, each registered by the area that owns it as the core is made */
+  protected readonly outboxSenders: Registrations<OutboxSenders> = new Registrations();
   /** cached field-encryption key */
   aesKey: Uint8Array | null = null;
   /** passphrase the cached key was made from */
@@ -173,19 +177,20 @@ export class StoreFields {
     this.upper = upper;
   }
 
-  /** The tickets area as the store has it work. */
-  protected get tickets(): StoreTickets {
-    return this.upper.tickets;
+  listen<Name extends keyof StoreEvents>(name: Name, handler: StoreEvents[Name]): void {
+    this.events.on(name, handler);
   }
 
-  /** The calls area as the store reads its fields back. */
-  protected get calls(): StoreCalls {
-    return this.upper.calls;
+  sendOutboxWith<Sender extends keyof OutboxSenders>(sender: Sender, send: OutboxSenders[Sender]): void {
+    this.outboxSenders.set(sender, send);
   }
 
-  /** The AI area as the store reads its fields back. */
-  protected get ai(): StoreAi {
-    return this.upper.ai;
+  /** The outbox's sender of that name, as its area registered it. */
+  protected outboxSender<Sender extends keyof OutboxSenders>(sender: Sender): OutboxSenders[Sender] {
+    return registered(
+      this.outboxSenders.get(sender),
+      `No outbox sender ${sender} has registered with the store`,
+    );
   }
 
   /** The messaging area as the store has it do its work. */

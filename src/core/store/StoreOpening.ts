@@ -55,7 +55,7 @@ export class StoreOpening extends StoreFields {
     await this.core.ensurePrefsGlobal();
     try {
       // The start-up probe when online; it is not meant to fail, and never stops the opening.
-      await this.upper.link.ensureHalvoraConnectivity();
+      await this.events.tell('boxesOpening');
     } catch (error) {
       this.core.log.debug('store', `[ensureBoxesOpen] connectivity check failed: ${textOf(error)}`);
     }
@@ -86,7 +86,7 @@ export class StoreOpening extends StoreFields {
     if (name === 'custmessages') {
       this.custMsgCache.clear();
       try {
-        await this.messaging.migrateLegacyCustMessagesIfNeeded();
+        await this.events.tell('headsBoxOpened');
       } catch (error) {
         this.core.log.debug(
           'store',

@@ -172,7 +172,7 @@ export class StoreOutbox extends StoreFields {
           sender: 'createnewcontactq',
           message: false,
           send: () =>
-            this.sendEntry('createnewcontactq', () => this.upper.contacts.createnewcontactq(contact)),
+            this.sendEntry('createnewcontactq', () => this.outboxSender('createnewcontactq')(contact)),
         };
       }
       case 'update':
@@ -187,7 +187,9 @@ export class StoreOutbox extends StoreFields {
           sender: 'updatecontactq',
           message: false,
           send: () =>
-            this.sendEntry('updatecontactq', () => this.upper.contacts.updatecontactq(contact, type, phones)),
+            this.sendEntry('updatecontactq', () =>
+              this.outboxSender('updatecontactq')(contact, type, phones),
+            ),
         };
       }
       case 'message_update':
@@ -196,14 +198,15 @@ export class StoreOutbox extends StoreFields {
       case TICKET_SAVE_ENTRY: {
         const ticket = value['ticket'];
         if (!isJsonMap(ticket)) return { kind: 'park', reason: 'the entry has no ticket' };
-        const tickets = this.tickets;
         return {
           kind: 'send',
           sender: 'CreateNewTicket',
           message: false,
           send: () =>
-            this.sendEntry('CreateNewTicket', () => tickets.sendTicketSave(ticket, value['istag'] === true)),
-          refused: () => tickets.markTicketUnsent(scalarText(ticket['commentid'])),
+            this.sendEntry('CreateNewTicket', () =>
+              this.outboxSender('CreateNewTicket')(ticket, value['istag'] === true),
+            ),
+          refused: () => this.outboxSender('ticketRefused')(scalarText(ticket['commentid'])),
         };
       }
       case KB_UPLOAD_ENTRY: {
@@ -212,12 +215,11 @@ export class StoreOutbox extends StoreFields {
         // Each upload sends the whole document: only the newest waiting one needs to go.
         if (box.keys().some((other) => other.startsWith(KB_UPLOAD_KEY_PREFIX) && other > key))
           return { kind: 'drop', why: 'a newer knowledge base upload waits' };
-        const ai = this.ai;
         return {
           kind: 'send',
           sender: 'kb.log upload',
           message: false,
-          send: () => this.sendEntry('kb.log upload', () => ai.sendKnowledgeBaseUpload(document)),
+          send: () => this.sendEntry('kb.log upload', () => this.outboxSender('kb.log upload')(document)),
         };
       }
       default:
@@ -249,7 +251,7 @@ export class StoreOutbox extends StoreFields {
           `msgobj messageid: ${scalarOrNull(msgobj['messageid']) ?? ''}, key: ${field}, typeValue: ${loggableValue(typeValue)}`,
         );
         return this.sendEntry('UpdateMessageq', () =>
-          this.messaging.UpdateMessageq(msgobj, field, typeValue),
+          this.outboxSender('UpdateMessageq')(msgobj, field, typeValue),
         );
       },
     };

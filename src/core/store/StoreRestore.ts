@@ -208,28 +208,24 @@ export class StoreRestore extends StoreFields {
 
   /** Contacts, then messages, then tickets, each through its ingest's archive mode. */
   private async loadArchives(lists: Partial<Record<ArchiveListName, unknown[]>>): Promise<void> {
-    const { contacts } = this.upper;
-    const tickets = this.tickets;
-    const messaging = this.messaging;
     const archiveMode = (stage: ArchiveProgressStage): ArchiveIngestOptions => ({
       s3Decrypted: true,
       onProgress: (done, total) => this._setMongoArchivesProgress(stage, done, total),
     });
 
     if (lists.contacts !== undefined) {
-      await contacts.processContacts({}, lists.contacts, true, archiveMode('loading contacts'));
+      await this.events.tell('contactsRestored', lists.contacts, archiveMode('loading contacts'));
     }
 
     if (lists.messages !== undefined) {
       const newestFirst = this._sortArchiveListBy(lists.messages, 'messageid', { descending: true });
-      await messaging.ingestMessagesList(newestFirst, 'lessthan', '', archiveMode('loading messages'));
-      await messaging.rebuildInboxThreadHeadsAfterBulkImport();
+      await this.events.tell('messagesRestored', newestFirst, archiveMode('loading messages'));
       await this.area.saveStringToPrefs(`inboxHeadsRebuilt_${this.upper.account.accountid}`, 'true');
     }
 
     if (lists.notes !== undefined) {
       const oldestFirst = this._sortArchiveListBy(lists.notes, 'commentid');
-      await tickets.ingestTicketsList(oldestFirst, 'lessthan', '', archiveMode('loading notes'));
+      await this.events.tell('notesRestored', oldestFirst, archiveMode('loading notes'));
     }
   }
 
@@ -302,9 +298,9 @@ export class StoreRestore extends StoreFields {
       await index?.initialize({ forceRebuild: true });
       await index?.waitUntilReady();
     });
-    await step('nfr batch finalize', () => this.messaging.finalizeNfrForBulkImportBatch());
+    await step('nfr batch finalize', () => this.events.tell('restoreFinishing'));
     this.stageNotice('syncing latest data');
-    await step('post-import sync', () => this.upper.link.runPostConnectCatchUpSync({ force: true }));
+    await step('post-import sync', () => this.events.tell('restoreCatchUp'));
     this._setMongoArchivesProgress('done', 1, 1);
   }
 

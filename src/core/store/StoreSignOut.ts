@@ -237,7 +237,7 @@ export class StoreSignOut extends StoreFields {
           this.area.invalidateCachedAesKey();
         }
       }
-      this.upper.link.closeForSignOut();
+      this.events.tellNow('signOutWipes');
       this.reset();
       await this.clearSharedPreferences();
       await this.clearCache();
@@ -296,13 +296,10 @@ export class StoreSignOut extends StoreFields {
     this.searchHook?.made()?.forgetAccount();
     this.prefs = null;
     this.archiveProgress = null;
-    this.calls.call = null;
     this.messaging.lastTypingSent = null;
     this.messaging.lastMediaRecovery = null;
     core.tables.validationMessages = defaultErrorHelper();
-    this.upper.link.forgetSignedOutAccount();
-    this.upper.app.forgetSignedOutAccount();
-    this.upper.contacts.pickedImage = null;
+    this.events.tellNow('signedOut');
   }
 
   /** Empties the preferences, keeping the push token (and `devicetoken` in step with it). */
@@ -313,7 +310,7 @@ export class StoreSignOut extends StoreFields {
     await prefs.clear();
     if (token !== '') {
       await prefs.setString('fcm_regid', token);
-      this.upper.account.devicetoken = token;
+      this.events.tellNow('prefsCleared', token);
     }
     await prefs.setBool('permissions', true);
   }

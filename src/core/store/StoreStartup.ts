@@ -83,7 +83,7 @@ export class StoreStartup extends StoreFields {
     const probe = this.startConnectivityProbe();
 
     try {
-      await this.messaging.initAudioPlayer();
+      await this.events.tell('startupBegins');
     } catch (error) {
       core.log.debug('store', `Error initializing audio player: ${errorText(error)}`);
     }
@@ -115,17 +115,11 @@ export class StoreStartup extends StoreFields {
 
     await core.ensurePrefsGlobal();
     await this.area.readAccountStateFromPrefs();
-    // A page closed while a sign-in was still storing its reply may have left the user out.
-    await this.upper.account.refillAccountIdentity();
+    await this.events.tell('startupReadBack');
 
     this.writeQueue.initialize();
 
-    const messaging = this.messaging;
-    core.runDetached('syncInboxHiveKeysWithAgentPins', () =>
-      messaging.syncInboxHiveKeysWithAgentPins({ authoritativeUnpin: false }),
-    );
-    core.runDetached('_healPhoneSidecarsAfterImport', () => messaging.healPhoneSidecarsAfterImport());
-    core.runDetached('_healInboxThreadHeadsAfterImport', () => messaging.healInboxThreadHeadsAfterImport());
+    this.events.tellNow('startupLoaded');
 
     await probe;
 
@@ -135,19 +129,16 @@ export class StoreStartup extends StoreFields {
     core.bus.notify('app_ready_observer');
   }
 
-  /** Resolves with the online answer; never rejects (its failures are only logged). */
-  private startConnectivityProbe(): Promise<boolean> {
+  /** Resolves once the areas' online probe has run; never rejects (its failures are only logged). */
+  private startConnectivityProbe(): Promise<void> {
     const core = this.core;
-    const run = async (): Promise<boolean> => {
+    const run = async (): Promise<void> => {
       core.log.debug('store', '[lazyLoadHive] checkHalvoraConnectivityOnStartup box: start');
-      const online = await this.upper.link.isConnected();
-      if (online) await this.upper.link.checkHalvoraConnectivityOnStartup();
+      await this.events.tell('startupProbe');
       core.log.debug('store', '[lazyLoadHive] checkHalvoraConnectivityOnStartup box: end');
-      return online;
     };
     return run().catch((error: unknown) => {
       core.log.debug('store', `[lazyLoadHive] connectivity probe failed: ${errorText(error)}`);
-      return false;
     });
   }
 
@@ -165,7 +156,7 @@ export class StoreStartup extends StoreFields {
   private async afterStartupOpen(name: BoxName): Promise<void> {
     if (name === 'custmessages') {
       this.custMsgCache.clear();
-      await this.messaging.migrateLegacyCustMessagesIfNeeded();
+      await this.events.tell('headsBoxOpened');
     } else if (name === 'callhistorybox') {
       this.callHistoryCache.clear();
     }

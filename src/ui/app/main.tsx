@@ -2,7 +2,7 @@ import { StrictMode, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CoreDataManager, installCoreDefaults, screensCore } from '../../core/CoreDataManager.ts';
 import { createWebPorts } from '../../platform/web/index.ts';
-import { platformIsDark } from '../theme/darkMode.ts';
+import { platformIsDark, setDarkModeSource } from '../theme/darkMode.ts';
 import { CoreContext } from './CoreContext.ts';
 import { withDevFaults } from './devFaults.ts';
 import { MyApp2, type RootPushHooks } from './MyApp2.tsx';
@@ -32,6 +32,7 @@ const ports = import.meta.env.DEV
 installCoreDefaults({ ports });
 const core = CoreDataManager();
 core.store.writeQueueObserver.register();
+setDarkModeSource(() => core.app.darkmode);
 // The browser tests read this to check that the page made exactly one core.
 (globalThis as { __halvoraCoreCount?: number }).__halvoraCoreCount =
   ((globalThis as { __halvoraCoreCount?: number }).__halvoraCoreCount ?? 0) + 1;

@@ -1,6 +1,5 @@
 import type { AppNotices } from '../../core/app/RootNavigator.ts';
 import type { DataCore } from '../../core/CoreDataManager.ts';
-import { contextCore } from '../../core/contextCore.ts';
 import { textOf } from '../../core/log.ts';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { cx } from '../theme/classNames.ts';
@@ -131,7 +130,7 @@ export function showPermissionDeniedDialog(context: BuildContext, closeRoute: ()
 /** The notice that an operation needs the network; the mailbox is the build's support address. */
 export function shownointernetalert(
   context: BuildContext,
-  supportEmail: string = contextCore().config.supportEmail,
+  supportEmail: string,
 ): Promise<void> {
   const message =
     'Please ensure that you have a stable carrier or Wi-Fi signal, if Internet Calling is enabled. If you continue to experience issues please contact us at ' +

@@ -1,10 +1,8 @@
-import { contextCore } from '../../core/contextCore.ts';
+// Every look value reads the dark-mode flag when it is read: the page points it at its data
+// core's flag as it starts. Tests and isolated pages may point it elsewhere.
+let source: () => boolean = () => false;
 
-// Every look value reads the dark-mode flag when it is read: by default the flag of this
-// context's data core. Tests and isolated pages may point it elsewhere.
-let source: () => boolean = () => contextCore().app.darkmode;
-
-/** The current dark-mode flag; false when no data core is loaded in this context. */
+/** The current dark-mode flag; false until the page (or a test) names where it comes from. */
 export function isDarkMode(): boolean {
   try {
     return source();

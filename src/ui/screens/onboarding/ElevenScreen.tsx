@@ -145,7 +145,8 @@ export function ElevenScreen() {
       new EleventhScreen(view.core, {
         ...screen,
         showAlert: (title, message) => void view.showAlert(title, message),
-        showNoInternet: () => void shownointernetalert(view.latest.current.context),
+        showNoInternet: () =>
+          void shownointernetalert(view.latest.current.context, view.core.config.supportEmail),
         openInviteTeam: () =>
           void view.latest.current.navigator.push(
             new AppRoute(() => <TwelveScreen />, { transition: 'page' }),

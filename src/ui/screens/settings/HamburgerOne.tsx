@@ -62,7 +62,7 @@ export function HamburgerOne(props: HamburgerOneProps) {
     () =>
       new HamburgerOneState(core, {
         isConnected: () => core.link.isConnected(),
-        showNoInternet: () => void shownointernetalert(context),
+        showNoInternet: () => void shownointernetalert(context, core.config.supportEmail),
         statusNotSaved: () =>
           showTopNotification(context, 'Your status could not be changed. Please try again.'),
       }),

@@ -76,7 +76,7 @@ function MessageForm({ texts, onClose }: { texts: FormTexts; onClose?: () => voi
     field.current?.blur();
     const context = view.latest.current.context;
     if (!(await core.link.isConnected())) {
-      void shownointernetalert(context);
+      void shownointernetalert(context, core.config.supportEmail);
       return;
     }
     setSending(true);

@@ -24,7 +24,7 @@ export function composerDialogs(
   const place = () => view.latest.current;
   return {
     showAlert: (title, message) => view.showAlert(title, message),
-    showNoInternetAlert: () => shownointernetalert(place().context),
+    showNoInternetAlert: () => shownointernetalert(place().context, view.core.config.supportEmail),
     showLocationAlert: async () => locationalert(place().context),
     pickQuickText: async () => {
       const chosen = await showSheetOrDialog<string>(
