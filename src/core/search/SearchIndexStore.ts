@@ -19,7 +19,8 @@ const FLUSH_AT_PENDING = 100;
 const RETRY_MAX_MS = 30_000;
 /** What the postings cache may hold per category, counted in ids (a token counts one more). */
 const LRU_WEIGHT = 1_000_000;
-const CHUNK = 500;
+/** Entries a write puts in one storage call. */
+const CHUNK = 2_000;
 /**
  * The meta box's keys of the chat tokens a query word may not be found through their pieces: a
  * head naming how many parts there are, and the parts, so that a new one rewrites one part.
@@ -204,6 +205,24 @@ export class ListBucket {
     const keys = [...(this.fresh ?? this.lists.keys())];
     this.fresh = new Set();
     return keys;
+  }
+
+  /**
+   * The fresh keys holding a single value that came before `boundary`, no longer counted fresh: a
+   * build walks its records in id order, so these were left alone since, and are written while it
+   * goes on (a key that gains a value later is fresh again, and written at the end).
+   */
+  takeSettledSingles(boundary: string): string[] {
+    const fresh = this.fresh;
+    if (fresh === null) return [];
+    const settled: string[] = [];
+    for (const key of fresh) {
+      const list = this.lists.get(key);
+      if (list?.length !== 1 || !((list[0] as string) < boundary)) continue;
+      settled.push(key);
+      fresh.delete(key);
+    }
+    return settled;
   }
 
   /** Adds a value under a key (a key that breaks the key rule is left out). */
@@ -915,26 +934,43 @@ export abstract class SearchIndexStore {
             const set = bucket.get(key);
             return set === undefined || set.size === 0 ? null : encodeIds(set);
           };
-    for (let start = 0; start < keys.length; start += CHUNK) {
-      const puts = new Map<string, string>();
-      for (const key of keys.slice(start, start + CHUNK)) {
-        if (!isValidHiveKey(key)) continue;
-        const text = textOf(key);
-        if (text !== null) puts.set(key, text);
+    // One chunk stays in flight while the next is encoded: storage commits the one while the
+    // page makes the other.
+    let writing: Promise<void> | null = null;
+    try {
+      for (let start = 0; start < keys.length; start += CHUNK) {
+        const puts = new Map<string, string>();
+        for (const key of keys.slice(start, start + CHUNK)) {
+          if (!isValidHiveKey(key)) continue;
+          const text = textOf(key);
+          if (text !== null) puts.set(key, text);
+        }
+        const put = puts.size > 0 ? box.putAll(puts) : null;
+        put?.catch(() => undefined);
+        const before = writing;
+        writing = put;
+        if (before !== null) await before;
+        await this._yieldToUi();
       }
-      if (puts.size > 0) await box.putAll(puts);
-      await this._yieldToUi();
+    } finally {
+      // nothing of it is left writing when it ends, even by a failure
+      if (writing !== null) await writing;
     }
   }
 
-  async _flushBucketToLazyBox(category: Category, bucket: TokenMap | ListBucket): Promise<void> {
-    if (bucket.size === 0) return;
+  /** Writes a token bucket's lists: all of them, or those of `keys`. */
+  async _flushBucketToLazyBox(
+    category: Category,
+    bucket: TokenMap | ListBucket,
+    keys?: readonly string[],
+  ): Promise<void> {
+    if (bucket.size === 0 || keys?.length === 0) return;
     const box = await this._idxBox(category);
     if (category === 'chat') {
       while (this._unwordedDirty) await this._persistUnworded();
-      await this._ownChatWrite(box, () => this._writeChunked(box, bucket));
-    } else await this._writeChunked(box, bucket);
-    for (const token of bucket.keys()) this._lruInvalidate(category, token);
+      await this._ownChatWrite(box, () => this._writeChunked(box, bucket, keys));
+    } else await this._writeChunked(box, bucket, keys);
+    for (const token of keys ?? bucket.keys()) this._lruInvalidate(category, token);
   }
 
   /** Writes a reverse bucket's entries: all of them, or those of `keys`. */
