@@ -21,6 +21,8 @@ const READ_CHUNK = 400;
 const CATCH_UP_CHUNK = 100;
 /** Reverse entries a build gathers before it writes them while its pass goes on. */
 const EARLY_REVERSE_WRITE = 5_000;
+/** Chat records walked between the writes of the token lists that settled meanwhile. */
+const EARLY_TOKEN_WRITE = 5_000;
 /** How long after a search the catch-up stays paused. */
 const SEARCH_QUIET_MS = 300;
 
@@ -148,53 +150,66 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
       await this._snapshotBuildInputs();
       await this._yieldToUi();
       const writing: Promise<void>[] = [];
-      // A record's reverse entry is whole once its record is walked: a pass writes them while it
-      // goes on, and at its end only those that changed since (an id met twice).
-      const early = new Map<Category, Promise<void>>();
-      const writeEarly = (c: Category, reverse: ListBucket): void => {
-        const keys = reverse.takeFresh();
-        const w = (early.get(c) ?? Promise.resolve()).then(() =>
-          current() ? this._flushReverseBucketToLazyBox(c, reverse, keys) : undefined,
-        );
+      const track = (w: Promise<void>): Promise<void> => {
         w.catch(() => undefined);
-        early.set(c, w);
         writing.push(w);
+        return w;
+      };
+      // A record's reverse entry is whole once its record is walked, and a chat token's list of
+      // one id is, mostly, once later records left it alone: a pass writes those while it goes on
+      // (one write at a time a box, in order), and at its end only what changed since.
+      const early = new Map<string, Promise<void>>();
+      const writeEarly = (box: string, write: () => Promise<void>): void => {
+        const w = (early.get(box) ?? Promise.resolve()).then(() => (current() ? write() : undefined));
+        early.set(box, track(w));
       };
       const buckets = new Map<Category, [ListBucket, ListBucket]>();
+      // The call documents of "messages" join what the call history wrote: their reverse entries
+      // wait for the join.
+      const writesReverseEarly = (c: Category): boolean => c !== 'call';
+      let chatWalked = 0;
+      let intervalFirst: string | null = null;
       const sink: Sink = (category, id, tokens) => {
         let pair = buckets.get(category);
         if (!pair) {
           buckets.set(category, (pair = [new ListBucket(), new ListBucket()]));
           pair[1].trackFresh();
+          if (category === 'chat') pair[0].trackFresh();
         }
-        const own = intoBuckets(pair[0], pair[1], id, tokens);
-        if (category === 'chat') this._noteUnworded(own);
-        if (pair[1].freshCount >= EARLY_REVERSE_WRITE) writeEarly(category, pair[1]);
-      };
-      // The boxes of a pass are written side by side: while storage commits one box's chunk, the
-      // next box's chunk is encoded. The pass ends when every write has ended.
-      const write = async (...categories: Category[]): Promise<void> => {
-        if (!current()) return;
-        const writes = categories.flatMap((c) => {
-          const [tokens, reverse] = buckets.get(c) ?? [new ListBucket(), new ListBucket()];
-          const rest = (async () => {
-            await early.get(c);
-            await this._flushReverseBucketToLazyBox(c, reverse, reverse.takeFresh());
-          })();
-          return [this._flushBucketToLazyBox(c, tokens), rest];
-        });
-        const failed = (await Promise.allSettled(writes)).find((w) => w.status === 'rejected');
-        for (const c of categories) buckets.delete(c);
-        if (failed) throw failed.reason;
+        const [tokenBucket, reverse] = pair;
+        const own = intoBuckets(tokenBucket, reverse, id, tokens);
+        if (reverse.freshCount >= EARLY_REVERSE_WRITE && writesReverseEarly(category)) {
+          const keys = reverse.takeFresh();
+          writeEarly(`${category} rev`, () => this._flushReverseBucketToLazyBox(category, reverse, keys));
+        }
+        if (category !== 'chat') return;
+        this._noteUnworded(own);
+        intervalFirst ??= id;
+        if (++chatWalked % EARLY_TOKEN_WRITE !== 0) return;
+        const keys = tokenBucket.takeSettledSingles(intervalFirst);
+        intervalFirst = null;
+        writeEarly('chat idx', () => this._flushBucketToLazyBox('chat', tokenBucket, keys));
       };
       // A category's boxes are written while the next passes read and tokenise: storage commits
-      // in the gaps the tokenising leaves. The calls pass joins what the messages pass wrote, so
-      // it waits for every write.
-      const startWrite = (...categories: Category[]): void => {
-        const w = write(...categories);
-        w.catch(() => undefined);
-        writing.push(w);
+      // in the gaps the tokenising leaves, the boxes side by side. The pass ends when every write
+      // has ended.
+      const write = async (category: Category): Promise<void> => {
+        const [tokens, reverse] = buckets.get(category) ?? [new ListBucket(), new ListBucket()];
+        buckets.delete(category);
+        const written = await Promise.allSettled([
+          (async () => {
+            await early.get(`${category} idx`);
+            if (current()) await this._flushBucketToLazyBox(category, tokens, tokens.takeFresh());
+          })(),
+          (async () => {
+            await early.get(`${category} rev`);
+            if (current()) await this._flushReverseBucketToLazyBox(category, reverse, reverse.takeFresh());
+          })(),
+        ]);
+        const failed = written.find((w) => w.status === 'rejected');
+        if (failed) throw failed.reason;
       };
+      const startWrite = (category: Category): void => void track(write(category));
       const written = async (): Promise<void> => {
         const failed = (await Promise.allSettled(writing)).find((w) => w.status === 'rejected');
         if (failed) throw failed.reason;
@@ -206,13 +221,17 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
         await this._ticketsPass(sink);
         startWrite('task');
         await this._yieldToUi();
-        await this._messagesPass(sink);
-        startWrite('chat', 'call');
+        // The call history before the messages: its boxes are written while they are walked.
+        const history = this._writeCallHistory(current);
+        track(history.written);
+        await history.walked;
         await this._yieldToUi();
-        const calls = this._callHistoryBuckets();
-        calls.catch(() => undefined);
+        await this._messagesPass(sink);
+        startWrite('chat');
+        await this._yieldToUi();
+        await this._joinCallsOfMessages(current, history.written, buckets.get('call'));
+        buckets.delete('call');
         await written();
-        await this._buildCallsIndexFromCallhistorybox(current, calls);
       } finally {
         // nothing of this build writes once it has ended
         await Promise.allSettled(writing);
@@ -426,25 +445,39 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
     return [tokens, reverse];
   }
 
-  /** Call-history records, joined with the calls the messages pass stored. */
-  async _buildCallsIndexFromCallhistorybox(
-    current: () => boolean = () => true,
-    gathered: Promise<[ListBucket, ListBucket] | null> = this._callHistoryBuckets(),
-  ): Promise<void> {
-    try {
-      const buckets = await gathered;
-      if (buckets === null) return;
+  /**
+   * The call-history records' tokens written to the call boxes: `walked` once they are read and
+   * tokenised, `written` once they are stored. The calls pass never fails the build.
+   */
+  private _writeCallHistory(current: () => boolean): { walked: Promise<void>; written: Promise<void> } {
+    const gathered = this._callHistoryBuckets().catch(() => null);
+    const written = gathered.then(async (buckets) => {
+      if (buckets === null || !current()) return;
       const [tokens, reverse] = buckets;
-      if (!current()) return;
-      const rev = await this._revBox('call');
-      await Promise.all([joinStored(await this._idxBox('call'), tokens), rev && joinStored(rev, reverse)]);
       await Promise.all([
         this._flushBucketToLazyBox('call', tokens),
         this._flushReverseBucketToLazyBox('call', reverse),
-      ]);
-    } catch {
-      // the calls pass never fails the build
-    }
+      ]).catch(() => undefined);
+    });
+    return { walked: gathered.then(() => undefined), written };
+  }
+
+  /** The call documents kept in "messages", joined with the call history's lists once they are written. */
+  private async _joinCallsOfMessages(
+    current: () => boolean,
+    history: Promise<void>,
+    buckets: [ListBucket, ListBucket] | undefined,
+  ): Promise<void> {
+    await history;
+    if (buckets === undefined || !current()) return;
+    const [tokens, reverse] = buckets;
+    const rev = await this._revBox('call');
+    await Promise.all([joinStored(await this._idxBox('call'), tokens), rev && joinStored(rev, reverse)]);
+    if (!current()) return;
+    await Promise.all([
+      this._flushBucketToLazyBox('call', tokens),
+      this._flushReverseBucketToLazyBox('call', reverse),
+    ]);
   }
 
   // -------------------------------------------------------------------------------------------

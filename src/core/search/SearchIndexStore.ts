@@ -9,6 +9,19 @@ import {
   tokensWithoutTheirWords,
   type Category,
 } from './tokenizers.ts';
+import {
+  appendedText,
+  ascending,
+  checkedAscending,
+  decodeIds,
+  encodeIds,
+  isAscending,
+  ListBucket,
+  takesAtEnd,
+  withChanges,
+} from './idLists.ts';
+
+export { appendedText, ascending, decodeIds, encodeIds, isAscending, ListBucket, withChanges };
 
 export type IndexStrategy = 'legacyInMemory' | 'hiveLazy';
 export type IndexState = 'building' | 'ready';
@@ -19,7 +32,8 @@ const FLUSH_AT_PENDING = 100;
 const RETRY_MAX_MS = 30_000;
 /** What the postings cache may hold per category, counted in ids (a token counts one more). */
 const LRU_WEIGHT = 1_000_000;
-const CHUNK = 500;
+/** Entries a write puts in one storage call. */
+const CHUNK = 2_000;
 /**
  * The meta box's keys of the chat tokens a query word may not be found through their pieces: a
  * head naming how many parts there are, and the parts, so that a new one rewrites one part.
@@ -53,194 +67,6 @@ export type TokenMap = Map<string, IdSet>;
 
 function perCategory<T>(make: () => T): Record<Category, T> {
   return { chat: make(), call: make(), task: make(), contact: make() };
-}
-
-/** Ascending code-unit order, as the boxes keep keys. */
-export function ascending(values: Iterable<string>): string[] {
-  // the default order of texts is by code units
-  return [...values].sort();
-}
-
-/** Whether a list is ascending with no id twice. */
-export function isAscending(ids: readonly string[]): boolean {
-  for (let i = 1; i < ids.length; i++) if ((ids[i - 1] as string) >= (ids[i] as string)) return false;
-  return true;
-}
-
-/**
- * A stored list with ids added and removed, ascending. The stored list is kept ascending, and new
- * ids are mostly the newest: they are merged in, not sorted with the rest; a list out of order is
- * sorted whole.
- */
-export function withChanges(
-  stored: readonly string[],
-  adds: ReadonlySet<string> | undefined,
-  removes: ReadonlySet<string> | undefined,
-): string[] {
-  const kept = removes === undefined || removes.size === 0 ? stored : stored.filter((id) => !removes.has(id));
-  const added = adds === undefined ? [] : ascending(adds).filter((id) => removes?.has(id) !== true);
-  if (!isAscending(kept)) return ascending(new Set([...kept, ...added]));
-  if (added.length === 0) return [...kept];
-  if (kept.length === 0 || (added[0] as string) > (kept[kept.length - 1] as string))
-    return kept.concat(added);
-  const out: string[] = [];
-  let i = 0;
-  let j = 0;
-  while (i < kept.length && j < added.length) {
-    const a = kept[i] as string;
-    const b = added[j] as string;
-    if (a === b) j++;
-    else out.push(a < b ? (i++, a) : (j++, b));
-  }
-  while (i < kept.length) out.push(kept[i++] as string);
-  while (j < added.length) out.push(added[j++] as string);
-  return out;
-}
-
-// Lists the flush made or found ascending, with no id twice: not compared again at the next flush.
-const checkedAscending = new WeakSet<readonly string[]>();
-
-/** Whether new ids all come after a held list's last one, the list being ascending. */
-function takesAtEnd(held: readonly string[], adds: ReadonlySet<string> | undefined): boolean {
-  if (adds === undefined || adds.size === 0 || held.length === 0) return false;
-  if (!checkedAscending.has(held)) {
-    if (!isAscending(held)) return false;
-    checkedAscending.add(held);
-  }
-  const last = held[held.length - 1] as string;
-  for (const id of adds) if (id <= last) return false;
-  return true;
-}
-
-/** Stored id lists: a JSON array text; anything unreadable is an empty list. */
-export function decodeIds(stored: string | null | undefined): string[] {
-  if (stored === null || stored === undefined || stored === '') return [];
-  try {
-    const value: unknown = JSON.parse(stored);
-    if (!Array.isArray(value)) return [];
-    // lists as written hold texts only: taken as parsed, not copied
-    for (const element of value as unknown[]) {
-      if (typeof element !== 'string')
-        return value.map((e: unknown) => (typeof e === 'string' ? e : JSON.stringify(e)));
-    }
-    return value as string[];
-  } catch {
-    return [];
-  }
-}
-
-/**
- * A stored id list's text with ids added after its last one, or null when they do not all come
- * after it (or the text does not end in a text element): the caller then merges the decoded list.
- */
-export function appendedText(stored: string, adds: ReadonlySet<string> | undefined): string | null {
-  if (adds === undefined || adds.size === 0) return null;
-  const added = ascending(adds);
-  if (stored === '[]') return JSON.stringify(added);
-  const last = lastTextElement(stored);
-  if (last === null || (added[0] as string) <= last) return null;
-  return `${stored.slice(0, -1)},${JSON.stringify(added).slice(1)}`;
-}
-
-/** The last element of a JSON array text when it is a text, read from the end; null otherwise. */
-function lastTextElement(text: string): string | null {
-  const end = text.length - 2;
-  if (text.charCodeAt(0) !== 0x5b || text.charCodeAt(end + 1) !== 0x5d || text.charCodeAt(end) !== 0x22)
-    return null;
-  for (let at = end - 1; at > 0; at--) {
-    if (text.charCodeAt(at) !== 0x22) continue;
-    let slashes = 0;
-    while (text.charCodeAt(at - 1 - slashes) === 0x5c) slashes++;
-    if (slashes % 2 === 1) continue;
-    const before = text.charCodeAt(at - 1);
-    if (before !== 0x2c && before !== 0x5b) return null;
-    try {
-      const value: unknown = JSON.parse(text.slice(at, end + 1));
-      return typeof value === 'string' ? value : null;
-    } catch {
-      return null;
-    }
-  }
-  return null;
-}
-
-export function encodeIds(ids: Iterable<string>): string {
-  // a build adds ids in key order: such a list needs no sort
-  const list = [...ids];
-  return JSON.stringify(isAscending(list) ? list : ascending(new Set(list)));
-}
-
-/**
- * The lists a build gathers (ids per token, tokens per id), kept as arrays in the order they came:
- * a build walks its records in key order, so a list mostly grows ascending and needs no sort; one
- * that did not is sorted, once, when written.
- */
-export class ListBucket {
-  private readonly lists = new Map<string, string[]>();
-  private readonly unordered = new Set<string>();
-  /** keys added or changed since the last `takeFresh`, when tracked */
-  private fresh: Set<string> | null = null;
-
-  get size(): number {
-    return this.lists.size;
-  }
-
-  keys(): string[] {
-    return [...this.lists.keys()];
-  }
-
-  /** Keeps, from now on, which keys change: a build writes those again after an early write. */
-  trackFresh(): void {
-    this.fresh ??= new Set(this.lists.keys());
-  }
-
-  /** How many keys changed since the last `takeFresh` (every key when not tracked). */
-  get freshCount(): number {
-    return this.fresh?.size ?? this.lists.size;
-  }
-
-  /** The keys changed since the last call (every key the first time), no longer counted fresh. */
-  takeFresh(): string[] {
-    const keys = [...(this.fresh ?? this.lists.keys())];
-    this.fresh = new Set();
-    return keys;
-  }
-
-  /** Adds a value under a key (a key that breaks the key rule is left out). */
-  add(key: string, value: string): void {
-    if (isValidHiveKey(key)) this.addUnderValidKey(key, value);
-  }
-
-  /** As `add`, for a key known to keep the key rule. */
-  addUnderValidKey(key: string, value: string): void {
-    const list = this.lists.get(key);
-    if (list === undefined) {
-      this.lists.set(key, [value]);
-      this.fresh?.add(key);
-      return;
-    }
-    const last = list[list.length - 1] as string;
-    if (value === last) return;
-    if (value < last) this.unordered.add(key);
-    list.push(value);
-    this.fresh?.add(key);
-  }
-
-  /** Adds values under a key; `sorted` says they are ascending and distinct already. */
-  addAll(key: string, values: readonly string[], sorted = false): void {
-    if (!isValidHiveKey(key)) return;
-    const list = this.lists.get(key);
-    if (list === undefined) this.lists.set(key, [...values]);
-    else list.push(...values);
-    if (!sorted || list !== undefined) this.unordered.add(key);
-    this.fresh?.add(key);
-  }
-
-  /** The key's values, ascending and distinct. */
-  ascendingOf(key: string): string[] {
-    const list = this.lists.get(key) ?? [];
-    return this.unordered.has(key) ? ascending(new Set(list)) : list;
-  }
 }
 
 function addTo(map: TokenMap, token: string, id: string): void {
@@ -915,26 +741,43 @@ export abstract class SearchIndexStore {
             const set = bucket.get(key);
             return set === undefined || set.size === 0 ? null : encodeIds(set);
           };
-    for (let start = 0; start < keys.length; start += CHUNK) {
-      const puts = new Map<string, string>();
-      for (const key of keys.slice(start, start + CHUNK)) {
-        if (!isValidHiveKey(key)) continue;
-        const text = textOf(key);
-        if (text !== null) puts.set(key, text);
+    // One chunk stays in flight while the next is encoded: storage commits the one while the
+    // page makes the other.
+    let writing: Promise<void> | null = null;
+    try {
+      for (let start = 0; start < keys.length; start += CHUNK) {
+        const puts = new Map<string, string>();
+        for (const key of keys.slice(start, start + CHUNK)) {
+          if (!isValidHiveKey(key)) continue;
+          const text = textOf(key);
+          if (text !== null) puts.set(key, text);
+        }
+        const put = puts.size > 0 ? box.putAll(puts) : null;
+        put?.catch(() => undefined);
+        const before = writing;
+        writing = put;
+        if (before !== null) await before;
+        await this._yieldToUi();
       }
-      if (puts.size > 0) await box.putAll(puts);
-      await this._yieldToUi();
+    } finally {
+      // nothing of it is left writing when it ends, even by a failure
+      if (writing !== null) await writing;
     }
   }
 
-  async _flushBucketToLazyBox(category: Category, bucket: TokenMap | ListBucket): Promise<void> {
-    if (bucket.size === 0) return;
+  /** Writes a token bucket's lists: all of them, or those of `keys`. */
+  async _flushBucketToLazyBox(
+    category: Category,
+    bucket: TokenMap | ListBucket,
+    keys?: readonly string[],
+  ): Promise<void> {
+    if (bucket.size === 0 || keys?.length === 0) return;
     const box = await this._idxBox(category);
     if (category === 'chat') {
       while (this._unwordedDirty) await this._persistUnworded();
-      await this._ownChatWrite(box, () => this._writeChunked(box, bucket));
-    } else await this._writeChunked(box, bucket);
-    for (const token of bucket.keys()) this._lruInvalidate(category, token);
+      await this._ownChatWrite(box, () => this._writeChunked(box, bucket, keys));
+    } else await this._writeChunked(box, bucket, keys);
+    for (const token of keys ?? bucket.keys()) this._lruInvalidate(category, token);
   }
 
   /** Writes a reverse bucket's entries: all of them, or those of `keys`. */

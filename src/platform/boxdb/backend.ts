@@ -55,6 +55,11 @@ export interface BoxStorage {
   get(key: BoxKey): Promise<StoredEntry | undefined>;
   /** The entries of many keys in one read, each at its key's index. */
   getMany(keys: readonly BoxKey[]): Promise<(StoredEntry | undefined)[]>;
+  /**
+   * Every key from `first` to `last` (both included) with its entry, in one read of the range:
+   * cheaper than a read a key when the keys asked for are a run of the stored ones.
+   */
+  getRange?(first: BoxKey, last: BoxKey): Promise<KeyedColumn<StoredEntry>>;
   /** Every key and entry as found, unchecked, to salvage what a damaged box still holds. */
   readRaw(): Promise<[unknown, unknown][]>;
   /** Resolves once every entry is stored; all of them or none. */

@@ -322,6 +322,22 @@ export class PlainBoxImpl<V> extends BoxCore<StoredEntry, V> implements PlainBox
   }
 }
 
+/** A run of keys this long or longer is read as one range: one request instead of one a key. */
+const RANGE_READ_MIN = 16;
+
+/** The entries of `wanted` (ascending) found in a column read over their range, each at its index. */
+function entriesOf(wanted: readonly BoxKey[], column: KeyedColumn<StoredEntry>): (StoredEntry | undefined)[] {
+  const out = new Array<StoredEntry | undefined>(wanted.length);
+  const { keys, values } = column;
+  let j = 0;
+  for (let i = 0; i < wanted.length; i++) {
+    const key = wanted[i] as BoxKey;
+    while (j < keys.length && (keys[j] as BoxKey) < key) j++;
+    out[i] = keys[j] === key ? values[j] : undefined;
+  }
+  return out;
+}
+
 /** Keys and their type ids in memory; values are read from storage on each get. */
 export class LazyBoxImpl<V> extends BoxCore<number[], V> implements LazyBox<V> {
   readonly lazy = true as const;
@@ -357,6 +373,19 @@ export class LazyBoxImpl<V> extends BoxCore<number[], V> implements LazyBox<V> {
     });
   }
 
+  /**
+   * The first and last of keys that are, in ascending order, every key the box holds between
+   * them (a chunk of `keys()`), when there are enough of them to be read as one range.
+   */
+  private isRun(wanted: readonly BoxKey[]): [BoxKey, BoxKey] | null {
+    if (wanted.length < RANGE_READ_MIN || this.storage.getRange === undefined) return null;
+    for (let i = 1; i < wanted.length; i++)
+      if (!((wanted[i - 1] as BoxKey) < (wanted[i] as BoxKey))) return null;
+    const first = wanted[0] as BoxKey;
+    const last = wanted[wanted.length - 1] as BoxKey;
+    return this.memo.countBetween(first, last) === wanted.length ? [first, last] : null;
+  }
+
   getMany(keys: readonly BoxKey[]): Promise<(V | undefined)[]> {
     if (!this.isOpen) return Promise.reject(notOpenError(this.name));
     const wanted: BoxKey[] = [];
@@ -369,9 +398,13 @@ export class LazyBoxImpl<V> extends BoxCore<number[], V> implements LazyBox<V> {
     });
     const out = new Array<V | undefined>(keys.length).fill(undefined);
     if (wanted.length === 0) return Promise.resolve(out);
+    const range = this.isRun(wanted);
     // One storage call behind the pending writes, as `get` is: it sees the box's earlier writes.
     return this.run(async () => {
-      const raws = await this.storage.getMany(wanted);
+      const raws =
+        range && this.storage.getRange
+          ? entriesOf(wanted, await this.storage.getRange(range[0], range[1]))
+          : await this.storage.getMany(wanted);
       raws.forEach((raw, i) => {
         if (raw === undefined) return;
         const value = decodeEntry(this.ctx, checkEntry(this.name, raw));

@@ -313,6 +313,16 @@ async function storageOver(wrapped: IDBPDatabase, box: string, strict: boolean):
       const raws = await Promise.all(keys.map((key) => requestDone(store.get(key))));
       return raws.map((raw) => entryOf(raw) as StoredEntry | undefined);
     },
+    async getRange(first, last) {
+      const store = db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES);
+      const range = IDBKeyRange.bound(first, last);
+      const [keys, values] = await Promise.all([
+        requestDone(store.getAllKeys(range)),
+        requestDone(store.getAll(range)),
+      ]);
+      for (let i = 0; i < values.length; i++) values[i] = entryOf(values[i]);
+      return { keys: keys as BoxKey[], values: values as StoredEntry[] };
+    },
     async putAll(entries) {
       await typesKnown();
       const tx = db.transaction([ENTRIES, TYPES], 'readwrite', writeOptions);

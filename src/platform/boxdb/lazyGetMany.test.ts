@@ -9,9 +9,15 @@ import { wrappedBackend } from './testing/wrappedBackend.ts';
 
 /** A backend that counts the single and batched reads its storages are asked for. */
 function counting(inner: BoxStorageBackend) {
-  const reads = { single: 0, batched: 0 };
+  const reads = { single: 0, batched: 0, ranges: 0 };
   const backend = wrappedBackend(inner, (s) => ({
     ...s,
+    ...(s.getRange && {
+      getRange(first: string, last: string) {
+        reads.ranges++;
+        return s.getRange!(first, last);
+      },
+    }),
     get(key) {
       reads.single++;
       return s.get(key);
@@ -29,6 +35,32 @@ const backends: [string, () => BoxStorageBackend][] = [
   ['indexeddb', () => idbBoxBackend(new IDBFactory())],
 ];
 
+describe.each([
+  ['memory', () => memoryBoxBackend(), { batched: 2, ranges: 0 }],
+  ['indexeddb', () => idbBoxBackend(new IDBFactory()), { batched: 1, ranges: 1 }],
+] as const)('a lazy box read of a run of its keys over %s', (_label, makeBackend, expected) => {
+  it('reads the run as one range where storage offers it, answering as single reads do', async () => {
+    const { backend, reads } = counting(makeBackend());
+    const db = createBoxDatabase(backend);
+    const box = await db.openLazyBox<unknown>('messages');
+    const keys = Array.from({ length: 40 }, (_, i) => `k${String(i).padStart(2, '0')}`);
+    await box.putAll(Object.fromEntries(keys.map((k, i) => [k, i % 5 ? { n: i } : `text ${i}`])));
+    await db.close();
+
+    const again = await createBoxDatabase(backend).openLazyBox<unknown>('messages');
+    const all = again.keys();
+    const run = all.slice(10, 30);
+    const singles = await Promise.all(run.map((k) => again.get(k)));
+    expect(await again.getMany(run)).toEqual(singles);
+    // not a run of the stored keys (one left out): read key by key
+    expect(await again.getMany([...run.slice(0, 5), ...run.slice(6)])).toEqual([
+      ...singles.slice(0, 5),
+      ...singles.slice(6),
+    ]);
+    expect(reads).toMatchObject(expected);
+  });
+});
+
 describe.each(backends)('a lazy box read of many keys over %s', (_label, makeBackend) => {
   it('answers each key at its index in one storage read, absent and repeated keys included', async () => {
     const { backend, reads } = counting(makeBackend());
@@ -40,7 +72,7 @@ describe.each(backends)('a lazy box read of many keys over %s', (_label, makeBac
     const again = await createBoxDatabase(backend).openLazyBox<unknown>('messages');
     const found = await again.getMany(['10', 'missing', 'a', 'b', 'a', 'é', '']);
     expect(found).toEqual([['x', 1], undefined, 'ay', { text: 'bee' }, 'ay', null, undefined]);
-    expect(reads).toEqual({ single: 0, batched: 1 });
+    expect(reads).toEqual({ single: 0, batched: 1, ranges: 0 });
     expect(await again.getMany(['missing', 'also missing'])).toEqual([undefined, undefined]);
     expect(await again.getMany([])).toEqual([]);
     // Nothing stored under those keys: storage is not asked.

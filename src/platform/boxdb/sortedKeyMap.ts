@@ -211,6 +211,18 @@ export class SortedKeyMap<V extends object> {
     this.boundBase();
   }
 
+  /**
+   * How many keys lie from `first` to `last`, both held keys, both included; -1 when either is
+   * not held or changes wait to be merged (counting them would cost the merge, which a reader
+   * asking this must not pay).
+   */
+  countBetween(first: string, last: string): number {
+    if (this.changes.size > 0 || this.below.length > 0) return -1;
+    const from = indexOf(this.keys, first, true);
+    const to = indexOf(this.keys, last, true);
+    return from < 0 || to < from ? -1 : to - from + 1;
+  }
+
   /** Every key in order; the array is not changed afterwards, and must not be changed. */
   keysInOrder(): readonly string[] {
     this.merged();
