@@ -1,3 +1,4 @@
+import { coldPartsHaveArrived } from '../../../core/coldPartsArrival.ts';
 import { lazyModule } from '../../../core/util/lazyModule.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { afterNextFrame } from '../../nav/frame.ts';
@@ -9,6 +10,27 @@ import styles from './splashScreen.module.css';
 
 /** The recovery dialog's code, with the dialog frame, loaded only when a start fails. */
 const restartDialog = lazyModule(() => import('./restartRequiredDialog.tsx'));
+
+/** The welcome screen's code, through the table the navigator loads it by. */
+const welcomeCode = async () => (await import('../../app/screenLoaders.tsx')).screenLoaders.OneScreen();
+
+/** How long the start-up load behind the welcome screen waits for an idle page at most. */
+const IDLE_LIMIT_MS = 1_000;
+
+/** The work once two frames are drawn (the screen opened and painted) and the page is idle. */
+function afterDrawnAndIdle(work: () => void): () => void {
+  let cancel = afterNextFrame(() => {
+    cancel = afterNextFrame(() => {
+      if (typeof requestIdleCallback !== 'function') {
+        work();
+        return;
+      }
+      const idle = requestIdleCallback(work, { timeout: IDLE_LIMIT_MS });
+      cancel = () => cancelIdleCallback(idle);
+    });
+  });
+  return () => cancel();
+}
 
 /** The product name: a light part and a heavy part. */
 function ProductName() {
@@ -35,6 +57,10 @@ export function SplashScreen() {
         afterFrame: afterNextFrame,
         showRestartDialog: async () =>
           (await restartDialog()).showRestartRequiredDialog(view.latest.current.context),
+        // Where the areas' code is still to come, a signed-out start does not wait for it.
+        ...(coldPartsHaveArrived()
+          ? {}
+          : { welcomeFirst: { load: welcomeCode, afterDrawn: afterDrawnAndIdle } }),
       }),
   );
 
