@@ -11,6 +11,7 @@ import { Tappable } from '../../widgets/tappable.tsx';
 import { afterNextFrame } from '../../nav/frame.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { accountSheets, prefetchSignInChain, signInScreens } from './signInChain.ts';
+import { markWelcomeDrawn } from './welcomeDrawn.ts';
 import styles from './OneScreen.module.css';
 
 /** How long each slide stays. */
@@ -57,10 +58,12 @@ export function OneScreen() {
     };
   }, []);
 
-  // The sign-in and new-account code, asked for once the page is drawn.
+  // The sign-in and new-account code, asked for once the page is drawn (and so is the start-up
+  // load of a start that opened this page first).
   useEffect(() => {
     let cancelPrefetch = () => {};
     const cancelFrame = afterNextFrame(() => {
+      markWelcomeDrawn();
       cancelPrefetch = prefetchSignInChain();
     });
     return () => {

@@ -311,6 +311,8 @@ describe('the splash screen where the areas’ code is still to come', () => {
   it.each([
     ['a stored account', { virtualnumbers: '["14155550101"]' }, ['home', 'screen:MyHomePage']],
     ['a failed start before', { splash_hive_recovery_step: 1 }, ['home', 'screen:OneScreen']],
+    // The load fills the numbers back from it; here it finds none.
+    ['a sign-in identity stored', { accountidentity: '{"agentID":"2001"}' }, ['home', 'screen:OneScreen']],
   ])('with %s, waits for the load as ever', async (_label, prefs, after) => {
     const s = await welcomeFirst(prefs);
     s.state.initState();

@@ -2,6 +2,7 @@ import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
 import { textOf } from '../../../core/log.ts';
 import { SPLASH_HIVE_RECOVERY_STEP } from '../../../core/store/StoreStartup.ts';
+import { IDENTITY_PREF } from '../../../core/account/AccountFields.ts';
 import type { NavigatorState } from '../../nav/NavigatorState.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import { navigatescreen, pushRoute } from '../../nav/routes.ts';
@@ -136,13 +137,15 @@ export class SplashScreenState extends ScreenLogic {
   }
 
   /**
-   * What the preferences opened before the first frame say: no business number stored, no
-   * carry-over from the older app and no failed start before this one. Only onboarding can
+   * What the preferences opened before the first frame say: no business number or sign-in
+   * identity stored, no carry-over from the older app and no failed start before this one. Only onboarding can
    * follow a good load.
    */
   private holdsNoAccount(): boolean {
     const prefs = this.core.store.prefs;
-    if (prefs === null || prefs.containsKey('virtualnumbers') || this.core.account.fromoldapp) return false;
+    if (prefs === null || this.core.account.fromoldapp) return false;
+    // The load fills the numbers back from the stored identity of a sign-in cut short.
+    if (prefs.containsKey('virtualnumbers') || prefs.containsKey(IDENTITY_PREF)) return false;
     const failed = prefs.get(SPLASH_HIVE_RECOVERY_STEP);
     return typeof failed !== 'number' || failed <= 0;
   }

@@ -1,5 +1,6 @@
 import { coldPartsHaveArrived } from '../../../core/coldPartsArrival.ts';
 import { lazyModule } from '../../../core/util/lazyModule.ts';
+import { welcomeDrawn } from '../onboarding/welcomeDrawn.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { afterNextFrame } from '../../nav/frame.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
@@ -14,22 +15,28 @@ const restartDialog = lazyModule(() => import('./restartRequiredDialog.tsx'));
 /** The welcome screen's code, through the table the navigator loads it by. */
 const welcomeCode = async () => (await import('../../app/screenLoaders.tsx')).screenLoaders.OneScreen();
 
-/** How long the start-up load behind the welcome screen waits for an idle page at most. */
+/** How long the start-up load behind the welcome screen waits for it to draw, then for an idle page. */
+const DRAWN_LIMIT_MS = 3_000;
 const IDLE_LIMIT_MS = 1_000;
 
-/** The work once two frames are drawn (the screen opened and painted) and the page is idle. */
-function afterDrawnAndIdle(work: () => void): () => void {
-  let cancel = afterNextFrame(() => {
-    cancel = afterNextFrame(() => {
-      if (typeof requestIdleCallback !== 'function') {
-        work();
-        return;
-      }
-      const idle = requestIdleCallback(work, { timeout: IDLE_LIMIT_MS });
-      cancel = () => cancelIdleCallback(idle);
-    });
+/** The work once the welcome page has drawn its first frame (or its limit passed) and the page is idle. */
+function afterWelcomeDrawn(work: () => void): () => void {
+  let cancelled = false;
+  let cancelIdle = () => {};
+  const limit = new Promise<void>((resolve) => setTimeout(resolve, DRAWN_LIMIT_MS));
+  void Promise.race([welcomeDrawn, limit]).then(() => {
+    if (cancelled) return;
+    if (typeof requestIdleCallback !== 'function') {
+      work();
+      return;
+    }
+    const idle = requestIdleCallback(work, { timeout: IDLE_LIMIT_MS });
+    cancelIdle = () => cancelIdleCallback(idle);
   });
-  return () => cancel();
+  return () => {
+    cancelled = true;
+    cancelIdle();
+  };
 }
 
 /** The product name: a light part and a heavy part. */
@@ -60,7 +67,7 @@ export function SplashScreen() {
         // Where the areas' code is still to come, a signed-out start does not wait for it.
         ...(coldPartsHaveArrived()
           ? {}
-          : { welcomeFirst: { load: welcomeCode, afterDrawn: afterDrawnAndIdle } }),
+          : { welcomeFirst: { load: welcomeCode, afterDrawn: afterWelcomeDrawn } }),
       }),
   );
 
