@@ -116,7 +116,7 @@ describe('the first load', () => {
     }
   }
 
-  it("draws the app's own splash with the areas' cold code held back, then starts once it comes", async () => {
+  it("draws the welcome screen with the areas' cold code held back, and asks for it once drawn", async () => {
     const page = await built.browser.newPage({ viewport: { width: 390, height: 844 } });
     const problems: string[] = [];
     page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
@@ -129,12 +129,14 @@ describe('the first load', () => {
       await route.continue();
     });
     await page.goto(built.server.appUrl);
-    // The app's splash route, drawn over the markup's own.
-    await page.getByTestId('splash').waitFor();
-    await expect.poll(() => asked).toBe(true);
-    expect(await page.getByTestId('welcome-activate').count()).toBe(0);
-    release();
+    // A signed-out start does not wait for the data core's cold code: the start-up load asks for it
+    // behind the welcome screen.
     await page.getByTestId('welcome-activate').waitFor({ timeout: 30_000 });
+    await expect.poll(() => asked, { timeout: 15_000 }).toBe(true);
+    release();
+    // Once it has come, signing in goes on as ever: the number page opens.
+    await page.getByTestId('welcome-activate').click();
+    await page.getByTestId('five-screen').waitFor({ timeout: 30_000 });
     expect(problems).toEqual([]);
     await page.close();
   });

@@ -44,6 +44,7 @@ import type { TicketsFields } from './tickets/TicketsFields.ts';
 import { createTimeSource } from './util/currentTime.ts';
 import type { PartsOf } from './util/compose.ts';
 import { lazyModule } from './util/lazyModule.ts';
+import { coldPartsArrived } from './coldPartsArrival.ts';
 
 /** The parts of the areas that no first frame needs, in a chunk of their own. */
 const coldParts = lazyModule(() => import('./coldParts.ts'));
@@ -133,15 +134,15 @@ export class DataCore implements CoreFace {
 
     // Step 3: the account state from preferences, not awaited.
     this.runDetached('getDataFromPrefs', () => this.whole.store.getDataFromPrefs());
-    // The rest of the areas' code starts loading now, behind the first frame.
-    this.runDetached('allParts', () => this.allParts());
+    // The rest of the areas' code is asked for by the start-up load (or the first use that needs
+    // it), after the first frame: a signed-out start draws its welcome screen without it.
     // Step 4: record adapters, once per process.
     this.whole.store.registerRecordAdapters();
     // Step 5.
     this.tables.validationMessages = defaultErrorHelper();
-    // Step 6: the prompt catalogue, not awaited.
+    // Step 6: the prompt catalogue, not awaited, once the areas' code is here.
     this.runDetached('loadAIPromptsFromRemote', async () => {
-      await this.allParts();
+      await this.partsArrived();
       await this.whole.ai.loadAIPromptsFromRemote();
     });
   }
@@ -310,6 +311,12 @@ export class DataCore implements CoreFace {
 
   async allParts(): Promise<this> {
     await coldParts();
+    return this;
+  }
+
+  /** The whole core once its cold parts are here, without asking for them. */
+  async partsArrived(): Promise<this> {
+    await coldPartsArrived;
     return this;
   }
 

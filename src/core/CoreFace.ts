@@ -17,6 +17,8 @@ export interface CoreServices extends AreaServices {
    * its first-frame parts are there once this settles, and the core it gives is seen whole.
    */
   allParts(): Promise<CoreFace>;
+  /** The same whole core once those parts are here, without asking for their code. */
+  partsArrived(): Promise<CoreFace>;
 }
 
 /** Each area as the others and the screens see it: its face. */

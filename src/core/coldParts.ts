@@ -23,6 +23,7 @@ import { COLD_PARTS as searchParts } from './search/SearchColdParts.ts';
 import { composeParts } from './util/compose.ts';
 import { SearchIndexManager } from './search/SearchIndexManager.ts';
 import { joinSearchCode } from './search/SearchFields.ts';
+import { markColdPartsArrived } from './coldPartsArrival.ts';
 
 // Loaded once per context (the page by `allParts()`, the background and tools by importing the
 // core's index): the parts join their areas' prototypes, so areas made before have them too.
@@ -38,3 +39,4 @@ composeParts(AppArea, appParts);
 composeParts(SearchArea, searchParts);
 joinPushCode((core) => new AppPush(core));
 joinSearchCode((hostOf) => new SearchIndexManager(hostOf));
+markColdPartsArrived();

@@ -2,13 +2,12 @@ import { notRegistered, type AreaCore } from '../areaCore.ts';
 import type { LinkFace } from '../link/LinkFace.ts';
 import type { StoreFace } from '../store/StoreFace.ts';
 import type { AccountArea } from './AccountArea.ts';
-import type {
-  AccountAppState,
-  AccountTicketPins,
-  AccountUpper,
-} from './AccountFace.ts';
+import type { AccountAppState, AccountTicketPins, AccountUpper } from './AccountFace.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { defaultMapVariables } from '../tables.ts';
+
+/** The preference that holds the identity keys of the last sign-in, as one JSON object. */
+export const IDENTITY_PREF = 'accountidentity';
 
 /** The data core as the account area sees it: its services and the faces of the areas it works with (and its own, for the reply walk that sets the account's fields). */
 export type AccountCore = AreaCore<{ link: LinkFace; store: StoreFace }>;

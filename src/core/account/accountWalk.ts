@@ -261,8 +261,7 @@ export const IDENTITY_KEYS = [
   'virtualnumbers',
 ] as const;
 
-/** The preference that holds the identity keys of the last sign-in, as one JSON object. */
-export const IDENTITY_PREF = 'accountidentity';
+export { IDENTITY_PREF } from './AccountFields.ts';
 
 /** The identity keys the reply holds, with their values as given. */
 export function identityOf(reply: JsonMap): JsonMap {

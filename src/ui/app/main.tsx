@@ -40,28 +40,31 @@ setDarkModeSource(() => core.app.darkmode);
 if (import.meta.env.DEV)
   (globalThis as { __halvoraAnalytics?: unknown }).__halvoraAnalytics = ports.analytics;
 
-/** The push service's part in the root view: each waits for the code of the areas it reaches. */
+/**
+ * The push service's part in the root view: each waits for the code of the areas it reaches, which
+ * the start-up load brings (a signed-out start draws its welcome screen first).
+ */
 function pushHooks(): RootPushHooks {
   const push = core.ports.push;
   return {
     setupNotificationChannel: () =>
       core.runDetached('setupNotificationChannel', async () => {
-        const whole = await core.allParts();
+        const whole = await core.partsArrived();
         whole.app.setupNotificationChannel();
       }),
     initFirebase: async () => {
-      const whole = await core.allParts();
+      const whole = await core.partsArrived();
       await whole.app.initFirebase();
     },
     onMessageOpenedApp: (listener) =>
       push.onMessageOpenedApp((message) => {
         core.runDetached('onMessageOpenedApp', async () => {
-          await core.allParts();
+          await core.partsArrived();
           listener(message);
         });
       }),
     getInitialMessage: async () => {
-      await core.allParts();
+      await core.partsArrived();
       return push.getInitialMessage();
     },
   };
@@ -69,7 +72,7 @@ function pushHooks(): RootPushHooks {
 
 /** The app's notification channels and its listener of notification actions, behind the first frame. */
 async function startNotifications(): Promise<void> {
-  const whole = await core.allParts();
+  const whole = await core.partsArrived();
   // Notifications the browser refuses (no permission yet) must not keep the rest from starting.
   try {
     await whole.app.initializeLocalNotifications();
@@ -77,6 +80,28 @@ async function startNotifications(): Promise<void> {
     core.log.debug('app', `initializeLocalNotifications failed: ${String(error)}`);
   }
   whole.app.startListeningNotificationEvents();
+}
+
+/** How long the service worker waits for the start-up load before it registers anyway. */
+const WORKER_REGISTRATION_FALLBACK_MS = 10_000;
+
+/**
+ * The background context (pushes while no page is open), registered once the start-up load is done
+ * and the page is idle: its script and the shell it stores would share the network with the first
+ * screen.
+ */
+function registerServiceWorkerAfterStart(): void {
+  let started = false;
+  const register = () => {
+    if (started) return;
+    started = true;
+    unsubscribe();
+    clearTimeout(fallback);
+    const idle = globalThis.requestIdleCallback ?? ((work: () => void) => setTimeout(work, 0));
+    idle(() => void registerServiceWorker(), { timeout: 2_000 });
+  };
+  const unsubscribe = core.bus.subscribe('app_ready_observer', register);
+  const fallback = setTimeout(register, WORKER_REGISTRATION_FALLBACK_MS);
 }
 
 async function lockPortrait(): Promise<void> {
@@ -98,8 +123,7 @@ async function main(): Promise<void> {
     );
     return;
   }
-  // The background context: pushes while no page is open.
-  void registerServiceWorker();
+  registerServiceWorkerAfterStart();
   await prepareProcessStart(core, { platformIsDark, lockPortrait });
   core.runDetached('startNotifications', startNotifications);
   createRoot(root).render(

@@ -39,9 +39,10 @@ export async function prepareProcessStart(core: FirstFrameCore, options: Process
   const dark = darkModeFromPreference(stored, options.platformIsDark());
 
   await prefs.reload();
-  // A call command left by the previous run must not reach the call listener of this one.
+  // A call command left by the previous run must not reach the call listener of this one (its code
+  // comes with the start-up load's).
   core.runDetached('reset callhandle', async () => {
-    const whole = await core.allParts();
+    const whole = await core.partsArrived();
     await whole.app.resetCallCommands();
   });
 

@@ -8,9 +8,10 @@ import { appTheme } from '../../theme/palette.ts';
 import { CustomElevatedButton } from '../../widgets/buttons.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
-import { FiveScreen } from '../signin/FiveScreen.tsx';
+import { afterNextFrame } from '../../nav/frame.ts';
 import { useScreenView } from '../useScreenView.ts';
-import { NewAccountSheet, showAccountSheet } from './AccountSheets.tsx';
+import { accountSheets, prefetchSignInChain, signInScreens } from './signInChain.ts';
+import { markWelcomeDrawn } from './welcomeDrawn.ts';
 import styles from './OneScreen.module.css';
 
 /** How long each slide stays. */
@@ -57,6 +58,20 @@ export function OneScreen() {
     };
   }, []);
 
+  // The sign-in and new-account code, asked for once the page is drawn (and so is the start-up
+  // load of a start that opened this page first).
+  useEffect(() => {
+    let cancelPrefetch = () => {};
+    const cancelFrame = afterNextFrame(() => {
+      markWelcomeDrawn();
+      cancelPrefetch = prefetchSignInChain();
+    });
+    return () => {
+      cancelFrame();
+      cancelPrefetch();
+    };
+  }, []);
+
   useEffect(() => {
     if (paused) return;
     const timer = window.setTimeout(() => {
@@ -87,18 +102,32 @@ export function OneScreen() {
 
   const getStarted = () => {
     core.runDetached('logSignUpStarted', () => core.app.analytics.logSignUpStarted());
-    void showAccountSheet(
-      view.navigator,
-      view.width,
-      () => <NewAccountSheet />,
-      'new-account',
-      'New account',
-    );
+    core.runDetached('new account sheet', async () => {
+      const { NewAccountSheet, showAccountSheet } = await accountSheets();
+      if (!mounted.current) return;
+      await showAccountSheet(
+        view.navigator,
+        view.width,
+        () => <NewAccountSheet />,
+        'new-account',
+        'New account',
+      );
+    });
   };
 
   const activate = async () => {
     core.account.loginmode = true;
     setPaused(true);
+    let FiveScreen: Awaited<ReturnType<typeof signInScreens>>['FiveScreen'];
+    try {
+      ({ FiveScreen } = await signInScreens());
+    } catch (error) {
+      // A download cut off: the next tap asks again.
+      core.log.warn('app', `the sign-in screens did not load: ${String(error)}`);
+      if (mounted.current) setPaused(false);
+      return;
+    }
+    if (!mounted.current) return;
     await view.navigator.push(new AppRoute(() => <FiveScreen />, { transition: 'page' }));
     if (!mounted.current) return;
     setPaused(false);

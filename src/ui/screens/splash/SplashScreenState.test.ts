@@ -13,12 +13,9 @@ function describeStack(nav: NavigatorState): string[] {
   return nav.routes.map((r) => r.name ?? `screen:${String(r.arguments)}`);
 }
 
-async function setUp(prefs: Record<string, string | number> = {}) {
-  const clock = new FakeClock();
-  const preferences = memoryPreferencesBackend();
-  for (const [k, v] of Object.entries(prefs)) await preferences.write(k, v);
-  const { core } = makeCore({ clock, preferences });
-  const nav = new NavigatorState({
+/** The root navigator over the splash's route ("home"), with the routes the splash opens. */
+function splashNavigator(): NavigatorState {
+  return new NavigatorState({
     initialRoute: 'home',
     onGenerateRoute: (settings) =>
       ['home', 'upgrade', 'firstscreen'].includes(settings.name ?? '')
@@ -27,6 +24,14 @@ async function setUp(prefs: Record<string, string | number> = {}) {
     onScreenRoute: (request) =>
       new AppRoute(() => null, { settings: { name: null, arguments: request.screen } }),
   });
+}
+
+async function setUp(prefs: Record<string, string | number> = {}) {
+  const clock = new FakeClock();
+  const preferences = memoryPreferencesBackend();
+  for (const [k, v] of Object.entries(prefs)) await preferences.write(k, v);
+  const { core } = makeCore({ clock, preferences });
+  const nav = splashNavigator();
   core.app.navigatorKey = { currentState: nav };
   const reports = vi.spyOn(core.link, 'sendExceptionData').mockResolvedValue();
   const control = core.ports.appControl as FakeAppControl;
@@ -233,5 +238,90 @@ describe('the splash screen', () => {
     await s.clock.advanceAsync(10);
     expect(s.stack()).toEqual(['home']);
     expect(s.state.loadRunning).toBe(false);
+  });
+});
+
+describe('the splash screen where the areas’ code is still to come', () => {
+  /** A splash that opens the welcome screen first, with its "drawn" moment in the test's hands. */
+  async function welcomeFirst(prefs: Record<string, string | number> = {}) {
+    const preferences = memoryPreferencesBackend();
+    for (const [k, v] of Object.entries(prefs)) await preferences.write(k, v);
+    const clock = new FakeClock();
+    const { core } = makeCore({ clock, preferences });
+    await core.ensurePrefsGlobal();
+    const nav = splashNavigator();
+    core.app.navigatorKey = { currentState: nav };
+    vi.spyOn(core.link, 'sendExceptionData').mockResolvedValue();
+    let finish: (error?: Error) => void = () => {};
+    const load = vi
+      .spyOn(core.store, 'lazyLoadHive')
+      .mockImplementation(
+        () => new Promise<void>((resolve, reject) => (finish = (e) => (e ? reject(e) : resolve()))),
+      );
+    const drawn: (() => void)[] = [];
+    const welcomeCode = vi.fn(async () => null);
+    const state: SplashScreenState = new SplashScreenState({
+      core,
+      navigator: () => nav,
+      screenContext: (): ScreenContext => ({ navigator: nav, mounted: state.mounted }),
+      afterFrame: (work) => {
+        work();
+        return () => {};
+      },
+      showRestartDialog: async () => {},
+      welcomeFirst: {
+        load: welcomeCode,
+        afterDrawn: (work) => {
+          drawn.push(work);
+          return () => {};
+        },
+      },
+    });
+    const stack = () => describeStack(nav);
+    const draw = () => {
+      for (const work of drawn.splice(0)) work();
+    };
+    return { core, clock, state, load, finish: (e?: Error) => finish(e), welcomeCode, stack, draw };
+  }
+
+  it('opens the welcome screen before the store loads, and the load once it is drawn', async () => {
+    const s = await welcomeFirst();
+    s.state.initState();
+    await s.clock.advanceAsync(0);
+    expect(s.welcomeCode).toHaveBeenCalledTimes(1);
+    expect(s.stack()).toEqual(['home', 'screen:OneScreen']);
+    expect(s.load).not.toHaveBeenCalled();
+    s.draw();
+    expect(s.load).toHaveBeenCalledTimes(1);
+    s.finish();
+    await s.clock.advanceAsync(10);
+    expect(s.stack()).toEqual(['home', 'screen:OneScreen']);
+  });
+
+  it('opens the splash again when the load behind the welcome screen fails', async () => {
+    const s = await welcomeFirst();
+    s.state.initState();
+    await s.clock.advanceAsync(0);
+    s.draw();
+    s.finish(new Error('disk I/O error'));
+    await s.clock.advanceAsync(10);
+    expect(s.stack()).toEqual(['home']);
+  });
+
+  it.each([
+    ['a stored account', { virtualnumbers: '["14155550101"]' }, ['home', 'screen:MyHomePage']],
+    ['a failed start before', { splash_hive_recovery_step: 1 }, ['home', 'screen:OneScreen']],
+    // The load fills the numbers back from it; here it finds none.
+    ['a sign-in identity stored', { accountidentity: '{"agentID":"2001"}' }, ['home', 'screen:OneScreen']],
+  ])('with %s, waits for the load as ever', async (_label, prefs, after) => {
+    const s = await welcomeFirst(prefs);
+    s.state.initState();
+    await s.clock.advanceAsync(0);
+    expect(s.stack()).toEqual(['home']);
+    expect(s.load).toHaveBeenCalledTimes(1);
+    s.finish();
+    await s.clock.advanceAsync(10);
+    expect(s.stack()).toEqual(after);
+    expect(s.welcomeCode).not.toHaveBeenCalled();
   });
 });

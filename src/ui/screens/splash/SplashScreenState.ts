@@ -1,6 +1,8 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
 import { textOf } from '../../../core/log.ts';
+import { SPLASH_HIVE_RECOVERY_STEP } from '../../../core/store/StoreStartup.ts';
+import { IDENTITY_PREF } from '../../../core/account/AccountFields.ts';
 import type { NavigatorState } from '../../nav/NavigatorState.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
 import { navigatescreen, pushRoute } from '../../nav/routes.ts';
@@ -20,6 +22,17 @@ export interface SplashDeps {
   afterFrame(work: () => void): () => void;
   /** the "Restart required" dialog; settles once it is closed */
   showRestartDialog(): Promise<void>;
+  /**
+   * Where given, a start whose preferences hold no account shows the welcome screen at once and
+   * runs the start-up load behind it once the page is idle; without it the welcome screen waits
+   * for the load.
+   */
+  welcomeFirst?: {
+    /** the welcome screen's code */
+    load(): Promise<unknown>;
+    /** runs the work once the page is idle after the welcome screen is drawn; returns what cancels it */
+    afterDrawn(work: () => void): () => void;
+  };
 }
 
 /** A wait bounded by a time limit; the fallback answers when the limit passes first. */
@@ -83,6 +96,10 @@ export class SplashScreenState extends ScreenLogic {
     this.firstLoadStarted = true;
     this.loadRunning = true;
     const core = this.core;
+    if (this.deps.welcomeFirst && this.holdsNoAccount()) {
+      await this.welcomeThenLoad(this.deps.welcomeFirst);
+      return;
+    }
     try {
       await core.store.lazyLoadHiveWithTimeLimit();
       if (!this.mounted) {
@@ -117,6 +134,46 @@ export class SplashScreenState extends ScreenLogic {
       this.loadRunning = false;
       await this._handleCorruptedStorage(error);
     }
+  }
+
+  /**
+   * What the preferences opened before the first frame say: no business number or sign-in
+   * identity stored, no carry-over from the older app and no failed start before this one. Only onboarding can
+   * follow a good load.
+   */
+  private holdsNoAccount(): boolean {
+    const prefs = this.core.store.prefs;
+    if (prefs === null || this.core.account.fromoldapp) return false;
+    // The load fills the numbers back from the stored identity of a sign-in cut short.
+    if (prefs.containsKey('virtualnumbers') || prefs.containsKey(IDENTITY_PREF)) return false;
+    const failed = prefs.get(SPLASH_HIVE_RECOVERY_STEP);
+    return typeof failed !== 'number' || failed <= 0;
+  }
+
+  /**
+   * The welcome screen in the splash's place at once, then the start-up load behind it once it is
+   * drawn. The splash is gone by then: a failed load opens it again, and that splash walks the
+   * recovery ladder as a start that waits for its load does.
+   */
+  private async welcomeThenLoad(welcome: NonNullable<SplashDeps['welcomeFirst']>): Promise<void> {
+    const core = this.core;
+    try {
+      await welcome.load();
+    } catch (error) {
+      // Its route shows the failure and loads it again; the load behind it still runs.
+      core.log.debug('splash', `splash: the welcome screen's code did not load: ${textOf(error)}`);
+    }
+    this.loadRunning = false;
+    if (!this.mounted) return;
+    // Not among the splash's cancels: the welcome screen takes its place before it runs.
+    welcome.afterDrawn(() => {
+      core.store.lazyLoadHiveWithTimeLimit().catch((error: unknown) => {
+        core.log.warn('splash', `the start-up load behind the welcome screen failed: ${textOf(error)}`);
+        const root = core.app.navigatorKey?.currentState ?? null;
+        if (root) void root.pushNamedAndRemoveUntil('home', () => false).catch(() => undefined);
+      });
+    });
+    await navigatescreen(core.app, this.deps.screenContext(), '', 'firstscreen', {});
   }
 
   /** Makes a push that nobody waits for; only its immediate refusal counts as a failure. */

@@ -1,4 +1,6 @@
+import { coldPartsHaveArrived } from '../../../core/coldPartsArrival.ts';
 import { lazyModule } from '../../../core/util/lazyModule.ts';
+import { welcomeDrawn } from '../onboarding/welcomeDrawn.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { afterNextFrame } from '../../nav/frame.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
@@ -9,6 +11,33 @@ import styles from './splashScreen.module.css';
 
 /** The recovery dialog's code, with the dialog frame, loaded only when a start fails. */
 const restartDialog = lazyModule(() => import('./restartRequiredDialog.tsx'));
+
+/** The welcome screen's code, through the table the navigator loads it by. */
+const welcomeCode = async () => (await import('../../app/screenLoaders.tsx')).screenLoaders.OneScreen();
+
+/** How long the start-up load behind the welcome screen waits for it to draw, then for an idle page. */
+const DRAWN_LIMIT_MS = 3_000;
+const IDLE_LIMIT_MS = 1_000;
+
+/** The work once the welcome page has drawn its first frame (or its limit passed) and the page is idle. */
+function afterWelcomeDrawn(work: () => void): () => void {
+  let cancelled = false;
+  let cancelIdle = () => {};
+  const limit = new Promise<void>((resolve) => setTimeout(resolve, DRAWN_LIMIT_MS));
+  void Promise.race([welcomeDrawn, limit]).then(() => {
+    if (cancelled) return;
+    if (typeof requestIdleCallback !== 'function') {
+      work();
+      return;
+    }
+    const idle = requestIdleCallback(work, { timeout: IDLE_LIMIT_MS });
+    cancelIdle = () => cancelIdleCallback(idle);
+  });
+  return () => {
+    cancelled = true;
+    cancelIdle();
+  };
+}
 
 /** The product name: a light part and a heavy part. */
 function ProductName() {
@@ -35,6 +64,10 @@ export function SplashScreen() {
         afterFrame: afterNextFrame,
         showRestartDialog: async () =>
           (await restartDialog()).showRestartRequiredDialog(view.latest.current.context),
+        // Where the areas' code is still to come, a signed-out start does not wait for it.
+        ...(coldPartsHaveArrived()
+          ? {}
+          : { welcomeFirst: { load: welcomeCode, afterDrawn: afterWelcomeDrawn } }),
       }),
   );
 
