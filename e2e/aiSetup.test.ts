@@ -344,6 +344,21 @@ describe('the AI agent setup chat', () => {
     await reloadInScheme(page, dark, 'home-page');
     await openSetupChatFromTab(page);
     await agentSays(NEWEST_TEACH_ROW);
+    // The newest row is the shared map: drawn from the server's thumbnail first and from the
+    // device's copy once its card has checked that copy, each swap changing the row's height until
+    // the list has followed it. The list is judged once the device's picture is drawn.
+    await expect
+      .poll(
+        () =>
+          rows()
+            .filter({ hasText: NEWEST_TEACH_ROW })
+            .getByTestId('mms-picture')
+            .evaluateAll((pictures) =>
+              pictures.some((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0),
+            ),
+        WAIT,
+      )
+      .toBe(true);
     await stillness(page);
     // what is photographed is the newest row in view, not only drawn below the fold
     const newest = await rows().filter({ hasText: NEWEST_TEACH_ROW }).boundingBox();
