@@ -14,7 +14,7 @@ function tap(label: QuickCreateLabel, windowWidth: number, arrange: (core: Whole
   const steps: string[] = [];
   const named: [string, string, unknown][] = [];
   vi.spyOn(core.app, 'navigatescreen').mockImplementation(async (_c, args, name, extras) => {
-    named.push([name, args, extras]);
+    named.push([name, typeof args === 'string' ? args : args.key, extras]);
     return true;
   });
   runQuickCreate(label, {
