@@ -192,7 +192,7 @@ export interface ScreenParams {
   newchat: Plain;
   newcall: Opens<string, PickerExtras>;
   newticket: Opens<string, PickerExtras>;
-  /** the section to focus, and the contact's record */
+  /** the id of the contact it saves over ("" for a new one), and the contact's record or draft */
   editcontact: Opens<string, JsonMap>;
   edituser: Opens<'', JsonMap>;
   autoattendant: Plain;
@@ -342,8 +342,11 @@ export type ScreenProps = {
     /** drawn as the contacts tab's body, without its own page */
     readonly tabbarflag?: boolean;
   };
-  /** the contact's record and the section to focus */
-  customeraddcontact: { readonly contact: JsonMap; readonly focusSection?: Text };
+  /**
+   * the contact's record or draft, the id of the contact a save goes over (none for a new
+   * contact) and the section to focus
+   */
+  customeraddcontact: { readonly contact: JsonMap; readonly customerId?: Text; readonly focusSection?: Text };
   Useraddcontact: { readonly member: JsonMap };
   /** set where the page stands in the AI agent's area: its back arrow comes with the agent's dashboard */
   AutoAttendantdartfile: { readonly fromVessaArea?: boolean };

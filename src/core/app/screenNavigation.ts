@@ -150,7 +150,7 @@ const DIRECT_SCREENS: { readonly [N in OpenedScreenName]?: DirectScreen } = {
   editcontact: {
     request: (args, extras) => ({
       screen: 'customeraddcontact',
-      props: { contact: extras, focusSection: args },
+      props: { contact: extras, customerId: args },
     }),
   },
   edituser: {
