@@ -68,8 +68,7 @@ export async function runContactScreensBench(): Promise<void> {
   };
   const editor = async () => {
     const record = (await core.contacts.getContactById(ID)) as JsonMap;
-    core.contacts.editedCustomerId = ID;
-    const state = new ContactEditorState(core, quiet, record, 'editcontact');
+    const state = new ContactEditorState(core, quiet, record, 'editcontact', ID);
     state.initState();
     state.checkanychanges();
     state.dispose();

@@ -4,6 +4,7 @@ import type { ValueNotifier } from '../util/ValueNotifier.ts';
 import type { AppAnalytics } from './AppAnalytics.ts';
 import type { CustomNavigatorObserver } from './CustomNavigatorObserver.ts';
 import type { AppNotices, RootNavigatorKey, ScreenContext } from './RootNavigator.ts';
+import type { ChatOpening } from './routeTable.ts';
 
 /** A command of the listener; "d" and the digits sends tones. */
 export type CallCommand =
@@ -93,6 +94,7 @@ export interface AppFace {
   readonly darkmodeNotifier: ValueNotifier<boolean>;
   readonly isVessaTabBarVisible: boolean;
   readonly isContactsTabActive: boolean;
+  /** the thread key of the last chat opened by screen name */
   readonly lastChatArgument: string;
   readonly narrowLayout: boolean;
   readonly navigatorObserver: CustomNavigatorObserver;
@@ -119,9 +121,10 @@ export interface AppFace {
   liveCallSync(): Promise<void>;
   microphonealert(context: unknown): Promise<void>;
   mobileTabTitle(index: number): string;
+  /** a chat opens on a thread key or its opening; every other screen takes a text */
   navigatescreen(
     context: ScreenContext | null,
-    args: string,
+    args: string | ChatOpening,
     screenName: string,
     extras?: JsonMap,
   ): Promise<boolean>;

@@ -9,6 +9,7 @@ import { AppAnalytics } from './AppAnalytics.ts';
 import { CustomNavigatorObserver } from './CustomNavigatorObserver.ts';
 import type { AppPush } from './push/AppPush.ts';
 import type { AppNotices, RootNavigatorKey } from './RootNavigator.ts';
+import type { ChatOpening } from './routeTable.ts';
 import type { AppSide, LifecycleHost } from './AppFace.ts';
 export type { LifecycleHost } from './AppFace.ts';
 export type { AppCore } from './appCore.ts';
@@ -60,8 +61,10 @@ export class AppFields {
   currentIndex: number = 0;
   /** recent search texts (preference "recentsearch") */
   recentsearch: string[] = [];
-  /** argument of the last chat screen opened by screen name */
+  /** the thread key of the last chat opened by screen name */
   lastChatArgument: string = '';
+  /** how that chat was opened: a second opening of the same is no switch */
+  lastChatOpening: ChatOpening | null = null;
   /** the window is wider than 1145 logical pixels (set by the home page on every build) */
   wideLayout: boolean = false;
   /** the window is narrower than 785 logical pixels (set by the home page on every build) */

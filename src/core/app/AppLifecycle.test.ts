@@ -30,7 +30,7 @@ function signedIn(options: { dark?: boolean; online?: boolean } = {}) {
   vi.spyOn(core.messaging, 'recoverMediaDownloadsAfterConnectivity').mockResolvedValue();
   const opened: [string, string][] = [];
   vi.spyOn(core.app, 'navigatescreen').mockImplementation(async (_context, args, name) => {
-    opened.push([name, args]);
+    opened.push([name, typeof args === 'string' ? args : args.key]);
     return true;
   });
   const page = host(options.dark);

@@ -2,12 +2,29 @@ import type { CallRecord } from '../calls/CallsFace.ts';
 import type { ContactDoc } from '../contacts/contactRecord.ts';
 import type { MessageDoc } from '../types.ts';
 import type { LRUCache } from '../util/LRUCache.ts';
-import type { JsonMap } from '../util/values.ts';
+import { errorText, isJsonMap, textForm, type JsonMap } from '../util/values.ts';
 
 /** A tapped notification's action: the platform's fields around the payload map. */
 export interface NotificationAction {
   readonly payload: JsonMap;
   readonly [field: string]: unknown;
+}
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+
+/** The thread of a tapped message notification: [business number, customer part], or null for a group. */
+export function notificationThread(payload: Readonly<Record<string, unknown>>): [string, string] | null {
+  let business = textOf(payload['virtualnumber']);
+  let customer = '';
+  if (Object.hasOwn(payload, 'customernumber')) {
+    customer = textOf(payload['customernumber']);
+  } else if (Object.hasOwn(payload, 'aoc') && payload['aoc'] === 'p2p') {
+    business = textOf(payload['tonum']);
+    customer = textOf(payload['fromnum']);
+  }
+  if (business.includes('|')) return null;
+  return [business, customer];
 }
 
 /** What a contact's activity timeline is narrowed to; an empty set is no narrowing. */
@@ -33,8 +50,7 @@ export interface RouteParams {
   userprofilescreen: JsonMap;
   /** the contact's record */
   profilescreen: JsonMap;
-  /** the chat argument: a thread key, or the JSON object with "key" and what to do on opening */
-  ChatboxScreenRoute: string;
+  ChatboxScreenRoute: ChatOpening;
   'notification-tickets': NotificationAction;
   '/notification-page': NotificationAction;
 }
@@ -85,18 +101,48 @@ export interface CameraScreenExtras {
 }
 
 /**
- * How a chat is opened beyond its thread key: the message to bring into view, or the broadcast it
- * is (a saved list's customer id, or "true" for a new one).
+ * How a chat is opened: its thread key, and beyond it the message to bring into view, the
+ * broadcast it is (a saved list's customer id, or "true" for a new one), or that it shows only the
+ * contact's tickets.
  */
 export interface ChatOpening {
   readonly key: string;
   readonly scrollToMessageId?: string;
   readonly broadcast?: string;
+  readonly applyTicketsFilter?: boolean;
 }
 
-/** The chat route's argument text: a bare thread key as it is, an opening as its JSON object. */
-export function chatRouteText(opening: string | ChatOpening): string {
-  return typeof opening === 'string' ? opening : JSON.stringify(opening);
+/** Words that mark an opening's text as a JSON object rather than a thread key. */
+const OPENING_MARKERS = ['applyTicketsFilter', 'scrollToMessageId', 'broadcast'];
+
+/**
+ * An opening that comes in as text (a deep link, a script, an older caller): a bare thread key, or
+ * the JSON object of an opening, read here once. A text that cannot be read stays the key, so a
+ * damaged one still opens something; `problem` is the log line then.
+ */
+export function readChatOpening(text: string): { opening: ChatOpening; problem: string | null } {
+  if (!OPENING_MARKERS.some((marker) => text.includes(marker))) return { opening: { key: text }, problem: null };
+  try {
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      // The parser's own message would quote the text.
+      throw new SyntaxError('the argument is not valid JSON');
+    }
+    if (!isJsonMap(decoded) || typeof decoded['key'] !== 'string') {
+      throw new TypeError('the argument has no text "key"');
+    }
+    const target = decoded['scrollToMessageId'];
+    const opening: { -readonly [F in keyof ChatOpening]: ChatOpening[F] } = { key: decoded['key'] };
+    if (target !== undefined && target !== null) opening.scrollToMessageId = textForm(target);
+    if (Object.hasOwn(decoded, 'broadcast')) opening.broadcast = textForm(decoded['broadcast']);
+    // Only the JSON value true asks for the tickets, never the text "true".
+    if (decoded['applyTicketsFilter'] === true) opening.applyTicketsFilter = true;
+    return { opening, problem: null };
+  } catch (error) {
+    return { opening: { key: text }, problem: `Error parsing arguments: ${errorText(error)}` };
+  }
 }
 
 /**
@@ -146,7 +192,7 @@ export interface ScreenParams {
   newchat: Plain;
   newcall: Opens<string, PickerExtras>;
   newticket: Opens<string, PickerExtras>;
-  /** the section to focus, and the contact's record */
+  /** the id of the contact it saves over ("" for a new one), and the contact's record or draft */
   editcontact: Opens<string, JsonMap>;
   edituser: Opens<'', JsonMap>;
   autoattendant: Plain;
@@ -186,8 +232,8 @@ export type ScreenProps = {
   TicketsDetails: TicketOpening;
   UserprofileScreen: { readonly member: JsonMap; readonly embedded: boolean };
   ProfileScreen: { readonly contact: JsonMap };
-  /** the thread key, for a chat opened without route settings */
-  ChatboxScreen: { readonly threadKey?: Text };
+  /** the chat route's opening, else the thread key of a chat made without one */
+  ChatboxScreen: { readonly opening?: ChatOpening; readonly threadKey?: Text };
   /** the call item's index and document, as the call list hands it over */
   Transcripts: { readonly index: number; readonly extras: unknown; readonly flag: boolean };
   teammemberslist: { readonly embedded?: boolean };
@@ -296,8 +342,11 @@ export type ScreenProps = {
     /** drawn as the contacts tab's body, without its own page */
     readonly tabbarflag?: boolean;
   };
-  /** the contact's record and the section to focus */
-  customeraddcontact: { readonly contact: JsonMap; readonly focusSection?: Text };
+  /**
+   * the contact's record or draft, the id of the contact a save goes over (none for a new
+   * contact) and the section to focus
+   */
+  customeraddcontact: { readonly contact: JsonMap; readonly customerId?: Text; readonly focusSection?: Text };
   Useraddcontact: { readonly member: JsonMap };
   /** set where the page stands in the AI agent's area: its back arrow comes with the agent's dashboard */
   AutoAttendantdartfile: { readonly fromVessaArea?: boolean };

@@ -128,20 +128,25 @@ describe('opening screens by name', () => {
   });
 
   it.each([
-    ['a team member under a business number', '14155550101U14155550111', '14155550100U14155550111'],
-    ['a customer', '14155550101U14085550123', '14155550101U14085550123'],
-    ['a group', '14155550101U14155550111|14085550123', '14155550101U14155550111|14085550123'],
+    ['a team member under a business number', '14155550101U14155550111', { key: '14155550100U14155550111' }],
+    ['a customer', '14155550101U14085550123', { key: '14155550101U14085550123' }],
+    ['a group', '14155550101U14155550111|14085550123', { key: '14155550101U14155550111|14085550123' }],
     [
-      'a JSON argument naming a team member',
-      JSON.stringify({ key: '14155550101U14155550111', scrollToMessageId: '7' }),
-      JSON.stringify({ key: '14155550100U14155550111', scrollToMessageId: '7' }),
+      'an opening naming a team member',
+      { key: '14155550101U14155550111', scrollToMessageId: '7' },
+      { key: '14155550100U14155550111', scrollToMessageId: '7' },
     ],
-    ['a JSON argument that does not decode', '{broadcast', '{broadcast'],
+    [
+      'an opening given as its JSON text, as a script or an older caller gives it',
+      JSON.stringify({ key: '14155550101U14155550111', scrollToMessageId: '7' }),
+      { key: '14155550100U14155550111', scrollToMessageId: '7' },
+    ],
+    ['a JSON argument that does not decode', '{broadcast', { key: '{broadcast' }],
   ])('the chat of %s', async (_label, argument, opened) => {
     const { core, nav } = setUp();
     await core.app.navigatescreen(null, argument, 'ChatboxScreenRoute');
-    expect(nav.stack.at(-1)?.arguments).toBe(opened);
-    expect(core.app.lastChatArgument).toBe(opened);
+    expect(nav.stack.at(-1)?.arguments).toEqual(opened);
+    expect(core.app.lastChatArgument).toBe(opened.key);
   });
 
   it('returns to an open chat instead of stacking a second one, and switches its thread', async () => {

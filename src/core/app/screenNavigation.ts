@@ -1,10 +1,17 @@
 import { textOf } from '../log.ts';
 import type { JsonMap } from '../types.ts';
-import { errorText, isJsonMap, textForm } from '../util/values.ts';
+import { isJsonMap } from '../util/values.ts';
 import { AppFields, type AppCore } from './AppFields.ts';
 import type { AppSide } from './AppFace.ts';
 import type { RootNavigator, RouteInfo, ScreenContext, ScreenRequest } from './RootNavigator.ts';
-import { pushRoute, type OpenedScreenName, type RouteArgs, type RouteName } from './routeTable.ts';
+import {
+  pushRoute,
+  readChatOpening,
+  type ChatOpening,
+  type OpenedScreenName,
+  type RouteArgs,
+  type RouteName,
+} from './routeTable.ts';
 
 /** Window widths above which the wide and the widest layouts apply. */
 const WIDE_WIDTH = 785;
@@ -143,7 +150,7 @@ const DIRECT_SCREENS: { readonly [N in OpenedScreenName]?: DirectScreen } = {
   editcontact: {
     request: (args, extras) => ({
       screen: 'customeraddcontact',
-      props: { contact: extras, focusSection: args },
+      props: { contact: extras, customerId: args },
     }),
   },
   edituser: {
@@ -190,8 +197,16 @@ const DIRECT_SCREENS: { readonly [N in OpenedScreenName]?: DirectScreen } = {
 /** The screen names that build their screen directly instead of naming a route. */
 export const directScreenNames: readonly string[] = Object.keys(DIRECT_SCREENS);
 
-/** Words that mark a chat argument as a JSON object text rather than a thread key. */
-const CHAT_JSON_MARKERS = ['applyTicketsFilter', 'scrollToMessageId', 'broadcast'];
+/** Whether two chat openings open the same thread the same way. */
+function sameOpening(a: ChatOpening | null, b: ChatOpening): boolean {
+  return (
+    a !== null &&
+    a.key === b.key &&
+    a.scrollToMessageId === b.scrollToMessageId &&
+    a.broadcast === b.broadcast &&
+    a.applyTicketsFilter === b.applyTicketsFilter
+  );
+}
 
 /**
  * Opening screens by name: the direct screens, and the named routes of the root navigator, which
@@ -204,11 +219,13 @@ export class ScreenNavigation extends AppFields {
 
   async navigatescreen(
     context: ScreenContext | null,
-    args: string,
+    opened: string | ChatOpening,
     screenName: string,
     extras: JsonMap = {},
   ): Promise<boolean> {
     const core = this.core;
+    // Only the chat opens with an opening; any other screen takes its text.
+    const args = typeof opened === 'string' ? opened : opened.key;
     core.log.debug('app', `screenname ${screenName} arguments ${args}`);
     const { wide, widest } = this.widthClasses(context);
 
@@ -244,7 +261,8 @@ export class ScreenNavigation extends AppFields {
       return false;
     }
 
-    const argument = screenName === 'ChatboxScreenRoute' ? this.normaliseChatArgument(args) : args;
+    const argument = args;
+    const chat = screenName === 'ChatboxScreenRoute' ? this.ownChatOpening(this.chatOpeningIn(opened)) : null;
 
     if (this.checkrouteexists(screenName) && navigator.routes.some((r) => r.name === screenName)) {
       if (screenName === 'ticketdetails') {
@@ -258,11 +276,9 @@ export class ScreenNavigation extends AppFields {
       } else {
         navigator.popUntil((route) => route.name === screenName);
       }
-      if (screenName === 'ChatboxScreenRoute' && this.lastChatArgument !== argument) {
-        this.lastChatArgument = argument;
-        core.bus.notify('newchat_observer', {
-          applyTicketsFilter: argument.includes('applyTicketsFilter') ? 'true' : 'false',
-        });
+      if (chat !== null && !sameOpening(this.lastChatOpening, chat)) {
+        this.keepChatOpening(chat);
+        core.bus.notify('newchat_observer', { applyTicketsFilter: chat.applyTicketsFilter ? 'true' : 'false' });
       }
       return false;
     }
@@ -286,8 +302,9 @@ export class ScreenNavigation extends AppFields {
         void pushRoute(navigator, screenName, extras);
         break;
       case 'ChatboxScreenRoute':
-        this.lastChatArgument = argument;
-        void pushRoute(navigator, screenName, argument);
+        if (chat === null) break;
+        this.keepChatOpening(chat);
+        void pushRoute(navigator, screenName, chat);
         break;
       case 'Ai_ChatboxScreen':
         await pushRoute(navigator, screenName, argument);
@@ -337,33 +354,25 @@ export class ScreenNavigation extends AppFields {
    * A conversation with a team member is always opened under the user's own number: the part
    * after the 12-character business-number prefix is looked up among the team's numbers.
    */
-  normaliseChatArgument(args: string): string {
-    const core = this.core;
-    const ownKey = (key: string): string | null => {
-      if (key.includes('|')) return null;
-      const other = key.length > 12 ? key.substring(12) : key;
-      return Object.hasOwn(this.core.contacts.agentNames, other)
-        ? `${core.account.phonenumber}U${other}`
-        : null;
-    };
-    if (!CHAT_JSON_MARKERS.some((marker) => args.includes(marker))) return ownKey(args) ?? args;
-    try {
-      let decoded: unknown;
-      try {
-        decoded = JSON.parse(args);
-      } catch {
-        // The parser's own message would quote the argument.
-        throw new SyntaxError('the argument is not valid JSON');
-      }
-      if (!isJsonMap(decoded)) throw new TypeError('the argument is not a JSON object');
-      const object = decoded;
-      const own = ownKey(textForm(object['key']));
-      if (own === null) return args;
-      return JSON.stringify({ ...object, key: own });
-    } catch (error) {
-      core.log.debug('app', `Error parsing JSON arguments: ${errorText(error)}`);
-      return args;
-    }
+  ownChatOpening(opening: ChatOpening): ChatOpening {
+    const { key } = opening;
+    if (key.includes('|')) return opening;
+    const other = key.length > 12 ? key.substring(12) : key;
+    if (!Object.hasOwn(this.core.contacts.agentNames, other)) return opening;
+    return { ...opening, key: `${this.core.account.phonenumber}U${other}` };
+  }
+
+  /** The chat's opening; one that comes as text is read once, here. */
+  private chatOpeningIn(opened: string | ChatOpening): ChatOpening {
+    if (typeof opened !== 'string') return opened;
+    const { opening, problem } = readChatOpening(opened);
+    if (problem !== null) this.core.log.debug('app', problem);
+    return opening;
+  }
+
+  private keepChatOpening(opening: ChatOpening): void {
+    this.lastChatOpening = opening;
+    this.lastChatArgument = opening.key;
   }
 
   private widthClasses(context: ScreenContext | null): { wide: boolean; widest: boolean } {

@@ -54,7 +54,6 @@ export interface ContactsFace {
   keepUpperAreasWith(upper: ContactsUpper): void;
   alltags: string[];
   contactFilterSelections: Record<string, Set<string>>;
-  editedCustomerId: string;
   listedContactRecords: JsonMap[];
   pickedImage: Uint8Array | null;
   profileContactId: string;

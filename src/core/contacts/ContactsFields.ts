@@ -93,8 +93,6 @@ export class ContactsFields {
   agentNames: Record<string, string> = {};
   /** the contact form was opened from the quick-create panel, so its type pickers open as overlays */
   contactFormFromOverlay: boolean = false;
-  /** customer id of the contact being edited ("" for a new contact) */
-  editedCustomerId: string = '';
   /** the device address book, loaded on demand */
   deviceContacts: JsonMap[] = [];
   /** contacts selected on the contacts page */

@@ -137,9 +137,9 @@ describe('the root app', () => {
     const chat = await screen.findByTestId('chat-screen', {}, { timeout: 20_000 });
     expect(chat.getAttribute('data-thread-key')).toBe('14155550101U14085550123');
     expect(core.messaging.HandleMessage).toHaveBeenCalledTimes(1);
-    expect(NavigationService.instance.navigatorKey.currentState?.top?.arguments).toBe(
-      '14155550101U14085550123',
-    );
+    expect(NavigationService.instance.navigatorKey.currentState?.top?.arguments).toEqual({
+      key: '14155550101U14085550123',
+    });
   });
 
   it("opens the screen a call asks for: an outgoing call's with its record, an answered call's once", async () => {

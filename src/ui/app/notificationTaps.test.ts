@@ -94,7 +94,7 @@ describe('a tapped message push', () => {
     expect(ingested.map((d) => d['messageid'])).toEqual(['a', 'b', 'c']);
     expect(ingested[0]).toMatchObject({ tonum: BUSINESS, fromnum: CUSTOMER });
     expect(ingested[2]?.['tonum']).toBe('kept');
-    expect(pushed).toEqual([['ChatboxScreenRoute', `${BUSINESS}U${CUSTOMER}`]]);
+    expect(pushed).toEqual([['ChatboxScreenRoute', { key: `${BUSINESS}U${CUSTOMER}` }]]);
     expect([core.app.pendingNotificationChat, core.app.pendingNotificationCustomer]).toEqual(['', '']);
   });
 

@@ -203,7 +203,11 @@ export class NotificationTaps {
       const failed = (error: unknown) =>
         core.log.debug('app', `[Notification] opening ${route} failed: ${textOf(error)}`);
       try {
-        pushRoute(navigator, route, threadKey).catch(failed);
+        const pushed =
+          route === 'Ai_ChatboxScreen'
+            ? pushRoute(navigator, route, threadKey)
+            : pushRoute(navigator, route, { key: threadKey });
+        pushed.catch(failed);
       } catch (error) {
         failed(error);
       }

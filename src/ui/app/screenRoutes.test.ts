@@ -8,7 +8,7 @@ describe('the route table', () => {
   it.each([
     ['callscreen', 'sipcall', 'sipcall'],
     ['firstscreen', { any: 'thing' }, ''],
-    ['ChatboxScreenRoute', '14155550101U14085550123', '14155550101U14085550123'],
+    ['ChatboxScreenRoute', { key: '14155550101U14085550123' }, '14155550101U14085550123'],
     ['ticketdetails', { commentId: 't1' }, 't1'],
   ])('"%s" keeps its name and argument, keyed %j', (name, argument, key) => {
     const { core } = makeCore();
@@ -38,6 +38,7 @@ describe('the route table', () => {
     const { core } = makeCore();
     const args: Record<string, unknown> = {
       ticketdetails: { commentId: 't1' },
+      ChatboxScreenRoute: { key: '14155550101U14085550123' },
       userprofilescreen: {},
       profilescreen: {},
       'notification-tickets': action({ commentid: 'c1' }),
@@ -46,6 +47,28 @@ describe('the route table', () => {
     for (const name of ROUTE_NAMES) {
       expect(generateRoute(core, { name, arguments: args[name] ?? 'x' }), name).not.toBeNull();
     }
+  });
+
+  it.each([
+    ['a ticket by its id', 'ticketdetails', { commentId: 'c7' }, { commentId: 'c7' }],
+    [
+      'a chat by its opening',
+      'ChatboxScreenRoute',
+      { key: '14155550101U14085550123', scrollToMessageId: 'm7', applyTicketsFilter: true },
+      { opening: { key: '14155550101U14085550123', scrollToMessageId: 'm7', applyTicketsFilter: true } },
+    ],
+  ])('hands the screen %s as its parameters', (_what, name, argument, props) => {
+    const { core } = makeCore();
+    expect(generateRoute(core, { name, arguments: argument })?.build()).toMatchObject({ props });
+  });
+
+  it.each([
+    ['ChatboxScreenRoute', '{"key":"14155550101U14085550123","applyTicketsFilter":true}'],
+    ['ChatboxScreenRoute', { key: '14155550101U14085550123', applyTicketsFilter: 'true' }],
+    ['ticketdetails', 'c7'],
+  ])('refuses a "%s" route whose argument is a text to parse or of the wrong shape', (name, argument) => {
+    const { core } = makeCore();
+    expect(generateRoute(core, { name, arguments: argument })).toBeNull();
   });
 
   it('a tapped ticket notification selects its comment with every ticket shown', () => {

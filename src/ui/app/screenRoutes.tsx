@@ -1,6 +1,11 @@
 import type { DataCore } from '../../core/CoreDataManager.ts';
 import type { ScreenRequest } from '../../core/app/RootNavigator.ts';
-import type { ScreenName, ScreenProps } from '../../core/app/routeTable.ts';
+import {
+  notificationThread,
+  type ChatOpening,
+  type ScreenName,
+  type ScreenProps,
+} from '../../core/app/routeTable.ts';
 import { AppRoute, type AppRouteOptions, type RouteSettings } from '../nav/Route.ts';
 import { renderScreen, screens } from './screens.tsx';
 import { isJsonMap } from '../../core/util/values.ts';
@@ -42,21 +47,18 @@ function actionPayload(argument: unknown): Readonly<Record<string, unknown>> | n
   return payload as Readonly<Record<string, unknown>>;
 }
 
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-
-/** The thread of a tapped message notification: [business number, customer part], or null for a group. */
-export function notificationThread(payload: Readonly<Record<string, unknown>>): [string, string] | null {
-  let business = textOf(payload['virtualnumber']);
-  let customer = '';
-  if (Object.hasOwn(payload, 'customernumber')) {
-    customer = textOf(payload['customernumber']);
-  } else if (Object.hasOwn(payload, 'aoc') && payload['aoc'] === 'p2p') {
-    business = textOf(payload['tonum']);
-    customer = textOf(payload['fromnum']);
-  }
-  if (business.includes('|')) return null;
-  return [business, customer];
+/** The chat route's argument as the typed push gives it; null for anything else. */
+function chatOpeningIn(argument: unknown): ChatOpening | null {
+  if (!isJsonMap(argument) || typeof argument['key'] !== 'string') return null;
+  const { scrollToMessageId, broadcast, applyTicketsFilter } = argument;
+  const opening: { -readonly [F in keyof ChatOpening]: ChatOpening[F] } = { key: argument['key'] };
+  if (typeof scrollToMessageId === 'string') opening.scrollToMessageId = scrollToMessageId;
+  else if (scrollToMessageId !== undefined) return null;
+  if (typeof broadcast === 'string') opening.broadcast = broadcast;
+  else if (broadcast !== undefined) return null;
+  if (typeof applyTicketsFilter === 'boolean') opening.applyTicketsFilter = applyTicketsFilter;
+  else if (applyTicketsFilter !== undefined) return null;
+  return opening;
 }
 
 /**
@@ -97,8 +99,10 @@ export function generateRoute(core: DataCore, settings: RouteSettings): AppRoute
         : null;
     case 'profilescreen':
       return isJsonMap(argument) ? page('ProfileScreen', { contact: argument }, { settings }) : null;
-    case 'ChatboxScreenRoute':
-      return text === null ? null : page('ChatboxScreen', {}, { settings, key: text });
+    case 'ChatboxScreenRoute': {
+      const opening = chatOpeningIn(argument);
+      return opening === null ? null : page('ChatboxScreen', { opening }, { settings, key: opening.key });
+    }
     case 'notification-tickets': {
       const payload = actionPayload(argument);
       const commentid = payload?.['commentid'];

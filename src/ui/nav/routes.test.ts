@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { directScreenNames } from '../../core/app/screenNavigation.ts';
 import { ROUTE_NAMES } from '../app/screenRoutes.tsx';
-import { parseChatArgument } from '../screens/chat/chatArgument.ts';
 import {
   navigatescreen,
   pushRoute,
@@ -77,11 +76,11 @@ describe('the typed routes', () => {
   it('push a route with its argument, and one that takes none without', async () => {
     expect(listed).toBe(true);
     const { navigator } = fakes();
-    await pushRoute(navigator, 'ChatboxScreenRoute', '14155550101U14085550123');
+    await pushRoute(navigator, 'ChatboxScreenRoute', { key: '14155550101U14085550123' });
     await pushRoute(navigator, 'upgrade');
     await pushRoute(navigator, 'profilescreen', { firstName: 'Ann' });
     expect(navigator.pushNamed.mock.calls).toEqual([
-      ['ChatboxScreenRoute', '14155550101U14085550123'],
+      ['ChatboxScreenRoute', { key: '14155550101U14085550123' }],
       ['upgrade'],
       ['profilescreen', { firstName: 'Ann' }],
     ]);
@@ -98,40 +97,23 @@ describe('the typed routes', () => {
   });
 
   it.each([
-    [
-      'a bare thread key',
-      '14155550101U14085550123',
-      { key: '14155550101U14085550123', scrollToMessageId: null },
-    ],
-    [
-      'a message to bring into view',
-      { key: '14155550101U14085550123', scrollToMessageId: 'm-7' },
-      { key: '14155550101U14085550123', scrollToMessageId: 'm-7' },
-    ],
-    [
-      'a broadcast',
-      { key: '14155550101U1|2', broadcast: 'true' },
-      { key: '14155550101U1|2', broadcast: 'true', scrollToMessageId: null },
-    ],
-  ] as const)(
-    'open a chat with %s: the core gets the text the chat screen reads back',
-    async (_, opening, read) => {
-      const { app } = fakes();
-      await navigatescreen(app, null, opening, 'ChatboxScreenRoute');
-      const [[, text, name]] = vi.mocked(app.navigatescreen).mock.calls as unknown as [
-        [null, string, string],
-      ];
-      expect(name).toBe('ChatboxScreenRoute');
-      expect(typeof text).toBe('string');
-      expect(parseChatArgument(text)).toMatchObject({ ...read, problem: null });
-    },
-  );
+    ['a bare thread key', '14155550101U14085550123'],
+    ['a message to bring into view', { key: '14155550101U14085550123', scrollToMessageId: 'm-7' }],
+    ['a broadcast', { key: '14155550101U1|2', broadcast: 'true' }],
+    ['its tickets only', { key: '14155550101U14085550123', applyTicketsFilter: true }],
+  ] as const)('open a chat with %s: the core gets the opening as it is, never a text of it', async (_, opening) => {
+    const { app } = fakes();
+    await navigatescreen(app, null, opening, 'ChatboxScreenRoute');
+    expect(vi.mocked(app.navigatescreen).mock.calls).toEqual([[null, opening, 'ChatboxScreenRoute']]);
+  });
 
   it('refuse, at type-check, a push or an opening the table does not allow', () => {
     const { navigator, app } = fakes();
     const refused = [
       // @ts-expect-error the chat route needs its thread key
       () => pushRoute(navigator, 'ChatboxScreenRoute'),
+      // @ts-expect-error the chat route takes an opening, never a text to parse
+      () => pushRoute(navigator, 'ChatboxScreenRoute', '{"key":"1U2","applyTicketsFilter":true}'),
       // @ts-expect-error the contact page takes the contact's record, not a text
       () => pushRoute(navigator, 'profilescreen', 'Ann'),
       // @ts-expect-error a call route is a SIP or a carrier call

@@ -1,17 +1,11 @@
 import type { ScreenContext } from '../../core/app/RootNavigator.ts';
-import {
-  chatRouteText,
-  type OpenedScreenName,
-  type ScreenExtras,
-  type ScreenParams,
-} from '../../core/app/routeTable.ts';
+import type { OpenedScreenName, ScreenExtras, ScreenParams } from '../../core/app/routeTable.ts';
 import type { AppFace } from '../../core/app/AppFace.ts';
 import type { JsonMap } from '../../core/util/values.ts';
 
 // The tables of named routes, screens opened by name and screen parameters are the data core's,
 // which pushes and opens them too.
 export {
-  chatRouteText,
   pushRoute,
   type CallRouteKind,
   type CameraScreenExtras,
@@ -39,9 +33,7 @@ export function navigatescreen<N extends OpenedScreenName>(
   screenName: N,
   ...extras: ScreenExtras<N>
 ): Promise<boolean> {
-  // The data core and the chat route take the argument as text.
-  const text = chatRouteText(args);
   return extras.length === 0
-    ? app.navigatescreen(context, text, screenName)
-    : app.navigatescreen(context, text, screenName, extras[0] as JsonMap);
+    ? app.navigatescreen(context, args, screenName)
+    : app.navigatescreen(context, args, screenName, extras[0] as JsonMap);
 }

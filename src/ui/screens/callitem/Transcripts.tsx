@@ -58,8 +58,6 @@ function callLine(core: CoreDataManager, map: Readonly<Record<string, unknown>>)
 
 /** The contact editor on the contact of the id ("" for a new one): a sheet when narrow, a screen when wide. */
 function openContactEditor(view: ScreenView, contactId: string, draft: JsonMap): void {
-  // The editor saves over the contact of this id: never one opened before.
-  view.core.contacts.editedCustomerId = contactId;
   if (!view.wide && contactId === '') showNewContactSheet(view.core, view.navigator, draft);
   else void navigatescreen(view.core.app, view.screenContext(true), contactId, 'editcontact', draft);
 }

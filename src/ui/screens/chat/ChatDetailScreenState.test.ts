@@ -10,7 +10,8 @@ import {
 import { toWire } from '../../../core/messaging/testing/wireDocs.ts';
 import { settle, until } from '../../../platform/node/wait.ts';
 import type { ItemPosition } from '../../widgets/list/visibleRange.ts';
-import { chatRouteArgument, parseChatArgument } from './chatArgument.ts';
+import type { ChatOpening } from '../../../core/app/routeTable.ts';
+import { parseChatArgument } from './chatArgument.ts';
 import { READ_MARK_HOLD_MS } from './logic/ChatReadMarks.ts';
 import { ChatDetailScreenState, type ChatScreenHost } from './ChatDetailScreenState.ts';
 import { SCROLL_STOP_MS } from './logic/ChatScrollPosition.ts';
@@ -50,11 +51,10 @@ async function storeWith(
   return s;
 }
 
-function open(s: InboxStore, argument = KEY, route: string | null = null): Harness {
-  const parsed = chatRouteArgument(route);
+function open(s: InboxStore, argument = KEY, route: ChatOpening | null = null): Harness {
   const host = {
     mounted: () => true,
-    routeArgument: () => parsed,
+    routeArgument: () => route,
     pop: vi.fn(),
     showAlert: vi.fn(),
   };
@@ -129,7 +129,7 @@ describe('the argument', () => {
     const s = await storeWith(0);
     const long = `${KEY}${'9'.repeat(300)}`;
     expect(open(s, long).state.key.length).toBeLessThanOrEqual(255);
-    const h = open(s, 'ignored', JSON.stringify({ key: KEY, applyTicketsFilter: true }));
+    const h = open(s, 'ignored', { key: KEY, applyTicketsFilter: true });
     expect(h.state.key).toBe(KEY);
     expect(Object.entries(h.state.filters).filter(([, on]) => on)).toEqual([['Tickets', true]]);
     h.state.menus.clearFilters();
@@ -499,7 +499,7 @@ describe('reading position and read marks', () => {
     { row: 30, attached: false, index: 30, alignment: 0.5, jump: undefined },
   ])('opens on a target at row $row at index $index, alignment $alignment', async (c) => {
     const s = await storeWith(60);
-    const h = open(s, JSON.stringify({ key: KEY, scrollToMessageId: msgId(60 - c.row) }));
+    const h = open(s, KEY, { key: KEY, scrollToMessageId: msgId(60 - c.row) });
     const jumps: number[][] = [];
     if (c.attached) {
       h.state.itemScrollController.attach({
@@ -538,7 +538,7 @@ describe('bus reactions', () => {
 
   it('an internal comment in a broadcast only closes the overlay', async () => {
     const s = await storeWith(0);
-    const { state } = open(s, JSON.stringify({ key: KEY, broadcast: 'true' }));
+    const { state } = open(s, KEY, { key: KEY, broadcast: 'true' });
     const remove = vi.fn();
     state.menus.overlayEntry = { remove };
     state.onOverlayAction({ key: 'internalcomment' });

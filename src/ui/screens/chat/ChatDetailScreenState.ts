@@ -4,7 +4,8 @@ import type { CustMsg } from '../../../core/store/records.ts';
 import { isJsonMap, textForm } from '../../../core/util/values.ts';
 import { TextEditingController } from '../../widgets/textController.ts';
 import { ScreenLogic } from '../ScreenLogic.ts';
-import { ChatArguments, type ChatArgument } from './chatArgument.ts';
+import { ChatArguments } from './chatArgument.ts';
+import type { ChatOpening } from '../../../core/app/routeTable.ts';
 import type { ComposerPanels } from './composer/index.ts';
 import type { ChatDockControllers, ElementFocusNode } from './dock/index.ts';
 import type { ChatFilters } from './header/messageFilters.ts';
@@ -26,8 +27,8 @@ import { ChatScrollPosition } from './logic/ChatScrollPosition.ts';
 export interface ChatScreenHost {
   /** whether the screen is still shown */
   mounted(): boolean;
-  /** the route's argument, parsed once; null when the route has none */
-  routeArgument(): ChatArgument | null;
+  /** the route's opening; null when the screen was made without one */
+  routeArgument(): ChatOpening | null;
   /** closes the chat's route */
   pop(): void;
   showAlert(title: string, message: string): void;
@@ -89,15 +90,11 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   constructor(
     readonly core: DataCore,
     private readonly host: ChatScreenHost,
-    argument: string,
+    threadKey: string,
     private readonly options: ChatDetailOptions = {},
   ) {
     super();
-    this.argument = new ChatArguments(
-      argument,
-      () => host.routeArgument(),
-      (line) => this.log(line),
-    );
+    this.argument = new ChatArguments(threadKey, () => host.routeArgument());
     this.frames = new ChatFrames(core, () => this.running);
     this.dockControls = new ChatDockControls(this, options.makeDock);
     this.composerFocusNode = this.dockControls.composerFocusNode;
@@ -166,7 +163,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     this.running = true;
     const core = this.core;
     // The thread key the argument names, as the derivation settles it before any switch.
-    this.rowWindow.readFirstRows(this.threadKeyOf(this.argument.peek().key));
+    this.rowWindow.readFirstRows(this.threadKeyOf(this.argument.current().key));
     this.attachments.start();
     this.dockControls.setUp();
     const bus = core.bus;
@@ -342,7 +339,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     const core = this.core;
     const argument = this.argument.current();
     let key = argument.key;
-    if (argument.broadcast !== null) this.broadcast = argument.broadcast;
+    if (argument.broadcast !== undefined) this.broadcast = argument.broadcast;
     this.menus.applyArgument(argument);
     this.scroll.applyArgument(argument);
     if (this.switchedKey !== '') {

@@ -1,3 +1,4 @@
+import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import {
   lazy,
   memo,
@@ -15,7 +16,6 @@ import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
 import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
-import { chatRouteArgument } from './chatArgument.ts';
 import { ChatDetailScreenState } from './ChatDetailScreenState.ts';
 import { chatScreenParts } from './chatScreenParts.ts';
 import {
@@ -46,10 +46,7 @@ import { useDayPillOverlap } from './list/useDayPillOverlap.ts';
 import { showChatMediaOverlay } from './overlays/index.ts';
 import styles from './ChatboxScreen.module.css';
 
-export interface ChatboxScreenProps {
-  /** the thread key, when the screen is made without a route argument */
-  threadKey?: string;
-}
+export type ChatboxScreenProps = ScreenProps['ChatboxScreen'];
 
 /** Controls take their own taps; a tap anywhere else closes the panel and the keyboard. */
 function tookByControl(target: EventTarget | null): boolean {
@@ -159,7 +156,7 @@ const frameFields = (state: ChatDetailScreenState) => {
  * The conversation screen: header with its bars, the list with its floating day label, bottom
  * slot and jump-to-latest button, and the composer dock; files dropped on it go to the composer.
  */
-export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
+export function ChatboxScreen({ opening, threadKey = '' }: ChatboxScreenProps) {
   const view = useScreenView();
   const { core } = view;
   const partsRef = useRef<Parts>(null);
@@ -167,8 +164,8 @@ export function ChatboxScreen({ threadKey = '' }: ChatboxScreenProps) {
   const noticeRef = useRef<HTMLDivElement | null>(null);
   const listAreaRef = useRef<HTMLDivElement | null>(null);
   const dayPillRef = useRef<HTMLDivElement | null>(null);
-  // A route's argument never changes: it is read once.
-  const [routeArgument] = useState(() => chatRouteArgument(view.route.settings.arguments));
+  // A route's opening never changes: it is taken once.
+  const [routeArgument] = useState(() => opening ?? null);
   // Started at the first commit, so the newest rows are read while the page lays out.
   const state = useScreenLogic(
     (screen) =>

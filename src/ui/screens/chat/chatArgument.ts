@@ -1,6 +1,35 @@
-import { errorText, isJsonMap, textForm } from '../../../core/util/values.ts';
+import { notificationThread, readChatOpening, type ChatOpening } from '../../../core/app/routeTable.ts';
+import { errorText, isJsonMap } from '../../../core/util/values.ts';
 
-/** What the chat screen's argument text says: the thread key and what to do on opening. */
+/**
+ * The chat screen's opening: the route's, or else the thread key the screen was given (which a
+ * screen built again may replace).
+ */
+export class ChatArguments {
+  private own: ChatOpening;
+
+  constructor(
+    private threadKey: string,
+    private readonly route: () => ChatOpening | null,
+  ) {
+    this.own = { key: threadKey };
+  }
+
+  /** The opening as it stands now. */
+  current(): ChatOpening {
+    return this.route() ?? this.own;
+  }
+
+  /** Takes another thread key; false when it is the one the screen has. */
+  replace(next: string): boolean {
+    if (next === this.threadKey) return false;
+    this.threadKey = next;
+    this.own = { key: next };
+    return true;
+  }
+}
+
+/** What an argument given as text says: the opening, and the log line of one that could not be read. */
 export interface ChatArgument {
   key: string;
   /** "true"/"false" when the argument names it */
@@ -14,9 +43,9 @@ export interface ChatArgument {
 }
 
 /**
- * Reads the three forms of the argument: a bare thread key, a JSON object with "key" (recognised
- * by the keys it may hold) and a tapped notification's action payload. A text that cannot be
- * decoded stays the key, so a damaged argument still opens something.
+ * Reads an argument that still comes as text (the setup chat's): a bare thread key, a JSON object
+ * with "key", or a tapped notification's action, whose thread is read as the notification route
+ * reads it. A text that cannot be decoded stays the key, so a damaged argument still opens something.
  */
 export function parseChatArgument(text: string): ChatArgument {
   const plain: ChatArgument = {
@@ -26,84 +55,24 @@ export function parseChatArgument(text: string): ChatArgument {
     applyTicketsFilter: false,
     problem: null,
   };
-  if (
-    text.includes('scrollToMessageId') ||
-    text.includes('broadcast') ||
-    text.includes('applyTicketsFilter')
-  ) {
-    try {
-      const decoded: unknown = JSON.parse(text);
-      if (!isJsonMap(decoded) || typeof decoded['key'] !== 'string') {
-        throw new TypeError('the argument has no text "key"');
-      }
-      const target = decoded['scrollToMessageId'];
-      return {
-        key: decoded['key'],
-        broadcast: Object.hasOwn(decoded, 'broadcast') ? textForm(decoded['broadcast']) : null,
-        scrollToMessageId: target === undefined || target === null ? null : textForm(target),
-        applyTicketsFilter: decoded['applyTicketsFilter'] === true,
-        problem: null,
-      };
-    } catch (error) {
-      return { ...plain, problem: `Error parsing arguments: ${errorText(error)}` };
-    }
-  }
-  if (text.includes('actionDate')) {
+  if (text.includes('actionDate') && !/scrollToMessageId|broadcast|applyTicketsFilter/.test(text)) {
     try {
       const decoded: unknown = JSON.parse(text);
       const payload = isJsonMap(decoded) ? decoded['payload'] : undefined;
       if (!isJsonMap(payload)) throw new TypeError('the notification has no payload');
-      return {
-        ...plain,
-        key: `${textForm(payload['virtualnumber'])}U${textForm(payload['customernumber'])}`,
-      };
+      const thread = notificationThread(payload);
+      if (thread === null) throw new TypeError('the notification is of a group');
+      return { ...plain, key: `${thread[0]}U${thread[1]}` };
     } catch (error) {
       return { ...plain, problem: `Error decoding key: ${errorText(error)}` };
     }
   }
-  return plain;
-}
-
-/** The chat route's argument, parsed once: null when the route has none. */
-export function chatRouteArgument(value: unknown): ChatArgument | null {
-  if (value === undefined || value === null) return null;
-  return parseChatArgument(typeof value === 'string' ? value : JSON.stringify(value));
-}
-
-/**
- * The chat screen's argument: the route's, parsed once, or else the text the screen was given
- * (which a screen built again may replace). A problem with it is logged once.
- */
-export class ChatArguments {
-  private own: ChatArgument;
-  private logged: ChatArgument | null = null;
-
-  constructor(
-    private text: string,
-    private readonly route: () => ChatArgument | null,
-    private readonly log: (line: string) => void,
-  ) {
-    this.own = parseChatArgument(text);
-  }
-
-  /** The argument as it stands now, without logging. */
-  peek(): ChatArgument {
-    return this.route() ?? this.own;
-  }
-
-  /** The argument for a derivation; its problem is logged the first time it is read. */
-  current(): ChatArgument {
-    const argument = this.peek();
-    if (argument.problem !== null && argument !== this.logged) this.log(argument.problem);
-    this.logged = argument;
-    return argument;
-  }
-
-  /** Takes another text; false when it is the one the screen has. */
-  replace(next: string): boolean {
-    if (next === this.text) return false;
-    this.text = next;
-    this.own = parseChatArgument(next);
-    return true;
-  }
+  const { opening, problem } = readChatOpening(text);
+  return {
+    key: opening.key,
+    broadcast: opening.broadcast ?? null,
+    scrollToMessageId: opening.scrollToMessageId ?? null,
+    applyTicketsFilter: opening.applyTicketsFilter === true,
+    problem,
+  };
 }

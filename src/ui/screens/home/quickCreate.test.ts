@@ -14,7 +14,7 @@ function tap(label: QuickCreateLabel, windowWidth: number, arrange: (core: Whole
   const steps: string[] = [];
   const named: [string, string, unknown][] = [];
   vi.spyOn(core.app, 'navigatescreen').mockImplementation(async (_c, args, name, extras) => {
-    named.push([name, args, extras]);
+    named.push([name, typeof args === 'string' ? args : args.key, extras]);
     return true;
   });
   runQuickCreate(label, {
@@ -53,8 +53,8 @@ describe('the quick-create menu', () => {
     if (label === 'New Team Member') expect(t.core.app.accountFlowMode).toBe('signin');
   });
 
-  it.each([785, 786])('"New Contact" at %i px opens the editor as an add form', (width) => {
-    const t = tap('New Contact', width, (core) => (core.contacts.editedCustomerId = '1700000000000'));
-    expect(t.core.contacts.editedCustomerId).toBe('');
+  it('"New Contact" opens the editor as an add form: by name with no contact id when wide', () => {
+    const t = tap('New Contact', 786);
+    expect(t.named.map(([name, id]) => [name, id])).toEqual([['editcontact', '']]);
   });
 });

@@ -84,8 +84,7 @@ export function runQuickCreate(label: QuickCreateLabel, deps: QuickCreateDeps): 
       open('businesscontactlist', { title: 'New Ticket', contactPickerEntries: entries });
       break;
     case 'New Contact':
-      // The editor opens as an add form: a contact edited before must not be saved over.
-      core.contacts.editedCustomerId = '';
+      // The editor opens as an add form: no contact id, so none is saved over.
       if (wide) byName('', 'editcontact', newContactDocument());
       else open('customeraddcontact', { contact: newContactDocument(), focusSection: 'editcontact' });
       break;

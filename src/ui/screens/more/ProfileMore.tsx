@@ -69,8 +69,11 @@ export function ProfileMore({ onClose }: { onClose: () => void }) {
         label="Edit contact details"
         icon={ImageConstant.editline}
         onTap={act(() => {
-          core.contacts.editedCustomerId = textForm(record['customerID']);
-          openInSheet('customeraddcontact', { contact: record, focusSection: '' }, 'contact-editor-sheet');
+          openInSheet(
+            'customeraddcontact',
+            { contact: record, customerId: textForm(record['customerID']), focusSection: '' },
+            'contact-editor-sheet',
+          );
         })}
       />
       <span className={emails.length === 0 ? styles.faded : undefined}>

@@ -162,9 +162,6 @@ export class DialerState extends ScreenLogic {
     if (line === null) return;
     const digits = this.cleaned;
     if (line.text === ADD_CONTACT) {
-      // The editor takes the id of the contact being edited from the data core: "" makes it a new
-      // contact, not the last one opened.
-      this.core.contacts.editedCustomerId = '';
       this.view.close();
       this.view.addContact({
         phoneNumber: [{ phonenumber: digits, type: 'Work' }],

@@ -258,10 +258,8 @@ describe('a tap on the identity area', () => {
       firstName: '+1 (650) 555-1000',
     };
     const narrow = rig({ customernumbertype: 'nocontact' });
-    narrow.core.contacts.editedCustomerId = 'old';
     await narrow.actions.onHeaderTap();
     expect(narrow.sheets).toEqual([contact]);
-    expect(narrow.core.contacts.editedCustomerId).toBe('');
 
     const wide = rig({ customernumbertype: 'nocontact' }, { wide: true });
     await wide.actions.onHeaderTap();

@@ -224,7 +224,6 @@ export class ChatHeaderActions {
         phoneNumber: [{ phonenumber: number, type: 'Work' }],
         firstName: toPhoneFormat(number),
       };
-      core.contacts.editedCustomerId = '';
       if (this.place.wide()) await navigatescreen(core.app, context, '', 'editcontact', contact);
       else this.views.showNewContactSheet(contact);
       return;

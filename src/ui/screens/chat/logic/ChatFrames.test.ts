@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeInboxStore } from '../../../../core/messaging/testing/inboxStore.ts';
 import { settle } from '../../../../platform/node/wait.ts';
-import { ChatArguments, parseChatArgument } from '../chatArgument.ts';
+import type { ChatOpening } from '../../../../core/app/routeTable.ts';
+import { ChatArguments } from '../chatArgument.ts';
 import { ChatFrames } from './ChatFrames.ts';
 
 describe('the chat’s frames and opening', () => {
@@ -64,23 +65,15 @@ describe('the chat’s frames and opening', () => {
   });
 });
 
-describe('the chat’s argument', () => {
-  it('takes the route’s argument over its own text, logs a problem once, and takes another text only when new', () => {
-    const lines: string[] = [];
-    let route: ReturnType<typeof parseChatArgument> | null = null;
-    const argument = new ChatArguments(
-      '{"broadcast": ',
-      () => route,
-      (line) => lines.push(line),
-    );
-    expect(argument.current().key).toBe('{"broadcast": ');
-    argument.current();
-    expect(lines).toEqual([expect.stringMatching(/^Error parsing arguments/)]);
-    expect(argument.replace('{"broadcast": ')).toBe(false);
+describe('the chat’s opening', () => {
+  it('takes the route’s opening over its own thread key, and another key only when new', () => {
+    let route: ChatOpening | null = null;
+    const argument = new ChatArguments('14155550101U16505550001', () => route);
+    expect(argument.current()).toEqual({ key: '14155550101U16505550001' });
+    expect(argument.replace('14155550101U16505550001')).toBe(false);
     expect(argument.replace('12345678901U16505550001')).toBe(true);
-    expect(argument.peek().key).toBe('12345678901U16505550001');
-    route = parseChatArgument(JSON.stringify({ key: 'k', broadcast: 'true' }));
+    expect(argument.current().key).toBe('12345678901U16505550001');
+    route = { key: 'k', broadcast: 'true' };
     expect([argument.current().key, argument.current().broadcast]).toEqual(['k', 'true']);
-    expect(lines).toHaveLength(1);
   });
 });

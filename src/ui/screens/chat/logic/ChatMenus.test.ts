@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { parseChatArgument } from '../chatArgument.ts';
 import { ChatMenus } from './ChatMenus.ts';
 import { fakeChatLink, KEY, storedThread } from './testing/fakeChatLink.ts';
 
@@ -14,7 +13,7 @@ async function menusOver(fields: readonly Record<string, unknown>[] = []) {
 describe('the filters and menus', () => {
   it('an argument asking for the tickets turns that filter alone on, once', async () => {
     const { menus } = await menusOver();
-    const argument = parseChatArgument(JSON.stringify({ key: KEY, applyTicketsFilter: true }));
+    const argument = { key: KEY, applyTicketsFilter: true };
     menus.setFilters({ ...menus.filters, Starred: true });
     menus.applyArgument(argument);
     expect(Object.keys(menus.filters).filter((name) => menus.filters[name])).toEqual(['Tickets']);

@@ -1,5 +1,5 @@
 import type { Messages } from '../../../../core/store/records.ts';
-import type { ChatArgument } from '../chatArgument.ts';
+import type { ChatOpening } from '../../../../core/app/routeTable.ts';
 import {
   anyFilterOn,
   clearFilters,
@@ -45,8 +45,8 @@ export class ChatMenus {
   }
 
   /** An argument that asks for the tickets opens with that filter alone, once. */
-  applyArgument(argument: ChatArgument): void {
-    if (!argument.applyTicketsFilter || this._hasAppliedInitialFilter) return;
+  applyArgument(argument: ChatOpening): void {
+    if (argument.applyTicketsFilter !== true || this._hasAppliedInitialFilter) return;
     if (this.filters['Tickets'] !== true) this.onlyFilter('Tickets');
     this._hasAppliedInitialFilter = true;
   }

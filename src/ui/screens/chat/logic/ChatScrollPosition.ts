@@ -1,6 +1,6 @@
 import type { TimerHandle } from '../../../../platform/ports.ts';
 import { scalarText } from '../../../../core/util/values.ts';
-import type { ChatArgument } from '../chatArgument.ts';
+import type { ChatOpening } from '../../../../core/app/routeTable.ts';
 import type { ChatRow } from '../list/chatRows.ts';
 import type { ChatListController } from '../list/ChatListController.ts';
 import type { ChatLink } from './chatLink.ts';
@@ -97,9 +97,9 @@ export class ChatScrollPosition {
   }
 
   /** A message the argument names is brought into view; without one, the saved position, once. */
-  applyArgument(argument: ChatArgument): void {
+  applyArgument(argument: ChatOpening): void {
     const target = argument.scrollToMessageId;
-    if (target !== null && target !== '' && target !== this._scrollToMessageId) {
+    if (target !== undefined && target !== '' && target !== this._scrollToMessageId) {
       this._scrollToMessageId = target;
       this._hasScrolledToMessage = false;
       this._openScrollIndex = 0;

@@ -11,7 +11,6 @@ const newContact = (): JsonMap => ({ phoneNumber: [{ phonenumber: '', type: 'Wor
 async function rig(contact: JsonMap = newContact(), editedId = '') {
   const made = await setup();
   const { core } = made;
-  core.contacts.editedCustomerId = editedId;
   const alerts: string[] = [];
   const closed: boolean[] = [];
   const profiles: JsonMap[] = [];
@@ -26,6 +25,8 @@ async function rig(contact: JsonMap = newContact(), editedId = '') {
       notify: (text) => void alerts.push(text),
     },
     contact,
+    '',
+    editedId,
   );
   state.initState();
   const creates = vi.spyOn(core.contacts, 'createnewcontact');
@@ -53,8 +54,6 @@ describe('the contact editor', () => {
     r.state.setAddressField(0, 'country', 'Canada');
     r.state.setBirthday('05/03/1990');
     expect(r.state.checkanychanges()).toBe(false);
-    // Another screen rebuilding changes the core's edited id: this editor still adds.
-    r.core.contacts.editedCustomerId = '1600000000000000000';
     r.state.save();
     expect(r.state.isSaving).toBe(true);
     expect(r.creates).toHaveBeenCalledTimes(1);
@@ -132,7 +131,6 @@ describe('the contact editor', () => {
     const r = await rig(stored(), '1700000000000000000');
     expect(r.state.checkanychanges()).toBe(true);
     r.state.setName('company', 'acme');
-    r.core.contacts.editedCustomerId = '';
     r.state.save();
     expect(r.alerts).toEqual([]);
     const [map, type, phones] = r.updates.mock.calls[0] ?? [];

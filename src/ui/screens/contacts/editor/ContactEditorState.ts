@@ -78,9 +78,11 @@ export class ContactEditorState extends ScreenLogic {
     private readonly host: ContactEditorHost,
     contact: JsonMap,
     private readonly focusSection = '',
+    /** the contact a save goes over; "" for a new one */
+    customerId = '',
   ) {
     super();
-    this.customerId = core.contacts.editedCustomerId.length < 2 ? '' : core.contacts.editedCustomerId;
+    this.customerId = customerId.length < 2 ? '' : customerId;
     this.randomnumber = core.GetCurrentTime();
     this.opened = openedFields(contact);
     this.load(contact);

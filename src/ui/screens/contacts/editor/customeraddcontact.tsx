@@ -79,12 +79,14 @@ const tapPoint = (event: ReactPointerEvent) => ({ x: event.clientX, y: event.cli
  */
 export function CustomerAddContact({
   contact,
+  customerId,
   focusSection,
   onClose,
 }: ScreenProps['customeraddcontact'] & { readonly onClose?: (result: boolean) => void }) {
   const view = useScreenView();
   const state = useScreenLogic(
-    () => new ContactEditorState(view.core, hostFor(view, onClose), contact, focusSection ?? ''),
+    () =>
+      new ContactEditorState(view.core, hostFor(view, onClose), contact, focusSection ?? '', customerId ?? ''),
   );
   const [form, isSaving, showNotes, showBirthday, focusRequest] = useScreenState(state, (s) => [
     s.form,

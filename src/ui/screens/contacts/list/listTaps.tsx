@@ -162,7 +162,6 @@ export function listTaps(state: BusinessContactListState, view: ScreenView, opti
       else place().close();
     },
     addContact() {
-      core.contacts.editedCustomerId = '';
       void navigatescreen(core.app, view.screenContext(true), '', 'editcontact', {
         phoneNumber: [{ phonenumber: '', type: 'Work' }],
         firstName: '',

@@ -164,12 +164,13 @@ export function ProfileScreen({ contact }: ScreenProps['ProfileScreen']) {
   const edit = (section: string) => {
     const { core, navigator } = view.latest.current;
     core.contacts.profileContactId = state.customerId;
-    core.contacts.editedCustomerId = state.customerId;
     const barrier = view.dark ? 'rgb(255 255 255 / 60%)' : 'rgb(17 17 17 / 60%)';
     void import('../editor/customeraddcontact.tsx').then(({ CustomerAddContact }) =>
       showPageSheet(
         navigator,
-        () => <CustomerAddContact contact={state.contactMap} focusSection={section} />,
+        () => (
+          <CustomerAddContact contact={state.contactMap} customerId={state.customerId} focusSection={section} />
+        ),
         {
           barrier,
         },

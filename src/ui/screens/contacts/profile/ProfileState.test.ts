@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { until } from '../../../../platform/node/index.ts';
 import type { JsonMap } from '../../../../core/types.ts';
+import type { ChatOpening } from '../../../../core/app/routeTable.ts';
 import { contactsCores } from '../../../../../test-support/contacts/contactsCore.ts';
 import { ProfileState } from './ProfileState.ts';
 
@@ -25,7 +26,7 @@ async function rig(contact: JsonMap = cara(), lines = ['14155550101']) {
   const alerts: string[] = [];
   const lineSheets: string[] = [];
   const calls: [string, string][] = [];
-  const chats: string[] = [];
+  const chats: (string | ChatOpening)[] = [];
   let closed = 0;
   const state = new ProfileState(
     made.core,
@@ -137,7 +138,7 @@ describe('the contact profile', () => {
     r.state.tickets(false);
     await until(() => r.chats.length > 0);
     expect(r.lineSheets).toEqual([]);
-    expect(JSON.parse(r.chats[0] ?? '')).toMatchObject({
+    expect(r.chats[0]).toMatchObject({
       key: '14155550101U13129990101',
       applyTicketsFilter: true,
     });

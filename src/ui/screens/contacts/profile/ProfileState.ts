@@ -6,6 +6,7 @@ import { CALLS_ONLY, outsideUsaAndCanada, TEXTS_ONLY } from '../../../../core/ut
 import { toDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { isJsonMap, textForm } from '../../../../core/util/values.ts';
+import type { ChatOpening } from '../../../../core/app/routeTable.ts';
 import { afterPaint } from '../../../widgets/afterPaint.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
 import { ActivityFilterBox } from '../../timeline/timelineFilters.ts';
@@ -19,7 +20,7 @@ export interface ProfileHost {
   showAlert(title: string, message: string): void;
   /** the account has several lines: the user picks one, then `go` runs with it */
   chooseBusinessLine(title: string, go: (line: string) => void): void;
-  openChat(threadKey: string): void;
+  openChat(opening: string | ChatOpening): void;
   call(line: string, number: string): void;
   close(): void;
 }
@@ -303,7 +304,7 @@ export class ProfileState extends ScreenLogic {
         first.number,
         line,
       );
-      this.host.openChat(JSON.stringify(argument));
+      this.host.openChat({ key: textForm(argument['key']), applyTicketsFilter: true });
     });
   }
 

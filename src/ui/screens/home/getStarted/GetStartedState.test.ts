@@ -172,10 +172,8 @@ describe('GetStartedState', () => {
   });
 
   it.each([true, false])('opens the contact editor in its add mode (wide %s)', async (wide) => {
-    const { core, view, navigate, state } = rig({ wide });
-    core.contacts.editedCustomerId = '1700000000000';
+    const { view, navigate, state } = rig({ wide });
     await state.open('ImportContacts');
-    expect(core.contacts.editedCustomerId).toBe('');
     const document = { phoneNumber: [{ phonenumber: '', type: 'Work' }], firstName: '' };
     if (wide) expect(navigate).toHaveBeenCalledWith({ mounted: true }, '', 'editcontact', document);
     else expect(view.openEditorSheet).toHaveBeenCalledWith('customeraddcontact', { contact: document });

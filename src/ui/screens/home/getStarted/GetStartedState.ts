@@ -88,7 +88,6 @@ export class GetStartedState extends ScreenLogic {
           core.bus.notify('ai_tabbar_observer', { type: 'redirect' });
           return;
         case 'ImportContacts':
-          core.contacts.editedCustomerId = '';
           if (this.view.wide()) {
             await navigatescreen(
               core.app,

@@ -66,7 +66,7 @@ describe('the conversation and profile of the contact', () => {
     await menu.contactInfo();
     expect(host.openChat.mock.calls).toEqual([
       ['14155550100U16505550142'],
-      [JSON.stringify({ key: '14155550100U16505550142', applyTicketsFilter: true })],
+      [{ key: '14155550100U16505550142', applyTicketsFilter: true }],
     ]);
     expect(host.openProfile).toHaveBeenCalledWith(contactWith('16505550142'));
   });

@@ -1,6 +1,7 @@
 import type { CoreDataManager } from '../../../../core/index.ts';
 import { outsideUsaAndCanada } from '../../../../core/util/outboundArea.ts';
 import { isJsonMap, textForm, type JsonMap } from '../../../../core/util/values.ts';
+import type { ChatOpening } from '../../../../core/app/routeTable.ts';
 import { CALLS_ONLY_MESSAGE, CALLS_ONLY_TITLE } from '../../chat/header/ChatHeaderActions.ts';
 
 export const NO_PHONE_TITLE = 'No Phone Number';
@@ -17,7 +18,7 @@ export interface ContactMenuHost {
   chooseLine(): Promise<string | null>;
   call(line: string, number: string): Promise<void>;
   /** opens a conversation by its route argument */
-  openChat(argument: string): Promise<unknown>;
+  openChat(opening: string | ChatOpening): Promise<unknown>;
   openProfile(contact: JsonMap): Promise<unknown>;
 }
 
@@ -91,9 +92,7 @@ export class TicketContactMenu {
     }
     const found = this.numberAndLine();
     if (found === null) return;
-    await this.host.openChat(
-      JSON.stringify({ key: `${found.line}U${found.number}`, applyTicketsFilter: true }),
-    );
+    await this.host.openChat({ key: `${found.line}U${found.number}`, applyTicketsFilter: true });
   }
 
   async contactInfo(): Promise<void> {
