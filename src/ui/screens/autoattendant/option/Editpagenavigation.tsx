@@ -1,4 +1,4 @@
-import { useRef, type MouseEvent as ReactMouseEvent } from 'react';
+import { useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
 import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { scalarText } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
@@ -15,7 +15,7 @@ import { openHelpPage } from '../../signin/signinParts.tsx';
 import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { useScreenView } from '../../useScreenView.ts';
 import { Icon } from '../parts.tsx';
-import { OptionEditorState, type OptionEditorView } from './OptionEditorState.ts';
+import { OptionEditorState, type EditorArgs, type OptionEditorView } from './OptionEditorState.ts';
 import { ActionTypeSheet } from './optionSheets.tsx';
 import { OptionSections } from './optionSections.tsx';
 import { openedOption } from './optionRoute.ts';
@@ -25,6 +25,14 @@ type Props = ScreenProps['Editpagenavigation'];
 
 /** The option editor: one option of a phone menu, its key, title and action, one level at a time. */
 export function Editpagenavigation(props: Props) {
+  const view = useScreenView();
+  // read once: the page's place and what it opens on come from the route and the working copy then
+  const [opened] = useState(() => openedOption(view.core.ai.menuEditor(), props));
+  return <OptionEditorPage {...opened.args} at={opened.at} />;
+}
+
+/** The page, on the option the route named. */
+function OptionEditorPage({ at, ...args }: EditorArgs & { at: readonly [number, number] }) {
   const view = useScreenView();
   const closing = useRef(false);
   const state = useScreenLogic(
@@ -50,7 +58,6 @@ export function Editpagenavigation(props: Props) {
           view.core.bus.notify('ai_tabbar_observer', { type: 'redirect' });
         },
       };
-      const { at, args } = openedOption(view.core.ai.menuEditor(), props);
       return new OptionEditorState(view.core, host, args, at);
     },
     { start: 'layout' },
