@@ -9,6 +9,7 @@ import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
 import { Savebutton } from '../../../widgets/buttons.tsx';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { LoadingOverlay } from '../../../widgets/overlay/LoadingOverlay.tsx';
+import { PageHeader } from '../../../widgets/PageHeader.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
 import { showTopNotification } from '../../../widgets/toast/index.ts';
 import { openHelpPage } from '../../signin/signinParts.tsx';
@@ -127,42 +128,45 @@ function OptionEditorPage({ at, ...args }: EditorArgs & { at: readonly [number, 
       data-option={ed.args.optionname}
       data-key={ed.args.optiondtmf}
     >
-      <header className={styles.header}>
-        <Tappable
-          aria-label="Close"
-          className={styles.iconButton}
-          onClick={() => state.leave()}
-          data-testid="close"
-        >
-          <Icon path={ImageConstant.imgClose} />
-        </Tappable>
-        <div className={styles.heading}>
-          <h1 className={styles.title}>{header.title}</h1>
-          {header.subtitle !== null && <div className={styles.subtitle}>{header.subtitle}</div>}
-        </div>
-        {header.icon === 'info' && (
-          <Tappable
-            aria-label="Help"
-            className={styles.iconButton}
-            onClick={() => ed.view.openHelp(state.helpKey())}
-          >
-            <Icon path={ImageConstant.imgInfo} />
-          </Tappable>
-        )}
-        {header.icon === 'menu' && (
-          <Tappable
-            aria-label="More"
-            className={styles.iconButton}
-            onClick={openMenu}
-            data-testid="option-menu-button"
-          >
-            <Icon path={ImageConstant.imgMenu} />
-          </Tappable>
-        )}
-        <span className={styles.saveSlot}>
-          <Savebutton isEnabled={header.canSave} onTap={() => void state.saveAction()} />
-        </span>
-      </header>
+      <PageHeader
+        as="header"
+        title={header.title}
+        subtitle={header.subtitle}
+        back={{ icon: ImageConstant.imgClose, label: 'Close', onTap: () => state.leave(), testId: 'close' }}
+        look={{
+          bar: styles.header,
+          back: styles.iconButton,
+          heading: styles.heading,
+          title: styles.title,
+          subtitle: styles.subtitle,
+        }}
+        trailing={
+          <>
+            {header.icon === 'info' && (
+              <Tappable
+                aria-label="Help"
+                className={styles.iconButton}
+                onClick={() => ed.view.openHelp(state.helpKey())}
+              >
+                <Icon path={ImageConstant.imgInfo} />
+              </Tappable>
+            )}
+            {header.icon === 'menu' && (
+              <Tappable
+                aria-label="More"
+                className={styles.iconButton}
+                onClick={openMenu}
+                data-testid="option-menu-button"
+              >
+                <Icon path={ImageConstant.imgMenu} />
+              </Tappable>
+            )}
+            <span className={styles.saveSlot}>
+              <Savebutton isEnabled={header.canSave} onTap={() => void state.saveAction()} />
+            </span>
+          </>
+        }
+      />
       <div className={styles.scroll}>
         <div className={styles.column}>
           <OptionSections
