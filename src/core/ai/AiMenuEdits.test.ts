@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { WholeCore } from '../CoreDataManager.ts';
 import { makeCore } from '../testing/makeCore.ts';
 import type { JsonMap } from '../types.ts';
@@ -193,5 +193,65 @@ describe('the save drafts of option edits', () => {
     core.ai.deleteAndCreateOption('agent', 'Sales');
     expect(core.ai.draftVRData).toEqual(working);
     expect(logs.filter((line) => line.includes('No option at menu 3, option 7'))).toHaveLength(3);
+  });
+});
+
+describe('the menu editor', () => {
+  const working = () => doc(menu(FIRST, [sales, option('2', 'Desk', 'voicemail'), noInput()]));
+  const saved = () => doc(menu(FIRST, [sales, noInput()]));
+
+  it.each([
+    { case: 'a reply with the document', reply: null, kind: 'saved' },
+    { case: 'a refusal', reply: { success: 'false', message: 'no' }, kind: 'refused' },
+    { case: 'no answer', reply: {}, kind: 'not-confirmed' },
+  ])('answers $kind to $case; only a saved one changes the copies', async ({ reply, kind }) => {
+    const core = editing(working(), saved(), 0, 1);
+    const before = { working: copyDocument(core.ai.vrData), saved: copyDocument(core.ai.savedVRData) };
+    const served = { ...copyDocument(core.ai.vrData), success: true };
+    vi.spyOn(core.ai, 'updateMenu').mockImplementation(async () => {
+      if (reply !== null) return reply;
+      core.ai.vrData = copyDocument(served);
+      return served;
+    });
+    const editor = core.ai.menuEditor();
+    const outcome = await editor.saveOption({
+      form: 'create',
+      type: 'voicemail',
+      title: 'Desk',
+      openedMenu: FIRST,
+      openMenuName: null,
+      createGreeting: false,
+    });
+    expect(outcome.kind).toBe(kind);
+    if (kind === 'saved') {
+      expect(core.ai.savedVRData).toEqual(core.ai.vrData);
+      expect(core.ai.savedVRData).not.toBe(core.ai.vrData);
+    } else {
+      expect(core.ai.vrData).toEqual(before.working);
+      expect(core.ai.savedVRData).toEqual(before.saved);
+    }
+  });
+
+  it.each([
+    { result: { saved: true, reason: null, synced: true }, kind: 'saved' },
+    { result: { saved: true, reason: null, synced: false }, kind: 'offline-kept' },
+    { result: { saved: false, reason: 'upload-failed' }, kind: 'refused' },
+  ] as const)(
+    'answers $kind for the instructions the configuration save answers so',
+    async ({ result, kind }) => {
+      const core = editing(working(), saved(), 0, 1);
+      vi.spyOn(core.ai, 'syncAiconf').mockResolvedValue(result);
+      expect((await core.ai.menuEditor().saveInstructions({})).kind).toBe(kind);
+    },
+  );
+
+  it('edits only the option at its position, and a discard brings the saved copy back', () => {
+    const core = editing(working(), saved(), 0, 1);
+    const editor = core.ai.menuEditor();
+    editor.setOptionFields({ optionreceipients: 'a@b.c' });
+    expect(optionsOf(core.ai.vrData)[1]?.['optionreceipients']).toBe('a@b.c');
+    expect(optionsOf(core.ai.vrData)[0]?.['optionreceipients']).toBeUndefined();
+    editor.discardEdits();
+    expect(core.ai.vrData).toEqual(core.ai.savedVRData);
   });
 });

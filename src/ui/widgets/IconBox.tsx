@@ -10,6 +10,8 @@ export function IconBox(props: {
   label: string;
   onTap: () => void;
   tint?: Color;
+  /** a page's own look of the box in place of the round 44 x 44 one */
+  className?: string;
   'data-testid'?: string;
 }) {
   return (
@@ -17,7 +19,7 @@ export function IconBox(props: {
       aria-label={props.label}
       onClick={props.onTap}
       data-testid={props['data-testid']}
-      className={styles.box}
+      className={props.className ?? styles.box}
     >
       <CustomImageView imagePath={props.icon} width={24} height={24} color={props.tint ?? appTheme.gray900} />
     </Tappable>

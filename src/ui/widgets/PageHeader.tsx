@@ -21,6 +21,12 @@ export interface PageIdentity {
 export interface PageHeaderProps {
   /** the page's one heading; none leaves its place to an empty box of the `untitled` look, if any */
   title?: ReactNode;
+  /** a line under the heading, both in a box of the `heading` look */
+  subtitle?: ReactNode;
+  /** the heading's level: 2 where the page stands as a pane under another page's heading */
+  level?: 1 | 2;
+  /** the bar's element: a `header` where the page names its bar so */
+  as?: 'div' | 'header';
   /** none draws no way back (a page that is a pane of the wide layout) */
   back: PageBack | null;
   /** the heading as a button with a lead before it */
@@ -34,6 +40,11 @@ export interface PageHeaderProps {
     readonly untitled?: string;
     /** the identity's button */
     readonly identity?: string;
+    /** the way back's box, in place of the round 44 x 44 one */
+    readonly back?: string;
+    /** the box around the heading and its subtitle */
+    readonly heading?: string;
+    readonly subtitle?: string;
   };
   /** values known at run time only (a background picture) */
   style?: CSSProperties;
@@ -41,13 +52,33 @@ export interface PageHeaderProps {
 }
 
 /** A page's header: back, title, trailing action. */
-export function PageHeader({ title, back, identity, trailing, look, style, ...rest }: PageHeaderProps) {
+export function PageHeader({
+  title,
+  subtitle,
+  level = 1,
+  as: Bar = 'div',
+  back,
+  identity,
+  trailing,
+  look,
+  style,
+  ...rest
+}: PageHeaderProps) {
+  const Heading = level === 1 ? 'h1' : 'h2';
   let heading: ReactNode =
     title !== undefined ? (
-      <h1 className={look.title}>{title}</h1>
+      <Heading className={look.title}>{title}</Heading>
     ) : (
       look.untitled !== undefined && <div className={look.untitled} />
     );
+  if (look.heading !== undefined) {
+    heading = (
+      <div className={look.heading}>
+        {heading}
+        {subtitle !== undefined && subtitle !== null && <div className={look.subtitle}>{subtitle}</div>}
+      </div>
+    );
+  }
   if (identity !== undefined) {
     heading = (
       <button
@@ -62,17 +93,18 @@ export function PageHeader({ title, back, identity, trailing, look, style, ...re
     );
   }
   return (
-    <div className={look.bar} style={style} data-testid={rest['data-testid']}>
+    <Bar className={look.bar} style={style} data-testid={rest['data-testid']}>
       {back !== null && (
         <IconBox
           icon={back.icon ?? ImageConstant.imgArrowLeft}
           label={back.label ?? 'Back'}
           onTap={back.onTap}
+          className={look.back}
           data-testid={back.testId}
         />
       )}
       {heading}
       {trailing === undefined ? <IconBoxSpacer /> : trailing}
-    </div>
+    </Bar>
   );
 }

@@ -6,6 +6,7 @@ import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { useScreenView } from '../useScreenView.ts';
 import styles from './aiCall.module.css';
+import { PageHeader } from '../../widgets/PageHeader.tsx';
 
 /** A still preview of a call with Vessa: nothing is called, played or sent. */
 export function AiCall_screen() {
@@ -19,23 +20,12 @@ export function AiCall_screen() {
     <div className={styles.page} data-testid="ai-call">
       <span className={styles.glowLeft} aria-hidden="true" />
       <span className={styles.glowRight} aria-hidden="true" />
-      <div className={styles.header}>
-        <Tappable
-          aria-label="Back"
-          className={styles.back}
-          onClick={() => view.close()}
-          data-testid="page-back"
-        >
-          <CustomImageView
-            imagePath={ImageConstant.imgArrowLeft}
-            width={24}
-            height={24}
-            color={appTheme.gray900}
-            alt=""
-          />
-        </Tappable>
-        <h1 className={styles.heading}>Preview call with Vessa Agent</h1>
-      </div>
+      <PageHeader
+        title="Preview call with Vessa Agent"
+        back={{ onTap: () => view.close(), testId: 'page-back' }}
+        look={{ bar: styles.header, back: styles.back, title: styles.heading }}
+        trailing={null}
+      />
       <div className={styles.centre}>
         <div className={styles.avatar}>
           <CustomImageView imagePath={ImageConstant.vessa_call} width={158} height={158} radius={79} alt="" />

@@ -21,6 +21,7 @@ import { BusinessHoursCard, EnableOptionsSheet, Icon } from './parts.tsx';
 import { selectedBusinessNumber } from './selectedNumber.ts';
 import styles from './AutoAttendant.module.css';
 import { optionEditorRoute } from './option/optionRoute.ts';
+import { PageHeader } from '../../widgets/PageHeader.tsx';
 
 function afterFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
@@ -142,26 +143,22 @@ export function AutoAttendantdartfile({ fromVessaArea = false }: ScreenProps['Au
   return (
     <div className={styles.page} data-testid="auto-attendant" data-phase={page.phase}>
       {(page.header || back) && (
-        <header className={styles.header}>
-          {back && (
+        <PageHeader
+          as="header"
+          title="Auto Attendant"
+          level={Heading === 'h1' ? 1 : 2}
+          back={back ? { onTap: () => state.leave(() => view.close()), testId: 'attendant-back' } : null}
+          look={{ bar: styles.header, back: styles.iconButton, title: styles.title }}
+          trailing={
             <Tappable
-              aria-label="Back"
+              aria-label="Help"
               className={styles.iconButton}
-              onClick={() => state.leave(() => view.close())}
-              data-testid="attendant-back"
+              onClick={() => openHelpPage(view.navigator, view.width, 'autoattendant')}
             >
-              <Icon path={ImageConstant.imgArrowLeft} />
+              <Icon path={ImageConstant.imgInfo} />
             </Tappable>
-          )}
-          <Heading className={styles.title}>Auto Attendant</Heading>
-          <Tappable
-            aria-label="Help"
-            className={styles.iconButton}
-            onClick={() => openHelpPage(view.navigator, view.width, 'autoattendant')}
-          >
-            <Icon path={ImageConstant.imgInfo} />
-          </Tappable>
-        </header>
+          }
+        />
       )}
       {page.phase === 'failed' && (
         <div className={styles.centre} data-testid="load-failed">

@@ -5,6 +5,7 @@ import { appTheme } from '../../theme/palette.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
+import { PageHeader } from '../../widgets/PageHeader.tsx';
 import type { BuildContext } from '../../widgets/overlay/OverlayHost.tsx';
 import styles from './editor.module.css';
 
@@ -31,30 +32,35 @@ export function EditorHeader(props: {
   onSave: () => void;
 }) {
   return (
-    <div className={styles.header}>
-      <IconBox icon={ImageConstant.imgClose} label="Close" onTap={props.onClose} data-testid="editor-close" />
-      <h1 className={styles.title}>{props.title}</h1>
-      {props.onDelete && (
-        <IconBox
-          icon={ImageConstant.deletered}
-          label="Delete"
-          tint={appTheme.errorRed}
-          onTap={props.onDelete}
-          data-testid="editor-delete"
-        />
-      )}
-      <button
-        type="button"
-        className={cx(styles.save, !props.canSave && styles.saveOff)}
-        aria-disabled={!props.canSave}
-        data-testid="editor-save"
-        onClick={() => {
-          if (props.canSave) props.onSave();
-        }}
-      >
-        Save
-      </button>
-    </div>
+    <PageHeader
+      title={props.title}
+      back={{ icon: ImageConstant.imgClose, label: 'Close', onTap: props.onClose, testId: 'editor-close' }}
+      look={{ bar: styles.header, title: styles.title }}
+      trailing={
+        <>
+          {props.onDelete && (
+            <IconBox
+              icon={ImageConstant.deletered}
+              label="Delete"
+              tint={appTheme.errorRed}
+              onTap={props.onDelete}
+              data-testid="editor-delete"
+            />
+          )}
+          <button
+            type="button"
+            className={cx(styles.save, !props.canSave && styles.saveOff)}
+            aria-disabled={!props.canSave}
+            data-testid="editor-save"
+            onClick={() => {
+              if (props.canSave) props.onSave();
+            }}
+          >
+            Save
+          </button>
+        </>
+      }
+    />
   );
 }
 

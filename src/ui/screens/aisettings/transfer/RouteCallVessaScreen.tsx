@@ -14,6 +14,7 @@ import { useScreenView } from '../../useScreenView.ts';
 import { RouteCallVessaState } from './RouteCallVessaState.ts';
 import styles from './routeCallVessa.module.css';
 import { optionEditorRoute } from '../../autoattendant/option/optionRoute.ts';
+import { PageHeader } from '../../../widgets/PageHeader.tsx';
 
 /** The business number the AI agent's settings are for: the dashboard's choice, else the first. */
 function aiSelectedNumber(core: ReturnType<typeof useScreenView>['core']): string {
@@ -53,22 +54,16 @@ export function RouteCallVessaScreen() {
 
   return (
     <div className={styles.page} data-testid="route-call-vessa">
-      <div className={styles.header}>
-        <Tappable
-          aria-label="Close"
-          className={styles.close}
-          onClick={() => view.close()}
-          data-testid="page-back"
-        >
-          <CustomImageView
-            imagePath={ImageConstant.imgClose}
-            width={24}
-            height={24}
-            color={appTheme.gray900}
-            alt=""
-          />
-        </Tappable>
-      </div>
+      <PageHeader
+        back={{
+          icon: ImageConstant.imgClose,
+          label: 'Close',
+          onTap: () => view.close(),
+          testId: 'page-back',
+        }}
+        look={{ bar: styles.header, back: styles.close }}
+        trailing={null}
+      />
       <div className={styles.body}>
         <div className={styles.titleBlock}>
           <div className={styles.titleTexts}>

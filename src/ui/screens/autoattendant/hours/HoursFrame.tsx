@@ -4,7 +4,7 @@ import type { Color } from '../../../theme/color.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { IconBox } from '../../../widgets/IconBox.tsx';
+import { PageHeader } from '../../../widgets/PageHeader.tsx';
 import { LoadingOverlay } from '../../../widgets/overlay/LoadingOverlay.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
 import styles from './openHours.module.css';
@@ -32,16 +32,12 @@ export function HoursFrame(props: {
       }}
       data-blank="true"
     >
-      <div className={cx(styles.header, props.titleAfterIcon && styles.headerStart)}>
-        <IconBox
-          icon={props.leading.icon}
-          label={props.leading.label}
-          onTap={props.leading.onTap}
-          data-testid="hours-leading"
-        />
-        <h1 className={styles.title}>{props.title}</h1>
-        {props.trailing}
-      </div>
+      <PageHeader
+        title={props.title}
+        back={{ ...props.leading, testId: 'hours-leading' }}
+        trailing={props.trailing ?? null}
+        look={{ bar: cx(styles.header, props.titleAfterIcon && styles.headerStart), title: styles.title }}
+      />
       {props.error !== null && (
         <p role="alert" className={styles.error} data-testid="hours-error">
           {props.error}

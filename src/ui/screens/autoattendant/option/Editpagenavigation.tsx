@@ -1,4 +1,4 @@
-import { useRef, type MouseEvent as ReactMouseEvent } from 'react';
+import { useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
 import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { scalarText } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
@@ -9,13 +9,14 @@ import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
 import { Savebutton } from '../../../widgets/buttons.tsx';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { LoadingOverlay } from '../../../widgets/overlay/LoadingOverlay.tsx';
+import { PageHeader } from '../../../widgets/PageHeader.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
 import { showTopNotification } from '../../../widgets/toast/index.ts';
 import { openHelpPage } from '../../signin/signinParts.tsx';
 import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
 import { useScreenView } from '../../useScreenView.ts';
 import { Icon } from '../parts.tsx';
-import { OptionEditorState, type OptionEditorView } from './OptionEditorState.ts';
+import { OptionEditorState, type EditorArgs, type OptionEditorView } from './OptionEditorState.ts';
 import { ActionTypeSheet } from './optionSheets.tsx';
 import { OptionSections } from './optionSections.tsx';
 import { openedOption } from './optionRoute.ts';
@@ -25,6 +26,14 @@ type Props = ScreenProps['Editpagenavigation'];
 
 /** The option editor: one option of a phone menu, its key, title and action, one level at a time. */
 export function Editpagenavigation(props: Props) {
+  const view = useScreenView();
+  // read once: the page's place and what it opens on come from the route and the working copy then
+  const [opened] = useState(() => openedOption(view.core.ai.menuEditor(), props));
+  return <OptionEditorPage {...opened.args} at={opened.at} />;
+}
+
+/** The page, on the option the route named. */
+function OptionEditorPage({ at, ...args }: EditorArgs & { at: readonly [number, number] }) {
   const view = useScreenView();
   const closing = useRef(false);
   const state = useScreenLogic(
@@ -50,7 +59,6 @@ export function Editpagenavigation(props: Props) {
           view.core.bus.notify('ai_tabbar_observer', { type: 'redirect' });
         },
       };
-      const { at, args } = openedOption(view.core.ai.menuEditor(), props);
       return new OptionEditorState(view.core, host, args, at);
     },
     { start: 'layout' },
@@ -120,42 +128,45 @@ export function Editpagenavigation(props: Props) {
       data-option={ed.args.optionname}
       data-key={ed.args.optiondtmf}
     >
-      <header className={styles.header}>
-        <Tappable
-          aria-label="Close"
-          className={styles.iconButton}
-          onClick={() => state.leave()}
-          data-testid="close"
-        >
-          <Icon path={ImageConstant.imgClose} />
-        </Tappable>
-        <div className={styles.heading}>
-          <h1 className={styles.title}>{header.title}</h1>
-          {header.subtitle !== null && <div className={styles.subtitle}>{header.subtitle}</div>}
-        </div>
-        {header.icon === 'info' && (
-          <Tappable
-            aria-label="Help"
-            className={styles.iconButton}
-            onClick={() => ed.view.openHelp(state.helpKey())}
-          >
-            <Icon path={ImageConstant.imgInfo} />
-          </Tappable>
-        )}
-        {header.icon === 'menu' && (
-          <Tappable
-            aria-label="More"
-            className={styles.iconButton}
-            onClick={openMenu}
-            data-testid="option-menu-button"
-          >
-            <Icon path={ImageConstant.imgMenu} />
-          </Tappable>
-        )}
-        <span className={styles.saveSlot}>
-          <Savebutton isEnabled={header.canSave} onTap={() => void state.saveAction()} />
-        </span>
-      </header>
+      <PageHeader
+        as="header"
+        title={header.title}
+        subtitle={header.subtitle}
+        back={{ icon: ImageConstant.imgClose, label: 'Close', onTap: () => state.leave(), testId: 'close' }}
+        look={{
+          bar: styles.header,
+          back: styles.iconButton,
+          heading: styles.heading,
+          title: styles.title,
+          subtitle: styles.subtitle,
+        }}
+        trailing={
+          <>
+            {header.icon === 'info' && (
+              <Tappable
+                aria-label="Help"
+                className={styles.iconButton}
+                onClick={() => ed.view.openHelp(state.helpKey())}
+              >
+                <Icon path={ImageConstant.imgInfo} />
+              </Tappable>
+            )}
+            {header.icon === 'menu' && (
+              <Tappable
+                aria-label="More"
+                className={styles.iconButton}
+                onClick={openMenu}
+                data-testid="option-menu-button"
+              >
+                <Icon path={ImageConstant.imgMenu} />
+              </Tappable>
+            )}
+            <span className={styles.saveSlot}>
+              <Savebutton isEnabled={header.canSave} onTap={() => void state.saveAction()} />
+            </span>
+          </>
+        }
+      />
       <div className={styles.scroll}>
         <div className={styles.column}>
           <OptionSections

@@ -1,6 +1,7 @@
 import { useDrag } from '@use-gesture/react';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
+import { Avatar, type AvatarLook } from '../../../widgets/avatar/Avatar.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
 import { Icon } from '../parts.tsx';
 import { dropSlot } from './optionRules.ts';
@@ -13,12 +14,11 @@ export interface MemberRow {
   readonly photo: string;
 }
 
+/** A ring-order user's small face: the photo, else the initials. */
+const MEMBER_LOOK: AvatarLook = { frame: styles.avatar, photo: { size: 24, radius: 12 } };
+
 export function MemberAvatar({ row }: { row: MemberRow }) {
-  return (
-    <span className={styles.avatar} aria-hidden="true">
-      {row.photo !== '' ? <img src={row.photo} alt="" /> : row.initials}
-    </span>
-  );
+  return <Avatar photo={row.photo} initials={row.initials} look={MEMBER_LOOK} aria-hidden="true" />;
 }
 
 /** A user of the plain list: a handle that does nothing (ordered but not draggable), the name, a remove. */
