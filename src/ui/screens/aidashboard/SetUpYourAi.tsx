@@ -34,6 +34,12 @@ const FEATURES = [
   },
 ];
 
+/** The intro's video: it redraws with the video's own state only. */
+function IntroVideoFrame({ state }: { state: SetUpYourAiState }) {
+  const video = useScreenState(state, (s) => s.page.video);
+  return <VideoArea video={video} className={styles.video} />;
+}
+
 /** The AI agent's intro: its clip, what it does, the setup's progress and the road into the setup chat. */
 export function SetUpYourAi(props: ScreenProps['SetUpYourAi']) {
   void props;
@@ -55,7 +61,11 @@ export function SetUpYourAi(props: ScreenProps['SetUpYourAi']) {
         browserVideoPorts(view.core, 'Vessa'),
       ),
   );
-  const page = useScreenState(state, (s) => s.page);
+  const [started, percentage, loading] = useScreenState(state, (s) => [
+    s.page.started,
+    s.page.percentage,
+    s.page.loading,
+  ]);
   const openFullVideo = () => {
     void view.latest.current.navigator.pushScreen({
       screen: 'VessaIntroVideoPage',
@@ -76,26 +86,26 @@ export function SetUpYourAi(props: ScreenProps['SetUpYourAi']) {
         <div className={styles.videoArea}>
           <div className={cx(styles.side, styles.sideLeft)} />
           <div className={styles.frame}>
-            <VideoArea video={page.video} className={styles.video} />
+            <IntroVideoFrame state={state} />
           </div>
           <div className={cx(styles.side, styles.sideRight)} />
         </div>
         <div className={styles.body}>
           <h1 className={styles.title}>Meet Vessa!</h1>
           <p className={styles.subtitle}>
-            {page.started
+            {started
               ? 'Continue setting up Vessa. You’re almost done, just finish a few quick steps.'
               : 'Your AI receptionist who answers calls, replies to queries and captures caller details.'}
           </p>
           <button type="button" className={styles.mainButton} onClick={() => void state.launch()}>
             <Icon path={ImageConstant.chat2line} color={appTheme.whiteA700} />
-            {page.started ? 'Resume Setup' : 'Get Started'}
+            {started ? 'Resume Setup' : 'Get Started'}
             <Icon path={ImageConstant.imgArrowRight} color={appTheme.whiteA700} />
           </button>
           <p className={styles.progress} data-testid="setup-progress">
-            {page.started ? (
+            {started ? (
               <>
-                Setup <strong>{page.percentage}%</strong> complete
+                Setup <strong>{percentage}%</strong> complete
               </>
             ) : (
               'Your setup just takes 2 minutes.'
@@ -140,7 +150,7 @@ export function SetUpYourAi(props: ScreenProps['SetUpYourAi']) {
           </button>
         </div>
       </div>
-      {page.loading && (
+      {loading && (
         <div className={styles.cover} data-testid="intro-loading">
           <LoadingOverlay />
         </div>

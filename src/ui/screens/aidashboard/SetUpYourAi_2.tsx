@@ -62,7 +62,12 @@ export function SetUpYourAi_2() {
       mounted.current = false;
     };
   }, [mounted, state, view.core]);
-  const page = useScreenState(state, (s) => s.page);
+  const page = useScreenState(state, (s) => ({
+    admin: s.page.admin,
+    agentExists: s.page.agentExists,
+    mode: s.page.mode,
+    isLoading: s.page.isLoading,
+  }));
   const Heading = usePageHeading();
   const backBar = !view.wide && (!page.admin || !page.agentExists);
 
@@ -122,11 +127,11 @@ export function SetUpYourAi_2() {
           <div className={styles.band}>
             <div className={cx(styles.glow, styles.glowLeft)} />
             <div className={styles.bandMiddle}>
-              <VideoArea video={page.video} />
+              <DashboardVideo state={state} />
             </div>
             <div className={cx(styles.glow, styles.glowRight)} />
           </div>
-          <NumberCard page={page} state={state} view={view} />
+          <NumberCard state={state} view={view} />
           {page.admin && (
             <button
               type="button"
@@ -138,13 +143,13 @@ export function SetUpYourAi_2() {
             </button>
           )}
         </div>
-        <FeatureSection page={page} state={state} view={view} onPreview={openPreviewMenu} />
+        <FeatureSection state={state} view={view} onPreview={openPreviewMenu} />
         {page.admin && (
           <>
             <div className={styles.divider} />
-            <KnowledgeCard page={page} state={state} view={view} />
+            <KnowledgeCard state={state} view={view} />
             <div className={styles.divider} />
-            <Statistics page={page} state={state} view={view} />
+            <Statistics state={state} view={view} />
             <div className={styles.divider} />
             <ResetRow state={state} view={view} />
           </>
@@ -159,10 +164,16 @@ export function SetUpYourAi_2() {
   );
 }
 
+/** A part of the dashboard: each selects the fields of the page it draws. */
 interface PartProps {
-  page: DashboardPage;
   state: SetUpYourAi_2State;
   view: ScreenView;
+}
+
+/** The dashboard's video: it redraws with the video's own state only. */
+function DashboardVideo({ state }: { state: SetUpYourAi_2State }) {
+  const video = useScreenState(state, (s) => s.page.video);
+  return <VideoArea video={video} />;
 }
 
 /** A business number's emoji and name from the account's label map, decoded; "" without an entry. */
@@ -179,7 +190,14 @@ function lineLabels(view: ScreenView, number: string): { emoji: string; name: st
   return { emoji: read('emoji'), name: read('name') };
 }
 
-function NumberCard({ page, state, view }: PartProps) {
+function NumberCard({ state, view }: PartProps) {
+  const page = useScreenState(state, (s) => ({
+    line: s.page.line,
+    numbers: s.page.numbers,
+    lineLabel: s.page.lineLabel,
+    admin: s.page.admin,
+    modeLabel: s.page.modeLabel,
+  }));
   const labels = lineLabels(view, page.line);
   const emoji = labels.emoji;
   const name = page.line === '' ? 'Vessa' : labels.name;
@@ -409,11 +427,16 @@ async function openSetting(view: ScreenView, build: () => ReactNode, alwaysSheet
 }
 
 function FeatureSection({
-  page,
   state,
   view,
   onPreview,
 }: PartProps & { onPreview: (anchor: HTMLElement) => void }) {
+  const page = useScreenState(state, (s) => ({
+    mode: s.page.mode,
+    admin: s.page.admin,
+    line: s.page.line,
+    hoursSummary: s.page.hoursSummary,
+  }));
   const mode = page.mode;
   const rows: { title: string; text: string; icon: string; open: () => Promise<void> }[] = [];
   const attendant = {
@@ -529,9 +552,9 @@ function FeatureSection({
   );
 }
 
-function KnowledgeCard({ page, state, view }: PartProps) {
+function KnowledgeCard({ state, view }: PartProps) {
   const addButton = useRef<HTMLButtonElement | null>(null);
-  const { faq, link, file } = page.counts;
+  const { faq, link, file } = useScreenState(state, (s) => s.page.counts);
   return (
     <section className={styles.knowledge} aria-label="Vessa's Knowledge">
       <div className={styles.knowledgeHead}>
@@ -591,12 +614,20 @@ const CARD_ICONS = [ImageConstant.callloveline, ImageConstant.contactlineai, Ima
 const CARD_KINDS = ['callsHandled', 'leadsCaptured', 'totalResponses'] as const;
 
 /** A card's record: the statistic with the chosen period's change and count. */
-function cardRecord(page: DashboardPage, kind: (typeof CARD_KINDS)[number]): Record<string, unknown> {
+function cardRecord(
+  page: Pick<DashboardPage, 'stats' | 'period'>,
+  kind: (typeof CARD_KINDS)[number],
+): Record<string, unknown> {
   const record = page.stats[kind];
   return mergeRangeIntoBase(record, rangeData(record, page.period));
 }
 
-function Statistics({ page, state, view }: PartProps) {
+function Statistics({ state, view }: PartProps) {
+  const page = useScreenState(state, (s) => ({
+    stats: s.page.stats,
+    period: s.page.period,
+    statsReady: s.page.statsReady,
+  }));
   const cards = CARD_KINDS.map((kind, i) => ({
     kind,
     merged: cardRecord(page, kind),

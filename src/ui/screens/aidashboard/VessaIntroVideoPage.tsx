@@ -55,6 +55,93 @@ class IntroVideoPageState extends ScreenLogic {
   }
 }
 
+/** The video once it is ready, else its download's progress or a spinner. */
+function VideoStage({ state }: { state: IntroVideoPageState }) {
+  const [ready, downloading, progress] = useScreenState(state, (s) => [
+    s.page.ready,
+    s.page.downloading,
+    s.page.progress,
+  ]);
+  const element = ready ? (state.video.player?.element ?? null) : null;
+  return (
+    <div className={styles.stage}>
+      {element ? (
+        <div className={styles.frame}>
+          <VideoSurface element={element} className={styles.video} />
+        </div>
+      ) : downloading ? (
+        <div className={styles.poster} data-testid="video-downloading">
+          <img src={ImageConstant.vessa2} alt="" className={styles.posterImage} />
+          <div className={styles.veil} />
+          <ProgressRing value={progress} size={100} stroke={6} />
+        </div>
+      ) : (
+        <div className={styles.idle} role="progressbar" aria-label="Loading video">
+          <span className={styles.spinner} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The times and the position slider: the one part that redraws as the video plays. */
+function VideoPosition({ state }: { state: IntroVideoPageState }) {
+  const [position, duration] = useScreenState(state, (s) => [s.page.position, s.page.duration]);
+  const times = timeLabels(position, duration);
+  return (
+    <div className={styles.pill}>
+      <span className={styles.time} data-testid="elapsed">
+        {times.elapsed}
+      </span>
+      <input
+        type="range"
+        className={styles.slider}
+        aria-label="Position"
+        min={0}
+        max={1}
+        step={0.001}
+        value={duration >= 1 ? Math.min(position / duration, 1) : 0}
+        onChange={(event) => state.video.seek(Number(event.currentTarget.value))}
+      />
+      <span className={styles.time} data-testid="remaining">
+        {times.remaining}
+      </span>
+    </div>
+  );
+}
+
+function VideoControls({ state }: { state: IntroVideoPageState }) {
+  const [muted, playing] = useScreenState(state, (s) => [s.page.muted, s.page.playing]);
+  const video = state.video;
+  return (
+    <div className={styles.controls}>
+      <button
+        type="button"
+        className={styles.round}
+        aria-label={muted ? 'Sound on' : 'Mute'}
+        onClick={() => video.toggleSound()}
+      >
+        <Icon
+          path={muted ? ImageConstant.soundoff2fill : ImageConstant.soundon2fill}
+          color={appTheme.icon_active}
+        />
+      </button>
+      <VideoPosition state={state} />
+      <button
+        type="button"
+        className={styles.round}
+        aria-label={playing ? 'Pause' : 'Play'}
+        onClick={() => void video.togglePlay()}
+      >
+        <Icon
+          path={playing ? ImageConstant.imgPause : ImageConstant.playbutton}
+          color={appTheme.icon_active}
+        />
+      </button>
+    </div>
+  );
+}
+
 /** The intro video over the whole window, with sound and its controls. */
 export function VessaIntroVideoPage({ videoUrl, onGetStarted }: ScreenProps['VessaIntroVideoPage']) {
   const view = useScreenView();
@@ -64,15 +151,12 @@ export function VessaIntroVideoPage({ videoUrl, onGetStarted }: ScreenProps['Ves
         view.core.ports.lifecycle.onStateChange(listener),
       ),
   );
-  const page = useScreenState(state, (s) => s.page);
   const video = state.video;
   const leave = async (thenStart: boolean) => {
     await video.pause();
     view.close();
     if (thenStart) onGetStarted?.();
   };
-  const element = page.ready ? (video.player?.element ?? null) : null;
-  const times = timeLabels(page.position, page.duration);
   return (
     <div className={cx(styles.page, view.wide && styles.wide)} data-testid="intro-video-page">
       <h1 className={styles.srOnly}>Meet Vessa</h1>
@@ -84,66 +168,9 @@ export function VessaIntroVideoPage({ videoUrl, onGetStarted }: ScreenProps['Ves
           Get Started
         </button>
       </div>
-      <div className={styles.stage}>
-        {element ? (
-          <div className={styles.frame}>
-            <VideoSurface element={element} className={styles.video} />
-          </div>
-        ) : page.downloading ? (
-          <div className={styles.poster} data-testid="video-downloading">
-            <img src={ImageConstant.vessa2} alt="" className={styles.posterImage} />
-            <div className={styles.veil} />
-            <ProgressRing value={page.progress} size={100} stroke={6} />
-          </div>
-        ) : (
-          <div className={styles.idle} role="progressbar" aria-label="Loading video">
-            <span className={styles.spinner} />
-          </div>
-        )}
-      </div>
+      <VideoStage state={state} />
       <div className={styles.bar}>
-        <div className={styles.controls}>
-          <button
-            type="button"
-            className={styles.round}
-            aria-label={page.muted ? 'Sound on' : 'Mute'}
-            onClick={() => video.toggleSound()}
-          >
-            <Icon
-              path={page.muted ? ImageConstant.soundoff2fill : ImageConstant.soundon2fill}
-              color={appTheme.icon_active}
-            />
-          </button>
-          <div className={styles.pill}>
-            <span className={styles.time} data-testid="elapsed">
-              {times.elapsed}
-            </span>
-            <input
-              type="range"
-              className={styles.slider}
-              aria-label="Position"
-              min={0}
-              max={1}
-              step={0.001}
-              value={page.duration >= 1 ? Math.min(page.position / page.duration, 1) : 0}
-              onChange={(event) => video.seek(Number(event.currentTarget.value))}
-            />
-            <span className={styles.time} data-testid="remaining">
-              {times.remaining}
-            </span>
-          </div>
-          <button
-            type="button"
-            className={styles.round}
-            aria-label={page.playing ? 'Pause' : 'Play'}
-            onClick={() => void video.togglePlay()}
-          >
-            <Icon
-              path={page.playing ? ImageConstant.imgPause : ImageConstant.playbutton}
-              color={appTheme.icon_active}
-            />
-          </button>
-        </div>
+        <VideoControls state={state} />
       </div>
     </div>
   );

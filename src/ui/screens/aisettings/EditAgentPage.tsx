@@ -44,7 +44,11 @@ function AgentProfileEditor() {
       shown.current = false;
     };
   }, [shown]);
-  const { profile, isPlaying, saving } = useScreenState(state, (s) => s.page);
+  const [profile, isPlaying, saving] = useScreenState(state, (s) => [
+    s.page.profile,
+    s.page.isPlaying,
+    s.page.saving,
+  ]);
 
   return (
     <PageScaffold

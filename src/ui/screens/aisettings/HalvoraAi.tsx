@@ -19,7 +19,11 @@ export function HalvoraAi() {
         notify: (text) => showTopNotification(view.latest.current.context, text),
       }),
   );
-  const page = useScreenState(state, (s) => s.page);
+  const [revision, suggestions, sending] = useScreenState(state, (s) => [
+    s.page.revision,
+    s.page.suggestions,
+    s.page.sending,
+  ]);
   // the two switches without a wire form are drawn on at every opening
   const [summaries, setSummaries] = useState(true);
   const [contacts, setContacts] = useState(true);
@@ -32,9 +36,9 @@ export function HalvoraAi() {
           text="Quickly generate responses based on your conversation history."
         >
           <CustomSwitchthisAI
-            key={page.revision}
-            value={page.suggestions}
-            locked={page.sending}
+            key={revision}
+            value={suggestions}
+            locked={sending}
             label="Generate Smart Responses"
             onChanged={(on) => void state.setSuggestions(on)}
             data-testid="ai-suggestions"

@@ -39,9 +39,13 @@ function LeadCaptureEditor() {
       shown.current = false;
     };
   }, [shown]);
-  const page = useScreenState(state, (s) => s.page);
+  const [choice, showCustomFieldInput, customFieldText, saving] = useScreenState(state, (s) => [
+    s.page.choice,
+    s.page.showCustomFieldInput,
+    s.page.customFieldText,
+    s.page.saving,
+  ]);
   const saveShown = useScreenState(state, (s) => s.saveShown);
-  const { choice } = page;
   const labels = [...DEFAULT_FIELDS.map((field) => field.label), ...choice.customFields];
 
   return (
@@ -50,7 +54,7 @@ function LeadCaptureEditor() {
       backIcon={ImageConstant.imgClose}
       backLabel="Close"
       narrow
-      busy={page.saving}
+      busy={saving}
       trailing={
         saveShown ? (
           <Tappable className={styles.save} onClick={() => state.tapSave()} data-testid="lead-save">
@@ -78,9 +82,9 @@ function LeadCaptureEditor() {
               onTap={() => state.tapRow(index)}
             />
           ))}
-          {page.showCustomFieldInput ? (
+          {showCustomFieldInput ? (
             <CustomFieldInput
-              text={page.customFieldText}
+              text={customFieldText}
               onText={(text) => state.typeCustomField(text)}
               onSubmit={() => state.submitCustomField()}
             />

@@ -181,6 +181,150 @@ function TabBody<T>(props: {
   );
 }
 
+/** The search field with its back and clear controls; it redraws with the query only. */
+function SearchBar({ state, onBack }: { state: SearchState; onBack: () => void }) {
+  const q = useScreenState(state, (st) => st.view.query);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => input.current?.focus(), 100);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <div className={styles.bar}>
+      <IconBox icon={ImageConstant.imgArrowLeft} label="Back" onTap={onBack} data-testid="search-back" />
+      <input
+        ref={input}
+        className={styles.field}
+        type="search"
+        role="searchbox"
+        aria-label="Search Anything"
+        placeholder="Search Anything"
+        maxLength={52}
+        value={q}
+        enterKeyHint="done"
+        onChange={(event) => state.setQuery(event.target.value)}
+        data-testid="search-field"
+      />
+      <span className={cx(styles.clear, q !== '' && styles.clearShown)}>
+        <IconBox
+          icon={ImageConstant.clear}
+          label="Clear search"
+          onTap={() => state.clear()}
+          data-testid="search-clear"
+        />
+      </span>
+    </div>
+  );
+}
+
+function SearchTabs({ state }: { state: SearchState }) {
+  const tab = useScreenState(state, (st) => st.view.tab);
+  return (
+    <div className={styles.tabs} role="tablist" aria-label="Search in">
+      {SEARCH_TABS.map((title, i) => (
+        <button
+          key={title}
+          type="button"
+          role="tab"
+          aria-selected={tab === i}
+          className={cx(styles.tab, tab === i && styles.tabSelected)}
+          onClick={() => state.selectTab(i)}
+        >
+          {title}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The recent searches, shown while the field is empty. */
+function RecentSearches({ state }: { state: SearchState }) {
+  const [empty, recent, expanded] = useScreenState(state, (st) => [
+    st.view.query === '',
+    st.view.recent,
+    st.view.recentExpanded,
+  ]);
+  if (!empty || recent.length === 0) return null;
+  return (
+    <section className={styles.recent} aria-label="Recent Searches">
+      <button
+        type="button"
+        className={styles.recentHeader}
+        onClick={() => state.toggleRecent()}
+        aria-expanded={expanded}
+      >
+        <span className={styles.recentBadge}>
+          <CustomImageView
+            imagePath={ImageConstant.recentsearchimage}
+            width={20}
+            height={20}
+            color={appTheme.gray700}
+          />
+        </span>
+        <span className={styles.recentTitle}>Recent Searches</span>
+        <span className={cx(styles.recentArrow, !expanded && styles.recentArrowDown)}>
+          <CustomImageView
+            imagePath={ImageConstant.imgArrowUp}
+            width={20}
+            height={20}
+            color={appTheme.gray900}
+          />
+        </span>
+      </button>
+      {expanded ? (
+        <div className={styles.chips}>
+          {recent.map((text) => (
+            <button key={text} type="button" className={styles.chip} onClick={() => state.useRecent(text)}>
+              <CustomImageView
+                imagePath={ImageConstant.recentsearchimage}
+                width={20}
+                height={20}
+                color={appTheme.gray700}
+              />
+              {capitalizeFirstLetter(text)}
+            </button>
+          ))}
+        </div>
+      ) : null}
+    </section>
+  );
+}
+
+/** The open tab's results: it redraws with the tab, its slot, the query and the hits. */
+function SearchTabPanel({ state }: { state: SearchState }) {
+  const [tab, slot, q, chats, calls, tickets, contacts] = useScreenState(state, (st) => {
+    const v = st.view;
+    return [v.tab, v.slots[v.tab], v.query, v.chats, v.calls, v.tickets, v.contacts] as const;
+  });
+  const words = q
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '').length;
+  const body = <T extends { id: string }>(
+    items: readonly T[],
+    render: (hit: T) => ReactNode,
+    note?: string,
+  ) => (
+    <TabBody tab={tab} slot={slot!} query={q} items={items} keyOf={(h) => h.id} render={render} note={note} />
+  );
+  const bodies = [
+    () => body(chats, (h) => messageRow(h, q, false, (x) => state.openMessage(x))),
+    () => body(calls, (h) => messageRow(h, q, true, (x) => state.openMessage(x))),
+    () => body(tickets, (h) => ticketRow(h, q, (x) => state.openTicket(x))),
+    () =>
+      body(
+        contacts,
+        (h) => contactRow(h, q, (x) => state.openContact(x)),
+        words >= 3 ? 'No direct results found' : undefined,
+      ),
+  ];
+  return (
+    <div className={styles.body} role="tabpanel" aria-label={SEARCH_TABS[tab]}>
+      {bodies[tab]?.()}
+    </div>
+  );
+}
+
 /** The app-wide search: messages, calls, tickets and contacts found on the device. */
 export function SearchScreen() {
   const view = useScreenView();
@@ -203,140 +347,13 @@ export function SearchScreen() {
     }
   };
   const state = useScreenLogic((screen) => new SearchState(core, { mounted: screen.mounted, open }));
-  const s = useScreenState(state, (st) => st.view);
-  const input = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    const timer = setTimeout(() => input.current?.focus(), 100);
-    return () => clearTimeout(timer);
-  }, []);
-  const q = s.query;
-  const words = q
-    .trim()
-    .split(/\s+/)
-    .filter((w) => w !== '').length;
-  const body = <T extends { id: string }>(
-    items: readonly T[],
-    render: (hit: T) => ReactNode,
-    note?: string,
-  ) => (
-    <TabBody
-      tab={s.tab}
-      slot={s.slots[s.tab]!}
-      query={q}
-      items={items}
-      keyOf={(h) => h.id}
-      render={render}
-      note={note}
-    />
-  );
-  const bodies = [
-    () => body(s.chats, (h) => messageRow(h, q, false, (x) => state.openMessage(x))),
-    () => body(s.calls, (h) => messageRow(h, q, true, (x) => state.openMessage(x))),
-    () => body(s.tickets, (h) => ticketRow(h, q, (x) => state.openTicket(x))),
-    () =>
-      body(
-        s.contacts,
-        (h) => contactRow(h, q, (x) => state.openContact(x)),
-        words >= 3 ? 'No direct results found' : undefined,
-      ),
-  ];
   return (
     <div className={styles.page} data-testid="search-page">
       <h1 className={styles.srOnly}>Search</h1>
-      <div className={styles.bar}>
-        <IconBox
-          icon={ImageConstant.imgArrowLeft}
-          label="Back"
-          onTap={() => view.close()}
-          data-testid="search-back"
-        />
-        <input
-          ref={input}
-          className={styles.field}
-          type="search"
-          role="searchbox"
-          aria-label="Search Anything"
-          placeholder="Search Anything"
-          maxLength={52}
-          value={q}
-          enterKeyHint="done"
-          onChange={(event) => state.setQuery(event.target.value)}
-          data-testid="search-field"
-        />
-        <span className={cx(styles.clear, q !== '' && styles.clearShown)}>
-          <IconBox
-            icon={ImageConstant.clear}
-            label="Clear search"
-            onTap={() => state.clear()}
-            data-testid="search-clear"
-          />
-        </span>
-      </div>
-      <div className={styles.tabs} role="tablist" aria-label="Search in">
-        {SEARCH_TABS.map((title, i) => (
-          <button
-            key={title}
-            type="button"
-            role="tab"
-            aria-selected={s.tab === i}
-            className={cx(styles.tab, s.tab === i && styles.tabSelected)}
-            onClick={() => state.selectTab(i)}
-          >
-            {title}
-          </button>
-        ))}
-      </div>
-      {q === '' && s.recent.length > 0 ? (
-        <section className={styles.recent} aria-label="Recent Searches">
-          <button
-            type="button"
-            className={styles.recentHeader}
-            onClick={() => state.toggleRecent()}
-            aria-expanded={s.recentExpanded}
-          >
-            <span className={styles.recentBadge}>
-              <CustomImageView
-                imagePath={ImageConstant.recentsearchimage}
-                width={20}
-                height={20}
-                color={appTheme.gray700}
-              />
-            </span>
-            <span className={styles.recentTitle}>Recent Searches</span>
-            <span className={cx(styles.recentArrow, !s.recentExpanded && styles.recentArrowDown)}>
-              <CustomImageView
-                imagePath={ImageConstant.imgArrowUp}
-                width={20}
-                height={20}
-                color={appTheme.gray900}
-              />
-            </span>
-          </button>
-          {s.recentExpanded ? (
-            <div className={styles.chips}>
-              {s.recent.map((text) => (
-                <button
-                  key={text}
-                  type="button"
-                  className={styles.chip}
-                  onClick={() => state.useRecent(text)}
-                >
-                  <CustomImageView
-                    imagePath={ImageConstant.recentsearchimage}
-                    width={20}
-                    height={20}
-                    color={appTheme.gray700}
-                  />
-                  {capitalizeFirstLetter(text)}
-                </button>
-              ))}
-            </div>
-          ) : null}
-        </section>
-      ) : null}
-      <div className={styles.body} role="tabpanel" aria-label={SEARCH_TABS[s.tab]}>
-        {bodies[s.tab]?.()}
-      </div>
+      <SearchBar state={state} onBack={() => view.close()} />
+      <SearchTabs state={state} />
+      <RecentSearches state={state} />
+      <SearchTabPanel state={state} />
     </div>
   );
 }
