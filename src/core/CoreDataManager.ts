@@ -17,6 +17,7 @@ import { accountCheckRows, applyRegistrationNotice } from './account/accountChec
 import { aiAccountCheckRows } from './ai/aiAccountCheck.ts';
 import { appAccountCheckRows } from './app/appAccountCheck.ts';
 import { callsAccountCheckRows } from './calls/callsAccountCheck.ts';
+import { startSipFromCredentials, takeSocketCall, takeUserStatus } from './calls/callsPushed.ts';
 import { contactsAccountCheckRows } from './contacts/contactsAccountCheck.ts';
 import { messagingAccountCheckRows } from './messaging/messagingAccountCheck.ts';
 import { readAccountKeyPrefs, readAccountPrefs, readFirstAccountPrefs } from './account/accountPrefs.ts';
@@ -283,6 +284,22 @@ export class DataCore implements CoreFace {
       messagingAccountCheckRows(messaging, { store, bus, log, runDetached: detached }),
     );
     link.listen('accountChecked', (reply) => applyRegistrationNotice(account, accountPlaces, reply));
+
+    // The calls the socket announces, the team's availability and late SIP credentials go to the calls area.
+    const pushPlaces = {
+      store,
+      bus,
+      log,
+      runDetached: detached,
+      waitMs: (ms: number) => new Promise<void>((resolve) => this.clock.setTimeout(resolve, ms)),
+      account,
+      contacts,
+    };
+    link.listen('callAnnounced', (payload) => takeSocketCall(calls, pushPlaces, payload));
+    link.listen('userStatus', (payload) => takeUserStatus(calls, pushPlaces, payload));
+    link.listen('lateCredentials', (data) =>
+      startSipFromCredentials(calls, this.config.defaultTelephonyHost, data),
+    );
   }
 
   /**

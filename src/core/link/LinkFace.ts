@@ -1,5 +1,4 @@
 import type { SocketChannel } from '../../platform/ports.ts';
-import type { SipPort } from '../../platform/sip.ts';
 import type { JsonList, JsonMap, PendingReply, RequestOutcome } from '../types.ts';
 import type { HalvoraFetch } from '../util/requestShapes.ts';
 import type { SocketHttpResponse } from './socketHttpResponse.ts';
@@ -91,6 +90,12 @@ export type AccountCheckRow = (key: string, value: unknown) => void | Promise<vo
 export interface LinkEventTable {
   /** the account check's reply has been applied key by key */
   accountChecked(reply: JsonMap): Promise<void>;
+  /** an incoming call announced on the socket ("calldata") */
+  callAnnounced(payload: JsonMap): Promise<void>;
+  /** a team member's availability changed, the user's own among them ("userstatus") */
+  userStatus(payload: JsonMap): Promise<void>;
+  /** a credential reply ("getCredDetails") nobody waits for any more, with both realms */
+  lateCredentials(data: JsonMap): Promise<void>;
 }
 
 /** One step of the catch-up after a connect. */
@@ -107,8 +112,6 @@ export interface CatchUpStep {
  * messaging area registers as this when the core is made.
  */
 export interface LinkMessaging {
-
-
   getSignedURLFor(key: string, type: string, jsondata: string): Promise<void>;
   uploadToSignedUrl(context: JsonMap, address: string): Promise<void>;
   readonly pendingMediaDownloads: string[];
@@ -139,7 +142,6 @@ export interface LinkAccountState {
   accountid: string;
   apptour: string;
   halvoraservices: JsonMap;
-  phonetype: string;
   quicktexts: JsonList;
   agentID: string;
   agentstatus: string;
@@ -150,7 +152,6 @@ export interface LinkAccountState {
   devicetoken: string;
   isadmin: boolean;
   macaddress: string;
-  numberEmojis: JsonMap;
   osversion: string;
   phoneNumbers: JsonList;
   phonenumber: string;
@@ -163,14 +164,7 @@ export interface LinkAccountState {
 export interface LinkCalls {
   callCustomerNumber: string;
   callstate: string;
-  confagents: string;
   contactnameoncall: string;
-  endAllCalls(): Promise<void>;
-  incomingCallTitle: string;
-  register(telServer: string): Promise<void>;
-  resetAudioOutputToDefault(): Promise<boolean>;
-  readonly sipuser: SipPort | null;
-  startSipUaWithCredMap(telServer: string, credMap: JsonMap): Promise<void>;
   telserver: string;
   virtualnumberoncall: string;
 }
@@ -179,11 +173,8 @@ export interface LinkCalls {
 export interface LinkContacts {
   GetContacts(): Promise<void>;
   contactRecordRowsWhere(test: (record: JsonMap) => boolean): Promise<JsonMap[]>;
-  displayName(text: string): string;
   getAgentData(time: string): Promise<void>;
   getagentemail(agentId: string): string;
-  numberEmojiFor(number: string | null | undefined): string;
-  updateAgentStatus(search: string, status: string): Promise<void>;
 }
 
 /** The areas above the link that it signs requests for and hands account checks to; each registers as the core is made. */
