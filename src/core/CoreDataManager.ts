@@ -14,10 +14,15 @@ import { ContactsArea, type PARTS as ContactsFirstParts } from './contacts/Conta
 import type { ContactsFields } from './contacts/ContactsFields.ts';
 import { LinkArea, type PARTS as LinkFirstParts } from './link/LinkArea.ts';
 import { accountCheckRows, applyRegistrationNotice } from './account/accountCheckRows.ts';
-import { aiAccountCheckRows } from './ai/aiAccountCheck.ts';
+import { aiAccountCheckRows, refreshPhoneMenus } from './ai/aiAccountCheck.ts';
 import { appAccountCheckRows } from './app/appAccountCheck.ts';
 import { callsAccountCheckRows } from './calls/callsAccountCheck.ts';
-import { startSipFromCredentials, takeSocketCall, takeUserStatus } from './calls/callsPushed.ts';
+import {
+  startSipFromCredentials,
+  takeLiveCallTexts,
+  takeSocketCall,
+  takeUserStatus,
+} from './calls/callsPushed.ts';
 import { contactsAccountCheckRows } from './contacts/contactsAccountCheck.ts';
 import { messagingAccountCheckRows } from './messaging/messagingAccountCheck.ts';
 import { readAccountKeyPrefs, readAccountPrefs, readFirstAccountPrefs } from './account/accountPrefs.ts';
@@ -297,6 +302,41 @@ export class DataCore implements CoreFace {
     };
     link.listen('callAnnounced', (payload) => takeSocketCall(calls, pushPlaces, payload));
     link.listen('userStatus', (payload) => takeUserStatus(calls, pushPlaces, payload));
+    link.listen('liveCallReadBack', (read) => takeLiveCallTexts(calls, read));
+
+    // The phone menus a reply brings, and the AI data a connect or a home refresh fetches again.
+    link.listen('phoneMenuPushed', (frame) => ai.handleMongoVRDataPush(frame));
+    link.listen('socketConnected', () => {
+      if (ai.knowledgeBaseLoadFailed) detached('fileExistsAtUrl', () => ai.fileExistsAtUrl());
+    });
+    link.listen('homeRefresh', () => {
+      if (account.isadmin) refreshPhoneMenus(ai, detached);
+    });
+    link.describeDeviceWith(() => ({
+      regid: account.devicetoken,
+      apptour: account.apptour,
+      apnsregid: account.apnsregid,
+      apkversion: account.apkversion,
+      macaddress: account.macaddress,
+      iosversion: account.osversion,
+      iphonemodel: account.devicemodel,
+    }));
+    link.listen('deviceDescribed', (device) => {
+      account.macaddress = device.macaddress;
+      account.osversion = device.osversion;
+      account.devicemodel = device.devicemodel;
+    });
+    link.listen('pushTokenRefreshed', (token) => {
+      account.devicetoken = token;
+    });
+    link.listen('formSubmitted', () => {
+      account.halvoraservices.formsubmitted = 'true';
+    });
+    link.listen('quickTextsReplaced', () => {
+      account.quicktexts = [];
+    });
+    link.listen('teamChanged', () => detached('getAgentData', () => contacts.getAgentData('')));
+    link.listen('latestData', () => detached('GetContacts', () => contacts.GetContacts()));
     link.listen('lateCredentials', (data) =>
       startSipFromCredentials(calls, this.config.defaultTelephonyHost, data),
     );

@@ -1,4 +1,5 @@
 import type { EventBus } from '../bus.ts';
+import type { LiveCallTexts } from '../link/LinkFace.ts';
 import type { StoreFace } from '../store/StoreFace.ts';
 import type { JsonMap } from '../types.ts';
 import { toPhoneFormat } from '../util/phone.ts';
@@ -149,4 +150,15 @@ export async function startSipFromCredentials(
 ): Promise<void> {
   const telserver = calls.telserver || defaultHost;
   await calls.startSipUaWithCredMap(telserver, structuredClone(data));
+}
+
+/** The live-call texts the push context wrote, as far as they are stored: the reading ends at the first one missing. */
+export function takeLiveCallTexts(calls: CallsArea, read: LiveCallTexts): void {
+  calls.contactnameoncall = read.name;
+  if (read.telserver === null) return;
+  calls.telserver = read.telserver;
+  if (read.customer === null) return;
+  calls.callCustomerNumber = read.customer;
+  if (read.business === null) return;
+  calls.virtualnumberoncall = read.business;
 }

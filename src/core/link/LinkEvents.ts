@@ -121,7 +121,7 @@ export class LinkEvents extends LinkFields {
     switch (frame.action) {
       case 'mongoVRData':
         try {
-          await this.phoneMenus.handleMongoVRDataPush(structuredClone(frame));
+          await this.events.tell('phoneMenuPushed', structuredClone(frame));
         } catch (error) {
           // The phone-menu document is stored on a best-effort basis; the reply still goes on.
           this.core.log.debug('link', `Pushed phone-menu document not stored: ${errorText(error)}`);
@@ -187,7 +187,7 @@ export class LinkEvents extends LinkFields {
       if (this.core.ports.boxdb.isBoxOpen('quicktexts') && store.quicktextsBox) {
         await store.queueQuickTextsClear();
       }
-      this.upper.account.quicktexts = [];
+      this.events.tellNow('quickTextsReplaced');
       if (byId.size > 0) await store.queueQuickTextsBatchWrite(byId);
     } catch (error) {
       this.core.log.debug('link', `Error storing quick texts: ${errorText(error)}`);
@@ -449,7 +449,7 @@ export class LinkEvents extends LinkFields {
     }
     if (has('formsubmitted')) {
       log('Form submitted event received');
-      this.upper.account.halvoraservices.formsubmitted = 'true';
+      this.events.tellNow('formSubmitted');
       return;
     }
     if (has('conferencedata')) {
@@ -519,7 +519,7 @@ export class LinkEvents extends LinkFields {
     }
     if (has('latestdata')) {
       log('Latest data sync requested');
-      this.core.runDetached('GetContacts', () => this.upper.contacts.GetContacts());
+      this.events.tellNow('latestData');
       return;
     }
     if (has('googlesync')) {
@@ -673,7 +673,7 @@ export class LinkEvents extends LinkFields {
   }
 
   private refreshTeam(): void {
-    this.core.runDetached('getAgentData', () => this.upper.contacts.getAgentData(''));
+    this.events.tellNow('teamChanged');
   }
 }
 
