@@ -303,6 +303,11 @@ export class DataCore implements CoreFace {
     link.listen('callAnnounced', (payload) => takeSocketCall(calls, pushPlaces, payload));
     link.listen('userStatus', (payload) => takeUserStatus(calls, pushPlaces, payload));
     link.listen('liveCallReadBack', (read) => takeLiveCallTexts(calls, read));
+    link.listen('resumed', async () => {
+      // A call the push context took while the page was away, not on screen yet.
+      if (calls.contactnameoncall === '' && calls.callstate === 'NONE' && account.agentstatus === 'busy')
+        await link.getname();
+    });
 
     // The phone menus a reply brings, and the AI data a connect or a home refresh fetches again.
     link.listen('phoneMenuPushed', (frame) => ai.handleMongoVRDataPush(frame));

@@ -71,10 +71,9 @@ export class LinkAccount extends LinkFields {
    * live-call fields read back when a call the push context took is not on screen yet.
    */
   async accountCheckOnResume(): Promise<void> {
-    const { account, calls } = this.upper;
-    const work: Promise<void>[] = [];
-    if (calls.contactnameoncall === '' && calls.callstate === 'NONE' && account.agentstatus === 'busy')
-      work.push(this.getname());
+    const { account } = this.upper;
+    // The calls area reads the live-call texts back when it has a call the page does not show.
+    const work: Promise<void>[] = [this.events.tell('resumed')];
     if ((await this.area.isConnected()) && account.phoneNumbers.length > 0)
       work.push(this.CheckAgentAvailabilityNew());
     await Promise.all(work);

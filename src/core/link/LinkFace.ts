@@ -116,6 +116,8 @@ export interface LinkEventTable {
   deviceDescribed(device: { macaddress: string; osversion: string; devicemodel: string }): void;
   /** the push service gave a new token */
   pushTokenRefreshed(token: string): void;
+  /** the inbox tab is back in the foreground */
+  resumed(): Promise<void>;
 }
 
 /** The device and app as the account check describes them, in the request's own names. */
@@ -166,19 +168,12 @@ export interface LinkMessaging {
 export interface LinkAccountState {
   accountid: string;
   agentID: string;
-  agentstatus: string;
   companyname: string;
   phoneNumbers: JsonList;
   phonenumber: string;
   profilekey: string;
   s3id: string;
   useS3mongoarchives: boolean;
-}
-
-/** The calls area as the link's account check and control events have it; the calls area registers. */
-export interface LinkCalls {
-  callstate: string;
-  contactnameoncall: string;
 }
 
 /** The contacts area as the link's account check and events have it; the contacts area registers. */
@@ -191,7 +186,6 @@ export interface LinkContacts {
 export interface LinkUpper {
   account: LinkAccountState;
   app: LinkScreens;
-  calls: LinkCalls;
   contacts: LinkContacts;
 }
 
