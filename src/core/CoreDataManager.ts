@@ -134,8 +134,8 @@ export class DataCore implements CoreFace {
     // Each area reads its own section of the preferences the store opens, and does its part of the
     // store's start-up, restore and sign-out.
     this.wireStoreEvents();
-    // Each area applies its own keys of the link's account check.
-    this.wireAccountCheck();
+    // Each area applies its own keys of the account check and takes what the link and the account tell.
+    this.wireLinkAndAccountEvents();
 
     // Step 3: the account state from preferences, not awaited.
     this.runDetached('getDataFromPrefs', () => this.whole.store.getDataFromPrefs());
@@ -255,7 +255,7 @@ export class DataCore implements CoreFace {
   }
 
   /** The keys of the account check's reply go to the areas that own them, in the reply's order. */
-  private wireAccountCheck(): void {
+  private wireLinkAndAccountEvents(): void {
     const { store, account, app, calls, ai, contacts, messaging, link } = this.whole;
     const { bus } = this;
     const log = (text: string): void => this.log.debug('link', text);
@@ -288,6 +288,13 @@ export class DataCore implements CoreFace {
     link.applyAccountCheckKeysWith(
       messagingAccountCheckRows(messaging, { store, bus, log, runDetached: detached }),
     );
+    account.listen('flagSet', (name) => {
+      if (name === 'tab1flag' || name === 'tab2flag' || name === 'tab3flag') app[name] = true;
+    });
+    account.listen('featureDone', (name) => {
+      delete app.getStartedFeatures[name];
+    });
+    account.listen('numbersTaken', () => contacts.loadnumberemojis());
     link.listen('accountChecked', (reply) => applyRegistrationNotice(account, accountPlaces, reply));
 
     // The calls the socket announces, the team's availability and late SIP credentials go to the calls area.
