@@ -91,7 +91,7 @@ export interface AccountUpper {
 
 /** What other areas and the screens may read, set and call of the account area. */
 export interface AccountFace {
-  /** The AI, contacts and messaging areas register here once, as the core is made. */
+  /** The AI, app, tickets and messaging areas register here once, as the core is made. */
   keepUpperAreasWith(upper: AccountUpper): void;
   /** An area above registers a handler of one of the account's events here, as the core is made. */
   listen<Name extends keyof AccountEvents>(name: Name, handler: AccountEvents[Name]): void;

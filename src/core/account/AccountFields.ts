@@ -147,7 +147,7 @@ export class AccountFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: AccountArea;
 
-  /** the AI, contacts and messaging areas as a sign-in reply reaches them, registered once, as the core is made */
+  /** the AI, app, tickets and messaging areas as a sign-in reply reaches them, registered once, as the core is made */
   protected upperAreas: AccountUpper = notRegistered('account');
   /** what the account tells the areas above it; they register their handlers as the core is made */
   protected readonly events: AreaEvents<AccountEvents> = new AreaEvents();

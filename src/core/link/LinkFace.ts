@@ -147,10 +147,9 @@ export interface CatchUpStep {
 }
 
 /**
- * What the link has the messaging area do, named by the link itself: the field cipher of the
- * account's values, the pins the account check brings, signed uploads and downloads, the
- * notifications and typing notices the socket pushes, the stashed pushes after a connect. The
- * messaging area registers as this when the core is made.
+ * What the link has the messaging area do, named by the link itself: signed uploads and
+ * downloads, the notifications and typing notices the socket pushes, the stashed pushes after a
+ * connect. The messaging area registers as this when the core is made.
  */
 export interface LinkMessaging {
   getSignedURLFor(key: string, type: string, jsondata: string): Promise<void>;
@@ -164,7 +163,7 @@ export interface LinkMessaging {
   processStashedMessagesFromNotificationExtension(): Promise<void>;
 }
 
-/** The account as the link signs its requests and the account check fills it in; the account area registers. */
+/** The account as the link signs its requests and addresses the socket; the account area registers. */
 export interface LinkAccountState {
   accountid: string;
   agentID: string;
@@ -223,7 +222,7 @@ export interface LinkFace {
   catchUpWith(step: CatchUpStep): void;
   /** The messaging area registers here once, as the core is made: the link calls no area above it. */
   serveMessagingWith(messaging: LinkMessaging): void;
-  /** The account, calls and contacts areas register here once, as the core is made. */
+  /** The account, app and contacts areas register here once, as the core is made. */
   keepUpperAreasWith(upper: LinkUpper): void;
   /** The area that owns keys of the account check's reply registers how it applies them, as the core is made. */
   applyAccountCheckKeysWith(rows: Record<string, AccountCheckRow>): void;

@@ -81,7 +81,7 @@ export class LinkFields {
   protected handlers: LinkHandlers | null = null;
   /** the messaging area, as the link has it do its work; registered once, as the core is made */
   protected messagingWork: LinkMessaging | null = null;
-  /** the account, calls and contacts areas as the link has them; registered once, as the core is made */
+  /** the account, app and contacts areas as the link has them; registered once, as the core is made */
   protected upper: LinkUpper = notRegistered('link');
   /** what the link tells the areas above it; they register their handlers as the core is made */
   protected readonly events: AreaEvents<LinkEventTable> = new AreaEvents();
