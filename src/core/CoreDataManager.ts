@@ -14,9 +14,15 @@ import { ContactsArea, type PARTS as ContactsFirstParts } from './contacts/Conta
 import type { ContactsFields } from './contacts/ContactsFields.ts';
 import { LinkArea, type PARTS as LinkFirstParts } from './link/LinkArea.ts';
 import { accountCheckRows, applyRegistrationNotice } from './account/accountCheckRows.ts';
-import { aiAccountCheckRows } from './ai/aiAccountCheck.ts';
+import { aiAccountCheckRows, refreshPhoneMenus } from './ai/aiAccountCheck.ts';
 import { appAccountCheckRows } from './app/appAccountCheck.ts';
 import { callsAccountCheckRows } from './calls/callsAccountCheck.ts';
+import {
+  startSipFromCredentials,
+  takeLiveCallTexts,
+  takeSocketCall,
+  takeUserStatus,
+} from './calls/callsPushed.ts';
 import { contactsAccountCheckRows } from './contacts/contactsAccountCheck.ts';
 import { messagingAccountCheckRows } from './messaging/messagingAccountCheck.ts';
 import { readAccountKeyPrefs, readAccountPrefs, readFirstAccountPrefs } from './account/accountPrefs.ts';
@@ -129,8 +135,8 @@ export class DataCore implements CoreFace {
     // Each area reads its own section of the preferences the store opens, and does its part of the
     // store's start-up, restore and sign-out.
     this.wireStoreEvents();
-    // Each area applies its own keys of the link's account check.
-    this.wireAccountCheck();
+    // Each area applies its own keys of the account check and takes what the link and the account tell.
+    this.wireLinkAndAccountEvents();
 
     // Step 3: the account state from preferences, not awaited.
     this.runDetached('getDataFromPrefs', () => this.whole.store.getDataFromPrefs());
@@ -250,7 +256,7 @@ export class DataCore implements CoreFace {
   }
 
   /** The keys of the account check's reply go to the areas that own them, in the reply's order. */
-  private wireAccountCheck(): void {
+  private wireLinkAndAccountEvents(): void {
     const { store, account, app, calls, ai, contacts, messaging, link } = this.whole;
     const { bus } = this;
     const log = (text: string): void => this.log.debug('link', text);
@@ -283,7 +289,70 @@ export class DataCore implements CoreFace {
     link.applyAccountCheckKeysWith(
       messagingAccountCheckRows(messaging, { store, bus, log, runDetached: detached }),
     );
+    account.listen('flagSet', (name) => {
+      if (name === 'tab1flag' || name === 'tab2flag' || name === 'tab3flag') app[name] = true;
+    });
+    account.listen('featureDone', (name) => {
+      delete app.getStartedFeatures[name];
+    });
+    account.listen('numbersTaken', () => contacts.loadnumberemojis());
     link.listen('accountChecked', (reply) => applyRegistrationNotice(account, accountPlaces, reply));
+
+    // The calls the socket announces, the team's availability and late SIP credentials go to the calls area.
+    const pushPlaces = {
+      store,
+      bus,
+      log,
+      runDetached: detached,
+      waitMs: (ms: number) => new Promise<void>((resolve) => this.clock.setTimeout(resolve, ms)),
+      account,
+      contacts,
+    };
+    link.listen('callAnnounced', (payload) => takeSocketCall(calls, pushPlaces, payload));
+    link.listen('userStatus', (payload) => takeUserStatus(calls, pushPlaces, payload));
+    link.listen('liveCallReadBack', (read) => takeLiveCallTexts(calls, read));
+    link.listen('resumed', async () => {
+      // A call the push context took while the page was away, not on screen yet.
+      if (calls.contactnameoncall === '' && calls.callstate === 'NONE' && account.agentstatus === 'busy')
+        await link.getname();
+    });
+
+    // The phone menus a reply brings, and the AI data a connect or a home refresh fetches again.
+    link.listen('phoneMenuPushed', (frame) => ai.handleMongoVRDataPush(frame));
+    link.listen('socketConnected', () => {
+      if (ai.knowledgeBaseLoadFailed) detached('fileExistsAtUrl', () => ai.fileExistsAtUrl());
+    });
+    link.listen('homeRefresh', () => {
+      if (account.isadmin) refreshPhoneMenus(ai, detached);
+    });
+    link.describeDeviceWith(() => ({
+      regid: account.devicetoken,
+      apptour: account.apptour,
+      apnsregid: account.apnsregid,
+      apkversion: account.apkversion,
+      macaddress: account.macaddress,
+      iosversion: account.osversion,
+      iphonemodel: account.devicemodel,
+    }));
+    link.listen('deviceDescribed', (device) => {
+      account.macaddress = device.macaddress;
+      account.osversion = device.osversion;
+      account.devicemodel = device.devicemodel;
+    });
+    link.listen('pushTokenRefreshed', (token) => {
+      account.devicetoken = token;
+    });
+    link.listen('formSubmitted', () => {
+      account.halvoraservices.formsubmitted = 'true';
+    });
+    link.listen('quickTextsReplaced', () => {
+      account.quicktexts = [];
+    });
+    link.listen('teamChanged', () => detached('getAgentData', () => contacts.getAgentData('')));
+    link.listen('latestData', () => detached('GetContacts', () => contacts.GetContacts()));
+    link.listen('lateCredentials', (data) =>
+      startSipFromCredentials(calls, this.config.defaultTelephonyHost, data),
+    );
   }
 
   /**

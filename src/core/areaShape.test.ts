@@ -118,6 +118,28 @@ const sideSeen = new Map<AreaName, string[]>();
 /** The setup chat's engine stands beside the AI area; the areas its core type names. */
 const setupCoreFile = path.join(coreDir, 'ai', 'setup', 'setupShared.ts');
 let setupSeen: AreaName[] = [];
+/**
+ * What each area is given by the areas above it or beside it as the core is made (the first
+ * parameter of its face's `keep…With`, `upkeep…With` and `serve…With`), with its members counted:
+ * a member typed as an interface of a face file counts as that interface's members.
+ */
+const givenSeen = new Map<string, { kind: 'upper' | 'side'; members: number }>();
+
+/** The members of an interface a lower area names, an interface of a face file counted as its own members. */
+function membersOf(checker: ts.TypeChecker, type: ts.Type, at: ts.Node): number {
+  let count = 0;
+  for (const member of type.getProperties()) {
+    const memberType = checker.getNonNullableType(checker.getTypeOfSymbolAtLocation(member, at));
+    const declared = memberType.getSymbol()?.getDeclarations()?.[0];
+    const ownInterface =
+      declared !== undefined &&
+      ts.isInterfaceDeclaration(declared) &&
+      /Face\.ts$/.test(declared.getSourceFile().fileName) &&
+      memberType.getCallSignatures().length === 0;
+    count += ownInterface ? membersOf(checker, memberType, at) : 1;
+  }
+  return count;
+}
 
 beforeAll(() => {
   for (const area of AREA_NAMES) probes.set(partsProbeFile(area), droppedPartsProbe(area, partsOf(area)));
@@ -142,6 +164,18 @@ beforeAll(() => {
         area,
         side.getProperties().map((member) => member.name),
       );
+    }
+    const faceType = typeNamed(fileOf(area, 'Face'), `${capitalised(area)}Face`);
+    const faceFile = program.getSourceFile(fileOf(area, 'Face'))!;
+    for (const method of faceType.getProperties()) {
+      if (!/^(keep|upkeep|serve)\w*With$/.test(method.name)) continue;
+      const signature = checker.getTypeOfSymbolAtLocation(method, faceFile).getCallSignatures()[0]!;
+      const given = checker.getTypeOfSymbolAtLocation(signature.getParameters()[0]!, faceFile);
+      const name = given.aliasSymbol?.name ?? given.getSymbol()?.name ?? '__type';
+      givenSeen.set(name === '__type' ? `${area}.${method.name}` : name, {
+        kind: method.name === 'keepUpperAreasWith' ? 'upper' : 'side',
+        members: membersOf(checker, given, faceFile),
+      });
     }
     const seen = typeNamed(fileOf(area, 'Fields'), `${capitalised(area)}Core`);
     neighboursSeen.set(
@@ -244,5 +278,39 @@ describe("the setup chat's engine", () => {
   it("names in its core type only the AI area and the neighbours the AI area's row allows", () => {
     expect(setupSeen).toContain('ai');
     expect(setupSeen.filter((other) => other !== 'ai' && !allowed('ai').includes(other))).toEqual([]);
+  });
+});
+
+describe('what the areas above and beside an area give it as the core is made', () => {
+  // Members of each interface a lower area names for the areas above it (upper) or beside it
+  // (side), an interface of a face file counted as its own members. The rest of what the areas
+  // above do with a lower area's work they do on its events and through the handlers they register.
+  const SIDE_LIMITS: Record<string, number> = {
+    MessagingUpkeep: 10,
+    LinkMessaging: 8,
+    MessagingSide: 3,
+    TicketsSide: 1,
+    SearchSide: 2,
+    AiSide: 1,
+    AppSide: 2,
+  };
+
+  it('holds each upper interface to twelve members at most', () => {
+    const upper = [...givenSeen].filter(([, { kind }]) => kind === 'upper');
+    expect(upper.map(([name]) => name)).toEqual(
+      expect.arrayContaining(['StoreUpper', 'LinkUpper', 'AccountUpper', 'ContactsUpper', 'AiUpper']),
+    );
+    expect(
+      Object.fromEntries(
+        upper.filter(([, { members }]) => members > 12).map(([n, { members }]) => [n, members]),
+      ),
+    ).toEqual({});
+  });
+
+  it('holds each side interface to the members it has', () => {
+    const side = [...givenSeen].filter(([, { kind }]) => kind === 'side');
+    expect(side.map(([name]) => name).sort()).toEqual(Object.keys(SIDE_LIMITS).sort());
+    const over = side.filter(([name, { members }]) => members > SIDE_LIMITS[name]!);
+    expect(Object.fromEntries(over.map(([name, { members }]) => [name, members]))).toEqual({});
   });
 });

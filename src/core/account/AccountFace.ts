@@ -44,10 +44,19 @@ export interface SignUpProfile {
  */
 export interface AccountAppState {
   readonly keyboardHeight: number;
-  tab1flag: boolean;
-  tab2flag: boolean;
-  tab3flag: boolean;
-  getStartedFeatures: Record<string, boolean>;
+}
+
+/**
+ * What the account tells the areas above it, each registering its handlers as the core is made
+ * (`listen`): the handlers of an event run in the order registered.
+ */
+export interface AccountEvents {
+  /** a first-load flag ("tab1flag" …) or another flag of that name was set */
+  flagSet(name: string): void;
+  /** an item is done and leaves the get-started checklist */
+  featureDone(name: string): void;
+  /** a sign-in or upgrade reply brought the account's business numbers and their details */
+  numbersTaken(): void;
 }
 
 /** The pinned tickets a sign-in reply brings: the tickets area registers as it. */
@@ -60,11 +69,6 @@ export interface AccountAi {
   readonly callsModeByNumber: Record<string, string>;
   _handleTransitionToIncomingCalls(number: string): Promise<void>;
   _handleTransitionFromIncomingCalls(): Promise<void>;
-}
-
-/** The contacts area as the account has the business-number labels read again; the contacts area registers. */
-export interface AccountContacts {
-  loadnumberemojis(): void;
 }
 
 /** The pinned threads and calls a sign-in reply brings, and the photo upload's address; the messaging area registers. */
@@ -82,14 +86,15 @@ export interface AccountUpper {
   ai: AccountAi;
   app: AccountAppState;
   tickets: AccountTicketPins;
-  contacts: AccountContacts;
   messaging: AccountMessaging;
 }
 
 /** What other areas and the screens may read, set and call of the account area. */
 export interface AccountFace {
-  /** The AI, contacts and messaging areas register here once, as the core is made. */
+  /** The AI, app, tickets and messaging areas register here once, as the core is made. */
   keepUpperAreasWith(upper: AccountUpper): void;
+  /** An area above registers a handler of one of the account's events here, as the core is made. */
+  listen<Name extends keyof AccountEvents>(name: Name, handler: AccountEvents[Name]): void;
   /** The AI agent's own number, made from the account id. */
   aiAgentNumber(): string;
   accountid: string;

@@ -2,9 +2,10 @@ import { notRegistered, type AreaCore } from '../areaCore.ts';
 import type { LinkFace } from '../link/LinkFace.ts';
 import type { StoreFace } from '../store/StoreFace.ts';
 import type { AccountArea } from './AccountArea.ts';
-import type { AccountAppState, AccountTicketPins, AccountUpper } from './AccountFace.ts';
+import type { AccountEvents, AccountAppState, AccountTicketPins, AccountUpper } from './AccountFace.ts';
 import type { JsonList, JsonMap } from '../types.ts';
 import { defaultMapVariables } from '../tables.ts';
+import { AreaEvents } from '../util/areaEvents.ts';
 
 /** The preference that holds the identity keys of the last sign-in, as one JSON object. */
 export const IDENTITY_PREF = 'accountidentity';
@@ -149,8 +150,10 @@ export class AccountFields {
   /** The whole area, typed: how a part reaches the other parts. */
   area!: AccountArea;
 
-  /** the AI, contacts and messaging areas as a sign-in reply reaches them, registered once, as the core is made */
+  /** the AI, app, tickets and messaging areas as a sign-in reply reaches them, registered once, as the core is made */
   protected upperAreas: AccountUpper = notRegistered('account');
+  /** what the account tells the areas above it; they register their handlers as the core is made */
+  protected readonly events: AreaEvents<AccountEvents> = new AreaEvents();
 
   constructor(protected readonly core: AccountCore) {
     this.apkversion = core.config.appVersion;
@@ -158,6 +161,10 @@ export class AccountFields {
 
   keepUpperAreasWith(upper: AccountUpper): void {
     this.upperAreas = upper;
+  }
+
+  listen<Name extends keyof AccountEvents>(name: Name, handler: AccountEvents[Name]): void {
+    this.events.on(name, handler);
   }
 
   /** The app's state, as the account reads and ticks it off. */

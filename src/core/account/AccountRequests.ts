@@ -24,8 +24,7 @@ export class AccountRequests extends AccountFields {
   /** Marks a tab as having had content (or stores any other flag of that name) and tells the checklist. */
   async resettabflag(name: string): Promise<void> {
     try {
-      const app = this.appState;
-      if (name === 'tab1flag' || name === 'tab2flag' || name === 'tab3flag') app[name] = true;
+      this.events.tellNow('flagSet', name);
       const prefs = await this.accountPrefs();
       await prefs.setBool(name, true);
       await prefs.reload();
@@ -37,7 +36,7 @@ export class AccountRequests extends AccountFields {
 
   /** Takes one item off the get-started checklist, in memory and in preferences. */
   async removeFeature(name: string): Promise<void> {
-    delete this.appState.getStartedFeatures[name];
+    this.events.tellNow('featureDone', name);
     try {
       const prefs = await this.accountPrefs();
       const stored = prefs.get('GetStartedFeatures');

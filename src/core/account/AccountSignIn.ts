@@ -184,13 +184,13 @@ export class AccountSignIn extends AccountFields {
     walkReply(this.replyWalk('signIn'), reply);
     this.takeCallHandlingModes(reply);
     this.takeRegistrationNotice(reply);
-    this.upperAreas.contacts.loadnumberemojis();
+    this.events.tellNow('numbersTaken');
   }
 
   /** The upgrade reply, in the upgrade page's form of the walk; then the business-number labels. */
   acceptUpgradeReply(reply: JsonMap): void {
     walkReply(this.replyWalk('upgrade'), reply);
-    this.upperAreas.contacts.loadnumberemojis();
+    this.events.tellNow('numbersTaken');
   }
 
   /** Empties the older account's boxes, one after the other; nothing when "contacts" is not open. */
@@ -256,7 +256,7 @@ export class AccountSignIn extends AccountFields {
     this.dlctext = [];
     const store = this.core.store;
     this.startPrefWrite('10dlctext', () => store.removeStringFromPrefs('10dlctext'));
-    delete this.appState.getStartedFeatures['RegisterForTextMessaging'];
+    this.events.tellNow('featureDone', 'RegisterForTextMessaging');
     this.startPrefWrite('removeFeature', () => this.area.removeFeature('RegisterForTextMessaging'));
   }
 

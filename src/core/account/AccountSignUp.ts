@@ -115,6 +115,10 @@ export class AccountSignUp extends AccountFields {
   /** Asks for the photo's signed upload address; the file at the path goes up when it comes. */
   uploadSignUpPhoto(path: string): Promise<void> {
     const upload = { type: 'agent', tabtype: 'agent22323', filepath: path, agentID: this.agentID };
-    return this.upperAreas.messaging.getSignedURLFor(`agent/${this.agentID}.png`, 'put', JSON.stringify(upload));
+    return this.upperAreas.messaging.getSignedURLFor(
+      `agent/${this.agentID}.png`,
+      'put',
+      JSON.stringify(upload),
+    );
   }
 }

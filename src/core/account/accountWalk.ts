@@ -5,7 +5,13 @@
 // of the same walk: fewer special rows and fewer fields.
 
 import type { AccountCore } from './AccountFields.ts';
-import { PASSWORD_MARKER, openAccountVariables, replyList, replyMap, toneName } from '../link/accountReply.ts';
+import {
+  PASSWORD_MARKER,
+  openAccountVariables,
+  replyList,
+  replyMap,
+  toneName,
+} from '../link/accountReply.ts';
 import { isJsonMap, type JsonList, type JsonMap } from '../types.ts';
 import { errorText } from '../util/values.ts';
 import type { AccountFace, AccountMessaging, AccountTicketPins } from './AccountFace.ts';

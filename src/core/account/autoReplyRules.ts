@@ -67,7 +67,6 @@ export function activeRuleCount(list: JsonList, number: string): number {
   return 0;
 }
 
-
 /** The rule list with one rule added or changed; `now` is the new rule's id (epoch ms). */
 export function withSavedRule(list: JsonList, edit: RuleEdit, now: number): JsonList {
   const text = automationWire(edit.keyword);

@@ -30,3 +30,15 @@ export function aiAccountCheckRows(
     },
   };
 }
+
+/** An admin's home refresh: the phone menus, online and offline, fetched again behind the page. */
+export function refreshPhoneMenus(
+  ai: AiArea,
+  runDetached: (what: string, work: () => Promise<unknown>) => void,
+): void {
+  runDetached('_prefetchVRDataWhenHamburgerOpens', () => ai.prefetchVRDataWhenHamburgerOpens());
+  runDetached('updateVirtualReceptionistMongo', async () => {
+    await ai.updateVirtualReceptionistMongo({}, 'get', { collectionname: 'virtual_receptionist' });
+    await ai.updateVirtualReceptionistMongo({}, 'get', { collectionname: 'virtual_receptionist_offline' });
+  });
+}

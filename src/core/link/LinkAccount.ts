@@ -1,6 +1,7 @@
+import { registered } from '../areaCore.ts';
 import type { JsonMap } from '../types.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
-import type { AccountCheckRow } from './LinkFace.ts';
+import type { AccountCheckRow, LiveCallTexts } from './LinkFace.ts';
 import { LinkFields } from './LinkFields.ts';
 
 /** Reply keys whose own failure is logged as a parse error of that name. */
@@ -70,10 +71,9 @@ export class LinkAccount extends LinkFields {
    * live-call fields read back when a call the push context took is not on screen yet.
    */
   async accountCheckOnResume(): Promise<void> {
-    const { account, calls } = this.upper;
-    const work: Promise<void>[] = [];
-    if (calls.contactnameoncall === '' && calls.callstate === 'NONE' && account.agentstatus === 'busy')
-      work.push(this.getname());
+    const { account } = this.upper;
+    // The calls area reads the live-call texts back when it has a call the page does not show.
+    const work: Promise<void>[] = [this.events.tell('resumed')];
     if ((await this.area.isConnected()) && account.phoneNumbers.length > 0)
       work.push(this.CheckAgentAvailabilityNew());
     await Promise.all(work);
@@ -81,17 +81,21 @@ export class LinkAccount extends LinkFields {
 
   private accountCheckBody(): Record<string, string> {
     const account = this.upper.account;
+    const device = registered(
+      this.checkIdentity,
+      'The account has not told the link how it describes its device',
+    );
     return {
-      regid: account.devicetoken,
-      apptour: account.apptour,
-      apnsregid: account.apnsregid,
+      regid: device.regid,
+      apptour: device.apptour,
+      apnsregid: device.apnsregid,
       agentnumber: account.phonenumber,
       servicepwd: account.profilekey,
-      apkversion: account.apkversion,
+      apkversion: device.apkversion,
       Devicetype: 'android',
-      macaddress: account.macaddress,
-      iosversion: account.osversion,
-      iphonemodel: account.devicemodel,
+      macaddress: device.macaddress,
+      iosversion: device.iosversion,
+      iphonemodel: device.iphonemodel,
     };
   }
 
@@ -105,7 +109,7 @@ export class LinkAccount extends LinkFields {
     }
     try {
       const token = await push.getToken();
-      if (typeof token === 'string' && token !== '') this.upper.account.devicetoken = token;
+      if (typeof token === 'string' && token !== '') this.events.tellNow('pushTokenRefreshed', token);
     } catch (error) {
       this.core.log.debug('link', `Error getting FCM token: ${errorText(error)}`);
     }
@@ -160,7 +164,6 @@ export class LinkAccount extends LinkFields {
   async getname(): Promise<void> {
     try {
       const store = this.core.store;
-      const calls = this.upper.calls;
       await this.core.ensurePrefsGlobal();
       const prefs = store.prefs;
       if (prefs === null) return;
@@ -169,17 +172,15 @@ export class LinkAccount extends LinkFields {
         const value = prefs.get(name);
         return typeof value === 'string' ? value : null;
       };
-      calls.contactnameoncall = stored('contactnameoncall') ?? '';
-      const telserver = stored('telserver');
-      if (telserver === null) return;
-      calls.telserver = telserver;
-      const customer = stored('inboundcustomernumber');
-      if (customer === null) return;
-      calls.callCustomerNumber = customer;
-      const businessNumber = stored('virtualnumberoncall');
-      if (businessNumber === null) return;
-      calls.virtualnumberoncall = businessNumber;
-      this.core.bus.notify('tabbar_observer');
+      const read: LiveCallTexts = {
+        name: stored('contactnameoncall') ?? '',
+        telserver: stored('telserver'),
+        customer: stored('inboundcustomernumber'),
+        business: stored('virtualnumberoncall'),
+      };
+      this.events.tellNow('liveCallReadBack', read);
+      if (read.telserver !== null && read.customer !== null && read.business !== null)
+        this.core.bus.notify('tabbar_observer');
     } catch (error) {
       this.core.log.debug('link', `getname failed: ${errorText(error)}`);
     }
@@ -192,18 +193,7 @@ export class LinkAccount extends LinkFields {
   async getalldata(): Promise<void> {
     try {
       if (!(await this.area.isConnected())) return;
-      if (this.upper.account.isadmin) {
-        const ai = this.phoneMenus;
-        this.core.runDetached('_prefetchVRDataWhenHamburgerOpens', () =>
-          ai.prefetchVRDataWhenHamburgerOpens(),
-        );
-        this.core.runDetached('updateVirtualReceptionistMongo', async () => {
-          await ai.updateVirtualReceptionistMongo({}, 'get', { collectionname: 'virtual_receptionist' });
-          await ai.updateVirtualReceptionistMongo({}, 'get', {
-            collectionname: 'virtual_receptionist_offline',
-          });
-        });
-      }
+      this.events.tellNow('homeRefresh');
       try {
         await this.area.starPushWebSocket();
       } catch (error) {

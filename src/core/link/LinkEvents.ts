@@ -2,8 +2,6 @@ import { debugLogTime } from '../util/clockText.ts';
 import { uriDecode, uriDecodeOrNull } from '../util/uriText.ts';
 import { Messages } from '../store/records.ts';
 import type { JsonMap } from '../types.ts';
-import { toPhoneFormat } from '../util/phone.ts';
-import { capitalizeFirstLetter } from '../util/text.ts';
 import { errorText, isJsonMap, putOwn, textForm } from '../util/values.ts';
 import type {
   PushedDocumentHandler,
@@ -35,7 +33,6 @@ export const DOWNLOAD_FOLDERS: readonly string[] = [
 const SIGNED_UPLOAD_TTL_MS = 60 * 60 * 1000;
 /** Recorded uploads kept at most; the oldest goes first. */
 const MAX_SIGNED_UPLOADS = 500;
-const SIP_STOP_SETTLE_MS = 400;
 const CALL_WAITING_HOLD_MS = 5000;
 const MASK = '***';
 /** Fields whose values never reach the log, wherever they sit in a logged frame. */
@@ -54,14 +51,6 @@ const CREDENTIAL_KEYS = ['username', 'password', 'username2', 'password2'];
 export interface ToastOptions {
   position: 'top' | 'center' | 'bottom';
   duration: 'short' | 'long';
-}
-
-/** The parts of the SIP user agent used when a call is announced on the socket. */
-interface SipAgentLike {
-  registered?: boolean | (() => unknown);
-  isRegistered?: () => unknown;
-  unregister?: () => unknown;
-  stop?: () => unknown;
 }
 
 /** What arrives on the unified WebSocket: replies, pushed documents, typing, status, control events. */
@@ -132,7 +121,7 @@ export class LinkEvents extends LinkFields {
     switch (frame.action) {
       case 'mongoVRData':
         try {
-          await this.phoneMenus.handleMongoVRDataPush(structuredClone(frame));
+          await this.events.tell('phoneMenuPushed', structuredClone(frame));
         } catch (error) {
           // The phone-menu document is stored on a best-effort basis; the reply still goes on.
           this.core.log.debug('link', `Pushed phone-menu document not stored: ${errorText(error)}`);
@@ -158,8 +147,7 @@ export class LinkEvents extends LinkFields {
       const data = isJsonMap(frame.data) ? frame.data : {};
       if (!present(data.realm) || !present(data.realm2)) return false;
       this.core.log.debug('link', `resdata: ${JSON.stringify(maskKeys(data, CREDENTIAL_KEYS))}`);
-      const telserver = this.upper.calls.telserver || this.core.config.defaultTelephonyHost;
-      await this.upper.calls.startSipUaWithCredMap(telserver, structuredClone(data));
+      await this.events.tell('lateCredentials', data);
     } catch (error) {
       this.core.log.debug('link', `Error starting SIP from pushed credentials: ${errorText(error)}`);
     }
@@ -199,7 +187,7 @@ export class LinkEvents extends LinkFields {
       if (this.core.ports.boxdb.isBoxOpen('quicktexts') && store.quicktextsBox) {
         await store.queueQuickTextsClear();
       }
-      this.upper.account.quicktexts = [];
+      this.events.tellNow('quickTextsReplaced');
       if (byId.size > 0) await store.queueQuickTextsBatchWrite(byId);
     } catch (error) {
       this.core.log.debug('link', `Error storing quick texts: ${errorText(error)}`);
@@ -461,7 +449,7 @@ export class LinkEvents extends LinkFields {
     }
     if (has('formsubmitted')) {
       log('Form submitted event received');
-      this.upper.account.halvoraservices.formsubmitted = 'true';
+      this.events.tellNow('formSubmitted');
       return;
     }
     if (has('conferencedata')) {
@@ -510,11 +498,11 @@ export class LinkEvents extends LinkFields {
       return;
     }
     if (has('calldata')) {
-      await this._handleSocketCall(requireMap(event.calldata, 'calldata'));
+      await this.events.tell('callAnnounced', requireMap(event.calldata, 'calldata'));
       return;
     }
     if (has('userstatus')) {
-      await this._handleUserStatus(requireMap(event.userstatus, 'userstatus'));
+      await this.events.tell('userStatus', requireMap(event.userstatus, 'userstatus'));
       return;
     }
     if (has('note')) {
@@ -531,7 +519,7 @@ export class LinkEvents extends LinkFields {
     }
     if (has('latestdata')) {
       log('Latest data sync requested');
-      this.core.runDetached('GetContacts', () => this.upper.contacts.GetContacts());
+      this.events.tellNow('latestData');
       return;
     }
     if (has('googlesync')) {
@@ -554,98 +542,6 @@ export class LinkEvents extends LinkFields {
       log(`Call waiting: ${text}`);
       this.toast(text, 'top', 'short');
       await this.waitMs(CALL_WAITING_HOLD_MS);
-    }
-  }
-
-  /** An incoming call announced on the socket: the call fields, then a fresh SIP registration. */
-  private async _handleSocketCall(payload: JsonMap): Promise<void> {
-    const log = (line: string): void => this.core.log.debug('link', line);
-    log(`Call data received: ${JSON.stringify(payload)}`);
-    if (this.upper.account.agentstatus.toLowerCase() === 'busy') return;
-    if (!Object.hasOwn(payload, 'telserver')) return;
-
-    const first = textForm(payload.firstname);
-    const last = textForm(payload.lastname).trim();
-    const whole = `${first === '' ? '' : capitalizeFirstLetter(first)} ${last}`.trim();
-    const customer = textForm(payload.customernumber);
-    const business = textForm(payload.virtualnumber);
-    const name = whole !== '' ? this.upper.contacts.displayName(whole) : toPhoneFormat(customer);
-    const telserver = textForm(payload.telserver);
-
-    const calls = this.upper.calls;
-    calls.telserver = telserver;
-    log(`Telserver: ${telserver}`);
-    log(`Customer number: ${customer}`);
-    log(`Virtual number: ${business}`);
-    log(`Contact name: ${name}`);
-    calls.callCustomerNumber = customer;
-    calls.virtualnumberoncall = business;
-    calls.callstate = '';
-    calls.contactnameoncall = name;
-    calls.incomingCallTitle = name;
-    if (Object.hasOwn(this.upper.account.numberEmojis, business)) {
-      calls.incomingCallTitle = `${this.upper.contacts.numberEmojiFor(business)} · ${name}`;
-    }
-
-    const store = this.core.store;
-    const prefs: [string, string][] = [
-      ['callstate', ''],
-      ['livecalltime', '00:00'],
-      ['callaccepted', 'false'],
-      ['telserver', telserver],
-      ['inboundcustomernumber', customer],
-      ['inboundcallerid', customer],
-      ['virtualnumberoncall', business],
-      ['contactnameoncall', name],
-    ];
-    for (const [key, value] of prefs) await store.saveStringToPrefs(key, value);
-    await store.prefs?.reload();
-
-    try {
-      await this.upper.calls.endAllCalls();
-    } catch (error) {
-      log(`Error ending existing calls: ${errorText(error)}`);
-    }
-    try {
-      await this.upper.calls.resetAudioOutputToDefault();
-      const agent = calls.sipuser as SipAgentLike | null;
-      if (agent && typeof agent === 'object' && isSipRegistered(agent)) {
-        await agent.unregister?.();
-        await agent.stop?.();
-        await this.waitMs(SIP_STOP_SETTLE_MS);
-      }
-    } catch (error) {
-      log(`Error stopping SIP user: ${errorText(error)}`);
-    }
-    this.core.runDetached('register', () => this.upper.calls.register(telserver));
-    this.core.bus.notify('incoming_call_observer');
-  }
-
-  /** A team member's availability changed; for the user it also changes the own status. */
-  private async _handleUserStatus(payload: JsonMap): Promise<void> {
-    this.core.log.debug('link', `User status update received: ${JSON.stringify(payload)}`);
-    const account = this.upper.account;
-    const hasNumber = Object.hasOwn(payload, 'agentnumber');
-    const hasStatus = Object.hasOwn(payload, 'status');
-    const status = textForm(payload.status);
-    if (hasNumber && textForm(payload.agentnumber) === account.phonenumber) {
-      if (status.toLowerCase() === 'enabled' && account.phonetype !== 'sip') {
-        this.core.log.debug('link', 'Agent status: enabled');
-      }
-      account.agentstatus = status;
-      if (status.toLowerCase() !== 'busy')
-        await this.core.store.saveStringToPrefs('carriercalltype', 'inbound');
-      await this.core.store.saveStringToPrefs('status', status);
-      this.core.bus.notify('teamstatus_observer');
-      this.core.bus.notify('userprofile_observer');
-      this.core.bus.notify('tabbar_observer');
-    }
-    if (hasNumber && hasStatus) {
-      await this.upper.contacts.updateAgentStatus(textForm(payload.agentnumber), status);
-    }
-    if (Object.hasOwn(payload, 'confagents')) {
-      this.upper.calls.confagents = textForm(payload.confagents);
-      this.core.log.debug('link', `Conference agents updated: ${this.upper.calls.confagents}`);
     }
   }
 
@@ -777,7 +673,7 @@ export class LinkEvents extends LinkFields {
   }
 
   private refreshTeam(): void {
-    this.core.runDetached('getAgentData', () => this.upper.contacts.getAgentData(''));
+    this.events.tellNow('teamChanged');
   }
 }
 
@@ -821,12 +717,6 @@ function maskForLog(value: unknown, extra: readonly string[] = [], depth = 0): u
 }
 
 /** A thread key's business and customer parts, when it has a "U" after its first and before its last character. */
-
-function isSipRegistered(agent: SipAgentLike): boolean {
-  if (typeof agent.isRegistered === 'function') return agent.isRegistered() === true;
-  if (typeof agent.registered === 'function') return agent.registered() === true;
-  return agent.registered === true;
-}
 
 function isHttpAddress(url: string): boolean {
   try {

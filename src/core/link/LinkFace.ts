@@ -1,5 +1,4 @@
 import type { SocketChannel } from '../../platform/ports.ts';
-import type { SipPort } from '../../platform/sip.ts';
 import type { JsonList, JsonMap, PendingReply, RequestOutcome } from '../types.ts';
 import type { HalvoraFetch } from '../util/requestShapes.ts';
 import type { SocketHttpResponse } from './socketHttpResponse.ts';
@@ -91,6 +90,53 @@ export type AccountCheckRow = (key: string, value: unknown) => void | Promise<vo
 export interface LinkEventTable {
   /** the account check's reply has been applied key by key */
   accountChecked(reply: JsonMap): Promise<void>;
+  /** an incoming call announced on the socket ("calldata") */
+  callAnnounced(payload: JsonMap): Promise<void>;
+  /** a team member's availability changed, the user's own among them ("userstatus") */
+  userStatus(payload: JsonMap): Promise<void>;
+  /** a credential reply ("getCredDetails") nobody waits for any more, with both realms */
+  lateCredentials(data: JsonMap): Promise<void>;
+  /** a phone-menu document ("mongoVRData") came with a reply (its failure is logged, the reply goes on) */
+  phoneMenuPushed(frame: JsonMap): Promise<void>;
+  /** the unified WebSocket is connected */
+  socketConnected(): void;
+  /** the home page's refresh of what a start fetches, while online */
+  homeRefresh(): void;
+  /** the socket tells that the account's form was submitted */
+  formSubmitted(): void;
+  /** a good "quickTextandFilters" reply replaces the stored quick texts */
+  quickTextsReplaced(): void;
+  /** a team member was added, changed or deleted */
+  teamChanged(): void;
+  /** the server asks for the latest contacts */
+  latestData(): void;
+  /** the live-call texts the push context wrote, read back (a missing one ends the reading there) */
+  liveCallReadBack(read: LiveCallTexts): void;
+  /** the device's details as the app's native side tells them ("" each when it cannot) */
+  deviceDescribed(device: { macaddress: string; osversion: string; devicemodel: string }): void;
+  /** the push service gave a new token */
+  pushTokenRefreshed(token: string): void;
+  /** the inbox tab is back in the foreground */
+  resumed(): Promise<void>;
+}
+
+/** The device and app as the account check describes them, in the request's own names. */
+export interface AccountCheckDevice {
+  regid: string;
+  apptour: string;
+  apnsregid: string;
+  apkversion: string;
+  macaddress: string;
+  iosversion: string;
+  iphonemodel: string;
+}
+
+/** The live-call texts as the push context stored them; null where one is not stored. */
+export interface LiveCallTexts {
+  name: string;
+  telserver: string | null;
+  customer: string | null;
+  business: string | null;
 }
 
 /** One step of the catch-up after a connect. */
@@ -101,14 +147,11 @@ export interface CatchUpStep {
 }
 
 /**
- * What the link has the messaging area do, named by the link itself: the field cipher of the
- * account's values, the pins the account check brings, signed uploads and downloads, the
- * notifications and typing notices the socket pushes, the stashed pushes after a connect. The
- * messaging area registers as this when the core is made.
+ * What the link has the messaging area do, named by the link itself: signed uploads and
+ * downloads, the notifications and typing notices the socket pushes, the stashed pushes after a
+ * connect. The messaging area registers as this when the core is made.
  */
 export interface LinkMessaging {
-
-
   getSignedURLFor(key: string, type: string, jsondata: string): Promise<void>;
   uploadToSignedUrl(context: JsonMap, address: string): Promise<void>;
   readonly pendingMediaDownloads: string[];
@@ -120,38 +163,11 @@ export interface LinkMessaging {
   processStashedMessagesFromNotificationExtension(): Promise<void>;
 }
 
-/** What the link has the AI area do: the phone menus, call modes and opening hours the account check, an admin's home start or the socket bring. */
-export interface LinkPhoneMenus {
-  handleMongoVRDataPush(message: JsonMap): Promise<void>;
-  /** the last knowledge base load failed; a connection that comes back tries it again */
-  readonly knowledgeBaseLoadFailed: boolean;
-  fileExistsAtUrl(): Promise<boolean>;
-  prefetchVRDataWhenHamburgerOpens(): Promise<void>;
-  updateVirtualReceptionistMongo(
-    doc: JsonMap,
-    type: string,
-    options?: { collectionname?: string },
-  ): Promise<JsonMap>;
-}
-
-/** The account as the link signs its requests and the account check fills it in; the account area registers. */
+/** The account as the link signs its requests and addresses the socket; the account area registers. */
 export interface LinkAccountState {
   accountid: string;
-  apptour: string;
-  halvoraservices: JsonMap;
-  phonetype: string;
-  quicktexts: JsonList;
   agentID: string;
-  agentstatus: string;
-  apkversion: string;
-  apnsregid: string;
   companyname: string;
-  devicemodel: string;
-  devicetoken: string;
-  isadmin: boolean;
-  macaddress: string;
-  numberEmojis: JsonMap;
-  osversion: string;
   phoneNumbers: JsonList;
   phonenumber: string;
   profilekey: string;
@@ -159,39 +175,16 @@ export interface LinkAccountState {
   useS3mongoarchives: boolean;
 }
 
-/** The calls area as the link's account check and control events have it; the calls area registers. */
-export interface LinkCalls {
-  callCustomerNumber: string;
-  callstate: string;
-  confagents: string;
-  contactnameoncall: string;
-  endAllCalls(): Promise<void>;
-  incomingCallTitle: string;
-  register(telServer: string): Promise<void>;
-  resetAudioOutputToDefault(): Promise<boolean>;
-  readonly sipuser: SipPort | null;
-  startSipUaWithCredMap(telServer: string, credMap: JsonMap): Promise<void>;
-  telserver: string;
-  virtualnumberoncall: string;
-}
-
 /** The contacts area as the link's account check and events have it; the contacts area registers. */
 export interface LinkContacts {
-  GetContacts(): Promise<void>;
   contactRecordRowsWhere(test: (record: JsonMap) => boolean): Promise<JsonMap[]>;
-  displayName(text: string): string;
-  getAgentData(time: string): Promise<void>;
   getagentemail(agentId: string): string;
-  numberEmojiFor(number: string | null | undefined): string;
-  updateAgentStatus(search: string, status: string): Promise<void>;
 }
 
 /** The areas above the link that it signs requests for and hands account checks to; each registers as the core is made. */
 export interface LinkUpper {
   account: LinkAccountState;
-  ai: LinkPhoneMenus;
   app: LinkScreens;
-  calls: LinkCalls;
   contacts: LinkContacts;
 }
 
@@ -229,10 +222,12 @@ export interface LinkFace {
   catchUpWith(step: CatchUpStep): void;
   /** The messaging area registers here once, as the core is made: the link calls no area above it. */
   serveMessagingWith(messaging: LinkMessaging): void;
-  /** The account, calls and contacts areas register here once, as the core is made. */
+  /** The account, app and contacts areas register here once, as the core is made. */
   keepUpperAreasWith(upper: LinkUpper): void;
   /** The area that owns keys of the account check's reply registers how it applies them, as the core is made. */
   applyAccountCheckKeysWith(rows: Record<string, AccountCheckRow>): void;
+  /** The account registers here, as the core is made, how its check describes the device and the app. */
+  describeDeviceWith(describe: () => AccountCheckDevice): void;
   /** An area above registers a handler of one of the link's events here, as the core is made. */
   listen<Name extends keyof LinkEventTable>(name: Name, handler: LinkEventTable[Name]): void;
   getname(): Promise<void>;

@@ -6,12 +6,12 @@ import { cloneTable } from '../config.ts';
 import type { LinkArea } from './LinkArea.ts';
 import { AreaEvents, Registrations } from '../util/areaEvents.ts';
 import type {
+  AccountCheckDevice,
   AccountCheckRow,
   LinkEventTable,
   CatchUpStep,
   LinkHandlers,
   LinkMessaging,
-  LinkPhoneMenus,
   LinkScreens,
   LinkUpper,
   PushedDocumentHandler,
@@ -81,12 +81,14 @@ export class LinkFields {
   protected handlers: LinkHandlers | null = null;
   /** the messaging area, as the link has it do its work; registered once, as the core is made */
   protected messagingWork: LinkMessaging | null = null;
-  /** the account, calls and contacts areas as the link has them; registered once, as the core is made */
+  /** the account, app and contacts areas as the link has them; registered once, as the core is made */
   protected upper: LinkUpper = notRegistered('link');
   /** what the link tells the areas above it; they register their handlers as the core is made */
   protected readonly events: AreaEvents<LinkEventTable> = new AreaEvents();
   /** how each key of the account check's reply is applied, as the area that owns it registered */
   protected readonly checkRows: Registrations<Record<string, AccountCheckRow>> = new Registrations();
+  /** how the account describes this device in its check; the account registers as the core is made */
+  protected describeDevice: (() => AccountCheckDevice) | null = null;
 
   /** The whole area, typed: how a part reaches the other parts. */
   area!: LinkArea;
@@ -123,6 +125,15 @@ export class LinkFields {
     for (const [key, row] of Object.entries(rows)) this.checkRows.set(key, row);
   }
 
+  describeDeviceWith(describe: () => AccountCheckDevice): void {
+    this.describeDevice = describe;
+  }
+
+  /** The device as the account check describes it, as the account registered it. */
+  protected get checkIdentity(): AccountCheckDevice | null {
+    return this.describeDevice === null ? null : this.describeDevice();
+  }
+
   listen<Name extends keyof LinkEventTable>(name: Name, handler: LinkEventTable[Name]): void {
     this.events.on(name, handler);
   }
@@ -130,11 +141,6 @@ export class LinkFields {
   /** The app as the link has it show what the socket asks for. */
   protected get screens(): LinkScreens {
     return this.upper.app;
-  }
-
-  /** The AI area as the link has it keep the phone menus. */
-  protected get phoneMenus(): LinkPhoneMenus {
-    return this.upper.ai;
   }
 
   /** The messaging area as the link has it do its work. */

@@ -360,7 +360,6 @@ export class LinkHttp extends LinkFields {
 
   /** Fills the three device fields from the app's native side; "" each when it cannot tell. */
   async getDeviceInfo(): Promise<void> {
-    const account = this.upper.account;
     try {
       const answer = await this.core.ports.nativeChannel.invoke(PHONE_CHANNEL, 'getDeviceInfo', {});
       if (!isJsonMap(answer)) throw new TypeError('the device details are not a map');
@@ -368,18 +367,19 @@ export class LinkHttp extends LinkFields {
         const value = answer[key];
         return value === undefined || value === null ? '' : String(value);
       };
-      account.macaddress = field('macaddress');
-      account.osversion = field('osversion');
-      account.devicemodel = field('devicemodel');
+      const device = {
+        macaddress: field('macaddress'),
+        osversion: field('osversion'),
+        devicemodel: field('devicemodel'),
+      };
+      this.events.tellNow('deviceDescribed', device);
       this.core.log.debug('link', 'Device Info Retrieved:');
-      this.core.log.debug('link', `MAC Address: ${account.macaddress}`);
-      this.core.log.debug('link', `OS Version: ${account.osversion}`);
-      this.core.log.debug('link', `Device Model: ${account.devicemodel}`);
+      this.core.log.debug('link', `MAC Address: ${device.macaddress}`);
+      this.core.log.debug('link', `OS Version: ${device.osversion}`);
+      this.core.log.debug('link', `Device Model: ${device.devicemodel}`);
     } catch (error) {
       this.core.log.debug('link', `Failed to get device info: ${errorText(error)}`);
-      account.macaddress = '';
-      account.osversion = '';
-      account.devicemodel = '';
+      this.events.tellNow('deviceDescribed', { macaddress: '', osversion: '', devicemodel: '' });
     }
   }
 

@@ -224,8 +224,7 @@ export class LinkSocket extends LinkFields {
       this.core.runDetached('_runPostConnectCatchUpSync', () => this._runPostConnectCatchUpSync());
       // What the outbox kept while the device was offline goes now.
       this.core.runDetached('send_document_to_server', () => this.core.store.send_document_to_server());
-      const ai = this.phoneMenus;
-      if (ai.knowledgeBaseLoadFailed) this.core.runDetached('fileExistsAtUrl', () => ai.fileExistsAtUrl());
+      this.events.tellNow('socketConnected');
 
       this.pushSubscription = opened.listen({
         onMessage: (text) => this._onPushFrame(text),
