@@ -123,11 +123,16 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
     }
   }
 
-  /** Waits while a search runs or has just ended: someone typing asks again soon. */
-  private async _giveWayToSearches(): Promise<void> {
+  /**
+   * Waits while a search runs or has just ended: someone typing asks again soon. `first` waits a
+   * quiet while from now as well, for a search that comes with the start.
+   */
+  private async _giveWayToSearches(first = false): Promise<void> {
     const clock = this.host.clock;
-    while (this._searchesRunning > 0 || clock.now() - this._lastSearchEnded < SEARCH_QUIET_MS)
-      await new Promise<void>((resolve) => clock.setTimeout(resolve, SEARCH_QUIET_MS / 4));
+    const from = first ? clock.now() : -Infinity;
+    const quiet = (): boolean =>
+      this._searchesRunning === 0 && clock.now() - Math.max(from, this._lastSearchEnded) >= SEARCH_QUIET_MS;
+    while (!quiet()) await new Promise<void>((resolve) => clock.setTimeout(resolve, SEARCH_QUIET_MS / 4));
   }
 
   async _resetForRebuild(): Promise<void> {
@@ -485,6 +490,8 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
 
   async _runIncrementalCatchUpInBackground(): Promise<void> {
     try {
+      // a first search right after the start goes first: the catch-up opens boxes it needs not
+      await this._giveWayToSearches(true);
       await this._catchUpChat();
       await this._yieldToUi();
       await this._catchUpContacts();

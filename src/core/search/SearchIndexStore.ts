@@ -333,7 +333,9 @@ export abstract class SearchIndexStore {
   private async _initializeFirst(forceRebuild: boolean): Promise<void> {
     const store = this.host.store;
     if (store.messagesBox === null) await store.lazyLoadHive();
-    await this._ensureSearchBoxes();
+    // Only the meta record now: each index box opens (reading all its keys) when first needed, so
+    // a first search after a restart opens the boxes of its own category alone.
+    await this._metaBox();
     await this._yieldToUi();
     const meta = this._readMeta();
     this._strategy = this._resolveStrategy(meta);
@@ -356,6 +358,8 @@ export abstract class SearchIndexStore {
       else this._holdUnworded(parts);
       this._chatUnwordedAt = (await this._idxBox('chat')).revision;
       this._state = 'ready';
+      // the other token boxes open behind the first search, which has its own open already
+      for (const c of CATEGORIES) void this._idxBox(c).catch(() => undefined);
       void this._dropLegacySingleBlobCache();
       void this._runIncrementalCatchUpInBackground();
       return;
