@@ -5,6 +5,7 @@ import { isDoc, openOrNull, type Doc, type TextRecord } from './searchHost.ts';
 import { SearchIndexFeed } from './SearchIndexFeed.ts';
 import { ascending, decodeIds, ListBucket } from './SearchIndexStore.ts';
 import {
+  CATEGORIES,
   contactNameForms,
   contactPhoneTokens,
   customerNameTokens,
@@ -25,6 +26,8 @@ const EARLY_REVERSE_WRITE = 5_000;
 const EARLY_TOKEN_WRITE = 5_000;
 /** How long after a search the catch-up stays paused. */
 const SEARCH_QUIET_MS = 300;
+/** How long after the start the catch-up waits, for the first search to go first. */
+const CATCH_UP_AFTER_START_MS = SEARCH_QUIET_MS;
 
 /** The JSON document a stored text record holds; fails when it is not an object. */
 export function docOf(record: TextRecord): Doc {
@@ -129,10 +132,22 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
    */
   private async _giveWayToSearches(first = false): Promise<void> {
     const clock = this.host.clock;
-    const from = first ? clock.now() : -Infinity;
+    const start = first ? clock.now() : -Infinity;
     const quiet = (): boolean =>
-      this._searchesRunning === 0 && clock.now() - Math.max(from, this._lastSearchEnded) >= SEARCH_QUIET_MS;
+      this._searchesRunning === 0 &&
+      clock.now() - start >= CATCH_UP_AFTER_START_MS &&
+      clock.now() - this._lastSearchEnded >= SEARCH_QUIET_MS;
     while (!quiet()) await new Promise<void>((resolve) => clock.setTimeout(resolve, SEARCH_QUIET_MS / 4));
+  }
+
+  /** Opens every token box once a search has ended or none came for a quiet while. */
+  private async _openTokenBoxesBehindFirstSearch(): Promise<void> {
+    const clock = this.host.clock;
+    const start = clock.now();
+    const waiting = (): boolean =>
+      this._searchesRunning > 0 || (this._lastSearchEnded < start && clock.now() - start < SEARCH_QUIET_MS);
+    while (waiting()) await new Promise<void>((resolve) => clock.setTimeout(resolve, SEARCH_QUIET_MS / 4));
+    for (const c of CATEGORIES) await this._idxBox(c).catch(() => undefined);
   }
 
   async _resetForRebuild(): Promise<void> {
@@ -490,7 +505,9 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
 
   async _runIncrementalCatchUpInBackground(): Promise<void> {
     try {
-      // a first search right after the start goes first: the catch-up opens boxes it needs not
+      // A first search soon after the start goes first: the other token boxes open once it has
+      // ended (or a quiet while passed), the catch-up's reads wait for a quiet while after that.
+      await this._openTokenBoxesBehindFirstSearch();
       await this._giveWayToSearches(true);
       await this._catchUpChat();
       await this._yieldToUi();

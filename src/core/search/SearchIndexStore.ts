@@ -333,8 +333,6 @@ export abstract class SearchIndexStore {
   private async _initializeFirst(forceRebuild: boolean): Promise<void> {
     const store = this.host.store;
     if (store.messagesBox === null) await store.lazyLoadHive();
-    // Only the meta record now: each index box opens (reading all its keys) when first needed, so
-    // a first search after a restart opens the boxes of its own category alone.
     await this._metaBox();
     await this._yieldToUi();
     const meta = this._readMeta();
@@ -349,6 +347,8 @@ export abstract class SearchIndexStore {
       return;
     }
     const usable = SearchIndexStore.isUsableMeta(meta);
+    // Only the chat token box before the first search (it holds the most keys, each read as the
+    // box opens); the other boxes open behind it. A box that cannot open fails its category alone.
     const hasData = await this._hasAnyIndexData();
     const rebuild = forceRebuild || !usable ? true : !hasData;
     this._initialized = true;
@@ -358,8 +358,6 @@ export abstract class SearchIndexStore {
       else this._holdUnworded(parts);
       this._chatUnwordedAt = (await this._idxBox('chat')).revision;
       this._state = 'ready';
-      // the other token boxes open behind the first search, which has its own open already
-      for (const c of CATEGORIES) void this._idxBox(c).catch(() => undefined);
       void this._dropLegacySingleBlobCache();
       void this._runIncrementalCatchUpInBackground();
       return;
