@@ -18,6 +18,11 @@ import {
 } from './tokenizers.ts';
 
 const READ_CHUNK = 400;
+/**
+ * Source records a build reads at a time, as one key range: each read waits in storage behind the
+ * build's own writes, so a few large reads wait less than many small ones.
+ */
+const SOURCE_CHUNK = 5_000;
 /** Records the catch-up reads at a time: a search that starts meanwhile waits behind one such read. */
 const CATCH_UP_CHUNK = 100;
 /** Reverse entries a build gathers before it writes them while its pass goes on. */
@@ -50,15 +55,15 @@ async function allRecords<V>(box: LazyBox<V>, keys = box.keys()): Promise<(V | u
 async function* chunksOf<V>(box: LazyBox<V>, keys: readonly string[]): AsyncGenerator<(V | undefined)[]> {
   const read = (at: number): Promise<(V | undefined)[]> | null => {
     if (at >= keys.length) return null;
-    const chunk = box.getMany(keys.slice(at, at + READ_CHUNK));
+    const chunk = box.getMany(keys.slice(at, at + SOURCE_CHUNK));
     // a caller that stops early leaves the last read unawaited
     chunk.catch(() => undefined);
     return chunk;
   };
   let next = read(0);
-  for (let at = 0; next !== null; at += READ_CHUNK) {
+  for (let at = 0; next !== null; at += SOURCE_CHUNK) {
     const chunk = await next;
-    next = read(at + READ_CHUNK);
+    next = read(at + SOURCE_CHUNK);
     yield chunk;
   }
 }
@@ -434,7 +439,7 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
     if (box === null) return;
     let first = true;
     for await (const chunk of chunksOf(box, box.keys())) {
-      // chunks of 400: a yield before each after the first, as a walk of the whole list gives
+      // a yield before each chunk after the first, and every 400 records within one
       if (!first) await this._yieldToUi();
       first = false;
       await this._walk(chunk.filter(isTextRecord), (record) => {
