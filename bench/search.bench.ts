@@ -7,8 +7,8 @@
 // query after the same reload and beside the raw reads that query needs (one get of the word's list
 // and of its newest candidates' documents). Prints figures, asserts nothing.
 //   npm run bench -- --piece search [--messages 100000] [--profile /tmp/search]
-// --profile writes CPU profiles of the build, the warm and the cold queries and the new messages
-// (<path>-build.cpuprofile, -warm, -cold, -new).
+// --profile writes CPU profiles of the build, the warm and the cold queries, the new messages and
+// the reopen after the reload (<path>-build.cpuprofile, -warm, -cold, -new, -open).
 import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
@@ -98,7 +98,7 @@ export async function runSearchBench(): Promise<void> {
     await page.evaluate(() => window.searchBenchApi!.persist());
     await page.reload();
     await page.waitForFunction(() => window.searchBenchApi !== undefined);
-    const opened = await page.evaluate(() => window.searchBenchApi!.open());
+    const opened = await profiled(page, 'open', () => page.evaluate(() => window.searchBenchApi!.open()));
     const cold = await profiled(page, 'cold', () =>
       page.evaluate((q) => window.searchBenchApi!.queries(q, 1), QUERIES),
     );

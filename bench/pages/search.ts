@@ -350,16 +350,13 @@ window.searchBenchApi = {
     };
   },
 
-  /** After a reload: the stored index opened again (its catch-up runs behind). */
+  /**
+   * After a reload: MiniSearch's reopen (its stored JSON read back and loaded; its first query is
+   * the cold queries' first baseline), then the stored index opened again, the cold queries right
+   * after it, as a search screen that opens the index and searches at once (its catch-up and the
+   * opening of the other categories' boxes go behind that first search).
+   */
   async open() {
-    const b = (boxes = await openBoxes());
-    index = makeIndex(b);
-    const started = performance.now();
-    await index.initialize();
-    const ms = performance.now() - started;
-    const state = `${index._state}, ${index._buildFuture === null ? 'catch-up' : 'rebuild'}`;
-    // MiniSearch's own reopen: its stored JSON read back and loaded (its first query is the cold
-    // queries' first baseline).
     const reading = performance.now();
     const store = await miniDb();
     const json = await new Promise<string>((resolve, reject) => {
@@ -370,6 +367,12 @@ window.searchBenchApi = {
     const loading = performance.now();
     mini = MiniSearch.loadJSON(json, MINI_OPTIONS);
     const loaded = performance.now();
+    const b = (boxes = await openBoxes());
+    index = makeIndex(b);
+    const started = performance.now();
+    await index.initialize();
+    const ms = performance.now() - started;
+    const state = `${index._state}, ${index._buildFuture === null ? 'catch-up' : 'rebuild'}`;
     return { ms, state, miniReadMs: loading - reading, miniLoadMs: loaded - loading };
   },
 

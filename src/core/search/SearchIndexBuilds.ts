@@ -5,6 +5,7 @@ import { isDoc, openOrNull, type Doc, type TextRecord } from './searchHost.ts';
 import { SearchIndexFeed } from './SearchIndexFeed.ts';
 import { ascending, decodeIds, ListBucket } from './SearchIndexStore.ts';
 import {
+  CATEGORIES,
   contactNameForms,
   contactPhoneTokens,
   customerNameTokens,
@@ -17,6 +18,11 @@ import {
 } from './tokenizers.ts';
 
 const READ_CHUNK = 400;
+/**
+ * Source records a build reads at a time, as one key range: each read waits in storage behind the
+ * build's own writes, so a few large reads wait less than many small ones.
+ */
+const SOURCE_CHUNK = 5_000;
 /** Records the catch-up reads at a time: a search that starts meanwhile waits behind one such read. */
 const CATCH_UP_CHUNK = 100;
 /** Reverse entries a build gathers before it writes them while its pass goes on. */
@@ -25,6 +31,8 @@ const EARLY_REVERSE_WRITE = 5_000;
 const EARLY_TOKEN_WRITE = 5_000;
 /** How long after a search the catch-up stays paused. */
 const SEARCH_QUIET_MS = 300;
+/** How long after the start the catch-up waits, for the first search to go first. */
+const CATCH_UP_AFTER_START_MS = SEARCH_QUIET_MS;
 
 /** The JSON document a stored text record holds; fails when it is not an object. */
 export function docOf(record: TextRecord): Doc {
@@ -47,15 +55,15 @@ async function allRecords<V>(box: LazyBox<V>, keys = box.keys()): Promise<(V | u
 async function* chunksOf<V>(box: LazyBox<V>, keys: readonly string[]): AsyncGenerator<(V | undefined)[]> {
   const read = (at: number): Promise<(V | undefined)[]> | null => {
     if (at >= keys.length) return null;
-    const chunk = box.getMany(keys.slice(at, at + READ_CHUNK));
+    const chunk = box.getMany(keys.slice(at, at + SOURCE_CHUNK));
     // a caller that stops early leaves the last read unawaited
     chunk.catch(() => undefined);
     return chunk;
   };
   let next = read(0);
-  for (let at = 0; next !== null; at += READ_CHUNK) {
+  for (let at = 0; next !== null; at += SOURCE_CHUNK) {
     const chunk = await next;
-    next = read(at + READ_CHUNK);
+    next = read(at + SOURCE_CHUNK);
     yield chunk;
   }
 }
@@ -123,11 +131,28 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
     }
   }
 
-  /** Waits while a search runs or has just ended: someone typing asks again soon. */
-  private async _giveWayToSearches(): Promise<void> {
+  /**
+   * Waits while a search runs or has just ended: someone typing asks again soon. `first` waits a
+   * quiet while from now as well, for a search that comes with the start.
+   */
+  private async _giveWayToSearches(first = false): Promise<void> {
     const clock = this.host.clock;
-    while (this._searchesRunning > 0 || clock.now() - this._lastSearchEnded < SEARCH_QUIET_MS)
-      await new Promise<void>((resolve) => clock.setTimeout(resolve, SEARCH_QUIET_MS / 4));
+    const start = first ? clock.now() : -Infinity;
+    const quiet = (): boolean =>
+      this._searchesRunning === 0 &&
+      clock.now() - start >= CATCH_UP_AFTER_START_MS &&
+      clock.now() - this._lastSearchEnded >= SEARCH_QUIET_MS;
+    while (!quiet()) await new Promise<void>((resolve) => clock.setTimeout(resolve, SEARCH_QUIET_MS / 4));
+  }
+
+  /** Opens every token box once a search has ended or none came for a quiet while. */
+  private async _openTokenBoxesBehindFirstSearch(): Promise<void> {
+    const clock = this.host.clock;
+    const start = clock.now();
+    const waiting = (): boolean =>
+      this._searchesRunning > 0 || (this._lastSearchEnded < start && clock.now() - start < SEARCH_QUIET_MS);
+    while (waiting()) await new Promise<void>((resolve) => clock.setTimeout(resolve, SEARCH_QUIET_MS / 4));
+    for (const c of CATEGORIES) await this._idxBox(c).catch(() => undefined);
   }
 
   async _resetForRebuild(): Promise<void> {
@@ -414,7 +439,7 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
     if (box === null) return;
     let first = true;
     for await (const chunk of chunksOf(box, box.keys())) {
-      // chunks of 400: a yield before each after the first, as a walk of the whole list gives
+      // a yield before each chunk after the first, and every 400 records within one
       if (!first) await this._yieldToUi();
       first = false;
       await this._walk(chunk.filter(isTextRecord), (record) => {
@@ -485,6 +510,10 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
 
   async _runIncrementalCatchUpInBackground(): Promise<void> {
     try {
+      // A first search soon after the start goes first: the other token boxes open once it has
+      // ended (or a quiet while passed), the catch-up's reads wait for a quiet while after that.
+      await this._openTokenBoxesBehindFirstSearch();
+      await this._giveWayToSearches(true);
       await this._catchUpChat();
       await this._yieldToUi();
       await this._catchUpContacts();

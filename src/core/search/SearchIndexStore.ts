@@ -333,7 +333,7 @@ export abstract class SearchIndexStore {
   private async _initializeFirst(forceRebuild: boolean): Promise<void> {
     const store = this.host.store;
     if (store.messagesBox === null) await store.lazyLoadHive();
-    await this._ensureSearchBoxes();
+    await this._metaBox();
     await this._yieldToUi();
     const meta = this._readMeta();
     this._strategy = this._resolveStrategy(meta);
@@ -347,6 +347,8 @@ export abstract class SearchIndexStore {
       return;
     }
     const usable = SearchIndexStore.isUsableMeta(meta);
+    // Only the chat token box before the first search (it holds the most keys, each read as the
+    // box opens); the other boxes open behind it. A box that cannot open fails its category alone.
     const hasData = await this._hasAnyIndexData();
     const rebuild = forceRebuild || !usable ? true : !hasData;
     this._initialized = true;

@@ -2,6 +2,7 @@
 // writes the call history before the messages: what it stores must be what the same records store
 // when the index takes them in one at a time (the catch-up of an empty index).
 import { describe, expect, it } from 'vitest';
+import { advanceUntilDone } from '../../platform/node/index.ts';
 import { decodeIds } from './SearchIndexStore.ts';
 import { indexHarness, type IndexHarness } from './testing/indexHarness.ts';
 import { CATEGORIES } from './tokenizers.ts';
@@ -72,7 +73,7 @@ describe('the full build beside records taken in one at a time', () => {
     const one = await indexHarness();
     await one.run(one.index.switchToHiveLazyOnLogin());
     await seed(one);
-    await one.run(one.index._runIncrementalCatchUpInBackground());
+    await advanceUntilDone(one.clock, one.index._runIncrementalCatchUpInBackground());
     await one.run(one.index.whenCaughtUp());
 
     const [a, b] = [await stored(built), await stored(one)];
