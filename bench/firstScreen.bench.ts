@@ -142,7 +142,9 @@ export async function runFirstScreenBench(): Promise<void> {
         byWorker.push(
           request
             .response()
-            .then((response) => (response === null || byPage.has(request) ? null : measured(response))),
+            .then((response) => (response === null || byPage.has(request) ? null : measured(response)))
+            // the page closed before its answer: asked after the first screen
+            .catch(() => null),
         );
       });
       const started = performance.now();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
@@ -27,9 +27,10 @@ import {
 import { QuickCreateMenu } from './QuickCreateMenu.tsx';
 import quickStyles from './QuickCreateMenu.module.css';
 import { quickCreateEntries, runQuickCreate, type QuickCreateLabel } from './quickCreate.ts';
-import { HamburgerOne } from '../settings/HamburgerOne.tsx';
+import { lazyPage } from '../../nav/lazyPage.tsx';
 import { ThirdPane } from './ThirdPane.tsx';
-import { homeTabs, tabIcons, tabPages } from './tabs.tsx';
+import { homeTabs, laterTabs, loadLaterTabs, tabIcons, tabPages } from './tabs.tsx';
+import { inboxFirstRowsDrawn } from '../inbox/firstRowsDrawn.ts';
 import styles from './MyHomePage.module.css';
 import { navigatescreen } from '../../nav/routes.ts';
 
@@ -68,6 +69,45 @@ function SettingsOverlay({ state }: { state: HomeState }) {
       </div>
     </div>
   );
+}
+
+/** The settings menu (with the alerts it opens) loads when it is first opened. */
+const LazyHamburgerOne = lazyPage(async () => (await import('../settings/HamburgerOne.tsx')).HamburgerOne);
+
+/** The settings menu in its own waiting place: the home page stays drawn while its code comes. */
+function HamburgerOne(props: Parameters<typeof LazyHamburgerOne>[0]) {
+  return (
+    <Suspense fallback={null}>
+      <LazyHamburgerOne {...props} />
+    </Suspense>
+  );
+}
+
+/** How long the later tabs wait for the Inbox's first rows (a start into another tab draws none). */
+const LATER_TABS_WAIT_MS = 3_000;
+
+/**
+ * Whether the Calls, Tickets and Contacts pages are mounted in their hidden views (and the review
+ * prompt starts its wait): once the Inbox's first rows are drawn (or its wait has passed) and their
+ * code is here. A tab shown before then mounts at once.
+ */
+function useLaterTabs(): boolean {
+  const [here, setHere] = useState(false);
+  useEffect(() => {
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, LATER_TABS_WAIT_MS)));
+    void Promise.race([inboxFirstRowsDrawn, waited])
+      .then(loadLaterTabs)
+      .then(() => {
+        if (live) setHere(true);
+      });
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, []);
+  return here;
 }
 
 /**
@@ -132,6 +172,7 @@ export function MyHomePage({ openedFromSplash }: ScreenProps['MyHomePage']) {
   // The Setup tab's pages start (load their menus, run their tours) only once it has been shown.
   const visited = useRef(new Set<string>());
   visited.current.add(tabs[index] ?? '');
+  const laterTabsHere = useLaterTabs();
   const widest = width > 1145;
   const wide = view.wide;
   const tab = tabs[index] ?? 'inbox';
@@ -262,7 +303,7 @@ export function MyHomePage({ openedFromSplash }: ScreenProps['MyHomePage']) {
                 aria-label={page.tabLabels[i]}
                 data-testid={`tab-view-${tab}`}
               >
-                {(tab !== 'setup' || visited.current.has(tab)) &&
+                {(visited.current.has(tab) || (tab !== 'setup' && (!laterTabs.has(tab) || laterTabsHere))) &&
                   tabPages[tab]({ setupUsesDashboard: page.setupUsesDashboard })}
               </section>
             ))}
@@ -288,7 +329,7 @@ export function MyHomePage({ openedFromSplash }: ScreenProps['MyHomePage']) {
       {hint && <FirstVisitBubble hint={hint} />}
       <VideoCardSlot core={core} state={state} />
       <TourSlot core={core} state={state} />
-      <ReviewPromptSlot core={core} state={state} />
+      {laterTabsHere && <ReviewPromptSlot core={core} state={state} />}
     </div>
   );
 }

@@ -1,8 +1,9 @@
+import { Suspense } from 'react';
 import type { DataCore } from '../../../core/CoreDataManager.ts';
+import { lazyPage } from '../../nav/lazyPage.tsx';
 import { GetStartedSlider } from './getStarted/index.ts';
 import type { HomeState } from './HomeState.ts';
 import { PromoVideoCard } from './promo/index.ts';
-import { FifteenDayReviewPrompt } from './review/index.ts';
 import { AppTour } from './tour/index.ts';
 
 // Where the home page mounts its first-run pieces: the get-started slider above the tab bar, the
@@ -45,7 +46,16 @@ export function TourSlot({ core, state }: HomeSlotProps) {
   );
 }
 
+/** The review prompt's code, which the Inbox's first rows do not wait for. */
+const FifteenDayReviewPrompt = lazyPage(
+  async () => (await import('./review/index.ts')).FifteenDayReviewPrompt,
+);
+
 /** The fifteen-day review prompt: it checks by itself, three seconds after it is mounted. */
 export function ReviewPromptSlot(_props: HomeSlotProps) {
-  return <FifteenDayReviewPrompt />;
+  return (
+    <Suspense fallback={null}>
+      <FifteenDayReviewPrompt />
+    </Suspense>
+  );
 }

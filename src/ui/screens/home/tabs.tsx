@@ -1,9 +1,8 @@
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { lazyModule } from '../../../core/util/lazyModule.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { lazyPage } from '../../nav/lazyPage.tsx';
 import { Tab1Page } from '../inbox/Tab1Page.tsx';
-import { Tab2Page } from '../calls/tab/Tab2Page.tsx';
-import { Contacts } from '../contacts/list/ContactsTab.tsx';
-import { Tab3Page } from '../tickets/list/Tab3Page.tsx';
 import { NestedPage } from '../../nav/pageHeading.tsx';
 import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 
@@ -15,10 +14,36 @@ export interface TabPageProps {
   setupUsesDashboard: boolean;
 }
 
+// The Calls, Tickets and Contacts tabs come in chunks of their own: a signed-in start's first Inbox
+// rows do not wait for them, and they are asked for once those rows are drawn.
+const callsCode = lazyModule(() => import('../calls/tab/Tab2Page.tsx'));
+const ticketsCode = lazyModule(() => import('../tickets/list/Tab3Page.tsx'));
+const contactsCode = lazyModule(() => import('../contacts/list/ContactsTab.tsx'));
+const Tab2Page = lazyPage(async () => (await callsCode()).Tab2Page);
+const Tab3Page = lazyPage(async () => (await ticketsCode()).Tab3Page);
+const Contacts = lazyPage(async () => (await contactsCode()).Contacts);
+
+/** The tabs whose code comes after the Inbox's first rows. */
+export const laterTabs: ReadonlySet<HomeTab> = new Set(['calls', 'tickets', 'contacts']);
+
+/** Asks for the later tabs' code; settles once it is here (or failed: the tab's page shows that). */
+export async function loadLaterTabs(): Promise<void> {
+  await Promise.allSettled([callsCode(), ticketsCode(), contactsCode()]);
+}
+
+/** A later tab's page while its code comes: nothing, in the tab's place only. */
+function LaterTab({ children }: { children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
+}
+
 /** The page of each tab. A tab's page replaces its placeholder here, in one line. */
 export const tabPages: Record<HomeTab, (props: TabPageProps) => ReactNode> = {
   inbox: () => <Tab1Page />,
-  calls: () => <Tab2Page />,
+  calls: () => (
+    <LaterTab>
+      <Tab2Page />
+    </LaterTab>
+  ),
   // The AI agent's dashboard once it has its knowledge; the phone menus (with the way to Vessa's intro) before.
   setup: ({ setupUsesDashboard }) =>
     setupUsesDashboard ? (
@@ -30,8 +55,16 @@ export const tabPages: Record<HomeTab, (props: TabPageProps) => ReactNode> = {
         <ScreenOutlet name="AutoAttendantdartfile" props={{ fromVessaArea: true }} />
       </NestedPage>
     ),
-  tickets: () => <Tab3Page />,
-  contacts: () => <Contacts />,
+  tickets: () => (
+    <LaterTab>
+      <Tab3Page />
+    </LaterTab>
+  ),
+  contacts: () => (
+    <LaterTab>
+      <Contacts />
+    </LaterTab>
+  ),
 };
 
 /** The tabs in order: an administrator has the Setup tab third. */

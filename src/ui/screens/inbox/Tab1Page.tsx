@@ -10,6 +10,7 @@ import { composeInboxRow, type CompositionContext } from './rowComposition.ts';
 import { Tab1PageState } from './Tab1PageState.ts';
 import { VxTab } from './VxTab.tsx';
 import styles from './Tab1Page.module.css';
+import { markInboxFirstRowsDrawn } from './firstRowsDrawn.ts';
 
 /** A list position: the filtered-count header, a thread, or the older-page spinner. */
 type Position = { kind: 'header' } | { kind: 'row'; key: string; index: number } | { kind: 'loader' };
@@ -172,6 +173,7 @@ export function Tab1Page() {
     return whenIdle(() => {
       setOverscan(OVERSCAN);
       state.showPanes();
+      markInboxFirstRowsDrawn();
     });
   }, [state, rowsDrawn, panesShown]);
 

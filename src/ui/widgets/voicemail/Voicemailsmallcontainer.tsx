@@ -6,11 +6,14 @@ import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { useBus } from '../../hooks/useBus.ts';
 import { useNavigator } from '../../nav/Navigator.tsx';
 import { appTheme } from '../../theme/palette.ts';
-import { openCallItem } from '../../screens/callitem/openCallItem.tsx';
+import { lazyModule } from '../../../core/util/lazyModule.ts';
 import { CustomImageView } from '../CustomImageView.tsx';
 import { useWindowWidth } from '../useWindowSize.ts';
 import { audioItemKey, audioTitle, playerView, voicemailMessageId } from './voicemailBar.ts';
 import styles from './Voicemailsmallcontainer.module.css';
+
+/** The call detail's code, loaded when the bar opens it: the home page draws the bar without it. */
+const callItems = lazyModule(() => import('../../screens/callitem/openCallItem.tsx'));
 
 type AppAudio = { readonly app: { audioplaylist: JsonMap; playingAudioPath: string } };
 
@@ -57,7 +60,14 @@ export function Voicemailsmallcontainer() {
   };
   const openDetail = () => {
     const id = voicemailMessageId(entry, key);
-    if (id !== '') openCallItem(navigator, width, { index: 0, item: { messageid: id }, chatbubble: false });
+    if (id === '') return;
+    core.runDetached('open the call detail', async () => {
+      (await callItems()).openCallItem(navigator, width, {
+        index: 0,
+        item: { messageid: id },
+        chatbubble: false,
+      });
+    });
   };
   const initials = scalarText(entry?.['initials']);
   return (
