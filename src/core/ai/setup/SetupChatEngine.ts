@@ -157,6 +157,32 @@ export class SetupChatEngine implements SetupRun {
     return this.core.ai.getvessanumber();
   }
 
+  /** The screen shows this thread now: a thread not shown before is read afresh on the next opening. */
+  takeThread(key: string): void {
+    if (key === this.key) return;
+    this.key = key;
+    this.initialized = false;
+  }
+
+  /** The links the knowledge base already read, with their texts: a run reads none of them again. */
+  rememberReadLinks(): void {
+    const urls = this.core.ai.aiconf['urls'];
+    for (const entry of Array.isArray(urls) ? urls : []) {
+      if (!isJsonMap(entry)) continue;
+      const url = textForm(entry['url'] ?? '');
+      const transcribed = textForm(entry['transcribed'] ?? '');
+      if (url !== '' && transcribed !== '') this.processedLinks.set(url, transcribed);
+    }
+  }
+
+  /**
+   * The owner's answer to the business-type question was sent from the choice bar: "other" goes on
+   * with the general questionnaire, any type with its own.
+   */
+  businessTypeSent(answer: string): void {
+    this.currentPhase = answer.trim().toLowerCase() === 'other' ? 'prompt4' : 'business_type_prompt';
+  }
+
   /** The thread's records, newest first, without removed ones (see `SetupThread.list`). */
   threadList(): ThreadRecord[] {
     return this.thread.list();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../util/values.ts';
 import { FakeClock } from '../../../platform/node/fakeClock.ts';
 import { SetupInterview, type SetupState } from './SetupInterview.ts';
+import { SetupKnowledgeBase } from './SetupKnowledgeBase.ts';
 import type { SetupRun } from './setupRun.ts';
 
 const PLACE: JsonMap = { name: 'Cafe Blue', address: '1 Main St' };
@@ -9,6 +10,8 @@ const PLACE: JsonMap = { name: 'Cafe Blue', address: '1 Main St' };
 /** An interview over a run whose pages, profiles and place search answer as given. */
 function interviewOver(answers: { summary: string | null; profile: JsonMap | null; found: JsonMap | null }) {
   const sent: string[] = [];
+  /** what the knowledge base was to be made of, one request each */
+  const made: string[] = [];
   const run = {
     core: {
       clock: new FakeClock(0),
@@ -16,9 +19,18 @@ function interviewOver(answers: { summary: string | null; profile: JsonMap | nul
         convertHTMLPageToSummary: async () => answers.summary,
         handleGooglePlaceUrl: async () => answers.profile,
         searchGooglePlaceByWebsite: async () => answers.found,
+        scrapeUrlsForContent: async () => [{ content: 'A small cafe.' }],
         getAIPrompt: () => '',
       },
     },
+    model: {
+      askSelfHosted: async (_key: string, prompt: string) => {
+        made.push(prompt);
+        return null;
+      },
+    },
+    currentPhase: 'prompt1',
+    toolRun: { linkToolsUsed: 0, confirmed: false },
     processedLinks: new Map<string, string>(),
     historyStart: '',
     mayFetch: () => true,
@@ -26,8 +38,10 @@ function interviewOver(answers: { summary: string | null; profile: JsonMap | nul
     setBusy: () => {},
     sendAi: async (text: string) => String(sent.push(text)),
     offerQuestion: () => {},
+    startBusinessTypes: async () => {},
   } as unknown as SetupRun;
-  return { interview: new SetupInterview(run), sent };
+  const interview = new SetupInterview(run);
+  return { interview, knowledge: new SetupKnowledgeBase(run, interview), sent, made };
 }
 
 const shape = (state: SetupState) => ({ kind: state.kind, ...state.confirmed });
@@ -102,5 +116,29 @@ describe("the interview's confirmations as one state value", () => {
     expect(t.sent).toEqual([
       "I couldn't access that website. Please check the URL and try again, or type 'skip' to continue without a website.",
     ]);
+  });
+});
+
+describe('the content collected once the interview ends', () => {
+  it.each<[string, 'website' | 'profile', JsonMap | null, string[], boolean]>([
+    ['website Yes, the profile it found Yes: its place counts', 'website', PLACE, ['Yes', 'Yes'], true],
+    ['website Yes, the profile it found No: its place is left out', 'website', PLACE, ['Yes', 'No'], false],
+    ['website Yes, no profile found: no place', 'website', null, ['Yes'], false],
+    ['website No: no place', 'website', PLACE, ['No'], false],
+    ['a profile address Yes, no website: its place counts', 'profile', null, ['Yes'], true],
+    ['a profile address No: no place', 'profile', null, ['No'], false],
+  ])('%s', async (_case, first, found, answers, counted) => {
+    const t = interviewOver({ summary: 'A small cafe.', profile: PLACE, found });
+    if (first === 'website') await t.interview.validateWebsite('cafe.example.com');
+    else await t.interview.validateGooglePlace('https://maps.app.goo.gl/x');
+    for (const answer of answers) await t.interview.reply(answer);
+    await t.knowledge.processToolCall({
+      website: 'cafe.example.com',
+      google_url: '',
+      document_image_urls: '',
+    });
+    expect(t.made).toHaveLength(1);
+    expect(t.made[0]?.includes('google_place')).toBe(counted);
+    expect(t.made[0]?.includes('"website"')).toBe(true);
   });
 });

@@ -21,7 +21,10 @@ export interface SetupConfirmed {
   readonly website: string | null;
   /** the confirmed Google profile address ("" for a profile the website found); null until confirmed */
   readonly google: string | null;
-  /** the business's place: the confirmed profile's, or the one found for the confirmed website */
+  /**
+   * the business's place: the confirmed profile's, or the one found for the confirmed website (kept
+   * when the owner turns that profile down, but collected only with `google` set)
+   */
   readonly place: JsonMap | null;
 }
 

@@ -139,7 +139,8 @@ export class SetupKnowledgeBase implements KnowledgeDraft {
       if (!allowed) run.log(`address refused: ${withoutQuery(address)}`);
       return allowed;
     };
-    if (confirmed.place !== null && (confirmed.google !== null || confirmed.website !== null)) {
+    // The place the website search found counts only once the owner said Yes to its profile.
+    if (confirmed.place !== null && confirmed.google !== null) {
       entries.push({ source: 'google_place', data: confirmed.place });
     } else if (textForm(info['google_url'] ?? '') !== '' && gated(textForm(info['google_url']), 'page')) {
       const place = await withinLimit(

@@ -182,7 +182,7 @@ export class AiSetupState extends ScreenLogic {
     );
     const thread = setupThreadOf(argument, core.account.phonenumber, core.ai.getvessanumber());
     if (thread.problem !== null) core.log.debug('aisetup', `[Ai_ChatboxScreen] ${thread.problem}`);
-    this.engine.key = thread.key;
+    this.engine.takeThread(thread.key);
     this.broadcast = thread.broadcast;
     this.scrollTo = thread.scrollToMessageId ?? '';
     this.files = core.ports.pickers === undefined ? null : this.fileFlows(core);
@@ -250,8 +250,7 @@ export class AiSetupState extends ScreenLogic {
     if (!pending.includes('!')) this.broadcast = 'false';
     if (key === this.key) return;
     this.position.dispose();
-    this.engine.key = key;
-    this.engine.initialized = false;
+    this.engine.takeThread(key);
     this.position = new SetupReadingPosition(this.core, key);
     const messaging = this.core.messaging;
     messaging.openChatKey = key;
@@ -263,15 +262,7 @@ export class AiSetupState extends ScreenLogic {
   override initState(): void {
     this.shown = true;
     const core = this.core;
-    const conf = core.ai.aiconf['urls'];
-    if (Array.isArray(conf))
-      for (const entry of conf)
-        if (
-          isJsonMap(entry) &&
-          textForm(entry['url'] ?? '') !== '' &&
-          textForm(entry['transcribed'] ?? '') !== ''
-        )
-          this.engine.processedLinks.set(textForm(entry['url']), textForm(entry['transcribed']));
+    this.engine.rememberReadLinks();
     this.setMode(core.ai.aiChatMode === 'try' ? 'try' : 'teach');
     const bus = core.bus;
     this.releases.push(
@@ -492,8 +483,7 @@ export class AiSetupState extends ScreenLogic {
     const text = singleAnswer(bar.options, choice, businessType);
     if (text === null) return;
     // The business type picks the questionnaire that follows.
-    if (businessType)
-      this.engine.currentPhase = text.trim().toLowerCase() === 'other' ? 'prompt4' : 'business_type_prompt';
+    if (businessType) this.engine.businessTypeSent(text);
     await this.answer(text);
   }
 

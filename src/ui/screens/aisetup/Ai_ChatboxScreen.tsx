@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
   type KeyboardEvent,
+  type HTMLAttributes,
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
@@ -42,6 +43,7 @@ import { useScreenLogic, useScreenState } from '../useScreenState.ts';
 import { useScreenView } from '../useScreenView.ts';
 import { AiSetupState, type PairEdit, type SetupMode } from './AiSetupState.ts';
 import { SetupAnswerBar, SetupOptionSheet, SetupSuggestions } from './SetupAnswerBar.tsx';
+import { sameTwoLevels } from './setupSelections.ts';
 import { AnsweredCard, CallCard, ConfirmCard, IntroCard, OnlineCard, QuestionCard } from './SetupCards.tsx';
 import type { SetupReadingPosition } from './setupPosition.ts';
 import type { SetupRow } from './setupRows.ts';
@@ -79,7 +81,6 @@ export function Ai_ChatboxScreen() {
     );
     return logic;
   });
-  const [draft, setDraft] = useState('');
   const openAttachMenu = async (event: MouseEvent<HTMLButtonElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
     if (!(await view.core.link.isConnected())) {
@@ -119,7 +120,7 @@ export function Ai_ChatboxScreen() {
     );
   const call = () => {
     const core = view.core;
-    if (!setup.hasKnowledgeBase) return;
+    if (!state.view.hasKnowledgeBase) return;
     const first = textForm(core.account.virtualNumbers[0] ?? '');
     void core.calls.makecall(first, view.latest.current.context, core.ai.getvessanumber());
   };
@@ -127,139 +128,47 @@ export function Ai_ChatboxScreen() {
     void showSheetOrDialog(view.latest.current.navigator, view.latest.current.width, () => (
       <SetupOptionSheet state={state} />
     ));
-  const setup = useScreenState(state, (s) => s.view);
-  const busy = setup.status !== '';
-  const teach = setup.mode !== 'try';
-  const bar = teach && !busy ? setup.bar : null;
-  const suggestions = teach && !busy && bar === null && draft === '' ? setup.suggestions : [];
+  const openMenu = (event: MouseEvent<HTMLButtonElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    CustomOverlay.instance.showAnchoredMenu(
+      view.latest.current.context,
+      { left: box.left, right: box.right, top: box.top, bottom: box.bottom },
+      <div role="menu" aria-label="Chat menu" className={styles.menu}>
+        <MenuRow
+          label="Delete Chat"
+          icon={ImageConstant.deletechat}
+          tint={appTheme.error_fill}
+          onTap={() => {
+            CustomOverlay.instance.removeOverlay();
+            confirmDelete();
+          }}
+        />
+      </div>,
+    );
+  };
 
   return (
     <div className={styles.screen} data-testid="ai-setup-screen" onPointerUp={onPageTap}>
-      <header className={styles.header}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => view.close()}>
-          <TintIcon path={ImageConstant.imgArrowLeft} size={24} tint="icon_primary" />
-        </button>
-        <span className={styles.avatar} aria-hidden>
-          <img src={assetUrl(ImageConstant.vessa_chat)} alt="" className={styles.avatarImage} />
-          <i className={cx(styles.statusDot, !setup.dotOn && styles.statusDotOff)} />
-        </span>
-        <div className={styles.who}>
-          <h1 className={styles.title}>Vessa</h1>
-          <span className={styles.subtitle} data-testid="ai-setup-activity">
-            {setup.header.map((piece, i) => (
-              <span
-                key={i}
-                className={cx(piece.strong === true && styles.strong, piece.emoji === true && styles.emoji)}
-              >
-                {piece.text}
-              </span>
-            ))}
-          </span>
-        </div>
-        <ToolButton
-          label="Chat menu"
-          icon={ImageConstant.imgMenu}
-          menu
-          onClick={(event) => {
-            const box = event.currentTarget.getBoundingClientRect();
-            CustomOverlay.instance.showAnchoredMenu(
-              view.latest.current.context,
-              { left: box.left, right: box.right, top: box.top, bottom: box.bottom },
-              <div role="menu" aria-label="Chat menu" className={styles.menu}>
-                <MenuRow
-                  label="Delete Chat"
-                  icon={ImageConstant.deletechat}
-                  tint={appTheme.error_fill}
-                  onTap={() => {
-                    CustomOverlay.instance.removeOverlay();
-                    confirmDelete();
-                  }}
-                />
-              </div>,
-            );
-          }}
-        />
-        <span className={cx(!setup.hasKnowledgeBase && styles.halfOpacity)}>
-          <ToolButton
-            label="Call Vessa"
-            icon={ImageConstant.call2}
-            aria-disabled={!setup.hasKnowledgeBase}
-            onClick={call}
-          />
-        </span>
-      </header>
-      {setup.tabs && <ModeTabs mode={setup.mode} onChange={(mode) => state.setMode(mode)} />}
+      <SetupHeader state={state} onBack={() => view.close()} onMenu={openMenu} onCall={call} />
+      <SetupModeTabs state={state} />
       <main className={styles.body}>
         <div className={styles.column}>
-          <SetupMessages
-            state={state}
-            rows={setup.rows}
-            mode={setup.mode}
-            chip={setup.suggestionsChip}
-            pairs={setup.pairs}
-            scrollTo={setup.scrollTo}
-            position={teach ? state.position : null}
-          />
-          <div className={styles.statusLine} role="status" aria-live="polite" data-testid="ai-setup-status">
-            {busy && (
-              <>
-                <span className={styles.statusText}>{setup.status}</span>
-                {setup.status.endsWith(' ') && (
-                  <LottieView
-                    path={view.dark ? 'assets/sendingloader2new.json' : 'assets/sendingloader2.json'}
-                    width={12}
-                    height={12}
-                  />
-                )}
-              </>
-            )}
-          </div>
+          <SetupConversation state={state} />
+          <SetupStatusLine state={state} dark={view.dark} />
         </div>
       </main>
       {dock !== null && dockProps !== null && (
         <ChatBottomDock
           {...dockProps}
           inputBar={
-            <ChatInputBar
-              backgroundColor="var(--hv-surface_bg_primary)"
-              accessory={
-                bar !== null || (suggestions.length === 0 && setup.scheduled === '') ? null : (
-                  <>
-                    {suggestions.length > 0 && (
-                      <SetupSuggestions
-                        suggestions={suggestions}
-                        onPick={(text) => {
-                          setDraft(text);
-                          focusNode.requestFocus();
-                        }}
-                      />
-                    )}
-                    {setup.scheduled !== '' && (
-                      <p className={styles.scheduleNote}>The next message goes out {setup.scheduled}</p>
-                    )}
-                  </>
-                )
-              }
-              composer={
-                <div {...dragHandlers}>
-                  {bar !== null ? (
-                    <SetupAnswerBar key={bar.messageId} state={state} bar={bar} onShowMore={showOptions} />
-                  ) : (
-                    <Composer
-                      teach={teach}
-                      scheduled={setup.scheduled}
-                      panels={dock.panels}
-                      field={attachField}
-                      onAttach={(event) => void openAttachMenu(event)}
-                      onSchedule={() => state.openScheduleSheet()}
-                      busy={busy}
-                      text={draft}
-                      onText={setDraft}
-                      onSend={(text) => void state.send(text)}
-                    />
-                  )}
-                </div>
-              }
+            <SetupInputBar
+              state={state}
+              panels={dock.panels}
+              field={attachField}
+              dragHandlers={dragHandlers}
+              focus={() => focusNode.requestFocus()}
+              onAttach={(event) => void openAttachMenu(event)}
+              onShowMore={showOptions}
             />
           }
           panelBuilders={{
@@ -279,6 +188,178 @@ export function Ai_ChatboxScreen() {
         />
       )}
     </div>
+  );
+}
+
+/** The header: back, Vessa with her status dot and the line under her name, the menu and the call. */
+function SetupHeader({
+  state,
+  onBack,
+  onMenu,
+  onCall,
+}: {
+  state: AiSetupState;
+  onBack: () => void;
+  onMenu: (event: MouseEvent<HTMLButtonElement>) => void;
+  onCall: () => void;
+}) {
+  const [dotOn, hasKnowledgeBase] = useScreenState(state, (s) => [s.view.dotOn, s.view.hasKnowledgeBase]);
+  const header = useScreenState(state, (s) => s.view.header, sameTwoLevels);
+  return (
+    <header className={styles.header}>
+      <button type="button" className={styles.back} aria-label="Back" onClick={onBack}>
+        <TintIcon path={ImageConstant.imgArrowLeft} size={24} tint="icon_primary" />
+      </button>
+      <span className={styles.avatar} aria-hidden>
+        <img src={assetUrl(ImageConstant.vessa_chat)} alt="" className={styles.avatarImage} />
+        <i className={cx(styles.statusDot, !dotOn && styles.statusDotOff)} />
+      </span>
+      <div className={styles.who}>
+        <h1 className={styles.title}>Vessa</h1>
+        <span className={styles.subtitle} data-testid="ai-setup-activity">
+          {header.map((piece, i) => (
+            <span
+              key={i}
+              className={cx(piece.strong === true && styles.strong, piece.emoji === true && styles.emoji)}
+            >
+              {piece.text}
+            </span>
+          ))}
+        </span>
+      </div>
+      <ToolButton label="Chat menu" icon={ImageConstant.imgMenu} menu onClick={onMenu} />
+      <span className={cx(!hasKnowledgeBase && styles.halfOpacity)}>
+        <ToolButton
+          label="Call Vessa"
+          icon={ImageConstant.call2}
+          aria-disabled={!hasKnowledgeBase}
+          onClick={onCall}
+        />
+      </span>
+    </header>
+  );
+}
+
+/** The Teach and Preview tabs, once there is a knowledge base and the user is the admin. */
+function SetupModeTabs({ state }: { state: AiSetupState }) {
+  const [tabs, mode] = useScreenState(state, (s) => [s.view.tabs, s.view.mode]);
+  return tabs ? <ModeTabs mode={mode} onChange={(next) => state.setMode(next)} /> : null;
+}
+
+/** The conversation of the mode shown. */
+function SetupConversation({ state }: { state: AiSetupState }) {
+  const rows = useScreenState(state, (s) => s.view.rows);
+  const [mode, chip, pairs, scrollTo, position] = useScreenState(state, (s) => [
+    s.view.mode,
+    s.view.suggestionsChip,
+    s.view.pairs,
+    s.view.scrollTo,
+    s.position,
+  ]);
+  return (
+    <SetupMessages
+      state={state}
+      rows={rows}
+      mode={mode}
+      chip={chip}
+      pairs={pairs}
+      scrollTo={scrollTo}
+      position={mode !== 'try' ? position : null}
+    />
+  );
+}
+
+/** The activity line under the conversation, with the typing dots while Vessa writes. */
+function SetupStatusLine({ state, dark }: { state: AiSetupState; dark: boolean }) {
+  const status = useScreenState(state, (s) => s.view.status);
+  return (
+    <div className={styles.statusLine} role="status" aria-live="polite" data-testid="ai-setup-status">
+      {status !== '' && (
+        <>
+          <span className={styles.statusText}>{status}</span>
+          {status.endsWith(' ') && (
+            <LottieView
+              path={dark ? 'assets/sendingloader2new.json' : 'assets/sendingloader2.json'}
+              width={12}
+              height={12}
+            />
+          )}
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The composer, or the choice bar that stands in for it, with the suggestions and the schedule note above. */
+function SetupInputBar({
+  state,
+  panels,
+  field,
+  dragHandlers,
+  focus,
+  onAttach,
+  onShowMore,
+}: {
+  state: AiSetupState;
+  panels: ChatBottomPanelController;
+  field: RefCallback<HTMLTextAreaElement>;
+  dragHandlers: HTMLAttributes<HTMLDivElement>;
+  focus: () => void;
+  onAttach: (event: MouseEvent<HTMLButtonElement>) => void;
+  onShowMore: () => void;
+}) {
+  const [draft, setDraft] = useState('');
+  const [status, mode, scheduled] = useScreenState(state, (s) => [
+    s.view.status,
+    s.view.mode,
+    s.view.scheduled,
+  ]);
+  const shownBar = useScreenState(state, (s) => s.view.bar, sameTwoLevels);
+  const offered = useScreenState(state, (s) => s.view.suggestions);
+  const busy = status !== '';
+  const teach = mode !== 'try';
+  const bar = teach && !busy ? shownBar : null;
+  const suggestions = teach && !busy && bar === null && draft === '' ? offered : [];
+  return (
+    <ChatInputBar
+      backgroundColor="var(--hv-surface_bg_primary)"
+      accessory={
+        bar !== null || (suggestions.length === 0 && scheduled === '') ? null : (
+          <>
+            {suggestions.length > 0 && (
+              <SetupSuggestions
+                suggestions={suggestions}
+                onPick={(text) => {
+                  setDraft(text);
+                  focus();
+                }}
+              />
+            )}
+            {scheduled !== '' && <p className={styles.scheduleNote}>The next message goes out {scheduled}</p>}
+          </>
+        )
+      }
+      composer={
+        <div {...dragHandlers}>
+          {bar !== null ? (
+            <SetupAnswerBar key={bar.messageId} state={state} bar={bar} onShowMore={onShowMore} />
+          ) : (
+            <Composer
+              teach={teach}
+              scheduled={scheduled}
+              panels={panels}
+              field={field}
+              onAttach={onAttach}
+              onSchedule={() => state.openScheduleSheet()}
+              busy={busy}
+              text={draft}
+              onText={setDraft}
+              onSend={(text) => void state.send(text)}
+            />
+          )}
+        </div>
+      }
+    />
   );
 }
 

@@ -6,6 +6,7 @@ import { TintIcon } from '../../thread/calls/TintIcon.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { useScreenState } from '../useScreenState.ts';
 import type { AiSetupState, AnswerBar } from './AiSetupState.ts';
+import { sameTwoLevels } from './setupSelections.ts';
 import styles from './SetupAnswerBar.module.css';
 
 /** The mark of an option: a radio for one choice, a tick box for several. */
@@ -122,7 +123,7 @@ export function SetupAnswerBar({
 
 /** The option sheet of a long list: every option; one choice closes it, ticks close with "Done". */
 export function SetupOptionSheet({ state }: { state: AiSetupState }) {
-  const bar = useScreenState(state, (s) => s.view.bar);
+  const bar = useScreenState(state, (s) => s.view.bar, sameTwoLevels);
   const close = useCloseRoute();
   if (bar === null) return null;
   const multiple = bar.multiple;
