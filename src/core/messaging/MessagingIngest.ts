@@ -41,6 +41,9 @@ const BATCHED_FIELDS = ['message', 'attachment_link'] as const;
  * documents with.
  */
 export class MessagingIngest extends MessagingFields {
+  // -------------------------------------------------------------------------------------------
+  // The read context every road reads its documents with.
+
   /** A read context over the account's numbers and field key; `decrypted`: a chunk's fields read together. */
   _readContext(plain: boolean, fresh: boolean, decrypted?: Readonly<ChunkPlain>): NormaliseContext {
     const account = this.core.account;
@@ -60,6 +63,9 @@ export class MessagingIngest extends MessagingFields {
       if (item !== record) item.name = record.name;
     }
   }
+
+  // -------------------------------------------------------------------------------------------
+  // Runs of pages and one page in chunks.
 
   /**
    * Merges a list of message documents into the store in chunks: records, thread heads, inbox
@@ -307,6 +313,9 @@ export class MessagingIngest extends MessagingFields {
   private _forgetChunkFields(run: IngestRun): void {
     Object.assign(run.decrypted, { wires: [], plains: [], starts: [], from: 0, to: 0 });
   }
+
+  // -------------------------------------------------------------------------------------------
+  // Filing one document into the run: its record, its call, its thread head.
 
   /** Files one document; a promise only when a step has to wait (a box read, an inbox write). */
   private _ingestDocument(run: IngestRun, raw: unknown): Promise<void> | undefined {
@@ -581,6 +590,9 @@ export class MessagingIngest extends MessagingFields {
       ? this.area.insertIntoInbox(id, threadKey, doc, { bulkRestore: run.s3 })
       : undefined;
   }
+
+  // -------------------------------------------------------------------------------------------
+  // A chunk's batch writes and the page's end: cursors, lists, signals.
 
   /**
    * One chunk's batch writes and their log line; the staged maps are emptied after. The last
