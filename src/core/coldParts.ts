@@ -21,6 +21,8 @@ import { COLD_PARTS as ticketsParts } from './tickets/TicketsColdParts.ts';
 import { SearchArea } from './search/SearchArea.ts';
 import { COLD_PARTS as searchParts } from './search/SearchColdParts.ts';
 import { composeParts } from './util/compose.ts';
+import { wireLinkAndAccountEvents } from './coldWiring.ts';
+import { joinColdWiring } from './coldWiringHook.ts';
 import { SearchIndexManager } from './search/SearchIndexManager.ts';
 import { joinSearchCode } from './search/SearchFields.ts';
 
@@ -38,3 +40,4 @@ composeParts(AppArea, appParts);
 composeParts(SearchArea, searchParts);
 joinPushCode((core) => new AppPush(core));
 joinSearchCode((hostOf) => new SearchIndexManager(hostOf));
+joinColdWiring(wireLinkAndAccountEvents);
