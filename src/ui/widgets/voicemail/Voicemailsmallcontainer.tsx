@@ -1,7 +1,7 @@
 import { useReducer, type CSSProperties } from 'react';
 import type { JsonMap } from '../../../core/types.ts';
 import { isJsonMap, scalarText } from '../../../core/util/values.ts';
-import { useCore } from '../../app/CoreContext.ts';
+import { useCore } from '../../nav/CoreContext.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { useBus } from '../../hooks/useBus.ts';
 import { useNavigator } from '../../nav/Navigator.tsx';
@@ -13,7 +13,7 @@ import { audioItemKey, audioTitle, playerView, voicemailMessageId } from './voic
 import styles from './Voicemailsmallcontainer.module.css';
 
 /** The call detail's code, loaded when the bar opens it: the home page draws the bar without it. */
-const callItems = lazyModule(() => import('../../screens/callitem/openCallItem.tsx'));
+const callItems = lazyModule(() => import('../../thread/calls/openCallItem.tsx'));
 
 type AppAudio = { readonly app: { audioplaylist: JsonMap; playingAudioPath: string } };
 

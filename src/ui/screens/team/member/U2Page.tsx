@@ -8,10 +8,10 @@ import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { BoundTextField } from '../../../widgets/forms/BoundTextField.tsx';
 import { PhoneNumberInputFormatter, type TextInputFormatter } from '../../../widgets/inputFormatters.ts';
 import { Tappable } from '../../../widgets/tappable.tsx';
-import { importFromDevice } from '../../contacts/editor/importFromDevice.ts';
-import { PhotoPicker } from '../../contacts/editor/EditorPhoto.tsx';
-import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
-import { useScreenView, type ScreenView } from '../../useScreenView.ts';
+import { importFromDevice } from '../../contacts/shared/importFromDevice.ts';
+import { PhotoPicker } from '../../contacts/shared/EditorPhoto.tsx';
+import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
+import { useScreenView, type ScreenView } from '../../../kit/useScreenView.ts';
 import { MemberFormState, type MemberField } from './MemberFormState.ts';
 import styles from './member.module.css';
 
