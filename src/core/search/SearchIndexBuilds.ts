@@ -128,7 +128,26 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
     } finally {
       this._searchesRunning -= 1;
       this._lastSearchEnded = this.host.clock.now();
+      if (this._searchesRunning === 0) this._searchesEnded();
     }
+  }
+
+  /** Woken when no search runs any more. */
+  private _searchesEndWaiter: { ended: Promise<void>; wake: () => void } | null = null;
+
+  private _searchesEnded(): void {
+    this._searchesEndWaiter?.wake();
+    this._searchesEndWaiter = null;
+  }
+
+  /** Resolves once no search runs; called while one does. */
+  private _nextSearchesEnd(): Promise<void> {
+    if (this._searchesEndWaiter === null) {
+      let wake = (): void => undefined;
+      const ended = new Promise<void>((resolve) => (wake = resolve));
+      this._searchesEndWaiter = { ended, wake };
+    }
+    return this._searchesEndWaiter.ended;
   }
 
   /**
@@ -151,7 +170,11 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
     const start = clock.now();
     const waiting = (): boolean =>
       this._searchesRunning > 0 || (this._lastSearchEnded < start && clock.now() - start < SEARCH_QUIET_MS);
-    while (waiting()) await new Promise<void>((resolve) => clock.setTimeout(resolve, SEARCH_QUIET_MS / 4));
+    // woken as soon as the searches end: a search of another category may follow at once
+    while (waiting()) {
+      const pause = new Promise<void>((resolve) => clock.setTimeout(resolve, SEARCH_QUIET_MS / 4));
+      await (this._searchesRunning > 0 ? Promise.race([pause, this._nextSearchesEnd()]) : pause);
+    }
     for (const c of CATEGORIES) await this._idxBox(c).catch(() => undefined);
   }
 

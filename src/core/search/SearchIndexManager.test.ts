@@ -520,6 +520,32 @@ describe('catch-up beside searches', () => {
   });
 });
 
+describe('a restart', () => {
+  it('opens the chat token box alone before the first chat search answers, the others behind it', async () => {
+    const h = await ready(async (h) => {
+      await h.putMessage({ messageid: mid(1), message: 'invoice due' });
+      await h.putCall({ messageid: mid(2), callid: 'k2', fromnum: '15550002222' });
+    });
+    const again = h.restart();
+    const store = (again as unknown as { host: SearchHost }).host.store;
+    const opened: string[] = [];
+    const open = store.ensureSearchLazyBox.bind(store);
+    vi.spyOn(store, 'ensureSearchLazyBox').mockImplementation((name) => {
+      if (!opened.includes(name)) opened.push(name);
+      return open(name);
+    });
+    const found = again.searchChats('invoice');
+    await h.run(found.then(() => opened.push('answered')));
+    expect(await found).toEqual([mid(1)]);
+    await advanceUntilDone(h.clock, new Promise<void>((resolve) => h.clock.setTimeout(resolve, 1000)));
+    expect(opened.slice(0, opened.indexOf('answered') + 1)).toEqual(['search_chat_idx', 'answered']);
+    expect(opened).toEqual(
+      expect.arrayContaining(['search_call_idx', 'search_task_idx', 'search_contact_idx']),
+    );
+    expect(await h.run(again.searchCalls('2222'))).toEqual([mid(2)]);
+  });
+});
+
 async function corpus(): Promise<IndexHarness> {
   return ready(async (h) => {
     await h.contacts.put('c1', {
