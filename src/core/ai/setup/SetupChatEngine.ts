@@ -50,6 +50,7 @@ import { attachmentObjectKey, hasAttachment, validatedSignedUrl } from './attach
 import { pendingCallText, runTool, type PhaseReply, type ToolPorts, type ToolRun } from './setupTools.ts';
 import { businessHoursText, knowledgeBaseText, teamMembersText } from './promptTexts.ts';
 import { localIsoTimestamp } from '../../util/clockText.ts';
+import { formatLocalOrBlank } from '../../util/dates.ts';
 
 /** Time limits of the model requests and of one download check. */
 export const SETUP_TIMEOUTS = { model: 90_000, knowledgeBase: 150_000, downloadCheck: 10_000 } as const;
@@ -1896,14 +1897,9 @@ function pairLines(pairs: readonly JsonMap[]): string {
   return text.trim();
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** "MMM dd, yyyy h:mm a" in local time. */
 function transcriptTime(ms: number): string {
-  const d = new Date(ms);
-  const hour = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
-  const two = (n: number): string => String(n).padStart(2, '0');
-  return `${MONTHS[d.getMonth()]} ${two(d.getDate())}, ${d.getFullYear()} ${hour}:${two(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
+  return formatLocalOrBlank(ms, 'MMM dd, yyyy h:mm a');
 }
 
 function withScheme(address: string): string {
