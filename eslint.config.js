@@ -24,6 +24,48 @@ const concretePlatform = {
   message: 'Only entry points wire concrete platform implementations.',
 };
 
+// One rule, one module: month names and zero padding come from src/core/util (dates.ts,
+// clockText.ts), so a date reads the same on every screen. ESLint keeps one list of
+// no-restricted-syntax per file, so these join each list that other rules set.
+const ONE_DATE_MODULE = [
+  {
+    selector: 'ArrayExpression:has(> Literal[value=/^Jan(uary)?$/]):has(> Literal[value=/^Feb(ruary)?$/])',
+    message: 'Month names come from src/core/util/dates.ts (formatLocal, MONTH_NAMES, MONTH_SHORT_NAMES).',
+  },
+  {
+    selector: 'CallExpression[callee.property.name="padStart"][arguments.0.value=2][arguments.1.value="0"]',
+    message: 'Zero padding goes through padded() of src/core/util/clockText.ts (or a dates.ts pattern).',
+  },
+];
+
+const SCREEN_STATE_READS = [
+  {
+    selector: 'CallExpression[callee.name="useScreenState"][arguments.0.type=/FunctionExpression$/]',
+    message: 'Make the logic with useScreenLogic and read it with useScreenState(logic, select).',
+  },
+  {
+    selector: 'CallExpression[callee.name="useScreenState"][arguments.length<2]',
+    message: 'useScreenState reads a logic through a selector: useScreenState(logic, select).',
+  },
+];
+
+const PART_SHAPE = [
+  {
+    selector:
+      'ClassDeclaration[superClass.name=/Fields$/][id.name!=/Area$/] > ClassBody > PropertyDefinition[declare!=true]',
+    message: "A part keeps no state of its own: put the field in the area's fields.",
+  },
+  {
+    selector: 'ClassDeclaration[superClass.name=/Fields$/] PrivateIdentifier',
+    message: 'A part is composed onto its area: use a TypeScript private member, not #private.',
+  },
+  {
+    selector:
+      'ClassDeclaration[superClass.name=/Fields$/][id.name!=/Area$/] > ClassBody > MethodDefinition[kind="constructor"]',
+    message: "A part is never constructed: set its fields up in the area's fields.",
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
   js.configs.recommended,
@@ -47,19 +89,17 @@ export default tseslint.config(
     // One read path: the component makes its logic with `useScreenLogic` and reads it through a
     // selector, so it redraws only for what it draws.
     files: ['src/**/*.tsx', 'src/ui/**/*.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'CallExpression[callee.name="useScreenState"][arguments.0.type=/FunctionExpression$/]',
-          message: 'Make the logic with useScreenLogic and read it with useScreenState(logic, select).',
-        },
-        {
-          selector: 'CallExpression[callee.name="useScreenState"][arguments.length<2]',
-          message: 'useScreenState reads a logic through a selector: useScreenState(logic, select).',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', ...SCREEN_STATE_READS, ...ONE_DATE_MODULE] },
+  },
+  {
+    // tests write the dates they expect by hand
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'],
+    rules: { 'no-restricted-syntax': ['error', ...SCREEN_STATE_READS] },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...ONE_DATE_MODULE] },
   },
   {
     // A screen's logic waits through the core's clock, so its tests run it on a fake one.
@@ -125,24 +165,13 @@ export default tseslint.config(
     rules: {
       // A part of an area is never constructed: its methods are copied onto the area, so it can
       // hold no state of its own and no #private members (they would not exist on the area).
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            'ClassDeclaration[superClass.name=/Fields$/][id.name!=/Area$/] > ClassBody > PropertyDefinition[declare!=true]',
-          message: "A part keeps no state of its own: put the field in the area's fields.",
-        },
-        {
-          selector: 'ClassDeclaration[superClass.name=/Fields$/] PrivateIdentifier',
-          message: 'A part is composed onto its area: use a TypeScript private member, not #private.',
-        },
-        {
-          selector:
-            'ClassDeclaration[superClass.name=/Fields$/][id.name!=/Area$/] > ClassBody > MethodDefinition[kind="constructor"]',
-          message: "A part is never constructed: set its fields up in the area's fields.",
-        },
-      ],
+      'no-restricted-syntax': ['error', ...PART_SHAPE, ...ONE_DATE_MODULE],
     },
+  },
+  {
+    // the one module of month names and padding
+    files: ['src/core/util/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...PART_SHAPE] },
   },
   {
     // The data core's modules depend on each other one way: areas reach their neighbours
@@ -165,6 +194,14 @@ export default tseslint.config(
       'imports/no-cycle': ['error', { root: 'src/ui' }],
       'ui/directions': ['error', { root: 'src/ui' }],
     },
+  },
+  {
+    // The devserver's modules too: a piece two of them share stands below both. The seed and its
+    // parts still name each other's types; they are left for later.
+    files: ['devserver/**/*.ts'],
+    ignores: ['devserver/**/*.test.ts', 'devserver/seed.ts', 'devserver/seed/**'],
+    plugins: { imports: importCycles },
+    rules: { 'imports/no-cycle': ['error', { root: 'devserver' }] },
   },
   {
     // An area merges its class with the interface of its parts: the composition is deliberate.

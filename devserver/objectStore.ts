@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLargeError, readBody, sendError } from './net.ts';
-import { holdStalledTransfer } from './operations/mediaTransfers.ts';
+import { holdStalledTransfer } from './transferStalls.ts';
 
 export type SignedMethod = 'GET' | 'PUT';
 
@@ -259,7 +259,8 @@ export async function handleObjectRequest(
       sendError(res, 404, 'No such object');
       return;
     }
-    if (holdStalledTransfer(deps.store, target.bucket, target.key, object, res)) return;
+    if (holdStalledTransfer(deps.store, target, { body: object.body, headers: objectHeaders(object) }, res))
+      return;
     res.writeHead(200, objectHeaders(object));
     res.end(object.body);
     return;

@@ -1,51 +1,17 @@
 import { HttpReply, registerOperation, type OperationContext } from '../registry.ts';
-import type { DevState } from '../seed.ts';
 import { safeEqual } from '../secrets.ts';
 import type { JsonObject } from '../types.ts';
+import { accountSettings } from './accountSettings.ts';
 import { saveResponseDues } from './settingsPages.ts';
+
+export { accountSettings, DEMO_SIP_PASSWORD, type AccountSettings } from './accountSettings.ts';
 
 // The small account requests: one setting at a time ("SetVoicemailPush"), the calling mode and the
 // details (emoji, name, ...) of one business number. The app-tour and promotional-video reports
 // that change these settings too are the home page's (homeExtras.ts).
 
-export interface AccountSettings {
-  /** pushtype → value, for the account-wide settings */
-  settings: Record<string, string>;
-  /** business number → the AI agent's call handling */
-  handleCalls: Record<string, string>;
-  phonetype: string;
-  apptour: string;
-  promotionalVideoPlayed: boolean;
-  /** business number → its encrypted, URI-encoded details text */
-  numberDetails: Record<string, string>;
-  /** the user's SIP password, handed over at sign-in ("agentvoippassword") */
-  sipPassword: string;
-}
-
-/** The demo user's SIP password: what `npm start` and the call tests give the SIP server for that user. */
-export const DEMO_SIP_PASSWORD = 'app-digest-6281';
-
 const PUSH_TYPES = ['voicemailpush', 'textpush', 'notespush', 'recording', 'responsedues', 'handle_calls'];
 const HANDLE_CALLS = ['incoming_calls', 'missed_calls', 'disabled'];
-
-const byState = new WeakMap<DevState, AccountSettings>();
-
-export function accountSettings(state: DevState): AccountSettings {
-  let settings = byState.get(state);
-  if (!settings) {
-    settings = {
-      settings: {},
-      handleCalls: {},
-      phonetype: 'mobile',
-      apptour: '123',
-      promotionalVideoPlayed: false,
-      numberDetails: {},
-      sipPassword: DEMO_SIP_PASSWORD,
-    };
-    byState.set(state, settings);
-  }
-  return settings;
-}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const refuse = (status: number, error: string) => new HttpReply(status, { success: 'false', error });

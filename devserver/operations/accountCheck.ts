@@ -3,7 +3,7 @@ import { HttpReply, registerOperation, type OperationContext } from '../registry
 import type { DevState, SeedDoc } from '../seed.ts';
 import { safeEqual } from '../secrets.ts';
 import type { JsonObject } from '../types.ts';
-import { accountSettings } from './account.ts';
+import { accountSettings } from './accountSettings.ts';
 import { agentPins } from './agentPins.ts';
 import { PROMO_VIDEO_PATH } from './homeExtras.ts';
 import { ensureMongoArchives } from './mongoArchives.ts';

@@ -5,7 +5,7 @@ import { sendError } from '../net.ts';
 import { HttpReply, registerOperation, type OperationContext } from '../registry.ts';
 import { safeEqual } from '../secrets.ts';
 import type { JsonObject } from '../types.ts';
-import { accountSettings } from './account.ts';
+import { accountSettings } from './accountSettings.ts';
 
 // What the home page reports besides the account check: the app-tour state ("AppTourUpdate") and
 // that the promotional video played ("promotionalvideoApi"), both with the body

@@ -6,7 +6,7 @@ import { signInSeed } from '../seed/signIn.ts';
 import { aiAgentNumber, memberHasNumber } from '../seed/team.ts';
 import { safeEqual } from '../secrets.ts';
 import type { JsonObject } from '../types.ts';
-import { accountSettings } from './account.ts';
+import { accountSettings } from './accountSettings.ts';
 import { accountCheckSettings } from './accountCheck.ts';
 import { agentPins } from './agentPins.ts';
 import { callerIdOf } from './team.ts';

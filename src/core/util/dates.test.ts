@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   clockTime12,
   debugLogTime,
+  formatLocalOrBlank,
   formatScheduleMessageDate,
   localDayText,
   localIsoTimestamp,
@@ -86,6 +87,21 @@ describe('local date-time texts', () => {
     { micros: at + 78, options: { separator: ' ' as const }, iso: '2026-01-02 03:04:05.006078' },
   ])('writes $iso', ({ micros, options, iso }) => {
     expect(localIsoTimestamp(micros, options)).toBe(iso);
+  });
+
+  // the labels the screens write through one module, as they wrote them by hand before
+  it.each([
+    ['EEEE, MMMM dd, yyyy', 'Monday, March 02, 2026'],
+    ['hh:mm a', '03:07 PM'],
+    ['h:mm aaa', '3:07 pm'],
+    ['MMM dd, yyyy', 'Mar 02, 2026'],
+    ['MMM d', 'Mar 2'],
+    ['MMM dd, yyyy h:mm a', 'Mar 02, 2026 3:07 PM'],
+    ['MMMM d, yyyy', 'March 2, 2026'],
+  ])('writes %s as "%s", and nothing for a moment no date holds', (pattern, text) => {
+    expect(formatLocalOrBlank(local(2026, 3, 2, 15, 7), pattern)).toBe(text);
+    expect(formatLocalOrBlank(Number.NaN, pattern)).toBe('');
+    expect(formatLocalOrBlank(8.64e15 + 1, pattern)).toBe('');
   });
 
   it('writes the day and the time of day as the fields hold them', () => {

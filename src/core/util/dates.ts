@@ -40,6 +40,11 @@ export function formatLocal(date: Date | number, pattern: string): string {
   return format(date, pattern);
 }
 
+/** Local time in a date-fns pattern; "" for a moment no date can hold (a garbled timestamp). */
+export function formatLocalOrBlank(date: Date | number, pattern: string): string {
+  return isValid(date) ? format(date, pattern) : '';
+}
+
 /** "yyyy-MM-dd", local time: a day as a date field holds it. */
 export function localDayText(date: Date): string {
   return format(date, 'yyyy-MM-dd');

@@ -2,6 +2,7 @@ import type { AiFace } from '../../../core/ai/AiFace.ts';
 import type { Clock, TimerHandle } from '../../../platform/clock.ts';
 import type { AppLifecycleState } from '../../../platform/lifecycle.ts';
 import type { Subscription } from '../../../core/types.ts';
+import { padded } from '../../../core/util/clockText.ts';
 import { errorText } from '../../../core/util/values.ts';
 import type { PromoVideoPlayer } from '../home/shared/videoPlayer.ts';
 
@@ -55,8 +56,7 @@ export const clipName = (dark: boolean) => (dark ? 'dark.mp4' : 'bright.mp4');
 /** A duration as the full page shows it: minutes (after the hours) and seconds, "02:06". */
 export function formatDuration(ms: number): string {
   const seconds = Math.trunc(ms / 1000);
-  const two = (n: number) => String(Math.abs(n)).padStart(2, '0');
-  return `${two(Math.trunc(seconds / 60) % 60)}:${two(seconds % 60)}`;
+  return `${padded(Math.abs(Math.trunc(seconds / 60) % 60))}:${padded(Math.abs(seconds % 60))}`;
 }
 
 /** The full page's times beside its slider: the elapsed one and the one left, with its "-". */

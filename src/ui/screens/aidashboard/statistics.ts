@@ -1,6 +1,7 @@
 import type { LazyBox } from '../../../platform/boxdb/types.ts';
 import type { Messages } from '../../../core/store/records.ts';
 import type { JsonMap } from '../../../core/types.ts';
+import { formatLocalOrBlank } from '../../../core/util/dates.ts';
 import { isJsonMap, scalarText } from '../../../core/util/values.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 
@@ -213,33 +214,14 @@ const METRICS: Readonly<Record<StatKind, Metric>> = {
 
 // ---- texts ----
 
-const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "Monday, March 02, 2026" in local time. */
 export function statDateText(ms: number): string {
-  const d = new Date(ms);
-  return `${DAY_NAMES[d.getDay()]}, ${MONTH_NAMES[d.getMonth()]} ${two(d.getDate())}, ${d.getFullYear()}`;
+  return formatLocalOrBlank(ms, 'EEEE, MMMM dd, yyyy');
 }
 
+/** "03:07 PM" in local time. */
 function statTimeText(ms: number): string {
-  const d = new Date(ms);
-  const hour = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
-  return `${two(hour)}:${two(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
+  return formatLocalOrBlank(ms, 'hh:mm a');
 }
 
 /** The change from p to c in percent, as the records write it: "50.0", "-100.0", "0", "100". */

@@ -1,5 +1,6 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { JsonMap } from '../../../core/types.ts';
+import { formatLocalOrBlank } from '../../../core/util/dates.ts';
 import { isJsonMap, textForm } from '../../../core/util/values.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 
@@ -141,18 +142,14 @@ export function entryTime(entry: JsonMap): Date | null {
   return null;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** "h:mm am" in local time. */
 export function formatKnowledgeTime(date: Date): string {
-  const hours = date.getHours();
-  const hour = hours % 12 === 0 ? 12 : hours % 12;
-  return `${hour}:${String(date.getMinutes()).padStart(2, '0')} ${hours < 12 ? 'am' : 'pm'}`;
+  return formatLocalOrBlank(date, 'h:mm aaa');
 }
 
 /** "MMM dd, yyyy" in local time. */
 export function formatKnowledgeDate(date: Date): string {
-  return `${MONTHS[date.getMonth()]} ${String(date.getDate()).padStart(2, '0')}, ${date.getFullYear()}`;
+  return formatLocalOrBlank(date, 'MMM dd, yyyy');
 }
 
 const NAME_KEYS = ['admin', 'admin_name', 'added_by', 'modified_by', 'username'];

@@ -1,11 +1,11 @@
 import { formatPercentageWhole } from '../../../../core/ai/replyParsing.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { periodKey } from '../../aidashboard/shared/statCards.ts';
+import { formatLocalOrBlank } from '../../../../core/util/dates.ts';
 import { isJsonMap, scalarText } from '../../../../core/util/values.ts';
 
 const ZERO_PERIOD: JsonMap = { total: 0, vessa: 0, percentage: '0' };
 export const POINTS = 8;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
@@ -57,7 +57,7 @@ export function unitWord(title: string): string {
   return 'Responses';
 }
 
-const monthDay = (d: Date) => `${MONTHS[d.getMonth()]} ${d.getDate()}`;
+const monthDay = (d: Date) => formatLocalOrBlank(d, 'MMM d');
 
 /** The time span a point stands for, in local time at `now`. */
 export function getFormattedDateForIndex(range: string, index: number, now: Date): string {

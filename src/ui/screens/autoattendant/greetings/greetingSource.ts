@@ -1,5 +1,6 @@
 // What the greeting source section shows, worked out from plain values: the type and voice labels,
 // the first greeting's default texts, the level bars of a recording and the playback row's time text.
+import { minutesSecondsText } from '../../../../core/util/clockText.ts';
 
 export type GreetingSourceKind = 'text to speech' | 'record audio' | 'upload file';
 
@@ -80,9 +81,7 @@ export function levelStep(meter: LevelMeter, dbfs: number): { meter: LevelMeter;
 
 function minutesSeconds(ms: number): string {
   const total = Math.max(0, Math.floor(ms / 1000));
-  const minutes = Math.floor(total / 60) % 60;
-  const seconds = total % 60;
-  return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
+  return minutesSecondsText(total % 3600, 2);
 }
 
 /** The playback row's time: position and length once both are known, "00:00 / " and the length before. */

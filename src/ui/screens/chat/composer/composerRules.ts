@@ -1,4 +1,5 @@
 import { formatLocal } from '../../../../core/util/dates.ts';
+import { outsideUsaAndCanada, TEXTS_ONLY } from '../../../../core/util/outboundArea.ts';
 import { toDigits } from '../../../../core/util/phone.ts';
 import { isJsonMap, textForm } from '../../../../core/util/values.ts';
 
@@ -11,8 +12,8 @@ export const SUGGESTION_ATTEMPT_TIMEOUT_MS = 30_000;
 /** The position request of a shared location is given up after this long. */
 export const LOCATION_TIMEOUT_MS = 15_000;
 
-export const TEXTING_AREA_TITLE = 'USA & Canada Texts Only';
-export const TEXTING_AREA_MESSAGE = 'Outbound texts are only supported within the USA and Canada.';
+export const TEXTING_AREA_TITLE = TEXTS_ONLY.title;
+export const TEXTING_AREA_MESSAGE = TEXTS_ONLY.message;
 
 /** A team member's internal number: read-only composer, nothing sent. */
 export function isLockedNumber(customernumber: string): boolean {
@@ -21,9 +22,7 @@ export function isLockedNumber(customernumber: string): boolean {
 
 /** A single number outside the USA and Canada; "|"-joined groups are not tested. */
 export function isOutsideTextingArea(customernumber: string): boolean {
-  if (customernumber.includes('|')) return false;
-  const digits = toDigits(customernumber);
-  return (digits.length === 11 && !digits.startsWith('1')) || digits.length > 11;
+  return !customernumber.includes('|') && outsideUsaAndCanada(customernumber);
 }
 
 /** The text as it is sent: trimmed, runs of spaces and of blank lines shortened, lines unindented. */

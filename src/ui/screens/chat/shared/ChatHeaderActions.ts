@@ -2,12 +2,13 @@ import type { ReactNode } from 'react';
 import type { ScreenContext } from '../../../../core/app/RootNavigator.ts';
 import type { CoreDataManager } from '../../../../core/index.ts';
 import { removeSpecialCharacters } from '../../../../core/calls/callNumbers.ts';
+import { CALLS_ONLY, outsideUsaAndCanada } from '../../../../core/util/outboundArea.ts';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { isJsonMap, scalarText } from '../../../../core/util/values.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import type { ShowMenuOptions } from '../../../widgets/overlay/CustomOverlay.tsx';
 import type { BuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
-import { isGroup, isInternalNumber, outsideUsaAndCanada, type ChatHeaderSource } from '../header/chatHeaderText.ts';
+import { isGroup, isInternalNumber, type ChatHeaderSource } from '../header/chatHeaderText.ts';
 import { chooseFilter, clearFilters, type ChatFilters, type FilterName } from '../header/messageFilters.ts';
 import { navigatescreen } from '../../../nav/routes.ts';
 
@@ -66,8 +67,8 @@ export interface ChatHeaderPlace {
   menuAnchorRect(): { left: number; top: number; width: number } | null;
 }
 
-export const CALLS_ONLY_TITLE = 'USA & Canada Calls Only';
-export const CALLS_ONLY_MESSAGE = 'Outbound calls are only supported within the USA and Canada.';
+export const CALLS_ONLY_TITLE = CALLS_ONLY.title;
+export const CALLS_ONLY_MESSAGE = CALLS_ONLY.message;
 
 const WIDE_MENU_DELAY_MS = 50;
 

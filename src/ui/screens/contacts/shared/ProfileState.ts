@@ -1,7 +1,7 @@
 import type { Unsubscribe } from '../../../../core/bus.ts';
 import type { CoreDataManager } from '../../../../core/index.ts';
 import type { JsonMap } from '../../../../core/types.ts';
-import { MONTH_NAMES } from '../../../../core/util/dates.ts';
+import { formatLocal } from '../../../../core/util/dates.ts';
 import { CALLS_ONLY, outsideUsaAndCanada, TEXTS_ONLY } from '../../../../core/util/outboundArea.ts';
 import { toDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
@@ -11,6 +11,9 @@ import { afterPaint } from '../../../widgets/afterPaint.ts';
 import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
 import { ActivityFilterBox } from '../../timeline/shared/timelineFilters.ts';
 import { parseBirthday } from '../editor/editorForm.ts';
+
+/** A day as the profile names it: "March 5, 1990". */
+const DAY_LABEL = 'MMMM d, yyyy';
 
 export const STATUS_VALUES = ['New', 'In Progress', 'On Hold', 'Closed'] as const;
 export const PRIORITY_VALUES = ['High', 'Medium', 'Low'] as const;
@@ -166,16 +169,14 @@ export class ProfileState extends ScreenLogic {
   /** The birthday as "March 5, 1990"; "" without one. */
   get birthdayText(): string {
     const date = this.isCustomer ? parseBirthday(textForm(this.contactMap['dateofbirth'])) : null;
-    if (date === null) return '';
-    return `${MONTH_NAMES[date.getMonth()] ?? ''} ${date.getDate()}, ${date.getFullYear()}`;
+    return date === null ? '' : formatLocal(date, DAY_LABEL);
   }
 
   /** The day the contact was added: its id's first 13 digits are milliseconds since the epoch. */
   get addedText(): string {
     const ms = Number(this.customerId.slice(0, 13));
     if (!this.isCustomer || !Number.isFinite(ms) || ms <= 0) return '';
-    const date = new Date(ms);
-    return `${MONTH_NAMES[date.getMonth()] ?? ''} ${date.getDate()}, ${date.getFullYear()}`;
+    return formatLocal(ms, DAY_LABEL);
   }
 
   get tags(): string[] {

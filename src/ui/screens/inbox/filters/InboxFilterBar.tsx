@@ -4,6 +4,7 @@ import { useCore } from '../../../nav/CoreContext.ts';
 import { useNavigator } from '../../../nav/Navigator.tsx';
 import { appTheme } from '../../../theme/palette.ts';
 import { prefersReducedMotion } from '../../../theme/motion.ts';
+import { sameChips } from '../../../widgets/chips/sameChips.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { useScrollEdges } from '../../../widgets/useScrollEdges.ts';
 import { isWideLayout, useWindowWidth } from '../../../widgets/useWindowSize.ts';
@@ -76,9 +77,6 @@ const chipFields = (bar: InboxFilterBarState) => ({
   fadeLeft: bar.showFilterScrollLeft,
   fadeRight: bar.showFilterScrollRight,
 });
-
-/** Compared whole (it is small): the chips redraw only when what one of them shows changed. */
-const sameChips = <T,>(a: T, b: T): boolean => JSON.stringify(a) === JSON.stringify(b);
 
 function FilterChips({ bar }: { bar: InboxFilterBarState }) {
   const { count, hasLine, line, chips, fadeLeft, fadeRight } = useScreenState(bar, chipFields, sameChips);

@@ -1,8 +1,7 @@
 import type { CoreDataManager } from '../../../../core/index.ts';
-import { outsideUsaAndCanada } from '../../../../core/util/outboundArea.ts';
+import { CALLS_ONLY, outsideUsaAndCanada } from '../../../../core/util/outboundArea.ts';
 import { isJsonMap, textForm, type JsonMap } from '../../../../core/util/values.ts';
 import type { ChatOpening } from '../../../../core/app/routeTable.ts';
-import { CALLS_ONLY_MESSAGE, CALLS_ONLY_TITLE } from '../../chat/shared/ChatHeaderActions.ts';
 
 export const NO_PHONE_TITLE = 'No Phone Number';
 export const NO_PHONE_TEXT = 'No phone number available for this contact.';
@@ -72,7 +71,7 @@ export class TicketContactMenu {
       return;
     }
     if (!callableNumber(found.number)) {
-      this.host.showAlert(CALLS_ONLY_TITLE, CALLS_ONLY_MESSAGE);
+      this.host.showAlert(CALLS_ONLY.title, CALLS_ONLY.message);
       return;
     }
     const line = await this.host.chooseLine();

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { ScreenProps } from '../../../../core/app/routeTable.ts';
-import { formatLocal } from '../../../../core/util/dates.ts';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
@@ -8,11 +7,11 @@ import { animationAssets } from '../../../assets/media.ts';
 import { showBounceInSheet, showSheetOrDialog } from '../../../nav/modalRoutes.tsx';
 import { navigatescreen } from '../../../nav/routes.ts';
 import { ThreadIcon } from '../../../thread/ThreadIcon.tsx';
+import { DueDatePicker, type DueDateLook } from '../detail/DueDateField.tsx';
 import { cx } from '../../../theme/classNames.ts';
 import { useMemberFace } from '../../../hooks/useStoreRecords.ts';
 import { Avatar, type AvatarLook } from '../../../widgets/avatar/Avatar.tsx';
 import { LottieView } from '../../../widgets/LottieView.tsx';
-import { DateWheel } from '../../../widgets/dateWheel/DateWheel.tsx';
 import { pickOwner } from '../../../widgets/forms/AssignOwner.tsx';
 import { NewTicketTagSheet, ProfileTagChip } from '../../../widgets/forms/TagSheet.tsx';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
@@ -73,6 +72,7 @@ const CHIP: AvatarLook = {
   nobody: <ThreadIcon path={ImageConstant.imgUser} size={12} color="var(--hv-icon_secondary)" />,
 };
 const OWNER: AvatarLook = { frame: styles.ownerAvatar, photo: { size: 20 } };
+const DUE_LOOK: DueDateLook = { chip: styles.pill, text: styles.pillText, wheel: styles.wheel };
 
 function priorityRow(value: string): ChoiceRow {
   const lower = value.toLowerCase();
@@ -477,36 +477,16 @@ export function Creatingticketdetails(props: ScreenProps['Creatingticketdetails'
           </button>
         </FieldRow>
         <FieldRow icon={ImageConstant.calender2line} label="Due on" top>
-          <button
-            type="button"
-            className={styles.pill}
-            aria-expanded={isDuePickerOpen}
-            aria-label={`Due on: ${due === null ? 'Add due date' : formatLocal(due, 'MMM d, yyyy · h:mm a')}`}
-            // a date of the run's own day: its width moves the pill's arrow in pictures
-            data-screenshot-mask={due === null ? undefined : ''}
-            onClick={() => state.toggleDuePicker()}
-          >
-            <span className={styles.pillText}>
-              {due === null ? 'Add due date' : formatLocal(due, 'MMM d, yyyy · h:mm a')}
-            </span>
-            <ThreadIcon
-              path={isDuePickerOpen ? ImageConstant.imgArrowUp : ImageConstant.imgArrowDown}
-              size={16}
-              color="var(--hv-icon_primary)"
-            />
-          </button>
-          {isDuePickerOpen && (
-            <div className={styles.wheel}>
-              <DateWheel
-                mode="dateAndTime"
-                value={due !== null && due.getTime() >= now.getTime() ? due : now}
-                min={now}
-                onChange={(when) => state.setDueDate(when)}
-                aria-label="Due on"
-                data-testid="new-ticket-due-wheel"
-              />
-            </div>
-          )}
+          <DueDatePicker
+            due={due}
+            open={isDuePickerOpen}
+            now={now}
+            onToggle={() => state.toggleDuePicker()}
+            onTurn={(when) => state.setDueDate(when)}
+            look={DUE_LOOK}
+            labelled
+            wheelTestId="new-ticket-due-wheel"
+          />
         </FieldRow>
         <FieldRow icon={ImageConstant.tagsline} label="Tags" top>
           <div className={styles.flow}>
