@@ -116,6 +116,8 @@ describe('the option editor', () => {
     await expect
       .poll(() => rows.allTextContents())
       .toEqual([dragged[0], dragged[2], dragged[1], ...dragged.slice(3)]);
+    // the next press goes where the focus is: on the moved row, as its user sees it
+    await expect.poll(() => rows.nth(1).evaluate((row) => row === document.activeElement)).toBe(true);
     await page.keyboard.press('Alt+ArrowDown');
     await expect.poll(() => rows.allTextContents()).toEqual(dragged);
     await shoot(page, 'route-call-sequential');

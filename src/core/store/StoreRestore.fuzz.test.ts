@@ -28,6 +28,10 @@ const PLANTED_MESSAGE = '1799999999999999999';
 const PLANTED_CONTACT = 'planted-contact';
 const NEW_ID = '1800000000000000001';
 const runs = propertyRuns(200);
+// 200 whole restores of two cores each: 5–6 s alone at load 70, but a whole unit run beside other
+// jobs (load 100 and more) gives each worker a tenth of a core and took it to the shared 60 s.
+// The limit only catches a hang; none when fuzzing.
+const restoresTimeout = propertyTimeout * 3;
 
 /** A few documents of each kind from the demo account, in the archives' plain form. */
 const state = createState(createDemoSeed({ profilekey: PROFILE_KEY }));
@@ -255,6 +259,6 @@ describe('restoring from damaged and hostile archives', () => {
       await drive(next.clock, next.core.store.writeQueue.flushWrittenBoxesWhenIdle());
       await next.core.ports.boxdb.close();
     },
-    propertyTimeout,
+    restoresTimeout,
   );
 });

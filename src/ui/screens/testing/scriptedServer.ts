@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../../core/types.ts';
 import type { HttpFetch } from '../../../platform/ports.ts';
+import type { SocketChannel, SocketPort } from '../../../platform/socket.ts';
 
 /**
  * One scripted answer: a reply, no connection, no reply until the request is given up, or a
@@ -44,3 +45,23 @@ export function scriptedServer(
   };
   return { fetch, requests, answer: (operation, answer) => void answers.set(operation, answer) };
 }
+
+/**
+ * No network for the socket either: every connection fails to open at once, as on a device
+ * offline, so a test never waits on a real name look-up (slow behind a loaded machine's I/O).
+ */
+export const offlineSocket: SocketPort = {
+  connect(): SocketChannel {
+    const ready = Promise.reject(new TypeError('offline'));
+    ready.catch(() => undefined);
+    return {
+      ready,
+      closeCode: 1006,
+      send() {
+        throw new Error('The WebSocket is not open');
+      },
+      close: async () => {},
+      listen: () => ({ cancel: async () => {} }),
+    };
+  },
+};

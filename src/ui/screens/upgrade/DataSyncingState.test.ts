@@ -3,10 +3,10 @@ import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
 import type { WholeCore } from '../../../core/CoreDataManager.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import type { JsonMap } from '../../../core/types.ts';
-import { FakeClock, type FakePush } from '../../../platform/node/index.ts';
+import { FakeClock, runToEnd, type FakePush } from '../../../platform/node/index.ts';
 import { NavigatorState } from '../../nav/NavigatorState.ts';
 import { AppRoute } from '../../nav/Route.ts';
-import { scriptedServer, type Answer } from '../testing/scriptedServer.ts';
+import { offlineSocket, scriptedServer, type Answer } from '../testing/scriptedServer.ts';
 import { _Data_syncingState, INVALID_CODE_TITLE } from './DataSyncingState.ts';
 import { _ProgressCircleState, PROGRESS_TICK_MS } from './ProgressCircleState.ts';
 
@@ -44,7 +44,7 @@ interface Rig {
 async function rig(reply: (core: WholeCore) => Answer, options: { tickets?: boolean } = {}): Promise<Rig> {
   const clock = new FakeClock();
   const server = scriptedServer();
-  const { core } = makeCore({ clock, fetch: server.fetch });
+  const { core } = makeCore({ clock, fetch: server.fetch, socket: offlineSocket });
   server.answer('UpgradeOldToNew', reply(core));
   core.account.phonenumber = PHONE;
   core.account.profilekey = PROFILE_KEY;
@@ -198,11 +198,19 @@ describe('the upgrade sync of an existing team member', () => {
     const r = await rig((core) => ({ status: 200, body: JSON.stringify(memberReply(core)) }), {
       tickets: false,
     });
+    // the real load, run to its end: it opens its boxes first, which takes a loaded machine longer
+    const tickets = r.core.tickets;
+    const load = tickets.GetTickets;
+    const loaded = new Promise<void>((resolve) => {
+      tickets.GetTickets = (direction) => {
+        const run = load.call(tickets, direction);
+        resolve(run);
+        return run;
+      };
+    });
     r.state.initState();
-    const logged = () => r.logs().some((l) => l.endsWith('[notes] GetTickets lessthan: status 500'));
-    // The tickets load opens its boxes first: on a busy machine that takes more than a few turns.
-    for (let i = 0; i < 200 && !logged(); i++) await r.settle();
-    expect(logged()).toBe(true);
+    await runToEnd(r.clock, loaded);
+    expect(r.logs().some((l) => l.endsWith('[notes] GetTickets lessthan: status 500'))).toBe(true);
     expect(r.loads).toContain('GetContacts');
   });
 });

@@ -1,5 +1,6 @@
 import { useDrag } from '@use-gesture/react';
 import { useRef, useState, type KeyboardEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { Avatar, type AvatarLook } from '../../../widgets/avatar/Avatar.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
@@ -69,8 +70,14 @@ export function RingOrderList(props: {
   const keyed = (event: KeyboardEvent<HTMLDivElement>, index: number) => {
     if (!event.altKey || (event.key !== 'ArrowUp' && event.key !== 'ArrowDown')) return;
     event.preventDefault();
-    const target = onMove(index, event.key === 'ArrowUp' ? -1 : 1);
-    requestAnimationFrame(() => (list.current?.children[target] as HTMLElement | undefined)?.focus());
+    const delta = event.key === 'ArrowUp' ? -1 : 1;
+    let target = index;
+    // A moved row is drawn anew (its key holds its place): drawn now and focused at once, the
+    // focus never falls to the page, where a quick second press would be lost.
+    flushSync(() => {
+      target = onMove(index, delta);
+    });
+    (list.current?.children[target] as HTMLElement | undefined)?.focus();
   };
   return (
     <div ref={list} role="list" aria-label="Ring order" data-testid="ring-order-list">
