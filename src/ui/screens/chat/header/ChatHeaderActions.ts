@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../../../core/app/RootNavigator.ts';
 import type { CoreDataManager } from '../../../../core/index.ts';
 import { removeSpecialCharacters } from '../../../../core/calls/callNumbers.ts';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
-import { isJsonMap, scalarText } from '../../../../core/util/values.ts';
+import { isJsonMap, scalarText, textForm } from '../../../../core/util/values.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import type { ShowMenuOptions } from '../../../widgets/overlay/CustomOverlay.tsx';
 import type { BuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
@@ -233,13 +233,9 @@ export class ChatHeaderActions {
       const agents = core.store.agentsBox;
       const record: unknown =
         agents?.isOpen && agents.containsKey(host.customerid) ? agents.get(host.customerid) : undefined;
-      await navigatescreen(
-        core.app,
-        context,
-        '',
-        'userprofilescreen',
-        isJsonMap(record) ? { ...record } : {},
-      );
+      await navigatescreen(core.app, context, '', 'userprofilescreen', {
+        memberId: isJsonMap(record) ? textForm(record['agentID']) : '',
+      });
       return;
     }
     const ids = core.store.phonetocustomeridBox;

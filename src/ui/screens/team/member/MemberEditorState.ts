@@ -3,10 +3,13 @@ import type { CoreDataManager } from '../../../../core/index.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { toDigits } from '../../../../core/util/phone.ts';
 import { isJsonMap, textForm } from '../../../../core/util/values.ts';
+import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { ScreenLogic } from '../../ScreenLogic.ts';
 import {
   ADD_TITLE,
   draftProblem,
+  emptyMemberMap,
+  memberFormMap,
   newMemberRequest,
   NUMBER_IN_USE,
   replyRefusal,
@@ -20,6 +23,14 @@ export function agentRecord(core: CoreDataManager, agentId: string): JsonMap | n
   const box = core.store.agentsBox;
   const record: unknown = agentId !== '' && box !== null && box.isOpen ? box.get(agentId) : undefined;
   return isJsonMap(record) ? record : null;
+}
+
+/** The form the editor starts from: the stored member's, a new member's, or the sign-up step's. */
+export function memberEditorForm(core: CoreDataManager, opening: ScreenProps['Useraddcontact']): JsonMap {
+  if ('signUpForm' in opening) return opening.signUpForm;
+  const id = opening.memberId;
+  if (id === null) return emptyMemberMap();
+  return memberFormMap(agentRecord(core, id) ?? { agentID: id });
 }
 
 /** What the editor asks of whatever hosts it (a page or a sheet). */

@@ -47,10 +47,12 @@ export class UserprofileState extends ScreenLogic {
   constructor(
     private readonly core: CoreDataManager,
     private readonly host: UserprofileHost,
-    member: JsonMap,
+    memberId: string,
   ) {
     super();
-    this.memberMap = member;
+    // A copy: the switch changes the page's record before the server has the new status.
+    const stored = agentRecord(core, memberId);
+    this.memberMap = stored !== null ? { ...stored } : memberId === '' ? {} : { agentID: memberId };
   }
 
   get agentId(): string {
