@@ -95,7 +95,7 @@ export function UserprofileScreen({ memberId }: ScreenProps['UserprofileScreen']
   const photo = state.photoPath;
   const status = state.status;
   const more = () => {
-    core.contacts.profileMap = map;
+    core.contacts.viewProfile({ record: map });
     const host = new MenuMoreOverlay();
     host.show(view.context, <TeamProfileMore onClose={host.hide} />);
   };

@@ -146,7 +146,7 @@ export class UserprofileState extends ScreenLogic {
         this.loadTags();
       }),
     ];
-    contacts.profileMap = this.memberMap;
+    contacts.viewProfile({ record: this.memberMap });
     if (this.agentId !== '') contacts.teamFormAgentId = this.agentId;
     contacts.teamFormPhoto = null;
     this.loadTags();
@@ -165,7 +165,7 @@ export class UserprofileState extends ScreenLogic {
     const record = agentRecord(this.core, key);
     if (record !== null) {
       this.memberMap = record;
-      contacts.profileMap = record;
+      contacts.viewProfile({ record });
     }
     this.changed();
   }
