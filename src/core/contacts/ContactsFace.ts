@@ -99,7 +99,8 @@ export interface ContactsFace {
 
   agentnameexists(firstName: string, lastName: string, agentId: string): boolean;
   canEditAgentLocalTags(agentId: string | null | undefined): boolean;
-  createnewuser(member: JsonMap): Promise<void>;
+  /** the member's photo, when the editor cropped one, goes up once the server has the member */
+  createnewuser(member: JsonMap, photo?: Uint8Array | null): Promise<void>;
   saveAgentImageForUpdate(bytes: Uint8Array, member: JsonMap): Promise<void>;
   getaccountid(): string;
   getAgentTagsCatalogFromPrefs(options?: { virtualNumber?: string }): Promise<string[]>;

@@ -92,7 +92,10 @@ export function WebThirdContainer({ pageName, args }: { pageName: string; args: 
         <ScreenOutlet name="teammemberslist" props={{ embedded: true }} />
       </Suspense>
     ) : key === 'userprofilescreen' ? (
-      <ScreenOutlet name="UserprofileScreen" props={{ memberId: textForm(args['memberId']), embedded: true }} />
+      <ScreenOutlet
+        name="UserprofileScreen"
+        props={{ memberId: textForm(args['memberId']), embedded: true }}
+      />
     ) : key === 'HamburgernumberdetailspageScreen' ? (
       <ScreenOutlet name={key} props={{ businessnumber: number }} />
     ) : key === 'AutoReplyPage' ? (

@@ -105,19 +105,16 @@ function MemberRow({ state, row, onTap }: { state: TeamListState; row: TeamRow; 
 /** Add: an empty member for the editor, a page when wide, else a bottom sheet. */
 function addMember(view: ScreenView): void {
   const { core, navigator, width } = view.latest.current;
-  core.contacts.pickedImage = null;
   if (width > 785) {
     void navigatescreen(core.app, view.screenContext(true), '', 'edituser', { memberId: null });
     return;
   }
-  void showModalBottomSheet(navigator, () => <ScreenOutlet name="Useraddcontact" props={{ memberId: null }} />);
+  void showModalBottomSheet(navigator, () => (
+    <ScreenOutlet name="Useraddcontact" props={{ memberId: null }} />
+  ));
 }
 
-async function openRow(
-  state: TeamListState,
-  view: ScreenView,
-  row: TeamRow,
-): Promise<void> {
+async function openRow(state: TeamListState, view: ScreenView, row: TeamRow): Promise<void> {
   const { core } = state;
   const record = state.recordOf(row);
   if (record === null) return;

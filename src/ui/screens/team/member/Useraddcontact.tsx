@@ -52,7 +52,12 @@ export function Useraddcontact(opening: ScreenProps['Useraddcontact']) {
         />
       </div>
       <div className={styles.scroll}>
-        <U2Page member={state.member} title={state.title} onDelete={() => state.deleteMember()} />
+        <U2Page
+          member={state.member}
+          title={state.title}
+          draft={state.draft}
+          onDelete={() => state.deleteMember()}
+        />
       </div>
       {saving && <LoadingOverlay />}
     </div>

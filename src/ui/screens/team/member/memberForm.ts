@@ -184,6 +184,26 @@ export interface MemberDraft {
   skills: unknown[];
 }
 
+/** The editor's own draft: what its form holds, and the photo cropped for the member. */
+export interface MemberDraftBox extends MemberDraft {
+  photo: Uint8Array | null;
+}
+
+export function emptyMemberDraft(): MemberDraftBox {
+  return {
+    firstName: '',
+    lastName: '',
+    number: '',
+    newNumber: '',
+    email: '',
+    designation: '',
+    businessType: '',
+    businessName: '',
+    skills: [],
+    photo: null,
+  };
+}
+
 const fullName = (draft: MemberDraft) => `${draft.firstName} ${draft.lastName}`.trim();
 
 /** The new member as `createnewuser` takes it. */

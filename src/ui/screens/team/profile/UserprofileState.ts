@@ -148,7 +148,6 @@ export class UserprofileState extends ScreenLogic {
     ];
     contacts.viewProfile({ record: this.memberMap });
     if (this.agentId !== '') contacts.teamFormAgentId = this.agentId;
-    contacts.teamFormPhoto = null;
     this.loadTags();
   }
 
