@@ -64,6 +64,13 @@ export type MemberEditing = {
   readonly memberId: string | null;
 };
 
+/** The file the full-screen viewer shows: its path on the device, its caption, its message's id. */
+export type ViewedFile = {
+  readonly path: string;
+  readonly caption: string;
+  readonly messageId: string;
+};
+
 /** The ticket the detail screen opens on. */
 export type TicketOpening = {
   readonly commentId: string;
@@ -378,8 +385,11 @@ export type ScreenProps = {
     readonly menuName: Text;
   };
   CustomVideoCard: { readonly address: Text; readonly document: Readonly<MessageDoc>; readonly path: Text };
-  /** `keepsMessage`: the picture is no message of a chat, so the viewer offers no delete */
-  ImageopenScreen: { readonly document?: JsonMap; readonly keepsMessage?: boolean };
+  /**
+   * the file on the device, its caption and the message's id; `keepsMessage`: the picture is no
+   * message of a chat, so the viewer offers no delete
+   */
+  ImageopenScreen: ViewedFile & { readonly document?: JsonMap; readonly keepsMessage?: boolean };
 };
 
 export type ScreenName = keyof ScreenProps;
