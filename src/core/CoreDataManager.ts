@@ -13,18 +13,6 @@ import { loadConfig, type CoreConfig } from './config.ts';
 import { ContactsArea, type PARTS as ContactsFirstParts } from './contacts/ContactsArea.ts';
 import type { ContactsFields } from './contacts/ContactsFields.ts';
 import { LinkArea, type PARTS as LinkFirstParts } from './link/LinkArea.ts';
-import { accountCheckRows, applyRegistrationNotice } from './account/accountCheckRows.ts';
-import { aiAccountCheckRows, refreshPhoneMenus } from './ai/aiAccountCheck.ts';
-import { appAccountCheckRows } from './app/appAccountCheck.ts';
-import { callsAccountCheckRows } from './calls/callsAccountCheck.ts';
-import {
-  startSipFromCredentials,
-  takeLiveCallTexts,
-  takeSocketCall,
-  takeUserStatus,
-} from './calls/callsPushed.ts';
-import { contactsAccountCheckRows } from './contacts/contactsAccountCheck.ts';
-import { messagingAccountCheckRows } from './messaging/messagingAccountCheck.ts';
 import { readAccountKeyPrefs, readAccountPrefs, readFirstAccountPrefs } from './account/accountPrefs.ts';
 import { readAiPrefs, startAiLoadsOfAccount } from './ai/aiPrefs.ts';
 import { readAppPrefs, readChecklistPrefs, readFirstAppPrefs } from './app/appPrefs.ts';
@@ -51,6 +39,7 @@ import { createTimeSource } from './util/currentTime.ts';
 import type { PartsOf } from './util/compose.ts';
 import { lazyModule } from './util/lazyModule.ts';
 import { coldPartsArrived } from './coldPartsArrival.ts';
+import { coldWiring } from './coldWiringHook.ts';
 
 /** The parts of the areas that no first frame needs, in a chunk of their own. */
 const coldParts = lazyModule(() => import('./coldParts.ts'));
@@ -135,8 +124,11 @@ export class DataCore implements CoreFace {
     // Each area reads its own section of the preferences the store opens, and does its part of the
     // store's start-up, restore and sign-out.
     this.wireStoreEvents();
-    // Each area applies its own keys of the account check and takes what the link and the account tell.
-    this.wireLinkAndAccountEvents();
+    // Each area applies its own keys of the account check and takes what the link and the account
+    // tell: wired with the code that tells them, here when it has loaded already, else as it arrives
+    // (by allParts() or any other road).
+    this.wireColdEvents();
+    void coldPartsArrived.then(() => this.wireColdEvents());
 
     // Step 3: the account state from preferences, not awaited.
     this.runDetached('getDataFromPrefs', () => this.whole.store.getDataFromPrefs());
@@ -255,106 +247,6 @@ export class DataCore implements CoreFace {
     );
   }
 
-  /** The keys of the account check's reply go to the areas that own them, in the reply's order. */
-  private wireLinkAndAccountEvents(): void {
-    const { store, account, app, calls, ai, contacts, messaging, link } = this.whole;
-    const { bus } = this;
-    const log = (text: string): void => this.log.debug('link', text);
-    const detached = (what: string, work: () => Promise<unknown>): void => this.runDetached(what, work);
-    const accountPlaces = {
-      store,
-      bus,
-      log,
-      relabelNumbers: () => contacts.loadnumberemojis(),
-      relabelCompany: () => contacts.loadnumberemojis2(),
-    };
-    link.applyAccountCheckKeysWith(accountCheckRows(account, accountPlaces));
-    link.applyAccountCheckKeysWith(
-      callsAccountCheckRows(calls, {
-        store,
-        bus,
-        log,
-        ownNumber: () => account.phonenumber,
-        setOwnStatus: (status) => {
-          account.agentstatus = status;
-        },
-        updateAgentStatus2: (number, status) => contacts.updateAgentStatus2(number, status),
-      }),
-    );
-    link.applyAccountCheckKeysWith(
-      aiAccountCheckRows(ai, { store, log, businessNumbers: () => account.virtualNumbers }),
-    );
-    link.applyAccountCheckKeysWith(appAccountCheckRows(app));
-    link.applyAccountCheckKeysWith(contactsAccountCheckRows(contacts, { store, runDetached: detached }));
-    link.applyAccountCheckKeysWith(
-      messagingAccountCheckRows(messaging, { store, bus, log, runDetached: detached }),
-    );
-    account.listen('flagSet', (name) => {
-      if (name === 'tab1flag' || name === 'tab2flag' || name === 'tab3flag') app[name] = true;
-    });
-    account.listen('featureDone', (name) => {
-      delete app.getStartedFeatures[name];
-    });
-    account.listen('numbersTaken', () => contacts.loadnumberemojis());
-    link.listen('accountChecked', (reply) => applyRegistrationNotice(account, accountPlaces, reply));
-
-    // The calls the socket announces, the team's availability and late SIP credentials go to the calls area.
-    const pushPlaces = {
-      store,
-      bus,
-      log,
-      runDetached: detached,
-      waitMs: (ms: number) => new Promise<void>((resolve) => this.clock.setTimeout(resolve, ms)),
-      account,
-      contacts,
-    };
-    link.listen('callAnnounced', (payload) => takeSocketCall(calls, pushPlaces, payload));
-    link.listen('userStatus', (payload) => takeUserStatus(calls, pushPlaces, payload));
-    link.listen('liveCallReadBack', (read) => takeLiveCallTexts(calls, read));
-    link.listen('resumed', async () => {
-      // A call the push context took while the page was away, not on screen yet.
-      if (calls.contactnameoncall === '' && calls.callstate === 'NONE' && account.agentstatus === 'busy')
-        await link.getname();
-    });
-
-    // The phone menus a reply brings, and the AI data a connect or a home refresh fetches again.
-    link.listen('phoneMenuPushed', (frame) => ai.handleMongoVRDataPush(frame));
-    link.listen('socketConnected', () => {
-      if (ai.knowledgeBaseLoadFailed) detached('fileExistsAtUrl', () => ai.fileExistsAtUrl());
-    });
-    link.listen('homeRefresh', () => {
-      if (account.isadmin) refreshPhoneMenus(ai, detached);
-    });
-    link.describeDeviceWith(() => ({
-      regid: account.devicetoken,
-      apptour: account.apptour,
-      apnsregid: account.apnsregid,
-      apkversion: account.apkversion,
-      macaddress: account.macaddress,
-      iosversion: account.osversion,
-      iphonemodel: account.devicemodel,
-    }));
-    link.listen('deviceDescribed', (device) => {
-      account.macaddress = device.macaddress;
-      account.osversion = device.osversion;
-      account.devicemodel = device.devicemodel;
-    });
-    link.listen('pushTokenRefreshed', (token) => {
-      account.devicetoken = token;
-    });
-    link.listen('formSubmitted', () => {
-      account.halvoraservices.formsubmitted = 'true';
-    });
-    link.listen('quickTextsReplaced', () => {
-      account.quicktexts = [];
-    });
-    link.listen('teamChanged', () => detached('getAgentData', () => contacts.getAgentData('')));
-    link.listen('latestData', () => detached('GetContacts', () => contacts.GetContacts()));
-    link.listen('lateCredentials', (data) =>
-      startSipFromCredentials(calls, this.config.defaultTelephonyHost, data),
-    );
-  }
-
   /**
    * Puts the fields of every area back to the values a new core starts with, for a fresh start
    * without an account. The area objects stay (callers hold them), and so does every field `keep`
@@ -380,6 +272,7 @@ export class DataCore implements CoreFace {
 
   async allParts(): Promise<this> {
     await coldParts();
+    this.wireColdEvents();
     return this;
   }
 
@@ -387,6 +280,16 @@ export class DataCore implements CoreFace {
   async partsArrived(): Promise<this> {
     await coldPartsArrived;
     return this;
+  }
+
+  private coldEventsWired = false;
+
+  /** What the link and the account tell goes to the areas above once the code that tells it has loaded. */
+  private wireColdEvents(): void {
+    const wire = coldWiring();
+    if (wire === null || this.coldEventsWired) return;
+    this.coldEventsWired = true;
+    wire(this.whole);
   }
 
   /** Work started without waiting logs its own errors. */

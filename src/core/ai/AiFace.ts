@@ -200,19 +200,20 @@ export interface AiFace {
   readonly callsModeByNumber: Record<string, string>;
   selectedVessaVirtualNumber: string;
   vrData: JsonMap;
-  savedVRData: JsonMap;
-  draftVRData: JsonMap;
-  currentMenuIndex: number;
-  currentOptionIndex: number;
+  /** The copies and the edit position below change through `menuEditor()` only. */
+  readonly savedVRData: JsonMap;
+  readonly draftVRData: JsonMap;
+  readonly currentMenuIndex: number;
+  readonly currentOptionIndex: number;
   /** the names the option editor and the greeting pages use, over the fields above */
-  vrDataSaved: JsonMap;
-  vrDataDraft: JsonMap;
-  editMenuindex: number;
-  editOptionindex: number;
-  editMenuname: string;
-  editOptionname: string;
-  greetingReviewed: boolean;
-  editStack: { menuname: string; optionname: string; optiondtmf: string }[];
+  readonly vrDataSaved: JsonMap;
+  readonly vrDataDraft: JsonMap;
+  readonly editMenuindex: number;
+  readonly editOptionindex: number;
+  readonly editMenuname: string;
+  readonly editOptionname: string;
+  readonly greetingReviewed: boolean;
+  readonly editStack: readonly { menuname: string; optionname: string; optiondtmf: string }[];
   readonly handleCallsMap: Record<string, string>;
   greetingMenus: string[];
   welcomeMessages: JsonMap;

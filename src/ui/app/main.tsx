@@ -114,6 +114,8 @@ async function main(): Promise<void> {
   if (!root) throw new Error('missing #root');
   const DevelopmentPage = await developmentPage();
   if (DevelopmentPage) {
+    // The galleries run no start-up load: they reach the areas' code themselves.
+    await core.allParts();
     createRoot(root).render(
       <StrictMode>
         <CoreContext.Provider value={screensCore(core)}>

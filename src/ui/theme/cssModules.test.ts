@@ -22,6 +22,44 @@ function classesOf(file: string): Set<string> {
   return names;
 }
 
+/** Every rule of a module, those inside media queries too, with comments taken out. */
+function rulesOf(file: string): { selector: string; body: string }[] {
+  const css = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+  return [...css.matchAll(/([^{}]+)\{([^{}]*)\}/g)].map(([, selector = '', body = '']) => ({
+    selector: selector.trim(),
+    body,
+  }));
+}
+
+function declarationsOf(body: string): [string, string][] {
+  return [...body.matchAll(/(?:^|;)\s*([\w-]+)\s*:\s*([^;]+)/g)]
+    .filter(([, property]) => property !== 'composes')
+    .map(([, property = '', value = '']) => [property, value.trim().replace(/\s+/g, ' ')]);
+}
+
+/** What the rules of one class alone set, with what it composes in turn. */
+function composedDeclarations(
+  file: string,
+  name: string,
+  seen = new Set<string>(),
+): { property: string; value: string; where: string }[] {
+  if (seen.has(`${file} ${name}`)) return [];
+  seen.add(`${file} ${name}`);
+  const found: { property: string; value: string; where: string }[] = [];
+  for (const { selector, body } of rulesOf(file)) {
+    if (selector !== `.${name}`) continue;
+    const where = `${relative(uiRoot, file)} .${name}`;
+    for (const [property, value] of declarationsOf(body)) found.push({ property, value, where });
+    for (const [, names = '', from = ''] of body.matchAll(
+      /composes:\s*([\w\s-]+?)(?:\s+from\s+'([^']+)')?;/g,
+    )) {
+      const target = from === '' ? file : resolve(dirname(file), from);
+      for (const next of names.trim().split(/\s+/)) found.push(...composedDeclarations(target, next, seen));
+    }
+  }
+  return found;
+}
+
 describe('the CSS modules', () => {
   it('define every class a component or a composition names', () => {
     const missing: string[] = [];
@@ -64,6 +102,33 @@ describe('the CSS modules', () => {
         const own = [...body.matchAll(/^\s*(font[\w-]*|letter-spacing|color)\s*:/gm)].map((m) => m[1]);
         if (own.length > 0)
           overriding.push(`${relative(uiRoot, file)} ${selector.trim()}: ${own.join(', ')}`);
+      }
+    }
+    expect(overriding).toEqual([]);
+  });
+
+  it('never set again, at the same specificity, what a class composed from another module sets', () => {
+    // The composed module's rule and the composing one would both match with one class each, so
+    // the stylesheet that loads last would decide; a rule that sets its own value is more specific.
+    const overriding: string[] = [];
+    for (const file of filesUnder(uiRoot).filter((f) => f.endsWith('.module.css'))) {
+      const own = rulesOf(file);
+      for (const { selector, body } of own) {
+        for (const [, names = '', from = ''] of body.matchAll(
+          /composes:\s*([\w\s-]+?)\s+from\s+'([^']+)'/g,
+        )) {
+          const target = resolve(dirname(file), from);
+          for (const name of names.trim().split(/\s+/)) {
+            const theirs = composedDeclarations(target, name);
+            for (const rule of own.filter((r) => r.selector === selector)) {
+              for (const [property, value] of declarationsOf(rule.body)) {
+                const other = theirs.find((d) => d.property === property && d.value !== value);
+                if (other)
+                  overriding.push(`${relative(uiRoot, file)} ${selector} ${property} over ${other.where}`);
+              }
+            }
+          }
+        }
       }
     }
     expect(overriding).toEqual([]);
