@@ -11,7 +11,7 @@ import {
   leadCaptureCards,
   summaryDocument,
 } from '../src/ui/screens/callitem/callSummary.ts';
-import { _reapplyAllFilters, type TimelineItem } from '../src/ui/screens/timeline/timelineFilters.ts';
+import { _reapplyAllFilters, type TimelineItem } from '../src/ui/screens/timeline/shared/timelineFilters.ts';
 import { agentCallSummary } from '../devserver/seed/callItems.ts';
 import { callLookups } from '../src/ui/thread/calls/testing/callFixtures.ts';
 import { withProductionPage } from './chromiumPage.ts';

@@ -6,7 +6,7 @@ import { systemClock } from '../src/platform/clock.ts';
 import type { JsonMap } from '../src/core/types.ts';
 import { makeCore } from '../src/core/testing/makeCore.ts';
 import { ContactEditorState } from '../src/ui/screens/contacts/editor/ContactEditorState.ts';
-import { ProfileState } from '../src/ui/screens/contacts/profile/ProfileState.ts';
+import { ProfileState } from '../src/ui/screens/contacts/shared/ProfileState.ts';
 import { table, timedP95InTurn } from './figures.ts';
 
 // An open takes well under a millisecond, so a p95 of a few hundred opens is decided by the two or

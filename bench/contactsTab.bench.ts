@@ -15,7 +15,7 @@ import { DirectWriteQueue } from '../src/core/messaging/testing/inboxStore.ts';
 import { makeCore } from '../src/core/testing/makeCore.ts';
 import type { JsonMap } from '../src/core/types.ts';
 import { LRUCache } from '../src/core/util/LRUCache.ts';
-import { BusinessContactListState } from '../src/ui/screens/contacts/list/BusinessContactListState.ts';
+import { BusinessContactListState } from '../src/ui/screens/contacts/shared/BusinessContactListState.ts';
 import { withProductionPage } from './chromiumPage.ts';
 import { table, type Figure } from './figures.ts';
 import * as pageBench from './pageBench.ts';

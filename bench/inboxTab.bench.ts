@@ -18,7 +18,7 @@ import {
 } from './pageBench.ts';
 import type { FirstRows, InboxTabReport } from './pages/inboxTab.tsx';
 import { median, type Figure } from './figures.ts';
-import type { FrameReport } from '../src/ui/app/gallery/frameProbe.ts';
+import type { FrameReport } from '../src/ui/gallery/frameProbe.ts';
 
 const MESSAGES = Number(option('inbox-messages') ?? 100_000);
 const THREADS = Number(option('inbox-threads') ?? 5_000);

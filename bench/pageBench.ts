@@ -1,7 +1,7 @@
 // What the runners of the list-screen bench pages share: the page opened in Chromium until its
 // bench API is there, the notes of a scroll, and the printed table with its notes.
 import type { Browser, Page } from 'playwright-core';
-import { percentile, type FrameReport } from '../src/ui/app/gallery/frameProbe.ts';
+import { percentile, type FrameReport } from '../src/ui/gallery/frameProbe.ts';
 import { inPagePass, type PageRun } from './chromiumPage.ts';
 import { columns, throttledTable, type Figure } from './figures.ts';
 import { option } from './options.ts';

@@ -12,7 +12,7 @@
 // e2e/artifacts/virtual-list-frames.json.
 //   npm run bench -- --only node   (skips it)
 import { withProductionPage } from './chromiumPage.ts';
-import type { FrameReport, ProbeOptions } from '../src/ui/app/gallery/frameProbe.ts';
+import type { FrameReport, ProbeOptions } from '../src/ui/gallery/frameProbe.ts';
 import { inTurn, middleBy, type Figure } from './figures.ts';
 import { printPageFiguresAtPhoneSpeed } from './pageBench.ts';
 

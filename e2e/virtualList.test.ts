@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { FrameReport } from '../src/ui/app/gallery/frameProbe.ts';
+import type { FrameReport } from '../src/ui/gallery/frameProbe.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { stillness } from './support/settle.ts';
 import { expectScreenshot } from './support/screenshots.ts';

@@ -6,11 +6,11 @@
 // real end with the row cache watched.
 import { renderCounter } from './renderCounts.ts';
 import { createRoot } from 'react-dom/client';
-import { CoreContext } from '../../src/ui/app/CoreContext.ts';
+import { CoreContext } from '../../src/ui/nav/CoreContext.ts';
 import { Navigator } from '../../src/ui/nav/Navigator.tsx';
 import { NavigatorKey } from '../../src/ui/nav/NavigatorKey.ts';
 import { AppRoute } from '../../src/ui/nav/Route.ts';
-import { Tab1Page } from '../../src/ui/screens/inbox/Tab1Page.tsx';
+import { Tab1Page } from '../../src/ui/screens/inbox/shared/Tab1Page.tsx';
 import { ROW_CACHE_LIMIT, Tab1PageState } from '../../src/ui/screens/inbox/Tab1PageState.ts';
 import { fontCuts } from '../../src/ui/theme/fonts.ts';
 import { AppTheme } from '../../src/ui/theme/ThemeScope.tsx';
@@ -23,13 +23,13 @@ import { CustomImageView } from '../../src/ui/widgets/CustomImageView.tsx';
 import { InboxSwipeRow } from '../../src/ui/screens/inbox/actions/index.ts';
 import { VxTab } from '../../src/ui/screens/inbox/VxTab.tsx';
 import { InboxWindowShifts } from '../../src/ui/screens/inbox/InboxWindowShifts.ts';
-import { workTag } from '../../src/ui/app/gallery/frameProbe.ts';
+import { workTag } from '../../src/ui/gallery/frameProbe.ts';
 import { plainListScroll, type PlainRows } from './plainRows.tsx';
 import { inTurn, middleBy } from '../figures.ts';
 import {
   customerIdFromInboxMessage,
   messageIdFromInboxSortKey,
-} from '../../src/ui/screens/inbox/rowComposition.ts';
+} from '../../src/ui/screens/inbox/shared/rowComposition.ts';
 import type { WholeCore } from '../../src/core/CoreDataManager.ts';
 import {
   frame,

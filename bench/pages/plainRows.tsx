@@ -4,7 +4,7 @@
 // floor of any list here); and a screen's own rows drawn by a bare scroller in its list's place.
 // Each is drawn over the screen where its list stands, at its size.
 import { createRoot } from 'react-dom/client';
-import { measureScroll, type FrameReport, type ProbeOptions } from '../../src/ui/app/gallery/frameProbe.ts';
+import { measureScroll, type FrameReport, type ProbeOptions } from '../../src/ui/gallery/frameProbe.ts';
 import { VirtualList, type VirtualListHandle } from '../../src/ui/widgets/list/VirtualList.tsx';
 
 export interface PlainRows {

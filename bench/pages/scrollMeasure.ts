@@ -10,8 +10,8 @@ import { createBoxDatabase, idbBoxBackend } from '../../src/platform/boxdb/backe
 import type { ConnectivityPort, HttpFetch } from '../../src/platform/ports.ts';
 import { memoryPreferencesBackend, type PrefValue } from '../../src/platform/prefs.ts';
 import { createWebPorts } from '../../src/platform/web/index.ts';
-import { CoreContext } from '../../src/ui/app/CoreContext.ts';
-import { measureScroll, type FrameReport, type ProbeOptions } from '../../src/ui/app/gallery/frameProbe.ts';
+import { CoreContext } from '../../src/ui/nav/CoreContext.ts';
+import { measureScroll, type FrameReport, type ProbeOptions } from '../../src/ui/gallery/frameProbe.ts';
 import { Navigator } from '../../src/ui/nav/Navigator.tsx';
 import { NavigatorKey } from '../../src/ui/nav/NavigatorKey.ts';
 import { AppRoute } from '../../src/ui/nav/Route.ts';

@@ -6,9 +6,9 @@
 import { createRoot } from 'react-dom/client';
 import { CoreDataManager, installCoreDefaults } from '../../src/core/index.ts';
 import { createWebPorts } from '../../src/platform/web/index.ts';
-import { CoreContext } from '../../src/ui/app/CoreContext.ts';
-import { measureScroll, type FrameReport, type ProbeOptions } from '../../src/ui/app/gallery/frameProbe.ts';
-import { VirtualListGallery } from '../../src/ui/app/gallery/VirtualListGallery.tsx';
+import { CoreContext } from '../../src/ui/nav/CoreContext.ts';
+import { measureScroll, type FrameReport, type ProbeOptions } from '../../src/ui/gallery/frameProbe.ts';
+import { VirtualListGallery } from '../../src/ui/gallery/VirtualListGallery.tsx';
 import { standInBench } from '../../src/ui/widgets/list/scrollSeek.ts';
 import { plainListScroll, vanillaScroll } from './plainRows.tsx';
 

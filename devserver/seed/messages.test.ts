@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chatRowView, senderLabelOf, teamRecordsOf } from '../../src/ui/screens/chat/list/chatRows.ts';
+import { chatRowView, senderLabelOf, teamRecordsOf } from '../../src/ui/screens/chat/shared/chatRows.ts';
 import { createDemoSeed } from '../seed.ts';
 import { plainDocuments } from './archives.ts';
 

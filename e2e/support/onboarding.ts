@@ -9,7 +9,7 @@ import { issuedCode } from '../../devserver/operations/signIn.ts';
 import { decryptWireWithKey, generateKey } from '../../src/core/store/fieldEncryption.ts';
 import { TIMED_OUT } from '../../src/ui/screens/onboarding/ElevenScreenState.ts';
 import { NUMBER_GONE_TEXT } from '../../src/ui/screens/onboarding/TwoScreenState.ts';
-import { NETWORK_ERROR } from '../../src/ui/screens/signin/SixScreenState.ts';
+import { NETWORK_ERROR } from '../../src/ui/screens/signin/shared/SixScreenState.ts';
 import { useAppBrowser } from './appBrowser.ts';
 import { devControl } from './demoSession.ts';
 import { startedWait, stillness } from './settle.ts';

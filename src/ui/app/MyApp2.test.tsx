@@ -6,7 +6,7 @@ import type { CallRecord } from '../../core/calls/CallsFace.ts';
 import { PLACED_CALL } from '../../core/calls/testing/callRecords.ts';
 import { makeCore } from '../../core/testing/makeCore.ts';
 import { NavigationService } from '../nav/NavigationService.ts';
-import { CoreContext } from './CoreContext.ts';
+import { CoreContext } from '../nav/CoreContext.ts';
 import { MyApp2, type RootPushHooks } from './MyApp2.tsx';
 import { preloadCode, preloadScreens } from '../../../test-support/lazyScreens.ts';
 

@@ -11,7 +11,7 @@ import { updateSystemChromeSetting } from '../theme/darkMode.ts';
 import { appTheme } from '../theme/palette.ts';
 import { AppTheme } from '../theme/ThemeScope.tsx';
 import { OverlayHost } from '../widgets/overlay/OverlayHost.tsx';
-import { useCore } from './CoreContext.ts';
+import { useCore } from '../nav/CoreContext.ts';
 import { IncomingCallOverlay } from './IncomingCallOverlay.tsx';
 import { initialImportProgress } from './importShown.ts';
 import { rootNotices } from './rootNotices.ts';

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { CoreDataManager, installCoreDefaults, screensCore } from '../../core/CoreDataManager.ts';
 import { createWebPorts } from '../../platform/web/index.ts';
 import { platformIsDark, setDarkModeSource } from '../theme/darkMode.ts';
-import { CoreContext } from './CoreContext.ts';
+import { CoreContext } from '../nav/CoreContext.ts';
 import { withDevFaults } from './devFaults.ts';
 import { MyApp2, type RootPushHooks } from './MyApp2.tsx';
 import { prepareProcessStart } from './processStart.ts';
@@ -18,9 +18,9 @@ async function developmentPage(): Promise<ComponentType | null> {
     const params = new URLSearchParams(window.location.search);
     // The list, swipe and sheet gallery: /?gallery=list.
     if (params.get('gallery') === 'list')
-      return (await import('./gallery/VirtualListGallery.tsx')).VirtualListGallery;
+      return (await import('../gallery/VirtualListGallery.tsx')).VirtualListGallery;
     // The gallery of shared controls: /?gallery (add &theme=dark or light).
-    if (params.has('gallery')) return (await import('./Gallery.tsx')).Gallery;
+    if (params.has('gallery')) return (await import('../gallery/Gallery.tsx')).Gallery;
   }
   return null;
 }

@@ -28,7 +28,7 @@ describe('the production build', () => {
     const chunks = await productionChunks();
     const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('index.html'));
     expect(entry, chunks.map((c) => c.fileName).join(', ')).toBeDefined();
-    expect(chunks.filter((c) => holds(c, 'src/ui/app/Gallery.tsx')).map((c) => c.fileName)).toEqual([]);
+    expect(chunks.filter((c) => holds(c, 'src/ui/gallery/Gallery.tsx')).map((c) => c.fileName)).toEqual([]);
     const welcome = chunks.find((c) => holds(c, 'src/ui/screens/onboarding/OneScreen.tsx'));
     expect(welcome?.isDynamicEntry).toBe(true);
     expect(entry?.imports).not.toContain(welcome?.fileName);

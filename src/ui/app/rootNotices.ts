@@ -4,7 +4,7 @@ import { textOf } from '../../core/log.ts';
 import { lazyModule } from '../../core/util/lazyModule.ts';
 
 /** The notices' code, with the dialogs it opens, loaded by the first notice. */
-const notices = lazyModule(() => import('./notices.tsx'));
+const notices = lazyModule(() => import('../widgets/alerts/notices.tsx'));
 
 /**
  * The notices the data core asks the root view for, each loading the notices' code first; one

@@ -35,7 +35,7 @@ export const screenLoaders: {
   },
   ContactsTickets: async () =>
     (await import('../screens/tickets/contact/ContactsTickets.tsx')).ContactsTickets,
-  CameraScreen: async () => (await import('../screens/camera/CameraScreen.tsx')).CameraScreen,
+  CameraScreen: async () => (await import('../screens/camera/shared/CameraScreen.tsx')).CameraScreen,
   Groupinfo: async () => (await import('../screens/groupinfo/Groupinfo.tsx')).Groupinfo,
   ContactsPage: async () => (await import('../screens/contacts/device/ContactsPage.tsx')).ContactsPage,
   SetUpYourAi: async () => (await aiPages()).SetUpYourAi,

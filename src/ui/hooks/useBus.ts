@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { Channel, DynamicChannel, PayloadOf } from '../../core/bus.ts';
-import { useCore } from '../app/CoreContext.ts';
+import { useCore } from '../nav/CoreContext.ts';
 
 /** Listens to one channel while the component is mounted; the latest callback is used. */
 export function useBus<C extends Channel | DynamicChannel>(

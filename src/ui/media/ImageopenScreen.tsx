@@ -1,8 +1,8 @@
 import { lazy, Suspense, useEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import type { ScreenProps } from '../../core/app/routeTable.ts';
 import { ImageConstant } from '../assets/ImageConstant.ts';
-import { useScreenLogic, useScreenState } from '../screens/useScreenState.ts';
-import { useScreenView } from '../screens/useScreenView.ts';
+import { useScreenLogic, useScreenState } from '../kit/useScreenState.ts';
+import { useScreenView } from '../kit/useScreenView.ts';
 import { confirmMessageDelete } from '../widgets/alerts/alert.tsx';
 import { IconBox } from '../widgets/IconBox.tsx';
 import { Tappable } from '../widgets/tappable.tsx';
@@ -15,7 +15,7 @@ import {
   useLocalPicture,
 } from './localFiles.ts';
 import { ZoomPan } from './zoomPan.ts';
-import styles from './ImageopenScreen.module.css';
+import styles from '../widgets/screenStyles/media/ImageopenScreen.module.css';
 
 const PdfPages = lazy(() => import('./PdfPages.tsx'));
 

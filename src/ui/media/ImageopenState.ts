@@ -5,7 +5,7 @@ import { isPlainMap } from '../../core/store/StoreWrites.ts';
 import { safePathSegment } from '../../core/util/safePath.ts';
 import { capitalizeFirstLetter } from '../../core/util/text.ts';
 import type { TimerHandle } from '../../platform/ports.ts';
-import { ScreenLogic } from '../screens/ScreenLogic.ts';
+import { ScreenLogic } from '../kit/ScreenLogic.ts';
 import {
   fileDownloadAddress,
   fileIdOfPath,

@@ -6,8 +6,8 @@ import { Tappable } from '../widgets/tappable.tsx';
 import { useLocalPicture } from './localFiles.ts';
 import type { MyImageItemState } from './MyImageItemState.ts';
 import { ThumbnailRetry } from './ThumbnailRetry.ts';
-import { useScreenLogic, useScreenState } from '../screens/useScreenState.ts';
-import styles from './media.module.css';
+import { useScreenLogic, useScreenState } from '../kit/useScreenState.ts';
+import styles from '../widgets/screenStyles/media/media.module.css';
 
 /** The picture's placeholder, with a turning ring while the full picture downloads. */
 function Placeholder({ showProgress }: { showProgress: boolean }) {

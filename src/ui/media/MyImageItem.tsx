@@ -1,9 +1,9 @@
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { errorText } from '../../core/util/values.ts';
-import { useCore } from '../app/CoreContext.ts';
+import { useCore } from '../nav/CoreContext.ts';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { useNavigator } from '../nav/Navigator.tsx';
-import { useScreenLogic, useScreenState } from '../screens/useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../kit/useScreenState.ts';
 import { PrimaryColors } from '../theme/palette.ts';
 import { Messagelongpressex } from '../thread/menu/Messagelongpressex.tsx';
 import {
@@ -25,7 +25,7 @@ import { FileItem } from './FileItem.tsx';
 import { opensMenu, type MediaDoc } from './mediaMessage.ts';
 import { MyImageItemState } from './MyImageItemState.ts';
 import { ReceivedPictureBubble, SentPictureBubble } from './PictureBubbles.tsx';
-import styles from './media.module.css';
+import styles from '../widgets/screenStyles/media/media.module.css';
 
 export interface MyImageItemProps {
   message: MediaDoc;

@@ -3,8 +3,8 @@ import type { CoreDataManager } from '../../core/index.ts';
 import { storedMessage } from '../../core/messaging/storedDocument.ts';
 import { isPlainMap } from '../../core/store/StoreWrites.ts';
 import { fileOperations } from '../../platform/files.ts';
-import { ScreenLogic } from '../screens/ScreenLogic.ts';
-import type { ScreenHandle } from '../screens/useScreenState.ts';
+import { ScreenLogic } from '../kit/ScreenLogic.ts';
+import type { ScreenHandle } from '../kit/useScreenState.ts';
 import { DownloadWatchdog, MAX_RESTARTS, type ProgressEntry } from './DownloadWatchdog.ts';
 import {
   fileDownloadAddress,

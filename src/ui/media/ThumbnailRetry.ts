@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from '../../platform/clock.ts';
-import { ScreenLogic } from '../screens/ScreenLogic.ts';
+import { ScreenLogic } from '../kit/ScreenLogic.ts';
 
 /** Waits before the reloads of a thumbnail that failed: at most three in the life of the view. */
 export const THUMBNAIL_RETRY_MS = [2000, 5000, 10000] as const;

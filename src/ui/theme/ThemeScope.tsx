@@ -7,7 +7,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { useCore } from '../app/CoreContext.ts';
+import { useCore } from '../nav/CoreContext.ts';
 import { assetBase } from '../assets/assetUrl.ts';
 import { cx } from './classNames.ts';
 import { themeVariables } from './cssVariables.ts';

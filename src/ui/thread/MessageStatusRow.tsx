@@ -1,4 +1,4 @@
-import { useCore } from '../app/CoreContext.ts';
+import { useCore } from '../nav/CoreContext.ts';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { cx } from '../theme/classNames.ts';
 import text from '../theme/typography.module.css';

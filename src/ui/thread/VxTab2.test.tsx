@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WholeCore } from '../../core/CoreDataManager.ts';
 import { makeCore } from '../../core/testing/makeCore.ts';
 import type { FakeClock } from '../../platform/node/index.ts';
-import { CoreContext } from '../app/CoreContext.ts';
+import { CoreContext } from '../nav/CoreContext.ts';
 import { renderScreen } from '../app/screens.tsx';
 import { Navigator } from '../nav/Navigator.tsx';
 import { AppRoute } from '../nav/Route.ts';

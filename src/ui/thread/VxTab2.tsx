@@ -3,7 +3,7 @@ import { memo, useEffect, useReducer, useRef, type ReactNode } from 'react';
 import type { DataCore } from '../../core/CoreDataManager.ts';
 import { errorText, scalarText, textForm } from '../../core/util/values.ts';
 import { toDigits } from '../../core/util/phone.ts';
-import { useCore } from '../app/CoreContext.ts';
+import { useCore } from '../nav/CoreContext.ts';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { cx } from '../theme/classNames.ts';
 import { PrimaryColors } from '../theme/palette.ts';

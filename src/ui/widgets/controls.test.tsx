@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../core/testing/makeCore.ts';
-import { CoreContext } from '../app/CoreContext.ts';
+import { CoreContext } from '../nav/CoreContext.ts';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { PrimaryColors } from '../theme/palette.ts';
 import { installModuleCss } from '../theme/testing/moduleCss.ts';

@@ -5,7 +5,7 @@ import { safeLinkUrl } from '../../../core/util/linkify.ts';
 import { capitalizeFirstLetter } from '../../../core/util/text.ts';
 import { scalarText } from '../../../core/util/values.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
-import { useScreenView } from '../../screens/useScreenView.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import { memberRecordName } from '../../thread/calls/callState.ts';
 import { coreCallLookups } from '../../thread/calls/callLookups.ts';
 import { TintIcon } from '../../thread/calls/TintIcon.tsx';

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
-import { onOpenURL } from '../../app/notices.tsx';
+import { onOpenURL } from '../../widgets/alerts/notices.tsx';
 import { navigatescreen } from '../../nav/routes.ts';
 import { cx } from '../../theme/classNames.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
-import { useScreenLogic, useScreenState } from '../useScreenState.ts';
-import { useScreenView } from '../useScreenView.ts';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import { Icon, VideoArea } from './parts.tsx';
 import { SetUpYourAiState } from './SetUpYourAiState.ts';
 import { browserVideoPorts } from './videoPorts.ts';

@@ -6,7 +6,7 @@ import {
 } from '../../../core/ai/replyParsing.ts';
 import type { Messages } from '../../../core/store/records.ts';
 import { errorText, isJsonMap, scalarText } from '../../../core/util/values.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 import { IntroVideo, type IntroVideoPorts } from './introVideo.ts';
 import { ensureVessaMember, vessaThreadKey } from './vessaAgent.ts';
 

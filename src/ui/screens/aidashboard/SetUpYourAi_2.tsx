@@ -16,12 +16,12 @@ import type { EntryHandle } from '../../widgets/overlay/OverlayHost.tsx';
 import { placeMenuAtAnchor } from '../../widgets/overlay/menuPlacement.ts';
 import { showPeriodSheet } from '../../widgets/sheets/PeriodSheet.tsx';
 import { showTopNotification } from '../../widgets/toast/index.ts';
-import { useScreenLogic, useScreenState } from '../useScreenState.ts';
-import { useScreenView, type ScreenView } from '../useScreenView.ts';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView, type ScreenView } from '../../kit/useScreenView.ts';
 import { openAddKnowledgeMenu } from './addKnowledgeMenu.tsx';
 import { Icon, MaybeButton, VideoArea, modeStyle } from './parts.tsx';
 import { SetUpYourAi_2State, type DashboardPage } from './SetUpYourAi_2State.ts';
-import { formatWholePercentage, isNegativeCard, mergeRangeIntoBase, rangeData } from './statCards.ts';
+import { formatWholePercentage, isNegativeCard, mergeRangeIntoBase, rangeData } from './shared/statCards.ts';
 import { browserVideoPorts } from './videoPorts.ts';
 import styles from './SetUpYourAi_2.module.css';
 

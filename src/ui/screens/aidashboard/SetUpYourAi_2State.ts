@@ -3,8 +3,8 @@ import type { CallMode } from '../../../core/ai/AiCallModes.ts';
 import { businessHoursSummary } from '../../../core/util/openHours.ts';
 import { toPhoneFormat } from '../../../core/util/phone.ts';
 import { errorText, isJsonMap, scalarText } from '../../../core/util/values.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
-import { threadDeletionDocument } from '../chat/overlays/chatMenuModel.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
+import { threadDeletionDocument } from '../chat/shared/chatMenuModel.ts';
 import {
   canonicalMode,
   defaultMode,
@@ -16,7 +16,7 @@ import {
   writeModeToMap,
 } from './callModes.ts';
 import { IntroVideo, type IntroVideoPorts } from './introVideo.ts';
-import { periodKey } from './statCards.ts';
+import { periodKey } from './shared/statCards.ts';
 import {
   STAT_KINDS,
   callsSince,

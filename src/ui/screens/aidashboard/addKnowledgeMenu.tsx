@@ -1,5 +1,5 @@
-import { anchorBoxOf, openAddNewInfoMenu } from '../knowledge/AddNewInfoMenuOverlay.tsx';
-import type { ScreenPlace } from '../useScreenView.ts';
+import { anchorBoxOf, openAddNewInfoMenu } from '../knowledge/shared/AddNewInfoMenuOverlay.tsx';
+import type { ScreenPlace } from '../../kit/useScreenView.ts';
 
 /**
  * The add-knowledge menu at its anchor; settles once the editor chosen in it has closed (a menu

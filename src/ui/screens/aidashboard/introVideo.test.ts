@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProgressBroadcast } from '../../../core/ai/AiVideos.ts';
 import { settle, until } from '../../../platform/node/wait.ts';
-import type { PromoVideoPlayer } from '../home/promo/videoPlayer.ts';
+import type { PromoVideoPlayer } from '../home/shared/videoPlayer.ts';
 import { IntroVideo, timeLabels, type IntroVideoPorts, type VideoMember } from './introVideo.ts';
 
 const DIR = '/docs';

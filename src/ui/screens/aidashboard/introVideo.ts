@@ -3,7 +3,7 @@ import type { Clock, TimerHandle } from '../../../platform/clock.ts';
 import type { AppLifecycleState } from '../../../platform/lifecycle.ts';
 import type { Subscription } from '../../../core/types.ts';
 import { errorText } from '../../../core/util/values.ts';
-import type { PromoVideoPlayer } from '../home/promo/videoPlayer.ts';
+import type { PromoVideoPlayer } from '../home/shared/videoPlayer.ts';
 
 /**
  * The AI agent's intro videos on the intro screen, the dashboard and the full page: the cached file

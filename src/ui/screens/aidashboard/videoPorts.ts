@@ -1,6 +1,6 @@
 import type { CoreDataManager } from '../../../core/index.ts';
 import { fileOperations } from '../../../platform/files.ts';
-import { HtmlPromoVideoPlayer } from '../home/promo/videoPlayer.ts';
+import { HtmlPromoVideoPlayer } from '../home/shared/videoPlayer.ts';
 import type { IntroVideoPorts, VideoResponse } from './introVideo.ts';
 
 const WEBM = [0x1a, 0x45, 0xdf, 0xa3];

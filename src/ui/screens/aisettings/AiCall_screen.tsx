@@ -4,7 +4,7 @@ import { appTheme } from '../../theme/palette.ts';
 import { AiCallToggleButton } from '../../widgets/aicall/AiCallToggleButton.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
-import { useScreenView } from '../useScreenView.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import styles from './aiCall.module.css';
 import { PageHeader } from '../../widgets/PageHeader.tsx';
 

@@ -8,13 +8,13 @@ import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { CustomSwitchthis } from '../../widgets/switches/switches.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { showTopNotification } from '../../widgets/toast/index.ts';
-import { PageScaffold } from '../PageScaffold.tsx';
-import { useScreenLogic, useScreenState } from '../useScreenState.ts';
-import { useScreenView } from '../useScreenView.ts';
+import { PageScaffold } from '../../kit/PageScaffold.tsx';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import { PERSONA_NAME } from './agentProfile.ts';
 import { EditAgentState } from './EditAgentState.ts';
 import styles from './editAgent.module.css';
-import { KnowledgeBaseScreen } from '../KnowledgeBaseScreen.tsx';
+import { KnowledgeBaseScreen } from '../knowledge/shared/KnowledgeBaseScreen.tsx';
 
 /** The agent's profile editor, once the knowledge base that holds the profile has loaded. */
 export function EditAgentPage() {

@@ -2,9 +2,9 @@ import type { AiconfSaveFailure } from '../../../core/ai/AiFace.ts';
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { errorText } from '../../../core/util/values.ts';
 import type { AudioSubscription } from '../../../platform/audioPlayer.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 import { agentProfileRecord, loadAgentProfile, START_PROFILE, type AgentProfile } from './agentProfile.ts';
-import { aiconfWith, ON_DEVICE_TAIL, SAVE_FAILED_TEXT, SAVED_LOCALLY, syncOutcome } from './aiconfSave.ts';
+import { aiconfWith, ON_DEVICE_TAIL, SAVE_FAILED_TEXT, SAVED_LOCALLY, syncOutcome } from './shared/aiconfSave.ts';
 
 export interface EditAgentHost {
   mounted(): boolean;

@@ -4,9 +4,9 @@ import { appTheme } from '../../theme/palette.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { CustomSwitchthisAI } from '../../widgets/switches/switches.tsx';
 import { showTopNotification } from '../../widgets/toast/index.ts';
-import { PageScaffold } from '../PageScaffold.tsx';
-import { useScreenLogic, useScreenState } from '../useScreenState.ts';
-import { useScreenView } from '../useScreenView.ts';
+import { PageScaffold } from '../../kit/PageScaffold.tsx';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import { HalvoraAiState } from './HalvoraAiState.ts';
 import styles from './halvoraAi.module.css';
 

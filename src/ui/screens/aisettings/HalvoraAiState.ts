@@ -1,5 +1,5 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 
 export interface HalvoraAiHost {
   notify(text: string): void;

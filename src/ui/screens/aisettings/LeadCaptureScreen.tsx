@@ -5,13 +5,13 @@ import { appTheme } from '../../theme/palette.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { showTopNotification } from '../../widgets/toast/index.ts';
-import { PageScaffold } from '../PageScaffold.tsx';
-import { useScreenLogic, useScreenState } from '../useScreenState.ts';
-import { useScreenView } from '../useScreenView.ts';
+import { PageScaffold } from '../../kit/PageScaffold.tsx';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import { _isLockedDefaultField, DEFAULT_FIELDS } from './leadCapture.ts';
 import { LeadCaptureState } from './LeadCaptureState.ts';
 import styles from './aiSettings.module.css';
-import { KnowledgeBaseScreen } from '../KnowledgeBaseScreen.tsx';
+import { KnowledgeBaseScreen } from '../knowledge/shared/KnowledgeBaseScreen.tsx';
 
 /** The lead-capture settings, once the knowledge base that holds them has loaded. */
 export function LeadCaptureScreen() {

@@ -2,8 +2,8 @@ import type { AiconfSaveFailure } from '../../../core/ai/AiFace.ts';
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { sameJson } from '../../../core/ai/menuDocument.ts';
 import { errorText } from '../../../core/util/values.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
-import { aiconfWith, ON_DEVICE_TAIL, SAVE_FAILED_TEXT, SAVED_LOCALLY, syncOutcome } from './aiconfSave.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
+import { aiconfWith, ON_DEVICE_TAIL, SAVE_FAILED_TEXT, SAVED_LOCALLY, syncOutcome } from './shared/aiconfSave.ts';
 import {
   _isLockedDefaultField,
   DEFAULT_FIELDS,

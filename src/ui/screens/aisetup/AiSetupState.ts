@@ -13,10 +13,10 @@ import {
   scheduleLabelToWire,
   type ScheduleSheetModel,
 } from '../../widgets/schedule/schedule.ts';
-import { ChatFileFlows } from '../chat/dock/chatFileFlows.ts';
-import { deleteThread } from '../chat/overlays/chatMenuModel.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
-import { dayLabelOf } from '../chat/list/chatRows.ts';
+import { ChatFileFlows } from '../chat/shared/chatFileFlows.ts';
+import { deleteThread } from '../chat/shared/chatMenuModel.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
+import { dayLabelOf } from '../chat/shared/chatRows.ts';
 import { setupChatCalls } from './setupChatCalls.ts';
 import { shareLocation } from './setupLocation.ts';
 import { SetupReadingPosition } from './setupPosition.ts';

@@ -16,31 +16,31 @@ import {
 import { textForm } from '../../../core/util/values.ts';
 import { assetUrl } from '../../assets/assetUrl.ts';
 import { LottieView } from '../../widgets/LottieView.tsx';
-import { cameraalert, locationalert } from '../../app/notices.tsx';
+import { cameraalert, locationalert } from '../../widgets/alerts/notices.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { showBounceInSheet, showSheetOrDialog } from '../../nav/modalRoutes.tsx';
 import { showCustomAlertDialog12red } from '../../widgets/alerts/alert.tsx';
 import type { EntryHandle } from '../../widgets/overlay/OverlayHost.tsx';
 import { ScheduleSheet } from '../../widgets/schedule/ScheduleSheet.tsx';
 import { CustomOverlay } from '../../widgets/overlay/CustomOverlay.tsx';
-import { ChatInputBar } from '../chat/composer/ChatInputBar.tsx';
+import { ChatInputBar } from '../chat/shared/ChatInputBar.tsx';
 import {
   AttachmentPanel,
   ChatBottomDock,
   type ChatAttachmentAction,
   type ChatBottomPanelController,
-} from '../chat/dock/index.ts';
-import { useComposerDock } from '../chat/dock/useComposerDock.ts';
-import { MenuRow } from '../chat/overlays/ChatMenuBox.tsx';
-import { showChatMediaOverlay } from '../chat/overlays/index.ts';
+} from '../chat/shared/dock.ts';
+import { useComposerDock } from '../chat/shared/useComposerDock.ts';
+import { MenuRow } from '../chat/shared/ChatMenuBox.tsx';
+import { showChatMediaOverlay } from '../chat/shared/overlays.ts';
 import { appTheme, PrimaryColors } from '../../theme/palette.ts';
 import { cx } from '../../theme/classNames.ts';
 import { TintIcon } from '../../thread/calls/TintIcon.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { MyImageItem } from '../../media/MyImageItem.tsx';
 import { VirtualList, type VirtualListHandle } from '../../widgets/list/VirtualList.tsx';
-import { useScreenLogic, useScreenState } from '../useScreenState.ts';
-import { useScreenView } from '../useScreenView.ts';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import { AiSetupState, type PairEdit, type SetupMode } from './AiSetupState.ts';
 import { SetupAnswerBar, SetupOptionSheet, SetupSuggestions } from './SetupAnswerBar.tsx';
 import { sameTwoLevels } from './setupSelections.ts';

@@ -4,7 +4,7 @@ import { cx } from '../../theme/classNames.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { TintIcon } from '../../thread/calls/TintIcon.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
-import { useScreenState } from '../useScreenState.ts';
+import { useScreenState } from '../../kit/useScreenState.ts';
 import type { AiSetupState, AnswerBar } from './AiSetupState.ts';
 import { sameTwoLevels } from './setupSelections.ts';
 import styles from './SetupAnswerBar.module.css';

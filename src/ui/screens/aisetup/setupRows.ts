@@ -7,7 +7,7 @@ import { toDigits } from '../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../core/util/text.ts';
 import { isJsonMap, textForm, type JsonMap } from '../../../core/util/values.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
-import { chatRowView, dayLabelOf } from '../chat/list/chatRows.ts';
+import { chatRowView, dayLabelOf } from '../chat/shared/chatRows.ts';
 
 export type SetupRowKind =
   'owner' | 'agent' | 'question' | 'online' | 'confirmList' | 'answer' | 'attachment' | 'picture' | 'call';

@@ -1,4 +1,4 @@
-import { shallowSame } from '../useScreenState.ts';
+import { shallowSame } from '../../kit/useScreenState.ts';
 
 /**
  * `shallowSame` one level down: the header's pieces and the answer bar are made anew at each change

@@ -2,7 +2,7 @@
 // bare key, a JSON object with "key" and "scrollToMessageId", a tapped notification), the owner's
 // thread with the AI agent when there is none.
 
-import { parseChatArgument } from '../chat/chatArgument.ts';
+import { parseChatArgument } from '../chat/shared/chatArgument.ts';
 
 /** Keys are cut to this length, the open-chat key of the data core included. */
 export const KEY_LIMIT = 255;

@@ -3,7 +3,7 @@ import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { cx } from '../../theme/classNames.ts';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { isWideLayout, useWindowWidth } from '../../widgets/useWindowSize.ts';
-import { useScreenState } from '../useScreenState.ts';
+import { useScreenState } from '../../kit/useScreenState.ts';
 import type { AutoAttendantState, TourCard, TourStep } from './AutoAttendantState.ts';
 import { BusinessHoursCard, Icon } from './parts.tsx';
 import styles from './AutoAttendant.module.css';

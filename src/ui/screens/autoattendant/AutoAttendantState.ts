@@ -5,7 +5,7 @@ import { menuList, newMenuOption } from '../../../core/ai/menuDocument.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { errorText, isJsonMap, scalarText, textForm } from '../../../core/util/values.ts';
 import { setupPercentage } from './setupProgress.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 import {
   AFTER_HOURS_SUFFIX,
   findMenu,

@@ -7,10 +7,10 @@ import { CustomElevatedButton } from '../../widgets/buttons.tsx';
 import { CustomOverlay } from '../../widgets/overlay/CustomOverlay.tsx';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
-import { openHelpPage } from '../signin/signinParts.tsx';
+import { openHelpPage } from '../signin/shared/signinParts.tsx';
 import { navigatescreen } from '../../nav/routes.ts';
-import { useScreenLogic, useScreenState } from '../useScreenState.ts';
-import { useScreenView } from '../useScreenView.ts';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import { aiStatusTitle } from '../../../core/ai/optionTypes.ts';
 import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import { AttendantTour } from './AttendantTour.tsx';
@@ -20,7 +20,7 @@ import { BusinessLinePicker, BusinessLineSheet } from '../../widgets/businessLin
 import { BusinessHoursCard, EnableOptionsSheet, Icon } from './parts.tsx';
 import { selectedBusinessNumber } from './selectedNumber.ts';
 import styles from './AutoAttendant.module.css';
-import { optionEditorRoute } from './option/optionRoute.ts';
+import { optionEditorRoute } from './shared/optionRoute.ts';
 import { PageHeader } from '../../widgets/PageHeader.tsx';
 
 function afterFrame(run: () => void): void {

@@ -1,4 +1,4 @@
-import { useCore } from '../../app/CoreContext.ts';
+import { useCore } from '../../nav/CoreContext.ts';
 import { cx } from '../../theme/classNames.ts';
 import { TeamMemberTagAvatarStack } from '../../widgets/TeamMemberTagAvatarStack.tsx';
 import {

@@ -8,7 +8,7 @@ import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { JsonList, JsonMap, RequestOutcome } from '../../../core/types.ts';
 import { errorText, isJsonMap, scalarText } from '../../../core/util/values.ts';
 import { businessLineOf, type BusinessLine } from '../../widgets/businessLines/businessLine.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 
 // The logic of the text-message automation page, the keyword list, the keyword editor and the
 // signature page. Each screen ends only its own bus listener.

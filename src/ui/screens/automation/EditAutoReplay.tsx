@@ -2,8 +2,8 @@ import { useState } from 'react';
 import type { JsonMap } from '../../../core/types.ts';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { TextEditingController } from '../../widgets/textController.ts';
-import { useScreenLogic, useScreenState } from '../useScreenState.ts';
-import { useScreenView } from '../useScreenView.ts';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import { EditAutoReplayState } from './AutomationStates.ts';
 import {
   ClearableField,
@@ -12,8 +12,8 @@ import {
   FramedText,
   notify,
   SwitchCard,
-} from './automationUi.tsx';
-import styles from './Automation.module.css';
+} from './shared/automationUi.tsx';
+import styles from '../../widgets/screenStyles/automation/Automation.module.css';
 
 /** One keyword rule: the keyword, the reply, whether it is on; saved with the number's other rules. */
 export function EditAutoReplay({ rule }: { rule: Readonly<JsonMap> | null }) {

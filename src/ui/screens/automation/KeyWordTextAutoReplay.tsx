@@ -5,12 +5,12 @@ import { appTheme } from '../../theme/palette.ts';
 import { BusinessLineSheet } from '../../widgets/businessLines/BusinessLinePicker.tsx';
 import { EmptyState } from '../../widgets/EmptyState.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
-import { PageScaffold } from '../PageScaffold.tsx';
-import { useScreenLogic, useScreenState } from '../useScreenState.ts';
-import { useScreenView } from '../useScreenView.ts';
+import { PageScaffold } from '../../kit/PageScaffold.tsx';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import { KeyWordTextAutoReplayState } from './AutomationStates.ts';
-import { ActiveBadge, Glyph, openSubPage } from './automationUi.tsx';
-import styles from './Automation.module.css';
+import { ActiveBadge, Glyph, openSubPage } from './shared/automationUi.tsx';
+import styles from '../../widgets/screenStyles/automation/Automation.module.css';
 
 /** The keyword auto replies of one business line, and the way to another line. */
 export function KeyWordTextAutoReplay() {

@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
-import { PageScaffold } from '../PageScaffold.tsx';
-import { useScreenLogic, useScreenState } from '../useScreenState.ts';
-import { useScreenView } from '../useScreenView.ts';
+import { PageScaffold } from '../../kit/PageScaffold.tsx';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import { TextMessageAutomationState } from './AutomationStates.ts';
-import { ActiveBadge, Glyph, openSubPage } from './automationUi.tsx';
-import styles from './Automation.module.css';
+import { ActiveBadge, Glyph, openSubPage } from './shared/automationUi.tsx';
+import styles from '../../widgets/screenStyles/automation/Automation.module.css';
 
 /** A green pill: the text and a dot after it. */
 function HubRow(props: {

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { TextEditingController } from '../../widgets/textController.ts';
-import { useScreenLogic, useScreenState } from '../useScreenState.ts';
-import { useScreenView } from '../useScreenView.ts';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import { TextMessageSignatureState } from './AutomationStates.ts';
-import { EditorScaffold, FramedText, notify, SwitchCard } from './automationUi.tsx';
-import styles from './Automation.module.css';
+import { EditorScaffold, FramedText, notify, SwitchCard } from './shared/automationUi.tsx';
+import styles from '../../widgets/screenStyles/automation/Automation.module.css';
 
 /** The account's outgoing text signature: its text, and whether the back end appends it. */
 export function TextMessageSignature() {

@@ -3,5 +3,5 @@ export { EditAutoReplay } from './EditAutoReplay.tsx';
 export { KeyWordTextAutoReplay } from './KeyWordTextAutoReplay.tsx';
 export { TextMessageAutomation } from './TextMessageAutomation.tsx';
 export { TextMessageSignature } from './TextMessageSignature.tsx';
-export { EditQuickTextScreen } from '../quicktexts/EditQuickTextScreen.tsx';
-export { QuickTextsScreen } from '../quicktexts/QuickTextsScreen.tsx';
+export { EditQuickTextScreen } from '../quicktexts/shared/EditQuickTextScreen.tsx';
+export { QuickTextsScreen } from '../quicktexts/shared/QuickTextsScreen.tsx';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import { recorded } from '../../thread/calls/testing/callFixtures.ts';
 import { mountPage } from '../testing/mountPage.tsx';
-import { useScreenView } from '../useScreenView.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import { CallActionSheet } from './CallActionSheet.tsx';
 import type { CallRecord } from './CallActionSheetState.ts';
 import { TranscriptsState } from './TranscriptsState.ts';

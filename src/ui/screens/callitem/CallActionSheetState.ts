@@ -2,7 +2,7 @@ import type { JsonMap } from '../../../core/types.ts';
 import { scalarText, textForm } from '../../../core/util/values.ts';
 import type { PlainBox } from '../../../platform/boxdb/types.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 
 /** The call record the sheet acts on: the call item's own copy, which tells when it changes. */
 export interface CallRecord {

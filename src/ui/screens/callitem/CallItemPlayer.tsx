@@ -5,7 +5,7 @@ import { scalarText } from '../../../core/util/values.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { CallAudioState, clockText } from '../../thread/calls/CallAudioState.ts';
 import { TintIcon } from '../../thread/calls/TintIcon.tsx';
-import { useScreenLogic, useScreenState } from '../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
 import styles from './Transcripts.module.css';
 
 /** "MM:SS" of a play position. */

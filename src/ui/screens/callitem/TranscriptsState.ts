@@ -6,7 +6,7 @@ import { plainIdSegment } from '../../../core/util/safePath.ts';
 import { isJsonMap, scalarText, textForm } from '../../../core/util/values.ts';
 import { coreCallLookups } from '../../thread/calls/callLookups.ts';
 import type { ItemDoc } from '../../thread/calls/summaryTexts.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 import type { CallItemLookups } from './callItemFacts.ts';
 import { decodeTranscript } from './transcriptTurns.ts';
 

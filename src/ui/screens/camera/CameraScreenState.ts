@@ -4,7 +4,7 @@ import { errorText } from '../../../core/util/values.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { PrimaryColors } from '../../theme/palette.ts';
 import type { ScheduleDraft, ScheduleSheetModel } from '../../widgets/schedule/schedule.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 import {
   CAPTION_LIMIT,
   PICTURE_FAILED_TEXT,

@@ -3,7 +3,7 @@ import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { cx } from '../../theme/classNames.ts';
 import { appTheme, PrimaryColors } from '../../theme/palette.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
-import { useScreenState } from '../useScreenState.ts';
+import { useScreenState } from '../../kit/useScreenState.ts';
 import { CAPTION_LIMIT } from './cameraScreenTypes.ts';
 import type { CameraScreen1 } from './CameraScreenState.ts';
 import styles from './CaptionBar.module.css';

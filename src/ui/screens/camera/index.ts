@@ -12,6 +12,6 @@
 // what they hand over there first. While a screen is open `core.app.openCameraScreens` is above
 // 0 and the chat screen posts dropped or pasted files on "add_files_to_camerascreen" as
 // {"platformFiles": [{path, name, size}], "bc"} instead of opening another.
-export { CameraScreen, CameraScreenPanel } from './CameraScreen.tsx';
+export { CameraScreen, CameraScreenPanel } from './shared/CameraScreen.tsx';
 export { CameraScreen1, cameraInputs, type CameraPickers, type PickedMedia } from './CameraScreenState.ts';
 export { browserPickers } from './browserPickers.ts';

@@ -11,7 +11,7 @@ import { toWire } from '../../../core/messaging/testing/wireDocs.ts';
 import { settle, until } from '../../../platform/node/wait.ts';
 import type { ItemPosition } from '../../widgets/list/visibleRange.ts';
 import type { ChatOpening } from '../../../core/app/routeTable.ts';
-import { parseChatArgument } from './chatArgument.ts';
+import { parseChatArgument } from './shared/chatArgument.ts';
 import { READ_MARK_HOLD_MS } from './logic/ChatReadMarks.ts';
 import { ChatDetailScreenState, type ChatScreenHost } from './ChatDetailScreenState.ts';
 import { SCROLL_STOP_MS } from './logic/ChatScrollPosition.ts';

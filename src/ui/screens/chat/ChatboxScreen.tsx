@@ -14,8 +14,8 @@ import {
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
-import { useScreenLogic, useScreenState } from '../useScreenState.ts';
-import { useScreenView } from '../useScreenView.ts';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import { ChatDetailScreenState } from './ChatDetailScreenState.ts';
 import { chatScreenParts } from './chatScreenParts.ts';
 import {
@@ -30,7 +30,7 @@ import {
   ChatDropTarget,
   dismissPointerHandlers,
   InfinityMediaLoader,
-} from './dock/index.ts';
+} from './shared/dock.ts';
 import {
   _isShortCodeCustomer,
   CarrierNotice,
@@ -43,8 +43,8 @@ import {
 } from './header/index.ts';
 import { ChatMessageList } from './list/ChatMessageList.tsx';
 import { useDayPillOverlap } from './list/useDayPillOverlap.ts';
-import { showChatMediaOverlay } from './overlays/index.ts';
-import styles from './ChatboxScreen.module.css';
+import { showChatMediaOverlay } from './shared/overlays.ts';
+import styles from '../../widgets/screenStyles/chat/ChatboxScreen.module.css';
 
 export type ChatboxScreenProps = ScreenProps['ChatboxScreen'];
 
@@ -58,7 +58,7 @@ function tookByControl(target: EventTarget | null): boolean {
 
 // The media send screen comes in its own chunk, the first time a picture is sent from a wide chat.
 const CameraScreenPanel = lazy(async () => ({
-  default: (await import('../camera/CameraScreen.tsx')).CameraScreenPanel,
+  default: (await import('../camera/shared/CameraScreen.tsx')).CameraScreenPanel,
 }));
 
 type Parts = ReturnType<typeof chatScreenParts>;

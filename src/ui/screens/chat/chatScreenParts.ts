@@ -1,14 +1,14 @@
-import { cameraalert, showPermissionDeniedDialog } from '../../app/notices.tsx';
+import { cameraalert, showPermissionDeniedDialog } from '../../widgets/alerts/notices.tsx';
 import { cleanMessageText, type ChatComposerState } from './composer/index.ts';
 import {
   AttachmentActions,
   attachmentPermissions,
   ChatFileFlows,
   type ChatAttachmentAction,
-} from './dock/index.ts';
+} from './shared/dock.ts';
 import type { ChatDetailScreenState } from './ChatDetailScreenState.ts';
-import { showContactCardPicker } from './overlays/index.ts';
-import type { ScreenView } from '../useScreenView.ts';
+import { showContactCardPicker } from './shared/overlays.ts';
+import type { ScreenView } from '../../kit/useScreenView.ts';
 
 /** The screen's attachment tiles and its file flows, made once per screen. */
 export interface ChatScreenParts {

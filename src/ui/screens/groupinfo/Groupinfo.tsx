@@ -7,7 +7,7 @@ import { Avatar } from '../../widgets/avatar/Avatar.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
 import { PageHeader } from '../../widgets/PageHeader.tsx';
-import { useScreenView } from '../useScreenView.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import {
   callButtonLabel,
   chatButtonLabel,

@@ -1,6 +1,6 @@
 import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import { textForm } from '../../../core/util/values.ts';
-import { keyNumber } from '../newchat/newChatKeys.ts';
+import { keyNumber } from '../newchat/shared/newChatKeys.ts';
 import type { GroupMember } from './groupMembers.ts';
 
 // What the group-info page's header and member buttons do, apart from the page that draws them.

@@ -7,8 +7,8 @@ import { LRUCache } from '../../../core/util/LRUCache.ts';
 import { isJsonMap, textForm } from '../../../core/util/values.ts';
 import type { TimerHandle } from '../../../platform/clock.ts';
 import type { EntryHandle, EntryOptions } from '../../widgets/overlay/OverlayHost.tsx';
-import { ScreenLogic } from '../ScreenLogic.ts';
-import type { ScreenHandle } from '../useScreenState.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
+import type { ScreenHandle } from '../../kit/useScreenState.ts';
 import type { HomeTab } from './tabs.tsx';
 
 /** The reload of the contact-picker entries waits this long after the last change. */

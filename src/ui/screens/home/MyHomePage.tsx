@@ -10,27 +10,27 @@ import { platformIsDark, updateSystemChromeSetting } from '../../theme/darkMode.
 import { appTheme } from '../../theme/palette.ts';
 import { XContainerInherited } from '../../theme/XContainerInherited.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
-import { useScreenLogic, useScreenState } from '../useScreenState.ts';
-import { useScreenView } from '../useScreenView.ts';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import { CustomBottomNavigationBar } from './CustomBottomNavigationBar.tsx';
 import { openScreenSheet } from './screenSheet.tsx';
 import { GetStartedSlot, ReviewPromptSlot, TourSlot, VideoCardSlot } from './extras.tsx';
 import { FirstVisitBubble, FirstVisitEmptyState, firstVisitHint } from './FirstVisitHint.tsx';
-import { HamburgerNavigator } from './HamburgerNavigator.tsx';
+import { HamburgerNavigator } from './shared/HamburgerNavigator.tsx';
 import { HomeAvatar } from './HomeAvatar.tsx';
 import { HomeState } from './HomeState.ts';
-import { InCallBar } from './InCallBar.tsx';
+import { InCallBar } from './shared/InCallBar.tsx';
 import {
   Voicemailsmallcontainer,
   voicemailBarShown,
 } from '../../widgets/voicemail/Voicemailsmallcontainer.tsx';
 import { QuickCreateMenu } from './QuickCreateMenu.tsx';
 import quickStyles from './QuickCreateMenu.module.css';
-import { quickCreateEntries, runQuickCreate, type QuickCreateLabel } from './quickCreate.ts';
+import { quickCreateEntries, runQuickCreate, type QuickCreateLabel } from './shared/quickCreate.ts';
 import { lazyPage } from '../../nav/lazyPage.tsx';
 import { ThirdPane } from './ThirdPane.tsx';
 import { homeTabs, laterTabs, loadLaterTabs, tabIcons, tabPages } from './tabs.tsx';
-import { inboxFirstRowsDrawn } from '../inbox/firstRowsDrawn.ts';
+import { inboxFirstRowsDrawn } from '../inbox/shared/firstRowsDrawn.ts';
 import styles from './MyHomePage.module.css';
 import { navigatescreen } from '../../nav/routes.ts';
 
@@ -72,7 +72,7 @@ function SettingsOverlay({ state }: { state: HomeState }) {
 }
 
 /** The settings menu (with the alerts it opens) loads when it is first opened. */
-const LazyHamburgerOne = lazyPage(async () => (await import('../settings/HamburgerOne.tsx')).HamburgerOne);
+const LazyHamburgerOne = lazyPage(async () => (await import('../settings/shared/HamburgerOne.tsx')).HamburgerOne);
 
 /** The settings menu in its own waiting place: the home page stays drawn while its code comes. */
 function HamburgerOne(props: Parameters<typeof LazyHamburgerOne>[0]) {

@@ -1,7 +1,7 @@
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
-import type { QuickCreateEntry, QuickCreateLabel } from './quickCreate.ts';
+import type { QuickCreateEntry, QuickCreateLabel } from './shared/quickCreate.ts';
 import styles from './QuickCreateMenu.module.css';
 
 /** The quick-create menu's panel: one row per entry, a thin divider between neighbours. */

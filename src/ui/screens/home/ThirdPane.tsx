@@ -1,6 +1,6 @@
 import { ImageConstant } from '../../assets/ImageConstant.ts';
-import { TabPlaceholder } from '../placeholder/TabPlaceholder.tsx';
-import { HamburgerNavigator } from './HamburgerNavigator.tsx';
+import { TabPlaceholder } from '../placeholder/shared/TabPlaceholder.tsx';
+import { HamburgerNavigator } from './shared/HamburgerNavigator.tsx';
 import styles from './ThirdPane.module.css';
 
 /**

@@ -1,7 +1,7 @@
 import type { ScreenName, ScreenProps } from '../../../core/app/routeTable.ts';
 import { showPageSheet } from '../../nav/modalRoutes.tsx';
 import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
-import type { ScreenView } from '../useScreenView.ts';
+import type { ScreenView } from '../../kit/useScreenView.ts';
 
 /** A screen by its name in the page sheet. */
 export function openScreenSheet<N extends ScreenName>(

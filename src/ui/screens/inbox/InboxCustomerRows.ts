@@ -1,6 +1,6 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { textForm, type JsonMap } from '../../../core/util/values.ts';
-import { customerIdFromInboxMessage, type InboxRow } from './rowComposition.ts';
+import { customerIdFromInboxMessage, type InboxRow } from './shared/rowComposition.ts';
 import type { WorkingItem } from './rowPreview.ts';
 
 /** How the customer rows tell their tab that what rows show changed. */

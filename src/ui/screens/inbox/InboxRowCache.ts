@@ -1,5 +1,5 @@
 import { threadKeyPieceOfInboxKey } from '../../../core/messaging/inboxKey.ts';
-import type { InboxRow } from './rowComposition.ts';
+import type { InboxRow } from './shared/rowComposition.ts';
 
 /** Rows the cache aims to hold. */
 export const ROW_CACHE_LIMIT = 200;

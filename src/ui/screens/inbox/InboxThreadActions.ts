@@ -2,7 +2,7 @@ import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { errorText } from '../../../core/util/values.ts';
 import { navigatescreen } from '../../nav/routes.ts';
-import { chatTarget } from './rowComposition.ts';
+import { chatTarget } from './shared/rowComposition.ts';
 import type { InCallNote, WorkingItem } from './rowPreview.ts';
 
 /** What the row actions need of their tab. */

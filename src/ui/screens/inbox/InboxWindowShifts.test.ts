@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { InboxRowCache, ROW_CACHE_LIMIT } from './InboxRowCache.ts';
-import type { InboxRow } from './rowComposition.ts';
+import type { InboxRow } from './shared/rowComposition.ts';
 import { InboxWindowShifts } from './InboxWindowShifts.ts';
 
 const KEYS = Array.from({ length: 1_000 }, (_, i) => `k${i}`);

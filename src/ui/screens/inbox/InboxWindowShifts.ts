@@ -1,7 +1,7 @@
 import { errorText } from '../../../core/util/values.ts';
 import { readInSlices } from '../../widgets/afterPaint.ts';
 import { ROW_CACHE_LIMIT, type InboxRowCache, type RowWindow } from './InboxRowCache.ts';
-import type { InboxRow } from './rowComposition.ts';
+import type { InboxRow } from './shared/rowComposition.ts';
 
 /** Rows a window shift loads beyond an edge. */
 const SHIFT_ROWS = 50;

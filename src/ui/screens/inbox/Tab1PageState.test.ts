@@ -12,7 +12,7 @@ import { toWire } from '../../../core/messaging/testing/wireDocs.ts';
 import { Messages } from '../../../core/store/records.ts';
 import { settle, until } from '../../../platform/node/wait.ts';
 import { inboxRowContext } from './inboxRowContext.ts';
-import { calculateUnreadCounter, composeInboxRow } from './rowComposition.ts';
+import { calculateUnreadCounter, composeInboxRow } from './shared/rowComposition.ts';
 import { ROW_CACHE_LIMIT, Tab1PageState, type ScrollThrottle } from './Tab1PageState.ts';
 
 const customer = (i: number): string => `1650${String(1_000_000 + i)}`;

@@ -4,7 +4,7 @@ import type { MessagesSignal, PayloadOf, Unsubscribe } from '../../../core/bus.t
 import { errorText, type JsonMap } from '../../../core/util/values.ts';
 import type { Clock } from '../../../platform/clock.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 import { InboxCustomerRows } from './InboxCustomerRows.ts';
 import { clearedChatsFilters, startingChatsFilters, toggleTypeFilter } from './inboxFilterFields.ts';
 import { InboxRowCache, ROW_CACHE_LIMIT } from './InboxRowCache.ts';
@@ -16,7 +16,7 @@ import { afterPaint } from '../../widgets/afterPaint.ts';
 import { resetFilters } from './filters/index.ts';
 import { pushedRow } from './pushedRow.ts';
 import { inboxRowContext } from './inboxRowContext.ts';
-import type { CompositionContext, InboxRow } from './rowComposition.ts';
+import type { CompositionContext, InboxRow } from './shared/rowComposition.ts';
 import type { InCallNote, WorkingItem } from './rowPreview.ts';
 
 export { ROW_CACHE_LIMIT, type ScrollThrottle };

@@ -3,10 +3,10 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CustMsg } from '../../../core/store/records.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import type { FakeClock } from '../../../platform/node/index.ts';
-import { CoreContext } from '../../app/CoreContext.ts';
+import { CoreContext } from '../../nav/CoreContext.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { ThemeScope } from '../../theme/ThemeScope.tsx';
-import type { VxTabArgs } from './rowComposition.ts';
+import type { VxTabArgs } from './shared/rowComposition.ts';
 import { FIRST_RESPONSE_SETTLE_MS, VxTab, type VxTabProps } from './VxTab.tsx';
 
 afterEach(cleanup);

@@ -14,14 +14,14 @@ import { errorText, isJsonMap, textForm, type JsonMap } from '../../../core/util
 import { assetUrl } from '../../assets/assetUrl.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { animationAssets } from '../../assets/media.ts';
-import { CoreContext, useCore } from '../../app/CoreContext.ts';
+import { CoreContext, useCore } from '../../nav/CoreContext.ts';
 import { cx } from '../../theme/classNames.ts';
 import { useIsDark } from '../../theme/ThemeScope.tsx';
 import { Avatar, type AvatarLook } from '../../widgets/avatar/Avatar.tsx';
 import { cssUrl, maskClass } from '../../widgets/contacts/maskClass.ts';
 import { markedRuns } from '../../widgets/highlightSpans.tsx';
 import { LottieView } from '../../widgets/LottieView.tsx';
-import type { VxTabArgs } from './rowComposition.ts';
+import type { VxTabArgs } from './shared/rowComposition.ts';
 import {
   LAYOUTS,
   senderPrefixOf,
@@ -29,7 +29,7 @@ import {
   summaryQuoteOf,
   type LayoutTraits,
 } from './vxTabParts.ts';
-import styles from './VxTab.module.css';
+import styles from '../../widgets/screenStyles/inbox/VxTab.module.css';
 
 export interface VxTabProps extends VxTabArgs {
   onTap: () => void;

@@ -4,7 +4,7 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { toDigits } from '../../../core/util/phone.ts';
 import { isJsonMap, textForm, type JsonMap } from '../../../core/util/values.ts';
-import type { CompositionContext } from './rowComposition.ts';
+import type { CompositionContext } from './shared/rowComposition.ts';
 
 /** A member number as the map of member names keys it: 11 digits with the leading "1". */
 function memberKey(number: string): string {

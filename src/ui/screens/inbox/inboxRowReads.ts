@@ -1,7 +1,7 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { Messages } from '../../../core/store/records.ts';
 import { isJsonMap, textForm } from '../../../core/util/values.ts';
-import { messageIdFromInboxSortKey, type InboxRow } from './rowComposition.ts';
+import { messageIdFromInboxSortKey, type InboxRow } from './shared/rowComposition.ts';
 import type { WorkingItem } from './rowPreview.ts';
 
 function messageOfRecord(record: Messages | null): WorkingItem | null {

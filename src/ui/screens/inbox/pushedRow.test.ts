@@ -4,7 +4,7 @@ import { msgDoc, msgId, thread } from '../../../core/messaging/testing/inboxStor
 import { CustMsg, Messages } from '../../../core/store/records.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { pushedRow } from './pushedRow.ts';
-import { calculateUnreadCounter, type InboxRow } from './rowComposition.ts';
+import { calculateUnreadCounter, type InboxRow } from './shared/rowComposition.ts';
 
 const B = '14155550101';
 const C = '16505550001';

@@ -1,7 +1,7 @@
 import type { MessagesSignal } from '../../../core/bus.ts';
 import { Messages } from '../../../core/store/records.ts';
 import { textForm } from '../../../core/util/values.ts';
-import { messageIdFromInboxSortKey, type InboxRow } from './rowComposition.ts';
+import { messageIdFromInboxSortKey, type InboxRow } from './shared/rowComposition.ts';
 
 /**
  * The row of an inbox key drawn from the records a thread's signal carries, with nothing read back:

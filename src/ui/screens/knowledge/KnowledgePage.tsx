@@ -10,7 +10,7 @@ import { IconBox } from '../../widgets/IconBox.tsx';
 import { VirtualList } from '../../widgets/list/VirtualList.tsx';
 import { PageHeader } from '../../widgets/PageHeader.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
-import { useScreenView } from '../useScreenView.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import { defaultItems, editorForAction } from './addNewInfoMenu.ts';
 import {
   authorLine,
@@ -28,7 +28,7 @@ import {
 import { KnowledgeImage } from './KnowledgeImage.tsx';
 import { openKnowledgeEditor, type KnowledgeEditorRequest } from './openKnowledgeEditor.tsx';
 import styles from './knowledge.module.css';
-import { KnowledgeBaseScreen } from '../KnowledgeBaseScreen.tsx';
+import { KnowledgeBaseScreen } from './shared/KnowledgeBaseScreen.tsx';
 
 type Row =
   | { key: 'head' }

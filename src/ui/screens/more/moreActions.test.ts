@@ -3,7 +3,7 @@ import { contactsCores } from '../../../../test-support/contacts/contactsCore.ts
 import { readVcardName } from '../../../core/contacts/vcard.ts';
 import { createNodePorts } from '../../../platform/node/index.ts';
 import { emailsOf, holdsProtectedNumber, mailtoAddress, memberCard, setBlocked } from './moreActions.ts';
-import { memberFormMap, shouldShowEditUserDetails } from './TeamProfileMore.tsx';
+import { memberFormMap, shouldShowEditUserDetails } from './shared/TeamProfileMore.tsx';
 
 const setup = contactsCores();
 

@@ -16,7 +16,7 @@ import {
   rowName,
   textRefusal,
   typedNumberRow,
-} from './newChatKeys.ts';
+} from './shared/newChatKeys.ts';
 import { FakeClock } from '../../../platform/node/fakeClock.ts';
 import { LINE_SHEET_DELAY_MS, NewChatState, type NewChatHost, type NewChatMode } from './NewChatState.ts';
 

@@ -6,8 +6,8 @@ import { toDigits } from '../../../core/util/phone.ts';
 import { textForm } from '../../../core/util/values.ts';
 import type { ChatOpening } from '../../nav/routes.ts';
 import type { ChosenChip } from '../../widgets/chips/ChosenStrip.tsx';
-import { contactPhotoPath } from '../contacts/list/BusinessContactListState.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { contactPhotoPath } from '../contacts/shared/BusinessContactListState.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 import {
   broadcastMemberPart,
   checkCountNumbers,
@@ -24,9 +24,9 @@ import {
   rowIndex,
   type PickerRow,
   type RowIndex,
-} from './newChatKeys.ts';
+} from './shared/newChatKeys.ts';
 import { afterPaint } from '../../widgets/afterPaint.ts';
-import { FIRST_PAGE_ROWS } from '../contacts/list/ContactsTabState.ts';
+import { FIRST_PAGE_ROWS } from '../contacts/shared/ContactsTabState.ts';
 import { isActiveContact } from '../../../core/contacts/contactRecord.ts';
 
 export type NewChatMode = 'newchat' | 'groupchat' | 'newbroadcast';

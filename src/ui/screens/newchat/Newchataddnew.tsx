@@ -14,12 +14,12 @@ import { IconBox } from '../../widgets/IconBox.tsx';
 import { VirtualList } from '../../widgets/list/VirtualList.tsx';
 import type { EntryHandle } from '../../widgets/overlay/OverlayHost.tsx';
 import { TextEditingController } from '../../widgets/textController.ts';
-import { rowName as shownName } from '../contacts/list/BusinessContactListState.ts';
-import { chooseBusinessLine } from '../contacts/list/BusinessLineSheet.tsx';
-import { numberRows } from '../contacts/list/MoreNumbersOverlay.tsx';
-import { useScreenLogic, useScreenState } from '../useScreenState.ts';
-import { useScreenView, type ScreenView } from '../useScreenView.ts';
-import { isTypedNumberRow, rowName, type PickerRow } from './newChatKeys.ts';
+import { rowName as shownName } from '../contacts/shared/BusinessContactListState.ts';
+import { chooseBusinessLine } from '../contacts/shared/BusinessLineSheet.tsx';
+import { numberRows } from '../contacts/shared/MoreNumbersOverlay.tsx';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView, type ScreenView } from '../../kit/useScreenView.ts';
+import { isTypedNumberRow, rowName, type PickerRow } from './shared/newChatKeys.ts';
 import { NewChatState, type NewChatEntry, type NewChatHost, type NewChatMode } from './NewChatState.ts';
 import styles from './Newchataddnew.module.css';
 

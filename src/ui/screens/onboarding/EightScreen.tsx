@@ -4,8 +4,8 @@ import { usePopGuard } from '../../nav/Navigator.tsx';
 import { CustomElevatedButton } from '../../widgets/buttons.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { LottieView } from '../../widgets/LottieView.tsx';
-import { openPermissionsPage } from '../signin/PermissionsPage.tsx';
-import { useScreenView } from '../useScreenView.ts';
+import { openPermissionsPage } from '../signin/shared/PermissionsPage.tsx';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import styles from './EightScreen.module.css';
 
 /** The number-is-live screen of sign-up: the chosen number, then on to the permissions page. */

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { shownointernetalert } from '../../app/notices.tsx';
+import { shownointernetalert } from '../../widgets/alerts/notices.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { showBounceInSheet, useCloseRoute } from '../../nav/modalRoutes.tsx';
 import { usePopGuard } from '../../nav/Navigator.tsx';
@@ -12,8 +12,8 @@ import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { CustomOverlay } from '../../widgets/overlay/CustomOverlay.tsx';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
-import { useScreenLogic, useScreenState } from '../useScreenState.ts';
-import { useScreenView } from '../useScreenView.ts';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import { EleventhScreen, type FieldKey } from './ElevenScreenState.ts';
 import { TwelveScreen } from './TwelveScreen.tsx';
 import shared from './onboarding.module.css';

@@ -3,9 +3,9 @@ import type { SignUpProfile } from '../../../core/account/AccountFace.ts';
 import { HalvoraRequestError } from '../../../core/link/LinkHttp.ts';
 import type { JsonList } from '../../../core/types.ts';
 import { filterBusinessName, isValidEmail } from '../../../core/util/text.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 import { failureText, replyMap } from '../signin/signinShared.ts';
-import { openRepliedAccount } from './signUpAccount.ts';
+import { openRepliedAccount } from './shared/signUpAccount.ts';
 
 /** The form's messages, by field key; the form puts them in the data core's message map. */
 export const PROFILE_MESSAGES: Readonly<Record<string, string>> = {

@@ -1,7 +1,7 @@
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { IconBox } from '../../widgets/IconBox.tsx';
-import { openHelpPage } from '../signin/signinParts.tsx';
-import { useScreenView } from '../useScreenView.ts';
+import { openHelpPage } from '../signin/shared/signinParts.tsx';
+import { useScreenView } from '../../kit/useScreenView.ts';
 
 /** The info button of an onboarding header: the help page of the key, as a dialog or a sheet. */
 export function HelpButton({ pageKey, testId }: { pageKey: string; testId: string }) {

@@ -9,9 +9,9 @@ import { CustomElevatedButton } from '../../widgets/buttons.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { afterNextFrame } from '../../nav/frame.ts';
-import { useScreenView } from '../useScreenView.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import { accountSheets, prefetchSignInChain, signInScreens } from './signInChain.ts';
-import { markWelcomeDrawn } from './welcomeDrawn.ts';
+import { markWelcomeDrawn } from './shared/welcomeDrawn.ts';
 import styles from './OneScreen.module.css';
 
 /** How long each slide stays. */

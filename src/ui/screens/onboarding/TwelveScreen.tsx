@@ -10,9 +10,9 @@ import { Avatar, type AvatarLook } from '../../widgets/avatar/Avatar.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { isWideLayout } from '../../widgets/useWindowSize.ts';
-import { useScreenLogic, useScreenState } from '../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
 import { HelpButton } from './HelpButton.tsx';
-import { useScreenView } from '../useScreenView.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import {
   inviteRowLabels,
   membersAddedWords,

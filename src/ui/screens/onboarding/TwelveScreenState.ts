@@ -3,7 +3,7 @@ import type { CoreDataManager } from '../../../core/index.ts';
 import { toPhoneFormat } from '../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../core/util/text.ts';
 import { isJsonMap, textForm, type JsonMap } from '../../../core/util/values.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 
 export interface InviteRow {
   agentID: string;

@@ -11,9 +11,9 @@ import { VirtualList, type VirtualListHandle } from '../../widgets/list/VirtualL
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { HelpButton } from './HelpButton.tsx';
-import { StepMarks } from '../signin/signinParts.tsx';
-import { useScreenLogic, useScreenState } from '../useScreenState.ts';
-import { useScreenView } from '../useScreenView.ts';
+import { StepMarks } from '../signin/shared/signinParts.tsx';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import { EightScreen } from './EightScreen.tsx';
 import { SecondScreen, type NumberRow } from './TwoScreenState.ts';
 import shared from './onboarding.module.css';

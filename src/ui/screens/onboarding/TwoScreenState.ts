@@ -6,10 +6,10 @@ import {
   AREA_CODES_WITHOUT_US_TOLL_FREE,
 } from '../../../core/account/areaCodes.ts';
 import { partialDisplay, toDigits, toPhoneFormat } from '../../../core/util/phone.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 import { failureText, replyMap } from '../signin/signinShared.ts';
-import { NETWORK_ERROR } from '../signin/SixScreenState.ts';
-import { holdPlaceholderAccount, openRepliedAccount } from './signUpAccount.ts';
+import { NETWORK_ERROR } from '../signin/shared/SixScreenState.ts';
+import { holdPlaceholderAccount, openRepliedAccount } from './shared/signUpAccount.ts';
 
 export const SOLD_OUT_TITLE = 'Our Apologies';
 export const SOLD_OUT_TEXT =

@@ -4,7 +4,7 @@ import { lazyModule } from '../../../core/util/lazyModule.ts';
  * The ways into an account from the welcome page, each in chunks of their own: the welcome page
  * draws without them, asks for them in idle time once drawn, and waits for them on a tap.
  */
-export const signInScreens = lazyModule(() => import('../signin/FiveScreen.tsx'));
+export const signInScreens = lazyModule(() => import('../signin/shared/FiveScreen.tsx'));
 export const accountSheets = lazyModule(() => import('./AccountSheets.tsx'));
 
 /** How long the prefetch waits for an idle page at most. */

@@ -1,7 +1,7 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { errorText, textForm } from '../../../core/util/values.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 import { editorFolders } from './quickTextRules.ts';
 
 export interface EditQuickTextHost {

@@ -7,7 +7,7 @@ import { Tappable } from '../../widgets/tappable.tsx';
 import { TextEditingController } from '../../widgets/textController.ts';
 import { isWideLayout, useWindowWidth } from '../../widgets/useWindowSize.ts';
 import { folderPickerRows } from './quickTextRules.ts';
-import { Glyph } from '../automation/automationUi.tsx';
+import { Glyph } from '../automation/shared/automationUi.tsx';
 import styles from './QuickTexts.module.css';
 
 /** "Select Folder": a known folder, or a new one typed into the search; "Done" hands it back. */

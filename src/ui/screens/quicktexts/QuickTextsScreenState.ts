@@ -1,7 +1,7 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { QuickText } from '../../../core/messaging/MessagingFace.ts';
 import type { JsonMap } from '../../../core/types.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 import { filterQuickTexts, withFolders } from './quickTextRules.ts';
 
 export type QuickTextsMode = 'New' | 'Update';

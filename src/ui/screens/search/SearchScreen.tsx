@@ -13,8 +13,8 @@ import { IconBox } from '../../widgets/IconBox.tsx';
 import { VirtualList } from '../../widgets/list/VirtualList.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { appTheme } from '../../theme/palette.ts';
-import { useScreenLogic, useScreenState } from '../useScreenState.ts';
-import { useScreenView } from '../useScreenView.ts';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import {
   SEARCH_TABS,
   SearchState,

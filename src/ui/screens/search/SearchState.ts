@@ -5,8 +5,8 @@ import type { SearchHit, SearchResult } from '../../../core/search/SearchFace.ts
 import { str } from '../../../core/search/tokenizers.ts';
 import { toPhoneFormat2 } from '../../../core/util/phone.ts';
 import { isJsonMap, type JsonMap } from '../../../core/util/values.ts';
-import { peerAndOwn } from '../inbox/rowComposition.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { peerAndOwn } from '../inbox/shared/rowComposition.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 
 export const SEARCH_TABS = ['Inbox', 'Calls', 'Tickets', 'Contacts'] as const;
 export const DEBOUNCE_MS = 250;

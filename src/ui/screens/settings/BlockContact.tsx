@@ -12,8 +12,8 @@ import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
 import { PageHeader } from '../../widgets/PageHeader.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { TextEditingController } from '../../widgets/textController.ts';
-import { useScreenLogic, useScreenState } from '../useScreenState.ts';
-import { useScreenView } from '../useScreenView.ts';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import { BlockContactState, fullName } from './BlockContactState.ts';
 import styles from './BlockContact.module.css';
 

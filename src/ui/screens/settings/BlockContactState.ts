@@ -4,7 +4,7 @@ import type { TimerHandle } from '../../../platform/clock.ts';
 import { safePathSegment } from '../../../core/util/safePath.ts';
 import { textForm } from '../../../core/util/values.ts';
 import { afterPaint } from '../../widgets/afterPaint.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 
 /** How long an Unblock may wait for the save's reload before the page gives up on it. */
 export const UNBLOCK_RELOAD_MS = 10_000;

@@ -2,7 +2,7 @@ import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { JsonMap, RequestOutcome } from '../../../core/types.ts';
 import { capitalizeFirstLetter, isValidEmail, isValidWebsite } from '../../../core/util/text.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 import {
   ADDRESS_PARTS,
   emptyAddress,

@@ -3,7 +3,7 @@ import type { JsonMap, RequestOutcome } from '../../../core/types.ts';
 import { toPhoneFormat } from '../../../core/util/phone.ts';
 import { isJsonMap, ownValue, textForm } from '../../../core/util/values.ts';
 import { SettingSends } from '../../widgets/switches/settingSends.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 
 export type StatusLabel = 'Available' | 'Busy' | 'Offline';
 

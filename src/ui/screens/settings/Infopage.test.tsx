@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../../core/testing/makeCore.ts';
-import { CoreContext } from '../../app/CoreContext.ts';
+import { CoreContext } from '../../nav/CoreContext.ts';
 import { ThemeScope } from '../../theme/ThemeScope.tsx';
 import { OverlayHost } from '../../widgets/overlay/OverlayHost.tsx';
 import { setWindowWidth } from '../testing/mountPage.tsx';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import type { HelpQuestion } from '../../../core/tables.ts';
-import { useCore } from '../../app/CoreContext.ts';
+import { useCore } from '../../nav/CoreContext.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { NavigationService } from '../../nav/NavigationService.ts';
 import { showDialogRoute, showModalBottomSheet, useCloseRoute } from '../../nav/modalRoutes.tsx';

@@ -1,8 +1,8 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { toPhoneFormat } from '../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../core/util/text.ts';
-import { registrationPageAddress } from '../home/getStarted/registrationLink.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { registrationPageAddress } from '../home/shared/registrationLink.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 import {
   DEFAULT_NUMBER_EMOJI,
   emptyAddress,

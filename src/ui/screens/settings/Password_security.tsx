@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { openPageOrSheet } from '../../nav/modalRoutes.tsx';
-import { PageScaffold } from '../PageScaffold.tsx';
-import { Password } from '../signin/Password.tsx';
-import { useScreenView } from '../useScreenView.ts';
+import { PageScaffold } from '../../kit/PageScaffold.tsx';
+import { Password } from '../signin/shared/Password.tsx';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import { SettingsDivider, SettingsLabel, SettingsRow } from './SettingsRow.tsx';
 import { SignInWithCode } from './SignInWithCode.tsx';
 import styles from './Password_security.module.css';

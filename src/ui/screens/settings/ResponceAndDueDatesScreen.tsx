@@ -9,9 +9,9 @@ import type { WheelColumnKey, WheelColumnModel } from '../../widgets/dateWheel/w
 import { EmptyState } from '../../widgets/EmptyState.tsx';
 import { CustomSwitchthis } from '../../widgets/switches/switches.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
-import { PageScaffold } from '../PageScaffold.tsx';
-import { useScreenLogic, useScreenState } from '../useScreenState.ts';
-import { useScreenView } from '../useScreenView.ts';
+import { PageScaffold } from '../../kit/PageScaffold.tsx';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import {
   durationText,
   itemKey,

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { useHasWayBack } from '../home/HamburgerNavigator.tsx';
-import { microphonealert2 } from '../../app/notices.tsx';
+import { useHasWayBack } from '../home/shared/HamburgerNavigator.tsx';
+import { microphonealert2 } from '../../widgets/alerts/notices.tsx';
 import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { afterNextFrame } from '../../nav/frame.ts';
@@ -18,13 +18,13 @@ import {
 } from '../../widgets/switches/switches.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { showTopNotification } from '../../widgets/toast/index.ts';
-import { PageScaffold } from '../PageScaffold.tsx';
-import { useScreenLogic, useScreenState } from '../useScreenState.ts';
-import { useScreenView } from '../useScreenView.ts';
+import { PageScaffold } from '../../kit/PageScaffold.tsx';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import { BlockContact } from './BlockContact.tsx';
 import { SettingsDivider, SettingsLabel, SettingsRow } from './SettingsRow.tsx';
 import { PUSH_SETTINGS, SettingsPageState, type AppearanceMode } from './SettingsPageState.ts';
-import styles from './SettingsPage.module.css';
+import styles from '../../widgets/screenStyles/settings/SettingsPage.module.css';
 
 /** A page another piece of work builds, opened by its name. */
 function namedPage(name: 'HalvoraAi' | 'ResponceAndDueDatesScreen'): () => ReactNode {

@@ -2,7 +2,7 @@ import type { Channel } from '../../../core/bus.ts';
 import type { CoreDataManager } from '../../../core/index.ts';
 import type { RequestOutcome } from '../../../core/types.ts';
 import { SettingSends } from '../../widgets/switches/settingSends.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 
 export type PushSetting = 'textpush' | 'voicemailpush' | 'notespush';
 

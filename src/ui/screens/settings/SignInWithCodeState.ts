@@ -2,7 +2,7 @@ import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { textOf } from '../../../core/log.ts';
 import { toPhoneFormat } from '../../../core/util/phone.ts';
 import { isJsonMap } from '../../../core/types.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 
 export type ReceiveCodeOption = 'sms' | 'email';
 

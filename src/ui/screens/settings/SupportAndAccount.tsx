@@ -1,17 +1,17 @@
 import type { ReactNode } from 'react';
-import { useHasWayBack } from '../home/HamburgerNavigator.tsx';
+import { useHasWayBack } from '../home/shared/HamburgerNavigator.tsx';
 import type { CoreDataManager } from '../../../core/index.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { openPageOrSheet } from '../../nav/modalRoutes.tsx';
 import { openLink } from '../../widgets/linkText.tsx';
 import type { BuildContext } from '../../widgets/overlay/OverlayHost.tsx';
 import { showTopNotification } from '../../widgets/toast/index.ts';
-import { PageScaffold } from '../PageScaffold.tsx';
-import { useScreenView } from '../useScreenView.ts';
+import { PageScaffold } from '../../kit/PageScaffold.tsx';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import { Password_security } from './Password_security.tsx';
 import { SettingsDivider, SettingsLabel, SettingsRow } from './SettingsRow.tsx';
 import { FeedbackScreen, SupportScreen } from './SupportForms.tsx';
-import styles from './SettingsPage.module.css';
+import styles from '../../widgets/screenStyles/settings/SettingsPage.module.css';
 
 const INVITATION =
   'Hey 👋! I’ve been using this app called Halvora, and it’s been a game-changer for my business! It gives you a dedicated business number so your personal one stays private. It’s packed with amazing business features to keep your business organized. I think you’ll love it! Check it out here: ';

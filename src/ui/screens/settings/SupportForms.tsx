@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { shownointernetalert } from '../../app/notices.tsx';
+import { shownointernetalert } from '../../widgets/alerts/notices.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { showSheetOrDialog, useCloseRoute } from '../../nav/modalRoutes.tsx';
 import { showCustomAlertDialog } from '../../widgets/alerts/alert.tsx';
@@ -7,7 +7,7 @@ import { CustomElevatedButton } from '../../widgets/buttons.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
-import { useScreenView } from '../useScreenView.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import styles from './SupportForms.module.css';
 
 interface FormTexts {

@@ -2,7 +2,7 @@ import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { textOf } from '../../../core/log.ts';
 import { wholeAssetUrl } from '../../assets/assetUrl.ts';
 import { messageToneNames, toneAssetPath, type MessageToneName } from '../../assets/media.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 
 /** How a tone is named in the list. */
 export function toneDisplayName(name: MessageToneName): string {

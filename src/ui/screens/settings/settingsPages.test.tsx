@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import { installModuleCss } from '../../theme/testing/moduleCss.ts';
-import page from '../PageScaffold.module.css';
+import page from '../../kit/PageScaffold.module.css';
 import { TextTone } from './datadeleation.tsx';
 import { toneAddress } from './TextToneState.ts';
 import { Password_security } from './Password_security.tsx';
@@ -12,7 +12,7 @@ import { mountPage, setWindowWidth } from '../testing/mountPage.tsx';
 
 const removeCss: (() => void)[] = [];
 beforeAll(() => {
-  removeCss.push(installModuleCss(page, import.meta.dirname, '../PageScaffold.module.css'));
+  removeCss.push(installModuleCss(page, import.meta.dirname, '../../kit/PageScaffold.module.css'));
   removeCss.push(installModuleCss(rows, import.meta.dirname, 'SettingsRow.module.css'));
 });
 afterAll(() => {

@@ -3,7 +3,7 @@ import { toDigits, toPhoneFormat3 } from '../../../core/util/phone.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { collapsed, type TextEditingValue } from '../../widgets/inputFormatters.ts';
 import { TextEditingController } from '../../widgets/textController.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 import {
   BAD_CONNECTION,
   failureText,

@@ -1,7 +1,7 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { collapsed, type TextEditingValue, type TextInputFormatter } from '../../widgets/inputFormatters.ts';
 import { TextEditingController } from '../../widgets/textController.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 import { failureText, replyMap, textForm, type CodeScreenArgs, type SignInExchange } from './signinShared.ts';
 
 /** Longest password the fields take. */

@@ -1,7 +1,7 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 import { failureText } from './signinShared.ts';
 import { navigatescreen } from '../../nav/routes.ts';
 

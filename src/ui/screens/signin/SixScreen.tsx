@@ -11,12 +11,12 @@ import { IconBox } from '../../widgets/IconBox.tsx';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { FocusNode } from '../../widgets/textController.ts';
-import { useScreenLogic, useScreenState } from '../useScreenState.ts';
-import { useScreenView } from '../useScreenView.ts';
-import { openPermissionsPage } from './PermissionsPage.tsx';
-import { AccentLink, StepMarks } from './signinParts.tsx';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
+import { openPermissionsPage } from './shared/PermissionsPage.tsx';
+import { AccentLink, StepMarks } from './shared/signinParts.tsx';
 import type { CodeScreenArgs } from './signinShared.ts';
-import { SixthScreen } from './SixScreenState.ts';
+import { SixthScreen } from './shared/SixScreenState.ts';
 import styles from './SixScreen.module.css';
 
 export interface SixScreenProps extends CodeScreenArgs {

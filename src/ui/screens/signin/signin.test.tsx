@@ -3,15 +3,15 @@ import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import { installModuleCss } from '../../theme/testing/moduleCss.ts';
-import page from '../PageScaffold.module.css';
+import page from '../../kit/PageScaffold.module.css';
 import { mountPage } from '../testing/mountPage.tsx';
-import { Password } from './Password.tsx';
-import { PermissionsPage } from './PermissionsPage.tsx';
+import { Password } from './shared/Password.tsx';
+import { PermissionsPage } from './shared/PermissionsPage.tsx';
 import { OneScreen } from '../onboarding/OneScreen.tsx';
 
 let removeCss = () => {};
 beforeAll(() => {
-  removeCss = installModuleCss(page, import.meta.dirname, '../PageScaffold.module.css');
+  removeCss = installModuleCss(page, import.meta.dirname, '../../kit/PageScaffold.module.css');
 });
 afterAll(() => removeCss());
 afterEach(cleanup);

@@ -4,7 +4,7 @@ import { textOf } from '../../../core/log.ts';
 import { SPLASH_HIVE_RECOVERY_STEP } from '../../../core/store/StoreStartup.ts';
 import { IDENTITY_PREF } from '../../../core/account/AccountFields.ts';
 import type { NavigatorState } from '../../nav/NavigatorState.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 import { navigatescreen, pushRoute } from '../../nav/routes.ts';
 
 /** How long the splash waits for the preference checks before it takes "no" for an answer. */

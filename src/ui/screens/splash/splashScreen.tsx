@@ -1,11 +1,11 @@
 import { coldPartsHaveArrived } from '../../../core/coldPartsArrival.ts';
 import { lazyModule } from '../../../core/util/lazyModule.ts';
-import { welcomeDrawn } from '../onboarding/welcomeDrawn.ts';
+import { welcomeDrawn } from '../onboarding/shared/welcomeDrawn.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { afterNextFrame } from '../../nav/frame.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
-import { useScreenLogic } from '../useScreenState.ts';
-import { useScreenView } from '../useScreenView.ts';
+import { useScreenLogic } from '../../kit/useScreenState.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import { SplashScreenState } from './SplashScreenState.ts';
 import styles from './splashScreen.module.css';
 

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { WholeCore } from '../../../core/CoreDataManager.ts';
-import { CoreContext } from '../../app/CoreContext.ts';
+import { CoreContext } from '../../nav/CoreContext.ts';
 import { screenRoute } from '../../app/screenRoutes.tsx';
 import { renderScreen } from '../../app/screens.tsx';
 import { ScreenTableProvider } from '../../nav/screenOutlet.tsx';

@@ -12,8 +12,8 @@ import {
   type ChoiceListOptions,
 } from '../../widgets/choice/ChoiceList.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
-import { useScreenLogic, useScreenState } from '../useScreenState.ts';
-import { useScreenView, type ScreenView } from '../useScreenView.ts';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView, type ScreenView } from '../../kit/useScreenView.ts';
 import { ContactActivityTimelineState } from './ContactActivityTimelineState.ts';
 import {
   channelEntries,
@@ -23,7 +23,7 @@ import {
   type ActivityFilterBox,
   type PickerKind,
   type TimelineItem,
-} from './timelineFilters.ts';
+} from './shared/timelineFilters.ts';
 import styles from './AllChatboxScreen.module.css';
 
 const dayFormat = new Intl.DateTimeFormat('en-US', {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { ContactActivityTimelineState } from './ContactActivityTimelineState.ts';
-import { ActivityFilterBox } from './timelineFilters.ts';
+import { ActivityFilterBox } from './shared/timelineFilters.ts';
 
 const ANN = '16505551000';
 const ANN_WORK = '16505552000';

@@ -3,7 +3,7 @@ import { isJsonMap, scalarText, textForm } from '../../../core/util/values.ts';
 import { memberRecordName } from '../../thread/calls/callState.ts';
 import { coreCallLookups } from '../../thread/calls/callLookups.ts';
 import { afterPaint } from '../../widgets/afterPaint.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 import {
   _reapplyAllFilters,
   ActivityFilterBox,
@@ -12,7 +12,7 @@ import {
   type ActivityFilters,
   type SearchLookups,
   type TimelineItem,
-} from './timelineFilters.ts';
+} from './shared/timelineFilters.ts';
 
 /** Records of each thread read for the first screen: more than the tallest screen shows. */
 const NEWEST_ROWS = 40;

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
 import { textOf } from '../../../core/log.ts';
 import { isPlaceholderProfile, textForm } from '../../../core/account/AccountSignIn.ts';
 import { isJsonMap, type JsonList } from '../../../core/types.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 import { navigatescreen } from '../../nav/routes.ts';
 
 export const INVALID_CODE_TITLE = 'Invalid Code!';

@@ -1,6 +1,6 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { TimerHandle } from '../../../platform/clock.ts';
-import { ScreenLogic } from '../ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 
 /** The ring's run: 150 ticks of 100 ms, then one more tick that ends it (about 15.1 s). */
 export const PROGRESS_TICKS = 150;

@@ -1,12 +1,12 @@
-import { useCore } from '../../app/CoreContext.ts';
+import { useCore } from '../../nav/CoreContext.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { usePopGuard } from '../../nav/Navigator.tsx';
 import { cx } from '../../theme/classNames.ts';
 import { CustomElevatedButton } from '../../widgets/buttons.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
-import { useScreenLogic, useScreenState } from '../useScreenState.ts';
-import { useScreenView } from '../useScreenView.ts';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import { _Data_syncingState } from './DataSyncingState.ts';
 import { _ProgressCircleState } from './ProgressCircleState.ts';
 import styles from './data_syncing.module.css';

@@ -6,7 +6,7 @@ import type { MessageDoc } from '../../../core/types.ts';
 import { minutesSecondsText } from '../../../core/util/dates.ts';
 import { isJsonMap, scalarText } from '../../../core/util/values.ts';
 import { fileOperations } from '../../../platform/files.ts';
-import { ScreenLogic } from '../../screens/ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 
 /** What the player shows: nothing asked yet, fetching the file, playing, paused, or no audio to be had. */
 export type AudioPhase = 'idle' | 'loading' | 'playing' | 'paused' | 'missing';

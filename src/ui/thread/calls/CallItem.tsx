@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { MessageDoc } from '../../../core/types.ts';
 import { scalarText } from '../../../core/util/values.ts';
-import { useCore } from '../../app/CoreContext.ts';
+import { useCore } from '../../nav/CoreContext.ts';
 import { useNavigator } from '../../nav/Navigator.tsx';
 import { TicketCard } from '../cards/TicketCard.tsx';
 import { openCallItem } from '../../screens/callitem/openCallItem.tsx';

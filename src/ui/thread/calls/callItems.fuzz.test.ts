@@ -9,7 +9,7 @@ import { callItemFacts, type CallItemLookups } from '../../screens/callitem/call
 import { callSummaryView, leadCaptureCards, summaryDocument } from '../../screens/callitem/callSummary.ts';
 import { editContactDraft } from '../../screens/callitem/contactDraft.ts';
 import { decodeTranscript, transcriptTurns } from '../../screens/callitem/transcriptTurns.ts';
-import { _reapplyAllFilters } from '../../screens/timeline/timelineFilters.ts';
+import { _reapplyAllFilters } from '../../screens/timeline/shared/timelineFilters.ts';
 
 // Call documents come from the server and other devices: any key may hold any JSON value, and the
 // summaries are JSON texts that may hold anything.

@@ -1,7 +1,7 @@
 import type { MessageDoc } from '../../../core/types.ts';
 import { scalarText } from '../../../core/util/values.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
-import { useScreenView } from '../../screens/useScreenView.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import { appTheme, type TokenName } from '../../theme/palette.ts';
 import { showCustomAlertDialog12red } from '../../widgets/alerts/alert.tsx';
 import { TintIcon } from '../calls/TintIcon.tsx';

@@ -1,8 +1,8 @@
 import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
 import type { CoreDataManager } from '../../../core/index.ts';
 import { isJsonMap } from '../../../core/util/values.ts';
-import { ScreenLogic } from '../../screens/ScreenLogic.ts';
-import type { ScreenHandle } from '../../screens/useScreenState.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
+import type { ScreenHandle } from '../../kit/useScreenState.ts';
 import { isDeletedTicket } from './cardTexts.ts';
 import { navigatescreen } from '../../nav/routes.ts';
 

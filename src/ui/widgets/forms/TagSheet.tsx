@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { capitalizeFirstLetter } from '../../../core/util/text.ts';
-import { useCore } from '../../app/CoreContext.ts';
+import { useCore } from '../../nav/CoreContext.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { useCloseRoute } from '../../nav/modalRoutes.tsx';
 import { appTheme } from '../../theme/palette.ts';
 import { CustomImageView } from '../CustomImageView.tsx';
 import { CustomSearchView } from '../CustomSearchView.tsx';
 import { TextEditingController, useControllerValue } from '../textController.ts';
-import { useScreenLogic, useScreenState } from '../../screens/useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
 import { TAG_SEARCH_MAX, tagArea } from './tagChoice.ts';
 import { TagSheetState } from './TagSheetState.ts';
 

@@ -1,6 +1,6 @@
 import type { CoreDataManager } from '../../../core/index.ts';
 import { textForm } from '../../../core/util/values.ts';
-import { ScreenLogic } from '../../screens/ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 import { createTag, departmentCatalogue, toggleTag } from './tagChoice.ts';
 
 /** The stored tag catalogue, as stored; none when it is not a list. */

@@ -1,4 +1,4 @@
-import { ScreenLogic } from '../../screens/ScreenLogic.ts';
+import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 import type { OverlayBounds, Rect } from '../overlay/overlayGeometry.ts';
 import type { EntryHandle } from '../overlay/OverlayHost.tsx';
 import { LIFT, liftFor, menuPlacement, type Point } from './liftGeometry.ts';

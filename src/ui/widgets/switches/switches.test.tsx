@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RequestOutcome } from '../../../core/types.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
-import { CoreContext } from '../../app/CoreContext.ts';
+import { CoreContext } from '../../nav/CoreContext.ts';
 import { installModuleCss } from '../../theme/testing/moduleCss.ts';
 import { ThemeScope } from '../../theme/ThemeScope.tsx';
 import { OverlayHost } from '../overlay/OverlayHost.tsx';

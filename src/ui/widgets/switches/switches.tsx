@@ -1,6 +1,6 @@
 import { useReducer, useRef, useState } from 'react';
 import type { RequestOutcome } from '../../../core/types.ts';
-import { useCore } from '../../app/CoreContext.ts';
+import { useCore } from '../../nav/CoreContext.ts';
 import { useBus } from '../../hooks/useBus.ts';
 import { updateSystemChromeSetting } from '../../theme/darkMode.ts';
 import { showCustomAlertDialog12 } from '../alerts/alert.tsx';

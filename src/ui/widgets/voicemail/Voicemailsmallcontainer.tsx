@@ -1,7 +1,7 @@
 import { useReducer, type CSSProperties } from 'react';
 import type { JsonMap } from '../../../core/types.ts';
 import { isJsonMap, scalarText } from '../../../core/util/values.ts';
-import { useCore } from '../../app/CoreContext.ts';
+import { useCore } from '../../nav/CoreContext.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { useBus } from '../../hooks/useBus.ts';
 import { useNavigator } from '../../nav/Navigator.tsx';

@@ -6,7 +6,7 @@ import { cx } from '../../../theme/classNames.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
-import { useScreenView } from '../../useScreenView.ts';
+import { useScreenView } from '../../../kit/useScreenView.ts';
 import { LineChart } from './LineChart.tsx';
 import { showPeriodSheet } from '../../../widgets/sheets/PeriodSheet.tsx';
 import {

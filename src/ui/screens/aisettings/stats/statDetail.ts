@@ -1,6 +1,6 @@
 import { formatPercentageWhole } from '../../../../core/ai/replyParsing.ts';
 import type { JsonMap } from '../../../../core/types.ts';
-import { periodKey } from '../../aidashboard/statCards.ts';
+import { periodKey } from '../../aidashboard/shared/statCards.ts';
 import { isJsonMap, scalarText } from '../../../../core/util/values.ts';
 
 const ZERO_PERIOD: JsonMap = { total: 0, vessa: 0, percentage: '0' };

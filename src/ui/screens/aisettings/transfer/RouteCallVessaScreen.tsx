@@ -9,11 +9,11 @@ import { CustomSwitchthis } from '../../../widgets/switches/switches.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
 import { TeamMemberTagCheckboxItem } from '../../../widgets/TeamMemberTagAvatarStack.tsx';
 import { showTopNotification } from '../../../widgets/toast/index.ts';
-import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
-import { useScreenView } from '../../useScreenView.ts';
+import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
+import { useScreenView } from '../../../kit/useScreenView.ts';
 import { RouteCallVessaState } from './RouteCallVessaState.ts';
 import styles from './routeCallVessa.module.css';
-import { optionEditorRoute } from '../../autoattendant/option/optionRoute.ts';
+import { optionEditorRoute } from '../../autoattendant/shared/optionRoute.ts';
 import { PageHeader } from '../../../widgets/PageHeader.tsx';
 
 /** The business number the AI agent's settings are for: the dashboard's choice, else the first. */

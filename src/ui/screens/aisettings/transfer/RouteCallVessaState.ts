@@ -2,7 +2,7 @@ import { newMenuOption } from '../../../../core/ai/menuDocument.ts';
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { errorText, isJsonMap } from '../../../../core/util/values.ts';
-import { ScreenLogic } from '../../ScreenLogic.ts';
+import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
 import {
   _autotransferFromVessavr,
   _transfertoringgroupsFromVessavr,

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { microphonealert2 } from '../../../app/notices.tsx';
+import { microphonealert2 } from '../../../widgets/alerts/notices.tsx';
 import { cx } from '../../../theme/classNames.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
@@ -8,8 +8,8 @@ import { LabelWheel } from '../../../widgets/dateWheel/LabelWheel.tsx';
 import { LoadingOverlay } from '../../../widgets/overlay/LoadingOverlay.tsx';
 import { HoursIcon as Glyph } from '../hours/HoursFrame.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
-import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
-import { useScreenView } from '../../useScreenView.ts';
+import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
+import { useScreenView } from '../../../kit/useScreenView.ts';
 import { BAR_STRIP, GREETING_TYPES, VOICE_LABELS } from './greetingSource.ts';
 import { GreetingSourceState, type GreetingArgs } from './GreetingSourceState.ts';
 import styles from './GreetingSource.module.css';

@@ -3,7 +3,7 @@ import type { Unsubscribe } from '../../../../core/bus.ts';
 import { localFilePath } from '../../../../core/store/localPaths.ts';
 import { errorText, scalarText } from '../../../../core/util/values.ts';
 import type { TimerHandle } from '../../../../platform/clock.ts';
-import { ScreenLogic } from '../../ScreenLogic.ts';
+import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
 import {
   GREETING_TYPES,
   VOICE_LABELS,

@@ -8,7 +8,7 @@ import { safePathSegment } from '../../../../core/util/safePath.ts';
 import { scalarText } from '../../../../core/util/values.ts';
 import { fileOperations } from '../../../../platform/files.ts';
 import type { Ports } from '../../../../platform/ports.ts';
-import { ScreenLogic } from '../../ScreenLogic.ts';
+import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
 import type { GreetingArgs } from './GreetingSourceState.ts';
 
 export const PLAY_COUNTS = ['1', '2', '3', '4'] as const;

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../../../core/types.ts';
 import { ALL_DAY_HOURS, WEEK_DAYS, type OpenHoursSlot } from '../../../../core/util/openHours.ts';
-import { ScreenLogic } from '../../ScreenLogic.ts';
+import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
 import { markSlotDays, openHoursEdit, prepareSlotEditor, type HoursCore } from './openHoursEdit.ts';
 
 export interface BusinessHoursHost {

@@ -10,7 +10,7 @@ import {
   type ClockTime,
   type WeekDay,
 } from '../../../../core/util/openHours.ts';
-import { ScreenLogic } from '../../ScreenLogic.ts';
+import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
 import {
   NO_AFTER_HOURS_MENU,
   markSlotDays,

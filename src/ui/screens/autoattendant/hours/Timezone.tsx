@@ -1,8 +1,8 @@
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { cx } from '../../../theme/classNames.ts';
 import { Tappable } from '../../../widgets/tappable.tsx';
-import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
-import { useScreenView } from '../../useScreenView.ts';
+import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
+import { useScreenView } from '../../../kit/useScreenView.ts';
 import { HoursFrame, HoursIcon, HoursSave } from './HoursFrame.tsx';
 import { TimezoneState } from './TimezoneState.ts';
 import styles from './openHours.module.css';

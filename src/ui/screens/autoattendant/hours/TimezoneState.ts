@@ -1,5 +1,5 @@
 import type { ZoneEntry } from '../../../../core/util/openHours.ts';
-import { ScreenLogic } from '../../ScreenLogic.ts';
+import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
 import { NO_AFTER_HOURS_MENU, saveErrorText, type HoursCore } from './openHoursEdit.ts';
 
 export interface TimezoneView {

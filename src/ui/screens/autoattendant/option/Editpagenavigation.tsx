@@ -12,14 +12,14 @@ import { LoadingOverlay } from '../../../widgets/overlay/LoadingOverlay.tsx';
 import { PageHeader } from '../../../widgets/PageHeader.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
 import { showTopNotification } from '../../../widgets/toast/index.ts';
-import { openHelpPage } from '../../signin/signinParts.tsx';
-import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
-import { useScreenView } from '../../useScreenView.ts';
+import { openHelpPage } from '../../signin/shared/signinParts.tsx';
+import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
+import { useScreenView } from '../../../kit/useScreenView.ts';
 import { Icon } from '../parts.tsx';
 import { OptionEditorState, type EditorArgs, type OptionEditorView } from './OptionEditorState.ts';
 import { ActionTypeSheet } from './optionSheets.tsx';
 import { OptionSections } from './optionSections.tsx';
-import { openedOption } from './optionRoute.ts';
+import { openedOption } from '../shared/optionRoute.ts';
 import styles from './OptionEditor.module.css';
 
 type Props = ScreenProps['Editpagenavigation'];

@@ -2,7 +2,7 @@ import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import { menuList, menuName, optionList } from '../../../../core/ai/menuDocument.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { isJsonMap, scalarText } from '../../../../core/util/values.ts';
-import { ScreenLogic } from '../../ScreenLogic.ts';
+import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
 import type { OptionRow } from '../attendantMenus.ts';
 import { ActionPicker } from './ActionPicker.ts';
 import { CLOSED_PANELS, EditorShared, type EditorArgs, type OptionEditorView } from './EditorShared.ts';

@@ -12,7 +12,7 @@ import {
   withInstructions,
 } from './optionRules.ts';
 import type { EditorShared } from './EditorShared.ts';
-import { ON_DEVICE_TAIL } from '../../aisettings/aiconfSave.ts';
+import { ON_DEVICE_TAIL } from '../../aisettings/shared/aiconfSave.ts';
 import { KB_LOAD_FAILED_TEXT } from '../../../widgets/knowledgeBase/KnowledgeBaseGate.tsx';
 
 export const UNABLE_TO_SAVE = 'Unable to Save';

@@ -6,7 +6,7 @@ import { useCloseRoute } from '../../../nav/closeRoute.ts';
 import { Avatar } from '../../../widgets/avatar/Avatar.tsx';
 import { CustomSwitchthis } from '../../../widgets/switches/switches.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
-import { useScreenState } from '../../useScreenState.ts';
+import { useScreenState } from '../../../kit/useScreenState.ts';
 import { Icon } from '../parts.tsx';
 import { SHEET_TYPES } from './ActionPicker.ts';
 import type { OptionEditorState } from './OptionEditorState.ts';

@@ -2,7 +2,7 @@ import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import { toDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { isJsonMap, ownValue, scalarText } from '../../../../core/util/values.ts';
-import { ScreenLogic } from '../../ScreenLogic.ts';
+import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
 import { conferenceName } from '../sip/SipCallState.ts';
 import { CARRIER_LABEL } from '../transfer/transferMembers.ts';
 

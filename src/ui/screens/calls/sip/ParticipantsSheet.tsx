@@ -3,7 +3,7 @@ import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { useCloseRoute } from '../../../nav/modalRoutes.tsx';
 import { IconBox, IconBoxSpacer } from '../../../widgets/IconBox.tsx';
 import { Avatar } from '../../../widgets/avatar/Avatar.tsx';
-import { useScreenView } from '../../useScreenView.ts';
+import { useScreenView } from '../../../kit/useScreenView.ts';
 import { participantPhoto, type Participant } from './callParticipants.ts';
 import styles from './ParticipantsSheet.module.css';
 

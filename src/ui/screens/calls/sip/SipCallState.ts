@@ -4,7 +4,7 @@ import type { AudioManagerBridge } from '../../../../platform/ports.ts';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { errorText, isJsonMap, ownValue, scalarText } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { ScreenLogic } from '../../ScreenLogic.ts';
+import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
 import { callParticipants, type Participant } from './callParticipants.ts';
 
 export const CALL_ENDED_SUFFIX = ' | Call Ended';

@@ -2,13 +2,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MessageDoc } from '../../../../core/types.ts';
 import { makeCore } from '../../../../core/testing/makeCore.ts';
-import { CoreContext } from '../../../app/CoreContext.ts';
+import { CoreContext } from '../../../nav/CoreContext.ts';
 import { Navigator } from '../../../nav/Navigator.tsx';
 import { AppRoute } from '../../../nav/Route.ts';
 import { ThemeScope } from '../../../theme/ThemeScope.tsx';
 import { OverlayHost } from '../../../widgets/overlay/OverlayHost.tsx';
 import type { CallsTabState } from './CallsTabState.ts';
-import { CallRow } from './Tab2Page.tsx';
+import { CallRow } from '../shared/Tab2Page.tsx';
 
 const KEY = '|1766000000000000001|mc|15557654321|14155550101|';
 const call: MessageDoc = {

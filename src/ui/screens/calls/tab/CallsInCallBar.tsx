@@ -1,11 +1,11 @@
-import { useCore } from '../../../app/CoreContext.ts';
+import { useCore } from '../../../nav/CoreContext.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { callDisplayName } from '../widgets/callerCard.ts';
 import { useSecondTick } from '../widgets/useSecondTick.ts';
 import { callerLabel, inCallBarShown, inCallBarTime } from './inCallBar.ts';
-import styles from './Tab2Page.module.css';
+import styles from '../../../widgets/screenStyles/calls/Tab2Page.module.css';
 
 function CallTimer() {
   useSecondTick();

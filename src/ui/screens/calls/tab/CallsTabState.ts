@@ -4,9 +4,9 @@ import type { MessageDoc } from '../../../../core/types.ts';
 import { LRUCache } from '../../../../core/util/LRUCache.ts';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { errorText, isJsonMap, scalarText } from '../../../../core/util/values.ts';
-import { ScreenLogic } from '../../ScreenLogic.ts';
-import { markTabVisited } from '../../home/tabVisit.ts';
-import { CallsFilterFlow, aiAgentIsTeamMember, categoriesOf, categoryKey } from '../../filters/index.ts';
+import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
+import { markTabVisited } from '../../home/shared/tabVisit.ts';
+import { CallsFilterFlow, aiAgentIsTeamMember, categoriesOf, categoryKey } from '../../../widgets/filters/index.ts';
 
 export const ROW_CACHE = 200;
 /** Rows read ahead on each side of a drawn row: well under the cache, well over a screenful. */

@@ -7,7 +7,7 @@ import { useCloseRoute } from '../../../nav/modalRoutes.tsx';
 import { showCustomAlertDialog12 } from '../../../widgets/alerts/alert.tsx';
 import { Avatar, type AvatarLook } from '../../../widgets/avatar/Avatar.tsx';
 import { IconBox, IconBoxSpacer } from '../../../widgets/IconBox.tsx';
-import { useScreenView } from '../../useScreenView.ts';
+import { useScreenView } from '../../../kit/useScreenView.ts';
 import { CARRIER_LABEL, searchMembers, transferMembers, type TransferMember } from './transferMembers.ts';
 import styles from './AddparticipantsScreen.module.css';
 

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import type { SipCall } from '../../../../platform/sip.ts';
-import { useCore } from '../../../app/CoreContext.ts';
+import { useCore } from '../../../nav/CoreContext.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { IconBox, IconBoxSpacer } from '../../../widgets/IconBox.tsx';
 import { PressedKeys, sendTone } from './callKeypad.ts';
 import { KeyPad } from './KeyPad.tsx';
-import styles from './callWidgets.module.css';
+import styles from '../../../widgets/screenStyles/calls/callWidgets.module.css';
 
 /** The in-call keypad: every key is sent at once as a tone and added to the line of pressed keys. */
 export function CallDailpadScreen({ call, onClose }: { call: SipCall | null; onClose: () => void }) {

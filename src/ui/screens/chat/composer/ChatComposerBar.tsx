@@ -1,6 +1,6 @@
 import { ChatComposerUnit } from './ChatComposerUnit.tsx';
 import type { ChatComposerState } from './ChatComposerState.ts';
-import { ChatInputBar } from './ChatInputBar.tsx';
+import { ChatInputBar } from '../shared/ChatInputBar.tsx';
 import { TypingIndicator } from './TypingIndicator.tsx';
 
 /** The chat screen's input bar: the typing indicator above the composer row. */

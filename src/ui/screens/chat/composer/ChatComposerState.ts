@@ -1,4 +1,4 @@
-import { shallowSame } from '../../useScreenState.ts';
+import { shallowSame } from '../../../kit/useScreenState.ts';
 import { AI_OPERATIONS, type ChatCompletionEnvelope } from '../../../../core/ai/aiService.ts';
 import { firstChoiceContent } from '../../../../core/ai/AiCompletions.ts';
 import type { MessageDoc } from '../../../../core/types.ts';
@@ -7,7 +7,7 @@ import { errorText, textForm } from '../../../../core/util/values.ts';
 import { uriDecodeOrNull } from '../../../../core/store/fieldEncryption.ts';
 import type { TimerHandle } from '../../../../platform/ports.ts';
 import type { TextEditingValue, TextInputFormatter } from '../../../widgets/inputFormatters.ts';
-import { ScreenLogic } from '../../ScreenLogic.ts';
+import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
 import type { ComposerDialogs, ComposerHost, ComposerLocation, ComposerModes } from './ComposerHost.ts';
 import {
   chatHistoryEntries,

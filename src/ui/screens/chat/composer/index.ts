@@ -18,7 +18,7 @@ export { useChatComposer, composerDialogs, type ComposerExtras } from './useChat
 /** The bar handed to `ChatBottomDock` as its input bar: typing indicator over the composer row. */
 export { ChatComposerBar } from './ChatComposerBar.tsx';
 /** The bare bar (the media send screen passes its own composer row and its photo strip). */
-export { ChatInputBar, type ChatInputBarProps } from './ChatInputBar.tsx';
+export { ChatInputBar, type ChatInputBarProps } from '../shared/ChatInputBar.tsx';
 /** The composer row itself (`_buildChatBottomUnit`). */
 export { ChatComposerUnit } from './ChatComposerUnit.tsx';
 /** The one-pixel animated frame of a composer field. */

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { locationalert, shownointernetalert } from '../../../app/notices.tsx';
+import { locationalert, shownointernetalert } from '../../../widgets/alerts/notices.tsx';
 import { showBounceInSheet, showSheetOrDialog } from '../../../nav/modalRoutes.tsx';
 import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
 import { ScheduleSheet } from '../../../widgets/schedule/ScheduleSheet.tsx';
-import type { ScreenView } from '../../useScreenView.ts';
-import { useScreenView } from '../../useScreenView.ts';
+import type { ScreenView } from '../../../kit/useScreenView.ts';
+import { useScreenView } from '../../../kit/useScreenView.ts';
 import { ChatComposerState } from './ChatComposerState.ts';
 import type { ComposerDialogs, ComposerHost, ComposerLocation } from './ComposerHost.ts';
 

@@ -2,11 +2,11 @@ import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'rea
 import type { Clock } from '../../../../platform/clock.ts';
 import type { KeyboardInsetPort } from '../../../../platform/keyboardInset.ts';
 import { prefersReducedMotion } from '../../../theme/motion.ts';
-import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
+import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { ChatBottomDockState, type DockRouteSource } from './ChatBottomDockState.ts';
 import type { ChatBottomPanel, ChatBottomPanelController } from './ChatBottomPanelController.ts';
 import type { ChatKeyboardController } from './ChatKeyboardController.ts';
-import { browserTicker, type DockTicker } from './dockAnimation.ts';
+import { browserTicker, type DockTicker } from '../shared/dockAnimation.ts';
 import { dismissPointerHandlers } from './dismissGesture.ts';
 import type { DockFrames } from './frames.ts';
 import styles from './ChatBottomDock.module.css';

@@ -3,7 +3,7 @@ import { ScriptedKeyboardInset } from '../../../../platform/node/scriptedKeyboar
 import { ChatBottomDockState } from './ChatBottomDockState.ts';
 import { ChatBottomPanelController } from './ChatBottomPanelController.ts';
 import { ChatKeyboardController } from './ChatKeyboardController.ts';
-import { ScriptedTicker } from './dockAnimation.ts';
+import { ScriptedTicker } from '../shared/dockAnimation.ts';
 import { ScriptedFocusNode } from './focusNode.ts';
 import { ScriptedFrames } from './frames.ts';
 import { describe, expect, it } from 'vitest';

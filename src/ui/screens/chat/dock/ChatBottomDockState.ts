@@ -1,8 +1,8 @@
 import type { Clock, TimerHandle } from '../../../../platform/clock.ts';
-import { ScreenLogic } from '../../ScreenLogic.ts';
+import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
 import type { ChatBottomPanel, ChatBottomPanelController } from './ChatBottomPanelController.ts';
 import { MIN_KEYBOARD_HEIGHT, type ChatKeyboardController } from './ChatKeyboardController.ts';
-import { DockAnimation, easeInOutCubic, type AnimationStatus, type DockTicker } from './dockAnimation.ts';
+import { DockAnimation, easeInOutCubic, type AnimationStatus, type DockTicker } from '../shared/dockAnimation.ts';
 import type { DockFrames } from './frames.ts';
 
 const PANEL_MS = 300;

@@ -6,10 +6,10 @@ import { appTheme } from '../../../theme/palette.ts';
 import { AttachmentPanel, type ChatAttachmentAction } from './AttachmentPanel.tsx';
 import { ChatBottomDock, ChatBottomDockKey } from './ChatBottomDock.tsx';
 import { ChatBottomPanelController } from './ChatBottomPanelController.ts';
-import { ChatDropTarget } from './ChatDropTarget.tsx';
+import { ChatDropTarget } from '../shared/ChatDropTarget.tsx';
 import { ChatKeyboardController } from './ChatKeyboardController.ts';
-import { ScriptedTicker } from './dockAnimation.ts';
-import { EmojiPickerWithTabs } from './EmojiPickerWithTabs.tsx';
+import { ScriptedTicker } from '../shared/dockAnimation.ts';
+import { EmojiPickerWithTabs } from '../shared/EmojiPickerWithTabs.tsx';
 import { ScriptedFocusNode } from './focusNode.ts';
 import { ScriptedFrames } from './frames.ts';
 

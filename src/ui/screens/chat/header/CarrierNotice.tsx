@@ -1,11 +1,11 @@
 import type { Ref } from 'react';
 import type { CoreDataManager } from '../../../../core/index.ts';
-import { useCore } from '../../../app/CoreContext.ts';
+import { useCore } from '../../../nav/CoreContext.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { openLink, type LinkOpener } from '../../../widgets/linkText.tsx';
-import { registrationPageAddress } from '../../home/getStarted/registrationLink.ts';
+import { registrationPageAddress } from '../../home/shared/registrationLink.ts';
 import { generateTextSpans, type NoticeSpan } from './messageFilters.ts';
 import styles from './ChatBars.module.css';
 

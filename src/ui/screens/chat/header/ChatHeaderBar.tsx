@@ -1,6 +1,6 @@
 import { useMemberFace } from '../../../hooks/useStoreRecords.ts';
 import type { ButtonHTMLAttributes, PointerEvent, Ref, RefObject } from 'react';
-import { useCore } from '../../../app/CoreContext.ts';
+import { useCore } from '../../../nav/CoreContext.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { cx } from '../../../theme/classNames.ts';
 import { appTheme } from '../../../theme/palette.ts';
@@ -20,7 +20,7 @@ import {
   type ChatHeaderSource,
   type HeaderIcon,
 } from './chatHeaderText.ts';
-import styles from './ChatHeaderBar.module.css';
+import styles from '../../../widgets/screenStyles/chat/ChatHeaderBar.module.css';
 
 /** What the header's controls do; `ChatHeaderActions` is one. */
 export interface ChatHeaderControls {

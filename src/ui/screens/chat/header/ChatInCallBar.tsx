@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../../../core/app/RootNavigator.ts';
-import { useCore } from '../../../app/CoreContext.ts';
-import { InCallBar } from '../../home/InCallBar.tsx';
+import { useCore } from '../../../nav/CoreContext.ts';
+import { InCallBar } from '../../home/shared/InCallBar.tsx';
 
 /** Whether the user is in a call, by their own status. */
 export function userIsBusy(agentstatus: string): boolean {

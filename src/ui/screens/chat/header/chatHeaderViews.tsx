@@ -1,21 +1,21 @@
 import { useRef, useState, type RefObject } from 'react';
 import type { CoreDataManager } from '../../../../core/index.ts';
 import type { NavigatorState } from '../../../nav/NavigatorState.ts';
-import { useScreenView } from '../../useScreenView.ts';
+import { useScreenView } from '../../../kit/useScreenView.ts';
 import { showCustomAlertDialog } from '../../../widgets/alerts/alert.tsx';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
-import { ChatMenuBox } from '../overlays/ChatMenuBox.tsx';
+import { ChatMenuBox } from '../shared/ChatMenuBox.tsx';
 import { Chatdetail_CallOverlay } from '../overlays/Chatdetail_CallOverlay.tsx';
 import { Chatdetail_MenuOverlay } from '../overlays/Chatdetail_MenuOverlay.tsx';
 import { Chatdetail_TicketOverlay } from '../overlays/Chatdetail_TicketOverlay.tsx';
-import { showNewContactSheet } from '../overlays/openers.tsx';
-import overlayStyles from '../overlays/overlays.module.css';
+import { showNewContactSheet } from '../shared/openers.tsx';
+import overlayStyles from '../../../widgets/screenStyles/chat/overlays.module.css';
 import {
   ChatHeaderActions,
   type ChatHeaderHost,
   type ChatHeaderViews,
   type NarrowMenuProps,
-} from './ChatHeaderActions.ts';
+} from '../shared/ChatHeaderActions.ts';
 
 /** The narrow menu's layer: the scrim that closes it and the chat menu under the header. */
 export function NarrowMenuLayer({ props, navigator }: { props: NarrowMenuProps; navigator: NavigatorState }) {

@@ -26,7 +26,7 @@ export {
   type ChatHeaderViews,
   type NarrowMenuProps,
   type TransientOverlayPanels,
-} from './ChatHeaderActions.ts';
+} from '../shared/ChatHeaderActions.ts';
 export { chatHeaderViews, NarrowMenuLayer, useChatHeaderActions } from './chatHeaderViews.tsx';
 /** The header's texts and marks, for the page and the other views that name the conversation. */
 export {

@@ -1,11 +1,11 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { useScreenState } from '../../useScreenState.ts';
+import { useScreenState } from '../../../kit/useScreenState.ts';
 import { VirtualList, type VirtualListHandle } from '../../../widgets/list/VirtualList.tsx';
 import type { VisibleRange } from '../../../widgets/list/visibleRange.ts';
 import type { ChatDetailScreenState } from '../ChatDetailScreenState.ts';
 import { rowDayLabel } from '../logic/ChatListRows.ts';
 import { ChatRowContent } from './ChatRowContent.tsx';
-import { chatRowView, estimatedRowHeight, type ChatRow } from './chatRows.ts';
+import { chatRowView, estimatedRowHeight, type ChatRow } from '../shared/chatRows.ts';
 import styles from './ChatMessageList.module.css';
 
 /** The list's width: the window's at phone size, beside the side panels in the wide layout. */

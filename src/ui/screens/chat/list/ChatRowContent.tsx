@@ -3,7 +3,7 @@ import type { ChatDetailScreenState } from '../ChatDetailScreenState.ts';
 import { MyImageItem } from '../../../media/MyImageItem.tsx';
 import { VxTab2 } from '../../../thread/VxTab2.tsx';
 import type { ThreadDoc } from '../../../thread/threadItemParts.ts';
-import { chatRowView, messageIdMs } from './chatRows.ts';
+import { chatRowView, messageIdMs } from '../shared/chatRows.ts';
 import { OngoingCallCard, ongoingCallOf } from './OngoingCallCard.tsx';
 import styles from './ChatMessageList.module.css';
 

@@ -1,7 +1,7 @@
 import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import type { PickedFile, TimerHandle } from '../../../../platform/ports.ts';
 import type { AttachmentScreenHost } from '../dock/attachmentActions.ts';
-import type { ChatBottomDockKey, ChatBottomPanelController } from '../dock/index.ts';
+import type { ChatBottomDockKey, ChatBottomPanelController } from '../shared/dock.ts';
 import type { ChatLink } from './chatLink.ts';
 import type { ChatComposerModes } from './ChatComposerModes.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeInboxStore } from '../../../../core/messaging/testing/inboxStore.ts';
-import type { ChatDockControllers } from '../dock/index.ts';
+import type { ChatDockControllers } from '../shared/dock.ts';
 import { ChatDockControls } from './ChatDockControls.ts';
 import { fakeChatLink, KEY } from './testing/fakeChatLink.ts';
 

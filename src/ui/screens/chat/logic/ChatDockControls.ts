@@ -5,7 +5,7 @@ import {
   type ChatBottomDockKey,
   type ChatBottomPanelController,
   type ChatDockControllers,
-} from '../dock/index.ts';
+} from '../shared/dock.ts';
 import type { ChatLink } from './chatLink.ts';
 
 /**

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { makeInboxStore } from '../../../../core/messaging/testing/inboxStore.ts';
 import { settle } from '../../../../platform/node/wait.ts';
 import type { ChatOpening } from '../../../../core/app/routeTable.ts';
-import { ChatArguments } from '../chatArgument.ts';
+import { ChatArguments } from '../shared/chatArgument.ts';
 import { ChatFrames } from './ChatFrames.ts';
 
 describe('the chat’s frames and opening', () => {

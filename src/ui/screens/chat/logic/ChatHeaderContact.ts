@@ -1,11 +1,11 @@
 import { containsOnlyDigits, toDigits, toPhoneFormat2 } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { isJsonMap, textForm, type JsonMap } from '../../../../core/util/values.ts';
-import type { ChatHeaderHost, TransientOverlayPanels } from '../header/ChatHeaderActions.ts';
+import type { ChatHeaderHost, TransientOverlayPanels } from '../shared/ChatHeaderActions.ts';
 import type { ChatHeaderSource } from '../header/chatHeaderText.ts';
 import type { ChatFilters } from '../header/messageFilters.ts';
-import type { TeamRecords } from '../list/chatRows.ts';
-import { shallowSame } from '../../useScreenState.ts';
+import type { TeamRecords } from '../shared/chatRows.ts';
+import { shallowSame } from '../../../kit/useScreenState.ts';
 import type { ChatLink } from './chatLink.ts';
 import type { ChatMenus, ChatOverlayEntry } from './ChatMenus.ts';
 

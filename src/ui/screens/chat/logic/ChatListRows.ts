@@ -3,7 +3,7 @@ import type { PayloadOf } from '../../../../core/bus.ts';
 import { isJsonMap, textForm, type JsonMap } from '../../../../core/util/values.ts';
 import { decodeRecord, recordId } from '../header/messageFilters.ts';
 import type { ChatListController } from '../list/ChatListController.ts';
-import { dayLabelOf, senderLabelOf, type ChatRow } from '../list/chatRows.ts';
+import { dayLabelOf, senderLabelOf, type ChatRow } from '../shared/chatRows.ts';
 import type { ChatLink } from './chatLink.ts';
 import type { ChatComposerModes } from './ChatComposerModes.ts';
 import type { ChatHeaderContact } from './ChatHeaderContact.ts';

@@ -2,7 +2,7 @@ import type { TimerHandle } from '../../../../platform/ports.ts';
 import { errorText, textForm, type JsonMap } from '../../../../core/util/values.ts';
 import { decodeRecord, recordId } from '../header/messageFilters.ts';
 import type { ChatListController } from '../list/ChatListController.ts';
-import { isDeletedDoc, senderLabelOf, type TeamRecords } from '../list/chatRows.ts';
+import { isDeletedDoc, senderLabelOf, type TeamRecords } from '../shared/chatRows.ts';
 import type { ChatLink } from './chatLink.ts';
 import { afterPaint, readInSlices } from '../../../widgets/afterPaint.ts';
 

@@ -1,7 +1,7 @@
 import type { TimerHandle } from '../../../../platform/ports.ts';
 import { scalarText } from '../../../../core/util/values.ts';
 import type { ChatOpening } from '../../../../core/app/routeTable.ts';
-import type { ChatRow } from '../list/chatRows.ts';
+import type { ChatRow } from '../shared/chatRows.ts';
 import type { ChatListController } from '../list/ChatListController.ts';
 import type { ChatLink } from './chatLink.ts';
 import type { ChatReadMarks } from './ChatReadMarks.ts';

@@ -3,15 +3,15 @@ import { removeSpecialCharacters } from '../../../../core/calls/callNumbers.ts';
 import { toPhoneFormat2 } from '../../../../core/util/phone.ts';
 import { scalarText } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { useCore } from '../../../app/CoreContext.ts';
+import { useCore } from '../../../nav/CoreContext.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { showCustomAlertDialog } from '../../../widgets/alerts/alert.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { useBuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
-import { CALLS_ONLY_MESSAGE, CALLS_ONLY_TITLE } from '../header/ChatHeaderActions.ts';
+import { CALLS_ONLY_MESSAGE, CALLS_ONLY_TITLE } from '../shared/ChatHeaderActions.ts';
 import { outsideUsaAndCanada } from '../header/chatHeaderText.ts';
 import { useMenuFocus } from './useMenuFocus.ts';
-import styles from './overlays.module.css';
+import styles from '../../../widgets/screenStyles/chat/overlays.module.css';
 
 function decoded(text: unknown): string {
   const value = scalarText(text);

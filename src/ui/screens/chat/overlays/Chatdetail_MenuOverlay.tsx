@@ -1,10 +1,10 @@
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { useCore } from '../../../app/CoreContext.ts';
+import { useCore } from '../../../nav/CoreContext.ts';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
-import { MenuRow, ThreadActionRows } from './ChatMenuBox.tsx';
+import { MenuRow, ThreadActionRows } from '../shared/ChatMenuBox.tsx';
 import { useChatMenuModel } from './useChatMenuModel.ts';
 import { useMenuFocus } from './useMenuFocus.ts';
-import styles from './overlays.module.css';
+import styles from '../../../widgets/screenStyles/chat/overlays.module.css';
 
 const close = () => CustomOverlay.instance.removeOverlay();
 

@@ -1,10 +1,10 @@
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { useCore } from '../../../app/CoreContext.ts';
+import { useCore } from '../../../nav/CoreContext.ts';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
-import { ticketContactOf } from './chatMenuModel.ts';
-import { PanelEntry } from './ChatMedia.tsx';
+import { ticketContactOf } from '../shared/chatMenuModel.ts';
+import { PanelEntry } from '../shared/ChatMedia.tsx';
 import { useMenuFocus } from './useMenuFocus.ts';
-import styles from './overlays.module.css';
+import styles from '../../../widgets/screenStyles/chat/overlays.module.css';
 import { navigatescreen } from '../../../nav/routes.ts';
 
 /** The ticket menu of the wide chat: a new ticket for the customer, or the conversation's tickets. */

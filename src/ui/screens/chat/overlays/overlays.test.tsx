@@ -6,8 +6,8 @@ import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { useBuildContext, type BuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 import { mountPage, setWindowWidth } from '../../testing/mountPage.tsx';
 import { HeaderHost, HeaderStack } from '../header/testing/headerHost.tsx';
-import { ChatMedia, chatMediaPlacement, showChatMediaOverlay } from './ChatMedia.tsx';
-import { MenuMoreOverlay } from './MenuMoreOverlay.tsx';
+import { ChatMedia, chatMediaPlacement, showChatMediaOverlay } from '../shared/ChatMedia.tsx';
+import { MenuMoreOverlay } from '../shared/MenuMoreOverlay.tsx';
 
 afterEach(() => {
   act(() => CustomOverlay.instance.removeOverlay());

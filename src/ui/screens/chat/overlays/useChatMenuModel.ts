@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { CoreDataManager } from '../../../../core/index.ts';
-import { _hydrateChatThread, chatMenuModel, threadKeyOf, type ChatMenuModel } from './chatMenuModel.ts';
+import { _hydrateChatThread, chatMenuModel, threadKeyOf, type ChatMenuModel } from '../shared/chatMenuModel.ts';
 
 /**
  * The menu's labels, derived at each drawing; the stored head is read once when the menu opens

@@ -12,7 +12,7 @@ import type { CoreDataManager } from '../../../../core/index.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { toDigits } from '../../../../core/util/phone.ts';
 import { textForm } from '../../../../core/util/values.ts';
-import { ScreenLogic } from '../../ScreenLogic.ts';
+import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
 
 /** What the picker asks of its page: closing, and the outcome of an import of several. */
 export interface ContactsPageHost {

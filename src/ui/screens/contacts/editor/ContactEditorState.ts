@@ -5,7 +5,7 @@ import { toDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { createJsonObject } from '../../../../core/contacts/contactRecord.ts';
 import { errorText, isJsonMap, textForm } from '../../../../core/util/values.ts';
-import { ScreenLogic } from '../../ScreenLogic.ts';
+import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
 import {
   checkEmails,
   CARRIED_FIELDS,

@@ -22,13 +22,13 @@ import { LoadingOverlay } from '../../../widgets/overlay/LoadingOverlay.tsx';
 import { showTopNotification } from '../../../widgets/toast/index.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { navigatescreen } from '../../../nav/routes.ts';
-import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
-import { useScreenView, type ScreenView } from '../../useScreenView.ts';
-import { importFromDevice } from './importFromDevice.ts';
+import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
+import { useScreenView, type ScreenView } from '../../../kit/useScreenView.ts';
+import { importFromDevice } from '../shared/importFromDevice.ts';
 import { ContactEditorState, type ContactEditorHost } from './ContactEditorState.ts';
 import { ADDRESS_TEXT_FIELDS } from './editorForm.ts';
-import { EditorPhoto } from './EditorPhoto.tsx';
-import styles from './customeraddcontact.module.css';
+import { EditorPhoto } from '../shared/EditorPhoto.tsx';
+import styles from '../../../widgets/screenStyles/contacts/customeraddcontact.module.css';
 
 const PHONE_TYPES = ['Work', 'Home', 'Mobile'];
 const OTHER_TYPES = ['Work', 'Home'];

@@ -18,19 +18,19 @@ import { StandInRow } from '../../../widgets/list/StandInRow.tsx';
 import { VirtualList, type VirtualListHandle } from '../../../widgets/list/VirtualList.tsx';
 import { PageHeader } from '../../../widgets/PageHeader.tsx';
 import { TextEditingController } from '../../../widgets/textController.ts';
-import { useScreenView, type ScreenView } from '../../useScreenView.ts';
-import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
+import { useScreenView, type ScreenView } from '../../../kit/useScreenView.ts';
+import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import {
   BusinessContactListState,
   contactPhotoPath,
   rowName,
   type ListEntry,
   type ListMode,
-} from './BusinessContactListState.ts';
+} from '../shared/BusinessContactListState.ts';
 import { ContactsListScrollbar, createScrollFeed } from './ContactsListScrollbar.tsx';
 import { listTaps, type ListTaps } from './listTaps.tsx';
 import { afterFrameDrawn, inNextFrame } from './nextFrame.ts';
-import styles from './BusinessContactList.module.css';
+import styles from '../../../widgets/screenStyles/contacts/BusinessContactList.module.css';
 
 export const SLOT_HEIGHT = 80;
 

@@ -5,7 +5,7 @@ import {
   resolveContactFilterFromObserver,
   searchEntries,
   type ListEntry,
-} from './BusinessContactListState.ts';
+} from '../shared/BusinessContactListState.ts';
 
 // What the user types and what a signal carries: whatever they hold, the list answers with rows of
 // its own or a number row of 10 or 11 digits, and never throws.

@@ -5,14 +5,14 @@ import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
 import { showDialogRoute } from '../../../nav/modalRoutes.tsx';
 import { navigatescreen } from '../../../nav/routes.ts';
 import { showCustomAlertDialog } from '../../../widgets/alerts/alert.tsx';
-import { openTicketCreation } from '../../chat/overlays/openers.tsx';
-import type { ScreenView } from '../../useScreenView.ts';
-import type { BusinessContactListState, ListEntry } from './BusinessContactListState.ts';
-import { showBusinessLineSheet } from './BusinessLineSheet.tsx';
+import { openTicketCreation } from '../../chat/shared/openers.tsx';
+import type { ScreenView } from '../../../kit/useScreenView.ts';
+import type { BusinessContactListState, ListEntry } from '../shared/BusinessContactListState.ts';
+import { showBusinessLineSheet } from '../shared/BusinessLineSheet.tsx';
 import { planCall } from './callPlan.ts';
-import { showMoreNumbers } from './MoreNumbersOverlay.tsx';
+import { showMoreNumbers } from '../shared/MoreNumbersOverlay.tsx';
 import { callDigits, contactPhoneNumber, ticketRefusal, wholeNumber } from './numberChecks.ts';
-import styles from './BusinessContactList.module.css';
+import styles from '../../../widgets/screenStyles/contacts/BusinessContactList.module.css';
 
 /** The id an internal ticket is created under: "18" and seventeen zeros. */
 export const INTERNAL_TICKET_ID = `18${'0'.repeat(17)}`;

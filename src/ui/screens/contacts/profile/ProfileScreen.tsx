@@ -21,14 +21,14 @@ import { IconBox } from '../../../widgets/IconBox.tsx';
 import { PageHeader } from '../../../widgets/PageHeader.tsx';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { showTopNotification } from '../../../widgets/toast/index.ts';
-import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
-import { useScreenView, type ScreenView } from '../../useScreenView.ts';
-import { PRIORITY_VALUES, ProfileState, STATUS_VALUES, type ProfileHost } from './ProfileState.ts';
+import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
+import { useScreenView, type ScreenView } from '../../../kit/useScreenView.ts';
+import { PRIORITY_VALUES, ProfileState, STATUS_VALUES, type ProfileHost } from '../shared/ProfileState.ts';
 import { businessLineLabel, headerMoreShown, numberChoice, type NumberAction } from './profileMenus.ts';
-import { Action, Detail, Field, IconAction } from './ProfileParts.tsx';
-import styles from './ProfileScreen.module.css';
-import { MenuMoreOverlay } from '../../chat/overlays/MenuMoreOverlay.tsx';
-import { ProfileMore } from '../../more/ProfileMore.tsx';
+import { Action, Detail, Field, IconAction } from '../shared/ProfileParts.tsx';
+import styles from '../../../widgets/screenStyles/contacts/ProfileScreen.module.css';
+import { MenuMoreOverlay } from '../../chat/shared/MenuMoreOverlay.tsx';
+import { ProfileMore } from '../../more/shared/ProfileMore.tsx';
 
 // the card below holds the page's heading
 const HEADER = { bar: styles.header };

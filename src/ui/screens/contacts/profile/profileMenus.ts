@@ -1,6 +1,6 @@
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import type { ProfileNumber } from './ProfileState.ts';
+import type { ProfileNumber } from '../shared/ProfileState.ts';
 
 export type NumberAction = 'Call' | 'Chat';
 

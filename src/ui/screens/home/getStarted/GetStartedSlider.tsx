@@ -6,11 +6,11 @@ import { useDragToScroll } from '../../../widgets/dragScroll.ts';
 import { openLink } from '../../../widgets/linkText.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
 import { showTopNotification } from '../../../widgets/toast/index.ts';
-import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
-import { useScreenView } from '../../useScreenView.ts';
+import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
+import { useScreenView } from '../../../kit/useScreenView.ts';
 import { openScreenSheet } from '../screenSheet.tsx';
 import type { GetStartedCard } from './getStartedCards.ts';
-import { GetStartedState, REGISTRATION_UNAVAILABLE } from './GetStartedState.ts';
+import { GetStartedState, REGISTRATION_UNAVAILABLE } from '../shared/GetStartedState.ts';
 import styles from './GetStartedSlider.module.css';
 
 function CardIcon({ card }: { card: GetStartedCard }) {

@@ -9,4 +9,4 @@
 export { GetStartedSlider } from './GetStartedSlider.tsx';
 export { getStartedAreaShown, GET_STARTED_CARDS, visibleGetStartedCards } from './getStartedCards.ts';
 export type { GetStartedCard, GetStartedKey } from './getStartedCards.ts';
-export { registrationPageAddress } from './registrationLink.ts';
+export { registrationPageAddress } from '../shared/registrationLink.ts';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makeCore } from '../../../../core/testing/makeCore.ts';
 import { mountPage } from '../../testing/mountPage.tsx';
 import { PromoVideoCard } from './PromoVideoCard.tsx';
-import type { PromoVideoPlayer } from './videoPlayer.ts';
+import type { PromoVideoPlayer } from '../shared/videoPlayer.ts';
 import { preloadScreens } from '../../../../../test-support/lazyScreens.ts';
 
 preloadScreens('VessaIntroVideoPage');

@@ -4,10 +4,10 @@ import { appTheme } from '../../../theme/palette.ts';
 import { cx } from '../../../theme/classNames.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
-import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
-import { useScreenView } from '../../useScreenView.ts';
+import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
+import { useScreenView } from '../../../kit/useScreenView.ts';
 import { PromoVideoState } from './PromoVideoState.ts';
-import { htmlPromoPlayerFactory, type PromoPlayerFactory } from './videoPlayer.ts';
+import { htmlPromoPlayerFactory, type PromoPlayerFactory } from '../shared/videoPlayer.ts';
 import styles from './PromoVideoCard.module.css';
 
 /** Puts the player's own video element into the card. */

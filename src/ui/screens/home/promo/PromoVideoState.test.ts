@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../../../core/testing/makeCore.ts';
 import { settle } from '../../../../platform/node/wait.ts';
 import { PromoVideoState } from './PromoVideoState.ts';
-import type { PromoVideoPlayer } from './videoPlayer.ts';
+import type { PromoVideoPlayer } from '../shared/videoPlayer.ts';
 
 class FakePlayer implements PromoVideoPlayer {
   readonly element = null;

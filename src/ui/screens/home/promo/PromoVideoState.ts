@@ -1,9 +1,9 @@
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import { errorText } from '../../../../core/util/values.ts';
 import type { TimerHandle } from '../../../../platform/ports.ts';
-import { ScreenLogic } from '../../ScreenLogic.ts';
-import type { ScreenHandle } from '../../useScreenState.ts';
-import type { PromoPlayerFactory, PromoVideoPlayer } from './videoPlayer.ts';
+import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
+import type { ScreenHandle } from '../../../kit/useScreenState.ts';
+import type { PromoPlayerFactory, PromoVideoPlayer } from '../shared/videoPlayer.ts';
 
 export const LOAD_TIMEOUT_MS = 30_000;
 export const PLAY_DELAY_MS = 1_000;

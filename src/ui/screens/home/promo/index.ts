@@ -6,4 +6,4 @@
 // (posted by the account check for an admin whose page came from the splash screen); "Retry"
 // falls back to the build's `defaultPromotionalVideoUrl`. It disposes its player when unmounted.
 export { PromoVideoCard, type PromoVideoCardProps } from './PromoVideoCard.tsx';
-export type { PromoPlayerFactory, PromoVideoPlayer } from './videoPlayer.ts';
+export type { PromoPlayerFactory, PromoVideoPlayer } from '../shared/videoPlayer.ts';

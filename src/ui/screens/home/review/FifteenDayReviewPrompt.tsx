@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { useBus } from '../../../hooks/useBus.ts';
 import { showBounceInSheet, showDialogRoute } from '../../../nav/modalRoutes.tsx';
-import { FifteenDaysReviewScreen } from '../../settings/FifteenDaysReviewScreen.tsx';
-import { useScreenLogic } from '../../useScreenState.ts';
-import { useScreenView } from '../../useScreenView.ts';
+import { FifteenDaysReviewScreen } from '../../settings/shared/FifteenDaysReviewScreen.tsx';
+import { useScreenLogic } from '../../../kit/useScreenState.ts';
+import { useScreenView } from '../../../kit/useScreenView.ts';
 import type { NavigatorState } from '../../../nav/NavigatorState.ts';
 import { isWideLayout } from '../../../widgets/useWindowSize.ts';
-import { useCore } from '../../../app/CoreContext.ts';
+import { useCore } from '../../../nav/CoreContext.ts';
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import { FifteenDayReviewState, maybeShowFifteenDayReviewPrompt } from './FifteenDayReviewState.ts';
 import { reviewDialogSize } from './reviewSchedule.ts';

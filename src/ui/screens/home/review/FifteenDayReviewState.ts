@@ -2,8 +2,8 @@ import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import { isCallIdle } from '../../../../core/calls/callIdle.ts';
 import type { TimerHandle } from '../../../../platform/ports.ts';
 import { errorText } from '../../../../core/util/values.ts';
-import { ScreenLogic } from '../../ScreenLogic.ts';
-import type { ScreenHandle } from '../../useScreenState.ts';
+import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
+import type { ScreenHandle } from '../../../kit/useScreenState.ts';
 import { FIFTEEN_DAYS_MS, reviewDialogSize, reviewPrefsKey } from './reviewSchedule.ts';
 
 /** How long after the home page's first frame the check runs. */

@@ -7,8 +7,8 @@ import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { IconBox } from '../../../widgets/IconBox.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
 import { isWideLayout } from '../../../widgets/useWindowSize.ts';
-import { useScreenLogic } from '../../useScreenState.ts';
-import { useScreenView } from '../../useScreenView.ts';
+import { useScreenLogic } from '../../../kit/useScreenState.ts';
+import { useScreenView } from '../../../kit/useScreenView.ts';
 import { AppTourState, type TourOffer } from './AppTourState.ts';
 import { PageOverlaySlot, type OverlaySlot } from './overlaySlot.ts';
 import {

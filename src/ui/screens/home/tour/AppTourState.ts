@@ -1,8 +1,8 @@
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import type { TimerHandle } from '../../../../platform/clock.ts';
 import { errorText } from '../../../../core/util/values.ts';
-import { ScreenLogic } from '../../ScreenLogic.ts';
-import type { ScreenHandle } from '../../useScreenState.ts';
+import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
+import type { ScreenHandle } from '../../../kit/useScreenState.ts';
 import { tourLength } from './tourSteps.ts';
 
 /** What the start card offers: the long first wording, or one of the short ones. */

@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { useCore } from '../../../app/CoreContext.ts';
+import { useCore } from '../../../nav/CoreContext.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { isDarkMode } from '../../../theme/darkMode.ts';
 import { copyStyle, CustomTextStyles, type TextStyle } from '../../../theme/themeData.ts';

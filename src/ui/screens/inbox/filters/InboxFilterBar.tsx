@@ -1,18 +1,18 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { useCore } from '../../../app/CoreContext.ts';
+import { useCore } from '../../../nav/CoreContext.ts';
 import { useNavigator } from '../../../nav/Navigator.tsx';
 import { appTheme } from '../../../theme/palette.ts';
 import { prefersReducedMotion } from '../../../theme/motion.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { useScrollEdges } from '../../../widgets/useScrollEdges.ts';
 import { isWideLayout, useWindowWidth } from '../../../widgets/useWindowSize.ts';
-import { AllFilterBottomSheet } from '../../filters/AllFilterBottomSheet.tsx';
-import { showAllFilterSheet } from '../../filters/showAllFilterSheet.tsx';
-import { useLatest, useScreenLogic, useScreenState } from '../../useScreenState.ts';
+import { AllFilterBottomSheet } from '../../../widgets/filters/AllFilterBottomSheet.tsx';
+import { showAllFilterSheet } from '../../../widgets/filters/showAllFilterSheet.tsx';
+import { useLatest, useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { chatsSelectionCount } from './chatsFilters.ts';
 import { chatsFilteredText, InboxFilterBarState } from './InboxFilterBarState.ts';
-import styles from './InboxFilterBar.module.css';
+import styles from '../../../widgets/filters/filterChips.module.css';
 
 /**
  * The inbox list with its filters: the chips above it (the all-filters chip with its count,

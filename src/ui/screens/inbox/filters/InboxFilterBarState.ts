@@ -1,9 +1,9 @@
 import type { CoreDataManager } from '../../../../core/index.ts';
 import { formatWithCommas } from '../../../../core/util/text.ts';
 import { toDigits, toPhoneFormat2 } from '../../../../core/util/phone.ts';
-import { ScreenLogic } from '../../ScreenLogic.ts';
-import type { FilterContext } from '../../filters/AllFiltersState.ts';
-import type { Selections } from '../../filters/filterCategories.ts';
+import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
+import type { FilterContext } from '../../../widgets/filters/AllFiltersState.ts';
+import type { Selections } from '../../../widgets/filters/filterCategories.ts';
 import { CHAT_CHIPS, ChatsFilterFlow, chatsSelectionCount } from './chatsFilters.ts';
 
 export interface ChipView {

@@ -5,7 +5,7 @@ import {
   makeInboxStore,
 } from '../../../../core/messaging/testing/inboxStore.ts';
 import { settle } from '../../../../platform/node/wait.ts';
-import type { Selections } from '../../filters/filterCategories.ts';
+import type { Selections } from '../../../widgets/filters/filterCategories.ts';
 import { ChatsFilterFlow, resetFilters } from './chatsFilters.ts';
 import { chatsFilteredText, InboxFilterBarState } from './InboxFilterBarState.ts';
 

@@ -6,8 +6,8 @@ import {
 } from '../../../../core/search/ContactFilter.ts';
 import { toPhoneFormat2 } from '../../../../core/util/phone.ts';
 import { textForm } from '../../../../core/util/values.ts';
-import type { FilterContext } from '../../filters/AllFiltersState.ts';
-import { categoryKey, selectionCount, type Selections } from '../../filters/filterCategories.ts';
+import type { FilterContext } from '../../../widgets/filters/AllFiltersState.ts';
+import { categoryKey, selectionCount, type Selections } from '../../../widgets/filters/filterCategories.ts';
 
 // The inbox's filter state lives in the data core, so it outlives the tab: the switches
 // (`chatsFilterFlags`), the sheet's selections (`selectedchatsFilters`), the numbers of the

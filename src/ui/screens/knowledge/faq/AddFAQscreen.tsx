@@ -6,7 +6,7 @@ import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
 import { showTopNotification } from '../../../widgets/toast/TopNotification.tsx';
-import { useScreenView } from '../../useScreenView.ts';
+import { useScreenView } from '../../../kit/useScreenView.ts';
 import { EditorHeader, OutlinedField, OutlinedSelect, showBusy } from '../editorParts.tsx';
 import { entryText } from '../knowledgeItems.ts';
 import {
@@ -18,8 +18,8 @@ import {
   withFaqSaved,
 } from './faqEditor.ts';
 import styles from '../editor.module.css';
-import { syncOutcome } from '../../aisettings/aiconfSave.ts';
-import { KnowledgeBaseScreen } from '../../KnowledgeBaseScreen.tsx';
+import { syncOutcome } from '../../aisettings/shared/aiconfSave.ts';
+import { KnowledgeBaseScreen } from '../shared/KnowledgeBaseScreen.tsx';
 
 /** The FAQ editor, once the knowledge base it changes has loaded. */
 export function AddFAQscreen({ faqEntry }: { faqEntry?: JsonMap }) {

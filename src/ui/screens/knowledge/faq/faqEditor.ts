@@ -2,7 +2,7 @@ import type { AiconfSaveFailure } from '../../../../core/ai/AiFace.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { isJsonMap, textForm } from '../../../../core/util/values.ts';
 import { entryText } from '../knowledgeItems.ts';
-import { ON_DEVICE_TAIL } from '../../aisettings/aiconfSave.ts';
+import { ON_DEVICE_TAIL } from '../../aisettings/shared/aiconfSave.ts';
 
 const BASE_FOLDERS = ['General', 'Payments', 'Menu', 'Services'];
 

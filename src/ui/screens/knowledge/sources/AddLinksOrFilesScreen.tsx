@@ -12,7 +12,7 @@ import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { showTopNotification } from '../../../widgets/toast/TopNotification.tsx';
 import { useBus } from '../../../hooks/useBus.ts';
-import { useScreenView } from '../../useScreenView.ts';
+import { useScreenView } from '../../../kit/useScreenView.ts';
 import { deepCopy } from '../faq/faqEditor.ts';
 import { EditorHeader, OutlinedField, OutlinedSelect, showBusy } from '../editorParts.tsx';
 import { KnowledgeImage } from '../KnowledgeImage.tsx';
@@ -37,8 +37,8 @@ import {
   withSourceDeleted,
 } from './sourceEditor.ts';
 import styles from '../editor.module.css';
-import { syncOutcome } from '../../aisettings/aiconfSave.ts';
-import { KnowledgeBaseScreen } from '../../KnowledgeBaseScreen.tsx';
+import { syncOutcome } from '../../aisettings/shared/aiconfSave.ts';
+import { KnowledgeBaseScreen } from '../shared/KnowledgeBaseScreen.tsx';
 
 const MODES: readonly SourceMode[] = ['Link', 'Document', 'Image'];
 const isMode = (text: string | undefined): text is SourceMode => MODES.includes(text as SourceMode);

@@ -6,7 +6,7 @@ import { isJsonMap, textForm } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { deepCopy, localIsoNow } from '../faq/faqEditor.ts';
 import type { SourceMode } from '../openKnowledgeEditor.tsx';
-import { ON_DEVICE_TAIL } from '../../aisettings/aiconfSave.ts';
+import { ON_DEVICE_TAIL } from '../../aisettings/shared/aiconfSave.ts';
 
 /** The document picker's file types. */
 export const SOURCE_EXTENSIONS = [

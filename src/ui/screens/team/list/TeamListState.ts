@@ -4,7 +4,7 @@ import { containsOnlyDigits } from '../../../../core/util/phone.ts';
 import { safePathSegment } from '../../../../core/util/safePath.ts';
 import { isJsonMap, textForm } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { ScreenLogic } from '../../ScreenLogic.ts';
+import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
 
 export type StatusDot = 'green' | 'red' | 'grey';
 

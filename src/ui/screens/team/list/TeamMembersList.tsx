@@ -12,8 +12,8 @@ import { IconBox } from '../../../widgets/IconBox.tsx';
 import { VirtualList } from '../../../widgets/list/VirtualList.tsx';
 import { PageHeader } from '../../../widgets/PageHeader.tsx';
 import { TextEditingController } from '../../../widgets/textController.ts';
-import { useScreenView, type ScreenView } from '../../useScreenView.ts';
-import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
+import { useScreenView, type ScreenView } from '../../../kit/useScreenView.ts';
+import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { TeamListState, type TeamRow } from './TeamListState.ts';
 import styles from './TeamMembersList.module.css';
 

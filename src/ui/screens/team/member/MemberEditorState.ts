@@ -4,7 +4,7 @@ import type { JsonMap } from '../../../../core/types.ts';
 import { toDigits } from '../../../../core/util/phone.ts';
 import { isJsonMap, textForm } from '../../../../core/util/values.ts';
 import type { ScreenProps } from '../../../../core/app/routeTable.ts';
-import { ScreenLogic } from '../../ScreenLogic.ts';
+import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
 import {
   ADD_TITLE,
   draftProblem,

@@ -4,7 +4,7 @@ import type { JsonMap } from '../../../../core/types.ts';
 import { containsOnlyDigits, toDigits, toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter, filterBusinessName } from '../../../../core/util/text.ts';
 import { errorText, isJsonMap, textForm } from '../../../../core/util/values.ts';
-import { ScreenLogic } from '../../ScreenLogic.ts';
+import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
 import {
   ADD_TITLE,
   emptyMemberDraft,

@@ -15,15 +15,15 @@ import { AddTagBottomSheet, ProfileTagChip } from '../../../widgets/forms/TagShe
 import { PageHeader } from '../../../widgets/PageHeader.tsx';
 import { CustomSwitchthisstatus } from '../../../widgets/switches/switches.tsx';
 import { showTopNotification } from '../../../widgets/toast/index.ts';
-import { MenuMoreOverlay } from '../../chat/overlays/MenuMoreOverlay.tsx';
-import { TeamProfileMore } from '../../more/TeamProfileMore.tsx';
-import { useHasWayBack, useIsInsideHamburgerNavigator } from '../../home/HamburgerNavigator.tsx';
+import { MenuMoreOverlay } from '../../chat/shared/MenuMoreOverlay.tsx';
+import { TeamProfileMore } from '../../more/shared/TeamProfileMore.tsx';
+import { useHasWayBack, useIsInsideHamburgerNavigator } from '../../home/shared/HamburgerNavigator.tsx';
 import { memberDot } from '../list/TeamListState.ts';
-import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
-import { useScreenView, type ScreenView } from '../../useScreenView.ts';
+import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
+import { useScreenView, type ScreenView } from '../../../kit/useScreenView.ts';
 import { UserprofileState } from './UserprofileState.ts';
-import { Action, Detail, Field } from '../../contacts/profile/ProfileParts.tsx';
-import look from '../../contacts/profile/ProfileScreen.module.css';
+import { Action, Detail, Field } from '../../contacts/shared/ProfileParts.tsx';
+import look from '../../../widgets/screenStyles/contacts/ProfileScreen.module.css';
 import styles from './UserprofileScreen.module.css';
 
 const AVATAR: AvatarLook = { frame: look.avatar, initials: look.initials, photo: { size: 80, radius: 40 } };

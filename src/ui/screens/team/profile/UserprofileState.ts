@@ -2,7 +2,7 @@ import type { Unsubscribe } from '../../../../core/bus.ts';
 import type { CoreDataManager } from '../../../../core/index.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { isJsonMap, textForm } from '../../../../core/util/values.ts';
-import { ScreenLogic } from '../../ScreenLogic.ts';
+import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
 import { agentRecord } from '../member/MemberEditorState.ts';
 
 /** What the profile asks of its view. */

@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeCore } from '../../../../core/testing/makeCore.ts';
-import { CoreContext } from '../../../app/CoreContext.ts';
+import { CoreContext } from '../../../nav/CoreContext.ts';
 import { generateRoute } from '../../../app/screenRoutes.tsx';
 import { Navigator } from '../../../nav/Navigator.tsx';
 import type { AppRoute } from '../../../nav/Route.ts';

@@ -5,7 +5,7 @@ import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { errorText, isJsonMap, scalarText, textForm, type JsonMap } from '../../../../core/util/values.ts';
 import { navigatescreen } from '../../../nav/routes.ts';
-import { ScreenLogic } from '../../ScreenLogic.ts';
+import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
 import { contactName, customerPhotoPath, firstNumberDigits } from '../list/ticketRowFacts.ts';
 
 export type Segment = 'details' | 'activity';

@@ -8,7 +8,7 @@ import type { ChipFace, ChipTint } from '../list/ticketChipFace.ts';
 import { getInitials } from '../../../../core/contacts/contactNames.ts';
 import { plainIdSegment } from '../../../../core/util/safePath.ts';
 import { isJsonMap, textForm, type JsonMap } from '../../../../core/util/values.ts';
-import { ownerChoices } from '../../filters/listFilters.ts';
+import { ownerChoices } from '../../../widgets/filters/listFilters.ts';
 
 export const CONTACT_CHIPS = ['Priority', 'Status', 'My Tickets', 'Assignee', 'Closed'] as const;
 export type ContactChip = (typeof CONTACT_CHIPS)[number];

@@ -3,7 +3,7 @@ import type { PickedFile } from '../../../../platform/pickers.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { useCloseRoute } from '../../../nav/modalRoutes.tsx';
 import { ThreadIcon } from '../../../thread/ThreadIcon.tsx';
-import { PanelEntry } from '../../chat/overlays/ChatMedia.tsx';
+import { PanelEntry } from '../../chat/shared/ChatMedia.tsx';
 import styles from './TicketsDetails.module.css';
 
 export type AttachKey = 'camera' | 'photos' | 'document' | 'contact';

@@ -3,8 +3,8 @@ import { isAiMember } from '../../../../core/contacts/teamLookups.ts';
 import type { CoreDataManager } from '../../../../core/index.ts';
 import type { JsonMap } from '../../../../core/util/values.ts';
 import { errorText, isJsonMap, textForm } from '../../../../core/util/values.ts';
-import { ScreenLogic } from '../../ScreenLogic.ts';
-import { memberName } from '../../contacts/profile/ProfileState.ts';
+import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
+import { memberName } from '../../contacts/shared/ProfileState.ts';
 import {
   decodeEntry,
   dueOnText,

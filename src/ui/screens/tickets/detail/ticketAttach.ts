@@ -3,7 +3,7 @@ import { errorText, type JsonMap } from '../../../../core/util/values.ts';
 import { fileOperations } from '../../../../platform/files.ts';
 import type { TimerHandle } from '../../../../platform/clock.ts';
 import type { MediaPickerPort, PickedFile } from '../../../../platform/pickers.ts';
-import { safeBaseName } from '../../chat/dock/fileNames.ts';
+import { safeBaseName } from '../../chat/shared/fileNames.ts';
 
 /** A drop of this size or more is refused before it is read. */
 export const MAX_DROP_BYTES = 25 * 1_048_576;

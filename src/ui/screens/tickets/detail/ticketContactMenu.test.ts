@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../../../core/testing/makeCore.ts';
 import type { JsonMap } from '../../../../core/types.ts';
-import { CALLS_ONLY_TITLE } from '../../chat/header/ChatHeaderActions.ts';
+import { CALLS_ONLY_TITLE } from '../../chat/shared/ChatHeaderActions.ts';
 import { NO_PHONE_TITLE, TicketContactMenu, type ContactMenuHost } from './ticketContactMenu.ts';
 
 function menuOf(contact: JsonMap | null, lines: string[], chosen: string | null = lines[1] ?? null) {

@@ -2,7 +2,7 @@ import type { CoreDataManager } from '../../../../core/index.ts';
 import { outsideUsaAndCanada } from '../../../../core/util/outboundArea.ts';
 import { isJsonMap, textForm, type JsonMap } from '../../../../core/util/values.ts';
 import type { ChatOpening } from '../../../../core/app/routeTable.ts';
-import { CALLS_ONLY_MESSAGE, CALLS_ONLY_TITLE } from '../../chat/header/ChatHeaderActions.ts';
+import { CALLS_ONLY_MESSAGE, CALLS_ONLY_TITLE } from '../../chat/shared/ChatHeaderActions.ts';
 
 export const NO_PHONE_TITLE = 'No Phone Number';
 export const NO_PHONE_TEXT = 'No phone number available for this contact.';

@@ -3,7 +3,7 @@ import { cx } from '../../../theme/classNames.ts';
 import type { Color } from '../../../theme/color.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
-import barStyles from '../../inbox/filters/InboxFilterBar.module.css';
+import barStyles from '../../../widgets/filters/filterChips.module.css';
 import type { ChipFace, ChipTint } from './ticketChipFace.ts';
 import styles from './Tab3Page.module.css';
 

@@ -5,7 +5,7 @@ import { appTheme } from '../../../theme/palette.ts';
 import { CustomTextStyles } from '../../../theme/themeData.ts';
 import { SlideAction } from '../../../widgets/swipe/SlideAction.tsx';
 import { SwipeRow } from '../../../widgets/swipe/SwipeRow.tsx';
-import type { ScreenView } from '../../useScreenView.ts';
+import type { ScreenView } from '../../../kit/useScreenView.ts';
 import { ClosesForAnotherTicket, sameRow, type DrawnRowProps } from './TicketListRow.tsx';
 import type { TicketsTabState } from './TicketsTabState.ts';
 

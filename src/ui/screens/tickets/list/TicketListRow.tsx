@@ -8,7 +8,7 @@ import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { useBuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 import { SlideAction } from '../../../widgets/swipe/SlideAction.tsx';
 import { SwipeRow, useCloseSwipeRow } from '../../../widgets/swipe/SwipeRow.tsx';
-import type { ScreenView } from '../../useScreenView.ts';
+import type { ScreenView } from '../../../kit/useScreenView.ts';
 import { minuteLabel } from '../minuteLabels.ts';
 import { CallSlideAction } from '../../../widgets/swipe/CallSlideAction.tsx';
 import { TicketRowMenu } from './TicketRowMenu.tsx';

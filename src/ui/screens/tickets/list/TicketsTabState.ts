@@ -1,9 +1,9 @@
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import { errorText, isJsonMap, scalarText, textForm, type JsonMap } from '../../../../core/util/values.ts';
-import { ScreenLogic } from '../../ScreenLogic.ts';
-import { markTabVisited } from '../../home/tabVisit.ts';
-import { TicketsFilterFlow } from '../../filters/index.ts';
-import { selectionCount, TICKET_TYPES } from '../../filters/filterCategories.ts';
+import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
+import { markTabVisited } from '../../home/shared/tabVisit.ts';
+import { TicketsFilterFlow } from '../../../widgets/filters/index.ts';
+import { selectionCount, TICKET_TYPES } from '../../../widgets/filters/filterCategories.ts';
 import { tabChipFace, type ChipFace } from './ticketChipFace.ts';
 import { TicketContactWindow } from './TicketContactWindow.ts';
 import { firstNumberDigits, type TicketRowEnv } from './ticketRowFacts.ts';

@@ -3,7 +3,7 @@ import { memo, useState, type PointerEvent } from 'react';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { textForm, type JsonMap } from '../../../../core/util/values.ts';
-import { useCore } from '../../../app/CoreContext.ts';
+import { useCore } from '../../../nav/CoreContext.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { cx } from '../../../theme/classNames.ts';
 import type { Color } from '../../../theme/color.ts';

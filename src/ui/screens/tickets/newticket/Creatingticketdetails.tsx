@@ -18,8 +18,8 @@ import { NewTicketTagSheet, ProfileTagChip } from '../../../widgets/forms/TagShe
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
 import { blockSystemBack } from '../../../widgets/overlay/OverlayHost.tsx';
-import { useScreenLogic, useScreenState } from '../../useScreenState.ts';
-import { useScreenView } from '../../useScreenView.ts';
+import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
+import { useScreenView } from '../../../kit/useScreenView.ts';
 import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
 import { LinkedToSection } from './LinkedToSection.tsx';
 import { NewTicketState, type NewTicketArgs } from './NewTicketState.ts';

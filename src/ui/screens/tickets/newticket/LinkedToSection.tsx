@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { isJsonMap, textForm, type JsonMap } from '../../../../core/util/values.ts';
-import { useCore } from '../../../app/CoreContext.ts';
+import { useCore } from '../../../nav/CoreContext.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { MyImageItem } from '../../../media/MyImageItem.tsx';
 import type { MediaDoc } from '../../../media/mediaMessage.ts';

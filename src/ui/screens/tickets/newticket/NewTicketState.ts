@@ -7,9 +7,9 @@ import { newTicketContact } from '../../../../core/tickets/ticketWire.ts';
 import { safePathSegment } from '../../../../core/util/safePath.ts';
 import { capitalizeFirstLetter, isAlphabetic } from '../../../../core/util/text.ts';
 import { errorText, isJsonMap, textForm, type JsonMap } from '../../../../core/util/values.ts';
-import { ScreenLogic } from '../../ScreenLogic.ts';
-import { contactPhotoPath } from '../../contacts/list/BusinessContactListState.ts';
-import { memberName } from '../../contacts/profile/ProfileState.ts';
+import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
+import { contactPhotoPath } from '../../contacts/shared/BusinessContactListState.ts';
+import { memberName } from '../../contacts/shared/ProfileState.ts';
 import { hasLinkedTicketMessage } from './linkedMessage.ts';
 import { localDueOnText, normalizeTags } from './newTicketValues.ts';
 

@@ -1,14 +1,14 @@
 import { useSyncExternalStore } from 'react';
-import { ScreenLogic } from '../../../ScreenLogic.ts';
-import type { ChatHeaderHost } from '../ChatHeaderActions.ts';
+import { ScreenLogic } from '../../../../kit/ScreenLogic.ts';
+import type { ChatHeaderHost } from '../../shared/ChatHeaderActions.ts';
 import { ChatHeaderBar } from '../ChatHeaderBar.tsx';
 import { ChatFilterBar } from '../ChatFilterBar.tsx';
 import { CarrierNotice, carrierNoticeShown } from '../CarrierNotice.tsx';
 import { ChatInCallBar } from '../ChatInCallBar.tsx';
 import { useChatHeaderActions } from '../chatHeaderViews.tsx';
 import { emptyFilters, type ChatFilters } from '../messageFilters.ts';
-import { useCore } from '../../../../app/CoreContext.ts';
-import { useScreenView } from '../../../useScreenView.ts';
+import { useCore } from '../../../../nav/CoreContext.ts';
+import { useScreenView } from '../../../../kit/useScreenView.ts';
 
 /** A stand-in of the chat screen's state with the fields the header reads: for tests and the gallery. */
 export class HeaderHost extends ScreenLogic implements ChatHeaderHost {

@@ -1,0 +1,165 @@
+import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  AI_NUMBER,
+  BUSINESS_1 as B1,
+  makeInboxStore,
+  msgDoc,
+  msgId,
+  OWN_NUMBER,
+  thread,
+  type InboxStore,
+} from '../../../../core/messaging/testing/inboxStore.ts';
+import { fakeListLayout, type FakeLayout } from '../../../widgets/list/testing/fakeLayout.ts';
+import { mountPage } from '../../testing/mountPage.tsx';
+import { Tab1Page } from './Tab1Page.tsx';
+
+let layout: FakeLayout;
+beforeEach(() => {
+  layout = fakeListLayout({ height: 800 });
+});
+afterEach(() => {
+  cleanup();
+  layout.restore();
+});
+
+const HOSTILE = '<img src=x onerror="window.hacked=1"> <b>not bold</b>';
+
+/** Two customers (one unread) and the AI agent's thread, all in the list. */
+async function seeded(): Promise<{ s: InboxStore; keys: Record<string, string> }> {
+  const s = await makeInboxStore();
+  const keys: Record<string, string> = {};
+  const add = async (name: string, threadKey: string, doc: Record<string, unknown>) => {
+    await s.seedThread(threadKey, [doc]);
+    keys[name] = `|${doc['messageid']}|${doc['readflag'] === 'false' ? 'u|' : ''}${threadKey}|`;
+  };
+  await add('plain', thread(B1, '16505550001'), msgDoc(msgId(3), B1, '16505550001', { message: HOSTILE }));
+  await add(
+    'unread',
+    thread(B1, '16505550002'),
+    msgDoc(msgId(2), B1, '16505550002', { readflag: 'false', message: 'see you at noon' }),
+  );
+  await add('ai', thread(OWN_NUMBER, AI_NUMBER), {
+    messageid: msgId(1),
+    aoc: 'p2p',
+    type: 'sent',
+    fromnum: AI_NUMBER,
+    tonum: OWN_NUMBER,
+    readflag: 'true',
+    message: 'Ready to learn about your business',
+  });
+  await s.seedInbox(
+    Object.fromEntries(Object.entries(keys).map(([, key]) => [key, key.split('|').at(-2) ?? ''])),
+  );
+  return { s, keys };
+}
+
+/** Mounts the tab, then puts the fixture list in place (the list builder leaves the AI agent out). */
+async function mounted(s: InboxStore, list: string[]) {
+  const navigate = vi.spyOn(s.core.app, 'navigatescreen').mockResolvedValue(false);
+  mountPage(s.core, () => <Tab1Page />);
+  await act(async () => {
+    s.core.messaging.inboxList = list;
+    s.core.bus.notify('messages_observer', { chatKey: 'full_refresh' });
+  });
+  return navigate;
+}
+
+describe('the Inbox tab', () => {
+  it('draws each row with its name, preview and time, outside text as plain text', async () => {
+    const { s, keys } = await seeded();
+    await mounted(s, [keys['plain'] as string, keys['unread'] as string]);
+    const row = await screen.findByRole('button', { name: /^\+1 \(650\) 555-0001, / });
+    expect(row.getAttribute('aria-label')).toContain(HOSTILE);
+    expect(screen.getByText(HOSTILE)).toBeTruthy();
+    expect(document.querySelector('img[src="x"]')).toBeNull();
+    expect(screen.getByLabelText('1 unread')).toBeTruthy();
+    expect(screen.getAllByRole('listitem')).toHaveLength(2);
+  });
+
+  it("opens the AI agent's thread in teach mode and a customer's with its thread key", async () => {
+    const { s, keys } = await seeded();
+    const navigate = await mounted(s, [keys['ai'] as string, keys['unread'] as string]);
+    s.core.ai.aiChatMode = 'try';
+    fireEvent.click(await screen.findByRole('button', { name: /^\+1 \(650\) 555-0002, / }));
+    expect(navigate).toHaveBeenLastCalledWith(
+      expect.anything(),
+      thread(B1, '16505550002'),
+      'ChatboxScreenRoute',
+      {},
+    );
+    expect(s.core.messaging.openChatKey).toBe(thread(B1, '16505550002'));
+
+    const ai = await screen.findByRole('button', { name: /Ready to learn about your business/ });
+    expect(ai.closest('[data-layout]')?.getAttribute('data-layout')).toBe('profilephotop2p');
+    fireEvent.click(ai);
+    expect(navigate).toHaveBeenLastCalledWith(
+      expect.anything(),
+      thread(OWN_NUMBER, AI_NUMBER),
+      'Ai_ChatboxScreen',
+      {},
+    );
+    expect(s.core.ai.aiChatMode).toBe('teach');
+  });
+
+  it('builds the swipe panes of the first rows once those rows are drawn', async () => {
+    const { s, keys } = await seeded();
+    await mounted(s, [keys['plain'] as string, keys['unread'] as string]);
+    const unread = await screen.findByRole('button', { name: /^\+1 \(650\) 555-0002, / });
+    const row = unread.closest('[role="listitem"]') as HTMLElement;
+    await waitFor(() => expect(within(row).getByRole('group', { name: 'Read chat and Pin' })).toBeTruthy());
+    expect(within(row).getByRole('group', { name: /^Archive/ })).toBeTruthy();
+  });
+
+  it('starts reading its rows at its first commit, once, and stops with its page', async () => {
+    const { s, keys } = await seeded();
+    s.core.messaging.inboxList = [keys['plain'] as string];
+    const subscribe = vi.spyOn(s.core.bus, 'subscribe');
+    mountPage(s.core, () => <Tab1Page />);
+    expect(await screen.findByRole('button', { name: /^\+1 \(650\) 555-0001, / })).toBeTruthy();
+    expect(subscribe.mock.calls.filter(([channel]) => channel === 'messages_observer')).toHaveLength(1);
+    cleanup();
+    const reads = vi.spyOn(s.core.messaging, 'custMsgHiveGet');
+    await act(async () => {
+      s.core.messaging.inboxList = [keys['unread'] as string];
+      s.core.bus.notify('messages_observer', { chatKey: 'full_refresh' });
+    });
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it('under StrictMode reads its first rows once, after the tab is on the page', async () => {
+    const { s, keys } = await seeded();
+    s.core.messaging.inboxList = [keys['plain'] as string];
+    const messaging = s.core.messaging;
+    const read = messaging.custMsgHiveGet.bind(messaging);
+    const onPage: boolean[] = [];
+    vi.spyOn(messaging, 'custMsgHiveGet').mockImplementation((chatKey) => {
+      if (chatKey === thread(B1, '16505550001')) onPage.push(screen.queryByTestId('inbox-tab') !== null);
+      return read(chatKey);
+    });
+    configure({ reactStrictMode: true });
+    try {
+      mountPage(s.core, () => <Tab1Page />);
+      expect(await screen.findByRole('button', { name: /^\+1 \(650\) 555-0001, / })).toBeTruthy();
+    } finally {
+      configure({ reactStrictMode: false });
+    }
+    expect(onPage).toEqual([true]);
+  });
+
+  it('heads a filtered list with the number of chats', async () => {
+    const { s, keys } = await seeded();
+    await mounted(s, [keys['plain'] as string]);
+    await act(async () => {
+      s.core.messaging.selectedchatsFilters['type'] = new Set(['Unread']);
+      s.core.messaging.inboxList = [keys['unread'] as string];
+      s.core.bus.notify('tab1_observer');
+    });
+    expect(await screen.findByText('1 chat filtered')).toBeTruthy();
+    await act(async () => {
+      s.core.messaging.inboxList = [keys['unread'] as string, keys['plain'] as string];
+      s.core.bus.notify('tab1_observer');
+    });
+    await waitFor(() => expect(screen.getByText('2 chats filtered')).toBeTruthy());
+  });
+});

@@ -1,0 +1,117 @@
+import { useState } from 'react';
+import type { JsonMap } from '../../../../core/types.ts';
+import { textForm } from '../../../../core/util/values.ts';
+import { ImageConstant } from '../../../assets/ImageConstant.ts';
+import { useCore } from '../../../nav/CoreContext.ts';
+import { appTheme } from '../../../theme/palette.ts';
+import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
+import { openLink } from '../../../widgets/linkText.tsx';
+import { useBuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
+import { MenuRow } from '../../chat/shared/ChatMenuBox.tsx';
+import { openTicketCreation } from '../../chat/shared/openers.tsx';
+import { emailsOf, holdsProtectedNumber, mailtoAddress, setBlocked, shareCard } from '../moreActions.ts';
+import { openInSheet, rootNavigator } from '../openers.tsx';
+import styles from '../more.module.css';
+
+const RED = { imagename: ImageConstant.errormsg, imagecolor: appTheme.error_fill };
+
+/**
+ * The "more" menu of the open contact (`profileRecord`): edit, mail, a new ticket, share as a
+ * card, block or unblock, delete. Every entry closes the menu first.
+ */
+export function ProfileMore({ onClose }: { onClose: () => void }) {
+  const core = useCore();
+  const context = useBuildContext();
+  const record: JsonMap = core.contacts.profileRecord;
+  const [blockedValue] = useState(() => (record['blockedContact'] === 'true' ? 'true' : 'false'));
+  const emails = emailsOf(record);
+  const act = (action: () => void | Promise<void>) => () => {
+    onClose();
+    Promise.resolve()
+      .then(action)
+      .catch((error: unknown) => core.log.debug('contacts', `contact menu action failed: ${String(error)}`));
+  };
+  const block = () => {
+    if (holdsProtectedNumber(record, core.config.supportLineNumber)) return;
+    if (blockedValue !== 'false') return void setBlocked(core, record, false);
+    showCustomAlertDialog12red(
+      'Block',
+      'Cancel',
+      'Block this contact from calling or messaging you?',
+      () => void setBlocked(core, record, true),
+      () => {},
+      context,
+      'Block Contact?',
+      RED,
+    );
+  };
+  const remove = () =>
+    showCustomAlertDialog12red(
+      'Delete',
+      'Cancel',
+      'Are you sure you want to delete this contact? Deleting this contact will also remove all tickets and events associated with them.',
+      () =>
+        core.runDetached('delete contact', () =>
+          core.contacts.updatecontact(
+            record,
+            'delete',
+            Array.isArray(record['phoneNumber']) ? record['phoneNumber'] : [],
+          ),
+        ),
+      () => {},
+      context,
+      'Delete Contact?',
+      RED,
+    );
+  return (
+    <div className={styles.menu} role="menu" aria-label="Contact actions" data-testid="profile-more">
+      <MenuRow
+        label="Edit contact details"
+        icon={ImageConstant.editline}
+        onTap={act(() => {
+          openInSheet(
+            'customeraddcontact',
+            { contact: record, customerId: textForm(record['customerID']), focusSection: '' },
+            'contact-editor-sheet',
+          );
+        })}
+      />
+      <span className={emails.length === 0 ? styles.faded : undefined}>
+        <MenuRow
+          label="Send email"
+          icon={ImageConstant.mail_line}
+          onTap={act(() => {
+            if (emails.length === 0) return;
+            const address = mailtoAddress(emails);
+            if (!openLink(address)) core.log.debug('contacts', 'Could not launch the mail address');
+          })}
+        />
+      </span>
+      <MenuRow
+        label="Create new ticket"
+        icon={ImageConstant.tickettask}
+        onTap={act(() => {
+          const navigator = rootNavigator();
+          if (navigator !== null) openTicketCreation(navigator, context, textForm(record['customerID']));
+        })}
+      />
+      <MenuRow
+        label="Share contact"
+        icon={ImageConstant.sharesettings}
+        onTap={act(() => shareCard(core, record, 'contact'))}
+      />
+      <MenuRow
+        label={blockedValue === 'false' ? 'Block contact' : 'Unblock contact'}
+        icon={ImageConstant.blockContacts}
+        tint={appTheme.error_fill}
+        onTap={act(block)}
+      />
+      <MenuRow
+        label="Delete contact"
+        icon={ImageConstant.deletered}
+        tint={appTheme.error_fill}
+        onTap={act(remove)}
+      />
+    </div>
+  );
+}
