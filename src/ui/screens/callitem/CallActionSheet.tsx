@@ -2,7 +2,7 @@ import type { MessageDoc } from '../../../core/types.ts';
 import { scalarText } from '../../../core/util/values.ts';
 import { navigatescreen } from '../../nav/routes.ts';
 import { TintIcon } from '../../thread/calls/TintIcon.tsx';
-import { openTicketCreation } from '../chat/shared/openers.tsx';
+import { openTicketCreation } from '../../nav/screenOpeners.tsx';
 import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
 import type { ScreenView } from '../../kit/useScreenView.ts';
 import {

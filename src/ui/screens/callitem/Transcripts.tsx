@@ -10,7 +10,7 @@ import { idMillis } from '../../thread/calls/callState.ts';
 import { TintIcon, VessaMark } from '../../thread/calls/TintIcon.tsx';
 import { Avatar, type AvatarLook } from '../../widgets/avatar/Avatar.tsx';
 import { CustomOverlay } from '../../widgets/overlay/CustomOverlay.tsx';
-import { openTicketCreation, showNewContactSheet } from '../chat/shared/openers.tsx';
+import { openTicketCreation, showNewContactSheet } from '../../nav/screenOpeners.tsx';
 import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
 import { useScreenView, type ScreenView } from '../../kit/useScreenView.ts';
 import { CallActionSheet } from './CallActionSheet.tsx';

@@ -4,7 +4,7 @@ import { scalarText } from '../../../core/util/values.ts';
 import { useCore } from '../../nav/CoreContext.ts';
 import { useNavigator } from '../../nav/Navigator.tsx';
 import { TicketCard } from '../cards/TicketCard.tsx';
-import { openCallItem } from '../../screens/callitem/openCallItem.tsx';
+import { openCallItem } from './openCallItem.tsx';
 import { coreCallLookups } from './callLookups.ts';
 import { prepareCall } from './callState.ts';
 import { MainCall, type ScreenPosition } from './MainCall.tsx';

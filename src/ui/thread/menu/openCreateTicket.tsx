@@ -3,7 +3,7 @@ import type { BuildContext } from '../../widgets/overlay/OverlayHost.tsx';
 import type { NavigatorState } from '../../nav/NavigatorState.ts';
 import type { ThreadDoc } from '../threadItemParts.ts';
 import { newTicketArgs, resolveCustomerIdForCreateTicket } from './createTicketFromMessage.ts';
-import { openTicketCreation } from '../../screens/chat/shared/openers.tsx';
+import { openTicketCreation } from '../../nav/screenOpeners.tsx';
 
 /**
  * Opens New Ticket for the message's contact with the message linked: a centred panel over a

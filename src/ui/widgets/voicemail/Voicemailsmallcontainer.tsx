@@ -13,7 +13,7 @@ import { audioItemKey, audioTitle, playerView, voicemailMessageId } from './voic
 import styles from './Voicemailsmallcontainer.module.css';
 
 /** The call detail's code, loaded when the bar opens it: the home page draws the bar without it. */
-const callItems = lazyModule(() => import('../../screens/callitem/openCallItem.tsx'));
+const callItems = lazyModule(() => import('../../thread/calls/openCallItem.tsx'));
 
 type AppAudio = { readonly app: { audioplaylist: JsonMap; playingAudioPath: string } };
 

@@ -8,7 +8,7 @@ import { ChatMenuBox } from '../shared/ChatMenuBox.tsx';
 import { Chatdetail_CallOverlay } from '../overlays/Chatdetail_CallOverlay.tsx';
 import { Chatdetail_MenuOverlay } from '../overlays/Chatdetail_MenuOverlay.tsx';
 import { Chatdetail_TicketOverlay } from '../overlays/Chatdetail_TicketOverlay.tsx';
-import { showNewContactSheet } from '../shared/openers.tsx';
+import { showNewContactSheet } from '../../../nav/screenOpeners.tsx';
 import overlayStyles from '../../../widgets/screenStyles/chat/overlays.module.css';
 import {
   ChatHeaderActions,

@@ -17,7 +17,7 @@ import {
   togglePinned,
   type ChatMenuModel,
 } from './chatMenuModel.ts';
-import { openTicketCreation } from './openers.tsx';
+import { openTicketCreation } from '../../../nav/screenOpeners.tsx';
 import { useChatMenuModel } from '../overlays/useChatMenuModel.ts';
 import { useMenuFocus } from '../overlays/useMenuFocus.ts';
 import styles from '../../../widgets/screenStyles/chat/overlays.module.css';

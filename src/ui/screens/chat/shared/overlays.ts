@@ -22,4 +22,4 @@ export {
 export { MenuMoreOverlay } from './MenuMoreOverlay.tsx';
 /** The conversation actions both chat menus share. */
 export { deleteThread, threadDeletionDocument, toggleArchived, togglePinned } from './chatMenuModel.ts';
-export { openTicketCreation, showContactCardPicker } from './openers.tsx';
+export { openTicketCreation, showContactCardPicker } from '../../../nav/screenOpeners.tsx';

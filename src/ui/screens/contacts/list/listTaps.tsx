@@ -5,7 +5,7 @@ import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
 import { showDialogRoute } from '../../../nav/modalRoutes.tsx';
 import { navigatescreen } from '../../../nav/routes.ts';
 import { showCustomAlertDialog } from '../../../widgets/alerts/alert.tsx';
-import { openTicketCreation } from '../../chat/shared/openers.tsx';
+import { openTicketCreation } from '../../../nav/screenOpeners.tsx';
 import type { ScreenView } from '../../../kit/useScreenView.ts';
 import type { BusinessContactListState, ListEntry } from '../shared/BusinessContactListState.ts';
 import { showBusinessLineSheet } from '../shared/BusinessLineSheet.tsx';

@@ -8,7 +8,7 @@ import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
 import { openLink } from '../../../widgets/linkText.tsx';
 import { useBuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 import { MenuRow } from '../../chat/shared/ChatMenuBox.tsx';
-import { openTicketCreation } from '../../chat/shared/openers.tsx';
+import { openTicketCreation } from '../../../nav/screenOpeners.tsx';
 import { emailsOf, holdsProtectedNumber, mailtoAddress, setBlocked, shareCard } from '../moreActions.ts';
 import { openInSheet, rootNavigator } from '../openers.tsx';
 import styles from '../more.module.css';

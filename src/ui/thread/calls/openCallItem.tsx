@@ -1,8 +1,8 @@
 import type { NavigatorState } from '../../nav/NavigatorState.ts';
 import { showDialogRoute, showModalBottomSheet } from '../../nav/modalRoutes.tsx';
 import { isWideLayout } from '../../widgets/useWindowSize.ts';
-import { Transcripts, type TranscriptsProps } from './Transcripts.tsx';
-import styles from './Transcripts.module.css';
+import { Transcripts, type TranscriptsProps } from '../../screens/callitem/Transcripts.tsx';
+import styles from '../../screens/callitem/Transcripts.module.css';
 
 /** Above this width the call item stands in a pane beside the page instead of over it. */
 const PANE_MIN_WIDTH = 1146;

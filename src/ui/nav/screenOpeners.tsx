@@ -1,11 +1,11 @@
-import type { CoreDataManager } from '../../../../core/index.ts';
-import type { JsonMap } from '../../../../core/types.ts';
-import { showDialogRoute, showModalBottomSheet } from '../../../nav/modalRoutes.tsx';
-import type { NavigatorState } from '../../../nav/NavigatorState.ts';
-import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
-import type { BuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
-import { isWideLayout } from '../../../widgets/useWindowSize.ts';
-import styles from '../../../widgets/screenStyles/chat/overlays.module.css';
+import type { CoreDataManager } from '../../core/index.ts';
+import type { JsonMap } from '../../core/types.ts';
+import { showDialogRoute, showModalBottomSheet } from './modalRoutes.tsx';
+import type { NavigatorState } from './NavigatorState.ts';
+import { ScreenOutlet } from './screenOutlet.tsx';
+import type { BuildContext } from '../widgets/overlay/OverlayHost.tsx';
+import { isWideLayout } from '../widgets/useWindowSize.ts';
+import styles from '../widgets/screenStyles/chat/overlays.module.css';
 
 /**
  * The new-ticket screen for a customer id or number: a bottom sheet that cannot be dragged away in
