@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { importCycles } from './scripts/lint/importCycles.js';
+import { uiDirections } from './scripts/lint/uiDirections.js';
 
 // Layer rules: platform knows nothing of ours; core sees only platform ports; ui never reaches
 // the concrete platform implementations except through the app entry.
@@ -159,8 +160,11 @@ export default tseslint.config(
     // So do the screens: a screen opens another by its route, and a widget imports no screen.
     files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
     ignores: ['src/ui/**/*.test.ts', 'src/ui/**/*.test.tsx', 'src/ui/**/testing/**'],
-    plugins: { imports: importCycles },
-    rules: { 'imports/no-cycle': ['error', { root: 'src/ui' }] },
+    plugins: { imports: importCycles, ui: uiDirections },
+    rules: {
+      'imports/no-cycle': ['error', { root: 'src/ui' }],
+      'ui/directions': ['error', { root: 'src/ui' }],
+    },
   },
   {
     // An area merges its class with the interface of its parts: the composition is deliberate.

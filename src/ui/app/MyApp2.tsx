@@ -17,8 +17,8 @@ import { initialImportProgress } from './importShown.ts';
 import { rootNotices } from './rootNotices.ts';
 import { NotificationTaps, type PushMessage } from './notificationTaps.ts';
 import { generateRoute, screenRoute } from './screenRoutes.tsx';
-import { renderScreen } from './screens.tsx';
-import { ScreenTableProvider } from '../nav/screenOutlet.tsx';
+import { loadScreenCode, renderScreen } from './screens.tsx';
+import { ScreenCodeProvider, ScreenTableProvider } from '../nav/screenOutlet.tsx';
 
 // Shown only while a first sign-in restores its archive: loaded then, not with every start.
 const ImportProgressOverlay = lazy(async () => ({
@@ -171,38 +171,40 @@ export function MyApp2({ push }: { push?: RootPushHooks }) {
 
   return (
     <ScreenTableProvider value={renderScreen}>
-      <AppTheme>
-        <OverlayHost root>
-          <div
-            data-testid="app-root"
-            inert={importProgress !== null}
-            style={{
-              position: 'fixed',
-              inset: 0,
-              background: appTheme.whiteA700.css,
-              transition: 'background-color 200ms, color 200ms',
-            }}
-          >
-            <Navigator
-              navigatorKey={service.navigatorKey}
-              initialRoute="home"
-              onGenerateRoute={(settings) => generateRoute(core, settings)}
-              onScreenRoute={screenRoute}
-              observers={[core.app.navigatorObserver]}
-              onObserverError={(error) =>
-                core.log.error('app', `navigator observer failed: ${textOf(error)}`)
-              }
-              browserBack
-            />
-          </div>
-        </OverlayHost>
-        <IncomingCallOverlay screen={core.ports.callScreen.inApp} />
-        {importProgress && (
-          <Suspense fallback={null}>
-            <ImportProgressOverlay map={importProgress} />
-          </Suspense>
-        )}
-      </AppTheme>
+      <ScreenCodeProvider value={loadScreenCode}>
+        <AppTheme>
+          <OverlayHost root>
+            <div
+              data-testid="app-root"
+              inert={importProgress !== null}
+              style={{
+                position: 'fixed',
+                inset: 0,
+                background: appTheme.whiteA700.css,
+                transition: 'background-color 200ms, color 200ms',
+              }}
+            >
+              <Navigator
+                navigatorKey={service.navigatorKey}
+                initialRoute="home"
+                onGenerateRoute={(settings) => generateRoute(core, settings)}
+                onScreenRoute={screenRoute}
+                observers={[core.app.navigatorObserver]}
+                onObserverError={(error) =>
+                  core.log.error('app', `navigator observer failed: ${textOf(error)}`)
+                }
+                browserBack
+              />
+            </div>
+          </OverlayHost>
+          <IncomingCallOverlay screen={core.ports.callScreen.inApp} />
+          {importProgress && (
+            <Suspense fallback={null}>
+              <ImportProgressOverlay map={importProgress} />
+            </Suspense>
+          )}
+        </AppTheme>
+      </ScreenCodeProvider>
     </ScreenTableProvider>
   );
 }

@@ -16,6 +16,12 @@ function page<N extends LoadedScreenName>(name: N): LazyScreen<ScreenProps[N]> {
   return lazyPage<ScreenProps[N]>(async () => (await loaders()).screenLoaders[name]());
 }
 
+/** Loads a screen's code ahead of its first draw (the splash has none of its own to load). */
+export async function loadScreenCode(name: ScreenName): Promise<unknown> {
+  if (name === 'splashScreen') return undefined;
+  return (await loaders()).screenLoaders[name]();
+}
+
 /**
  * Screens the routes and the screen names open, by component name. Only the splash, which every
  * start shows at once, is in the first chunk.

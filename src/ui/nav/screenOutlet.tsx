@@ -17,3 +17,16 @@ export function ScreenOutlet<N extends ScreenName>({ name, props }: { name: N; p
   const render = useContext(ScreenTable);
   return render === null ? null : render(name, props);
 }
+
+/** Loads the code of the screen of a name ahead of its first draw: the app's screen table, given from above. */
+export type LoadScreenCode = (name: ScreenName) => Promise<unknown>;
+
+const ScreenCode = createContext<LoadScreenCode>(() => Promise.resolve());
+
+/** Gives the pages below the app the loader of its screens' code. */
+export const ScreenCodeProvider = ScreenCode.Provider;
+
+/** The loader of the screens' code, so a page can ask for the next one's without importing it. */
+export function useScreenCode(): LoadScreenCode {
+  return useContext(ScreenCode);
+}

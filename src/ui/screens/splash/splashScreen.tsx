@@ -3,6 +3,7 @@ import { lazyModule } from '../../../core/util/lazyModule.ts';
 import { welcomeDrawn } from '../onboarding/shared/welcomeDrawn.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { afterNextFrame } from '../../nav/frame.ts';
+import { useScreenCode } from '../../nav/screenOutlet.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { useScreenLogic } from '../../kit/useScreenState.ts';
 import { useScreenView } from '../../kit/useScreenView.ts';
@@ -11,9 +12,6 @@ import styles from './splashScreen.module.css';
 
 /** The recovery dialog's code, with the dialog frame, loaded only when a start fails. */
 const restartDialog = lazyModule(() => import('./restartRequiredDialog.tsx'));
-
-/** The welcome screen's code, through the table the navigator loads it by. */
-const welcomeCode = async () => (await import('../../app/screenLoaders.tsx')).screenLoaders.OneScreen();
 
 /** How long the start-up load behind the welcome screen waits for it to draw, then for an idle page. */
 const DRAWN_LIMIT_MS = 3_000;
@@ -54,6 +52,8 @@ function ProductName() {
  */
 export function SplashScreen() {
   const view = useScreenView();
+  // The welcome screen's code, through the table the navigator loads it by.
+  const loadScreenCode = useScreenCode();
   // It draws nothing of the logic: the logic only moves the app on to its first screen.
   useScreenLogic(
     (screen) =>
@@ -67,7 +67,7 @@ export function SplashScreen() {
         // Where the areas' code is still to come, a signed-out start does not wait for it.
         ...(coldPartsHaveArrived()
           ? {}
-          : { welcomeFirst: { load: welcomeCode, afterDrawn: afterWelcomeDrawn } }),
+          : { welcomeFirst: { load: () => loadScreenCode('OneScreen'), afterDrawn: afterWelcomeDrawn } }),
       }),
   );
 

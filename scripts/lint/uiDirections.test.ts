@@ -1,0 +1,33 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { directionFault } from './uiDirections.js';
+
+const root = '/repo/src/ui';
+const fault = (from: string, to: string) => directionFault(root, path.join(root, from), path.join(root, to));
+
+describe('the UI floors', () => {
+  it.each([
+    ['a widget importing a screen', 'widgets/forms/TagSheet.tsx', 'screens/chat/list/chatRows.ts'],
+    ['the thread importing a screen', 'thread/calls/CallItem.tsx', 'screens/callitem/openCallItem.tsx'],
+    ['a screen importing the app shell', 'screens/home/MyHomePage.tsx', 'app/screenRoutes.tsx'],
+    ['a widget importing the app shell', 'widgets/switches/switches.tsx', 'app/CoreContext.ts'],
+    ['a screen importing the dev gallery', 'screens/home/MyHomePage.tsx', 'gallery/Gallery.tsx'],
+    ['a screen reaching into another folder', 'screens/settings/SettingsPage.tsx', 'screens/home/HamburgerNavigator.tsx'],
+    ['a file named shared only in a folder above it', 'screens/tickets/x.ts', 'screens/shared/y/z.ts'],
+  ])('refuses %s', (_what, from, to) => {
+    expect(fault(from, to)).not.toBeNull();
+  });
+
+  it.each([
+    ['the app shell importing a screen', 'app/screens.tsx', 'screens/home/MyHomePage.tsx'],
+    ['a screen importing the kit', 'screens/home/MyHomePage.tsx', 'kit/useScreenState.ts'],
+    ['a screen importing a widget', 'screens/home/MyHomePage.tsx', 'widgets/avatar/Avatar.tsx'],
+    ['a screen importing its own folder', 'screens/chat/list/ChatList.tsx', 'screens/chat/header/ChatHeaderBar.tsx'],
+    ['a screen importing what another folder shares', 'screens/settings/SettingsPage.tsx', 'screens/home/shared/HamburgerNavigator.tsx'],
+    ['a screen importing a module named as shared', 'screens/onboarding/One.tsx', 'screens/signin/signinShared.ts'],
+    ['a widget importing the kit', 'widgets/forms/TagSheet.tsx', 'kit/ScreenLogic.ts'],
+    ['anything importing the core', 'widgets/forms/TagSheet.tsx', '../core/index.ts'],
+  ])('lets %s through', (_what, from, to) => {
+    expect(fault(from, to)).toBeNull();
+  });
+});
