@@ -46,14 +46,30 @@ export interface RouteParams {
   /** the page's identity key */
   numberspage: string;
   ticketdetails: TicketOpening;
-  /** the team member's record */
-  userprofilescreen: JsonMap;
+  userprofilescreen: MemberOpening;
   /** the contact's record */
   profilescreen: JsonMap;
   ChatboxScreenRoute: ChatOpening;
   'notification-tickets': NotificationAction;
   '/notification-page': NotificationAction;
 }
+
+/** The team member a page opens on: his id in the agents box ("" for none). */
+export type MemberOpening = {
+  readonly memberId: string;
+};
+
+/** The member the editor edits by his id in the agents box, or null for a new member. */
+export type MemberEditing = {
+  readonly memberId: string | null;
+};
+
+/** The file the full-screen viewer shows: its path on the device, its caption, its message's id. */
+export type ViewedFile = {
+  readonly path: string;
+  readonly caption: string;
+  readonly messageId: string;
+};
 
 /** The ticket the detail screen opens on. */
 export type TicketOpening = {
@@ -162,7 +178,7 @@ export interface ScreenParams {
   /** the ticket's id; with "navigationflag" the tickets are read again when the page closes with a result */
   ticketdetails: Opens<string, { readonly navigationflag?: 'true' } | undefined>;
   profilescreen: Opens<'', JsonMap>;
-  userprofilescreen: Opens<'', JsonMap>;
+  userprofilescreen: Opens<'', MemberOpening>;
   TranscriptsRoute: Opens<'', JsonMap>;
   teammemberslist: Plain;
   /** the customer's id */
@@ -194,7 +210,7 @@ export interface ScreenParams {
   newticket: Opens<string, PickerExtras>;
   /** the id of the contact it saves over ("" for a new one), and the contact's record or draft */
   editcontact: Opens<string, JsonMap>;
-  edituser: Opens<'', JsonMap>;
+  edituser: Opens<'', MemberEditing>;
   autoattendant: Plain;
   Addnewbusinesshours: Opens<'', { readonly menuname?: string }>;
   Newopenhours: Opens<'', { readonly time0?: string; readonly day0?: string; readonly menuname?: string }>;
@@ -230,7 +246,7 @@ export type ScreenProps = {
   TwoScreen: { readonly fromInside: boolean; readonly fromCurrent: boolean };
   ElevenScreen: NoProps;
   TicketsDetails: TicketOpening;
-  UserprofileScreen: { readonly member: JsonMap; readonly embedded: boolean };
+  UserprofileScreen: MemberOpening & { readonly embedded: boolean };
   ProfileScreen: { readonly contact: JsonMap };
   /** the chat route's opening, else the thread key of a chat made without one */
   ChatboxScreen: { readonly opening?: ChatOpening; readonly threadKey?: Text };
@@ -347,7 +363,8 @@ export type ScreenProps = {
    * contact) and the section to focus
    */
   customeraddcontact: { readonly contact: JsonMap; readonly customerId?: Text; readonly focusSection?: Text };
-  Useraddcontact: { readonly member: JsonMap };
+  /** the member it edits, or in the sign-up step the form an invited member's row fills */
+  Useraddcontact: MemberEditing | { readonly signUpForm: JsonMap };
   /** set where the page stands in the AI agent's area: its back arrow comes with the agent's dashboard */
   AutoAttendantdartfile: { readonly fromVessaArea?: boolean };
   Addnewbusinesshours: { readonly menuname: Text | null; readonly data: JsonMap };
@@ -368,8 +385,11 @@ export type ScreenProps = {
     readonly menuName: Text;
   };
   CustomVideoCard: { readonly address: Text; readonly document: Readonly<MessageDoc>; readonly path: Text };
-  /** `keepsMessage`: the picture is no message of a chat, so the viewer offers no delete */
-  ImageopenScreen: { readonly document?: JsonMap; readonly keepsMessage?: boolean };
+  /**
+   * the file on the device, its caption and the message's id; `keepsMessage`: the picture is no
+   * message of a chat, so the viewer offers no delete
+   */
+  ImageopenScreen: ViewedFile & { readonly document?: JsonMap; readonly keepsMessage?: boolean };
 };
 
 export type ScreenName = keyof ScreenProps;

@@ -154,7 +154,7 @@ const DIRECT_SCREENS: { readonly [N in OpenedScreenName]?: DirectScreen } = {
     }),
   },
   edituser: {
-    request: (_a, extras) => ({ screen: 'Useraddcontact', props: { member: extras } }),
+    request: (_a, extras) => ({ screen: 'Useraddcontact', props: { memberId: textOrNull(extras['memberId']) } }),
     after: (_closed, core) => core.bus.notify('edituser_observer'),
   },
   autoattendant: { request: () => ({ screen: 'AutoAttendantdartfile' }) },
@@ -298,8 +298,10 @@ export class ScreenNavigation extends AppFields {
         break;
       }
       case 'profilescreen':
-      case 'userprofilescreen':
         void pushRoute(navigator, screenName, extras);
+        break;
+      case 'userprofilescreen':
+        void pushRoute(navigator, screenName, { memberId: textOrEmpty(extras['memberId']) });
         break;
       case 'ChatboxScreenRoute':
         if (chat === null) break;

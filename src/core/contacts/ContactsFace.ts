@@ -49,7 +49,17 @@ export interface ContactsUpper {
   messaging: ContactsMessaging;
 }
 
+/** What a profile page tells the contacts area of itself (a field left out stays as it was). */
+export interface ProfileView {
+  /** the record shown */
+  readonly record?: JsonMap;
+  /** the stored contact's id, "" for a page of no stored contact */
+  readonly customerId?: string;
+}
+
 export interface ContactsFace {
+  /** The profile on screen: the name lookup reads its record, a confirmed save of its contact re-reads it. */
+  viewProfile(view: ProfileView): void;
   /** The AI and messaging areas register here once, as the core is made. */
   keepUpperAreasWith(upper: ContactsUpper): void;
   alltags: string[];
@@ -89,7 +99,8 @@ export interface ContactsFace {
 
   agentnameexists(firstName: string, lastName: string, agentId: string): boolean;
   canEditAgentLocalTags(agentId: string | null | undefined): boolean;
-  createnewuser(member: JsonMap): Promise<void>;
+  /** the member's photo, when the editor cropped one, goes up once the server has the member */
+  createnewuser(member: JsonMap, photo?: Uint8Array | null): Promise<void>;
   saveAgentImageForUpdate(bytes: Uint8Array, member: JsonMap): Promise<void>;
   getaccountid(): string;
   getAgentTagsCatalogFromPrefs(options?: { virtualNumber?: string }): Promise<string[]>;

@@ -145,6 +145,19 @@ describe('display names', () => {
         ['Alan', 'Alan'],
       ],
       [
+        'a profile page telling which record it shows',
+        () =>
+          contacts.viewProfile({
+            record: {
+              customerID: '1005',
+              firstName: 'Edsger',
+              phoneNumber: [{ phonenumber: '15125550000' }],
+            },
+          }),
+        '15125550000',
+        ['Edsger', 'Edsger'],
+      ],
+      [
         'the look-up boxes closed by sign-out',
         () => s.names.close(),
         '16465550000',

@@ -18,7 +18,7 @@ import { isActiveContact, storedContact, type ContactDoc } from './contactRecord
 import { ContactsFields, type LookupWalk, type NameLookup, type NumberForms } from './ContactsFields.ts';
 import { openBox } from '../store/openBox.ts';
 import type { PlainBox } from '../../platform/boxdb/types.ts';
-import type { ContactListEntry } from './ContactsFace.ts';
+import type { ContactListEntry, ProfileView } from './ContactsFace.ts';
 export type { ContactListEntry } from './ContactsFace.ts';
 
 /** Past this many numbers a look-up cache starts again, so it never grows without bound. */
@@ -28,6 +28,15 @@ const revisionOf = (box: { revision?: unknown } | null): unknown => (box === nul
 
 /** Phone look-ups, the names shown for numbers and contacts, and the rows of the contact lists. */
 export class ContactsNames extends ContactsFields {
+  /**
+   * The profile on screen: its record, which names a number the stored contacts do not, and for
+   * a stored contact its id, whose confirmed saves the profile reads back.
+   */
+  viewProfile(view: ProfileView): void {
+    if (view.record !== undefined) this.viewedProfile = view.record;
+    if (view.customerId !== undefined) this.profileContactId = view.customerId;
+  }
+
   // -------------------------------------------------------------------------------------------
   // Look-up caches: a name shown for a number is computed once while the look-up boxes and the
   // open profile stay as they were (contact changes write the boxes; sign-out closes them).

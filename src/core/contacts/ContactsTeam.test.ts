@@ -129,9 +129,11 @@ describe('a new member with a photo', () => {
       sent.push(JSON.parse(JSON.parse(String(init?.body))['agentinfo']) as JsonMap);
       return new Response(JSON.stringify(reply), { status: 200 });
     };
-    t.core.contacts.pickedImage = new Uint8Array([1, 2, 3]);
     const answered = t.next('adduserobserver');
-    await t.core.contacts.createnewuser({ userfirstname: 'Kim', agentnumber: '14155550177' });
+    await t.core.contacts.createnewuser(
+      { userfirstname: 'Kim', agentnumber: '14155550177' },
+      new Uint8Array([1, 2, 3]),
+    );
     await answered;
     expect(sent[0]?.['profilestatus']).toBe('true');
     expect(t.written).toEqual(['/documents/agent/2009.png']);
@@ -145,5 +147,21 @@ describe('a new member with a photo', () => {
       '/documents/agent/2009.png',
     ]);
     expect(t.signalsOf('adduserobserver')).toHaveLength(1);
+  });
+
+  it('takes only the photo it is handed: one left from an earlier form is not the new member’s', async () => {
+    const t = await core();
+    const reply = { success: 'true', agentinfo: [wire('2010', 'Vessa', '14155550178')] };
+    const sent: JsonMap[] = [];
+    t.core.ports.fetch = async (_url, init) => {
+      sent.push(JSON.parse(JSON.parse(String(init?.body))['agentinfo']) as JsonMap);
+      return new Response(JSON.stringify(reply), { status: 200 });
+    };
+    t.core.contacts.pickedImage = new Uint8Array([1, 2, 3]);
+    const answered = t.next('adduserobserver');
+    await t.core.contacts.createnewuser({ userfirstname: 'Vessa', agentnumber: '14155550178' });
+    await answered;
+    expect(sent[0]?.['profilestatus']).not.toBe('true');
+    expect(t.written).toEqual([]);
   });
 });

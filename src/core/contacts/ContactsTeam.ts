@@ -258,7 +258,7 @@ export class ContactsTeam extends ContactsFields {
   }
 
   /** Creates a member on the server and stores the server's records; the form learns the outcome. */
-  async createnewuser(member: JsonMap): Promise<void> {
+  async createnewuser(member: JsonMap, photo: Uint8Array | null = null): Promise<void> {
     try {
       const store = this.core.store;
       const profilekey = await store.getStringFromPrefs('profilekey');
@@ -269,7 +269,7 @@ export class ContactsTeam extends ContactsFields {
         {
           perUserPlan: account.peruserplan === 'true',
           directLine: account.businessPhoneNumber,
-          hasPhoto: this.pickedImage !== null,
+          hasPhoto: photo !== null,
         },
         (text) => uriEncode(this.core.store.encrypt(profilekey, text)),
       );
@@ -292,7 +292,6 @@ export class ContactsTeam extends ContactsFields {
         const list = Array.isArray(reply.data['agentinfo']) ? reply.data['agentinfo'] : [];
         const first: unknown = list[0];
         this.editedAgentId = isJsonMap(first) ? textForm(first['agentID']) : '';
-        const photo = this.pickedImage;
         if (photo !== null && isJsonMap(first)) {
           first['download'] = 'false';
           const fileName = `${this.editedAgentId}.png`;

@@ -39,7 +39,7 @@ describe('the route table', () => {
     const args: Record<string, unknown> = {
       ticketdetails: { commentId: 't1' },
       ChatboxScreenRoute: { key: '14155550101U14085550123' },
-      userprofilescreen: {},
+      userprofilescreen: { memberId: 'a1' },
       profilescreen: {},
       'notification-tickets': action({ commentid: 'c1' }),
       '/notification-page': action({ virtualnumber: '1', customernumber: '2' }),
@@ -51,6 +51,7 @@ describe('the route table', () => {
 
   it.each([
     ['a ticket by its id', 'ticketdetails', { commentId: 'c7' }, { commentId: 'c7' }],
+    ['a team member by his id', 'userprofilescreen', { memberId: 'a7' }, { memberId: 'a7', embedded: false }],
     [
       'a chat by its opening',
       'ChatboxScreenRoute',

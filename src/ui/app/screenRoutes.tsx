@@ -93,10 +93,12 @@ export function generateRoute(core: DataCore, settings: RouteSettings): AppRoute
       const commentId = isJsonMap(argument) ? argument['commentId'] : undefined;
       return typeof commentId === 'string' ? page('TicketsDetails', { commentId }, { settings, key: commentId }) : null;
     }
-    case 'userprofilescreen':
-      return isJsonMap(argument)
-        ? page('UserprofileScreen', { member: argument, embedded: false }, { settings })
+    case 'userprofilescreen': {
+      const memberId = isJsonMap(argument) ? argument['memberId'] : undefined;
+      return typeof memberId === 'string'
+        ? page('UserprofileScreen', { memberId, embedded: false }, { settings })
         : null;
+    }
     case 'profilescreen':
       return isJsonMap(argument) ? page('ProfileScreen', { contact: argument }, { settings }) : null;
     case 'ChatboxScreenRoute': {

@@ -22,9 +22,10 @@ async function open(name: string, bytes: Uint8Array, caption = '', document: Rec
   const path = `${core.store.documentsDirPath}/${name}`;
   await files.createDirectory(path.slice(0, path.lastIndexOf('/')));
   await files.writeBytes(path, bytes);
-  Object.assign(core.app, { imageOpenPath: path, imageOpenMessage: caption, imageOpenMessageId: ID });
   const deleted = vi.spyOn(core.messaging, 'deletechatmesssage').mockImplementation(() => {});
-  mountPage(core, () => <ImageopenScreen document={{ messageid: ID, ...document }} />);
+  mountPage(core, () => (
+    <ImageopenScreen path={path} caption={caption} messageId={ID} document={{ messageid: ID, ...document }} />
+  ));
   // Turns of the fake clock, not real time: a slow machine runs as many before the checks.
   await act(() => settle(clock, 10));
   return { core, deleted };
@@ -85,12 +86,13 @@ describe('the full-screen viewer', () => {
     const { core } = makeCore({ files });
     await core.ensureDocumentsDirPath();
     const path = `${core.store.documentsDirPath}/mms/${ID}.png`;
-    Object.assign(core.app, { imageOpenPath: path, imageOpenMessage: '', imageOpenMessageId: ID });
     const fetched = vi.spyOn(core.messaging, 'requestMmsDownload').mockImplementation(async () => {
       await files.writeBytes(path, PNG);
       core.bus.notify(dynamicChannel(ID), {});
     });
-    mountPage(core, () => <ImageopenScreen document={{ messageid: ID, type: 'recvd' }} />);
+    mountPage(core, () => (
+      <ImageopenScreen path={path} caption="" messageId={ID} document={{ messageid: ID, type: 'recvd' }} />
+    ));
     const offer = await screen.findByRole('button', { name: /^Download/ });
     await waitFor(() => expect(offer.hasAttribute('disabled')).toBe(false));
     fireEvent.click(offer);

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
+import type { ScreenProps } from '../../core/app/routeTable.ts';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { useScreenLogic, useScreenState } from '../kit/useScreenState.ts';
 import { useScreenView } from '../kit/useScreenView.ts';
@@ -13,7 +14,6 @@ import {
   shareLocalFile,
   useLocalPicture,
 } from './localFiles.ts';
-import type { MediaDoc } from './mediaMessage.ts';
 import { ZoomPan } from './zoomPan.ts';
 import styles from '../widgets/screenStyles/media/ImageopenScreen.module.css';
 
@@ -151,10 +151,7 @@ function DownloadOffer({ state }: { state: ImageopenState }) {
 }
 
 function PictureContent({ state }: { state: ImageopenState }) {
-  const [path, version] = useScreenState(state, (s) => [
-    s.path,
-    `${s.core.app.imageOpenMessageId}|${s.fileVersion}`,
-  ]);
+  const [path, version] = useScreenState(state, (s) => [s.path, `${s.messageId}|${s.fileVersion}`]);
   const picture = useLocalPicture(state.core, path, version);
   if (picture.status === 'loading')
     return <span role="progressbar" aria-label="Loading" className={styles.ring} />;
@@ -212,9 +209,9 @@ async function shareFile(state: ImageopenState): Promise<void> {
 }
 
 /** The full-screen viewer of a picture or PDF: header, zoomable content and caption. */
-export function ImageopenScreen({ document, keepsMessage }: { document?: MediaDoc; keepsMessage?: boolean }) {
+export function ImageopenScreen({ document, keepsMessage, ...file }: ScreenProps['ImageopenScreen']) {
   const view = useScreenView();
-  const state = useScreenLogic(() => new ImageopenState(view.core, document ?? {}));
+  const state = useScreenLogic(() => new ImageopenState(view.core, document ?? {}, file));
   const [content, senderName, timeText, showsDelete, showsCaptionBar, captionBarHeight, caption] =
     useScreenState(
       state,

@@ -5,15 +5,14 @@ import { ImageopenState, STALLED_CHECKS } from './ImageopenState.ts';
 
 async function viewer(path: string, document: Record<string, unknown> = {}, caption = '') {
   const t = await makeMediaCore();
-  Object.assign(t.core.app, {
-    imageOpenPath: path,
-    imageOpenMessage: caption,
-    imageOpenMessageId: '1766000000000000101',
-  });
   t.core.account.agentID = 'me';
   await t.agents.put('a1', { userlastname: 'rivera' });
   const signed = vi.spyOn(t.core.messaging, 'getSignedURLFor').mockResolvedValue();
-  const state = new ImageopenState(t.core, document);
+  const state = new ImageopenState(t.core, document, {
+    path,
+    caption,
+    messageId: '1766000000000000101',
+  });
   return { t, state, signed, clock: t.core.clock as FakeClock };
 }
 

@@ -1,4 +1,5 @@
 import { dynamicChannel } from '../../core/bus.ts';
+import type { ViewedFile } from '../../core/app/routeTable.ts';
 import type { CoreDataManager } from '../../core/index.ts';
 import { isPlainMap } from '../../core/store/StoreWrites.ts';
 import { safePathSegment } from '../../core/util/safePath.ts';
@@ -38,16 +39,21 @@ export class ImageopenState extends ScreenLogic {
   constructor(
     readonly core: CoreDataManager,
     readonly document: MediaDoc,
+    private readonly file: ViewedFile,
   ) {
     super();
   }
 
   get path(): string {
-    return this.core.app.imageOpenPath;
+    return this.file.path;
   }
 
   get caption(): string {
-    return this.core.app.imageOpenMessage;
+    return this.file.caption;
+  }
+
+  get messageId(): string {
+    return this.file.messageId;
   }
 
   get isTicketAttachment(): boolean {
@@ -111,7 +117,7 @@ export class ImageopenState extends ScreenLogic {
   }
 
   get timeText(): string {
-    const ms = Number(this.core.app.imageOpenMessageId.slice(0, 13));
+    const ms = Number(this.messageId.slice(0, 13));
     return this.core.messaging.readTimestamp2(Number.isFinite(ms) ? ms : 0);
   }
 
@@ -135,7 +141,7 @@ export class ImageopenState extends ScreenLogic {
       this.ensureAttachment();
       return;
     }
-    const id = text(this.document, 'messageid') || this.core.app.imageOpenMessageId;
+    const id = text(this.document, 'messageid') || this.messageId;
     const messaging = this.core.messaging;
     const address = this.path.includes('/mms/')
       ? ''

@@ -95,13 +95,13 @@ describe('picture bubbles', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Open picture' }));
     expect(push).toHaveBeenCalledWith({
       screen: 'ImageopenScreen',
-      props: { document: expect.objectContaining({ messageid: ID }) },
+      props: {
+        path: `${t.docs}/mms/${ID}.png`,
+        caption: 'Front door',
+        messageId: ID,
+        document: expect.objectContaining({ messageid: ID }),
+      },
     });
-    expect([t.core.app.imageOpenPath, t.core.app.imageOpenMessage, t.core.app.imageOpenMessageId]).toEqual([
-      `${t.docs}/mms/${ID}.png`,
-      'Front door',
-      ID,
-    ]);
   });
 
   it('a picture that failed to draw while its file was replaced is drawn again once that is handled', async () => {
@@ -113,7 +113,9 @@ describe('picture bubbles', () => {
       vi.spyOn(m.core.messaging, 'ensureMmsLocalFileReadable').mockResolvedValue(true);
       vi.spyOn(m.core.messaging, 'requestMmsDownload').mockResolvedValue();
     });
-    const first = within(await screen.findByRole('button', { name: 'Open picture' })).getByTestId('mms-picture');
+    const first = within(await screen.findByRole('button', { name: 'Open picture' })).getByTestId(
+      'mms-picture',
+    );
     // the file met mid-replacement: whole again by the time the failure is handled
     fireEvent.error(first);
     await waitFor(() => expect(t.core.messaging.requestMmsDownload).toHaveBeenCalledWith(ID));

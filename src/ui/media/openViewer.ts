@@ -2,7 +2,7 @@ import type { CoreDataManager } from '../../core/index.ts';
 import type { NavigatorState } from '../nav/NavigatorState.ts';
 import type { MediaDoc } from './mediaMessage.ts';
 
-/** Hands the viewer what to show through the data core, then opens it as a page over the chat. */
+/** Opens the viewer on the file as a page over the chat. */
 export function openImageViewer(
   core: CoreDataManager,
   navigator: NavigatorState,
@@ -13,8 +13,8 @@ export function openImageViewer(
   options: { keepsMessage?: boolean } = {},
 ): void {
   if (path === '') return;
-  core.app.imageOpenPath = path;
-  core.app.imageOpenMessage = caption;
-  core.app.imageOpenMessageId = id;
-  void navigator.pushScreen({ screen: 'ImageopenScreen', props: { document, ...options } });
+  void navigator.pushScreen({
+    screen: 'ImageopenScreen',
+    props: { path, caption, messageId: id, document, ...options },
+  });
 }

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
 import type { ContactListEntry } from '../../../core/contacts/ContactsFace.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { LRUCache } from '../../../core/util/LRUCache.ts';
-import { isJsonMap } from '../../../core/util/values.ts';
+import { isJsonMap, textForm } from '../../../core/util/values.ts';
 import type { TimerHandle } from '../../../platform/clock.ts';
 import type { EntryHandle, EntryOptions } from '../../widgets/overlay/OverlayHost.tsx';
 import { ScreenLogic } from '../../kit/ScreenLogic.ts';
@@ -403,9 +403,10 @@ export class HomeState extends ScreenLogic {
     this.changed();
   }
 
+  /** The member's page in the third pane: the pane opens it by the member's id. */
   onUserProfile(record: JsonMap): void {
     this.showUserProfile = true;
-    this.userProfileData = record;
+    this.userProfileData = { memberId: textForm(record['agentID']) };
     this.showAiPage = false;
     this.selectedBusinessNumber = null;
     this.showTeamMembers = false;

@@ -62,7 +62,7 @@ export function TwelveScreen() {
   const openMemberForm = async (row: InviteRow | null) => {
     const map = await state.formMap(row);
     const { navigator, width } = view.latest.current;
-    const build = () => <ScreenOutlet name="Useraddcontact" props={{ member: map }} />;
+    const build = () => <ScreenOutlet name="Useraddcontact" props={{ signUpForm: map }} />;
     if (isWideLayout(width)) {
       const opened = showDialogRoute(navigator, build, {
         panelClassName: styles.formPanel,

@@ -124,7 +124,6 @@ export class TwelveScreenState extends ScreenLogic {
     const contacts = this.core.contacts;
     contacts.teamEditorFlow = 'signup';
     if (row === null) return { ...NEW_MEMBER };
-    contacts.teamFormPhoto = null;
     const record = row.record;
     const emails: unknown = record['email'];
     const email: unknown = Array.isArray(emails) ? emails[0] : undefined;

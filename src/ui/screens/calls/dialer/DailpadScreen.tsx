@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
+import { textForm } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { showBounceInSheet, useCloseRoute } from '../../../nav/modalRoutes.tsx';
 import { navigatescreen } from '../../../nav/routes.ts';
@@ -59,7 +60,9 @@ export function DailpadScreen({ entries = [] }: { entries?: readonly Record<stri
         openChat: (key) => void navigatescreen(core.app, null, key, 'ChatboxScreenRoute', {}),
         addContact: (contact) => void navigatescreen(core.app, null, '', 'editcontact', contact),
         openMember: (record) =>
-          void navigatescreen(core.app, screen.screenContext(true), '', 'userprofilescreen', record),
+          void navigatescreen(core.app, screen.screenContext(true), '', 'userprofilescreen', {
+            memberId: textForm(record['agentID']),
+          }),
         openContact: (record) =>
           void navigatescreen(core.app, screen.screenContext(true), '', 'profilescreen', record),
       }),

@@ -270,12 +270,11 @@ describe('a tap on the identity area', () => {
     const t = rig({ aoc: 'p2p', customerid: '42', customernumbertype: 'User' });
     const { agents } = await withBoxes(t);
     await t.actions.onHeaderTap();
-    expect(t.navigate).toHaveBeenLastCalledWith(expect.anything(), '', 'userprofilescreen', {});
+    expect(t.navigate).toHaveBeenLastCalledWith(expect.anything(), '', 'userprofilescreen', { memberId: '' });
     await agents.put('42', { agentID: '42', firstName: 'Bo' });
     await t.actions.onHeaderTap();
     expect(t.navigate).toHaveBeenLastCalledWith(expect.anything(), '', 'userprofilescreen', {
-      agentID: '42',
-      firstName: 'Bo',
+      memberId: '42',
     });
   });
 

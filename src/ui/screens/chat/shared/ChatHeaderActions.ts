@@ -4,7 +4,7 @@ import type { CoreDataManager } from '../../../../core/index.ts';
 import { removeSpecialCharacters } from '../../../../core/calls/callNumbers.ts';
 import { CALLS_ONLY, outsideUsaAndCanada } from '../../../../core/util/outboundArea.ts';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
-import { isJsonMap, scalarText } from '../../../../core/util/values.ts';
+import { isJsonMap, scalarText, textForm } from '../../../../core/util/values.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import type { ShowMenuOptions } from '../../../widgets/overlay/CustomOverlay.tsx';
 import type { BuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
@@ -234,13 +234,9 @@ export class ChatHeaderActions {
       const agents = core.store.agentsBox;
       const record: unknown =
         agents?.isOpen && agents.containsKey(host.customerid) ? agents.get(host.customerid) : undefined;
-      await navigatescreen(
-        core.app,
-        context,
-        '',
-        'userprofilescreen',
-        isJsonMap(record) ? { ...record } : {},
-      );
+      await navigatescreen(core.app, context, '', 'userprofilescreen', {
+        memberId: isJsonMap(record) ? textForm(record['agentID']) : '',
+      });
       return;
     }
     const ids = core.store.phonetocustomeridBox;

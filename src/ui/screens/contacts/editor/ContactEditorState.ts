@@ -346,7 +346,7 @@ export class ContactEditorState extends ScreenLogic {
       this.core.bus.notify('allcontacts_observer');
       return;
     }
-    contacts.profileContactId = id;
+    contacts.viewProfile({ customerId: id });
     this.host.onClose(true);
     const stored = await contacts.getContactById(id);
     if (this.photoBytes !== null && stored?.profilestatus !== 'true')

@@ -163,7 +163,7 @@ export function ProfileScreen({ contact }: ScreenProps['ProfileScreen']) {
 
   const edit = (section: string) => {
     const { core, navigator } = view.latest.current;
-    core.contacts.profileContactId = state.customerId;
+    core.contacts.viewProfile({ customerId: state.customerId });
     const barrier = view.dark ? 'rgb(255 255 255 / 60%)' : 'rgb(17 17 17 / 60%)';
     void import('../editor/customeraddcontact.tsx').then(({ CustomerAddContact }) =>
       showPageSheet(
@@ -180,9 +180,7 @@ export function ProfileScreen({ contact }: ScreenProps['ProfileScreen']) {
 
   // The contact menu acts on the profile's own record, so a block shows at its next opening.
   const showMore = (from: 'header' | 'row') => {
-    const contacts = view.core.contacts;
-    contacts.profileRecord = state.contactMap;
-    contacts.currentCustomerId = state.customerId;
+    view.core.contacts.viewProfile({ record: state.contactMap, customerId: state.customerId });
     if (from === 'header') {
       const close = () => CustomOverlay.instance.removeOverlay();
       CustomOverlay.instance.showMenu(view.context, <ProfileMore onClose={close} />, { left: 136, top: 116 });

@@ -73,7 +73,7 @@ export class ProfileState extends ScreenLogic {
 
   override initState(): void {
     // Saves of this contact (its own triage changes included) are read back.
-    if (this.isCustomer) this.core.contacts.profileContactId = this.customerId;
+    if (this.isCustomer) this.core.contacts.viewProfile({ customerId: this.customerId });
     const bus = this.core.bus;
     this.unsubscribes = [
       bus.subscribe('contactprofile_observer2', () =>

@@ -5,6 +5,7 @@ import { settle } from '../../../../platform/node/wait.ts';
 import type { CoreConfig } from '../../../../core/config.ts';
 import { getStartedAreaShown, visibleGetStartedCards } from '../getStarted/getStartedCards.ts';
 import { GetStartedState, REGISTRATION_UNAVAILABLE, type GetStartedView } from './GetStartedState.ts';
+import { memberEditorForm } from '../../team/member/MemberEditorState.ts';
 import { registrationPageAddress } from './registrationLink.ts';
 
 const ALL_KEYS = [
@@ -162,13 +163,15 @@ describe('GetStartedState', () => {
       email: '',
       type: 'new',
     };
+    // the editor opens on no member, and so starts from a new member's document
     if (wide) {
-      expect(navigate).toHaveBeenCalledWith({ mounted: true }, '', where, document);
+      expect(navigate).toHaveBeenCalledWith({ mounted: true }, '', where, { memberId: null });
       expect(view.openEditorSheet).not.toHaveBeenCalled();
     } else {
-      expect(view.openEditorSheet).toHaveBeenCalledWith(where, { member: document });
+      expect(view.openEditorSheet).toHaveBeenCalledWith(where, { memberId: null });
       expect(navigate).not.toHaveBeenCalled();
     }
+    expect(memberEditorForm(core, { memberId: null })).toEqual(document);
   });
 
   it.each([true, false])('opens the contact editor in its add mode (wide %s)', async (wide) => {

@@ -6,7 +6,7 @@ import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
 import { visibleGetStartedCards, type GetStartedCard, type GetStartedKey } from '../getStarted/getStartedCards.ts';
 import { registrationPageAddress } from './registrationLink.ts';
 import { navigatescreen } from '../../../nav/routes.ts';
-import { newContactDocument, newTeamMemberDocument, prepareNewTeamMember } from './quickCreate.ts';
+import { newContactDocument, prepareNewTeamMember } from './quickCreate.ts';
 
 /** What the slider asks of the page it is drawn on. */
 export interface GetStartedView {
@@ -73,15 +73,9 @@ export class GetStartedState extends ScreenLogic {
         case 'AddTeam':
           prepareNewTeamMember(core);
           if (this.view.wide()) {
-            await navigatescreen(
-              core.app,
-              this.view.screenContext(),
-              '',
-              'edituser',
-              newTeamMemberDocument(),
-            );
+            await navigatescreen(core.app, this.view.screenContext(), '', 'edituser', { memberId: null });
           } else {
-            this.view.openEditorSheet('Useraddcontact', { member: newTeamMemberDocument() });
+            this.view.openEditorSheet('Useraddcontact', { memberId: null });
           }
           return;
         case 'VessaSetup':

@@ -69,7 +69,9 @@ describe('the side panel', () => {
       phoneNumber: [{ agentnumber: '14155550100' }],
       extention: '101',
     };
-    render(panel(core, 'userprofilescreen', member));
+    await core.store.ensureBoxesOpen();
+    await core.store.agentsBox?.put(member.agentID, member);
+    render(panel(core, 'userprofilescreen', { memberId: member.agentID }));
     expect(await screen.findByText('Dana Okafor')).toBeTruthy();
     expect(screen.queryByTestId('tab-placeholder-UserprofileScreen')).toBeNull();
   });

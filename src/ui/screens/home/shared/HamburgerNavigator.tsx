@@ -1,7 +1,7 @@
 import { createContext, Suspense, useContext, useMemo } from 'react';
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import type { JsonMap } from '../../../../core/types.ts';
-import { isJsonMap } from '../../../../core/util/values.ts';
+import { isJsonMap, textForm } from '../../../../core/util/values.ts';
 import { useCore } from '../../../nav/CoreContext.ts';
 import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
 import { Navigator } from '../../../nav/Navigator.tsx';
@@ -92,7 +92,10 @@ export function WebThirdContainer({ pageName, args }: { pageName: string; args: 
         <ScreenOutlet name="teammemberslist" props={{ embedded: true }} />
       </Suspense>
     ) : key === 'userprofilescreen' ? (
-      <ScreenOutlet name="UserprofileScreen" props={{ member: args, embedded: true }} />
+      <ScreenOutlet
+        name="UserprofileScreen"
+        props={{ memberId: textForm(args['memberId']), embedded: true }}
+      />
     ) : key === 'HamburgernumberdetailspageScreen' ? (
       <ScreenOutlet name={key} props={{ businessnumber: number }} />
     ) : key === 'AutoReplyPage' ? (
@@ -133,9 +136,9 @@ export function HamburgerNavigator({
         onGenerateRoute={(settings) => {
           // A member's profile opened from the panel's team list stays in the panel.
           if (settings.name === 'userprofilescreen' && isJsonMap(settings.arguments)) {
-            const member = settings.arguments;
+            const memberId = textForm(settings.arguments['memberId']);
             return new AppRoute(
-              () => <ScreenOutlet name="UserprofileScreen" props={{ member, embedded: true }} />,
+              () => <ScreenOutlet name="UserprofileScreen" props={{ memberId, embedded: true }} />,
               {
                 transition: 'page',
               },

@@ -90,8 +90,8 @@ export function runQuickCreate(label: QuickCreateLabel, deps: QuickCreateDeps): 
       break;
     case 'New Team Member':
       prepareNewTeamMember(core);
-      if (wide) byName('', 'edituser', newTeamMemberDocument());
-      else open('Useraddcontact', { member: newTeamMemberDocument() });
+      if (wide) byName('', 'edituser', { memberId: null });
+      else open('Useraddcontact', { memberId: null });
       break;
   }
   deps.hidePopup();

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../../../core/types.ts';
 import { toDigits } from '../../../../core/util/phone.ts';
-import { isJsonMap, textForm } from '../../../../core/util/values.ts';
+import { textForm } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { useCore } from '../../../nav/CoreContext.ts';
 import { navigatescreen } from '../../../nav/routes.ts';
@@ -14,13 +14,9 @@ import { MenuRow } from '../../chat/shared/ChatMenuBox.tsx';
 import { emailsOf, mailtoAddress, memberCard, shareCard } from '../moreActions.ts';
 import { openInSheet, rootNavigator } from '../openers.tsx';
 import styles from '../more.module.css';
+import { memberFormMap, memberNumber } from '../../team/member/memberForm.ts';
 
-/** The member's number: the first phone entry's "agentnumber", "" when there is none. */
-function memberNumber(record: JsonMap): string {
-  const phones = record['phoneNumber'];
-  const first: unknown = Array.isArray(phones) ? phones[0] : undefined;
-  return isJsonMap(first) && Object.hasOwn(first, 'agentnumber') ? textForm(first['agentnumber']) : '';
-}
+export { memberFormMap };
 
 /** Whether the signed-in user may edit the member: the admin, or the member is the user. */
 export function shouldShowEditUserDetails(
@@ -33,27 +29,6 @@ export function shouldShowEditUserDetails(
   const number = memberNumber(record);
   if (number === '' || account.phonenumber === '') return false;
   return toDigits(number) === toDigits(account.phonenumber);
-}
-
-/** The team-member form's argument for an existing member. */
-export function memberFormMap(record: JsonMap): JsonMap {
-  const emails = record['email'];
-  const first: unknown = Array.isArray(emails) ? emails[0] : undefined;
-  const t = (key: string) => textForm(record[key]);
-  return {
-    userfirstname: t('userfirstname'),
-    userlastname: t('userlastname'),
-    agentnumber: memberNumber(record),
-    email: isJsonMap(first) && Object.hasOwn(first, 'email') ? textForm(first['email']) : '',
-    extention: t('extention'),
-    agentID: t('agentID'),
-    type: 'update',
-    designation: t('designation'),
-    skills: Array.isArray(record['skills']) ? record['skills'] : [],
-    businesstype: 'Others',
-    profilestatus: t('profilestatus'),
-    userid: '',
-  };
 }
 
 /**
@@ -77,13 +52,13 @@ export function TeamProfileMore({ onClose }: { onClose: () => void }) {
       );
   };
   const edit = () => {
-    const map = memberFormMap(record);
+    const memberId = textForm(record['agentID']);
     if (isWideLayout(context.windowSize().width)) {
       const navigator = rootNavigator();
       core.runDetached('edituser', () =>
-        navigatescreen(core.app, { navigator, mounted: true }, '', 'edituser', map),
+        navigatescreen(core.app, { navigator, mounted: true }, '', 'edituser', { memberId }),
       );
-    } else openInSheet('Useraddcontact', { member: map }, 'member-editor-sheet');
+    } else openInSheet('Useraddcontact', { memberId }, 'member-editor-sheet');
   };
   const remove = () =>
     showCustomAlertDialog12red(

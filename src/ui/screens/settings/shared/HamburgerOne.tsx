@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { JsonMap } from '../../../../core/types.ts';
+import { textForm } from '../../../../core/util/values.ts';
 import { useCore } from '../../../nav/CoreContext.ts';
 import { shownointernetalert } from '../../../widgets/alerts/notices.tsx';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
@@ -113,7 +114,7 @@ export function HamburgerOne(props: HamburgerOneProps) {
       return;
     }
     rootNavigator()?.pop();
-    void navigatescreen(core.app, null, '', 'userprofilescreen', record);
+    void navigatescreen(core.app, null, '', 'userprofilescreen', { memberId: textForm(record['agentID']) });
   };
   const openTeam = () => {
     if (wide && props.onTeamMembers) {

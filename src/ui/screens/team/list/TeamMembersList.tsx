@@ -12,7 +12,6 @@ import { IconBox } from '../../../widgets/IconBox.tsx';
 import { VirtualList } from '../../../widgets/list/VirtualList.tsx';
 import { PageHeader } from '../../../widgets/PageHeader.tsx';
 import { TextEditingController } from '../../../widgets/textController.ts';
-import { newTeamMemberDocument } from '../../home/shared/quickCreate.ts';
 import { useScreenView, type ScreenView } from '../../../kit/useScreenView.ts';
 import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { TeamListState, type TeamRow } from './TeamListState.ts';
@@ -21,14 +20,14 @@ import styles from './TeamMembersList.module.css';
 const ROW_HEIGHT = 96;
 
 /** The team members list: the admin first, then by name, with the AI agent among them. */
-export function TeamMembersList(props: ScreenProps['teammemberslist']) {
+export function TeamMembersList(_props: ScreenProps['teammemberslist']) {
   const view = useScreenView();
   const { core, wide } = view;
   const state = useScreenLogic(() => new TeamListState(core));
   const rows = useScreenState(state, (s) => s.shownTeamRows);
   const [controller] = useState(() => new TextEditingController(''));
   const admin = core.account.isadmin;
-  const open = (row: TeamRow) => void openRow(state, view, row, props.embedded === true);
+  const open = (row: TeamRow) => void openRow(state, view, row);
   return (
     <div className={styles.page} data-testid="teammemberslist">
       <PageHeader
@@ -106,21 +105,16 @@ function MemberRow({ state, row, onTap }: { state: TeamListState; row: TeamRow; 
 /** Add: an empty member for the editor, a page when wide, else a bottom sheet. */
 function addMember(view: ScreenView): void {
   const { core, navigator, width } = view.latest.current;
-  const member = newTeamMemberDocument();
-  core.contacts.pickedImage = null;
   if (width > 785) {
-    void navigatescreen(core.app, view.screenContext(true), '', 'edituser', member);
+    void navigatescreen(core.app, view.screenContext(true), '', 'edituser', { memberId: null });
     return;
   }
-  void showModalBottomSheet(navigator, () => <ScreenOutlet name="Useraddcontact" props={{ member }} />);
+  void showModalBottomSheet(navigator, () => (
+    <ScreenOutlet name="Useraddcontact" props={{ memberId: null }} />
+  ));
 }
 
-async function openRow(
-  state: TeamListState,
-  view: ScreenView,
-  row: TeamRow,
-  embedded: boolean,
-): Promise<void> {
+async function openRow(state: TeamListState, view: ScreenView, row: TeamRow): Promise<void> {
   const { core } = state;
   const record = state.recordOf(row);
   if (record === null) return;
@@ -134,5 +128,5 @@ async function openRow(
     else if (core.account.isadmin) await navigatescreen(core.app, context, '', 'SetUpYourAi');
     return;
   }
-  await navigatescreen(core.app, context, '', 'userprofilescreen', { ...record, embedded });
+  await navigatescreen(core.app, context, '', 'userprofilescreen', { memberId: row.agentID });
 }

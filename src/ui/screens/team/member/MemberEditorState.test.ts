@@ -34,7 +34,7 @@ async function rig(member: JsonMap = emptyMemberMap()) {
     member,
   );
   editor.initState();
-  const form = new MemberFormState(core, editor.member, editor.title);
+  const form = new MemberFormState(core, editor.member, editor.title, editor.draft);
   form.initState();
   const creates = vi.spyOn(core.contacts, 'createnewuser').mockResolvedValue();
   const updates = vi.spyOn(core.contacts, 'updateuser').mockResolvedValue();
@@ -102,7 +102,7 @@ describe('the member editor', () => {
     expect(r.alerts.at(-1)).toMatch(/^Email Already In Use/);
     expect(r.closed).toEqual([]);
     expect(r.form.fields).toMatchObject({ firstName: 'Sam', email: 'sam@roe.com' });
-    expect(r.core.contacts.teamFormFirstName).toBe('Sam');
+    expect(r.editor.draft.firstName).toBe('Sam');
   });
 
   it('edits a member: his own number is no duplicate; the new one goes beside the old', async () => {
@@ -159,19 +159,19 @@ describe('the member form', () => {
       phone: '+1 (720) 555-0199',
       email: 'sam@roe.com',
     });
-    expect(r.core.contacts.teamFormNumber).toBe('17205550199');
-    expect(r.core.contacts.teamFormPhoto).toEqual(new Uint8Array([9]));
-    expect(r.core.contacts.teamFormSkills).toEqual([]);
+    expect(r.editor.draft.number).toBe('17205550199');
+    expect(r.editor.draft.photo).toEqual(new Uint8Array([9]));
+    expect(r.editor.draft.skills).toEqual([]);
   });
 
   it('a new image or Delete leaves no earlier photo for Save', async () => {
     const r = await rig();
     r.form.setPhoto(new Uint8Array([1]));
     r.form.pictureChosen();
-    expect(r.core.contacts.teamFormPhoto).toBeNull();
+    expect(r.editor.draft.photo).toBeNull();
     r.form.setPhoto(new Uint8Array([2]));
     r.form.deletePhoto();
-    expect([r.form.croppedPhoto, r.core.contacts.teamFormPhoto, r.core.account.profilestatus]).toEqual([
+    expect([r.form.croppedPhoto, r.editor.draft.photo, r.core.account.profilestatus]).toEqual([
       null,
       null,
       'false',

@@ -3,16 +3,20 @@ import type { CoreDataManager } from '../../../../core/index.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { toDigits } from '../../../../core/util/phone.ts';
 import { isJsonMap, textForm } from '../../../../core/util/values.ts';
+import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
 import {
   ADD_TITLE,
   draftProblem,
+  emptyMemberMap,
+  memberFormMap,
   newMemberRequest,
   NUMBER_IN_USE,
   replyRefusal,
   updateMemberRequest,
   USER_NAME_IN_USE,
-  type MemberDraft,
+  emptyMemberDraft,
+  type MemberDraftBox,
 } from './memberForm.ts';
 
 /** The stored record of a member, or null. */
@@ -20,6 +24,14 @@ export function agentRecord(core: CoreDataManager, agentId: string): JsonMap | n
   const box = core.store.agentsBox;
   const record: unknown = agentId !== '' && box !== null && box.isOpen ? box.get(agentId) : undefined;
   return isJsonMap(record) ? record : null;
+}
+
+/** The form the editor starts from: the stored member's, a new member's, or the sign-up step's. */
+export function memberEditorForm(core: CoreDataManager, opening: ScreenProps['Useraddcontact']): JsonMap {
+  if ('signUpForm' in opening) return opening.signUpForm;
+  const id = opening.memberId;
+  if (id === null) return emptyMemberMap();
+  return memberFormMap(agentRecord(core, id) ?? { agentID: id });
 }
 
 /** What the editor asks of whatever hosts it (a page or a sheet). */
@@ -40,6 +52,8 @@ export class MemberEditorState extends ScreenLogic {
   readonly title: string;
   readonly buttonLabel: string;
   readonly member: JsonMap;
+  /** what the form types and crops, handed to the save */
+  readonly draft: MemberDraftBox = emptyMemberDraft();
   isSaving = false;
 
   /** the reply that stood before the outstanding request; its answer replaces it */
@@ -75,7 +89,6 @@ export class MemberEditorState extends ScreenLogic {
 
   override initState(): void {
     const { contacts, account, bus } = this.core;
-    contacts.teamFormPhoto = null;
     if (account.peruserplan === 'true') contacts.teamFormDirectNumber = '';
     contacts.teamFormSaving = false;
     contacts.teamFormAgentId = this.adding ? '' : this.agentId;
@@ -89,26 +102,11 @@ export class MemberEditorState extends ScreenLogic {
     if (this.isSaving) this.core.contacts.teamFormSaving = false;
   }
 
-  private draft(): MemberDraft {
-    const c = this.core.contacts;
-    return {
-      firstName: c.teamFormFirstName,
-      lastName: c.teamFormLastName,
-      number: c.teamFormNumber,
-      newNumber: c.teamFormNewNumber,
-      email: c.teamFormEmail,
-      designation: c.teamFormDesignation,
-      businessType: c.teamFormBusinessType,
-      businessName: c.teamFormBusinessName,
-      skills: c.teamFormSkills,
-    };
-  }
-
   /** Add or Save: checks, duplicates, then the request; every refusal keeps the draft. */
   save(): void {
     if (this.isSaving) return;
     const { contacts, account } = this.core;
-    const draft = this.draft();
+    const draft = this.draft;
     const problem = draftProblem({
       firstName: draft.firstName,
       number: this.adding ? draft.number : draft.newNumber,
@@ -127,12 +125,12 @@ export class MemberEditorState extends ScreenLogic {
     const businessNumber = textForm(account.virtualNumbers[0]);
     if (this.adding) {
       const request = newMemberRequest(draft, businessNumber);
-      this.send(() => contacts.createnewuser(request));
+      this.send(() => contacts.createnewuser(request, draft.photo));
       return;
     }
     const ownAdmin = account.isadmin && draft.number === account.phonenumber;
     const request = updateMemberRequest(draft, businessNumber, this.agentId, ownAdmin);
-    const photo = contacts.teamFormPhoto;
+    const photo = draft.photo;
     if (photo === null) {
       request['profilestatus'] = account.profilestatus;
       this.send(() => contacts.updateuser(request));

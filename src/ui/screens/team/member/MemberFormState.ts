@@ -5,7 +5,14 @@ import { containsOnlyDigits, toDigits, toPhoneFormat } from '../../../../core/ut
 import { capitalizeFirstLetter, filterBusinessName } from '../../../../core/util/text.ts';
 import { errorText, isJsonMap, textForm } from '../../../../core/util/values.ts';
 import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
-import { ADD_TITLE, extractAreaCode, memberFromDeviceContact, proposedDirectNumber } from './memberForm.ts';
+import {
+  ADD_TITLE,
+  emptyMemberDraft,
+  extractAreaCode,
+  memberFromDeviceContact,
+  proposedDirectNumber,
+  type MemberDraftBox,
+} from './memberForm.ts';
 
 export type MemberField = 'firstName' | 'lastName' | 'businessName' | 'phone' | 'email';
 
@@ -23,8 +30,8 @@ const EMPTY_FIELDS: MemberFields = { firstName: '', lastName: '', businessName: 
 const nameRule = (text: string) => capitalizeFirstLetter(text);
 
 /**
- * The team-member form: its five fields, each written into the data core's member draft as it
- * changes, the import of a device contact, the photo draft and the direct-number proposal.
+ * The team-member form: its five fields, each written into its editor's draft as it changes, the
+ * import of a device contact, the photo draft and the direct-number proposal.
  */
 export class MemberFormState extends ScreenLogic {
   fields: MemberFields = EMPTY_FIELDS;
@@ -44,6 +51,8 @@ export class MemberFormState extends ScreenLogic {
     private readonly core: CoreDataManager,
     private readonly member: JsonMap,
     readonly title: string,
+    /** the editor's draft, which its save sends */
+    private readonly draft: MemberDraftBox = emptyMemberDraft(),
   ) {
     super();
   }
@@ -92,7 +101,7 @@ export class MemberFormState extends ScreenLogic {
     const { core } = this;
     this.lookups = new AbortController();
     if (core.account.peruserplan === 'true') void this.loadBusinessNumber(this.lookups.signal);
-    core.contacts.teamFormSkills = [];
+    this.draft.skills = [];
     this.unsubscribes = [
       core.bus.subscribe('newuserobserver', () => this.importChosen()),
       core.bus.subscribe('darkmode_observer', () => this.changed()),
@@ -108,23 +117,24 @@ export class MemberFormState extends ScreenLogic {
 
   /** A field's new text: its input rule, then the draft. */
   setField(field: MemberField, text: string): void {
-    const contacts = this.core.contacts;
+    const draft = this.draft;
     let shown = text;
     if (field === 'firstName' || field === 'lastName') shown = nameRule(text);
     if (field === 'businessName') shown = filterBusinessName(text);
     this.fields = { ...this.fields, [field]: shown };
-    if (field === 'firstName') contacts.teamFormFirstName = shown;
-    else if (field === 'lastName') contacts.teamFormLastName = shown;
-    else if (field === 'email') contacts.teamFormEmail = shown;
-    else if (field === 'businessName') contacts.teamFormBusinessName = shown;
-    else if (this.adding) contacts.teamFormNumber = toDigits(shown);
-    else contacts.teamFormNewNumber = toDigits(shown);
+    if (field === 'firstName') draft.firstName = shown;
+    else if (field === 'lastName') draft.lastName = shown;
+    else if (field === 'email') draft.email = shown;
+    else if (field === 'businessName') draft.businessName = shown;
+    else if (this.adding) draft.number = toDigits(shown);
+    else draft.newNumber = toDigits(shown);
     this.changed();
   }
 
   /** Loads a member map (the editor's, or an imported contact's) into the fields and the draft. */
   loaddetails(map: JsonMap): void {
-    const { contacts, account } = this.core;
+    const { account } = this.core;
+    const draft = this.draft;
     const keys = [
       ['userfirstname', 'firstName'],
       ['userlastname', 'lastName'],
@@ -133,16 +143,16 @@ export class MemberFormState extends ScreenLogic {
       ['email', 'email'],
     ] as const;
     for (const [key, field] of keys) if (Object.hasOwn(map, key)) this.loaded[field] = textForm(map[key]);
-    if (Object.hasOwn(map, 'businesstype')) contacts.teamFormBusinessType = textForm(map['businesstype']);
+    if (Object.hasOwn(map, 'businesstype')) draft.businessType = textForm(map['businesstype']);
     const loaded = this.loaded;
-    contacts.teamFormNumber = loaded.agentNumber;
-    contacts.teamFormDesignation = loaded.designation;
+    draft.number = loaded.agentNumber;
+    draft.designation = loaded.designation;
     if (Object.hasOwn(map, 'profilestatus')) account.profilestatus = textForm(map['profilestatus']);
     if (Object.hasOwn(map, 'type')) this.formType = textForm(map['type']);
-    if (Array.isArray(map['skills'])) contacts.teamFormSkills = this.member['skills'] as unknown[];
+    if (Array.isArray(map['skills'])) draft.skills = this.member['skills'] as unknown[];
     else {
       this.member['skills'] = [];
-      contacts.teamFormSkills = [];
+      draft.skills = [];
     }
     if (Object.hasOwn(map, 'agentID')) void this.findStoredPhoto(textForm(map['agentID']));
     this.fields = EMPTY_FIELDS;
@@ -180,13 +190,13 @@ export class MemberFormState extends ScreenLogic {
   /** A new image was chosen: the earlier crop and its draft go, so a cancelled crop leaves none. */
   pictureChosen(): void {
     this.croppedPhoto = null;
-    this.core.contacts.teamFormPhoto = null;
+    this.draft.photo = null;
     this.changed();
   }
 
   setPhoto(bytes: Uint8Array): void {
     this.croppedPhoto = bytes;
-    this.core.contacts.teamFormPhoto = bytes;
+    this.draft.photo = bytes;
     this.changed();
   }
 
@@ -200,7 +210,7 @@ export class MemberFormState extends ScreenLogic {
     this.storedPhotoPath = '';
     this.croppedPhoto = null;
     this.core.account.profilestatus = 'false';
-    this.core.contacts.teamFormPhoto = null;
+    this.draft.photo = null;
     this.changed();
   }
 

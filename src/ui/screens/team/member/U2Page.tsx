@@ -13,6 +13,7 @@ import { PhotoPicker } from '../../contacts/shared/EditorPhoto.tsx';
 import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { useScreenView, type ScreenView } from '../../../kit/useScreenView.ts';
 import { MemberFormState, type MemberField } from './MemberFormState.ts';
+import type { MemberDraftBox } from './memberForm.ts';
 import styles from './member.module.css';
 
 const phoneFormatters: readonly TextInputFormatter[] = [new PhoneNumberInputFormatter()];
@@ -86,9 +87,14 @@ async function chooseDirectNumber(view: ScreenView, state: MemberFormState): Pro
 }
 
 /** The member form: photo, names, business name, number, e-mail and the delete or direct-number foot. */
-export function U2Page(props: { member: JsonMap; title: string; onDelete: () => void }) {
+export function U2Page(props: {
+  member: JsonMap;
+  title: string;
+  draft: MemberDraftBox;
+  onDelete: () => void;
+}) {
   const view = useScreenView();
-  const state = useScreenLogic(() => new MemberFormState(view.core, props.member, props.title));
+  const state = useScreenLogic(() => new MemberFormState(view.core, props.member, props.title, props.draft));
   const [fields, cropped, storedPath, cropping, directLabel] = useScreenState(state, (s) => [
     s.fields,
     s.croppedPhoto,

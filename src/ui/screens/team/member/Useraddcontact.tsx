@@ -1,4 +1,5 @@
 import type { ScreenProps } from '../../../../core/app/routeTable.ts';
+import { textForm } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { navigatescreen } from '../../../nav/routes.ts';
 import { CustomElevatedButtonaddcontact } from '../../../widgets/forms/CustomElevatedButtonaddcontact.tsx';
@@ -6,7 +7,7 @@ import { IconBox } from '../../../widgets/IconBox.tsx';
 import { LoadingOverlay } from '../../../widgets/overlay/LoadingOverlay.tsx';
 import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { useScreenView, type ScreenView } from '../../../kit/useScreenView.ts';
-import { MemberEditorState, type MemberEditorHost } from './MemberEditorState.ts';
+import { memberEditorForm, MemberEditorState, type MemberEditorHost } from './MemberEditorState.ts';
 import { U2Page } from './U2Page.tsx';
 import styles from './member.module.css';
 
@@ -17,17 +18,20 @@ function hostFor(view: ScreenView): MemberEditorHost {
     close: (result) => place().close(result),
     openProfile: (record) => {
       const { core } = place();
+      const memberId = textForm(record['agentID']);
       core.runDetached('userprofilescreen', () =>
-        navigatescreen(core.app, view.screenContext(true), '', 'userprofilescreen', record),
+        navigatescreen(core.app, view.screenContext(true), '', 'userprofilescreen', { memberId }),
       );
     },
   };
 }
 
 /** The team-member editor: adds a member, edits one, or the admin's own details. */
-export function Useraddcontact({ member }: ScreenProps['Useraddcontact']) {
+export function Useraddcontact(opening: ScreenProps['Useraddcontact']) {
   const view = useScreenView();
-  const state = useScreenLogic(() => new MemberEditorState(view.core, hostFor(view), member));
+  const state = useScreenLogic(
+    () => new MemberEditorState(view.core, hostFor(view), memberEditorForm(view.core, opening)),
+  );
   const saving = useScreenState(state, (s) => s.isSaving);
   return (
     <div className={styles.page} data-testid="member-editor">
@@ -48,7 +52,12 @@ export function Useraddcontact({ member }: ScreenProps['Useraddcontact']) {
         />
       </div>
       <div className={styles.scroll}>
-        <U2Page member={state.member} title={state.title} onDelete={() => state.deleteMember()} />
+        <U2Page
+          member={state.member}
+          title={state.title}
+          draft={state.draft}
+          onDelete={() => state.deleteMember()}
+        />
       </div>
       {saving && <LoadingOverlay />}
     </div>

@@ -14,6 +14,34 @@ export function emptyMemberMap(): JsonMap {
   return { userfirstname: '', userlastname: '', agentnumber: '', profilestatus: '', email: '', type: 'new' };
 }
 
+/** The member's number: the first phone entry's "agentnumber", "" when there is none. */
+export function memberNumber(record: JsonMap): string {
+  const phones = record['phoneNumber'];
+  const first: unknown = Array.isArray(phones) ? phones[0] : undefined;
+  return isJsonMap(first) && Object.hasOwn(first, 'agentnumber') ? textForm(first['agentnumber']) : '';
+}
+
+/** The team-member form's argument for an existing member. */
+export function memberFormMap(record: JsonMap): JsonMap {
+  const emails = record['email'];
+  const first: unknown = Array.isArray(emails) ? emails[0] : undefined;
+  const t = (key: string) => textForm(record[key]);
+  return {
+    userfirstname: t('userfirstname'),
+    userlastname: t('userlastname'),
+    agentnumber: memberNumber(record),
+    email: isJsonMap(first) && Object.hasOwn(first, 'email') ? textForm(first['email']) : '',
+    extention: t('extention'),
+    agentID: t('agentID'),
+    type: 'update',
+    designation: t('designation'),
+    skills: Array.isArray(record['skills']) ? record['skills'] : [],
+    businesstype: 'Others',
+    profilestatus: t('profilestatus'),
+    userid: '',
+  };
+}
+
 const maps = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isJsonMap) : []);
 
 /**
@@ -154,6 +182,26 @@ export interface MemberDraft {
   businessType: string;
   businessName: string;
   skills: unknown[];
+}
+
+/** The editor's own draft: what its form holds, and the photo cropped for the member. */
+export interface MemberDraftBox extends MemberDraft {
+  photo: Uint8Array | null;
+}
+
+export function emptyMemberDraft(): MemberDraftBox {
+  return {
+    firstName: '',
+    lastName: '',
+    number: '',
+    newNumber: '',
+    email: '',
+    designation: '',
+    businessType: '',
+    businessName: '',
+    skills: [],
+    photo: null,
+  };
 }
 
 const fullName = (draft: MemberDraft) => `${draft.firstName} ${draft.lastName}`.trim();

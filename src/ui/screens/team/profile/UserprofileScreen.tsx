@@ -16,7 +16,7 @@ import { PageHeader } from '../../../widgets/PageHeader.tsx';
 import { CustomSwitchthisstatus } from '../../../widgets/switches/switches.tsx';
 import { showTopNotification } from '../../../widgets/toast/index.ts';
 import { MenuMoreOverlay } from '../../chat/shared/MenuMoreOverlay.tsx';
-import { memberFormMap, TeamProfileMore } from '../../more/shared/TeamProfileMore.tsx';
+import { TeamProfileMore } from '../../more/shared/TeamProfileMore.tsx';
 import { useHasWayBack, useIsInsideHamburgerNavigator } from '../../home/shared/HamburgerNavigator.tsx';
 import { memberDot } from '../list/TeamListState.ts';
 import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
@@ -42,10 +42,9 @@ function copy(view: ScreenView, text: string): void {
  */
 function openEditor(view: ScreenView, state: UserprofileState, inPanel: boolean): void {
   const { core, navigator, width } = view.latest.current;
-  const map = memberFormMap(state.memberMap);
-  core.contacts.teamFormPhoto = null;
+  const memberId = state.agentId;
   core.contacts.teamEditorFlow = 'signin';
-  const editor = () => <ScreenOutlet name="Useraddcontact" props={{ member: map }} />;
+  const editor = () => <ScreenOutlet name="Useraddcontact" props={{ memberId }} />;
   if (width >= 785 && inPanel) {
     void navigator.push(new AppRoute(editor, { transition: 'page' }));
     core.bus.notify('edituser_observer');
@@ -53,7 +52,7 @@ function openEditor(view: ScreenView, state: UserprofileState, inPanel: boolean)
   }
   if (width >= 785) {
     core.runDetached('edituser', () =>
-      navigatescreen(core.app, view.screenContext(true), '', 'edituser', map),
+      navigatescreen(core.app, view.screenContext(true), '', 'edituser', { memberId }),
     );
     return;
   }
@@ -73,7 +72,7 @@ function call(view: ScreenView, number: string): void {
 }
 
 /** A team member's page: who, where to reach him, his role, departments and availability. */
-export function UserprofileScreen({ member }: ScreenProps['UserprofileScreen']) {
+export function UserprofileScreen({ memberId }: ScreenProps['UserprofileScreen']) {
   const view = useScreenView();
   const inPanel = useIsInsideHamburgerNavigator();
   const wayBack = useHasWayBack();
@@ -85,7 +84,7 @@ export function UserprofileScreen({ member }: ScreenProps['UserprofileScreen']) 
           close: () => view.latest.current.close(),
           notify: (text) => showTopNotification(view.latest.current.context, text),
         },
-        member,
+        memberId,
       ),
   );
   const [map, tags, stamp] = useScreenState(state, (s) => [s.memberMap, s.agentTagsByNumber, s.photoStamp]);
@@ -95,7 +94,7 @@ export function UserprofileScreen({ member }: ScreenProps['UserprofileScreen']) 
   const photo = state.photoPath;
   const status = state.status;
   const more = () => {
-    core.contacts.profileMap = map;
+    core.contacts.viewProfile({ record: map });
     const host = new MenuMoreOverlay();
     host.show(view.context, <TeamProfileMore onClose={host.hide} />);
   };

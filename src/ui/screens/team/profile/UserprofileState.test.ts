@@ -26,7 +26,7 @@ async function rig(member: JsonMap = sam()) {
   const state = new UserprofileState(
     core,
     { close: () => void closed.push('closed'), notify: (text) => void notes.push(text) },
-    member,
+    '2009',
   );
   state.initState();
   return { ...made, state, closed, notes };

@@ -47,10 +47,12 @@ export class UserprofileState extends ScreenLogic {
   constructor(
     private readonly core: CoreDataManager,
     private readonly host: UserprofileHost,
-    member: JsonMap,
+    memberId: string,
   ) {
     super();
-    this.memberMap = member;
+    // A copy: the switch changes the page's record before the server has the new status.
+    const stored = agentRecord(core, memberId);
+    this.memberMap = stored !== null ? { ...stored } : memberId === '' ? {} : { agentID: memberId };
   }
 
   get agentId(): string {
@@ -144,9 +146,8 @@ export class UserprofileState extends ScreenLogic {
         this.loadTags();
       }),
     ];
-    contacts.profileMap = this.memberMap;
+    contacts.viewProfile({ record: this.memberMap });
     if (this.agentId !== '') contacts.teamFormAgentId = this.agentId;
-    contacts.teamFormPhoto = null;
     this.loadTags();
   }
 
@@ -163,7 +164,7 @@ export class UserprofileState extends ScreenLogic {
     const record = agentRecord(this.core, key);
     if (record !== null) {
       this.memberMap = record;
-      contacts.profileMap = record;
+      contacts.viewProfile({ record });
     }
     this.changed();
   }

@@ -16,9 +16,12 @@ afterEach(cleanup);
 // A member's record, as the app hands it.
 const MEMBER = { agentID: 'a7', userfirstname: 'Dana', email: 'dana.ruiz@business.example', type: 'new' };
 
-function show(route: AppRoute | null) {
+async function show(route: AppRoute | null) {
   if (route === null) throw new Error('no route');
   const { core } = makeCore();
+  // the route names the member: his record is the stored one
+  await core.store.ensureBoxesOpen();
+  await core.store.agentsBox?.put(MEMBER.agentID, MEMBER);
   render(
     <CoreContext.Provider value={core}>
       <ThemeScope dark={false}>
@@ -43,7 +46,9 @@ function expectPlain(): void {
 
 describe('screens opened by route', () => {
   it('the route "userprofilescreen" opens the built member profile, titled with the name alone', async () => {
-    show(generateRoute(makeCore().core, { name: 'userprofilescreen', arguments: MEMBER }));
+    await show(
+      generateRoute(makeCore().core, { name: 'userprofilescreen', arguments: { memberId: MEMBER.agentID } }),
+    );
     const heading = await screen.findByRole('heading', { level: 1 });
     expect(heading.textContent).toBe('Dana');
     expectPlain();

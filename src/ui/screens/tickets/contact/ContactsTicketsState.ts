@@ -170,8 +170,7 @@ export class ContactsTicketsState extends ScreenLogic {
   async more(): Promise<void> {
     const contact = await this.freshContact();
     if (contact === null || !this.open) return;
-    this.core.contacts.profileRecord = contact;
-    this.core.contacts.currentCustomerId = this.customerId;
+    this.core.contacts.viewProfile({ record: contact, customerId: this.customerId });
     this.host.showMore();
   }
 
