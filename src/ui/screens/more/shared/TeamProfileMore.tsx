@@ -14,7 +14,7 @@ import { MenuRow } from '../../chat/shared/ChatMenuBox.tsx';
 import { emailsOf, mailtoAddress, memberCard, shareCard } from '../moreActions.ts';
 import { openInSheet, rootNavigator } from '../openers.tsx';
 import styles from '../more.module.css';
-import { memberFormMap, memberNumber } from '../../team/member/memberForm.ts';
+import { memberFormMap, memberNumber } from '../../team/shared/memberForm.ts';
 
 export { memberFormMap };
 

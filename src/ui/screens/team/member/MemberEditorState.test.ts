@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { FreeNumbers } from '../../../../core/account/AccountFace.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { contactsCores } from '../../../../../test-support/contacts/contactsCore.ts';
-import { emptyMemberMap } from './memberForm.ts';
+import { emptyMemberMap } from '../shared/memberForm.ts';
 import { MemberEditorState } from './MemberEditorState.ts';
 import { MemberFormState } from './MemberFormState.ts';
 

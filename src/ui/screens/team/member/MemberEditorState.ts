@@ -17,7 +17,7 @@ import {
   USER_NAME_IN_USE,
   emptyMemberDraft,
   type MemberDraftBox,
-} from './memberForm.ts';
+} from '../shared/memberForm.ts';
 
 /** The stored record of a member, or null. */
 export function agentRecord(core: CoreDataManager, agentId: string): JsonMap | null {

@@ -12,7 +12,7 @@ import {
   memberFromDeviceContact,
   proposedDirectNumber,
   type MemberDraftBox,
-} from './memberForm.ts';
+} from '../shared/memberForm.ts';
 
 export type MemberField = 'firstName' | 'lastName' | 'businessName' | 'phone' | 'email';
 

@@ -13,7 +13,7 @@ import { PhotoPicker } from '../../contacts/shared/EditorPhoto.tsx';
 import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { useScreenView, type ScreenView } from '../../../kit/useScreenView.ts';
 import { MemberFormState, type MemberField } from './MemberFormState.ts';
-import type { MemberDraftBox } from './memberForm.ts';
+import type { MemberDraftBox } from '../shared/memberForm.ts';
 import styles from './member.module.css';
 
 const phoneFormatters: readonly TextInputFormatter[] = [new PhoneNumberInputFormatter()];

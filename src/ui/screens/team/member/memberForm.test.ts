@@ -5,7 +5,7 @@ import {
   memberFromDeviceContact,
   proposedDirectNumber,
   replyRefusal,
-} from './memberForm.ts';
+} from '../shared/memberForm.ts';
 
 describe('the member draft checks', () => {
   it.each([
