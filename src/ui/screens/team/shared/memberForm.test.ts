@@ -5,7 +5,7 @@ import {
   memberFromDeviceContact,
   proposedDirectNumber,
   replyRefusal,
-} from '../shared/memberForm.ts';
+} from './memberForm.ts';
 
 describe('the member draft checks', () => {
   it.each([
