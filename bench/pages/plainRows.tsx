@@ -66,6 +66,7 @@ export function plainListScroll(rows: PlainRows, options: ProbeOptions): Promise
             items={items}
             itemKey={(row) => row}
             rowHeight={rows.rowHeight}
+            recyclesRows
             renderItem={(row) => row}
           />,
         );

@@ -30,6 +30,7 @@ function mount(
     fastOverscan?: number;
     rowHeight?: (key: string) => number;
     renderStandIn?: (key: string) => ReactNode;
+    recyclesRows?: boolean;
   } = {},
 ) {
   const ref = createRef<VirtualListHandle>();
@@ -299,6 +300,27 @@ describe('VirtualList', () => {
     // With more than one estimate there is no one height for a stand-in row.
     expect(sizer.style.getPropertyValue('--hv-list-row-height')).toBe('');
   });
+
+  it.each([
+    { recyclesRows: false, reused: 0 },
+    { recyclesRows: true, reused: 2 },
+  ])(
+    'with recyclesRows $recyclesRows lends the elements of rows that scrolled out to those that came in ($reused reused)',
+    ({ recyclesRows, reused }) => {
+      const { list, drawn, scroll } = mount(keys(1_000), { overscan: 2, recyclesRows });
+      scroll(1_000);
+      const before = new Map(screen.getAllByRole('listitem').map((el) => [el.textContent, el]));
+      scroll(1_100);
+      // still in row order, each at its own place
+      expect(drawn()).toEqual(keys(12, 20));
+      for (const key of keys(12, 20)) expect(rowAt(list, key)).toBe((Number(key.slice(1)) - 22) * ROW);
+      const elements = screen.getAllByRole('listitem');
+      const gone = [...before].filter(([key]) => !drawn().includes(key)).map(([, el]) => el);
+      expect(gone).toHaveLength(2);
+      expect(elements.filter((el) => gone.includes(el))).toHaveLength(reused);
+      expect(elements.filter((el) => before.get(el.textContent) === el)).toHaveLength(10);
+    },
+  );
 
   it('keeps a focused row drawn while it scrolls out of view', () => {
     const { list, scroll } = mount(keys(1_000));

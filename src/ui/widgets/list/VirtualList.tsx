@@ -73,6 +73,11 @@ export interface VirtualListProps<T> {
    * `--hv-list-row-height` (for a stand-in drawn before its content)
    */
   learnsRowHeight?: boolean;
+  /**
+   * rows of a fixed height that keep no state of their own (no input, no pane, no effect): a row
+   * that scrolls out lends its elements to the one that comes in, which spares making them afresh
+   */
+  recyclesRows?: boolean;
   /** row 0 at the bottom, as a chat: at the bottom, the list follows new rows */
   reversed?: boolean;
   /** a reversed list shorter than its viewport sits under its top edge, not on its bottom one */
@@ -177,6 +182,33 @@ class LearntHeights {
 function rowHeightVar(learnt: LearntHeights, rowHeight: unknown): string | undefined {
   const height = typeof rowHeight === 'number' ? learnt.get(rowHeight) : undefined;
   return height === undefined ? undefined : `${height}px`;
+}
+
+/**
+ * The element slot of each row of a recycling list: a row still drawn keeps its slot, and a row
+ * that comes in takes the lowest slot a row that left has freed. None where the list does not recycle.
+ */
+function recycledSlots(
+  rows: readonly { key: Key }[],
+  before: ReadonlyMap<Key, number> | null,
+): Map<Key, number> | null {
+  if (before === null) return null;
+  const slots = new Map<Key, number>();
+  const taken = new Set<number>();
+  for (const { key } of rows) {
+    const slot = before.get(key);
+    if (slot === undefined) continue;
+    slots.set(key, slot);
+    taken.add(slot);
+  }
+  let free = 0;
+  for (const { key } of rows) {
+    if (slots.has(key)) continue;
+    while (taken.has(free)) free++;
+    slots.set(key, free);
+    taken.add(free);
+  }
+  return slots;
 }
 
 interface RowSlotProps {
@@ -306,6 +338,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const lastStart = useRef<number | null>(null);
   const [seek] = useState(() => new ScrollSeek());
   const drawnContent = useRef<ReadonlySet<Key>>(new Set());
+  // the element slot each drawn row of a recycling list has
+  const recycled = useRef<ReadonlyMap<Key, number>>(new Map());
   useEffect(() => () => seek.dispose(), [seek]);
   // the drawing where the list comes to rest gives the stand-ins their content
   useSyncExternalStore(seek.subscribe, seek.snapshot, seek.snapshot);
@@ -582,13 +616,15 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   };
   // Stand-ins take the places of the ones drawn before them: a frame moves them, and makes none.
   let spare = 0;
+  const slotOf = recycledSlots(rows, props.recyclesRows === true && !measured ? recycled.current : null);
   const slots = rows.map((row) => {
     const index = dataIndex(row.index);
     const cheap = asStandIn(row.key);
     const fixed = !measured || cheap;
+    const slot = slotOf?.get(row.key);
     return (
       <RowSlot
-        key={cheap ? `\u0000stand-in:${spare++}` : row.key}
+        key={cheap ? `\u0000stand-in:${spare++}` : slot !== undefined ? `\u0000slot:${slot}` : row.key}
         item={items[index]}
         index={index}
         drawn={row.index}
@@ -604,6 +640,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   // A row drawn with content keeps it while it stays drawn.
   useLayoutEffect(() => {
     drawnContent.current = withContent;
+    recycled.current = slotOf ?? new Map();
     if (standIns > 0) noteStandInFrame();
   });
   return (
