@@ -59,6 +59,8 @@ export class LinkFields {
   /** the last online answer (kept 4 s) */
   onlineCached: boolean | null = null;
 
+  /** Counts the sign-outs' wipes; work that began before one drops what it gets after it. */
+  signOutCloses: number = 0;
   /** Default wait for a reply; tests shorten it. */
   socketRequestTimeoutMs: number = SOCKET_REQUEST_TIMEOUT_MS;
   /**
