@@ -51,8 +51,8 @@ export class LinkSocket extends LinkFields {
   // Connection
 
   async starPushWebSocket(): Promise<void> {
-    // A signed-out device has no account to connect as, nor a stash of its own to take.
-    if (this.upper.account.profilekey === '') {
+    // A signed-out device (or one being wiped) has no account to connect as, nor a stash of its own.
+    if (this.closedForSignOut || this.upper.account.profilekey === '') {
       this.core.log.debug('link', 'Push WebSocket not started: no account is signed in');
       return;
     }
@@ -62,12 +62,15 @@ export class LinkSocket extends LinkFields {
       return;
     }
     this.core.log.debug('link', '[StashedMessages] Kicking off background processing (unawaited)');
-    // On a later turn, so that whatever the ingest does cannot run inside this start.
-    void Promise.resolve().then(() =>
+    // On a later turn, so that whatever the ingest does cannot run inside this start; not at all
+    // once a sign-out has begun meanwhile, as taking the stash writes the preferences.
+    const closes = this.signOutCloses;
+    void Promise.resolve().then(() => {
+      if (this.signOutCloses !== closes) return;
       this.core.runDetached('_processStashedMessagesFromNotificationExtension', () =>
         this.messaging.processStashedMessagesFromNotificationExtension(),
-      ),
-    );
+      );
+    });
     if (this.socketConnected && this.pushSubscription) {
       this.core.log.debug('link', 'ℹ️ Push WebSocket already connected');
       return;
@@ -143,6 +146,7 @@ export class LinkSocket extends LinkFields {
   /** The sign-out's wipe starts: the push socket closes and no reconnect is armed. */
   closeForSignOut(): void {
     this.signOutCloses += 1;
+    this.closedForSignOut = true;
     const channel = this.pushchannel;
     this.core.runDetached('stopPushWebSocket', async () => {
       await this.stopPushWebSocket();
