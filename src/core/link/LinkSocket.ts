@@ -51,18 +51,26 @@ export class LinkSocket extends LinkFields {
   // Connection
 
   async starPushWebSocket(): Promise<void> {
+    // A signed-out device (or one being wiped) has no account to connect as, nor a stash of its own.
+    if (this.closedForSignOut || this.upper.account.profilekey === '') {
+      this.core.log.debug('link', 'Push WebSocket not started: no account is signed in');
+      return;
+    }
     if (this.socketConnect) {
       this.core.log.warn('link', '⚠️ Push connection already in progress, waiting for it to complete');
       await this.socketConnect;
       return;
     }
     this.core.log.debug('link', '[StashedMessages] Kicking off background processing (unawaited)');
-    // On a later turn, so that whatever the ingest does cannot run inside this start.
-    void Promise.resolve().then(() =>
+    // On a later turn, so that whatever the ingest does cannot run inside this start; not at all
+    // once a sign-out has begun meanwhile, as taking the stash writes the preferences.
+    const closes = this.signOutCloses;
+    void Promise.resolve().then(() => {
+      if (this.signOutCloses !== closes) return;
       this.core.runDetached('_processStashedMessagesFromNotificationExtension', () =>
         this.messaging.processStashedMessagesFromNotificationExtension(),
-      ),
-    );
+      );
+    });
     if (this.socketConnected && this.pushSubscription) {
       this.core.log.debug('link', 'ℹ️ Push WebSocket already connected');
       return;
@@ -137,6 +145,8 @@ export class LinkSocket extends LinkFields {
 
   /** The sign-out's wipe starts: the push socket closes and no reconnect is armed. */
   closeForSignOut(): void {
+    this.signOutCloses += 1;
+    this.closedForSignOut = true;
     const channel = this.pushchannel;
     this.core.runDetached('stopPushWebSocket', async () => {
       await this.stopPushWebSocket();
@@ -343,11 +353,14 @@ export class LinkSocket extends LinkFields {
     }
     const previous = this.lastCatchUpSync;
     const stops = this.socketStops;
+    const closes = this.signOutCloses;
     this.lastCatchUpSync = now;
     this.core.log.debug('link', `[catchup] starting battery force=${force}`);
     // Its requests would open the socket again after a stop (a hidden page's socket stays
     // closed); the next connect catches up instead.
     const stopped = (): boolean => {
+      // Forced or not, a catch-up of the signed-out account goes no further.
+      if (this.signOutCloses !== closes) return true;
       if (force || this.socketStops === stops) return false;
       if (this.lastCatchUpSync === now) this.lastCatchUpSync = previous;
       this.core.log.debug('link', '[catchup] skipped — the socket was stopped');
@@ -412,8 +425,14 @@ export class LinkSocket extends LinkFields {
     data: JsonMap,
     { awaitS3SignedUrl = false, timeout = this.socketRequestTimeoutMs }: SendWebSocketActionOptions = {},
   ): Promise<JsonMap> {
+    // A request of the account signed out meanwhile sends nothing and drops its late reply.
+    const closes = this.signOutCloses;
+    const signedOutMeanwhile = (): void => {
+      if (this.signOutCloses !== closes) throw new Error(`"${action}" dropped: the account signed out`);
+    };
     if (action.toLowerCase() === 's3signedurl' && !awaitS3SignedUrl) {
       if (!this.socketConnected) await this.starPushWebSocket();
+      signedOutMeanwhile();
       this._sendEnvelope(this._buildEnvelope(this._nextWsRequestId(), action, data));
       return { status: 'queued' };
     }
@@ -427,8 +446,11 @@ export class LinkSocket extends LinkFields {
     try {
       const envelope = this._buildEnvelope(id, action, data);
       if (!this.socketConnected) await this.starPushWebSocket();
+      signedOutMeanwhile();
       this._sendEnvelope(envelope);
-      return await this.withTimeout(reply, timeout, action);
+      const answer = await this.withTimeout(reply, timeout, action);
+      signedOutMeanwhile();
+      return answer;
     } finally {
       if (this.pendingSocketReplies.get(id) === own) this.pendingSocketReplies.delete(id);
     }

@@ -159,6 +159,26 @@ describe('signing out against the devserver', () => {
     for (const { handle } of boxCatalogue) expect(handleSlots(next.store)[handle]?.length).toBe(0);
   });
 
+  it('lets no late reply or request of the signed-out account write or open the socket again', async () => {
+    server.delayReply('mongoDb', 1200, { kind: 'ws' });
+    const device = newDevice();
+    const t = await usedCore(device);
+    const { core } = t;
+    core.link.socketRequestTimeoutMs = 2500;
+    // Work of the account still waiting on the back end when the sign-out starts.
+    const work = [core.contacts.GetContacts(), core.link.runPostConnectCatchUpSync({ force: true })];
+
+    await core.store.signOut({ flushLimitMs: 50 });
+    const requestsAtWipe = server.log.filter((e) => e.kind === 'ws').length;
+    await Promise.allSettled(work);
+
+    expect(core.store.prefs!.getKeys().sort()).toEqual(['fcm_regid', 'logout', 'permissions']);
+    expect((await device.preferences.readAll()).has('messages_list')).toBe(false);
+    expect(await boxesLeft(device)).toEqual([]);
+    expect(core.link.socketConnected).toBe(false);
+    expect(server.log.filter((e) => e.kind === 'ws').length).toBe(requestsAtWipe);
+  }, 30_000);
+
   it('wipes the device all the same when the back end cannot be reached', async () => {
     server.scriptReply('Logout', noReply, { kind: 'http' });
     const device = newDevice();

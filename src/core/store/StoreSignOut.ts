@@ -60,6 +60,8 @@ const KEPT_BY_RESET: Readonly<Record<AreaName, ReadonlySet<string>>> = {
     'ipFallbackEnabled',
     'socketConnected',
     'socketRequestTimeoutMs',
+    // only ever counts up, so work of before the sign-out knows it is out of date
+    'signOutCloses',
     'onlineCheckedAt',
     'onlineCached',
     // emptied in place: requests still waiting end by their own time-out
@@ -228,6 +230,8 @@ export class StoreSignOut extends StoreFields {
     this.wipingLocalData = true;
     try {
       lost = this.unsentOutboxEntries();
+      // Before the boxes go, so no reply of the account lands in a box being wiped.
+      this.events.tellNow('signOutWipes');
       await this.writeQueue.shutdownForCleanup();
       for (const name of SIGN_OUT_BOX_ORDER) {
         await this.wipeBox(name);
@@ -237,7 +241,6 @@ export class StoreSignOut extends StoreFields {
           this.area.invalidateCachedAesKey();
         }
       }
-      this.events.tellNow('signOutWipes');
       this.reset();
       await this.clearSharedPreferences();
       await this.clearCache();
