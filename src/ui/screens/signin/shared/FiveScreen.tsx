@@ -15,7 +15,7 @@ import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { useScreenView } from '../../../kit/useScreenView.ts';
 import { countryEntries, FifthScreen } from '../FiveScreenState.ts';
 import { codeScreenRoute, Password } from './Password.tsx';
-import { openHelpPage, StepMarks, useKeyboardInset } from './signinParts.tsx';
+import { NextArrow, openHelpPage, StepMarks, useKeyboardInset } from './signinParts.tsx';
 import styles from '../../../widgets/screenStyles/signin/FiveScreen.module.css';
 
 const COUNTRIES = countryEntries();
@@ -200,15 +200,7 @@ export function FiveScreen() {
               <CustomElevatedButton
                 text="Send Code"
                 onPressed={() => void state.startCheck(false)}
-                rightIcon={
-                  <CustomImageView
-                    imagePath={ImageConstant.imgArrowright}
-                    width={20}
-                    height={20}
-                    color={appTheme.whiteA700}
-                    margin="0 0 0 4px"
-                  />
-                }
+                rightIcon={<NextArrow />}
                 data-testid="send-code"
               />
             )}
