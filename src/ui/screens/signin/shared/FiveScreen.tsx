@@ -1,5 +1,6 @@
 import { useEffect, useState, type PointerEvent } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
+import { ExpandArrow } from '../../../widgets/dateWheel/ExpandArrow.tsx';
 import { showModalBottomSheet } from '../../../nav/modalRoutes.tsx';
 import { usePopGuard } from '../../../nav/Navigator.tsx';
 import { appTheme } from '../../../theme/palette.ts';
@@ -85,12 +86,7 @@ export function FiveScreen() {
         alt={country?.name ?? ''}
         data-testid="country-flag"
       />
-      <CustomImageView
-        imagePath={showCountryList ? ImageConstant.imgArrowUp : ImageConstant.imgArrowDown}
-        width={16}
-        height={16}
-        color={appTheme.gray900}
-      />
+      <ExpandArrow open={showCountryList} size={16} color={appTheme.gray900} />
     </Tappable>
   );
   const suffix = showClear ? (
