@@ -24,6 +24,30 @@ export function NextArrow() {
   );
 }
 
+/** The eye at the end of a password field: shows the password while it is hidden, and hides it again. */
+export function EyeToggle(props: {
+  hidden: boolean;
+  onToggle: () => void;
+  testId: string;
+  className: string | undefined;
+}) {
+  return (
+    <Tappable
+      aria-label={props.hidden ? 'Show password' : 'Hide password'}
+      onClick={props.onToggle}
+      data-testid={props.testId}
+      className={props.className}
+    >
+      <CustomImageView
+        imagePath={props.hidden ? ImageConstant.eye : ImageConstant.eyehide}
+        width={20}
+        height={20}
+        color={appTheme.gray900}
+      />
+    </Tappable>
+  );
+}
+
 /** The sign-up road's step marks: a bar for the step shown (1 to 3) and dots for the others, 7 apart. */
 export function StepMarks({ step = 3 }: { step?: number }) {
   return (
