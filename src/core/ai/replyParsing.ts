@@ -2,7 +2,7 @@
 // JSON, text read in the wrong character set, or percent-encoded text. Every reader here is
 // synchronous and stateless; none throws.
 import type { JsonMap } from '../types.ts';
-import { isJsonMap, putOwn, textForm } from '../util/values.ts';
+import { isJsonMap, jsonMapOf, putOwn, textForm } from '../util/values.ts';
 
 /** Typographic double quotes become ASCII ones and every backslash before a quote goes. */
 export function normalizeJsonStringForParse(text: string): string {
@@ -83,15 +83,6 @@ export function fixInvalidJsonEscapes(text: string): string {
   return out;
 }
 
-function parseObject(text: string): JsonMap | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return isJsonMap(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The reply's JSON object: the text as it stands first, so valid JSON with escaped quotes keeps
  * them; then normalised; then with its invalid escapes dropped.
@@ -101,10 +92,10 @@ export function parseLLMResponseJson(text: string | null | undefined): JsonMap |
   const raw = extractJsonBlock(text);
   const normalised = normalizeJsonStringForParse(raw);
   return (
-    parseObject(raw) ??
-    parseObject(normalised) ??
-    parseObject(fixInvalidJsonEscapes(raw)) ??
-    parseObject(fixInvalidJsonEscapes(normalised))
+    jsonMapOf(raw) ??
+    jsonMapOf(normalised) ??
+    jsonMapOf(fixInvalidJsonEscapes(raw)) ??
+    jsonMapOf(fixInvalidJsonEscapes(normalised))
   );
 }
 

@@ -10,7 +10,7 @@ import type {
 import { textOf } from '../log.ts';
 import { debugLogTime } from '../util/clockText.ts';
 import type { JsonMap } from '../types.ts';
-import { isJsonMap } from '../util/values.ts';
+import { jsonMapOf } from '../util/values.ts';
 import { CallsFields } from './CallsFields.ts';
 import {
   _SipDebugLogPrinter,
@@ -171,7 +171,7 @@ export class CallsSip extends CallsFields {
       'getCredDetails',
       { timeout: CREDENTIAL_REQUEST_TIMEOUT_MS },
     );
-    const body = response.status === 200 ? parseObject(response.body) : null;
+    const body = response.status === 200 ? jsonMapOf(response.body) : null;
     if (body !== null && isSuccessfulCredReply(body)) {
       await this._startSipUaWithCredMap(telServer, body);
       return;
@@ -225,7 +225,7 @@ export class CallsSip extends CallsFields {
           servicepwd: account.profilekey,
         }),
       },
-      async (response) => ({ status: response.status, body: parseObject(await response.text()) }),
+      async (response) => ({ status: response.status, body: jsonMapOf(await response.text()) }),
       CREDENTIAL_SERVICE_TIMEOUT_MS,
       'getCredDetails',
     );
@@ -524,15 +524,6 @@ export class CallsSip extends CallsFields {
       this.debugLog = [];
       this.debugLogStartedAt = null;
     }
-  }
-}
-
-function parseObject(text: string): JsonMap | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return isJsonMap(value) ? value : null;
-  } catch {
-    return null;
   }
 }
 

@@ -2,7 +2,7 @@ import { fileOperations } from '../../platform/files.ts';
 import type { AreaName } from '../areaCore.ts';
 import { defaultErrorHelper } from '../tables.ts';
 import { errorText, isJsonMap } from '../util/values.ts';
-import { boxSpec, handleSlots, type BoxHandleField } from './boxCatalogue.ts';
+import { boxSpec, handleSlots, searchLazyBoxNames, type BoxHandleField } from './boxCatalogue.ts';
 import { StoreFields } from './StoreFields.ts';
 import type { SignOutResult } from './StoreFace.ts';
 export type { SignOutResult } from './StoreFace.ts';
@@ -29,14 +29,7 @@ export const SIGN_OUT_BOX_ORDER = [
   'aiconf',
   'search_index_cache',
   'search_index_meta',
-  'search_chat_idx',
-  'search_call_idx',
-  'search_task_idx',
-  'search_contact_idx',
-  'search_chat_rev',
-  'search_call_rev',
-  'search_task_rev',
-  'search_contact_rev',
+  ...searchLazyBoxNames,
 ] as const;
 
 /** How long the sign-out waits for the outbox to go out before wiping it. */

@@ -10,17 +10,10 @@ import {
   statusCode,
   type TicketKeyParts,
 } from './ticketIndexKey.ts';
+import { TYPE_CHIPS } from './ticketTypes.ts';
 import { keyChangeMs, leadingMs, parseIsoDate, type DueBadge } from './ticketTiming.ts';
 
-export const TYPE_CHIPS = [
-  'My Tickets',
-  'Closed',
-  'Contact Tickets',
-  'Internal Tickets',
-  'Overdue',
-  'Due Soon',
-  'No Activity',
-] as const;
+export { TYPE_CHIPS };
 
 /** One scope's chip maps: the "all" set of the tickets tab or the customer set. */
 export interface TicketChipSet {

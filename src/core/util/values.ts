@@ -10,6 +10,16 @@ export function isJsonMap(value: unknown): value is JsonMap {
 }
 
 /** The usual string form of an error: "Name: message" for errors, the text itself otherwise. */
+/** The JSON object a text holds; null for bad JSON or any other value. */
+export function jsonMapOf(text: string): JsonMap | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonMap(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 /** A list whose every entry is a JSON object; what a server's list must be before it replaces a stored one. */
 export function isListOfMaps(value: unknown): value is JsonMap[] {
   return Array.isArray(value) && value.every(isJsonMap);

@@ -22,30 +22,23 @@ const id = (n: number) => `${NOW - n * 60_000}000${String(100 + n)}`;
 const CUSTOMER = '14085550123';
 const BUSINESS = '14155550101';
 
-function received(n: number, fields: MediaDoc): MediaDoc {
+/** A media message of the gallery's thread, `n` minutes old; a sent one is the signed-in agent's. */
+function message(n: number, type: 'recvd' | 'sent', fields: MediaDoc): MediaDoc {
+  const outgoing = type === 'sent';
   return {
     messageid: id(n),
     timestamp: id(n),
-    type: 'recvd',
-    fromnum: CUSTOMER,
-    tonum: BUSINESS,
+    type,
+    fromnum: outgoing ? BUSINESS : CUSTOMER,
+    tonum: outgoing ? CUSTOMER : BUSINESS,
+    ...(outgoing ? { agentid: 'me' } : {}),
     message: '',
     ...fields,
   };
 }
 
-function sent(n: number, fields: MediaDoc): MediaDoc {
-  return {
-    messageid: id(n),
-    timestamp: id(n),
-    type: 'sent',
-    fromnum: BUSINESS,
-    tonum: CUSTOMER,
-    agentid: 'me',
-    message: '',
-    ...fields,
-  };
-}
+const received = (n: number, fields: MediaDoc): MediaDoc => message(n, 'recvd', fields);
+const sent = (n: number, fields: MediaDoc): MediaDoc => message(n, 'sent', fields);
 
 function at(minutes: number): string {
   return scheduleWireText(new Date(NOW + minutes * 60_000));

@@ -10,6 +10,19 @@ import { useScreenLogic, useScreenState } from '../kit/useScreenState.ts';
 import styles from '../widgets/screenStyles/media/media.module.css';
 
 /** The picture's placeholder, with a turning ring while the full picture downloads. */
+/** The ring over a picture while its file downloads. */
+function DownloadRing() {
+  return (
+    <span className={styles.centred}>
+      <span
+        role="progressbar"
+        aria-label="Downloading picture"
+        className={`${styles.ring} ${styles.ringOnPicture}`}
+      />
+    </span>
+  );
+}
+
 function Placeholder({ showProgress }: { showProgress: boolean }) {
   return (
     <>
@@ -19,15 +32,7 @@ function Placeholder({ showProgress }: { showProgress: boolean }) {
         className={styles.placeholder}
         draggable={false}
       />
-      {showProgress && (
-        <span className={styles.centred}>
-          <span
-            role="progressbar"
-            aria-label="Downloading picture"
-            className={`${styles.ring} ${styles.ringOnPicture}`}
-          />
-        </span>
-      )}
+      {showProgress && <DownloadRing />}
     </>
   );
 }
@@ -56,15 +61,7 @@ export function MmsThumbnailImage({ item, showProgress }: { item: MyImageItemSta
           onError={() => retry.failed()}
         />
       )}
-      {attempt.loaded && showProgress && (
-        <span className={styles.centred}>
-          <span
-            role="progressbar"
-            aria-label="Downloading picture"
-            className={`${styles.ring} ${styles.ringOnPicture}`}
-          />
-        </span>
-      )}
+      {attempt.loaded && showProgress && <DownloadRing />}
     </>
   );
 }

@@ -1,24 +1,14 @@
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { errorText } from '../../core/util/values.ts';
 import { useCore } from '../nav/CoreContext.ts';
-import { ImageConstant } from '../assets/ImageConstant.ts';
 import { useNavigator } from '../nav/Navigator.tsx';
 import { useScreenLogic, useScreenState } from '../kit/useScreenState.ts';
-import { PrimaryColors } from '../theme/palette.ts';
 import { Messagelongpressex } from '../thread/menu/Messagelongpressex.tsx';
-import {
-  DELETE_TEXT,
-  DELETE_TITLE,
-  runMessageMenuChoice,
-  type MessageMenuView,
-} from '../thread/menu/messageMenuActions.ts';
-import { openCreateTicketFromChatMessage } from '../thread/menu/openCreateTicket.tsx';
+import { runMessageMenuChoice } from '../thread/menu/messageMenuActions.ts';
+import { messageMenuView } from '../thread/menu/messageMenuView.ts';
 import type { ThreadDoc } from '../thread/threadItemParts.ts';
-import { showCustomAlertDialog12red } from '../widgets/alerts/alert.tsx';
 import { LiftPressable } from '../widgets/liftMenu/LiftPressable.tsx';
-import { openLink } from '../widgets/linkText.tsx';
 import { useBuildContext } from '../widgets/overlay/OverlayHost.tsx';
-import { showTopNotification } from '../widgets/toast/index.ts';
 import type { BubbleProps } from './bubbleParts.tsx';
 import { ContactCardItem } from './ContactCardItem.tsx';
 import { FileItem } from './FileItem.tsx';
@@ -98,19 +88,7 @@ function MyImageItemView({ message, isPreview = false, onMenuOpen, onMenuClose }
     closeMenu: () => item.closeMenu(),
   };
 
-  const view: MessageMenuView = {
-    writeClipboard: (text) => window.navigator.clipboard.writeText(text),
-    showTopNotification: (text) => showTopNotification(context, text),
-    confirmDelete: (onDelete) =>
-      showCustomAlertDialog12red('Delete', 'Cancel', DELETE_TEXT, onDelete, () => {}, context, DELETE_TITLE, {
-        imagename: ImageConstant.errormsg,
-        imagecolor: PrimaryColors.tokenIn('errorRed', core.app.darkmode),
-        iconbgcolor: PrimaryColors.tokenIn('error_bg', core.app.darkmode),
-      }),
-    openAddress: (address) => openLink(address),
-    createTicket: (m) => openCreateTicketFromChatMessage(context, core, m, navigator),
-    isShown: () => shown.current,
-  };
+  const view = messageMenuView(context, core, navigator, shown);
   const choose = (word: string) => {
     runMessageMenuChoice(word, item.messageobject as ThreadDoc, core, view).catch((error: unknown) =>
       core.log.debug('media', `Media menu "${word}": ${errorText(error)}`),

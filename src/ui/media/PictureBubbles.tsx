@@ -91,17 +91,24 @@ export function SentPictureBubble(props: BubbleProps) {
         )}
         <PictureArea {...props} />
         <Caption caption={text(message, 'message')} tint={tint} />
-        <div className={styles.statusPad}>
-          <MessageStatusRow
-            message={message as ThreadDoc}
-            senderName={props.senderLabel}
-            timeLabel={props.timeLabel}
-          />
-        </div>
+        <PictureStatus {...props} />
         <DeliveryMark message={message} timeLabel={props.timeLabel} context={props.context} />
       </div>
       {showsPictureRetry(message) && <RetryButton core={item.core} message={message} picture />}
     </>
+  );
+}
+
+/** The status line under a picture's caption. */
+function PictureStatus(props: BubbleProps) {
+  return (
+    <div className={styles.statusPad}>
+      <MessageStatusRow
+        message={props.message as ThreadDoc}
+        senderName={props.senderLabel}
+        timeLabel={props.timeLabel}
+      />
+    </div>
   );
 }
 
@@ -116,13 +123,7 @@ export function ReceivedPictureBubble(props: BubbleProps) {
     >
       <PictureArea {...props} />
       <Caption caption={text(message, 'message')} tint="received" />
-      <div className={styles.statusPad}>
-        <MessageStatusRow
-          message={message as ThreadDoc}
-          senderName={props.senderLabel}
-          timeLabel={props.timeLabel}
-        />
-      </div>
+      <PictureStatus {...props} />
     </div>
   );
 }

@@ -6,22 +6,14 @@ import { toDigits } from '../../core/util/phone.ts';
 import { useCore } from '../nav/CoreContext.ts';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { cx } from '../theme/classNames.ts';
-import { PrimaryColors } from '../theme/palette.ts';
-import { showCustomAlertDialog12red } from '../widgets/alerts/alert.tsx';
 import { useMaybeRoute } from '../nav/Navigator.tsx';
 import { LiftPressable } from '../widgets/liftMenu/LiftPressable.tsx';
-import { openLink } from '../widgets/linkText.tsx';
 import { useBuildContext, type BuildContext } from '../widgets/overlay/OverlayHost.tsx';
 import { showTopNotification } from '../widgets/toast/index.ts';
 import { LinkedText } from './LinkedText.tsx';
 import { Messagelongpressex } from './menu/Messagelongpressex.tsx';
-import {
-  DELETE_TEXT,
-  DELETE_TITLE,
-  runMessageMenuChoice,
-  type MessageMenuView,
-} from './menu/messageMenuActions.ts';
-import { openCreateTicketFromChatMessage } from './menu/openCreateTicket.tsx';
+import { runMessageMenuChoice } from './menu/messageMenuActions.ts';
+import { messageMenuView } from './menu/messageMenuView.ts';
 import { MessageStatusRow } from './MessageStatusRow.tsx';
 import { AiCardSlot, CallsSlot, ScheduleCardSlot } from './threadSlots.tsx';
 import {
@@ -229,19 +221,7 @@ function VxTab2View(props: VxTab2Props) {
     );
   }
 
-  const view: MessageMenuView = {
-    writeClipboard: (text) => navigator.clipboard.writeText(text),
-    showTopNotification: (text) => showTopNotification(context, text),
-    confirmDelete: (onDelete) =>
-      showCustomAlertDialog12red('Delete', 'Cancel', DELETE_TEXT, onDelete, () => {}, context, DELETE_TITLE, {
-        imagename: ImageConstant.errormsg,
-        imagecolor: PrimaryColors.tokenIn('errorRed', core.app.darkmode),
-        iconbgcolor: PrimaryColors.tokenIn('error_bg', core.app.darkmode),
-      }),
-    openAddress: (address) => openLink(address),
-    createTicket: (message) => openCreateTicketFromChatMessage(context, core, message, pageNavigator),
-    isShown: () => shown.current,
-  };
+  const view = messageMenuView(context, core, pageNavigator, shown);
   const choose = (word: string) => {
     const message = latest.current.item;
     runMessageMenuChoice(word, message, core, view)

@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { ImageConstant } from '../assets/ImageConstant.ts';
+import { RadioMark } from './choice/RadioMark.tsx';
 import { useBus } from '../hooks/useBus.ts';
 import type { ButtonStyle, BoxDecoration } from '../theme/decorations.ts';
 import { decorationCss } from '../theme/decorations.ts';
 import { appTheme } from '../theme/palette.ts';
 import { colorSchemeFor, textStyleCss, type TextStyle } from '../theme/themeData.ts';
-import { CustomImageView } from './CustomImageView.tsx';
 import { Tappable } from './tappable.tsx';
 import styles from './buttons.module.css';
 
@@ -135,12 +134,7 @@ export function CustomRadioButton({
           {leading}
           {text}
         </span>
-        <CustomImageView
-          imagePath={chosen ? ImageConstant.radiobuttonon : ImageConstant.radiobuttoncircle}
-          width={20}
-          height={20}
-          color={chosen ? appTheme.icon_active : appTheme.icon_secondary}
-        />
+        <RadioMark on={chosen} size={20} />
       </span>
     </Tappable>
   );

@@ -1,5 +1,6 @@
 import type { Ref } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { AttachmentKeyIcon } from '../../widgets/AttachmentKeyIcon.tsx';
 import { cx } from '../../theme/classNames.ts';
 import { appTheme, PrimaryColors } from '../../theme/palette.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
@@ -39,14 +40,7 @@ export function CaptionBar(props: {
           onClick={() => state.attachmentButton()}
           data-testid="attachment-button"
         >
-          <span key={keyboardIcon ? 'keyboard' : 'add'} className={styles.swap}>
-            <CustomImageView
-              imagePath={keyboardIcon ? ImageConstant.keyboard : ImageConstant.imgAdd33}
-              width={24}
-              height={24}
-              color={appTheme.icon_primary}
-            />
-          </span>
+          <AttachmentKeyIcon keyboard={keyboardIcon} className={styles.swap} />
         </button>
       )}
       <div

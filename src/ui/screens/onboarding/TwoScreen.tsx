@@ -1,5 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { ScreenProps } from '../../../core/app/routeTable.ts';
+import { ExpandArrow } from '../../widgets/dateWheel/ExpandArrow.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { usePopGuard } from '../../nav/Navigator.tsx';
 import { AppRoute } from '../../nav/Route.ts';
@@ -100,14 +101,7 @@ function NumberSearch({ state, input }: { state: SecondScreen; input: RefObject<
     state,
     (s) => [s.showNumbers, s.showCountries, s.flag, s.fieldText] as const,
   );
-  const arrow = (
-    <CustomImageView
-      imagePath={showCountries ? ImageConstant.imgArrowUp : ImageConstant.imgArrowDown}
-      width={16}
-      height={16}
-      color={appTheme.gray900}
-    />
-  );
+  const arrow = <ExpandArrow open={showCountries} size={16} color={appTheme.gray900} />;
   const clear = (
     <Tappable aria-label="Clear" data-testid="number-clear" onClick={() => state.clear()}>
       <CustomImageView imagePath={ImageConstant.clear} width={20} height={20} color={appTheme.gray700} />

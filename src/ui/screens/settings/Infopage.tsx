@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { ScreenProps } from '../../../core/app/routeTable.ts';
+import { ExpandArrow } from '../../widgets/dateWheel/ExpandArrow.tsx';
 import type { HelpQuestion } from '../../../core/tables.ts';
 import { useCore } from '../../nav/CoreContext.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
@@ -101,13 +102,7 @@ export function Infopage(props: { pageKey: string; onboarding?: boolean; onClose
                     alt=""
                   />
                   <span className={styles.questionText}>{entry.question}</span>
-                  <CustomImageView
-                    imagePath={expanded ? ImageConstant.imgArrowUp : ImageConstant.imgArrowDown}
-                    width={24}
-                    height={24}
-                    color={appTheme.gray900}
-                    alt=""
-                  />
+                  <ExpandArrow open={expanded} size={24} color={appTheme.gray900} />
                 </Tappable>
                 {expanded && <p className={styles.answer}>{entry.answer}</p>}
                 {answered >= 2 && i < entries.length - 1 && <hr className={styles.divider} />}

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { useHasWayBack } from '../home/shared/HamburgerNavigator.tsx';
+import { RadioMark } from '../../widgets/choice/RadioMark.tsx';
 import { microphonealert2 } from '../../widgets/alerts/notices.tsx';
 import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
@@ -205,13 +206,7 @@ function AppearanceDialog({ state, initial }: { state: SettingsPageState; initia
                 <span className={styles.bubbleIn} style={{ height: 45 }} />
                 <span className={styles.bubbleOut} style={{ height: 30 }} />
               </span>
-              <CustomImageView
-                imagePath={mode === card.mode ? ImageConstant.radiobuttonon : ImageConstant.radiobuttoncircle}
-                width={24}
-                height={24}
-                color={mode === card.mode ? appTheme.icon_active : appTheme.icon_secondary}
-                alt=""
-              />
+              <RadioMark on={mode === card.mode} size={24} />
             </Tappable>
           ))}
         </div>

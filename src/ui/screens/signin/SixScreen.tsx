@@ -1,10 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { showModalBottomSheet } from '../../nav/modalRoutes.tsx';
-import { appTheme } from '../../theme/palette.ts';
 import { CustomTextStyles } from '../../theme/themeData.ts';
 import { SignInElevatedButton } from '../../widgets/buttons.tsx';
-import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { CustomPinCodeTextField } from '../../widgets/CustomPinCodeTextField.tsx';
 import { CustomTextFormField } from '../../widgets/CustomTextFormField.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
@@ -14,7 +12,7 @@ import { FocusNode } from '../../widgets/textController.ts';
 import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
 import { useScreenView } from '../../kit/useScreenView.ts';
 import { openPermissionsPage } from './shared/PermissionsPage.tsx';
-import { AccentLink, StepMarks } from './shared/signinParts.tsx';
+import { AccentLink, EyeToggle, StepMarks } from './shared/signinParts.tsx';
 import type { CodeScreenArgs } from './signinShared.ts';
 import { SixthScreen } from './shared/SixScreenState.ts';
 import styles from './SixScreen.module.css';
@@ -103,19 +101,12 @@ export function SixScreen(props: SixScreenProps) {
               textInputAction="done"
               onFieldSubmitted={() => void state.submitPassword()}
               suffixIcon={
-                <Tappable
-                  aria-label={passwordHidden ? 'Show password' : 'Hide password'}
-                  data-testid="six-eye"
-                  onClick={() => state.togglePasswordHidden()}
+                <EyeToggle
+                  hidden={passwordHidden}
+                  onToggle={() => state.togglePasswordHidden()}
+                  testId="six-eye"
                   className={styles.eye}
-                >
-                  <CustomImageView
-                    imagePath={passwordHidden ? ImageConstant.eye : ImageConstant.eyehide}
-                    width={20}
-                    height={20}
-                    color={appTheme.gray900}
-                  />
-                </Tappable>
+                />
               }
               suffixIconConstraints={{ maxWidth: 44, maxHeight: 44 }}
               aria-label="Password"

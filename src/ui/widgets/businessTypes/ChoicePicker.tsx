@@ -1,8 +1,6 @@
 import { useMemo, useState } from 'react';
-import { ImageConstant } from '../../assets/ImageConstant.ts';
-import { appTheme } from '../../theme/palette.ts';
+import { RadioMark } from '../choice/RadioMark.tsx';
 import { PickOneList } from '../choice/ChoiceList.tsx';
-import { CustomImageView } from '../CustomImageView.tsx';
 import { CustomSearchView } from '../CustomSearchView.tsx';
 import { EmptyState } from '../EmptyState.tsx';
 import { TextEditingController } from '../textController.ts';
@@ -71,12 +69,7 @@ export function ChoicePicker(props: ChoicePickerProps) {
             content: (
               <>
                 <span className={styles.label}>{row}</span>
-                <CustomImageView
-                  imagePath={on ? ImageConstant.radiobuttonon : ImageConstant.radiobuttoncircle}
-                  width={20}
-                  height={20}
-                  color={on ? appTheme.icon_active : appTheme.icon_secondary}
-                />
+                <RadioMark on={on} size={20} />
               </>
             ),
             onPick: () => {

@@ -1,5 +1,6 @@
 import { Fragment, useState, type CSSProperties, type ReactNode } from 'react';
 import type { CoreDataManager } from '../../../core/index.ts';
+import { ExpandArrow } from '../dateWheel/ExpandArrow.tsx';
 import { MONTH_SHORT_NAMES } from '../../../core/util/dates.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { appTheme } from '../../theme/palette.ts';
@@ -147,12 +148,7 @@ function DateField({
         />
       )}
       <span>{date ? shortDate(date) : outlined ? 'Select Date' : 'Select created date'}</span>
-      <CustomImageView
-        imagePath={open ? ImageConstant.imgArrowUp : ImageConstant.imgArrowDown}
-        width={16}
-        height={16}
-        color={appTheme.gray900}
-      />
+      <ExpandArrow open={open} size={16} color={appTheme.gray900} />
     </button>
   );
 }

@@ -1,4 +1,5 @@
 import type { CoreDataManager } from '../../../core/index.ts';
+import { TYPE_CHIPS } from '../../../core/tickets/ticketTypes.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 
 // The categories of the all-filters sheet in each of its four lists, their keys and fixed options.
@@ -54,15 +55,7 @@ export interface FixedOption {
 }
 
 export const CHAT_TYPES = ['Unread', 'Team', 'Group', 'Broadcast', 'Archive'];
-export const TICKET_TYPES = [
-  'My Tickets',
-  'Closed',
-  'Contact Tickets',
-  'Internal Tickets',
-  'Overdue',
-  'Due Soon',
-  'No Activity',
-];
+export const TICKET_TYPES: string[] = [...TYPE_CHIPS];
 /** Whether the account's AI agent is a team member: a member holds its number. */
 export function aiAgentIsTeamMember(core: Pick<CoreDataManager, 'ai' | 'contacts'>): boolean {
   const ai = core.ai.getvessanumber();

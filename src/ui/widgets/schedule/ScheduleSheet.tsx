@@ -1,5 +1,6 @@
 import { useId, useSyncExternalStore, type ReactNode } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { ExpandArrow } from '../dateWheel/ExpandArrow.tsx';
 import { useCloseRoute } from '../../nav/modalRoutes.tsx';
 import type { Color } from '../../theme/color.ts';
 import { appTheme } from '../../theme/palette.ts';
@@ -59,13 +60,7 @@ function PickerRow(props: {
           data-testid={`schedule-${props.label.toLowerCase()}`}
         >
           {props.text}
-          <CustomImageView
-            imagePath={props.open ? ImageConstant.imgArrowUp : ImageConstant.imgArrowDown}
-            width={16}
-            height={16}
-            color={appTheme.icon_secondary}
-            alt=""
-          />
+          <ExpandArrow open={props.open} size={16} color={appTheme.icon_secondary} />
         </Tappable>
       </div>
       {props.after}

@@ -1,9 +1,7 @@
-import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { showModalBottomSheet } from '../../nav/modalRoutes.tsx';
+import { RadioMark } from '../choice/RadioMark.tsx';
 import type { NavigatorState } from '../../nav/NavigatorState.ts';
 import { useCloseRoute } from '../../nav/closeRoute.ts';
-import { appTheme } from '../../theme/palette.ts';
-import { CustomImageView } from '../CustomImageView.tsx';
 import styles from './PeriodSheet.module.css';
 
 /** The periods a statistic is shown for, in the picker's order. */
@@ -27,13 +25,7 @@ function PeriodSheet({ current }: { current: string }) {
               onClick={() => close(period)}
             >
               <span className={selected ? styles.selected : styles.label}>{period}</span>
-              <CustomImageView
-                imagePath={selected ? ImageConstant.radiobuttonon : ImageConstant.radiobuttoncircle}
-                width={24}
-                height={24}
-                color={selected ? appTheme.icon_active : appTheme.icon_secondary}
-                alt=""
-              />
+              <RadioMark on={selected} size={24} />
             </button>
           );
         })}

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useState, type PointerEvent } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
+import { AttachmentKeyIcon } from '../../../widgets/AttachmentKeyIcon.tsx';
 import { cx } from '../../../theme/classNames.ts';
 import { appTheme, PrimaryColors } from '../../../theme/palette.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
@@ -82,15 +83,7 @@ export function ChatComposerUnit({ composer }: ChatComposerUnitProps) {
         onClick={() => void state.mediaAction()}
         disabled={locked}
       >
-        <span key={keyboardIcon ? 'keyboard' : 'add'} className={styles.iconSwap}>
-          <CustomImageView
-            imagePath={keyboardIcon ? ImageConstant.keyboard : ImageConstant.imgAdd33}
-            width={24}
-            height={24}
-            color={appTheme.icon_primary}
-            alt=""
-          />
-        </span>
+        <AttachmentKeyIcon keyboard={keyboardIcon} className={styles.iconSwap} />
       </Tappable>
 
       <div className={cx(styles.outer, busy && styles.outerBusy)}>

@@ -84,25 +84,26 @@ export class ChatBottomPanelController extends ChangeNotifier {
 
   dismiss(options: { keepKeyboard?: boolean } = {}): void {
     if (this._disposed) return;
+    const changed = this._closePanel();
+    if (!options.keepKeyboard && this.focusNode.hasFocus) this._unfocus();
+    if (changed) this.notifyListeners();
+  }
+
+  /** Ends any hand-off and closes the panel; whether anything was open. */
+  private _closePanel(): boolean {
     this._raiseGeneration();
     this._cancelHandoffTimer();
     const changed = this.panel !== 'none' || this.isHandingOff;
     this.isHandingOff = false;
     this.panel = 'none';
     this._overlayActive = false;
-    if (!options.keepKeyboard && this.focusNode.hasFocus) this._unfocus();
-    if (changed) this.notifyListeners();
+    return changed;
   }
 
   /** The screen's conversation changed; the focus stays where it is. */
   reset(): void {
     if (this._disposed) return;
-    this._raiseGeneration();
-    this._cancelHandoffTimer();
-    const changed = this.panel !== 'none' || this.isHandingOff;
-    this.isHandingOff = false;
-    this.panel = 'none';
-    this._overlayActive = false;
+    const changed = this._closePanel();
     this._panelBeforeOverlay = 'none';
     this._keyboardBeforeOverlay = false;
     if (changed) this.notifyListeners();

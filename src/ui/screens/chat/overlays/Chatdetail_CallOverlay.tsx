@@ -10,7 +10,7 @@ import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { useBuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 import { CALLS_ONLY_MESSAGE, CALLS_ONLY_TITLE } from '../shared/ChatHeaderActions.ts';
 import { outsideUsaAndCanada } from '../header/chatHeaderText.ts';
-import { useMenuFocus } from './useMenuFocus.ts';
+import { MenuPanel } from './MenuPanel.tsx';
 import styles from '../../../widgets/screenStyles/chat/overlays.module.css';
 
 function decoded(text: unknown): string {
@@ -25,7 +25,6 @@ function decoded(text: unknown): string {
 /** The choice of line to call the customer from, in the wide layout; it stays open after a call. */
 export function Chatdetail_CallOverlay({ customerNumber }: { customerNumber: string }) {
   const core = useCore();
-  const menuRef = useMenuFocus<HTMLDivElement>();
   const context = useBuildContext();
   const [, setSelectedNumber] = useState('');
   const lines = core.account.virtualNumbers.map((n) => scalarText(n));
@@ -42,14 +41,12 @@ export function Chatdetail_CallOverlay({ customerNumber }: { customerNumber: str
       .catch((error: unknown) => core.log.debug('chat', `makecall: ${String(error)}`));
   };
   return (
-    <div
-      role="menu"
-      aria-label="Call from"
+    <MenuPanel
+      label="Call from"
       className={styles.panel}
       style={{ height: lines.length === 0 ? 0 : undefined, borderWidth: lines.length === 0 ? 0 : undefined }}
-      data-testid="chat-call-overlay"
-      ref={menuRef}
-      onClick={(event) => event.stopPropagation()}
+      testId="chat-call-overlay"
+      holdsTaps
     >
       {lines.map((line) => {
         return (
@@ -70,6 +67,6 @@ export function Chatdetail_CallOverlay({ customerNumber }: { customerNumber: str
           </button>
         );
       })}
-    </div>
+    </MenuPanel>
   );
 }

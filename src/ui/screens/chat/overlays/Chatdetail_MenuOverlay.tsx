@@ -3,7 +3,7 @@ import { useCore } from '../../../nav/CoreContext.ts';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { MenuRow, ThreadActionRows } from '../shared/ChatMenuBox.tsx';
 import { useChatMenuModel } from './useChatMenuModel.ts';
-import { useMenuFocus } from './useMenuFocus.ts';
+import { MenuPanel } from './MenuPanel.tsx';
 import styles from '../../../widgets/screenStyles/chat/overlays.module.css';
 
 const close = () => CustomOverlay.instance.removeOverlay();
@@ -21,20 +21,13 @@ export function Chatdetail_MenuOverlay({
   customernumber: string;
 }) {
   const core = useCore();
-  const menuRef = useMenuFocus<HTMLDivElement>();
   const model = useChatMenuModel(core, virtualnumber, customernumber);
   const post = (key: string) => () => {
     close();
     core.bus.notify('overlay_observer', { key });
   };
   return (
-    <div
-      role="menu"
-      aria-label="Chat menu"
-      className={styles.menu}
-      data-testid="chat-menu-overlay"
-      ref={menuRef}
-    >
+    <MenuPanel label="Chat menu" className={styles.menu} testId="chat-menu-overlay">
       <ThreadActionRows
         model={model}
         virtualnumber={virtualnumber}
@@ -52,6 +45,6 @@ export function Chatdetail_MenuOverlay({
       <MenuRow label="Filter scheduled" icon={ImageConstant.calender2line} onTap={post('scheduledfilter')} />
       <MenuRow label="Filter comments" icon={ImageConstant.internalcommentline} inert />
       <MenuRow label="Filter tickets" icon={ImageConstant.tasktype} inert />
-    </div>
+    </MenuPanel>
   );
 }

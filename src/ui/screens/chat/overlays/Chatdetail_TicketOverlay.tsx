@@ -3,14 +3,13 @@ import { useCore } from '../../../nav/CoreContext.ts';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { ticketContactOf } from '../shared/chatMenuModel.ts';
 import { PanelEntry } from '../shared/ChatMedia.tsx';
-import { useMenuFocus } from './useMenuFocus.ts';
+import { MenuPanel } from './MenuPanel.tsx';
 import styles from '../../../widgets/screenStyles/chat/overlays.module.css';
 import { navigatescreen } from '../../../nav/routes.ts';
 
 /** The ticket menu of the wide chat: a new ticket for the customer, or the conversation's tickets. */
 export function Chatdetail_TicketOverlay({ customerNumber }: { customerNumber: string }) {
   const core = useCore();
-  const menuRef = useMenuFocus<HTMLDivElement>();
   const newTicket = () => {
     core.log.debug('chat', 'New Ticket tapped- web');
     CustomOverlay.instance.removeOverlay();
@@ -22,14 +21,7 @@ export function Chatdetail_TicketOverlay({ customerNumber }: { customerNumber: s
     core.bus.notify('overlay_observer', { key: 'viewalltickets' });
   };
   return (
-    <div
-      role="menu"
-      aria-label="Tickets"
-      className={styles.ticketPanel}
-      data-testid="chat-ticket-overlay"
-      ref={menuRef}
-      onClick={(event) => event.stopPropagation()}
-    >
+    <MenuPanel label="Tickets" className={styles.ticketPanel} testId="chat-ticket-overlay" holdsTaps>
       <PanelEntry label="New Ticket" icon={ImageConstant.newticketplus} onTap={newTicket} />
       <PanelEntry
         label="View All Tickets"
@@ -37,6 +29,6 @@ export function Chatdetail_TicketOverlay({ customerNumber }: { customerNumber: s
         icon={ImageConstant.ticket1}
         onTap={viewAll}
       />
-    </div>
+    </MenuPanel>
   );
 }

@@ -5,7 +5,7 @@ import { cx } from '../../../theme/classNames.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import type { BuildContext, EntryHandle } from '../../../widgets/overlay/OverlayHost.tsx';
-import { useMenuFocus } from '../overlays/useMenuFocus.ts';
+import { MenuPanel } from '../overlays/MenuPanel.tsx';
 import styles from '../../../widgets/screenStyles/chat/overlays.module.css';
 
 export interface PanelEntryProps {
@@ -73,15 +73,8 @@ export function chatMediaEntries(aoc: string, isBroadcast: boolean) {
  */
 export function ChatMedia({ aoc, isBroadcast }: { aoc: string; isBroadcast: boolean }) {
   const core = useCore();
-  const menuRef = useMenuFocus<HTMLDivElement>();
   return (
-    <div
-      role="menu"
-      aria-label="Attach"
-      className={styles.panel}
-      data-testid="chat-media-overlay"
-      ref={menuRef}
-    >
+    <MenuPanel label="Attach" className={styles.panel} testId="chat-media-overlay">
       {chatMediaEntries(aoc, isBroadcast).map((entry) => (
         <PanelEntry
           key={entry.key}
@@ -91,7 +84,7 @@ export function ChatMedia({ aoc, isBroadcast }: { aoc: string; isBroadcast: bool
           onTap={() => core.bus.notify('overlay_observer', { key: entry.key })}
         />
       ))}
-    </div>
+    </MenuPanel>
   );
 }
 

@@ -98,13 +98,8 @@ export class ChatFileFlows {
       maxHeight: 1000,
       limit: MAX_FILES,
     });
-    if (picked.length === 0) return;
-    if (picked.length > MAX_FILES) {
-      await this.tooMany();
-      return;
-    }
-    const local = await this.copyPicked(picked);
-    if (!this.host.mounted()) return;
+    const local = await this.copyWithinLimit(picked);
+    if (local === null) return;
     await this.openMediaSend(local.map((f) => f.path).join(','), '', '');
   }
 
@@ -125,13 +120,8 @@ export class ChatFileFlows {
 
   async _pickFile(): Promise<void> {
     const picked = await this.pickers.pickFiles({ multiple: true });
-    if (picked.length === 0) return;
-    if (picked.length > MAX_FILES) {
-      await this.tooMany();
-      return;
-    }
-    const local = await this.copyPicked(picked);
-    if (!this.host.mounted()) return;
+    const local = await this.copyWithinLimit(picked);
+    if (local === null) return;
     await this.documents(local);
   }
 
@@ -333,6 +323,17 @@ export class ChatFileFlows {
 
   private tooMany(): Promise<void> {
     return this.host.showAlert('Oops', 'Maximum selection limit is 5');
+  }
+
+  /** The picked files copied as below; null when none were picked, too many were, or the screen has gone. */
+  private async copyWithinLimit(picked: readonly PickedFile[]): Promise<LocalFile[] | null> {
+    if (picked.length === 0) return null;
+    if (picked.length > MAX_FILES) {
+      await this.tooMany();
+      return null;
+    }
+    const local = await this.copyPicked(picked);
+    return this.host.mounted() ? local : null;
   }
 
   /** Picked files copied into the temporary folder, each in a folder of its own under its base name. */

@@ -158,6 +158,22 @@ export function matchesFile(element: unknown, entry: Readonly<Record<string, str
 
 const urlsOf = (conf: JsonMap): unknown[] => (Array.isArray(conf['urls']) ? conf['urls'] : []);
 
+/** A copy of the document with the element in place of the entry `find` picks, else appended. */
+function withElementSaved(
+  conf: JsonMap,
+  element: JsonMap,
+  find: (urls: unknown[]) => number,
+  inPlaceOf: (old: JsonMap) => JsonMap = () => element,
+): JsonMap {
+  const copy = deepCopy(conf);
+  const urls = urlsOf(copy);
+  const at = find(urls);
+  if (at >= 0) urls[at] = inPlaceOf(urls[at] as JsonMap);
+  else urls.push(element);
+  copy['urls'] = urls;
+  return copy;
+}
+
 /**
  * A copy of the document with a file's element: in place of the first match of the edited entry
  * (keeping its author), else appended.
@@ -167,15 +183,15 @@ export function withFileSaved(
   element: JsonMap,
   entry: Readonly<Record<string, string>> | null,
 ): JsonMap {
-  const copy = deepCopy(conf);
-  const urls = urlsOf(copy);
-  const at = entry === null ? -1 : urls.findIndex((e) => matchesFile(e, entry));
-  if (at >= 0) {
-    const author = (urls[at] as JsonMap)['agentid'];
-    urls[at] = typeof author === 'string' && author !== '' ? { ...element, agentid: author } : element;
-  } else urls.push(element);
-  copy['urls'] = urls;
-  return copy;
+  return withElementSaved(
+    conf,
+    element,
+    (urls) => (entry === null ? -1 : urls.findIndex((e) => matchesFile(e, entry))),
+    (old) => {
+      const author = old['agentid'];
+      return typeof author === 'string' && author !== '' ? { ...element, agentid: author } : element;
+    },
+  );
 }
 
 /** A copy of the document with a link's element, by the link rule: the edited entry's address. */
@@ -184,14 +200,10 @@ export function withLinkSaved(
   element: JsonMap,
   entry: Readonly<Record<string, string>> | null,
 ): JsonMap {
-  const copy = deepCopy(conf);
-  const urls = urlsOf(copy);
   const address = entry === null ? 'empty' : (entry['url'] ?? '');
-  const at = urls.findIndex((e) => isJsonMap(e) && text(e, 'url') === address);
-  if (at >= 0) urls[at] = element;
-  else urls.push(element);
-  copy['urls'] = urls;
-  return copy;
+  return withElementSaved(conf, element, (urls) =>
+    urls.findIndex((e) => isJsonMap(e) && text(e, 'url') === address),
+  );
 }
 
 /** A copy of the document without every element of the entry; null when there is no "urls" list. */

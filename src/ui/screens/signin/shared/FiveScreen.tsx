@@ -1,5 +1,6 @@
 import { useEffect, useState, type PointerEvent } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
+import { ExpandArrow } from '../../../widgets/dateWheel/ExpandArrow.tsx';
 import { showModalBottomSheet } from '../../../nav/modalRoutes.tsx';
 import { usePopGuard } from '../../../nav/Navigator.tsx';
 import { appTheme } from '../../../theme/palette.ts';
@@ -15,7 +16,7 @@ import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { useScreenView } from '../../../kit/useScreenView.ts';
 import { countryEntries, FifthScreen } from '../FiveScreenState.ts';
 import { codeScreenRoute, Password } from './Password.tsx';
-import { openHelpPage, StepMarks, useKeyboardInset } from './signinParts.tsx';
+import { NextArrow, openHelpPage, StepMarks, useKeyboardInset } from './signinParts.tsx';
 import styles from '../../../widgets/screenStyles/signin/FiveScreen.module.css';
 
 const COUNTRIES = countryEntries();
@@ -85,12 +86,7 @@ export function FiveScreen() {
         alt={country?.name ?? ''}
         data-testid="country-flag"
       />
-      <CustomImageView
-        imagePath={showCountryList ? ImageConstant.imgArrowUp : ImageConstant.imgArrowDown}
-        width={16}
-        height={16}
-        color={appTheme.gray900}
-      />
+      <ExpandArrow open={showCountryList} size={16} color={appTheme.gray900} />
     </Tappable>
   );
   const suffix = showClear ? (
@@ -200,15 +196,7 @@ export function FiveScreen() {
               <CustomElevatedButton
                 text="Send Code"
                 onPressed={() => void state.startCheck(false)}
-                rightIcon={
-                  <CustomImageView
-                    imagePath={ImageConstant.imgArrowright}
-                    width={20}
-                    height={20}
-                    color={appTheme.whiteA700}
-                    margin="0 0 0 4px"
-                  />
-                }
+                rightIcon={<NextArrow />}
                 data-testid="send-code"
               />
             )}

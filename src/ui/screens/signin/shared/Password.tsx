@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
+import { EyeToggle } from './signinParts.tsx';
 import { AppRoute } from '../../../nav/Route.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { CustomTextStyles } from '../../../theme/themeData.ts';
-import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { CustomTextFormField } from '../../../widgets/CustomTextFormField.tsx';
-import { Tappable } from '../../../widgets/tappable.tsx';
 import { FocusNode, type TextEditingController } from '../../../widgets/textController.ts';
 import { PageButton, PageIntro, PageScaffold } from '../../../kit/PageScaffold.tsx';
 import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
@@ -53,19 +52,12 @@ function PasswordField(props: {
       contentPadding="16px 12px"
       onFieldSubmitted={props.onSubmitted}
       suffixIcon={
-        <Tappable
-          aria-label={props.obscured ? 'Show password' : 'Hide password'}
-          onClick={props.onToggle}
-          data-testid={`${props['data-testid']}-eye`}
+        <EyeToggle
+          hidden={props.obscured}
+          onToggle={props.onToggle}
+          testId={`${props['data-testid']}-eye`}
           className={styles.eye}
-        >
-          <CustomImageView
-            imagePath={props.obscured ? ImageConstant.eye : ImageConstant.eyehide}
-            width={20}
-            height={20}
-            color={appTheme.gray900}
-          />
-        </Tappable>
+        />
       }
       suffixIconConstraints={{ maxWidth: 48, maxHeight: 54 }}
       aria-label={props.label}

@@ -13,6 +13,7 @@ import type { BuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
 import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { useScreenView } from '../../../kit/useScreenView.ts';
+import { NextArrow } from './signinParts.tsx';
 import {
   PermissionsPageState,
   TURN_ON_NOTIFICATIONS_TEXT,
@@ -98,15 +99,7 @@ export function PermissionsPage() {
         <CustomElevatedButton
           text="Next"
           onPressed={() => void state.next()}
-          rightIcon={
-            <CustomImageView
-              imagePath={ImageConstant.imgArrowright}
-              width={20}
-              height={20}
-              color={appTheme.whiteA700}
-              margin="0 0 0 4px"
-            />
-          }
+          rightIcon={<NextArrow />}
           data-testid="permissions-next"
         />
       </div>

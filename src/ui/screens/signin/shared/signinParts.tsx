@@ -1,13 +1,52 @@
 import { useEffect, type ReactNode } from 'react';
+import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { showDialogRoute, showModalBottomSheet, useCloseRoute } from '../../../nav/modalRoutes.tsx';
 import type { NavigatorState } from '../../../nav/NavigatorState.ts';
 import { cx } from '../../../theme/classNames.ts';
 import { appTheme } from '../../../theme/palette.ts';
+import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { renderHelpPage } from '../../../widgets/alerts/helpPage.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
 import { useLatest } from '../../../kit/useScreenState.ts';
 import { isWideWindow } from '../signinShared.ts';
 import styles from '../signinParts.module.css';
+
+/** The white arrow at the end of the sign-up road's go-on buttons. */
+export function NextArrow() {
+  return (
+    <CustomImageView
+      imagePath={ImageConstant.imgArrowright}
+      width={20}
+      height={20}
+      color={appTheme.whiteA700}
+      margin="0 0 0 4px"
+    />
+  );
+}
+
+/** The eye at the end of a password field: shows the password while it is hidden, and hides it again. */
+export function EyeToggle(props: {
+  hidden: boolean;
+  onToggle: () => void;
+  testId: string;
+  className: string | undefined;
+}) {
+  return (
+    <Tappable
+      aria-label={props.hidden ? 'Show password' : 'Hide password'}
+      onClick={props.onToggle}
+      data-testid={props.testId}
+      className={props.className}
+    >
+      <CustomImageView
+        imagePath={props.hidden ? ImageConstant.eye : ImageConstant.eyehide}
+        width={20}
+        height={20}
+        color={appTheme.gray900}
+      />
+    </Tappable>
+  );
+}
 
 /** The sign-up road's step marks: a bar for the step shown (1 to 3) and dots for the others, 7 apart. */
 export function StepMarks({ step = 3 }: { step?: number }) {
