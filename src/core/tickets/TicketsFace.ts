@@ -86,6 +86,8 @@ export interface TicketsFace {
   getMapVariableValue(key: string, options?: { defaultValue?: string }): string;
   GetSpecificTicket(commentid: string): Promise<void>;
   getTicketByCommentId(commentid: string): JsonMap | null;
+  /** The ticket screen opened this one (the ticket open last, which the wide list marks). */
+  ticketOpened(commentid: string): void;
   insertIntoTicketsbox(ticket: JsonMap): Promise<boolean>;
   isGroupTicketCustomerId(value: unknown): boolean;
   isInternalTicketContact(value: unknown): boolean;

@@ -198,6 +198,11 @@ export class TicketsRecords extends TicketsFields {
     return archiveTicketKey(ticket, this.AgentPinTicketsObj);
   }
 
+  /** The ticket screen opened this one: the wide tickets list marks it as the one open last. */
+  ticketOpened(commentid: string): void {
+    this.commentid = commentid;
+  }
+
   getTicketByCommentId(commentid: string): JsonMap | null {
     if (commentid === '') return null;
     try {

@@ -88,7 +88,7 @@ export class TicketDetailState extends ScreenLogic {
     this.agentId = this.core.account.agentID;
     this.teamMembers = this.readMembers();
     // The tickets list marks the ticket open last in a wide window.
-    this.core.tickets.commentid = this.openedId;
+    this.core.tickets.ticketOpened(this.openedId);
     const stored = this.core.tickets.getTicketByCommentId(this.openedId);
     if (stored !== null) this.show(stored);
     this.changed();
