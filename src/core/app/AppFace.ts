@@ -72,9 +72,6 @@ export interface AppFace {
   focusnode: string;
   getStartedFeatures: Record<string, boolean>;
   homeOpenedFromSplash: boolean;
-  imageOpenMessage: string;
-  imageOpenMessageId: string;
-  imageOpenPath: string;
   keyboardHeight: number;
   navigatorKey: RootNavigatorKey | null;
   notices: AppNotices | null;

@@ -39,12 +39,6 @@ export class AppFields {
   getStartedFeatures: Record<string, boolean> = defaultGetStartedFeatures();
   /** the app tour introduces what is new rather than the app */
   apptourWhatsNew: boolean = false;
-  /** local file the full-screen viewer shows; set by whoever opens it */
-  imageOpenPath: string = '';
-  /** caption the viewer shows under the picture */
-  imageOpenMessage: string = '';
-  /** message id (or a ticket's timestamp) of what the viewer shows; its first 13 digits are the time */
-  imageOpenMessageId: string = '';
   /** last soft-keyboard height (preference "kb") */
   keyboardHeight: number = 0.0;
   /** server setting "focusnode" (from the account check); the chat screens test it for "1" when they dismiss the keyboard */
