@@ -2,6 +2,7 @@ import type { AccountFace } from './AccountFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import type { COLD_PARTS } from './AccountColdParts.ts';
 import { AccountFields, type AccountCore } from './AccountFields.ts';
+import { AccountFlows } from './AccountFlows.ts';
 
 /**
  * Account and user: the signed-in user's account state, read by every screen. Its parts stand in
@@ -13,6 +14,6 @@ export class AccountArea extends AccountFields implements AccountFace {
     this.area = this;
   }
 }
-export const PARTS = [] as const;
+export const PARTS = [AccountFlows] as const;
 export interface AccountArea extends PartsOf<[...typeof PARTS, ...typeof COLD_PARTS]> {}
 composeParts(AccountArea, PARTS);

@@ -193,6 +193,28 @@ export interface AccountFace {
   saveSignature(text: string, enabled: boolean): Promise<RequestOutcome>;
   updateReceiveCodeOption(option: string): Promise<SignInExchange>;
   upgradeOldToNew(regid: string): Promise<SignInExchange>;
+  // What the sign-in, sign-up, upgrade and settings pages hand the account (`AccountFlows`).
+  keepDeviceToken(token: string | null): void;
+  useMobileNumber(digits: string): void;
+  startSignIn(): void;
+  startSignUp(port: boolean): void;
+  restorePortChoice(): Promise<void>;
+  noteBusinessName(name: string): void;
+  chooseBusinessNumber(number: string): void;
+  keepChosenNumber(country: string): void;
+  holdPlaceholderAccount(): void;
+  continueSignUp(): void;
+  signUpProfileSaved(): void;
+  restoreFromArchives(): void;
+  showOwnStatus(status: string): void;
+  keepCallsOnCarrier(): void;
+  adoptReceiveCodeOption(option: string): void;
+  carryOverOlderApp(phone: string, readProfileKey: () => Promise<string | null>): Promise<void>;
+  olderAppUpgraded(): void;
+  forgetRegistrationNotice(): void;
+  restartTour(): void;
+  reloadTourState(): Promise<void>;
+  finishTourPart(part: string): void;
   validateVerificationCode2(input: {
     verificationcode: string;
     password: string;

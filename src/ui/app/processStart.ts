@@ -56,8 +56,7 @@ export async function prepareProcessStart(core: FirstFrameCore, options: Process
     options.olderApp ?? new SharedPrefsManager(core.ports.nativeChannel, quiet),
   );
 
-  core.account.dlctext = [];
-  core.runDetached('removeStringFromPrefs 10dlctext', () => core.store.removeStringFromPrefs('10dlctext'));
+  core.account.forgetRegistrationNotice();
 
   core.app.setDarkmode(dark);
   updateSystemChromeSetting(dark);
@@ -82,11 +81,7 @@ async function carryOverFromOlderApp(
     const prefs = core.store.prefs;
     if (!prefs || prefs.containsKey('oldapp') || phone === null) return;
     core.runDetached('save oldapp', () => prefs.setString('oldapp', 'false'));
-    core.account.fromoldapp = true;
-    const profilekey = await olderApp.getSharedPreference('profilekey');
-    core.account.phonenumber = phone;
-    // No key from the older app is an empty key, never the text "null".
-    core.account.profilekey = profilekey ?? '';
+    await core.account.carryOverOlderApp(phone, () => olderApp.getSharedPreference('profilekey'));
   } catch (error) {
     core.log.debug('app', `carry-over from the older app skipped: ${textOf(error)}`);
   }

@@ -9,7 +9,6 @@ import { IconBox } from '../../widgets/IconBox.tsx';
 import { FiveScreen } from '../signin/shared/FiveScreen.tsx';
 import { useScreenView } from '../../kit/useScreenView.ts';
 import { accountSheetFrame, newAccountHasClose, PORT_POINTS } from './accountSheetForm.ts';
-import { startSignUp } from './signUpStart.ts';
 import styles from './AccountSheets.module.css';
 
 /** A sheet of the welcome page: a 400-wide dialog in a wide window, the bounce-in sheet otherwise. */
@@ -76,7 +75,7 @@ export function NewAccountSheet() {
     void showAccountSheet(view.navigator, view.width, () => <PortingSheet />, 'porting', 'Bring your number');
   const newNumber = () => {
     close();
-    startSignUp(view.core, false);
+    view.core.account.startSignUp(false);
     openMobileNumber(view.navigator);
   };
   return (
@@ -112,7 +111,7 @@ export function PortingSheet() {
   const close = useCloseRoute();
   const temporary = () => {
     close();
-    startSignUp(view.core, true);
+    view.core.account.startSignUp(true);
     openMobileNumber(view.navigator);
   };
   return (

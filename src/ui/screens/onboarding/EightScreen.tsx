@@ -14,7 +14,7 @@ export function EightScreen() {
   usePopGuard(() => false);
   const number = toPhoneFormat(view.core.account.businessPhoneNumber);
   const go = () => {
-    view.core.account.fromsignup = true;
+    view.core.account.continueSignUp();
     openPermissionsPage(view.navigator, view.wide);
   };
   const button = (

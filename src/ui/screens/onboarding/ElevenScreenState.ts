@@ -59,12 +59,7 @@ export class EleventhScreen extends ScreenLogic {
     this.core.tables.validationMessages = { ...PROFILE_MESSAGES };
     const { account, store } = this.core;
     this.core.runDetached('registration', () => store.saveStringToPrefs('registration', 'false'));
-    this.portChoice = store.getStringFromPrefs('portmybusinessnumber').then(
-      (kept) => {
-        if (kept === 'true' || kept === 'false') account.portmybusinessnumber = kept;
-      },
-      () => undefined,
-    );
+    this.portChoice = account.restorePortChoice();
   }
 
   message(key: FieldKey): string {
@@ -97,7 +92,7 @@ export class EleventhScreen extends ScreenLogic {
 
   setBusinessName(text: string): void {
     this.businessName = filterBusinessName(text);
-    this.core.account.pendingBusinessName = this.businessName;
+    this.core.account.noteBusinessName(this.businessName);
     this.clearError('companyname', this.businessName.length > 2);
     this.changed();
   }
@@ -142,7 +137,7 @@ export class EleventhScreen extends ScreenLogic {
     let pushkey: string | null;
     try {
       pushkey = await core.app.getTokenOrNull();
-      if (pushkey !== null && pushkey !== '') core.account.devicetoken = pushkey;
+      core.account.keepDeviceToken(pushkey);
     } catch {
       pushkey = '';
     }
@@ -180,7 +175,7 @@ export class EleventhScreen extends ScreenLogic {
       const account = data['isagent'] === 'true';
       if (account) {
         await openRepliedAccount(core, data, 'the profile save');
-        core.account.fromsignup = false;
+        core.account.signUpProfileSaved();
         if (Object.hasOwn(data, 'team'))
           core.runDetached('loadAgents', () => core.contacts.loadAgents(data['team'] as JsonList));
         core.runDetached('GetContacts', () => core.contacts.GetContacts());

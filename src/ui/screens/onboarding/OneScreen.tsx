@@ -116,7 +116,7 @@ export function OneScreen() {
   };
 
   const activate = async () => {
-    core.account.loginmode = true;
+    core.account.startSignIn();
     setPaused(true);
     let FiveScreen: Awaited<ReturnType<typeof signInScreens>>['FiveScreen'];
     try {

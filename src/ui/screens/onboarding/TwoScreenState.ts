@@ -233,7 +233,7 @@ export class SecondScreen extends ScreenLogic {
     const number = toDigits(this.fieldText);
     // Only a whole number of the list can be taken (a row shown as "Invalid number" cannot).
     if (!/^1\d{10}$/.test(number) || this.isLoading) return;
-    core.account.businessPhoneNumber = number;
+    core.account.chooseBusinessNumber(number);
     if (this.fromCurrentNumber) {
       this.view.close();
       return;
@@ -242,13 +242,7 @@ export class SecondScreen extends ScreenLogic {
     core.runDetached('logPhoneNumberSelected', () =>
       core.app.analytics.logPhoneNumberSelected(areaCode, isTollFree),
     );
-    core.runDetached('business_phonenumber', () =>
-      core.store.saveStringToPrefs('business_phonenumber', number),
-    );
-    core.runDetached('selectedCountry', () =>
-      core.store.saveStringToPrefs('selectedCountry', this.countryCode),
-    );
-    core.account.country = this.countryCode;
+    core.account.keepChosenNumber(this.countryCode);
     this.isLoading = true;
     this.changed();
     try {

@@ -149,7 +149,7 @@ export class HamburgerOneState extends ScreenLogic {
     const account = this.core.account;
     const next = shown === 'Available' ? 'Disabled' : 'Enabled';
     this.confirmed ??= account.agentstatus;
-    account.agentstatus = next;
+    account.showOwnStatus(next);
     const record = this.ownRecord();
     if (record) record['status'] = next;
     this.changed();
@@ -163,7 +163,7 @@ export class HamburgerOneState extends ScreenLogic {
     const before = this.confirmed ?? this.core.account.agentstatus;
     this.confirmed = null;
     if (outcome === 'accepted') return;
-    this.core.account.agentstatus = before;
+    this.core.account.showOwnStatus(before);
     const record = this.ownRecord();
     if (record) record['status'] = before;
     this.changed();

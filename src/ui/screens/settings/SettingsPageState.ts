@@ -147,7 +147,7 @@ export class SettingsPageState extends ScreenLogic {
 
   /** Calls stay with the carrier: in memory only, nothing is sent or stored. */
   private refuseSip(): void {
-    this.core.account.phonetype = 'mobile';
+    this.core.account.keepCallsOnCarrier();
     this.core.bus.notify('CustomSwitchsip_observer');
   }
 

@@ -105,10 +105,7 @@ export class _SignInWithCodeState extends ScreenLogic {
       status === 200 && isJsonMap(data) && (data['success'] === 'true' || data['success'] === true);
     if (accepted) {
       // The server has the new choice: keep it here too, whether or not the page is still open.
-      account.receiveCodeOption = option;
-      core.runDetached('receiveCodeOption preference', () =>
-        core.store.saveStringToPrefs('receiveCodeOption', option),
-      );
+      account.adoptReceiveCodeOption(option);
     }
     if (!this.mounted) {
       this.isSaving = false;

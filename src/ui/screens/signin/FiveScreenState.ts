@@ -245,7 +245,7 @@ export class FifthScreen extends ScreenLogic {
     this.core.runDetached('preverifyphonenumber', () =>
       this.core.store.saveStringToPrefs('preverifyphonenumber', digits),
     );
-    this.core.account.phonenumber = digits;
+    this.core.account.useMobileNumber(digits);
     this.isSending = true;
     this.changed();
     await this.sendCodeToPhoneNumber(passwordflag);

@@ -111,7 +111,7 @@ export class PermissionsPageState extends ScreenLogic {
     const answer = await this.ask('notifications', () => core.ports.notifications.requestPermission());
     if (answer !== 'granted') return;
     const token = await this.ask('push token', () => core.app.getTokenOrNull());
-    if (token) core.account.devicetoken = token;
+    core.account.keepDeviceToken(token);
   }
 
   /** The chain from the address book on; then the destination. */

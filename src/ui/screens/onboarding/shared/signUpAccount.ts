@@ -8,15 +8,7 @@ import { failureText } from '../../signin/signinShared.ts';
  * sign-up resumes by signing in. The team of the reply is stored.
  */
 export async function holdPlaceholderAccount(core: DataCore, data: JsonMap): Promise<void> {
-  const account = core.account;
-  account.fromsignup = true;
-  account.setLoginFlow(false);
-  // After the reply's own preference writes, which store "virtualnumbers" too: the removal must be
-  // the last word, or the next start would take the placeholder for an account.
-  core.runDetached('virtualnumbers', async () => {
-    await account.prefWritesDone();
-    await core.store.removeStringFromPrefs('virtualnumbers');
-  });
+  core.account.holdPlaceholderAccount();
   if (Object.hasOwn(data, 'team')) await core.contacts.loadAgents(data['team'] as JsonList);
 }
 

@@ -226,7 +226,7 @@ export class SixthScreen extends ScreenLogic {
       this.changed();
       try {
         const token = await core.app.getTokenOrNull();
-        if (token) core.account.devicetoken = token;
+        core.account.keepDeviceToken(token);
       } catch (error) {
         core.log.debug('signin', `sign-in: no push token: ${failureText(error)}`);
       }
@@ -295,10 +295,7 @@ export class SixthScreen extends ScreenLogic {
     const core = this.core;
     const account = core.account;
     const dataDump = Object.hasOwn(data, 'datadump') ? textForm(data['datadump']) : null;
-    if (dataDump === 'true') {
-      account.useS3mongoarchives = true;
-      core.runDetached('checks3upgrade', () => core.store.saveStringToPrefs('checks3upgrade', 'true'));
-    }
+    if (dataDump === 'true') account.restoreFromArchives();
     try {
       await core.store.ensureBoxesOpen();
       await core.link.starPushWebSocket();
