@@ -2,6 +2,7 @@ import type { AppFace } from './AppFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import type { COLD_PARTS } from './AppColdParts.ts';
 import { AppFields, type AppCore } from './AppFields.ts';
+import { AppFlows } from './AppFlows.ts';
 import { AppHome } from './AppHome.ts';
 import { AppLifecycle } from './AppLifecycle.ts';
 import { AppScreens } from './AppScreens.ts';
@@ -18,6 +19,6 @@ export class AppArea extends AppFields implements AppFace {
     this.area = this;
   }
 }
-export const PARTS = [ScreenNavigation, AppScreens, AppHome, AppLifecycle] as const;
+export const PARTS = [ScreenNavigation, AppScreens, AppHome, AppLifecycle, AppFlows] as const;
 export interface AppArea extends PartsOf<[...typeof PARTS, ...typeof COLD_PARTS]> {}
 composeParts(AppArea, PARTS);

@@ -143,4 +143,11 @@ export interface AppFace {
   startLifecycleHub(host: LifecycleHost): () => void;
   startListeningNotificationEvents(): void;
   ticketsTabIndex(): number;
+  // What the splash, home, tour, review and number-profile pages hand the app (`AppFlows`).
+  homeOpensFromSplash(): void;
+  chooseReviewRating(rating: string): void;
+  keepBusinessCountry(country: string): void;
+  prepareNewTeamMember(): void;
+  startWhatsNewTour(): void;
+  reloadTourState(): Promise<void>;
 }

@@ -47,7 +47,7 @@ export class FifteenDaysReviewState extends ScreenLogic {
   }
 
   rate(rating: ReviewRating): void {
-    this.core.app.reviewRating = rating;
+    this.core.app.chooseReviewRating(rating);
     this.changed();
     if (this.wide()) this.core.bus.notify('15daysreview_observer');
   }

@@ -121,7 +121,7 @@ export class SplashScreenState extends ScreenLogic {
           return;
         }
         if (hasNumbers) {
-          core.app.homeOpenedFromSplash = true;
+          core.app.homeOpensFromSplash();
           this.push(() => navigator?.pushScreen({ screen: 'MyHomePage', props: { openedFromSplash: true } }));
         } else {
           // With no business number stored there is nothing to open but onboarding, whether or

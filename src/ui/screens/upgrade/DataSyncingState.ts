@@ -93,7 +93,7 @@ export class _Data_syncingState extends ScreenLogic {
       }
 
       if (data['isagent'] === 'true') {
-        account.fromoldapp = false;
+        account.olderAppUpgraded();
         await account.clearOlderAccountStore();
         account.setLoginFlow(true);
         account.acceptUpgradeReply(data);
@@ -120,13 +120,7 @@ export class _Data_syncingState extends ScreenLogic {
       const team = data['team'];
       if (placeholder) {
         // An unfinished sign-up: its profile is still a placeholder.
-        account.fromsignup = true;
-        account.setLoginFlow(false);
-        // Behind the walk's own writes, which store "virtualnumbers" first.
-        core.runDetached('virtualnumbers removal', async () => {
-          await account.prefWritesDone();
-          await core.store.removeStringFromPrefs('virtualnumbers');
-        });
+        account.holdPlaceholderAccount();
         if (team !== undefined) this.startLoadAgents(team);
         return;
       }
@@ -175,13 +169,9 @@ export class _Data_syncingState extends ScreenLogic {
     if (this.leaving) return;
     this.leaving = true;
     const core = this.core;
-    const store = core.store;
-    core.account.apptour = '123';
-    core.runDetached('apptour preference', () => store.saveStringToPrefs('apptour', '123'));
-    core.runDetached('oldtonew preference', () => store.saveStringToPrefs('oldtonew', 'true'));
-    core.app.apptourWhatsNew = true;
+    core.app.startWhatsNewTour();
     if (remindLater) {
-      core.runDetached('remindlater preference', () => store.saveStringToPrefs('remindlater', 'true'));
+      core.runDetached('remindlater preference', () => core.store.saveStringToPrefs('remindlater', 'true'));
     }
     void this.openNext();
   }

@@ -40,8 +40,7 @@ export function newTeamMemberDocument(): JsonMap {
 
 /** Before the member editor opens for a new member: a member who signs in, and no photo left from before. */
 export function prepareNewTeamMember(core: DataCore): void {
-  core.app.accountFlowMode = 'signin';
-  core.contacts.teamFormPhoto = null;
+  core.app.prepareNewTeamMember();
 }
 
 /** A window wider than this opens the editors as pages. */

@@ -94,8 +94,7 @@ export class AppTourState extends ScreenLogic {
       // Right after a sign-in its reply's preferences may still be on their way to the store.
       await account.prefWritesDone();
       const remindLater = await store.CheckKeyExists('remindlater');
-      account.apptour = await store.getStringFromPrefs2('apptour');
-      app.apptourWhatsNew = (await store.getStringFromPrefs('oldtonew')) === 'true';
+      await app.reloadTourState();
       if (!account.apptour.includes('1')) return;
       await store.saveStringToPrefs('oldtonew', 'false');
       this.view.afterFrame(() => this.offerWhenFree(!remindLater));
@@ -204,9 +203,6 @@ export class AppTourState extends ScreenLogic {
 
   private dropHomeTour(): void {
     const core = this.core;
-    core.account.apptour = core.account.apptour.replaceAll('1', '');
-    const state = core.account.apptour;
-    core.runDetached('save apptour', () => core.store.saveStringToPrefs('apptour', state));
-    core.runDetached('appTourApi', () => core.account.appTourApi());
+    core.account.finishTourPart('1');
   }
 }
