@@ -67,13 +67,10 @@ export function EditNumberProfilePage({ businessnumber }: { businessnumber: stri
     }).then((type) => {
       if (type !== null) state.chooseType(type);
     });
-  const chooseCountry = () => {
-    state.openingCountryPicker();
-    void pickCountry(view.latest.current.navigator, form.address.country, {
-      write: (country) => (core.app.businesscountry = country),
-      notify: () => core.bus.notify('Customeraddobserver'),
-    });
-  };
+  const chooseCountry = () =>
+    void pickCountry(view.latest.current.navigator, form.address.country).then((country) =>
+      state.countryPicked(country),
+    );
   const labels = [
     'Work',
     'Home',

@@ -70,7 +70,6 @@ export class EditNumberProfileState extends ScreenLogic {
   lastChosenType = '';
   busy = false;
   private live = false;
-  private readonly stops: (() => void)[] = [];
 
   constructor(
     private readonly core: DataCore,
@@ -91,13 +90,11 @@ export class EditNumberProfileState extends ScreenLogic {
 
   override initState(): void {
     this.live = true;
-    this.stops.push(this.core.bus.subscribe('Customeraddobserver', () => this.takeCountry()));
     this.load();
   }
 
   override dispose(): void {
     this.live = false;
-    for (const stop of this.stops.splice(0)) stop();
   }
 
   get admin(): boolean {
@@ -123,7 +120,7 @@ export class EditNumberProfileState extends ScreenLogic {
       const address = profileAddress(profile);
       if (address !== null) {
         form.address = address;
-        core.app.businesscountry = address.country;
+        core.app.keepBusinessCountry(address.country);
       }
     }
     if (form.emoji === '')
@@ -174,16 +171,11 @@ export class EditNumberProfileState extends ScreenLogic {
     this.update({ businesstype: type });
   }
 
-  /** Before the country picker opens: its pick is for this editor's one address row. */
-  openingCountryPicker(): void {
-    this.core.app.countryrowindex = 0;
-  }
-
-  /** "Customeraddobserver": the picker's "Done" left the country in the data core. */
-  private takeCountry(): void {
-    const { app } = this.core;
-    if (app.countryrowindex < 0 || app.countryrowindex >= 1 || app.businesscountry === '') return;
-    this.update({ address: { ...this.form.address, country: app.businesscountry } });
+  /** The country picker's answer: the country its "Done" confirmed, or null when it closed without one. */
+  countryPicked(country: string | null): void {
+    if (!this.live || country === null || country === '') return;
+    this.core.app.keepBusinessCountry(country);
+    this.update({ address: { ...this.form.address, country } });
   }
 
   /** "Save": checked, encrypted, sent; the editor stays open with its edits unless it was accepted. */

@@ -91,7 +91,7 @@ export class NumberDetailsState extends ScreenLogic {
       const address = profileAddress(profile);
       if (address !== null) {
         next.address = address;
-        core.app.businesscountry = address.country;
+        core.app.keepBusinessCountry(address.country);
       }
     }
     if (next.name === '') next.name = capitalizeFirstLetter(core.account.companyname);

@@ -229,15 +229,13 @@ describe('the profile editor', () => {
     expect(save).not.toHaveBeenCalled();
   });
 
-  it('takes the picked country for its row; a pick for another opener leaves it alone', () => {
+  it('takes the country its picker answers; a closed picker or a pick for another opener leaves it alone', () => {
     const { state, core } = editor(async () => 'accepted');
-    state.openingCountryPicker();
-    expect(core.app.countryindex).toBe(0);
-    core.app.businesscountry = 'Canada';
-    core.bus.notify('Customeraddobserver');
+    state.countryPicked('Canada');
     expect(state.form.address.country).toBe('Canada');
-    core.app.countryindex = -1;
-    core.app.businesscountry = 'Mexico';
+    expect(core.app.businesscountry).toBe('Canada');
+    state.countryPicked(null);
+    core.app.keepBusinessCountry('Mexico');
     core.bus.notify('Customeraddobserver');
     expect(state.form.address.country).toBe('Canada');
   });

@@ -16,15 +16,6 @@ export function filterCountries(search: string): readonly string[] {
   return COUNTRY_NAMES.filter((name) => name.toLowerCase().includes(part));
 }
 
-/**
- * How an opener takes the pick besides the returned name: `write` puts it into the opener's own
- * field of the data core, then `notify` tells the opener's listener.
- */
-export interface CountryHandOver {
-  write(country: string): void;
-  notify(): void;
-}
-
 /** An address's Country line: the country, or the hint "Country", and the arrow that opens the picker. */
 export function CountryField(props: {
   country: string;
@@ -56,18 +47,14 @@ export function CountryField(props: {
   );
 }
 
-function CountryPicker(props: { current: string; handOver: CountryHandOver | undefined }) {
+function CountryPicker(props: { current: string }) {
   const close = useCloseRoute();
   const [controller] = useState(() => new TextEditingController());
   const [search, setSearch] = useState('');
   // A given country counts as chosen, even one the list does not hold.
   const [picked, setPicked] = useState(props.current);
   const rows = useMemo(() => filterCountries(search), [search]);
-  const done = () => {
-    props.handOver?.write(picked);
-    close(picked);
-    props.handOver?.notify();
-  };
+  const done = () => close(picked);
   return (
     <div className={styles.sheet} data-testid="country-picker">
       <div className={styles.bar}>
@@ -114,17 +101,10 @@ function CountryPicker(props: { current: string; handOver: CountryHandOver | und
   );
 }
 
-/**
- * The country sheet: settles with the name confirmed by "Done", or null when it closes without
- * one. With a hand-over, "Done" also writes the opener's field and then tells it.
- */
-export async function pickCountry(
-  navigator: NavigatorState,
-  current: string,
-  handOver?: CountryHandOver,
-): Promise<string | null> {
+/** The country sheet: settles with the name confirmed by "Done", or null when it closes without one. */
+export async function pickCountry(navigator: NavigatorState, current: string): Promise<string | null> {
   const result = await showModalBottomSheet<string | null>(navigator, () => (
-    <CountryPicker current={current} handOver={handOver} />
+    <CountryPicker current={current} />
   ));
   return typeof result === 'string' ? result : null;
 }
