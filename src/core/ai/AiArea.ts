@@ -1,6 +1,7 @@
 import type { AiFace } from './AiFace.ts';
 import { composeParts, type PartsOf } from '../util/compose.ts';
 import type { COLD_PARTS } from './AiColdParts.ts';
+import { AiChoices } from './AiChoices.ts';
 import { AiFields, type AiCore } from './AiFields.ts';
 
 /** AI agent and phone menu: prompts, the knowledge base, model settings and the phone-menu documents. */
@@ -10,6 +11,6 @@ export class AiArea extends AiFields implements AiFace {
     this.area = this;
   }
 }
-export const PARTS = [] as const;
+export const PARTS = [AiChoices] as const;
 export interface AiArea extends PartsOf<[...typeof PARTS, ...typeof COLD_PARTS]> {}
 composeParts(AiArea, PARTS);

@@ -187,6 +187,9 @@ export interface AiSide {
   };
 }
 
+/** The AI setup chat's two modes: the owner teaches the agent, or tries it as a caller would. */
+export type AiChatMode = 'teach' | 'try';
+
 export interface AiFace {
   /** The messaging area and the app register here once, as the core is made. */
   keepUpperAreasWith(upper: AiUpper): void;
@@ -316,4 +319,7 @@ export interface AiFace {
     options?: { collectionname?: string },
   ): Promise<JsonMap>;
   withAIConfigurationRun<T>(chatKey: string, work: () => Promise<T>): Promise<T | null>;
+  // What the AI dashboard, the knowledge page and the setup chat choose (`AiChoices`).
+  setChatMode(mode: AiChatMode): void;
+  selectVessaLine(line: string): void;
 }

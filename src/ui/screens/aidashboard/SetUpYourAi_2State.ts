@@ -225,7 +225,7 @@ export class SetUpYourAi_2State extends ScreenLogic {
   selectedLine(): string {
     const ai = this.core.ai;
     const line = resolveSelectedLine(ai.selectedVessaVirtualNumber, this.core.account.virtualNumbers);
-    if (ai.selectedVessaVirtualNumber !== line) ai.selectedVessaVirtualNumber = line;
+    if (ai.selectedVessaVirtualNumber !== line) ai.selectVessaLine(line);
     return line;
   }
 
@@ -253,10 +253,7 @@ export class SetUpYourAi_2State extends ScreenLogic {
       await prefs.reload();
       const stored = prefs.getString(SELECTED_LINE_PREF) ?? '';
       const candidate = stored === '' ? this.core.ai.selectedVessaVirtualNumber : stored;
-      this.core.ai.selectedVessaVirtualNumber = resolveSelectedLine(
-        candidate,
-        this.core.account.virtualNumbers,
-      );
+      this.core.ai.selectVessaLine(resolveSelectedLine(candidate, this.core.account.virtualNumbers));
       if (this.live) this.changed();
     } catch (error) {
       this.core.log.debug('aiDashboard', `Failed to load selected Vessa virtual number: ${errorText(error)}`);
@@ -266,7 +263,7 @@ export class SetUpYourAi_2State extends ScreenLogic {
   /** The picker's choice: shown at once and kept across starts. */
   async chooseLine(number: string): Promise<void> {
     const line = resolveSelectedLine(number, this.core.account.virtualNumbers);
-    this.core.ai.selectedVessaVirtualNumber = line;
+    this.core.ai.selectVessaLine(line);
     this.changed();
     try {
       await this.core.store.prefs?.setString(SELECTED_LINE_PREF, line);
@@ -450,7 +447,7 @@ export class SetUpYourAi_2State extends ScreenLogic {
 
   /** The chat button: the setup chat in teach mode. */
   async teach(): Promise<void> {
-    this.core.ai.aiChatMode = 'teach';
+    this.core.ai.setChatMode('teach');
     await this.view.openChat(vessaThreadKey(this.core));
   }
 
@@ -466,7 +463,7 @@ export class SetUpYourAi_2State extends ScreenLogic {
       this.view.call(firstBusinessNumber(this.core), this.core.ai.getvessanumber());
       return;
     }
-    this.core.ai.aiChatMode = 'try';
+    this.core.ai.setChatMode('try');
     await this.view.openChat(vessaThreadKey(this.core));
   }
 

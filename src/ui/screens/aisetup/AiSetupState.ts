@@ -1,4 +1,5 @@
 import type { CoreDataManager } from '../../../core/index.ts';
+import type { AiChatMode } from '../../../core/ai/AiFace.ts';
 import {
   isCallHandlingQuestion,
   SetupChatEngine,
@@ -35,7 +36,7 @@ import {
 import { headerLine, type HeaderPiece } from './setupHeader.ts';
 import { setupThreadOf } from './setupThread.ts';
 
-export type SetupMode = 'teach' | 'try';
+export type SetupMode = AiChatMode;
 
 /** What the screen draws, as one immutable value per change. */
 export interface SetupView {
@@ -560,7 +561,7 @@ export class AiSetupState extends ScreenLogic {
   }
 
   setMode(mode: SetupMode): void {
-    this.core.ai.aiChatMode = mode;
+    this.core.ai.setChatMode(mode);
     this.view = { ...this.view, mode };
     if (mode === 'try' && this.tryRows.length === 0) this.tryRows = [this.tryRow(GREETING, 'agent')];
     this.publish();

@@ -166,7 +166,7 @@ function KnowledgeList() {
   }, [conf, filter, version, core]);
 
   const openTeachChat = () => {
-    core.ai.aiChatMode = 'teach';
+    core.ai.setChatMode('teach');
     const key = `${core.account.phonenumber}U${core.ai.getvessanumber()}`;
     void navigatescreen(core.app, view.screenContext(true), key, 'Ai_ChatboxScreen', {});
   };
