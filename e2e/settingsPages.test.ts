@@ -161,7 +161,7 @@ describe('the number details and the profile editor', () => {
     expect(entries('http', 'SaveBusinessProfile', from)).toHaveLength(0);
     await website.fill('acme.com');
 
-    // The country comes back through the data core's hand-over.
+    // The country comes back as the picker's answer.
     await editor().getByTestId('profile-country').click();
     const picker = page.getByTestId('country-picker');
     await picker.waitFor(WAIT);
