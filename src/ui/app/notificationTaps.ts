@@ -114,8 +114,7 @@ export class NotificationTaps {
       business = virtualnumber;
       customer = text(doc['customernumber']);
     }
-    core.app.pendingNotificationChat = business;
-    core.app.pendingNotificationCustomer = customer;
+    core.app.noteTappedChat(business, customer);
   }
 
   /** Stores one pushed document through the data core's own path for a pushed message. */
@@ -181,10 +180,7 @@ export class NotificationTaps {
     const { core } = this.deps;
     await this._handleMessageTap(message, { ingestPayload: true });
     if (text(message.data['pushtype']) !== 'message') return;
-    const business = core.app.pendingNotificationChat;
-    const customer = core.app.pendingNotificationCustomer;
-    core.app.pendingNotificationChat = '';
-    core.app.pendingNotificationCustomer = '';
+    const { business, customer } = core.app.takeTappedChat();
     if (business !== '' && customer !== '' && `${business}U${customer}`.length > MIN_THREAD_KEY_LENGTH) {
       this._navigateToChatFromNotification(business, customer);
     }
