@@ -141,6 +141,10 @@ export interface MessagingFace {
   deleteMessagesFailed(doc: MessageDoc, customerNumber?: string, businessNumber?: string): Promise<void>;
   downloadFile(address: string): Promise<void>;
   downloadFile2(address: string, messageId: string): Promise<void>;
+  /** a download watched from a picture or attachment: its progress slot, nothing received yet */
+  watchDownload(id: string, progress: string): void;
+  /** the download's progress slot goes */
+  dropDownload(id: string): void;
   encrypt(passphrase: string, text: string): string;
   encryptField(text: string | null | undefined): string;
   encryptmsgobject(doc: MessageDoc): JsonMap;
