@@ -226,6 +226,10 @@ export interface MessagingFace {
   normalizeCustomerNumbersForChat(text: string): string;
   pause(key: string): Promise<void>;
   play(source: AudioSource): Promise<void>;
+  /** plays a file from its start under the item's playlist entry */
+  playListed(key: string, entry: JsonMap, path: string): Promise<void>;
+  /** the item's playlist entry goes, so it plays next from its start */
+  forgetListed(key: string): void;
   prefetchImage(address: string, _element?: unknown): Promise<void>;
   processStashedMessagesFromNotificationExtension(): Promise<void>;
   productObjectUrl(relativeKey: string): string;
