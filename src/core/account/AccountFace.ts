@@ -97,6 +97,8 @@ export interface AccountFace {
   listen<Name extends keyof AccountEvents>(name: Name, handler: AccountEvents[Name]): void;
   /** The AI agent's own number, made from the account id. */
   aiAgentNumber(): string;
+  /** the registration notice closed: hidden in every chat until the next start */
+  hideCarrierNotice(): void;
   accountid: string;
   adminagentid: string;
   agentID: string;

@@ -13,6 +13,11 @@ export class AccountRequests extends AccountFields {
     return `1900${this.accountid}`.padEnd(11, '0');
   }
 
+  /** The registration notice closed: no chat shows it again until the next start. */
+  hideCarrierNotice(): void {
+    this.showCarrierNotice = false;
+  }
+
   // -------------------------------------------------------------------------------------------
   // First-run flags and the get-started checklist
 

@@ -71,6 +71,27 @@ export type MenuEditOutcome =
   | { readonly kind: 'not-confirmed' }
   | { readonly kind: 'offline-kept' };
 
+/**
+ * Why an option's save stops before anything is sent: no title, a title another option of the saved
+ * menu begins with, no option at the edit position, a new message option without its audio.
+ */
+export type OptionRefusal = 'empty-title' | 'title-taken' | 'no-option' | 'no-audio';
+
+/** The first step of an option's save: the title to save, or why the save stops. */
+export type OptionCheck =
+  | { readonly kind: 'ready'; readonly title: string }
+  | { readonly kind: 'refused'; readonly reason: OptionRefusal };
+
+/** What the option editor's save hands the editor's checks. */
+export interface OptionCheckInput {
+  /** the title field the save reads, as typed */
+  readonly typed: string;
+  /** the option's name as the editor was opened on it; "" for a new option */
+  readonly openedName: string;
+  /** an AI agent's department: only a new one needs a title, which is saved as typed (trimmed) */
+  readonly department: boolean;
+}
+
 /** A parent level the option editor left by a sub-menu drill-in. */
 export interface MenuEditLevel {
   menuname: string;
@@ -127,6 +148,8 @@ export interface MenuEditorFace {
   discardEdits(): void;
   /** a document becomes the working one, its saved copy a copy of its own */
   adopt(doc: JsonMap): void;
+  /** open hours the server took become the working copy, and each number's hours are read from it */
+  adoptSavedHours(doc: JsonMap): void;
   /** another document is edited for a while; the function puts the account's copies back */
   lend(doc: JsonMap): () => void;
   /** a page judges its edits against the working copy as it is now; the function puts the true saved copy back unless that page saved */
@@ -145,6 +168,8 @@ export interface MenuEditorFace {
   sortMenu(name: string): void;
   /** unsaved edits go when the named menu still holds an option of the key; true then */
   dropUnkeyedOptions(name: string, unkeyed: string): boolean;
+  /** the title and audio checks of an option's save, in the order the editor shows their alerts */
+  checkOption(input: OptionCheckInput): OptionCheck;
   saveOption(plan: OptionSavePlan): Promise<MenuEditOutcome>;
   /** an AI agent's department, saved through the agent's document; a title names a new one */
   saveDepartment(title: string | null): Promise<MenuEditOutcome>;

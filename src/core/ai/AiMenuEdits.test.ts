@@ -255,3 +255,86 @@ describe('the menu editor', () => {
     expect(core.ai.vrData).toEqual(core.ai.savedVRData);
   });
 });
+
+describe("the checks of an option's save before anything is sent", () => {
+  const savedMenu = doc(menu(FIRST, [sales, option('2', 'Front-Desk', 'voicemail'), noInput()]));
+  const withNew = (fields: JsonMap) =>
+    doc(
+      menu(FIRST, [sales, option('2', 'Front-Desk', 'voicemail'), noInput(), option('3', '', 'x', fields)]),
+    );
+
+  it.each([
+    {
+      case: 'a title of blanks, with no option name, is empty',
+      typed: '   ',
+      at: 3,
+      name: '',
+      want: 'empty-title',
+    },
+    {
+      case: 'a title of blanks takes the edited option name',
+      typed: '  ',
+      at: 3,
+      name: 'Billing Dept',
+      want: 'Billing-Dept',
+    },
+    { case: 'blanks inside become "-"', typed: ' New Hires ', at: 3, name: '', want: 'New-Hires' },
+    {
+      case: 'a title another saved option begins with is taken, any case',
+      typed: 'sal',
+      at: 3,
+      name: '',
+      want: 'title-taken',
+    },
+    { case: "the option's own saved title is free", typed: 'Sales', at: 0, name: '', want: 'Sales' },
+    {
+      case: 'the title the editor opened on is free',
+      typed: 'Front Desk',
+      at: 3,
+      opened: 'Front-Desk',
+      want: 'Front-Desk',
+    },
+    { case: 'no option at the position', typed: 'Billing', at: 7, name: '', want: 'no-option' },
+    { case: 'a new message option without audio', typed: 'Hours', at: 3, type: 'prompt', want: 'no-audio' },
+    {
+      case: 'a message option with its audio',
+      typed: 'Hours',
+      at: 3,
+      type: 'prompt',
+      audio: true,
+      want: 'Hours',
+    },
+    {
+      case: 'an opened message option is not asked for audio',
+      typed: 'Hours',
+      at: 3,
+      type: 'prompt',
+      opened: 'Old',
+      want: 'Hours',
+    },
+    {
+      case: 'the empty title comes before the missing audio',
+      typed: '',
+      at: 3,
+      type: 'prompt',
+      want: 'empty-title',
+    },
+  ])('$case', ({ typed, at, name = '', opened = '', type = 'agent', audio = false, want }) => {
+    const working = withNew({ optiontype: type, ...(audio ? { vmgreetingtype: 'record' } : {}) });
+    const core = editing(working, savedMenu, 0, at);
+    const editor = core.ai.menuEditor();
+    editor.nameEdit(FIRST, name);
+    const check = editor.checkOption({ typed, openedName: opened, department: false });
+    expect(check.kind === 'ready' ? check.title : check.reason).toBe(want);
+  });
+
+  it.each([
+    { typed: '  ', opened: '', want: 'empty-title' },
+    { typed: '  ', opened: 'Support', want: '' },
+    { typed: ' Sales Team ', opened: '', want: 'Sales Team' },
+  ])('a department titled "$typed" (opened on "$opened") answers "$want"', ({ typed, opened, want }) => {
+    const editor = editing(savedMenu, savedMenu, 0, 0).ai.menuEditor();
+    const check = editor.checkOption({ typed, openedName: opened, department: true });
+    expect(check.kind === 'ready' ? check.title : check.reason).toBe(want);
+  });
+});

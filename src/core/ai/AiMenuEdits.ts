@@ -1,10 +1,20 @@
 import type { JsonList, JsonMap } from '../types.ts';
 import { isJsonMap, scalarText } from '../util/values.ts';
 import type { AiArea } from './AiArea.ts';
-import type { MenuEditLevel, MenuEditOutcome, MenuEditorFace, OptionSavePlan } from './AiFace.ts';
+import type {
+  MenuEditLevel,
+  MenuEditOutcome,
+  MenuEditorFace,
+  OptionCheck,
+  OptionCheckInput,
+  OptionRefusal,
+  OptionSavePlan,
+} from './AiFace.ts';
 import { AiFields } from './AiFields.ts';
 import {
+  checkoptionname,
   copyDocument,
+  dashed,
   isNoInputOption,
   isSubMenuOf,
   menuAt,
@@ -158,6 +168,8 @@ export function renumberedAgents(agents: unknown): JsonList {
   });
 }
 
+const refused = (reason: OptionRefusal): OptionCheck => ({ kind: 'refused', reason });
+
 const succeeded = (reply: JsonMap): boolean => reply['success'] === true || reply['success'] === 'true';
 
 /** A save's answer in the words of the phone-menu editor's outcome. */
@@ -267,6 +279,10 @@ export class MenuEditor implements MenuEditorFace {
     this.ai.vrData = doc;
     this.ai.savedVRData = copyDocument(doc);
   }
+  adoptSavedHours(doc: JsonMap): void {
+    this.ai.vrData = doc;
+    this.ai.closedMenusScheduleListFromData(doc);
+  }
   lend(doc: JsonMap): () => void {
     const { vrData, savedVRData, draftVRData } = this.ai;
     this.ai.adoptVRDocument(doc);
@@ -332,6 +348,25 @@ export class MenuEditor implements MenuEditorFace {
   }
 
   // The saves
+
+  checkOption({ typed, openedName, department }: OptionCheckInput): OptionCheck {
+    if (department) {
+      const title = typed.trim();
+      return title === '' && openedName === '' ? refused('empty-title') : { kind: 'ready', title };
+    }
+    // trimmed first: a title of blanks is empty, never "---"
+    let title = dashed(typed.trim());
+    if (title === '') title = dashed(this.optionName.trim());
+    if (title === '') return refused('empty-title');
+    if (!checkoptionname(this.savedMenu(), this.optionIndex, title) && title !== openedName)
+      return refused('title-taken');
+    const option = this.option();
+    if (option === null) return refused('no-option');
+    const type = scalarText(option['optiontype']);
+    if (type === 'prompt' && !Object.hasOwn(option, 'vmgreetingtype') && openedName === '')
+      return refused('no-audio');
+    return { kind: 'ready', title };
+  }
 
   async saveOption(plan: OptionSavePlan): Promise<MenuEditOutcome> {
     const ai = this.ai;

@@ -172,6 +172,23 @@ export function shownOptionName(name: string): string {
   return capitalizeFirstLetter(name.replace(/-/g, ' '));
 }
 
+/** A title as stored: each blank a "-". */
+export const dashed = (text: string): string => text.replace(/ /g, '-');
+
+/**
+ * Whether a title is free in the saved menu: no other saved option's title begins with it, ignoring
+ * case. The option at `ownIndex` never meets itself.
+ */
+export function checkoptionname(savedMenu: JsonMap | null, ownIndex: number, title: string): boolean {
+  const wanted = dashed(title).toLowerCase();
+  return optionList(savedMenu).every(
+    (option, index) =>
+      index === ownIndex ||
+      !isJsonMap(option) ||
+      !scalarText(option['optionname']).toLowerCase().startsWith(wanted),
+  );
+}
+
 /** An option name as stored: trimmed, each blank a "-". */
 export function storedOptionName(name: string): string {
   return name.trim().replace(/ /g, '-');

@@ -99,6 +99,8 @@ export interface AppFace {
   readonly wideLayout: boolean;
 
   callMayBeActive(): boolean;
+  /** a chat's camera screen opened; the function closes it */
+  cameraScreenOpened(): () => void;
   checkAndNavigationCallingPage(): Promise<void>;
   createNewNotification(
     title: string,
@@ -115,9 +117,13 @@ export interface AppFace {
   homeTabLabels(): readonly string[];
   initFirebase(): Promise<void>;
   initializeLocalNotifications(): Promise<void>;
+  /** the recent search texts, newest first; stored when they changed */
+  keepRecentSearches(recent: readonly string[]): void;
   liveCallSync(): Promise<void>;
   microphonealert(context: unknown): Promise<void>;
   mobileTabTitle(index: number): string;
+  /** a tapped notification's chat, for the launch or the next resume to open */
+  noteTappedChat(business: string, customer: string): void;
   /** a chat opens on a thread key or its opening; every other screen takes a text */
   navigatescreen(
     context: ScreenContext | null,
@@ -142,6 +148,8 @@ export interface AppFace {
   showToast(text: string, options?: Parameters<AppNotices['showToast']>[1]): void;
   startLifecycleHub(host: LifecycleHost): () => void;
   startListeningNotificationEvents(): void;
+  /** the tapped notification's chat ("" numbers for none), then none */
+  takeTappedChat(): { business: string; customer: string };
   ticketsTabIndex(): number;
   // What the splash, home, tour, review and number-profile pages hand the app (`AppFlows`).
   homeOpensFromSplash(): void;

@@ -185,6 +185,19 @@ export class AppLifecycle extends AppFields {
     await this.core.store.saveStringToPrefs('audioplaylist', JSON.stringify(this.audioplaylist));
   }
 
+  /** A tapped notification's chat, which the launch or the next resume opens. */
+  noteTappedChat(business: string, customer: string): void {
+    this.pendingNotificationChat = business;
+    this.pendingNotificationCustomer = customer;
+  }
+
+  /** The tapped notification's chat, taken: it opens once. */
+  takeTappedChat(): { business: string; customer: string } {
+    const taken = { business: this.pendingNotificationChat, customer: this.pendingNotificationCustomer };
+    this.noteTappedChat('', '');
+    return taken;
+  }
+
   /** Opens the chat of a tapped notification; the AI agent's own thread opens its teaching chat. */
   openingChatfromNotification(customerNumber: string, businessNumber: string): void {
     const core = this.core;

@@ -45,3 +45,34 @@ describe('the notices the core asks the screens for', () => {
     ]);
   });
 });
+
+describe('the small shared state the screens hand the app', () => {
+  it('counts each open camera screen once, however often its close runs', () => {
+    const { core } = makeCore();
+    const first = core.app.cameraScreenOpened();
+    const second = core.app.cameraScreenOpened();
+    first();
+    first();
+    expect(core.app.openCameraScreens).toBe(1);
+    second();
+    expect(core.app.openCameraScreens).toBe(0);
+  });
+
+  it('keeps the recent searches, stored only when they changed', () => {
+    const { core } = makeCore();
+    const save = vi.spyOn(core.store, 'saveList');
+    const given = ['pizza', 'invoice'];
+    core.app.keepRecentSearches(given);
+    given.push('mutated later');
+    core.app.keepRecentSearches(['pizza', 'invoice']);
+    expect(core.app.recentsearch).toEqual(['pizza', 'invoice']);
+    expect(save.mock.calls).toEqual([[['pizza', 'invoice'], 'recentsearch']]);
+  });
+
+  it("opens a tapped notification's chat once", () => {
+    const { core } = makeCore();
+    core.app.noteTappedChat('14155550101', '14155550199');
+    expect(core.app.takeTappedChat()).toEqual({ business: '14155550101', customer: '14155550199' });
+    expect(core.app.takeTappedChat()).toEqual({ business: '', customer: '' });
+  });
+});

@@ -38,6 +38,25 @@ export class AppScreens extends AppFields {
     }
   }
 
+  /** A camera screen of a chat opened; the function closes it. Chats take no dropped files meanwhile. */
+  cameraScreenOpened(): () => void {
+    this.openCameraScreens = Math.min(999, this.openCameraScreens + 1);
+    let open = true;
+    return () => {
+      if (!open) return;
+      open = false;
+      this.openCameraScreens = Math.max(0, Math.min(999, this.openCameraScreens - 1));
+    };
+  }
+
+  /** The recent search texts, newest first, kept here and in the preferences when they changed. */
+  keepRecentSearches(recent: readonly string[]): void {
+    const now = this.recentsearch;
+    if (recent.length === now.length && recent.every((text, at) => text === now[at])) return;
+    this.recentsearch = [...recent];
+    void this.core.store.saveList(this.recentsearch, 'recentsearch');
+  }
+
   /**
    * The setter of `darkmode` (a field and its setter cannot share a name here): stores the flag,
    * then moves the notifier when it holds the other value, so writing the same value tells no one.

@@ -1,6 +1,7 @@
 import type { CallRecord } from '../calls/CallsFace.ts';
 import type { ContactDoc } from '../contacts/contactRecord.ts';
 import type { MessageDoc } from '../types.ts';
+import { textOf as logText } from '../log.ts';
 import type { LRUCache } from '../util/LRUCache.ts';
 import { errorText, isJsonMap, textForm, type JsonMap } from '../util/values.ts';
 
@@ -12,6 +13,38 @@ export interface NotificationAction {
 
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+
+const pushedText = (value: unknown): string =>
+  typeof value === 'string' ? value : value === undefined || value === null ? '' : logText(value);
+
+/**
+ * The chat a tapped push of a message document opens: [business number, customer part]. The chat key
+ * of the document wins; a person-to-person message is read from "tonum"/"fromnum"; a group's
+ * "virtualnumber" ("a|b|c") opens under this account's own number among them, its members sorted.
+ */
+export function pushedMessageThread(
+  doc: JsonMap,
+  chatKey: string | null,
+  ownNumbers: readonly unknown[],
+): [string, string] {
+  const virtualnumber = pushedText(doc['virtualnumber']);
+  if (chatKey !== null && chatKey.includes('U')) {
+    const at = chatKey.indexOf('U');
+    return [chatKey.substring(0, at), chatKey.substring(at + 1)];
+  }
+  if (doc['aoc'] === 'p2p') return [pushedText(doc['tonum']), pushedText(doc['fromnum'])];
+  if (virtualnumber.includes('|')) {
+    const parts = virtualnumber.split('|');
+    const own = new Set(ownNumbers.map((n) => pushedText(n)));
+    const business = [...parts].reverse().find((part) => own.has(part)) ?? '';
+    return [business, [...parts].sort(byCodeUnits).join('|')];
+  }
+  return [virtualnumber, pushedText(doc['customernumber'])];
+}
+
+function byCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
 
 /** The thread of a tapped message notification: [business number, customer part], or null for a group. */
 export function notificationThread(payload: Readonly<Record<string, unknown>>): [string, string] | null {

@@ -432,6 +432,13 @@ export class CallsControl extends CallsFields {
     );
   }
 
+  /** The video-room invitation waiting for the chat composer, taken: it goes in once. */
+  takeVideoCallInvite(): string {
+    const invite = this.videoCallInvite;
+    this.videoCallInvite = '';
+    return invite;
+  }
+
   /** A video-room invitation for the chat composer. */
   async VideoConferencecall(): Promise<void> {
     try {

@@ -144,4 +144,6 @@ export interface CallsFace {
   TransferCall2(agentNumber: string, customerNumber: string, virtualNumber: string): Promise<void>;
   startSipUaWithCredMap(telServer: string, credMap: JsonMap): Promise<void>;
   VideoConferencecall(): Promise<void>;
+  /** the video-room invitation for the chat composer ("" for none), then none */
+  takeVideoCallInvite(): string;
 }

@@ -25,6 +25,22 @@ interface SignedObject {
 
 /** Downloads from signed addresses, one at a time, and what each kind of file does once it is here. */
 export class MessagingDownloads extends MessagingFields {
+  /** A download a picture or attachment starts watching: its progress slot, with nothing received yet. */
+  watchDownload(id: string, progress: string): void {
+    this.activeDownloads[id] = {
+      received: -1,
+      total: -1,
+      counter: 0,
+      oldreceived: -1,
+      downloadprogress: progress,
+    };
+  }
+
+  /** The download's progress slot goes (ended, failed or stalled), so its download icon comes back. */
+  dropDownload(id: string): void {
+    delete this.activeDownloads[id];
+  }
+
   /** The object a signed address names in this account's storage, or null when it names none. */
   private async _signedObjectOf(address: string): Promise<SignedObject | null> {
     if (typeof address !== 'string') return null;

@@ -141,6 +141,10 @@ export interface MessagingFace {
   deleteMessagesFailed(doc: MessageDoc, customerNumber?: string, businessNumber?: string): Promise<void>;
   downloadFile(address: string): Promise<void>;
   downloadFile2(address: string, messageId: string): Promise<void>;
+  /** a download watched from a picture or attachment: its progress slot, nothing received yet */
+  watchDownload(id: string, progress: string): void;
+  /** the download's progress slot goes */
+  dropDownload(id: string): void;
   encrypt(passphrase: string, text: string): string;
   encryptField(text: string | null | undefined): string;
   encryptmsgobject(doc: MessageDoc): JsonMap;
@@ -222,6 +226,10 @@ export interface MessagingFace {
   normalizeCustomerNumbersForChat(text: string): string;
   pause(key: string): Promise<void>;
   play(source: AudioSource): Promise<void>;
+  /** plays a file from its start under the item's playlist entry */
+  playListed(key: string, entry: JsonMap, path: string): Promise<void>;
+  /** the item's playlist entry goes, so it plays next from its start */
+  forgetListed(key: string): void;
   prefetchImage(address: string, _element?: unknown): Promise<void>;
   processStashedMessagesFromNotificationExtension(): Promise<void>;
   productObjectUrl(relativeKey: string): string;

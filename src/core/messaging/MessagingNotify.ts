@@ -132,6 +132,22 @@ export class MessagingNotify extends MessagingFields {
     }
   }
 
+  /**
+   * Plays a file from its start under a playlist entry of the item's key, which the home page's bar,
+   * the calls and the app's pauses read while it plays.
+   */
+  async playListed(key: string, entry: JsonMap, path: string): Promise<void> {
+    const app = this.upper.app;
+    app.audioplaylist[key] = entry;
+    app.playingAudioPath = path;
+    await this.play({ kind: 'file', path });
+  }
+
+  /** The item's playlist entry goes: it plays next from its start. */
+  forgetListed(key: string): void {
+    delete this.upper.app.audioplaylist[key];
+  }
+
   /** Plays an item from its start; an item already playing is stopped first. */
   async play(source: AudioSource): Promise<void> {
     try {

@@ -1,6 +1,7 @@
 import type { DataCore } from '../../core/CoreDataManager.ts';
 import type { RootNavigator } from '../../core/app/RootNavigator.ts';
 import { textOf } from '../../core/log.ts';
+import { pushedMessageThread } from '../../core/app/routeTable.ts';
 import type { JsonMap } from '../../core/types.ts';
 import { isJsonMap } from '../../core/util/values.ts';
 import { pushRoute } from '../nav/routes.ts';
@@ -94,28 +95,8 @@ export class NotificationTaps {
 
   private setPendingChat(doc: JsonMap): void {
     const { core } = this.deps;
-    let business: string;
-    let customer: string;
-    const key = core.messaging.computeChatKeyFromMessageDocument(doc);
-    const virtualnumber = text(doc['virtualnumber']);
-    if (key !== null && key.includes('U')) {
-      const at = key.indexOf('U');
-      business = key.substring(0, at);
-      customer = key.substring(at + 1);
-    } else if (doc['aoc'] === 'p2p') {
-      business = text(doc['tonum']);
-      customer = text(doc['fromnum']);
-    } else if (virtualnumber.includes('|')) {
-      const parts = virtualnumber.split('|');
-      const own = new Set(core.account.virtualNumbers.map((n) => text(n)));
-      business = [...parts].reverse().find((part) => own.has(part)) ?? '';
-      customer = [...parts].sort(byCodeUnits).join('|');
-    } else {
-      business = virtualnumber;
-      customer = text(doc['customernumber']);
-    }
-    core.app.pendingNotificationChat = business;
-    core.app.pendingNotificationCustomer = customer;
+    const chatKey = core.messaging.computeChatKeyFromMessageDocument(doc);
+    core.app.noteTappedChat(...pushedMessageThread(doc, chatKey, core.account.virtualNumbers));
   }
 
   /** Stores one pushed document through the data core's own path for a pushed message. */
@@ -181,10 +162,7 @@ export class NotificationTaps {
     const { core } = this.deps;
     await this._handleMessageTap(message, { ingestPayload: true });
     if (text(message.data['pushtype']) !== 'message') return;
-    const business = core.app.pendingNotificationChat;
-    const customer = core.app.pendingNotificationCustomer;
-    core.app.pendingNotificationChat = '';
-    core.app.pendingNotificationCustomer = '';
+    const { business, customer } = core.app.takeTappedChat();
     if (business !== '' && customer !== '' && `${business}U${customer}`.length > MIN_THREAD_KEY_LENGTH) {
       this._navigateToChatFromNotification(business, customer);
     }
@@ -226,8 +204,4 @@ function parseJson(body: string): unknown {
   } catch {
     throw new SyntaxError('the pushed text is not valid JSON');
   }
-}
-
-function byCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }

@@ -160,13 +160,7 @@ export class ImageopenState extends ScreenLogic {
     const id = this.fileId;
     if (!this.isTicketAttachment || id === '' || this.progressEntry !== null) return;
     if (this.core.messaging.downloadedAttachments.includes(id)) return;
-    this.core.messaging.activeDownloads[id] = {
-      received: -1,
-      total: -1,
-      counter: 0,
-      oldreceived: -1,
-      downloadprogress: '0.1',
-    };
+    this.core.messaging.watchDownload(id, '0.1');
     void this.core.messaging.getSignedURLFor(`notes/${id}`, 'get', '');
     this.lastReceived = undefined;
     this.schedule();
@@ -188,7 +182,7 @@ export class ImageopenState extends ScreenLogic {
     }
     const counter = typeof entry['counter'] === 'number' ? entry['counter'] : 0;
     if (String(entry['downloadprogress'] ?? '').startsWith('100') || counter >= STALLED_CHECKS) {
-      delete this.core.messaging.activeDownloads[this.fileId];
+      this.core.messaging.dropDownload(this.fileId);
       this.changed();
       this.ensureAttachment();
       return;

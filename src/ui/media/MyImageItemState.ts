@@ -93,7 +93,7 @@ export class MyImageItemState extends ScreenLogic {
       {
         entry: () => this.progressEntry(this.watchedId()),
         dropEntry: () => {
-          delete this.core.messaging.activeDownloads[this.watchedId()];
+          this.core.messaging.dropDownload(this.watchedId());
           this.redraw();
         },
         restart: () => {
@@ -227,7 +227,7 @@ export class MyImageItemState extends ScreenLogic {
     if (has(this.messageobject, 'dataUpdateFlag') && (await messaging.isLocalMmsFileProbablyValid(id)))
       return;
     if (has(map, 'downloadFailed')) {
-      delete messaging.activeDownloads[id];
+      messaging.dropDownload(id);
       // The row may still draw the copy it was given: the mark goes from a new one.
       if (this.messageobject === map) {
         const { downloadFailed: _failed, ...rest } = map;
@@ -315,7 +315,7 @@ export class MyImageItemState extends ScreenLogic {
       this.redraw();
       return;
     }
-    delete messaging.activeDownloads[id];
+    messaging.dropDownload(id);
     const request = messaging.requestMmsDownload(id);
     this.redraw();
     await request;
@@ -343,13 +343,7 @@ export class MyImageItemState extends ScreenLogic {
     if (address === '') return;
     const messaging = this.core.messaging;
     if (this.progressEntry(id) === null) {
-      messaging.activeDownloads[id] = {
-        received: -1,
-        total: -1,
-        counter: 0,
-        oldreceived: -1,
-        downloadprogress: '0.0',
-      };
+      messaging.watchDownload(id, '0.0');
     }
     running.add(id);
     this.subscribeobserver(id);
@@ -360,7 +354,7 @@ export class MyImageItemState extends ScreenLogic {
       running.delete(id);
     }
     if (this.progressEntry(id) !== null) {
-      delete messaging.activeDownloads[id];
+      messaging.dropDownload(id);
       this.core.log.debug('media', `The file of message ${id} did not arrive`);
     }
     await this.refreshMessageFromHive(id);

@@ -47,10 +47,7 @@ export class SetupManagement {
           : await core.ai.updateMenu(draft, false);
         return reply['success'] === true || reply['success'] === 'true';
       },
-      adoptMenu: (draft) => {
-        core.ai.vrData = draft;
-        core.ai.closedMenusScheduleListFromData(draft);
-      },
+      adoptMenu: (draft) => core.ai.menuEditor().adoptSavedHours(draft),
       setMode: (line, mode) => run.setMode(line, mode),
       mayFetch: (address, kind) => run.mayFetch(address, kind),
       fetchLink: (tool, url, processed) =>

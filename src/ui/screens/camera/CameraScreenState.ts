@@ -124,9 +124,8 @@ export class CameraScreen1 extends ScreenLogic {
 
   override initState(): void {
     this.open = true;
-    const app = this.core.app;
-    app.openCameraScreens = Math.min(999, app.openCameraScreens + 1);
     this.releases.push(
+      this.core.app.cameraScreenOpened(),
       this.standIns.keyboard.subscribe(() => this.persistKeyboardHeight()),
       this.standIns.panels.subscribe(() => this.changed()),
       this.core.bus.subscribe('add_files_to_camerascreen', (payload) => this._onAddFilesToCamera(payload)),
@@ -141,8 +140,6 @@ export class CameraScreen1 extends ScreenLogic {
     for (const release of this.releases.splice(0)) release();
     this.standIns.panels.dispose();
     this.standIns.keyboard.dispose();
-    const app = this.core.app;
-    app.openCameraScreens = Math.max(0, Math.min(999, app.openCameraScreens - 1));
   }
 
   // -------------------------------------------------------------------------------------------

@@ -366,10 +366,9 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     if (!this.mounted()) return;
     this.list.messageChanged(payload);
     this.modes.isLoading = false;
-    const invite = this.core.calls.videoCallInvite;
+    const invite = this.core.calls.takeVideoCallInvite();
     if (invite !== '') {
       this.messageController.text = invite;
-      this.core.calls.videoCallInvite = '';
     } else {
       this.menus.menuOpen = false;
     }

@@ -126,14 +126,7 @@ export class SearchState extends ScreenLogic {
   override dispose(): void {
     this.core.clock.clearTimeout(this.debounce);
     this.debounce = null;
-    const recent = withRecent(this.core.app.recentsearch, this.view.query);
-    if (
-      recent.length !== this.core.app.recentsearch.length ||
-      recent.some((t, i) => t !== this.core.app.recentsearch[i])
-    ) {
-      this.core.app.recentsearch = recent;
-      void this.core.store.saveList(recent, 'recentsearch');
-    }
+    this.core.app.keepRecentSearches(withRecent(this.core.app.recentsearch, this.view.query));
   }
 
   private logFailure(what: string, error: unknown): void {

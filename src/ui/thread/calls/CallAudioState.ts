@@ -181,17 +181,19 @@ export class CallAudioState extends ScreenLogic {
     if (path === null) return;
     const app = this.core.app;
     if (app.audioPlayer === undefined) await this.core.messaging.initAudioPlayer();
-    app.audioplaylist[this.key] = {
-      currentImagePath: 'assets/images/playbutton.svg',
-      isplaying: true,
-      position: durationText(0),
-      position2: 0,
-      duration: durationText(0),
-      appbar: true,
-      ...this.options.barEntry,
-    };
-    app.playingAudioPath = path;
-    await this.core.messaging.play({ kind: 'file', path });
+    await this.core.messaging.playListed(
+      this.key,
+      {
+        currentImagePath: 'assets/images/playbutton.svg',
+        isplaying: true,
+        position: durationText(0),
+        position2: 0,
+        duration: durationText(0),
+        appbar: true,
+        ...this.options.barEntry,
+      },
+      path,
+    );
     if (!this.shown) return;
     this.set(app.audioPlayer.state === 'playing' ? 'playing' : 'missing');
   }

@@ -134,7 +134,7 @@ export class GreetingSourceState extends ScreenLogic {
     const given = g.args.transcriptiontext ?? '';
     const kind = greetingKindOf(g.args.vmgreetingtype);
     g.downloadurl = g.greetingFile(name);
-    delete core.app.audioplaylist[name];
+    core.messaging.forgetListed(name);
     g.set({
       isEditingText: g.args.transcriptiontext !== undefined && given.trim() === '',
       text: g.view.text === '' ? given : g.view.text,

@@ -1,7 +1,6 @@
 // The greeting source section's arguments, its view of the data core and its page, and its texts.
 import type { AccountFace } from '../../../../core/account/AccountFace.ts';
 import type { AiFace } from '../../../../core/ai/AiFace.ts';
-import type { AppFace } from '../../../../core/app/AppFace.ts';
 import type { EventBus } from '../../../../core/bus.ts';
 import type { MessagingFace } from '../../../../core/messaging/MessagingFace.ts';
 import type { StoreFace } from '../../../../core/store/StoreFace.ts';
@@ -36,8 +35,7 @@ export interface GreetingSectionHost {
 /** The part of the data core the section uses. */
 export interface GreetingCore {
   readonly ai: Pick<AiFace, 'menuEditor' | 'reviewTTS'>;
-  readonly messaging: Pick<MessagingFace, 'getSignedURLFor'>;
-  readonly app: Pick<AppFace, 'audioplaylist'>;
+  readonly messaging: Pick<MessagingFace, 'getSignedURLFor' | 'forgetListed'>;
   readonly store: Pick<
     StoreFace,
     'signedurlsBox' | 'queueSignedUrlsWrite' | 'queueSignedUrlsDelete' | 'documentsDirPath'

@@ -1,9 +1,8 @@
 import { fileOperations } from '../../../../platform/files.ts';
 import { menuName, optionList } from '../../../../core/ai/menuDocument.ts';
 import { errorText, scalarText } from '../../../../core/util/values.ts';
+import type { OptionRefusal } from '../../../../core/ai/AiFace.ts';
 import {
-  checkoptionname,
-  dashed,
   EMPTY_TITLE,
   findInstructions,
   greetingBase,
@@ -21,6 +20,8 @@ export const UNABLE_TO_SAVE_TEXT =
 export const DELETE_FAILED = 'The option could not be deleted. Please try again.';
 export const GREETING_KEPT =
   'The option was deleted, but the menu’s greeting could not be removed from the server.';
+export const NO_AUDIO = 'No Audio';
+export const NO_AUDIO_TEXT = 'Create an audio file to play as a message.';
 
 /** Saving and deleting the option, and the AI agent's instructions that go with it. */
 export class OptionSave {
@@ -63,14 +64,26 @@ export class OptionSave {
     return false;
   }
 
+  /** What the page shows when the menu editor's checks stop a save. */
+  private refused(reason: OptionRefusal): false {
+    if (reason === 'empty-title') return this.refuse(EMPTY_TITLE);
+    if (reason === 'title-taken') return this.refuse(TITLE_TAKEN);
+    if (reason === 'no-audio') return this.alert(NO_AUDIO, NO_AUDIO_TEXT);
+    return this.unableToSave();
+  }
+
   /** A department of the AI agent is saved through the agent's document alone. */
   private async saveDepartment(): Promise<boolean> {
     const ed = this.ed;
-    const title = ed.newTitle.trim();
-    if (title === '' && ed.args.optionname === '') return this.refuse(EMPTY_TITLE);
+    const check = ed.editor.checkOption({
+      typed: ed.newTitle,
+      openedName: ed.args.optionname,
+      department: true,
+    });
+    if (check.kind === 'refused') return this.refused(check.reason);
     ed.isSaving = true;
     ed.changed();
-    const outcome = await ed.editor.saveDepartment(ed.args.optionname === '' ? title : null);
+    const outcome = await ed.editor.saveDepartment(ed.args.optionname === '' ? check.title : null);
     if (outcome.kind !== 'saved') return this.unableToSave();
     ed.isSaved = true;
     return true;
@@ -84,19 +97,16 @@ export class OptionSave {
     ed.isSaved = false;
     const existing = optionList(ed.savedMenu).length === optionList(ed.menu).length;
     const ownMenu = menuName(ed.menu) === ed.args.menuname;
-    const typed = existing || !ownMenu ? ed.renameText : ed.newTitle;
-    // trimmed first: a title of blanks is empty, never "---"
-    let title = dashed(typed.trim());
-    if (title === '') title = dashed(editor.optionName.trim());
-    if (title === '') return this.refuse(EMPTY_TITLE);
-    if (!checkoptionname(ed.savedMenu, editor.optionIndex, title) && title !== ed.args.optionname)
-      return this.refuse(TITLE_TAKEN);
+    const check = editor.checkOption({
+      typed: existing || !ownMenu ? ed.renameText : ed.newTitle,
+      openedName: ed.args.optionname,
+      department: false,
+    });
+    if (check.kind === 'refused') return this.refused(check.reason);
+    const title = check.title;
     const option = ed.option;
     if (option === null) return this.unableToSave();
     const type = scalarText(option['optiontype']);
-    const audioMissing = () => this.alert('No Audio', 'Create an audio file to play as a message.');
-    if (type === 'prompt' && !Object.hasOwn(option, 'vmgreetingtype') && ed.args.optionname === '')
-      return audioMissing();
     const folder = await this.greetingsFolder();
     const kind = type === 'prompt' ? 'greeting' : 'vmgreeting';
     const base = greetingBase(editor.menuName, editor.optionName, kind);
@@ -173,7 +183,7 @@ export class OptionSave {
     if (outcome === 'noaudio') {
       ed.isSaving = false;
       ed.changed();
-      return this.alert('No Audio', 'Create an audio file to play as a message.');
+      return this.alert(NO_AUDIO, NO_AUDIO_TEXT);
     }
     if (outcome !== 'accepted') return this.unableToSave();
     return true;

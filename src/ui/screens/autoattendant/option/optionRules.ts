@@ -2,6 +2,7 @@
 // recipients text, the team members the pickers list, sub-menus and the missed-call text.
 import {
   copyDocument,
+  dashed,
   menuList,
   menuName,
   newNoInputOption,
@@ -35,22 +36,8 @@ export function titleProblem(text: string): string | null {
   return null;
 }
 
-/** A title as stored: each blank a "-". */
-export const dashed = (text: string): string => text.replace(/ /g, '-');
-
-/**
- * Whether a title is free in the saved menu: no other saved option's title begins with it, ignoring
- * case. The option at `ownIndex` never meets itself.
- */
-export function checkoptionname(savedMenu: JsonMap | null, ownIndex: number, title: string): boolean {
-  const wanted = dashed(title).toLowerCase();
-  return optionList(savedMenu).every(
-    (option, index) =>
-      index === ownIndex ||
-      !isJsonMap(option) ||
-      !scalarText(option['optionname']).toLowerCase().startsWith(wanted),
-  );
-}
+// The title's store form and its check are the menu editor's; the option screens use them too.
+export { checkoptionname, dashed } from '../../../../core/ai/menuDocument.ts';
 
 /**
  * The key a new option starts with; "" when the menu has none free. The new option itself

@@ -26,7 +26,7 @@ export async function openRegistrationPage(core: CoreDataManager, opener?: LinkO
 
 /** Hides the notice in every chat until the next start. */
 export function closeCarrierNotice(core: CoreDataManager): void {
-  core.account.showCarrierNotice = false;
+  core.account.hideCarrierNotice();
 }
 
 function Span({ span }: { span: NoticeSpan }) {
