@@ -422,12 +422,7 @@ export class AutoAttendantState extends ScreenLogic {
   /** Shows a step; the first records the tour as shown, on the device and on the server. */
   showTourStep(step: TourStep): void {
     if (step === 1) {
-      const account = this.core.account;
-      account.apptour = account.apptour.replace(/3/g, '');
-      const store = this.core.store;
-      const text = account.apptour;
-      this.core.runDetached('apptour', () => store.saveStringToPrefs('apptour', text));
-      this.core.runDetached('apptour update', () => account.appTourApi());
+      this.core.account.finishTourPart('3');
     }
     this.tour = { step, steps: this.fiveSteps() ? 5 : 4 };
     this.changed();

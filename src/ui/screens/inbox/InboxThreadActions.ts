@@ -32,7 +32,7 @@ export class InboxThreadActions {
     const target = chatTarget(item, peer, own, core.ai.getvessanumber(), (key) =>
       this.host.customerIdUnder(key),
     );
-    if (target.screen === 'Ai_ChatboxScreen') core.ai.aiChatMode = 'teach';
+    if (target.screen === 'Ai_ChatboxScreen') core.ai.setChatMode('teach');
     void navigatescreen(core.app, this.host.screenContext(), target.argument, target.screen, {});
   }
 
