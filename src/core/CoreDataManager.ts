@@ -38,7 +38,7 @@ import type { TicketsFields } from './tickets/TicketsFields.ts';
 import { createTimeSource } from './util/currentTime.ts';
 import type { PartsOf } from './util/compose.ts';
 import { lazyModule } from './util/lazyModule.ts';
-import { coldPartsArrived } from './coldPartsArrival.ts';
+import { coldPartsArrived, coldPartsHaveArrived } from './coldPartsArrival.ts';
 import { coldWiring } from './coldWiringHook.ts';
 
 /** The parts of the areas that no first frame needs, in a chunk of their own. */
@@ -276,6 +276,13 @@ export class DataCore implements CoreFace {
     return this;
   }
 
+  /** This core seen whole when its cold parts are here already (however they came), else null. */
+  loadedWhole(): this | null {
+    if (!coldPartsHaveArrived()) return null;
+    this.wireColdEvents();
+    return this;
+  }
+
   /** The whole core once its cold parts are here, without asking for them. */
   async partsArrived(): Promise<this> {
     await coldPartsArrived;
@@ -417,17 +424,15 @@ export interface FirstFrameAreas {
 
 /**
  * The page's core before `allParts()` has settled: the core's services and what the first-frame
- * parts give. `await core.allParts()` gives the same core seen whole.
+ * parts give. `await core.allParts()` gives the same core seen whole, and so does `loadedWhole()`
+ * once the parts are here.
  */
-export type FirstFrameCore = CoreServices & Readonly<FirstFrameAreas>;
-
-/**
- * The core as the page's screens hold it. A screen reaches beyond the first-frame parts only in
- * work behind the start-up load, which awaits `allParts()` first.
- */
-export function screensCore(core: FirstFrameCore): DataCore {
-  return core as DataCore;
-}
+export type FirstFrameCore = Omit<CoreServices, 'allParts' | 'partsArrived'> &
+  Readonly<FirstFrameAreas> & {
+    allParts(): Promise<DataCore>;
+    partsArrived(): Promise<DataCore>;
+    loadedWhole(): DataCore | null;
+  };
 
 /** A core whose areas are seen whole: for tests and tools that look inside an area. */
 export type WholeCore = DataCore & WholeAreas;

@@ -38,9 +38,11 @@ describe('the first-frame core', () => {
     const seen = core as unknown as { messaging: Record<string, unknown>; store: Record<string, unknown> };
     expect(typeof seen.store.getDataFromPrefs).toBe('function');
     expect(seen.messaging.HandleMessage).toBeUndefined();
+    expect(core.loadedWhole()).toBeNull();
 
     const whole = await core.allParts();
     expect(whole).toBe(core);
+    expect(core.loadedWhole()).toBe(core);
     expect(typeof whole.messaging.HandleMessage).toBe('function');
   });
 });

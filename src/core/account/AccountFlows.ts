@@ -29,7 +29,7 @@ export class AccountFlows extends AccountFields {
   startSignUp(port: boolean): void {
     const store = this.core.store;
     this.loginmode = false;
-    this.area.setLoginFlow(false);
+    this.loginFlow = false;
     const choice = port ? 'true' : 'false';
     this.portmybusinessnumber = choice;
     // Kept, so a sign-up resumed after a restart still sends the choice with the profile.
@@ -78,7 +78,7 @@ export class AccountFlows extends AccountFields {
    */
   holdPlaceholderAccount(): void {
     this.fromsignup = true;
-    this.area.setLoginFlow(false);
+    this.loginFlow = false;
     // After the reply's own preference writes, which store "virtualnumbers" too: the removal must be
     // the last word, or the next start would take the placeholder for an account.
     this.core.runDetached('virtualnumbers', async () => {

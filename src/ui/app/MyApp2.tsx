@@ -11,7 +11,7 @@ import { updateSystemChromeSetting } from '../theme/darkMode.ts';
 import { appTheme } from '../theme/palette.ts';
 import { AppTheme } from '../theme/ThemeScope.tsx';
 import { OverlayHost } from '../widgets/overlay/OverlayHost.tsx';
-import { useCore } from '../nav/CoreContext.ts';
+import { loadedWholeCore, useCore } from '../nav/CoreContext.ts';
 import { IncomingCallOverlay } from './IncomingCallOverlay.tsx';
 import { initialImportProgress } from './importShown.ts';
 import { rootNotices } from './rootNotices.ts';
@@ -85,7 +85,10 @@ export function MyApp2({ push }: { push?: RootPushHooks }) {
   const [taps] = useState(
     () =>
       new NotificationTaps({
-        core,
+        // Taps are handled once the areas' code is here: the push hooks and the ready signal wait for it.
+        get core() {
+          return loadedWholeCore(core);
+        },
         navigator: () => service.navigatorKey.currentState,
         afterFrame: (work) => {
           afterNextFrame(work);

@@ -1,6 +1,6 @@
 import { StrictMode, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CoreDataManager, installCoreDefaults, screensCore } from '../../core/CoreDataManager.ts';
+import { CoreDataManager, installCoreDefaults } from '../../core/CoreDataManager.ts';
 import { createWebPorts } from '../../platform/web/index.ts';
 import { platformIsDark, setDarkModeSource } from '../theme/darkMode.ts';
 import { CoreContext } from '../nav/CoreContext.ts';
@@ -118,7 +118,7 @@ async function main(): Promise<void> {
     await core.allParts();
     createRoot(root).render(
       <StrictMode>
-        <CoreContext.Provider value={screensCore(core)}>
+        <CoreContext.Provider value={core}>
           <DevelopmentPage />
         </CoreContext.Provider>
       </StrictMode>,
@@ -130,7 +130,7 @@ async function main(): Promise<void> {
   core.runDetached('startNotifications', startNotifications);
   createRoot(root).render(
     <StrictMode>
-      <CoreContext.Provider value={screensCore(core)}>
+      <CoreContext.Provider value={core}>
         <MyApp2 push={pushHooks()} />
       </CoreContext.Provider>
     </StrictMode>,

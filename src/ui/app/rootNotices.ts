@@ -1,5 +1,5 @@
 import type { AppNotices } from '../../core/app/RootNavigator.ts';
-import type { DataCore } from '../../core/CoreDataManager.ts';
+import type { FirstFrameCore } from '../../core/CoreDataManager.ts';
 import { textOf } from '../../core/log.ts';
 import { lazyModule } from '../../core/util/lazyModule.ts';
 
@@ -10,7 +10,7 @@ const notices = lazyModule(() => import('../widgets/alerts/notices.tsx'));
  * The notices the data core asks the root view for, each loading the notices' code first; one
  * that cannot be shown is logged, as the caller has moved on by then.
  */
-export function rootNotices(core: DataCore): AppNotices {
+export function rootNotices(core: FirstFrameCore): AppNotices {
   const show = (what: string, work: (loaded: AppNotices) => void): void => {
     notices()
       .then((loaded) => work(loaded.appNotices))

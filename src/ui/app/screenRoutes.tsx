@@ -1,4 +1,4 @@
-import type { DataCore } from '../../core/CoreDataManager.ts';
+import type { FirstFrameCore } from '../../core/CoreDataManager.ts';
 import type { ScreenRequest } from '../../core/app/RootNavigator.ts';
 import {
   notificationThread,
@@ -65,7 +65,7 @@ function chatOpeningIn(argument: unknown): ChatOpening | null {
  * The root navigator's route table: the route for a name and argument, or null for a name it
  * does not know (and for an argument it cannot open), so the push is refused.
  */
-export function generateRoute(core: DataCore, settings: RouteSettings): AppRoute | null {
+export function generateRoute(core: FirstFrameCore, settings: RouteSettings): AppRoute | null {
   const { name } = settings;
   const argument = settings.arguments;
   const text = typeof argument === 'string' ? argument : null;

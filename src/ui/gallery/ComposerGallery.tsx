@@ -13,7 +13,7 @@ import {
   type ComposerHost,
   type ComposerPanels,
 } from '../screens/chat/composer/index.ts';
-import { useCore } from '../nav/CoreContext.ts';
+import { useWholeCore } from '../nav/CoreContext.ts';
 import styles from './ComposerGallery.module.css';
 
 // The chat composer over a stand-in conversation (/?gallery=composer): its modes, the suggestion
@@ -101,7 +101,7 @@ function ComposerPage({ host }: { host: DemoHost }) {
 }
 
 export function ComposerGallery() {
-  const core = useCore();
+  const core = useWholeCore();
   const [host] = useState(() => {
     core.account.AISuggestions = 'true';
     core.account.isadmin = true;

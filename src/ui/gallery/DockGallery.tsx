@@ -19,7 +19,7 @@ import { AlertButton, AlertFrame } from '../widgets/alerts/AlertFrame.tsx';
 import { appTheme } from '../theme/palette.ts';
 import { AppTheme, useIsDark } from '../theme/ThemeScope.tsx';
 import { CustomImageView } from '../widgets/CustomImageView.tsx';
-import { useCore } from '../nav/CoreContext.ts';
+import { useWholeCore } from '../nav/CoreContext.ts';
 import styles from './DockGallery.module.css';
 import { useGalleryTheme } from './useGalleryTheme.ts';
 
@@ -57,7 +57,7 @@ function galleryHeights(stored: KeyboardHeightStore, asked: string | null): Keyb
 }
 
 function DockPage() {
-  const core = useCore();
+  const core = useWholeCore();
   const dark = useIsDark();
   // The page's parameters are read once.
   const [params] = useState(() => new URLSearchParams(window.location.search));

@@ -14,7 +14,7 @@ import {
   TicketsFilterFlow,
   type ListFilterFlow,
 } from '../widgets/filters/index.ts';
-import { useCore } from '../nav/CoreContext.ts';
+import { useWholeCore } from '../nav/CoreContext.ts';
 import styles from './VirtualListGallery.module.css';
 
 // The inbox's filter bar, its header, swipe panes and row menu, and the all-filters sheet of the
@@ -125,7 +125,7 @@ function stateText(core: CoreDataManager): string {
 }
 
 function FiltersPage({ rows }: { rows: DemoRow[] }) {
-  const core = useCore();
+  const core = useWholeCore();
   const navigator = useNavigator();
   const context = useBuildContext();
   const width = useWindowWidth();
@@ -212,7 +212,7 @@ function FiltersPage({ rows }: { rows: DemoRow[] }) {
 
 /** The filters gallery, drawn by the controls gallery for /?gallery=filters. */
 export function FiltersGallery() {
-  const core = useCore();
+  const core = useWholeCore();
   const [rows, setRows] = useState<DemoRow[] | null>(null);
   useEffect(() => {
     const demo = demoRows();

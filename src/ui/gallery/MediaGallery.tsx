@@ -9,7 +9,7 @@ import { AppRoute } from '../nav/Route.ts';
 import { AppTheme, ThemeScope } from '../theme/ThemeScope.tsx';
 import { OverlayHost } from '../widgets/overlay/OverlayHost.tsx';
 import { screenRoute } from '../app/screenRoutes.tsx';
-import { useCore } from '../nav/CoreContext.ts';
+import { useWholeCore } from '../nav/CoreContext.ts';
 import { demoPdfText } from '../media/demoPdf.ts';
 import styles from './MediaGallery.module.css';
 
@@ -229,7 +229,7 @@ function MediaPage() {
 
 /** The media items gallery. */
 export function MediaGallery() {
-  const core = useCore();
+  const core = useWholeCore();
   const [ready, setReady] = useState(false);
   useEffect(() => {
     void prepare(core).then(() => setReady(true));

@@ -5,7 +5,7 @@ import { Navigator } from '../nav/Navigator.tsx';
 import { AppRoute } from '../nav/Route.ts';
 import { AppTheme } from '../theme/ThemeScope.tsx';
 import { OverlayHost } from '../widgets/overlay/OverlayHost.tsx';
-import { useCore } from '../nav/CoreContext.ts';
+import { useWholeCore } from '../nav/CoreContext.ts';
 import { useGalleryTheme } from './useGalleryTheme.ts';
 import styles from './ThreadItemsGallery.module.css';
 
@@ -145,7 +145,7 @@ function entries(aiNumber: string): Entry[] {
 }
 
 function ThreadItemsPage() {
-  const core = useCore();
+  const core = useWholeCore();
   const [list] = useState(() => entries(core.ai.getvessanumber()));
   const [log, setLog] = useState('');
   return (

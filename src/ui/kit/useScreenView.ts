@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { ScreenContext } from '../../core/app/RootNavigator.ts';
-import type { CoreDataManager } from '../../core/index.ts';
+import type { DataCore, FirstFrameCore } from '../../core/CoreDataManager.ts';
 import { lazyModule } from '../../core/util/lazyModule.ts';
-import { useCore } from '../nav/CoreContext.ts';
+import { useCore, useWholeCore } from '../nav/CoreContext.ts';
 import { useCloseRoute } from '../nav/closeRoute.ts';
 import { useNavigator, useRoute } from '../nav/Navigator.tsx';
 import type { NavigatorState } from '../nav/NavigatorState.ts';
@@ -15,9 +15,12 @@ import { useLatest } from './useScreenState.ts';
 /** The alert's code, with its dialog layer, loaded by the first alert. */
 const alerts = lazyModule(() => import('../widgets/alerts/alert.tsx'));
 
-/** Where a screen is drawn, as of its latest build. */
-export interface ScreenPlace {
-  readonly core: CoreDataManager;
+/**
+ * Where a screen is drawn, as of its latest build: the whole core, or for a screen drawn before the
+ * start-up load the core as the first frame has it.
+ */
+export interface ScreenPlace<Core extends FirstFrameCore = DataCore> {
+  readonly core: Core;
   readonly navigator: NavigatorState;
   readonly route: AppRoute;
   /** where its dialogs open */
@@ -31,9 +34,9 @@ export interface ScreenPlace {
   readonly dark: boolean;
 }
 
-export interface ScreenView extends ScreenPlace {
+export interface ScreenView<Core extends FirstFrameCore = DataCore> extends ScreenPlace<Core> {
   /** the same, always of the latest build: for the callbacks a logic object is given once */
-  readonly latest: { readonly current: ScreenPlace };
+  readonly latest: { readonly current: ScreenPlace<Core> };
   /** the one-button "OK" alert; the action runs after it has closed */
   showAlert(title: string, message: string, onOk?: () => void): Promise<void>;
   /** where screens opened by name open from */
@@ -43,12 +46,26 @@ export interface ScreenView extends ScreenPlace {
 /**
  * The view half every screen needs: the data core, its navigator and route, where its dialogs
  * open, its window and mode. The two helpers read the latest build, so they can be handed to a
- * logic object at the first one.
+ * logic object at the first one. The core is whole: a screen drawn before the start-up load has
+ * brought the areas' cold parts waits for them (a screen pushed after it never does).
  */
 export function useScreenView(): ScreenView {
+  return useViewOver(useWholeCore());
+}
+
+/**
+ * The same for the screens drawn before the start-up load (the splash, the welcome page and the
+ * ways into an account): the core as the first frame has it, never waiting. What they do beyond
+ * it awaits `core.allParts()`.
+ */
+export function useFirstFrameView(): ScreenView<FirstFrameCore> {
+  return useViewOver(useCore());
+}
+
+function useViewOver<Core extends FirstFrameCore>(core: Core): ScreenView<Core> {
   const width = useWindowWidth();
-  const place: ScreenPlace = {
-    core: useCore(),
+  const place: ScreenPlace<Core> = {
+    core,
     navigator: useNavigator(),
     route: useRoute(),
     context: useBuildContext(),

@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { errorText } from '../../core/util/values.ts';
-import { useCore } from '../nav/CoreContext.ts';
+import { useWholeCore } from '../nav/CoreContext.ts';
 import { useNavigator } from '../nav/Navigator.tsx';
 import { useScreenLogic, useScreenState } from '../kit/useScreenState.ts';
 import { Messagelongpressex } from '../thread/menu/Messagelongpressex.tsx';
@@ -46,7 +46,7 @@ function bubbleFor(props: BubbleProps): ReactNode {
  * (a held press, a right click in the wide layout).
  */
 function MyImageItemView({ message, isPreview = false, onMenuOpen, onMenuClose }: MyImageItemProps) {
-  const core = useCore();
+  const core = useWholeCore();
   const context = useBuildContext();
   const navigator = useNavigator();
   const item = useScreenLogic((screen) => new MyImageItemState(core, message, screen));

@@ -1,4 +1,4 @@
-import { useCore } from '../nav/CoreContext.ts';
+import { useWholeCore } from '../nav/CoreContext.ts';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { cx } from '../theme/classNames.ts';
 import text from '../theme/typography.module.css';
@@ -23,7 +23,7 @@ const AGENT_INITIALS: AvatarLook = { frame: cx(styles.avatar, styles.initials), 
 
 /** The line under a message: the sender, the time or its sending state, and its star. */
 export function MessageStatusRow({ message, senderName, timeLabel }: MessageStatusRowProps) {
-  const core = useCore();
+  const core = useWholeCore();
   const agentId = scalarText(message.agentid);
   // the sender's photo from the shared team cache: a team change draws this row again
   const member = useMemberFace(core, agentId);

@@ -3,7 +3,7 @@ import { memo, useEffect, useReducer, useRef, type ReactNode } from 'react';
 import type { DataCore } from '../../core/CoreDataManager.ts';
 import { errorText, scalarText, textForm } from '../../core/util/values.ts';
 import { toDigits } from '../../core/util/phone.ts';
-import { useCore } from '../nav/CoreContext.ts';
+import { useWholeCore } from '../nav/CoreContext.ts';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { cx } from '../theme/classNames.ts';
 import { useMaybeRoute } from '../nav/Navigator.tsx';
@@ -187,7 +187,7 @@ function OutgoingFrame({
 
 function VxTab2View(props: VxTab2Props) {
   const { item, inThread, isMessage, isSent, isPreview } = props;
-  const core = useCore();
+  const core = useWholeCore();
   const context = useBuildContext();
   const pageNavigator = useMaybeRoute()?.navigator ?? null;
   const [, redraw] = useReducer((n: number) => n + 1, 0);

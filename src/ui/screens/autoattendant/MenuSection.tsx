@@ -1,4 +1,4 @@
-import { useCore } from '../../nav/CoreContext.ts';
+import { useWholeCore } from '../../nav/CoreContext.ts';
 import { cx } from '../../theme/classNames.ts';
 import { TeamMemberTagAvatarStack } from '../../widgets/TeamMemberTagAvatarStack.tsx';
 import {
@@ -11,7 +11,7 @@ import type { AutoAttendantState, MenuView } from './AutoAttendantState.ts';
 import styles from './AutoAttendant.module.css';
 
 function Users({ row }: { row: OptionRow }) {
-  const core = useCore();
+  const core = useWholeCore();
   if (row.users === null) return null;
   return (
     <>

@@ -14,7 +14,7 @@ import { errorText, isJsonMap, textForm, type JsonMap } from '../../../core/util
 import { assetUrl } from '../../assets/assetUrl.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { animationAssets } from '../../assets/media.ts';
-import { CoreContext, useCore } from '../../nav/CoreContext.ts';
+import { CoreContext, useWholeCore } from '../../nav/CoreContext.ts';
 import { cx } from '../../theme/classNames.ts';
 import { useIsDark } from '../../theme/ThemeScope.tsx';
 import { Avatar, type AvatarLook } from '../../widgets/avatar/Avatar.tsx';
@@ -171,7 +171,7 @@ function RowAvatar({ args, layout }: { args: VxTabProps; layout: LayoutTraits })
 const ASSIGNEE: AvatarLook = { frame: styles.assignee, photo: { size: 24, radius: 12 } };
 
 function AssigneeBadge({ ownerAgentId }: { ownerAgentId: string }) {
-  const face = useMemberFace(useCore(), ownerAgentId);
+  const face = useMemberFace(useWholeCore(), ownerAgentId);
   if (face === null) return null;
   return (
     <Avatar
@@ -187,7 +187,7 @@ function AssigneeBadge({ ownerAgentId }: { ownerAgentId: string }) {
 export const FIRST_RESPONSE_SETTLE_MS = 300;
 
 function FirstResponsePill({ doc }: { doc: Record<string, unknown> }) {
-  const core = useCore();
+  const core = useWholeCore();
   let needs = false;
   // The thread whose messages the test needs first; loaded only for a row that stays, since a
   // fast scroll passes a new thread every few milliseconds.
@@ -326,7 +326,7 @@ function payloadText(payload: unknown, key: string): string | null {
 
 // One effect for the three channels: a row comes into the list every frame of a scroll.
 function useRowSignals(contactId: string, doc: Record<string, unknown>): void {
-  const core = useCore();
+  const core = useWholeCore();
   const [, redraw] = useState(0);
   const agentId = Object.hasOwn(doc, 'agentid') ? textForm(doc['agentid']) : null;
   useEffect(() => {
@@ -383,7 +383,7 @@ export const VxTab = memo(function VxTab(props: VxTabProps) {
 });
 
 function VxTabRow(props: VxTabProps) {
-  const core = useCore();
+  const core = useWholeCore();
   const [hovered, setHovered] = useState(false);
   useRowSignals(props.contactId, props.messageDoc);
   const senderId = textForm(props.messageDoc['agentid'] ?? '');

@@ -7,7 +7,7 @@ import { CustomElevatedButton } from '../../widgets/buttons.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
 import { FiveScreen } from '../signin/shared/FiveScreen.tsx';
-import { useScreenView } from '../../kit/useScreenView.ts';
+import { useFirstFrameView } from '../../kit/useScreenView.ts';
 import { accountSheetFrame, newAccountHasClose, PORT_POINTS } from './accountSheetForm.ts';
 import styles from './AccountSheets.module.css';
 
@@ -69,7 +69,7 @@ function CardHead({ icon, title }: { icon: string; title: string }) {
 
 /** The new-account sheet: bring a number (porting) or get a new one. */
 export function NewAccountSheet() {
-  const view = useScreenView();
+  const view = useFirstFrameView();
   const close = useCloseRoute();
   const port = () =>
     void showAccountSheet(view.navigator, view.width, () => <PortingSheet />, 'porting', 'Bring your number');
@@ -107,7 +107,7 @@ export function NewAccountSheet() {
 
 /** The porting sheet: a temporary number now, the own number moved over later. */
 export function PortingSheet() {
-  const view = useScreenView();
+  const view = useFirstFrameView();
   const close = useCloseRoute();
   const temporary = () => {
     close();

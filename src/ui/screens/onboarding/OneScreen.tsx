@@ -9,7 +9,7 @@ import { CustomElevatedButton } from '../../widgets/buttons.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { afterNextFrame } from '../../nav/frame.ts';
-import { useScreenView } from '../../kit/useScreenView.ts';
+import { useFirstFrameView } from '../../kit/useScreenView.ts';
 import { accountSheets, prefetchSignInChain, signInScreens } from './signInChain.ts';
 import { markWelcomeDrawn } from './shared/welcomeDrawn.ts';
 import styles from './OneScreen.module.css';
@@ -42,7 +42,7 @@ export const SLIDES = [
 
 /** The welcome page: four feature slides that move on every 6 s, and the ways into an account. */
 export function OneScreen() {
-  const view = useScreenView();
+  const view = useFirstFrameView();
   const { core } = view;
   usePopGuard(() => false);
   const [page, setPage] = useState(0);

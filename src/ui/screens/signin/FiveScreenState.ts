@@ -1,4 +1,4 @@
-import type { DataCore } from '../../../core/CoreDataManager.ts';
+import type { FirstFrameCore } from '../../../core/CoreDataManager.ts';
 import { toDigits, toPhoneFormat3 } from '../../../core/util/phone.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { collapsed, type TextEditingValue } from '../../widgets/inputFormatters.ts';
@@ -139,7 +139,7 @@ export class FifthScreen extends ScreenLogic {
   private unlisten: (() => void) | null = null;
 
   constructor(
-    private readonly core: DataCore,
+    private readonly core: FirstFrameCore,
     private readonly view: FifthScreenView,
   ) {
     super();
@@ -230,7 +230,8 @@ export class FifthScreen extends ScreenLogic {
     this.tapPending = true;
     let online = false;
     try {
-      online = await this.core.link.isConnected();
+      // The welcome page draws before the sign-in code has come: a tap that quick waits for it.
+      online = await (this.core.loadedWhole() ?? (await this.core.allParts())).link.isConnected();
     } catch (error) {
       this.core.log.debug('signin', `number check: the online check failed: ${failureText(error)}`);
     } finally {
@@ -256,7 +257,10 @@ export class FifthScreen extends ScreenLogic {
     const digits = toDigits(this.phoneController.text);
     let reply: SignInExchange | null = null;
     try {
-      reply = await this.core.account.checkMobileNumber(digits, passwordflag);
+      reply = await (this.core.loadedWhole() ?? (await this.core.allParts())).account.checkMobileNumber(
+        digits,
+        passwordflag,
+      );
     } catch (error) {
       // No reply in time, or none at all: the field keeps the number and nothing is shown.
       this.core.log.debug('signin', `number check failed: ${failureText(error)}`);

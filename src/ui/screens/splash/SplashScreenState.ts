@@ -1,4 +1,4 @@
-import type { DataCore } from '../../../core/CoreDataManager.ts';
+import type { FirstFrameCore } from '../../../core/CoreDataManager.ts';
 import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
 import { textOf } from '../../../core/log.ts';
 import { SPLASH_HIVE_RECOVERY_STEP } from '../../../core/store/StoreStartup.ts';
@@ -13,7 +13,7 @@ export const NUMBERS_CHECK_LIMIT_MS = 5_000;
 export const RELOAD_DELAY_MS = 200;
 
 export interface SplashDeps {
-  core: DataCore;
+  core: FirstFrameCore;
   /** the navigator the splash is on (the root navigator) */
   navigator(): NavigatorState | null;
   /** the caller's place for screen names */
@@ -36,7 +36,7 @@ export interface SplashDeps {
 }
 
 /** A wait bounded by a time limit; the fallback answers when the limit passes first. */
-function within<T>(core: DataCore, work: Promise<T>, limitMs: number, fallback: T): Promise<T> {
+function within<T>(core: FirstFrameCore, work: Promise<T>, limitMs: number, fallback: T): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = core.clock.setTimeout(() => resolve(fallback), limitMs);
     work.then(
@@ -71,7 +71,7 @@ export class SplashScreenState extends ScreenLogic {
     super();
   }
 
-  private get core(): DataCore {
+  private get core(): FirstFrameCore {
     return this.deps.core;
   }
 

@@ -6,7 +6,7 @@ import { afterNextFrame } from '../../nav/frame.ts';
 import { useScreenCode } from '../../nav/screenOutlet.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { useScreenLogic } from '../../kit/useScreenState.ts';
-import { useScreenView } from '../../kit/useScreenView.ts';
+import { useFirstFrameView } from '../../kit/useScreenView.ts';
 import { SplashScreenState } from './SplashScreenState.ts';
 import styles from './splashScreen.module.css';
 
@@ -51,7 +51,7 @@ function ProductName() {
  * over it (or the recovery ladder when the load fails).
  */
 export function SplashScreen() {
-  const view = useScreenView();
+  const view = useFirstFrameView();
   // The welcome screen's code, through the table the navigator loads it by.
   const loadScreenCode = useScreenCode();
   // It draws nothing of the logic: the logic only moves the app on to its first screen.

@@ -1,4 +1,4 @@
-import { useCore } from '../../nav/CoreContext.ts';
+import { useWholeCore } from '../../nav/CoreContext.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { usePopGuard } from '../../nav/Navigator.tsx';
 import { cx } from '../../theme/classNames.ts';
@@ -16,7 +16,7 @@ const STROKE = 13;
 
 /** The ring of the "updating" look; it says when its 15 seconds are over. */
 export function ProgressCircle() {
-  const core = useCore();
+  const core = useWholeCore();
   const state = useScreenLogic(() => new _ProgressCircleState(core));
   const [progress, percentText] = useScreenState(state, (s) => [s.progress, s.percentText] as const);
 

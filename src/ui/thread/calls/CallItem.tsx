@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { MessageDoc } from '../../../core/types.ts';
 import { scalarText } from '../../../core/util/values.ts';
-import { useCore } from '../../nav/CoreContext.ts';
+import { useWholeCore } from '../../nav/CoreContext.ts';
 import { useNavigator } from '../../nav/Navigator.tsx';
 import { TicketCard } from '../cards/TicketCard.tsx';
 import { openCallItem } from './openCallItem.tsx';
@@ -24,7 +24,7 @@ export interface CallItemProps {
 /** A thread item that is not a text: a call or voicemail card (a calls-list row) or a ticket link. */
 export function CallItem({ index, item, inThread, onItemMenu, onCallTapDown }: CallItemProps) {
   // A list row mounts often: it takes the core and navigator alone, and the width when tapped.
-  const core = useCore();
+  const core = useWholeCore();
   const navigator = useNavigator();
   const lookups = coreCallLookups(core);
   const failures: string[] = [];

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { capitalizeFirstLetter } from '../../../core/util/text.ts';
-import { useCore } from '../../nav/CoreContext.ts';
+import { useWholeCore } from '../../nav/CoreContext.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { useCloseRoute } from '../../nav/modalRoutes.tsx';
 import { appTheme } from '../../theme/palette.ts';
@@ -135,7 +135,7 @@ function TagChoiceSheet(props: {
   onClose?: () => void;
 }) {
   const { words } = props;
-  const core = useCore();
+  const core = useWholeCore();
   const close = useCloseRoute();
   const [controller] = useState(() => new TextEditingController());
   const search = useControllerValue(controller).text;

@@ -1,6 +1,6 @@
 import { useReducer, useRef, useState } from 'react';
 import type { RequestOutcome } from '../../../core/types.ts';
-import { useCore } from '../../nav/CoreContext.ts';
+import { useWholeCore } from '../../nav/CoreContext.ts';
 import { useBus } from '../../hooks/useBus.ts';
 import { updateSystemChromeSetting } from '../../theme/darkMode.ts';
 import { showCustomAlertDialog12 } from '../alerts/alert.tsx';
@@ -118,7 +118,7 @@ export function CustomSwitchthisSip(props: SwitchProps) {
  * "recording". A refused or failed save turns it back to the account's value with a notice.
  */
 export function CustomSwitchthisRec(props: SwitchProps) {
-  const core = useCore();
+  const core = useWholeCore();
   const context = useBuildContext();
   const [on, setOn] = useState(props.value);
   const sends = useRef(new SettingSends()).current;
@@ -163,7 +163,7 @@ export function CustomSwitchthisRec(props: SwitchProps) {
  * its owner says `locked` (a request of the last flip still runs).
  */
 export function CustomSwitchthisAI(props: SwitchProps & { locked?: boolean }) {
-  const core = useCore();
+  const core = useWholeCore();
   const [on, setOn] = useState(props.value);
   const locked = useRef(props.locked === true);
   locked.current = props.locked === true;

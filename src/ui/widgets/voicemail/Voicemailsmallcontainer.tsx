@@ -1,7 +1,7 @@
 import { useReducer, type CSSProperties } from 'react';
 import type { JsonMap } from '../../../core/types.ts';
 import { isJsonMap, scalarText } from '../../../core/util/values.ts';
-import { useCore } from '../../nav/CoreContext.ts';
+import { useWholeCore } from '../../nav/CoreContext.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { useBus } from '../../hooks/useBus.ts';
 import { useNavigator } from '../../nav/Navigator.tsx';
@@ -29,7 +29,7 @@ export function voicemailBarShown(core: AppAudio): boolean {
 
 /** The small player of a voicemail or recording, kept after its call detail has closed. */
 export function Voicemailsmallcontainer() {
-  const core = useCore();
+  const core = useWholeCore();
   const navigator = useNavigator();
   const width = useWindowWidth();
   const [, redraw] = useReducer((n: number) => n + 1, 0);

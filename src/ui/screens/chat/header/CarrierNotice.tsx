@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
 import type { CoreDataManager } from '../../../../core/index.ts';
-import { useCore } from '../../../nav/CoreContext.ts';
+import { useWholeCore } from '../../../nav/CoreContext.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
@@ -53,7 +53,7 @@ export function CarrierNotice({
   bannerRef?: Ref<HTMLDivElement>;
   onClosed: () => void;
 }) {
-  const core = useCore();
+  const core = useWholeCore();
   const spans = generateTextSpans(core.account.dlctext);
   return (
     <div ref={bannerRef} className={styles.noticeSlot} data-testid="chat-carrier-notice">

@@ -1,6 +1,6 @@
 import { useMemberFace } from '../../../hooks/useStoreRecords.ts';
 import type { ButtonHTMLAttributes, PointerEvent, Ref, RefObject } from 'react';
-import { useCore } from '../../../nav/CoreContext.ts';
+import { useWholeCore } from '../../../nav/CoreContext.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { cx } from '../../../theme/classNames.ts';
 import { appTheme } from '../../../theme/palette.ts';
@@ -46,7 +46,7 @@ const ASSIGNEE: AvatarLook = { frame: styles.assigneeFace, photo: { size: 24 } }
 const CONTACT: AvatarLook = { frame: styles.avatar, initials: styles.initials, photo: { size: 40 } };
 
 function AssigneeBadge({ owner }: { owner: string }) {
-  const face = useMemberFace(useCore(), owner);
+  const face = useMemberFace(useWholeCore(), owner);
   if (face === null) return null;
   return (
     <span className={styles.assignee} title={face.name === '' ? undefined : `Assigned to ${face.name}`}>
@@ -126,7 +126,7 @@ function TitleMark({ mark, title, testId }: { mark: HeaderIcon; title: string; t
  * layout. The title is the page's heading.
  */
 export function ChatHeaderBar({ source, controls, onTapArrowLeft, wide, menuAnchorRef }: ChatHeaderBarProps) {
-  const core = useCore();
+  const core = useWholeCore();
   const members = headerMembers(source.customernumber, source.virtualnumber);
   const title = getDisplayTextVal(core.contacts, source.customername, members);
   const priority = priorityIcon(source.priority);

@@ -3,7 +3,7 @@ import { removeSpecialCharacters } from '../../../../core/calls/callNumbers.ts';
 import { toPhoneFormat2 } from '../../../../core/util/phone.ts';
 import { scalarText } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { useCore } from '../../../nav/CoreContext.ts';
+import { useWholeCore } from '../../../nav/CoreContext.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { showCustomAlertDialog } from '../../../widgets/alerts/alert.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
@@ -24,7 +24,7 @@ function decoded(text: unknown): string {
 
 /** The choice of line to call the customer from, in the wide layout; it stays open after a call. */
 export function Chatdetail_CallOverlay({ customerNumber }: { customerNumber: string }) {
-  const core = useCore();
+  const core = useWholeCore();
   const context = useBuildContext();
   const [, setSelectedNumber] = useState('');
   const lines = core.account.virtualNumbers.map((n) => scalarText(n));

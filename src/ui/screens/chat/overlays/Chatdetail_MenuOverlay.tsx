@@ -1,5 +1,5 @@
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { useCore } from '../../../nav/CoreContext.ts';
+import { useWholeCore } from '../../../nav/CoreContext.ts';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { MenuRow, ThreadActionRows } from '../shared/ChatMenuBox.tsx';
 import { useChatMenuModel } from './useChatMenuModel.ts';
@@ -20,7 +20,7 @@ export function Chatdetail_MenuOverlay({
   virtualnumber: string;
   customernumber: string;
 }) {
-  const core = useCore();
+  const core = useWholeCore();
   const model = useChatMenuModel(core, virtualnumber, customernumber);
   const post = (key: string) => () => {
     close();

@@ -1,5 +1,5 @@
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { useCore } from '../../../nav/CoreContext.ts';
+import { useWholeCore } from '../../../nav/CoreContext.ts';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { ticketContactOf } from '../shared/chatMenuModel.ts';
 import { PanelEntry } from '../shared/ChatMedia.tsx';
@@ -9,7 +9,7 @@ import { navigatescreen } from '../../../nav/routes.ts';
 
 /** The ticket menu of the wide chat: a new ticket for the customer, or the conversation's tickets. */
 export function Chatdetail_TicketOverlay({ customerNumber }: { customerNumber: string }) {
-  const core = useCore();
+  const core = useWholeCore();
   const newTicket = () => {
     core.log.debug('chat', 'New Ticket tapped- web');
     CustomOverlay.instance.removeOverlay();

@@ -1,6 +1,6 @@
 import type { CoreDataManager } from '../../../../core/index.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { useCore } from '../../../nav/CoreContext.ts';
+import { useWholeCore } from '../../../nav/CoreContext.ts';
 import type { NavigatorState } from '../../../nav/NavigatorState.ts';
 import { cx } from '../../../theme/classNames.ts';
 import { appTheme } from '../../../theme/palette.ts';
@@ -93,7 +93,7 @@ export function ThreadActionRows({
   close: () => void;
   wide: boolean;
 }) {
-  const core = useCore();
+  const core = useWholeCore();
   const context = useBuildContext();
   const act = (action: () => Promise<void>) => () => runAfterClose(core, close, action);
   const unpin = wide ? 'Unpin chat to inbox' : 'Unpin';
@@ -158,7 +158,7 @@ export function chatMenuBoxHeight(aoc: string, customernumber: string, customern
 /** The chat menu of the narrow layout: the conversation's actions, then its five filters. */
 export function ChatMenuBox(props: ChatMenuBoxProps) {
   const { aoc, virtualnumber, customernumber, customernumbertype, filters, onClose } = props;
-  const core = useCore();
+  const core = useWholeCore();
   const menuRef = useMenuFocus<HTMLDivElement>();
   const navigator = props.navigator;
   const context = useBuildContext();

@@ -2,7 +2,7 @@ import { createContext, Suspense, useContext, useMemo } from 'react';
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { isJsonMap, textForm } from '../../../../core/util/values.ts';
-import { useCore } from '../../../nav/CoreContext.ts';
+import { useWholeCore } from '../../../nav/CoreContext.ts';
 import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
 import { Navigator } from '../../../nav/Navigator.tsx';
 import { AppRoute } from '../../../nav/Route.ts';
@@ -79,7 +79,7 @@ export class ThirdPaneState extends ScreenLogic {
 
 /** The third pane: the page of its name. */
 export function WebThirdContainer({ pageName, args }: { pageName: string; args: JsonMap }) {
-  const core = useCore();
+  const core = useWholeCore();
   const state = useScreenLogic(() => new ThirdPaneState(core));
   const aiConfigured = useScreenState(state, (s) => s.aiConfigured);
   const key = thirdPanePage(pageName, aiConfigured);

@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { useCore } from '../../../nav/CoreContext.ts';
+import { useWholeCore } from '../../../nav/CoreContext.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { isDarkMode } from '../../../theme/darkMode.ts';
 import { copyStyle, CustomTextStyles, type TextStyle } from '../../../theme/themeData.ts';
@@ -126,7 +126,7 @@ export const InboxSwipeRow = memo(function InboxSwipeRow({
   children,
   withPanes = true,
 }: InboxSwipeRowProps) {
-  const core = useCore();
+  const core = useWholeCore();
   const context = useBuildContext();
   // The mode is what changes the token colours: a row is drawn again when it changes.
   useIsDark();

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { useCore } from '../../../nav/CoreContext.ts';
+import { useWholeCore } from '../../../nav/CoreContext.ts';
 import { useNavigator } from '../../../nav/Navigator.tsx';
 import { appTheme } from '../../../theme/palette.ts';
 import { prefersReducedMotion } from '../../../theme/motion.ts';
@@ -22,7 +22,7 @@ import styles from '../../../widgets/filters/filterChips.module.css';
  * They read and write the inbox's filter state in the data core and recompute the list themselves.
  */
 export function InboxFilters({ children }: { children: ReactNode }) {
-  const core = useCore();
+  const core = useWholeCore();
   const navigator = useNavigator();
   const width = useWindowWidth();
   const wide = isWideLayout(width);
@@ -171,7 +171,7 @@ function FilterChips({ bar }: { bar: InboxFilterBarState }) {
  * holds ("3 chats filtered"). Nothing otherwise.
  */
 export function ChatsFilteredHeader() {
-  const core = useCore();
+  const core = useWholeCore();
   // Drawn again on every change of the inbox's filters or list.
   const subscribe = useCallback(
     (listener: () => void) => {

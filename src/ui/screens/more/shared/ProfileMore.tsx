@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { JsonMap } from '../../../../core/types.ts';
 import { textForm } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { useCore } from '../../../nav/CoreContext.ts';
+import { useWholeCore } from '../../../nav/CoreContext.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
 import { openLink } from '../../../widgets/linkText.tsx';
@@ -20,7 +20,7 @@ const RED = { imagename: ImageConstant.errormsg, imagecolor: appTheme.error_fill
  * card, block or unblock, delete. Every entry closes the menu first.
  */
 export function ProfileMore({ onClose }: { onClose: () => void }) {
-  const core = useCore();
+  const core = useWholeCore();
   const context = useBuildContext();
   const record: JsonMap = core.contacts.profileRecord;
   const [blockedValue] = useState(() => (record['blockedContact'] === 'true' ? 'true' : 'false'));

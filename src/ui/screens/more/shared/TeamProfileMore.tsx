@@ -2,7 +2,7 @@ import type { JsonMap } from '../../../../core/types.ts';
 import { toDigits } from '../../../../core/util/phone.ts';
 import { textForm } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { useCore } from '../../../nav/CoreContext.ts';
+import { useWholeCore } from '../../../nav/CoreContext.ts';
 import { navigatescreen } from '../../../nav/routes.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
@@ -36,7 +36,7 @@ export function shouldShowEditUserDetails(
  * itself), mail, share as a card, and for the admin delete. Every entry closes the menu first.
  */
 export function TeamProfileMore({ onClose }: { onClose: () => void }) {
-  const core = useCore();
+  const core = useWholeCore();
   const context = useBuildContext();
   const record: JsonMap = core.contacts.profileRecord;
   const account = core.account;

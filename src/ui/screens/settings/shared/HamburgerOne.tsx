@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { JsonMap } from '../../../../core/types.ts';
 import { textForm } from '../../../../core/util/values.ts';
-import { useCore } from '../../../nav/CoreContext.ts';
+import { useWholeCore } from '../../../nav/CoreContext.ts';
 import { shownointernetalert } from '../../../widgets/alerts/notices.tsx';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { useBus } from '../../../hooks/useBus.ts';
@@ -55,7 +55,7 @@ const AVATAR: AvatarLook = {
 
 /** The settings menu: the user and status, the business numbers, the entries, sign-out. */
 export function HamburgerOne(props: HamburgerOneProps) {
-  const core = useCore();
+  const core = useWholeCore();
   const context = useBuildContext();
   const width = useWindowWidth();
   const wide = isWideLayout(width);

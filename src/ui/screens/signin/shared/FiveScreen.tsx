@@ -13,7 +13,7 @@ import { IconBox } from '../../../widgets/IconBox.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
 import { FocusNode } from '../../../widgets/textController.ts';
 import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
-import { useScreenView } from '../../../kit/useScreenView.ts';
+import { useFirstFrameView } from '../../../kit/useScreenView.ts';
 import { countryEntries, FifthScreen } from '../FiveScreenState.ts';
 import { codeScreenRoute, Password } from './Password.tsx';
 import { NextArrow, openHelpPage, StepMarks, useKeyboardInset } from './signinParts.tsx';
@@ -23,7 +23,7 @@ const COUNTRIES = countryEntries();
 
 /** The mobile-number screen: where signing in starts, and where sign-up proves a mobile number. */
 export function FiveScreen() {
-  const view = useScreenView();
+  const view = useFirstFrameView();
   const [focus] = useState(() => new FocusNode());
 
   const state = useScreenLogic(

@@ -3,7 +3,7 @@ import { memo, useState, type PointerEvent } from 'react';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { textForm, type JsonMap } from '../../../../core/util/values.ts';
-import { useCore } from '../../../nav/CoreContext.ts';
+import { useWholeCore } from '../../../nav/CoreContext.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { cx } from '../../../theme/classNames.ts';
 import type { Color } from '../../../theme/color.ts';
@@ -33,7 +33,7 @@ const DUE_BADGES = {
 } as const;
 
 function OwnerAvatar({ ticket }: { ticket: JsonMap }) {
-  const face = useMemberFace(useCore(), textForm(ticket['assignedagentId']));
+  const face = useMemberFace(useWholeCore(), textForm(ticket['assignedagentId']));
   if (face === null) return null;
   return (
     <span className={styles.owner} data-testid="ticket-owner">
@@ -56,7 +56,7 @@ export const VxTab3 = memo(function VxTab3(props: {
   onContextMenu?: (at: { x: number; y: number } | null, anchor: Element) => void;
 }) {
   const { facts, ticket, searchQuery = '' } = props;
-  const core = useCore();
+  const core = useWholeCore();
   const [hovered, setHovered] = useState(false);
   let name = capitalizeFirstLetter(facts.displayName);
   let initials = '';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import { capitalizeFirstLetter } from '../../../../core/util/text.ts';
 import { isJsonMap, textForm, type JsonMap } from '../../../../core/util/values.ts';
-import { useCore } from '../../../nav/CoreContext.ts';
+import { useWholeCore } from '../../../nav/CoreContext.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { MyImageItem } from '../../../media/MyImageItem.tsx';
 import type { MediaDoc } from '../../../media/mediaMessage.ts';
@@ -55,7 +55,7 @@ export function linkedMessageTime(core: DataCore, map: JsonMap): string {
  * or keyboard input, so none of its text or links can be opened from here.
  */
 export function LinkedToSection(props: { message: JsonMap }) {
-  const core = useCore();
+  const core = useWholeCore();
   const [copy] = useState(() => ({ ...props.message }));
   const [sender, setSender] = useState('...');
   // Asked again when the team or the contacts change, so a renamed sender is shown renamed.

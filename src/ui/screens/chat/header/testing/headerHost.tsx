@@ -7,7 +7,7 @@ import { CarrierNotice, carrierNoticeShown } from '../CarrierNotice.tsx';
 import { ChatInCallBar } from '../ChatInCallBar.tsx';
 import { useChatHeaderActions } from '../chatHeaderViews.tsx';
 import { emptyFilters, type ChatFilters } from '../messageFilters.ts';
-import { useCore } from '../../../../nav/CoreContext.ts';
+import { useWholeCore } from '../../../../nav/CoreContext.ts';
 import { useScreenView } from '../../../../kit/useScreenView.ts';
 
 /** A stand-in of the chat screen's state with the fields the header reads: for tests and the gallery. */
@@ -55,7 +55,7 @@ export function HeaderStack({
   notice?: boolean;
 }) {
   useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);
-  const core = useCore();
+  const core = useWholeCore();
   const view = useScreenView();
   const { actions, menuAnchorRef } = useChatHeaderActions(host);
   return (
