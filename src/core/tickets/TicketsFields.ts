@@ -96,6 +96,47 @@ export class TicketsFields {
    */
   protected keptTicketLists: { box: object; revision: number; lists: Map<string, string[]> } | null = null;
 
+  // A group task's pick: the picker and the screen that opens it (a new ticket, a ticket's
+  // contacts) share it while the picker is up.
+
+  /** The pick starts over from these contacts and the chip details known for them (none: empty). */
+  startGroupPick(ids: readonly string[] = [], details: Readonly<Record<string, Record<string, string>>> = {}): void {
+    this.groupCustomerIDs = [...ids];
+    this.groupCustomerDetails = { ...details };
+  }
+
+  /** The contact goes to the front of the pick, with the name, number, initials and photo its chip shows. */
+  pickGroupContact(id: string, details: Record<string, string>): void {
+    this.groupCustomerDetails = { ...this.groupCustomerDetails, [id]: details };
+    this.groupCustomerIDs = [id, ...this.groupCustomerIDs.filter((other) => other !== id)];
+  }
+
+  /** The contact leaves the pick. */
+  dropGroupContact(id: string): void {
+    this.groupCustomerIDs = this.groupCustomerIDs.filter((other) => other !== id);
+    const { [id]: _gone, ...rest } = this.groupCustomerDetails;
+    this.groupCustomerDetails = rest;
+  }
+
+  /** The pick ends: its ids, newest first, and the pick is empty again. */
+  endGroupPick(): string[] {
+    const picked = [...this.groupCustomerIDs];
+    this.startGroupPick();
+    return picked;
+  }
+
+  /** The New Ticket screen made this ticket: the contact's tickets page shows it. */
+  noteCreatedTicket(ticket: JsonMap): void {
+    this.createdTicket = ticket;
+  }
+
+  /** The contact's ticket list reached or left its very top: the page hears it once per change. */
+  contactTicketsScrolled(atTop: boolean): void {
+    if (this.contactTicketsAtTop === atTop) return;
+    this.contactTicketsAtTop = atTop;
+    this.core.bus.notify('ContactsTickets_observer');
+  }
+
   // The ticket Parts name some of the fields above differently; these are the same fields.
 
   get sharedTicketDetails(): JsonMap {
