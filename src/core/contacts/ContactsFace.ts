@@ -67,16 +67,23 @@ export interface ContactsFace {
   listedContactRecords: JsonMap[];
   pickedImage: Uint8Array | null;
   profileContactId: string;
-  selectedContacts: JsonList;
+  /** the device contacts picked on the contacts page */
+  readonly selectedContacts: JsonList;
   teamReply: JsonMap;
   viewedProfile: JsonMap;
-  pickedCustomerIds: string[];
-  pickedMembers: Record<string, PickedMember>;
-  contactRows: JsonMap[];
+  /** a new group's or broadcast's picked members, newest first, and the numbers chosen of each */
+  readonly pickedCustomerIds: readonly string[];
+  readonly pickedMembers: Readonly<Record<string, PickedMember>>;
+  pickMember(customerId: string, member: PickedMember): void;
+  dropPickedMember(customerId: string): void;
+  clearPickedMembers(): void;
+  chooseDeviceContacts(entries: readonly JsonMap[]): void;
+  /** the device contacts picked, the pick empty after */
+  takeDeviceContactPick(): JsonList;
   profileRecord: JsonMap;
   currentCustomerId: string;
 
-  selectedDeviceContacts: JsonList;
+  readonly selectedDeviceContacts: JsonList;
   profileMap: JsonMap;
   teamEditorFlow: string;
   teamFormFirstName: string;
