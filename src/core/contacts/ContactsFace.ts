@@ -55,6 +55,8 @@ export interface ProfileView {
   readonly record?: JsonMap;
   /** the stored contact's id, "" for a page of no stored contact */
   readonly customerId?: string;
+  /** a team member's profile: the member whose editor's save comes back to it (`teamFormAgentId`) */
+  readonly memberId?: string;
 }
 
 export interface ContactsFace {
@@ -97,6 +99,15 @@ export interface ContactsFace {
   teamFormBusinessName: string;
   teamFormPhoto: Uint8Array | null;
   teamFormAgentId: string;
+  /**
+   * The member editor opens on this member ("" for a new one): no request of it is outstanding,
+   * and on a per-user plan the direct number offered starts empty.
+   */
+  openMemberEditor(memberId: string): void;
+  /** A member editor's request went out (true) or was answered or left (false); calls wait meanwhile. */
+  noteMemberRequest(outstanding: boolean): void;
+  /** The direct number proposed or chosen for a new member ("" for none). */
+  offerDirectNumber(number: string): void;
   /** a team-member request of the editor is outstanding; `makecall` refuses while it is set */
   teamFormSaving: boolean;
   teamFormDirectNumber: string;

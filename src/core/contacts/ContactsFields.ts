@@ -185,6 +185,22 @@ export class ContactsFields {
     return picked;
   }
 
+  // The team-member editor.
+
+  openMemberEditor(memberId: string): void {
+    if (this.core.account.peruserplan === 'true') this.teamFormDirectNumber = '';
+    this.userFormFlag = false;
+    this.editedAgentId = memberId;
+  }
+
+  noteMemberRequest(outstanding: boolean): void {
+    this.userFormFlag = outstanding;
+  }
+
+  offerDirectNumber(number: string): void {
+    this.teamFormDirectNumber = number;
+  }
+
   // The picker Parts name some of the fields above differently; these are the same fields.
 
   get pickedMembers(): Record<string, PickedMember> {
