@@ -56,11 +56,11 @@ export interface TicketsFace {
   /** the contact's ticket list is scrolled to its top */
   contactTicketsAtTop: boolean;
   /** the contact list's chips, choice tables and owner ids (chips "Priority", "Status", "My Tickets", "Owner", "Closed") */
-  contactTicketFilterChips: Record<string, boolean>;
-  contactTicketPriorityChips: Record<string, boolean>;
-  contactTicketStatusChips: Record<string, boolean>;
-  contactTicketOwnerChips: Record<string, boolean>;
-  contactTicketOwnerIds: Record<string, string>;
+  readonly contactTicketFilterChips: Readonly<Record<string, boolean>>;
+  readonly contactTicketPriorityChips: Readonly<Record<string, boolean>>;
+  readonly contactTicketStatusChips: Readonly<Record<string, boolean>>;
+  readonly contactTicketOwnerChips: Readonly<Record<string, boolean>>;
+  readonly contactTicketOwnerIds: Readonly<Record<string, string>>;
 
   /** index keys of the tickets tab, rebuilt by `reLoadAllTickets("all")` */
   readonly allTicketKeys: string[];
@@ -93,6 +93,12 @@ export interface TicketsFace {
   dropGroupContact(id: string): void;
   /** The group pick ends: its ids, newest first; it is empty after. */
   endGroupPick(): string[];
+  /** A contact's ticket list starts unfiltered: these chips off, the default choices (`contactTicket*Chips`). */
+  startContactTicketFilters(chips: readonly string[]): void;
+  /** The owners the contact ticket list's "Assignee" sheet offers, and each one's agent id. */
+  offerContactTicketOwners(owners: Record<string, boolean>, ids: Record<string, string>): void;
+  switchContactTicketChip(chip: string, on: boolean): void;
+  chooseContactTickets(sheet: 'Priority' | 'Status' | 'Owner', choices: Record<string, boolean>): void;
   /** The New Ticket screen made this ticket (`sharedTicketDetails`). */
   noteCreatedTicket(ticket: JsonMap): void;
   /** The contact's ticket list reached or left its top; told on "ContactsTickets_observer" once per change. */

@@ -125,6 +125,33 @@ export class TicketsFields {
     return picked;
   }
 
+  // The contact ticket list's filters, which its list builder reads.
+
+  /** A contact's ticket list starts unfiltered: each of these chips off, the default choices. */
+  startContactTicketFilters(chips: readonly string[]): void {
+    this.contactTicketPriorityChips = defaultPriorityFilter();
+    this.contactTicketStatusChips = defaultStatusFilter();
+    this.contactTicketFilterChips = Object.fromEntries(chips.map((chip) => [chip, false]));
+  }
+
+  /** The owners its "Assignee" sheet offers, by label, and each label's agent id. */
+  offerContactTicketOwners(owners: Record<string, boolean>, ids: Record<string, string>): void {
+    this.contactTicketOwnerChips = owners;
+    this.contactTicketOwnerIds = ids;
+  }
+
+  /** One of its chips goes on or off. */
+  switchContactTicketChip(chip: string, on: boolean): void {
+    this.contactTicketFilterChips = { ...this.contactTicketFilterChips, [chip]: on };
+  }
+
+  /** The choices of one of its sheets. */
+  chooseContactTickets(sheet: 'Priority' | 'Status' | 'Owner', choices: Record<string, boolean>): void {
+    if (sheet === 'Priority') this.contactTicketPriorityChips = choices;
+    else if (sheet === 'Status') this.contactTicketStatusChips = choices;
+    else this.contactTicketOwnerChips = choices;
+  }
+
   /** The New Ticket screen made this ticket: the contact's tickets page shows it. */
   noteCreatedTicket(ticket: JsonMap): void {
     this.createdTicket = ticket;
