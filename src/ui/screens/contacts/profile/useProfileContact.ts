@@ -12,7 +12,7 @@ export function useProfileContact(core: CoreDataManager, opening: ContactOpening
   const id = 'customerId' in opening ? opening.customerId : null;
   const unsaved = 'unsaved' in opening ? opening.unsaved : null;
   const [read, setRead] = useState<{ readonly id: string; readonly record: JsonMap } | null>(null);
-  // Read before the first paint where it can be, so the page opens drawn.
+  // Asked for as the page lays out, so the read is under way before its first paint.
   useLayoutEffect(() => {
     if (id === null) return;
     let live = true;
