@@ -80,8 +80,7 @@ export interface RouteParams {
   numberspage: string;
   ticketdetails: TicketOpening;
   userprofilescreen: MemberOpening;
-  /** the contact's record */
-  profilescreen: JsonMap;
+  profilescreen: ContactOpening;
   ChatboxScreenRoute: ChatOpening;
   'notification-tickets': NotificationAction;
   '/notification-page': NotificationAction;
@@ -103,6 +102,46 @@ export type ViewedFile = {
   readonly caption: string;
   readonly messageId: string;
 };
+
+/**
+ * A number not saved as a contact, as its profile shows it: the name shown (the number itself
+ * when there is none), its numbers and a shared card's e-mails.
+ */
+export type UnsavedContact = {
+  readonly firstName: string;
+  readonly phoneNumber: readonly { readonly phonenumber: string; readonly type: string }[];
+  readonly email?: readonly { readonly email: string; readonly type: string }[];
+};
+
+/** The contact a profile opens on: a stored contact by its id, or a number not saved as one. */
+export type ContactOpening = { readonly customerId: string } | { readonly unsaved: UnsavedContact };
+
+const entriesOf = <F extends string>(value: unknown, fields: readonly F[]): Record<F, string>[] =>
+  (Array.isArray(value) ? value : [])
+    .filter(isJsonMap)
+    .map((entry) => Object.fromEntries(fields.map((field) => [field, textForm(entry[field] ?? '')])) as Record<F, string>);
+
+/**
+ * A profile's opening that comes in as a loose map (a script, an older caller), read once where it
+ * enters the core: null for a map that is neither form.
+ */
+export function readContactOpening(value: unknown): ContactOpening | null {
+  if (!isJsonMap(value)) return null;
+  const id = value['customerId'];
+  if (typeof id === 'string') return { customerId: id };
+  const unsaved = value['unsaved'];
+  if (!isJsonMap(unsaved) || typeof unsaved['firstName'] !== 'string' || !Array.isArray(unsaved['phoneNumber']))
+    return null;
+  const contact: UnsavedContact = {
+    firstName: unsaved['firstName'],
+    phoneNumber: entriesOf(unsaved['phoneNumber'], ['phonenumber', 'type']),
+  };
+  return {
+    unsaved: Array.isArray(unsaved['email'])
+      ? { ...contact, email: entriesOf(unsaved['email'], ['email', 'type']) }
+      : contact,
+  };
+}
 
 /** The ticket the detail screen opens on. */
 export type TicketOpening = {
@@ -210,7 +249,7 @@ export interface ScreenParams {
   callscreen: Opens<CallRouteKind, NoExtras | undefined>;
   /** the ticket's id; with "navigationflag" the tickets are read again when the page closes with a result */
   ticketdetails: Opens<string, { readonly navigationflag?: 'true' } | undefined>;
-  profilescreen: Opens<'', JsonMap>;
+  profilescreen: Opens<'', ContactOpening>;
   userprofilescreen: Opens<'', MemberOpening>;
   TranscriptsRoute: Opens<'', JsonMap>;
   teammemberslist: Plain;
@@ -280,7 +319,7 @@ export type ScreenProps = {
   ElevenScreen: NoProps;
   TicketsDetails: TicketOpening;
   UserprofileScreen: MemberOpening & { readonly embedded: boolean };
-  ProfileScreen: { readonly contact: JsonMap };
+  ProfileScreen: ContactOpening;
   /** the chat route's opening, else the thread key of a chat made without one */
   ChatboxScreen: { readonly opening?: ChatOpening; readonly threadKey?: Text };
   /** the call item's index and document, as the call list hands it over */

@@ -248,8 +248,8 @@ describe('opening screens by name', () => {
 
   it('profile routes get the extras as their argument', async () => {
     const { core, nav } = setUp();
-    await core.app.navigatescreen(null, 'ignored', 'profilescreen', { id: 'c1' });
-    expect(nav.stack.at(-1)?.arguments).toEqual({ id: 'c1' });
+    await core.app.navigatescreen(null, 'ignored', 'profilescreen', { customerId: 'c1' });
+    expect(nav.stack.at(-1)?.arguments).toEqual({ customerId: 'c1' });
   });
 
   it('fails for a route the root navigator does not know', async () => {

@@ -7,6 +7,7 @@ import type { RootNavigator, RouteInfo, ScreenContext, ScreenRequest } from './R
 import {
   pushRoute,
   readChatOpening,
+  readContactOpening,
   type ChatOpening,
   type OpenedScreenName,
   type RouteArgs,
@@ -297,9 +298,12 @@ export class ScreenNavigation extends AppFields {
         }
         break;
       }
-      case 'profilescreen':
-        void pushRoute(navigator, screenName, extras);
+      case 'profilescreen': {
+        const opening = readContactOpening(extras);
+        if (opening === null) core.log.debug('app', 'profilescreen: no contact id or unsaved contact');
+        else void pushRoute(navigator, screenName, opening);
         break;
+      }
       case 'userprofilescreen':
         void pushRoute(navigator, screenName, { memberId: textOrEmpty(extras['memberId']) });
         break;

@@ -55,6 +55,8 @@ export interface ProfileView {
   readonly record?: JsonMap;
   /** the stored contact's id, "" for a page of no stored contact */
   readonly customerId?: string;
+  /** a team member's profile: the member whose editor's save comes back to it (`teamFormAgentId`) */
+  readonly memberId?: string;
 }
 
 export interface ContactsFace {
@@ -67,16 +69,23 @@ export interface ContactsFace {
   listedContactRecords: JsonMap[];
   pickedImage: Uint8Array | null;
   profileContactId: string;
-  selectedContacts: JsonList;
+  /** the device contacts picked on the contacts page */
+  readonly selectedContacts: JsonList;
   teamReply: JsonMap;
   viewedProfile: JsonMap;
-  pickedCustomerIds: string[];
-  pickedMembers: Record<string, PickedMember>;
-  contactRows: JsonMap[];
+  /** a new group's or broadcast's picked members, newest first, and the numbers chosen of each */
+  readonly pickedCustomerIds: readonly string[];
+  readonly pickedMembers: Readonly<Record<string, PickedMember>>;
+  pickMember(customerId: string, member: PickedMember): void;
+  dropPickedMember(customerId: string): void;
+  clearPickedMembers(): void;
+  chooseDeviceContacts(entries: readonly JsonMap[]): void;
+  /** the device contacts picked, the pick empty after */
+  takeDeviceContactPick(): JsonList;
   profileRecord: JsonMap;
   currentCustomerId: string;
 
-  selectedDeviceContacts: JsonList;
+  readonly selectedDeviceContacts: JsonList;
   profileMap: JsonMap;
   teamEditorFlow: string;
   teamFormFirstName: string;
@@ -90,6 +99,15 @@ export interface ContactsFace {
   teamFormBusinessName: string;
   teamFormPhoto: Uint8Array | null;
   teamFormAgentId: string;
+  /**
+   * The member editor opens on this member ("" for a new one): no request of it is outstanding,
+   * and on a per-user plan the direct number offered starts empty.
+   */
+  openMemberEditor(memberId: string): void;
+  /** A member editor's request went out (true) or was answered or left (false); calls wait meanwhile. */
+  noteMemberRequest(outstanding: boolean): void;
+  /** The direct number proposed or chosen for a new member ("" for none). */
+  offerDirectNumber(number: string): void;
   /** a team-member request of the editor is outstanding; `makecall` refuses while it is set */
   teamFormSaving: boolean;
   teamFormDirectNumber: string;

@@ -58,8 +58,6 @@ export class ContactsFields {
   pickedContacts: Record<string, PickedMember> = {};
   /** customer ids of the picked contacts, newest first; the keys of `pickedContacts` */
   pickedCustomerIds: string[] = [];
-  /** the rows last prepared for a contact list (the new-chat picker's sorted rows) */
-  contactRows: JsonMap[] = [];
   /** contacts after the contacts-tab filters */
   listedContactRecords: JsonMap[] = [];
   /** all tags of the account (preference "alltags") */
@@ -149,6 +147,58 @@ export class ContactsFields {
 
   keepUpperAreasWith(upper: ContactsUpper): void {
     this.upper = upper;
+  }
+
+  // The members a new group or broadcast is picked from, newest first, each with the numbers chosen.
+
+  /** The member is picked with these numbers: a new one goes to the front, a picked one keeps its place. */
+  pickMember(customerId: string, member: PickedMember): void {
+    this.pickedContacts = { ...this.pickedContacts, [customerId]: member };
+    if (!this.pickedCustomerIds.includes(customerId))
+      this.pickedCustomerIds = [customerId, ...this.pickedCustomerIds];
+  }
+
+  /** The member is no longer picked. */
+  dropPickedMember(customerId: string): void {
+    const { [customerId]: _gone, ...rest } = this.pickedContacts;
+    this.pickedContacts = rest;
+    this.pickedCustomerIds = this.pickedCustomerIds.filter((other) => other !== customerId);
+  }
+
+  /** No member is picked (a chat was opened from the pick). */
+  clearPickedMembers(): void {
+    this.pickedCustomerIds = [];
+    this.pickedContacts = {};
+  }
+
+  // The device contacts picked on the contacts page, for an import or for the contact form.
+
+  /** The device contacts picked now, in the order they were ticked. */
+  chooseDeviceContacts(entries: readonly JsonMap[]): void {
+    this.selectedContacts = [...entries];
+  }
+
+  /** The pick is taken (the contact form fills from its first entry) and is empty after. */
+  takeDeviceContactPick(): JsonList {
+    const picked = this.selectedContacts;
+    this.selectedContacts = [];
+    return picked;
+  }
+
+  // The team-member editor.
+
+  openMemberEditor(memberId: string): void {
+    if (this.core.account.peruserplan === 'true') this.teamFormDirectNumber = '';
+    this.userFormFlag = false;
+    this.editedAgentId = memberId;
+  }
+
+  noteMemberRequest(outstanding: boolean): void {
+    this.userFormFlag = outstanding;
+  }
+
+  offerDirectNumber(number: string): void {
+    this.teamFormDirectNumber = number;
   }
 
   // The picker Parts name some of the fields above differently; these are the same fields.

@@ -35,6 +35,7 @@ export class ContactsNames extends ContactsFields {
   viewProfile(view: ProfileView): void {
     if (view.record !== undefined) this.viewedProfile = view.record;
     if (view.customerId !== undefined) this.profileContactId = view.customerId;
+    if (view.memberId !== undefined) this.editedAgentId = view.memberId;
   }
 
   // -------------------------------------------------------------------------------------------

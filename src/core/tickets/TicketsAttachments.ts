@@ -48,6 +48,47 @@ export class TicketsAttachments extends TicketsFields {
     await this.core.store.saveList(this.attachments, 'attachments');
   }
 
+  /**
+   * A ticket screen starts fetching a file: a fresh progress entry, and the file no longer counts as
+   * given up (every view of it drops its "failed" look). False when a download of it runs already.
+   */
+  beginAttachmentDownload(localName: string): boolean {
+    if (isJsonMap(this.downloadProgress[localName])) return false;
+    if (this.failedAttachmentDownloads.includes(localName)) {
+      this.failedAttachmentDownloads = this.failedAttachmentDownloads.filter((name) => name !== localName);
+      this.core.bus.notify('ticket_attachments');
+    }
+    this.downloadProgress[localName] = {
+      received: -1,
+      total: -1,
+      counter: 0,
+      oldreceived: -1,
+      downloadprogress: '0.0',
+    };
+    return true;
+  }
+
+  /** The watchdog of a running download counts one more wait; the waits counted before, or null when none runs. */
+  countAttachmentWait(localName: string): number | null {
+    const entry = this.downloadProgress[localName];
+    if (!isJsonMap(entry)) return null;
+    const counter = Number(entry['counter']) || 0;
+    entry['counter'] = counter + 1;
+    return counter;
+  }
+
+  /** The download stopped (finished, or its request could not go): its progress entry goes. */
+  endAttachmentDownload(localName: string): void {
+    delete this.downloadProgress[localName];
+  }
+
+  /** The download is given up: it counts as failed until it is asked for again. */
+  giveUpAttachmentDownload(localName: string): void {
+    this.failedAttachmentDownloads = [...this.failedAttachmentDownloads, localName];
+    delete this.downloadProgress[localName];
+    this.core.bus.notify('ticket_attachments');
+  }
+
   _reportAttachmentProgress(localName: string, received: number, total: number): void {
     if (total <= 0) return;
     const entry = this.downloadProgress[localName];

@@ -42,24 +42,25 @@ export interface TicketsFace {
   AgentPinTicketsObj: JsonList;
   attachments: string[];
   commentid: string;
-  groupCustomerDetails: Record<string, Record<string, string>>;
-  groupCustomerIDs: string[];
-  groupTaskContactIds: string[];
+  /** a group task's pick while its picker is up: each contact's chip details, the ids newest first */
+  readonly groupCustomerDetails: Readonly<Record<string, Record<string, string>>>;
+  readonly groupCustomerIDs: readonly string[];
+  readonly groupTaskContactIds: readonly string[];
   ticketAssigneeFilter: Record<string, boolean>;
   ticketAssigneeIds: Record<string, string>;
   ticketFilters: Record<string, Set<string>>;
   ticketListCustomerID: string;
   ticketsCustomerScope: string;
   /** the ticket the New Ticket screen last saved (also `createdTicket`) */
-  sharedTicketDetails: JsonMap;
+  readonly sharedTicketDetails: JsonMap;
   /** the contact's ticket list is scrolled to its top */
   contactTicketsAtTop: boolean;
   /** the contact list's chips, choice tables and owner ids (chips "Priority", "Status", "My Tickets", "Owner", "Closed") */
-  contactTicketFilterChips: Record<string, boolean>;
-  contactTicketPriorityChips: Record<string, boolean>;
-  contactTicketStatusChips: Record<string, boolean>;
-  contactTicketOwnerChips: Record<string, boolean>;
-  contactTicketOwnerIds: Record<string, string>;
+  readonly contactTicketFilterChips: Readonly<Record<string, boolean>>;
+  readonly contactTicketPriorityChips: Readonly<Record<string, boolean>>;
+  readonly contactTicketStatusChips: Readonly<Record<string, boolean>>;
+  readonly contactTicketOwnerChips: Readonly<Record<string, boolean>>;
+  readonly contactTicketOwnerIds: Readonly<Record<string, string>>;
 
   /** index keys of the tickets tab, rebuilt by `reLoadAllTickets("all")` */
   readonly allTicketKeys: string[];
@@ -73,7 +74,7 @@ export interface TicketsFace {
   /** progress entries of running attachment downloads, by local file name */
   readonly downloadProgress: JsonMap;
   /** local file names whose download was given up (memory only) */
-  failedAttachmentDownloads: string[];
+  readonly failedAttachmentDownloads: readonly string[];
 
   addMapVariableToDateTime(time: Date, value: string): Date | null;
   ContactTickets(customerId: string): Promise<(JsonMap | null)[]>;
@@ -85,6 +86,30 @@ export interface TicketsFace {
   getDefaultTicketDueDate(): Date | null;
   getMapVariableValue(key: string, options?: { defaultValue?: string }): string;
   GetSpecificTicket(commentid: string): Promise<void>;
+  /** A group task's pick starts over from these contacts (see `groupCustomerIDs`). */
+  startGroupPick(ids?: readonly string[], details?: Readonly<Record<string, Record<string, string>>>): void;
+  /** The contact goes to the front of the group pick with its chip details. */
+  pickGroupContact(id: string, details: Record<string, string>): void;
+  dropGroupContact(id: string): void;
+  /** The group pick ends: its ids, newest first; it is empty after. */
+  endGroupPick(): string[];
+  /** A contact's ticket list starts unfiltered: these chips off, the default choices (`contactTicket*Chips`). */
+  startContactTicketFilters(chips: readonly string[]): void;
+  /** The owners the contact ticket list's "Assignee" sheet offers, and each one's agent id. */
+  offerContactTicketOwners(owners: Record<string, boolean>, ids: Record<string, string>): void;
+  switchContactTicketChip(chip: string, on: boolean): void;
+  chooseContactTickets(sheet: 'Priority' | 'Status' | 'Owner', choices: Record<string, boolean>): void;
+  /** The New Ticket screen made this ticket (`sharedTicketDetails`). */
+  noteCreatedTicket(ticket: JsonMap): void;
+  /** The contact's ticket list reached or left its top; told on "ContactsTickets_observer" once per change. */
+  contactTicketsScrolled(atTop: boolean): void;
+  /** A ticket screen starts fetching a file; false when it runs already. */
+  beginAttachmentDownload(localName: string): boolean;
+  /** One more wait of a running download's watchdog: the waits before, or null when none runs. */
+  countAttachmentWait(localName: string): number | null;
+  endAttachmentDownload(localName: string): void;
+  /** The download is given up: failed until asked for again. */
+  giveUpAttachmentDownload(localName: string): void;
   getTicketByCommentId(commentid: string): JsonMap | null;
   /** The ticket screen opened this one (the ticket open last, which the wide list marks). */
   ticketOpened(commentid: string): void;

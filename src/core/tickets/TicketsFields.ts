@@ -96,6 +96,74 @@ export class TicketsFields {
    */
   protected keptTicketLists: { box: object; revision: number; lists: Map<string, string[]> } | null = null;
 
+  // A group task's pick: the picker and the screen that opens it (a new ticket, a ticket's
+  // contacts) share it while the picker is up.
+
+  /** The pick starts over from these contacts and the chip details known for them (none: empty). */
+  startGroupPick(ids: readonly string[] = [], details: Readonly<Record<string, Record<string, string>>> = {}): void {
+    this.groupCustomerIDs = [...ids];
+    this.groupCustomerDetails = { ...details };
+  }
+
+  /** The contact goes to the front of the pick, with the name, number, initials and photo its chip shows. */
+  pickGroupContact(id: string, details: Record<string, string>): void {
+    this.groupCustomerDetails = { ...this.groupCustomerDetails, [id]: details };
+    this.groupCustomerIDs = [id, ...this.groupCustomerIDs.filter((other) => other !== id)];
+  }
+
+  /** The contact leaves the pick. */
+  dropGroupContact(id: string): void {
+    this.groupCustomerIDs = this.groupCustomerIDs.filter((other) => other !== id);
+    const { [id]: _gone, ...rest } = this.groupCustomerDetails;
+    this.groupCustomerDetails = rest;
+  }
+
+  /** The pick ends: its ids, newest first, and the pick is empty again. */
+  endGroupPick(): string[] {
+    const picked = [...this.groupCustomerIDs];
+    this.startGroupPick();
+    return picked;
+  }
+
+  // The contact ticket list's filters, which its list builder reads.
+
+  /** A contact's ticket list starts unfiltered: each of these chips off, the default choices. */
+  startContactTicketFilters(chips: readonly string[]): void {
+    this.contactTicketPriorityChips = defaultPriorityFilter();
+    this.contactTicketStatusChips = defaultStatusFilter();
+    this.contactTicketFilterChips = Object.fromEntries(chips.map((chip) => [chip, false]));
+  }
+
+  /** The owners its "Assignee" sheet offers, by label, and each label's agent id. */
+  offerContactTicketOwners(owners: Record<string, boolean>, ids: Record<string, string>): void {
+    this.contactTicketOwnerChips = owners;
+    this.contactTicketOwnerIds = ids;
+  }
+
+  /** One of its chips goes on or off. */
+  switchContactTicketChip(chip: string, on: boolean): void {
+    this.contactTicketFilterChips = { ...this.contactTicketFilterChips, [chip]: on };
+  }
+
+  /** The choices of one of its sheets. */
+  chooseContactTickets(sheet: 'Priority' | 'Status' | 'Owner', choices: Record<string, boolean>): void {
+    if (sheet === 'Priority') this.contactTicketPriorityChips = choices;
+    else if (sheet === 'Status') this.contactTicketStatusChips = choices;
+    else this.contactTicketOwnerChips = choices;
+  }
+
+  /** The New Ticket screen made this ticket: the contact's tickets page shows it. */
+  noteCreatedTicket(ticket: JsonMap): void {
+    this.createdTicket = ticket;
+  }
+
+  /** The contact's ticket list reached or left its very top: the page hears it once per change. */
+  contactTicketsScrolled(atTop: boolean): void {
+    if (this.contactTicketsAtTop === atTop) return;
+    this.contactTicketsAtTop = atTop;
+    this.core.bus.notify('ContactsTickets_observer');
+  }
+
   // The ticket Parts name some of the fields above differently; these are the same fields.
 
   get sharedTicketDetails(): JsonMap {

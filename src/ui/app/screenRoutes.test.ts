@@ -40,7 +40,7 @@ describe('the route table', () => {
       ticketdetails: { commentId: 't1' },
       ChatboxScreenRoute: { key: '14155550101U14085550123' },
       userprofilescreen: { memberId: 'a1' },
-      profilescreen: {},
+      profilescreen: { customerId: 'c1' },
       'notification-tickets': action({ commentid: 'c1' }),
       '/notification-page': action({ virtualnumber: '1', customernumber: '2' }),
     };
@@ -52,6 +52,13 @@ describe('the route table', () => {
   it.each([
     ['a ticket by its id', 'ticketdetails', { commentId: 'c7' }, { commentId: 'c7' }],
     ['a team member by his id', 'userprofilescreen', { memberId: 'a7' }, { memberId: 'a7', embedded: false }],
+    ['a stored contact by its id', 'profilescreen', { customerId: 'c7' }, { customerId: 'c7' }],
+    [
+      'a number not saved as a contact',
+      'profilescreen',
+      { unsaved: { firstName: 'Jo', phoneNumber: [{ phonenumber: '16505551000', type: 'Work' }] } },
+      { unsaved: { firstName: 'Jo', phoneNumber: [{ phonenumber: '16505551000', type: 'Work' }] } },
+    ],
     [
       'a chat by its opening',
       'ChatboxScreenRoute',
@@ -67,6 +74,9 @@ describe('the route table', () => {
     ['ChatboxScreenRoute', '{"key":"14155550101U14085550123","applyTicketsFilter":true}'],
     ['ChatboxScreenRoute', { key: '14155550101U14085550123', applyTicketsFilter: 'true' }],
     ['ticketdetails', 'c7'],
+    // a contact's whole record is no opening: the page reads the record by its id
+    ['profilescreen', { customerID: 'c7', firstName: 'Ann' }],
+    ['profilescreen', { unsaved: { firstName: 'Jo' } }],
   ])('refuses a "%s" route whose argument is a text to parse or of the wrong shape', (name, argument) => {
     const { core } = makeCore();
     expect(generateRoute(core, { name, arguments: argument })).toBeNull();

@@ -2,6 +2,7 @@ import type { FirstFrameCore } from '../../core/CoreDataManager.ts';
 import type { ScreenRequest } from '../../core/app/RootNavigator.ts';
 import {
   notificationThread,
+  readContactOpening,
   type ChatOpening,
   type ScreenName,
   type ScreenProps,
@@ -99,8 +100,10 @@ export function generateRoute(core: FirstFrameCore, settings: RouteSettings): Ap
         ? page('UserprofileScreen', { memberId, embedded: false }, { settings })
         : null;
     }
-    case 'profilescreen':
-      return isJsonMap(argument) ? page('ProfileScreen', { contact: argument }, { settings }) : null;
+    case 'profilescreen': {
+      const opening = readContactOpening(argument);
+      return opening === null ? null : page('ProfileScreen', opening, { settings });
+    }
     case 'ChatboxScreenRoute': {
       const opening = chatOpeningIn(argument);
       return opening === null ? null : page('ChatboxScreen', { opening }, { settings, key: opening.key });

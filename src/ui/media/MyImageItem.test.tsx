@@ -205,9 +205,9 @@ describe('file and contact bubbles', () => {
     [
       'an unknown number opens a new contact from the card',
       null,
-      { firstName: 'Jordan Newman', phoneNumber: [{ phonenumber: '6505559876', type: 'HV' }] },
+      { unsaved: { firstName: 'Jordan Newman', phoneNumber: [{ phonenumber: '6505559876', type: 'HV' }] } },
     ],
-    ['a known number opens the stored contact', 'c-9', { customerID: 'c-9', firstName: 'Ann' }],
+    ['a known number opens the stored contact', 'c-9', { customerId: 'c-9' }],
   ])('%s', async (_, known, record) => {
     const doc = file({ contenttype: 'text/vcf', dataUpdateFlag: 'YES', media_urls: `file/${ID}.vcf` });
     const { t } = await draw(doc, async (m) => {

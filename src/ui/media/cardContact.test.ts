@@ -8,14 +8,14 @@ describe('opening the contact a shared card names', () => {
     [
       'a card without numbers opens an empty number field',
       'FN:Nobody',
-      { phoneNumber: [], firstName: 'Nobody' },
+      { unsaved: { phoneNumber: [], firstName: 'Nobody' } },
     ],
     [
       'an unknown number opens a new contact with it',
       'FN:Jo\nTEL;TYPE=CELL:6505550000',
-      { phoneNumber: [{ phonenumber: '6505550000', type: 'HV' }], firstName: 'Jo' },
+      { unsaved: { phoneNumber: [{ phonenumber: '6505550000', type: 'HV' }], firstName: 'Jo' } },
     ],
-    ['a known number opens the stored contact', 'FN:Ann\nTEL;TYPE=CELL:6505559876', { customerID: 'c-9' }],
+    ['a known number opens the stored contact', 'FN:Ann\nTEL;TYPE=CELL:6505559876', { customerId: 'c-9' }],
   ])('%s', async (_what, source, record) => {
     const { core } = makeCore();
     const ids = await core.ports.boxdb.openBox<unknown>('phonetocustomerid');

@@ -1,6 +1,5 @@
 import type { CoreDataManager } from '../../core/index.ts';
-import { isPlainMap } from '../../core/store/StoreWrites.ts';
-import { textForm, type JsonMap } from '../../core/util/values.ts';
+import { textForm } from '../../core/util/values.ts';
 import { navigatescreen } from '../nav/routes.ts';
 import { cardTarget, type ParsedCard } from './vcard.ts';
 
@@ -13,10 +12,11 @@ export async function openContactFromCard(core: CoreDataManager, card: ParsedCar
   const under = (key: string): string | null =>
     box && box.isOpen && box.containsKey(key) ? textForm(box.get(key)) : null;
   const target = cardTarget(card, under);
-  let record: JsonMap;
-  if ('customerId' in target) {
-    const stored: unknown = await core.contacts.getContactById(target.customerId);
-    record = isPlainMap(stored) ? stored : {};
-  } else record = target.record as JsonMap;
-  await navigatescreen(core.app, null, '', 'profilescreen', record);
+  await navigatescreen(
+    core.app,
+    null,
+    '',
+    'profilescreen',
+    'customerId' in target ? { customerId: target.customerId } : { unsaved: target.record },
+  );
 }

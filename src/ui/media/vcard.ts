@@ -1,3 +1,4 @@
+import type { UnsavedContact } from '../../core/app/routeTable.ts';
 import { toDigits } from '../../core/util/phone.ts';
 
 export interface ParsedCard {
@@ -34,7 +35,7 @@ export function parseVCard(source: string | null): ParsedCard {
 }
 
 /** Where the card's numbers lead: a stored customer's id, or the record of a new contact. */
-export type CardTarget = { customerId: string } | { record: Record<string, unknown> };
+export type CardTarget = { customerId: string } | { record: UnsavedContact };
 
 const isNoNumber = (entry: ParsedCard['numbers'][number]) =>
   entry.number === NO_NUMBER.number && entry.type === NO_NUMBER.type;
@@ -53,8 +54,6 @@ export function cardTarget(card: ParsedCard, customerIdUnder: (key: string) => s
     if (id !== null) return { customerId: id };
     phoneNumber.push({ phonenumber: entry.number, type: entry.type });
   }
-  const record: Record<string, unknown> = { phoneNumber };
-  if (card.emails.length > 0) record['email'] = card.emails.map((e) => ({ email: e.email, type: e.type }));
-  record['firstName'] = card.name;
-  return { record };
+  const emails = card.emails.map((e) => ({ email: e.email, type: e.type }));
+  return { record: emails.length > 0 ? { phoneNumber, email: emails, firstName: card.name } : { phoneNumber, firstName: card.name } };
 }

@@ -78,20 +78,20 @@ describe('the typed routes', () => {
     const { navigator } = fakes();
     await pushRoute(navigator, 'ChatboxScreenRoute', { key: '14155550101U14085550123' });
     await pushRoute(navigator, 'upgrade');
-    await pushRoute(navigator, 'profilescreen', { firstName: 'Ann' });
+    await pushRoute(navigator, 'profilescreen', { customerId: 'c-ann' });
     expect(navigator.pushNamed.mock.calls).toEqual([
       ['ChatboxScreenRoute', { key: '14155550101U14085550123' }],
       ['upgrade'],
-      ['profilescreen', { firstName: 'Ann' }],
+      ['profilescreen', { customerId: 'c-ann' }],
     ]);
   });
 
   it('open a screen by name through the core with the argument and extras as given', async () => {
     const { app } = fakes();
-    await navigatescreen(app, null, '', 'profilescreen', { firstName: 'Ann' });
+    await navigatescreen(app, null, '', 'profilescreen', { customerId: 'c-ann' });
     await navigatescreen(app, null, 'sipcall', 'callscreen');
     expect(vi.mocked(app.navigatescreen).mock.calls).toEqual([
-      [null, '', 'profilescreen', { firstName: 'Ann' }],
+      [null, '', 'profilescreen', { customerId: 'c-ann' }],
       [null, 'sipcall', 'callscreen'],
     ]);
   });
@@ -114,13 +114,13 @@ describe('the typed routes', () => {
       () => pushRoute(navigator, 'ChatboxScreenRoute'),
       // @ts-expect-error the chat route takes an opening, never a text to parse
       () => pushRoute(navigator, 'ChatboxScreenRoute', '{"key":"1U2","applyTicketsFilter":true}'),
-      // @ts-expect-error the contact page takes the contact's record, not a text
+      // @ts-expect-error the contact page takes the contact's id or unsaved form, not a text
       () => pushRoute(navigator, 'profilescreen', 'Ann'),
       // @ts-expect-error a call route is a SIP or a carrier call
       () => pushRoute(navigator, 'callscreen', 'video'),
       // @ts-expect-error no route of that name
       () => pushRoute(navigator, 'nowhere', ''),
-      // @ts-expect-error the contact page needs the record
+      // @ts-expect-error the contact page needs the contact's id or unsaved form
       () => navigatescreen(app, null, '', 'profilescreen'),
       // @ts-expect-error the group page needs its numbers and names
       () => navigatescreen(app, null, '', 'groupinfo', { groupnumbers: '1|2' }),

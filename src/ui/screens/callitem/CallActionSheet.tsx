@@ -58,10 +58,14 @@ export function CallActionSheet({
     },
     contact: async () => {
       const id = storedCustomerId(core.store.phonetocustomeridBox, number);
-      const contact =
-        id === null ? callerStandInContact(number) : { ...((await core.contacts.getContactById(id)) ?? {}) };
       onClose();
-      await navigatescreen(core.app, view.screenContext(true), '', 'profilescreen', contact);
+      await navigatescreen(
+        core.app,
+        view.screenContext(true),
+        '',
+        'profilescreen',
+        id === null ? { unsaved: callerStandInContact(number) } : { customerId: id },
+      );
     },
   };
   return (

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../core/types.ts';
+import type { UnsavedContact } from '../../../core/app/routeTable.ts';
 import { scalarText, textForm } from '../../../core/util/values.ts';
 import type { PlainBox } from '../../../platform/boxdb/types.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
@@ -76,7 +76,7 @@ export function storedCustomerId(box: PlainBox<unknown> | null, number: string):
 }
 
 /** The contact shown for a caller not stored: the number as name and as its one work phone. */
-export function callerStandInContact(number: string): JsonMap {
+export function callerStandInContact(number: string): UnsavedContact {
   return { phoneNumber: [{ phonenumber: number, type: 'Work' }], firstName: number };
 }
 

@@ -233,15 +233,17 @@ function CallHeader({
       openNewContact();
       return;
     }
-    let contact: JsonMap = {
+    const unsaved = {
       phoneNumber: [{ phonenumber: facts.customerNumber, type: 'Work' }],
       firstName: facts.customerNumber,
     };
-    if (facts.customerId !== '') {
-      const record = await core.contacts.getContactById(facts.customerId);
-      contact = record === null ? {} : { ...(record as JsonMap) };
-    }
-    await navigatescreen(core.app, view.screenContext(true), '', 'profilescreen', contact);
+    await navigatescreen(
+      core.app,
+      view.screenContext(true),
+      '',
+      'profilescreen',
+      facts.customerId !== '' ? { customerId: facts.customerId } : { unsaved },
+    );
   };
   const openMenu = (event: ReactPointerEvent<HTMLButtonElement>) => {
     CustomOverlay.instance.showAnchoredMenu(

@@ -102,6 +102,8 @@ export class NewChatState extends ScreenLogic {
   private listedOf = new WeakMap<readonly number[], Listed>();
   /** the first screen's rows, shown until every record has been read */
   private firstRows: readonly PickerRow[] | null = null;
+  /** every active contact of the mode, sorted, once all are read */
+  private rows: readonly PickerRow[] = [];
   private allRead = false;
   private unsubscribes: Unsubscribe[] = [];
   private lineTimer: TimerHandle | null = null;
@@ -137,10 +139,6 @@ export class NewChatState extends ScreenLogic {
 
   override initState(): void {
     this.live = true;
-    const contacts = this.core.contacts;
-    // Choices carried in from before are kept, as copies; none start empty.
-    contacts.pickedCustomerIds = [...contacts.pickedCustomerIds];
-    contacts.pickedMembers = { ...contacts.pickedMembers };
     const bus = this.core.bus;
     this.unsubscribes = [
       bus.subscribe('chatnew_observer', () => this.publishChoices()),
@@ -151,7 +149,7 @@ export class NewChatState extends ScreenLogic {
     ];
     this.publishChoices();
     // Records read before and unchanged since are listed at once, in the page's first frame.
-    const kept = contacts.keptActiveContactRows();
+    const kept = this.core.contacts.keptActiveContactRows();
     if (kept !== null) this.listAll(kept);
     else this.core.runDetached('new chat rows', () => this.loadRows());
     if (this.businessNumber === '') {
@@ -227,7 +225,7 @@ export class NewChatState extends ScreenLogic {
   }
 
   private listAll(records: readonly PickerRow[]): void {
-    this.core.contacts.contactRows = this.sortedRows(records);
+    this.rows = this.sortedRows(records);
     this.allRead = true;
     this.firstRows = null;
     if (!this.live) return;
@@ -278,7 +276,7 @@ export class NewChatState extends ScreenLogic {
   }
 
   private applyContactSearchFilter(): void {
-    const rows = this.firstRows ?? this.core.contacts.contactRows;
+    const rows = this.firstRows ?? this.rows;
     if (rows !== this.rowsOf || this.index === null) {
       let made = indexOfRows.get(rows);
       if (made === undefined) {
@@ -353,8 +351,7 @@ export class NewChatState extends ScreenLogic {
     } else {
       if (this.atLimit())
         return this.limitAlert("You don't have access to create a group with more than", '');
-      contacts.pickedMembers = { ...contacts.pickedMembers, [id]: this.memberOf(row, number) };
-      contacts.pickedCustomerIds = [id, ...contacts.pickedCustomerIds];
+      contacts.pickMember(id, this.memberOf(row, number));
     }
     this.core.bus.notify('chatnew_observer');
   }
@@ -387,30 +384,23 @@ export class NewChatState extends ScreenLogic {
     if (this.isPhoneSelected(row, number)) {
       const rest = parts.filter((part) => part !== number);
       if (rest.length === 0) this.removeChoice(id);
-      else contacts.pickedMembers = { ...contacts.pickedMembers, [id]: this.memberOf(row, rest.join('|')) };
+      else contacts.pickMember(id, this.memberOf(row, rest.join('|')));
     } else if (this.atLimit()) {
       this.core.bus.notify('chatnew_observer_removeoverlay');
       const kind = this.isBroadcast ? 'broadcast' : 'group';
       this.limitAlert(`You don't have access to create a ${kind} with more than`, '.');
       return;
     } else if (chosen) {
-      const rest = { ...contacts.pickedMembers };
-      delete rest[id];
-      contacts.pickedMembers = { ...rest, [id]: this.memberOf(row, [...parts, number].join('|')) };
+      contacts.pickMember(id, this.memberOf(row, [...parts, number].join('|')));
     } else {
-      contacts.pickedMembers = { ...contacts.pickedMembers, [id]: this.memberOf(row, number) };
-      contacts.pickedCustomerIds = [id, ...contacts.pickedCustomerIds];
+      contacts.pickMember(id, this.memberOf(row, number));
     }
     this.core.bus.notify('chatnew_observer');
   }
 
   /** A strip chip's remove button. */
   removeChoice(id: string): void {
-    const contacts = this.core.contacts;
-    const members = { ...contacts.pickedMembers };
-    delete members[id];
-    contacts.pickedMembers = members;
-    contacts.pickedCustomerIds = contacts.pickedCustomerIds.filter((other) => other !== id);
+    this.core.contacts.dropPickedMember(id);
     this.publishChoices();
   }
 
@@ -430,8 +420,7 @@ export class NewChatState extends ScreenLogic {
   }
 
   private clearChoices(): void {
-    this.core.contacts.pickedCustomerIds = [];
-    this.core.contacts.pickedMembers = {};
+    this.core.contacts.clearPickedMembers();
   }
 
   private publishChoices(): void {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { readTimestamp } from '../../../core/messaging/timeLabels.ts';
 import { capitalizeFirstLetter } from '../../../core/util/text.ts';
+import { textForm } from '../../../core/util/values.ts';
 import { toPhoneFormat2 } from '../../../core/util/phone.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { navigatescreen } from '../../nav/routes.ts';
@@ -343,7 +344,9 @@ export function SearchScreen() {
     } else if (target.kind === 'ticket') {
       void navigatescreen(core.app, context, target.commentId, 'ticketdetails');
     } else {
-      void navigatescreen(core.app, context, '', 'profilescreen', { ...target.record });
+      void navigatescreen(core.app, context, '', 'profilescreen', {
+        customerId: textForm(target.record['customerID']),
+      });
     }
   };
   const state = useScreenLogic((screen) => new SearchState(core, { mounted: screen.mounted, open }));

@@ -44,7 +44,8 @@ export class TicketCardState extends ScreenLogic {
       this.changed();
       if (!this.indexed()) return;
     }
-    tickets.ticketListCustomerID = 'all';
+    // the tickets lists this ticket closes back to are every customer's
+    tickets.ticketsCustomerScope = 'all';
     await navigatescreen(this.core.app, this.context(), this.ticketId, 'ticketdetails', {
       navigationflag: 'true',
     });

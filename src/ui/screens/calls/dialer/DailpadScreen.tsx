@@ -64,7 +64,9 @@ export function DailpadScreen({ entries = [] }: { entries?: readonly Record<stri
             memberId: textForm(record['agentID']),
           }),
         openContact: (record) =>
-          void navigatescreen(core.app, screen.screenContext(true), '', 'profilescreen', record),
+          void navigatescreen(core.app, screen.screenContext(true), '', 'profilescreen', {
+            customerId: textForm(record['customerID']),
+          }),
       }),
   );
   const [shown, complete, business] = useScreenState(state, (s) => [s.shown, s.complete, s.business]);

@@ -284,10 +284,7 @@ describe('a tap on the identity area', () => {
     await ids.put('16505551000', 'c7');
     vi.spyOn(t.core.contacts, 'getContactById').mockResolvedValue({ customerID: 'c7', firstName: 'Ann' });
     await t.actions.onHeaderTap();
-    expect(t.navigate).toHaveBeenCalledWith(expect.anything(), '', 'profilescreen', {
-      customerID: 'c7',
-      firstName: 'Ann',
-    });
+    expect(t.navigate).toHaveBeenCalledWith(expect.anything(), '', 'profilescreen', { customerId: 'c7' });
   });
 
   it.each([
@@ -308,8 +305,7 @@ describe('a tap on the identity area', () => {
     const t = rig();
     await t.actions.onHeaderTap();
     expect(t.navigate).toHaveBeenCalledWith(expect.anything(), '', 'profilescreen', {
-      phoneNumber: [{ phonenumber: '16505551000', type: 'Work' }],
-      firstName: '16505551000',
+      unsaved: { phoneNumber: [{ phonenumber: '16505551000', type: 'Work' }], firstName: '16505551000' },
     });
   });
 });

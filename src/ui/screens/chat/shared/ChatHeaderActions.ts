@@ -241,8 +241,7 @@ export class ChatHeaderActions {
     }
     const ids = core.store.phonetocustomeridBox;
     if (ids?.isOpen && ids.containsKey(number) && host.broadcast === 'false') {
-      const contact = await core.contacts.getContactById(scalarText(ids.get(number)));
-      await navigatescreen(core.app, context, '', 'profilescreen', isJsonMap(contact) ? { ...contact } : {});
+      await navigatescreen(core.app, context, '', 'profilescreen', { customerId: scalarText(ids.get(number)) });
       return;
     }
     if (isGroup(host)) {
@@ -255,8 +254,7 @@ export class ChatHeaderActions {
       return;
     }
     await navigatescreen(core.app, context, '', 'profilescreen', {
-      phoneNumber: [{ phonenumber: number, type: 'Work' }],
-      firstName: number,
+      unsaved: { phoneNumber: [{ phonenumber: number, type: 'Work' }], firstName: number },
     });
   }
 }

@@ -73,7 +73,7 @@ export class ContactsPageState extends ScreenLogic {
   override initState(): void {
     this.open = true;
     const contacts = this.core.contacts;
-    contacts.selectedContacts = [];
+    contacts.chooseDeviceContacts([]);
     this.selection = [];
     this.stops = [
       this.core.bus.subscribe('darkmode_observer', () => this.changed()),
@@ -129,7 +129,7 @@ export class ContactsPageState extends ScreenLogic {
       const entry = byId.get(textForm(old['id']));
       if (entry !== undefined) carried.add(entry);
     }
-    contacts.selectedContacts = [...carried];
+    contacts.chooseDeviceContacts([...carried]);
     this.selection = [...carried];
     this.updateAllSelected();
     this.changed();
@@ -182,19 +182,20 @@ export class ContactsPageState extends ScreenLogic {
   tap(entry: JsonMap): void {
     const contacts = this.core.contacts;
     if (this.modes.single) {
-      contacts.selectedContacts = [entry];
+      contacts.chooseDeviceContacts([entry]);
       this.allSelected = false;
     } else {
-      const at = contacts.selectedContacts.indexOf(entry);
-      if (at >= 0) contacts.selectedContacts.splice(at, 1);
-      else contacts.selectedContacts.push(entry);
+      const chosen = contacts.selectedContacts;
+      contacts.chooseDeviceContacts(
+        chosen.includes(entry) ? (chosen as JsonMap[]).filter((other) => other !== entry) : [...(chosen as JsonMap[]), entry],
+      );
       this.updateAllSelected();
     }
     this.selectionChanged();
   }
 
   toggleSelectAllContacts(): void {
-    this.core.contacts.selectedContacts = this.allSelected ? [] : [...this.filteredContacts];
+    this.core.contacts.chooseDeviceContacts(this.allSelected ? [] : this.filteredContacts);
     this.allSelected = !this.allSelected;
     this.selectionChanged();
   }

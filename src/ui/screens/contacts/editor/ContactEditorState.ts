@@ -244,9 +244,7 @@ export class ContactEditorState extends ScreenLogic {
 
   /** The device contact ticked in the picker fills the form where it has values; the selection is cleared. */
   importPicked(): void {
-    const contacts = this.core.contacts;
-    const first: unknown = contacts.selectedContacts[0];
-    contacts.selectedContacts = [];
+    const first: unknown = this.core.contacts.takeDeviceContactPick()[0];
     if (!isJsonMap(first)) return;
     this.load(createJsonObject(first), true);
     if (first['photo'] instanceof Uint8Array && first['photo'].length > 0) this.setPhoto(first['photo']);

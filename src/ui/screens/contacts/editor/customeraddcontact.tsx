@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { ScreenProps } from '../../../../core/app/routeTable.ts';
+import { textForm } from '../../../../core/util/values.ts';
 import { formatLocal } from '../../../../core/util/dates.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
@@ -59,7 +60,9 @@ function hostFor(view: ScreenView, onClose?: (result: boolean) => void): Contact
     openProfile: (contact) => {
       const { core } = place();
       core.runDetached('profilescreen', () =>
-        navigatescreen(core.app, view.screenContext(true), '', 'profilescreen', contact),
+        navigatescreen(core.app, view.screenContext(true), '', 'profilescreen', {
+          customerId: textForm(contact['customerID']),
+        }),
       );
     },
     notify: (text) => showTopNotification(place().context, text),

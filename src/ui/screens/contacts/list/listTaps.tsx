@@ -141,9 +141,8 @@ export function listTaps(state: BusinessContactListState, view: ScreenView, opti
           return;
         case 'Business Contacts': {
           if (record === null) return;
-          const stored = await core.contacts.getContactById(textForm(record.customerID ?? ''));
           await navigatescreen(core.app, view.screenContext(true), '', 'profilescreen', {
-            ...(stored ?? {}),
+            customerId: textForm(record.customerID ?? ''),
           });
           return;
         }

@@ -1,5 +1,6 @@
 import { Suspense, useEffect, type MouseEvent as ReactMouseEvent } from 'react';
 import type { ScreenProps } from '../../../../core/app/routeTable.ts';
+import type { JsonMap } from '../../../../core/types.ts';
 import { toPhoneFormat } from '../../../../core/util/phone.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import {
@@ -24,6 +25,7 @@ import { showTopNotification } from '../../../widgets/toast/index.ts';
 import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { useScreenView, type ScreenView } from '../../../kit/useScreenView.ts';
 import { PRIORITY_VALUES, ProfileState, STATUS_VALUES, type ProfileHost } from '../shared/ProfileState.ts';
+import { useProfileContact } from './useProfileContact.ts';
 import { businessLineLabel, headerMoreShown, numberChoice, type NumberAction } from './profileMenus.ts';
 import { Action, Detail, Field, IconAction } from '../shared/ProfileParts.tsx';
 import styles from '../../../widgets/screenStyles/contacts/ProfileScreen.module.css';
@@ -104,7 +106,14 @@ function hostFor(view: ScreenView): ProfileHost {
 }
 
 /** The contact's page: who it is, Chat, Call, Tickets and More, its triage fields, details and tags. */
-export function ProfileScreen({ contact }: ScreenProps['ProfileScreen']) {
+export function ProfileScreen(opening: ScreenProps['ProfileScreen']) {
+  const view = useScreenView();
+  const contact = useProfileContact(view.core, opening);
+  // The stored contact is read first: the page draws once it has it.
+  return contact === null ? null : <ContactProfile contact={contact} />;
+}
+
+function ContactProfile({ contact }: { readonly contact: JsonMap }) {
   const view = useScreenView();
   const state = useScreenLogic(() => new ProfileState(view.core, hostFor(view), contact));
   const [map, mode] = useScreenState(state, (s) => [s.contactMap, s.viewMode]);

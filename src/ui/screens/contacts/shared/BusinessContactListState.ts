@@ -404,15 +404,13 @@ export class BusinessContactListState extends ScreenLogic {
 
   startGroupTaskMode(): void {
     this.groupTaskMode = true;
-    this.core.tickets.groupCustomerIDs = [];
-    this.core.tickets.groupCustomerDetails = {};
+    this.core.tickets.startGroupPick();
     this.publishGroup();
   }
 
   exitGroupTaskMode(): void {
     this.groupTaskMode = false;
-    this.core.tickets.groupCustomerIDs = [];
-    this.core.tickets.groupCustomerDetails = {};
+    this.core.tickets.startGroupPick();
     this.publishGroup();
   }
 
@@ -421,22 +419,16 @@ export class BusinessContactListState extends ScreenLogic {
     if (id === '') return;
     const tickets = this.core.tickets;
     if (tickets.groupCustomerIDs.includes(id)) {
-      tickets.groupCustomerIDs = tickets.groupCustomerIDs.filter((other) => other !== id);
-      const { [id]: _gone, ...rest } = tickets.groupCustomerDetails;
-      tickets.groupCustomerDetails = rest;
+      tickets.dropGroupContact(id);
     } else if (record !== null) {
       const name = `${textForm(record.firstName ?? '')} ${textForm(record.lastName ?? '')}`.trim();
       const first = firstPhoneForRow(record);
-      tickets.groupCustomerDetails = {
-        ...tickets.groupCustomerDetails,
-        [id]: {
-          name,
-          number: first !== '' ? first : id,
-          initials: this.core.contacts.getInitials(name),
-          imagepath: contactPhotoPath(this.core.store.documentsDirPath, id, record),
-        },
-      };
-      tickets.groupCustomerIDs = [id, ...tickets.groupCustomerIDs];
+      tickets.pickGroupContact(id, {
+        name,
+        number: first !== '' ? first : id,
+        initials: this.core.contacts.getInitials(name),
+        imagepath: contactPhotoPath(this.core.store.documentsDirPath, id, record),
+      });
     }
     this.publishGroup();
   }

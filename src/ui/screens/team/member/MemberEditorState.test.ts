@@ -16,7 +16,7 @@ const LEE: JsonMap = {
 };
 
 /** An editor and its form over a member map, with the requests it would send caught. */
-async function rig(member: JsonMap = emptyMemberMap()) {
+async function rig(member: JsonMap = emptyMemberMap(), signUp = false) {
   const made = await setup();
   const { core } = made;
   Object.assign(core.account, { isadmin: true, peruserplan: 'false' });
@@ -32,6 +32,7 @@ async function rig(member: JsonMap = emptyMemberMap()) {
       openProfile: (record) => void profiles.push(record),
     },
     member,
+    signUp,
   );
   editor.initState();
   const form = new MemberFormState(core, editor.member, editor.title, editor.draft);
@@ -204,5 +205,33 @@ describe('the member form', () => {
     await loading;
     expect(r.core.contacts.teamFormDirectNumber).toBe('14155550181');
     expect(form.directNumberLabel).toBe('');
+  });
+});
+
+describe('what the editor is opened for', () => {
+  it.each([
+    ['from the team opens his profile', false, 'signup', [{ agentID: '2009', userfirstname: 'Sam' }]],
+    ['by the sign-up step opens nothing', true, 'signin', []],
+  ])('a new member saved %s, whatever flow ran before', async (_, signUp, before, profiles) => {
+    const r = await rig(emptyMemberMap(), signUp);
+    r.core.contacts.teamEditorFlow = before;
+    typeSam(r.form);
+    r.editor.save();
+    await r.core.store.agentsBox?.put('2009', { agentID: '2009', userfirstname: 'Sam' });
+    r.core.contacts.teamFormAgentId = '2009';
+    r.answer({ success: 'true', type: 'create' });
+    expect([r.closed, r.profiles]).toEqual([[true], profiles]);
+  });
+
+  it("keeps a member's photo status in the draft, never in the account's own", async () => {
+    const member = { ...LEE, type: 'update', agentnumber: '14155550105', email: 'lee@x.test' };
+    const r = await rig({ ...member, profilestatus: 'true' });
+    const own = r.core.account.profilestatus;
+    r.editor.save();
+    r.answer({ success: 'true', type: 'update' });
+    r.form.deletePhoto();
+    r.editor.save();
+    const sent = r.updates.mock.calls.map(([request]) => request['profilestatus']);
+    expect([sent, own]).toEqual([['true', 'false'], 'false']);
   });
 });

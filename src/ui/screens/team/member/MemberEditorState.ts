@@ -64,10 +64,14 @@ export class MemberEditorState extends ScreenLogic {
     private readonly core: CoreDataManager,
     private readonly host: MemberEditorHost,
     member: JsonMap,
+    /** opened by the sign-up step: a saved member closes the editor and opens nothing */
+    private readonly signUp = false,
   ) {
     super();
     const { account } = core;
     this.member = member;
+    // A form that names no photo status keeps the one the account holds.
+    this.draft.profileStatus = account.profilestatus;
     if (textForm(member['type']) === 'new') {
       this.title = ADD_TITLE;
       this.buttonLabel = 'Add';
@@ -88,10 +92,8 @@ export class MemberEditorState extends ScreenLogic {
   }
 
   override initState(): void {
-    const { contacts, account, bus } = this.core;
-    if (account.peruserplan === 'true') contacts.teamFormDirectNumber = '';
-    contacts.teamFormSaving = false;
-    contacts.teamFormAgentId = this.adding ? '' : this.agentId;
+    const { contacts, bus } = this.core;
+    contacts.openMemberEditor(this.adding ? '' : this.agentId);
     this.unsubscribes = [bus.subscribe('adduserobserver', () => this.onReply())];
   }
 
@@ -99,7 +101,7 @@ export class MemberEditorState extends ScreenLogic {
     for (const unsubscribe of this.unsubscribes) unsubscribe();
     this.unsubscribes = [];
     // A closed editor waits for nothing: calls are not held back by its request.
-    if (this.isSaving) this.core.contacts.teamFormSaving = false;
+    if (this.isSaving) this.core.contacts.noteMemberRequest(false);
   }
 
   /** Add or Save: checks, duplicates, then the request; every refusal keeps the draft. */
@@ -132,7 +134,7 @@ export class MemberEditorState extends ScreenLogic {
     const request = updateMemberRequest(draft, businessNumber, this.agentId, ownAdmin);
     const photo = draft.photo;
     if (photo === null) {
-      request['profilestatus'] = account.profilestatus;
+      request['profilestatus'] = draft.profileStatus;
       this.send(() => contacts.updateuser(request));
       return;
     }
@@ -155,7 +157,7 @@ export class MemberEditorState extends ScreenLogic {
     const { contacts } = this.core;
     this.replyBefore = contacts.teamReply;
     this.isSaving = true;
-    contacts.teamFormSaving = true;
+    contacts.noteMemberRequest(true);
     this.changed();
     this.core.runDetached('team member request', request);
   }
@@ -166,15 +168,14 @@ export class MemberEditorState extends ScreenLogic {
     if (!this.isSaving || reply === this.replyBefore) return;
     this.isSaving = false;
     this.replyBefore = null;
-    contacts.teamFormSaving = false;
+    contacts.noteMemberRequest(false);
     this.changed();
     if (reply['success'] !== 'true') {
       const refusal = replyRefusal(textForm(reply['reason']), this.core.config.supportEmail);
       return this.host.showAlert(refusal.title, refusal.message);
     }
-    const signUp = contacts.teamEditorFlow === 'signup';
     this.host.close(true);
-    if (signUp) return;
+    if (this.signUp) return;
     if (textForm(reply['type']) === 'delete') {
       bus.notify('teamcontacts_observer');
       return;

@@ -147,7 +147,7 @@ export class MemberFormState extends ScreenLogic {
     const loaded = this.loaded;
     draft.number = loaded.agentNumber;
     draft.designation = loaded.designation;
-    if (Object.hasOwn(map, 'profilestatus')) account.profilestatus = textForm(map['profilestatus']);
+    if (Object.hasOwn(map, 'profilestatus')) draft.profileStatus = textForm(map['profilestatus']);
     if (Object.hasOwn(map, 'type')) this.formType = textForm(map['type']);
     if (Array.isArray(map['skills'])) draft.skills = this.member['skills'] as unknown[];
     else {
@@ -209,7 +209,7 @@ export class MemberFormState extends ScreenLogic {
   deletePhoto(): void {
     this.storedPhotoPath = '';
     this.croppedPhoto = null;
-    this.core.account.profilestatus = 'false';
+    this.draft.profileStatus = 'false';
     this.draft.photo = null;
     this.changed();
   }
@@ -233,7 +233,7 @@ export class MemberFormState extends ScreenLogic {
     const found = await account.getNumbersByCountry(area);
     if (signal.aborted) return;
     const choice = found.kind === 'numbers' ? proposedDirectNumber(found.entries) : '';
-    contacts.teamFormDirectNumber = choice;
+    contacts.offerDirectNumber(choice);
     this.showDirectNumberLabel(choice === '' ? 'Select Number' : toPhoneFormat(choice));
   }
 

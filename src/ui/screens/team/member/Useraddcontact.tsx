@@ -30,7 +30,13 @@ function hostFor(view: ScreenView): MemberEditorHost {
 export function Useraddcontact(opening: ScreenProps['Useraddcontact']) {
   const view = useScreenView();
   const state = useScreenLogic(
-    () => new MemberEditorState(view.core, hostFor(view), memberEditorForm(view.core, opening)),
+    () =>
+      new MemberEditorState(
+        view.core,
+        hostFor(view),
+        memberEditorForm(view.core, opening),
+        'signUpForm' in opening,
+      ),
   );
   const saving = useScreenState(state, (s) => s.isSaving);
   return (

@@ -43,7 +43,6 @@ function copy(view: ScreenView, text: string): void {
 function openEditor(view: ScreenView, state: UserprofileState, inPanel: boolean): void {
   const { core, navigator, width } = view.latest.current;
   const memberId = state.agentId;
-  core.contacts.teamEditorFlow = 'signin';
   const editor = () => <ScreenOutlet name="Useraddcontact" props={{ memberId }} />;
   if (width >= 785 && inPanel) {
     void navigator.push(new AppRoute(editor, { transition: 'page' }));

@@ -146,8 +146,7 @@ export class UserprofileState extends ScreenLogic {
         this.loadTags();
       }),
     ];
-    contacts.viewProfile({ record: this.memberMap });
-    if (this.agentId !== '') contacts.teamFormAgentId = this.agentId;
+    contacts.viewProfile({ record: this.memberMap, ...(this.agentId !== '' ? { memberId: this.agentId } : {}) });
     this.loadTags();
   }
 

@@ -187,6 +187,8 @@ export interface MemberDraft {
 /** The editor's own draft: what its form holds, and the photo cropped for the member. */
 export interface MemberDraftBox extends MemberDraft {
   photo: Uint8Array | null;
+  /** the member's stored photo stands ("true"), or was deleted ("false"): a save without a new photo sends it */
+  profileStatus: string;
 }
 
 export function emptyMemberDraft(): MemberDraftBox {
@@ -201,6 +203,7 @@ export function emptyMemberDraft(): MemberDraftBox {
     businessName: '',
     skills: [],
     photo: null,
+    profileStatus: '',
   };
 }
 

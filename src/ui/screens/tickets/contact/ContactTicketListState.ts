@@ -53,10 +53,6 @@ export class ContactTicketListState extends TicketsTabState {
 
   /** The list moved: leaving or reaching its very top is told to the page once. */
   scrolled(offset: number): void {
-    const atTop = offset <= 0;
-    const { tickets } = this.core;
-    if (tickets.contactTicketsAtTop === atTop) return;
-    tickets.contactTicketsAtTop = atTop;
-    this.core.bus.notify('ContactsTickets_observer');
+    this.core.tickets.contactTicketsScrolled(offset <= 0);
   }
 }

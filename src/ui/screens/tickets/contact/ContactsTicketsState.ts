@@ -164,7 +164,9 @@ export class ContactsTicketsState extends ScreenLogic {
   async openProfile(): Promise<void> {
     const contact = await this.freshContact();
     if (contact === null || !this.open) return;
-    await navigatescreen(this.core.app, this.host.screenContext(), '', 'profilescreen', contact);
+    await navigatescreen(this.core.app, this.host.screenContext(), '', 'profilescreen', {
+      customerId: textForm(contact['customerID']),
+    });
   }
 
   async more(): Promise<void> {

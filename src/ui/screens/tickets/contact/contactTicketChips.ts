@@ -82,11 +82,7 @@ export class ContactTicketChips {
 
   /** A new page starts unfiltered. */
   reset(): void {
-    const t = this.tickets;
-    t.contactTicketPriorityChips = defaultPriorityFilter();
-    t.contactTicketStatusChips = defaultStatusFilter();
-    t.contactTicketFilterChips = {};
-    for (const chip of CONTACT_CHIPS) t.contactTicketFilterChips[entryOf(chip)] = false;
+    this.tickets.startContactTicketFilters(CONTACT_CHIPS.map(entryOf));
     this.fillOwners();
   }
 
@@ -100,8 +96,7 @@ export class ContactTicketChips {
     }
     owners['Unassigned'] = false;
     ids['Unassigned'] = 'Unassigned';
-    this.tickets.contactTicketOwnerChips = owners;
-    this.tickets.contactTicketOwnerIds = ids;
+    this.tickets.offerContactTicketOwners(owners, ids);
   }
 
   /** The owner sheet's avatars by choice label; none for "Any Assignee" and "Unassigned". */
@@ -139,10 +134,7 @@ export class ContactTicketChips {
   }
 
   setTable(chip: ContactSheetChip, table: ChoiceTable): void {
-    const t = this.tickets;
-    if (chip === 'Priority') t.contactTicketPriorityChips = table;
-    else if (chip === 'Status') t.contactTicketStatusChips = table;
-    else t.contactTicketOwnerChips = table;
+    this.tickets.chooseContactTickets(chip === 'Assignee' ? 'Owner' : chip, table);
   }
 
   /** The owner choice that names the signed-in member. */
@@ -160,7 +152,7 @@ export class ContactTicketChips {
 
   /** "My Tickets" and "Closed" turn on and off at a tap. */
   async toggle(chip: ContactSwitchChip): Promise<void> {
-    this.tickets.contactTicketFilterChips[chip] = !this.isOn(chip);
+    this.tickets.switchContactTicketChip(chip, !this.isOn(chip));
     await this.reload();
   }
 
@@ -179,7 +171,7 @@ export class ContactTicketChips {
       const table = { ...this.table(chip) };
       if (!atLeastOneTrue(table)) table[CATCH_ALL[chip]] = true;
       this.setTable(chip, table);
-      this.tickets.contactTicketFilterChips[entryOf(chip)] = table[CATCH_ALL[chip]] !== true;
+      this.tickets.switchContactTicketChip(entryOf(chip), table[CATCH_ALL[chip]] !== true);
     } else {
       this.setTable(chip, opening);
     }

@@ -82,8 +82,7 @@ async function pickGroupContacts(
   ids: readonly string[],
 ): Promise<string[] | null> {
   const tickets = core.tickets;
-  tickets.groupCustomerIDs = [...ids];
-  tickets.groupCustomerDetails = {};
+  tickets.startGroupPick(ids);
   let cancelled = false;
   function Picker() {
     const close = useCloseRoute();
@@ -106,9 +105,7 @@ async function pickGroupContacts(
     backCloses: false,
     label: 'Group Ticket',
   });
-  const picked = [...tickets.groupCustomerIDs];
-  tickets.groupCustomerIDs = [];
-  tickets.groupCustomerDetails = {};
+  const picked = tickets.endGroupPick();
   return cancelled ? null : picked;
 }
 

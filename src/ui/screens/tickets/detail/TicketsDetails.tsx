@@ -121,7 +121,9 @@ export function TicketsDetails({ commentId }: ScreenProps['TicketsDetails']) {
         openChat: (argument) =>
           navigatescreen(core.app, view.screenContext(true), argument, 'ChatboxScreenRoute'),
         openProfile: (contact) =>
-          navigatescreen(core.app, view.screenContext(true), '', 'profilescreen', { ...contact }),
+          navigatescreen(core.app, view.screenContext(true), '', 'profilescreen', {
+            customerId: textForm(contact['customerID']),
+          }),
       }),
   );
   const [ticket, ticketContact, isGroupTicket, isInternalTicket, showStarredOnly, rows, teamMembers] =
@@ -191,7 +193,10 @@ export function TicketsDetails({ commentId }: ScreenProps['TicketsDetails']) {
 
   const openContact = () => {
     const contact = state.ticketContact;
-    if (contact) void navigatescreen(core.app, view.screenContext(true), '', 'profilescreen', { ...contact });
+    if (contact)
+      void navigatescreen(core.app, view.screenContext(true), '', 'profilescreen', {
+        customerId: textForm(contact['customerID']),
+      });
   };
   const submitSubject = (text: string) => {
     if (state.saveSubject(text)) setEditingSubject(null);

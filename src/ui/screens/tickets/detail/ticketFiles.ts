@@ -88,24 +88,12 @@ export function startDownload(
 ): boolean {
   const name = file.names[0];
   const tickets = core.tickets;
-  if (name === undefined || isJsonMap(tickets.downloadProgress[name])) return false;
-  if (tickets.failedAttachmentDownloads.includes(name)) {
-    tickets.failedAttachmentDownloads = tickets.failedAttachmentDownloads.filter((n) => n !== name);
-    // every view of the file, not only this one, drops its "failed" look
-    core.bus.notify('ticket_attachments');
-  }
-  tickets.downloadProgress[name] = {
-    received: -1,
-    total: -1,
-    counter: 0,
-    oldreceived: -1,
-    downloadprogress: '0.0',
-  };
+  if (name === undefined || !tickets.beginAttachmentDownload(name)) return false;
   redraw();
   const jsondata = JSON.stringify({ commentid, tabtype: 'ticketss' });
   core.messaging.getSignedURLFor22(`notes/${name}`, jsondata).catch((error: unknown) => {
     core.log.debug('ticketdetail', `attachment not asked for: ${errorText(error)}`);
-    delete tickets.downloadProgress[name];
+    tickets.endAttachmentDownload(name);
     redraw();
   });
   const step = () => {
@@ -113,17 +101,14 @@ export function startDownload(
     const entry = tickets.downloadProgress[name];
     if (!isJsonMap(entry)) return redraw();
     if (textForm(entry['downloadprogress']).startsWith('100')) {
-      delete tickets.downloadProgress[name];
+      tickets.endAttachmentDownload(name);
       return redraw();
     }
-    const counter = Number(entry['counter']) || 0;
+    const counter = tickets.countAttachmentWait(name) ?? 0;
     if (counter >= GIVE_UP_STEPS) {
-      tickets.failedAttachmentDownloads = [...tickets.failedAttachmentDownloads, name];
-      delete tickets.downloadProgress[name];
-      core.bus.notify('ticket_attachments');
+      tickets.giveUpAttachmentDownload(name);
       return redraw();
     }
-    entry['counter'] = counter + 1;
     redraw();
     core.clock.setTimeout(step, 1000);
   };

@@ -334,23 +334,19 @@ export class NewTicketState extends ScreenLogic {
   removeGroupContact(id: string): void {
     this.groupContactIds = this.groupContactIds.filter((other) => other !== id);
     const { [id]: _gone, ...rest } = this.groupContactDetails;
-    const tickets = this.core.tickets;
-    tickets.groupTaskContactIds = tickets.groupTaskContactIds.filter((other) => other !== id);
-    const { [id]: _shared, ...sharedRest } = tickets.groupCustomerDetails;
-    tickets.groupCustomerDetails = sharedRest;
+    this.core.tickets.dropGroupContact(id);
     this.publishGroup(rest);
   }
 
   /** The group picker over a copy of the chips; its list is taken back once it closes. */
   async openGroupTaskContactPicker(): Promise<void> {
     const tickets = this.core.tickets;
-    tickets.groupTaskContactIds = [...this.groupContactIds];
     const details: Record<string, Record<string, string>> = {};
     for (const id of this.groupContactIds) {
       const entry = this.groupContactDetails[id];
       if (entry !== undefined) details[id] = { ...entry };
     }
-    tickets.groupCustomerDetails = details;
+    tickets.startGroupPick(this.groupContactIds, details);
     await this.host.pickGroup();
     if (!this.host.mounted()) return;
     this.groupContactIds = [...tickets.groupTaskContactIds];
@@ -449,7 +445,7 @@ export class NewTicketState extends ScreenLogic {
       const now = this.core.GetCurrentTime();
       const record = this.buildRecord(now, agentid);
       const tickets = this.core.tickets;
-      tickets.sharedTicketDetails = record;
+      tickets.noteCreatedTicket(record);
       this.madeId = now;
       const copy: JsonMap = { ...record };
       if (record['customerID'] === OLD_INTERNAL_ID) record['customerID'] = copy['customerID'] = INTERNAL_ID;
