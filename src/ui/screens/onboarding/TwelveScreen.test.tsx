@@ -47,7 +47,6 @@ describe('the invite step of sign-up', () => {
 
     fireEvent.click(screen.getByTestId('add-member'));
     await screen.findByTestId('member-editor');
-    expect(core.contacts.teamEditorFlow).toBe('signup');
     // A member saved from the form lands in the box without a signal: the list reads it on close.
     await act(async () => {
       await core.store.agentsBox?.put('2003', member('2003', 'pia', '14155550104', '102'));

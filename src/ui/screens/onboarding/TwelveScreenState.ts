@@ -121,8 +121,6 @@ export class TwelveScreenState extends ScreenLogic {
 
   /** The member form's map: a new member, or the row's member to update. */
   async formMap(row: InviteRow | null): Promise<JsonMap> {
-    const contacts = this.core.contacts;
-    contacts.teamEditorFlow = 'signup';
     if (row === null) return { ...NEW_MEMBER };
     const record = row.record;
     const emails: unknown = record['email'];
