@@ -322,6 +322,22 @@ describe('VirtualList', () => {
     },
   );
 
+  it('with recyclesRows lends measured rows too, each measured for the row it is lent to', () => {
+    const { list, drawn, rerender } = mount(keys(100), { measured: true, recyclesRows: true });
+    const before = screen.getAllByRole('listitem');
+    const shown = drawn();
+    // r0 (tall), r1 and r2 go: their elements take the rows that come in after the last drawn.
+    rerender(keys(97, 3));
+    const elements = screen.getAllByRole('listitem');
+    expect(elements.filter((el) => !before.includes(el))).toEqual([]);
+    expect(drawn()).toEqual(keys(shown.length, 3));
+    let top = 0;
+    for (const key of drawn()) {
+      expect([key, rowAt(list, key)]).toEqual([key, top]);
+      top += rowHeightOf(key);
+    }
+  });
+
   it('keeps a focused row drawn while it scrolls out of view', () => {
     const { list, scroll } = mount(keys(1_000));
     const row = screen.getAllByRole('listitem')[1] as HTMLElement;

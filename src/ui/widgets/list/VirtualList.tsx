@@ -23,6 +23,7 @@ import {
 } from 'react';
 import { SwipeGroup } from '../swipe/SwipeGroup.ts';
 import { SwipeGroupContext } from '../swipe/SwipeGroupContext.ts';
+import { ListRowKeyContext } from './listRowKey.ts';
 import { PULL_ARM, PullToRefresh } from './PullToRefresh.ts';
 import { noteStandInFrame, ScrollSeek, standInBench } from './scrollSeek.ts';
 import styles from './VirtualList.module.css';
@@ -74,8 +75,10 @@ export interface VirtualListProps<T> {
    */
   learnsRowHeight?: boolean;
   /**
-   * rows of a fixed height that keep no state of their own (no input, no pane, no effect): a row
-   * that scrolls out lends its elements to the one that comes in, which spares making them afresh
+   * rows that keep no state of their own, or start it over when the row they are drawn for changes
+   * (`useListRowKey`; a swipe row closes its panes): a row that scrolls out lends its elements, and
+   * the components drawn in them, to the one that comes in, which spares making them afresh; a
+   * measured row is measured again for the row it is lent to, each row's height kept by its key
    */
   recyclesRows?: boolean;
   /** row 0 at the bottom, as a chat: at the bottom, the list follows new rows */
@@ -212,6 +215,8 @@ function recycledSlots(
 }
 
 interface RowSlotProps {
+  /** the key of the row drawn in the slot; a recycled slot's changes */
+  rowKey: string;
   item: unknown;
   index: number;
   drawn: number;
@@ -237,6 +242,7 @@ const RowContent = memo(function RowContent({ item, index, render }: RowContentP
 });
 
 const RowSlot = memo(function RowSlot({
+  rowKey,
   item,
   index,
   drawn,
@@ -247,6 +253,25 @@ const RowSlot = memo(function RowSlot({
   render,
   standIn,
 }: RowSlotProps) {
+  const node = useRef<HTMLDivElement | null>(null);
+  const drawnKey = useRef(rowKey);
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      node.current = element;
+      measure?.(element);
+    },
+    [measure],
+  );
+  // An element lent to another row: focus held in it was the row's that left (a drawn row keeps
+  // its own element), and a measured one is measured again for its new row.
+  useLayoutEffect(() => {
+    const element = node.current;
+    if (drawnKey.current === rowKey || !element) return;
+    drawnKey.current = rowKey;
+    const active = element.ownerDocument.activeElement;
+    if (active instanceof HTMLElement && element.contains(active)) active.blur();
+    measure?.(element);
+  }, [rowKey, measure]);
   return (
     <div
       role="listitem"
@@ -256,11 +281,13 @@ const RowSlot = memo(function RowSlot({
       aria-hidden={standIn || undefined}
       inert={standIn || undefined}
       data-stand-in={standIn ? '' : undefined}
-      ref={measure}
+      ref={attach}
       className={size === undefined ? styles.row : `${styles.row} ${styles.fixed}`}
       style={{ transform: `translateY(${start}px)`, height: size }}
     >
-      <RowContent item={item} index={index} render={render} />
+      <ListRowKeyContext.Provider value={rowKey}>
+        <RowContent item={item} index={index} render={render} />
+      </ListRowKeyContext.Provider>
     </div>
   );
 });
@@ -616,7 +643,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   };
   // Stand-ins take the places of the ones drawn before them: a frame moves them, and makes none.
   let spare = 0;
-  const slotOf = recycledSlots(rows, props.recyclesRows === true && !measured ? recycled.current : null);
+  const slotOf = recycledSlots(rows, props.recyclesRows === true ? recycled.current : null);
   const slots = rows.map((row) => {
     const index = dataIndex(row.index);
     const cheap = asStandIn(row.key);
@@ -625,6 +652,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     return (
       <RowSlot
         key={cheap ? `\u0000stand-in:${spare++}` : slot !== undefined ? `\u0000slot:${slot}` : row.key}
+        rowKey={String(row.key)}
         item={items[index]}
         index={index}
         drawn={row.index}

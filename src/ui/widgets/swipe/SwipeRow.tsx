@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -13,6 +14,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { useListRowKey } from '../list/listRowKey.ts';
 import type { SwipeHandle } from './SwipeGroup.ts';
 import { useSwipeGroup } from './SwipeGroupContext.ts';
 import { dragOffset, restingOffset, settleSide, type PaneWidths, type SwipeSide } from './swipeGeometry.ts';
@@ -102,6 +104,16 @@ export function SwipeRow(props: SwipeRowProps) {
   }, [group, panesReady]);
   const swiped = useRef(false);
   const drag = useRef<Drag | null>(null);
+  // A list that recycles its rows hands this one to another row: it comes in closed, its panes'
+  // content left out until that row is pressed, as a row made afresh.
+  const rowKey = useListRowKey();
+  const [drawnFor, setDrawnFor] = useState(rowKey);
+  if (drawnFor !== rowKey) {
+    setDrawnFor(rowKey);
+    setSide(null);
+    setDragAt(null);
+    setEngaged(false);
+  }
 
   const [handle] = useState<SwipeHandle>(() => ({
     close: () => {
@@ -121,6 +133,13 @@ export function SwipeRow(props: SwipeRowProps) {
 
   const { onOpenChange } = props;
   const reported = useRef<SwipeSide>(null);
+  // What the row it drew left behind (a drag, its place as the open row) goes with it.
+  useLayoutEffect(() => {
+    swiped.current = false;
+    reported.current = null;
+    drag.current?.stop();
+    group.closed(handle);
+  }, [rowKey, group, handle]);
   useEffect(() => {
     if (reported.current === side) return;
     reported.current = side;
