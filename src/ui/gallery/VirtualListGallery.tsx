@@ -492,6 +492,7 @@ function ListPage() {
         itemKey={(row) => row.key}
         rowHeight={72}
         overscan={1}
+        recyclesRows
         onVisibleRangeChange={range.set}
         onRefresh={onRefresh}
         renderItem={renderRow}
