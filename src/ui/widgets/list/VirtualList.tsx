@@ -188,29 +188,42 @@ function rowHeightVar(learnt: LearntHeights, rowHeight: unknown): string | undef
 }
 
 /**
- * The element slot of each row of a recycling list: a row still drawn keeps its slot, and a row
- * that comes in takes the lowest slot a row that left has freed. None where the list does not recycle.
+ * The element slot of each row of a recycling list, in row order: a row still drawn keeps its
+ * slot, and rows that come in after the last of those take the slots rows that left have freed,
+ * in the order those stood in the page, so that each moves once at most (none when no row stayed).
+ * Rows that come in before a row that stays are made afresh: the page keeps the rows in row order,
+ * and a freed slot brought ahead of them would move every row that stayed, each laid out anew.
+ * None where the list does not recycle.
  */
 function recycledSlots(
   rows: readonly { key: Key }[],
   before: ReadonlyMap<Key, number> | null,
 ): Map<Key, number> | null {
   if (before === null) return null;
-  const slots = new Map<Key, number>();
-  const taken = new Set<number>();
-  for (const { key } of rows) {
+  let lastKept = -1;
+  const kept = new Set<number>();
+  rows.forEach(({ key }, i) => {
     const slot = before.get(key);
-    if (slot === undefined) continue;
-    slots.set(key, slot);
-    taken.add(slot);
-  }
-  let free = 0;
-  for (const { key } of rows) {
-    if (slots.has(key)) continue;
-    while (taken.has(free)) free++;
-    slots.set(key, free);
-    taken.add(free);
-  }
+    if (slot === undefined) return;
+    kept.add(slot);
+    lastKept = i;
+  });
+  const freed = [...before.values()].filter((slot) => !kept.has(slot));
+  const taken = new Set(before.values());
+  const slots = new Map<Key, number>();
+  let lent = 0;
+  let fresh = 0;
+  rows.forEach(({ key }, i) => {
+    const slot = before.get(key) ?? (i > lastKept ? freed[lent++] : undefined);
+    if (slot !== undefined) {
+      slots.set(key, slot);
+      return;
+    }
+    // a slot no element had: a new one
+    while (taken.has(fresh)) fresh++;
+    taken.add(fresh);
+    slots.set(key, fresh);
+  });
   return slots;
 }
 
