@@ -5,9 +5,10 @@
 // the same scroll of a bare scroller, the browser's own floor here, and of the list with plain
 // one-line rows, the list's own floor, and of as many vanilla rows (a bare scroller adding and
 // removing divs, no React, no widget), the floor of any list; the ratios of the gallery's rows to
-// the plain ones and of the plain ones to the vanilla ones are figures of their own; and the same
-// scroll of the gallery with every row drawn in full (its stand-ins off); each scroll the median of
-// three, the five taken in turn. Prints figures, asserts nothing. The browser test
+// the plain ones and of the plain ones to the vanilla ones are figures of their own, as is the ratio
+// of the gallery's rows to the same rows (their DOM and classes) drawn by a bare scroller in its
+// place; and the same scroll of the gallery with every row drawn in full (its stand-ins off); each
+// scroll the median of three, the six taken in turn. Prints figures, asserts nothing. The browser test
 // (e2e/virtualList.test.ts) writes the same sweep from a development build to
 // e2e/artifacts/virtual-list-frames.json.
 //   npm run bench -- --only node   (skips it)
@@ -49,8 +50,12 @@ async function measure(notes: string[]): Promise<Figure[]> {
           standInFrames: 0,
         }),
         () => page.evaluate((o) => window.standInsApi!.measureScroll(false, o), run.options),
+        async () => ({
+          report: await page.evaluate((o) => window.sameRowsApi!.measureScroll(o), run.options),
+          standInFrames: 0,
+        }),
       ]);
-      const [gallery, bare, plain, vanilla, full] = scrolls.map(
+      const [gallery, bare, plain, vanilla, full, same] = scrolls.map(
         (taken) => middleBy(taken, (t) => t.report.workP95).report,
       );
       const report = gallery!;
@@ -73,6 +78,12 @@ async function measure(notes: string[]): Promise<Figure[]> {
           ms: report.workP95,
           baseline: `plain one-line rows through the same list (p95, median of ${SWEEPS} in turn)`,
           baselineMs: plain!.workP95,
+        },
+        {
+          operation: `the same, the gallery's rows beside the same rows drawn by a bare scroller`,
+          ms: report.workP95,
+          baseline: `the gallery's rows (their DOM and classes, its flags) by a bare scroller in its place (p95, median of ${SWEEPS} in turn)`,
+          baselineMs: same!.workP95,
         },
         {
           operation: `the same, plain one-line rows through the same list (at most ${plain!.maxRowsInDom} rows)`,

@@ -178,3 +178,38 @@ export async function sameRowsScroll(
     viewport.style.display = shown;
   }
 }
+
+/** The leaves of a row that show a text, in the row's order. */
+const textLeaves = (row: Element): Element[] =>
+  [...row.querySelectorAll('*')].filter((e) => e.childElementCount === 0 && (e.textContent ?? '') !== '');
+
+/**
+ * `sameRowsScroll` over copies of a row the list `viewport` drew, each leaf text of which shows
+ * the field of `fields` (the texts of the row at an index) that it shows in the copied row; a text
+ * that is none of them (a flag) stays the copied row's.
+ */
+export function sameRowsOf(
+  viewport: HTMLElement,
+  fields: (index: number) => readonly string[] | undefined,
+  options: ProbeOptions,
+): Promise<FrameReport> {
+  const template = viewport.querySelector<HTMLElement>('[role="listitem"]:not([data-stand-in])');
+  if (template === null) throw new Error('the list drew no row');
+  const shown = fields(Number(template.getAttribute('data-index')));
+  if (shown === undefined) throw new Error('the drawn row is not among the rows');
+  // which field each of the row's texts shows
+  const slots = textLeaves(template).map((leaf) => shown.indexOf(leaf.textContent ?? ''));
+  return sameRowsScroll(
+    viewport,
+    template,
+    (row, index) => {
+      const values = fields(index);
+      if (values === undefined) return;
+      textLeaves(row).forEach((leaf, i) => {
+        const field = slots[i] ?? -1;
+        if (field >= 0) leaf.textContent = values[field] ?? '';
+      });
+    },
+    options,
+  );
+}

@@ -11,7 +11,7 @@ import { filterQuickTexts, rowText } from '../../src/ui/screens/quicktexts/quick
 import { QuickTextRows, QuickTextsScreen } from '../../src/ui/screens/quicktexts/shared/QuickTextsScreen.tsx';
 import { VirtualList } from '../../src/ui/widgets/list/VirtualList.tsx';
 import { inTurn, middleBy } from '../figures.ts';
-import { sameRowsScroll } from './plainRows.tsx';
+import { sameRowsOf } from './plainRows.tsx';
 import {
   frame,
   listViewport,
@@ -225,34 +225,16 @@ async function plainSweep(count: number): Promise<FrameReport> {
   }
 }
 
-/** The leaves of a row that show a text, in the row's order. */
-const textLeaves = (row: Element): Element[] =>
-  [...row.querySelectorAll('*')].filter((e) => e.childElementCount === 0 && (e.textContent ?? '') !== '');
-
 /**
  * The same sweep over the screen's own rows drawn by a bare scroller in its list's place: each a
  * copy of a drawn row, its title, folder and template texts those of its index.
  */
 async function bareSameRows(rows: readonly QuickText[]): Promise<FrameReport> {
-  const viewport = listViewport(PAGE);
-  const template = viewport.querySelector<HTMLElement>('[role="listitem"]:not([data-stand-in])');
-  if (template === null) throw new Error('the quick-text list drew no row');
-  const shows = rows[Number(template.getAttribute('data-index'))];
-  if (shows === undefined) throw new Error('the drawn row is not among the quick texts');
-  const fields = (text: QuickText) => [rowText(text.title), text.folder, rowText(text.template)];
-  // which field each of the row's texts shows
-  const slots = textLeaves(template).map((leaf) => fields(shows).indexOf(leaf.textContent ?? ''));
-  return sameRowsScroll(
-    viewport,
-    template,
-    (row, index) => {
+  return sameRowsOf(
+    listViewport(PAGE),
+    (index) => {
       const text = rows[index];
-      if (text === undefined) return;
-      const values = fields(text);
-      textLeaves(row).forEach((leaf, i) => {
-        const field = slots[i] ?? -1;
-        if (field >= 0) leaf.textContent = values[field] ?? '';
-      });
+      return text && [rowText(text.title), text.folder, rowText(text.template)];
     },
     SWEEP_BACK,
   );

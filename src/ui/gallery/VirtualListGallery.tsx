@@ -58,7 +58,8 @@ const note = (line: string) => {
 
 const semibold = (style: Parameters<typeof copyStyle>[0]) => copyStyle(style, { fontWeight: 600 });
 
-function initials(name: string): string {
+/** The avatar's letters of a conversation's name. */
+export function initials(name: string): string {
   return name
     .split(/[\s,]+/)
     .filter((w) => w && w !== 'and')
@@ -492,6 +493,7 @@ function ListPage() {
         itemKey={(row) => row.key}
         rowHeight={72}
         overscan={1}
+        recyclesRows
         onVisibleRangeChange={range.set}
         onRefresh={onRefresh}
         renderItem={renderRow}

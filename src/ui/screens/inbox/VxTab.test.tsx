@@ -6,6 +6,7 @@ import type { FakeClock } from '../../../platform/node/index.ts';
 import { CoreContext } from '../../nav/CoreContext.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { ThemeScope } from '../../theme/ThemeScope.tsx';
+import { ListRowKeyContext } from '../../widgets/list/listRowKey.ts';
 import type { VxTabArgs } from './shared/rowComposition.ts';
 import { FIRST_RESPONSE_SETTLE_MS, VxTab, type VxTabProps } from './VxTab.tsx';
 
@@ -190,6 +191,32 @@ describe('the inbox row', () => {
     // Named through the app's logger, not the console.
     expect(logged).toHaveBeenCalledWith('inbox', expect.stringContaining('messageid m-bad'));
     expect(printed).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
+  });
+
+  it('lent by a list that recycles its rows to another row, draws that one as made afresh', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { core } = makeCore();
+    const view = (rowKey: string, over: Partial<VxTabProps>) => (
+      <CoreContext.Provider value={core}>
+        <ListRowKeyContext.Provider value={rowKey}>
+          <VxTab {...base} onTap={() => {}} onContextMenu={() => {}} {...over} />
+        </ListRowKeyContext.Provider>
+      </CoreContext.Provider>
+    );
+    const { rerender, container } = render(
+      view('a', { previewText: 7 as unknown as string, messageDoc: { messageid: 'm-bad' } }),
+    );
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    // the row left out was the one it drew, not the next
+    rerender(view('b', { nameText: 'Ben' }));
+    expect(screen.getByRole('button', { name: /^Ben,/ })).toBeTruthy();
+    fireEvent.pointerEnter(container.querySelector('[data-layout]') as Element, { pointerType: 'mouse' });
+    expect(screen.getByRole('button', { name: 'Chat actions' })).toBeTruthy();
+    // the mouse was over the row it drew
+    rerender(view('c', { nameText: 'Cleo' }));
+    expect(screen.getByRole('button', { name: /^Cleo,/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Chat actions' })).toBeNull();
     vi.restoreAllMocks();
   });
 

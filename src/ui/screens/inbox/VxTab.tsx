@@ -20,6 +20,7 @@ import { useIsDark } from '../../theme/ThemeScope.tsx';
 import { Avatar, type AvatarLook } from '../../widgets/avatar/Avatar.tsx';
 import { cssUrl, maskClass } from '../../widgets/contacts/maskClass.ts';
 import { markedRuns } from '../../widgets/highlightSpans.tsx';
+import { useListRowKey, useRowState } from '../../widgets/list/listRowKey.ts';
 import { LottieView } from '../../widgets/LottieView.tsx';
 import type { VxTabArgs } from './shared/rowComposition.ts';
 import {
@@ -350,14 +351,25 @@ function useRowSignals(contactId: string, doc: Record<string, unknown>): void {
   }, [core, contactId, agentId]);
 }
 
+interface GuardProps {
+  messageId: string;
+  /** the list row it is drawn for: lent to another row by its list, it tries that one afresh */
+  rowKey: string | null;
+  children: ReactNode;
+}
+
 /** A row that cannot be drawn is left out; the others are not affected. */
-class RowGuard extends Component<{ messageId: string; children: ReactNode }, { failed: boolean }> {
+class RowGuard extends Component<GuardProps, { failed: boolean; rowKey: string | null }> {
   static override contextType = CoreContext;
   declare context: ContextType<typeof CoreContext>;
-  override state = { failed: false };
+  override state = { failed: false, rowKey: this.props.rowKey };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
+  }
+
+  static getDerivedStateFromProps(props: GuardProps, state: { rowKey: string | null }) {
+    return props.rowKey === state.rowKey ? null : { failed: false, rowKey: props.rowKey };
   }
 
   override componentDidCatch(error: unknown): void {
@@ -376,7 +388,7 @@ class RowGuard extends Component<{ messageId: string; children: ReactNode }, { f
  */
 export const VxTab = memo(function VxTab(props: VxTabProps) {
   return (
-    <RowGuard messageId={textForm(props.messageDoc['messageid'])}>
+    <RowGuard messageId={textForm(props.messageDoc['messageid'])} rowKey={useListRowKey()}>
       <VxTabRow {...props} />
     </RowGuard>
   );
@@ -384,7 +396,7 @@ export const VxTab = memo(function VxTab(props: VxTabProps) {
 
 function VxTabRow(props: VxTabProps) {
   const core = useWholeCore();
-  const [hovered, setHovered] = useState(false);
+  const [hovered, setHovered] = useRowState(false);
   useRowSignals(props.contactId, props.messageDoc);
   const senderId = textForm(props.messageDoc['agentid'] ?? '');
   // the sender's record from the shared team cache: its change draws this row, no other

@@ -322,6 +322,50 @@ describe('VirtualList', () => {
     },
   );
 
+  it.each([
+    { way: 'back', from: 1_100, to: 1_000, lent: 0, moved: 0 },
+    { way: 'on', from: 1_000, to: 1_100, lent: 2, moved: 2 },
+    { way: 'far', from: 1_000, to: 20_000, lent: 12, moved: 0 },
+  ])(
+    'with recyclesRows takes out of the page no row that stays when it scrolls $way ($lent lent, $moved moved)',
+    ({ from, to, lent, moved }) => {
+      const { list, drawn, scroll } = mount(keys(1_000), { overscan: 2, recyclesRows: true });
+      scroll(from);
+      const shown = keys(12, to / ROW - 2);
+      const before = screen.getAllByRole('listitem');
+      const staying = before.filter((el) => shown.includes(el.textContent ?? ''));
+      const removed = new Set<Node>();
+      const watch = new MutationObserver(() => {});
+      watch.observe(list.firstElementChild as Node, { childList: true });
+      scroll(to);
+      watch.takeRecords().forEach((r) => r.removedNodes.forEach((node) => removed.add(node)));
+      watch.disconnect();
+      const after = screen.getAllByRole('listitem');
+      // in row order, each at its place; a row taken out and put back is laid out anew
+      expect(drawn()).toEqual(shown);
+      for (const key of shown) expect(rowAt(list, key)).toBe((Number(key.slice(1)) - to / ROW) * ROW);
+      expect(staying.filter((el) => removed.has(el) || !after.includes(el))).toEqual([]);
+      const reused = after.filter((el) => before.includes(el) && !staying.includes(el));
+      expect([reused.length, reused.filter((el) => removed.has(el)).length]).toEqual([lent, moved]);
+    },
+  );
+
+  it('with recyclesRows lends measured rows too, each measured for the row it is lent to', () => {
+    const { list, drawn, rerender } = mount(keys(100), { measured: true, recyclesRows: true });
+    const before = screen.getAllByRole('listitem');
+    const shown = drawn();
+    // r0 (tall), r1 and r2 go: their elements take the rows that come in after the last drawn.
+    rerender(keys(97, 3));
+    const elements = screen.getAllByRole('listitem');
+    expect(elements.filter((el) => !before.includes(el))).toEqual([]);
+    expect(drawn()).toEqual(keys(shown.length, 3));
+    let top = 0;
+    for (const key of drawn()) {
+      expect([key, rowAt(list, key)]).toEqual([key, top]);
+      top += rowHeightOf(key);
+    }
+  });
+
   it('keeps a focused row drawn while it scrolls out of view', () => {
     const { list, scroll } = mount(keys(1_000));
     const row = screen.getAllByRole('listitem')[1] as HTMLElement;

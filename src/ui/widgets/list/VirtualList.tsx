@@ -23,6 +23,7 @@ import {
 } from 'react';
 import { SwipeGroup } from '../swipe/SwipeGroup.ts';
 import { SwipeGroupContext } from '../swipe/SwipeGroupContext.ts';
+import { ListRowKeyContext } from './listRowKey.ts';
 import { PULL_ARM, PullToRefresh } from './PullToRefresh.ts';
 import { noteStandInFrame, ScrollSeek, standInBench } from './scrollSeek.ts';
 import styles from './VirtualList.module.css';
@@ -74,8 +75,10 @@ export interface VirtualListProps<T> {
    */
   learnsRowHeight?: boolean;
   /**
-   * rows of a fixed height that keep no state of their own (no input, no pane, no effect): a row
-   * that scrolls out lends its elements to the one that comes in, which spares making them afresh
+   * rows that keep no state of their own, or start it over when the row they are drawn for changes
+   * (`useListRowKey`; a swipe row closes its panes): a row that scrolls out lends its elements, and
+   * the components drawn in them, to the one that comes in, which spares making them afresh; a
+   * measured row is measured again for the row it is lent to, each row's height kept by its key
    */
   recyclesRows?: boolean;
   /** row 0 at the bottom, as a chat: at the bottom, the list follows new rows */
@@ -185,33 +188,48 @@ function rowHeightVar(learnt: LearntHeights, rowHeight: unknown): string | undef
 }
 
 /**
- * The element slot of each row of a recycling list: a row still drawn keeps its slot, and a row
- * that comes in takes the lowest slot a row that left has freed. None where the list does not recycle.
+ * The element slot of each row of a recycling list, in row order: a row still drawn keeps its
+ * slot, and rows that come in after the last of those take the slots rows that left have freed,
+ * in the order those stood in the page, so that each moves once at most (none when no row stayed).
+ * Rows that come in before a row that stays are made afresh: the page keeps the rows in row order,
+ * and a freed slot brought ahead of them would move every row that stayed, each laid out anew.
+ * None where the list does not recycle.
  */
 function recycledSlots(
   rows: readonly { key: Key }[],
   before: ReadonlyMap<Key, number> | null,
 ): Map<Key, number> | null {
   if (before === null) return null;
-  const slots = new Map<Key, number>();
-  const taken = new Set<number>();
-  for (const { key } of rows) {
+  let lastKept = -1;
+  const kept = new Set<number>();
+  rows.forEach(({ key }, i) => {
     const slot = before.get(key);
-    if (slot === undefined) continue;
-    slots.set(key, slot);
-    taken.add(slot);
-  }
-  let free = 0;
-  for (const { key } of rows) {
-    if (slots.has(key)) continue;
-    while (taken.has(free)) free++;
-    slots.set(key, free);
-    taken.add(free);
-  }
+    if (slot === undefined) return;
+    kept.add(slot);
+    lastKept = i;
+  });
+  const freed = [...before.values()].filter((slot) => !kept.has(slot));
+  const taken = new Set(before.values());
+  const slots = new Map<Key, number>();
+  let lent = 0;
+  let fresh = 0;
+  rows.forEach(({ key }, i) => {
+    const slot = before.get(key) ?? (i > lastKept ? freed[lent++] : undefined);
+    if (slot !== undefined) {
+      slots.set(key, slot);
+      return;
+    }
+    // a slot no element had: a new one
+    while (taken.has(fresh)) fresh++;
+    taken.add(fresh);
+    slots.set(key, fresh);
+  });
   return slots;
 }
 
 interface RowSlotProps {
+  /** the key of the row drawn in the slot; a recycled slot's changes */
+  rowKey: string;
   item: unknown;
   index: number;
   drawn: number;
@@ -237,6 +255,7 @@ const RowContent = memo(function RowContent({ item, index, render }: RowContentP
 });
 
 const RowSlot = memo(function RowSlot({
+  rowKey,
   item,
   index,
   drawn,
@@ -247,6 +266,25 @@ const RowSlot = memo(function RowSlot({
   render,
   standIn,
 }: RowSlotProps) {
+  const node = useRef<HTMLDivElement | null>(null);
+  const drawnKey = useRef(rowKey);
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      node.current = element;
+      measure?.(element);
+    },
+    [measure],
+  );
+  // An element lent to another row: focus held in it was the row's that left (a drawn row keeps
+  // its own element), and a measured one is measured again for its new row.
+  useLayoutEffect(() => {
+    const element = node.current;
+    if (drawnKey.current === rowKey || !element) return;
+    drawnKey.current = rowKey;
+    const active = element.ownerDocument.activeElement;
+    if (active instanceof HTMLElement && element.contains(active)) active.blur();
+    measure?.(element);
+  }, [rowKey, measure]);
   return (
     <div
       role="listitem"
@@ -256,11 +294,13 @@ const RowSlot = memo(function RowSlot({
       aria-hidden={standIn || undefined}
       inert={standIn || undefined}
       data-stand-in={standIn ? '' : undefined}
-      ref={measure}
+      ref={attach}
       className={size === undefined ? styles.row : `${styles.row} ${styles.fixed}`}
       style={{ transform: `translateY(${start}px)`, height: size }}
     >
-      <RowContent item={item} index={index} render={render} />
+      <ListRowKeyContext.Provider value={rowKey}>
+        <RowContent item={item} index={index} render={render} />
+      </ListRowKeyContext.Provider>
     </div>
   );
 });
@@ -616,7 +656,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   };
   // Stand-ins take the places of the ones drawn before them: a frame moves them, and makes none.
   let spare = 0;
-  const slotOf = recycledSlots(rows, props.recyclesRows === true && !measured ? recycled.current : null);
+  const slotOf = recycledSlots(rows, props.recyclesRows === true ? recycled.current : null);
   const slots = rows.map((row) => {
     const index = dataIndex(row.index);
     const cheap = asStandIn(row.key);
@@ -625,6 +665,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     return (
       <RowSlot
         key={cheap ? `\u0000stand-in:${spare++}` : slot !== undefined ? `\u0000slot:${slot}` : row.key}
+        rowKey={String(row.key)}
         item={items[index]}
         index={index}
         drawn={row.index}

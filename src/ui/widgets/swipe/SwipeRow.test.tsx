@@ -227,6 +227,40 @@ describe('swipe rows', () => {
     }
   });
 
+  it('start over, closed and unfocused, when a list that recycles its rows lends an open one to another row', () => {
+    const view = (items: string[]) => (
+      <VirtualList
+        aria-label="Rows"
+        items={items}
+        itemKey={(k) => k}
+        rowHeight={60}
+        recyclesRows
+        renderItem={(k) => <Row name={k} />}
+      />
+    );
+    const all = [...'abcdefghijkl'];
+    const { rerender } = render(view(all));
+    const drawn = () => screen.getAllByRole('listitem').map((el) => el.textContent?.slice(0, 1));
+    const coming = all[drawn().length] as string;
+    focus('Archive b');
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'b' }));
+    expect(open('b')).toBe('end');
+    const element = screen.getByTestId('row-b');
+    // b is archived: its element goes to the row that comes in at the end.
+    rerender(view(all.filter((k) => k !== 'b')));
+    expect(screen.getByTestId(`row-${coming}`)).toBe(element);
+    expect(open(coming)).toBeNull();
+    expect(document.querySelector('[data-swipe-open]')).toBeNull();
+    expect(element.contains(document.activeElement)).toBe(false);
+    // its panes' buttons are named, and drawn once it is pressed
+    const pin = screen.getByRole('button', { name: `Pin ${coming}` });
+    expect(pin.textContent).toBe('');
+    fireEvent.pointerDown(screen.getByRole('button', { name: coming }));
+    expect(pin.textContent).toBe(`Pin ${coming}`);
+    focus(`Archive ${coming}`);
+    expect(open(coming)).toBe('end');
+  });
+
   it('close when their list scrolls', () => {
     const items = ['a', 'b', 'c'];
     render(

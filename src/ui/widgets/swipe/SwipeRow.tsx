@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -13,6 +14,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { useListRowKey, useRowState } from '../list/listRowKey.ts';
 import type { SwipeHandle } from './SwipeGroup.ts';
 import { useSwipeGroup } from './SwipeGroupContext.ts';
 import { dragOffset, restingOffset, settleSide, type PaneWidths, type SwipeSide } from './swipeGeometry.ts';
@@ -90,9 +92,11 @@ export function SwipeRow(props: SwipeRowProps) {
   const rowRef = useRef<HTMLDivElement | null>(null);
   const contentRef = useRef<HTMLDivElement | null>(null);
   const group = useSwipeGroup();
-  const [side, setSide] = useState<SwipeSide>(null);
-  const [dragAt, setDragAt] = useState<number | null>(null);
-  const [engaged, setEngaged] = useState(false);
+  // Lent by its list to another row, the row comes in closed, its panes' content left out until
+  // it is pressed, as a row made afresh; panes built stay, hidden and named as those of any row.
+  const [side, setSide] = useRowState<SwipeSide>(null);
+  const [dragAt, setDragAt] = useRowState<number | null>(null);
+  const [engaged, setEngaged] = useRowState(false);
   // A row that comes in while its list scrolls builds its panes once the list settles, or at
   // once when it is pressed or focused: a fast scroll draws rows that are gone a frame later.
   const [panesReady, setPanesReady] = useState(() => !group.scrolling);
@@ -102,6 +106,7 @@ export function SwipeRow(props: SwipeRowProps) {
   }, [group, panesReady]);
   const swiped = useRef(false);
   const drag = useRef<Drag | null>(null);
+  const rowKey = useListRowKey();
 
   const [handle] = useState<SwipeHandle>(() => ({
     close: () => {
@@ -121,6 +126,13 @@ export function SwipeRow(props: SwipeRowProps) {
 
   const { onOpenChange } = props;
   const reported = useRef<SwipeSide>(null);
+  // What the row it drew left behind (a drag, its place as the open row) goes with it.
+  useLayoutEffect(() => {
+    swiped.current = false;
+    reported.current = null;
+    drag.current?.stop();
+    group.closed(handle);
+  }, [rowKey, group, handle]);
   useEffect(() => {
     if (reported.current === side) return;
     reported.current = side;
@@ -138,7 +150,7 @@ export function SwipeRow(props: SwipeRowProps) {
       if (next) group.opened(handle);
       else group.closed(handle);
     },
-    [group, handle],
+    [group, handle, setEngaged, setSide, setDragAt],
   );
   const close = useCallback(() => show(null), [show]);
   const context = useMemo(() => ({ close, engaged }), [close, engaged]);

@@ -201,6 +201,7 @@ export function Tab1Page() {
           rowHeight={ROW_HEIGHT}
           measured
           learnsRowHeight
+          recyclesRows
           overscan={overscan}
           onVisibleRangeChange={onVisibleRangeChange}
           onScroll={() => state.listScrolled()}

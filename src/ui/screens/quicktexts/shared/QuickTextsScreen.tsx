@@ -174,6 +174,7 @@ export function QuickTextRows(props: {
       items={rows}
       itemKey={(text) => text.keyid}
       rowHeight={rowHeight}
+      recyclesRows
       aria-label="Quick texts"
       className={styles.list}
       style={glyph}
