@@ -133,6 +133,21 @@ describe('loading the phone menus', () => {
     expect(state.page).not.toBe(drawn);
     expect(state.page.sections[0]?.rows.map((row) => row.key)).toEqual(['N']);
   });
+
+  it('keeps each part that reads the same through a redraw, and makes anew a menu edited in place', async () => {
+    const { state, core } = await started(rig());
+    const drawn = state.page;
+    core.bus.notify('darkmode_observer');
+    const parts = (page: typeof drawn) => [page.number, page.numbers, page.hours, page.sections];
+    parts(state.page).forEach((part, i) => expect(part).toBe(parts(drawn)[i]));
+    const options = (core.ai.vrData['menus'] as JsonMap[])[0]!['menuoptions'] as JsonMap[];
+    options.find((option) => option['optionname'] === 'support')!['optionname'] = 'billing';
+    core.bus.notify('autoattendant');
+    expect(state.page.sections[0]).not.toBe(drawn.sections[0]);
+    expect(state.page.sections[0]?.rows.map((row) => row.title)).toContain('Billing');
+    expect(state.page.sections[1]).toBe(drawn.sections[1]);
+    expect(state.page.hours).toBe(drawn.hours);
+  });
 });
 
 describe('sections and rows', () => {

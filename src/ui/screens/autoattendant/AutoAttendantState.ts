@@ -100,6 +100,8 @@ export class AutoAttendantState extends ScreenLogic {
   page: HomeView;
   /** the drawn page as text: the options' fields as they were when it was composed */
   private pageText: string;
+  /** the drawn page's parts as text when composed, by part */
+  private partTexts = new Map<string, string>();
   private loadFailed = false;
   private loading = false;
   private live = false;
@@ -114,7 +116,7 @@ export class AutoAttendantState extends ScreenLogic {
     super();
     // Idempotent, so the first render already shows what the start would publish.
     this.repair();
-    this.page = this.compose();
+    this.page = this.shared(this.compose());
     this.pageText = JSON.stringify(this.page);
   }
 
@@ -201,7 +203,7 @@ export class AutoAttendantState extends ScreenLogic {
     const page = this.compose();
     const text = JSON.stringify(page);
     if (onlyIfChanged && text === this.pageText) return;
-    this.page = page;
+    this.page = this.shared(page);
     this.pageText = text;
     this.changed();
   }
@@ -284,6 +286,38 @@ export class AutoAttendantState extends ScreenLogic {
           ? [this.menuView(number), this.menuView(`${number}${AFTER_HOURS_SUFFIX}`)]
           : [],
     };
+  }
+
+  /**
+   * The composed page with each part that reads as the drawn one's did (as text when composed: the
+   * options are the document's own, edited in place) kept as that object, so a part of the page
+   * redraws only when what it shows changed.
+   */
+  private shared(page: HomeView): HomeView {
+    const drawn = this.page as HomeView | undefined;
+    const texts = new Map<string, string>();
+    const keep = <T>(part: string, before: T | undefined, now: T): T => {
+      const text = JSON.stringify(now) ?? '';
+      texts.set(part, text);
+      return before !== undefined && this.partTexts.get(part) === text ? before : now;
+    };
+    const sections = page.sections.map((menu, i) => {
+      const before = drawn?.sections[i];
+      return keep(`section ${menu.menuname}`, before?.menuname === menu.menuname ? before : undefined, menu);
+    });
+    const sameSections =
+      drawn !== undefined &&
+      sections.length === drawn.sections.length &&
+      sections.every((menu, i) => menu === drawn.sections[i]);
+    const result: HomeView = {
+      ...page,
+      number: keep('number', drawn?.number, page.number),
+      numbers: keep('numbers', drawn?.numbers, page.numbers),
+      hours: keep('hours', drawn?.hours, page.hours),
+      sections: sameSections ? drawn.sections : sections,
+    };
+    this.partTexts = texts;
+    return result;
   }
 
   private menuView(menuname: string): MenuView {

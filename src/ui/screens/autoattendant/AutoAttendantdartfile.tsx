@@ -90,9 +90,8 @@ export function AutoAttendantdartfile({ fromVessaArea = false }: ScreenProps['Au
       CustomOverlay.instance.removeOverlay();
     };
   }, [mounted]);
-  const page = useScreenState(state, (s) => s.page);
+  const [phase, header, backArrow] = useScreenState(state, (s) => [s.page.phase, s.page.header, s.page.back]);
   const Heading = usePageHeading();
-  const several = page.numbers.length > 1;
 
   const apply = (number: string) => state.updateSelectedMenu(number);
   const chooseNumber = () => {
@@ -128,7 +127,7 @@ export function AutoAttendantdartfile({ fromVessaArea = false }: ScreenProps['Au
   };
 
   const openHours = async () => {
-    const number = page.number?.number ?? '';
+    const number = state.page.number?.number ?? '';
     await view.latest.current.navigator.pushScreen({
       screen: 'Addnewbusinesshours',
       props: { menuname: number, data: {} },
@@ -139,10 +138,10 @@ export function AutoAttendantdartfile({ fromVessaArea = false }: ScreenProps['Au
   // A page of its own over another (opened by name), not a tab's or a pane's body: without a back
   // button it could only be left by the system back.
   const pushed = Heading === 'h1' && view.navigator.canPop();
-  const back = page.back || pushed;
+  const back = backArrow || pushed;
   return (
-    <div className={styles.page} data-testid="auto-attendant" data-phase={page.phase}>
-      {(page.header || back) && (
+    <div className={styles.page} data-testid="auto-attendant" data-phase={phase}>
+      {(header || back) && (
         <PageHeader
           as="header"
           title="Auto Attendant"
@@ -160,62 +159,18 @@ export function AutoAttendantdartfile({ fromVessaArea = false }: ScreenProps['Au
           }
         />
       )}
-      {page.phase === 'failed' && (
+      {phase === 'failed' && (
         <div className={styles.centre} data-testid="load-failed">
           <p>The phone menus could not be loaded.</p>
           <CustomElevatedButton text="Retry" onPressed={() => void state.load()} data-testid="retry" />
         </div>
       )}
-      {(page.phase === 'menus' || page.phase === 'aiTakesCalls') && (
+      {(phase === 'menus' || phase === 'aiTakesCalls') && (
         <div className={styles.scroll}>
-          {page.meetVessa && (
-            <Tappable
-              className={styles.card}
-              style={{ padding: 12, display: 'flex', gap: 12, alignItems: 'center', textAlign: 'left' }}
-              onClick={() => {
-                void showPageSheet(
-                  view.latest.current.navigator,
-                  () => <ScreenOutlet name="SetUpYourAi" props={{ sheetContext: null }} />,
-                  { label: 'Meet Vessa' },
-                );
-              }}
-              data-testid="meet-vessa"
-            >
-              <Icon path={ImageConstant.vessahi} size={48} tint={false} />
-              <div style={{ flex: 1 }}>
-                <div className={styles.vessaTitle}>Setup Vessa Now!</div>
-                {page.setupPercent !== '' ? (
-                  <>
-                    <div className={styles.numberDigits}>Continue setting up Vessa. You’re almost done.</div>
-                    <div className={styles.numberDigits} data-testid="setup-progress">
-                      Setup <strong>{page.setupPercent}%</strong> complete
-                    </div>
-                  </>
-                ) : (
-                  <div className={styles.numberDigits}>
-                    Vessa answers calls, replies to queries and captures caller details.
-                  </div>
-                )}
-              </div>
-              <Icon path={ImageConstant.imgArrowRight} />
-            </Tappable>
-          )}
-          <BusinessHoursCard
-            number={page.number}
-            hours={page.hours}
-            several={several}
-            onChooseNumber={chooseNumber}
-            onOpenHours={() => void openHours()}
-          />
-          {page.aiConfigured && page.mode !== 'disabled' && (
-            <div className={styles.card} style={{ padding: 12 }} data-testid="ai-status">
-              <div className={styles.vessa}>{aiStatusTitle(page.mode)}</div>
-              <div className={styles.numberDigits}>
-                Vessa handles all missed calls from auto attendant. No more voicemails.
-              </div>
-            </div>
-          )}
-          {page.phase === 'aiTakesCalls' ? (
+          <MeetVessaCard state={state} />
+          <HomeHoursCard state={state} onChooseNumber={chooseNumber} onOpenHours={() => void openHours()} />
+          <AiStatusCard state={state} />
+          {phase === 'aiTakesCalls' ? (
             <div className={styles.panel} data-testid="ai-panel">
               <Icon path={ImageConstant.vessahi} size={120} tint={false} />
               <p>Disable Vessa to keep using your Auto Attendant.</p>
@@ -224,20 +179,107 @@ export function AutoAttendantdartfile({ fromVessaArea = false }: ScreenProps['Au
               </Tappable>
             </div>
           ) : (
-            page.sections.map((menu, i) => (
-              // Keyed by kind: a number switch rewrites the rows in place rather than drawing anew.
-              <div key={menu.afterHours ? 'after' : 'open'}>
-                {i > 0 && <div className={styles.divider} />}
-                <MenuSection menu={menu} state={state} vessa={page.mode !== 'disabled'} />
-              </div>
-            ))
+            <HomeSections state={state} />
           )}
         </div>
       )}
-      {page.phase === 'loading' && <LoadingOverlay />}
+      {phase === 'loading' && <LoadingOverlay />}
       <AttendantTour state={state} />
     </div>
   );
+}
+
+type Parts = { state: AutoAttendantState };
+
+/** "Setup Vessa Now!", with how far the setup chat has got. */
+function MeetVessaCard({ state }: Parts) {
+  const view = useScreenView();
+  const [meetVessa, setupPercent] = useScreenState(state, (s) => [s.page.meetVessa, s.page.setupPercent]);
+  if (!meetVessa) return null;
+  return (
+    <Tappable
+      className={styles.card}
+      style={{ padding: 12, display: 'flex', gap: 12, alignItems: 'center', textAlign: 'left' }}
+      onClick={() => {
+        void showPageSheet(
+          view.latest.current.navigator,
+          () => <ScreenOutlet name="SetUpYourAi" props={{ sheetContext: null }} />,
+          { label: 'Meet Vessa' },
+        );
+      }}
+      data-testid="meet-vessa"
+    >
+      <Icon path={ImageConstant.vessahi} size={48} tint={false} />
+      <div style={{ flex: 1 }}>
+        <div className={styles.vessaTitle}>Setup Vessa Now!</div>
+        {setupPercent !== '' ? (
+          <>
+            <div className={styles.numberDigits}>Continue setting up Vessa. You’re almost done.</div>
+            <div className={styles.numberDigits} data-testid="setup-progress">
+              Setup <strong>{setupPercent}%</strong> complete
+            </div>
+          </>
+        ) : (
+          <div className={styles.numberDigits}>
+            Vessa answers calls, replies to queries and captures caller details.
+          </div>
+        )}
+      </div>
+      <Icon path={ImageConstant.imgArrowRight} />
+    </Tappable>
+  );
+}
+
+function HomeHoursCard({
+  state,
+  onChooseNumber,
+  onOpenHours,
+}: Parts & { onChooseNumber: () => void; onOpenHours: () => void }) {
+  const [number, hours, several] = useScreenState(state, (s) => [
+    s.page.number,
+    s.page.hours,
+    s.page.numbers.length > 1,
+  ]);
+  return (
+    <BusinessHoursCard
+      number={number}
+      hours={hours}
+      several={several}
+      onChooseNumber={onChooseNumber}
+      onOpenHours={onOpenHours}
+    />
+  );
+}
+
+/** How Vessa takes the number's calls, once she is set up. */
+function AiStatusCard({ state }: Parts) {
+  const [aiConfigured, mode] = useScreenState(state, (s) => [s.page.aiConfigured, s.page.mode]);
+  if (!aiConfigured || mode === 'disabled') return null;
+  return (
+    <div className={styles.card} style={{ padding: 12 }} data-testid="ai-status">
+      <div className={styles.vessa}>{aiStatusTitle(mode)}</div>
+      <div className={styles.numberDigits}>
+        Vessa handles all missed calls from auto attendant. No more voicemails.
+      </div>
+    </div>
+  );
+}
+
+function HomeSections({ state }: Parts) {
+  const kinds = useScreenState(state, (s) => s.page.sections.map((menu) => menu.afterHours));
+  return kinds.map((afterHours, i) => (
+    // Keyed by kind: a number switch rewrites the rows in place rather than drawing anew.
+    <div key={afterHours ? 'after' : 'open'}>
+      {i > 0 && <div className={styles.divider} />}
+      <HomeSection state={state} at={i} />
+    </div>
+  ));
+}
+
+/** One section, redrawn when its menu or whether Vessa takes missed calls changed. */
+function HomeSection({ state, at }: Parts & { at: number }) {
+  const [menu, vessa] = useScreenState(state, (s) => [s.page.sections[at], s.page.mode !== 'disabled']);
+  return menu === undefined ? null : <MenuSection menu={menu} state={state} vessa={vessa} />;
 }
 
 /** A centred spinner that stays until the work that opened it ends. */

@@ -49,9 +49,6 @@ export function RouteCallVessaScreen() {
       shown.current = false;
     };
   }, [shown]);
-  const page = useScreenState(state, (s) => s.page);
-  const backup = page.backupTeam;
-
   return (
     <div className={styles.page} data-testid="route-call-vessa">
       <PageHeader
@@ -75,98 +72,127 @@ export function RouteCallVessaScreen() {
           <CustomImageView imagePath={otherImages.transfers} width={96} height={96} fit="contain" alt="" />
         </div>
 
-        <Tappable
-          className={styles.card}
-          onClick={() => void state._openBusinessHours()}
-          data-testid="transfer-hours"
-        >
-          <div className={styles.cardTop}>
-            <CustomImageView
-              imagePath={ImageConstant.calenderhours}
-              width={24}
-              height={24}
-              color={appTheme.gray900}
-              alt=""
-            />
-            <div className={styles.cardTexts}>
-              <span className={styles.cardTitle}>Business Hours</span>
-              <div className={styles.preview} data-testid="hours-preview">
-                {page.preview.length === 0 ? (
-                  <PreviewRow lead="Closed: " label="All day" days="everyday" />
-                ) : (
-                  page.preview.map((row, i) => <PreviewRow key={i} {...row} />)
-                )}
-              </div>
-              <span className={styles.note}>
-                Configure when your team receives call transfers from Vessa.
-              </span>
-            </div>
-            <CustomImageView
-              imagePath={ImageConstant.imgArrowright}
-              width={24}
-              height={24}
-              color={appTheme.icon_secondary}
-              alt=""
-            />
-          </div>
-        </Tappable>
-
-        <Card
-          title="Auto Transfer"
-          note="When unsure, calls are transferred to everyone irrespective of departments."
-          on={page.autoTransfer}
-          onSwitch={(on) => void state._handleRouteToEveryoneChanged(on)}
-          testId="auto-transfer"
-        >
-          {page.autoTransfer && page.loaded && (
-            <TeamMemberTagCheckboxItem
-              optionName="Backup Team"
-              memberCount={backup ? backup.agentCount : page.teamSize}
-              previewPaths={backup ? backup.previewPaths : []}
-              isLast
-              onTap={() => void state._openEditNavigationForTeamTag(backup ? backup.optionName : 'none')}
-            />
-          )}
-        </Card>
-
-        <Card
-          title="Transfer to Departments"
-          note="Add team members to the departments to transfer related calls."
-          on={page.departments}
-          onSwitch={(on) => void state._handleRouteTeamTagsChanged(on)}
-          testId="departments"
-        >
-          {page.departments && page.loaded && (
-            <>
-              {page.departmentList.map((tag, i) => (
-                <TeamMemberTagCheckboxItem
-                  key={`${i}:${tag.optionName}`}
-                  optionName={tag.optionName}
-                  memberCount={tag.agentCount}
-                  previewPaths={tag.previewPaths}
-                  isLast={i === page.departmentList.length - 1}
-                  onTap={() => void state._openEditNavigationForTeamTag(tag.optionName)}
-                />
-              ))}
-              <Tappable
-                className={styles.addRow}
-                onClick={() => void state.navigatenewoption()}
-                data-testid="add-department"
-              >
-                <span>Add New Department</span>
-                <CustomImageView
-                  imagePath={ImageConstant.addplus}
-                  width={24}
-                  height={24}
-                  color={appTheme.indigo500}
-                  alt=""
-                />
-              </Tappable>
-            </>
-          )}
-        </Card>
+        <HoursCard state={state} />
+        <AutoTransferCard state={state} />
+        <DepartmentsCard state={state} />
       </div>
     </div>
+  );
+}
+
+type Parts = { state: RouteCallVessaState };
+
+/** The business hours card, with the preview of the hours. */
+function HoursCard({ state }: Parts) {
+  const preview = useScreenState(state, (s) => s.page.preview);
+  return (
+    <Tappable
+      className={styles.card}
+      onClick={() => void state._openBusinessHours()}
+      data-testid="transfer-hours"
+    >
+      <div className={styles.cardTop}>
+        <CustomImageView
+          imagePath={ImageConstant.calenderhours}
+          width={24}
+          height={24}
+          color={appTheme.gray900}
+          alt=""
+        />
+        <div className={styles.cardTexts}>
+          <span className={styles.cardTitle}>Business Hours</span>
+          <div className={styles.preview} data-testid="hours-preview">
+            {preview.length === 0 ? (
+              <PreviewRow lead="Closed: " label="All day" days="everyday" />
+            ) : (
+              preview.map((row, i) => <PreviewRow key={i} {...row} />)
+            )}
+          </div>
+          <span className={styles.note}>Configure when your team receives call transfers from Vessa.</span>
+        </div>
+        <CustomImageView
+          imagePath={ImageConstant.imgArrowright}
+          width={24}
+          height={24}
+          color={appTheme.icon_secondary}
+          alt=""
+        />
+      </div>
+    </Tappable>
+  );
+}
+
+function AutoTransferCard({ state }: Parts) {
+  const [autoTransfer, loaded, backupTeam, teamSize] = useScreenState(state, (s) => [
+    s.page.autoTransfer,
+    s.page.loaded,
+    s.page.backupTeam,
+    s.page.teamSize,
+  ]);
+  return (
+    <Card
+      title="Auto Transfer"
+      note="When unsure, calls are transferred to everyone irrespective of departments."
+      on={autoTransfer}
+      onSwitch={(on) => void state._handleRouteToEveryoneChanged(on)}
+      testId="auto-transfer"
+    >
+      {autoTransfer && loaded && (
+        <TeamMemberTagCheckboxItem
+          optionName="Backup Team"
+          memberCount={backupTeam ? backupTeam.agentCount : teamSize}
+          previewPaths={backupTeam ? backupTeam.previewPaths : []}
+          isLast
+          onTap={() => void state._openEditNavigationForTeamTag(backupTeam ? backupTeam.optionName : 'none')}
+        />
+      )}
+    </Card>
+  );
+}
+
+function DepartmentsCard({ state }: Parts) {
+  const [departments, loaded, departmentList] = useScreenState(state, (s) => [
+    s.page.departments,
+    s.page.loaded,
+    s.page.departmentList,
+  ]);
+  return (
+    <Card
+      title="Transfer to Departments"
+      note="Add team members to the departments to transfer related calls."
+      on={departments}
+      onSwitch={(on) => void state._handleRouteTeamTagsChanged(on)}
+      testId="departments"
+    >
+      {departments && loaded && (
+        <>
+          {departmentList.map((tag, i) => (
+            <TeamMemberTagCheckboxItem
+              key={`${i}:${tag.optionName}`}
+              optionName={tag.optionName}
+              memberCount={tag.agentCount}
+              previewPaths={tag.previewPaths}
+              isLast={i === departmentList.length - 1}
+              onTap={() => void state._openEditNavigationForTeamTag(tag.optionName)}
+            />
+          ))}
+          <Tappable
+            className={styles.addRow}
+            onClick={() => void state.navigatenewoption()}
+            data-testid="add-department"
+          >
+            <span>Add New Department</span>
+            <CustomImageView
+              imagePath={ImageConstant.addplus}
+              width={24}
+              height={24}
+              color={appTheme.indigo500}
+              alt=""
+            />
+          </Tappable>
+        </>
+      )}
+    </Card>
   );
 }
 

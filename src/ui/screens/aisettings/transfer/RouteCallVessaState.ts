@@ -1,4 +1,4 @@
-import { newMenuOption } from '../../../../core/ai/menuDocument.ts';
+import { newMenuOption, sameJson } from '../../../../core/ai/menuDocument.ts';
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { errorText, isJsonMap } from '../../../../core/util/values.ts';
@@ -38,7 +38,6 @@ export interface RouteCallVessaPage {
 }
 
 export const NOT_SAVED = 'The call transfer change was not saved. Please try again.';
-
 
 /** The AI agent's call transfer: the two switches, the teams and the hours preview of one number. */
 export class RouteCallVessaState extends ScreenLogic {
@@ -248,7 +247,17 @@ export class RouteCallVessaState extends ScreenLogic {
   }
 
   private set(patch: Partial<RouteCallVessaPage>): void {
-    this.page = { ...this.page, ...patch };
+    this.page = patched(this.page, patch);
     this.changed();
   }
+}
+
+/** The page with the patch applied; a part that reads as it did keeps its object, so its card does not redraw. */
+function patched<T extends object>(before: T, patch: Partial<T>): T {
+  const next = { ...before };
+  for (const key of Object.keys(patch) as (keyof T)[]) {
+    const value = patch[key] as T[keyof T];
+    if (!sameJson(before[key], value)) next[key] = value;
+  }
+  return next;
 }

@@ -194,6 +194,26 @@ describe('the call-transfer screen', () => {
     expect(t.core.ai.savedVRData).toEqual(t.core.ai.vrData);
   });
 
+  it('keeps the rows that read the same through a reload, and makes anew the ones that changed', async () => {
+    const t = await transferCore(
+      doc(
+        menu(FIRST, [option('1', 'Sales', 'agent', { agents: [row('101')] }), option('N', 'none', 'agent')]),
+        hours({ Mon: ['09:00', '17:00'] }),
+      ),
+    );
+    const { state } = screen(t);
+    await state._loadData();
+    const drawn = state.page;
+    await state._loadData();
+    expect(state.page.departmentList).toBe(drawn.departmentList);
+    expect(state.page.preview).toBe(drawn.preview);
+    const menus = t.core.ai.vrData['menus'] as JsonMap[];
+    (menus[0]!['menuoptions'] as JsonMap[])[0]!['optionname'] = 'Billing';
+    state._loadTeamMemberTags();
+    expect(state.page.departmentList.map((tag) => tag.optionName)).toEqual(['Billing']);
+    expect(state.page.preview).toBe(drawn.preview);
+  });
+
   it('a first opening, before the data core holds a working document, shows the stored hours', async () => {
     const t = await transferCore(
       doc(menu(FIRST, [option('N', 'none', 'agent')]), hours({ Mon: ['09:00', '17:00'] })),

@@ -39,52 +39,17 @@ export function GreetingSourceSection(
     state.setArgs(args);
   });
   useEffect(() => onState?.(state), [onState, state]);
-  const v = useScreenState(state, (s) => s.view);
-  const typeIcon =
-    v.kind === 'upload file'
-      ? ImageConstant.documentchatadd
-      : v.kind === 'record audio'
-        ? ImageConstant.imgMicrophoneRecord
-        : ImageConstant.texttospeech;
-
+  const [kind, isBusy] = useScreenState(state, (s) => [s.view.kind, s.view.isBusy]);
   return (
-    <div className={styles.section} data-testid="greeting-source" data-kind={v.kind} data-busy={v.isBusy}>
-      <PickerRow
-        icon={typeIcon}
-        text={`Type: ${v.typeLabel}`}
-        open={v.typePickerOpen}
-        onTap={() => state.toggleTypePicker()}
-        wheel="Greeting type"
-        labels={TYPE_LABELS}
-        index={v.typeIndex}
-        onPick={(index) => state.pickType(index)}
-        testId="greeting-type"
-      />
+    <div className={styles.section} data-testid="greeting-source" data-kind={kind} data-busy={isBusy}>
+      <TypeRow state={state} />
       <div className={styles.body}>
-        {v.kind === 'text to speech' && <TextToSpeech state={state} v={v} />}
-        {v.kind === 'record audio' && <Recording state={state} v={v} />}
-        {v.kind === 'upload file' &&
-          (v.hasAudio ? (
-            <Playback state={state} v={v} />
-          ) : v.isBusy ? (
-            <div className={styles.spacer} />
-          ) : (
-            <Tappable
-              className={styles.bigButton}
-              style={{ width: 178 }}
-              onClick={() => void state.pickFile()}
-              data-testid="greeting-upload"
-            >
-              Upload MP3 File
-            </Tappable>
-          ))}
-        {v.error !== null && (
-          <p role="alert" className={styles.error} data-testid="greeting-error">
-            {v.error}
-          </p>
-        )}
+        {kind === 'text to speech' && <TextToSpeech state={state} />}
+        {kind === 'record audio' && <Recording state={state} />}
+        {kind === 'upload file' && <Upload state={state} />}
+        <GreetingError state={state} />
       </div>
-      {v.isBusy && (
+      {isBusy && (
         <div data-testid="greeting-busy">
           <LoadingOverlay />
         </div>
@@ -93,26 +58,107 @@ export function GreetingSourceSection(
   );
 }
 
-type Parts = { state: GreetingSourceState; v: GreetingSourceState['view'] };
+type Parts = { state: GreetingSourceState };
 
-function TextToSpeech({ state, v }: Parts) {
+function TypeRow({ state }: Parts) {
+  const [kind, label, open, index] = useScreenState(state, (s) => [
+    s.view.kind,
+    s.view.typeLabel,
+    s.view.typePickerOpen,
+    s.view.typeIndex,
+  ]);
+  const icon =
+    kind === 'upload file'
+      ? ImageConstant.documentchatadd
+      : kind === 'record audio'
+        ? ImageConstant.imgMicrophoneRecord
+        : ImageConstant.texttospeech;
+  return (
+    <PickerRow
+      icon={icon}
+      text={`Type: ${label}`}
+      open={open}
+      onTap={() => state.toggleTypePicker()}
+      wheel="Greeting type"
+      labels={TYPE_LABELS}
+      index={index}
+      onPick={(picked) => state.pickType(picked)}
+      testId="greeting-type"
+    />
+  );
+}
+
+function GreetingError({ state }: Parts) {
+  const error = useScreenState(state, (s) => s.view.error);
+  if (error === null) return null;
+  return (
+    <p role="alert" className={styles.error} data-testid="greeting-error">
+      {error}
+    </p>
+  );
+}
+
+function Upload({ state }: Parts) {
+  const [hasAudio, isBusy] = useScreenState(state, (s) => [s.view.hasAudio, s.view.isBusy]);
+  if (hasAudio) return <Playback state={state} />;
+  if (isBusy) return <div className={styles.spacer} />;
+  return (
+    <Tappable
+      className={styles.bigButton}
+      style={{ width: 178 }}
+      onClick={() => void state.pickFile()}
+      data-testid="greeting-upload"
+    >
+      Upload MP3 File
+    </Tappable>
+  );
+}
+
+function TextToSpeech({ state }: Parts) {
+  const hasAudio = useScreenState(state, (s) => s.view.hasAudio);
   return (
     <>
-      <PickerRow
-        icon={ImageConstant.voicemale}
-        text={`Voice: ${v.voiceLabel}`}
-        open={v.voicePickerOpen}
-        onTap={() => state.toggleVoicePicker()}
-        wheel="Voice"
-        labels={VOICE_LABELS}
-        index={v.voiceIndex}
-        onPick={(index) => state.pickVoice(index)}
-        testId="greeting-voice"
-      />
-      {v.isEditingText ? (
+      <VoiceRow state={state} />
+      <GreetingText state={state} />
+      {hasAudio && <Playback state={state} />}
+    </>
+  );
+}
+
+function VoiceRow({ state }: Parts) {
+  const [label, open, index] = useScreenState(state, (s) => [
+    s.view.voiceLabel,
+    s.view.voicePickerOpen,
+    s.view.voiceIndex,
+  ]);
+  return (
+    <PickerRow
+      icon={ImageConstant.voicemale}
+      text={`Voice: ${label}`}
+      open={open}
+      onTap={() => state.toggleVoicePicker()}
+      wheel="Voice"
+      labels={VOICE_LABELS}
+      index={index}
+      onPick={(picked) => state.pickVoice(picked)}
+      testId="greeting-voice"
+    />
+  );
+}
+
+/** The text to speak: the field while editing, else the text last synthesised, and their buttons. */
+function GreetingText({ state }: Parts) {
+  const [editing, text, shownText] = useScreenState(state, (s) => [
+    s.view.isEditingText,
+    s.view.text,
+    s.view.shownText,
+  ]);
+  return (
+    <>
+      {editing ? (
         <textarea
           className={styles.field}
-          value={v.text}
+          value={text}
           placeholder="Add text to generate voice"
           aria-label="Greeting text"
           onFocus={() => state.closePickers()}
@@ -121,13 +167,13 @@ function TextToSpeech({ state, v }: Parts) {
         />
       ) : (
         <Tappable className={styles.shown} onClick={() => state.edit()} data-testid="greeting-shown-text">
-          {v.shownText}
+          {shownText}
         </Tappable>
       )}
       <div className={styles.buttons}>
-        {v.isEditingText ? (
+        {editing ? (
           <>
-            {v.text !== '' && (
+            {text !== '' && (
               <Tappable
                 className={cx(styles.button, styles.reset)}
                 style={{ width: 61 }}
@@ -138,9 +184,9 @@ function TextToSpeech({ state, v }: Parts) {
               </Tappable>
             )}
             <Tappable
-              className={cx(styles.button, v.text === '' && styles.dim)}
+              className={cx(styles.button, text === '' && styles.dim)}
               style={{ width: 88 }}
-              aria-disabled={v.text === ''}
+              aria-disabled={text === ''}
               onClick={() => void state.generate()}
               data-testid="greeting-generate"
             >
@@ -157,25 +203,21 @@ function TextToSpeech({ state, v }: Parts) {
           </Tappable>
         )}
       </div>
-      {v.hasAudio && <Playback state={state} v={v} />}
     </>
   );
 }
 
-function Recording({ state, v }: Parts) {
-  if (v.hasAudio && !v.isRecording) return <Playback state={state} v={v} />;
-  if (v.isRecording) {
+function Recording({ state }: Parts) {
+  const [hasAudio, isRecording, isBusy] = useScreenState(state, (s) => [
+    s.view.hasAudio,
+    s.view.isRecording,
+    s.view.isBusy,
+  ]);
+  if (hasAudio && !isRecording) return <Playback state={state} />;
+  if (isRecording) {
     return (
       <>
-        <div className={styles.bars} data-testid="level-bars" aria-hidden="true">
-          {v.levelBars.map((inset, index) => (
-            <span
-              key={index}
-              className={styles.bar}
-              style={{ marginBlock: inset, height: BAR_STRIP - 2 * inset }}
-            />
-          ))}
-        </div>
+        <LevelBars state={state} />
         <Tappable
           className={styles.stop}
           aria-label="Stop recording"
@@ -187,7 +229,7 @@ function Recording({ state, v }: Parts) {
       </>
     );
   }
-  if (v.isBusy) return <div className={styles.spacer} />;
+  if (isBusy) return <div className={styles.spacer} />;
   return (
     <Tappable
       className={styles.bigButton}
@@ -201,11 +243,32 @@ function Recording({ state, v }: Parts) {
   );
 }
 
-function Playback({ state, v }: Parts) {
+/** The input level while recording, redrawn on each step of the meter alone. */
+function LevelBars({ state }: Parts) {
+  const levelBars = useScreenState(state, (s) => s.view.levelBars);
   return (
-    <div className={styles.playback} data-testid="greeting-playback" data-playing={v.playing}>
+    <div className={styles.bars} data-testid="level-bars" aria-hidden="true">
+      {levelBars.map((inset, index) => (
+        <span
+          key={index}
+          className={styles.bar}
+          style={{ marginBlock: inset, height: BAR_STRIP - 2 * inset }}
+        />
+      ))}
+    </div>
+  );
+}
+
+function Playback({ state }: Parts) {
+  const [playing, timeText, sliderValue] = useScreenState(state, (s) => [
+    s.view.playing,
+    s.view.timeText,
+    s.view.sliderValue,
+  ]);
+  return (
+    <div className={styles.playback} data-testid="greeting-playback" data-playing={playing}>
       <div className={styles.timeLine}>
-        <span data-testid="greeting-time">{v.timeText}</span>
+        <span data-testid="greeting-time">{timeText}</span>
         <Tappable aria-label="Delete audio" onClick={() => state.tapDelete()} data-testid="greeting-delete">
           <CustomImageView
             imagePath={ImageConstant.deletechat}
@@ -218,12 +281,12 @@ function Playback({ state, v }: Parts) {
       </div>
       <div className={styles.playLine}>
         <Tappable
-          aria-label={v.playing ? 'Pause' : 'Play'}
+          aria-label={playing ? 'Pause' : 'Play'}
           onClick={() => state.tapPlay()}
           data-testid="greeting-play"
         >
           <CustomImageView
-            imagePath={v.playing ? ImageConstant.imgPause : ImageConstant.playbutton}
+            imagePath={playing ? ImageConstant.imgPause : ImageConstant.playbutton}
             width={40}
             height={40}
             alt=""
@@ -235,7 +298,7 @@ function Playback({ state, v }: Parts) {
           min={0}
           max={1}
           step={0.001}
-          value={v.sliderValue}
+          value={sliderValue}
           aria-label="Position"
           onChange={(event) => state.seek(Number(event.target.value))}
           data-testid="greeting-slider"

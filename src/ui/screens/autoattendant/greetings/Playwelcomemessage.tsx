@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { appTheme } from '../../../theme/palette.ts';
@@ -36,7 +37,26 @@ export function Playwelcomemessage(props: ScreenProps['Playwelcomemessage']) {
       }),
     { start: 'layout' },
   );
-  const v = useScreenState(state, (s) => s.view);
+  return (
+    <WelcomeFrame state={state}>
+      <div className={styles.page}>
+        <p className={styles.lead}>Set up what callers hear first.</p>
+        <WelcomeWarning state={state} />
+        <div className={styles.box}>
+          <WelcomeGreeting state={state} />
+        </div>
+        <PlayCount state={state} />
+        <Removal state={state} />
+      </div>
+    </WelcomeFrame>
+  );
+}
+
+type Parts = { state: PlaywelcomemessageState };
+
+/** The page's frame: its busy layer follows the loading alone. */
+function WelcomeFrame({ state, children }: Parts & { children: ReactNode }) {
+  const isLoading = useScreenState(state, (s) => s.view.isLoading);
   return (
     <PageScaffold
       title="Welcome Message"
@@ -48,67 +68,85 @@ export function Playwelcomemessage(props: ScreenProps['Playwelcomemessage']) {
           Save
         </Tappable>
       }
-      busy={v.isLoading}
+      busy={isLoading}
       data-testid="welcome-page"
     >
-      <div className={styles.page}>
-        <p className={styles.lead}>Set up what callers hear first.</p>
-        {v.showWarning && (
-          <p className={styles.warning} data-testid="welcome-warning">
-            <Glyph path={ImageConstant.errormsg} size={20} tint={appTheme.error_fill} />
-            Update greeting with new menu options.
-          </p>
-        )}
-        <div className={styles.box}>
-          <GreetingSourceSection {...v.section} />
-        </div>
-        {!v.defaultConfig && (
-          <div className={styles.repeat}>
-            <Tappable
-              className={styles.repeatRow}
-              aria-expanded={v.playCountOpen}
-              onClick={() => state.togglePlayCount()}
-              data-testid="welcome-play-count"
-            >
-              <Glyph path={ImageConstant.repeat2} size={20} />
-              <span className={styles.repeatText}>{v.playCountText}</span>
-              <Glyph
-                path={v.playCountOpen ? ImageConstant.imgArrowUp : ImageConstant.imgArrowDown}
-                size={20}
-              />
-            </Tappable>
-            {v.playCountOpen && (
-              <LabelWheel
-                aria-label="Auto-play count"
-                height={136}
-                columns={[
-                  { key: 'count', label: 'Auto-play count', labels: PLAY_COUNTS, index: v.playCountIndex },
-                ]}
-                onChange={(_key, index) => state.pickPlayCount(index)}
-                data-testid="welcome-play-count-wheel"
-              />
-            )}
-          </div>
-        )}
-        {v.hasGreetingFile && (
-          <div className={styles.removal}>
-            <Tappable
-              className={styles.remove}
-              onClick={() => void state.remove()}
-              data-testid="welcome-remove"
-            >
-              <Glyph path={ImageConstant.deletered} size={20} tint={appTheme.error_fill} />
-              {v.removalLabel}
-            </Tappable>
-            {!v.defaultConfig && (
-              <p className={styles.removeNote}>
-                <Glyph path={ImageConstant.errormsg} size={16} tint={appTheme.error_fill} />
-                Deleting welcome message will delete all menu options and resets to default.
-              </p>
-            )}
-          </div>
-        )}
-      </div>
+      {children}
     </PageScaffold>
+  );
+}
+
+function WelcomeWarning({ state }: Parts) {
+  const showWarning = useScreenState(state, (s) => s.view.showWarning);
+  if (!showWarning) return null;
+  return (
+    <p className={styles.warning} data-testid="welcome-warning">
+      <Glyph path={ImageConstant.errormsg} size={20} tint={appTheme.error_fill} />
+      Update greeting with new menu options.
+    </p>
+  );
+}
+
+/** The greeting section, given the menu's arguments (the same object while they read the same). */
+function WelcomeGreeting({ state }: Parts) {
+  const section = useScreenState(state, (s) => s.view.section);
+  return <GreetingSourceSection {...section} />;
+}
+
+/** How often the message plays, outside the default set-up. */
+function PlayCount({ state }: Parts) {
+  const [defaultConfig, open, text, index] = useScreenState(state, (s) => [
+    s.view.defaultConfig,
+    s.view.playCountOpen,
+    s.view.playCountText,
+    s.view.playCountIndex,
+  ]);
+  if (defaultConfig) return null;
+  return (
+    <div className={styles.repeat}>
+      <Tappable
+        className={styles.repeatRow}
+        aria-expanded={open}
+        onClick={() => state.togglePlayCount()}
+        data-testid="welcome-play-count"
+      >
+        <Glyph path={ImageConstant.repeat2} size={20} />
+        <span className={styles.repeatText}>{text}</span>
+        <Glyph path={open ? ImageConstant.imgArrowUp : ImageConstant.imgArrowDown} size={20} />
+      </Tappable>
+      {open && (
+        <LabelWheel
+          aria-label="Auto-play count"
+          height={136}
+          columns={[{ key: 'count', label: 'Auto-play count', labels: PLAY_COUNTS, index }]}
+          onChange={(_key, picked) => state.pickPlayCount(picked)}
+          data-testid="welcome-play-count-wheel"
+        />
+      )}
+    </div>
+  );
+}
+
+/** Deleting the message (or resetting the menu), once there is a greeting file. */
+function Removal({ state }: Parts) {
+  const [hasGreetingFile, label, defaultConfig] = useScreenState(state, (s) => [
+    s.view.hasGreetingFile,
+    s.view.removalLabel,
+    s.view.defaultConfig,
+  ]);
+  if (!hasGreetingFile) return null;
+  return (
+    <div className={styles.removal}>
+      <Tappable className={styles.remove} onClick={() => void state.remove()} data-testid="welcome-remove">
+        <Glyph path={ImageConstant.deletered} size={20} tint={appTheme.error_fill} />
+        {label}
+      </Tappable>
+      {!defaultConfig && (
+        <p className={styles.removeNote}>
+          <Glyph path={ImageConstant.errormsg} size={16} tint={appTheme.error_fill} />
+          Deleting welcome message will delete all menu options and resets to default.
+        </p>
+      )}
+    </div>
   );
 }

@@ -38,7 +38,6 @@ export function Addnewbusinesshours(props: ScreenProps['Addnewbusinesshours']) {
       }),
     { start: 'layout' },
   );
-  const v = useScreenState(state, (s) => s.view);
   const showHelp = () => {
     const { navigator, width } = view.latest.current;
     const page = () => (
@@ -60,43 +59,65 @@ export function Addnewbusinesshours(props: ScreenProps['Addnewbusinesshours']) {
         <h2 className={styles.sectionTitle}>Open Hours</h2>
         <p className={styles.sectionText}>Set when your team is available to take calls</p>
       </div>
-      <ul className={styles.slots} aria-label="Open hours slots">
-        {v.rows.map((row, index) => (
-          <li key={row.hours}>
-            <Tappable
-              className={styles.slot}
-              onClick={() => void state.openSlot(index)}
-              data-testid="hours-slot"
-            >
-              <HoursIcon path={ImageConstant.sunopen} />
-              <span className={styles.slotTexts}>
-                <span className={styles.slotHours}>{row.label}</span>
-                <span className={styles.slotDays}>{row.days}</span>
-              </span>
-              <RowArrow />
-            </Tappable>
-          </li>
-        ))}
-      </ul>
-      <Tappable
-        className={cx(styles.add, !v.canAdd && styles.addIdle)}
-        aria-disabled={!v.canAdd}
-        onClick={() => void state.addSlot()}
-        data-testid="add-hours-slot"
-      >
-        <HoursIcon
-          path={ImageConstant.plus}
-          size={20}
-          tint={v.canAdd ? appTheme.indigo500 : appTheme.text_placeholder}
-        />
-        Add open hours slot
-      </Tappable>
+      <SlotList state={state} />
+      <AddSlot state={state} />
       <hr className={styles.divider} />
-      <Tappable className={styles.zoneRow} onClick={() => void state.openZone()} data-testid="time-zone-row">
-        <HoursIcon path={ImageConstant.timezone} />
-        <span className={styles.zoneRowText}>{v.zoneText}</span>
-        <RowArrow />
-      </Tappable>
+      <ZoneLine state={state} />
     </HoursFrame>
+  );
+}
+
+function SlotList({ state }: { state: AddnewbusinesshoursState }) {
+  const rows = useScreenState(state, (s) => s.view.rows);
+  return (
+    <ul className={styles.slots} aria-label="Open hours slots">
+      {rows.map((row, index) => (
+        <li key={row.hours}>
+          <Tappable
+            className={styles.slot}
+            onClick={() => void state.openSlot(index)}
+            data-testid="hours-slot"
+          >
+            <HoursIcon path={ImageConstant.sunopen} />
+            <span className={styles.slotTexts}>
+              <span className={styles.slotHours}>{row.label}</span>
+              <span className={styles.slotDays}>{row.days}</span>
+            </span>
+            <RowArrow />
+          </Tappable>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** "Add open hours slot", dimmed once every day has a slot. */
+function AddSlot({ state }: { state: AddnewbusinesshoursState }) {
+  const canAdd = useScreenState(state, (s) => s.view.canAdd);
+  return (
+    <Tappable
+      className={cx(styles.add, !canAdd && styles.addIdle)}
+      aria-disabled={!canAdd}
+      onClick={() => void state.addSlot()}
+      data-testid="add-hours-slot"
+    >
+      <HoursIcon
+        path={ImageConstant.plus}
+        size={20}
+        tint={canAdd ? appTheme.indigo500 : appTheme.text_placeholder}
+      />
+      Add open hours slot
+    </Tappable>
+  );
+}
+
+function ZoneLine({ state }: { state: AddnewbusinesshoursState }) {
+  const zoneText = useScreenState(state, (s) => s.view.zoneText);
+  return (
+    <Tappable className={styles.zoneRow} onClick={() => void state.openZone()} data-testid="time-zone-row">
+      <HoursIcon path={ImageConstant.timezone} />
+      <span className={styles.zoneRowText}>{zoneText}</span>
+      <RowArrow />
+    </Tappable>
   );
 }

@@ -1,3 +1,4 @@
+import { sameJson } from '../../../../core/ai/menuDocument.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { ALL_DAY_HOURS, WEEK_DAYS, type OpenHoursSlot } from '../../../../core/util/openHours.ts';
 import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
@@ -65,11 +66,13 @@ export class AddnewbusinesshoursState extends ScreenLogic {
     const slots = this.core.ai.openHoursSlotsOf(this.menuName);
     markSlotDays(slots);
     const zone = this.core.ai.timeZoneNameOf(this.menuName);
+    const rows = slots.map((slot) => ({
+      ...slot,
+      label: slot.hours === ALL_DAY_HOURS ? 'Open All Day' : slot.hours,
+    }));
     this.view = {
-      rows: slots.map((slot) => ({
-        ...slot,
-        label: slot.hours === ALL_DAY_HOURS ? 'Open All Day' : slot.hours,
-      })),
+      // The same list while the slots read the same: the list does not redraw for a theme change.
+      rows: sameJson(this.view.rows, rows) ? this.view.rows : rows,
       canAdd: openHoursEdit.currentDays.size < WEEK_DAYS.length,
       zoneText: `${zone} (GMT${this.core.ai.timeZoneOffsetOf(zone)})`,
     };

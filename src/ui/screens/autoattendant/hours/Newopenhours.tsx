@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import type { ReactNode } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { type ClockTime, type WeekDay } from '../../../../core/util/openHours.ts';
@@ -31,97 +31,148 @@ export function Newopenhours(props: SlotEditorArgs) {
     () => new NewopenhoursState(view.core, props, { close: () => view.latest.current.close() }),
     { start: 'layout' },
   );
-  const v = useScreenState(state, (s) => s.view);
   return (
-    <HoursFrame
-      title={v.title}
-      leading={{ icon: ImageConstant.imgClose, label: 'Close', onTap: () => state.leave() }}
-      trailing={<HoursSave enabled={v.canSave} onTap={() => void state.save()} />}
-      titleAfterIcon
-      busy={v.isSaving}
-      error={v.saveError}
-      onBlankTap={() => state.closePickers()}
-      data-testid="open-hours-editor"
-    >
-      <div className={styles.summary} data-testid="slot-summary" data-blank="true">
-        {v.summary !== '' && (
-          <>
-            <HoursIcon path={ImageConstant.clockline} size={20} tint={appTheme.gray700} />
-            <span className={styles.summaryText}>{v.summary}</span>
-          </>
-        )}
-      </div>
+    <SlotEditorFrame state={state}>
+      <SlotSummary state={state} />
       <section className={styles.card} aria-label="Time" data-blank="true">
         <h2 className={styles.cardTitle}>Time</h2>
-        <div className={styles.row}>
-          <span className={styles.rowLabel}>Open All Day</span>
-          <CustomSwitchthis
-            key={String(v.openAllDay)}
-            value={v.openAllDay}
-            onChanged={(on) => state.setOpenAllDay(on)}
-            label="Open All Day"
-            data-testid="open-all-day"
-          />
-        </div>
-        {!v.openAllDay &&
-          (['from', 'to'] as const).map((side) => {
-            const from = side === 'from';
-            const open = from ? v.fromPickerOpen : v.toPickerOpen;
-            return (
-              <Fragment key={side}>
-                <TimeRow
-                  label={from ? 'From' : 'To'}
-                  text={from ? v.fromText : v.toText}
-                  open={open}
-                  inError={from ? v.fromInError : v.toInError}
-                  onTap={() => state.togglePicker(side)}
-                />
-                {open && (
-                  <TimeWheel
-                    label={from ? 'From time' : 'To time'}
-                    time={from ? v.fromTime : v.toTime}
-                    onPick={(time) => state.pickTime(side, time)}
-                  />
-                )}
-              </Fragment>
-            );
-          })}
+        <SlotTimes state={state} />
       </section>
       <section className={styles.card} aria-label="Days" data-blank="true">
         <h2 className={styles.cardTitle}>Days</h2>
-        <div className={styles.days}>
-          {v.days.map(({ day, state: chip }) => (
-            <Tappable
-              key={day}
-              className={cx(
-                styles.day,
-                chip === 'selected' && styles.daySelected,
-                chip === 'blocked' && styles.dayBlocked,
-              )}
-              aria-label={DAY_NAMES[day]}
-              aria-pressed={chip === 'selected'}
-              aria-disabled={chip === 'blocked'}
-              data-state={chip}
-              data-testid={`day-${day}`}
-              onClick={() => state.tapDay(day)}
-            >
-              {day.charAt(0)}
-            </Tappable>
-          ))}
-        </div>
+        <DayChips state={state} />
       </section>
-      {v.existing && (
-        <Tappable
-          className={styles.delete}
-          aria-disabled={!v.canDelete}
-          onClick={() => void state.deleteSchedule()}
-          data-testid="delete-schedule"
-        >
-          <HoursIcon path={ImageConstant.deletered} size={20} tint={appTheme.error_fill} />
-          Delete Schedule
-        </Tappable>
-      )}
+      <DeleteSchedule state={state} />
+    </SlotEditorFrame>
+  );
+}
+
+/** The frame: the title, Save, the error line and the busy layer. */
+function SlotEditorFrame({ state, children }: { state: NewopenhoursState; children: ReactNode }) {
+  const [title, canSave, isSaving, saveError] = useScreenState(state, (s) => [
+    s.view.title,
+    s.view.canSave,
+    s.view.isSaving,
+    s.view.saveError,
+  ]);
+  return (
+    <HoursFrame
+      title={title}
+      leading={{ icon: ImageConstant.imgClose, label: 'Close', onTap: () => state.leave() }}
+      trailing={<HoursSave enabled={canSave} onTap={() => void state.save()} />}
+      titleAfterIcon
+      busy={isSaving}
+      error={saveError}
+      onBlankTap={() => state.closePickers()}
+      data-testid="open-hours-editor"
+    >
+      {children}
     </HoursFrame>
+  );
+}
+
+function SlotSummary({ state }: { state: NewopenhoursState }) {
+  const summary = useScreenState(state, (s) => s.view.summary);
+  return (
+    <div className={styles.summary} data-testid="slot-summary" data-blank="true">
+      {summary !== '' && (
+        <>
+          <HoursIcon path={ImageConstant.clockline} size={20} tint={appTheme.gray700} />
+          <span className={styles.summaryText}>{summary}</span>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** "Open All Day", and while it is off the From and To rows with their wheels. */
+function SlotTimes({ state }: { state: NewopenhoursState }) {
+  const openAllDay = useScreenState(state, (s) => s.view.openAllDay);
+  return (
+    <>
+      <div className={styles.row}>
+        <span className={styles.rowLabel}>Open All Day</span>
+        <CustomSwitchthis
+          key={String(openAllDay)}
+          value={openAllDay}
+          onChanged={(on) => state.setOpenAllDay(on)}
+          label="Open All Day"
+          data-testid="open-all-day"
+        />
+      </div>
+      {!openAllDay &&
+        (['from', 'to'] as const).map((side) => <SlotTime key={side} state={state} side={side} />)}
+    </>
+  );
+}
+
+function SlotTime({ state, side }: { state: NewopenhoursState; side: 'from' | 'to' }) {
+  const from = side === 'from';
+  const [text, open, inError, time] = useScreenState(state, (s) =>
+    from
+      ? [s.view.fromText, s.view.fromPickerOpen, s.view.fromInError, s.view.fromTime]
+      : [s.view.toText, s.view.toPickerOpen, s.view.toInError, s.view.toTime],
+  );
+  return (
+    <>
+      <TimeRow
+        label={from ? 'From' : 'To'}
+        text={text}
+        open={open}
+        inError={inError}
+        onTap={() => state.togglePicker(side)}
+      />
+      {open && (
+        <TimeWheel
+          label={from ? 'From time' : 'To time'}
+          time={time}
+          onPick={(picked) => state.pickTime(side, picked)}
+        />
+      )}
+    </>
+  );
+}
+
+function DayChips({ state }: { state: NewopenhoursState }) {
+  const days = useScreenState(state, (s) => s.view.days);
+  return (
+    <div className={styles.days}>
+      {days.map(({ day, state: chip }) => (
+        <Tappable
+          key={day}
+          className={cx(
+            styles.day,
+            chip === 'selected' && styles.daySelected,
+            chip === 'blocked' && styles.dayBlocked,
+          )}
+          aria-label={DAY_NAMES[day]}
+          aria-pressed={chip === 'selected'}
+          aria-disabled={chip === 'blocked'}
+          data-state={chip}
+          data-testid={`day-${day}`}
+          onClick={() => state.tapDay(day)}
+        >
+          {day.charAt(0)}
+        </Tappable>
+      ))}
+    </div>
+  );
+}
+
+/** "Delete Schedule", offered for a slot that exists. */
+function DeleteSchedule({ state }: { state: NewopenhoursState }) {
+  const [existing, canDelete] = useScreenState(state, (s) => [s.view.existing, s.view.canDelete]);
+  if (!existing) return null;
+  return (
+    <Tappable
+      className={styles.delete}
+      aria-disabled={!canDelete}
+      onClick={() => void state.deleteSchedule()}
+      data-testid="delete-schedule"
+    >
+      <HoursIcon path={ImageConstant.deletered} size={20} tint={appTheme.error_fill} />
+      Delete Schedule
+    </Tappable>
   );
 }
 

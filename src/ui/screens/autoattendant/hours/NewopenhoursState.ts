@@ -1,3 +1,4 @@
+import { sameJson } from '../../../../core/ai/menuDocument.ts';
 import {
   DEFAULT_SLOT_HOURS,
   WEEK_DAYS,
@@ -127,6 +128,9 @@ export class NewopenhoursState extends ScreenLogic {
     const summary = this.summaryText();
     const [fromText, toText] = this.hoursParts();
     const existing = this.args.hoursText !== '' && this.args.daysText !== '';
+    const days = WEEK_DAYS.map((day) => ({ day, state: this.dayState(day) }));
+    // The same chips while they read the same: only what changed redraws.
+    const previous = this.view as SlotEditorView | undefined;
     return {
       title: this.args.hoursText !== '' ? 'Edit Open Hours' : 'New Open Hours',
       summary,
@@ -139,7 +143,7 @@ export class NewopenhoursState extends ScreenLogic {
       toPickerOpen: this.toPickerOpen,
       fromInError: this.errorText !== null && this.lastEdited === 'from',
       toInError: this.errorText !== null && this.lastEdited === 'to',
-      days: WEEK_DAYS.map((day) => ({ day, state: this.dayState(day) })),
+      days: previous !== undefined && sameJson(previous.days, days) ? previous.days : days,
       canSave:
         summary !== this.initialSummary &&
         openHoursEdit.editedDays !== '' &&

@@ -225,6 +225,16 @@ describe('the slot editor', () => {
   });
 
   // The hours and days come from outside through the screen name's arguments.
+  it('keeps its day chips while a wheel opens, and draws them anew once a day is tapped', () => {
+    const { state } = editor(setUp());
+    const chips = state.view.days;
+    state.togglePicker('from');
+    expect(state.view.days).toBe(chips);
+    state.tapDay('Sat');
+    expect(state.view.days).not.toBe(chips);
+    expect(daysIn(state, 'selected')).toEqual(['Sat']);
+  });
+
   it('starts on any hours and days text with times that read', () => {
     fc.assert(
       fc.property(fc.string(), fc.string(), (hoursText, daysText) => {
@@ -280,6 +290,19 @@ describe('the business hours list', () => {
     expect(state.view.rows.map((r) => [r.label, r.days])).toEqual(rows);
     expect(state.view.canAdd).toBe(canAdd);
     expect(state.view.zoneText).toBe('America/Los_Angeles (GMT-08:00)');
+  });
+
+  it('keeps its slot list through a refresh that reads the same, and lists anew once a slot changed', () => {
+    const t = setUp();
+    const { state } = list(t);
+    const drawn = state.view.rows;
+    t.core.bus.notify('darkmode_observer');
+    expect(state.view.rows).toBe(drawn);
+    afterHoursOf(t.core.ai.vrData)['satstart'] = '10:00';
+    afterHoursOf(t.core.ai.vrData)['satend'] = '14:00';
+    state.refresh();
+    expect(state.view.rows).not.toBe(drawn);
+    expect(state.view.rows.map((r) => r.days)).toEqual(['Mon, Tue, Wed, Thu, Fri', 'Sat']);
   });
 
   it('opens a new slot with all day off, and nothing once every day is taken', async () => {
