@@ -272,6 +272,7 @@ async function openFirst(
     [inbox, ['keys', 'get']],
     [heads, ['get', 'getMany']],
   ]);
+  await window.inboxTabBenchMark?.('first start');
   const opening = performance.now();
   const drawn = whenDrawn(DRAWN_ROW);
   void navigator.pushAndRemoveUntil(
@@ -282,6 +283,7 @@ async function openFirst(
   await frame();
   const firstRowsMs = performance.now() - opening;
   const fromLoadMs = load.sinceStart();
+  await window.inboxTabBenchMark?.('first end');
   const rowsOnScreen = document.querySelectorAll(DRAWN_ROW).length;
   const rowHeight = document.querySelector(DRAWN_ROW)?.getBoundingClientRect().height ?? 0;
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import type { WorkingItem } from '../rowPreview.ts';
 import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { useScreenView } from '../../../kit/useScreenView.ts';
@@ -11,12 +11,13 @@ import { Tab1PageState } from '../Tab1PageState.ts';
 import { VxTab } from '../VxTab.tsx';
 import styles from '../../../widgets/screenStyles/inbox/Tab1Page.module.css';
 import { markInboxFirstRowsDrawn } from './firstRowsDrawn.ts';
+import { ROW_MIN_HEIGHT, twoLineRowHeight } from './rowHeights.ts';
 
 /** A list position: the filtered-count header, a thread, or the older-page spinner. */
 type Position = { kind: 'header' } | { kind: 'row'; key: string; index: number } | { kind: 'loader' };
 
 /** Estimated height of a row until it is measured. */
-const ROW_HEIGHT = 80;
+const ROW_HEIGHT = twoLineRowHeight();
 /** Rows drawn beyond each edge of the view once the first rows are on screen. */
 const OVERSCAN = 3;
 
@@ -118,8 +119,8 @@ export function Tab1Page() {
       new Tab1PageState(core, {
         mounted: screen.mounted,
         screenContext: () => view.screenContext(screen.mounted()),
-        // The estimate is below a row's height, so these cover the window.
-        firstScreenRows: () => Math.ceil(window.innerHeight / ROW_HEIGHT),
+        // No row is shorter, so these cover the window.
+        firstScreenRows: () => Math.ceil(window.innerHeight / ROW_MIN_HEIGHT),
         firstPaint: afterNextPaint,
       }),
     { start: 'layout' },
@@ -187,7 +188,12 @@ export function Tab1Page() {
 
   return (
     // The home page's tab view already names this region "Inbox".
-    <div className={styles.tab} data-testid="inbox-tab">
+    <div
+      className={styles.tab}
+      data-testid="inbox-tab"
+      // a row not read yet stands at the estimate until the list has learnt the rows' height
+      style={{ '--inbox-row-estimate': `${ROW_HEIGHT}px` } as CSSProperties}
+    >
       <InboxFilters>
         <VirtualList
           className={styles.list}
