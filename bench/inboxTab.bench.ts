@@ -95,20 +95,52 @@ async function tracedFirstOpen(
   ];
 }
 
-/** The first rows of a fresh page, in a page of its own. */
-async function firstOpen(browser: Browser, pageUrl: string, notes: string[]): Promise<FirstRows> {
+/** A first open with the main thread's own time from the push to the measured frame, ms. */
+interface FirstOpen extends FirstRows {
+  mainThread?: { tasks: number; script: number; styleAndLayout: number };
+}
+
+/** The first rows of a fresh page, in a page of its own, with the main thread's time they took. */
+async function firstOpen(browser: Browser, pageUrl: string, notes: string[]): Promise<FirstOpen> {
   const page = await openBenchPage(browser, pageUrl, VIEWPORT, 'inboxTabBenchApi', notes);
-  const first = await page.evaluate(
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Performance.enable');
+  const at = new Map<string, Map<string, number>>();
+  await page.exposeFunction('inboxTabBenchMark', async (point: string) => {
+    const { metrics } = await devtools.send('Performance.getMetrics');
+    at.set(point, new Map(metrics.map(({ name, value }) => [name, value])));
+  });
+  const first: FirstOpen = await page.evaluate(
     ([messages, threads]) => window.inboxTabBenchApi!.firstRows(messages, threads),
     [MESSAGES, THREADS] as const,
   );
   await page.close();
+  const spent = (...names: string[]) =>
+    names.reduce(
+      (sum, name) =>
+        sum +
+        ((at.get('first end')?.get(name) ?? Number.NaN) - (at.get('first start')?.get(name) ?? Number.NaN)),
+      0,
+    ) * 1000;
+  first.mainThread = {
+    tasks: spent('TaskDuration'),
+    script: spent('ScriptDuration'),
+    styleAndLayout: spent('RecalcStyleDuration', 'LayoutDuration'),
+  };
   return first;
 }
 
 /** The two first-rows figures: the medians of the first opens of `firsts.length` pages. */
-function firstRowsFigures(firsts: readonly FirstRows[], notes: string[]): Figure[] {
+function firstRowsFigures(firsts: readonly FirstOpen[], notes: string[]): Figure[] {
   const baselineMs = median(firsts.map((f) => f.baselineMs));
+  const timed = firsts.flatMap((f) => (f.mainThread === undefined ? [] : [f.mainThread]));
+  if (timed.length > 0) {
+    notes.push(
+      `the main thread's own time from the push to the measured frame (median of ${timed.length} pages): ` +
+        `tasks ${median(timed.map((t) => t.tasks)).toFixed(1)} ms, script ${median(timed.map((t) => t.script)).toFixed(1)} ms, ` +
+        `style and layout ${median(timed.map((t) => t.styleAndLayout)).toFixed(1)} ms`,
+    );
+  }
   notes.push(
     `first rows of ${firsts.length} pages (median taken): ${firsts
       .map(
@@ -140,7 +172,7 @@ async function measure(notes: string[]): Promise<Figure[]> {
     // `--first-opens <n>`: only the first rows, over n fresh pages
     const opens = Number(option('first-opens'));
     if (Number.isInteger(opens) && opens > 0) {
-      const firsts: FirstRows[] = [];
+      const firsts: FirstOpen[] = [];
       while (firsts.length < opens) firsts.push(await firstOpen(browser, pageUrl, notes));
       notes.push(chromiumNote(browser, VIEWPORT));
       return firstRowsFigures(firsts, notes);
@@ -170,7 +202,16 @@ async function measure(notes: string[]): Promise<Figure[]> {
     // One open lands anywhere in the 60 Hz frame it waits for, and its baseline just after a seed
     // the machine may still be writing out: each is the median of the first opens of three pages,
     // each over a store of its own.
-    const firsts: FirstRows[] = [report];
+    const firsts: FirstOpen[] = [
+      {
+        ...report,
+        mainThread: {
+          tasks: spent('first', 'TaskDuration'),
+          script: spent('first', 'ScriptDuration'),
+          styleAndLayout: spent('first', 'RecalcStyleDuration') + spent('first', 'LayoutDuration'),
+        },
+      },
+    ];
     while (firsts.length < FIRST_OPENS) firsts.push(await firstOpen(browser, pageUrl, notes));
     const firstFigures = firstRowsFigures(firsts, notes);
     notes.push(
