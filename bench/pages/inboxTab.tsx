@@ -283,9 +283,10 @@ async function openFirst(
   await frame();
   const firstRowsMs = performance.now() - opening;
   const fromLoadMs = load.sinceStart();
-  await window.inboxTabBenchMark?.('first end');
   const rowsOnScreen = document.querySelectorAll(DRAWN_ROW).length;
   const rowHeight = document.querySelector(DRAWN_ROW)?.getBoundingClientRect().height ?? 0;
+  // after the count: the mark's round trip lets the rows beyond the view be drawn meanwhile
+  await window.inboxTabBenchMark?.('first end');
 
   return { first: { seedMs, firstRowsMs, fromLoadMs, baselineMs, rowsOnScreen, rowHeight }, tabs };
 }
