@@ -273,6 +273,8 @@ async function openFirst(
     [heads, ['get', 'getMany']],
   ]);
   await window.inboxTabBenchMark?.('first start');
+  // The push lands at a frame's start, as it did before the mark was read.
+  await frame();
   const opening = performance.now();
   const drawn = whenDrawn(DRAWN_ROW);
   void navigator.pushAndRemoveUntil(
