@@ -5,8 +5,12 @@
 // same sweeps over plain rows), the 95th percentile of the main thread's time per scrolled frame beside
 // the 8.3 ms a 120 Hz frame has; and the most rows the row cache held meanwhile. Prints figures, asserts nothing.
 //   npm run bench -- --only node   (skips it)
+//   npm run bench -- --piece inboxTab --first-opens 7   (only the first rows, the median of 7 pages)
+//   npm run bench -- --piece inboxTab --throttle 1 --trace-first /tmp/first.json   (one traced first open)
+import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { Browser } from 'playwright-core';
 import { withProductionPage } from './chromiumPage.ts';
 import { option } from './options.ts';
 import {
@@ -39,8 +43,140 @@ function movesNote(r: FrameReport): string {
   );
 }
 
+/**
+ * `--trace-first <file>`: one page's first open under a Chromium trace written to the file (from
+ * just before the home route is pushed to its first rows' frame), instead of the other figures.
+ */
+async function tracedFirstOpen(
+  browser: Browser,
+  pageUrl: string,
+  path: string,
+  notes: string[],
+): Promise<Figure[]> {
+  const page = await openBenchPage(
+    browser,
+    pageUrl + (process.env.INBOX_HASH ?? ''),
+    VIEWPORT,
+    'inboxTabBenchApi',
+    notes,
+  );
+  const devtools = await page.context().newCDPSession(page);
+  const events: unknown[] = [];
+  devtools.on('Tracing.dataCollected', (batch: { value: unknown[] }) => events.push(...batch.value));
+  await page.exposeFunction('inboxTabBenchMark', async (point: string) => {
+    if (point === 'first start') {
+      await devtools.send('Tracing.start', {
+        categories:
+          'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,v8.execute,blink.user_timing,disabled-by-default-v8.cpu_profiler',
+        transferMode: 'ReportEvents',
+      });
+    } else if (point === 'first end') {
+      const complete = new Promise((done) => devtools.once('Tracing.tracingComplete', done));
+      await devtools.send('Tracing.end');
+      await complete;
+    }
+  });
+  const first: FirstRows = await page.evaluate(
+    ([messages, threads]) => window.inboxTabBenchApi!.firstRows(messages, threads),
+    [MESSAGES, THREADS] as const,
+  );
+  await page.close();
+  writeFileSync(path, JSON.stringify({ traceEvents: events, first }));
+  notes.push(
+    `traced first open: ${first.firstRowsMs.toFixed(1)} ms against ${first.baselineMs.toFixed(1)}, in ${path}`,
+  );
+  return [
+    {
+      operation: 'first inbox rows drawn after the home route opens, traced',
+      ms: first.firstRowsMs,
+      baseline: FIRST_SCREEN_FLOOR,
+      baselineMs: first.baselineMs,
+    },
+  ];
+}
+
+/** A first open with the main thread's own time from the push to the measured frame, ms. */
+interface FirstOpen extends FirstRows {
+  mainThread?: { tasks: number; script: number; styleAndLayout: number };
+}
+
+/** The first rows of a fresh page, in a page of its own, with the main thread's time they took. */
+async function firstOpen(browser: Browser, pageUrl: string, notes: string[]): Promise<FirstOpen> {
+  const page = await openBenchPage(browser, pageUrl, VIEWPORT, 'inboxTabBenchApi', notes);
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Performance.enable');
+  const at = new Map<string, Map<string, number>>();
+  await page.exposeFunction('inboxTabBenchMark', async (point: string) => {
+    const { metrics } = await devtools.send('Performance.getMetrics');
+    at.set(point, new Map(metrics.map(({ name, value }) => [name, value])));
+  });
+  const first: FirstOpen = await page.evaluate(
+    ([messages, threads]) => window.inboxTabBenchApi!.firstRows(messages, threads),
+    [MESSAGES, THREADS] as const,
+  );
+  await page.close();
+  const spent = (...names: string[]) =>
+    names.reduce(
+      (sum, name) =>
+        sum +
+        ((at.get('first end')?.get(name) ?? Number.NaN) - (at.get('first start')?.get(name) ?? Number.NaN)),
+      0,
+    ) * 1000;
+  first.mainThread = {
+    tasks: spent('TaskDuration'),
+    script: spent('ScriptDuration'),
+    styleAndLayout: spent('RecalcStyleDuration', 'LayoutDuration'),
+  };
+  return first;
+}
+
+/** The two first-rows figures: the medians of the first opens of `firsts.length` pages. */
+function firstRowsFigures(firsts: readonly FirstOpen[], notes: string[]): Figure[] {
+  const baselineMs = median(firsts.map((f) => f.baselineMs));
+  const timed = firsts.flatMap((f) => (f.mainThread === undefined ? [] : [f.mainThread]));
+  if (timed.length > 0) {
+    notes.push(
+      `the main thread's own time from the push to the measured frame (median of ${timed.length} pages): ` +
+        `tasks ${median(timed.map((t) => t.tasks)).toFixed(1)} ms, script ${median(timed.map((t) => t.script)).toFixed(1)} ms, ` +
+        `style and layout ${median(timed.map((t) => t.styleAndLayout)).toFixed(1)} ms`,
+    );
+  }
+  notes.push(
+    `first rows of ${firsts.length} pages (median taken): ${firsts
+      .map(
+        (f) =>
+          `${f.firstRowsMs.toFixed(1)} ms (${f.fromLoadMs.toFixed(1)} from the load's start) against ${f.baselineMs.toFixed(1)}`,
+      )
+      .join('; ')}`,
+  );
+  return [
+    {
+      operation: `first inbox rows drawn after the home route opens (${THREADS.toLocaleString('en-US')} threads)`,
+      ms: median(firsts.map((f) => f.firstRowsMs)),
+      baseline: FIRST_SCREEN_FLOOR,
+      baselineMs,
+    },
+    {
+      operation: "the same first rows, from the load's start (its first read of the boxes)",
+      ms: median(firsts.map((f) => f.fromLoadMs)),
+      baseline: FIRST_SCREEN_FLOOR,
+      baselineMs,
+    },
+  ];
+}
+
 async function measure(notes: string[]): Promise<Figure[]> {
   return withProductionPage('bench/pages/inboxTab.html', async (browser, pageUrl) => {
+    const tracePath = option('trace-first');
+    if (tracePath !== undefined) return tracedFirstOpen(browser, pageUrl, tracePath, notes);
+    // `--first-opens <n>`: only the first rows, over n fresh pages
+    const opens = Number(option('first-opens'));
+    if (Number.isInteger(opens) && opens > 0) {
+      const firsts: FirstOpen[] = [];
+      while (firsts.length < opens) firsts.push(await firstOpen(browser, pageUrl, notes));
+      notes.push(chromiumNote(browser, VIEWPORT));
+      return firstRowsFigures(firsts, notes);
+    }
     const page = await openBenchPage(browser, pageUrl, VIEWPORT, 'inboxTabBenchApi', notes);
     // The main thread's own time (tasks, script, layout), not the wall time a loaded machine stretches.
     const devtools = await page.context().newCDPSession(page);
@@ -66,20 +202,18 @@ async function measure(notes: string[]): Promise<Figure[]> {
     // One open lands anywhere in the 60 Hz frame it waits for, and its baseline just after a seed
     // the machine may still be writing out: each is the median of the first opens of three pages,
     // each over a store of its own.
-    const firsts: FirstRows[] = [report];
-    while (firsts.length < FIRST_OPENS) {
-      const other = await openBenchPage(browser, pageUrl, VIEWPORT, 'inboxTabBenchApi', notes);
-      firsts.push(
-        await other.evaluate(([messages, threads]) => window.inboxTabBenchApi!.firstRows(messages, threads), [
-          MESSAGES,
-          THREADS,
-        ] as const),
-      );
-      await other.close();
-    }
-    const firstRowsMs = median(firsts.map((f) => f.firstRowsMs));
-    const fromLoadMs = median(firsts.map((f) => f.fromLoadMs));
-    const baselineMs = median(firsts.map((f) => f.baselineMs));
+    const firsts: FirstOpen[] = [
+      {
+        ...report,
+        mainThread: {
+          tasks: spent('first', 'TaskDuration'),
+          script: spent('first', 'ScriptDuration'),
+          styleAndLayout: spent('first', 'RecalcStyleDuration') + spent('first', 'LayoutDuration'),
+        },
+      },
+    ];
+    while (firsts.length < FIRST_OPENS) firsts.push(await firstOpen(browser, pageUrl, notes));
+    const firstFigures = firstRowsFigures(firsts, notes);
     notes.push(
       `seeded in ${(report.seedMs / 1000).toFixed(1)} s; ${report.rowsOnScreen} rows drawn at first paint, ` +
         `${report.rowHeight.toFixed(1)} px each; the sweeps ${report.sweepReachedEnd ? 'reached' : 'did not all reach'} ` +
@@ -98,27 +232,10 @@ async function measure(notes: string[]): Promise<Figure[]> {
       `renders a steady frame: ${Object.entries(report.rendersPerSteadyFrame)
         .map(([name, n]) => `${name} ${n}`)
         .join(', ')}`,
-      `first rows of ${FIRST_OPENS} pages (median taken): ${firsts
-        .map(
-          (f) =>
-            `${f.firstRowsMs.toFixed(1)} ms (${f.fromLoadMs.toFixed(1)} from the load's start) against ${f.baselineMs.toFixed(1)}`,
-        )
-        .join('; ')}`,
       chromiumNote(browser, VIEWPORT),
     );
     return [
-      {
-        operation: `first inbox rows drawn after the home route opens (${THREADS.toLocaleString('en-US')} threads)`,
-        ms: firstRowsMs,
-        baseline: FIRST_SCREEN_FLOOR,
-        baselineMs,
-      },
-      {
-        operation: "the same first rows, from the load's start (its first read of the boxes)",
-        ms: fromLoadMs,
-        baseline: FIRST_SCREEN_FLOOR,
-        baselineMs,
-      },
+      ...firstFigures,
       {
         operation: `p95 frame, sweep of all ${THREADS.toLocaleString('en-US')} rows in 8 s (median of 3 sweeps)`,
         ms: report.sweep.workP95,

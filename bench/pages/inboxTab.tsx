@@ -272,6 +272,9 @@ async function openFirst(
     [inbox, ['keys', 'get']],
     [heads, ['get', 'getMany']],
   ]);
+  await window.inboxTabBenchMark?.('first start');
+  // The push lands at a frame's start, as it did before the mark was read.
+  await frame();
   const opening = performance.now();
   const drawn = whenDrawn(DRAWN_ROW);
   void navigator.pushAndRemoveUntil(
@@ -284,6 +287,8 @@ async function openFirst(
   const fromLoadMs = load.sinceStart();
   const rowsOnScreen = document.querySelectorAll(DRAWN_ROW).length;
   const rowHeight = document.querySelector(DRAWN_ROW)?.getBoundingClientRect().height ?? 0;
+  // after the count: the mark's round trip lets the rows beyond the view be drawn meanwhile
+  await window.inboxTabBenchMark?.('first end');
 
   return { first: { seedMs, firstRowsMs, fromLoadMs, baselineMs, rowsOnScreen, rowHeight }, tabs };
 }
