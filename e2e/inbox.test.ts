@@ -100,24 +100,6 @@ describe('the Inbox tab', () => {
     expect(problems).toEqual([]);
   });
 
-  it('places its rows at the height most of them measure, before measuring them', async () => {
-    await settled(page);
-    const { estimate, heights } = await page.evaluate(() => ({
-      estimate:
-        document
-          .querySelector<HTMLElement>('[data-testid="inbox-list"]')
-          ?.style.getPropertyValue('--inbox-row-estimate') ?? '',
-      heights: [...document.querySelectorAll('[data-testid="inbox-list"] [role="listitem"]')]
-        .filter((item) => item.querySelector('[data-layout]') !== null)
-        .map((item) => Math.round(item.getBoundingClientRect().height * 10) / 10),
-    }));
-    const counts = new Map<number, number>();
-    for (const height of heights) counts.set(height, (counts.get(height) ?? 0) + 1);
-    const commonest = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
-    expect(heights.length).toBeGreaterThan(3);
-    expect(`${commonest}px`).toBe(estimate);
-  });
-
   it('moves a thread to the top with its new preview when a customer texts, without a reload', async () => {
     await settled(page);
     const text = `Is the shop open at ${Date.now() % 100_000}?`;

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../../core/app/RootNavigator.ts';
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { MessagesSignal, PayloadOf, Unsubscribe } from '../../../core/bus.ts';
-import { errorText, textForm, type JsonMap } from '../../../core/util/values.ts';
+import { errorText, type JsonMap } from '../../../core/util/values.ts';
 import type { Clock } from '../../../platform/clock.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
 import { ScreenLogic } from '../../kit/ScreenLogic.ts';
@@ -80,12 +80,6 @@ export class Tab1PageState extends ScreenLogic {
   dataVersion = 0;
   /** Rows draw without their swipe panes until the first of them are on screen. */
   panesShown = false;
-  /**
-   * Whether the first screen's rows have been read (or there were none to read): the list itself
-   * is laid out only then, in the same frame as its first rows, rather than once blank and once
-   * more with the rows while their reads were in flight.
-   */
-  firstRowsRead = false;
   private inboxRowRebuildTimer: TimerHandle | null = null;
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly clock: Clock;
@@ -205,13 +199,11 @@ export class Tab1PageState extends ScreenLogic {
     const messaging = this.core.messaging;
     if (paint === undefined) {
       void messaging.filteredcustomermessagespinNew(flags);
-      this.firstRowsRead = true;
     } else {
       this.head = {
         keys: messaging.inboxListHead(flags, this.firstScreenCount()),
         over: messaging.inboxList,
       };
-      if (this.head.keys.length === 0) this.firstRowsRead = true;
     }
     // Read once the start has stood: StrictMode stops and starts a screen within one commit, and
     // only the start that stays reads the rows.
@@ -296,15 +288,9 @@ export class Tab1PageState extends ScreenLogic {
       const top = await this.batchLoadInboxRows(head.keys);
       if (!this.mounted) return;
       this.cache.store(top);
-      this.firstRowsRead = true;
       this.rebuild();
       await paint();
     } finally {
-      if (!this.firstRowsRead) {
-        // a read that failed leaves the list to show what the later loads bring
-        this.firstRowsRead = true;
-        this.rebuild();
-      }
       this.head = null;
       if (this.core.messaging.inboxList === head.over)
         await this.core.messaging.filteredcustomermessagespinNew();
@@ -340,11 +326,6 @@ export class Tab1PageState extends ScreenLogic {
     this.cacheWindowStart = 0;
     this.cacheWindowEnd = k - 1;
     this.rebuild();
-  }
-
-  /** The texts of the rows read so far, as their previews start (for the list's first estimate). */
-  cachedPreviewTexts(): string[] {
-    return [...this.inboxRowCache.values()].map((row) => textForm(row.message?.['message']));
   }
 
   /** The first rows are on screen: every row builds its swipe panes from now on. */

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import type { WorkingItem } from '../rowPreview.ts';
 import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { useScreenView } from '../../../kit/useScreenView.ts';
@@ -11,11 +11,12 @@ import { Tab1PageState } from '../Tab1PageState.ts';
 import { VxTab } from '../VxTab.tsx';
 import styles from '../../../widgets/screenStyles/inbox/Tab1Page.module.css';
 import { markInboxFirstRowsDrawn } from './firstRowsDrawn.ts';
-import { firstScreenRowHeight, ROW_MIN_HEIGHT } from './rowHeights.ts';
 
 /** A list position: the filtered-count header, a thread, or the older-page spinner. */
 type Position = { kind: 'header' } | { kind: 'row'; key: string; index: number } | { kind: 'loader' };
 
+/** Estimated height of a row until it is measured. */
+const ROW_HEIGHT = 80;
 /** Rows drawn beyond each edge of the view once the first rows are on screen. */
 const OVERSCAN = 3;
 
@@ -100,7 +101,6 @@ const listFields = (state: Tab1PageState) =>
     state.isLoadingMore,
     state.panesShown,
     state.inboxRowCache.size > 0,
-    state.firstRowsRead,
   ] as const;
 
 /**
@@ -118,18 +118,13 @@ export function Tab1Page() {
       new Tab1PageState(core, {
         mounted: screen.mounted,
         screenContext: () => view.screenContext(screen.mounted()),
-        // No row is shorter, so these cover the window.
-        firstScreenRows: () => Math.ceil(window.innerHeight / ROW_MIN_HEIGHT),
+        // The estimate is below a row's height, so these cover the window.
+        firstScreenRows: () => Math.ceil(window.innerHeight / ROW_HEIGHT),
         firstPaint: afterNextPaint,
       }),
     { start: 'layout' },
   );
-  const [keys, filtered, loading, panesShown, rowsDrawn, firstRowsRead] = useScreenState(state, listFields);
-  // A row's estimated height until it is measured: taken once, from the first rows read.
-  const [rowHeight, setRowHeight] = useState<number | null>(null);
-  if (firstRowsRead && rowHeight === null) {
-    setRowHeight(firstScreenRowHeight(state.cachedPreviewTexts(), window.innerWidth));
-  }
+  const [keys, filtered, loading, panesShown, rowsDrawn] = useScreenState(state, listFields);
   const ctx = useScreenState(state, (s) => s.rowContext(view.dark));
   const items = useMemo(() => {
     const list: Position[] = [];
@@ -194,32 +189,24 @@ export function Tab1Page() {
     // The home page's tab view already names this region "Inbox".
     <div className={styles.tab} data-testid="inbox-tab">
       <InboxFilters>
-        {/* Until the first rows are read the list's place stays blank: the filter bar is laid
-            out meanwhile, and the list once, with its rows at the height they will measure. */}
-        {rowHeight === null ? (
-          <div className={styles.list} />
-        ) : (
-          <VirtualList
-            className={styles.list}
-            aria-label="Chats"
-            data-testid="inbox-list"
-            items={items}
-            itemKey={(item) => (item.kind === 'row' ? item.key : item.kind)}
-            renderItem={renderItem}
-            // a fling or a dragged scrollbar passes rows faster than they could be drawn
-            renderStandIn={RowPlaceholder}
-            // a row not read yet stands at the estimate until the list has learnt the rows' height
-            style={{ '--inbox-row-estimate': `${rowHeight}px` } as CSSProperties}
-            rowHeight={rowHeight}
-            measured
-            learnsRowHeight
-            recyclesRows
-            overscan={overscan}
-            onVisibleRangeChange={onVisibleRangeChange}
-            onScroll={() => state.listScrolled()}
-            onRefresh={() => state.reloadMessages()}
-          />
-        )}
+        <VirtualList
+          className={styles.list}
+          aria-label="Chats"
+          data-testid="inbox-list"
+          items={items}
+          itemKey={(item) => (item.kind === 'row' ? item.key : item.kind)}
+          renderItem={renderItem}
+          // a fling or a dragged scrollbar passes rows faster than they could be drawn
+          renderStandIn={RowPlaceholder}
+          rowHeight={ROW_HEIGHT}
+          measured
+          learnsRowHeight
+          recyclesRows
+          overscan={overscan}
+          onVisibleRangeChange={onVisibleRangeChange}
+          onScroll={() => state.listScrolled()}
+          onRefresh={() => state.reloadMessages()}
+        />
       </InboxFilters>
     </div>
   );
