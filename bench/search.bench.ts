@@ -78,6 +78,8 @@ export async function runSearchBench(): Promise<void> {
       2000,
     );
     const afterBuild = await heapMb();
+    // at once, so that the build and its floor meet the same load on a shared machine
+    const floor = await page.evaluate(() => window.searchBenchApi!.rawWrite());
     const baselineMs = await page.evaluate(() => window.searchBenchApi!.baseline());
     const afterBaseline = await heapMb();
     const built = {
@@ -102,8 +104,6 @@ export async function runSearchBench(): Promise<void> {
     const cold = await profiled(page, 'cold', () =>
       page.evaluate((q) => window.searchBenchApi!.queries(q, 1), QUERIES),
     );
-    // last, so that what it reads weighs on no other figure
-    const floor = await page.evaluate(() => window.searchBenchApi!.rawWrite());
     // a cold read of what the first query reads, raw, after another reload
     await page.reload();
     await page.waitForFunction(() => window.searchBenchApi !== undefined);

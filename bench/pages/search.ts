@@ -244,7 +244,8 @@ window.searchBenchApi = {
   /**
    * The floor of the build: one raw getAll of each source box (the records the build reads), then
    * the index boxes' records (read back untimed) written raw to IndexedDB, one database per box as
-   * the boxes keep them, 10,000 puts a transaction, the boxes side by side.
+   * the boxes keep them, 10,000 puts a transaction, the boxes side by side. Taken right after the
+   * build, at the machine's load of the build; its databases are deleted afterwards.
    */
   async rawWrite() {
     const boxNames = ['chat', 'call', 'task', 'contact'].flatMap((c) => [
@@ -300,6 +301,8 @@ window.searchBenchApi = {
     );
     const ms = performance.now() - started;
     for (const store of stores) store.close();
+    // taken right after the build: what it wrote must weigh on no later figure
+    await Promise.all(all.map(([name]) => rawRequest(indexedDB.deleteDatabase(`${prefix}raw-${name}`))));
     return { ms, records, sourceRecords, readMs };
   },
 

@@ -11,6 +11,7 @@ import {
   customerNameTokens,
   isFlagTruthy,
   isValidHiveKey,
+  isWordToken,
   str,
   ticketOwnTokens,
   tokenizePhoneNumber,
@@ -234,9 +235,11 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
         this._noteUnworded(own);
         intervalFirst ??= id;
         if (++chatWalked % EARLY_TOKEN_WRITE !== 0) return;
-        const keys = tokenBucket.takeSettledSingles(intervalFirst);
+        // A word or a number recurs, mostly: its list is written once, at the end. A longer text
+        // mostly stays with its one record.
+        const keys = tokenBucket.takeSettledSingles(intervalFirst, (token) => !isWordToken(token));
         intervalFirst = null;
-        writeEarly('chat idx', () => this._flushBucketToLazyBox('chat', tokenBucket, keys));
+        writeEarly('chat idx', () => this._flushBucketToLazyBox('chat', tokenBucket, keys, true));
       };
       // A category's boxes are written while the next passes read and tokenise: storage commits
       // in the gaps the tokenising leaves, the boxes side by side. The pass ends when every write
@@ -247,7 +250,7 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
         const written = await Promise.allSettled([
           (async () => {
             await early.get(`${category} idx`);
-            if (current()) await this._flushBucketToLazyBox(category, tokens, tokens.takeFresh());
+            if (current()) await this._flushBucketToLazyBox(category, tokens, tokens.takeFresh(), true);
           })(),
           (async () => {
             await early.get(`${category} rev`);
@@ -284,6 +287,8 @@ export abstract class SearchIndexBuilds extends SearchIndexFeed {
         // nothing of this build writes once it has ended
         await Promise.allSettled(writing);
       }
+      // the noted texts the chat lists written speak for, durable before the index says it is ready
+      while (current() && this._unwordedDirty) await this._persistUnworded();
       if (current()) {
         this._state = 'ready';
         await this._writeMeta('ready');

@@ -743,13 +743,16 @@ export abstract class SearchIndexStore {
             const set = bucket.get(key);
             return set === undefined || set.size === 0 ? null : encodeIds(set);
           };
+    // In key order: storage adds a run of ascending keys at the end of what it holds, or near
+    // one another, far faster than keys strewn over it.
+    const ordered = isAscending(keys) ? keys : ascending(keys);
     // One chunk stays in flight while the next is encoded: storage commits the one while the
     // page makes the other.
     let writing: Promise<void> | null = null;
     try {
-      for (let start = 0; start < keys.length; start += CHUNK) {
+      for (let start = 0; start < ordered.length; start += CHUNK) {
         const puts = new Map<string, string>();
-        for (const key of keys.slice(start, start + CHUNK)) {
+        for (const key of ordered.slice(start, start + CHUNK)) {
           if (!isValidHiveKey(key)) continue;
           const text = textOf(key);
           if (text !== null) puts.set(key, text);
@@ -767,16 +770,21 @@ export abstract class SearchIndexStore {
     }
   }
 
-  /** Writes a token bucket's lists: all of them, or those of `keys`. */
+  /**
+   * Writes a token bucket's lists: all of them, or those of `keys`. A full build passes
+   * `unwordedLater`: the index is not ready until its end, which makes the noted texts durable
+   * first, so its chat lists need not wait for a write of them behind its own queue of writes.
+   */
   async _flushBucketToLazyBox(
     category: Category,
     bucket: TokenMap | ListBucket,
     keys?: readonly string[],
+    unwordedLater = false,
   ): Promise<void> {
     if (bucket.size === 0 || keys?.length === 0) return;
     const box = await this._idxBox(category);
     if (category === 'chat') {
-      while (this._unwordedDirty) await this._persistUnworded();
+      if (!unwordedLater) while (this._unwordedDirty) await this._persistUnworded();
       await this._ownChatWrite(box, () => this._writeChunked(box, bucket, keys));
     } else await this._writeChunked(box, bucket, keys);
     for (const token of keys ?? bucket.keys()) this._lruInvalidate(category, token);

@@ -1,7 +1,7 @@
 // The full build reads its records a range at a time, writes lists while its passes go on and
 // writes the call history before the messages: what it stores must be what the same records store
 // when the index takes them in one at a time (the catch-up of an empty index).
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { advanceUntilDone } from '../../platform/node/index.ts';
 import { decodeIds } from './SearchIndexStore.ts';
 import { indexHarness, type IndexHarness } from './testing/indexHarness.ts';
@@ -80,5 +80,56 @@ describe('the full build beside records taken in one at a time', () => {
     expect(a['search_chat_idx']?.length).toBeGreaterThan(MESSAGES);
     for (const name of Object.keys(b)) expect([name, a[name]]).toEqual([name, b[name]]);
     expect(a['search_chat_idx']?.find(([k]) => k === 'same words again')?.[1]).toEqual(AGAIN.map(mid));
+  });
+});
+
+describe('the full build writes', () => {
+  // a token of the second message met again past two early writes of settled lists
+  it.each([
+    ['a word', { message: 'zebra crossing' }, { message: 'zebra' }, 'zebra'],
+    ['a number', { fromnum: '15559990000' }, { fromnum: '15559990000' }, '15559990000'],
+  ])('%s met again much later once', async (_, early: Record<string, unknown>, late, token) => {
+    const h = await indexHarness();
+    await h.run(h.index.switchToHiveLazyOnLogin());
+    const records = new Map<string, { name: string }>();
+    for (let i = 1; i <= MESSAGES; i++) {
+      const doc = { messageid: mid(i), message: `t${i} w${i % 9}`, fromnum: number(i), type: 'recvd' };
+      Object.assign(doc, i === 2 ? early : i === MESSAGES ? late : {});
+      records.set(mid(i), { name: JSON.stringify(doc) });
+    }
+    await h.messages.putAll(records);
+    const box = await h.index._idxBox('chat');
+    const written = new Map<string, number>();
+    const putAll = box.putAll.bind(box);
+    box.putAll = (entries) => {
+      for (const key of entries instanceof Map ? entries.keys() : Object.keys(entries))
+        written.set(key, (written.get(key) ?? 0) + 1);
+      return putAll(entries);
+    };
+    await h.run(h.index.initialize({ forceRebuild: true }));
+    expect(h.index._state).toBe('ready');
+    expect((await h.tokens('chat'))[token]).toEqual([mid(2), mid(MESSAGES)]);
+    expect(written.get(token)).toBe(1);
+  });
+
+  it('the noted texts before it says ready: a build that cannot write them builds again at the next start', async () => {
+    const h = await indexHarness();
+    await h.run(h.index.switchToHiveLazyOnLogin());
+    await h.putMessage({ messageid: mid(1), message: 'pay\ninvoice now', fromnum: '15550001111' });
+    const put = h.meta.put.bind(h.meta);
+    const refused = vi
+      .spyOn(h.meta, 'put')
+      .mockImplementation((key, value) =>
+        key.startsWith('chat_unworded') ? Promise.reject(new Error('disk full')) : put(key, value),
+      );
+    await h.run(h.index.initialize({ forceRebuild: true }));
+    expect(h.index._state).toBe('building');
+    expect(h.metaRecord()?.['state']).toBe('building');
+    refused.mockRestore();
+    const reopened = h.restart();
+    await h.run(reopened.initialize());
+    await h.run(reopened.waitUntilReady());
+    expect(h.metaRecord()?.['state']).toBe('ready');
+    expect(await h.run(reopened.searchChats('yinvoice'))).toEqual([mid(1)]);
   });
 });

@@ -156,15 +156,16 @@ export class ListBucket {
   /**
    * The fresh keys holding a single value that came before `boundary`, no longer counted fresh: a
    * build walks its records in id order, so these were left alone since, and are written while it
-   * goes on (a key that gains a value later is fresh again, and written at the end).
+   * goes on (a key that gains a value later is fresh again, and written at the end). `likelyKept`
+   * leaves out keys that are likely to gain values still, which would be written twice.
    */
-  takeSettledSingles(boundary: string): string[] {
+  takeSettledSingles(boundary: string, likelyKept: (key: string) => boolean = () => true): string[] {
     const fresh = this.fresh;
     if (fresh === null) return [];
     const settled: string[] = [];
     for (const key of fresh) {
       const list = this.lists.get(key);
-      if (list?.length !== 1 || !((list[0] as string) < boundary)) continue;
+      if (list?.length !== 1 || !((list[0] as string) < boundary) || !likelyKept(key)) continue;
       settled.push(key);
       fresh.delete(key);
     }

@@ -51,14 +51,26 @@ export function tokenize(text: string): string[] {
   return out;
 }
 
+/** Whether a character code is one of a word's (a to z, 0 to 9, "+"). */
+const isWordCode = (c: number): boolean => (c >= 0x61 && c <= 0x7a) || (c >= 0x30 && c <= 0x39) || c === 0x2b;
+
 /** Whether a token is one word: a query word found inside it is found inside the token itself. */
 export function isWordToken(token: string): boolean {
   // by character codes: a whole text is told apart at its first blank
-  for (let i = 0; i < token.length; i++) {
-    const c = token.charCodeAt(i);
-    if (!((c >= 0x61 && c <= 0x7a) || (c >= 0x30 && c <= 0x39) || c === 0x2b)) return false;
-  }
+  for (let i = 0; i < token.length; i++) if (!isWordCode(token.charCodeAt(i))) return false;
   return true;
+}
+
+/** Whether a piece of two or more word characters between separators is missing from `own`. */
+function lacksAPiece(token: string, own: ReadonlySet<string>): boolean {
+  // by character codes, not a split: every chat record's whole text passes here in a build
+  let start = 0;
+  for (let i = 0; i <= token.length; i++) {
+    if (i < token.length && isWordCode(token.charCodeAt(i))) continue;
+    if (i - start >= 2 && !own.has(token.slice(start, i))) return true;
+    start = i + 1;
+  }
+  return false;
 }
 
 /**
@@ -71,7 +83,7 @@ export function tokensWithoutTheirWords(own: ReadonlySet<string>): string[] {
   const out: string[] = [];
   for (const token of own) {
     if (isWordToken(token)) continue;
-    if (token.split(WORD_SEPARATORS).some((piece) => piece.length >= 2 && !own.has(piece))) out.push(token);
+    if (lacksAPiece(token, own)) out.push(token);
   }
   return out;
 }
