@@ -65,7 +65,7 @@ export class AiCallModes extends AiFields {
         virtualnumber: this.selectedVessaVirtualNumber,
         accountid,
       };
-      const response = await this.core.link._postCrudV1AsWebSocket(JSON.stringify(body), 'mongoVRData');
+      const response = await this.core.link.postCrud(JSON.stringify(body), 'mongoVRData');
       if (response.status !== 200) {
         this.core.log.error('ai', `❌ mongoVRData ${type} answered HTTP ${response.status}`);
         return { success: 'false', error: `HTTP ${response.status}`, body: response.body };

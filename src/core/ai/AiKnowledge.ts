@@ -193,12 +193,12 @@ export class AiKnowledge extends AiFields {
   async sendKnowledgeBaseUpload(doc: JsonMap): Promise<JsonMap> {
     const link = this.core.link;
     const text = JSON.stringify(doc);
-    const reply = await link._sendWebSocketAction(
+    const reply = await link.sendSocketAction(
       's3SignedUrl',
       { key: this._knowledgeBaseKey(), type: 'put', bucketname: this.core.config.productBucket, jsondata: '' },
       { awaitS3SignedUrl: true, timeout: KB_REQUEST_MS },
     );
-    const signed = link._signedUrlFromWsPayload(reply);
+    const signed = link.signedUrlOf(reply);
     if (textForm(reply['status']).toLowerCase() !== 'success' || signed === null || !/^https?:\/\//i.test(signed))
       return { success: 'false', error: 'no signed address for the knowledge base' };
     const status = await link.fetchHalvora(
@@ -225,13 +225,13 @@ export class AiKnowledge extends AiFields {
     if (!(await link.rememberSignedUpload(key, job))) throw new Error('the upload could not be recorded');
     const data = { key, type: 'put', bucketname: this.core.config.productBucket, jsondata };
     try {
-      await link._sendWebSocketAction('s3SignedUrl', data);
+      await link.sendSocketAction('s3SignedUrl', data);
       return;
     } catch (error) {
       this.core.log.debug('ai', `Knowledge base upload request not sent: ${errorText(error)}`);
     }
     if (!(await link.isConnected().catch(() => false))) return;
-    await link._sendWebSocketAction('s3SignedUrl', data);
+    await link.sendSocketAction('s3SignedUrl', data);
   }
 
   /** The copy of the document in box "aiconf", or null when there is none. */
@@ -291,7 +291,7 @@ export class AiKnowledge extends AiFields {
     if (Object.keys(this.aiconf).length === 0) this.core.bus.notify('kb_loading_start');
     const generation = this.aiconfGeneration;
     try {
-      const reply = await this.core.link._sendWebSocketAction(
+      const reply = await this.core.link.sendSocketAction(
         's3SignedUrl',
         {
           key: this._knowledgeBaseKey(),
@@ -301,7 +301,7 @@ export class AiKnowledge extends AiFields {
         },
         { awaitS3SignedUrl: true, timeout: KB_REQUEST_MS },
       );
-      const signed = this.core.link._signedUrlFromWsPayload(reply);
+      const signed = this.core.link.signedUrlOf(reply);
       if (textForm(reply['status']).toLowerCase() !== 'success' || signed === null || signed === '')
         throw new Error('no signed address for the knowledge base');
       // A signed address is fresh each time, so no cache-busting parameter (which would break its signature).

@@ -166,7 +166,7 @@ export class CallsSip extends CallsFields {
   /** One attempt with credentials fetched over the unified socket. */
   async _registerRun(telServer: string): Promise<void> {
     this._log(`..register.. ${this._now()}`);
-    const response = await this.core.link._postCrudV1AsWebSocket(
+    const response = await this.core.link.postCrud(
       JSON.stringify({ agentphonenumber: this.core.account.phonenumber }),
       'getCredDetails',
       { timeout: CREDENTIAL_REQUEST_TIMEOUT_MS },
@@ -512,10 +512,10 @@ export class CallsSip extends CallsFields {
         jsondata: JSON.stringify(upload.description),
       };
       try {
-        await link._sendWebSocketAction('s3SignedUrl', data);
+        await link.sendSocketAction('s3SignedUrl', data);
       } catch (error) {
         if (!(await link.isConnected())) throw error;
-        await link._sendWebSocketAction('s3SignedUrl', data);
+        await link.sendSocketAction('s3SignedUrl', data);
       }
       this._log(`[SIP_DEBUG] Requested S3 signed URL for: ${upload.objectKey}`);
     } catch (error) {

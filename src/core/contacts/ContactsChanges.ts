@@ -202,7 +202,7 @@ export class ContactsChanges extends ContactsFields {
       servicepwd: account.profilekey,
       agentid: account.agentID,
     };
-    return this.core.link._postCrudV1AsWebSocket(JSON.stringify(body), endpoint);
+    return this.core.link.postCrud(JSON.stringify(body), endpoint);
   }
 
   /** The decoded reply of a 200 response; a failure result for anything else. */
@@ -342,7 +342,7 @@ export class ContactsChanges extends ContactsFields {
         servicepwd: account.profilekey,
         agentid: account.agentID,
       };
-      const response = await this.core.link._postCrudV1AsWebSocket(JSON.stringify(body), 'MongoDBProd');
+      const response = await this.core.link.postCrud(JSON.stringify(body), 'MongoDBProd');
       if (response.status !== 200) throw new Error(`import refused: status ${response.status}`);
       if ((JSON.parse(response.body) as JsonMap)['success'] !== 'true') throw new Error('import refused');
       return true;

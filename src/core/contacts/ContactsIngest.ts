@@ -75,7 +75,7 @@ export class ContactsIngest extends ContactsFields {
         timestamp: cursor,
         limit: String(SYNC_PAGE),
       };
-      const response = await this.core.link._postCrudV1AsWebSocket(JSON.stringify(body), 'MongoDB');
+      const response = await this.core.link.postCrud(JSON.stringify(body), 'MongoDB');
       if (response.status !== 200) return;
       const reply: unknown = JSON.parse(response.body);
       if (!isJsonMap(reply) || reply['success'] !== 'true' || !Object.hasOwn(reply, 'contacts')) return;

@@ -236,11 +236,7 @@ export interface LinkFace {
   SendEmail(message: string, subject: string): Promise<RequestOutcome>;
   isPushWebSocketHealthy(): boolean;
   localPathFromSignedUrl(url: string): string | null;
-  _postCrudV1AsWebSocket(
-    body: string | JsonMap,
-    endpoint: string,
-    options?: PostCrudOptions,
-  ): Promise<SocketHttpResponse>;
+  postCrud(body: string | JsonMap, endpoint: string, options?: PostCrudOptions): Promise<SocketHttpResponse>;
   postHalvora(
     operation: string,
     body?: Record<string, unknown>,
@@ -251,8 +247,8 @@ export interface LinkFace {
   resolveHalvoraUrl(text: string): string;
   runPostConnectCatchUpSync(options?: { force?: boolean }): Promise<void>;
   sendExceptionData(text: string): Promise<void>;
-  _sendWebSocketAction(action: string, data: JsonMap, options?: SendWebSocketActionOptions): Promise<JsonMap>;
-  _signedUrlFromWsPayload(payload: JsonMap): string | null;
+  sendSocketAction(action: string, data: JsonMap, options?: SendWebSocketActionOptions): Promise<JsonMap>;
+  signedUrlOf(reply: JsonMap): string | null;
   starPushWebSocket(): Promise<void>;
   stopPushWebSocket(): Promise<void>;
   typingUserInfo(json: string): Promise<void>;

@@ -483,6 +483,23 @@ export class LinkSocket extends LinkFields {
     return true;
   }
 
+  // What other areas call: the socket's request forms, through the whole area so one place answers.
+
+  /** A CRUD request carried over the socket, answered as its HTTP form would be. */
+  postCrud(body: string | JsonMap, endpoint: string, options?: PostCrudOptions): Promise<SocketHttpResponse> {
+    return this.area._postCrudV1AsWebSocket(body, endpoint, options);
+  }
+
+  /** One action sent over the socket, resolved with its reply. */
+  sendSocketAction(action: string, data: JsonMap, options?: SendWebSocketActionOptions): Promise<JsonMap> {
+    return this.area._sendWebSocketAction(action, data, options);
+  }
+
+  /** The signed address a "s3SignedUrl" reply carries, or null. */
+  signedUrlOf(reply: JsonMap): string | null {
+    return this.area._signedUrlFromWsPayload(reply);
+  }
+
   _signedUrlFromWsPayload(payload: JsonMap): string | null {
     const data = payload.data;
     if (isJsonMap(data) && data.url !== undefined && data.url !== null) return textForm(data.url);

@@ -159,14 +159,14 @@ export class MessagingMedia extends MessagingFields {
     const data: JsonMap = { key: target.fullKey, type, bucketname: target.bucket, jsondata };
     const link = this.core.link;
     try {
-      await link._sendWebSocketAction('s3SignedUrl', data);
+      await link.sendSocketAction('s3SignedUrl', data);
       return;
     } catch (error) {
       this.core.log.debug('messaging', `Signed-address request not sent: ${textOf(error)}`);
     }
     const online = await link.isConnected().catch(() => false);
     if (!online) throw new SignedUrlOfflineError();
-    await link._sendWebSocketAction('s3SignedUrl', data);
+    await link.sendSocketAction('s3SignedUrl', data);
   }
 
   /** An upload of a message whose address cannot be asked for: the message is failed, not left sending. */

@@ -91,7 +91,7 @@ export class MessagingPaging extends MessagingFields {
         limit: PAGE_LIMIT,
         epn,
       };
-      const response = await this.core.link._postCrudV1AsWebSocket(body, 'MongoMessages');
+      const response = await this.core.link.postCrud(body, 'MongoMessages');
       if (response.status !== 200) {
         this.core.log.debug(
           'messaging',
@@ -164,7 +164,7 @@ export class MessagingPaging extends MessagingFields {
         broadcast,
       };
       this.core.log.debug('messaging', `reloadChatObserver start: ${this.area._timeOfDay()}`);
-      const response = await this.core.link._postCrudV1AsWebSocket(body, 'MongoMessages');
+      const response = await this.core.link.postCrud(body, 'MongoMessages');
       if (response.status !== 200 || response.body === '') return;
       const reply: unknown = JSON.parse(response.body);
       this.core.log.debug('messaging', `reloadChatObserver end: ${this.area._timeOfDay()}`);

@@ -23,7 +23,7 @@ export class MessagingQuickTexts extends MessagingFields {
         agentid: account.agentID,
         type: 'greaterthan',
       };
-      const response = await this.core.link._postCrudV1AsWebSocket(body, 'quickTextandFilters');
+      const response = await this.core.link.postCrud(body, 'quickTextandFilters');
       if (response.status !== 200)
         this.core.log.debug('messaging', `getQuickTexts: status ${response.status}`);
     } catch (error) {
@@ -67,7 +67,7 @@ export class MessagingQuickTexts extends MessagingFields {
         agentid: account.agentID,
         type,
       };
-      const response = await this.core.link._postCrudV1AsWebSocket(body, 'quickTextandFilters');
+      const response = await this.core.link.postCrud(body, 'quickTextandFilters');
       const reply = parseJsonText(response.body);
       if (response.status === 200 && isJsonMap(reply) && textForm(reply['success']) === 'true') return 'sent';
       this.core.log.debug('messaging', `GetMasterData (${type}): status ${response.status}, not accepted`);

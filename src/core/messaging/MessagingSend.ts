@@ -265,7 +265,7 @@ export class MessagingSend extends MessagingFields {
     const limit = this.sendMessageTimeoutMs;
     return new Promise((resolve, reject) => {
       const timer = clock.setTimeout(() => reject(new SendTimeoutError()), limit);
-      this.core.link._postCrudV1AsWebSocket(body, 'MessageSendingAndroid', { timeout: limit }).then(
+      this.core.link.postCrud(body, 'MessageSendingAndroid', { timeout: limit }).then(
         (response) => {
           clock.clearTimeout(timer);
           resolve(response);
@@ -693,7 +693,7 @@ export class MessagingSend extends MessagingFields {
       isAgentVNumber: this.isOwnDirectLine(business),
       encrypt: (plain) => this.area.encryptField(plain),
     });
-    const response = await this.core.link._postCrudV1AsWebSocket(request, 'CancelScheduleMessage');
+    const response = await this.core.link.postCrud(request, 'CancelScheduleMessage');
     if (response.status !== 200) return false;
     const reply = storedMessage(response.body);
     if (reply === null || !isSuccess(reply['success'])) return false;
@@ -905,7 +905,7 @@ export class MessagingSend extends MessagingFields {
         'messaging',
         `[DEBUG] REQUEST BODY: ${JSON.stringify({ ...data, servicepwd: '***' })}`,
       );
-      const response = await this.core.link._postCrudV1AsWebSocket(data, 'MongoDB');
+      const response = await this.core.link.postCrud(data, 'MongoDB');
       this.core.log.debug('messaging', `[DEBUG] UpdateMessageq - Server response status: ${response.status}`);
       this.core.log.debug('messaging', `[DEBUG] RESPONSE BODY: ${response.body}`);
       if (response.status !== 200) {
@@ -1025,7 +1025,7 @@ export class MessagingSend extends MessagingFields {
       this.isOwnDirectLine(business),
       this.core.account,
     );
-    return this.core.link._postCrudV1AsWebSocket(data, operation);
+    return this.core.link.postCrud(data, operation);
   }
 
   /** Toggles the star of a message; the change runs on without the caller. */

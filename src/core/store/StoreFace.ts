@@ -178,12 +178,12 @@ export interface StoreLink {
     timeoutMs?: number,
     what?: string,
   ): Promise<T>;
-  _sendWebSocketAction(
+  sendSocketAction(
     action: string,
     data: JsonMap,
     options?: { awaitS3SignedUrl?: boolean; timeout?: number },
   ): Promise<JsonMap>;
-  _signedUrlFromWsPayload(payload: JsonMap): string | null;
+  signedUrlOf(reply: JsonMap): string | null;
 }
 
 /** How the store reaches the index the search area gives it. */

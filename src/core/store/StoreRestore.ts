@@ -356,7 +356,7 @@ export class StoreRestore extends StoreFields {
         log(`no profile key to open ${name}; skipped`);
         return null;
       }
-      const reply = await link._sendWebSocketAction(
+      const reply = await link.sendSocketAction(
         's3SignedUrl',
         {
           key: `${account.s3id}/mongo-archives/${name}`,
@@ -366,7 +366,7 @@ export class StoreRestore extends StoreFields {
         },
         { awaitS3SignedUrl: true, timeout: ARCHIVE_URL_TIMEOUT_MS },
       );
-      const address = link._signedUrlFromWsPayload(reply);
+      const address = link.signedUrlOf(reply);
       if (address === null || address === '') {
         log(`no signed url for ${name}`);
         return null;

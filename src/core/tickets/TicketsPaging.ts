@@ -69,7 +69,7 @@ export class TicketsPaging extends TicketsFields {
         limit: PAGE_LIMIT,
         agentid: await store.getStringFromPrefs('agentID'),
       };
-      const response = await this.core.link._postCrudV1AsWebSocket(JSON.stringify(body), 'MongoDB');
+      const response = await this.core.link.postCrud(JSON.stringify(body), 'MongoDB');
       if (response.status !== 200) {
         this.core.log.debug('tickets', `[notes] GetTickets ${type}: status ${response.status}`);
         this.core.bus.notify('tickets_observer');

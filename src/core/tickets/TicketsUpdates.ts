@@ -19,7 +19,7 @@ export class TicketsUpdates extends TicketsFields {
   async _sendTicketUpdate(wire: JsonMap, what: string): Promise<TicketSend> {
     let response: { status: number; body: string };
     try {
-      response = await this.core.link._postCrudV1AsWebSocket(
+      response = await this.core.link.postCrud(
         JSON.stringify({ customerInfo: [wire] }),
         'MongoDBTickectsProd',
         { legacyUrl: this.area._ticketsProdAddress('notes', 'update') },

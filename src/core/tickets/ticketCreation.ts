@@ -35,7 +35,7 @@ export class TicketCreation extends TicketsFields {
       (text) => this.area._wireEncrypt(text),
       (value) => this.area.encodeTicketTags(value),
     );
-    const response = await this.core.link._postCrudV1AsWebSocket(
+    const response = await this.core.link.postCrud(
       JSON.stringify({ customerInfo: [wire] }),
       'MongoDBTickectsProd',
       { legacyUrl: this.area._ticketsProdAddress('notes', 'new') },
@@ -118,7 +118,7 @@ export class TicketCreation extends TicketsFields {
         type: 'new',
         customerInfo: `[${JSON.stringify(wire)}]`,
       };
-      const response = await this.core.link._postCrudV1AsWebSocket(JSON.stringify(body), 'MongoDB');
+      const response = await this.core.link.postCrud(JSON.stringify(body), 'MongoDB');
       const reply = response.status === 200 ? parseReply(response.body) : null;
       if (reply === null || textForm(reply['success']).toLowerCase() !== 'true') {
         this.core.log.debug(
@@ -164,7 +164,7 @@ export class TicketCreation extends TicketsFields {
         limit: '1000',
         agentid: await store.getStringFromPrefs('agentID'),
       };
-      const response = await this.core.link._postCrudV1AsWebSocket(JSON.stringify(body), 'MongoDB');
+      const response = await this.core.link.postCrud(JSON.stringify(body), 'MongoDB');
       const reply = response.status === 200 ? parseReply(response.body) : null;
       if (reply === null || reply['success'] !== 'true') {
         this.core.log.debug('tickets', `GetTicketsNew: no page (status ${response.status})`);
@@ -270,7 +270,7 @@ export class TicketCreation extends TicketsFields {
 
   /** Sends marker messages; the reply is read and not used. */
   async CreateNewMessageTicket(messages: JsonMap[]): Promise<void> {
-    const response = await this.core.link._postCrudV1AsWebSocket(
+    const response = await this.core.link.postCrud(
       JSON.stringify({ customerInfo: messages }),
       'MongoDBTickectsProd',
       { legacyUrl: this.area._ticketsProdAddress('messages', 'new') },
