@@ -87,7 +87,6 @@ export interface ContactsFace {
 
   readonly selectedDeviceContacts: JsonList;
   profileMap: JsonMap;
-  teamEditorFlow: string;
   teamFormFirstName: string;
   teamFormLastName: string;
   teamFormNumber: string;

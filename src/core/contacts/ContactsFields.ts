@@ -131,8 +131,6 @@ export class ContactsFields {
   contactsSyncListRebuilt: boolean = false;
   /** the reply of the last team-member request ({success, reason, type}); the team-member form reads it on "adduserobserver" */
   teamReply: JsonMap = {};
-  /** "signup" while the member editor serves the sign-up invitation screen, else "signin" */
-  teamEditorFlow: string = 'signin';
 
   /** Catalogue merges run one after another, so no value of one is lost to another. */
   protected catalogueChain: Promise<unknown> = Promise.resolve();

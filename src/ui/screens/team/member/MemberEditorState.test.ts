@@ -78,6 +78,7 @@ describe('the member editor', () => {
     expect(r.creates).toHaveBeenCalledTimes(1);
     expect(r.editor.isSaving).toBe(true);
     await r.core.store.agentsBox?.put('2009', { agentID: '2009', userfirstname: 'Sam' });
+    // stands in for the team's reply handling, which notes the member a create made
     r.core.contacts.teamFormAgentId = '2009';
     r.answer({ success: 'true', type: 'create' });
     expect(r.editor.isSaving).toBe(false);
@@ -210,14 +211,14 @@ describe('the member form', () => {
 
 describe('what the editor is opened for', () => {
   it.each([
-    ['from the team opens his profile', false, 'signup', [{ agentID: '2009', userfirstname: 'Sam' }]],
-    ['by the sign-up step opens nothing', true, 'signin', []],
-  ])('a new member saved %s, whatever flow ran before', async (_, signUp, before, profiles) => {
+    ['from the team opens his profile', false, [{ agentID: '2009', userfirstname: 'Sam' }]],
+    ['by the sign-up step opens nothing', true, []],
+  ])('a new member saved %s', async (_, signUp, profiles) => {
     const r = await rig(emptyMemberMap(), signUp);
-    r.core.contacts.teamEditorFlow = before;
     typeSam(r.form);
     r.editor.save();
     await r.core.store.agentsBox?.put('2009', { agentID: '2009', userfirstname: 'Sam' });
+    // stands in for the team's reply handling, which notes the member a create made
     r.core.contacts.teamFormAgentId = '2009';
     r.answer({ success: 'true', type: 'create' });
     expect([r.closed, r.profiles]).toEqual([[true], profiles]);
