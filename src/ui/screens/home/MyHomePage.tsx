@@ -72,7 +72,9 @@ function SettingsOverlay({ state }: { state: HomeState }) {
 }
 
 /** The settings menu (with the alerts it opens) loads when it is first opened. */
-const LazyHamburgerOne = lazyPage(async () => (await import('../settings/shared/HamburgerOne.tsx')).HamburgerOne);
+const LazyHamburgerOne = lazyPage(
+  async () => (await import('../settings/shared/HamburgerOne.tsx')).HamburgerOne,
+);
 
 /** The settings menu in its own waiting place: the home page stays drawn while its code comes. */
 function HamburgerOne(props: Parameters<typeof LazyHamburgerOne>[0]) {
@@ -213,7 +215,8 @@ export function MyHomePage({ openedFromSplash }: ScreenProps['MyHomePage']) {
       state.showMenuHamburger();
       return;
     }
-    void showModalBottomSheet(view.latest.current.navigator, () => <HamburgerOne />);
+    // named as the wide overlay is: the menu's own heading comes with its code, after the sheet opens
+    void showModalBottomSheet(view.latest.current.navigator, () => <HamburgerOne />, { label: 'Settings' });
   };
 
   const headerControls = page.setupHeader ? (
