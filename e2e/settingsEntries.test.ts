@@ -110,3 +110,51 @@ describe.each([
     expect(session.problems).toEqual([]);
   });
 });
+
+describe.each([
+  [1280, 800],
+  [786, 1024],
+] as const)('the wide settings menu at %i × %i px', (width, height) => {
+  it('keeps every label whole and Sign Out in view, or shows that it scrolls there', async () => {
+    const { page } = session;
+    await page.setViewportSize({ width, height });
+    // a menu an earlier attempt left open
+    if (await menu().isVisible()) await page.keyboard.press('Escape');
+    await seen(menu(), 'the settings menu', 'detached');
+    await openMenu();
+    await openFromMenu('settings-support', 'support-account');
+    await stillness(page);
+    // a label cut with an ellipsis is wider than its box
+    const cut = await menu()
+      .locator('button span')
+      .evaluateAll((spans) =>
+        spans
+          .filter((el) => getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth)
+          .map((el) => el.textContent),
+      );
+    expect(cut).toEqual([]);
+    const body = menu().getByTestId('menu-body');
+    const signOut = menu().getByTestId('menu-signout');
+    const inView = () =>
+      signOut.evaluate((el) => {
+        const row = el.getBoundingClientRect();
+        const frame = (el.closest('[data-testid="menu-body"]') as HTMLElement).getBoundingClientRect();
+        // within a pixel: the rows stand at fractions of one
+        return row.top >= frame.top - 1 && row.bottom <= frame.bottom + 1;
+      });
+    if (!(await inView())) {
+      expect(await body.getAttribute('data-more-below')).toBe('true');
+      await seen(menu().getByTestId('menu-more-below'), 'the arrow that says there is more');
+      await shot(`menu-${width}x${height}-more`);
+      // as a user does: the wheel over the menu
+      await body.hover();
+      await page.mouse.wheel(0, 600);
+      await expect.poll(inView, WAIT).toBe(true);
+      await expect.poll(() => body.getAttribute('data-more-below'), WAIT).toBe(null);
+      expect(await menu().getByTestId('menu-more-below').count()).toBe(0);
+    }
+    await shot(`menu-${width}x${height}`);
+    await page.keyboard.press('Escape');
+    await seen(menu(), 'the settings menu', 'detached');
+  });
+});
