@@ -1,3 +1,4 @@
+import type { MenuDocumentName } from '../ai/AiFace.ts';
 import type { CallRecord } from '../calls/CallsFace.ts';
 import type { ContactDoc } from '../contacts/contactRecord.ts';
 import type { MessageDoc } from '../types.ts';
@@ -455,6 +456,8 @@ export type ScreenProps = {
     readonly menuIndex: number;
     readonly optionIndex: number | 'new';
     readonly menuName: Text;
+    /** the document edited; the account's when not given */
+    readonly document?: MenuDocumentName;
   };
   CustomVideoCard: { readonly address: Text; readonly document: Readonly<MessageDoc>; readonly path: Text };
   /**

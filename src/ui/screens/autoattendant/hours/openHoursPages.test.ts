@@ -5,7 +5,7 @@ import type { JsonMap } from '../../../../core/types.ts';
 import { DAY_KEYS, WEEK_DAYS, parseHoursText, type WeekDay } from '../../../../core/util/openHours.ts';
 import { AddnewbusinesshoursState } from './AddnewbusinesshoursState.ts';
 import { NewopenhoursState, type SlotEditorArgs } from './NewopenhoursState.ts';
-import { NO_AFTER_HOURS_MENU, openHoursEdit } from './openHoursEdit.ts';
+import { NO_AFTER_HOURS_MENU } from './hoursCore.ts';
 import { TimezoneState } from './TimezoneState.ts';
 
 const NUMBER = '14155550101';
@@ -62,12 +62,6 @@ const afterHoursOf = (d: JsonMap) =>
 const daysIn = (state: NewopenhoursState, wanted: string) =>
   state.view.days.filter((d) => d.state === wanted).map((d) => d.day);
 
-beforeEach(() => {
-  openHoursEdit.editedDays = '';
-  openHoursEdit.editedHours = '';
-  openHoursEdit.openAllDay = false;
-});
-
 describe('the slot editor', () => {
   it.each([
     {
@@ -107,15 +101,14 @@ describe('the slot editor', () => {
     expect(daysIn(state, 'blocked')).toEqual(blocked);
   });
 
-  it('keeps the texts of an earlier visit unless it is opened fresh, as by screen name', () => {
+  it('starts every opening from its own slot, whatever an earlier editor left', () => {
     const t = setUp();
-    openHoursEdit.editedDays = 'Sun';
-    openHoursEdit.editedHours = '10:00 AM - 11:00 AM';
-    openHoursEdit.openAllDay = true;
-    expect(editor(t).state.view.summary).toBe('Open Sun all day ');
-    const fresh = editor(t, { hoursText: '9:00 AM - 5:00 PM', daysText: 'Mon', fresh: true }).state;
-    expect(fresh.view.summary).toBe('Open Mon 9:00 AM - 5:00 PM');
-    expect(fresh.view.openAllDay).toBe(false);
+    const earlier = editor(t, { hoursText: '12:01 AM - 11:59 PM', daysText: 'Sun' }).state;
+    expect(earlier.view.openAllDay).toBe(true);
+    earlier.tapDay('Sat');
+    const next = editor(t, { hoursText: '9:00 AM - 5:00 PM', daysText: 'Mon' }).state;
+    expect(next.view.summary).toBe('Open Mon 9:00 AM - 5:00 PM');
+    expect(next.view.openAllDay).toBe(false);
   });
 
   it('sorts the chosen days into the summary and saves them with the after-hours menu marked', async () => {
@@ -124,7 +117,6 @@ describe('the slot editor', () => {
     state.tapDay('Mon'); // blocked by the weekday slot
     state.tapDay('Sun');
     state.tapDay('Sat');
-    expect(openHoursEdit.editedDays).toBe('Sun, Sat');
     expect(state.view.summary).toBe('Open Sat, Sun 09:00 AM - 05:00 PM');
     expect(state.view.canSave).toBe(true);
     await state.save();
@@ -217,7 +209,7 @@ describe('the slot editor', () => {
     ]);
 
     const other = setUp();
-    const empty = editor(other, { hoursText: '9:00 AM - 5:00 PM', daysText: 'Mon', fresh: true }).state;
+    const empty = editor(other, { hoursText: '9:00 AM - 5:00 PM', daysText: 'Mon' }).state;
     empty.tapDay('Mon');
     await empty.deleteSchedule();
     expect(empty.view).toMatchObject({ canDelete: false, canSave: false });
@@ -238,10 +230,8 @@ describe('the slot editor', () => {
   it('starts on any hours and days text with times that read', () => {
     fc.assert(
       fc.property(fc.string(), fc.string(), (hoursText, daysText) => {
-        openHoursEdit.editedDays = '';
-        openHoursEdit.editedHours = '';
         const { state } = editor(setUp(), { hoursText, daysText });
-        expect(parseHoursText(openHoursEdit.editedHours)).not.toBeNull();
+        expect(parseHoursText(`${state.view.fromText} - ${state.view.toText}`)).not.toBeNull();
         expect(state.view.days).toHaveLength(7);
       }),
       { seed: 2318, numRuns: 150 },
@@ -305,16 +295,18 @@ describe('the business hours list', () => {
     expect(state.view.rows.map((r) => r.days)).toEqual(['Mon, Tue, Wed, Thu, Fri', 'Sat']);
   });
 
-  it('opens a new slot with all day off, and nothing once every day is taken', async () => {
-    openHoursEdit.openAllDay = true;
+  it('opens a new slot on its own document, and nothing once every day is taken', async () => {
     const { state, host } = list(setUp());
     await state.addSlot();
-    expect(host.openEditor).toHaveBeenCalledWith({ hours: '', days: '' }, NUMBER);
-    expect(openHoursEdit.openAllDay).toBe(false);
+    expect(host.openEditor).toHaveBeenCalledWith({ hours: '', days: '' }, NUMBER, 'account');
 
     const full = list(setUp(week(Object.fromEntries(WEEK_DAYS.map((d) => [d, ['00:00', '24:00']])))));
     await full.state.openSlot(0);
-    expect(openHoursEdit.openAllDay).toBe(true);
+    expect(full.host.openEditor).toHaveBeenCalledWith(
+      { hours: '12:01 AM - 11:59 PM', days: 'Mon, Tue, Wed, Thu, Fri, Sat, Sun' },
+      NUMBER,
+      'account',
+    );
     await full.state.addSlot();
     expect(full.host.openEditor).toHaveBeenCalledTimes(1);
   });
