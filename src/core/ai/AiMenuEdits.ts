@@ -537,6 +537,15 @@ export class MenuEditor implements MenuEditorFace {
     }
   }
 
+  /**
+   * A save the outbox keeps: this device's copy counts as saved until the server's answer replaces
+   * it, so leaving the page keeps the edit.
+   */
+  private keptOnDevice(outcome: MenuEditOutcome): MenuEditOutcome {
+    if (outcome.kind === 'offline-kept') this.takeSavedCopy();
+    return outcome;
+  }
+
   /** The draft's save, to the account's document unless the AI agent's own is edited. */
   private sendDraft(draft: JsonMap, greetingCheck: boolean): Promise<MenuSend> {
     this.state.draft = draft;
@@ -590,7 +599,7 @@ export class MenuEditor implements MenuEditorFace {
 
   async saveDepartment(title: string | null): Promise<MenuEditOutcome> {
     if (title !== null) this.setOptionFields({ optionname: title.replace(/ /g, '-') });
-    return (await this.send(copyDocument(this.state.doc), { to: 'agent' })).outcome;
+    return this.keptOnDevice((await this.send(copyDocument(this.state.doc), { to: 'agent' })).outcome);
   }
 
   async deleteOption(): Promise<MenuEditOutcome> {
@@ -617,7 +626,7 @@ export class MenuEditor implements MenuEditorFace {
     }
     const { outcome, reply } = await this.sendDraft(draft, false);
     // On a failure the working copy and its new recording stay: the next Save sends them again.
-    if (outcome.kind !== 'saved') return outcome;
+    if (outcome.kind !== 'saved') return this.keptOnDevice(outcome);
     let welcome = scalarText(menusNamed(ai.vrData, name)[0]?.['transcriptiontext']);
     if (Object.hasOwn(reply, 'speechtotext')) {
       welcome = scalarText(reply['speechtotext']);
@@ -649,7 +658,7 @@ export class MenuEditor implements MenuEditorFace {
     ai.deleteallOptions(name);
     const draft = ai.draftVRData;
     const { outcome } = await this.sendDraft(draft, false);
-    if (outcome.kind !== 'saved') return outcome;
+    if (outcome.kind !== 'saved') return this.keptOnDevice(outcome);
     const kept = menusNamed(copyDocument(ai.vrData), name)[0];
     const menu = menusNamed(ai.vrData, name)[0];
     if (kept !== undefined && menu !== undefined) {

@@ -1,4 +1,3 @@
-import type { MenuDocumentName } from '../ai/AiFace.ts';
 import type { CallRecord } from '../calls/CallsFace.ts';
 import type { ContactDoc } from '../contacts/contactRecord.ts';
 import type { MessageDoc } from '../types.ts';
@@ -457,7 +456,7 @@ export type ScreenProps = {
     readonly optionIndex: number | 'new';
     readonly menuName: Text;
     /** the document edited; the account's when not given */
-    readonly document?: MenuDocumentName;
+    readonly document?: 'account' | 'agent';
   };
   CustomVideoCard: { readonly address: Text; readonly document: Readonly<MessageDoc>; readonly path: Text };
   /**

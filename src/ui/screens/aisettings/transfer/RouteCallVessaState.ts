@@ -21,8 +21,13 @@ export interface RouteCallVessaHost {
   notify(text: string): void;
   /** the business number chosen on the AI agent dashboard */
   selectedNumber(): string;
-  /** the option editor on the data core's editing context; resolves when it has closed */
-  openEditor(args: { menuname: string; optionname: string; optiondtmf: string }): Promise<void>;
+  /** the option editor on the AI agent's document's session; resolves when it has closed */
+  openEditor(args: {
+    menuname: string;
+    optionname: string;
+    optiondtmf: string;
+    document: 'agent';
+  }): Promise<void>;
   /** the open-hours page on the AI agent's document; resolves when it has closed */
   openHours(menuname: string, doc: JsonMap): Promise<void>;
 }
@@ -209,6 +214,7 @@ export class RouteCallVessaState extends ScreenLogic {
       menuname: target.menuname,
       optionname: target.optionname,
       optiondtmf: target.key,
+      document: 'agent',
     });
     await this.reloadAfterEditor();
   }
@@ -225,7 +231,7 @@ export class RouteCallVessaState extends ScreenLogic {
     const option = newMenuOption(doc['agents'], this.core.ai.getvessanumber());
     editor.placeAt(found.index, editor.appendOption(found.index, option));
     editor.reviewGreeting(true);
-    await this.host.openEditor({ menuname: number, optionname: '', optiondtmf: '999' });
+    await this.host.openEditor({ menuname: number, optionname: '', optiondtmf: '999', document: 'agent' });
     await this.reloadAfterEditor();
   }
 

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../../../core/testing/makeCore.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { DAY_KEYS, WEEK_DAYS, parseHoursText, type WeekDay } from '../../../../core/util/openHours.ts';
