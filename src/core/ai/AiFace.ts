@@ -207,6 +207,8 @@ export interface MenuEditorFace {
   resetMenu(menuName: string): Promise<MenuEditOutcome>;
   /** the AI agent's instructions of an option */
   saveInstructions(conf: JsonMap): Promise<MenuEditOutcome>;
+  /** a whole document drafted by its caller (its marks made), as the account's or as the AI agent's */
+  saveWholeDraft(draft: JsonMap, asAgentDocument: boolean): Promise<MenuEditOutcome>;
   /** the working copy's after-hours menu of a number (a name ending "closed" counts as its number) */
   afterHoursMenu(number: string): JsonMap | null;
   /** the number's open-hours slots; none without an after-hours menu */

@@ -687,6 +687,11 @@ export class MenuEditor implements MenuEditorFace {
     return { kind: 'refused', reason: result.reason };
   }
 
+  async saveWholeDraft(draft: JsonMap, asAgentDocument: boolean): Promise<MenuEditOutcome> {
+    const route: MenuSaveRoute = asAgentDocument ? { to: 'agent' } : { to: 'menu', greetingCheck: false };
+    return (await this.send(copyDocument(draft), route)).outcome;
+  }
+
   // Open hours and the time zone, kept on each number's after-hours menu
 
   afterHoursMenu(number: string): JsonMap | null {
