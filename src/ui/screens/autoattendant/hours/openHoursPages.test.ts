@@ -316,16 +316,30 @@ describe('the business hours list', () => {
     expect(list(t).state.view).toMatchObject({ rows: [], zoneText: ' (GMT-05:00)' });
   });
 
-  it('edits a document it is given and puts the account copies back when it goes', () => {
+  it("edits a document it is given in that document's own session, the account's left as it is", async () => {
     const t = setUp();
-    const account = t.core.ai.vrData;
+    const account = structuredClone(t.core.ai.vrData);
     const given: JsonMap = { menus: [week({ Sun: ['10:00', '11:00'] })], timezones: ZONES };
     const { state } = list(t, given);
     expect(state.view.rows.map((r) => r.days)).toEqual(['Sun']);
-    t.core.ai.vrData['edited'] = true;
-    expect(given['edited']).toBeUndefined();
+    const agent = t.core.ai.menuEditor('agent');
+    expect(state.editor).toBe(agent);
+    expect(agent).not.toBe(t.core.ai.menuEditor());
+    expect(t.core.ai.menuEditor()).toBe(t.core.ai.menuEditor());
+    // the slot editor it opens saves into the same session, as the AI agent's document
+    const agentSave = vi
+      .spyOn(t.core.ai, 'updateVirtualReceptionistMongo')
+      .mockResolvedValue({ success: 'true' });
+    const slot = editor(t, { document: 'agent' });
+    slot.state.tapDay('Sat');
+    await slot.state.save();
+    expect(t.updateMenu).not.toHaveBeenCalled();
+    expect(afterHoursOf(agentSave.mock.calls[0]?.[0] as JsonMap)['satstart']).toBe('09:00');
+    expect(agent.openHoursSlotsOf(NUMBER).map((s) => s.days)).toEqual(['Sat', 'Sun']);
+    expect(t.core.ai.vrData).toEqual(account);
+    expect(given['menus']).toEqual([week({ Sun: ['10:00', '11:00'] })]);
     state.dispose();
-    expect(t.core.ai.vrData).toBe(account);
+    expect(t.core.ai.vrData).toEqual(account);
   });
 
   it('ends its own subscriptions only', () => {
