@@ -163,8 +163,7 @@ export class AiMenuEdits extends AiFields {
 
   /** A new option was added to the menu being edited. */
   createOption(type: string, name: string): void {
-    this.draftVRData = copyDocument(this.vrData);
-    this.createOptionMarks(type, name);
+    draftNewOption(this.menuEdits.account, type, name, this._draftWarning());
   }
 
   /**
@@ -172,92 +171,124 @@ export class AiMenuEdits extends AiFields {
    * first option that vanished from the named menu goes along, marked for deletion.
    */
   createOption2(menuname: string, type: string, name: string): void {
-    this.draftVRData = copyDocument(this.vrData);
-    const savedMenus = menuList(this.savedVRData) ?? [];
-    const index = savedMenus.findIndex((menu) => isJsonMap(menu) && menuName(menu) === menuname);
-    const draftMenu = index < 0 ? null : menuAt(this.draftVRData, index);
-    if (draftMenu !== null) {
-      const kept = new Set(optionList(draftMenu).map((option) => keyOf(option)));
-      const vanished = optionList(savedMenus[index]).find(
-        (option): option is JsonMap => isJsonMap(option) && !kept.has(keyOf(option)),
-      );
-      if (vanished !== undefined) {
-        vanished['optionnameupdate'] = 'delete';
-        optionsOf(draftMenu).push(copyDocument(vanished));
-      }
-    }
-    this.createOptionMarks(type, name);
+    draftNewOptionElsewhere(this.menuEdits.account, menuname, type, name, this._draftWarning());
   }
 
   /** An existing option (not a branching one) was changed: its saved form goes as "delete", the new as "new". */
   deleteAndCreateOption(type: string, name: string): void {
-    this.draftVRData = copyDocument(this.vrData);
-    const menu = menuAt(this.draftVRData, this.currentMenuIndex);
-    const option = this._draftOption();
-    const saved = optionAt(menuAt(this.savedVRData, this.currentMenuIndex), this.currentOptionIndex);
-    if (menu === null || option === null) return;
-    const changed = copyDocument(option);
-    changed['optionnameupdate'] = 'new';
-    changed['optionname'] = storedOptionName(name);
-    if (type === 'agent') changed['agents'] = renumberedAgents(option['agents']);
-    const options = optionsOf(menu);
-    options.splice(this.currentOptionIndex, 1);
-    if (saved !== null) options.push({ ...copyDocument(saved), optionnameupdate: 'delete' });
-    options.push(changed);
+    draftReplacedOption(this.menuEdits.account, type, name, this._draftWarning());
   }
 
   /** The edited option was deleted, with the sub-menus of a branching option. */
   deleteOption(): void {
-    this.draftVRData = copyDocument(this.vrData);
-    const option = this._draftOption();
-    if (option === null) return;
-    option['optionnameupdate'] = 'delete';
-    this._markSubMenusDeleted(option);
+    draftDeletedOption(this.menuEdits.account, this._draftWarning());
   }
 
   /** Every keyed option of a menu is deleted; "N" stays. */
   deleteallOptions(menuname: string): void {
-    this.draftVRData = copyDocument(this.vrData);
-    const menu = (menuList(this.draftVRData) ?? []).find(
-      (entry): entry is JsonMap => isJsonMap(entry) && menuName(entry) === menuname,
+    draftEmptiedMenu(this.menuEdits.account, menuname);
+  }
+
+  /** How a draft builder says the edit position names no option. */
+  _draftWarning(): (text: string) => void {
+    return (text) => this.core.log.warn('ai', text);
+  }
+}
+
+// The save drafts of the usual option edits, over one session's state. Each starts from a fresh copy
+// of the working copy (which the screen has already changed) and adds the change marks the back end
+// applies.
+
+function draftNewOption(s: MenuEditState, type: string, name: string, warn: (text: string) => void): void {
+  s.draft = copyDocument(s.doc);
+  newOptionMarks(s, type, name, warn);
+}
+
+function draftNewOptionElsewhere(
+  s: MenuEditState,
+  menuname: string,
+  type: string,
+  name: string,
+  warn: (text: string) => void,
+): void {
+  s.draft = copyDocument(s.doc);
+  const savedMenus = menuList(s.saved) ?? [];
+  const index = savedMenus.findIndex((menu) => isJsonMap(menu) && menuName(menu) === menuname);
+  const draftMenu = index < 0 ? null : menuAt(s.draft, index);
+  if (draftMenu !== null) {
+    const kept = new Set(optionList(draftMenu).map((option) => keyOf(option)));
+    const vanished = optionList(savedMenus[index]).find(
+      (option): option is JsonMap => isJsonMap(option) && !kept.has(keyOf(option)),
     );
-    if (menu === undefined) return;
-    for (const option of optionList(menu)) {
-      if (!isJsonMap(option)) continue;
-      if (scalarText(option['optiondtmf']) !== 'N') option['optionnameupdate'] = 'delete';
-      this._markSubMenusDeleted(option);
+    if (vanished !== undefined) {
+      vanished['optionnameupdate'] = 'delete';
+      optionsOf(draftMenu).push(copyDocument(vanished));
     }
   }
+  newOptionMarks(s, type, name, warn);
+}
 
-  /** The draft's option at the edit position; null (logged) when the position names none. */
-  _draftOption(): JsonMap | null {
-    const option = optionAt(menuAt(this.draftVRData, this.currentMenuIndex), this.currentOptionIndex);
-    if (option === null) {
-      this.core.log.warn(
-        'ai',
-        `⚠️ No option at menu ${this.currentMenuIndex}, option ${this.currentOptionIndex}; draft left unmarked`,
-      );
-    }
-    return option;
+function draftReplacedOption(s: MenuEditState, type: string, name: string, warn: (text: string) => void): void {
+  s.draft = copyDocument(s.doc);
+  const menu = menuAt(s.draft, s.menuIndex);
+  const option = draftOption(s, warn);
+  const saved = optionAt(menuAt(s.saved, s.menuIndex), s.optionIndex);
+  if (menu === null || option === null) return;
+  const changed = copyDocument(option);
+  changed['optionnameupdate'] = 'new';
+  changed['optionname'] = storedOptionName(name);
+  if (type === 'agent') changed['agents'] = renumberedAgents(option['agents']);
+  const options = optionsOf(menu);
+  options.splice(s.optionIndex, 1);
+  if (saved !== null) options.push({ ...copyDocument(saved), optionnameupdate: 'delete' });
+  options.push(changed);
+}
+
+function draftDeletedOption(s: MenuEditState, warn: (text: string) => void): void {
+  s.draft = copyDocument(s.doc);
+  const option = draftOption(s, warn);
+  if (option === null) return;
+  option['optionnameupdate'] = 'delete';
+  markSubMenusDeleted(s.draft, option);
+}
+
+function draftEmptiedMenu(s: MenuEditState, menuname: string): void {
+  s.draft = copyDocument(s.doc);
+  const menu = (menuList(s.draft) ?? []).find(
+    (entry): entry is JsonMap => isJsonMap(entry) && menuName(entry) === menuname,
+  );
+  if (menu === undefined) return;
+  for (const option of optionList(menu)) {
+    if (!isJsonMap(option)) continue;
+    if (scalarText(option['optiondtmf']) !== 'N') option['optionnameupdate'] = 'delete';
+    markSubMenusDeleted(s.draft, option);
   }
+}
 
-  /** The marks of a new option at the edit position. */
-  private createOptionMarks(type: string, name: string): void {
-    const option = this._draftOption();
-    if (option === null) return;
-    option['optionnameupdate'] = 'new';
-    option['optionname'] = storedOptionName(name);
-    if (type === 'agent') option['agents'] = renumberedAgents(option['agents']);
-  }
+/** The draft's option at the edit position; null (logged) when the position names none. */
+function draftOption(s: MenuEditState, warn: (text: string) => void): JsonMap | null {
+  const option = optionAt(menuAt(s.draft, s.menuIndex), s.optionIndex);
+  if (option === null)
+    warn(`⚠️ No option at menu ${s.menuIndex}, option ${s.optionIndex}; draft left unmarked`);
+  return option;
+}
 
-  /** A branching option's own sub-menus get "menuupdate" "delete"; another option's never. */
-  _markSubMenusDeleted(option: JsonMap): void {
-    if (scalarText(option['optiontype']) !== 'menu') return;
-    const parent = scalarText(option['optionmenuname']);
-    if (parent === '') return;
-    for (const menu of menuList(this.draftVRData) ?? []) {
-      if (isJsonMap(menu) && isSubMenuOf(menuName(menu), parent)) menu['menuupdate'] = 'delete';
-    }
+/** The marks of a new option at the edit position. */
+function newOptionMarks(s: MenuEditState, type: string, name: string, warn: (text: string) => void): void {
+  const option = draftOption(s, warn);
+  if (option === null) return;
+  option['optionnameupdate'] = 'new';
+  option['optionname'] = storedOptionName(name);
+  if (type === 'agent') option['agents'] = renumberedAgents(option['agents']);
+}
+
+/** A branching option's own sub-menus get "menuupdate" "delete"; another option's never. */
+function markSubMenusDeleted(draft: JsonMap, option: JsonMap): void {
+  if (scalarText(option['optiontype']) !== 'menu') return;
+  const parent = scalarText(option['optionmenuname']);
+  if (parent === '') return;
+  for (const menu of menuList(draft) ?? []) {
+    if (isJsonMap(menu) && isSubMenuOf(menuName(menu), parent)) menu['menuupdate'] = 'delete';
   }
 }
 
@@ -572,25 +603,26 @@ export class MenuEditor implements MenuEditorFace {
   }
 
   async saveOption(plan: OptionSavePlan): Promise<MenuEditOutcome> {
-    const ai = this.ai;
+    const s = this.state;
+    const warn = this.ai._draftWarning();
     if (plan.form === 'update-menu') {
-      ai.draftVRData = copyDocument(ai.vrData);
-      const drafted = optionAt(menuAt(ai.draftVRData, ai.currentMenuIndex), ai.currentOptionIndex);
+      s.draft = copyDocument(s.doc);
+      const drafted = optionAt(menuAt(s.draft, s.menuIndex), s.optionIndex);
       if (drafted !== null) drafted['optionnameupdate'] = 'update';
     } else if (plan.form === 'replace') {
-      ai.deleteAndCreateOption(plan.type, plan.title);
+      draftReplacedOption(s, plan.type, plan.title, warn);
     } else if (plan.form === 'create') {
-      ai.createOption(plan.type, plan.title);
+      draftNewOption(s, plan.type, plan.title, warn);
     } else {
-      ai.createOption2(plan.openedMenu, plan.type, plan.title);
+      draftNewOptionElsewhere(s, plan.openedMenu, plan.type, plan.title, warn);
     }
-    const draft = ai.draftVRData;
+    const draft = s.draft;
     if (plan.openMenuName !== null) draft['openMenuName'] = plan.openMenuName;
-    const drafted = optionAt(menuAt(draft, ai.currentMenuIndex), ai.currentOptionIndex);
+    const drafted = optionAt(menuAt(draft, s.menuIndex), s.optionIndex);
     if (plan.createGreeting && drafted !== null) drafted['creategreeting'] = 'true';
     const { outcome } = await this.sendDraft(draft, true);
     if (outcome.kind === 'refused' || outcome.kind === 'not-confirmed') return outcome;
-    const saved = optionAt(menuAt(ai.vrData, ai.currentMenuIndex), ai.currentOptionIndex);
+    const saved = optionAt(menuAt(s.doc, s.menuIndex), s.optionIndex);
     if (saved !== null) saved['optionname'] = storedOptionName(scalarText(saved['optionname']));
     // Kept on this device, the edit stays what the editor starts from until the outbox sends it.
     this.takeSavedCopy();
@@ -603,8 +635,8 @@ export class MenuEditor implements MenuEditorFace {
   }
 
   async deleteOption(): Promise<MenuEditOutcome> {
-    this.ai.deleteOption();
-    const { outcome } = await this.sendDraft(this.ai.draftVRData, false);
+    draftDeletedOption(this.state, this.ai._draftWarning());
+    const { outcome } = await this.sendDraft(this.state.draft, false);
     if (outcome.kind === 'saved' || outcome.kind === 'offline-kept') this.takeSavedCopy();
     return outcome;
   }
@@ -616,10 +648,10 @@ export class MenuEditor implements MenuEditorFace {
 
   async saveWelcome(name: string, ringcount: string): Promise<MenuEditOutcome> {
     const ai = this.ai;
-    const menu = menusNamed(ai.vrData, name)[0];
+    const menu = menusNamed(this.state.doc, name)[0];
     if (menu === undefined) return { kind: 'refused', reason: 'no such menu' };
     menu['ringcount'] = ringcount;
-    const draft = copyDocument(ai.vrData);
+    const draft = copyDocument(this.state.doc);
     for (const entry of menusNamed(draft, name)) {
       entry['menuupdate'] = 'update';
       delete entry['downloadurl'];
@@ -627,14 +659,14 @@ export class MenuEditor implements MenuEditorFace {
     const { outcome, reply } = await this.sendDraft(draft, false);
     // On a failure the working copy and its new recording stay: the next Save sends them again.
     if (outcome.kind !== 'saved') return this.keptOnDevice(outcome);
-    let welcome = scalarText(menusNamed(ai.vrData, name)[0]?.['transcriptiontext']);
+    let welcome = scalarText(menusNamed(this.state.doc, name)[0]?.['transcriptiontext']);
     if (Object.hasOwn(reply, 'speechtotext')) {
       welcome = scalarText(reply['speechtotext']);
       ai.setTranscriptionText(name, welcome);
     }
     ai.welcomemessage[name] = welcome;
     await ai._saveWelcomeMessages();
-    for (const same of menusNamed(ai.vrData, name)) delete same['downloadurl'];
+    for (const same of menusNamed(this.state.doc, name)) delete same['downloadurl'];
     ai.greetingMenus = [...ai.greetingMenus, `${name}greeting`];
     this.takeSavedCopy();
     return { kind: 'saved' };
@@ -655,12 +687,13 @@ export class MenuEditor implements MenuEditorFace {
     const greeting = `${name}greeting`;
     const listed = ai.greetingMenus.indexOf(greeting);
     if (listed >= 0) ai.greetingMenus = ai.greetingMenus.filter((_, at) => at !== listed);
-    ai.deleteallOptions(name);
-    const draft = ai.draftVRData;
+    draftEmptiedMenu(this.state, name);
+    const draft = this.state.draft;
     const { outcome } = await this.sendDraft(draft, false);
     if (outcome.kind !== 'saved') return this.keptOnDevice(outcome);
-    const kept = menusNamed(copyDocument(ai.vrData), name)[0];
-    const menu = menusNamed(ai.vrData, name)[0];
+    const doc = this.state.doc;
+    const kept = menusNamed(copyDocument(doc), name)[0];
+    const menu = menusNamed(doc, name)[0];
     if (kept !== undefined && menu !== undefined) {
       const options = optionList(kept);
       menu['menuoptions'] = options.filter(
@@ -673,8 +706,8 @@ export class MenuEditor implements MenuEditorFace {
             .filter((entry) => isJsonMap(entry) && scalarText(entry['menuupdate']) === 'delete')
             .map(menuName),
         );
-        const menus = menuList(ai.vrData);
-        if (menus !== null) ai.vrData['menus'] = menus.filter((entry) => !gone.has(menuName(entry)));
+        const menus = menuList(doc);
+        if (menus !== null) doc['menus'] = menus.filter((entry) => !gone.has(menuName(entry)));
       }
     }
     this.takeSavedCopy();

@@ -181,12 +181,15 @@ describe('the call-transfer screen', () => {
     return { state, notices, opened };
   }
 
-  it('loads the switches and rows, and keeps the saved copy apart from the working document', async () => {
+  it("loads the switches and rows into the agent document's session, its saved copy apart, the account's copies untouched", async () => {
     const t = await transferCore(
       doc(
         menu(FIRST, [option('1', 'Sales', 'agent', { agents: [row('101')] }), option('N', 'none', 'agent')]),
       ),
     );
+    // the account's own phone menu, loaded before, stays the account's
+    const account = doc(menu(FIRST, [option('1', 'Support', 'agent', { agents: [] })]));
+    t.core.ai.vrData = structuredClone(account);
     const { state } = screen(t);
     await state._loadData();
     expect(state.page).toMatchObject({ autoTransfer: true, departments: true });
@@ -194,6 +197,7 @@ describe('the call-transfer screen', () => {
     const agent = t.core.ai.menuEditor('agent');
     expect(agent.saved).not.toBe(agent.doc);
     expect(agent.saved).toEqual(agent.doc);
+    expect(t.core.ai.vrData).toEqual(account);
   });
 
   it('keeps the rows that read the same through a reload, and makes anew the ones that changed', async () => {
