@@ -1,10 +1,11 @@
 // An open-hours save the server does not answer: kept on the device in the outbox, still there
 // after a reload while the server stays out of reach, and sent once the socket connects again.
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { HttpReply } from '../devserver/index.ts';
 import { phoneMenuLedger } from '../devserver/operations/phoneMenus.ts';
-import { useSignedInPhone } from './support/contactsSession.ts';
+import { ARTIFACTS, useSignedInPhone } from './support/contactsSession.ts';
 import { reloadInScheme } from './support/demoSession.ts';
 import { shownScreen } from './support/shownScreen.ts';
 
@@ -61,6 +62,7 @@ describe('an open-hours save nobody answers', () => {
       throw new Error(`the editor stayed open: ${await shownScreen(page)}`, { cause: error });
     });
     await page.getByTestId('toast').filter({ hasText: 'Saved on this device' }).waitFor(WAIT);
+    await page.screenshot({ path: join(ARTIFACTS, 'open-hours-kept-on-device-390-light.png') });
     // the list shows the kept slot; the server has not got it
     await expect
       .poll(() => list.getByTestId('hours-slot').allTextContents(), WAIT)
