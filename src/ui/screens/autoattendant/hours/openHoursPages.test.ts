@@ -397,6 +397,22 @@ describe('the time-zone picker', () => {
     expect(afterHoursOf(t.core.ai.vrData)['timezone']).toBe('America/Los_Angeles');
   });
 
+  it('refuses a second save of the document while the first waits for its answer', async () => {
+    const t = setUp();
+    let answer: (reply: JsonMap) => void = () => {};
+    t.updateMenu.mockReturnValue(new Promise<JsonMap>((resolve) => (answer = resolve)));
+    const session = t.core.ai.menuEditor();
+    const first = session.saveTimeZone(NUMBER, 'America/New_York');
+    expect(session.phase).toBe('saving');
+    const second = await session.saveTimeZone(NUMBER, 'Europe/Lisbon');
+    expect(second.kind).toBe('refused');
+    expect(afterHoursOf(t.core.ai.vrData)['timezone']).toBe('America/New_York');
+    answer({ success: true });
+    expect(await first).toEqual({ kind: 'saved' });
+    expect(session.phase).toBe('editing');
+    expect(t.updateMenu).toHaveBeenCalledOnce();
+  });
+
   it('offers no Save until a zone is chosen, and sends nothing without an after-hours menu', async () => {
     const t = setUp(null);
     const { state } = picker(t);
