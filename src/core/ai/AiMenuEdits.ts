@@ -815,6 +815,13 @@ export class MenuEditor implements MenuEditorFace {
       }
       return outcome;
     }
+    if (outcome.kind === 'offline-kept') {
+      // Kept on this device: leaving another page's edits must not drop these hours meanwhile.
+      const current = this.afterHoursMenu(number);
+      const saved = afterHoursMenuIn(this.state.saved, number);
+      if (current !== null && saved !== null)
+        for (const key of HOURS_FIELDS) if (Object.hasOwn(current, key)) saved[key] = current[key];
+    }
     if (this.document === 'account') {
       this.ai.businesshours = this.ai.closedMenusScheduleListFromData(this.state.doc);
     } else if (outcome.kind === 'saved') {

@@ -278,6 +278,9 @@ describe('a save nobody answers, with the outbox', () => {
     expect(waiting()).toHaveLength(1);
     expect(zoneOf(t.core.ai.vrData)).toEqual(['America/Chicago', '-06:00']);
     expect(zoneOf(serverDoc())).toEqual(['America/Los_Angeles', '-08:00']);
+    // another page's edits left unsaved do not take the kept zone with them
+    t.core.ai.menuEditor().discardEdits();
+    expect(zoneOf(t.core.ai.vrData)).toEqual(['America/Chicago', '-06:00']);
 
     server.clearScripts();
     await t.core.store.send_document_to_server();
