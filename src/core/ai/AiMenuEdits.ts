@@ -228,7 +228,12 @@ function draftNewOptionElsewhere(
   newOptionMarks(s, type, name, warn);
 }
 
-function draftReplacedOption(s: MenuEditState, type: string, name: string, warn: (text: string) => void): void {
+function draftReplacedOption(
+  s: MenuEditState,
+  type: string,
+  name: string,
+  warn: (text: string) => void,
+): void {
   s.draft = copyDocument(s.doc);
   const menu = menuAt(s.draft, s.menuIndex);
   const option = draftOption(s, warn);
@@ -804,7 +809,10 @@ export class MenuEditor implements MenuEditorFace {
     this.state.draft = draft;
     const toAgent =
       this.document === 'agent' || this.ai.getVessaHandleCalls(baseNumber(number)) === 'incoming_calls';
-    const { outcome } = await this.send(draft, toAgent ? { to: 'agent' } : { to: 'menu', greetingCheck: false });
+    const { outcome } = await this.send(
+      draft,
+      toAgent ? { to: 'agent' } : { to: 'menu', greetingCheck: false },
+    );
     if (outcome.kind === 'refused' || outcome.kind === 'not-confirmed') {
       const current = this.afterHoursMenu(number);
       if (current !== null) {

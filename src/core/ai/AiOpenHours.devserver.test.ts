@@ -47,10 +47,12 @@ describe('saving open hours', () => {
     [
       'days taken out of a slot close',
       () =>
-        t.core.ai.menuEditor().saveOpenHoursSlot(
-          `${FIRST}closed`,
-          slot(['Mon', 'Tue', 'Wed'], '9:00 AM - 5:00 PM', { previousDays: WEEKDAYS }),
-        ),
+        t.core.ai
+          .menuEditor()
+          .saveOpenHoursSlot(
+            `${FIRST}closed`,
+            slot(['Mon', 'Tue', 'Wed'], '9:00 AM - 5:00 PM', { previousDays: WEEKDAYS }),
+          ),
       [...SEEDED_WEEK.slice(0, 6), '00:00', '00:00', '00:00', '00:00', ...SEEDED_WEEK.slice(10)],
     ],
     [
@@ -102,11 +104,16 @@ describe('saving open hours', () => {
     expect(ai.menuEditor().openHoursSlotsOf(SECOND)).toEqual([
       { hours: '12:01 AM - 11:59 PM', days: 'Mon, Tue, Wed, Thu, Fri, Sat, Sun' },
     ]);
-    expect([ai.menuEditor().timeZoneNameOf(FIRST), ai.menuEditor().timeZoneOffsetOf(ai.menuEditor().timeZoneNameOf(FIRST))]).toEqual([
-      'America/Los_Angeles',
-      '-08:00',
-    ]);
-    expect(ai.menuEditor().timeZoneChoices().map((zone) => zone.name)).toContain('America/Chicago');
+    expect([
+      ai.menuEditor().timeZoneNameOf(FIRST),
+      ai.menuEditor().timeZoneOffsetOf(ai.menuEditor().timeZoneNameOf(FIRST)),
+    ]).toEqual(['America/Los_Angeles', '-08:00']);
+    expect(
+      ai
+        .menuEditor()
+        .timeZoneChoices()
+        .map((zone) => zone.name),
+    ).toContain('America/Chicago');
     expect(ai.menuEditor().openHoursSlotsOf('14155550199')).toEqual([]);
     expect(ai.menuEditor().timeZoneNameOf('14155550199')).toBe('');
   });
@@ -152,8 +159,14 @@ describe('input that cannot be saved', () => {
       'a closing time before the opening',
       () => t.core.ai.menuEditor().saveOpenHoursSlot(FIRST, slot(['Sat'], '5:00 PM - 9:00 AM')),
     ],
-    ['a close at 12:00 AM', () => t.core.ai.menuEditor().saveOpenHoursSlot(FIRST, slot(['Sat'], '09:00 AM - 12:00 AM'))],
-    ['hours that do not read', () => t.core.ai.menuEditor().saveOpenHoursSlot(FIRST, slot(['Sat'], 'noon - night'))],
+    [
+      'a close at 12:00 AM',
+      () => t.core.ai.menuEditor().saveOpenHoursSlot(FIRST, slot(['Sat'], '09:00 AM - 12:00 AM')),
+    ],
+    [
+      'hours that do not read',
+      () => t.core.ai.menuEditor().saveOpenHoursSlot(FIRST, slot(['Sat'], 'noon - night')),
+    ],
     [
       'a day that is none',
       () => t.core.ai.menuEditor().saveOpenHoursSlot(FIRST, slot(['Sat', 'Funday'], '9:00 AM - 5:00 PM')),
@@ -161,7 +174,10 @@ describe('input that cannot be saved', () => {
     ['no day at all', () => t.core.ai.menuEditor().saveOpenHoursSlot(FIRST, slot([], '9:00 AM - 5:00 PM'))],
     ['a deletion of no day', () => t.core.ai.menuEditor().deleteOpenHoursSlot(FIRST, [])],
     ['an empty zone', () => t.core.ai.menuEditor().saveTimeZone(FIRST, ' ')],
-    ['a number without an after-hours menu', () => t.core.ai.menuEditor().saveTimeZone('14155550199', 'America/Chicago')],
+    [
+      'a number without an after-hours menu',
+      () => t.core.ai.menuEditor().saveTimeZone('14155550199', 'America/Chicago'),
+    ],
   ])('%s sends nothing and changes nothing', async (_case, save) => {
     const before = copyDocument(t.core.ai.vrData);
     expect(await save()).toEqual({ kind: 'refused', reason: HOURS_INVALID });
@@ -178,7 +194,9 @@ describe('while the AI agent takes all the number’s calls', () => {
   const agentDoc = () => phoneMenuLedger(server.state).collections.get('virtual_receptionist');
 
   it('the change goes to the AI agent’s document and waits for it', async () => {
-    expect(await t.core.ai.menuEditor().saveOpenHoursSlot(FIRST, slot(['Sat'], '10:00 AM - 2:00 PM'))).toEqual({ kind: 'saved' });
+    expect(
+      await t.core.ai.menuEditor().saveOpenHoursSlot(FIRST, slot(['Sat'], '10:00 AM - 2:00 PM')),
+    ).toEqual({ kind: 'saved' });
     expect(weekOf(agentDoc() as JsonMap).slice(10, 12)).toEqual(['10:00', '14:00']);
     expect(requestsOf('Createoptionsnew5')).toEqual([]);
     expect(weekOf(t.core.ai.vrData).slice(10, 12)).toEqual(['10:00', '14:00']);
@@ -188,7 +206,9 @@ describe('while the AI agent takes all the number’s calls', () => {
     const before = copyDocument(t.core.ai.vrData);
     t.core.ai.savedVRData = copyDocument(before);
     server.scriptReply('mongoVRData', { status: 'error', error: 'scripted' }, { kind: 'ws' });
-    expect(await t.core.ai.menuEditor().saveTimeZone(FIRST, 'America/Chicago')).not.toEqual({ kind: 'saved' });
+    expect(await t.core.ai.menuEditor().saveTimeZone(FIRST, 'America/Chicago')).not.toEqual({
+      kind: 'saved',
+    });
     expect(t.core.ai.vrData).toEqual(before);
     expect(agentDoc()).toBeUndefined();
   });
@@ -204,9 +224,10 @@ describe('the AI agent’s copies of the hours', () => {
 
   /** Saturday ten to two in the working copy and in every copy the AI agent keeps. */
   async function openSaturdayEverywhere(): Promise<void> {
-    expect(await t.core.ai.menuEditor().saveOpenHoursSlot(FIRST, slot(['Sat'], '10:00 AM - 2:00 PM'))).toEqual({ kind: 'saved' });
-    for (const [pref] of COPIES)
-      await t.core.store.saveStringToPrefs(pref, JSON.stringify(t.core.ai.vrData));
+    expect(
+      await t.core.ai.menuEditor().saveOpenHoursSlot(FIRST, slot(['Sat'], '10:00 AM - 2:00 PM')),
+    ).toEqual({ kind: 'saved' });
+    for (const [pref] of COPIES) await t.core.store.saveStringToPrefs(pref, JSON.stringify(t.core.ai.vrData));
   }
 
   it.each([
@@ -244,7 +265,9 @@ describe('a save beside other unsaved edits', () => {
     const edited = menusNamed(t.core.ai.vrData, FIRST)[0] ?? {};
     edited['ringcount'] = '7';
     server.scriptReply('Createoptionsnew5', { success: 'false', reason: 'scripted' });
-    const outcome = await t.core.ai.menuEditor().saveOpenHoursSlot(FIRST, slot(['Sat'], '10:00 AM - 2:00 PM'));
+    const outcome = await t.core.ai
+      .menuEditor()
+      .saveOpenHoursSlot(FIRST, slot(['Sat'], '10:00 AM - 2:00 PM'));
     expect(outcome).toEqual({ kind: 'refused', reason: 'scripted' });
     expect(menusNamed(t.core.ai.vrData, FIRST)[0]?.['ringcount']).toBe('7');
     expect(weekOf(t.core.ai.vrData)).toEqual(SEEDED_WEEK);
@@ -258,7 +281,9 @@ describe('a copy of the AI agent’s that is not stored', () => {
   ])('leaves the save short of "saved" after %s', async (_case, reply) => {
     await t.core.store.saveStringToPrefs('vessavr', JSON.stringify(t.core.ai.vrData));
     server.scriptReply('mongoVRData', reply, { kind: 'ws' });
-    const outcome = await t.core.ai.menuEditor().saveOpenHoursSlot(FIRST, slot(['Sat'], '10:00 AM - 2:00 PM'));
+    const outcome = await t.core.ai
+      .menuEditor()
+      .saveOpenHoursSlot(FIRST, slot(['Sat'], '10:00 AM - 2:00 PM'));
     expect(outcome.kind).not.toBe('saved');
     // the account's document has it all the same
     expect(weekOf(serverDoc()).slice(10, 12)).toEqual(['10:00', '14:00']);
@@ -269,7 +294,8 @@ describe('a save nobody answers, with the outbox', () => {
   beforeEach(async () => {
     t.core.store.documentqueueBox = await t.core.ports.boxdb.openBox<JsonMap>('documentqueue');
   });
-  const waiting = () => (t.core.store.documentqueueBox?.keys() ?? []).filter((k) => k.startsWith('menu_save_'));
+  const waiting = () =>
+    (t.core.store.documentqueueBox?.keys() ?? []).filter((k) => k.startsWith('menu_save_'));
 
   it('is kept on this device and reaches the server with the next flush', async () => {
     server.scriptReply('Createoptionsnew5', new HttpReply(500, { success: 'true' }));

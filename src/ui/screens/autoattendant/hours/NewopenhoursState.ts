@@ -147,9 +147,7 @@ export class NewopenhoursState extends ScreenLogic {
       toInError: this.errorText !== null && this.lastEdited === 'to',
       days: previous !== undefined && sameJson(previous.days, days) ? previous.days : days,
       canSave:
-        summary !== this.initialSummary &&
-        this.editedDays !== '' &&
-        isSameDayTimeRange(this.editedHours),
+        summary !== this.initialSummary && this.editedDays !== '' && isSameDayTimeRange(this.editedHours),
       existing,
       canDelete: this.editedDays.trim() !== '',
       isSaving: this.isSaving,
@@ -246,9 +244,7 @@ export class NewopenhoursState extends ScreenLogic {
   /** Closes the days still chosen. */
   async deleteSchedule(): Promise<void> {
     if (!this.view.existing || this.editedDays.trim() === '') return;
-    await this.send(() =>
-      this.editor.deleteOpenHoursSlot(this.args.menuName, splitDays(this.editedDays)),
-    );
+    await this.send(() => this.editor.deleteOpenHoursSlot(this.args.menuName, splitDays(this.editedDays)));
   }
 
   /** Closes the page (nothing saved) and tells the lists. */

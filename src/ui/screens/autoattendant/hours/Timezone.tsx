@@ -18,7 +18,10 @@ export function Timezone(props: { menuName: string; document?: MenuDocumentName 
       new TimezoneState(
         view.core,
         props.menuName,
-        { close: () => view.latest.current.close(), notify: (text) => view.latest.current.core.app.showToast(text) },
+        {
+          close: () => view.latest.current.close(),
+          notify: (text) => view.latest.current.core.app.showToast(text),
+        },
         props.document,
       ),
     { start: 'layout' },
