@@ -119,10 +119,7 @@ export type ContactOpening = { readonly customerId: string } | { readonly unsave
 const entriesOf = <F extends string>(value: unknown, fields: readonly F[]): Record<F, string>[] =>
   (Array.isArray(value) ? value : [])
     .filter(isJsonMap)
-    .map(
-      (entry) =>
-        Object.fromEntries(fields.map((field) => [field, textForm(entry[field] ?? '')])) as Record<F, string>,
-    );
+    .map((entry) => Object.fromEntries(fields.map((field) => [field, textForm(entry[field] ?? '')])) as Record<F, string>);
 
 /**
  * A profile's opening that comes in as a loose map (a script, an older caller), read once where it
@@ -133,11 +130,7 @@ export function readContactOpening(value: unknown): ContactOpening | null {
   const id = value['customerId'];
   if (typeof id === 'string') return { customerId: id };
   const unsaved = value['unsaved'];
-  if (
-    !isJsonMap(unsaved) ||
-    typeof unsaved['firstName'] !== 'string' ||
-    !Array.isArray(unsaved['phoneNumber'])
-  )
+  if (!isJsonMap(unsaved) || typeof unsaved['firstName'] !== 'string' || !Array.isArray(unsaved['phoneNumber']))
     return null;
   const contact: UnsavedContact = {
     firstName: unsaved['firstName'],
@@ -216,8 +209,7 @@ const OPENING_MARKERS = ['applyTicketsFilter', 'scrollToMessageId', 'broadcast']
  * damaged one still opens something; `problem` is the log line then.
  */
 export function readChatOpening(text: string): { opening: ChatOpening; problem: string | null } {
-  if (!OPENING_MARKERS.some((marker) => text.includes(marker)))
-    return { opening: { key: text }, problem: null };
+  if (!OPENING_MARKERS.some((marker) => text.includes(marker))) return { opening: { key: text }, problem: null };
   try {
     let decoded: unknown;
     try {
