@@ -66,7 +66,8 @@ export class AiMenuEdits extends AiFields {
    * the server's reply (empty unless it answered).
    */
   async _sendMenuDraft(draft: JsonMap, route: MenuSaveRoute): Promise<MenuSend> {
-    const micros = String(Math.floor(this.core.clock.nowMicros()));
+    // never the same twice in this process: a save and the copies sent behind it each keep their entry
+    const micros = this.core.GetCurrentTime();
     const key = `${MENU_SAVE_KEY_PREFIX}${micros.padStart(20, '0')}`;
     const entry: JsonMap = {
       type: MENU_SAVE_ENTRY,
