@@ -338,6 +338,44 @@ describe('loading beside the device copy', () => {
     if (expected !== device) expect(t.core.store.aiconfBox?.get('aiconf')).toEqual(remote);
   });
 
+  // Another writer (a second device, the back end's tools) stored A's pairs and one more.
+  const otherWriter = (timestamp: string | undefined): JsonMap => ({
+    qa_pairs: [...pairs, { question: 'Parking?', answer: 'Behind the café' }],
+    ...(timestamp === undefined ? {} : { timestamp }),
+  });
+  it.each<[string, string | undefined, boolean]>([
+    ['no stamp', undefined, false],
+    ['a date text', '2026-12-31T10:00:00Z', false],
+    ['seconds', '1767000000', false],
+    ['a clock behind this device', '1000000000000000000', false],
+    ['no stamp, beside an upload that waits', undefined, true],
+    ['a date text, beside an upload that waits', '2026-12-31T10:00:00Z', true],
+    ['seconds, beside an upload that waits', '1767000000', true],
+  ])(
+    "another writer's document with %s is not replaced by this device's copy",
+    async (_case, timestamp, waitingUpload) => {
+      t.core.ai.knowledgeBaseLoaded = true;
+      expect(await t.core.ai.syncAiconf({ qa_pairs: pairs })).toMatchObject({ saved: true, synced: true });
+      await settle();
+      const other = otherWriter(timestamp);
+      onServer(other);
+      if (waitingUpload)
+        await t.core.store.queueDocumentQueueWrite(`${KB_UPLOAD_KEY_PREFIX}00000000000000000001`, {
+          type: 'kb_upload',
+          document: structuredClone(t.core.ai.aiconf),
+        });
+      // the next start of this device
+      t.core.ai.knowledgeBaseLoaded = false;
+      t.core.ai.aiconf = {};
+      await t.core.ai.loadKnowledgeBaseFromS3();
+      expect(t.core.ai.aiconf).toEqual(other);
+      await t.core.store.send_document_to_server();
+      await settle();
+      expect(storedDocument()).toEqual(other);
+      expect(t.core.store.aiconfBox?.get('aiconf')).toEqual(other);
+    },
+  );
+
   it('a failed download keeps the device copy, is flagged, refuses saves, and is tried again on reconnect', async () => {
     onServer(server1);
     await onDevice(device1);
@@ -356,6 +394,7 @@ describe('loading beside the device copy', () => {
     await t.core.link.starPushWebSocket();
     await until(() => t.core.ai.knowledgeBaseLoaded, 'the load after the reconnect', 15_000);
     expect(t.core.ai.knowledgeBaseLoadFailed).toBe(false);
-    expect(t.core.ai.aiconf).toEqual(device1);
+    // No change of the device copy waits to go out: the server's document is the one.
+    expect(t.core.ai.aiconf).toEqual(server1);
   });
 });

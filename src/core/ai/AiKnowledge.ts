@@ -329,8 +329,8 @@ export class AiKnowledge extends AiFields {
       }
       if (device !== null && this._deviceCopyWins(device, doc)) {
         this.core.log.debug('ai', 'KB download kept out: the device holds a newer copy');
+        // Its waiting upload carries it to the server at the next flush.
         this.aiconf = copyOf(device);
-        if (!this._knowledgeBaseUploadWaiting()) await this.area.uploadKnowledgeBaseToS3(device);
         this.core.bus.notify('kb_loading_complete');
         return;
       }
@@ -358,12 +358,17 @@ export class AiKnowledge extends AiFields {
   }
 
   /**
-   * Whether the device's copy is newer than the download: a later "timestamp", or no document on
-   * the server while an upload of the device's copy still waits (the server's reset is not undone).
+   * Whether the device's copy replaces the download: only a change this device has not got to the
+   * server yet (its upload waits in the outbox) can, when the server has no document (its reset is
+   * not undone) or when both stamps are of this device's form and the device's is later. Another
+   * writer's stamp of another form, or none, counts as newer; a confirmed copy never wins.
    */
   _deviceCopyWins(device: JsonMap, downloaded: JsonMap | null): boolean {
-    if (downloaded === null) return this._knowledgeBaseUploadWaiting();
-    return compareStamps(textForm(device['timestamp']), textForm(downloaded['timestamp'])) > 0;
+    if (!this._knowledgeBaseUploadWaiting()) return false;
+    if (downloaded === null) return true;
+    const mine = textForm(device['timestamp']);
+    const theirs = textForm(downloaded['timestamp']);
+    return isDeviceStamp(mine) && isDeviceStamp(theirs) && mine > theirs;
   }
 
   async ensureKBLoaded(): Promise<void> {
@@ -482,11 +487,7 @@ export class AiKnowledge extends AiFields {
   }
 }
 
-/** Compares two "timestamp" texts (digits, as `GetCurrentTime` makes them); a missing one is oldest. */
-function compareStamps(a: string, b: string): number {
-  const digits = (text: string) => (/^\d+$/.test(text) ? text.replace(/^0+(?=\d)/, '') : '');
-  const x = digits(a);
-  const y = digits(b);
-  if (x.length !== y.length) return x.length - y.length;
-  return x < y ? -1 : x > y ? 1 : 0;
+/** A "timestamp" as `GetCurrentTime` makes it: 19 digits, so two compare as texts. */
+function isDeviceStamp(text: string): boolean {
+  return /^\d{19}$/.test(text);
 }
