@@ -174,6 +174,64 @@ describe('saving the AI configuration document', () => {
   });
 });
 
+describe('a document over the size limit', () => {
+  const bytes = (doc: unknown) => new TextEncoder().encode(JSON.stringify(doc)).length;
+  const bulky = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ question: `Q${i}?`, answer: 'x'.repeat(990) }));
+  const loadFromServer = async (doc: JsonMap) => {
+    server.objects.put(
+      KB_KEY,
+      { body: Buffer.from(JSON.stringify(doc)), contentType: 'application/json', storedAt: 0 },
+      PRODUCT_BUCKET,
+    );
+    t.core.ai.knowledgeBaseLoaded = false;
+    t.core.ai.aiconf = {};
+    await t.core.ai.loadKnowledgeBaseFromS3();
+  };
+
+  it.each<[string, (pairs: JsonMap[]) => JsonMap[], boolean]>([
+    ['deleting a pair goes through', (list) => list.slice(1), true],
+    [
+      'shortening an answer goes through',
+      (list) => [{ ...list[0], answer: 'short' }, ...list.slice(1)],
+      true,
+    ],
+    ['adding a pair is refused', (list) => [...list, { question: 'More?', answer: 'More' }], false],
+    ['a save of the same size is refused', (list) => list, false],
+  ])('%s', async (_case, edit, saved) => {
+    await loadFromServer({ qa_pairs: bulky(70), companyname: DEMO.companyname });
+    const loaded = structuredClone(t.core.ai.aiconf);
+    const conf: JsonMap = { ...structuredClone(loaded), qa_pairs: edit(loaded['qa_pairs'] as JsonMap[]) };
+    const result = await t.core.ai.syncAiconf(conf);
+    expect(result.saved).toBe(saved);
+    if (!saved) {
+      expect(result).toEqual({ saved: false, reason: 'too-large' });
+      expect(t.core.ai.aiconf).toEqual(loaded);
+      return;
+    }
+    await until(() => bytes(storedDocument()) < bytes(loaded), 'the smaller upload');
+    expect(storedDocument()?.['qa_pairs']).toEqual(conf['qa_pairs']);
+  });
+
+  it('the background topic never makes the document pass the limit', async () => {
+    const probe: JsonMap = { qa_pairs: [], pad: '' };
+    await t.core.ai.updateAiconfAndSync(probe);
+    const pair = { question: 'Hours?', answer: '' };
+    const room = AICONF_MAX_BYTES - bytes(probe) - bytes(pair) - 20;
+    const conf: JsonMap = { qa_pairs: [{ ...pair, answer: 'x'.repeat(room) }], pad: '' };
+    expect(await t.core.ai.syncAiconf(conf)).toMatchObject({ saved: true });
+    await until(
+      () =>
+        t.logs.some((line) => line.includes('Topic consolidation dropped')) || !!storedDocument()?.['topic'],
+      'the topic pass',
+      10_000,
+    );
+    await settle();
+    expect(bytes(storedDocument())).toBeLessThanOrEqual(AICONF_MAX_BYTES);
+    expect(bytes(t.core.ai.aiconf)).toBeLessThanOrEqual(AICONF_MAX_BYTES);
+  });
+});
+
 describe('the reset and the AI-suggestions switch', () => {
   it('RenameKBFile sends the profile key in the body only and empties every copy', async () => {
     await t.core.ai.updateAiconfAndSync({ qa_pairs: pairs });

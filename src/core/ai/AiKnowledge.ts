@@ -92,21 +92,12 @@ export class AiKnowledge extends AiFields {
         this.core.log.warn('ai', '⚠️ The AI configuration is not saved before the knowledge base has loaded');
         return refused('not-loaded');
       }
-      const empty = Object.keys(conf).length === 0;
-      const final: JsonMap = copyOf(conf);
-      if (!empty) {
-        const pairs = final['qa_pairs'];
-        if (!Array.isArray(pairs)) throw new TypeError('"qa_pairs" is not a list');
-        final['companyname'] = this.core.account.companyname;
-        final['agents'] = this.core.store.agentsBox?.isOpen ? this.core.store.agentsBox.values() : [];
-        final['virtualnumbers'] = [...this.core.account.virtualNumbers];
-        // Stored as the owner typed them: percent repair is for display and for model output.
-        if (!pairs.every(isJsonMap)) throw new TypeError('a Q&A pair is not a map');
-        final['businesshours'] = copyOf(this.businesshours);
-      }
+      const final = this._withAccountMembers(conf);
       final['timestamp'] = this.core.GetCurrentTime();
-      // The limit holds for what is stored and uploaded, members added here included.
-      if (utf8Length(JSON.stringify(final)) > AICONF_MAX_BYTES) {
+      // The limit holds for what is stored and uploaded, members added here included; a save
+      // that makes a document over it smaller still goes through, so the owner can cut it down.
+      const size = utf8Length(JSON.stringify(final));
+      if (size > AICONF_MAX_BYTES && !this._shrinksStoredDocument(conf, final)) {
         this.upper.app.showToast(AICONF_TOO_LARGE);
         return refused('too-large');
       }
@@ -134,6 +125,34 @@ export class AiKnowledge extends AiFields {
     } catch (error) {
       this.core.log.error('ai', `❌ Error updating aiconf and syncing: ${errorText(error)}`);
       return refused('error');
+    }
+  }
+
+  /** A copy of the document with the account's members a save adds (none to an empty one). */
+  private _withAccountMembers(conf: JsonMap): JsonMap {
+    const final: JsonMap = copyOf(conf);
+    if (Object.keys(conf).length === 0) return final;
+    const pairs = final['qa_pairs'];
+    if (!Array.isArray(pairs)) throw new TypeError('"qa_pairs" is not a list');
+    final['companyname'] = this.core.account.companyname;
+    final['agents'] = this.core.store.agentsBox?.isOpen ? this.core.store.agentsBox.values() : [];
+    final['virtualnumbers'] = [...this.core.account.virtualNumbers];
+    // Stored as the owner typed them: percent repair is for display and for model output.
+    if (!pairs.every(isJsonMap)) throw new TypeError('a Q&A pair is not a map');
+    final['businesshours'] = copyOf(this.businesshours);
+    return final;
+  }
+
+  /** Whether the final document of a save is smaller than the one it replaces, saved again now. */
+  private _shrinksStoredDocument(conf: JsonMap, final: JsonMap): boolean {
+    const current = conf === this.aiconf ? this._knowledgeBaseCopy() : this.aiconf;
+    if (current === null || Object.keys(current).length === 0) return false;
+    try {
+      const before = this._withAccountMembers(current);
+      before['timestamp'] = final['timestamp'];
+      return utf8Length(JSON.stringify(final)) < utf8Length(JSON.stringify(before));
+    } catch {
+      return false;
     }
   }
 
@@ -474,6 +493,12 @@ export class AiKnowledge extends AiFields {
         return;
       }
       const conf = this.aiconf;
+      // The topic keeps to the save's limit: it never makes the document pass it, nor grow past it.
+      const size = utf8Length(JSON.stringify({ ...conf, topic }));
+      if (size > AICONF_MAX_BYTES && size >= utf8Length(JSON.stringify(conf))) {
+        this.core.log.warn('ai', `⚠️ Topic consolidation dropped: the document would be ${size} bytes`);
+        return;
+      }
       conf['topic'] = topic;
       await this._storeKnowledgeBaseCopy(conf);
       await this._stampKnowledgeBase();
