@@ -121,7 +121,12 @@ export class AiKnowledge extends AiFields {
       // "Synced" only once the server answered the upload; until then the outbox entry carries it.
       const store = this.core.store;
       await store.send_document_to_server();
-      return { saved: true, reason: null, synced: store.outboxEntryState(key).state === 'gone' };
+      const { state } = store.outboxEntryState(key);
+      if (state === 'lost') {
+        this.core.log.warn('ai', '⚠️ The knowledge base upload was lost to a sign-out before it was sent');
+        return refused('signed-out');
+      }
+      return { saved: true, reason: null, synced: state === 'gone' };
     } catch (error) {
       this.core.log.error('ai', `❌ Error updating aiconf and syncing: ${errorText(error)}`);
       return refused('error');
