@@ -142,8 +142,14 @@ export class AiKnowledge extends AiFields {
     final['companyname'] = this.core.account.companyname;
     final['agents'] = this.core.store.agentsBox?.isOpen ? this.core.store.agentsBox.values() : [];
     final['virtualnumbers'] = [...this.core.account.virtualNumbers];
-    // Stored as the owner typed them: percent repair is for display and for model output.
-    if (!pairs.every(isJsonMap)) throw new TypeError('a Q&A pair is not a map');
+    // Stored as the owner typed them: percent repair is for display and for model output. An
+    // entry that is no pair (another writer's junk) is left out, so it never stops a save.
+    const kept = pairs.filter(isJsonMap);
+    if (kept.length !== pairs.length) {
+      const junk = pairs.length - kept.length;
+      this.core.log.warn('ai', `⚠️ ${junk} entries of "qa_pairs" are no Q&A pairs; left out`);
+      final['qa_pairs'] = kept;
+    }
     final['businesshours'] = copyOf(this.businesshours);
     return final;
   }
