@@ -15,6 +15,8 @@ export const AICONF_TOO_LARGE =
 /** The knowledge base's download and its signed address wait this long. */
 export const KB_REQUEST_MS = 30_000;
 export const KB_FILE = 'file/kb.log';
+/** "true" from a reset of the knowledge base until the next save: the server holds no document. */
+export const KB_RESET_PREF = 'knowledge_base_reset';
 
 const NEW_TOPIC_PROMPT =
   'You are given a JSON array of Q&A pairs: {INPUT_JSON_ARRAY}. Analyze all entries and combine ALL input Q&As ' +
@@ -92,6 +94,7 @@ export class AiKnowledge extends AiFields {
         this.core.log.warn('ai', '⚠️ The AI configuration is not saved before the knowledge base has loaded');
         return refused('not-loaded');
       }
+      if (!(await this._checkedAfterReset())) return refused('not-loaded');
       const final = this._withAccountMembers(conf);
       final['timestamp'] = this.core.GetCurrentTime();
       // The limit holds for what is stored and uploaded, members added here included; a save
@@ -131,6 +134,21 @@ export class AiKnowledge extends AiFields {
       this.core.log.error('ai', `❌ Error updating aiconf and syncing: ${errorText(error)}`);
       return refused('error');
     }
+  }
+
+  /**
+   * Since a reset this device knows of no document and asks for none; before its first save it
+   * asks once, as another writer may have made one meanwhile. False when the server has one (now
+   * loaded, for the owner to see) or could not be asked: the save would replace it.
+   */
+  private async _checkedAfterReset(): Promise<boolean> {
+    if ((await this.core.store.getStringFromPrefs(KB_RESET_PREF)) !== 'true') return true;
+    await this.core.store.saveStringToPrefs(KB_RESET_PREF, '');
+    this.knowledgeBaseLoaded = false;
+    await this.area.loadKnowledgeBaseFromS3();
+    if (this.knowledgeBaseLoaded && Object.keys(this.aiconf).length === 0) return true;
+    this.core.log.warn('ai', '⚠️ Not saved: the knowledge base was written elsewhere since its reset');
+    return false;
   }
 
   /** A copy of the document with the account's members a save adds (none to an empty one). */
@@ -316,6 +334,14 @@ export class AiKnowledge extends AiFields {
       return;
     }
     const device = this._knowledgeBaseCopy();
+    if (device === null && (await this.core.store.getStringFromPrefs(KB_RESET_PREF)) === 'true') {
+      // Reset, and not saved since: there is nothing to ask for (and no 404 to log).
+      this.core.log.debug('ai', 'KB reset and not saved since: nothing to load');
+      this.knowledgeBaseLoaded = true;
+      this.knowledgeBaseLoadFailed = false;
+      this.core.bus.notify('kb_loading_complete');
+      return;
+    }
     if (device !== null && Object.keys(this.aiconf).length === 0) this.aiconf = copyOf(device);
     this.knowledgeBaseLoadFailed = false;
     if (Object.keys(this.aiconf).length === 0) this.core.bus.notify('kb_loading_start');
@@ -443,6 +469,7 @@ export class AiKnowledge extends AiFields {
     this.aiconfGeneration += 1;
     await this.core.store.saveStringToPrefs('AIConfiguration', '{}');
     await this.core.store.saveStringToPrefs('knowledge_base', '{}');
+    await this.core.store.saveStringToPrefs(KB_RESET_PREF, 'true');
     const box = this.core.store.aiconfBox;
     if (box && box.isOpen) await this.core.store.queueAiconfClear();
     // An upload still waiting would bring the old document back.
