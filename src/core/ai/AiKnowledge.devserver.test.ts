@@ -434,6 +434,23 @@ describe('loading beside the device copy', () => {
     },
   );
 
+  it('a change waiting on the very document the server still holds wins, stamped or not, beside the start-up flush', async () => {
+    const unstamped = { qa_pairs: [{ question: 'Server?' }] };
+    onServer(unstamped);
+    await t.core.ai.loadKnowledgeBaseFromS3();
+    // a change made on it that never got out before the page was killed
+    await onDevice(device1);
+    await t.core.store.queueDocumentQueueWrite(`${KB_UPLOAD_KEY_PREFIX}00000000000000000001`, {
+      type: 'kb_upload',
+      document: device1,
+    });
+    t.core.ai.knowledgeBaseLoaded = false;
+    t.core.ai.aiconf = {};
+    await Promise.all([t.core.ai.loadKnowledgeBaseFromS3(), t.core.store.send_document_to_server()]);
+    expect(t.core.ai.aiconf).toEqual(device1);
+    await until(() => JSON.stringify(storedDocument()) === JSON.stringify(device1), 'the waiting upload');
+  });
+
   it('a failed download keeps the device copy, is flagged, refuses saves, and is tried again on reconnect', async () => {
     onServer(server1);
     await onDevice(device1);

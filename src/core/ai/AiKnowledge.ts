@@ -1,3 +1,5 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { fileOperations } from '../../platform/files.ts';
 import type { AiconfRefusal, AiconfSaveResult } from './AiFace.ts';
 import { requireInsideDocuments } from '../store/localPaths.ts';
@@ -15,6 +17,8 @@ export const AICONF_TOO_LARGE =
 /** The knowledge base's download and its signed address wait this long. */
 export const KB_REQUEST_MS = 30_000;
 export const KB_FILE = 'file/kb.log';
+/** The fingerprint of the document the server held when this device last read or stored it. */
+export const KB_SERVER_COPY_PREF = 'knowledge_base_server_copy';
 /** "true" from a reset of the knowledge base until the next save: the server holds no document. */
 export const KB_RESET_PREF = 'knowledge_base_reset';
 
@@ -239,6 +243,8 @@ export class AiKnowledge extends AiFields {
    * itself. "success" "true" only when the store answered the upload with 200.
    */
   async sendKnowledgeBaseUpload(doc: JsonMap): Promise<JsonMap> {
+    // Until this start's download has said whose copy is newer, a waiting upload may be stale.
+    if (!this.knowledgeBaseLoaded) return { success: 'false', error: 'the knowledge base has not loaded yet' };
     const link = this.core.link;
     const text = JSON.stringify(doc);
     const reply = await link.sendSocketAction(
@@ -260,6 +266,7 @@ export class AiKnowledge extends AiFields {
       'kb.log',
     );
     if (status !== 200) return { success: 'false', error: `the upload answered HTTP ${status}` };
+    await this.core.store.saveStringToPrefs(KB_SERVER_COPY_PREF, knowledgeFingerprint(text));
     await this.core.store.saveStringToPrefs('knowledge_base_s3_url', this._knowledgeBasePublicUrl());
     return { success: 'true' };
   }
@@ -383,11 +390,14 @@ export class AiKnowledge extends AiFields {
         this.core.bus.notify('kb_loading_complete');
         return;
       }
-      if (device !== null && this._deviceCopyWins(device, doc)) {
+      const fingerprint = status === 404 ? '' : knowledgeFingerprint(body);
+      if (device !== null && (await this._deviceCopyWins(device, doc, fingerprint))) {
         this.core.log.debug('ai', 'KB download kept out: the device holds a newer copy');
-        // Its waiting upload carries it to the server at the next flush.
         this.aiconf = copyOf(device);
         this.core.bus.notify('kb_loading_complete');
+        // Its waiting upload, held back until now, carries it to the server.
+        const store = this.core.store;
+        this.core.runDetached('send_document_to_server', () => store.send_document_to_server());
         return;
       }
       if (doc === null) {
@@ -398,6 +408,7 @@ export class AiKnowledge extends AiFields {
       }
       // The server's document is newer than what this device still meant to upload.
       await this._dropWaitingKnowledgeBaseUploads();
+      await this.core.store.saveStringToPrefs(KB_SERVER_COPY_PREF, fingerprint);
       this.aiconf = doc;
       await this._storeKnowledgeBaseCopy(doc);
       await this._stampKnowledgeBase();
@@ -416,12 +427,15 @@ export class AiKnowledge extends AiFields {
   /**
    * Whether the device's copy replaces the download: only a change this device has not got to the
    * server yet (its upload waits in the outbox) can, when the server has no document (its reset is
-   * not undone) or when both stamps are of this device's form and the device's is later. Another
-   * writer's stamp of another form, or none, counts as newer; a confirmed copy never wins.
+   * not undone), holds the very document this device last had from it (no one wrote since), or
+   * when both stamps are of this device's form and the device's is later. Another writer's
+   * document with a stamp of another form, or none, counts as newer; a confirmed copy never wins.
    */
-  _deviceCopyWins(device: JsonMap, downloaded: JsonMap | null): boolean {
+  async _deviceCopyWins(device: JsonMap, downloaded: JsonMap | null, fingerprint: string): Promise<boolean> {
     if (!this._knowledgeBaseUploadWaiting()) return false;
     if (downloaded === null) return true;
+    const known = await this.core.store.getStringFromPrefs(KB_SERVER_COPY_PREF);
+    if (known !== '' && known === fingerprint) return true;
     const mine = textForm(device['timestamp']);
     const theirs = textForm(downloaded['timestamp']);
     return isDeviceStamp(mine) && isDeviceStamp(theirs) && mine > theirs;
@@ -548,6 +562,12 @@ export class AiKnowledge extends AiFields {
       this.core.log.error('ai', `❌ Error consolidating KB topics in background: ${errorText(error)}`);
     }
   }
+}
+
+/** What tells one stored knowledge document from another: the SHA-256 of its bytes, in hex. */
+function knowledgeFingerprint(content: ArrayBuffer | string): string {
+  const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content);
+  return bytesToHex(sha256(bytes));
 }
 
 /** A "timestamp" as `GetCurrentTime` makes it: 19 digits, so two compare as texts. */
