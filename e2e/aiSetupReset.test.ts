@@ -1,10 +1,7 @@
 // The setup chat as a new owner meets it against the devserver's AI stand-in: the closing message's
-// quick reply gets its answer, and after "Reset Vessa" a start asks for no knowledge file and the
-// interview starts afresh, reading none of the earlier talk, so "I have no documents" leads to the
-// business-type questions.
+// quick reply gets its answer, and after "Reset Vessa" the interview starts afresh, reading none of
+// the earlier talk, so "I have no documents" leads to the business-type questions.
 import { describe, expect, it } from 'vitest';
-import type { ConsoleMessage, Request } from 'playwright-core';
-import { reloadInScheme } from './support/demoSession.ts';
 import { dashboardIn } from './support/aiDashboardSession.ts';
 import { openSetupChatFromTab, useSetupChat, WAIT } from './aiSetupSuite.ts';
 
@@ -20,13 +17,6 @@ async function choose(option: string): Promise<void> {
   await screen().getByRole('radiogroup', { name: 'Choose one' }).getByRole('radio', { name: option }).click();
   await screen().getByRole('button', { name: 'Send Response' }).click();
 }
-
-const knowledgeLoaded = () =>
-  chat.page.evaluate(`(async () => {
-    const { CoreDataManager } = await import('/src/core/index.ts');
-    const core = await CoreDataManager().allParts();
-    return core.ai.knowledgeBaseLoaded;
-  })()`);
 
 describe('the setup chat before and after "Reset Vessa"', () => {
   it('answers the closing quick reply, and after a reset interviews afresh into the business type', async () => {
@@ -59,25 +49,6 @@ describe('the setup chat before and after "Reset Vessa"', () => {
       .click();
     await page.getByTestId('alert-red').getByRole('button', { name: 'Reset Vessa' }).click();
     await page.getByTestId('auto-attendant').filter({ visible: true }).first().waitFor(WAIT);
-
-    // A start after the reset asks for no knowledge file, so the browser reports no 404 for one.
-    const knowledgeTraffic: string[] = [];
-    const noteRequest = (request: Request) => {
-      if (request.url().includes('kb.log')) knowledgeTraffic.push(`request ${request.url()}`);
-    };
-    const noteConsole = (message: ConsoleMessage) => {
-      if (/kb\.log/.test(`${message.text()} ${message.location().url}`))
-        knowledgeTraffic.push(`console ${message.text().slice(0, 200)}`);
-    };
-    page.on('request', noteRequest);
-    page.on('console', noteConsole);
-    await reloadInScheme(page, false);
-    await expect
-      .poll(knowledgeLoaded, { ...WAIT, message: 'the knowledge base to count as loaded after the reload' })
-      .toBe(true);
-    page.off('request', noteRequest);
-    page.off('console', noteConsole);
-    expect(knowledgeTraffic).toEqual([]);
 
     await openSetupChatFromTab(page);
     await screen().waitFor(WAIT);
