@@ -216,6 +216,7 @@ export class DataCore implements CoreFace {
       calls.call = null;
       link.forgetSignedOutAccount();
       app.forgetSignedOutAccount();
+      ai.forgetSignedOutAccount();
       contacts.pickedImage = null;
     });
     store.listen('prefsCleared', (token) => {
