@@ -397,6 +397,10 @@ export type ScreenProps = {
   AiCall_screen: NoProps;
   SettingsPage: NoProps;
   SupportAndAccount: NoProps;
+  /** the account-deletion request page */
+  Datadeleation: NoProps;
+  /** the message tone picker, on the current tone's name */
+  TextTone: { readonly tone: Text };
   /** the help page's key */
   infopage: { readonly page: Text; readonly onboarding?: boolean; readonly key?: Text };
   /** a help page's body, shown inside a sheet or dialog that it closes through `onClose` */

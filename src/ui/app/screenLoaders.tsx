@@ -60,6 +60,8 @@ export const screenLoaders: {
   SettingsPage: async () => (await import('../screens/settings/SettingsPage.tsx')).SettingsPage,
   SupportAndAccount: async () =>
     (await import('../screens/settings/SupportAndAccount.tsx')).SupportAndAccount,
+  Datadeleation: async () => (await import('../screens/settings/datadeleation.tsx')).Datadeleation,
+  TextTone: async () => (await import('../screens/settings/datadeleation.tsx')).TextTone,
   infopage: async () => (await import('../screens/settings/Infopage.tsx')).InfopageScreen,
   helpPage: async () => (await import('../screens/settings/Infopage.tsx')).Infopage,
   TextMessageAutomation: async () => (await automationScreens()).TextMessageAutomation,

@@ -66,6 +66,8 @@ export const screens: { readonly [N in ScreenName]: LazyScreen<ScreenProps[N]> }
   // Settings
   SettingsPage: page('SettingsPage'),
   SupportAndAccount: page('SupportAndAccount'),
+  Datadeleation: page('Datadeleation'),
+  TextTone: page('TextTone'),
   infopage: page('infopage'),
   helpPage: page('helpPage'),
   TextMessageAutomation: page('TextMessageAutomation'),
