@@ -91,8 +91,6 @@ export interface AppFace {
   readonly darkmodeNotifier: ValueNotifier<boolean>;
   readonly isVessaTabBarVisible: boolean;
   readonly isContactsTabActive: boolean;
-  /** the thread key of the last chat opened by screen name */
-  readonly lastChatArgument: string;
   readonly narrowLayout: boolean;
   readonly navigatorObserver: CustomNavigatorObserver;
   readonly push: AppPushFace;

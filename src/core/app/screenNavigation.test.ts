@@ -146,7 +146,6 @@ describe('opening screens by name', () => {
     const { core, nav } = setUp();
     await core.app.navigatescreen(null, argument, 'ChatboxScreenRoute');
     expect(nav.stack.at(-1)?.arguments).toEqual(opened);
-    expect(core.app.lastChatArgument).toBe(opened.key);
   });
 
   it('returns to an open chat instead of stacking a second one, and switches its thread', async () => {
@@ -155,11 +154,14 @@ describe('opening screens by name', () => {
     await core.app.navigatescreen(null, '', 'hvai');
     await core.app.navigatescreen(null, '14155550101U14085550999', 'ChatboxScreenRoute');
     expect(nav.names).toEqual(['home', 'ChatboxScreenRoute']);
-    expect(core.app.lastChatArgument).toBe('14155550101U14085550999');
-    expect(signals).toEqual(['newchat_observer {"applyTicketsFilter":"false"}']);
+    expect(signals).toEqual(['newchat_observer {"opening":{"key":"14155550101U14085550999"}}']);
     // The same thread again: no switch.
     await core.app.navigatescreen(null, '14155550101U14085550999', 'ChatboxScreenRoute');
     expect(signals).toHaveLength(1);
+    // Its tickets only: the signal carries the opening as it came, typed.
+    const tickets = { key: '14155550101U14085550999', applyTicketsFilter: true };
+    await core.app.navigatescreen(null, tickets, 'ChatboxScreenRoute');
+    expect(signals.at(-1)).toBe(`newchat_observer ${JSON.stringify({ opening: tickets })}`);
   });
 
   it('closes an open ticket and opens the new one after the frame', async () => {

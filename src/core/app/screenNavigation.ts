@@ -279,7 +279,7 @@ export class ScreenNavigation extends AppFields {
       }
       if (chat !== null && !sameOpening(this.lastChatOpening, chat)) {
         this.keepChatOpening(chat);
-        core.bus.notify('newchat_observer', { applyTicketsFilter: chat.applyTicketsFilter ? 'true' : 'false' });
+        core.bus.notify('newchat_observer', { opening: chat });
       }
       return false;
     }
@@ -378,7 +378,6 @@ export class ScreenNavigation extends AppFields {
 
   private keepChatOpening(opening: ChatOpening): void {
     this.lastChatOpening = opening;
-    this.lastChatArgument = opening.key;
   }
 
   private widthClasses(context: ScreenContext | null): { wide: boolean; widest: boolean } {

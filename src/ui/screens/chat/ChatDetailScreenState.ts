@@ -188,7 +188,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
       bus.subscribe('updatesystemchrome', () =>
         core.clock.setTimeout(() => this.host.updateSystemChrome?.(), 100),
       ),
-      bus.subscribe('newchat_observer', (payload) => this.onNewChat(payload)),
+      bus.subscribe('newchat_observer', (payload) => payload && this.onNewChat(payload)),
       bus.subscribe('callscreen_observer', () => {
         if (this.mounted()) this.redraw();
       }),
@@ -375,12 +375,12 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     this.redraw();
   }
 
-  private onNewChat(payload: unknown): void {
+  private onNewChat({ opening }: PayloadOf<'newchat_observer'>): void {
     if (!this.mounted()) return;
-    if (isJsonMap(payload) && payload['applyTicketsFilter'] === 'true') {
+    if (opening.applyTicketsFilter === true) {
       this.menus.onlyFilter('Tickets');
     } else {
-      this.switchedKey = this.core.app.lastChatArgument;
+      this.switchedKey = opening.key;
     }
     this.redraw();
   }
