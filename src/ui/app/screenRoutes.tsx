@@ -121,7 +121,6 @@ export function generateRoute(core: FirstFrameCore, settings: RouteSettings): Ap
       const thread = notificationThread(payload);
       if (!thread) return null;
       const [business, customer] = thread;
-      core.messaging.openChatNumber = customer;
       // Made without route settings: the chat screen reads its thread key from its own field,
       // since it prefers a route argument when there is one.
       return page('ChatboxScreen', { threadKey: `${business}U${customer}` }, {});

@@ -262,7 +262,6 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   /** The back arrow (and a deleted thread): leave the screen. */
   onTapArrowLeft(): void {
     this.dockControls.diag('onTapArrowLeft');
-    this.core.messaging.letGoOfOpenChat();
     this.dockControls.freezeForRouteLeave();
     this.host.pop();
   }
@@ -270,7 +269,6 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   /** The route was closed, by the arrow or the system's back. */
   onPopped(): void {
     this.dockControls.diag('PopScope onPopInvoked didPop=true');
-    this.core.messaging.letGoOfOpenChat();
     if (this.menus.overlayEntry !== null) {
       this.dockControls.endTransientOverlay();
       this.menus.removeOverlayEntry();
