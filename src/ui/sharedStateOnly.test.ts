@@ -45,7 +45,6 @@ const SHARED = new Set([
   'messaging.callsBusinessLines',
   'messaging.callsFilterFlags',
   'messaging.callsContactNumbers',
-  'tickets.ticketsCustomerScope',
   'tickets.ticketFilters',
   'tickets.ticketAssigneeFilter',
   'tickets.ticketAssigneeIds',

@@ -46,7 +46,6 @@ export interface AppSide {
     fileExistsAtUrl(): Promise<boolean>;
   };
   readonly tickets: {
-    readonly ticketsCustomerScope: string;
     GetTickets(direction: 'greaterthan' | 'lessthan'): Promise<void>;
     reLoadAllTickets(customerId: string): Promise<void>;
   };

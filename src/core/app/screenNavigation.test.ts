@@ -260,12 +260,12 @@ describe('opening screens by name', () => {
   });
 
   it.each([
-    { case: 'closed with a result', result: { changed: true }, reloads: [['c7']], signalled: 1, logged: [] },
+    { case: 'closed with a result', result: { changed: true }, reloads: [['all']], signalled: 1, logged: [] },
     { case: 'closed without one', result: undefined, reloads: [], signalled: 0, logged: [] },
     {
       case: 'closed with a result when the reload fails',
       result: 'saved',
-      reloads: [['c7']],
+      reloads: [['all']],
       signalled: 1,
       logged: ['reLoadAllTickets failed: Error: store closed'],
     },
@@ -278,7 +278,6 @@ describe('opening screens by name', () => {
     core.printMessages = (message: unknown) => void lines.push(String(message));
     let tickets = 0;
     core.bus.subscribe('tickets_observer', () => (tickets += 1));
-    core.tickets.ticketsCustomerScope = 'c7';
     const opened = core.app.navigatescreen(null, 't1', 'ticketdetails', { navigationflag: true });
     expect(nav.stack.at(-1)?.arguments).toEqual({ commentId: 't1' });
     nav.pop(result);

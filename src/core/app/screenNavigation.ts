@@ -155,7 +155,10 @@ const DIRECT_SCREENS: { readonly [N in OpenedScreenName]?: DirectScreen } = {
     }),
   },
   edituser: {
-    request: (_a, extras) => ({ screen: 'Useraddcontact', props: { memberId: textOrNull(extras['memberId']) } }),
+    request: (_a, extras) => ({
+      screen: 'Useraddcontact',
+      props: { memberId: textOrNull(extras['memberId']) },
+    }),
     after: (_closed, core) => core.bus.notify('edituser_observer'),
   },
   autoattendant: { request: () => ({ screen: 'AutoAttendantdartfile' }) },
@@ -396,7 +399,8 @@ export class ScreenNavigation extends AppFields {
   private async reloadTickets(): Promise<void> {
     const tickets = this.side.tickets;
     try {
-      await tickets.reLoadAllTickets(tickets.ticketsCustomerScope);
+      // every opener that asks for the rebuild shows the tab's list under the ticket
+      await tickets.reLoadAllTickets('all');
     } catch (error) {
       this.core.log.debug('app', `reLoadAllTickets failed: ${textOf(error)}`);
     }

@@ -82,16 +82,14 @@ describe('the route table', () => {
     expect(generateRoute(core, { name, arguments: argument })).toBeNull();
   });
 
-  it('a tapped ticket notification selects its comment with every ticket shown', () => {
+  it('a tapped ticket notification opens its comment on a route without a key', () => {
     const { core } = makeCore();
-    core.tickets.ticketsCustomerScope = 'c9';
     const route = generateRoute(core, {
       name: 'notification-tickets',
       arguments: action({ commentid: 'c42' }),
     });
     expect(route?.key).toBe('');
     expect(route?.build()).toMatchObject({ props: { commentId: 'c42' } });
-    expect(core.tickets.ticketsCustomerScope).toBe('all');
   });
 
   it.each([
