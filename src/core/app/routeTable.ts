@@ -315,6 +315,18 @@ type ListedContact = Readonly<Partial<Record<'customerID' | 'name' | 'phone', st
  * What each screen is built with, by its component's name: the screens the navigator draws, for
  * the routes above and for the screens pushed or shown by name.
  */
+/** What the media send screen opens on: the thread's numbers and the files picked. */
+export type CameraScreenOpening = {
+  readonly customernumber: Text;
+  readonly virtualnumber: Text;
+  readonly aoc: Text;
+  readonly broadcast: Text;
+  readonly gallaryimagepath: Text | null;
+  readonly filename: Text | null;
+  readonly filesize: Text | null;
+  readonly aichatflag: Text;
+};
+
 export type ScreenProps = {
   splashScreen: NoProps;
   MyHomePage: { readonly openedFromSplash?: boolean };
@@ -339,16 +351,9 @@ export type ScreenProps = {
     readonly filters?: { current: ActivityFilters };
   };
   ContactsTickets: { readonly customerId: Text };
-  CameraScreen: {
-    readonly customernumber: Text;
-    readonly virtualnumber: Text;
-    readonly aoc: Text;
-    readonly broadcast: Text;
-    readonly gallaryimagepath: Text | null;
-    readonly filename: Text | null;
-    readonly filesize: Text | null;
-    readonly aichatflag: Text;
-  };
+  CameraScreen: CameraScreenOpening;
+  /** the media send screen as a panel of the wide chat, which it closes through `onClose` */
+  CameraScreenPanel: CameraScreenOpening & { readonly onClose: () => void };
   Groupinfo: {
     readonly groupnumbers: Text;
     readonly virtualnumber: Text;
@@ -405,9 +410,31 @@ export type ScreenProps = {
   AiCall_screen: NoProps;
   SettingsPage: NoProps;
   SupportAndAccount: NoProps;
-  /** the request to delete the account and its data */
+  /** the settings menu, as a sheet or the left half of the wide settings panel */
+  HamburgerOne: {
+    readonly onRefresh?: () => void;
+    readonly onNumberSelected?: (number: string) => void;
+    readonly onTeamMembers?: () => void;
+    readonly onSupport?: () => void;
+    readonly onProfile?: (record: JsonMap) => void;
+    /** the shell's side-panel page; "support" marks Support & Account */
+    readonly shellPage?: string | null;
+    /** the wide overlay's own close (it is no route); a sheet closes by its route */
+    readonly onClose?: () => void;
+    /** the wide overlay's Preferences in its side panel */
+    readonly onPreferences?: () => void;
+  };
+  /** the review prompt every fifteen days */
+  FifteenDaysReviewScreen: NoProps;
+  /** the mobile-number screen of sign-in and sign-up */
+  FiveScreen: NoProps;
+  /** the password screen: confirmed by a code first or not; always "Create Password" or not */
+  Password: { readonly confirmByCode: boolean; readonly isCreate: boolean };
+  /** the first-run permissions page */
+  PermissionsPage: NoProps;
+  /** the account-deletion request page */
   Datadeleation: NoProps;
-  /** the message tone as stored (the preference "customtone"), or "default" */
+  /** the message tone picker, on the current tone's name */
   TextTone: { readonly tone: Text };
   /** the help page's key */
   infopage: { readonly page: Text; readonly onboarding?: boolean; readonly key?: Text };
