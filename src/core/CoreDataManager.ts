@@ -206,6 +206,7 @@ export class DataCore implements CoreFace {
       );
       detached('_healPhoneSidecarsAfterImport', () => messaging.healPhoneSidecarsAfterImport());
       detached('_healInboxThreadHeadsAfterImport', () => messaging.healInboxThreadHeadsAfterImport());
+      detached('forgetKeptThreadDeletions', () => messaging.forgetKeptThreadDeletions());
     });
     // The start-up probe when online; it is not meant to fail, and never stops the opening.
     store.listen('boxesOpening', () => link.ensureHalvoraConnectivity());
@@ -244,6 +245,9 @@ export class DataCore implements CoreFace {
     store.sendOutboxWith('kb.log upload', (doc) => ai.sendKnowledgeBaseUpload(doc));
     store.sendOutboxWith('UpdateMessageq', (msgobj, key, value) =>
       messaging.UpdateMessageq(msgobj, key, value),
+    );
+    store.sendOutboxWith('sendThreadDeletion', (documents, business, key, thread) =>
+      messaging.sendThreadDeletion(documents, business, key, thread),
     );
   }
 

@@ -133,6 +133,8 @@ export interface OutboxSenders {
   /** "success" "true" once the store took the knowledge base upload */
   'kb.log upload'(doc: JsonMap): Promise<JsonMap>;
   UpdateMessageq(msgobj: MessageDoc, key: string, value: string): Promise<JsonMap>;
+  /** a conversation's deletion: its documents, business number, chat key and the thread deleted */
+  sendThreadDeletion(documents: readonly JsonMap[], business: string, key: string, thread: string): Promise<JsonMap>;
 }
 
 /** The account as the store signs out, restores the archives and reports; the account area registers. */
