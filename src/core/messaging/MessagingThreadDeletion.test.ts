@@ -125,6 +125,19 @@ describe('deleting a conversation on this device', () => {
     ]);
   });
 
+  it('still sends a deletion the storage would not keep', async () => {
+    const r = await rig();
+    vi.spyOn(r.core.store, 'queueDocumentQueueWrite').mockResolvedValue(false);
+    r.answer = () => ok({ success: 'true' });
+    await drive(
+      r.clock,
+      r.core.messaging.UpdateMessageApiDelete([JSON.stringify(marker(3))], BIZ, { key: THREAD }),
+    );
+    await settle();
+    expect(r.requests.map((request) => request.operation)).toEqual(['mongoDb']);
+    expect((await threadState(r)).listed).toBe(false);
+  });
+
   it('forgets at start a deletion kept in the outbox whose local part was cut short', async () => {
     const r = await rig();
     await r.documentqueue.put(`${msgId(5).slice(0, 16)}_${msgId(3)}`, {

@@ -42,7 +42,9 @@ export class MessagingThreadDeletion extends MessagingFields {
     const marker = docs.find((doc) => scalarText(doc['systemdelete']) === 'true');
     const thread = marker === undefined ? '' : key !== '' ? key : await this.markedThreadOf(marker);
     const store = this.core.store;
-    const micros = Math.floor(this.core.clock.nowMicros());
+    // The outbox key's time comes from the one id clock, so no two entries share a key.
+    const now = this.core.GetCurrentTime();
+    const micros = now === '' ? Math.floor(this.core.clock.nowMicros()) : Number(now.slice(0, -3));
     const entryKey = `${micros}_${scalarText(marker?.['messageid'])}`;
     const entry: JsonMap = {
       type: THREAD_DELETE_ENTRY,
@@ -52,10 +54,15 @@ export class MessagingThreadDeletion extends MessagingFields {
       thread,
       timestamp: localIsoTimestamp(micros, { dropZeroMicros: true }),
     };
-    if (!(await store.queueDocumentQueueWrite(entryKey, entry)))
-      this.core.log.debug('messaging', `UpdateMessageApiDelete ${thread}: the outbox entry was not written`);
+    const kept = await store.queueDocumentQueueWrite(entryKey, entry);
     if (thread !== '') await this.forgetThreadMessages(thread);
-    this.core.runDetached('send_document_to_server', () => store.send_document_to_server());
+    if (kept) {
+      this.core.runDetached('send_document_to_server', () => store.send_document_to_server());
+      return;
+    }
+    // Not kept (the storage refused it): sent once at least, as it went before the outbox had it.
+    this.core.log.debug('messaging', `UpdateMessageApiDelete ${thread}: the outbox entry was not written`);
+    this.core.runDetached('sendThreadDeletion', () => this.sendThreadDeletion(docs, business, key, thread));
   }
 
   /**
