@@ -19,6 +19,7 @@ import { MessagingQuickTexts } from './MessagingQuickTexts.ts';
 import { MessagingMediaStalls } from './MessagingMediaStalls.ts';
 import { MessagingRowHeads } from './MessagingRowHeads.ts';
 import { MessagingPushes } from './MessagingPushes.ts';
+import { MessagingThreadDeletion } from './MessagingThreadDeletion.ts';
 
 export const COLD_PARTS = [
   MessagingDocs,
@@ -41,4 +42,5 @@ export const COLD_PARTS = [
   MessagingMediaStalls,
   MessagingRowHeads,
   MessagingPushes,
+  MessagingThreadDeletion,
 ] as const;

@@ -274,6 +274,15 @@ export interface MessagingFace {
     options?: { key?: string },
   ): Promise<void>;
   UpdateMessageq(msgobj: MessageDoc, key: string, value: string): Promise<JsonMap>;
+  /** the outbox's sender of a kept conversation deletion */
+  sendThreadDeletion(
+    documents: readonly JsonMap[],
+    business: string,
+    key: string,
+    thread: string,
+  ): Promise<JsonMap>;
+  /** at start: the conversations whose deletion waits in the outbox are forgotten again */
+  forgetKeptThreadDeletions(): Promise<void>;
   Updatepins(number: string, timestamp: string, type: 'messages' | 'calls' | 'tickets'): Promise<boolean>;
   /** `Updatepins`, with the server's answer; a request that cannot be made still fails the promise */
   UpdatepinsOutcome(
