@@ -72,6 +72,37 @@ const rowAt = (list: HTMLElement, key: string) => {
   return Number(/translateY\((-?[\d.]+)px\)/.exec(row.style.transform)?.[1]) - list.scrollTop;
 };
 
+/** Resize observers that report only when told, each of the targets it watches among those given. */
+function fakeResizeObservers(): { report(targets: readonly Element[]): void } {
+  const observers: { callback: ResizeObserverCallback; targets: Set<Element> }[] = [];
+  class FakeResizeObserver {
+    private readonly entry: { callback: ResizeObserverCallback; targets: Set<Element> };
+    constructor(callback: ResizeObserverCallback) {
+      this.entry = { callback, targets: new Set() };
+      observers.push(this.entry);
+    }
+    observe(target: Element) {
+      this.entry.targets.add(target);
+    }
+    unobserve(target: Element) {
+      this.entry.targets.delete(target);
+    }
+    disconnect() {
+      this.entry.targets.clear();
+    }
+  }
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  return {
+    report: (given) =>
+      act(() => {
+        for (const { callback, targets } of observers) {
+          const entries = given.filter((target) => targets.has(target)).map((target) => ({ target }));
+          if (entries.length > 0) callback(entries as unknown as ResizeObserverEntry[], {} as ResizeObserver);
+        }
+      }),
+  };
+}
+
 describe('VirtualList', () => {
   it('draws only the rows around the viewport, as list items of the whole set', () => {
     const { list, drawn, scroll } = mount(keys(10_000));
@@ -211,34 +242,12 @@ describe('VirtualList', () => {
   it('as a reversed list opens on its newest row when its rows grow before its scroll is read back', async () => {
     // What a slow page does: the drawn rows are measured again, taller, after the list wrote its
     // scroll to the end and before the scroll event of that write came.
-    const observers: { callback: ResizeObserverCallback; targets: Set<Element> }[] = [];
-    class FakeResizeObserver {
-      private readonly entry: { callback: ResizeObserverCallback; targets: Set<Element> };
-      constructor(callback: ResizeObserverCallback) {
-        this.entry = { callback, targets: new Set() };
-        observers.push(this.entry);
-      }
-      observe(target: Element) {
-        this.entry.targets.add(target);
-      }
-      unobserve(target: Element) {
-        this.entry.targets.delete(target);
-      }
-      disconnect() {
-        this.entry.targets.clear();
-      }
-    }
-    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const observers = fakeResizeObservers();
     try {
       const { list, handle, scroll } = mount(keys(300, 1), { reversed: true, measured: true });
       const rows = [...list.querySelectorAll<HTMLElement>('[role="listitem"]')];
       for (const row of rows) row.firstElementChild?.setAttribute('data-height', '150');
-      act(() => {
-        for (const { callback, targets } of observers) {
-          const entries = rows.filter((row) => targets.has(row)).map((target) => ({ target }));
-          if (entries.length > 0) callback(entries as unknown as ResizeObserverEntry[], {} as ResizeObserver);
-        }
-      });
+      observers.report(rows);
       const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
       await settle();
       await settle();
@@ -250,6 +259,22 @@ describe('VirtualList', () => {
       expect(list.scrollTop).toBe(2_000);
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+
+  it('places its first measured rows at their known height without reading the page, then as the observer measures them', () => {
+    const observers = fakeResizeObservers();
+    const reads = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
+    try {
+      const { list } = mount(keys(100), { measured: true });
+      const rows = [...list.querySelectorAll<HTMLElement>('[role="listitem"]')];
+      expect(reads).not.toHaveBeenCalled();
+      expect([rowAt(list, 'r1'), rowAt(list, 'r2')]).toEqual([ROW, 2 * ROW]);
+      observers.report(rows);
+      expect([rowAt(list, 'r1'), rowAt(list, 'r2'), rowAt(list, 'r7')]).toEqual([120, 160, 120 + 6 * 40]);
+    } finally {
+      vi.unstubAllGlobals();
+      reads.mockRestore();
     }
   });
 

@@ -1,5 +1,6 @@
 import {
   defaultRangeExtractor,
+  measureElement as measureNow,
   useVirtualizer,
   type Key,
   type Range,
@@ -131,6 +132,30 @@ function laidOutRows(
     rows.push({ drawn: i, start: item.start, size: item.size });
   }
   return rows;
+}
+
+/**
+ * How a measured row's element is read. An element met for the first time keeps the height known
+ * for its row (its measured one, else the estimate) without a read of the page's layout inside the
+ * commit: where the browser has a resize observer, its first report measures the element after
+ * the frame's layout, and only a row whose height differs moves. A lent element, or one that
+ * changed, is read at once.
+ */
+function rowMeasurer(): (
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+) => number {
+  const seen = new WeakSet<Element>();
+  return (element, entry, instance) => {
+    const first = !seen.has(element);
+    seen.add(element);
+    if (entry !== undefined || !first || typeof ResizeObserver === 'undefined') {
+      return measureNow(element, entry, instance);
+    }
+    const index = instance.indexFromElement(element);
+    return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+  };
 }
 
 // The first rows measured tell the height of the rest only once there are a few of them.
@@ -423,12 +448,14 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   // Away from row 0's edge, what the user sees stays put when rows come above it; at a forward
   // list's top the new rows show.
   const atTop = useRef(true);
+  const [measureRow] = useState(rowMeasurer);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count,
     getScrollElement: () => viewportRef.current,
     estimateSize,
     getItemKey,
     rangeExtractor,
+    measureElement: measureRow,
     overscan: props.overscan ?? 3,
     paddingStart: props.paddingStart ?? 0,
     paddingEnd: props.paddingEnd ?? 0,
