@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { standInBench } from './scrollSeek.ts';
@@ -275,6 +275,48 @@ describe('VirtualList', () => {
     } finally {
       vi.unstubAllGlobals();
       reads.mockRestore();
+    }
+  });
+
+  it.each([
+    ['rows above it grow, away from the newest row', false],
+    ['rows below it grow, resting on the newest row', true],
+  ])('as a reversed list holds the row under a press where it is while %s', async (_case, resting) => {
+    const observers = fakeResizeObservers();
+    // A row's place on screen: where the list puts it less how far it is scrolled.
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const list = this.closest('[role="list"]');
+      const top = this.closest('[role="listitem"]') ? rowAt(list as HTMLElement, this.textContent ?? '') : 0;
+      return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top } as DOMRect;
+    });
+    try {
+      const { list, scroll } = mount(keys(300, 1), { reversed: true, measured: true });
+      const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+      await settle();
+      if (!resting) {
+        scroll(list.scrollTop - 200);
+        await settle();
+      }
+      const rows = [...list.querySelectorAll<HTMLElement>('[role="listitem"]')];
+      const shown = rows.filter(
+        (row) => rowAt(list, row.textContent ?? '') >= 0 && rowAt(list, row.textContent ?? '') < VIEW,
+      );
+      const target = shown[Math.floor(shown.length / 2)] as HTMLElement;
+      const key = target.textContent ?? '';
+      const before = rowAt(list, key);
+      fireEvent.pointerDown(target.firstElementChild as Element);
+      const after = shown.indexOf(target);
+      const growing = resting ? shown.slice(after + 1) : shown.slice(0, after);
+      expect(growing.length).toBeGreaterThan(0);
+      for (const row of growing) row.firstElementChild?.setAttribute('data-height', '300');
+      observers.report(growing);
+      await settle();
+      expect(rowAt(list, key)).toBe(before);
+    } finally {
+      rect.mockRestore();
+      vi.unstubAllGlobals();
     }
   });
 

@@ -380,6 +380,10 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     },
     [items, reversed],
   );
+  const keyOfDrawn = useRef(getItemKey);
+  useLayoutEffect(() => {
+    keyOfDrawn.current = getItemKey;
+  });
   const { rowHeight } = props;
   const [learnt] = useState(() => new LearntHeights());
   const givenEstimate = useCallback(
@@ -398,8 +402,10 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     [givenEstimate, learnt],
   );
 
-  // A focused row stays drawn while it scrolls out of view, so focus is never dropped.
+  // A focused row stays drawn while it scrolls out of view, so focus is never dropped; so does a
+  // pressed one, which the list holds in place (below).
   const focused = useRef<{ key: string; drawn: number } | null>(null);
+  const pressedMark = useRef<{ key: string; drawn: number } | null>(null);
   const lastStart = useRef<number | null>(null);
   const [seek] = useState(() => new ScrollSeek());
   const drawnContent = useRef<ReadonlySet<Key>>(new Set());
@@ -421,26 +427,28 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       const indexes = defaultRangeExtractor(
         jumped ? { ...range, overscan: Math.min(range.overscan, fast) } : range,
       );
-      const mark = focused.current;
-      if (!mark || range.count === 0) return indexes;
-      if (mark.drawn >= range.count || getItemKey(mark.drawn) !== mark.key) {
-        let found = -1;
-        for (let i = 0; i < range.count; i++) {
-          if (getItemKey(i) === mark.key) {
-            found = i;
-            break;
+      let drawn = indexes;
+      for (const held of [focused, pressedMark]) {
+        const mark = held.current;
+        if (!mark || range.count === 0) continue;
+        if (mark.drawn >= range.count || getItemKey(mark.drawn) !== mark.key) {
+          let found = -1;
+          for (let i = 0; i < range.count; i++) {
+            if (getItemKey(i) === mark.key) {
+              found = i;
+              break;
+            }
           }
+          if (found < 0) {
+            held.current = null;
+            continue;
+          }
+          mark.drawn = found;
         }
-        if (found < 0) {
-          focused.current = null;
-          return indexes;
-        }
-        mark.drawn = found;
+        if (drawn.includes(mark.drawn)) continue;
+        drawn = [...drawn, mark.drawn].sort((a, b) => a - b);
       }
-      const lo = indexes[0] ?? 0;
-      const hi = indexes[indexes.length - 1] ?? -1;
-      if (mark.drawn >= lo && mark.drawn <= hi) return indexes;
-      return mark.drawn < lo ? [mark.drawn, ...indexes] : [...indexes, mark.drawn];
+      return drawn;
     },
     [getItemKey, seek],
   );
@@ -530,6 +538,59 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const [group] = useState(() => new SwipeGroup());
   useEffect(() => () => group.dispose(), [group]);
 
+  // A press holds the row under it where it is while rows around it are measured (a chat settling
+  // after it opens, a picture loading above it), so the release lands on the row the press began
+  // on. A scroll by the user (a wheel, a touch that pans, which cancels the press) lets it go.
+  const [pull] = useState(() => new PullToRefresh(() => latest.current.onRefresh?.() ?? Promise.resolve()));
+  const pressed = useRef<{ row: Element; top: number } | null>(null);
+  const holdPressedRow = useCallback(() => {
+    const held = pressed.current;
+    const el = viewportRef.current;
+    if (!held || !el) return;
+    // a pull moves the rows on purpose
+    if (!held.row.isConnected || pull.snapshot().phase !== 'idle') {
+      pressed.current = null;
+      return;
+    }
+    const drift = held.row.getBoundingClientRect().top - held.top;
+    if (Math.abs(drift) < 0.5) return;
+    seek.ownJump();
+    el.scrollTop += drift;
+  }, [seek, pull]);
+  useEffect(() => {
+    const el = viewportRef.current;
+    if (!el) return;
+    let release: ReturnType<typeof setTimeout> | undefined;
+    const letGo = () => {
+      pressed.current = null;
+      pressedMark.current = null;
+    };
+    const down = (event: PointerEvent) => {
+      clearTimeout(release);
+      const row = event.target instanceof Element ? event.target.closest('[data-index]') : null;
+      const drawn = row && el.contains(row) ? Number(row.getAttribute('data-index')) : NaN;
+      if (!row || !Number.isInteger(drawn) || drawn >= latest.current.items.length) return letGo();
+      pressed.current = { row, top: row.getBoundingClientRect().top };
+      pressedMark.current = { key: keyOfDrawn.current(drawn), drawn };
+    };
+    // after the click the release makes
+    const up = () => {
+      clearTimeout(release);
+      release = setTimeout(letGo, 0);
+    };
+    el.addEventListener('pointerdown', down, { passive: true });
+    el.addEventListener('wheel', letGo, { passive: true });
+    window.addEventListener('pointerup', up, { passive: true });
+    window.addEventListener('pointercancel', letGo, { passive: true });
+    return () => {
+      clearTimeout(release);
+      el.removeEventListener('pointerdown', down);
+      el.removeEventListener('wheel', letGo);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', letGo);
+    };
+  }, []);
+
   const lastRange = useRef<VisibleRange>(emptyRange);
   // From the virtualiser's own reads: reading the element's here would force a layout of rows
   // that were just drawn.
@@ -586,8 +647,9 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     if (fromEnd <= EDGE_SLACK && Math.abs(el.scrollTop - end) > 0.5) {
       seek.ownJump();
       el.scrollTop = end;
+      holdPressedRow();
     }
-  }, [reversed, virtualizer, seek]);
+  }, [reversed, virtualizer, seek, holdPressedRow]);
   useLayoutEffect(keepResting, [keepResting, paddingEnd]);
   useEffect(() => {
     const el = viewportRef.current;
@@ -601,6 +663,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     const el = viewportRef.current;
     if (!el) return;
     const onScroll = () => {
+      holdPressedRow();
       const offset = virtualizer.scrollOffset ?? 0;
       atTop.current = offset <= 0;
       notePosition();
@@ -611,9 +674,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
-  }, [group, reportRange, virtualizer, notePosition, seek]);
+  }, [group, reportRange, virtualizer, notePosition, seek, holdPressedRow]);
 
-  const [pull] = useState(() => new PullToRefresh(() => latest.current.onRefresh?.() ?? Promise.resolve()));
   const pullState = useSyncExternalStore(pull.subscribe, pull.snapshot, pull.snapshot);
   const touch = typeof window !== 'undefined' && 'ontouchstart' in window;
 
@@ -711,6 +773,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     recycled.current = slotOf ?? new Map();
     if (standIns > 0) noteStandInFrame();
   });
+  // after the list's own moves of this commit (the pin to the newest row among them)
+  useLayoutEffect(holdPressedRow);
   return (
     <div className={frameClass} style={props.style} data-testid={props['data-testid']}>
       {onRefresh && touch && <PullGesture pull={pull} viewport={viewportRef} />}
