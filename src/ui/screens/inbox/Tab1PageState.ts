@@ -272,7 +272,8 @@ export class Tab1PageState extends ScreenLogic {
     keys: readonly string[];
     over: unknown;
   }): Promise<Map<string, InboxRow>> {
-    const started = await this.options.routeStarted?.();
+    // a start that failed leaves the tab to read its rows itself
+    const started: unknown = await Promise.resolve(this.options.routeStarted?.()).catch(() => null);
     const rows = started instanceof InboxFirstRead ? started.take(head.over, head.keys) : null;
     return rows === null ? this.batchLoadInboxRows(head.keys) : this.withCustomers(await rows);
   }
