@@ -131,6 +131,8 @@ export interface MessagingFace {
   custMsgFirstMessageMap(head: CustMsg | null | undefined): Promise<MessageDoc | null>;
   custMsgHiveGet(threadKey: string | null | undefined): Promise<CustMsg | null>;
   custMsgPeek(threadKey: string): CustMsg | null;
+  /** Starts the head and record reads asked for in this turn now rather than at its end. */
+  startAskedReads(): void;
   decrypt(passphrase: string, text: string): string;
   decryptField(text: string | null | undefined): string;
   decryptmessageobject(doc: JsonMap): JsonMap;
