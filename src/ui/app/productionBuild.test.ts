@@ -24,6 +24,8 @@ async function productionChunks(): Promise<Rolldown.OutputChunk[]> {
 const holds = (chunk: Rolldown.OutputChunk, path: string) => chunk.moduleIds.some((id) => id.endsWith(path));
 
 describe('the production build', () => {
+  // About 8 s alone, over 60 s beside the rest of the suite on a loaded machine: the limit only
+  // catches a hang.
   it('leaves the development gallery out and loads the sign-in screens only when they open', async () => {
     const chunks = await productionChunks();
     const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('index.html'));
@@ -66,5 +68,5 @@ describe('the production build', () => {
     // The splash is drawn at every start: it stays with the app's first code.
     const app = chunks.find((c) => holds(c, 'src/ui/app/main.tsx'));
     expect(app && holds(app, 'src/ui/screens/splash/splashScreen.tsx')).toBe(true);
-  }, 60_000);
+  }, 300_000);
 });
