@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startAppServer, type AppServer } from '../scripts/appServer.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { reportPagesOnFailure } from './support/failedCase.ts';
 import { callPage } from './support/callsPage.ts';
 import type { SipPageOptions } from './support/callsPageApi.ts';
 import { SIP_SETUP_TIMEOUT_MS, startSipServer, type SipServer } from './support/sipServer.ts';
@@ -15,6 +16,10 @@ const WAIT = { timeout: 20_000, interval: 100 };
 let sip: SipServer;
 let server: AppServer;
 let browser: Browser;
+reportPagesOnFailure(
+  () => browser,
+  () => server?.devserver,
+);
 let appPage: Page;
 let customerPage: Page;
 const problems: string[] = [];

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { startAppServer, type AppServer } from '../scripts/appServer.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { reportPagesOnFailure } from './support/failedCase.ts';
 
 // The gallery of shared controls at the three widths the layout rules turn on: phone size, just
 // inside the wide layout, and with the side navigator. One page per width, all three driven at
@@ -19,6 +20,10 @@ const other = (theme: Theme): Theme => (theme === 'dark' ? 'light' : 'dark');
 
 let server: AppServer;
 let browser: Browser;
+reportPagesOnFailure(
+  () => browser,
+  () => server?.devserver,
+);
 const pages = new Map<Width, Page>();
 /** The mode each page showed once it had opened. */
 const openedIn = new Map<Width, string | null>();

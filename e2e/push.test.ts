@@ -4,6 +4,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { bindPushToken, pushAcks, sendCustomerMessage } from '../devserver/operations/pushChannel.ts';
 import { startAppServer, type AppServer } from '../scripts/appServer.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { reportPagesOnFailure } from './support/failedCase.ts';
 import type { PushPageApi } from './pages/push.ts';
 
 let server: AppServer;
@@ -19,6 +20,10 @@ function freePort(): Promise<number> {
   });
 }
 let browser: Browser;
+reportPagesOnFailure(
+  () => browser,
+  () => server?.devserver,
+);
 
 beforeAll(async () => {
   const executablePath = findChromium();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
 import { startAppServer, type AppServer } from '../../scripts/appServer.ts';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.ts';
+import { reportPagesOnFailure } from './failedCase.ts';
 
 /**
  * The app server and one Chromium for the test file, started before its tests and stopped after.
@@ -27,6 +28,10 @@ export function useAppBrowser(
       args: [...chromiumArgs(), ...(options.chromiumArgs ?? [])],
     });
   }, options.setupTimeoutMs);
+  reportPagesOnFailure(
+    () => browser,
+    () => server?.devserver,
+  );
   afterAll(async () => {
     await browser?.close();
     await server?.stop();

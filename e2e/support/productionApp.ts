@@ -18,6 +18,7 @@ import {
 } from '../../scripts/appServer.ts';
 import { checkPlaceholders, placeholderDefines, settingsAsDefines } from '../../scripts/buildSettings.ts';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.ts';
+import { reportPagesOnFailure } from './failedCase.ts';
 
 /** A Vite build under the given NODE_ENV, which Vite reads to choose the development or shipped app. */
 async function buildAs(nodeEnv: 'production' | 'development', config: InlineConfig): Promise<void> {
@@ -124,6 +125,10 @@ export function useProductionApp(): ProductionApp {
   let server: AppServer | undefined;
   let browser: Browser | undefined;
   let web: StaticServer | undefined;
+  reportPagesOnFailure(
+    () => browser,
+    () => server?.devserver,
+  );
   let env: Record<string, string> = {};
   const dirs: string[] = [];
   const tempDir = () => {
