@@ -3,6 +3,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { startAppServer, type AppServer } from '../../scripts/appServer.ts';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.ts';
 import { reportPagesOnFailure } from './failedCase.ts';
+import { guardSignInCodes } from './signInCodes.ts';
 
 /**
  * The app server and one Chromium for the test file, started before its tests and stopped after.
@@ -28,6 +29,7 @@ export function useAppBrowser(
       args: [...chromiumArgs(), ...(options.chromiumArgs ?? [])],
     });
   }, options.setupTimeoutMs);
+  guardSignInCodes(() => server?.devserver);
   reportPagesOnFailure(
     () => browser,
     () => server?.devserver,

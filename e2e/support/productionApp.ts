@@ -19,6 +19,7 @@ import {
 import { checkPlaceholders, placeholderDefines, settingsAsDefines } from '../../scripts/buildSettings.ts';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.ts';
 import { reportPagesOnFailure } from './failedCase.ts';
+import { guardSignInCodes } from './signInCodes.ts';
 
 /** A Vite build under the given NODE_ENV, which Vite reads to choose the development or shipped app. */
 async function buildAs(nodeEnv: 'production' | 'development', config: InlineConfig): Promise<void> {
@@ -125,6 +126,7 @@ export function useProductionApp(): ProductionApp {
   let server: AppServer | undefined;
   let browser: Browser | undefined;
   let web: StaticServer | undefined;
+  guardSignInCodes(() => server?.devserver);
   reportPagesOnFailure(
     () => browser,
     () => server?.devserver,
