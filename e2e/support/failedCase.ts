@@ -1,7 +1,7 @@
 // A browser wait that runs out says only "Timeout": the message of a failed attempt gets what the
 // file's pages showed and what its devserver heard during the case.
 import { afterEach, beforeEach } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver/index.ts';
 import { shownScreen } from './shownScreen.ts';
 import { heardOf } from './trail.ts';
@@ -35,11 +35,23 @@ async function pagesShown(contexts: readonly BrowserContext[]): Promise<string[]
   );
 }
 
+/** How a message that says what the pages showed goes on: a message says it once. */
+const SHOWN = 'What the pages showed:';
+
+const told = (message: string) => message.includes(SHOWN);
+
 /** The error of a step outside the cases (a file's sign-in), with what the pages of `browser` showed. */
 export async function withPagesShown(error: unknown, browser: Browser): Promise<unknown> {
-  if (!(error instanceof Error)) return error;
+  if (!(error instanceof Error) || told(error.message)) return error;
   const shown = await pagesShown(browser.contexts());
-  error.message += ['', 'What the pages showed:', ...shown.map((line) => `  ${line}`)].join('\n');
+  error.message += ['', SHOWN, ...shown.map((line) => `  ${line}`)].join('\n');
+  return error;
+}
+
+/** The error of a step on one page (a sign-in in a file's set-up), with what that page showed. */
+export async function withPageShown(error: unknown, page: Page): Promise<unknown> {
+  if (!(error instanceof Error) || told(error.message)) return error;
+  error.message += `\n${SHOWN}\n  ${page.url()}: ${await withLimit(shownScreen(page, PAGE_CHARS))}`;
   return error;
 }
 
@@ -80,14 +92,16 @@ export function reportPagesOnFailure(
   });
   afterEach(async (context) => {
     const result = context.task.result;
-    const fresh = (result?.state === 'fail' ? (result.errors ?? []) : []).slice(errorsBefore) as KeptError[];
+    const fresh = (result?.state === 'fail' ? (result.errors ?? []) : [])
+      .slice(errorsBefore)
+      .filter((error) => !told(String(error.message))) as KeptError[];
     if (fresh.length === 0) return;
     const target = browser();
     const shown = [...closed, ...(target ? await pagesShown(target.contexts()) : [])];
     const server = devserver();
-    const told = [
+    const report = [
       '',
-      'What the pages showed:',
+      SHOWN,
       ...(shown.length === 0 ? ['(no page open)'] : shown).map((line) => `  ${line}`),
       ...(server
         ? [
@@ -96,6 +110,6 @@ export function reportPagesOnFailure(
           ]
         : []),
     ].join('\n');
-    for (const error of fresh) error.message += told;
+    for (const error of fresh) error.message += report;
   });
 }
