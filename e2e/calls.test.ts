@@ -16,10 +16,6 @@ const WAIT = { timeout: 20_000, interval: 100 };
 let sip: SipServer;
 let server: AppServer;
 let browser: Browser;
-reportPagesOnFailure(
-  () => browser,
-  () => server?.devserver,
-);
 let appPage: Page;
 let customerPage: Page;
 const problems: string[] = [];
@@ -87,6 +83,10 @@ afterAll(async () => {
   await server?.stop();
   await sip?.stop();
 });
+reportPagesOnFailure(
+  () => browser,
+  () => server?.devserver,
+);
 
 describe('internet calls against Kamailio in Chromium', () => {
   it('refuses a wrong digest password and registers the right one', async () => {

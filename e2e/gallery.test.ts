@@ -20,10 +20,6 @@ const other = (theme: Theme): Theme => (theme === 'dark' ? 'light' : 'dark');
 
 let server: AppServer;
 let browser: Browser;
-reportPagesOnFailure(
-  () => browser,
-  () => server?.devserver,
-);
 const pages = new Map<Width, Page>();
 /** The mode each page showed once it had opened. */
 const openedIn = new Map<Width, string | null>();
@@ -64,6 +60,10 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
+reportPagesOnFailure(
+  () => browser,
+  () => server?.devserver,
+);
 
 function pageAt(width: Width): Page {
   const page = pages.get(width);

@@ -20,10 +20,6 @@ function freePort(): Promise<number> {
   });
 }
 let browser: Browser;
-reportPagesOnFailure(
-  () => browser,
-  () => server?.devserver,
-);
 
 beforeAll(async () => {
   const executablePath = findChromium();
@@ -43,6 +39,10 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
+reportPagesOnFailure(
+  () => browser,
+  () => server?.devserver,
+);
 
 /** The push page, signed in as the demo account, its push token bound to the account. */
 async function openPushPage(): Promise<Page> {

@@ -30,14 +30,14 @@ export function useAppBrowser(
     });
   }, options.setupTimeoutMs);
   guardSignInCodes(() => server?.devserver);
-  reportPagesOnFailure(
-    () => browser,
-    () => server?.devserver,
-  );
   afterAll(async () => {
     await browser?.close();
     await server?.stop();
   });
+  reportPagesOnFailure(
+    () => browser,
+    () => server?.devserver,
+  );
   return {
     get server() {
       if (!server) throw new Error('the app server is not started');

@@ -1,6 +1,6 @@
 // A browser wait that runs out says only "Timeout": the message of a failed attempt gets what the
 // file's pages showed and what its devserver heard during the case.
-import { afterEach, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeEach } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver/index.ts';
 import { shownScreen } from './shownScreen.ts';
@@ -58,7 +58,8 @@ export async function withPageShown(error: unknown, page: Page): Promise<unknown
 /**
  * Adds to the errors of every failed attempt in the file what the pages of `browser` showed when
  * it ended, those of a context the case closed as it closed (its `finally`), and what `devserver`
- * heard since the attempt started. Call it once a file, beside where the browser is launched.
+ * heard since the attempt started; a failed set-up of the file gets what the pages showed too.
+ * Call it once a file, after the hook that closes the browser.
  */
 export function reportPagesOnFailure(
   browser: () => Browser | undefined,
@@ -111,5 +112,20 @@ export function reportPagesOnFailure(
         : []),
     ].join('\n');
     for (const error of fresh) error.message += report;
+  });
+  // A wait in the file's set-up (a beforeAll) that ran out: its pages are still open here when this
+  // is called after the hook that closes the browser, as after hooks run last first. Vitest takes
+  // the file's fixtures from a pattern in the first place; none is used.
+  // eslint-disable-next-line no-empty-pattern
+  afterAll(async ({}, suite) => {
+    const failed = (suite.result?.errors ?? []).filter(
+      (error) => !told(String(error.message)),
+    ) as KeptError[];
+    const target = browser();
+    if (failed.length === 0 || !target?.isConnected()) return;
+    const shown = await pagesShown(target.contexts());
+    if (shown.length === 0) return;
+    const report = ['', SHOWN, ...shown.map((line) => `  ${line}`)].join('\n');
+    for (const error of failed) error.message += report;
   });
 }

@@ -127,10 +127,6 @@ export function useProductionApp(): ProductionApp {
   let browser: Browser | undefined;
   let web: StaticServer | undefined;
   guardSignInCodes(() => server?.devserver);
-  reportPagesOnFailure(
-    () => browser,
-    () => server?.devserver,
-  );
   let env: Record<string, string> = {};
   const dirs: string[] = [];
   const tempDir = () => {
@@ -163,6 +159,10 @@ export function useProductionApp(): ProductionApp {
       rmSync(sourceMapFolder(dir), { recursive: true, force: true });
     }
   });
+  reportPagesOnFailure(
+    () => browser,
+    () => server?.devserver,
+  );
   const need = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`${what} is not started`);
     return value;
