@@ -93,7 +93,6 @@ export interface MessagingFace {
   lastMediaRecovery: number | null;
   lastTypingSent: number | null;
   openChatKey: string;
-  openChatNumber: string;
   selectedCallsFilters: Record<string, Set<string>>;
   selectedchatsFilters: Record<string, Set<string>>;
   /** base names of the greeting audio files on the device, the latest download last */
@@ -176,8 +175,6 @@ export interface MessagingFace {
   ): Promise<QuickTextSaveOutcome>;
   addquickttext(message: string): Promise<void>;
   getSignedURLFor(key: string, type: string, jsondata: string): Promise<void>;
-  /** No conversation is open any more (its screen closed): notifications of it show again. */
-  letGoOfOpenChat(): void;
   prepareProfileChatNavigation(
     contact: JsonMap | null,
     customerId: string | null,
