@@ -43,6 +43,8 @@ function withImports(
 }
 
 describe('the production build', () => {
+  // About 8 s alone, over 60 s beside the rest of the suite on a loaded machine: the limit only
+  // catches a hang.
   it('leaves the development gallery out and loads the sign-in screens only when they open', async () => {
     const chunks = await chunksOnce();
     const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('index.html'));
@@ -79,7 +81,7 @@ describe('the production build', () => {
     // The splash is drawn at every start: it stays with the app's first code.
     const app = chunks.find((c) => holds(c, 'src/ui/app/main.tsx'));
     expect(app && holds(app, 'src/ui/screens/splash/splashScreen.tsx')).toBe(true);
-  }, 60_000);
+  }, 300_000);
 
   it("loads the home page's code without the alerts' dialog layer, which comes with the first alert", async () => {
     const chunks = await chunksOnce();
@@ -91,5 +93,5 @@ describe('the production build', () => {
     expect(
       modules.filter((id) => /src[\\/]ui[\\/]widgets[\\/]alerts[\\/]|node_modules[\\/]@radix-ui/.test(id)),
     ).toEqual([]);
-  }, 60_000);
+  }, 300_000);
 });
