@@ -39,6 +39,54 @@ export interface IngestOptions {
 export type ChangeOutcome =
   { status: 'done' } | { status: 'queued' } | { status: 'refused' | 'failed'; reason: string };
 
+/** Where a message goes: the business line, the customer number (or the members) and the kind. */
+export interface SendThread {
+  readonly business: string;
+  readonly customer: string;
+  /** "p2p" for the team's own threads, else the conversation's kind as the chat keeps it */
+  readonly aoc: string;
+  /** one message to each member, the thread keeping one copy */
+  readonly broadcast: boolean;
+}
+
+/** How a text goes: as an internal comment, or held by the server until its time. */
+export interface SendMode {
+  readonly comment?: boolean;
+  /** the send time, "yyyy-MM-dd HH:mm" in local time */
+  readonly scheduleAt?: string | null;
+}
+
+/**
+ * What the user sends: a text of a chat, or the owner's message in the setup chat (with the
+ * question's options it answers). `id` is given only where the caller must know it first.
+ */
+export type SendRequest =
+  | {
+      readonly kind: 'text';
+      readonly thread: SendThread;
+      readonly text: string;
+      readonly mode?: SendMode;
+      readonly id?: string;
+    }
+  | {
+      readonly kind: 'setup';
+      readonly thread: SendThread;
+      readonly text: string;
+      readonly options?: string;
+      readonly skipAiProcessing?: boolean;
+      readonly scheduleAt?: string | null;
+      readonly id?: string;
+    };
+
+/**
+ * How a send ended: the server took it; it is stored as failed (the reason was told on
+ * "createmessage_observer"); or nothing was stored, and why.
+ */
+export type SendOutcome =
+  | { readonly kind: 'sent'; readonly messageid: string }
+  | { readonly kind: 'failed'; readonly messageid: string; readonly reason: string }
+  | { readonly kind: 'refused'; readonly reason: string };
+
 /** The app as messaging plays audio, shows notifications and reads its tab and layout; the app registers. */
 export interface MessagingApp {
   tab1flag: boolean;
@@ -128,6 +176,8 @@ export interface MessagingFace {
   createFile(text: string, name: string): Promise<string>;
   Createmsgobj(doc: MessageDoc): JsonMap;
   CreateNewMessage(doc: MessageDoc): Promise<void>;
+  /** What the user sends, built, stored, told with its record and sent: how it ended. */
+  sendMessage(request: SendRequest): Promise<SendOutcome>;
   custMsgAssignedToMirrorStale(head: CustMsg | null | undefined): boolean;
   custMsgFirstMessageMap(head: CustMsg | null | undefined): Promise<MessageDoc | null>;
   custMsgHiveGet(threadKey: string | null | undefined): Promise<CustMsg | null>;

@@ -1,0 +1,195 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../../platform/node/index.ts';
+import { SocketHttpResponse } from '../link/LinkSocket.ts';
+import { makeCore } from '../testing/makeCore.ts';
+import type { JsonMap } from '../types.ts';
+import type { SendRequest } from './MessagingFace.ts';
+import { attachSendStore } from './testing/sendStore.ts';
+
+const OWN = '14155550100';
+const BIZ = '14155550101';
+const C1 = '14155550201';
+const MEMBERS = '14155550201|14155550202|14155550203';
+const VESSA = '19001001000';
+
+type Answer = (body: JsonMap, operation: string) => SocketHttpResponse;
+const answerWith =
+  (status: number, body: JsonMap): Answer =>
+  () =>
+    new SocketHttpResponse(status, JSON.stringify(body));
+
+async function harness(answer: Answer = answerWith(200, { success: 'true' })) {
+  const clock = new FakeClock();
+  const { core } = makeCore({ clock });
+  Object.assign(core.account, { phonenumber: OWN, profilekey: 'pk', accountid: '1001', agentID: '2001' });
+  const store = await attachSendStore(core);
+  const wire: JsonMap[] = [];
+  vi.spyOn(core.link, '_postCrudV1AsWebSocket').mockImplementation(async (body, operation) => {
+    const parsed = typeof body === 'string' ? (JSON.parse(body) as JsonMap) : body;
+    if (operation === 'MessageSendingAndroid') {
+      const info = (JSON.parse(String(parsed['messagesInfo'])) as JsonMap[])[0] as JsonMap;
+      wire.push(core.messaging.decryptmessageobject(info));
+    }
+    return answer(parsed, operation);
+  });
+  const signals: [string, unknown][] = [];
+  for (const channel of ['chat_observer', 'createmessage_observer'] as const)
+    core.bus.subscribe(channel, (payload) => signals.push([channel, payload]));
+  /** the stored record's JSON text, as the box holds it */
+  const recordText = async (id: string) => (await store.messages.get(id))?.name ?? null;
+  return { core, clock, store, wire, signals, recordText };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** What every outgoing document carries after its numbers, in its order. */
+const sentFields = (id: string): JsonMap => ({
+  readflag: 'true',
+  messagetype: 'text',
+  type: 'sent',
+  readunreadflag: 'true',
+  agentid: '2001',
+  timestamp: id,
+  messageid: id,
+});
+
+const chat = { business: BIZ, customer: C1, aoc: 'customer', broadcast: false };
+const setup = { business: OWN, customer: VESSA, aoc: 'p2p', broadcast: false };
+
+describe('sending what the user typed', () => {
+  // Each stored record as the screens used to write it, key by key in that order.
+  it.each<[string, SendRequest, (id: string) => JsonMap]>([
+    [
+      'a chat text',
+      { kind: 'text', thread: chat, text: 'Hello there' },
+      (id) => ({
+        fromnum: BIZ,
+        message: 'Hello there',
+        tonum: C1,
+        aoc: 'customer',
+        ...sentFields(id),
+        processing: 'true',
+      }),
+    ],
+    [
+      'a scheduled internal comment',
+      { kind: 'text', thread: chat, text: 'Later', mode: { comment: true, scheduleAt: '2027-01-03 16:07' } },
+      (id) => ({
+        internalcommentflag: 'true',
+        schedulemessageflag: 'true',
+        schedulemessageDate: '2027-01-03 16:07',
+        fromnum: BIZ,
+        message: 'Later',
+        tonum: C1,
+        aoc: 'customer',
+        ...sentFields(id),
+        processing: 'true',
+      }),
+    ],
+    [
+      "the setup chat's answer to a question",
+      { kind: 'setup', thread: setup, text: 'Missed calls', options: '{"a":1}', skipAiProcessing: true },
+      (id) => ({
+        fromnum: OWN,
+        tonum: VESSA,
+        aoc: 'p2p',
+        ...sentFields(id),
+        message: 'Missed calls',
+        options: '{"a":1}',
+        skip_ai_processing: 'true',
+        processing: 'true',
+      }),
+    ],
+    [
+      "the setup chat's scheduled text",
+      { kind: 'setup', thread: setup, text: 'Hi', scheduleAt: '2027-01-03 09:00' },
+      (id) => ({
+        fromnum: OWN,
+        tonum: VESSA,
+        aoc: 'p2p',
+        ...sentFields(id),
+        message: 'Hi',
+        schedulemessageflag: 'true',
+        schedulemessageDate: '2027-01-03 09:00',
+        processing: 'true',
+      }),
+    ],
+  ])('%s is stored in its form, told with its record and sent', async (_case, request, expected) => {
+    const h = await harness();
+    const outcome = await h.core.messaging.sendMessage(request);
+    expect(outcome.kind).toBe('sent');
+    const id = outcome.kind === 'sent' ? outcome.messageid : '';
+    expect(await h.recordText(id)).toBe(JSON.stringify(expected(id)));
+    expect(h.signals[0]).toEqual(['chat_observer', { messageid: id, message: expected(id) }]);
+    expect(h.wire).toHaveLength(1);
+    expect(h.wire[0]).toMatchObject({ messageid: id, message: request.text, tonum: request.thread.customer });
+  });
+
+  it('a broadcast is stored once and sent to each member, the first naming them all', async () => {
+    const h = await harness();
+    const outcome = await h.core.messaging.sendMessage({
+      kind: 'text',
+      thread: { ...chat, customer: MEMBERS, broadcast: true },
+      text: 'Sale today',
+    });
+    expect(outcome.kind).toBe('sent');
+    const id = outcome.kind === 'sent' ? outcome.messageid : '';
+    expect(h.store.messages.keys()).toEqual([id]);
+    expect(JSON.parse((await h.recordText(id)) ?? '{}')).toMatchObject({
+      broadcast: id,
+      createbc: MEMBERS,
+      tonum: MEMBERS,
+    });
+    expect(h.wire.map((w) => w['tonum'])).toEqual(MEMBERS.split('|'));
+    // only the first member's copy names them all (each number encrypted on its own)
+    expect(h.wire.map((w) => String(w['createbc'] ?? '').split('|').length)).toEqual([3, 1, 1]);
+    expect(h.wire.map((w) => Object.hasOwn(w, 'createbc'))).toEqual([true, false, false]);
+    expect(new Set(h.wire.map((w) => w['messageid'])).size).toBe(3);
+    expect(h.wire.every((w) => w['broadcast'] === id && w['messageid'] !== id)).toBe(true);
+  });
+
+  it.each<[string, Answer, string]>([
+    ['a refusal', answerWith(200, { success: 'false', reason: 'blocked' }), 'blocked'],
+    ['a refusal without a reason', answerWith(200, { success: 'false' }), 'internet'],
+    ['a server error', answerWith(500, {}), 'internet'],
+  ])('%s is stored failed and answered with the reason told', async (_case, answer, reason) => {
+    const h = await harness(answer);
+    const outcome = await h.core.messaging.sendMessage({ kind: 'text', thread: chat, text: 'Hi' });
+    expect(outcome).toEqual({ kind: 'failed', messageid: expect.any(String), reason });
+    const id = outcome.kind === 'failed' ? outcome.messageid : '';
+    expect(await h.store.stored(id)).toMatchObject({ failed: 'true' });
+    expect(h.signals.filter(([c]) => c === 'createmessage_observer')).toEqual([
+      ['createmessage_observer', { reason, key: `${BIZ}U${C1}` }],
+    ]);
+  });
+
+  it("a broadcast one member's send failed answers failed", async () => {
+    let sends = 0;
+    const h = await harness((_body, operation) =>
+      operation === 'MessageSendingAndroid' && ++sends === 2
+        ? new SocketHttpResponse(200, JSON.stringify({ success: 'false', reason: 'maxmessages' }))
+        : new SocketHttpResponse(200, JSON.stringify({ success: 'true' })),
+    );
+    const outcome = await h.core.messaging.sendMessage({
+      kind: 'text',
+      thread: { ...chat, customer: MEMBERS, broadcast: true },
+      text: 'Sale',
+    });
+    expect(outcome).toMatchObject({ kind: 'failed', reason: 'maxmessages' });
+    expect(h.wire).toHaveLength(3);
+  });
+
+  it.each<[string, SendRequest]>([
+    ['a blank text', { kind: 'text', thread: chat, text: '   ' }],
+    ['no business line', { kind: 'text', thread: { ...chat, business: '' }, text: 'Hi' }],
+    ['no recipient', { kind: 'text', thread: { ...chat, customer: '' }, text: 'Hi' }],
+  ])('%s is refused: nothing stored, told or sent', async (_case, request) => {
+    const h = await harness();
+    expect((await h.core.messaging.sendMessage(request)).kind).toBe('refused');
+    expect(h.store.messages.keys()).toEqual([]);
+    expect(h.signals).toEqual([]);
+    expect(h.wire).toEqual([]);
+  });
+});
