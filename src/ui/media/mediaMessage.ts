@@ -116,8 +116,12 @@ export function fileIdOfPath(path: string): string {
 
 export type DeliveryMark = 'sending' | 'failed' | 'accepted' | 'delivered';
 
-/** The mark beside a sent bubble: first that holds of sending, failed delivery, accepted, delivered. */
-export function deliveryMarkOf(doc: MediaDoc, timeLabel: string): DeliveryMark {
+/**
+ * The mark beside a sent bubble: first that holds of sending, failed delivery, accepted, delivered;
+ * none on a message whose send failed, which never reached the server.
+ */
+export function deliveryMarkOf(doc: MediaDoc, timeLabel: string): DeliveryMark | null {
+  if (text(doc, 'failed') === 'true') return null;
   if (timeLabel === '...') return 'sending';
   if (has(doc, 'delivered') && text(doc, 'delivered') !== 'true') return 'failed';
   if (has(doc, 'bw_msgid') && !has(doc, 'delivered')) return 'accepted';

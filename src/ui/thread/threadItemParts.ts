@@ -33,9 +33,9 @@ export const isCancelledSchedule = (doc: ThreadDoc) => isScheduled(doc) && has(d
 
 export type DeliveryMark = 'sending' | 'sent' | 'failed' | 'delivered';
 
-/** The mark at the corner of an outgoing frame; none on a received message. */
+/** The mark at the corner of an outgoing frame; none on a received message, nor on one never sent. */
 export function deliveryMark(doc: ThreadDoc, timeLabel: string): DeliveryMark | null {
-  if (isReceived(doc)) return null;
+  if (isReceived(doc) || flag(doc, 'failed')) return null;
   if (timeLabel === '...') return 'sending';
   if (has(doc, 'bw_msgid') && !has(doc, 'delivered')) return 'sent';
   if (has(doc, 'delivered') && scalarText(doc['delivered']) !== 'true') return 'failed';

@@ -1,6 +1,7 @@
 import { fileOperations, splitAppPath, type FileOperations } from '../../../platform/files.ts';
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { MessageDoc } from '../../../core/types.ts';
+import { FILE_TOO_LARGE_TEXT, fitsInMessage } from '../../../core/messaging/outgoingDocument.ts';
 import { errorText } from '../../../core/util/values.ts';
 import {
   copyPickedImageToFile,
@@ -180,6 +181,13 @@ export class MediaSender {
     this.requestUpload(kind, key, map);
   }
 
+  /** A file the object store would refuse is told of and never stored or uploaded. */
+  private async refusedAsTooLarge(path: string): Promise<boolean> {
+    if (fitsInMessage((await this.files.size(path)) ?? 0)) return false;
+    this.failed(FILE_TOO_LARGE_TEXT);
+    return true;
+  }
+
   private async copyInto(folder: string, from: string, to: string): Promise<void> {
     await this.files.createDirectory(folder);
     await copyPickedImageToFile(pickedImageFiles(this.files), from, to);
@@ -198,6 +206,7 @@ export class MediaSender {
       const video =
         item.isVideo || _cameraScreenPathLooksLikeVideo(path, { displayName: item.fileName ?? '' });
       if (!isRecordedPickPath(path, temporary) || !(await pickedImagePathReadable(picked, path))) continue;
+      if (await this.refusedAsTooLarge(path)) continue;
       if (video) {
         await this._sendGalleryVideoAsDocumentUpload(key, index, path, items.length, options);
         continue;
@@ -242,6 +251,7 @@ export class MediaSender {
     try {
       const id = this.newId();
       if (!isRecordedPickPath(path, await this.temporary()) || !(await this.files.exists(path))) return;
+      if (await this.refusedAsTooLarge(path)) return;
       const ext = extensionOf(path).slice(1);
       const docs = await this.documents();
       const copy = `${docs}/file/${id}.${ext}`;
@@ -270,6 +280,7 @@ export class MediaSender {
     for (const path of paths) {
       const id = this.newId();
       if (!isRecordedPickPath(path, temporary) || !(await this.files.exists(path))) continue;
+      if (await this.refusedAsTooLarge(path)) continue;
       const ext = extensionOf(path).slice(1);
       const docs = await this.documents();
       const copy = `${docs}/file/${id}.${ext}`;

@@ -1,5 +1,6 @@
 import type { CoreDataManager } from '../../../../core/index.ts';
 import { publicObjectAddress } from '../../../../core/messaging/resendMedia.ts';
+import { FILE_TOO_LARGE_TEXT, fitsInMessage } from '../../../../core/messaging/outgoingDocument.ts';
 import { uriEncode } from '../../../../core/store/fieldEncryption.ts';
 import { formatUSPhoneNumber } from '../../../../core/util/phone.ts';
 import { safePathSegment } from '../../../../core/util/safePath.ts';
@@ -10,6 +11,7 @@ import { _isImageFile, extensionOf, safeBaseName, TimedNames } from './fileNames
 import { navigatescreen } from '../../../nav/routes.ts';
 
 const MAX_FILES = 5;
+const DROP_TOO_LARGE_TEXT = 'You are not allowed to send more than 25 MB document';
 const FILE_FALLBACK_TEXT =
   'We are sending a file to you through a link because text messaging does not support this file type.';
 
@@ -134,6 +136,11 @@ export class ChatFileFlows {
     if (host.isLoading || host.aiGenerating) return;
     if (!(await this.core.link.isConnected())) {
       await this.core.app.shownointernetalert(null);
+      return;
+    }
+    // Checked by size before anything is read: one file too large refuses the whole drop.
+    if (!items.every((item) => fitsInMessage(item.size))) {
+      await host.showAlert('Oops', DROP_TOO_LARGE_TEXT);
       return;
     }
     try {
@@ -330,6 +337,11 @@ export class ChatFileFlows {
     if (picked.length === 0) return null;
     if (picked.length > MAX_FILES) {
       await this.tooMany();
+      return null;
+    }
+    // Refused before it is read or uploaded: the object store would only refuse it later.
+    if (!picked.every((file) => fitsInMessage(file.size))) {
+      await this.host.showAlert('Oops', FILE_TOO_LARGE_TEXT);
       return null;
     }
     const local = await this.copyPicked(picked);
