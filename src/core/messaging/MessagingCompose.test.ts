@@ -5,6 +5,8 @@ import { makeCore } from '../testing/makeCore.ts';
 import type { JsonMap } from '../types.ts';
 import type { SendRequest } from './MessagingFace.ts';
 import { attachSendStore } from './testing/sendStore.ts';
+import { FILE_LINK_TEXT } from './outgoingDocument.ts';
+import { fileOperations } from '../../platform/files.ts';
 
 const OWN = '14155550100';
 const BIZ = '14155550101';
@@ -60,7 +62,7 @@ const setup = { business: OWN, customer: VESSA, aoc: 'p2p', broadcast: false };
 
 describe('sending what the user typed', () => {
   // Each stored record as the screens used to write it, key by key in that order.
-  it.each<[string, SendRequest, (id: string) => JsonMap]>([
+  it.each<[string, Extract<SendRequest, { text: string }>, (id: string) => JsonMap]>([
     [
       'a chat text',
       { kind: 'text', thread: chat, text: 'Hello there' },
@@ -191,5 +193,89 @@ describe('sending what the user typed', () => {
     expect(h.store.messages.keys()).toEqual([]);
     expect(h.signals).toEqual([]);
     expect(h.wire).toEqual([]);
+  });
+});
+
+describe('sending a file as a link', () => {
+  async function withFile(name: string) {
+    const h = await harness();
+    const uploads: [string, string][] = [];
+    vi.spyOn(h.core.messaging, 'getSignedURLFor2').mockImplementation(async (key, _type, json) => {
+      uploads.push([key, json]);
+    });
+    const files = fileOperations(h.core.ports.files);
+    const path = `${await files.temporaryDirectory()}/${name}`;
+    await files.writeBytes(path, new Uint8Array(262_144));
+    const docs = await h.core.messaging._documentsDir();
+    /** the chat's document of that file, with the composer's text */
+    const sendDocument = (text: string, file: Partial<{ path: string; bytes: number }> = {}) =>
+      h.core.messaging.sendMessage({
+        kind: 'document',
+        thread: chat,
+        file: { path, extension: 'pdf', filename: 'quote.pdf', bytes: 262_144, ...file },
+        text,
+        batch: 'B',
+      });
+    const link = (key: string) => h.core.messaging._publicFileAddress(key);
+    return { ...h, uploads, files, path, docs, link, sendDocument };
+  }
+
+  it("keeps each form's fields in its order, copies the file under the id and asks its upload", async () => {
+    const f = await withFile('quote.pdf');
+    const chatSend = await f.sendDocument('');
+    const card = await f.core.messaging.sendMessage({
+      kind: 'card',
+      thread: chat,
+      file: { path: f.path, extension: 'vcf' },
+    });
+    const [a = '', b = ''] = [chatSend, card].map((o) => (o.kind === 'uploading' ? o.messageid : ''));
+    const thread = { fromnum: BIZ, tonum: C1, aoc: 'customer' };
+    const expected = [
+      {
+        bcmessagekey: 'B',
+        ...{ timestamp: a, messageid: a, dataUpdateFlag: 'YES', tabtype: 'messages', messagetype: 'text' },
+        ...{ attachment_link: f.link(`file/${a}.pdf`), contenttype: 'file/pdf', media_urls: `file/${a}` },
+        ...{
+          message: FILE_LINK_TEXT,
+          size: '0.25 MB',
+          filename: 'quote.pdf',
+          filepath: `${f.docs}/file/${a}.pdf`,
+        },
+        ...thread,
+        ...{ readflag: 'true', readunreadflag: 'true', type: 'sent', agentid: '2001', processing: 'true' },
+      },
+      {
+        ...{ timestamp: b, messageid: b, dataUpdateFlag: 'YES', tabtype: 'messages', messagetype: 'text' },
+        ...{ attachment_link: f.link(`file/${b}.vcf`), contenttype: 'file/vcf', media_urls: `file/${b}` },
+        ...{
+          filepath: `${f.docs}/file/${b}.vcf`,
+          fromnum: BIZ,
+          message: FILE_LINK_TEXT,
+          tonum: C1,
+          aoc: 'customer',
+        },
+        ...{ readflag: 'true', type: 'sent', readunreadflag: 'true', agentid: '2001', processing: 'true' },
+      },
+    ];
+    expect([await f.recordText(a), await f.recordText(b)]).toEqual(
+      expected.map((doc) => JSON.stringify(doc)),
+    );
+    expect(f.uploads.map(([key]) => key)).toEqual([`file/${a}.pdf`, `file/${b}.vcf`]);
+    expect(await f.files.exists(`${f.docs}/file/${a}.pdf`)).toBe(true);
+    expect(f.signals.map(([c]) => c)).toEqual(['chat_observer', 'chat_observer']);
+  });
+
+  it('a file that is gone is refused: nothing stored or asked for', async () => {
+    const f = await withFile('quote.pdf');
+    const outcome = await f.sendDocument('Hi', { path: `${f.path}.gone` });
+    expect([outcome.kind, f.store.messages.keys(), f.uploads]).toEqual(['refused', [], []]);
+  });
+
+  it('an upload that cannot be asked for leaves the message failed', async () => {
+    const f = await withFile('quote.pdf');
+    vi.mocked(f.core.messaging.getSignedURLFor2).mockRejectedValue(new Error('refused'));
+    const outcome = await f.sendDocument('Hi');
+    const id = outcome.kind === 'uploading' ? outcome.messageid : '';
+    expect(await f.store.stored(id)).toMatchObject({ failed: 'true', message: 'Hi' });
   });
 });

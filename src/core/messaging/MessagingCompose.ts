@@ -1,23 +1,41 @@
 import { MessagingFields } from './MessagingFields.ts';
 import type { SendOutcome, SendRequest } from './MessagingFace.ts';
-import { chatTextDocument, fanOutBroadcast, setupTextDocument } from './outgoingDocument.ts';
+import {
+  chatDocument,
+  chatTextDocument,
+  contactCardDocument,
+  fanOutBroadcast,
+  FILE_LINK_TEXT,
+  setupTextDocument,
+} from './outgoingDocument.ts';
 import { INVALID_SEND_REASON } from './MessagingSend.ts';
 import { isNumberText } from './sendWire.ts';
 import type { MessageDoc } from '../types.ts';
 import { errorText, scalarText } from '../util/values.ts';
 
+type TextRequest = Extract<SendRequest, { kind: 'text' | 'setup' }>;
+type FileRequest = Extract<SendRequest, { kind: 'document' | 'card' }>;
+
 /** A message the user sends: built here, stored first, its thread told with the record, then sent. */
 export class MessagingCompose extends MessagingFields {
   /**
    * Sends what the user gave in one step: builds the document, stores it (the chat draws it from
-   * the signal's record), and sends it, once to each member of a broadcast. Answers how it ended;
-   * a failure is stored on the message and told on "createmessage_observer" as before.
+   * the signal's record), and sends it, once to each member of a broadcast; a file goes with its
+   * upload, which sends it. Answers how it ended; a failure is stored on the message and told on
+   * "createmessage_observer" as before.
    */
   async sendMessage(request: SendRequest): Promise<SendOutcome> {
     const { thread } = request;
-    if (!isNumberText(thread.business) || !isNumberText(thread.customer) || request.text.trim() === '') {
+    if (!isNumberText(thread.business) || !isNumberText(thread.customer)) {
       return { kind: 'refused', reason: INVALID_SEND_REASON };
     }
+    if (request.kind === 'document' || request.kind === 'card') return this.sendFileMessage(request);
+    if (request.text.trim() === '') return { kind: 'refused', reason: INVALID_SEND_REASON };
+    return this.sendText(request);
+  }
+
+  private async sendText(request: TextRequest): Promise<SendOutcome> {
+    const { thread } = request;
     const id = request.id ?? this.core.GetCurrentTime();
     if (id === '') return { kind: 'refused', reason: 'no message id: the clock failed' };
     const agentid = this.core.account.agentID;
@@ -63,6 +81,103 @@ export class MessagingCompose extends MessagingFields {
       return this.sendOutcomes.get(id) ?? null;
     } finally {
       this.sendOutcomes.delete(id);
+    }
+  }
+
+  /**
+   * A document or a contact card: copied under the message's id into the documents folder, stored,
+   * and uploaded; the upload sends it. A broadcast keeps one message in its thread and each member
+   * gets a copy of the file and a message of its own; the first member's card goes up once more
+   * under "mms/" (upload only).
+   */
+  private async sendFileMessage(request: FileRequest): Promise<SendOutcome> {
+    const { thread, file } = request;
+    const id = this.core.GetCurrentTime();
+    if (id === '') return { kind: 'refused', reason: 'no message id: the clock failed' };
+    const files = this.area._files();
+    if (!(await files.exists(file.path))) return { kind: 'refused', reason: 'the file is gone' };
+    const documents = await this.area._documentsDir();
+    const key = (messageId: string) => `file/${messageId}.${file.extension}`;
+    const link = (messageId: string) => this.area._publicFileAddress(key(messageId));
+    const copyFor = async (messageId: string) => {
+      await files.createDirectory(`${documents}/file`);
+      await files.copy(file.path, `${documents}/${key(messageId)}`);
+    };
+    const fields = {
+      id,
+      link: link(id),
+      extension: file.extension,
+      filepath: `${documents}/${key(id)}`,
+      agentid: this.core.account.agentID,
+    };
+    let doc: MessageDoc;
+    if (request.kind === 'card') {
+      doc = contactCardDocument(thread, { ...fields, message: FILE_LINK_TEXT });
+    } else {
+      const text = request.textIsLink === true ? fields.link : request.text;
+      doc = chatDocument(thread, {
+        ...fields,
+        message: text.trim() === '' ? FILE_LINK_TEXT : text,
+        batch: request.batch,
+        bytes: request.file.bytes,
+        filename: request.file.filename,
+      });
+    }
+    try {
+      await copyFor(id);
+      if (!thread.broadcast) {
+        await this.area.AddText2Messages(doc, thread.customer, thread.business);
+        await this.askUpload(key(id), doc);
+        return { kind: 'uploading', messageid: id };
+      }
+      doc.broadcast = id;
+      doc.createbc = thread.customer;
+      await this.area.AddText2Messages(doc, thread.customer, thread.business);
+      await fanOutBroadcast(
+        { ...doc },
+        thread.customer,
+        () => this.core.GetCurrentTime(),
+        async (member, at) => {
+          const own = scalarText(member.messageid);
+          if (at === 0) await this.askUpload(key(id), member);
+          await copyFor(own);
+          if (at > 0) member.dataUpdateFlag = 'YES';
+          if (at > 0) member.attachment_link = link(own);
+          // The first member's own copy goes up once more, only to be kept.
+          if (at > 0) await this.askUpload(key(own), member);
+          else {
+            // A card's copy is asked over the first folder list, a document's over the second.
+            const keep = { ...member, tabtype: 'messages2222', attachment_link: link(own) };
+            await this.askUpload(`mms/${own}.png`, keep, request.kind === 'card' ? 'first' : 'second');
+          }
+        },
+      );
+      return { kind: 'uploading', messageid: id };
+    } catch (error) {
+      this.core.log.debug('messaging', `sendMessage ${id}: ${errorText(error)}`);
+      return { kind: 'failed', messageid: id, reason: errorText(error) };
+    }
+  }
+
+  /** Asks for the upload that sends the message; one that cannot be asked for leaves it failed. */
+  private async askUpload(
+    objectKey: string,
+    context: MessageDoc,
+    folders: 'first' | 'second' = 'second',
+  ): Promise<void> {
+    try {
+      const json = JSON.stringify(context);
+      if (folders === 'first') await this.area.getSignedURLFor(objectKey, 'put', json);
+      else await this.area.getSignedURLFor2(objectKey, 'put', json);
+    } catch (error) {
+      this.core.log.debug('messaging', `Upload of ${objectKey} not asked for: ${errorText(error)}`);
+      if (scalarText(context.tabtype) === 'messages') {
+        await this.area.addText2MessagesFailed(
+          { ...context },
+          scalarText(context.tonum),
+          scalarText(context.fromnum),
+        );
+      }
     }
   }
 }

@@ -76,7 +76,27 @@ export type SendRequest =
       readonly skipAiProcessing?: boolean;
       readonly scheduleAt?: string | null;
       readonly id?: string;
-    };
+    }
+  | {
+      /** a document the chat sends as a link, one of a batch */
+      readonly kind: 'document';
+      readonly thread: SendThread;
+      /** the picked file's copy (each message gets its own copy of it), its shown name and size */
+      readonly file: SendFile & { readonly filename: string; readonly bytes: number };
+      /** what the composer held; blank sends the file-link sentence */
+      readonly text: string;
+      /** the setup chat's: the text is the file's own address */
+      readonly textIsLink?: boolean;
+      /** the batch's key, shared by the documents sent together */
+      readonly batch: string;
+    }
+  | { readonly kind: 'card'; readonly thread: SendThread; readonly file: SendFile };
+
+/** A file to send: where its copy is and its extension ("" when it has none). */
+export interface SendFile {
+  readonly path: string;
+  readonly extension: string;
+}
 
 /**
  * How a send ended: the server took it; it is stored as failed (the reason was told on
@@ -84,6 +104,8 @@ export type SendRequest =
  */
 export type SendOutcome =
   | { readonly kind: 'sent'; readonly messageid: string }
+  /** stored, its upload asked for: the upload sends it */
+  | { readonly kind: 'uploading'; readonly messageid: string }
   | { readonly kind: 'failed'; readonly messageid: string; readonly reason: string }
   | { readonly kind: 'refused'; readonly reason: string };
 

@@ -605,12 +605,7 @@ export class MessagingSend extends MessagingFields {
       this.startUpload('getSignedURLFor2', fileKey(n, extension), doc);
       return;
     }
-    const account = this.core.account;
-    const prefix = uriEncode(
-      this.area.encrypt(account.profilekey, `${account.profilekey}/${account.accountid}`),
-    );
-    const publicAddress = (key: string): string =>
-      publicObjectAddress(this.core.config.productBucketUrl, prefix, key);
+    const publicAddress = (key: string): string => this._publicFileAddress(key);
     doc.broadcast = n;
     // The resent broadcast starts again as sending, not as failed.
     delete doc.failed;
@@ -632,6 +627,15 @@ export class MessagingSend extends MessagingFields {
         this.startUpload('getSignedURLFor2', ownKey, context);
       },
     );
+  }
+
+  /** The public address of a file of this account's product bucket, as file messages link it. */
+  _publicFileAddress(key: string): string {
+    const account = this.core.account;
+    const prefix = uriEncode(
+      this.area.encrypt(account.profilekey, `${account.profilekey}/${account.accountid}`),
+    );
+    return publicObjectAddress(this.core.config.productBucketUrl, prefix, key);
   }
 
   /**

@@ -15,6 +15,75 @@ export const FILE_TOO_LARGE_REASON = 'toolarge';
 /** Whether a file of this many bytes may go in a message. */
 export const fitsInMessage = (bytes: number): boolean => bytes < MAX_SEND_FILE_BYTES;
 
+/** The text of a message that carries a file as a link. */
+export const FILE_LINK_TEXT =
+  'We are sending a file to you through a link because text messaging does not support this file type.';
+
+/** A size as a file message shows it: MiB with two decimals. */
+export const sizeText = (bytes: number): string => `${(bytes / 1_048_576).toFixed(2)} MB`;
+
+/** What a document message carries of its file, besides the thread. */
+export interface DocumentFields {
+  readonly id: string;
+  readonly link: string;
+  readonly extension: string;
+  readonly message: string;
+  readonly filepath: string;
+  readonly agentid: string;
+}
+
+/** What leads a file message: its ids, that its upload sends it, and where its file goes. */
+function fileLead(file: DocumentFields): MessageDoc {
+  return {
+    timestamp: file.id,
+    messageid: file.id,
+    dataUpdateFlag: 'YES',
+    tabtype: 'messages',
+    messagetype: 'text',
+    attachment_link: file.link,
+    contenttype: `file/${file.extension}`,
+    media_urls: `file/${file.id}`,
+  };
+}
+
+/** A document the chat sends as a link: its file's fields lead, the thread's follow. */
+export function chatDocument(
+  thread: SendThread,
+  file: DocumentFields & { readonly batch: string; readonly bytes: number; readonly filename: string },
+): MessageDoc {
+  return {
+    bcmessagekey: file.batch,
+    ...fileLead(file),
+    message: file.message,
+    size: sizeText(file.bytes),
+    filename: file.filename,
+    filepath: file.filepath,
+    fromnum: thread.business,
+    tonum: thread.customer,
+    aoc: thread.aoc,
+    readflag: 'true',
+    readunreadflag: 'true',
+    type: 'sent',
+    agentid: file.agentid,
+  };
+}
+
+/** A contact card shared into a conversation: a vCard file sent as a link. */
+export function contactCardDocument(thread: SendThread, file: DocumentFields): MessageDoc {
+  return {
+    ...fileLead(file),
+    filepath: file.filepath,
+    fromnum: thread.business,
+    message: file.message,
+    tonum: thread.customer,
+    aoc: thread.aoc,
+    readflag: 'true',
+    type: 'sent',
+    readunreadflag: 'true',
+    agentid: file.agentid,
+  };
+}
+
 /** The fields every outgoing document carries after what leads it, in the order the chat writes them. */
 function sentFields(thread: SendThread, message: string, agentid: string, id: string): MessageDoc {
   return {
