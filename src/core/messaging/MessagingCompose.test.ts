@@ -5,7 +5,7 @@ import { makeCore } from '../testing/makeCore.ts';
 import type { JsonMap } from '../types.ts';
 import type { SendRequest } from './MessagingFace.ts';
 import { attachSendStore } from './testing/sendStore.ts';
-import { FILE_LINK_TEXT } from './outgoingDocument.ts';
+import { FILE_LINK_TEXT, locationDocument, withMapLink } from './outgoingDocument.ts';
 import { fileOperations } from '../../platform/files.ts';
 
 const OWN = '14155550100';
@@ -277,5 +277,25 @@ describe('sending a file as a link', () => {
     const outcome = await f.sendDocument('Hi');
     const id = outcome.kind === 'uploading' ? outcome.messageid : '';
     expect(await f.store.stored(id)).toMatchObject({ failed: 'true', message: 'Hi' });
+  });
+});
+
+describe('a shared location', () => {
+  it('is a picture without text until its map is there, then carries the map link', () => {
+    const doc = locationDocument(setup, 'ID', '/d/mms/ID.png', '2001');
+    const lead = {
+      fromnum: OWN,
+      message: '',
+      tonum: VESSA,
+      aoc: 'p2p',
+      readflag: 'true',
+      messagetype: 'mms',
+    };
+    const tail = { type: 'sent', readunreadflag: 'true', agentid: '2001', timestamp: 'ID', messageid: 'ID' };
+    const placed = { ...lead, ...tail, filepath: '/d/mms/ID.png', tabtype: 'messages' };
+    expect(JSON.stringify(doc)).toBe(JSON.stringify(placed));
+    expect(JSON.stringify(withMapLink(doc, 'https://maps/x'))).toBe(
+      JSON.stringify({ ...placed, message: 'https://maps/x', dataUpdateFlag: 'YES' }),
+    );
   });
 });

@@ -101,6 +101,63 @@ function sentFields(thread: SendThread, message: string, agentid: string, id: st
   };
 }
 
+/**
+ * A shared location: a picture message whose picture (the map) is written at "filepath" and whose
+ * text, the map link, comes once the picture is there; the agent is the line's own member.
+ */
+export function locationDocument(
+  thread: SendThread,
+  id: string,
+  filepath: string,
+  agentid: string,
+): MessageDoc {
+  return {
+    ...sentFields(thread, '', agentid, id),
+    messagetype: 'mms',
+    filepath,
+    tabtype: 'messages',
+  };
+}
+
+/** The shared location once its map is written: its text is the map link, and its upload sends it. */
+export const withMapLink = (doc: MessageDoc, link: string): MessageDoc => ({
+  ...doc,
+  dataUpdateFlag: 'YES',
+  message: link,
+});
+
+/** The upload context of a knowledge-base file: sent nowhere, described by the agent once it is up. */
+export function knowledgeUploadDocument(args: {
+  timestamp: string;
+  publicUrl: string;
+  contentType: string;
+  folder: string;
+  fileName: string;
+  filePath: string;
+  agentId: string;
+}): MessageDoc {
+  return {
+    timestamp: args.timestamp,
+    messageid: args.timestamp,
+    dataUpdateFlag: 'YES',
+    tabtype: 'KnowledgeBase',
+    messagetype: args.contentType.startsWith('image/') ? 'image' : 'text',
+    attachment_link: args.publicUrl,
+    contenttype: args.contentType,
+    media_urls: `${args.folder}/${args.fileName}`,
+    message: args.fileName,
+    filename: args.fileName,
+    filepath: args.filePath,
+    fromnum: '',
+    tonum: '',
+    aoc: '',
+    readflag: 'true',
+    type: 'sent',
+    readunreadflag: 'true',
+    agentid: args.agentId,
+  };
+}
+
 /** The chat composer's text: its mode's marks first, then the sent fields. */
 export function chatTextDocument(
   thread: SendThread,

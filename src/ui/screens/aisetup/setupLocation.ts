@@ -4,6 +4,7 @@
 
 import type { CoreDataManager } from '../../../core/index.ts';
 import { errorText } from '../../../core/util/values.ts';
+import { locationDocument, withMapLink } from '../../../core/messaging/outgoingDocument.ts';
 import { fileOperations } from '../../../platform/files.ts';
 import type { GeolocationPort } from '../../../platform/geolocation.ts';
 
@@ -31,21 +32,8 @@ export async function shareLocation(
   const files = fileOperations(core.ports.files);
   const filepath = `${await files.documentsDirectory()}/mms/${id}.png`;
   const agent = core.contacts.getagentidbynumber(thread.own);
-  const doc: Record<string, string> = {
-    fromnum: thread.own,
-    message: '',
-    tonum: thread.other,
-    aoc: 'p2p',
-    readflag: 'true',
-    messagetype: 'mms',
-    type: 'sent',
-    readunreadflag: 'true',
-    agentid: agent !== '' ? agent : core.account.agentID,
-    timestamp: id,
-    messageid: id,
-    filepath,
-    tabtype: 'messages',
-  };
+  const sent = { business: thread.own, customer: thread.other, aoc: 'p2p', broadcast: false };
+  const doc = locationDocument(sent, id, filepath, agent !== '' ? agent : core.account.agentID);
   const messaging = core.messaging;
   await messaging.AddText2Messages({ ...doc }, thread.other, thread.own);
   // Without a position or a map the message stays stored without text and is not sent.
@@ -54,10 +42,9 @@ export async function shareLocation(
     const picture = await core.ai.staticMapPicture(latitude, longitude);
     if (picture === null) return true;
     await files.writeBytes(filepath, picture);
-    doc['dataUpdateFlag'] = 'YES';
-    doc['message'] = mapSearchLink(core.config.mapsSearchBaseUrl, latitude, longitude);
-    await messaging.AddText2Messages({ ...doc }, thread.other, thread.own);
-    await messaging.getSignedURLFor(`mms/${id}.png`, 'put', JSON.stringify(doc));
+    const located = withMapLink(doc, mapSearchLink(core.config.mapsSearchBaseUrl, latitude, longitude));
+    await messaging.AddText2Messages({ ...located }, thread.other, thread.own);
+    await messaging.getSignedURLFor(`mms/${id}.png`, 'put', JSON.stringify(located));
   } catch (error) {
     core.log.debug('aisetup', `[Ai_ChatboxScreen] location not shared: ${errorText(error)}`);
   }
