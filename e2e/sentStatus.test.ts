@@ -153,9 +153,12 @@ describe('own sends in an open chat', () => {
     await page.getByTestId('alert-button').click();
     await showing(alert, 'the alert gone', 'detached');
     expect(await page.getByTestId('camera-screen').count()).toBe(0);
-    // nothing was stored to send, asked an upload address for or sent
-    const asked = app.server.devserver.log.slice(from).map((entry) => entry.name);
-    expect(asked.filter((name) => /signed|messageSending/i.test(name))).toEqual([]);
+    // nothing was sent or asked an upload address for (downloads of the chat's pictures may be)
+    const since = app.server.devserver.log.slice(from);
+    const puts = since.filter(
+      (entry) => entry.name === 's3SignedUrl' && /"type":"put"/i.test(JSON.stringify(entry.body)),
+    );
+    expect([sentIds(from), puts]).toEqual([[], []]);
     expect(await page.getByTestId('chat-list').getByText('brochure.pdf').count()).toBe(0);
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../../platform/node/index.ts';
+import { FakeClock, settle } from '../../platform/node/index.ts';
 import { SocketHttpResponse } from '../link/LinkSocket.ts';
 import { makeCore } from '../testing/makeCore.ts';
 import type { JsonMap } from '../types.ts';
@@ -297,5 +297,99 @@ describe('a shared location', () => {
     expect(JSON.stringify(withMapLink(doc, 'https://maps/x'))).toBe(
       JSON.stringify({ ...placed, message: 'https://maps/x', dataUpdateFlag: 'YES' }),
     );
+  });
+});
+describe('an item of the media send screen', () => {
+  async function withPicked() {
+    const h = await harness();
+    const uploads: [string, string, JsonMap][] = [];
+    for (const which of ['getSignedURLFor', 'getSignedURLFor2'] as const)
+      vi.spyOn(h.core.messaging, which).mockImplementation(async (key, _type, json) => {
+        uploads.push([which, key, JSON.parse(json) as JsonMap]);
+      });
+    const files = fileOperations(h.core.ports.files);
+    const path = `${await files.temporaryDirectory()}/picked.png`;
+    await files.writeBytes(path, new Uint8Array(524_288));
+    const docs = await h.core.messaging._documentsDir();
+    return { ...h, uploads, path, docs };
+  }
+
+  it('a picture and a file keep their forms: thread, text, file fields, then the marks', async () => {
+    const h = await withPicked();
+    const mode = { comment: true, scheduleAt: '2027-01-03 09:00' };
+    const shot = await h.core.messaging.sendMessage({
+      ...{ kind: 'media', thread: chat, media: 'picture', text: 'Look', batch: 'B', mode },
+      file: { path: h.path, extension: 'png', filename: null },
+    });
+    const file = await h.core.messaging.sendMessage({
+      ...{ kind: 'media', thread: chat, media: 'file', text: '' },
+      file: { path: h.path, extension: 'pdf', filename: 'menu.pdf' },
+    });
+    await settle();
+    const [a = '', b = ''] = [shot, file].map((o) => (o.kind === 'uploading' ? o.messageid : ''));
+    const head = (id: string, messagetype: string, message: string) => ({
+      ...{ fromnum: BIZ, tonum: C1, message, aoc: 'customer', readflag: 'true', messagetype, type: 'sent' },
+      ...{ readunreadflag: 'true', agentid: '2001', timestamp: id, messageid: id, dataUpdateFlag: 'YES' },
+    });
+    const link = h.core.messaging.productObjectUrl(`file/${b}.pdf`);
+    expect([await h.recordText(a), await h.recordText(b)]).toEqual([
+      JSON.stringify({
+        bcmessagekey: 'B',
+        ...head(a, 'mms', 'Look'),
+        ...{ filepath: `${h.docs}/mms/${a}.png`, tabtype: 'messages' },
+        ...{
+          schedulemessageflag: 'true',
+          schedulemessageDate: '2027-01-03 09:00',
+          internalcommentflag: 'true',
+        },
+        processing: 'true',
+      }),
+      JSON.stringify({
+        ...head(b, 'text', FILE_LINK_TEXT),
+        ...{ filepath: `${h.docs}/file/${b}.pdf`, tabtype: 'messages', attachment_link: link },
+        ...{ contenttype: 'file/pdf', media_urls: `file/${b}`, size: '0.50 MB', filename: 'menu.pdf' },
+        processing: 'true',
+      }),
+    ]);
+    expect(h.uploads.map(([which, key]) => [which, key])).toEqual([
+      ['getSignedURLFor', `mms/${a}.png`],
+      ['getSignedURLFor2', `file/${b}.pdf`],
+    ]);
+  });
+
+  it('a broadcast picture: one stored message, an upload per member, the first kept once more', async () => {
+    const h = await withPicked();
+    const outcome = await h.core.messaging.sendMessage({
+      ...{
+        kind: 'media',
+        thread: { ...chat, customer: MEMBERS, broadcast: true },
+        media: 'picture',
+        text: '',
+      },
+      file: { path: h.path, extension: 'png', filename: null },
+    });
+    await settle();
+    const id = outcome.kind === 'uploading' ? outcome.messageid : '';
+    expect(h.store.messages.keys()).toEqual([id]);
+    const [first, kept, second, third] = h.uploads;
+    const own = (u: typeof first) => String(u?.[2]['messageid']);
+    expect(h.uploads.map(([, key]) => key)).toEqual([
+      `mms/${id}.png`,
+      `mms/${own(first)}.png`,
+      `mms/${own(second)}.png`,
+      `mms/${own(third)}.png`,
+    ]);
+    expect([first, kept, second, third].map((u) => u?.[2]['tabtype'])).toEqual([
+      'messages',
+      'messages2222',
+      'messages',
+      'messages',
+    ]);
+    expect([first, second, third].map((u) => u?.[2]['tonum'])).toEqual(MEMBERS.split('|'));
+    expect([first, second, third].map((u) => Object.hasOwn(u?.[2] ?? {}, 'createbc'))).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 });

@@ -90,7 +90,24 @@ export type SendRequest =
       /** the batch's key, shared by the documents sent together */
       readonly batch: string;
     }
-  | { readonly kind: 'card'; readonly thread: SendThread; readonly file: SendFile };
+  | { readonly kind: 'card'; readonly thread: SendThread; readonly file: SendFile }
+  | {
+      /** an item of the media send screen: a picture, or any other file sent as a link */
+      readonly kind: 'media';
+      readonly thread: SendThread;
+      readonly media: 'picture' | 'file';
+      /** the picked file's copy; a null name is made from the message's id */
+      readonly file: SendFile & { readonly filename: string | null };
+      /** the caption; a file's blank one sends the file-link sentence */
+      readonly text: string;
+      /** the text is the file's own address */
+      readonly textIsLink?: boolean;
+      /** the key of the items sent together */
+      readonly batch?: string;
+      readonly mode?: SendMode;
+      /** told when an upload cannot be asked for, after the message is marked failed */
+      readonly onUploadFailed?: () => void;
+    };
 
 /** A file to send: where its copy is and its extension ("" when it has none). */
 export interface SendFile {

@@ -158,6 +158,63 @@ export function knowledgeUploadDocument(args: {
   };
 }
 
+/** An item of the media send screen: the thread, the text, then the file's own fields. */
+export function mediaDocument(
+  thread: SendThread,
+  item: {
+    readonly id: string;
+    readonly messagetype: 'mms' | 'text';
+    readonly message: string;
+    readonly filepath: string;
+    readonly agentid: string;
+    readonly batch?: string | undefined;
+  },
+): MessageDoc {
+  const { message, ...sent } = sentFields(thread, item.message, item.agentid, item.id);
+  const { fromnum, tonum, ...rest } = sent;
+  return {
+    ...(item.batch !== undefined && { bcmessagekey: item.batch }),
+    fromnum: fromnum ?? '',
+    tonum: tonum ?? '',
+    message: message ?? '',
+    ...rest,
+    messagetype: item.messagetype,
+    dataUpdateFlag: 'YES',
+    filepath: item.filepath,
+    tabtype: 'messages',
+  };
+}
+
+/** A file item's own fields after the rest: its link, type, key, size and name. */
+export function withFileFields(
+  doc: MessageDoc,
+  file: {
+    readonly id: string;
+    readonly link: string;
+    readonly extension: string;
+    readonly bytes: number;
+    readonly filename: string;
+  },
+): MessageDoc {
+  return Object.assign(doc, {
+    attachment_link: file.link,
+    contenttype: `file/${file.extension}`,
+    media_urls: `file/${file.id}`,
+    size: sizeText(file.bytes),
+    filename: file.filename,
+  });
+}
+
+/** A schedule marks every item; an internal comment only the one it is given to. */
+export function withModeMarks(doc: MessageDoc, mode: SendMode): MessageDoc {
+  if (typeof mode.scheduleAt === 'string') {
+    doc.schedulemessageflag = 'true';
+    doc.schedulemessageDate = mode.scheduleAt;
+  }
+  if (mode.comment === true) doc.internalcommentflag = 'true';
+  return doc;
+}
+
 /** The chat composer's text: its mode's marks first, then the sent fields. */
 export function chatTextDocument(
   thread: SendThread,
