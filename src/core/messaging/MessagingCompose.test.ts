@@ -281,6 +281,22 @@ describe('sending a file as a link', () => {
 });
 
 describe('a shared location', () => {
+  it.each([
+    ['with its map it is stored again with the link and uploaded', true],
+    ['without a map it stays stored without text and is not sent', false],
+  ])('%s', async (_case, mapped) => {
+    const h = await harness();
+    const asked = vi.spyOn(h.core.messaging, 'getSignedURLFor').mockResolvedValue();
+    const stored: string[] = [];
+    h.core.bus.subscribe('chat_observer', (p) => stored.push(String(p?.message?.['message'])));
+    const map = async () => (mapped ? { link: 'https://maps/x', picture: new Uint8Array([1, 2]) } : null);
+    const outcome = await h.core.messaging.sendMessage({ kind: 'location', thread: setup, map });
+    const id = outcome.kind === 'refused' ? '' : outcome.messageid;
+    expect(outcome.kind).toBe(mapped ? 'uploading' : 'kept');
+    expect(stored).toEqual(mapped ? ['', 'https://maps/x'] : ['']);
+    expect(asked.mock.calls.map(([key]) => key)).toEqual(mapped ? [`mms/${id}.png`] : []);
+  });
+
   it('is a picture without text until its map is there, then carries the map link', () => {
     const doc = locationDocument(setup, 'ID', '/d/mms/ID.png', '2001');
     const lead = {

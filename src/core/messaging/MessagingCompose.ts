@@ -1,6 +1,8 @@
 import { MessagingFields } from './MessagingFields.ts';
 import type { SendOutcome, SendRequest, SendThread } from './MessagingFace.ts';
 import {
+  locationDocument,
+  withMapLink,
   mediaDocument,
   withFileFields,
   withModeMarks,
@@ -19,6 +21,7 @@ import { errorText, scalarText } from '../util/values.ts';
 type TextRequest = Extract<SendRequest, { kind: 'text' | 'setup' }>;
 type FileRequest = Extract<SendRequest, { kind: 'document' | 'card' }>;
 type MediaRequest = Extract<SendRequest, { kind: 'media' }>;
+type LocationRequest = Extract<SendRequest, { kind: 'location' }>;
 
 /** A message the user sends: built here, stored first, its thread told with the record, then sent. */
 export class MessagingCompose extends MessagingFields {
@@ -35,6 +38,7 @@ export class MessagingCompose extends MessagingFields {
     }
     if (request.kind === 'document' || request.kind === 'card') return this.sendFileMessage(request);
     if (request.kind === 'media') return this.sendMedia(request);
+    if (request.kind === 'location') return this.sendLocation(request);
     if (request.text.trim() === '') return { kind: 'refused', reason: INVALID_SEND_REASON };
     return this.sendText(request);
   }
@@ -232,6 +236,32 @@ export class MessagingCompose extends MessagingFields {
     } catch (error) {
       this.core.log.debug('messaging', `sendMessage ${id}: ${errorText(error)}`);
       return { kind: 'failed', messageid: id, reason: errorText(error) };
+    }
+  }
+
+  /**
+   * A shared position: stored at once without text, then, once its map picture is written, stored
+   * again with the map link and uploaded (the upload sends it). The line's own member sends it.
+   */
+  private async sendLocation(request: LocationRequest): Promise<SendOutcome> {
+    const { thread } = request;
+    const id = this.core.GetCurrentTime();
+    if (id === '') return { kind: 'refused', reason: 'no message id: the clock failed' };
+    const filepath = `${await this.area._documentsDir()}/mms/${id}.png`;
+    const member = this.core.contacts.getagentidbynumber(thread.business);
+    const doc = locationDocument(thread, id, filepath, member !== '' ? member : this.core.account.agentID);
+    await this.area.AddText2Messages({ ...doc }, thread.customer, thread.business);
+    try {
+      const map = await request.map();
+      if (map === null) return { kind: 'kept', messageid: id };
+      await this.area._files().writeBytes(filepath, map.picture);
+      const located = withMapLink(doc, map.link);
+      await this.area.AddText2Messages({ ...located }, thread.customer, thread.business);
+      await this.area.getSignedURLFor(`mms/${id}.png`, 'put', JSON.stringify(located));
+      return { kind: 'uploading', messageid: id };
+    } catch (error) {
+      this.core.log.debug('messaging', `sendMessage ${id}: the location was not shared: ${errorText(error)}`);
+      return { kind: 'kept', messageid: id };
     }
   }
 

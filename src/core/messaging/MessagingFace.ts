@@ -107,6 +107,13 @@ export type SendRequest =
       readonly mode?: SendMode;
       /** told when an upload cannot be asked for, after the message is marked failed */
       readonly onUploadFailed?: () => void;
+    }
+  | {
+      /** the device's position: drawn at once, sent once its map picture and link are had */
+      readonly kind: 'location';
+      readonly thread: SendThread;
+      /** asked after the message is stored; null (or a failure) keeps it stored without text */
+      readonly map: () => Promise<{ readonly link: string; readonly picture: Uint8Array } | null>;
     };
 
 /** A file to send: where its copy is and its extension ("" when it has none). */
@@ -123,6 +130,8 @@ export type SendOutcome =
   | { readonly kind: 'sent'; readonly messageid: string }
   /** stored, its upload asked for: the upload sends it */
   | { readonly kind: 'uploading'; readonly messageid: string }
+  /** stored only: there was nothing to send yet */
+  | { readonly kind: 'kept'; readonly messageid: string }
   | { readonly kind: 'failed'; readonly messageid: string; readonly reason: string }
   | { readonly kind: 'refused'; readonly reason: string };
 
