@@ -5,7 +5,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { HttpReply } from '../devserver/index.ts';
 import { phoneMenuLedger } from '../devserver/operations/phoneMenus.ts';
 import { ARTIFACTS, useSignedInPhone } from './support/contactsSession.ts';
 import { reloadInScheme } from './support/demoSession.ts';
@@ -91,8 +90,8 @@ describe('open hours of a business number', () => {
       .poll(() => editor.getByTestId('slot-summary').textContent())
       .toBe('Open Sat, Sun 09:00 AM - 05:00 PM');
 
-    // A server error keeps the page with its days and an error; nothing of the edit stays in the working copy.
-    dev.scriptReply('Createoptionsnew5', new HttpReply(500, { success: 'false' }), { once: true });
+    // A refusal keeps the page with its days and an error; nothing of the edit stays in the working copy.
+    dev.scriptReply('Createoptionsnew5', { success: 'false', reason: 'scripted' }, { once: true });
     await editor.getByTestId('hours-save').click();
     await editor.getByTestId('hours-error').waitFor(WAIT);
     expect(await editor.getByTestId('day-Sat').getAttribute('data-state')).toBe('selected');

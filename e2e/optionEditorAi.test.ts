@@ -2,7 +2,6 @@
 // alone, the Vessa instructions panel of a missed-calls number, "Redirect Now", taken titles, a
 // route call without users, and refused saves that keep every edit.
 import { describe, expect, it } from 'vitest';
-import { HttpReply } from '../devserver/index.ts';
 import { useSignedInPhone } from './support/contactsSession.ts';
 import { optionEditorHelpers, withCore } from './support/optionEditorPage.ts';
 
@@ -136,7 +135,7 @@ describe('bad input', () => {
     await editor(page).getByTestId('more-Ring Order').click();
     await page.getByTestId('ring-order-sheet').getByRole('radio', { name: 'Round Robin' }).click();
     await page.getByTestId('sheet-done').click();
-    h.dev().scriptReply('Createoptionsnew5', new HttpReply(500, { success: 'false' }), { once: true });
+    h.dev().scriptReply('Createoptionsnew5', { success: 'false', reason: 'scripted' }, { once: true });
     await h.saveButton(page).click();
     await page.getByText('Unable to Save').waitFor(WAIT);
     await page.getByRole('button', { name: 'OK' }).click();

@@ -6,7 +6,6 @@ import { useState } from 'react';
 import type { JsonMap } from '../../src/core/types.ts';
 import styles from '../../src/ui/screens/autoattendant/AutoAttendant.module.css';
 import { AutoAttendantdartfile } from '../../src/ui/screens/autoattendant/AutoAttendantdartfile.tsx';
-import { setSelectedBusinessNumber } from '../../src/ui/screens/autoattendant/selectedNumber.ts';
 import { frame, mountScreen, rootElement, seededCore, whenDrawn, within } from './scrollMeasure.ts';
 
 export interface AutoAttendantReport {
@@ -118,7 +117,7 @@ window.autoAttendantBenchApi = {
     const switchMs: number[] = [];
     const switchBaselineMs: number[] = [];
     for (let turn = 0; turn < turns; turn++) {
-      setSelectedBusinessNumber(number(0));
+      core.ai.menuEditor().chooseNumber(number(0));
       let start = performance.now();
       const home = mountScreen(host, core, {
         name: 'autoattendant',
@@ -127,7 +126,7 @@ window.autoAttendantBenchApi = {
       await drawnWhen(() => document_().querySelectorAll(ROW).length >= expected);
       firstFrameMs.push(performance.now() - start);
       const target = number((turn % (numbers - 1)) + 1);
-      setSelectedBusinessNumber(target);
+      core.ai.menuEditor().chooseNumber(target);
       start = performance.now();
       core.bus.notify('autoattendant');
       await drawnWhen(firstRowSays(`Desk ${(turn % (numbers - 1)) + 1} 1`));

@@ -242,6 +242,7 @@ export class DataCore implements CoreFace {
     store.sendOutboxWith('CreateNewTicket', (ticket, istag) => tickets.sendTicketSave(ticket, istag));
     store.sendOutboxWith('ticketRefused', (commentid) => tickets.markTicketUnsent(commentid));
     store.sendOutboxWith('kb.log upload', (doc) => ai.sendKnowledgeBaseUpload(doc));
+    store.sendOutboxWith('menu save', (entry) => ai.sendMenuSave(entry));
     store.sendOutboxWith('UpdateMessageq', (msgobj, key, value) =>
       messaging.UpdateMessageq(msgobj, key, value),
     );

@@ -39,9 +39,6 @@ export type AiconfSaveResult =
  */
 export type AiconfSaveFailure = AiconfRefusal | 'on-device';
 
-/** How a save of open hours or of a time zone ended; "invalid" sent nothing and changed nothing. */
-export type MenuSaveOutcome = RequestOutcome | 'invalid';
-
 /** One open-hours slot as the slot editor leaves it. */
 export interface OpenHoursSlotEdit {
   /** the days the slot holds now ("Mon" … "Sun") */
@@ -115,8 +112,37 @@ export interface OptionSavePlan {
   readonly createGreeting: boolean;
 }
 
-/** The phone-menu editor: the copies of the document and the edit position, and their saves. */
+/** The phone-menu documents an editor session works on: the account's, and the AI agent's own ("vessavr"). */
+export type MenuDocumentName = 'account' | 'agent';
+
+/** Where an editor session stands: changing its working copy, or waiting for a save's answer. */
+export type MenuEditPhase = 'editing' | 'saving';
+
+/** What one editor session holds: its copies of the document, its position and its phase. */
+export interface MenuEditState {
+  doc: JsonMap;
+  saved: JsonMap;
+  draft: JsonMap;
+  menuIndex: number;
+  optionIndex: number;
+  menuName: string;
+  optionName: string;
+  /** the parent levels left by a sub-menu drill-in, the deepest last */
+  levels: MenuEditLevel[];
+  /** the newest greeting has been played from its start; a host's save refuses a new one unplayed */
+  greetingReviewed: boolean;
+  phase: MenuEditPhase;
+  /** the business number the auto attendant shows: the one chosen last in this run */
+  number: string;
+}
+
+/** The phone-menu editor session of one document: its copies, its position, its phase and its saves. */
 export interface MenuEditorFace {
+  readonly document: MenuDocumentName;
+  readonly phase: MenuEditPhase;
+  /** the business number the auto attendant shows */
+  readonly number: string;
+  chooseNumber(number: string): void;
   /** the working copy; read it, change it through the editor */
   readonly doc: JsonMap;
   readonly saved: JsonMap;
@@ -150,8 +176,6 @@ export interface MenuEditorFace {
   adopt(doc: JsonMap): void;
   /** open hours the server took become the working copy, and each number's hours are read from it */
   adoptSavedHours(doc: JsonMap): void;
-  /** another document is edited for a while; the function puts the account's copies back */
-  lend(doc: JsonMap): () => void;
   /** a page judges its edits against the working copy as it is now; the function puts the true saved copy back unless that page saved */
   judgeAgainstWorkingCopy(): () => void;
   setOptionFields(fields: Readonly<JsonMap>): void;
@@ -183,6 +207,24 @@ export interface MenuEditorFace {
   resetMenu(menuName: string): Promise<MenuEditOutcome>;
   /** the AI agent's instructions of an option */
   saveInstructions(conf: JsonMap): Promise<MenuEditOutcome>;
+  /** a whole document drafted by its caller (its marks made), as the account's or as the AI agent's */
+  saveWholeDraft(draft: JsonMap, asAgentDocument: boolean): Promise<MenuEditOutcome>;
+  /** the working copy's after-hours menu of a number (a name ending "closed" counts as its number) */
+  afterHoursMenu(number: string): JsonMap | null;
+  /** the number's open-hours slots; none without an after-hours menu */
+  openHoursSlotsOf(number: string): OpenHoursSlot[];
+  /** the name of the number's time zone; "" without an after-hours menu */
+  timeZoneNameOf(number: string): string;
+  /** the zones the document offers, in stored order */
+  timeZoneChoices(): ZoneEntry[];
+  /** the offset the document gives a zone; "-05:00" for one it does not list */
+  timeZoneOffsetOf(name: string): string;
+  /** one slot's days and hours; the days it no longer holds close */
+  saveOpenHoursSlot(number: string, edit: OpenHoursSlotEdit): Promise<MenuEditOutcome>;
+  /** closes the days of a slot */
+  deleteOpenHoursSlot(number: string, days: readonly string[]): Promise<MenuEditOutcome>;
+  /** the number's time zone, with the offset the document lists for it */
+  saveTimeZone(number: string, zone: string): Promise<MenuEditOutcome>;
 }
 
 /** What other areas and the screens may read, set and call of the AI area. */
@@ -228,20 +270,9 @@ export interface AiFace {
   readonly callsModeByNumber: Record<string, string>;
   selectedVessaVirtualNumber: string;
   vrData: JsonMap;
-  /** The copies and the edit position below change through `menuEditor()` only. */
+  /** The account document's copies, read: they change through its `menuEditor()` session only. */
   readonly savedVRData: JsonMap;
   readonly draftVRData: JsonMap;
-  readonly currentMenuIndex: number;
-  readonly currentOptionIndex: number;
-  /** the names the option editor and the greeting pages use, over the fields above */
-  readonly vrDataSaved: JsonMap;
-  readonly vrDataDraft: JsonMap;
-  readonly editMenuindex: number;
-  readonly editOptionindex: number;
-  readonly editMenuname: string;
-  readonly editOptionname: string;
-  readonly greetingReviewed: boolean;
-  readonly editStack: readonly { menuname: string; optionname: string; optiondtmf: string }[];
   readonly handleCallsMap: Record<string, string>;
   greetingMenus: string[];
   welcomeMessages: JsonMap;
@@ -264,14 +295,6 @@ export interface AiFace {
   uploadGreetingAudio(path: string, greetingname: string): Promise<GreetingUploadOutcome>;
   deleteAudio(filename: string): Promise<JsonMap>;
   adoptVRDocument(doc: JsonMap): void;
-  afterHoursMenu(number: string): JsonMap | null;
-  openHoursSlotsOf(number: string): OpenHoursSlot[];
-  timeZoneNameOf(number: string): string;
-  timeZoneChoices(): ZoneEntry[];
-  timeZoneOffsetOf(name: string): string;
-  saveOpenHoursSlot(number: string, edit: OpenHoursSlotEdit): Promise<MenuSaveOutcome>;
-  deleteOpenHoursSlot(number: string, days: readonly string[]): Promise<MenuSaveOutcome>;
-  saveTimeZone(number: string, zone: string): Promise<MenuSaveOutcome>;
   convertDocumentToText(address: string): Promise<string | null>;
   convertHTMLPageToSummary(address: string, processed: Record<string, string>): Promise<string | null>;
   convertImageToBase64(path: string): string;
@@ -296,8 +319,10 @@ export interface AiFace {
   deleteallOptions(menuname: string): void;
   deleteAndCreateOption(type: string, name: string): void;
   deleteOption(): void;
-  /** the phone-menu editor over this area's copies and edit position */
-  menuEditor(): MenuEditorFace;
+  /** the one editor session of a phone-menu document (the account's when none is named) */
+  menuEditor(document?: MenuDocumentName): MenuEditorFace;
+  /** the outbox's sender of a phone-menu save: "success" "true" once the server has it */
+  sendMenuSave(entry: JsonMap): Promise<JsonMap>;
   endAIConfigurationForChat(chatKey: string): void;
   getAgentTagsCatalogFromMenus(businessNumber: string): Promise<string[]>;
   getAIPrompt(key: string): string;

@@ -3,7 +3,14 @@ import type { AccountFace } from '../account/AccountFace.ts';
 import type { LinkFace } from '../link/LinkFace.ts';
 import type { StoreFace } from '../store/StoreFace.ts';
 import type { AiArea } from './AiArea.ts';
-import type { AiSide, AiUpper } from './AiFace.ts';
+import type {
+  AiSide,
+  AiUpper,
+  MenuDocumentName,
+  MenuEditLevel,
+  MenuEditorFace,
+  MenuEditState,
+} from './AiFace.ts';
 import type { JsonList, JsonMap, ProgressStream } from '../types.ts';
 
 /** The data core as the ai area sees it: its services and the faces of the areas it works with. */
@@ -85,23 +92,19 @@ export class AiFields {
    * greeting must be updated (preference "welcomemessage")
    */
   welcomemessage: JsonMap = {};
-  /** the account's phone-menu document: the working copy the auto-attendant screens change in place */
-  vrData: JsonMap = {};
-  /** the phone-menu document as the server last confirmed it, or as a screen took it before an edit */
-  savedVRData: JsonMap = {};
-  /** the save draft: the working copy with change marks */
-  draftVRData: JsonMap = {};
-  /** index in "menus" of the menu being edited; set by the screens */
-  currentMenuIndex: number = 0;
-  /** index in that menu's "menuoptions" of the option being edited; set by the screens */
-  currentOptionIndex: number = 0;
-  /** the menu and the option title being edited ("" while none): greeting names are made of them */
-  editMenuname: string = '';
-  editOptionname: string = '';
-  /** the option editor's parent levels left by a sub-menu drill-in, the deepest last */
-  editStack: { menuname: string; optionname: string; optiondtmf: string }[] = [];
-  /** the newest greeting has been played from its start; a host's save refuses a new one unplayed */
-  greetingReviewed: boolean = true;
+  /**
+   * The editor sessions' state, one per phone-menu document: its copies (working, saved, draft), its
+   * position and its phase. Only a document's session changes its state; the account's copies are
+   * read below under their usual names.
+   */
+  menuEdits: Record<MenuDocumentName, MenuEditState> = {
+    account: freshMenuEditState(),
+    agent: freshMenuEditState(),
+  };
+  /** the one session of each document, made at its first use */
+  menuEditors: Partial<Record<MenuDocumentName, MenuEditorFace>> = {};
+  /** the replies of the sessions' saves the outbox sent, by save id, until the session reads them */
+  menuSaveReplies: Map<string, JsonMap> = new Map();
   /** "knowledgepage" while the knowledge page is open */
   vessaPageOrigin: string = '';
 
@@ -126,7 +129,43 @@ export class AiFields {
     this.side = side;
   }
 
-  // The names the option editor and the greeting pages use: views of the fields above, never copies.
+  // The account document's copies and position as the area's parts name them: views of its session's state.
+  /** the account's phone-menu document: the working copy */
+  get vrData(): JsonMap {
+    return this.menuEdits.account.doc;
+  }
+  set vrData(doc: JsonMap) {
+    this.menuEdits.account.doc = doc;
+  }
+  /** the document as the server last confirmed it, or as a screen took it before an edit */
+  get savedVRData(): JsonMap {
+    return this.menuEdits.account.saved;
+  }
+  set savedVRData(doc: JsonMap) {
+    this.menuEdits.account.saved = doc;
+  }
+  /** the save draft: the working copy with change marks */
+  get draftVRData(): JsonMap {
+    return this.menuEdits.account.draft;
+  }
+  set draftVRData(doc: JsonMap) {
+    this.menuEdits.account.draft = doc;
+  }
+  /** index in "menus" of the menu being edited */
+  get currentMenuIndex(): number {
+    return this.menuEdits.account.menuIndex;
+  }
+  set currentMenuIndex(index: number) {
+    this.menuEdits.account.menuIndex = index;
+  }
+  /** index in that menu's "menuoptions" of the option being edited */
+  get currentOptionIndex(): number {
+    return this.menuEdits.account.optionIndex;
+  }
+  set currentOptionIndex(index: number) {
+    this.menuEdits.account.optionIndex = index;
+  }
+  // The names the option editor and the greeting pages' tests use for the same state.
   get vrDataSaved(): JsonMap {
     return this.savedVRData;
   }
@@ -151,6 +190,27 @@ export class AiFields {
   set editOptionindex(index: number) {
     this.currentOptionIndex = index;
   }
+  get editMenuname(): string {
+    return this.menuEdits.account.menuName;
+  }
+  set editMenuname(name: string) {
+    this.menuEdits.account.menuName = name;
+  }
+  get editOptionname(): string {
+    return this.menuEdits.account.optionName;
+  }
+  set editOptionname(name: string) {
+    this.menuEdits.account.optionName = name;
+  }
+  get greetingReviewed(): boolean {
+    return this.menuEdits.account.greetingReviewed;
+  }
+  set greetingReviewed(reviewed: boolean) {
+    this.menuEdits.account.greetingReviewed = reviewed;
+  }
+  get editStack(): MenuEditLevel[] {
+    return this.menuEdits.account.levels;
+  }
   get handleCallsMap(): Record<string, string> {
     return this.callsModeByNumber;
   }
@@ -173,4 +233,21 @@ export class AiFields {
   set aiconfMap(conf: JsonMap) {
     this.aiconf = conf;
   }
+}
+
+/** A session's state before its first edit: empty copies, the first menu, no option. */
+export function freshMenuEditState(): MenuEditState {
+  return {
+    doc: {},
+    saved: {},
+    draft: {},
+    menuIndex: 0,
+    optionIndex: 0,
+    menuName: '',
+    optionName: '',
+    levels: [],
+    greetingReviewed: true,
+    phase: 'editing',
+    number: '',
+  };
 }

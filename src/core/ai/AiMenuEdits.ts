@@ -1,10 +1,26 @@
+import { MENU_SAVE_ENTRY, MENU_SAVE_KEY_PREFIX } from '../store/StoreOutbox.ts';
 import type { JsonList, JsonMap } from '../types.ts';
-import { isJsonMap, scalarText } from '../util/values.ts';
+import {
+  DAY_KEYS,
+  isWeekDay,
+  openHoursSlots,
+  timeZoneEntries,
+  timeZoneOffset,
+  to24HourFormat,
+  type OpenHoursSlot,
+  type WeekDay,
+  type ZoneEntry,
+} from '../util/openHours.ts';
+import { errorText, isJsonMap, scalarText } from '../util/values.ts';
 import type { AiArea } from './AiArea.ts';
 import type {
+  MenuDocumentName,
   MenuEditLevel,
   MenuEditOutcome,
   MenuEditorFace,
+  MenuEditPhase,
+  MenuEditState,
+  OpenHoursSlotEdit,
   OptionCheck,
   OptionCheckInput,
   OptionRefusal,
@@ -15,6 +31,7 @@ import {
   checkoptionname,
   copyDocument,
   dashed,
+  decodeDocument,
   isNoInputOption,
   isSubMenuOf,
   menuAt,
@@ -34,9 +51,110 @@ import {
  * the screen has already changed) and adds the change marks the back end applies.
  */
 export class AiMenuEdits extends AiFields {
-  /** The phone-menu editor over this area's copies and edit position. */
-  menuEditor(): MenuEditorFace {
-    return new MenuEditor(this.area);
+  /** The one editor session of a document, made at its first use. */
+  menuEditor(document: MenuDocumentName = 'account'): MenuEditorFace {
+    const kept = this.menuEditors[document];
+    if (kept !== undefined) return kept;
+    const made = new MenuEditor(this.area, document, this.menuEdits[document]);
+    this.menuEditors[document] = made;
+    return made;
+  }
+
+  /**
+   * The one way a session's save leaves: put in the outbox first (so a save nobody answered is
+   * sent again at the next start or connection), then the outbox flushed. Answers the outcome and
+   * the server's reply (empty unless it answered).
+   */
+  async _sendMenuDraft(draft: JsonMap, route: MenuSaveRoute): Promise<MenuSend> {
+    // never the same twice in this process: a save and the copies sent behind it each keep their entry
+    const micros = this.core.GetCurrentTime();
+    const key = `${MENU_SAVE_KEY_PREFIX}${micros.padStart(20, '0')}`;
+    const entry: JsonMap = {
+      type: MENU_SAVE_ENTRY,
+      document: copyDocument(draft),
+      to: route.to,
+      collectionname: route.collectionname ?? '',
+      greetingcheck: route.greetingCheck === true,
+      saveid: micros,
+      timestamp: micros,
+    };
+    this.menuSaveReplies.set(micros, {});
+    try {
+      const store = this.core.store;
+      let queued = false;
+      try {
+        const outbox = store.documentqueueBox;
+        queued = outbox !== null && outbox.isOpen && (await store.queueDocumentQueueWrite(key, entry));
+      } catch (error) {
+        this.core.log.warn('ai', `⚠️ Phone-menu save not put in the outbox: ${errorText(error)}`);
+      }
+      if (!queued) {
+        // Without the outbox the save goes at once, and only an answer counts.
+        const sent = await this.area.sendMenuSave(entry);
+        const reply = this.menuSaveReplies.get(micros) ?? {};
+        if (sent['success'] === 'true') return { outcome: { kind: 'saved' }, reply };
+        if (sent['refused'] === 'true') return { outcome: refusal(sent), reply };
+        return { outcome: { kind: 'not-confirmed' }, reply };
+      }
+      await store.send_document_to_server();
+      const reply = this.menuSaveReplies.get(micros) ?? {};
+      const { state } = store.outboxEntryState(key);
+      if (state === 'gone') return { outcome: { kind: 'saved' }, reply };
+      if (state === 'parked') return { outcome: refusal(reply), reply };
+      return { outcome: { kind: 'offline-kept' }, reply };
+    } finally {
+      this.menuSaveReplies.delete(micros);
+    }
+  }
+
+  /**
+   * The outbox's sender of a phone-menu save: to the account's document ("Createoptionsnew5") or to
+   * one of the AI agent's ("mongoVRData"). A save sent again after a restart does not undo edits
+   * made since in the account's working copy.
+   */
+  async sendMenuSave(entry: JsonMap): Promise<JsonMap> {
+    const doc = entry['document'];
+    if (!isJsonMap(doc)) return { success: 'false', refused: 'true', error: 'the save holds no document' };
+    const saveid = scalarText(entry['saveid']);
+    const own = this.menuSaveReplies.has(saveid);
+    const keep = (reply: JsonMap): void => {
+      if (own) this.menuSaveReplies.set(saveid, reply);
+    };
+    if (entry['to'] === 'agent') {
+      const collectionname = scalarText(entry['collectionname']);
+      const reply = await this.area.updateVirtualReceptionistMongo(
+        doc,
+        'update',
+        collectionname === '' ? {} : { collectionname },
+      );
+      keep(reply);
+      if (scalarText(reply['success']) === 'true') return { success: 'true' };
+      if (Object.hasOwn(reply, 'error')) return { success: 'false', error: scalarText(reply['error']) };
+      return { success: 'false', refused: 'true', error: reasonOf(reply) };
+    }
+    const account = this.menuEdits.account;
+    const working = account.doc;
+    const edited = !sameJson(account.doc, account.saved);
+    const reply = await this.area.updateMenu(doc, own && entry['greetingcheck'] === true);
+    keep(reply);
+    if (reply['success'] === true) {
+      if (!own && edited) account.doc = working;
+      return { success: 'true' };
+    }
+    if (Object.keys(reply).length === 0)
+      return { success: 'false', error: 'the phone menu save was not answered' };
+    return { success: 'false', refused: 'true', error: reasonOf(reply) };
+  }
+
+  /** A copy of an AI-agent document kept in its preference; null when there is none. */
+  async _storedMenuCopy(pref: string): Promise<JsonMap | null> {
+    return decodeDocument(await this.core.store.getStringFromPrefs(pref));
+  }
+
+  /** Says why open hours were not sent. */
+  _hoursNotSaved(what: string): MenuEditOutcome {
+    this.core.log.warn('ai', `⚠️ Open hours not saved: ${what}`);
+    return { kind: 'refused', reason: HOURS_INVALID };
   }
 
   /** Stores the welcome messages, waited for. */
@@ -46,8 +164,7 @@ export class AiMenuEdits extends AiFields {
 
   /** A new option was added to the menu being edited. */
   createOption(type: string, name: string): void {
-    this.draftVRData = copyDocument(this.vrData);
-    this.createOptionMarks(type, name);
+    draftNewOption(this.menuEdits.account, type, name, this._draftWarning());
   }
 
   /**
@@ -55,92 +172,129 @@ export class AiMenuEdits extends AiFields {
    * first option that vanished from the named menu goes along, marked for deletion.
    */
   createOption2(menuname: string, type: string, name: string): void {
-    this.draftVRData = copyDocument(this.vrData);
-    const savedMenus = menuList(this.savedVRData) ?? [];
-    const index = savedMenus.findIndex((menu) => isJsonMap(menu) && menuName(menu) === menuname);
-    const draftMenu = index < 0 ? null : menuAt(this.draftVRData, index);
-    if (draftMenu !== null) {
-      const kept = new Set(optionList(draftMenu).map((option) => keyOf(option)));
-      const vanished = optionList(savedMenus[index]).find(
-        (option): option is JsonMap => isJsonMap(option) && !kept.has(keyOf(option)),
-      );
-      if (vanished !== undefined) {
-        vanished['optionnameupdate'] = 'delete';
-        optionsOf(draftMenu).push(copyDocument(vanished));
-      }
-    }
-    this.createOptionMarks(type, name);
+    draftNewOptionElsewhere(this.menuEdits.account, menuname, type, name, this._draftWarning());
   }
 
   /** An existing option (not a branching one) was changed: its saved form goes as "delete", the new as "new". */
   deleteAndCreateOption(type: string, name: string): void {
-    this.draftVRData = copyDocument(this.vrData);
-    const menu = menuAt(this.draftVRData, this.currentMenuIndex);
-    const option = this._draftOption();
-    const saved = optionAt(menuAt(this.savedVRData, this.currentMenuIndex), this.currentOptionIndex);
-    if (menu === null || option === null) return;
-    const changed = copyDocument(option);
-    changed['optionnameupdate'] = 'new';
-    changed['optionname'] = storedOptionName(name);
-    if (type === 'agent') changed['agents'] = renumberedAgents(option['agents']);
-    const options = optionsOf(menu);
-    options.splice(this.currentOptionIndex, 1);
-    if (saved !== null) options.push({ ...copyDocument(saved), optionnameupdate: 'delete' });
-    options.push(changed);
+    draftReplacedOption(this.menuEdits.account, type, name, this._draftWarning());
   }
 
   /** The edited option was deleted, with the sub-menus of a branching option. */
   deleteOption(): void {
-    this.draftVRData = copyDocument(this.vrData);
-    const option = this._draftOption();
-    if (option === null) return;
-    option['optionnameupdate'] = 'delete';
-    this._markSubMenusDeleted(option);
+    draftDeletedOption(this.menuEdits.account, this._draftWarning());
   }
 
   /** Every keyed option of a menu is deleted; "N" stays. */
   deleteallOptions(menuname: string): void {
-    this.draftVRData = copyDocument(this.vrData);
-    const menu = (menuList(this.draftVRData) ?? []).find(
-      (entry): entry is JsonMap => isJsonMap(entry) && menuName(entry) === menuname,
+    draftEmptiedMenu(this.menuEdits.account, menuname);
+  }
+
+  /** How a draft builder says the edit position names no option. */
+  _draftWarning(): (text: string) => void {
+    return (text) => this.core.log.warn('ai', text);
+  }
+}
+
+// The save drafts of the usual option edits, over one session's state. Each starts from a fresh copy
+// of the working copy (which the screen has already changed) and adds the change marks the back end
+// applies.
+
+function draftNewOption(s: MenuEditState, type: string, name: string, warn: (text: string) => void): void {
+  s.draft = copyDocument(s.doc);
+  newOptionMarks(s, type, name, warn);
+}
+
+function draftNewOptionElsewhere(
+  s: MenuEditState,
+  menuname: string,
+  type: string,
+  name: string,
+  warn: (text: string) => void,
+): void {
+  s.draft = copyDocument(s.doc);
+  const savedMenus = menuList(s.saved) ?? [];
+  const index = savedMenus.findIndex((menu) => isJsonMap(menu) && menuName(menu) === menuname);
+  const draftMenu = index < 0 ? null : menuAt(s.draft, index);
+  if (draftMenu !== null) {
+    const kept = new Set(optionList(draftMenu).map((option) => keyOf(option)));
+    const vanished = optionList(savedMenus[index]).find(
+      (option): option is JsonMap => isJsonMap(option) && !kept.has(keyOf(option)),
     );
-    if (menu === undefined) return;
-    for (const option of optionList(menu)) {
-      if (!isJsonMap(option)) continue;
-      if (scalarText(option['optiondtmf']) !== 'N') option['optionnameupdate'] = 'delete';
-      this._markSubMenusDeleted(option);
+    if (vanished !== undefined) {
+      vanished['optionnameupdate'] = 'delete';
+      optionsOf(draftMenu).push(copyDocument(vanished));
     }
   }
+  newOptionMarks(s, type, name, warn);
+}
 
-  /** The draft's option at the edit position; null (logged) when the position names none. */
-  _draftOption(): JsonMap | null {
-    const option = optionAt(menuAt(this.draftVRData, this.currentMenuIndex), this.currentOptionIndex);
-    if (option === null) {
-      this.core.log.warn(
-        'ai',
-        `⚠️ No option at menu ${this.currentMenuIndex}, option ${this.currentOptionIndex}; draft left unmarked`,
-      );
-    }
-    return option;
+function draftReplacedOption(
+  s: MenuEditState,
+  type: string,
+  name: string,
+  warn: (text: string) => void,
+): void {
+  s.draft = copyDocument(s.doc);
+  const menu = menuAt(s.draft, s.menuIndex);
+  const option = draftOption(s, warn);
+  const saved = optionAt(menuAt(s.saved, s.menuIndex), s.optionIndex);
+  if (menu === null || option === null) return;
+  const changed = copyDocument(option);
+  changed['optionnameupdate'] = 'new';
+  changed['optionname'] = storedOptionName(name);
+  if (type === 'agent') changed['agents'] = renumberedAgents(option['agents']);
+  const options = optionsOf(menu);
+  options.splice(s.optionIndex, 1);
+  if (saved !== null) options.push({ ...copyDocument(saved), optionnameupdate: 'delete' });
+  options.push(changed);
+}
+
+function draftDeletedOption(s: MenuEditState, warn: (text: string) => void): void {
+  s.draft = copyDocument(s.doc);
+  const option = draftOption(s, warn);
+  if (option === null) return;
+  option['optionnameupdate'] = 'delete';
+  markSubMenusDeleted(s.draft, option);
+}
+
+function draftEmptiedMenu(s: MenuEditState, menuname: string): void {
+  s.draft = copyDocument(s.doc);
+  const menu = (menuList(s.draft) ?? []).find(
+    (entry): entry is JsonMap => isJsonMap(entry) && menuName(entry) === menuname,
+  );
+  if (menu === undefined) return;
+  for (const option of optionList(menu)) {
+    if (!isJsonMap(option)) continue;
+    if (scalarText(option['optiondtmf']) !== 'N') option['optionnameupdate'] = 'delete';
+    markSubMenusDeleted(s.draft, option);
   }
+}
 
-  /** The marks of a new option at the edit position. */
-  private createOptionMarks(type: string, name: string): void {
-    const option = this._draftOption();
-    if (option === null) return;
-    option['optionnameupdate'] = 'new';
-    option['optionname'] = storedOptionName(name);
-    if (type === 'agent') option['agents'] = renumberedAgents(option['agents']);
-  }
+/** The draft's option at the edit position; null (logged) when the position names none. */
+function draftOption(s: MenuEditState, warn: (text: string) => void): JsonMap | null {
+  const option = optionAt(menuAt(s.draft, s.menuIndex), s.optionIndex);
+  if (option === null)
+    warn(`⚠️ No option at menu ${s.menuIndex}, option ${s.optionIndex}; draft left unmarked`);
+  return option;
+}
 
-  /** A branching option's own sub-menus get "menuupdate" "delete"; another option's never. */
-  _markSubMenusDeleted(option: JsonMap): void {
-    if (scalarText(option['optiontype']) !== 'menu') return;
-    const parent = scalarText(option['optionmenuname']);
-    if (parent === '') return;
-    for (const menu of menuList(this.draftVRData) ?? []) {
-      if (isJsonMap(menu) && isSubMenuOf(menuName(menu), parent)) menu['menuupdate'] = 'delete';
-    }
+/** The marks of a new option at the edit position. */
+function newOptionMarks(s: MenuEditState, type: string, name: string, warn: (text: string) => void): void {
+  const option = draftOption(s, warn);
+  if (option === null) return;
+  option['optionnameupdate'] = 'new';
+  option['optionname'] = storedOptionName(name);
+  if (type === 'agent') option['agents'] = renumberedAgents(option['agents']);
+}
+
+/** A branching option's own sub-menus get "menuupdate" "delete"; another option's never. */
+function markSubMenusDeleted(draft: JsonMap, option: JsonMap): void {
+  if (scalarText(option['optiontype']) !== 'menu') return;
+  const parent = scalarText(option['optionmenuname']);
+  if (parent === '') return;
+  for (const menu of menuList(draft) ?? []) {
+    if (isJsonMap(menu) && isSubMenuOf(menuName(menu), parent)) menu['menuupdate'] = 'delete';
   }
 }
 
@@ -170,139 +324,198 @@ export function renumberedAgents(agents: unknown): JsonList {
 
 const refused = (reason: OptionRefusal): OptionCheck => ({ kind: 'refused', reason });
 
-const succeeded = (reply: JsonMap): boolean => reply['success'] === true || reply['success'] === 'true';
-
-/** A save's answer in the words of the phone-menu editor's outcome. */
-function outcomeOf(reply: JsonMap): MenuEditOutcome {
-  if (succeeded(reply)) return { kind: 'saved' };
-  if (Object.keys(reply).length === 0) return { kind: 'not-confirmed' };
+/** Why the server refused a save, in its own words where it gave some. */
+function reasonOf(reply: JsonMap): string {
   const reason = scalarText(reply['error']) || scalarText(reply['reason']) || scalarText(reply['message']);
-  return { kind: 'refused', reason: reason === '' ? 'refused' : reason };
+  return reason === '' ? 'refused' : reason;
+}
+
+function refusal(reply: JsonMap): MenuEditOutcome {
+  return { kind: 'refused', reason: reasonOf(reply) };
+}
+
+/** The reason a save of open hours that cannot be stored as they stand is refused with. */
+export const HOURS_INVALID = 'these open hours cannot be saved as they stand';
+
+/** Where a session's save goes: the account's document, or an AI-agent document's collection. */
+export interface MenuSaveRoute {
+  readonly to: 'menu' | 'agent';
+  readonly collectionname?: string;
+  /** the edited menu's welcome text is checked against its new options */
+  readonly greetingCheck?: boolean;
+}
+
+/** A save's outcome, and the server's reply (empty unless it answered). */
+export interface MenuSend {
+  readonly outcome: MenuEditOutcome;
+  readonly reply: JsonMap;
+}
+
+const CLOSED = '00:00';
+
+/** The AI agent's documents, by preference and collection: each keeps its own copy of the hours. */
+const AGENT_COPIES = [
+  ['vessavr', ''],
+  ['vessavroffline', 'virtual_receptionist_offline'],
+  ['defaultvr', 'default_virtual_receptionist'],
+] as const;
+const HOURS_FIELDS = [...Object.values(DAY_KEYS).flat(), 'timezone', 'offset'];
+
+/** A number, or a menu name ending "closed", as the number. */
+function baseNumber(name: string): string {
+  return name.endsWith('closed') ? name.slice(0, -'closed'.length) : name;
+}
+
+/** The days as day names; null when one names no day. */
+function knownDays(names: readonly string[]): WeekDay[] | null {
+  const days = names.map((name) => name.trim());
+  return days.every(isWeekDay) ? days : null;
+}
+
+function setDay(menu: JsonMap, day: WeekDay, start: string, end: string): void {
+  const [startKey, endKey] = DAY_KEYS[day];
+  menu[startKey] = start;
+  menu[endKey] = end;
+}
+
+/** A document's after-hours menu of a number. */
+export function afterHoursMenuIn(doc: JsonMap, number: string): JsonMap | null {
+  const name = `${baseNumber(number)}closed`;
+  const menu = (menuList(doc) ?? []).find((entry) => isJsonMap(entry) && menuName(entry) === name);
+  return isJsonMap(menu) ? menu : null;
 }
 
 /**
- * The phone-menu editor: the working copy, its saved copy and its draft, and the edit position
- * (menu, option, their names, the levels left by a sub-menu drill-in). Screens change the document
- * only through it; each save writes the copies only once the server has answered.
+ * The editor session of one phone-menu document: its working copy, its saved copy and its draft,
+ * its edit position (menu, option, their names, the levels left by a sub-menu drill-in) and its
+ * phase. Screens change the document only through it, and every save leaves through
+ * `_sendMenuDraft`; the copies take a save only once the server has answered it.
  */
 export class MenuEditor implements MenuEditorFace {
-  constructor(private readonly ai: AiArea) {}
+  constructor(
+    private readonly ai: AiArea,
+    readonly document: MenuDocumentName,
+    private readonly state: MenuEditState,
+  ) {}
 
   get doc(): JsonMap {
-    return this.ai.vrData;
+    return this.state.doc;
   }
   get saved(): JsonMap {
-    return this.ai.savedVRData;
+    return this.state.saved;
   }
   get draft(): JsonMap {
-    return this.ai.draftVRData;
+    return this.state.draft;
   }
   get menuIndex(): number {
-    return this.ai.currentMenuIndex;
+    return this.state.menuIndex;
   }
   get optionIndex(): number {
-    return this.ai.currentOptionIndex;
+    return this.state.optionIndex;
   }
   get menuName(): string {
-    return this.ai.editMenuname;
+    return this.state.menuName;
   }
   get optionName(): string {
-    return this.ai.editOptionname;
+    return this.state.optionName;
   }
   get greetingReviewed(): boolean {
-    return this.ai.greetingReviewed;
+    return this.state.greetingReviewed;
+  }
+  get phase(): MenuEditPhase {
+    return this.state.phase;
+  }
+  get number(): string {
+    return this.state.number;
+  }
+
+  chooseNumber(number: string): void {
+    this.state.number = number;
   }
 
   menu(): JsonMap | null {
-    return menuAt(this.ai.vrData, this.ai.currentMenuIndex);
+    return menuAt(this.state.doc, this.state.menuIndex);
   }
   savedMenu(): JsonMap | null {
-    return menuAt(this.ai.savedVRData, this.ai.currentMenuIndex);
+    return menuAt(this.state.saved, this.state.menuIndex);
   }
   option(): JsonMap | null {
-    return optionAt(this.menu(), this.ai.currentOptionIndex);
+    return optionAt(this.menu(), this.state.optionIndex);
   }
   hasEdits(): boolean {
-    return !sameJson(this.ai.vrData, this.ai.savedVRData);
+    return !sameJson(this.state.doc, this.state.saved);
   }
 
   // The position
 
   openAt(menuIndex: number, optionIndex: number): void {
-    this.ai.currentMenuIndex = menuIndex;
+    this.state.menuIndex = menuIndex;
     this.takeSavedCopy();
-    this.ai.currentOptionIndex = optionIndex;
+    this.state.optionIndex = optionIndex;
     // An unplayed recording left earlier must not block the save of an option nobody touched.
-    this.ai.greetingReviewed = true;
+    this.state.greetingReviewed = true;
   }
   placeAt(menuIndex: number, optionIndex: number): void {
-    this.ai.currentMenuIndex = menuIndex;
-    this.ai.currentOptionIndex = optionIndex;
+    this.state.menuIndex = menuIndex;
+    this.state.optionIndex = optionIndex;
   }
   setMenuIndex(index: number): void {
-    this.ai.currentMenuIndex = index;
+    this.state.menuIndex = index;
   }
   setOptionIndex(index: number): void {
-    this.ai.currentOptionIndex = index;
+    this.state.optionIndex = index;
   }
   nameEdit(menuName: string, optionName: string): void {
-    this.ai.editMenuname = menuName;
-    this.ai.editOptionname = optionName;
+    this.state.menuName = menuName;
+    this.state.optionName = optionName;
   }
   setOptionName(name: string): void {
-    this.ai.editOptionname = name;
+    this.state.optionName = name;
   }
   release(): void {
-    this.ai.editOptionname = '';
-    this.ai.currentOptionIndex = -1;
-    this.ai.editMenuname = '';
+    this.state.optionName = '';
+    this.state.optionIndex = -1;
+    this.state.menuName = '';
   }
   pushLevel(level: MenuEditLevel): void {
-    this.ai.editStack.push({ ...level });
+    this.state.levels.push({ ...level });
   }
   popLevel(): MenuEditLevel | undefined {
-    return this.ai.editStack.pop();
+    return this.state.levels.pop();
   }
   reviewGreeting(reviewed: boolean): void {
-    this.ai.greetingReviewed = reviewed;
+    this.state.greetingReviewed = reviewed;
   }
 
   // The copies
 
   takeSavedCopy(): void {
-    this.ai.savedVRData = copyDocument(this.ai.vrData);
+    this.state.saved = copyDocument(this.state.doc);
   }
   discardEdits(): void {
-    this.ai.vrData = copyDocument(this.ai.savedVRData);
+    this.state.doc = copyDocument(this.state.saved);
   }
   adopt(doc: JsonMap): void {
-    this.ai.vrData = doc;
-    this.ai.savedVRData = copyDocument(doc);
+    this.state.doc = doc;
+    this.state.saved = copyDocument(doc);
   }
   adoptSavedHours(doc: JsonMap): void {
-    this.ai.vrData = doc;
+    this.state.doc = doc;
     this.ai.closedMenusScheduleListFromData(doc);
   }
-  lend(doc: JsonMap): () => void {
-    const { vrData, savedVRData, draftVRData } = this.ai;
-    this.ai.adoptVRDocument(doc);
-    return () => {
-      Object.assign(this.ai, { vrData, savedVRData, draftVRData });
-    };
-  }
   judgeAgainstWorkingCopy(): () => void {
-    const trueSaved = this.ai.savedVRData;
-    const taken = copyDocument(this.ai.vrData);
-    this.ai.savedVRData = taken;
+    const trueSaved = this.state.saved;
+    const taken = copyDocument(this.state.doc);
+    this.state.saved = taken;
     return () => {
-      if (this.ai.savedVRData === taken) this.ai.savedVRData = trueSaved;
+      if (this.state.saved === taken) this.state.saved = trueSaved;
     };
   }
 
   // The edits of the working copy
 
   setOptionFields(fields: Readonly<JsonMap>): void {
-    this.setOptionFieldsAt(this.ai.currentOptionIndex, fields);
+    this.setOptionFieldsAt(this.state.optionIndex, fields);
   }
   setOptionFieldsAt(optionIndex: number, fields: Readonly<JsonMap>): void {
     const option = optionAt(this.menu(), optionIndex);
@@ -314,40 +527,67 @@ export class MenuEditor implements MenuEditorFace {
   }
   setGreetingFields(menuName: string | null, fields: Readonly<JsonMap>): boolean {
     const targets =
-      menuName === null ? [this.option()].filter((o) => o !== null) : menusNamed(this.ai.vrData, menuName);
+      menuName === null ? [this.option()].filter((o) => o !== null) : menusNamed(this.state.doc, menuName);
     for (const target of targets) Object.assign(target, copyDocument({ ...fields }));
     return targets.length > 0;
   }
   addMenus(menus: readonly JsonMap[]): void {
-    const list = menuList(this.ai.vrData);
+    const list = menuList(this.state.doc);
     if (list !== null) list.push(...menus.map((menu) => copyDocument(menu)));
   }
   appendOption(menuIndex: number, option: Readonly<JsonMap>): number {
-    const menu = menuAt(this.ai.vrData, menuIndex);
+    const menu = menuAt(this.state.doc, menuIndex);
     if (menu === null) return -1;
     const options = optionsOf(menu);
     options.push(copyDocument({ ...option }));
     return options.length - 1;
   }
   completeMenus(name?: string): void {
-    for (const menu of menuList(this.ai.vrData) ?? []) {
+    for (const menu of menuList(this.state.doc) ?? []) {
       if (!isJsonMap(menu) || (name !== undefined && menuName(menu) !== name)) continue;
       if (!Array.isArray(menu['menuoptions'])) menu['menuoptions'] = [newNoInputOption()];
       else if (!optionList(menu).some((o) => isNoInputOption(o))) optionsOf(menu).push(newNoInputOption());
     }
   }
   sortMenu(name: string): void {
-    const menu = (menuList(this.ai.vrData) ?? []).find((m) => isJsonMap(m) && menuName(m) === name);
+    const menu = (menuList(this.state.doc) ?? []).find((m) => isJsonMap(m) && menuName(m) === name);
     if (isJsonMap(menu)) sortMenuOptions(menu);
   }
   dropUnkeyedOptions(name: string, unkeyed: string): boolean {
-    const menu = menusNamed(this.ai.vrData, name)[0];
+    const menu = menusNamed(this.state.doc, name)[0];
     const left = optionList(menu).some((o) => isJsonMap(o) && scalarText(o['optiondtmf']) === unkeyed);
     if (left) this.discardEdits();
     return left;
   }
 
   // The saves
+
+  /** The one way this session's saves leave; a second save while one waits for its answer is refused. */
+  private async send(draft: JsonMap, route: MenuSaveRoute): Promise<MenuSend> {
+    if (this.state.phase === 'saving')
+      return { outcome: { kind: 'refused', reason: 'a save of this document is under way' }, reply: {} };
+    this.state.phase = 'saving';
+    try {
+      return await this.ai._sendMenuDraft(draft, route);
+    } finally {
+      this.state.phase = 'editing';
+    }
+  }
+
+  /**
+   * A save the outbox keeps: this device's copy counts as saved until the server's answer replaces
+   * it, so leaving the page keeps the edit.
+   */
+  private keptOnDevice(outcome: MenuEditOutcome): MenuEditOutcome {
+    if (outcome.kind === 'offline-kept') this.takeSavedCopy();
+    return outcome;
+  }
+
+  /** The draft's save, to the account's document unless the AI agent's own is edited. */
+  private sendDraft(draft: JsonMap, greetingCheck: boolean): Promise<MenuSend> {
+    this.state.draft = draft;
+    return this.send(draft, this.document === 'agent' ? { to: 'agent' } : { to: 'menu', greetingCheck });
+  }
 
   checkOption({ typed, openedName, department }: OptionCheckInput): OptionCheck {
     if (department) {
@@ -369,39 +609,41 @@ export class MenuEditor implements MenuEditorFace {
   }
 
   async saveOption(plan: OptionSavePlan): Promise<MenuEditOutcome> {
-    const ai = this.ai;
+    const s = this.state;
+    const warn = this.ai._draftWarning();
     if (plan.form === 'update-menu') {
-      ai.draftVRData = copyDocument(ai.vrData);
-      const drafted = optionAt(menuAt(ai.draftVRData, ai.currentMenuIndex), ai.currentOptionIndex);
+      s.draft = copyDocument(s.doc);
+      const drafted = optionAt(menuAt(s.draft, s.menuIndex), s.optionIndex);
       if (drafted !== null) drafted['optionnameupdate'] = 'update';
     } else if (plan.form === 'replace') {
-      ai.deleteAndCreateOption(plan.type, plan.title);
+      draftReplacedOption(s, plan.type, plan.title, warn);
     } else if (plan.form === 'create') {
-      ai.createOption(plan.type, plan.title);
+      draftNewOption(s, plan.type, plan.title, warn);
     } else {
-      ai.createOption2(plan.openedMenu, plan.type, plan.title);
+      draftNewOptionElsewhere(s, plan.openedMenu, plan.type, plan.title, warn);
     }
-    const draft = ai.draftVRData;
+    const draft = s.draft;
     if (plan.openMenuName !== null) draft['openMenuName'] = plan.openMenuName;
-    const drafted = optionAt(menuAt(draft, ai.currentMenuIndex), ai.currentOptionIndex);
+    const drafted = optionAt(menuAt(draft, s.menuIndex), s.optionIndex);
     if (plan.createGreeting && drafted !== null) drafted['creategreeting'] = 'true';
-    const outcome = outcomeOf(await ai.updateMenu(draft, true));
-    if (outcome.kind !== 'saved') return outcome;
-    const saved = optionAt(menuAt(ai.vrData, ai.currentMenuIndex), ai.currentOptionIndex);
+    const { outcome } = await this.sendDraft(draft, true);
+    if (outcome.kind === 'refused' || outcome.kind === 'not-confirmed') return outcome;
+    const saved = optionAt(menuAt(s.doc, s.menuIndex), s.optionIndex);
     if (saved !== null) saved['optionname'] = storedOptionName(scalarText(saved['optionname']));
+    // Kept on this device, the edit stays what the editor starts from until the outbox sends it.
     this.takeSavedCopy();
     return outcome;
   }
 
   async saveDepartment(title: string | null): Promise<MenuEditOutcome> {
     if (title !== null) this.setOptionFields({ optionname: title.replace(/ /g, '-') });
-    return outcomeOf(await this.ai.updateVirtualReceptionistMongo(this.ai.vrData, 'update'));
+    return this.keptOnDevice((await this.send(copyDocument(this.state.doc), { to: 'agent' })).outcome);
   }
 
   async deleteOption(): Promise<MenuEditOutcome> {
-    this.ai.deleteOption();
-    const outcome = outcomeOf(await this.ai.updateMenu(this.ai.draftVRData, false));
-    if (outcome.kind === 'saved') this.takeSavedCopy();
+    draftDeletedOption(this.state, this.ai._draftWarning());
+    const { outcome } = await this.sendDraft(this.state.draft, false);
+    if (outcome.kind === 'saved' || outcome.kind === 'offline-kept') this.takeSavedCopy();
     return outcome;
   }
 
@@ -412,33 +654,32 @@ export class MenuEditor implements MenuEditorFace {
 
   async saveWelcome(name: string, ringcount: string): Promise<MenuEditOutcome> {
     const ai = this.ai;
-    const menu = menusNamed(ai.vrData, name)[0];
+    const menu = menusNamed(this.state.doc, name)[0];
     if (menu === undefined) return { kind: 'refused', reason: 'no such menu' };
     menu['ringcount'] = ringcount;
-    const draft = copyDocument(ai.vrData);
+    const draft = copyDocument(this.state.doc);
     for (const entry of menusNamed(draft, name)) {
       entry['menuupdate'] = 'update';
       delete entry['downloadurl'];
     }
-    ai.draftVRData = draft;
-    const reply = await ai.updateMenu(draft, false);
+    const { outcome, reply } = await this.sendDraft(draft, false);
     // On a failure the working copy and its new recording stay: the next Save sends them again.
-    if (reply['success'] !== true) return outcomeOf(reply);
-    let welcome = scalarText(menusNamed(ai.vrData, name)[0]?.['transcriptiontext']);
+    if (outcome.kind !== 'saved') return this.keptOnDevice(outcome);
+    let welcome = scalarText(menusNamed(this.state.doc, name)[0]?.['transcriptiontext']);
     if (Object.hasOwn(reply, 'speechtotext')) {
       welcome = scalarText(reply['speechtotext']);
       ai.setTranscriptionText(name, welcome);
     }
     ai.welcomemessage[name] = welcome;
     await ai._saveWelcomeMessages();
-    for (const same of menusNamed(ai.vrData, name)) delete same['downloadurl'];
+    for (const same of menusNamed(this.state.doc, name)) delete same['downloadurl'];
     ai.greetingMenus = [...ai.greetingMenus, `${name}greeting`];
     this.takeSavedCopy();
     return { kind: 'saved' };
   }
 
   dropWelcomeHere(name: string): void {
-    const menu = menusNamed(this.ai.vrData, name)[0];
+    const menu = menusNamed(this.state.doc, name)[0];
     // Only this device's copy changes here; the server keeps its document.
     if (menu !== undefined && Object.hasOwn(menu, 'hasmaingreeting')) {
       menu['hasmaingreeting'] = 'false';
@@ -452,12 +693,13 @@ export class MenuEditor implements MenuEditorFace {
     const greeting = `${name}greeting`;
     const listed = ai.greetingMenus.indexOf(greeting);
     if (listed >= 0) ai.greetingMenus = ai.greetingMenus.filter((_, at) => at !== listed);
-    ai.deleteallOptions(name);
-    const draft = ai.draftVRData;
-    const reply = await ai.updateMenu(draft, false);
-    if (reply['success'] !== true) return outcomeOf(reply);
-    const kept = menusNamed(copyDocument(ai.vrData), name)[0];
-    const menu = menusNamed(ai.vrData, name)[0];
+    draftEmptiedMenu(this.state, name);
+    const draft = this.state.draft;
+    const { outcome } = await this.sendDraft(draft, false);
+    if (outcome.kind !== 'saved') return this.keptOnDevice(outcome);
+    const doc = this.state.doc;
+    const kept = menusNamed(copyDocument(doc), name)[0];
+    const menu = menusNamed(doc, name)[0];
     if (kept !== undefined && menu !== undefined) {
       const options = optionList(kept);
       menu['menuoptions'] = options.filter(
@@ -470,8 +712,8 @@ export class MenuEditor implements MenuEditorFace {
             .filter((entry) => isJsonMap(entry) && scalarText(entry['menuupdate']) === 'delete')
             .map(menuName),
         );
-        const menus = menuList(ai.vrData);
-        if (menus !== null) ai.vrData['menus'] = menus.filter((entry) => !gone.has(menuName(entry)));
+        const menus = menuList(doc);
+        if (menus !== null) doc['menus'] = menus.filter((entry) => !gone.has(menuName(entry)));
       }
     }
     this.takeSavedCopy();
@@ -482,5 +724,146 @@ export class MenuEditor implements MenuEditorFace {
     const result = await this.ai.syncAiconf(conf);
     if (result.saved) return result.synced ? { kind: 'saved' } : { kind: 'offline-kept' };
     return { kind: 'refused', reason: result.reason };
+  }
+
+  async saveWholeDraft(draft: JsonMap, asAgentDocument: boolean): Promise<MenuEditOutcome> {
+    const route: MenuSaveRoute = asAgentDocument ? { to: 'agent' } : { to: 'menu', greetingCheck: false };
+    return (await this.send(copyDocument(draft), route)).outcome;
+  }
+
+  // Open hours and the time zone, kept on each number's after-hours menu
+
+  afterHoursMenu(number: string): JsonMap | null {
+    return afterHoursMenuIn(this.state.doc, number);
+  }
+
+  openHoursSlotsOf(number: string): OpenHoursSlot[] {
+    const menu = this.afterHoursMenu(number);
+    return menu === null ? [] : openHoursSlots(menu);
+  }
+
+  timeZoneNameOf(number: string): string {
+    return scalarText(this.afterHoursMenu(number)?.['timezone']);
+  }
+
+  timeZoneChoices(): ZoneEntry[] {
+    return timeZoneEntries(scalarText(this.state.doc['timezones']));
+  }
+
+  timeZoneOffsetOf(name: string): string {
+    return timeZoneOffset(scalarText(this.state.doc['timezones']), name);
+  }
+
+  async saveOpenHoursSlot(number: string, edit: OpenHoursSlotEdit): Promise<MenuEditOutcome> {
+    const days = knownDays(edit.days);
+    const previous = knownDays(edit.previousDays ?? []);
+    if (days === null || previous === null || days.length === 0)
+      return this.ai._hoursNotSaved(`days ${JSON.stringify(edit.days)}`);
+    let start = '00:00';
+    let end = '24:00';
+    if (!edit.allDay) {
+      const [from = '', to = '', ...rest] = edit.hours.split(' - ');
+      const opens = to24HourFormat(from);
+      const closes = to24HourFormat(to);
+      if (rest.length > 0 || opens === null || closes === null || opens >= closes)
+        return this.ai._hoursNotSaved(`hours ${JSON.stringify(edit.hours)}`);
+      start = opens;
+      end = closes;
+    }
+    return this.saveAfterHours(number, (menu) => {
+      for (const day of days) setDay(menu, day, start, end);
+      for (const day of previous) if (!days.includes(day)) setDay(menu, day, CLOSED, CLOSED);
+    });
+  }
+
+  async deleteOpenHoursSlot(number: string, dayNames: readonly string[]): Promise<MenuEditOutcome> {
+    const days = knownDays(dayNames);
+    if (days === null || days.length === 0) return this.ai._hoursNotSaved(`days ${JSON.stringify(dayNames)}`);
+    return this.saveAfterHours(number, (menu) => {
+      for (const day of days) setDay(menu, day, CLOSED, CLOSED);
+    });
+  }
+
+  async saveTimeZone(number: string, zone: string): Promise<MenuEditOutcome> {
+    if (zone.trim() === '') return this.ai._hoursNotSaved('an empty time zone');
+    const offset = this.timeZoneOffsetOf(zone);
+    return this.saveAfterHours(number, (menu) => {
+      menu['timezone'] = zone;
+      menu['offset'] = offset;
+    });
+  }
+
+  /**
+   * Changes the number's after-hours menu in the working copy and saves the document: to the AI
+   * agent's document while it takes all the number's calls (or when it is the document edited),
+   * else to the account's. A save that is refused or not answered takes back this change alone;
+   * the other unsaved edits stay.
+   */
+  private async saveAfterHours(number: string, change: (menu: JsonMap) => void): Promise<MenuEditOutcome> {
+    const menu = this.afterHoursMenu(number);
+    if (menu === null) return this.ai._hoursNotSaved(`no after-hours menu for ${number}`);
+    const before = copyDocument(menu);
+    change(menu);
+    const draft = copyDocument(this.state.doc);
+    const drafted = afterHoursMenuIn(draft, number);
+    if (drafted !== null) drafted['menuupdate'] = 'update';
+    this.state.draft = draft;
+    const toAgent =
+      this.document === 'agent' || this.ai.getVessaHandleCalls(baseNumber(number)) === 'incoming_calls';
+    const { outcome } = await this.send(
+      draft,
+      toAgent ? { to: 'agent' } : { to: 'menu', greetingCheck: false },
+    );
+    if (outcome.kind === 'refused' || outcome.kind === 'not-confirmed') {
+      const current = this.afterHoursMenu(number);
+      if (current !== null) {
+        for (const key of HOURS_FIELDS) {
+          if (Object.hasOwn(before, key)) current[key] = before[key];
+          else delete current[key];
+        }
+      }
+      return outcome;
+    }
+    if (outcome.kind === 'offline-kept') {
+      // Kept on this device: leaving another page's edits must not drop these hours meanwhile.
+      const current = this.afterHoursMenu(number);
+      const saved = afterHoursMenuIn(this.state.saved, number);
+      if (current !== null && saved !== null)
+        for (const key of HOURS_FIELDS) if (Object.hasOwn(current, key)) saved[key] = current[key];
+    }
+    if (this.document === 'account') {
+      this.ai.businesshours = this.ai.closedMenusScheduleListFromData(this.state.doc);
+    } else if (outcome.kind === 'saved') {
+      this.takeSavedCopy();
+    }
+    const mirrored = await this.mirrorHoursToAgentCopies(number);
+    return outcome.kind === 'saved' ? mirrored : outcome;
+  }
+
+  /**
+   * Writes the number's hours and zone into every AI-agent document that holds its after-hours
+   * menu, so a reset or a mode change never brings back hours changed here. The first copy not
+   * stored is the outcome: a save is "saved" only once every copy is.
+   */
+  private async mirrorHoursToAgentCopies(number: string): Promise<MenuEditOutcome> {
+    const menu = this.afterHoursMenu(number);
+    let outcome: MenuEditOutcome = { kind: 'saved' };
+    if (menu === null) return outcome;
+    for (const [pref, collectionname] of AGENT_COPIES) {
+      const doc = await this.ai._storedMenuCopy(pref);
+      if (doc === null) continue;
+      let changed = false;
+      for (const copy of menusNamed(doc, `${baseNumber(number)}closed`)) {
+        for (const key of HOURS_FIELDS) {
+          if (!Object.hasOwn(menu, key) || copy[key] === menu[key]) continue;
+          copy[key] = menu[key];
+          changed = true;
+        }
+      }
+      if (!changed) continue;
+      const sent = await this.send(doc, { to: 'agent', collectionname });
+      if (sent.outcome.kind !== 'saved' && outcome.kind === 'saved') outcome = sent.outcome;
+    }
+    return outcome;
   }
 }

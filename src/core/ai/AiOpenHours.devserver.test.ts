@@ -5,6 +5,7 @@ import { FIRST, SECOND, useMenuDevserver, type MenuCore } from '../../../test-su
 import type { JsonMap } from '../types.ts';
 import { DAY_KEYS } from '../util/openHours.ts';
 import type { OpenHoursSlotEdit } from './AiFace.ts';
+import { HOURS_INVALID } from './AiMenuEdits.ts';
 import { copyDocument, menusNamed } from './menuDocument.ts';
 
 const PROFILE_KEY = 'pk-openhours-5e6f7a8b';
@@ -40,35 +41,37 @@ describe('saving open hours', () => {
   it.each([
     [
       'a new Saturday slot',
-      () => t.core.ai.saveOpenHoursSlot(FIRST, slot(['Sat'], '10:00 AM - 2:00 PM')),
+      () => t.core.ai.menuEditor().saveOpenHoursSlot(FIRST, slot(['Sat'], '10:00 AM - 2:00 PM')),
       [...SEEDED_WEEK.slice(0, 10), '10:00', '14:00', '00:00', '00:00'],
     ],
     [
       'days taken out of a slot close',
       () =>
-        t.core.ai.saveOpenHoursSlot(
-          `${FIRST}closed`,
-          slot(['Mon', 'Tue', 'Wed'], '9:00 AM - 5:00 PM', { previousDays: WEEKDAYS }),
-        ),
+        t.core.ai
+          .menuEditor()
+          .saveOpenHoursSlot(
+            `${FIRST}closed`,
+            slot(['Mon', 'Tue', 'Wed'], '9:00 AM - 5:00 PM', { previousDays: WEEKDAYS }),
+          ),
       [...SEEDED_WEEK.slice(0, 6), '00:00', '00:00', '00:00', '00:00', ...SEEDED_WEEK.slice(10)],
     ],
     [
       'an all-day slot',
-      () => t.core.ai.saveOpenHoursSlot(FIRST, slot(['Sun'], '', { allDay: true })),
+      () => t.core.ai.menuEditor().saveOpenHoursSlot(FIRST, slot(['Sun'], '', { allDay: true })),
       [...SEEDED_WEEK.slice(0, 12), '00:00', '24:00'],
     ],
     [
       'all day switched off keeps the minute after midnight and the one before',
-      () => t.core.ai.saveOpenHoursSlot(FIRST, slot(['Mon'], '12:01 AM - 11:59 PM')),
+      () => t.core.ai.menuEditor().saveOpenHoursSlot(FIRST, slot(['Mon'], '12:01 AM - 11:59 PM')),
       ['00:01', '23:59', ...SEEDED_WEEK.slice(2)],
     ],
     [
       'a deleted slot',
-      () => t.core.ai.deleteOpenHoursSlot(FIRST, ['Mon', 'Fri']),
+      () => t.core.ai.menuEditor().deleteOpenHoursSlot(FIRST, ['Mon', 'Fri']),
       ['00:00', '00:00', ...SEEDED_WEEK.slice(2, 8), '00:00', '00:00', ...SEEDED_WEEK.slice(10)],
     ],
   ])('%s is stored, marked as an update of the after-hours menu only', async (_case, save, week) => {
-    expect(await save()).toBe('accepted');
+    expect(await save()).toEqual({ kind: 'saved' });
     const sent = requestsOf('Createoptionsnew5').at(-1)?.body as JsonMap;
     const marked = (sent['optionsinfo'] as { menus: JsonMap[] }).menus
       .filter((m) => m['menuupdate'] !== undefined)
@@ -87,47 +90,52 @@ describe('saving open hours', () => {
     ['a zone the list does not have', 'Europe/Paris', '-05:00'],
     ['Denver', 'America/Denver', '-07:00'],
   ])('%s is stored with its offset', async (_case, zone, offset) => {
-    expect(await t.core.ai.saveTimeZone(FIRST, zone)).toBe('accepted');
+    expect(await t.core.ai.menuEditor().saveTimeZone(FIRST, zone)).toEqual({ kind: 'saved' });
     expect(zoneOf(serverDoc())).toEqual([zone, offset]);
-    expect(t.core.ai.timeZoneNameOf(FIRST)).toBe(zone);
+    expect(t.core.ai.menuEditor().timeZoneNameOf(FIRST)).toBe(zone);
     expect(zoneOf(t.core.ai.savedVRData)).toEqual([zone, offset]);
   });
 
   it('the slots and zone read back as the screens show them', () => {
     const ai = t.core.ai;
-    expect(ai.openHoursSlotsOf(FIRST)).toEqual([
+    expect(ai.menuEditor().openHoursSlotsOf(FIRST)).toEqual([
       { hours: '9:00 AM - 5:00 PM', days: 'Mon, Tue, Wed, Thu, Fri' },
     ]);
-    expect(ai.openHoursSlotsOf(SECOND)).toEqual([
+    expect(ai.menuEditor().openHoursSlotsOf(SECOND)).toEqual([
       { hours: '12:01 AM - 11:59 PM', days: 'Mon, Tue, Wed, Thu, Fri, Sat, Sun' },
     ]);
-    expect([ai.timeZoneNameOf(FIRST), ai.timeZoneOffsetOf(ai.timeZoneNameOf(FIRST))]).toEqual([
-      'America/Los_Angeles',
-      '-08:00',
-    ]);
-    expect(ai.timeZoneChoices().map((zone) => zone.name)).toContain('America/Chicago');
-    expect(ai.openHoursSlotsOf('14155550199')).toEqual([]);
-    expect(ai.timeZoneNameOf('14155550199')).toBe('');
+    expect([
+      ai.menuEditor().timeZoneNameOf(FIRST),
+      ai.menuEditor().timeZoneOffsetOf(ai.menuEditor().timeZoneNameOf(FIRST)),
+    ]).toEqual(['America/Los_Angeles', '-08:00']);
+    expect(
+      ai
+        .menuEditor()
+        .timeZoneChoices()
+        .map((zone) => zone.name),
+    ).toContain('America/Chicago');
+    expect(ai.menuEditor().openHoursSlotsOf('14155550199')).toEqual([]);
+    expect(ai.menuEditor().timeZoneNameOf('14155550199')).toBe('');
   });
 });
 
 describe('a save that does not come back confirmed', () => {
   const saves = [
-    ['a slot', () => t.core.ai.saveOpenHoursSlot(FIRST, slot(['Sat'], '10:00 AM - 2:00 PM'))],
-    ['a deletion', () => t.core.ai.deleteOpenHoursSlot(FIRST, ['Mon'])],
-    ['a time zone', () => t.core.ai.saveTimeZone(FIRST, 'America/Chicago')],
+    ['a slot', () => t.core.ai.menuEditor().saveOpenHoursSlot(FIRST, slot(['Sat'], '10:00 AM - 2:00 PM'))],
+    ['a deletion', () => t.core.ai.menuEditor().deleteOpenHoursSlot(FIRST, ['Mon'])],
+    ['a time zone', () => t.core.ai.menuEditor().saveTimeZone(FIRST, 'America/Chicago')],
   ] as const;
 
   describe.each(saves)('%s', (_what, save) => {
     it.each([
-      ['HTTP 500', new HttpReply(500, { success: 'true' }), 'failed'],
-      ['a refusal', { success: 'false', reason: 'scripted' }, 'refused'],
+      ['HTTP 500', new HttpReply(500, { success: 'true' }), { kind: 'not-confirmed' }],
+      ['a refusal', { success: 'false', reason: 'scripted' }, { kind: 'refused', reason: 'scripted' }],
     ])('after %s is reported and undone in the working copy', async (_case, reply, outcome) => {
       const before = copyDocument(t.core.ai.vrData);
       t.core.ai.savedVRData = copyDocument(before);
       const stored = structuredClone(serverDoc());
       server.scriptReply('Createoptionsnew5', reply);
-      expect(await save()).toBe(outcome);
+      expect(await save()).toEqual(outcome);
       expect(t.core.ai.vrData).toEqual(before);
       expect(t.core.ai.savedVRData).toEqual(before);
       expect(serverDoc()).toEqual(stored);
@@ -137,9 +145,9 @@ describe('a save that does not come back confirmed', () => {
   it('without an answer in 30 s is reported and the zone is undone', async () => {
     const before = copyDocument(t.core.ai.vrData);
     server.delayReply('Createoptionsnew5', 60_000);
-    const pending = t.core.ai.saveTimeZone(FIRST, 'America/Chicago');
+    const pending = t.core.ai.menuEditor().saveTimeZone(FIRST, 'America/Chicago');
     await t.clock.advanceAsync(30_000);
-    expect(await pending).toBe('failed');
+    expect(await pending).toEqual({ kind: 'not-confirmed' });
     expect(zoneOf(t.core.ai.vrData)).toEqual(['America/Los_Angeles', '-08:00']);
     expect(t.core.ai.vrData).toEqual(before);
   });
@@ -149,21 +157,30 @@ describe('input that cannot be saved', () => {
   it.each([
     [
       'a closing time before the opening',
-      () => t.core.ai.saveOpenHoursSlot(FIRST, slot(['Sat'], '5:00 PM - 9:00 AM')),
+      () => t.core.ai.menuEditor().saveOpenHoursSlot(FIRST, slot(['Sat'], '5:00 PM - 9:00 AM')),
     ],
-    ['a close at 12:00 AM', () => t.core.ai.saveOpenHoursSlot(FIRST, slot(['Sat'], '09:00 AM - 12:00 AM'))],
-    ['hours that do not read', () => t.core.ai.saveOpenHoursSlot(FIRST, slot(['Sat'], 'noon - night'))],
+    [
+      'a close at 12:00 AM',
+      () => t.core.ai.menuEditor().saveOpenHoursSlot(FIRST, slot(['Sat'], '09:00 AM - 12:00 AM')),
+    ],
+    [
+      'hours that do not read',
+      () => t.core.ai.menuEditor().saveOpenHoursSlot(FIRST, slot(['Sat'], 'noon - night')),
+    ],
     [
       'a day that is none',
-      () => t.core.ai.saveOpenHoursSlot(FIRST, slot(['Sat', 'Funday'], '9:00 AM - 5:00 PM')),
+      () => t.core.ai.menuEditor().saveOpenHoursSlot(FIRST, slot(['Sat', 'Funday'], '9:00 AM - 5:00 PM')),
     ],
-    ['no day at all', () => t.core.ai.saveOpenHoursSlot(FIRST, slot([], '9:00 AM - 5:00 PM'))],
-    ['a deletion of no day', () => t.core.ai.deleteOpenHoursSlot(FIRST, [])],
-    ['an empty zone', () => t.core.ai.saveTimeZone(FIRST, ' ')],
-    ['a number without an after-hours menu', () => t.core.ai.saveTimeZone('14155550199', 'America/Chicago')],
+    ['no day at all', () => t.core.ai.menuEditor().saveOpenHoursSlot(FIRST, slot([], '9:00 AM - 5:00 PM'))],
+    ['a deletion of no day', () => t.core.ai.menuEditor().deleteOpenHoursSlot(FIRST, [])],
+    ['an empty zone', () => t.core.ai.menuEditor().saveTimeZone(FIRST, ' ')],
+    [
+      'a number without an after-hours menu',
+      () => t.core.ai.menuEditor().saveTimeZone('14155550199', 'America/Chicago'),
+    ],
   ])('%s sends nothing and changes nothing', async (_case, save) => {
     const before = copyDocument(t.core.ai.vrData);
-    expect(await save()).toBe('invalid');
+    expect(await save()).toEqual({ kind: 'refused', reason: HOURS_INVALID });
     expect(t.core.ai.vrData).toEqual(before);
     expect(requestsOf('Createoptionsnew5')).toEqual([]);
   });
@@ -177,7 +194,9 @@ describe('while the AI agent takes all the number’s calls', () => {
   const agentDoc = () => phoneMenuLedger(server.state).collections.get('virtual_receptionist');
 
   it('the change goes to the AI agent’s document and waits for it', async () => {
-    expect(await t.core.ai.saveOpenHoursSlot(FIRST, slot(['Sat'], '10:00 AM - 2:00 PM'))).toBe('accepted');
+    expect(
+      await t.core.ai.menuEditor().saveOpenHoursSlot(FIRST, slot(['Sat'], '10:00 AM - 2:00 PM')),
+    ).toEqual({ kind: 'saved' });
     expect(weekOf(agentDoc() as JsonMap).slice(10, 12)).toEqual(['10:00', '14:00']);
     expect(requestsOf('Createoptionsnew5')).toEqual([]);
     expect(weekOf(t.core.ai.vrData).slice(10, 12)).toEqual(['10:00', '14:00']);
@@ -187,7 +206,9 @@ describe('while the AI agent takes all the number’s calls', () => {
     const before = copyDocument(t.core.ai.vrData);
     t.core.ai.savedVRData = copyDocument(before);
     server.scriptReply('mongoVRData', { status: 'error', error: 'scripted' }, { kind: 'ws' });
-    expect(await t.core.ai.saveTimeZone(FIRST, 'America/Chicago')).not.toBe('accepted');
+    expect(await t.core.ai.menuEditor().saveTimeZone(FIRST, 'America/Chicago')).not.toEqual({
+      kind: 'saved',
+    });
     expect(t.core.ai.vrData).toEqual(before);
     expect(agentDoc()).toBeUndefined();
   });
@@ -203,9 +224,10 @@ describe('the AI agent’s copies of the hours', () => {
 
   /** Saturday ten to two in the working copy and in every copy the AI agent keeps. */
   async function openSaturdayEverywhere(): Promise<void> {
-    expect(await t.core.ai.saveOpenHoursSlot(FIRST, slot(['Sat'], '10:00 AM - 2:00 PM'))).toBe('accepted');
-    for (const [pref] of COPIES)
-      await t.core.store.saveStringToPrefs(pref, JSON.stringify(t.core.ai.vrData));
+    expect(
+      await t.core.ai.menuEditor().saveOpenHoursSlot(FIRST, slot(['Sat'], '10:00 AM - 2:00 PM')),
+    ).toEqual({ kind: 'saved' });
+    for (const [pref] of COPIES) await t.core.store.saveStringToPrefs(pref, JSON.stringify(t.core.ai.vrData));
   }
 
   it.each([
@@ -215,7 +237,7 @@ describe('the AI agent’s copies of the hours', () => {
     await openSaturdayEverywhere();
     t.core.ai.callsModeByNumber[FIRST] = mode;
     t.core.ai.selectedVessaVirtualNumber = FIRST;
-    expect(await t.core.ai.deleteOpenHoursSlot(FIRST, ['Sat'])).toBe('accepted');
+    expect(await t.core.ai.menuEditor().deleteOpenHoursSlot(FIRST, ['Sat'])).toEqual({ kind: 'saved' });
     const { collections } = phoneMenuLedger(server.state);
     for (const [pref, collection] of COPIES) {
       const kept = JSON.parse(await t.core.store.getStringFromPrefs(pref)) as JsonMap;
@@ -229,11 +251,100 @@ describe('the AI agent’s copies of the hours', () => {
   it('a zone change reaches them, and a copy without the menu is left alone', async () => {
     await t.core.store.saveStringToPrefs('vessavr', JSON.stringify(t.core.ai.vrData));
     await t.core.store.saveStringToPrefs('vessavroffline', JSON.stringify({ menus: [] }));
-    expect(await t.core.ai.saveTimeZone(FIRST, 'America/Chicago')).toBe('accepted');
+    expect(await t.core.ai.menuEditor().saveTimeZone(FIRST, 'America/Chicago')).toEqual({ kind: 'saved' });
     const kept = JSON.parse(await t.core.store.getStringFromPrefs('vessavr')) as JsonMap;
     expect(zoneOf(kept)).toEqual(['America/Chicago', '-06:00']);
     const { collections } = phoneMenuLedger(server.state);
     expect(collections.has('virtual_receptionist_offline')).toBe(false);
     expect(collections.has('default_virtual_receptionist')).toBe(false);
+  });
+});
+
+describe('a save beside other unsaved edits', () => {
+  it('takes back only its own change when the server refuses it', async () => {
+    const edited = menusNamed(t.core.ai.vrData, FIRST)[0] ?? {};
+    edited['ringcount'] = '7';
+    server.scriptReply('Createoptionsnew5', { success: 'false', reason: 'scripted' });
+    const outcome = await t.core.ai
+      .menuEditor()
+      .saveOpenHoursSlot(FIRST, slot(['Sat'], '10:00 AM - 2:00 PM'));
+    expect(outcome).toEqual({ kind: 'refused', reason: 'scripted' });
+    expect(menusNamed(t.core.ai.vrData, FIRST)[0]?.['ringcount']).toBe('7');
+    expect(weekOf(t.core.ai.vrData)).toEqual(SEEDED_WEEK);
+  });
+});
+
+describe('a copy of the AI agent’s that is not stored', () => {
+  it.each([
+    ['an error', { status: 'error', error: 'scripted' }],
+    ['a refusal', { status: 'success', data: { success: 'false', reason: 'scripted' } }],
+  ])('leaves the save short of "saved" after %s', async (_case, reply) => {
+    await t.core.store.saveStringToPrefs('vessavr', JSON.stringify(t.core.ai.vrData));
+    server.scriptReply('mongoVRData', reply, { kind: 'ws' });
+    const outcome = await t.core.ai
+      .menuEditor()
+      .saveOpenHoursSlot(FIRST, slot(['Sat'], '10:00 AM - 2:00 PM'));
+    expect(outcome.kind).not.toBe('saved');
+    // the account's document has it all the same
+    expect(weekOf(serverDoc()).slice(10, 12)).toEqual(['10:00', '14:00']);
+  });
+});
+
+describe('a save nobody answers, with the outbox', () => {
+  beforeEach(async () => {
+    t.core.store.documentqueueBox = await t.core.ports.boxdb.openBox<JsonMap>('documentqueue');
+  });
+  const waiting = () =>
+    (t.core.store.documentqueueBox?.keys() ?? []).filter((k) => k.startsWith('menu_save_'));
+
+  it('is kept on this device and reaches the server with the next flush', async () => {
+    server.scriptReply('Createoptionsnew5', new HttpReply(500, { success: 'true' }));
+    const outcome = await t.core.ai.menuEditor().saveTimeZone(FIRST, 'America/Chicago');
+    expect(outcome).toEqual({ kind: 'offline-kept' });
+    expect(waiting()).toHaveLength(1);
+    expect(zoneOf(t.core.ai.vrData)).toEqual(['America/Chicago', '-06:00']);
+    expect(zoneOf(serverDoc())).toEqual(['America/Los_Angeles', '-08:00']);
+    // another page's edits left unsaved do not take the kept zone with them
+    t.core.ai.menuEditor().discardEdits();
+    expect(zoneOf(t.core.ai.vrData)).toEqual(['America/Chicago', '-06:00']);
+
+    server.clearScripts();
+    await t.core.store.send_document_to_server();
+    expect(waiting()).toEqual([]);
+    expect(zoneOf(serverDoc())).toEqual(['America/Chicago', '-06:00']);
+    expect(zoneOf(t.core.ai.savedVRData)).toEqual(['America/Chicago', '-06:00']);
+  });
+
+  it("keeps the save and the AI agent's copy behind it as entries of their own", async () => {
+    await t.core.store.saveStringToPrefs('vessavr', JSON.stringify(t.core.ai.vrData));
+    server.scriptReply('Createoptionsnew5', new HttpReply(500, { success: 'true' }));
+    const outcome = await t.core.ai.menuEditor().saveTimeZone(FIRST, 'America/Chicago');
+    expect(outcome).toEqual({ kind: 'offline-kept' });
+    expect(waiting()).toHaveLength(2);
+    server.clearScripts();
+    await t.core.store.send_document_to_server();
+    expect(waiting()).toEqual([]);
+    const agent = phoneMenuLedger(server.state).collections.get('virtual_receptionist') as JsonMap;
+    expect(zoneOf(agent)).toEqual(['America/Chicago', '-06:00']);
+    expect(zoneOf(serverDoc())).toEqual(['America/Chicago', '-06:00']);
+  });
+
+  it('sent again, keeps the edits made on the device since', async () => {
+    server.scriptReply('Createoptionsnew5', new HttpReply(500, { success: 'true' }));
+    await t.core.ai.menuEditor().saveTimeZone(FIRST, 'America/Chicago');
+    const edited = menusNamed(t.core.ai.vrData, FIRST)[0] ?? {};
+    edited['ringcount'] = '7';
+    server.clearScripts();
+    await t.core.store.send_document_to_server();
+    expect(waiting()).toEqual([]);
+    expect(menusNamed(t.core.ai.vrData, FIRST)[0]?.['ringcount']).toBe('7');
+  });
+
+  it('refused, is set aside and said so, its change taken back', async () => {
+    server.scriptReply('Createoptionsnew5', { success: 'false', reason: 'scripted' });
+    const outcome = await t.core.ai.menuEditor().saveTimeZone(FIRST, 'America/Chicago');
+    expect(outcome).toEqual({ kind: 'refused', reason: 'scripted' });
+    expect(waiting()).toEqual([]);
+    expect(zoneOf(t.core.ai.vrData)).toEqual(['America/Los_Angeles', '-08:00']);
   });
 });

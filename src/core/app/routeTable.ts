@@ -455,6 +455,8 @@ export type ScreenProps = {
     readonly menuIndex: number;
     readonly optionIndex: number | 'new';
     readonly menuName: Text;
+    /** the document edited; the account's when not given */
+    readonly document?: 'account' | 'agent';
   };
   CustomVideoCard: { readonly address: Text; readonly document: Readonly<MessageDoc>; readonly path: Text };
   /**

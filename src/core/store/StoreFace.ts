@@ -133,6 +133,8 @@ export interface OutboxSenders {
   /** "success" "true" once the store took the knowledge base upload */
   'kb.log upload'(doc: JsonMap): Promise<JsonMap>;
   UpdateMessageq(msgobj: MessageDoc, key: string, value: string): Promise<JsonMap>;
+  /** one save of a phone-menu document; "refused" "true" when the server said no */
+  'menu save'(entry: JsonMap): Promise<JsonMap>;
 }
 
 /** The account as the store signs out, restores the archives and reports; the account area registers. */

@@ -240,6 +240,7 @@ describe('send_document_to_server', () => {
       accept,
     ],
     ['a contact entry without its contact', { type: 'new', timestamp: 'x' }, accept],
+    ['a phone-menu save without its document', { type: 'menu_save', to: 'menu', saveid: '1' }, accept],
     [
       "the sender's own check",
       messageEntry('m1'),

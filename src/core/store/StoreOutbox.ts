@@ -18,6 +18,10 @@ export const TICKET_SAVE_ENTRY = 'ticket_save';
 export const KB_UPLOAD_ENTRY = 'kb_upload';
 export const KB_UPLOAD_KEY_PREFIX = 'upload_knowledge_base_';
 
+/** The outbox entry of one save of a phone-menu document, and its keys' prefix. */
+export const MENU_SAVE_ENTRY = 'menu_save';
+export const MENU_SAVE_KEY_PREFIX = 'menu_save_';
+
 /** Failures a sender finds in the entry itself, before anything is sent: no retry can cure them. */
 const LOCAL_VALIDATION_ERRORS: ReadonlySet<string> = new Set(['Invalid msgobj or missing tonum field']);
 
@@ -220,6 +224,17 @@ export class StoreOutbox extends StoreFields {
           sender: 'kb.log upload',
           message: false,
           send: () => this.sendEntry('kb.log upload', () => this.outboxSender('kb.log upload')(document)),
+        };
+      }
+      case MENU_SAVE_ENTRY: {
+        if (!isJsonMap(value['document'])) return { kind: 'park', reason: 'the entry has no document' };
+        return {
+          kind: 'send',
+          sender: 'menu save',
+          message: false,
+          send: () => this.sendEntry('menu save', () => this.outboxSender('menu save')(value)),
+          // A refused save is kept aside: the next save of the document sends it whole again.
+          refused: async () => {},
         };
       }
       default:

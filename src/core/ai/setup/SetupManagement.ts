@@ -42,10 +42,8 @@ export class SetupManagement {
       saveTags: (agentId, tags, line) => run.calls.saveAgentTags(agentId, tags, line),
       menuDocument: () => core.ai.vrData,
       saveMenu: async (draft, asAgentDocument) => {
-        const reply = asAgentDocument
-          ? await core.ai.updateVirtualReceptionistMongo(draft, 'update')
-          : await core.ai.updateMenu(draft, false);
-        return reply['success'] === true || reply['success'] === 'true';
+        const outcome = await core.ai.menuEditor().saveWholeDraft(draft, asAgentDocument);
+        return outcome.kind === 'saved' ? 'saved' : outcome.kind === 'offline-kept' ? 'on-device' : 'failed';
       },
       adoptMenu: (draft) => core.ai.menuEditor().adoptSavedHours(draft),
       setMode: (line, mode) => run.setMode(line, mode),

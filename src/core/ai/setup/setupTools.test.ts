@@ -60,7 +60,7 @@ function fake(pairs = 3): Fake {
     getTags: async (id, line) => f.tags.get(`${id}_${line}`) ?? [],
     saveTags: async (id, tags, line) => void f.tags.set(`${id}_${line}`, tags),
     menuDocument: () => f.menu,
-    saveMenu: async () => f.saveOk,
+    saveMenu: async () => (f.saveOk ? 'saved' : 'failed'),
     adoptMenu: (draft) => void (f.menu = draft),
     setMode: async (line, mode) => {
       f.modeCalls.push([line, mode]);
@@ -177,6 +177,13 @@ describe('update_business_hours', () => {
       'Failed to save business hours. Please try again.',
     );
     expect(g.menu).toEqual(menuBefore);
+
+    const h = fake();
+    h.saveMenu = async () => 'on-device';
+    expect(message(await call(h, 'update_business_hours', { hours: { monday: 'all_day' } }))).toBe(
+      'Business hours updated for Monday 00:00–24:00. They are saved on this device and reach the server once it can be reached.',
+    );
+    expect((h.menu['menus'] as JsonMap[])[0]).toMatchObject({ mondaystart: '00:00', monend: '24:00' });
   });
 
   it.each([

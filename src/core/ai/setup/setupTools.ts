@@ -34,8 +34,8 @@ export interface ToolPorts {
   getTags(agentId: string, line: string): Promise<string[]>;
   saveTags(agentId: string, tags: string[], line: string): Promise<void>;
   menuDocument(): JsonMap;
-  /** Saves the whole draft; true when the server accepted it. */
-  saveMenu(draft: JsonMap, asAgentDocument: boolean): Promise<boolean>;
+  /** Saves the whole draft: "saved" once the server has it, "on-device" while the outbox keeps it. */
+  saveMenu(draft: JsonMap, asAgentDocument: boolean): Promise<'saved' | 'on-device' | 'failed'>;
   /** Makes the saved draft the working copy and rebuilds the hours list from it. */
   adoptMenu(draft: JsonMap): void;
   /** Sends the mode; true when the server accepted it. */
@@ -267,15 +267,19 @@ export async function updateBusinessHours(ports: ToolPorts, args: JsonMap): Prom
       return toolReply(tool, false, `No valid day updates were provided.${skippedText}`);
     menu['menuupdate'] = 'update';
     const asAgentDocument = ports.modes()[line] === 'incoming_calls';
-    let saved = false;
+    let saved: 'saved' | 'on-device' | 'failed' = 'failed';
     try {
       saved = await ports.saveMenu(draft, asAgentDocument);
     } catch (error) {
       ports.log(`hours save threw: ${String(error)}`);
     }
-    if (!saved) return toolReply(tool, false, 'Failed to save business hours. Please try again.');
+    if (saved === 'failed') return toolReply(tool, false, 'Failed to save business hours. Please try again.');
     ports.adoptMenu(draft);
-    return toolReply(tool, true, `Business hours updated for ${changed.join(', ')}.${skippedText}`);
+    const kept =
+      saved === 'on-device'
+        ? ' They are saved on this device and reach the server once it can be reached.'
+        : '';
+    return toolReply(tool, true, `Business hours updated for ${changed.join(', ')}.${kept}${skippedText}`);
   } catch {
     return toolReply(tool, false, 'Failed to update business hours. Please try again.');
   }
@@ -389,7 +393,8 @@ export async function manageQaBatch(
         continue;
       }
       const pair = pairs[at - 1] as JsonMap;
-      if (entry['new_question'] != null) pair['question'] = safeDecodeComponent(textForm(entry['new_question']));
+      if (entry['new_question'] != null)
+        pair['question'] = safeDecodeComponent(textForm(entry['new_question']));
       if (entry['new_answer'] != null) pair['answer'] = safeDecodeComponent(textForm(entry['new_answer']));
       pair['agentid'] = ports.agentId();
       pair['timestamp'] = ports.now();

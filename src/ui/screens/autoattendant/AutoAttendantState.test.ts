@@ -6,7 +6,6 @@ import { CustMsg, Messages } from '../../../core/store/records.ts';
 import { settle, until } from '../../../platform/node/wait.ts';
 import { hoursLines, optionRows, usersChipText } from './attendantMenus.ts';
 import { AutoAttendantState, DISABLE_FAILED_MESSAGE, type AutoAttendantView } from './AutoAttendantState.ts';
-import { selectedBusinessNumber, setSelectedBusinessNumber } from './selectedNumber.ts';
 
 const FIRST = '14155550100';
 const SECOND = '14155550111';
@@ -70,7 +69,6 @@ function rig(options: { doc?: JsonMap | null; confirm?: boolean; numbers?: strin
     showError: vi.fn((_message: string) => {}),
     afterFrame: vi.fn((run: () => void) => run()),
   } satisfies AutoAttendantView & { closeProgress: () => void };
-  setSelectedBusinessNumber('');
   const state = new AutoAttendantState(core, view);
   return { core, view, load, state };
 }
@@ -204,9 +202,9 @@ describe('sections and rows', () => {
 
   it('repairs a number the account no longer has to the first one', async () => {
     const r = rig();
-    setSelectedBusinessNumber('19999999999');
+    r.core.ai.menuEditor().chooseNumber('19999999999');
     await started(r);
-    expect(selectedBusinessNumber()).toBe(FIRST);
+    expect(r.state.selectedNumber).toBe(FIRST);
   });
 
   it('unfolds the add cards of one kind of menu only', async () => {

@@ -19,7 +19,6 @@ import {
   type HoursLine,
   type OptionRow,
 } from './attendantMenus.ts';
-import { selectedBusinessNumber, setSelectedBusinessNumber } from './selectedNumber.ts';
 
 /** The key a new option holds until the editor gives it a digit. */
 export const UNCHOSEN_KEY = '999';
@@ -148,6 +147,11 @@ export class AutoAttendantState extends ScreenLogic {
     return this.core.ai.menuEditor();
   }
 
+  /** The business number shown: the one chosen last in this run, which the editor session keeps. */
+  get selectedNumber(): string {
+    return this.editor.number;
+  }
+
   private get doc(): JsonMap {
     return this.editor.doc;
   }
@@ -211,10 +215,10 @@ export class AutoAttendantState extends ScreenLogic {
   /** The selected number kept one of the account's, its sections' fold state, its menus in key order. */
   private repair(): void {
     const numbers = this.numbers();
-    const current = selectedBusinessNumber();
+    const current = this.selectedNumber;
     if ((current === '' || !numbers.includes(current)) && numbers.length > 0)
-      setSelectedBusinessNumber(numbers[0] as string);
-    const number = selectedBusinessNumber();
+      this.editor.chooseNumber(numbers[0] as string);
+    const number = this.selectedNumber;
     if (number !== '' && !Object.hasOwn(this.sectionExpanded, number)) {
       this.sectionExpanded = {
         ...this.sectionExpanded,
@@ -257,7 +261,7 @@ export class AutoAttendantState extends ScreenLogic {
   }
 
   private compose(): HomeView {
-    const number = selectedBusinessNumber();
+    const number = this.selectedNumber;
     const numbers = this.numbers().map((n) => this.entry(n));
     const aiConfigured = Object.keys(this.core.ai.aiconfMap).length > 0;
     const mode = this.core.ai.getVessaHandleCalls(number);
@@ -362,7 +366,7 @@ export class AutoAttendantState extends ScreenLogic {
 
   /** "Apply" of the number choice: the card, the sections and the summary follow the number. */
   updateSelectedMenu(number: string): void {
-    setSelectedBusinessNumber(number);
+    this.editor.chooseNumber(number);
     this.refresh();
   }
 
@@ -388,7 +392,7 @@ export class AutoAttendantState extends ScreenLogic {
   async addMenuOption(menuname: string): Promise<void> {
     const menu = findMenu(this.doc, menuname);
     if (menu === null || freeKeys(menu).length === 0) return;
-    if (this.core.ai.CheckDefaultConfig(selectedBusinessNumber())) {
+    if (this.core.ai.CheckDefaultConfig(this.selectedNumber)) {
       if (!(await this.view.confirmEnableOptions())) return;
     }
     await this.navigatenewoption(menuname);
@@ -416,7 +420,7 @@ export class AutoAttendantState extends ScreenLogic {
   async disableVessaHandleCalls(): Promise<void> {
     if (!this.view.mounted()) return;
     const close = this.view.showProgress();
-    const number = selectedBusinessNumber();
+    const number = this.selectedNumber;
     let outcome: string;
     try {
       outcome = await this.core.account.updatetype('disabled', 'handle_calls', { number });

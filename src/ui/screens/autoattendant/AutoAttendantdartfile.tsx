@@ -18,7 +18,6 @@ import { AutoAttendantState, type AutoAttendantView } from './AutoAttendantState
 import { MenuSection } from './MenuSection.tsx';
 import { BusinessLinePicker, BusinessLineSheet } from '../../widgets/businessLines/BusinessLinePicker.tsx';
 import { BusinessHoursCard, EnableOptionsSheet, Icon } from './parts.tsx';
-import { selectedBusinessNumber } from './selectedNumber.ts';
 import styles from './AutoAttendant.module.css';
 import { optionEditorRoute } from './shared/optionRoute.ts';
 import { PageHeader } from '../../widgets/PageHeader.tsx';
@@ -102,7 +101,7 @@ export function AutoAttendantdartfile({ fromVessaArea = false }: ScreenProps['Au
         () => (
           <BusinessLineSheet
             lines={state.page.numbers}
-            initial={selectedBusinessNumber()}
+            initial={state.selectedNumber}
             title="Your Business Numbers"
             onApply={apply}
           />
@@ -116,7 +115,7 @@ export function AutoAttendantdartfile({ fromVessaArea = false }: ScreenProps['Au
       <div className={styles.widePanel}>
         <BusinessLinePicker
           lines={state.page.numbers}
-          initial={selectedBusinessNumber()}
+          initial={state.selectedNumber}
           title="Select Business Line"
           close={() => CustomOverlay.instance.removeOverlay()}
           onApply={apply}

@@ -22,6 +22,8 @@ const WRITES = [
   new RegExp(`\\bai\\.(${FIELDS})\\.(push|pop|splice)\\(`),
   /\[\s*[\w.]*ai\.(editMenuindex|editOptionindex|currentMenuIndex|currentOptionIndex)/,
   /Object\.assign\(\s*[\w.]*\bai\b/,
+  // a session's state is its own: screens reach it through `menuEditor()`
+  /\bai\.(menuEdits|menuEditors)\b/,
 ];
 
 /** The lines of a text that write the menu editor's state, as "line: text". */
@@ -41,6 +43,8 @@ describe('the phone-menu document in the screens', () => {
     ['ed.ai.editStack.push(level);', 1],
     ['[ed.ai.editMenuindex, ed.ai.editOptionindex] = this.openedAt;', 1],
     ['Object.assign(this.core.ai, this.accountCopies);', 1],
+    ['core.ai.menuEdits.account.doc = {};', 1],
+    ["const state = this.core.ai.menuEditors['agent'];", 1],
     ['if (ai.vrData === saved) return;', 0],
     ['const menus = menuList(this.core.ai.vrData);', 0],
   ])('finds the write in %j', (line, count) => {

@@ -32,7 +32,7 @@ export function RouteCallVessaScreen() {
         notify: (text) => showTopNotification(view.latest.current.context, text),
         selectedNumber: () => aiSelectedNumber(view.core),
         openEditor: async (args) => {
-          const props = optionEditorRoute(view.core.ai.menuEditor(), args);
+          const props = optionEditorRoute(view.core.ai.menuEditor('agent'), args);
           await view.latest.current.navigator.pushScreen({ screen: 'Editpagenavigation', props });
         },
         openHours: async (menuname, data) => {

@@ -21,8 +21,13 @@ export interface RouteCallVessaHost {
   notify(text: string): void;
   /** the business number chosen on the AI agent dashboard */
   selectedNumber(): string;
-  /** the option editor on the data core's editing context; resolves when it has closed */
-  openEditor(args: { menuname: string; optionname: string; optiondtmf: string }): Promise<void>;
+  /** the option editor on the AI agent's document's session; resolves when it has closed */
+  openEditor(args: {
+    menuname: string;
+    optionname: string;
+    optiondtmf: string;
+    document: 'agent';
+  }): Promise<void>;
   /** the open-hours page on the AI agent's document; resolves when it has closed */
   openHours(menuname: string, doc: JsonMap): Promise<void>;
 }
@@ -66,14 +71,14 @@ export class RouteCallVessaState extends ScreenLogic {
   }
 
   override initState(): void {
-    const working = this.core.ai.menuEditor().doc;
+    const working = this.core.ai.menuEditor('agent').doc;
     if (isJsonMap(working) && Object.hasOwn(working, 'menus')) void this._rebuildBusinessHoursRows();
     this.unsubscribe.push(
       this.core.bus.subscribe('updateaddnewopenhours', () => {
         if (this.host.mounted()) void this._rebuildBusinessHoursRows();
       }),
       this.core.bus.subscribe('vr_data_observer', () => {
-        const doc = this.core.ai.menuEditor().doc;
+        const doc = this.core.ai.menuEditor('agent').doc;
         if (this.host.mounted() && isJsonMap(doc) && Object.hasOwn(doc, 'menus'))
           void this._rebuildBusinessHoursRows();
       }),
@@ -107,7 +112,7 @@ export class RouteCallVessaState extends ScreenLogic {
   async _loadVessavr(): Promise<boolean> {
     const doc = await this.storedDocument();
     if (doc === null) return false;
-    this.core.ai.menuEditor().adopt(doc);
+    this.core.ai.menuEditor('agent').adopt(doc);
     this.set({
       loaded: true,
       autoTransfer: _autotransferFromVessavr(doc, this.number),
@@ -117,7 +122,7 @@ export class RouteCallVessaState extends ScreenLogic {
   }
 
   _loadTeamMemberTags(): void {
-    const doc = this.core.ai.menuEditor().doc;
+    const doc = this.core.ai.menuEditor('agent').doc;
     this.set({
       teamSize: teamSize(this.core),
       departmentList: isJsonMap(doc) ? departmentTags(this.core, doc, this.number) : [],
@@ -125,7 +130,7 @@ export class RouteCallVessaState extends ScreenLogic {
   }
 
   _loadNoInputTag(): void {
-    const doc = this.core.ai.menuEditor().doc;
+    const doc = this.core.ai.menuEditor('agent').doc;
     this.set({ backupTeam: isJsonMap(doc) ? backupTeamTag(this.core, doc, this.number) : null });
   }
 
@@ -196,26 +201,27 @@ export class RouteCallVessaState extends ScreenLogic {
   }
 
   async _openEditNavigationForTeamTag(tag: string): Promise<void> {
-    const doc = this.core.ai.menuEditor().doc;
+    const doc = this.core.ai.menuEditor('agent').doc;
     const target = tagTarget(isJsonMap(doc) ? doc : {}, this.number, tag);
     if (target.kind === 'message') {
       if (this.host.mounted()) this.host.notify(target.text);
       return;
     }
     if (target.kind === 'nothing') return;
-    this.core.ai.menuEditor().openAt(target.menuIndex, target.optionIndex);
+    this.core.ai.menuEditor('agent').openAt(target.menuIndex, target.optionIndex);
     if (!this.host.mounted()) return;
     await this.host.openEditor({
       menuname: target.menuname,
       optionname: target.optionname,
       optiondtmf: target.key,
+      document: 'agent',
     });
     await this.reloadAfterEditor();
   }
 
   async navigatenewoption(): Promise<void> {
     const number = this.host.selectedNumber();
-    const editor = this.core.ai.menuEditor();
+    const editor = this.core.ai.menuEditor('agent');
     const doc = editor.doc;
     if (!isJsonMap(doc)) return;
     editor.takeSavedCopy();
@@ -225,7 +231,7 @@ export class RouteCallVessaState extends ScreenLogic {
     const option = newMenuOption(doc['agents'], this.core.ai.getvessanumber());
     editor.placeAt(found.index, editor.appendOption(found.index, option));
     editor.reviewGreeting(true);
-    await this.host.openEditor({ menuname: number, optionname: '', optiondtmf: '999' });
+    await this.host.openEditor({ menuname: number, optionname: '', optiondtmf: '999', document: 'agent' });
     await this.reloadAfterEditor();
   }
 

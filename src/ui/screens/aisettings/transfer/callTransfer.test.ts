@@ -171,27 +171,33 @@ describe('the call-transfer screen', () => {
       notify: (text) => notices.push(text),
       selectedNumber: () => t.core.ai.selectedVessaVirtualNumber,
       openEditor: async (args) => {
-        const menus = t.core.ai.vrData['menus'] as JsonMap[];
-        const options = menus[t.core.ai.currentMenuIndex]?.['menuoptions'] as JsonMap[];
-        opened.push({ ...args, option: options[t.core.ai.currentOptionIndex] });
+        const agent = t.core.ai.menuEditor('agent');
+        const menus = agent.doc['menus'] as JsonMap[];
+        const options = menus[agent.menuIndex]?.['menuoptions'] as JsonMap[];
+        opened.push({ ...args, option: options[agent.optionIndex] });
       },
       openHours: async () => {},
     });
     return { state, notices, opened };
   }
 
-  it('loads the switches and rows, and keeps the saved copy apart from the working document', async () => {
+  it("loads the switches and rows into the agent document's session, its saved copy apart, the account's copies untouched", async () => {
     const t = await transferCore(
       doc(
         menu(FIRST, [option('1', 'Sales', 'agent', { agents: [row('101')] }), option('N', 'none', 'agent')]),
       ),
     );
+    // the account's own phone menu, loaded before, stays the account's
+    const account = doc(menu(FIRST, [option('1', 'Support', 'agent', { agents: [] })]));
+    t.core.ai.vrData = structuredClone(account);
     const { state } = screen(t);
     await state._loadData();
     expect(state.page).toMatchObject({ autoTransfer: true, departments: true });
     expect(state.page.departmentList.map((tag) => tag.optionName)).toEqual(['Sales']);
-    expect(t.core.ai.savedVRData).not.toBe(t.core.ai.vrData);
-    expect(t.core.ai.savedVRData).toEqual(t.core.ai.vrData);
+    const agent = t.core.ai.menuEditor('agent');
+    expect(agent.saved).not.toBe(agent.doc);
+    expect(agent.saved).toEqual(agent.doc);
+    expect(t.core.ai.vrData).toEqual(account);
   });
 
   it('keeps the rows that read the same through a reload, and makes anew the ones that changed', async () => {
@@ -207,7 +213,7 @@ describe('the call-transfer screen', () => {
     await state._loadData();
     expect(state.page.departmentList).toBe(drawn.departmentList);
     expect(state.page.preview).toBe(drawn.preview);
-    const menus = t.core.ai.vrData['menus'] as JsonMap[];
+    const menus = t.core.ai.menuEditor('agent').doc['menus'] as JsonMap[];
     (menus[0]!['menuoptions'] as JsonMap[])[0]!['optionname'] = 'Billing';
     state._loadTeamMemberTags();
     expect(state.page.departmentList.map((tag) => tag.optionName)).toEqual(['Billing']);
@@ -301,7 +307,7 @@ describe('the call-transfer screen', () => {
     );
     // the account's own phone menu, loaded before: the editor must not show it
     t.core.ai.vrData = doc(menu(FIRST, [option('1', 'Support', 'agent', { agents: [] })]));
-    t.core.ai.greetingReviewed = false;
+    t.core.ai.menuEditor('agent').reviewGreeting(false);
     t.core.ai.handleCallsMap[FIRST] = 'incoming_calls';
     const seen: { key: string; users: string[]; reviewed: boolean }[] = [];
     const state = new RouteCallVessaState(t.core, {
@@ -314,7 +320,7 @@ describe('the call-transfer screen', () => {
         seen.push({
           key: args.optiondtmf,
           users: editor.route.rows().map((r) => r.name),
-          reviewed: t.core.ai.greetingReviewed,
+          reviewed: t.core.ai.menuEditor('agent').greetingReviewed,
         });
         editor.dispose();
       },

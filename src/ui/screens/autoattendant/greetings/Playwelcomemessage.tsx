@@ -21,6 +21,7 @@ export function Playwelcomemessage(props: ScreenProps['Playwelcomemessage']) {
       new PlaywelcomemessageState(view.core, props.menu, {
         close: () => view.latest.current.close(),
         alert: (title, message) => void view.showAlert(title, message),
+        notify: (text) => view.latest.current.core.app.showToast(text),
         confirmDelete: () =>
           new Promise<boolean>((resolve) =>
             showCustomAlertDialog12red(

@@ -43,7 +43,12 @@ async function setUp(options: { confirm?: boolean } = {}) {
   const updateMenu = vi.spyOn(core.ai, 'updateMenu');
   const upload = vi.spyOn(core.ai, 'uploadGreetingAudio');
   const deleteAudio = vi.spyOn(core.ai, 'deleteAudio').mockResolvedValue({ success: 'true' });
-  const host = { close: vi.fn(), alert: vi.fn(), confirmDelete: vi.fn(async () => options.confirm ?? true) };
+  const host = {
+    close: vi.fn(),
+    alert: vi.fn(),
+    notify: vi.fn(),
+    confirmDelete: vi.fn(async () => options.confirm ?? true),
+  };
   const menu = (core.ai.vrData['menus'] as JsonMap[])[0]!;
   const state = new PlaywelcomemessageState(core, menu, host);
   state.initState();

@@ -1,3 +1,4 @@
+import { ON_DEVICE_TAIL } from '../../aisettings/shared/aiconfSave.ts';
 import type { AiFace } from '../../../../core/ai/AiFace.ts';
 import { menusNamed, optionList, sameJson } from '../../../../core/ai/menuDocument.ts';
 import type { EventBus, Unsubscribe } from '../../../../core/bus.ts';
@@ -25,6 +26,8 @@ export const RESET_FAILED_TEXT =
 export interface WelcomeHost {
   close(): void;
   alert(title: string, message: string): void;
+  /** a short notice: a save kept on this device */
+  notify(text: string): void;
   /** the red "Delete Welcome Message?" dialog: true for the confirm button, false for "Keep" */
   confirmDelete(): Promise<boolean>;
 }
@@ -211,6 +214,11 @@ export class PlaywelcomemessageState extends ScreenLogic {
       }
     }
     const outcome = await editor.saveWelcome(this.menuname, count);
+    if (outcome.kind === 'offline-kept') {
+      this.host.notify(`Welcome message ${ON_DEVICE_TAIL}`);
+      this.host.close();
+      return;
+    }
     if (outcome.kind !== 'saved') {
       // The working copy and its new recording stay: the next Save sends them again.
       this.set({ isLoading: false });
@@ -259,7 +267,8 @@ export class PlaywelcomemessageState extends ScreenLogic {
     if (!(await this.deleteGreetingAudio())) return;
     const outcome = await this.core.ai.menuEditor().resetMenu(this.menuname);
     this.set({ isLoading: false });
-    if (outcome.kind !== 'saved') {
+    if (outcome.kind === 'offline-kept') this.host.notify(`Phone menu ${ON_DEVICE_TAIL}`);
+    else if (outcome.kind !== 'saved') {
       this.host.alert(UNABLE_TO_SAVE, RESET_FAILED_TEXT);
       return;
     }

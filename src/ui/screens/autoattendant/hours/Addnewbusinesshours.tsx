@@ -23,17 +23,26 @@ export function Addnewbusinesshours(props: ScreenProps['Addnewbusinesshours']) {
   const state = useScreenLogic(
     () =>
       new AddnewbusinesshoursState(view.core, props.menuname ?? '', props.data as JsonMap, {
-        openEditor: (slot, menuName) =>
+        openEditor: (slot, menuName, document) =>
           view.latest.current.navigator.push(
             new AppRoute(
-              () => <Newopenhours hoursText={slot.hours} daysText={slot.days} menuName={menuName} />,
+              () => (
+                <Newopenhours
+                  hoursText={slot.hours}
+                  daysText={slot.days}
+                  menuName={menuName}
+                  document={document}
+                />
+              ),
               { transition: 'page' },
             ),
           ),
-        openZonePicker: () =>
-          showPageSheet(view.latest.current.navigator, () => <Timezone menuName={props.menuname ?? ''} />, {
-            panelStyle: { height: '90%' },
-          }),
+        openZonePicker: (document) =>
+          showPageSheet(
+            view.latest.current.navigator,
+            () => <Timezone menuName={props.menuname ?? ''} document={document} />,
+            { panelStyle: { height: '90%' } },
+          ),
         close: () => view.latest.current.close(),
       }),
     { start: 'layout' },

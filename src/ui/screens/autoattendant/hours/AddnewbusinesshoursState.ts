@@ -1,14 +1,15 @@
-import { sameJson } from '../../../../core/ai/menuDocument.ts';
+import type { MenuDocumentName, MenuEditorFace } from '../../../../core/ai/AiFace.ts';
+import { copyDocument, sameJson } from '../../../../core/ai/menuDocument.ts';
 import type { JsonMap } from '../../../../core/types.ts';
-import { ALL_DAY_HOURS, WEEK_DAYS, type OpenHoursSlot } from '../../../../core/util/openHours.ts';
+import { ALL_DAY_HOURS, WEEK_DAYS, splitDays, type OpenHoursSlot } from '../../../../core/util/openHours.ts';
 import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
-import { markSlotDays, openHoursEdit, prepareSlotEditor, type HoursCore } from './openHoursEdit.ts';
+import type { HoursCore } from './hoursCore.ts';
 
 export interface BusinessHoursHost {
-  /** opens the slot editor; settles when it has closed */
-  openEditor(slot: OpenHoursSlot, menuName: string): Promise<unknown>;
-  /** opens the time-zone picker; settles when it has closed */
-  openZonePicker(): Promise<unknown>;
+  /** opens the slot editor on the document's session; settles when it has closed */
+  openEditor(slot: OpenHoursSlot, menuName: string, document: MenuDocumentName): Promise<unknown>;
+  /** opens the time-zone picker on the document's session; settles when it has closed */
+  openZonePicker(document: MenuDocumentName): Promise<unknown>;
   close(): void;
 }
 
@@ -27,8 +28,8 @@ export interface BusinessHoursView {
 /** The business hours of one number: its slots and its time zone. */
 export class AddnewbusinesshoursState extends ScreenLogic {
   readonly menuName: string;
-  /** puts the account's copies back after another document was edited here */
-  private giveBack: (() => void) | null = null;
+  /** the session of the document edited here: the AI agent's when the page was given it, else the account's */
+  readonly editor: MenuEditorFace;
   private ends: (() => void)[] = [];
   view: BusinessHoursView = { rows: [], canAdd: true, zoneText: '' };
 
@@ -40,13 +41,11 @@ export class AddnewbusinesshoursState extends ScreenLogic {
   ) {
     super();
     this.menuName = menuName.replaceAll('closed', '');
+    this.editor = core.ai.menuEditor(Object.keys(document).length > 0 ? 'agent' : 'account');
   }
 
   override initState(): void {
-    if (Object.keys(this.document).length > 0) {
-      // Another document (the AI agent's) is edited here for a while; the account's comes back after.
-      this.giveBack = this.core.ai.menuEditor().lend(this.document);
-    }
+    if (this.editor.document === 'agent') this.editor.adopt(copyDocument(this.document));
     this.ends = [
       this.core.bus.subscribe('darkmode_observer', () => this.refresh()),
       this.core.bus.subscribe('updateaddnewopenhours', () => this.refresh()),
@@ -57,15 +56,14 @@ export class AddnewbusinesshoursState extends ScreenLogic {
   override dispose(): void {
     for (const end of this.ends) end();
     this.ends = [];
-    this.giveBack?.();
-    this.giveBack = null;
   }
 
   /** Reads the slots and the zone from the working copy again. */
   refresh(): void {
-    const slots = this.core.ai.openHoursSlotsOf(this.menuName);
-    markSlotDays(slots);
-    const zone = this.core.ai.timeZoneNameOf(this.menuName);
+    const editor = this.editor;
+    const slots = editor.openHoursSlotsOf(this.menuName);
+    const usedDays = new Set(slots.flatMap((slot) => splitDays(slot.days)));
+    const zone = editor.timeZoneNameOf(this.menuName);
     const rows = slots.map((slot) => ({
       ...slot,
       label: slot.hours === ALL_DAY_HOURS ? 'Open All Day' : slot.hours,
@@ -73,8 +71,8 @@ export class AddnewbusinesshoursState extends ScreenLogic {
     this.view = {
       // The same list while the slots read the same: the list does not redraw for a theme change.
       rows: sameJson(this.view.rows, rows) ? this.view.rows : rows,
-      canAdd: openHoursEdit.currentDays.size < WEEK_DAYS.length,
-      zoneText: `${zone} (GMT${this.core.ai.timeZoneOffsetOf(zone)})`,
+      canAdd: usedDays.size < WEEK_DAYS.length,
+      zoneText: `${zone} (GMT${editor.timeZoneOffsetOf(zone)})`,
     };
     this.changed();
   }
@@ -82,8 +80,7 @@ export class AddnewbusinesshoursState extends ScreenLogic {
   async openSlot(index: number): Promise<void> {
     const slot = this.view.rows[index];
     if (slot === undefined) return;
-    prepareSlotEditor(slot.hours);
-    await this.host.openEditor({ hours: slot.hours, days: slot.days }, this.menuName);
+    await this.host.openEditor({ hours: slot.hours, days: slot.days }, this.menuName, this.editor.document);
     this.refresh();
   }
 
@@ -91,14 +88,13 @@ export class AddnewbusinesshoursState extends ScreenLogic {
   async addSlot(): Promise<void> {
     this.refresh();
     if (this.view.canAdd) {
-      prepareSlotEditor('');
-      await this.host.openEditor({ hours: '', days: '' }, this.menuName);
+      await this.host.openEditor({ hours: '', days: '' }, this.menuName, this.editor.document);
     }
     this.refresh();
   }
 
   async openZone(): Promise<void> {
-    await this.host.openZonePicker();
+    await this.host.openZonePicker(this.editor.document);
     this.refresh();
   }
 

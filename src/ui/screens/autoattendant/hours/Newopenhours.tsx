@@ -28,7 +28,11 @@ const DAY_NAMES: Readonly<Record<WeekDay, string>> = {
 export function Newopenhours(props: SlotEditorArgs) {
   const view = useScreenView();
   const state = useScreenLogic(
-    () => new NewopenhoursState(view.core, props, { close: () => view.latest.current.close() }),
+    () =>
+      new NewopenhoursState(view.core, props, {
+        close: () => view.latest.current.close(),
+        notify: (text) => view.latest.current.core.app.showToast(text),
+      }),
     { start: 'layout' },
   );
   return (
@@ -178,7 +182,7 @@ function DeleteSchedule({ state }: { state: NewopenhoursState }) {
 
 /** The slot editor opened by screen name: it clears the edit texts first, as the list does. */
 export function NewopenhoursScreen(props: ScreenProps['Newopenhours']) {
-  return <Newopenhours hoursText={props.hours} daysText={props.days} menuName={props.menuname} fresh />;
+  return <Newopenhours hoursText={props.hours} daysText={props.days} menuName={props.menuname} />;
 }
 
 function TimeRow(props: { label: string; text: string; open: boolean; inError: boolean; onTap: () => void }) {

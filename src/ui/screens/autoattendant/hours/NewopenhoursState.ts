@@ -1,5 +1,7 @@
+import type { MenuDocumentName, MenuEditOutcome, MenuEditorFace } from '../../../../core/ai/AiFace.ts';
 import { sameJson } from '../../../../core/ai/menuDocument.ts';
 import {
+  ALL_DAY_HOURS,
   DEFAULT_SLOT_HOURS,
   WEEK_DAYS,
   formatTime12h,
@@ -12,14 +14,8 @@ import {
   type WeekDay,
 } from '../../../../core/util/openHours.ts';
 import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
-import {
-  NO_AFTER_HOURS_MENU,
-  markSlotDays,
-  openHoursEdit,
-  prepareSlotEditor,
-  saveErrorText,
-  type HoursCore,
-} from './openHoursEdit.ts';
+import { HOURS_KEPT_ON_DEVICE, NO_AFTER_HOURS_MENU, saveErrorText, type HoursCore } from './hoursCore.ts';
+import type { HoursPageHost } from './TimezoneState.ts';
 
 export const TIME_ORDER_ERROR = 'From time must be earlier than To time';
 
@@ -33,14 +29,11 @@ export interface SlotEditorArgs {
   daysText: string;
   /** the business number (a trailing "closed" is allowed) */
   menuName: string;
-  /** opened by screen name: the edit texts are cleared first, as the list does */
-  fresh?: boolean;
+  /** the document whose session holds the hours: the account's unless the list was given the AI agent's */
+  document?: MenuDocumentName;
 }
 
-export interface SlotEditorHost {
-  /** closes the page */
-  close(): void;
-}
+export type SlotEditorHost = HoursPageHost;
 
 /** What the slot editor draws. */
 export interface SlotEditorView {
@@ -77,6 +70,14 @@ export class NewopenhoursState extends ScreenLogic {
   private isSaving = false;
   private saveError: string | null = null;
   private alive = false;
+  /** the days being edited, "Mon" … "Sun", joined by ", " in the order they were chosen */
+  private editedDays = '';
+  /** from-part " - " to-part, each a 12-hour time */
+  private editedHours = '';
+  private openAllDay = false;
+  /** the days the other slots of the menu hold */
+  private blockedDays: ReadonlySet<WeekDay> = new Set();
+  private readonly editor: MenuEditorFace;
   view: SlotEditorView;
 
   constructor(
@@ -85,22 +86,23 @@ export class NewopenhoursState extends ScreenLogic {
     private readonly host: SlotEditorHost,
   ) {
     super();
+    this.editor = core.ai.menuEditor(args.document ?? 'account');
     this.view = this.compose();
   }
 
   override initState(): void {
     this.alive = true;
-    if (this.args.fresh === true) prepareSlotEditor(this.args.hoursText);
-    if (openHoursEdit.editedDays === '' && openHoursEdit.editedHours === '') {
-      openHoursEdit.editedDays = this.args.daysText;
-      const hours = this.args.hoursText;
-      // Hours that do not read start from the default ones rather than from nothing.
-      openHoursEdit.editedHours = hours === '' || parseHoursText(hours) === null ? DEFAULT_SLOT_HOURS : hours;
-    }
+    // Every opening starts from its slot: the page keeps no texts of an earlier visit.
+    const hours = this.args.hoursText;
+    this.editedDays = this.args.daysText;
+    // Hours that do not read start from the default ones rather than from nothing.
+    this.editedHours = hours === '' || parseHoursText(hours) === null ? DEFAULT_SLOT_HOURS : hours;
+    this.openAllDay = hours === ALL_DAY_HOURS;
     // The days other slots hold, read afresh: an editor opened by name has no list before it.
-    markSlotDays(this.core.ai.openHoursSlotsOf(this.args.menuName));
+    const slots = this.editor.openHoursSlotsOf(this.args.menuName);
+    this.blockedDays = new Set(slots.flatMap((slot) => splitDays(slot.days)));
     this.initialSummary = this.summaryText();
-    const { from, to } = slotStartTimes(openHoursEdit.editedHours);
+    const { from, to } = slotStartTimes(this.editedHours);
     this.fromTime = from;
     this.toTime = to;
     this.publish();
@@ -111,17 +113,17 @@ export class NewopenhoursState extends ScreenLogic {
   }
 
   private summaryText(): string {
-    return slotSummary(openHoursEdit.editedDays, openHoursEdit.editedHours, openHoursEdit.openAllDay);
+    return slotSummary(this.editedDays, this.editedHours, this.openAllDay);
   }
 
   private hoursParts(): [string, string] {
-    const [from = '', to = ''] = openHoursEdit.editedHours.split(' - ');
+    const [from = '', to = ''] = this.editedHours.split(' - ');
     return [from.trim(), to.trim()];
   }
 
   private dayState(day: WeekDay): DayChipState {
-    if (openHoursEdit.blockedDay[day] && !this.args.daysText.includes(day)) return 'blocked';
-    return openHoursEdit.editedDays.includes(day) ? 'selected' : 'free';
+    if (this.blockedDays.has(day) && !this.args.daysText.includes(day)) return 'blocked';
+    return this.editedDays.includes(day) ? 'selected' : 'free';
   }
 
   private compose(): SlotEditorView {
@@ -134,7 +136,7 @@ export class NewopenhoursState extends ScreenLogic {
     return {
       title: this.args.hoursText !== '' ? 'Edit Open Hours' : 'New Open Hours',
       summary,
-      openAllDay: openHoursEdit.openAllDay,
+      openAllDay: this.openAllDay,
       fromText,
       toText,
       fromTime: this.fromTime,
@@ -145,11 +147,9 @@ export class NewopenhoursState extends ScreenLogic {
       toInError: this.errorText !== null && this.lastEdited === 'to',
       days: previous !== undefined && sameJson(previous.days, days) ? previous.days : days,
       canSave:
-        summary !== this.initialSummary &&
-        openHoursEdit.editedDays !== '' &&
-        isSameDayTimeRange(openHoursEdit.editedHours),
+        summary !== this.initialSummary && this.editedDays !== '' && isSameDayTimeRange(this.editedHours),
       existing,
-      canDelete: openHoursEdit.editedDays.trim() !== '',
+      canDelete: this.editedDays.trim() !== '',
       isSaving: this.isSaving,
       saveError: this.saveError,
     };
@@ -161,7 +161,7 @@ export class NewopenhoursState extends ScreenLogic {
   }
 
   setOpenAllDay(on: boolean): void {
-    openHoursEdit.openAllDay = on;
+    this.openAllDay = on;
     this.publish();
   }
 
@@ -185,10 +185,10 @@ export class NewopenhoursState extends ScreenLogic {
     const [from, to] = this.hoursParts();
     if (which === 'from') {
       this.fromTime = time;
-      openHoursEdit.editedHours = `${formatTime12h(time)} - ${to}`;
+      this.editedHours = `${formatTime12h(time)} - ${to}`;
     } else {
       this.toTime = time;
-      openHoursEdit.editedHours = `${from} - ${formatTime12h(time)}`;
+      this.editedHours = `${from} - ${formatTime12h(time)}`;
     }
     this.lastEdited = which;
     const minutes = (t: ClockTime) => t.hour * 60 + t.minute;
@@ -200,19 +200,19 @@ export class NewopenhoursState extends ScreenLogic {
   tapDay(day: WeekDay): void {
     const state = this.dayState(day);
     if (state === 'blocked') return;
-    const days = openHoursEdit.editedDays
+    const days = this.editedDays
       .split(',')
       .map((d) => d.trim())
       .filter((d) => d !== '');
     if (state === 'selected') days.splice(days.indexOf(day), 1);
     else days.push(day);
-    openHoursEdit.editedDays = days.join(', ');
+    this.editedDays = days.join(', ');
     this.publish();
   }
 
-  private async send(run: () => ReturnType<HoursCore['ai']['saveOpenHoursSlot']>): Promise<void> {
+  private async send(run: () => Promise<MenuEditOutcome>): Promise<void> {
     if (this.isSaving) return;
-    if (this.core.ai.afterHoursMenu(this.args.menuName) === null) {
+    if (this.editor.afterHoursMenu(this.args.menuName) === null) {
       this.saveError = NO_AFTER_HOURS_MENU;
       this.publish();
       return;
@@ -225,16 +225,17 @@ export class NewopenhoursState extends ScreenLogic {
     this.isSaving = false;
     this.saveError = saveErrorText(outcome);
     this.publish();
-    if (outcome === 'accepted') this.leave();
+    if (outcome.kind === 'offline-kept') this.host.notify?.(HOURS_KEPT_ON_DEVICE);
+    if (this.saveError === null) this.leave();
   }
 
   async save(): Promise<void> {
     if (!this.view.canSave) return;
     await this.send(() =>
-      this.core.ai.saveOpenHoursSlot(this.args.menuName, {
-        days: splitDays(openHoursEdit.editedDays),
-        hours: openHoursEdit.editedHours,
-        allDay: openHoursEdit.openAllDay,
+      this.editor.saveOpenHoursSlot(this.args.menuName, {
+        days: splitDays(this.editedDays),
+        hours: this.editedHours,
+        allDay: this.openAllDay,
         previousDays: splitDays(this.args.daysText),
       }),
     );
@@ -242,10 +243,8 @@ export class NewopenhoursState extends ScreenLogic {
 
   /** Closes the days still chosen. */
   async deleteSchedule(): Promise<void> {
-    if (!this.view.existing || openHoursEdit.editedDays.trim() === '') return;
-    await this.send(() =>
-      this.core.ai.deleteOpenHoursSlot(this.args.menuName, splitDays(openHoursEdit.editedDays)),
-    );
+    if (!this.view.existing || this.editedDays.trim() === '') return;
+    await this.send(() => this.editor.deleteOpenHoursSlot(this.args.menuName, splitDays(this.editedDays)));
   }
 
   /** Closes the page (nothing saved) and tells the lists. */

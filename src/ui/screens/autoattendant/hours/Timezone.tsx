@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { MenuDocumentName } from '../../../../core/ai/AiFace.ts';
 import type { ZoneEntry } from '../../../../core/util/openHours.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { cx } from '../../../theme/classNames.ts';
@@ -10,10 +11,19 @@ import { TimezoneState } from './TimezoneState.ts';
 import styles from './openHours.module.css';
 
 /** The time-zone picker of a number, shown in a sheet by the business-hours list. */
-export function Timezone(props: { menuName: string }) {
+export function Timezone(props: { menuName: string; document?: MenuDocumentName }) {
   const view = useScreenView();
   const state = useScreenLogic(
-    () => new TimezoneState(view.core, props.menuName, { close: () => view.latest.current.close() }),
+    () =>
+      new TimezoneState(
+        view.core,
+        props.menuName,
+        {
+          close: () => view.latest.current.close(),
+          notify: (text) => view.latest.current.core.app.showToast(text),
+        },
+        props.document,
+      ),
     { start: 'layout' },
   );
   return (

@@ -1,6 +1,14 @@
+import type { MenuDocumentName, MenuEditorFace } from '../../../../core/ai/AiFace.ts';
 import type { ZoneEntry } from '../../../../core/util/openHours.ts';
 import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
-import { NO_AFTER_HOURS_MENU, saveErrorText, type HoursCore } from './openHoursEdit.ts';
+import { HOURS_KEPT_ON_DEVICE, NO_AFTER_HOURS_MENU, saveErrorText, type HoursCore } from './hoursCore.ts';
+
+/** What an open-hours page asks of its view. */
+export interface HoursPageHost {
+  close(): void;
+  /** a short notice: a save kept on this device */
+  notify?(text: string): void;
+}
 
 export interface TimezoneView {
   zones: readonly ZoneEntry[];
@@ -13,21 +21,24 @@ export interface TimezoneView {
 /** The time-zone picker of a number: the document's zones, one chosen, saved on Save. */
 export class TimezoneState extends ScreenLogic {
   private alive = false;
+  private readonly editor: MenuEditorFace;
   view: TimezoneView = { zones: [], selectedZone: '', canSave: false, isSaving: false, saveError: null };
 
   constructor(
     private readonly core: HoursCore,
     private readonly menuName: string,
-    private readonly host: { close(): void },
+    private readonly host: HoursPageHost,
+    document: MenuDocumentName = 'account',
   ) {
     super();
+    this.editor = core.ai.menuEditor(document);
   }
 
   override initState(): void {
     this.alive = true;
     this.set({
-      zones: this.core.ai.timeZoneChoices(),
-      selectedZone: this.core.ai.timeZoneNameOf(this.menuName),
+      zones: this.editor.timeZoneChoices(),
+      selectedZone: this.editor.timeZoneNameOf(this.menuName),
     });
   }
 
@@ -47,15 +58,16 @@ export class TimezoneState extends ScreenLogic {
 
   async save(): Promise<void> {
     if (!this.view.canSave) return;
-    if (this.core.ai.afterHoursMenu(this.menuName) === null) {
+    if (this.editor.afterHoursMenu(this.menuName) === null) {
       this.set({ saveError: NO_AFTER_HOURS_MENU });
       return;
     }
     this.set({ isSaving: true, saveError: null });
-    const outcome = await this.core.ai.saveTimeZone(this.menuName, this.view.selectedZone);
+    const outcome = await this.editor.saveTimeZone(this.menuName, this.view.selectedZone);
     if (!this.alive) return;
     this.set({ isSaving: false, saveError: saveErrorText(outcome) });
-    if (outcome === 'accepted') this.leave();
+    if (outcome.kind === 'offline-kept') this.host.notify?.(HOURS_KEPT_ON_DEVICE);
+    if (saveErrorText(outcome) === null) this.leave();
   }
 
   /** Closes the picker (nothing saved) and tells the list. */

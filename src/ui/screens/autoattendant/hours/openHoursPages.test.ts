@@ -1,11 +1,11 @@
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeCore } from '../../../../core/testing/makeCore.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { DAY_KEYS, WEEK_DAYS, parseHoursText, type WeekDay } from '../../../../core/util/openHours.ts';
 import { AddnewbusinesshoursState } from './AddnewbusinesshoursState.ts';
 import { NewopenhoursState, type SlotEditorArgs } from './NewopenhoursState.ts';
-import { NO_AFTER_HOURS_MENU, openHoursEdit } from './openHoursEdit.ts';
+import { NO_AFTER_HOURS_MENU } from './hoursCore.ts';
 import { TimezoneState } from './TimezoneState.ts';
 
 const NUMBER = '14155550101';
@@ -62,12 +62,6 @@ const afterHoursOf = (d: JsonMap) =>
 const daysIn = (state: NewopenhoursState, wanted: string) =>
   state.view.days.filter((d) => d.state === wanted).map((d) => d.day);
 
-beforeEach(() => {
-  openHoursEdit.editedDays = '';
-  openHoursEdit.editedHours = '';
-  openHoursEdit.openAllDay = false;
-});
-
 describe('the slot editor', () => {
   it.each([
     {
@@ -107,15 +101,14 @@ describe('the slot editor', () => {
     expect(daysIn(state, 'blocked')).toEqual(blocked);
   });
 
-  it('keeps the texts of an earlier visit unless it is opened fresh, as by screen name', () => {
+  it('starts every opening from its own slot, whatever an earlier editor left', () => {
     const t = setUp();
-    openHoursEdit.editedDays = 'Sun';
-    openHoursEdit.editedHours = '10:00 AM - 11:00 AM';
-    openHoursEdit.openAllDay = true;
-    expect(editor(t).state.view.summary).toBe('Open Sun all day ');
-    const fresh = editor(t, { hoursText: '9:00 AM - 5:00 PM', daysText: 'Mon', fresh: true }).state;
-    expect(fresh.view.summary).toBe('Open Mon 9:00 AM - 5:00 PM');
-    expect(fresh.view.openAllDay).toBe(false);
+    const earlier = editor(t, { hoursText: '12:01 AM - 11:59 PM', daysText: 'Sun' }).state;
+    expect(earlier.view.openAllDay).toBe(true);
+    earlier.tapDay('Sat');
+    const next = editor(t, { hoursText: '9:00 AM - 5:00 PM', daysText: 'Mon' }).state;
+    expect(next.view.summary).toBe('Open Mon 9:00 AM - 5:00 PM');
+    expect(next.view.openAllDay).toBe(false);
   });
 
   it('sorts the chosen days into the summary and saves them with the after-hours menu marked', async () => {
@@ -124,7 +117,6 @@ describe('the slot editor', () => {
     state.tapDay('Mon'); // blocked by the weekday slot
     state.tapDay('Sun');
     state.tapDay('Sat');
-    expect(openHoursEdit.editedDays).toBe('Sun, Sat');
     expect(state.view.summary).toBe('Open Sat, Sun 09:00 AM - 05:00 PM');
     expect(state.view.canSave).toBe(true);
     await state.save();
@@ -217,7 +209,7 @@ describe('the slot editor', () => {
     ]);
 
     const other = setUp();
-    const empty = editor(other, { hoursText: '9:00 AM - 5:00 PM', daysText: 'Mon', fresh: true }).state;
+    const empty = editor(other, { hoursText: '9:00 AM - 5:00 PM', daysText: 'Mon' }).state;
     empty.tapDay('Mon');
     await empty.deleteSchedule();
     expect(empty.view).toMatchObject({ canDelete: false, canSave: false });
@@ -238,10 +230,8 @@ describe('the slot editor', () => {
   it('starts on any hours and days text with times that read', () => {
     fc.assert(
       fc.property(fc.string(), fc.string(), (hoursText, daysText) => {
-        openHoursEdit.editedDays = '';
-        openHoursEdit.editedHours = '';
         const { state } = editor(setUp(), { hoursText, daysText });
-        expect(parseHoursText(openHoursEdit.editedHours)).not.toBeNull();
+        expect(parseHoursText(`${state.view.fromText} - ${state.view.toText}`)).not.toBeNull();
         expect(state.view.days).toHaveLength(7);
       }),
       { seed: 2318, numRuns: 150 },
@@ -305,16 +295,18 @@ describe('the business hours list', () => {
     expect(state.view.rows.map((r) => r.days)).toEqual(['Mon, Tue, Wed, Thu, Fri', 'Sat']);
   });
 
-  it('opens a new slot with all day off, and nothing once every day is taken', async () => {
-    openHoursEdit.openAllDay = true;
+  it('opens a new slot on its own document, and nothing once every day is taken', async () => {
     const { state, host } = list(setUp());
     await state.addSlot();
-    expect(host.openEditor).toHaveBeenCalledWith({ hours: '', days: '' }, NUMBER);
-    expect(openHoursEdit.openAllDay).toBe(false);
+    expect(host.openEditor).toHaveBeenCalledWith({ hours: '', days: '' }, NUMBER, 'account');
 
     const full = list(setUp(week(Object.fromEntries(WEEK_DAYS.map((d) => [d, ['00:00', '24:00']])))));
     await full.state.openSlot(0);
-    expect(openHoursEdit.openAllDay).toBe(true);
+    expect(full.host.openEditor).toHaveBeenCalledWith(
+      { hours: '12:01 AM - 11:59 PM', days: 'Mon, Tue, Wed, Thu, Fri, Sat, Sun' },
+      NUMBER,
+      'account',
+    );
     await full.state.addSlot();
     expect(full.host.openEditor).toHaveBeenCalledTimes(1);
   });
@@ -324,16 +316,30 @@ describe('the business hours list', () => {
     expect(list(t).state.view).toMatchObject({ rows: [], zoneText: ' (GMT-05:00)' });
   });
 
-  it('edits a document it is given and puts the account copies back when it goes', () => {
+  it("edits a document it is given in that document's own session, the account's left as it is", async () => {
     const t = setUp();
-    const account = t.core.ai.vrData;
+    const account = structuredClone(t.core.ai.vrData);
     const given: JsonMap = { menus: [week({ Sun: ['10:00', '11:00'] })], timezones: ZONES };
     const { state } = list(t, given);
     expect(state.view.rows.map((r) => r.days)).toEqual(['Sun']);
-    t.core.ai.vrData['edited'] = true;
-    expect(given['edited']).toBeUndefined();
+    const agent = t.core.ai.menuEditor('agent');
+    expect(state.editor).toBe(agent);
+    expect(agent).not.toBe(t.core.ai.menuEditor());
+    expect(t.core.ai.menuEditor()).toBe(t.core.ai.menuEditor());
+    // the slot editor it opens saves into the same session, as the AI agent's document
+    const agentSave = vi
+      .spyOn(t.core.ai, 'updateVirtualReceptionistMongo')
+      .mockResolvedValue({ success: 'true' });
+    const slot = editor(t, { document: 'agent' });
+    slot.state.tapDay('Sat');
+    await slot.state.save();
+    expect(t.updateMenu).not.toHaveBeenCalled();
+    expect(afterHoursOf(agentSave.mock.calls[0]?.[0] as JsonMap)['satstart']).toBe('09:00');
+    expect(agent.openHoursSlotsOf(NUMBER).map((s) => s.days)).toEqual(['Sat', 'Sun']);
+    expect(t.core.ai.vrData).toEqual(account);
+    expect(given['menus']).toEqual([week({ Sun: ['10:00', '11:00'] })]);
     state.dispose();
-    expect(t.core.ai.vrData).toBe(account);
+    expect(t.core.ai.vrData).toEqual(account);
   });
 
   it('ends its own subscriptions only', () => {
@@ -389,6 +395,22 @@ describe('the time-zone picker', () => {
     expect(close).not.toHaveBeenCalled();
     expect(state.view.saveError).not.toBeNull();
     expect(afterHoursOf(t.core.ai.vrData)['timezone']).toBe('America/Los_Angeles');
+  });
+
+  it('refuses a second save of the document while the first waits for its answer', async () => {
+    const t = setUp();
+    let answer: (reply: JsonMap) => void = () => {};
+    t.updateMenu.mockReturnValue(new Promise<JsonMap>((resolve) => (answer = resolve)));
+    const session = t.core.ai.menuEditor();
+    const first = session.saveTimeZone(NUMBER, 'America/New_York');
+    expect(session.phase).toBe('saving');
+    const second = await session.saveTimeZone(NUMBER, 'Europe/Lisbon');
+    expect(second.kind).toBe('refused');
+    expect(afterHoursOf(t.core.ai.vrData)['timezone']).toBe('America/New_York');
+    answer({ success: true });
+    expect(await first).toEqual({ kind: 'saved' });
+    expect(session.phase).toBe('editing');
+    expect(t.updateMenu).toHaveBeenCalledOnce();
   });
 
   it('offers no Save until a zone is chosen, and sends nothing without an after-hours menu', async () => {

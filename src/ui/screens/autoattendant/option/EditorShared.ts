@@ -1,5 +1,5 @@
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
-import type { MenuEditorFace } from '../../../../core/ai/AiFace.ts';
+import type { MenuDocumentName, MenuEditorFace } from '../../../../core/ai/AiFace.ts';
 import { menuList, menuName, optionList } from '../../../../core/ai/menuDocument.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { isJsonMap, scalarText } from '../../../../core/util/values.ts';
@@ -20,6 +20,8 @@ export interface EditorArgs {
   menuname: string;
   optionname: string;
   optiondtmf: string;
+  /** the document edited: the account's unless an AI agent's page opened the editor on its own */
+  document?: MenuDocumentName;
 }
 
 /** The panels of the page; one of each group is open at a time. */
@@ -101,7 +103,7 @@ export class EditorShared {
 
   /** The phone-menu editor: every change of the document goes through it. */
   get editor(): MenuEditorFace {
-    return this.core.ai.menuEditor();
+    return this.core.ai.menuEditor(this.args.document ?? 'account');
   }
 
   get doc(): JsonMap {

@@ -28,7 +28,7 @@ type Props = ScreenProps['Editpagenavigation'];
 export function Editpagenavigation(props: Props) {
   const view = useScreenView();
   // read once: the page's place and what it opens on come from the route and the working copy then
-  const [opened] = useState(() => openedOption(view.core.ai.menuEditor(), props));
+  const [opened] = useState(() => openedOption(view.core.ai.menuEditor(props.document ?? 'account'), props));
   return <OptionEditorPage {...opened.args} at={opened.at} />;
 }
 

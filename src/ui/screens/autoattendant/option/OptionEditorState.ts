@@ -72,7 +72,7 @@ export class OptionEditorState extends ScreenLogic {
       moveTo: (next) => this.moveTo(next),
     });
     this.header = this.composeHeader();
-    const editor = core.ai.menuEditor();
+    const editor = core.ai.menuEditor(args.document ?? 'account');
     this.openedAt = at ?? [editor.menuIndex, editor.optionIndex];
   }
 

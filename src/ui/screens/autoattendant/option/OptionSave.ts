@@ -84,7 +84,8 @@ export class OptionSave {
     ed.isSaving = true;
     ed.changed();
     const outcome = await ed.editor.saveDepartment(ed.args.optionname === '' ? check.title : null);
-    if (outcome.kind !== 'saved') return this.unableToSave();
+    if (outcome.kind === 'offline-kept') ed.view.notify(`Department ${ON_DEVICE_TAIL}`);
+    else if (outcome.kind !== 'saved') return this.unableToSave();
     ed.isSaved = true;
     return true;
   }
@@ -154,7 +155,8 @@ export class OptionSave {
       createGreeting:
         ed.args.optiondtmf === '999' && type === 'agent' && !Object.hasOwn(option, 'vmgreetingtype'),
     });
-    if (outcome.kind !== 'saved') return this.unableToSave();
+    if (outcome.kind === 'offline-kept') ed.view.notify(`Phone menu ${ON_DEVICE_TAIL}`);
+    else if (outcome.kind !== 'saved') return this.unableToSave();
     ed.isSaved = true;
     // The review copy has served: left behind, it would hold a later save of this option back.
     const review = `${folder}/${base}temp.mp3`;
@@ -247,6 +249,11 @@ export class OptionSave {
     ed.isSaving = true;
     ed.changed();
     const outcome = await editor.deleteOption();
+    if (outcome.kind === 'offline-kept') {
+      // The greeting goes with the server's answer to the deletion, never before it.
+      ed.view.notify(`Phone menu ${ON_DEVICE_TAIL}`);
+      return true;
+    }
     if (outcome.kind !== 'saved') {
       ed.isSaving = false;
       ed.view.alert('Delete failed', DELETE_FAILED);

@@ -14,6 +14,7 @@ export function optionEditorRoute(editor: MenuEditorFace, args: EditorArgs): Opt
     menuIndex: editor.menuIndex,
     optionIndex: fresh ? 'new' : editor.optionIndex,
     menuName: args.menuname,
+    ...(editor.document === 'agent' ? { document: editor.document } : {}),
   };
 }
 
@@ -29,7 +30,7 @@ export function openedOption(
     const optionIndex = route.menuIndex >= 0 && last >= 0 ? last : editor.optionIndex;
     return {
       at: [menuIndex, optionIndex],
-      args: { menuname: route.menuName, optionname: '', optiondtmf: NEW_KEY },
+      args: { menuname: route.menuName, optionname: '', optiondtmf: NEW_KEY, ...documentOf(route) },
     };
   }
   const optionIndex = route.optionIndex >= 0 ? route.optionIndex : editor.optionIndex;
@@ -40,6 +41,12 @@ export function openedOption(
       menuname: route.menuName,
       optionname: dashed(scalarText(option?.['optionname'])),
       optiondtmf: scalarText(option?.['optiondtmf']),
+      ...documentOf(route),
     },
   };
+}
+
+/** The route's document, when it names one. */
+function documentOf(route: OptionEditorRoute): Pick<EditorArgs, 'document'> {
+  return route.document === undefined ? {} : { document: route.document };
 }
