@@ -32,6 +32,13 @@ describe('the delivery mark of an outgoing frame', () => {
       '9:41 AM',
       null,
     ],
+    ['none on a failed send while it reads as sending', sent({ failed: 'true' }), '...', null],
+    [
+      "a failed send keeps the carrier's refusal",
+      sent({ failed: 'true', delivered: 'false' }),
+      '9:41 AM',
+      'failed',
+    ],
   ])('%s', (_what, doc, time, mark) => {
     expect(deliveryMark(doc, time)).toBe(mark);
   });
