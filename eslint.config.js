@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { importCycles } from './scripts/lint/importCycles.js';
 import { uiDirections } from './scripts/lint/uiDirections.js';
+import { unimported } from './scripts/lint/unimported.js';
 
 // Layer rules: platform knows nothing of ours; core sees only platform ports; ui never reaches
 // the concrete platform implementations except through the app entry.
@@ -202,6 +203,27 @@ export default tseslint.config(
     ignores: ['devserver/**/*.test.ts', 'devserver/seed.ts', 'devserver/seed/**'],
     plugins: { imports: importCycles },
     rules: { 'imports/no-cycle': ['error', { root: 'devserver' }] },
+  },
+  {
+    // Every module of src is imported by something other than its tests. What is started rather
+    // than imported stands here: test support (the Node fakes and the testing folders) and the
+    // table lint reads; pages' scripts, workers and galleries count as imported by what loads them.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { modules: unimported },
+    rules: {
+      'modules/no-unimported': [
+        'error',
+        {
+          root: '.',
+          entries: [
+            'src/**/testing/**',
+            'src/**/testing.ts',
+            'src/platform/node/scripted*.ts',
+            'src/core/areaNeighbours.ts',
+          ],
+        },
+      ],
+    },
   },
   {
     // An area merges its class with the interface of its parts: the composition is deliberate.

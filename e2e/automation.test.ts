@@ -132,14 +132,18 @@ describe('text message automation in a browser', () => {
     })()`);
     expect(await edit.getByTestId('keyword').inputValue()).toBe('Hours, "100%" 😀');
     await edit.getByTestId('reply').fill('Line one\nline two & more');
-    // a refusal closes the editor with the notice; the card keeps the change
+    // a refusal says so and keeps the editor with what was typed; the card keeps what the server holds
     devserver().scriptReply(
       'TextMessageAutomation',
       { success: 'false', message: 'refused here' },
       { once: true },
     );
     await edit.getByTestId('save').click();
-    await page.getByText('Saved on this device; the server did not confirm.').waitFor(WAIT);
+    await page.getByText('The server refused the change; it was not saved.').waitFor(WAIT);
+    expect(await edit.getByTestId('keyword').inputValue()).toBe('Hours, "100%" 😀');
+    expect(await card.textContent()).toContain('“Hours & Info“');
+    // saved again, it is taken: the editor closes and the card shows the change
+    await edit.getByTestId('save').click();
     await expect.poll(() => card.textContent(), WAIT).toContain('“Hours, "100%" 😀“');
     expect(await card.textContent()).toContain('Line one');
 

@@ -76,7 +76,7 @@ describe('the Setup tab from a start', () => {
     expect(problems).toEqual([]);
   });
 
-  it('after "Reset Vessa" a start asks for the missing knowledge file once and reports no error', async () => {
+  it('after "Reset Vessa" a start asks for no knowledge file, which it knows is absent, and reports no error', async () => {
     const beforeReset = dev().log.length;
     await dashboardIn(page)
       .getByRole('button', { name: /Reset Vessa/ })
@@ -91,7 +91,7 @@ describe('the Setup tab from a start', () => {
     await expect.poll(knowledgeLoaded, WAIT).toBe(true);
     await page.getByTestId('tab-Setup').click();
     await page.getByTestId('auto-attendant').filter({ visible: true }).first().waitFor(WAIT);
-    expect(knowledgeAsks(since)).toBe(1);
+    expect(knowledgeAsks(since)).toBe(0);
     expect(knowledgeErrors).toEqual([]);
     expect(problems).toEqual([]);
   });

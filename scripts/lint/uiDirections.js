@@ -8,6 +8,9 @@ import path from 'node:path';
 
 const LOWER = new Set(['widgets', 'thread', 'media', 'hooks', 'nav', 'kit', 'theme', 'assets', 'sw']);
 const TOP = new Set(['app', 'gallery']);
+// The one shell below the app that composes whole screens: the home page's tabs, each mounted in
+// its place from its own folder (so the Inbox's rows come in the first chunk and the others after).
+const TAB_SHELL = 'screens/home/tabs.tsx';
 
 /** Where a file under the UI root stands: { floor, folder }. */
 export function placeOf(uiRoot, file) {
@@ -15,7 +18,8 @@ export function placeOf(uiRoot, file) {
   if (parts[0] === '..' || parts.length < 2) return { floor: 'outside' };
   if (TOP.has(parts[0])) return { floor: 'top', folder: parts[0] };
   if (LOWER.has(parts[0])) return { floor: 'lower', folder: parts[0] };
-  if (parts[0] === 'screens') return { floor: 'screens', folder: parts.length > 2 ? parts[1] : parts[1].replace(/\..*$/, '') };
+  if (parts[0] === 'screens')
+    return { floor: 'screens', folder: parts.length > 2 ? parts[1] : parts[1].replace(/\..*$/, '') };
   return { floor: 'outside' };
 }
 
@@ -32,7 +36,14 @@ export function directionFault(uiRoot, file, target) {
   if (to.floor === 'top') return `${from.folder} imports ${to.folder}/, the app shell above it`;
   if (from.floor === 'lower' && to.floor === 'screens')
     return `${from.folder}/ is below the screens and imports screens/${to.folder}`;
-  if (from.floor === 'screens' && to.floor === 'screens' && from.folder !== to.folder && !isNamedShared(uiRoot, target))
+  const tabShell = path.relative(uiRoot, file).split(path.sep).join('/') === TAB_SHELL;
+  if (
+    from.floor === 'screens' &&
+    to.floor === 'screens' &&
+    from.folder !== to.folder &&
+    !tabShell &&
+    !isNamedShared(uiRoot, target)
+  )
     return `screens/${from.folder} reaches into screens/${to.folder} past its shared modules`;
   return null;
 }

@@ -12,8 +12,17 @@ describe('the UI floors', () => {
     ['a screen importing the app shell', 'screens/home/MyHomePage.tsx', 'app/screenRoutes.tsx'],
     ['a widget importing the app shell', 'widgets/switches/switches.tsx', 'app/CoreContext.ts'],
     ['a screen importing the dev gallery', 'screens/home/MyHomePage.tsx', 'gallery/Gallery.tsx'],
-    ['a screen reaching into another folder', 'screens/settings/SettingsPage.tsx', 'screens/home/HamburgerNavigator.tsx'],
+    [
+      'a screen reaching into another folder',
+      'screens/settings/SettingsPage.tsx',
+      'screens/home/HamburgerNavigator.tsx',
+    ],
     ['a file named shared only in a folder above it', 'screens/tickets/x.ts', 'screens/shared/y/z.ts'],
+    [
+      "a home page's file other than the tab shell reaching a tab",
+      'screens/home/MyHomePage.tsx',
+      'screens/inbox/Tab1Page.tsx',
+    ],
   ])('refuses %s', (_what, from, to) => {
     expect(fault(from, to)).not.toBeNull();
   });
@@ -22,10 +31,23 @@ describe('the UI floors', () => {
     ['the app shell importing a screen', 'app/screens.tsx', 'screens/home/MyHomePage.tsx'],
     ['a screen importing the kit', 'screens/home/MyHomePage.tsx', 'kit/useScreenState.ts'],
     ['a screen importing a widget', 'screens/home/MyHomePage.tsx', 'widgets/avatar/Avatar.tsx'],
-    ['a screen importing its own folder', 'screens/chat/list/ChatList.tsx', 'screens/chat/header/ChatHeaderBar.tsx'],
-    ['a screen importing what another folder shares', 'screens/settings/SettingsPage.tsx', 'screens/home/shared/HamburgerNavigator.tsx'],
-    ['a screen importing a module named as shared', 'screens/onboarding/One.tsx', 'screens/signin/signinShared.ts'],
+    [
+      'a screen importing its own folder',
+      'screens/chat/list/ChatList.tsx',
+      'screens/chat/header/ChatHeaderBar.tsx',
+    ],
+    [
+      'a screen importing what another folder shares',
+      'screens/settings/SettingsPage.tsx',
+      'screens/home/shared/HamburgerNavigator.tsx',
+    ],
+    [
+      'a screen importing a module named as shared',
+      'screens/onboarding/One.tsx',
+      'screens/signin/signinShared.ts',
+    ],
     ['a widget importing the kit', 'widgets/forms/TagSheet.tsx', 'kit/ScreenLogic.ts'],
+    ['the tab shell composing the tabs', 'screens/home/tabs.tsx', 'screens/calls/Tab2Page.tsx'],
     ['anything importing the core', 'widgets/forms/TagSheet.tsx', '../core/index.ts'],
   ])('lets %s through', (_what, from, to) => {
     expect(fault(from, to)).toBeNull();

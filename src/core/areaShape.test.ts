@@ -123,20 +123,27 @@ let setupSeen: AreaName[] = [];
  * parameter of its face's `keep…With`, `upkeep…With` and `serve…With`), with its members counted:
  * a member typed as an interface of a face file counts as that interface's members.
  */
-const givenSeen = new Map<string, { kind: 'upper' | 'side'; members: number }>();
+const givenSeen = new Map<
+  string,
+  { area: AreaName; kind: 'upper' | 'side'; areas: string[]; members: number }
+>();
 
-/** The members of an interface a lower area names, an interface of a face file counted as its own members. */
+/**
+ * The members of an interface a lower area names: a member typed as an interface of the core, or
+ * as an inline type literal, counts as its own members.
+ */
 function membersOf(checker: ts.TypeChecker, type: ts.Type, at: ts.Node): number {
   let count = 0;
   for (const member of type.getProperties()) {
     const memberType = checker.getNonNullableType(checker.getTypeOfSymbolAtLocation(member, at));
     const declared = memberType.getSymbol()?.getDeclarations()?.[0];
-    const ownInterface =
+    const grouping =
       declared !== undefined &&
-      ts.isInterfaceDeclaration(declared) &&
-      /Face\.ts$/.test(declared.getSourceFile().fileName) &&
-      memberType.getCallSignatures().length === 0;
-    count += ownInterface ? membersOf(checker, memberType, at) : 1;
+      memberType.getCallSignatures().length === 0 &&
+      memberType.getProperties().length > 0 &&
+      (ts.isTypeLiteralNode(declared) ||
+        (ts.isInterfaceDeclaration(declared) && declared.getSourceFile().fileName.startsWith(coreDir)));
+    count += grouping ? membersOf(checker, memberType, at) : 1;
   }
   return count;
 }
@@ -173,7 +180,12 @@ beforeAll(() => {
       const given = checker.getTypeOfSymbolAtLocation(signature.getParameters()[0]!, faceFile);
       const name = given.aliasSymbol?.name ?? given.getSymbol()?.name ?? '__type';
       givenSeen.set(name === '__type' ? `${area}.${method.name}` : name, {
+        area,
         kind: method.name === 'keepUpperAreasWith' ? 'upper' : 'side',
+        // keep…AreasWith names the areas as its members; upkeepMessagingWith names its one area
+        areas: /AreasWith$/.test(method.name)
+          ? given.getProperties().map((member) => member.name)
+          : [signature.getParameters()[0]!.name],
         members: membersOf(checker, given, faceFile),
       });
     }
@@ -199,6 +211,20 @@ beforeAll(() => {
   setupSeen = AREA_NAMES.filter((other) => setupCore.getProperty(other) !== undefined);
   program = makeProgram();
 }, 120_000);
+
+/** Each area's floor: one above the highest area it calls; an area that calls none stands on floor 0. */
+function floors(): Map<AreaName, number> {
+  const placed = new Map<AreaName, number>();
+  while (placed.size < AREA_NAMES.length) {
+    const next = AREA_NAMES.filter(
+      (area) => !placed.has(area) && allowed(area).every((other) => placed.has(other)),
+    );
+    // An area left over calls, through its neighbours, an area that calls it back.
+    if (next.length === 0) return placed;
+    for (const area of next) placed.set(area, Math.max(-1, ...allowed(area).map((o) => placed.get(o)!)) + 1);
+  }
+  return placed;
+}
 
 describe.each(AREA_NAMES.map((area) => [area]))('the %s area', (area) => {
   it('fails the type check when any part is left out of its one parts list', () => {
@@ -234,21 +260,6 @@ describe.each(AREA_NAMES.map((area) => [area]))('the %s area', (area) => {
 });
 
 describe('the table of allowed neighbours', () => {
-  /** Each area's floor: one above the highest area it calls; an area that calls none stands on floor 0. */
-  function floors(): Map<AreaName, number> {
-    const placed = new Map<AreaName, number>();
-    while (placed.size < AREA_NAMES.length) {
-      const next = AREA_NAMES.filter(
-        (area) => !placed.has(area) && allowed(area).every((other) => placed.has(other)),
-      );
-      // An area left over calls, through its neighbours, an area that calls it back.
-      if (next.length === 0) return placed;
-      for (const area of next)
-        placed.set(area, Math.max(-1, ...allowed(area).map((o) => placed.get(o)!)) + 1);
-    }
-    return placed;
-  }
-
   it('holds no pair both ways, nor any loop through other areas: the areas stand in floors', () => {
     const bothWays = AREA_NAMES.flatMap((area) =>
       allowed(area)
@@ -283,18 +294,8 @@ describe("the setup chat's engine", () => {
 
 describe('what the areas above and beside an area give it as the core is made', () => {
   // Members of each interface a lower area names for the areas above it (upper) or beside it
-  // (side), an interface of a face file counted as its own members. The rest of what the areas
+  // (side), an interface of the core or an inline type literal counted as its own members. The rest of what the areas
   // above do with a lower area's work they do on its events and through the handlers they register.
-  const SIDE_LIMITS: Record<string, number> = {
-    MessagingUpkeep: 10,
-    LinkMessaging: 8,
-    MessagingSide: 3,
-    TicketsSide: 1,
-    SearchSide: 2,
-    AiSide: 1,
-    AppSide: 2,
-  };
-
   it('holds each upper interface to twelve members at most', () => {
     const upper = [...givenSeen].filter(([, { kind }]) => kind === 'upper');
     expect(upper.map(([name]) => name)).toEqual(
@@ -307,10 +308,44 @@ describe('what the areas above and beside an area give it as the core is made', 
     ).toEqual({});
   });
 
-  it('holds each side interface to the members it has', () => {
-    const side = [...givenSeen].filter(([, { kind }]) => kind === 'side');
-    expect(side.map(([name]) => name).sort()).toEqual(Object.keys(SIDE_LIMITS).sort());
-    const over = side.filter(([name, { members }]) => members > SIDE_LIMITS[name]!);
-    expect(Object.fromEntries(over.map(([name, { members }]) => [name, members]))).toEqual({});
+  it("are the README's area table, which names each area's row, floor and the interfaces it is given", () => {
+    const readme = ts.sys.readFile(path.resolve(coreDir, '../../README.md'))!;
+    const table = readme.slice(readme.indexOf('| area '));
+    const rows = table.slice(0, table.indexOf('\n\n')).split('\n').slice(2);
+    const cells = (row: string): string[] =>
+      row
+        .split('|')
+        .slice(1, -1)
+        .map((cell) => cell.trim());
+    /** "ai, app (3)" as the areas, sorted, and the count; an empty cell as no interface. */
+    const given = (cell: string): string =>
+      cell === ''
+        ? ''
+        : cell.replace(/^(.*) \((\d+)\)$/, (_, areas: string, n: string) => `${sorted(areas)} (${n})`);
+    const sorted = (list: string): string => list.split(', ').sort().join(', ');
+    const shown = rows.map((row) => {
+      const [area = '', calls = '', floor = '', upper = '', side = ''] = cells(row);
+      return [area, calls === 'none' ? '' : sorted(calls), Number(floor), given(upper), given(side)];
+    });
+    const placed = floors();
+    const interfaceOf = (area: AreaName, kind: 'upper' | 'side'): string => {
+      const found = [...givenSeen.values()].filter((g) => g.area === area && g.kind === kind);
+      if (found.length === 0) return '';
+      const areas = [...new Set(found.flatMap((g) => g.areas))];
+      return `${sorted(areas.join(', '))} (${found.reduce((sum, g) => sum + g.members, 0)})`;
+    };
+    expect(shown).toEqual(
+      shown.map(([area]) => {
+        const name = area as AreaName;
+        return [
+          name,
+          [...allowed(name)].sort().join(', '),
+          placed.get(name),
+          interfaceOf(name, 'upper'),
+          interfaceOf(name, 'side'),
+        ];
+      }),
+    );
+    expect(shown.map(([area]) => area).sort()).toEqual([...AREA_NAMES].sort());
   });
 });

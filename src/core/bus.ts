@@ -296,7 +296,8 @@ export interface ChannelPayloads {
     { stage: string; current: number; total: number } | { stage: string; cleared: unknown } | undefined;
   new_agent_added: undefined;
   new_contact_observer: undefined;
-  newchat_observer: { applyTicketsFilter: 'true' | 'false' };
+  /** the chat opened again where it stands: the thread to show, or its tickets only */
+  newchat_observer: { readonly opening: { readonly key: string; readonly applyTicketsFilter?: boolean } };
   newuserobserver: undefined;
   numbers_observer: undefined;
   oldtonew_observer: undefined;

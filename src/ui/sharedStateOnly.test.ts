@@ -34,7 +34,6 @@ const SHARED = new Set([
   // the open call
   'calls.*',
   // the open chat
-  'messaging.openChatNumber',
   'messaging.openChatKey',
   'messaging.chat_detail_page',
   // the filters lists keep between visits
@@ -46,7 +45,6 @@ const SHARED = new Set([
   'messaging.callsBusinessLines',
   'messaging.callsFilterFlags',
   'messaging.callsContactNumbers',
-  'tickets.ticketsCustomerScope',
   'tickets.ticketFilters',
   'tickets.ticketAssigneeFilter',
   'tickets.ticketAssigneeIds',

@@ -72,15 +72,33 @@ describe('keyword auto replies on the back end', () => {
 
   it.each([
     ['refused', new HttpReply(200, { success: true }), 'refused'],
-    ['a demo.server error', new HttpReply(500, { success: 'true' }), 'refused'],
+    [
+      'refused with a reason',
+      new HttpReply(200, { success: 'false', message: 'Keyword not allowed' }),
+      'refused',
+    ],
+    ['a server error', new HttpReply(500, { success: 'true' }), 'refused'],
+    ['forbidden', new HttpReply(403, { success: 'false' }), 'refused'],
     ['no reply', noReply, 'failed'],
-  ] as const)('%s is told, and the change stays on the device', async (_case, reply, outcome) => {
+  ] as const)('%s is told; a refusal puts back what the server holds', async (_case, reply, outcome) => {
     const t = await makeTeamCore({ server: demo.server });
+    expect(await t.core.account.saveAutoResponse(rule('held'))).toBe('accepted');
+    await settle();
+    const held = structuredClone(t.core.account.inboundautoresponse);
     demo.server.scriptReply('TextMessageAutomation', reply);
     expect(await t.core.account.saveAutoResponse(rule('kept'))).toBe(outcome);
-    expect(
-      automationText((rulesOfNumber(t.core.account.inboundautoresponse, SECOND)[0] as { text: string }).text),
-    ).toBe('kept');
+    await settle();
+    const texts = () =>
+      rulesOfNumber(t.core.account.inboundautoresponse, SECOND).map((r) =>
+        automationText((r as { text: string }).text),
+      );
+    if (outcome === 'refused') {
+      expect(t.core.account.inboundautoresponse).toEqual(held);
+      expect(JSON.parse(t.core.store.prefs?.getString('inboundautoresponse') ?? '')).toEqual(held);
+      return;
+    }
+    // Not known to the server either way: the change waits on the device.
+    expect(texts()).toEqual(['held', 'kept']);
     expect(t.core.store.prefs?.getString('inboundautoresponse')).toContain('kept');
   });
 });
@@ -139,10 +157,15 @@ describe('the outgoing signature', () => {
     ]);
   });
 
-  it('a refusal is an outcome; a request that never got through throws, the change kept', async () => {
+  it('a refusal is an outcome that puts back the signature the server holds; a request that never got through throws, the change kept', async () => {
     const t = await makeTeamCore({ server: demo.server });
+    expect(await t.core.account.saveSignature('Held', true)).toBe('accepted');
+    await settle();
+    const held = structuredClone(t.core.account.signature);
     demo.server.scriptReply('TextMessageAutomation', { success: 'false', message: 'no' });
     expect(await t.core.account.saveSignature('A', true)).toBe('refused');
+    expect(t.core.account.signature).toEqual(held);
+    expect(JSON.parse(t.core.store.prefs?.getString('signature') ?? '')).toEqual(held);
     demo.server.scriptReply('TextMessageAutomation', noReply);
     await expect(t.core.account.saveSignature('B', false)).rejects.toThrow();
     expect(t.core.account.signature).toEqual([{ text: 'B', isenabled: 'false' }]);

@@ -11,20 +11,23 @@ type PushType = 'inboundautoresponse' | 'signature';
 /** Keyword auto replies per business number and the outgoing signature, kept here and on the back end. */
 export class AccountAutomation extends AccountFields {
   /**
-   * Adds or changes one keyword rule, stores the list and sends the number's rules. The local
-   * change stays whatever the back end says; a failed preference write throws before sending.
+   * Adds or changes one keyword rule, stores the list and sends the number's rules. A refusal puts
+   * back the list the server holds; a change that did not get through stays on the device. A
+   * failed preference write throws before sending.
    */
   async saveAutoResponse(edit: RuleEdit): Promise<RequestOutcome> {
-    const list = withSavedRule(this.inboundautoresponse, edit, this.core.clock.now());
+    const before = this.inboundautoresponse;
+    const list = withSavedRule(before, edit, this.core.clock.now());
     await this._storeAutomation('inboundautoresponse', list);
-    return this._sendAutoResponses(edit.number, rulesOfNumber(list, edit.number));
+    return this._sendAutoResponses(edit.number, rulesOfNumber(list, edit.number), before);
   }
 
   /** Removes one keyword rule; the request carries the number's rules with that one flagged "delete". */
   async deleteAutoResponse(number: string, id: string): Promise<RequestOutcome> {
-    const { list, sent } = withoutRule(this.inboundautoresponse, number, id);
+    const before = this.inboundautoresponse;
+    const { list, sent } = withoutRule(before, number, id);
     await this._storeAutomation('inboundautoresponse', list);
-    return this._sendAutoResponses(number, sent);
+    return this._sendAutoResponses(number, sent, before);
   }
 
   /**
@@ -32,17 +35,25 @@ export class AccountAutomation extends AccountFields {
    * outcome; a request that did not get through (or an account without numbers) throws.
    */
   async saveSignature(text: string, enabled: boolean): Promise<RequestOutcome> {
+    const before = this.signature;
     const list = signatureList(text, enabled);
     await this._storeAutomation('signature', list);
     const number = scalarText(this.virtualNumbers[0]);
     if (number === '') throw new Error('The account has no business number');
     const sent = await this._postAutomation(number, list, 'signature');
     if (sent.outcome === 'failed') throw sent.error;
+    if (sent.outcome === 'refused') await this._storeAutomation('signature', before);
     return sent.outcome;
   }
 
-  private async _sendAutoResponses(number: string, rules: JsonList): Promise<RequestOutcome> {
-    return (await this._postAutomation(number, rules, 'inboundautoresponse')).outcome;
+  private async _sendAutoResponses(
+    number: string,
+    rules: JsonList,
+    before: JsonList,
+  ): Promise<RequestOutcome> {
+    const { outcome } = await this._postAutomation(number, rules, 'inboundautoresponse');
+    if (outcome === 'refused') await this._storeAutomation('inboundautoresponse', before);
+    return outcome;
   }
 
   private async _storeAutomation(key: PushType, list: JsonList): Promise<void> {
@@ -60,7 +71,7 @@ export class AccountAutomation extends AccountFields {
       const reply = await this.core.link.postHalvora(
         'TextMessageAutomation',
         { agentid: this.agentID, servicepwd: this.profilekey, number, pushvalue, pushtype },
-        { credentials: 'none', timeoutMs: AUTOMATION_REQUEST_MS },
+        { credentials: 'none', timeoutMs: AUTOMATION_REQUEST_MS, boundToAccount: true },
       );
       if (!reply.success) {
         const why = isJsonMap(reply.data) ? scalarText(reply.data['message']) : '';

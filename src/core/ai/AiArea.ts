@@ -3,6 +3,7 @@ import { composeParts, type PartsOf } from '../util/compose.ts';
 import type { COLD_PARTS } from './AiColdParts.ts';
 import { AiChoices } from './AiChoices.ts';
 import { AiFields, type AiCore } from './AiFields.ts';
+import { AiSignOut } from './AiSignOut.ts';
 
 /** AI agent and phone menu: prompts, the knowledge base, model settings and the phone-menu documents. */
 export class AiArea extends AiFields implements AiFace {
@@ -11,6 +12,6 @@ export class AiArea extends AiFields implements AiFace {
     this.area = this;
   }
 }
-export const PARTS = [AiChoices] as const;
+export const PARTS = [AiChoices, AiSignOut] as const;
 export interface AiArea extends PartsOf<[...typeof PARTS, ...typeof COLD_PARTS]> {}
 composeParts(AiArea, PARTS);

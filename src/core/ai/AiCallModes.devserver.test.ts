@@ -113,6 +113,10 @@ describe('the AI agent’s documents over "mongoVRData"', () => {
     ['a refusal', { status: 'success', data: { success: 'false', message: 'not stored' } }],
     ['garbage', { status: '?', data: 'x' }],
     ['a text for "success"', { status: 'success', data: { success: 'maybe' } }],
+    ['a success frame without data', { status: 'success' }],
+    ['a success frame whose data is a text', { status: 'success', data: 'stored' }],
+    ['a success frame whose data is a list', { status: 'success', data: [{ success: 'true' }] }],
+    ['a success that does not say what was stored', { status: 'success', data: { success: 'true' } }],
   ])(
     '%s is answered as a failure map; the stored copy and the team tags stay as they were',
     async (_c, frame) => {

@@ -72,6 +72,14 @@ export class AiCallModes extends AiFields {
       }
       const reply = decodeDocument(response.body);
       if (reply === null) return { success: 'false', error: 'invalid response shape' };
+      // An update is confirmed only by an answer that carries the document the server stored.
+      if (type === 'update' && scalarText(reply['success']) === 'true' && !isJsonMap(reply['document'])) {
+        this.core.log.error(
+          'ai',
+          `❌ mongoVRData ${type} answered without the stored document; not confirmed`,
+        );
+        return { ...reply, success: 'false', reason: 'the answer did not say what was stored' };
+      }
       // Only a document the server took becomes the stored copy (and its team tags).
       const pref = type === 'update' ? PREF_OF_COLLECTION[collection] : undefined;
       if (pref !== undefined && scalarText(reply['success']) === 'true') {

@@ -28,7 +28,8 @@ export interface AiServiceReply {
  * nothing stored), "upload-failed" (stored on the device only), "not-loaded" (an empty document
  * before the stored one was read), "error" (nothing or not all of it stored).
  */
-export type AiconfRefusal = 'too-large' | 'upload-failed' | 'not-loaded' | 'error';
+/** "signed-out": the account signed out before the upload reached the server; its sign-out counted it as lost. */
+export type AiconfRefusal = 'too-large' | 'upload-failed' | 'not-loaded' | 'error' | 'signed-out';
 /** `synced`: the server answered the upload; else it waits in the outbox (saved on this device). */
 export type AiconfSaveResult =
   { saved: true; reason: null; synced: boolean } | { saved: false; reason: AiconfRefusal };
@@ -352,6 +353,8 @@ export interface AiFace {
   introVideoPath(name: string): Promise<string>;
   /** has the server reset the knowledge base; true when it did and the local copies were emptied */
   RenameKBFile(): Promise<boolean>;
+  /** after the sign-out's reset: a download or topic pass of the account signed out stays out */
+  forgetSignedOutAccount(): void;
   prefetchVRDataWhenHamburgerOpens(): Promise<void>;
   processGooglePlacePhotos(photos: JsonList): Promise<string[]>;
   staticMapPicture(latitude: number, longitude: number): Promise<Uint8Array | null>;

@@ -174,6 +174,64 @@ describe('saving the AI configuration document', () => {
   });
 });
 
+describe('a document over the size limit', () => {
+  const bytes = (doc: unknown) => new TextEncoder().encode(JSON.stringify(doc)).length;
+  const bulky = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ question: `Q${i}?`, answer: 'x'.repeat(990) }));
+  const loadFromServer = async (doc: JsonMap) => {
+    server.objects.put(
+      KB_KEY,
+      { body: Buffer.from(JSON.stringify(doc)), contentType: 'application/json', storedAt: 0 },
+      PRODUCT_BUCKET,
+    );
+    t.core.ai.knowledgeBaseLoaded = false;
+    t.core.ai.aiconf = {};
+    await t.core.ai.loadKnowledgeBaseFromS3();
+  };
+
+  it.each<[string, (pairs: JsonMap[]) => JsonMap[], boolean]>([
+    ['deleting a pair goes through', (list) => list.slice(1), true],
+    [
+      'shortening an answer goes through',
+      (list) => [{ ...list[0], answer: 'short' }, ...list.slice(1)],
+      true,
+    ],
+    ['adding a pair is refused', (list) => [...list, { question: 'More?', answer: 'More' }], false],
+    ['a save of the same size is refused', (list) => list, false],
+  ])('%s', async (_case, edit, saved) => {
+    await loadFromServer({ qa_pairs: bulky(70), companyname: DEMO.companyname });
+    const loaded = structuredClone(t.core.ai.aiconf);
+    const conf: JsonMap = { ...structuredClone(loaded), qa_pairs: edit(loaded['qa_pairs'] as JsonMap[]) };
+    const result = await t.core.ai.syncAiconf(conf);
+    expect(result.saved).toBe(saved);
+    if (!saved) {
+      expect(result).toEqual({ saved: false, reason: 'too-large' });
+      expect(t.core.ai.aiconf).toEqual(loaded);
+      return;
+    }
+    await until(() => bytes(storedDocument()) < bytes(loaded), 'the smaller upload');
+    expect(storedDocument()?.['qa_pairs']).toEqual(conf['qa_pairs']);
+  });
+
+  it('the background topic never makes the document pass the limit', async () => {
+    const probe: JsonMap = { qa_pairs: [], pad: '' };
+    await t.core.ai.updateAiconfAndSync(probe);
+    const pair = { question: 'Hours?', answer: '' };
+    const room = AICONF_MAX_BYTES - bytes(probe) - bytes(pair) - 20;
+    const conf: JsonMap = { qa_pairs: [{ ...pair, answer: 'x'.repeat(room) }], pad: '' };
+    expect(await t.core.ai.syncAiconf(conf)).toMatchObject({ saved: true });
+    await until(
+      () =>
+        t.logs.some((line) => line.includes('Topic consolidation dropped')) || !!storedDocument()?.['topic'],
+      'the topic pass',
+      10_000,
+    );
+    await settle();
+    expect(bytes(storedDocument())).toBeLessThanOrEqual(AICONF_MAX_BYTES);
+    expect(bytes(t.core.ai.aiconf)).toBeLessThanOrEqual(AICONF_MAX_BYTES);
+  });
+});
+
 describe('the reset and the AI-suggestions switch', () => {
   it('RenameKBFile sends the profile key in the body only and empties every copy', async () => {
     await t.core.ai.updateAiconfAndSync({ qa_pairs: pairs });
@@ -338,6 +396,61 @@ describe('loading beside the device copy', () => {
     if (expected !== device) expect(t.core.store.aiconfBox?.get('aiconf')).toEqual(remote);
   });
 
+  // Another writer (a second device, the back end's tools) stored A's pairs and one more.
+  const otherWriter = (timestamp: string | undefined): JsonMap => ({
+    qa_pairs: [...pairs, { question: 'Parking?', answer: 'Behind the café' }],
+    ...(timestamp === undefined ? {} : { timestamp }),
+  });
+  it.each<[string, string | undefined, boolean]>([
+    ['no stamp', undefined, false],
+    ['a date text', '2026-12-31T10:00:00Z', false],
+    ['seconds', '1767000000', false],
+    ['a clock behind this device', '1000000000000000000', false],
+    ['no stamp, beside an upload that waits', undefined, true],
+    ['a date text, beside an upload that waits', '2026-12-31T10:00:00Z', true],
+    ['seconds, beside an upload that waits', '1767000000', true],
+  ])(
+    "another writer's document with %s is not replaced by this device's copy",
+    async (_case, timestamp, waitingUpload) => {
+      t.core.ai.knowledgeBaseLoaded = true;
+      expect(await t.core.ai.syncAiconf({ qa_pairs: pairs })).toMatchObject({ saved: true, synced: true });
+      await settle();
+      const other = otherWriter(timestamp);
+      onServer(other);
+      if (waitingUpload)
+        await t.core.store.queueDocumentQueueWrite(`${KB_UPLOAD_KEY_PREFIX}00000000000000000001`, {
+          type: 'kb_upload',
+          document: structuredClone(t.core.ai.aiconf),
+        });
+      // the next start of this device
+      t.core.ai.knowledgeBaseLoaded = false;
+      t.core.ai.aiconf = {};
+      await t.core.ai.loadKnowledgeBaseFromS3();
+      expect(t.core.ai.aiconf).toEqual(other);
+      await t.core.store.send_document_to_server();
+      await settle();
+      expect(storedDocument()).toEqual(other);
+      expect(t.core.store.aiconfBox?.get('aiconf')).toEqual(other);
+    },
+  );
+
+  it('a change waiting on the very document the server still holds wins, stamped or not, beside the start-up flush', async () => {
+    const unstamped = { qa_pairs: [{ question: 'Server?' }] };
+    onServer(unstamped);
+    await t.core.ai.loadKnowledgeBaseFromS3();
+    // a change made on it that never got out before the page was killed
+    await onDevice(device1);
+    await t.core.store.queueDocumentQueueWrite(`${KB_UPLOAD_KEY_PREFIX}00000000000000000001`, {
+      type: 'kb_upload',
+      document: device1,
+    });
+    t.core.ai.knowledgeBaseLoaded = false;
+    t.core.ai.aiconf = {};
+    await Promise.all([t.core.ai.loadKnowledgeBaseFromS3(), t.core.store.send_document_to_server()]);
+    expect(t.core.ai.aiconf).toEqual(device1);
+    await until(() => JSON.stringify(storedDocument()) === JSON.stringify(device1), 'the waiting upload');
+  });
+
   it('a failed download keeps the device copy, is flagged, refuses saves, and is tried again on reconnect', async () => {
     onServer(server1);
     await onDevice(device1);
@@ -356,6 +469,7 @@ describe('loading beside the device copy', () => {
     await t.core.link.starPushWebSocket();
     await until(() => t.core.ai.knowledgeBaseLoaded, 'the load after the reconnect', 15_000);
     expect(t.core.ai.knowledgeBaseLoadFailed).toBe(false);
-    expect(t.core.ai.aiconf).toEqual(device1);
+    // No change of the device copy waits to go out: the server's document is the one.
+    expect(t.core.ai.aiconf).toEqual(server1);
   });
 });

@@ -1,3 +1,5 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { fileOperations } from '../../platform/files.ts';
 import type { AiconfRefusal, AiconfSaveResult } from './AiFace.ts';
 import { requireInsideDocuments } from '../store/localPaths.ts';
@@ -15,6 +17,10 @@ export const AICONF_TOO_LARGE =
 /** The knowledge base's download and its signed address wait this long. */
 export const KB_REQUEST_MS = 30_000;
 export const KB_FILE = 'file/kb.log';
+/** The fingerprint of the document the server held when this device last read or stored it. */
+export const KB_SERVER_COPY_PREF = 'knowledge_base_server_copy';
+/** "true" from a reset of the knowledge base until the next save: the server holds no document. */
+export const KB_RESET_PREF = 'knowledge_base_reset';
 
 const NEW_TOPIC_PROMPT =
   'You are given a JSON array of Q&A pairs: {INPUT_JSON_ARRAY}. Analyze all entries and combine ALL input Q&As ' +
@@ -92,21 +98,13 @@ export class AiKnowledge extends AiFields {
         this.core.log.warn('ai', '⚠️ The AI configuration is not saved before the knowledge base has loaded');
         return refused('not-loaded');
       }
-      const empty = Object.keys(conf).length === 0;
-      const final: JsonMap = copyOf(conf);
-      if (!empty) {
-        const pairs = final['qa_pairs'];
-        if (!Array.isArray(pairs)) throw new TypeError('"qa_pairs" is not a list');
-        final['companyname'] = this.core.account.companyname;
-        final['agents'] = this.core.store.agentsBox?.isOpen ? this.core.store.agentsBox.values() : [];
-        final['virtualnumbers'] = [...this.core.account.virtualNumbers];
-        // Stored as the owner typed them: percent repair is for display and for model output.
-        if (!pairs.every(isJsonMap)) throw new TypeError('a Q&A pair is not a map');
-        final['businesshours'] = copyOf(this.businesshours);
-      }
+      if (!(await this._checkedAfterReset())) return refused('not-loaded');
+      const final = this._withAccountMembers(conf);
       final['timestamp'] = this.core.GetCurrentTime();
-      // The limit holds for what is stored and uploaded, members added here included.
-      if (utf8Length(JSON.stringify(final)) > AICONF_MAX_BYTES) {
+      // The limit holds for what is stored and uploaded, members added here included; a save
+      // that makes a document over it smaller still goes through, so the owner can cut it down.
+      const size = utf8Length(JSON.stringify(final));
+      if (size > AICONF_MAX_BYTES && !this._shrinksStoredDocument(conf, final)) {
         this.upper.app.showToast(AICONF_TOO_LARGE);
         return refused('too-large');
       }
@@ -130,10 +128,64 @@ export class AiKnowledge extends AiFields {
       // "Synced" only once the server answered the upload; until then the outbox entry carries it.
       const store = this.core.store;
       await store.send_document_to_server();
-      return { saved: true, reason: null, synced: store.outboxEntryState(key).state === 'gone' };
+      const { state } = store.outboxEntryState(key);
+      if (state === 'lost') {
+        this.core.log.warn('ai', '⚠️ The knowledge base upload was lost to a sign-out before it was sent');
+        return refused('signed-out');
+      }
+      return { saved: true, reason: null, synced: state === 'gone' };
     } catch (error) {
       this.core.log.error('ai', `❌ Error updating aiconf and syncing: ${errorText(error)}`);
       return refused('error');
+    }
+  }
+
+  /**
+   * Since a reset this device knows of no document and asks for none; before its first save it
+   * asks once, as another writer may have made one meanwhile. False when the server has one (now
+   * loaded, for the owner to see) or could not be asked: the save would replace it.
+   */
+  private async _checkedAfterReset(): Promise<boolean> {
+    if ((await this.core.store.getStringFromPrefs(KB_RESET_PREF)) !== 'true') return true;
+    await this.core.store.saveStringToPrefs(KB_RESET_PREF, '');
+    this.knowledgeBaseLoaded = false;
+    await this.area.loadKnowledgeBaseFromS3();
+    if (this.knowledgeBaseLoaded && Object.keys(this.aiconf).length === 0) return true;
+    this.core.log.warn('ai', '⚠️ Not saved: the knowledge base was written elsewhere since its reset');
+    return false;
+  }
+
+  /** A copy of the document with the account's members a save adds (none to an empty one). */
+  private _withAccountMembers(conf: JsonMap): JsonMap {
+    const final: JsonMap = copyOf(conf);
+    if (Object.keys(conf).length === 0) return final;
+    const pairs = final['qa_pairs'];
+    if (!Array.isArray(pairs)) throw new TypeError('"qa_pairs" is not a list');
+    final['companyname'] = this.core.account.companyname;
+    final['agents'] = this.core.store.agentsBox?.isOpen ? this.core.store.agentsBox.values() : [];
+    final['virtualnumbers'] = [...this.core.account.virtualNumbers];
+    // Stored as the owner typed them: percent repair is for display and for model output. An
+    // entry that is no pair (another writer's junk) is left out, so it never stops a save.
+    const kept = pairs.filter(isJsonMap);
+    if (kept.length !== pairs.length) {
+      const junk = pairs.length - kept.length;
+      this.core.log.warn('ai', `⚠️ ${junk} entries of "qa_pairs" are no Q&A pairs; left out`);
+      final['qa_pairs'] = kept;
+    }
+    final['businesshours'] = copyOf(this.businesshours);
+    return final;
+  }
+
+  /** Whether the final document of a save is smaller than the one it replaces, saved again now. */
+  private _shrinksStoredDocument(conf: JsonMap, final: JsonMap): boolean {
+    const current = conf === this.aiconf ? this._knowledgeBaseCopy() : this.aiconf;
+    if (current === null || Object.keys(current).length === 0) return false;
+    try {
+      const before = this._withAccountMembers(current);
+      before['timestamp'] = final['timestamp'];
+      return utf8Length(JSON.stringify(final)) < utf8Length(JSON.stringify(before));
+    } catch {
+      return false;
     }
   }
 
@@ -191,6 +243,8 @@ export class AiKnowledge extends AiFields {
    * itself. "success" "true" only when the store answered the upload with 200.
    */
   async sendKnowledgeBaseUpload(doc: JsonMap): Promise<JsonMap> {
+    // Until this start's download has said whose copy is newer, a waiting upload may be stale.
+    if (!this.knowledgeBaseLoaded) return { success: 'false', error: 'the knowledge base has not loaded yet' };
     const link = this.core.link;
     const text = JSON.stringify(doc);
     const reply = await link.sendSocketAction(
@@ -212,6 +266,7 @@ export class AiKnowledge extends AiFields {
       'kb.log',
     );
     if (status !== 200) return { success: 'false', error: `the upload answered HTTP ${status}` };
+    await this.core.store.saveStringToPrefs(KB_SERVER_COPY_PREF, knowledgeFingerprint(text));
     await this.core.store.saveStringToPrefs('knowledge_base_s3_url', this._knowledgeBasePublicUrl());
     return { success: 'true' };
   }
@@ -286,6 +341,14 @@ export class AiKnowledge extends AiFields {
       return;
     }
     const device = this._knowledgeBaseCopy();
+    if (device === null && (await this.core.store.getStringFromPrefs(KB_RESET_PREF)) === 'true') {
+      // Reset, and not saved since: there is nothing to ask for (and no 404 to log).
+      this.core.log.debug('ai', 'KB reset and not saved since: nothing to load');
+      this.knowledgeBaseLoaded = true;
+      this.knowledgeBaseLoadFailed = false;
+      this.core.bus.notify('kb_loading_complete');
+      return;
+    }
     if (device !== null && Object.keys(this.aiconf).length === 0) this.aiconf = copyOf(device);
     this.knowledgeBaseLoadFailed = false;
     if (Object.keys(this.aiconf).length === 0) this.core.bus.notify('kb_loading_start');
@@ -327,11 +390,14 @@ export class AiKnowledge extends AiFields {
         this.core.bus.notify('kb_loading_complete');
         return;
       }
-      if (device !== null && this._deviceCopyWins(device, doc)) {
+      const fingerprint = status === 404 ? '' : knowledgeFingerprint(body);
+      if (device !== null && (await this._deviceCopyWins(device, doc, fingerprint))) {
         this.core.log.debug('ai', 'KB download kept out: the device holds a newer copy');
         this.aiconf = copyOf(device);
-        if (!this._knowledgeBaseUploadWaiting()) await this.area.uploadKnowledgeBaseToS3(device);
         this.core.bus.notify('kb_loading_complete');
+        // Its waiting upload, held back until now, carries it to the server.
+        const store = this.core.store;
+        this.core.runDetached('send_document_to_server', () => store.send_document_to_server());
         return;
       }
       if (doc === null) {
@@ -342,6 +408,7 @@ export class AiKnowledge extends AiFields {
       }
       // The server's document is newer than what this device still meant to upload.
       await this._dropWaitingKnowledgeBaseUploads();
+      await this.core.store.saveStringToPrefs(KB_SERVER_COPY_PREF, fingerprint);
       this.aiconf = doc;
       await this._storeKnowledgeBaseCopy(doc);
       await this._stampKnowledgeBase();
@@ -358,12 +425,20 @@ export class AiKnowledge extends AiFields {
   }
 
   /**
-   * Whether the device's copy is newer than the download: a later "timestamp", or no document on
-   * the server while an upload of the device's copy still waits (the server's reset is not undone).
+   * Whether the device's copy replaces the download: only a change this device has not got to the
+   * server yet (its upload waits in the outbox) can, when the server has no document (its reset is
+   * not undone), holds the very document this device last had from it (no one wrote since), or
+   * when both stamps are of this device's form and the device's is later. Another writer's
+   * document with a stamp of another form, or none, counts as newer; a confirmed copy never wins.
    */
-  _deviceCopyWins(device: JsonMap, downloaded: JsonMap | null): boolean {
-    if (downloaded === null) return this._knowledgeBaseUploadWaiting();
-    return compareStamps(textForm(device['timestamp']), textForm(downloaded['timestamp'])) > 0;
+  async _deviceCopyWins(device: JsonMap, downloaded: JsonMap | null, fingerprint: string): Promise<boolean> {
+    if (!this._knowledgeBaseUploadWaiting()) return false;
+    if (downloaded === null) return true;
+    const known = await this.core.store.getStringFromPrefs(KB_SERVER_COPY_PREF);
+    if (known !== '' && known === fingerprint) return true;
+    const mine = textForm(device['timestamp']);
+    const theirs = textForm(downloaded['timestamp']);
+    return isDeviceStamp(mine) && isDeviceStamp(theirs) && mine > theirs;
   }
 
   async ensureKBLoaded(): Promise<void> {
@@ -408,6 +483,7 @@ export class AiKnowledge extends AiFields {
     this.aiconfGeneration += 1;
     await this.core.store.saveStringToPrefs('AIConfiguration', '{}');
     await this.core.store.saveStringToPrefs('knowledge_base', '{}');
+    await this.core.store.saveStringToPrefs(KB_RESET_PREF, 'true');
     const box = this.core.store.aiconfBox;
     if (box && box.isOpen) await this.core.store.queueAiconfClear();
     // An upload still waiting would bring the old document back.
@@ -469,6 +545,12 @@ export class AiKnowledge extends AiFields {
         return;
       }
       const conf = this.aiconf;
+      // The topic keeps to the save's limit: it never makes the document pass it, nor grow past it.
+      const size = utf8Length(JSON.stringify({ ...conf, topic }));
+      if (size > AICONF_MAX_BYTES && size >= utf8Length(JSON.stringify(conf))) {
+        this.core.log.warn('ai', `⚠️ Topic consolidation dropped: the document would be ${size} bytes`);
+        return;
+      }
       conf['topic'] = topic;
       await this._storeKnowledgeBaseCopy(conf);
       await this._stampKnowledgeBase();
@@ -482,11 +564,13 @@ export class AiKnowledge extends AiFields {
   }
 }
 
-/** Compares two "timestamp" texts (digits, as `GetCurrentTime` makes them); a missing one is oldest. */
-function compareStamps(a: string, b: string): number {
-  const digits = (text: string) => (/^\d+$/.test(text) ? text.replace(/^0+(?=\d)/, '') : '');
-  const x = digits(a);
-  const y = digits(b);
-  if (x.length !== y.length) return x.length - y.length;
-  return x < y ? -1 : x > y ? 1 : 0;
+/** What tells one stored knowledge document from another: the SHA-256 of its bytes, in hex. */
+function knowledgeFingerprint(content: ArrayBuffer | string): string {
+  const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content);
+  return bytesToHex(sha256(bytes));
+}
+
+/** A "timestamp" as `GetCurrentTime` makes it: 19 digits, so two compare as texts. */
+function isDeviceStamp(text: string): boolean {
+  return /^\d{19}$/.test(text);
 }

@@ -328,6 +328,34 @@ describe("the checks of an option's save before anything is sent", () => {
     expect(check.kind === 'ready' ? check.title : check.reason).toBe(want);
   });
 
+  // A greeting file is named by the menu's name and the title run together.
+  it.each([
+    {
+      case: '"closedSales" on the open line beside "Sales" on the closed one',
+      m: 0,
+      typed: 'closedSales',
+      want: 'title-taken',
+    },
+    { case: 'the same in other case', m: 0, typed: 'ClosedSALES', want: 'title-taken' },
+    {
+      case: '"Sales" on the closed line beside "closedSales" on the open one',
+      m: 1,
+      typed: 'Sales',
+      want: 'title-taken',
+    },
+    { case: 'a title that spells no other option', m: 0, typed: 'closedSupport', want: 'closedSupport' },
+  ])('$case: $want', ({ m, typed, want }) => {
+    const fresh = option('3', '', 'agent');
+    const working = doc(
+      menu(FIRST, m === 0 ? [sales, fresh, noInput()] : [sales, option('2', 'closedSales'), noInput()]),
+      menu(`${FIRST}closed`, m === 1 ? [fresh, noInput()] : [option('1', 'Sales'), noInput()]),
+    );
+    const at = m === 0 ? 1 : 0;
+    const editor = editing(working, working, m, at).ai.menuEditor();
+    const check = editor.checkOption({ typed, openedName: '', department: false });
+    expect(check.kind === 'ready' ? check.title : check.reason).toBe(want);
+  });
+
   it.each([
     { typed: '  ', opened: '', want: 'empty-title' },
     { typed: '  ', opened: 'Support', want: '' },

@@ -29,6 +29,7 @@ import type {
 import { AiFields } from './AiFields.ts';
 import {
   checkoptionname,
+  greetingNameFree,
   copyDocument,
   dashed,
   decodeDocument,
@@ -599,6 +600,8 @@ export class MenuEditor implements MenuEditorFace {
     if (title === '') title = dashed(this.optionName.trim());
     if (title === '') return refused('empty-title');
     if (!checkoptionname(this.savedMenu(), this.optionIndex, title) && title !== openedName)
+      return refused('title-taken');
+    if (!greetingNameFree(this.doc, this.menuIndex, this.optionIndex, title) && title !== openedName)
       return refused('title-taken');
     const option = this.option();
     if (option === null) return refused('no-option');

@@ -189,6 +189,33 @@ export function checkoptionname(savedMenu: JsonMap | null, ownIndex: number, tit
   );
 }
 
+/**
+ * Whether a title keeps the option's greeting file its own. A greeting is named by its menu's name
+ * and its option's title run together ("14155550101" + "closedSales" is "14155550101closed" +
+ * "Sales"), so a title whose pair spells another option's, ignoring case, would share its audio.
+ * The option at `ownIndex` of the menu at `menuIndex` never meets itself.
+ */
+export function greetingNameFree(
+  doc: JsonMap | null,
+  menuIndex: number,
+  ownIndex: number,
+  title: string,
+): boolean {
+  const own = menuAt(doc, menuIndex);
+  if (own === null) return true;
+  const wanted = dashed(menuName(own) + title).toLowerCase();
+  return (menuList(doc) ?? []).every(
+    (menu, m) =>
+      !isJsonMap(menu) ||
+      optionList(menu).every(
+        (option, index) =>
+          (m === menuIndex && index === ownIndex) ||
+          !isJsonMap(option) ||
+          dashed(menuName(menu) + scalarText(option['optionname'])).toLowerCase() !== wanted,
+      ),
+  );
+}
+
 /** An option name as stored: trimmed, each blank a "-". */
 export function storedOptionName(name: string): string {
   return name.trim().replace(/ /g, '-');

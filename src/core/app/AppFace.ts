@@ -46,7 +46,6 @@ export interface AppSide {
     fileExistsAtUrl(): Promise<boolean>;
   };
   readonly tickets: {
-    readonly ticketsCustomerScope: string;
     GetTickets(direction: 'greaterthan' | 'lessthan'): Promise<void>;
     reLoadAllTickets(customerId: string): Promise<void>;
   };
@@ -91,8 +90,6 @@ export interface AppFace {
   readonly darkmodeNotifier: ValueNotifier<boolean>;
   readonly isVessaTabBarVisible: boolean;
   readonly isContactsTabActive: boolean;
-  /** the thread key of the last chat opened by screen name */
-  readonly lastChatArgument: string;
   readonly narrowLayout: boolean;
   readonly navigatorObserver: CustomNavigatorObserver;
   readonly push: AppPushFace;

@@ -55,9 +55,7 @@ export class AppFields {
   currentIndex: number = 0;
   /** recent search texts (preference "recentsearch") */
   recentsearch: string[] = [];
-  /** the thread key of the last chat opened by screen name */
-  lastChatArgument: string = '';
-  /** how that chat was opened: a second opening of the same is no switch */
+  /** how the last chat opened by screen name was opened: a second opening of the same is no switch */
   lastChatOpening: ChatOpening | null = null;
   /** the window is wider than 1145 logical pixels (set by the home page on every build) */
   wideLayout: boolean = false;

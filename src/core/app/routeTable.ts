@@ -119,7 +119,10 @@ export type ContactOpening = { readonly customerId: string } | { readonly unsave
 const entriesOf = <F extends string>(value: unknown, fields: readonly F[]): Record<F, string>[] =>
   (Array.isArray(value) ? value : [])
     .filter(isJsonMap)
-    .map((entry) => Object.fromEntries(fields.map((field) => [field, textForm(entry[field] ?? '')])) as Record<F, string>);
+    .map(
+      (entry) =>
+        Object.fromEntries(fields.map((field) => [field, textForm(entry[field] ?? '')])) as Record<F, string>,
+    );
 
 /**
  * A profile's opening that comes in as a loose map (a script, an older caller), read once where it
@@ -130,7 +133,11 @@ export function readContactOpening(value: unknown): ContactOpening | null {
   const id = value['customerId'];
   if (typeof id === 'string') return { customerId: id };
   const unsaved = value['unsaved'];
-  if (!isJsonMap(unsaved) || typeof unsaved['firstName'] !== 'string' || !Array.isArray(unsaved['phoneNumber']))
+  if (
+    !isJsonMap(unsaved) ||
+    typeof unsaved['firstName'] !== 'string' ||
+    !Array.isArray(unsaved['phoneNumber'])
+  )
     return null;
   const contact: UnsavedContact = {
     firstName: unsaved['firstName'],
@@ -209,7 +216,8 @@ const OPENING_MARKERS = ['applyTicketsFilter', 'scrollToMessageId', 'broadcast']
  * damaged one still opens something; `problem` is the log line then.
  */
 export function readChatOpening(text: string): { opening: ChatOpening; problem: string | null } {
-  if (!OPENING_MARKERS.some((marker) => text.includes(marker))) return { opening: { key: text }, problem: null };
+  if (!OPENING_MARKERS.some((marker) => text.includes(marker)))
+    return { opening: { key: text }, problem: null };
   try {
     let decoded: unknown;
     try {
@@ -307,6 +315,18 @@ type ListedContact = Readonly<Partial<Record<'customerID' | 'name' | 'phone', st
  * What each screen is built with, by its component's name: the screens the navigator draws, for
  * the routes above and for the screens pushed or shown by name.
  */
+/** What the media send screen opens on: the thread's numbers and the files picked. */
+export type CameraScreenOpening = {
+  readonly customernumber: Text;
+  readonly virtualnumber: Text;
+  readonly aoc: Text;
+  readonly broadcast: Text;
+  readonly gallaryimagepath: Text | null;
+  readonly filename: Text | null;
+  readonly filesize: Text | null;
+  readonly aichatflag: Text;
+};
+
 export type ScreenProps = {
   splashScreen: NoProps;
   MyHomePage: { readonly openedFromSplash?: boolean };
@@ -331,16 +351,9 @@ export type ScreenProps = {
     readonly filters?: { current: ActivityFilters };
   };
   ContactsTickets: { readonly customerId: Text };
-  CameraScreen: {
-    readonly customernumber: Text;
-    readonly virtualnumber: Text;
-    readonly aoc: Text;
-    readonly broadcast: Text;
-    readonly gallaryimagepath: Text | null;
-    readonly filename: Text | null;
-    readonly filesize: Text | null;
-    readonly aichatflag: Text;
-  };
+  CameraScreen: CameraScreenOpening;
+  /** the media send screen as a panel of the wide chat, which it closes through `onClose` */
+  CameraScreenPanel: CameraScreenOpening & { readonly onClose: () => void };
   Groupinfo: {
     readonly groupnumbers: Text;
     readonly virtualnumber: Text;
@@ -397,6 +410,32 @@ export type ScreenProps = {
   AiCall_screen: NoProps;
   SettingsPage: NoProps;
   SupportAndAccount: NoProps;
+  /** the settings menu, as a sheet or the left half of the wide settings panel */
+  HamburgerOne: {
+    readonly onRefresh?: () => void;
+    readonly onNumberSelected?: (number: string) => void;
+    readonly onTeamMembers?: () => void;
+    readonly onSupport?: () => void;
+    readonly onProfile?: (record: JsonMap) => void;
+    /** the shell's side-panel page; "support" marks Support & Account */
+    readonly shellPage?: string | null;
+    /** the wide overlay's own close (it is no route); a sheet closes by its route */
+    readonly onClose?: () => void;
+    /** the wide overlay's Preferences in its side panel */
+    readonly onPreferences?: () => void;
+  };
+  /** the review prompt every fifteen days */
+  FifteenDaysReviewScreen: NoProps;
+  /** the mobile-number screen of sign-in and sign-up */
+  FiveScreen: NoProps;
+  /** the password screen: confirmed by a code first or not; always "Create Password" or not */
+  Password: { readonly confirmByCode: boolean; readonly isCreate: boolean };
+  /** the first-run permissions page */
+  PermissionsPage: NoProps;
+  /** the account-deletion request page */
+  Datadeleation: NoProps;
+  /** the message tone picker, on the current tone's name */
+  TextTone: { readonly tone: Text };
   /** the help page's key */
   infopage: { readonly page: Text; readonly onboarding?: boolean; readonly key?: Text };
   /** a help page's body, shown inside a sheet or dialog that it closes through `onClose` */

@@ -146,7 +146,6 @@ describe('opening screens by name', () => {
     const { core, nav } = setUp();
     await core.app.navigatescreen(null, argument, 'ChatboxScreenRoute');
     expect(nav.stack.at(-1)?.arguments).toEqual(opened);
-    expect(core.app.lastChatArgument).toBe(opened.key);
   });
 
   it('returns to an open chat instead of stacking a second one, and switches its thread', async () => {
@@ -155,11 +154,14 @@ describe('opening screens by name', () => {
     await core.app.navigatescreen(null, '', 'hvai');
     await core.app.navigatescreen(null, '14155550101U14085550999', 'ChatboxScreenRoute');
     expect(nav.names).toEqual(['home', 'ChatboxScreenRoute']);
-    expect(core.app.lastChatArgument).toBe('14155550101U14085550999');
-    expect(signals).toEqual(['newchat_observer {"applyTicketsFilter":"false"}']);
+    expect(signals).toEqual(['newchat_observer {"opening":{"key":"14155550101U14085550999"}}']);
     // The same thread again: no switch.
     await core.app.navigatescreen(null, '14155550101U14085550999', 'ChatboxScreenRoute');
     expect(signals).toHaveLength(1);
+    // Its tickets only: the signal carries the opening as it came, typed.
+    const tickets = { key: '14155550101U14085550999', applyTicketsFilter: true };
+    await core.app.navigatescreen(null, tickets, 'ChatboxScreenRoute');
+    expect(signals.at(-1)).toBe(`newchat_observer ${JSON.stringify({ opening: tickets })}`);
   });
 
   it('closes an open ticket and opens the new one after the frame', async () => {
@@ -258,12 +260,12 @@ describe('opening screens by name', () => {
   });
 
   it.each([
-    { case: 'closed with a result', result: { changed: true }, reloads: [['c7']], signalled: 1, logged: [] },
+    { case: 'closed with a result', result: { changed: true }, reloads: [['all']], signalled: 1, logged: [] },
     { case: 'closed without one', result: undefined, reloads: [], signalled: 0, logged: [] },
     {
       case: 'closed with a result when the reload fails',
       result: 'saved',
-      reloads: [['c7']],
+      reloads: [['all']],
       signalled: 1,
       logged: ['reLoadAllTickets failed: Error: store closed'],
     },
@@ -276,7 +278,6 @@ describe('opening screens by name', () => {
     core.printMessages = (message: unknown) => void lines.push(String(message));
     let tickets = 0;
     core.bus.subscribe('tickets_observer', () => (tickets += 1));
-    core.tickets.ticketsCustomerScope = 'c7';
     const opened = core.app.navigatescreen(null, 't1', 'ticketdetails', { navigationflag: true });
     expect(nav.stack.at(-1)?.arguments).toEqual({ commentId: 't1' });
     nav.pop(result);

@@ -155,7 +155,10 @@ const DIRECT_SCREENS: { readonly [N in OpenedScreenName]?: DirectScreen } = {
     }),
   },
   edituser: {
-    request: (_a, extras) => ({ screen: 'Useraddcontact', props: { memberId: textOrNull(extras['memberId']) } }),
+    request: (_a, extras) => ({
+      screen: 'Useraddcontact',
+      props: { memberId: textOrNull(extras['memberId']) },
+    }),
     after: (_closed, core) => core.bus.notify('edituser_observer'),
   },
   autoattendant: { request: () => ({ screen: 'AutoAttendantdartfile' }) },
@@ -279,7 +282,7 @@ export class ScreenNavigation extends AppFields {
       }
       if (chat !== null && !sameOpening(this.lastChatOpening, chat)) {
         this.keepChatOpening(chat);
-        core.bus.notify('newchat_observer', { applyTicketsFilter: chat.applyTicketsFilter ? 'true' : 'false' });
+        core.bus.notify('newchat_observer', { opening: chat });
       }
       return false;
     }
@@ -378,7 +381,6 @@ export class ScreenNavigation extends AppFields {
 
   private keepChatOpening(opening: ChatOpening): void {
     this.lastChatOpening = opening;
-    this.lastChatArgument = opening.key;
   }
 
   private widthClasses(context: ScreenContext | null): { wide: boolean; widest: boolean } {
@@ -397,7 +399,8 @@ export class ScreenNavigation extends AppFields {
   private async reloadTickets(): Promise<void> {
     const tickets = this.side.tickets;
     try {
-      await tickets.reLoadAllTickets(tickets.ticketsCustomerScope);
+      // every opener that asks for the rebuild shows the tab's list under the ticket
+      await tickets.reLoadAllTickets('all');
     } catch (error) {
       this.core.log.debug('app', `reLoadAllTickets failed: ${textOf(error)}`);
     }

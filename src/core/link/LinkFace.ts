@@ -39,6 +39,11 @@ export interface HalvoraPostOptions {
   credentials?: 'account' | 'none';
   /** The one request that carries neither the JSON header nor a body. */
   bare?: boolean;
+  /**
+   * The answer belongs to the account that asked: one that arrives after that account signed out
+   * is dropped (a `SignedOutAnswerError`), so it never lands in the next account's copies.
+   */
+  boundToAccount?: boolean;
 }
 
 /** The answer of an HTTP API operation. */

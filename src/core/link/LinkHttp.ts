@@ -38,6 +38,15 @@ export class HalvoraRequestError extends Error {
   }
 }
 
+/** The answer of a request bound to its account, arrived after that account signed out: dropped. */
+export class SignedOutAnswerError extends HalvoraRequestError {
+  override readonly name: string = 'SignedOutAnswerError';
+
+  constructor(operation: string) {
+    super(operation, `${operation}: the answer came after the account that asked signed out; dropped`);
+  }
+}
+
 /**
  * Whether an operation's reply means success: status 200 and "success" = "true", except for
  * the few operations that answer otherwise.
@@ -296,9 +305,11 @@ export class LinkHttp extends LinkFields {
       init.headers = { 'Content-Type': JSON_CONTENT_TYPE };
       init.body = JSON.stringify(payload);
     }
+    const closes = this.signOutCloses;
+    let reply: HalvoraReply;
     try {
       const url = this.halvoraOperationUrl(operation, options.query);
-      return await this.fetchHalvora(
+      reply = await this.fetchHalvora(
         url,
         init,
         async (response) => {
@@ -321,6 +332,9 @@ export class LinkHttp extends LinkFields {
         cause: error,
       });
     }
+    if (options.boundToAccount === true && this.signOutCloses !== closes)
+      throw new SignedOutAnswerError(operation);
+    return reply;
   }
 
   /**

@@ -158,7 +158,10 @@ export class LinkSocket extends LinkFields {
 
   /** After the sign-out's reset: what the reset keeps in place is emptied of the account. */
   forgetSignedOutAccount(): void {
+    // Their answers would be dropped anyway: end the requests now, not at their time-outs.
+    const waiting = [...this.pendingSocketReplies.values()];
     this.pendingSocketReplies.clear();
+    for (const pending of waiting) pending.reject(new Error('dropped: the account signed out'));
     this.signedUploadRequests.clear();
     this.lastCatchUpSync = null;
   }

@@ -20,6 +20,7 @@ import { MessagingQuickTexts } from './MessagingQuickTexts.ts';
 import { MessagingMediaStalls } from './MessagingMediaStalls.ts';
 import { MessagingRowHeads } from './MessagingRowHeads.ts';
 import { MessagingPushes } from './MessagingPushes.ts';
+import { MessagingThreadDeletion } from './MessagingThreadDeletion.ts';
 
 export const COLD_PARTS = [
   MessagingDocs,
@@ -43,4 +44,5 @@ export const COLD_PARTS = [
   MessagingMediaStalls,
   MessagingRowHeads,
   MessagingPushes,
+  MessagingThreadDeletion,
 ] as const;

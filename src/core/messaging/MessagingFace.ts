@@ -189,7 +189,6 @@ export interface MessagingFace {
   lastMediaRecovery: number | null;
   lastTypingSent: number | null;
   openChatKey: string;
-  openChatNumber: string;
   selectedCallsFilters: Record<string, Set<string>>;
   selectedchatsFilters: Record<string, Set<string>>;
   /** base names of the greeting audio files on the device, the latest download last */
@@ -274,8 +273,6 @@ export interface MessagingFace {
   ): Promise<QuickTextSaveOutcome>;
   addquickttext(message: string): Promise<void>;
   getSignedURLFor(key: string, type: string, jsondata: string): Promise<void>;
-  /** No conversation is open any more (its screen closed): notifications of it show again. */
-  letGoOfOpenChat(): void;
   prepareProfileChatNavigation(
     contact: JsonMap | null,
     customerId: string | null,
@@ -375,6 +372,15 @@ export interface MessagingFace {
     options?: { key?: string },
   ): Promise<void>;
   UpdateMessageq(msgobj: MessageDoc, key: string, value: string): Promise<JsonMap>;
+  /** the outbox's sender of a kept conversation deletion */
+  sendThreadDeletion(
+    documents: readonly JsonMap[],
+    business: string,
+    key: string,
+    thread: string,
+  ): Promise<JsonMap>;
+  /** at start: the conversations whose deletion waits in the outbox are forgotten again */
+  forgetKeptThreadDeletions(): Promise<void>;
   Updatepins(number: string, timestamp: string, type: 'messages' | 'calls' | 'tickets'): Promise<boolean>;
   /** `Updatepins`, with the server's answer; a request that cannot be made still fails the promise */
   UpdatepinsOutcome(

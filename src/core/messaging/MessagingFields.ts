@@ -159,8 +159,6 @@ export class MessagingFields {
     return this.side.tickets.attachments;
   }
 
-  /** the 11-digit customer number of the chat being opened ("" once its screen is left) */
-  openChatNumber: string = '';
   /** the last contact timeline built by `filtermessages` */
   activityItems: JsonMap[] = [];
   /** playlist key of the item the player's subscriptions belong to ("" when none) */

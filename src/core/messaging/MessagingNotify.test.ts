@@ -141,6 +141,18 @@ describe('message notifications', () => {
     }
   });
 
+  it("names a team member's internal number by their phone unless the open chat is theirs", async () => {
+    const s = await setup();
+    await withNames(s.core);
+    const titles: string[] = [];
+    for (const open of [thread(B1, '14155550177'), thread(B1, '19992002')]) {
+      s.core.messaging.chat_detail_page = open;
+      await s.core.messaging.messageNotificationsNew(received({ customernumber: '19992002' }));
+      titles.push(s.notifications.shown.at(-1)?.title ?? '');
+    }
+    expect(titles).toEqual(['+1 (415) 555-0123 : MESSAGE', `${toPhoneFormat('19992002')} : MESSAGE`]);
+  });
+
   it('decrypts a team message before it decides and names the sender', async () => {
     const s = await setup();
     await withNames(s.core);
@@ -597,7 +609,6 @@ describe('chats opened from a profile', () => {
     const s = await withContacts(known, byPhone);
     const key = await s.core.messaging.prepareProfileChatNavigation(record, given, '(415) 555-0111', B1);
     expect(key).toBe(thread(B1, '14155550111'));
-    expect(s.core.messaging.openChatNumber).toBe('14155550111');
     expect(s.core.contacts.profileContactId).toBe(profileId);
     expect(s.core.contacts.viewedProfile).toEqual(profile);
     expect(s.core.contacts.viewedProfile).not.toBe(profile);

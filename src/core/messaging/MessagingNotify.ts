@@ -89,7 +89,8 @@ export class MessagingNotify extends MessagingFields {
     if (name === '') return name;
     name = containsOnlyDigits(name) ? toPhoneFormat(name) : capitalizeFirstLetter(name);
     const digits = toDigits(party);
-    if (!this.openChatNumber.includes(party) && digits.startsWith('1999')) {
+    // Unless the open chat is with that member (its key names their number).
+    if (!this.chat_detail_page.includes(party) && digits.startsWith('1999')) {
       // An internal team number: the member is shown by their own phone number.
       name = toPhoneFormat2(this.core.contacts.getagentphone(digits));
     }
@@ -493,10 +494,6 @@ export class MessagingNotify extends MessagingFields {
     return Array.isArray(list) ? list.filter(isJsonMap) : [];
   }
 
-  letGoOfOpenChat(): void {
-    this.openChatNumber = '';
-  }
-
   /** Records which contact's chat is being opened from a profile and gives the chat key. */
   async prepareProfileChatNavigation(
     contact: JsonMap | null,
@@ -505,7 +502,6 @@ export class MessagingNotify extends MessagingFields {
     businessNumber: string,
   ): Promise<string> {
     const number = normalizePhoneTo11Digits(phoneNumber);
-    this.openChatNumber = number;
     const id = customerId ?? (await this.customerIdForPhone(number));
     const contacts = this.core.contacts;
     if (id !== '' && this.contactStored(id)) {

@@ -617,6 +617,14 @@ export class HiveWriteQueue {
     await this._flushWrittenBoxes();
   }
 
+  /** Keys of the puts still waiting in a box's queue, not written yet. */
+  queuedPutKeys(boxName: string): BoxKey[] {
+    const keys: BoxKey[] = [];
+    for (const task of this.boxQueues.get(boxName) ?? [])
+      if (task.operation === WriteOperation.put && task.key !== undefined) keys.push(task.key);
+    return keys;
+  }
+
   get queueSize(): number {
     let size = 0;
     for (const queue of this.boxQueues.values()) size += queue.length;

@@ -15,10 +15,12 @@ import type { Callhistory, CustMsg, Messages } from './records.ts';
 /**
  * Where an outbox entry stands: not sent yet; waiting after the server refused it ("refused"
  * "true" in the sender's reply) or after it did not reach the server ("failed"); parked as never
- * acceptable; or gone (accepted). A waiting entry is sent again by the next flush.
+ * acceptable; gone (the server accepted it, or a newer entry that carries it); or lost (removed
+ * unsent: wiped by a sign-out, or dropped as unsendable). A waiting entry is sent again by the
+ * next flush.
  */
 export type OutboxEntryState =
-  { state: 'waiting' | 'parked' | 'gone' } | { state: 'refused' | 'failed'; reason: string };
+  { state: 'waiting' | 'parked' | 'gone' | 'lost' } | { state: 'refused' | 'failed'; reason: string };
 
 /** What the splash screen does after a failed start-up load. */
 export type SplashRecoveryAction =
@@ -133,6 +135,13 @@ export interface OutboxSenders {
   /** "success" "true" once the store took the knowledge base upload */
   'kb.log upload'(doc: JsonMap): Promise<JsonMap>;
   UpdateMessageq(msgobj: MessageDoc, key: string, value: string): Promise<JsonMap>;
+  /** a conversation's deletion: its documents, business number, chat key and the thread deleted */
+  sendThreadDeletion(
+    documents: readonly JsonMap[],
+    business: string,
+    key: string,
+    thread: string,
+  ): Promise<JsonMap>;
   /** one save of a phone-menu document; "refused" "true" when the server said no */
   'menu save'(entry: JsonMap): Promise<JsonMap>;
 }

@@ -129,6 +129,12 @@ export class StoreFields {
   protected recoveryRun: Promise<SplashRecoveryAction> | null = null;
   /** Outbox entries the server accepted whose removal did not go through: removed, never sent again. */
   protected readonly outboxAcceptedKeys: Set<string> = new Set();
+  /** Outbox entries the server accepted (the latest ones): only these read as "gone". */
+  protected readonly outboxConfirmed: Set<string> = new Set();
+  /** Outbox entries dropped unsent because a newer entry carries them, to the newer one's key. */
+  protected readonly outboxSupersededBy: Map<string, string> = new Map();
+  /** The outbox flush under way; a caller that comes meanwhile waits for it, then flushes again. */
+  protected outboxFlushRun: Promise<boolean> | null = null;
   /** Outbox entries still waiting whose last send was not accepted, with how it ended. */
   protected readonly outboxUnaccepted: Map<string, { refused: boolean; reason: string }> = new Map();
   /** Inbox puts (thread key) and deletes (null) held while a page ingest stages them; null when not staging. */

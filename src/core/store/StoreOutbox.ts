@@ -14,6 +14,9 @@ export const OUTBOX_DEAD_LETTER_PREFIX = '~deadletter_';
 /** The outbox entry of a ticket saved from the ticket screen. */
 export const TICKET_SAVE_ENTRY = 'ticket_save';
 
+/** The outbox entry of a conversation deleted on this device, until the server has the deletion. */
+export const THREAD_DELETE_ENTRY = 'thread_delete';
+
 /** The outbox entry of one upload of the knowledge base, and its keys' prefix (sorting after the others). */
 export const KB_UPLOAD_ENTRY = 'kb_upload';
 export const KB_UPLOAD_KEY_PREFIX = 'upload_knowledge_base_';
@@ -22,12 +25,15 @@ export const KB_UPLOAD_KEY_PREFIX = 'upload_knowledge_base_';
 export const MENU_SAVE_ENTRY = 'menu_save';
 export const MENU_SAVE_KEY_PREFIX = 'menu_save_';
 
+/** How many accepted entries the outbox remembers for the savers that ask after them. */
+const OUTBOX_CONFIRMED_KEPT = 2_000;
+
 /** Failures a sender finds in the entry itself, before anything is sent: no retry can cure them. */
 const LOCAL_VALIDATION_ERRORS: ReadonlySet<string> = new Set(['Invalid msgobj or missing tonum field']);
 
 /** What to do with one entry. */
 type OutboxStep =
-  | { kind: 'drop'; why: string }
+  | { kind: 'drop'; why: string; carriedBy?: string }
   | { kind: 'park'; reason: string }
   | {
       kind: 'send';
@@ -79,7 +85,19 @@ export class StoreOutbox extends StoreFields {
       if (last === undefined) return { state: 'waiting' };
       return { state: last.refused ? 'refused' : 'failed', reason: last.reason };
     }
-    return { state: box?.containsKey(`${OUTBOX_DEAD_LETTER_PREFIX}${key}`) === true ? 'parked' : 'gone' };
+    if (box?.containsKey(`${OUTBOX_DEAD_LETTER_PREFIX}${key}`) === true) return { state: 'parked' };
+    if (this.outboxConfirmed.has(key)) return { state: 'gone' };
+    const newer = this.outboxSupersededBy.get(key);
+    // Not in the box and never accepted: wiped or dropped unsent.
+    return newer === undefined ? { state: 'lost' } : this.outboxEntryState(newer);
+  }
+
+  /** Notes an accepted entry, keeping the latest few thousand. */
+  private confirmOutboxEntry(key: string): void {
+    this.outboxConfirmed.add(key);
+    if (this.outboxConfirmed.size <= OUTBOX_CONFIRMED_KEPT) return;
+    const oldest = this.outboxConfirmed.values().next();
+    if (oldest.done !== true) this.outboxConfirmed.delete(oldest.value);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -90,43 +108,56 @@ export class StoreOutbox extends StoreFields {
    * accepted it; stops at the first entry that is not accepted. One flush at a time.
    */
   async send_document_to_server(): Promise<void> {
+    // An entry put in after the running flush went past sends once that flush emptied the outbox;
+    // one that stopped at an entry the server did not take would stop there again.
+    while (this.outboxFlushRunning && this.outboxFlushRun !== null) {
+      if (!(await this.outboxFlushRun)) return;
+    }
     const box = this.openOutbox();
     if (box === null || this.nextOutboxKey(box) === null || this.outboxFlushRunning) return;
     this.outboxFlushRunning = true;
-    try {
-      await this.flushOutbox();
-    } catch (error) {
-      this.core.log.debug('store', `[send_document_to_server] stopped: ${errorText(error)}`);
-    } finally {
-      this.outboxFlushRunning = false;
-    }
+    const run = (async () => {
+      try {
+        return await this.flushOutbox();
+      } catch (error) {
+        this.core.log.debug('store', `[send_document_to_server] stopped: ${errorText(error)}`);
+        return false;
+      } finally {
+        this.outboxFlushRunning = false;
+        this.outboxFlushRun = null;
+      }
+    })();
+    this.outboxFlushRun = run;
+    await run;
   }
 
-  private async flushOutbox(): Promise<void> {
+  /** Sends until the outbox is empty (true) or an entry stops the flush (false). */
+  private async flushOutbox(): Promise<boolean> {
     for (;;) {
       const box = this.openOutbox();
-      if (box === null) return;
+      if (box === null) return false;
       const key = this.nextOutboxKey(box);
-      if (key === null) return;
+      if (key === null) return true;
 
       if (this.outboxAcceptedKeys.has(key)) {
-        if (!(await this.removeOutboxEntry(key))) return;
+        if (!(await this.removeOutboxEntry(key))) return false;
         continue;
       }
       const value = box.get(key);
       if (value === undefined || value === null) {
-        if (!(await this.removeOutboxEntry(key))) return;
+        if (!(await this.removeOutboxEntry(key))) return false;
         continue;
       }
 
       const step = this.outboxStep(value, key, box);
       if (step.kind === 'drop') {
         this.core.log.debug('store', `[send_document_to_server] ${key} dropped unsent: ${step.why}`);
-        if (!(await this.removeOutboxEntry(key))) return;
+        if (step.carriedBy !== undefined) this.outboxSupersededBy.set(key, step.carriedBy);
+        if (!(await this.removeOutboxEntry(key))) return false;
         continue;
       }
       if (step.kind === 'park') {
-        if (!(await this.parkOutboxEntry(key, value, step.reason))) return;
+        if (!(await this.parkOutboxEntry(key, value, step.reason))) return false;
         continue;
       }
 
@@ -141,25 +172,26 @@ export class StoreOutbox extends StoreFields {
         const success = reply === null ? 'null' : (scalarOrNull(reply['success']) ?? 'null');
         this.core.log.debug('store', `[DEBUG] send_document_to_server - UpdateMessageq returned: ${success}`);
       }
-      if (reply === null) return;
+      if (reply === null) return false;
       if (isAccepted(reply)) {
         this.outboxAcceptedKeys.add(key);
-        if (!(await this.removeOutboxEntry(key))) return;
+        this.confirmOutboxEntry(key);
+        if (!(await this.removeOutboxEntry(key))) return false;
         continue;
       }
       if (isLocalValidationFailure(reply)) {
         const reason = scalarOrNull(reply['error']) ?? `${step.sender} refused the entry`;
-        if (!(await this.parkOutboxEntry(key, value, reason))) return;
+        if (!(await this.parkOutboxEntry(key, value, reason))) return false;
         continue;
       }
       if (step.refused !== undefined && reply['refused'] === 'true') {
         const reason = scalarOrNull(reply['error']) ?? `${step.sender} refused the entry`;
-        if (!(await this.parkOutboxEntry(key, value, reason))) return;
+        if (!(await this.parkOutboxEntry(key, value, reason))) return false;
         await step.refused();
         continue;
       }
       // Refused by the server: the entry stays first and waits for the next flush.
-      return;
+      return false;
     }
   }
 
@@ -213,12 +245,33 @@ export class StoreOutbox extends StoreFields {
           refused: () => this.outboxSender('ticketRefused')(scalarText(ticket['commentid'])),
         };
       }
+      case THREAD_DELETE_ENTRY: {
+        const documents = value['documents'];
+        if (!Array.isArray(documents) || !documents.every(isJsonMap))
+          return { kind: 'park', reason: 'the entry has no documents' };
+        const [business, key, thread] = [value['business'], value['key'], value['thread']].map(scalarText);
+        return {
+          kind: 'send',
+          sender: 'sendThreadDeletion',
+          message: false,
+          send: () =>
+            this.sendEntry('sendThreadDeletion', () =>
+              this.outboxSender('sendThreadDeletion')(documents, business ?? '', key ?? '', thread ?? ''),
+            ),
+          // A deletion the server refuses stays refused: it waits aside instead of holding the rest.
+          refused: async () => {},
+        };
+      }
       case KB_UPLOAD_ENTRY: {
         const document = value['document'];
         if (!isJsonMap(document)) return { kind: 'park', reason: 'the entry has no document' };
         // Each upload sends the whole document: only the newest waiting one needs to go.
-        if (box.keys().some((other) => other.startsWith(KB_UPLOAD_KEY_PREFIX) && other > key))
-          return { kind: 'drop', why: 'a newer knowledge base upload waits' };
+        const newest = box
+          .keys()
+          .filter((other) => other.startsWith(KB_UPLOAD_KEY_PREFIX))
+          .at(-1);
+        if (newest !== undefined && newest > key)
+          return { kind: 'drop', why: 'a newer knowledge base upload waits', carriedBy: newest };
         return {
           kind: 'send',
           sender: 'kb.log upload',

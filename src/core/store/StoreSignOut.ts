@@ -46,7 +46,13 @@ const WIPE_SETTLE_MS = 500;
  */
 const KEPT_BY_RESET: Readonly<Record<AreaName, ReadonlySet<string>>> = {
   account: new Set(['usertoken', 'apkversion', 'promotionalvideo']),
-  store: new Set(['documentsDirPath', 'outboxFlushRunning', 'localDataWipes', 'wipingLocalData']),
+  store: new Set([
+    'documentsDirPath',
+    'outboxFlushRunning',
+    'outboxFlushRun',
+    'localDataWipes',
+    'wipingLocalData',
+  ]),
   search: new Set(),
   link: new Set([
     'hostFallbackTable',
@@ -198,16 +204,18 @@ export class StoreSignOut extends StoreFields {
     const box = this.documentqueueBox;
     if (box === null || !box.isOpen) return 0;
     const kinds = new Map<string, number>();
-    for (const value of box.values()) {
-      const type = isJsonMap(value) && typeof value['type'] === 'string' ? value['type'] : 'unknown';
-      kinds.set(type, (kinds.get(type) ?? 0) + 1);
-    }
-    const count = box.length;
-    if (count > 0) {
+    const count = (type: string) => kinds.set(type, (kinds.get(type) ?? 0) + 1);
+    for (const value of box.values())
+      count(isJsonMap(value) && typeof value['type'] === 'string' ? value['type'] : 'unknown');
+    // A change whose entry is still on its way into the box is lost with the queue.
+    const arriving = new Set(this.writeQueue.queuedPutKeys('documentqueue'));
+    for (const key of arriving) if (!box.containsKey(key)) count('queued');
+    const lost = [...kinds.values()].reduce((sum, n) => sum + n, 0);
+    if (lost > 0) {
       const detail = [...kinds].map(([type, n]) => `${type}=${n}`).join(' ');
-      this.log(`[clearlocaldata] ${count} outbox entries were never sent and are lost: ${detail}`);
+      this.log(`[clearlocaldata] ${lost} outbox entries were never sent and are lost: ${detail}`);
     }
-    return count;
+    return lost;
   }
 
   /**

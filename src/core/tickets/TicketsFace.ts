@@ -49,8 +49,8 @@ export interface TicketsFace {
   ticketAssigneeFilter: Record<string, boolean>;
   ticketAssigneeIds: Record<string, string>;
   ticketFilters: Record<string, Set<string>>;
-  ticketListCustomerID: string;
-  ticketsCustomerScope: string;
+  /** the customer whose ticket list a contact's page shows, "all" when none */
+  readonly ticketListCustomerID: string;
   /** the ticket the New Ticket screen last saved (also `createdTicket`) */
   readonly sharedTicketDetails: JsonMap;
   /** the contact's ticket list is scrolled to its top */
@@ -141,6 +141,8 @@ export interface TicketsFace {
   recentlyUpdatedTicketFilter(key: string): boolean;
   reLoadAllTickets(customerId: string): Promise<void>;
   reLoadAllTicketsNow(customerId: string): void;
+  /** A contact's ticket list is no longer shown: changes of the stored tickets rebuild the tab's alone. */
+  forgetContactTickets(customerId: string): void;
   resolveTicketCustomerId(value: unknown): string | null;
   saveMapVariables(map: JsonMap): Promise<void>;
   saveTicketChange(ticket: JsonMap, options?: { istag?: boolean }): Promise<TicketSaveOutcome>;

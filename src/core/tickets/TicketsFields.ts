@@ -49,8 +49,8 @@ export class TicketsFields {
   attachments: string[] = [];
   /** attachments whose download timed out */
   attachmentTimeouts: string[] = [];
-  /** "all", or the customer id whose tickets the ticket lists show */
-  ticketsCustomerScope: string = 'all';
+  /** the customer whose ticket list a contact's page shows, "all" when none: a change of the stored tickets rebuilds it */
+  ticketListCustomerID: string = 'all';
   /** ticket (comment id) to open next */
   commentid: string = '';
   /** rows of the tickets tab */
@@ -100,7 +100,10 @@ export class TicketsFields {
   // contacts) share it while the picker is up.
 
   /** The pick starts over from these contacts and the chip details known for them (none: empty). */
-  startGroupPick(ids: readonly string[] = [], details: Readonly<Record<string, Record<string, string>>> = {}): void {
+  startGroupPick(
+    ids: readonly string[] = [],
+    details: Readonly<Record<string, Record<string, string>>> = {},
+  ): void {
     this.groupCustomerIDs = [...ids];
     this.groupCustomerDetails = { ...details };
   }
@@ -177,12 +180,6 @@ export class TicketsFields {
   }
   set groupTaskContactIds(value: string[]) {
     this.groupCustomerIDs = value;
-  }
-  get ticketListCustomerID(): string {
-    return this.ticketsCustomerScope;
-  }
-  set ticketListCustomerID(value: string) {
-    this.ticketsCustomerScope = value;
   }
   get ticketsFetchBusy(): boolean {
     return this.getTicketsBusy;

@@ -112,8 +112,13 @@ export class TicketsLists extends TicketsFields {
     this.reLoadAllTicketsNow(customerId);
   }
 
+  forgetContactTickets(customerId: string): void {
+    if (this.ticketListCustomerID === customerId) this.ticketListCustomerID = 'all';
+  }
+
   /** `reLoadAllTickets` within this turn: a screen's first list is there at its first drawing. */
   reLoadAllTicketsNow(customerId: string): void {
+    if (customerId !== 'all') this.ticketListCustomerID = customerId;
     const chips = this._chipSet(customerId);
     const box = this.area._ticketsIndexBox();
     const built = keptListName(customerId, chips, this.ticketFilterSelections, [

@@ -8,6 +8,11 @@ const knowledgeScreens = () => import('../screens/knowledge/knowledgeScreens.ts'
 const aiPages = () => import('../screens/aidashboard/pages.ts');
 // The text-message automation and quick-text screens open one from another: one chunk.
 const automationScreens = () => import('../screens/automation/automationScreens.ts');
+// The quick texts and their editor open one from the other: they load together.
+const quickTextScreens = async () => ({
+  ...(await import('../screens/quicktexts/shared/QuickTextsScreen.tsx')),
+  ...(await import('../screens/quicktexts/shared/EditQuickTextScreen.tsx')),
+});
 
 /** Each screen's code, loaded the first time the screen is drawn. */
 export const screenLoaders: {
@@ -36,6 +41,8 @@ export const screenLoaders: {
   ContactsTickets: async () =>
     (await import('../screens/tickets/contact/ContactsTickets.tsx')).ContactsTickets,
   CameraScreen: async () => (await import('../screens/camera/shared/CameraScreen.tsx')).CameraScreen,
+  CameraScreenPanel: async () =>
+    (await import('../screens/camera/shared/CameraScreen.tsx')).CameraScreenPanel,
   Groupinfo: async () => (await import('../screens/groupinfo/Groupinfo.tsx')).Groupinfo,
   ContactsPage: async () => (await import('../screens/contacts/device/ContactsPage.tsx')).ContactsPage,
   SetUpYourAi: async () => (await aiPages()).SetUpYourAi,
@@ -60,11 +67,19 @@ export const screenLoaders: {
   SettingsPage: async () => (await import('../screens/settings/SettingsPage.tsx')).SettingsPage,
   SupportAndAccount: async () =>
     (await import('../screens/settings/SupportAndAccount.tsx')).SupportAndAccount,
+  HamburgerOne: async () => (await import('../screens/settings/shared/HamburgerOne.tsx')).HamburgerOne,
+  FifteenDaysReviewScreen: async () =>
+    (await import('../screens/settings/shared/FifteenDaysReviewScreen.tsx')).FifteenDaysReviewScreen,
+  FiveScreen: async () => (await import('../screens/signin/shared/FiveScreen.tsx')).FiveScreen,
+  Password: async () => (await import('../screens/signin/shared/Password.tsx')).Password,
+  PermissionsPage: async () => (await import('../screens/signin/shared/PermissionsPage.tsx')).PermissionsPage,
+  Datadeleation: async () => (await import('../screens/settings/datadeleation.tsx')).Datadeleation,
+  TextTone: async () => (await import('../screens/settings/datadeleation.tsx')).TextTone,
   infopage: async () => (await import('../screens/settings/Infopage.tsx')).InfopageScreen,
   helpPage: async () => (await import('../screens/settings/Infopage.tsx')).Infopage,
   TextMessageAutomation: async () => (await automationScreens()).TextMessageAutomation,
-  QuickTextsScreen: async () => (await automationScreens()).QuickTextsScreen,
-  EditQuickTextScreen: async () => (await automationScreens()).EditQuickTextScreen,
+  QuickTextsScreen: async () => (await quickTextScreens()).QuickTextsScreen,
+  EditQuickTextScreen: async () => (await quickTextScreens()).EditQuickTextScreen,
   KeyWordTextAutoReplay: async () => (await automationScreens()).KeyWordTextAutoReplay,
   EditAutoReplay: async () => (await automationScreens()).EditAutoReplay,
   TextMessageSignature: async () => (await automationScreens()).TextMessageSignature,

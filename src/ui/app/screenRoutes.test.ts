@@ -82,28 +82,25 @@ describe('the route table', () => {
     expect(generateRoute(core, { name, arguments: argument })).toBeNull();
   });
 
-  it('a tapped ticket notification selects its comment with every ticket shown', () => {
+  it('a tapped ticket notification opens its comment on a route without a key', () => {
     const { core } = makeCore();
-    core.tickets.ticketsCustomerScope = 'c9';
     const route = generateRoute(core, {
       name: 'notification-tickets',
       arguments: action({ commentid: 'c42' }),
     });
     expect(route?.key).toBe('');
     expect(route?.build()).toMatchObject({ props: { commentId: 'c42' } });
-    expect(core.tickets.ticketsCustomerScope).toBe('all');
   });
 
   it.each([
-    ['a customer message', { virtualnumber: '14155550101', customernumber: '14085550123' }, '14085550123'],
-    ['a team message', { aoc: 'p2p', tonum: '14155550100', fromnum: '14155550111' }, '14155550111'],
-    ['a payload without numbers', { virtualnumber: '14155550101' }, ''],
-  ])('a tapped notification of %s opens its chat on a route without a name', (_label, payload, customer) => {
+    ['a customer message', { virtualnumber: '14155550101', customernumber: '14085550123' }],
+    ['a team message', { aoc: 'p2p', tonum: '14155550100', fromnum: '14155550111' }],
+    ['a payload without numbers', { virtualnumber: '14155550101' }],
+  ])('a tapped notification of %s opens its chat on a route without a name', (_label, payload) => {
     const { core } = makeCore();
     const route = generateRoute(core, { name: '/notification-page', arguments: action(payload) });
     expect(route?.name).toBeNull();
     expect(route?.arguments).toBeUndefined();
-    expect(core.messaging.openChatNumber).toBe(customer);
   });
 
   it('a screen opened by name is a sliding route without a name that carries its argument', () => {

@@ -92,7 +92,9 @@ export function generateRoute(core: FirstFrameCore, settings: RouteSettings): Ap
         : page('TwoScreen', { fromInside: false, fromCurrent: false }, { settings, key: text });
     case 'ticketdetails': {
       const commentId = isJsonMap(argument) ? argument['commentId'] : undefined;
-      return typeof commentId === 'string' ? page('TicketsDetails', { commentId }, { settings, key: commentId }) : null;
+      return typeof commentId === 'string'
+        ? page('TicketsDetails', { commentId }, { settings, key: commentId })
+        : null;
     }
     case 'userprofilescreen': {
       const memberId = isJsonMap(argument) ? argument['memberId'] : undefined;
@@ -112,7 +114,6 @@ export function generateRoute(core: FirstFrameCore, settings: RouteSettings): Ap
       const payload = actionPayload(argument);
       const commentid = payload?.['commentid'];
       if (typeof commentid !== 'string') return null;
-      core.tickets.ticketsCustomerScope = 'all';
       return page('TicketsDetails', { commentId: commentid }, { settings, key: '' });
     }
     case '/notification-page': {
@@ -121,7 +122,6 @@ export function generateRoute(core: FirstFrameCore, settings: RouteSettings): Ap
       const thread = notificationThread(payload);
       if (!thread) return null;
       const [business, customer] = thread;
-      core.messaging.openChatNumber = customer;
       // Made without route settings: the chat screen reads its thread key from its own field,
       // since it prefers a route argument when there is one.
       return page('ChatboxScreen', { threadKey: `${business}U${customer}` }, {});

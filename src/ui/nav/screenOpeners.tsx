@@ -101,3 +101,27 @@ export function showContactCardPicker(
     },
   );
 }
+
+/** The permissions page over the page that opened it: a dialog when wide, a sheet that no drag closes otherwise. */
+export function openPermissionsPage(navigator: NavigatorState, wide: boolean): void {
+  if (wide) {
+    void showDialogRoute(navigator, () => <ScreenOutlet name="PermissionsPage" props={{}} />, {
+      dismissible: false,
+      backCloses: false,
+      panelStyle: {
+        width: 600,
+        maxWidth: 'calc(100% - 48px)',
+        borderRadius: 10,
+        overflow: 'hidden',
+      },
+      'data-testid': 'permissions-dialog',
+    });
+  } else {
+    void showModalBottomSheet(navigator, () => <ScreenOutlet name="PermissionsPage" props={{}} />, {
+      dismissible: false,
+      backCloses: false,
+      panelStyle: { height: '100%' },
+      'data-testid': 'permissions-sheet',
+    });
+  }
+}

@@ -134,6 +134,49 @@ describe('the CSS modules', () => {
     expect(overriding).toEqual([]);
   });
 
+  it('never set again, at any weight, what a class composed from another module sets', () => {
+    // A doubled class (`.box.box`), a descendant (`.sheet .menu`) or a state (`.menu:hover`) that
+    // sets its own value of a composed property only outweighs it: a look that differs is a
+    // variant the lending module offers. A pseudo-element is a box of its own; the text styles'
+    // colours in a state are left to the rule above.
+    const overriding: string[] = [];
+    for (const file of filesUnder(uiRoot).filter((f) => f.endsWith('.module.css'))) {
+      const own = rulesOf(file);
+      const lent = new Map<string, { property: string; value: string; where: string }[]>();
+      const here = `${relative(uiRoot, file)} `;
+      for (const { selector, body } of own) {
+        const name = /^\.([\w-]+)$/.exec(selector)?.[1];
+        if (name === undefined) continue;
+        // what it composes, through its own module's classes too, that another module sets
+        for (const [, names = '', from = ''] of body.matchAll(
+          /composes:\s*([\w\s-]+?)(?:\s+from\s+'([^']+)')?;/g,
+        )) {
+          const target = from === '' ? file : resolve(dirname(file), from);
+          const found = names
+            .trim()
+            .split(/\s+/)
+            .flatMap((next) => composedDeclarations(target, next))
+            .filter((d) => !d.where.startsWith(here) && !d.where.startsWith('theme/typography.module.css'));
+          lent.set(name, [...(lent.get(name) ?? []), ...found]);
+        }
+      }
+      for (const { selector, body } of own) {
+        for (const part of selector.split(',').map((p) => p.trim())) {
+          const subject = part.split(/\s*[\s>+~]\s*/).at(-1) ?? '';
+          if (subject.includes('::')) continue;
+          for (const [name, theirs] of lent) {
+            if (!new RegExp(`\\.${name}(?![\\w-])`).test(subject)) continue;
+            for (const [property, value] of declarationsOf(body)) {
+              const other = theirs.find((d) => d.property === property && d.value !== value);
+              if (other) overriding.push(`${relative(uiRoot, file)} ${part} ${property} over ${other.where}`);
+            }
+          }
+        }
+      }
+    }
+    expect(overriding).toEqual([]);
+  });
+
   it('keep the text classes the same as the named text styles', () => {
     // Written from the table: `npx tsx` over typographyModuleCss() rewrites it.
     const file = readFileSync(join(import.meta.dirname, 'typography.module.css'), 'utf8');

@@ -439,8 +439,7 @@ describe('a thread handed over while the chat is open', () => {
     t.state.initState();
     await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(1));
     t.state.engine.initialized = true;
-    Object.assign(t.core.app, { lastChatArgument: argument });
-    t.core.bus.notify('newchat_observer', { applyTicketsFilter: 'false' });
+    t.core.bus.notify('newchat_observer', { opening: { key: argument } });
     expect([t.state.key, t.state.engine.key, t.core.messaging.chat_detail_page]).toEqual([key, key, key]);
     expect([t.state.virtualNumber, t.state.customerNumber]).toEqual([key.slice(0, 11), key.slice(12)]);
     expect(t.state.engine.initialized).toBe(false);
@@ -456,8 +455,7 @@ describe('a thread handed over while the chat is open', () => {
     t.state.initState();
     await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(1));
     t.state.engine.initialized = true;
-    Object.assign(t.core.app, { lastChatArgument: `${OWN}U${AI}` });
-    t.core.bus.notify('newchat_observer', { applyTicketsFilter: 'false' });
+    t.core.bus.notify('newchat_observer', { opening: { key: `${OWN}U${AI}` } });
     expect([t.state.key, t.state.engine.initialized]).toEqual([`${OWN}U${AI}`, true]);
     expect([t.state.virtualNumber, t.state.customerNumber]).toEqual([OWN, AI]);
     t.state.dispose();

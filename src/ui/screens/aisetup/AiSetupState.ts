@@ -285,8 +285,9 @@ export class AiSetupState extends ScreenLogic {
       bus.subscribe('deletethread_observer', () => {
         if (this.shown) this.screen.leave();
       }),
-      bus.subscribe('newchat_observer', () => {
-        this.pendingChatKey = core.app.lastChatArgument;
+      bus.subscribe('newchat_observer', (payload) => {
+        if (payload === undefined) return;
+        this.pendingChatKey = payload.opening.key;
         this.takeHandedOverKey();
       }),
     );

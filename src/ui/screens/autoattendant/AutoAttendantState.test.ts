@@ -319,18 +319,13 @@ describe('the back arrow', () => {
     expect(state.page.back).toBe(back);
   });
 
-  it('lets the open conversation go, closes the page and tells the tab bar', () => {
+  it('closes the page and tells the tab bar', () => {
     const r = rig();
-    r.core.messaging.openChatNumber = '16505551000';
     const heard = vi.fn();
     r.core.bus.subscribe('tabbar_observer', heard);
     const close = vi.fn();
     r.state.leave(close);
-    expect([r.core.messaging.openChatNumber, close.mock.calls.length, heard.mock.calls.length]).toEqual([
-      '',
-      1,
-      1,
-    ]);
+    expect([close.mock.calls.length, heard.mock.calls.length]).toEqual([1, 1]);
   });
 });
 

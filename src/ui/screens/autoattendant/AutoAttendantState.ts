@@ -344,9 +344,8 @@ export class AutoAttendantState extends ScreenLogic {
     };
   }
 
-  /** The back arrow: the open conversation's number is let go before the page closes. */
+  /** The back arrow. */
   leave(close: () => void): void {
-    this.core.messaging.letGoOfOpenChat();
     close();
     this.core.bus.notify('tabbar_observer');
   }

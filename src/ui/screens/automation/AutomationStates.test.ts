@@ -5,6 +5,7 @@ import {
   EditAutoReplayState,
   KeyWordTextAutoReplayState,
   NOT_CONFIRMED,
+  REFUSED,
   TextMessageAutomationState,
   TextMessageSignatureState,
 } from './AutomationStates.ts';
@@ -68,12 +69,12 @@ describe('the keyword editor', () => {
   });
 
   it.each([
-    ['accepted', 'accepted', []],
-    ['refused', 'refused', [NOT_CONFIRMED]],
-    ['failed', 'failed', [NOT_CONFIRMED]],
+    ['accepted', 'accepted', [], true],
+    ['refused', 'refused', [REFUSED], false],
+    ['failed', 'failed', [NOT_CONFIRMED], true],
   ] as const)(
-    'a save the back end %s closes the editor; only a confirmed one says nothing',
-    async (_c, outcome, notices) => {
+    'a save the back end %s says so; only a refused one keeps the editor open',
+    async (_c, outcome, notices, closes) => {
       const r = editor({ virtualnumber: N1 }, outcome);
       const reloads = vi.fn();
       r.core.bus.subscribe('update_autoresponse_observer', reloads);
@@ -81,7 +82,7 @@ describe('the keyword editor', () => {
       r.state.setReply('r');
       await r.state.save();
       expect(r.host.notice.mock.calls.map(([text]) => text)).toEqual(notices);
-      expect(r.host.close).toHaveBeenCalledOnce();
+      expect(r.host.close).toHaveBeenCalledTimes(closes ? 1 : 0);
       expect(reloads).toHaveBeenCalledOnce();
       expect(r.core.account.saveAutoResponse).toHaveBeenCalledWith(
         expect.objectContaining({ number: N1, mode: 'new', keyword: 'k', reply: 'r', enabled: true }),
@@ -202,7 +203,7 @@ describe('the automation page', () => {
 describe('the signature', () => {
   it.each([
     ['accepted', 'Signature saved successfully', true],
-    ['refused', NOT_CONFIRMED, true],
+    ['refused', REFUSED, false],
     [new Error('offline'), 'Error saving signature: offline', false],
   ] as const)('a save that ends %s says so', async (outcome, notice, closes) => {
     const core = account();

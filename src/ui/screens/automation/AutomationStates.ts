@@ -15,6 +15,8 @@ import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 
 /** A save the back end did not confirm: the change stays on the device. */
 export const NOT_CONFIRMED = 'Saved on this device; the server did not confirm.';
+/** A save the back end refused: what it holds is back in place. */
+export const REFUSED = 'The server refused the change; it was not saved.';
 
 const firstNumber = (core: DataCore): string => scalarText(core.account.virtualNumbers[0]);
 
@@ -262,6 +264,11 @@ export class EditAutoReplayState extends SwitchForm {
       const outcome = await work();
       this.core.bus.notify('update_autoresponse_observer');
       this.setSaving(false);
+      // A refused change stays in the editor, to be mended and saved again.
+      if (outcome === 'refused') {
+        this.host.notice(REFUSED);
+        return;
+      }
       if (outcome !== 'accepted') this.host.notice(NOT_CONFIRMED);
       this.host.close();
     } catch (error) {
@@ -310,6 +317,10 @@ export class TextMessageSignatureState extends SwitchForm {
     try {
       const outcome = await this.core.account.saveSignature(this.text, this.enabled);
       this.setSaving(false);
+      if (outcome === 'refused') {
+        this.host.notice(REFUSED);
+        return;
+      }
       this.host.notice(outcome === 'accepted' ? 'Signature saved successfully' : NOT_CONFIRMED);
       this.host.close();
     } catch (error) {

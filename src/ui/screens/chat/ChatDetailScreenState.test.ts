@@ -626,4 +626,23 @@ describe('bus reactions', () => {
     expect(h.host.pop).toHaveBeenCalledTimes(1);
     expect(h.state.filters['Starred']).toBe(false);
   });
+
+  it.each([
+    ['another thread', { key: thread(B1, '16505550002') }, thread(B1, '16505550002'), false],
+    ['its tickets only', { key: thread(B1, '16505550002'), applyTicketsFilter: true }, KEY, true],
+  ])(
+    'shown again on "newchat_observer" for %s, takes the opening the signal carries',
+    async (_what, opening, key, tickets) => {
+      const s = await storeWith(0);
+      const h = open(s);
+      s.core.bus.notify('newchat_observer', { opening });
+      h.frame();
+      await until(
+        () => h.state.key === key && (h.state.filters['Tickets'] === true) === tickets,
+        `the switch: ${h.state.key} ${JSON.stringify(h.state.filters)}`,
+      );
+      expect(s.core.messaging.chat_detail_page).toBe(key);
+      h.state.dispose();
+    },
+  );
 });

@@ -188,7 +188,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
       bus.subscribe('updatesystemchrome', () =>
         core.clock.setTimeout(() => this.host.updateSystemChrome?.(), 100),
       ),
-      bus.subscribe('newchat_observer', (payload) => this.onNewChat(payload)),
+      bus.subscribe('newchat_observer', (payload) => payload && this.onNewChat(payload)),
       bus.subscribe('callscreen_observer', () => {
         if (this.mounted()) this.redraw();
       }),
@@ -262,7 +262,6 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   /** The back arrow (and a deleted thread): leave the screen. */
   onTapArrowLeft(): void {
     this.dockControls.diag('onTapArrowLeft');
-    this.core.messaging.letGoOfOpenChat();
     this.dockControls.freezeForRouteLeave();
     this.host.pop();
   }
@@ -270,7 +269,6 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   /** The route was closed, by the arrow or the system's back. */
   onPopped(): void {
     this.dockControls.diag('PopScope onPopInvoked didPop=true');
-    this.core.messaging.letGoOfOpenChat();
     if (this.menus.overlayEntry !== null) {
       this.dockControls.endTransientOverlay();
       this.menus.removeOverlayEntry();
@@ -375,12 +373,12 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     this.redraw();
   }
 
-  private onNewChat(payload: unknown): void {
+  private onNewChat({ opening }: PayloadOf<'newchat_observer'>): void {
     if (!this.mounted()) return;
-    if (isJsonMap(payload) && payload['applyTicketsFilter'] === 'true') {
+    if (opening.applyTicketsFilter === true) {
       this.menus.onlyFilter('Tickets');
     } else {
-      this.switchedKey = this.core.app.lastChatArgument;
+      this.switchedKey = opening.key;
     }
     this.redraw();
   }

@@ -1,6 +1,5 @@
 import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import {
-  lazy,
   memo,
   Suspense,
   useEffect,
@@ -16,6 +15,7 @@ import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
 import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
 import { useScreenView } from '../../kit/useScreenView.ts';
+import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 import { ChatDetailScreenState } from './ChatDetailScreenState.ts';
 import { chatScreenParts } from './chatScreenParts.ts';
 import {
@@ -55,11 +55,6 @@ function tookByControl(target: EventTarget | null): boolean {
     target.closest('button, a, input, textarea, [role="button"], [role="menu"], [role="dialog"]') !== null
   );
 }
-
-// The media send screen comes in its own chunk, the first time a picture is sent from a wide chat.
-const CameraScreenPanel = lazy(async () => ({
-  default: (await import('../camera/shared/CameraScreen.tsx')).CameraScreenPanel,
-}));
 
 type Parts = ReturnType<typeof chatScreenParts>;
 
@@ -325,7 +320,11 @@ export function ChatboxScreen({ opening, threadKey = '' }: ChatboxScreenProps) {
           }}
         >
           <Suspense fallback={null}>
-            <CameraScreenPanel {...frame.cameraPanel} onClose={() => state.attachments.closeCameraPanel()} />
+            {/* the media send screen, in its own chunk the first time a picture is sent from a wide chat */}
+            <ScreenOutlet
+              name="CameraScreenPanel"
+              props={{ ...frame.cameraPanel, onClose: () => state.attachments.closeCameraPanel() }}
+            />
           </Suspense>
         </div>
       )}

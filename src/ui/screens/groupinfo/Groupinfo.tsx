@@ -47,7 +47,6 @@ export function Groupinfo(props: ScreenProps['Groupinfo']) {
   const chat = (member: GroupMember) => {
     const opened = memberChat(line, member);
     if (opened === null) return;
-    core.messaging.openChatNumber = opened.number;
     core.runDetached('ChatboxScreenRoute', () =>
       navigatescreen(core.app, view.screenContext(true), opened.key, 'ChatboxScreenRoute'),
     );

@@ -121,11 +121,9 @@ describe('the home page’s state', () => {
     const h = home({ admin });
     const told = vi.fn();
     h.core.bus.subscribe('setupyourai_observer', told);
-    h.core.tickets.ticketsCustomerScope = 'mine';
     h.state.selectTab(index);
     expect(told).toHaveBeenCalledTimes(setup ? 1 : 0);
     expect(h.core.app.currentIndex).toBe(index);
-    expect(h.core.tickets.ticketsCustomerScope).toBe(index === h.core.app.ticketsTabIndex() ? 'all' : 'mine');
   });
 
   it.each([

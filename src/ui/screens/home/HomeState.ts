@@ -244,7 +244,6 @@ export class HomeState extends ScreenLogic {
   /** The bottom bar's tap: the Tickets tab lists all tickets, the Setup tab is told it is shown. */
   selectTab(index: number): void {
     const { core } = this;
-    if (index === core.app.ticketsTabIndex()) core.tickets.ticketsCustomerScope = 'all';
     if (index === 2 && core.account.isadmin) core.bus.notify('setupyourai_observer');
     core.app.setCurrentIndex(index);
     this.rebuild();

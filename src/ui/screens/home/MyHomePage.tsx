@@ -27,7 +27,7 @@ import {
 import { QuickCreateMenu } from './QuickCreateMenu.tsx';
 import quickStyles from './QuickCreateMenu.module.css';
 import { quickCreateEntries, runQuickCreate, type QuickCreateLabel } from './shared/quickCreate.ts';
-import { lazyPage } from '../../nav/lazyPage.tsx';
+import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 import { ThirdPane } from './ThirdPane.tsx';
 import { homeTabs, laterTabs, loadLaterTabs, tabIcons, tabPages } from './tabs.tsx';
 import { inboxFirstRowsDrawn } from '../inbox/shared/firstRowsDrawn.ts';
@@ -71,14 +71,14 @@ function SettingsOverlay({ state }: { state: HomeState }) {
   );
 }
 
-/** The settings menu (with the alerts it opens) loads when it is first opened. */
-const LazyHamburgerOne = lazyPage(async () => (await import('../settings/shared/HamburgerOne.tsx')).HamburgerOne);
-
-/** The settings menu in its own waiting place: the home page stays drawn while its code comes. */
-function HamburgerOne(props: Parameters<typeof LazyHamburgerOne>[0]) {
+/**
+ * The settings menu, the settings' screen drawn here by name (its code, with the alerts it opens,
+ * loads when it is first opened), in its own waiting place: the home page stays drawn meanwhile.
+ */
+function HamburgerOne(props: ScreenProps['HamburgerOne']) {
   return (
     <Suspense fallback={null}>
-      <LazyHamburgerOne {...props} />
+      <ScreenOutlet name="HamburgerOne" props={props} />
     </Suspense>
   );
 }

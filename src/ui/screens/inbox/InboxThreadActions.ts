@@ -28,7 +28,6 @@ export class InboxThreadActions {
     const core = this.host.core;
     const messaging = core.messaging;
     messaging.openChatKey = `${own}U${peer}`;
-    messaging.openChatNumber = peer;
     const target = chatTarget(item, peer, own, core.ai.getvessanumber(), (key) =>
       this.host.customerIdUnder(key),
     );

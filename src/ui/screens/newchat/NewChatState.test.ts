@@ -277,7 +277,6 @@ describe('the picker', () => {
     const p = await picker();
     p.state.tapRow(rowOf(p, '1'));
     expect(p.opened).toEqual([`${LINE}U12125550134`]);
-    expect(p.s.core.messaging.openChatNumber).toBe('12125550134');
     expect(p.closed).toBe(1);
     p.state.tapRow(rowOf(p, '2'));
     expect(p.overlays.map((r) => r['customerID'])).toEqual(['2']);

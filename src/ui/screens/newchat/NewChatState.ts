@@ -453,7 +453,6 @@ export class NewChatState extends ScreenLogic {
   /** One customer's chat on the chosen line. */
   private openOne(number: string): void {
     const chat = keyNumber(number);
-    this.core.messaging.openChatNumber = chat;
     this.host.closePicker();
     this.host.openChat(`${this.lineOrFirst()}U${chat}`);
   }
@@ -484,7 +483,6 @@ export class NewChatState extends ScreenLogic {
     // The same customer chosen twice is one member: two are needed all the same.
     if (members.length < 2) return;
     const part = this.isBroadcast ? broadcastMemberPart(members) : groupMemberPart(business, members);
-    this.core.messaging.openChatNumber = part;
     const key = `${business}U${part}`;
     const argument = this.isBroadcast ? { key, broadcast: this.savedBroadcastId(part) } : key;
     this.clearChoices();

@@ -2,11 +2,11 @@ import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { showBounceInSheet, showDialogRoute, useCloseRoute } from '../../nav/modalRoutes.tsx';
 import type { NavigatorState } from '../../nav/NavigatorState.ts';
 import { AppRoute } from '../../nav/Route.ts';
+import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 import { appTheme } from '../../theme/palette.ts';
 import { CustomElevatedButton } from '../../widgets/buttons.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
-import { FiveScreen } from '../signin/shared/FiveScreen.tsx';
 import { useFirstFrameView } from '../../kit/useScreenView.ts';
 import { accountSheetFrame, newAccountHasClose, PORT_POINTS } from './accountSheetForm.ts';
 import styles from './AccountSheets.module.css';
@@ -33,9 +33,11 @@ export function showAccountSheet(
   });
 }
 
-/** Opens the mobile-number screen on the sign-up road. */
+/** Opens the mobile-number screen on the sign-up road: the sign-in screens' own, drawn by name. */
 function openMobileNumber(navigator: NavigatorState): void {
-  void navigator.push(new AppRoute(() => <FiveScreen />, { transition: 'page' }));
+  void navigator.push(
+    new AppRoute(() => <ScreenOutlet name="FiveScreen" props={{}} />, { transition: 'page' }),
+  );
 }
 
 /** The legal line; its three links have no target yet, so they stand as plain text. */

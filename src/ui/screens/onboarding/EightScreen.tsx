@@ -4,7 +4,7 @@ import { usePopGuard } from '../../nav/Navigator.tsx';
 import { CustomElevatedButton } from '../../widgets/buttons.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { LottieView } from '../../widgets/LottieView.tsx';
-import { openPermissionsPage } from '../signin/shared/PermissionsPage.tsx';
+import { openPermissionsPage } from '../../nav/screenOpeners.tsx';
 import { useScreenView } from '../../kit/useScreenView.ts';
 import styles from './EightScreen.module.css';
 

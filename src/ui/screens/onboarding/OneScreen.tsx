@@ -3,6 +3,7 @@ import { assetUrl } from '../../assets/assetUrl.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { usePopGuard } from '../../nav/Navigator.tsx';
 import { AppRoute } from '../../nav/Route.ts';
+import { ScreenOutlet, useScreenCode } from '../../nav/screenOutlet.tsx';
 import { cx } from '../../theme/classNames.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { CustomElevatedButton } from '../../widgets/buttons.tsx';
@@ -10,7 +11,7 @@ import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { afterNextFrame } from '../../nav/frame.ts';
 import { useFirstFrameView } from '../../kit/useScreenView.ts';
-import { accountSheets, prefetchSignInChain, signInScreens } from './signInChain.ts';
+import { accountSheets, prefetchSignInChain } from './signInChain.ts';
 import { markWelcomeDrawn } from './shared/welcomeDrawn.ts';
 import styles from './OneScreen.module.css';
 
@@ -43,6 +44,7 @@ export const SLIDES = [
 /** The welcome page: four feature slides that move on every 6 s, and the ways into an account. */
 export function OneScreen() {
   const view = useFirstFrameView();
+  const loadScreenCode = useScreenCode();
   const { core } = view;
   usePopGuard(() => false);
   const [page, setPage] = useState(0);
@@ -64,13 +66,13 @@ export function OneScreen() {
     let cancelPrefetch = () => {};
     const cancelFrame = afterNextFrame(() => {
       markWelcomeDrawn();
-      cancelPrefetch = prefetchSignInChain();
+      cancelPrefetch = prefetchSignInChain(() => loadScreenCode('FiveScreen'));
     });
     return () => {
       cancelFrame();
       cancelPrefetch();
     };
-  }, []);
+  }, [loadScreenCode]);
 
   useEffect(() => {
     if (paused) return;
@@ -118,9 +120,8 @@ export function OneScreen() {
   const activate = async () => {
     core.account.startSignIn();
     setPaused(true);
-    let FiveScreen: Awaited<ReturnType<typeof signInScreens>>['FiveScreen'];
     try {
-      ({ FiveScreen } = await signInScreens());
+      await loadScreenCode('FiveScreen');
     } catch (error) {
       // A download cut off: the next tap asks again.
       core.log.warn('app', `the sign-in screens did not load: ${String(error)}`);
@@ -128,7 +129,9 @@ export function OneScreen() {
       return;
     }
     if (!mounted.current) return;
-    await view.navigator.push(new AppRoute(() => <FiveScreen />, { transition: 'page' }));
+    await view.navigator.push(
+      new AppRoute(() => <ScreenOutlet name="FiveScreen" props={{}} />, { transition: 'page' }),
+    );
     if (!mounted.current) return;
     setPaused(false);
     setRun((n) => n + 1);

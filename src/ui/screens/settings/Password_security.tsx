@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { openPageOrSheet } from '../../nav/modalRoutes.tsx';
+import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 import { PageScaffold } from '../../kit/PageScaffold.tsx';
-import { Password } from '../signin/shared/Password.tsx';
 import { useScreenView } from '../../kit/useScreenView.ts';
 import { SettingsDivider, SettingsLabel, SettingsRow } from './SettingsRow.tsx';
 import { SignInWithCode } from './SignInWithCode.tsx';
@@ -45,7 +45,7 @@ const ENTRIES: readonly Entry[] = [
     icon: ImageConstant.key,
     title: 'Password',
     description: 'Sign in anytime using your phone and password.',
-    opens: () => <Password confirmByCode={false} isCreate={false} />,
+    opens: () => <ScreenOutlet name="Password" props={{ confirmByCode: false, isCreate: false }} />,
   },
   { kind: 'divider' },
   { kind: 'label', title: 'Additional Security' },

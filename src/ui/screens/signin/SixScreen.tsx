@@ -11,7 +11,7 @@ import { Tappable } from '../../widgets/tappable.tsx';
 import { FocusNode } from '../../widgets/textController.ts';
 import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
 import { useScreenView } from '../../kit/useScreenView.ts';
-import { openPermissionsPage } from './shared/PermissionsPage.tsx';
+import { openPermissionsPage } from '../../nav/screenOpeners.tsx';
 import { AccentLink, EyeToggle, StepMarks } from './shared/signinParts.tsx';
 import type { CodeScreenArgs } from './signinShared.ts';
 import { SixthScreen } from './shared/SixScreenState.ts';

@@ -44,8 +44,6 @@ export class TicketCardState extends ScreenLogic {
       this.changed();
       if (!this.indexed()) return;
     }
-    // the tickets lists this ticket closes back to are every customer's
-    tickets.ticketsCustomerScope = 'all';
     await navigatescreen(this.core.app, this.context(), this.ticketId, 'ticketdetails', {
       navigationflag: 'true',
     });

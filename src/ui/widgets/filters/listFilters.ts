@@ -95,7 +95,7 @@ export class CallsFilterFlow implements ListFilterFlow {
  * The ticket list's filter fields. The tickets area names them; this is the one place that maps
  * the sheet's needs onto them.
  */
-function ticketFields(core: CoreDataManager) {
+function ticketFields(core: CoreDataManager, scope: () => string) {
   const t = core.tickets;
   return {
     get selections(): Selections {
@@ -119,7 +119,7 @@ function ticketFields(core: CoreDataManager) {
     set assigneeIds(value: Record<string, string>) {
       t.ticketAssigneeIds = value;
     },
-    reload: () => core.runDetached('reLoadAllTickets', () => t.reLoadAllTickets(t.ticketsCustomerScope)),
+    reload: () => core.runDetached('reLoadAllTickets', () => t.reLoadAllTickets(scope())),
   };
 }
 
@@ -162,14 +162,18 @@ function syncTicketTypeFiltersFromSet(chips: Record<string, boolean>, set: Reado
   chips['Type'] = set.size > 0;
 }
 
-/** The tickets tab: the data core rebuilds its list from the selections and chips. */
+/** A tickets list: the data core rebuilds it from the selections and chips. */
 export class TicketsFilterFlow implements ListFilterFlow {
   filtersApplied = false;
 
-  constructor(private readonly core: CoreDataManager) {}
+  /** `scope` names the list: "all" for the tab, else the customer whose tickets it lists. */
+  constructor(
+    private readonly core: CoreDataManager,
+    private readonly scope: () => string = () => 'all',
+  ) {}
 
   sheetContext(): FilterContext {
-    const fields = ticketFields(this.core);
+    const fields = ticketFields(this.core, this.scope);
     return {
       kind: 'tickets',
       selections: () => fields.selections,
@@ -190,7 +194,7 @@ export class TicketsFilterFlow implements ListFilterFlow {
 
   /** A new tab starts unfiltered: every category empty, every chip off, any owner. */
   resetForTab(): void {
-    const fields = ticketFields(this.core);
+    const fields = ticketFields(this.core, this.scope);
     const empty: Selections = {};
     for (const key of TICKET_SELECTION_KEYS) empty[key] = new Set();
     fields.selections = empty;
@@ -211,7 +215,7 @@ export class TicketsFilterFlow implements ListFilterFlow {
 
   /** "Closed" and "My Tickets" switch their filter at a tap; the list is rebuilt at once. */
   async switchChip(name: 'Closed' | 'My Tickets'): Promise<void> {
-    const fields = ticketFields(this.core);
+    const fields = ticketFields(this.core, this.scope);
     const { selections, chips } = fields;
     const on = chips[name] !== true;
     if (name === 'Closed') {
@@ -243,11 +247,11 @@ export class TicketsFilterFlow implements ListFilterFlow {
     if (on) type.add(name);
     else type.delete(name);
     chips[name] = on;
-    await this.core.tickets.reLoadAllTickets(this.core.tickets.ticketsCustomerScope);
+    await this.core.tickets.reLoadAllTickets(this.scope());
   }
 
   async sheetClosed(answer: Selections | undefined): Promise<void> {
-    const fields = ticketFields(this.core);
+    const fields = ticketFields(this.core, this.scope);
     const chips = fields.chips;
     if (answer === undefined) {
       if (!this.filtersApplied || selectionCount(fields.selections) > 0) return;

@@ -36,7 +36,7 @@ export function HoursFrame(props: {
         title={props.title}
         back={{ ...props.leading, testId: 'hours-leading' }}
         trailing={props.trailing ?? null}
-        look={{ bar: cx(styles.header, props.titleAfterIcon && styles.headerStart), title: styles.title }}
+        look={{ bar: styles.header, title: props.titleAfterIcon ? styles.titleAfterIcon : styles.title }}
       />
       {props.error !== null && (
         <p role="alert" className={styles.error} data-testid="hours-error">

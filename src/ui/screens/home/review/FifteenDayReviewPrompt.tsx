@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { useBus } from '../../../hooks/useBus.ts';
 import { showBounceInSheet, showDialogRoute } from '../../../nav/modalRoutes.tsx';
-import { FifteenDaysReviewScreen } from '../../settings/shared/FifteenDaysReviewScreen.tsx';
 import { useScreenLogic } from '../../../kit/useScreenState.ts';
 import { useScreenView } from '../../../kit/useScreenView.ts';
 import type { NavigatorState } from '../../../nav/NavigatorState.ts';
+import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
 import { isWideLayout } from '../../../widgets/useWindowSize.ts';
 import { useCore } from '../../../nav/CoreContext.ts';
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
@@ -23,9 +23,14 @@ function FifteenDaysReviewWebDialogShell(props: { maxHeight: number; maxWidth: n
       style={{ maxHeight: size.maxHeight, maxWidth: size.maxWidth }}
       data-testid="review-dialog-shell"
     >
-      <FifteenDaysReviewScreen />
+      <ReviewPage />
     </div>
   );
+}
+
+/** The review page itself, the settings' screen, drawn here by name. */
+function ReviewPage() {
+  return <ScreenOutlet name="FifteenDaysReviewScreen" props={{}} />;
 }
 
 /**
@@ -54,7 +59,7 @@ export function showFifteenDaysReviewScreen(
         navigator,
         () => (
           <div className={styles.sheet}>
-            <FifteenDaysReviewScreen />
+            <ReviewPage />
           </div>
         ),
         { label: 'How is Halvora going?', 'data-testid': 'review-prompt' },

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import type { JsonMap } from '../../../../core/types.ts';
+import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { textForm } from '../../../../core/util/values.ts';
 import { useWholeCore } from '../../../nav/CoreContext.ts';
 import { shownointernetalert } from '../../../widgets/alerts/notices.tsx';
@@ -27,19 +27,7 @@ import { SettingsDivider, SettingsRow } from '../SettingsRow.tsx';
 import { signOutAndLeave } from '../signOut.ts';
 import styles from '../../../widgets/screenStyles/settings/HamburgerOne.module.css';
 
-export interface HamburgerOneProps {
-  onRefresh?: () => void;
-  onNumberSelected?: (number: string) => void;
-  onTeamMembers?: () => void;
-  onSupport?: () => void;
-  onProfile?: (record: JsonMap) => void;
-  /** the shell's side-panel page; "support" marks Support & Account */
-  shellPage?: string | null;
-  /** the wide overlay's own close (it is no route); a sheet closes by its route */
-  onClose?: () => void;
-  /** the wide overlay's Preferences in its side panel */
-  onPreferences?: () => void;
-}
+export type HamburgerOneProps = ScreenProps['HamburgerOne'];
 
 const VERSION = '22.5.0';
 

@@ -2,8 +2,6 @@ import { useEffect } from 'react';
 import { openAppSettings } from '../../../widgets/alerts/notices.tsx';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { usePopGuard } from '../../../nav/Navigator.tsx';
-import { showDialogRoute, showModalBottomSheet } from '../../../nav/modalRoutes.tsx';
-import type { NavigatorState } from '../../../nav/NavigatorState.ts';
 import { AppRoute } from '../../../nav/Route.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { showRedAlertDialog } from '../../../widgets/alerts/alert.tsx';
@@ -105,28 +103,4 @@ export function PermissionsPage() {
       </div>
     </div>
   );
-}
-
-/** The permissions page over the page that opened it: a dialog when wide, a sheet that no drag closes otherwise. */
-export function openPermissionsPage(navigator: NavigatorState, wide: boolean): void {
-  if (wide) {
-    void showDialogRoute(navigator, () => <PermissionsPage />, {
-      dismissible: false,
-      backCloses: false,
-      panelStyle: {
-        width: 600,
-        maxWidth: 'calc(100% - 48px)',
-        borderRadius: 10,
-        overflow: 'hidden',
-      },
-      'data-testid': 'permissions-dialog',
-    });
-  } else {
-    void showModalBottomSheet(navigator, () => <PermissionsPage />, {
-      dismissible: false,
-      backCloses: false,
-      panelStyle: { height: '100%' },
-      'data-testid': 'permissions-sheet',
-    });
-  }
 }

@@ -33,7 +33,7 @@ export function TeamMembersList(_props: ScreenProps['teammemberslist']) {
       <PageHeader
         title="Team Members"
         back={wide ? null : { onTap: () => view.close(true) }}
-        look={{ bar: wide ? `${styles.bar} ${styles.wideBar}` : styles.bar, title: styles.title }}
+        look={{ bar: styles.bar, title: wide ? styles.wideTitle : styles.title }}
         trailing={
           admin ? (
             <IconBox icon={ImageConstant.addplus} label="Add team member" onTap={() => addMember(view)} />

@@ -86,9 +86,9 @@ function ChipRow({ state, view }: { state: ContactTicketListState; view: ScreenV
 }
 
 /** One contact's tickets under its chip row: the tab's rows, swipes and paging. */
-export function AllTicketsPage() {
+export function AllTicketsPage({ customerId }: { customerId: string }) {
   const view = useScreenView();
-  const state = useScreenLogic(() => new ContactTicketListState(view.core));
+  const state = useScreenLogic(() => new ContactTicketListState(view.core, customerId));
   const [keys, loading] = useScreenState(state, (s) => [s.keys, s.showLoadingRow, s.rowsVersion]);
   const slots: Slot[] = [{ kind: 'chips' }];
   for (const key of keys) slots.push({ kind: 'row', key });

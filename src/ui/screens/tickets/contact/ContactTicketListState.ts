@@ -11,13 +11,17 @@ export class ContactTicketListState extends TicketsTabState {
   /** the leading filter chip's highlighted look */
   filterChipLit = false;
 
-  constructor(core: DataCore) {
+  /** `customerId` comes from the contact's page, which takes it from its route. */
+  constructor(
+    core: DataCore,
+    private readonly customerId: string,
+  ) {
     super(core);
-    this.chips = new ContactTicketChips(core);
+    this.chips = new ContactTicketChips(core, customerId);
   }
 
   protected override scope(): string {
-    return this.core.tickets.ticketsCustomerScope;
+    return this.customerId;
   }
 
   protected override listKeys(): readonly string[] {

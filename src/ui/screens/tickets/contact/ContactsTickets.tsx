@@ -143,7 +143,7 @@ export function ContactsTickets({ customerId: given }: ScreenProps['ContactsTick
           </button>
         ))}
       </div>
-      <AllTicketsPage key={customerId} />
+      <AllTicketsPage key={customerId} customerId={customerId} />
     </div>
   );
 }

@@ -84,7 +84,6 @@ export class ContactsTicketsState extends ScreenLogic {
     const id = resolveCustomerId(routeArgument, given, this.core.tickets.sharedTicketDetails);
     if (id === this.customerId) return;
     this.customerId = id;
-    if (id !== '') this.core.tickets.ticketsCustomerScope = id;
     void this.loadContact();
   }
 
@@ -106,7 +105,6 @@ export class ContactsTicketsState extends ScreenLogic {
     ];
     // Started again (a page shown anew): the lists are this contact's once more.
     if (this.customerId !== '') {
-      this.core.tickets.ticketsCustomerScope = this.customerId;
       this.core.runDetached('reLoadAllTickets', () => this.core.tickets.reLoadAllTickets(this.customerId));
     }
     void this.loadContact();
@@ -116,9 +114,8 @@ export class ContactsTicketsState extends ScreenLogic {
     this.open = false;
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.subscriptions = [];
-    // The tab's switches rebuild the list of the scope: it is every customer's again.
-    if (this.customerId !== '' && this.core.tickets.ticketsCustomerScope === this.customerId)
-      this.core.tickets.ticketsCustomerScope = 'all';
+    // Changes of the stored tickets rebuild the tab's list alone again.
+    if (this.customerId !== '') this.core.tickets.forgetContactTickets(this.customerId);
   }
 
   /** The card shows while the list is at its top with "Details" chosen. */

@@ -74,7 +74,11 @@ export function contactChipFace(chip: ContactChip, on: boolean, table: ChoiceTab
 
 /** The contact list's filter state in the data core, and the changes its chips and sheets make. */
 export class ContactTicketChips {
-  constructor(private readonly core: CoreDataManager) {}
+  /** `customerId` is the contact whose tickets the chips filter. */
+  constructor(
+    private readonly core: CoreDataManager,
+    private readonly customerId: string,
+  ) {}
 
   private get tickets() {
     return this.core.tickets;
@@ -185,6 +189,6 @@ export class ContactTicketChips {
   }
 
   private reload(): Promise<void> {
-    return this.tickets.reLoadAllTickets(this.tickets.ticketsCustomerScope);
+    return this.tickets.reLoadAllTickets(this.customerId);
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeInboxStore } from '../../../../core/messaging/testing/inboxStore.ts';
+import { until } from '../../../../platform/node/wait.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { contactChipFace, ContactTicketChips, tapChoice, type ChoiceTable } from './contactTicketChips.ts';
 import { contactHeader, ContactsTicketsState, resolveCustomerId } from './ContactsTicketsState.ts';
@@ -83,7 +84,7 @@ describe('the contact list chips', () => {
   async function chipsOverCore() {
     const { core } = await makeInboxStore();
     const reload = vi.spyOn(core.tickets, 'reLoadAllTickets').mockResolvedValue();
-    const chips = new ContactTicketChips(core);
+    const chips = new ContactTicketChips(core, 'c7');
     chips.reset();
     return { core, chips, reload };
   }
@@ -107,7 +108,7 @@ describe('the contact list chips', () => {
     await chips.sheetClosed('Priority', true, again);
     expect(chips.isOn('Priority')).toBe(false);
     expect(chosen(core.tickets.contactTicketPriorityChips)).toEqual(['Any Priority']);
-    expect(reload).toHaveBeenCalledTimes(3);
+    expect(reload.mock.calls).toEqual([['c7'], ['c7'], ['c7']]);
   });
 
   it('the owner choices run from "Any Assignee" to "Unassigned"; the switches flip at a tap', async () => {
@@ -127,7 +128,7 @@ describe("the contact list's top", () => {
   it('tells the page once when it leaves the top and once when it comes back', async () => {
     const { core } = await makeInboxStore();
     const notify = vi.spyOn(core.bus, 'notify');
-    const list = new ContactTicketListState(core);
+    const list = new ContactTicketListState(core, 'c7');
     core.tickets.contactTicketsAtTop = true;
     for (const offset of [0, 40, 120, 300, 0, 0]) list.scrolled(offset);
     const told = notify.mock.calls.filter(([channel]) => channel === 'ContactsTickets_observer');
@@ -137,16 +138,19 @@ describe("the contact list's top", () => {
 });
 
 describe('the contact tickets page', () => {
-  it("scopes the lists to its contact while open and gives them back to every customer's when it goes", async () => {
+  it("has changes of the stored tickets rebuild its contact's list while open, and the tab's alone once it goes", async () => {
     const { core } = await makeInboxStore();
     const page = new ContactsTicketsState(core, { screenContext: () => ({}) as never, showMore: () => {} });
     page.initState();
     page.resolve(undefined, 'c7');
-    expect(core.tickets.ticketsCustomerScope).toBe('c7');
+    const list = new ContactTicketListState(core, page.customerId);
+    list.initState();
+    expect(core.tickets.ticketListCustomerID).toBe('c7');
+    list.dispose();
     page.dispose();
-    expect(core.tickets.ticketsCustomerScope).toBe('all');
+    expect(core.tickets.ticketListCustomerID).toBe('all');
     page.initState();
-    expect(core.tickets.ticketsCustomerScope).toBe('c7');
+    await until(() => core.tickets.ticketListCustomerID === 'c7', "the contact's list again");
     page.dispose();
   });
 });

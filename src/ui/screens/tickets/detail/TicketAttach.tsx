@@ -16,9 +16,20 @@ const ENTRIES: readonly { key: AttachKey; label: string; icon: string }[] = [
 ];
 
 /** The four ways to attach to a ticket: a menu by the composer (wide) or in a sheet (narrow). */
-export function TicketAttachMenu({ onChoose }: { onChoose: (key: AttachKey) => void }) {
+export function TicketAttachMenu({
+  onChoose,
+  inSheet = false,
+}: {
+  onChoose: (key: AttachKey) => void;
+  inSheet?: boolean;
+}) {
   return (
-    <div role="menu" aria-label="Attach" className={styles.attachMenu} data-testid="ticket-attach-menu">
+    <div
+      role="menu"
+      aria-label="Attach"
+      className={inSheet ? styles.attachMenuInSheet : styles.attachMenu}
+      data-testid="ticket-attach-menu"
+    >
       {ENTRIES.map((entry) => (
         <PanelEntry key={entry.key} label={entry.label} icon={entry.icon} onTap={() => onChoose(entry.key)} />
       ))}
@@ -32,7 +43,7 @@ export function TicketAttachSheet() {
   return (
     <div className={styles.attachSheet}>
       <h2 className={styles.sheetTitle}>Attach</h2>
-      <TicketAttachMenu onChoose={(key) => close(key)} />
+      <TicketAttachMenu inSheet onChoose={(key) => close(key)} />
     </div>
   );
 }

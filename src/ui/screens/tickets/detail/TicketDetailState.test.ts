@@ -249,16 +249,20 @@ describe('the ticket screen', () => {
     const { core, state, save, host } = await screenOf(
       ticketOf({ messagearray: [entry({ description: 'a' })] }),
     );
-    const { contactCardEntry, postTicketEntry } = await import('../../../../core/tickets/ticketEntries.ts');
-    const card = contactCardEntry(DAY2, 120, '2001');
-    postTicketEntry(core.bus, card);
+    const card = {
+      files: [{ size: 120, timestamp: DAY2, name: `${DAY2}.vcf`, type: 'vcf' }],
+      timestamp: DAY2,
+      description: 'We are sending a contact file to you.',
+      agentid: '2001',
+    };
+    core.bus.notify('updateticket', card);
     await vi.waitFor(() => expect(save).toHaveBeenCalledTimes(1));
     expect(save.mock.calls[0]?.[0]).toMatchObject({ timestamp: DAY2 });
     expect(lastEntry(state)).toEqual(card);
     expect(state.filesCount).toBe('1');
     expect(host.jumpToLatest).toHaveBeenCalled();
     state.dispose();
-    postTicketEntry(core.bus, card);
+    core.bus.notify('updateticket', card);
     expect(save).toHaveBeenCalledTimes(1);
   });
 

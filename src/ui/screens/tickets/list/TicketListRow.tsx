@@ -25,8 +25,9 @@ function openTicket(view: ScreenView, ticket: JsonMap, kind: TicketListKind): vo
     void navigatescreen(core.app, view.screenContext(true), commentId, 'ticketdetails', {});
     return;
   }
-  core.tickets.ticketsCustomerScope = 'all';
-  void navigatescreen(core.app, view.screenContext(true), commentId, 'ticketdetails', { navigationflag: 'true' });
+  void navigatescreen(core.app, view.screenContext(true), commentId, 'ticketdetails', {
+    navigationflag: 'true',
+  });
 }
 
 /** A row that now shows another ticket (a list may keep rows by place) closes its open panes. */

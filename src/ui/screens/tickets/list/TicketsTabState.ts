@@ -55,7 +55,7 @@ export class TicketsTabState extends ScreenLogic {
 
   constructor(protected readonly core: DataCore) {
     super();
-    this.filters = new TicketsFilterFlow(core);
+    this.filters = new TicketsFilterFlow(core, () => this.scope());
     const keys = () => this.keys;
     this.contacts = new TicketContactWindow(
       {
@@ -76,7 +76,6 @@ export class TicketsTabState extends ScreenLogic {
 
   override initState(): void {
     this.open = true;
-    this.core.tickets.ticketsCustomerScope = 'all';
     this.filters.resetForTab();
     const { bus } = this.core;
     this.subscriptions = [

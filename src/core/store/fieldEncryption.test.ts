@@ -18,7 +18,7 @@ import {
   uriDecode,
   uriDecodeOrNull,
   uriEncode,
-} from '../store/fieldEncryption.ts';
+} from './fieldEncryption.ts';
 
 /** The reference: Node's own AES-256-CBC with a zero IV under SHA-256 of the passphrase. */
 function nodeEncrypt(passphrase: string, text: string): string {

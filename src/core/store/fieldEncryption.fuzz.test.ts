@@ -11,7 +11,7 @@ import {
   decryptWireWithKey,
   encryptWithKey,
   uriEncode,
-} from '../store/fieldEncryption.ts';
+} from './fieldEncryption.ts';
 
 describe('decrypting many wire values in one native call', () => {
   const native = subtleAesCbc();
