@@ -162,6 +162,13 @@ describe('the chat composer', () => {
       await composerField().fill('This one is refused');
       await page.getByRole('button', { name: 'Send', exact: true }).click();
       await page.getByText('Retry').first().waitFor({ timeout: 30_000 });
+      // A message the server never took carries no delivered mark.
+      const failed = page
+        .getByTestId('chat-list')
+        .locator('[data-message-id]')
+        .filter({ hasText: 'This one is refused' });
+      expect(await failed.getByText('Not sent').count()).toBe(1);
+      expect(await failed.getByRole('img', { name: /Delivered|Sent|Sending/ }).count()).toBe(0);
       await shoot('composer-refused-390-light');
       // The refusal's own alert says why; it is put away.
       await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();

@@ -8,6 +8,7 @@ import { MessagingPaging } from './MessagingPaging.ts';
 import { MessagingPushIngest } from './MessagingPushIngest.ts';
 import { MessagingFirstResponse } from './MessagingFirstResponse.ts';
 import { MessagingSend } from './MessagingSend.ts';
+import { MessagingCompose } from './MessagingCompose.ts';
 import { MessagingMedia } from './MessagingMedia.ts';
 import { MessagingUploads } from './MessagingUploads.ts';
 import { MessagingDownloads } from './MessagingDownloads.ts';
@@ -31,6 +32,7 @@ export const COLD_PARTS = [
   MessagingPushIngest,
   MessagingFirstResponse,
   MessagingSend,
+  MessagingCompose,
   MessagingMedia,
   MessagingUploads,
   MessagingDownloads,

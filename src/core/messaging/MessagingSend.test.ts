@@ -84,10 +84,15 @@ describe('storing an outgoing message', () => {
     const head = await h.custmessages.get(`${BIZ}U${C1}`);
     expect(head).toMatchObject({ title: id(1), messageIds: [id(1)] });
     expect([...h.core.messaging.inboxIndexCandidates(`${BIZ}U${C1}`)]).toEqual([`|${id(1)}|${BIZ}U${C1}|`]);
+    // The record stored travels with the signals: no screen reads it back to draw it.
+    const record = { ...doc, processing: 'true' };
     expect(h.signals.filter(([c]) => c !== 'tab1_observer')).toEqual([
-      ['chat_observer', undefined],
+      ['chat_observer', { messageid: id(1), message: record }],
       ['ai_chat_observer', undefined],
-      ['messages_observer', { chatKey: `${BIZ}U${C1}` }],
+      [
+        'messages_observer',
+        { chatKey: `${BIZ}U${C1}`, message: record, head: expect.objectContaining({ title: id(1) }) },
+      ],
     ]);
   });
 
