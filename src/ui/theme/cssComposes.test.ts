@@ -17,9 +17,10 @@ function homeOf(file: string): string {
   return parts[0] === 'screens' ? parts.slice(0, 2).join('/') : parts[0]!;
 }
 
-const LENDERS = new Set(['widgets', 'theme', 'kit']);
+// the floors below the screens that lend looks: a screen's sheet composes from them as its code imports them
+const LENDERS = new Set(['widgets', 'theme', 'kit', 'media']);
 
-it('compose only from the widgets, the theme, the kit or their own folder', () => {
+it('compose only from the widgets, the theme, the kit, the media items or their own folder', () => {
   const crossing: string[] = [];
   for (const file of filesUnder(uiRoot).filter((f) => f.endsWith('.module.css'))) {
     const css = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
