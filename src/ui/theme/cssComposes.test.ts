@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { expect, it } from 'vitest';
 
@@ -32,4 +32,11 @@ it('compose only from the widgets, the theme, the kit, the media items or their 
     }
   }
   expect(crossing).toEqual([]);
+});
+
+it("keep no screens' style sheets among the widgets: a sheet there is its widget's own", () => {
+  // A look several screens share is a widget with its variants, one screen's look is in its folder.
+  const screensFolder = join(uiRoot, 'widgets', 'screenStyles');
+  const left = existsSync(screensFolder) ? filesUnder(screensFolder).map((f) => relative(uiRoot, f)) : [];
+  expect(left).toEqual([]);
 });
