@@ -48,6 +48,9 @@ export default defineConfig({
           // as on a quiet one; the limit only catches a hang.
           testTimeout: 120_000,
           hookTimeout: 120_000,
+          // A poll that names no limit reads a page or a devserver that a loaded machine answers in
+          // seconds, not in the one second Vitest gives by default.
+          expect: { poll: { timeout: 20_000 } },
           // Each file starts its own devserver, app server and Chromium on free ports, so files run
           // side by side; the pages wait more than they compute (a whole run keeps about three cores
           // busy at four files); the pages with video, recording and long dashboards share the cores, so a

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startAppServer, type AppServer } from '../scripts/appServer.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { reportPagesOnFailure } from './support/failedCase.ts';
 import { callPage } from './support/callsPage.ts';
 import type { SipPageOptions } from './support/callsPageApi.ts';
 import { SIP_SETUP_TIMEOUT_MS, startSipServer, type SipServer } from './support/sipServer.ts';
@@ -82,6 +83,10 @@ afterAll(async () => {
   await server?.stop();
   await sip?.stop();
 });
+reportPagesOnFailure(
+  () => browser,
+  () => server?.devserver,
+);
 
 describe('internet calls against Kamailio in Chromium', () => {
   it('refuses a wrong digest password and registers the right one', async () => {

@@ -6,10 +6,12 @@ import { useAppBrowser } from './support/appBrowser.ts';
 import { watchConsoleNoise } from './support/consoleNoise.ts';
 import { putTourAway, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
+import { showingOnFailure } from './support/shownScreen.ts';
 import { withCore } from './support/trail.ts';
 
 // "Delete chat" from the chat menu deletes the whole conversation: no row of it stays on the
-// device, after a reload, or on the devserver.
+// device, after a reload (also one of a page that died before the server answered), or on the
+// devserver.
 
 const app = useAppBrowser();
 const CUSTOMER = /^Ben Adams,/;
@@ -87,6 +89,43 @@ describe('deleting a conversation', () => {
     await stillness(page);
     expect(await inboxRow.count()).toBe(0);
     await expect.poll(() => liveDeviceMessages(page, threadKey), { timeout: 15_000 }).toBe('0');
+    expect(problems).toEqual([]);
+  });
+
+  it('stays deleted when the page dies before the server has answered', async () => {
+    const other = /^Diego Adams,/;
+    await tapInboxRow(page, other);
+    await showingOnFailure(page, 'the chat did not open', () =>
+      page.getByTestId('chat-header').waitFor({ timeout: 15_000 }),
+    );
+    const threadKey = (await page.getByTestId('chat-screen').getAttribute('data-thread-key')) ?? '';
+    await expect.poll(() => liveDeviceMessages(page, threadKey), { timeout: 15_000 }).not.toBe('0');
+    const answerLate = app.server.devserver.delayReply('mongoDb', 60_000, { kind: 'ws' });
+    await page.getByRole('button', { name: 'Chat menu' }).click();
+    await page.getByRole('menuitem', { name: 'Delete chat' }).click();
+    await page.getByText('Delete This Chat?').waitFor();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await showingOnFailure(page, 'the chat stayed after "Delete"', () =>
+      page.getByTestId('inbox-list').waitFor({ timeout: 15_000 }),
+    );
+    const address = page.url();
+    await page.close({ runBeforeUnload: false });
+    answerLate();
+
+    page = await context.newPage();
+    page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+    watchConsoleNoise(page, problems);
+    await page.goto(address);
+    await showingOnFailure(page, 'no inbox after the restart', () =>
+      page.getByTestId('inbox-list').waitFor({ timeout: 20_000 }),
+    );
+    await putTourAway(page);
+    await expect.poll(() => liveDeviceMessages(page, threadKey), { timeout: 15_000 }).toBe('0');
+    await stillness(page);
+    const row = page.getByTestId('inbox-list').getByRole('button', { name: other });
+    expect(await row.count()).toBe(0);
+    // The restarted page sent what the first one had kept.
+    await expect.poll(() => liveServerMessages(threadKey), { timeout: 15_000 }).toBe(0);
     expect(problems).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { sendCustomerMessage } from '../devserver/operations/pushChannel.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
+import { shownScreen } from './support/shownScreen.ts';
 import { putTourAway, signInAsDemo, tapInboxRow, saveScheduleForTomorrow } from './support/demoSession.ts';
 
 // The chat screen's layout in Chromium, measured: the newest row stays clear of the composer, the
@@ -176,6 +177,67 @@ describe('the chat screen layout at 390 px', () => {
       await devtools.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await devtools.detach();
     }
+  });
+
+  it('keeps the row under a press where it is while the rows around it grow, and the release taps that row', async () => {
+    await toInbox();
+    await tapInboxRow(page, /^Ben Adams,/);
+    await composerField().waitFor({ timeout: 15_000 });
+    await expectNewestClear('opened to press');
+    // The row above the newest in view, pressed beside its bubble (a hold on the bubble opens its menu).
+    const pressAt = await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="chat-list"] [role="list"]')!.getBoundingClientRect();
+      const rows = [...document.querySelectorAll<HTMLElement>('[data-testid="chat-row"]')]
+        .map((row) => ({ row, box: row.getBoundingClientRect() }))
+        .filter(({ box }) => box.top >= list.top && box.bottom <= list.bottom)
+        .sort((a, b) => b.box.top - a.box.top);
+      const newest = rows[1];
+      if (!newest) return null;
+      const y = newest.box.top + newest.box.height / 2;
+      const slot = newest.row.closest('[role="listitem"]');
+      const x = [list.left + 12, list.right - 12, (list.left + list.right) / 2].find((at) => {
+        const hit = document.elementFromPoint(at, y);
+        return hit !== null && slot?.contains(hit) === true && hit.closest('[role="group"]') === null;
+      });
+      return x === undefined ? null : { id: newest.row.dataset['messageId'] ?? '', x, y };
+    });
+    expect(pressAt, await shownScreen(page)).not.toBeNull();
+    const { id, x, y } = pressAt!;
+    const rowTop = () =>
+      page.evaluate((messageId) => {
+        const row = document.querySelector(`[data-testid="chat-row"][data-message-id="${messageId}"]`);
+        return row?.getBoundingClientRect().top ?? null;
+      }, id);
+    const before = await rowTop();
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    // The rows above and below it grow as they are measured, as pictures that load do.
+    await page.evaluate((messageId) => {
+      for (const row of document.querySelectorAll<HTMLElement>('[data-testid="chat-row"]')) {
+        if (row.dataset['messageId'] !== messageId) row.style.paddingTop = '120px';
+      }
+      document.documentElement.dataset['pressClicked'] = '';
+      document.addEventListener(
+        'click',
+        (event) => {
+          const slot = (event.target as Element).closest('[role="listitem"]');
+          const row = slot?.querySelector<HTMLElement>('[data-testid="chat-row"]');
+          document.documentElement.dataset['pressClicked'] = row?.dataset['messageId'] ?? 'elsewhere';
+        },
+        { capture: true, once: true },
+      );
+    }, id);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const during = await rowTop();
+    await page.mouse.up();
+    const clicked = await page.evaluate(() => document.documentElement.dataset['pressClicked']);
+    await page.evaluate(() => {
+      for (const row of document.querySelectorAll<HTMLElement>('[data-testid="chat-row"]'))
+        row.style.paddingTop = '';
+    });
+    expect(during, `the row moved from ${before}; ${await shownScreen(page)}`).toBeCloseTo(before!, 0);
+    expect(clicked).toBe(id);
+    await expect.poll(() => page.getByRole('menu', { name: 'Message actions' }).count()).toBe(0);
   });
 
   it('draws the floating day label above the rows, never over them', async () => {

@@ -157,12 +157,23 @@ describe('the chat composer', () => {
   it('a refused send marks the message failed with "Retry"', async () => {
     messageSendingKnobs(devserver()).blockedNumbers.add(CUSTOMER);
     try {
-      await send('This one is refused');
+      // The refusal's alert may come before the field is read again, and hides the composer from
+      // the reader: the field is looked at once the alert is put away.
+      await composerField().fill('This one is refused');
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
       await page.getByText('Retry').first().waitFor({ timeout: 30_000 });
+      // A message the server never took carries no delivered mark.
+      const failed = page
+        .getByTestId('chat-list')
+        .locator('[data-message-id]')
+        .filter({ hasText: 'This one is refused' });
+      expect(await failed.getByText('Not sent').count()).toBe(1);
+      expect(await failed.getByRole('img', { name: /Delivered|Sent|Sending/ }).count()).toBe(0);
       await shoot('composer-refused-390-light');
       // The refusal's own alert says why; it is put away.
       await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await expect.poll(() => composerField().inputValue()).toBe('');
     } finally {
       messageSendingKnobs(devserver()).blockedNumbers.delete(CUSTOMER);
     }

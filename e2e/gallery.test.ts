@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { startAppServer, type AppServer } from '../scripts/appServer.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { reportPagesOnFailure } from './support/failedCase.ts';
 
 // The gallery of shared controls at the three widths the layout rules turn on: phone size, just
 // inside the wide layout, and with the side navigator. One page per width, all three driven at
@@ -59,6 +60,10 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
+reportPagesOnFailure(
+  () => browser,
+  () => server?.devserver,
+);
 
 function pageAt(width: Width): Page {
   const page = pages.get(width);

@@ -45,8 +45,10 @@ describe('the Inbox preview on a new device', () => {
     await reader.getByTestId('chat-screen').waitFor({ timeout: 15_000 });
     await expect.poll(() => ids.every((id) => readReceipts(server).has(id)), { timeout: 20_000 }).toBe(true);
 
+    // The new device, then its window made wide: the devserver sends a number only five codes in
+    // ten minutes, which a third device on a retry would pass.
+    const page = await signedInPage();
     for (const width of [390, 1280]) {
-      const page = await signedInPage();
       if (width !== 390) await page.setViewportSize({ width, height: 860 });
       const list = page.getByTestId('inbox-list');
       const row = list.getByRole('button', { name: /^\+1 \(650\) 555-1081,/ }).first();

@@ -127,13 +127,25 @@ async function drawnPicture(
   }
 }
 
+/**
+ * A page of its own for the case, signed in as the demo user: the file signs in once, and each
+ * later case starts a new page of that device (the devserver sends a number only a few codes).
+ */
+let signedIn = false;
 async function signedInPage(): Promise<{ page: Page; problems: string[] }> {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-  contexts.push(context);
+  const context = contexts[0] ?? (await app.browser.newContext({ viewport: { width: 390, height: 844 } }));
+  if (contexts.length === 0) contexts.push(context);
+  for (const earlier of context.pages()) await earlier.close();
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
-  await signInAsDemo(page, app.server);
+  if (signedIn) {
+    await page.goto(app.server.appUrl);
+    await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+  } else {
+    await signInAsDemo(page, app.server);
+    signedIn = true;
+  }
   await putTourAway(page);
   return { page, problems };
 }

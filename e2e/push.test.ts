@@ -4,6 +4,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { bindPushToken, pushAcks, sendCustomerMessage } from '../devserver/operations/pushChannel.ts';
 import { startAppServer, type AppServer } from '../scripts/appServer.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { reportPagesOnFailure } from './support/failedCase.ts';
 import type { PushPageApi } from './pages/push.ts';
 
 let server: AppServer;
@@ -38,6 +39,10 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
+reportPagesOnFailure(
+  () => browser,
+  () => server?.devserver,
+);
 
 /** The push page, signed in as the demo account, its push token bound to the account. */
 async function openPushPage(): Promise<Page> {

@@ -1,7 +1,8 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO_PNG } from '../devserver/seed/objects.ts';
 import { sendCustomerMessage } from '../devserver/operations/pushChannel.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
@@ -9,10 +10,12 @@ import { messageId, sendFrames } from './support/sendFrames.ts';
 import { putTourAway, signInAsDemo, tapInboxRow, tomorrowInPage } from './support/demoSession.ts';
 import { longPress } from './support/longPress.ts';
 import { startedWait } from './support/settle.ts';
+import { shownScreen } from './support/shownScreen.ts';
 
 // What a user sees of their own sends while the page stays open: a text, a picture and a document
 // each leave "Sending..." once the devserver has taken them, without a reload, and the sent text's
-// long-press menu opens; a scheduled text, once cancelled, says so and nothing else.
+// long-press menu opens; a document too large for the server is refused before anything is
+// stored or uploaded; a scheduled text, once cancelled, says so and nothing else.
 
 const app = useAppBrowser();
 const artifacts = join(import.meta.dirname, 'artifacts');
@@ -42,6 +45,19 @@ async function leavesSending(id: string): Promise<void> {
   await expect
     .poll(async () => (await row(id).innerText()).includes('Sending'), { timeout: 3_000 })
     .toBe(false);
+}
+
+/** Waits for the locator; a wait that runs out says what the page showed. */
+async function showing(
+  locator: Locator,
+  what: string,
+  state: 'visible' | 'detached' = 'visible',
+): Promise<void> {
+  try {
+    await locator.waitFor({ state, timeout: 15_000 });
+  } catch (error) {
+    throw new Error(`${what}: ${String(error)}\nshown: ${await shownScreen(page)}`, { cause: error });
+  }
 }
 
 /** Sends what the media send screen holds and waits for it to close. */
@@ -117,6 +133,33 @@ describe('own sends in an open chat', () => {
     await sendFromMediaScreen();
     await leavesSending(await oneSend(from));
     await page.screenshot({ path: join(artifacts, 'sent-status-390-light.png') });
+  });
+
+  it('a 67 MB PDF is refused before its upload, saying why, and nothing is sent', async () => {
+    const from = app.server.devserver.log.length;
+    // Too large for a buffer handed to the chooser: it goes as a file on disk.
+    const big = join(mkdtempSync(join(tmpdir(), 'h-big-')), 'brochure.pdf');
+    writeFileSync(big, Buffer.alloc(67 * 1_048_576, 0x25));
+    await page.getByRole('button', { name: 'Add attachment' }).click();
+    const chooser = startedWait(page.waitForEvent('filechooser'));
+    await page.getByRole('button', { name: 'Send Document' }).click();
+    await (await chooser).setFiles(big);
+    const alert = page.getByTestId('alert-one-button');
+    await showing(
+      alert.getByText('This file is larger than 25 MB. Please choose a smaller one.'),
+      'the alert',
+    );
+    await page.screenshot({ path: join(artifacts, 'sent-status-too-large-390-light.png') });
+    await page.getByTestId('alert-button').click();
+    await showing(alert, 'the alert gone', 'detached');
+    expect(await page.getByTestId('camera-screen').count()).toBe(0);
+    // nothing was sent or asked an upload address for (downloads of the chat's pictures may be)
+    const since = app.server.devserver.log.slice(from);
+    const puts = since.filter(
+      (entry) => entry.name === 's3SignedUrl' && /"type":"put"/i.test(JSON.stringify(entry.body)),
+    );
+    expect([sentIds(from), puts]).toEqual([[], []]);
+    expect(await page.getByTestId('chat-list').getByText('brochure.pdf').count()).toBe(0);
   });
 
   it('a scheduled text leaves "Sending..." and, cancelled, shows its cancelled card', async () => {

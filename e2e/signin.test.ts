@@ -1,71 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { hasPassword, issuedCode, setPassword } from '../devserver/operations/signIn.ts';
+import { issuedCode } from '../devserver/operations/signIn.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { readPrefs } from './support/demoSession.ts';
+import { enterNumber, freshInstall, throughPermissions, typeCode } from './support/freshInstall.ts';
+
+// The road of a sign-in by code; the password road is a file of its own (`signinPassword`), as each
+// case signs in anew and the devserver sends a number only five codes in ten minutes.
 
 const app = useAppBrowser();
 
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  problems: string[];
-  /** every API request the page sent: its operation and its body as sent */
-  requests: { op: string; body: string }[];
-}
-
-/** A fresh install (empty storage) on a phone-sized window, recording the API requests it sends. */
-async function freshInstall(): Promise<Session> {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.grantPermissions(['notifications', 'microphone'], {
-    origin: new URL(app.server.appUrl).origin,
-  });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  const requests: { op: string; body: string }[] = [];
-  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    const at = path.indexOf('/Halvora_Mobile_Version1/');
-    if (at >= 0 && request.method() === 'POST')
-      requests.push({ op: path.slice(at + 25), body: request.postData() ?? '' });
-  });
-  return { context, page, problems, requests };
-}
-
-const demoNational = () => app.server.devserver.demo.mobileNumber.slice(1);
-
-/** From the welcome screen to the number screen, the number typed digit by digit. */
-async function enterNumber(page: Page): Promise<void> {
-  await page.goto(app.server.appUrl);
-  await page.getByTestId('welcome-activate').click({ timeout: 30_000 });
-  const field = page.getByTestId('phone-field');
-  await field.waitFor();
-  await field.press('End');
-  await field.pressSequentially(demoNational());
-  const n = demoNational();
-  await expect.poll(() => field.inputValue()).toBe(`+1 (${n.slice(0, 3)}) ${n.slice(3, 6)}-${n.slice(6)}`);
-}
-
-async function typeCode(page: Page, code: string): Promise<void> {
-  const pin = page.getByTestId('pin-input');
-  await pin.waitFor();
-  await pin.fill('');
-  await pin.pressSequentially(code);
-}
-
-/** The permissions sheet of a first sign-in, then "Next" to the home page. */
-async function throughPermissions(page: Page): Promise<void> {
-  await page.getByTestId('permissions-sheet').waitFor({ timeout: 20_000 });
-  await page.getByTestId('permissions-next').click();
-  await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
-}
-
 describe('signing in in a browser', () => {
   it('welcome, number, code, permissions, home: the account state and preferences from the reply', async () => {
-    const s = await freshInstall();
+    const s = await freshInstall(app);
     try {
-      await enterNumber(s.page);
+      await enterNumber(app, s.page);
       await s.page.getByTestId('send-code').click();
       await typeCode(s.page, app.server.devserver.demo.code);
       await throughPermissions(s.page);
@@ -151,9 +99,9 @@ describe('signing in in a browser', () => {
   });
 
   it('a wrong code gives the dialog, and the right one then signs in', async () => {
-    const s = await freshInstall();
+    const s = await freshInstall(app);
     try {
-      await enterNumber(s.page);
+      await enterNumber(app, s.page);
       await s.page.getByTestId('send-code').click();
       await s.page.getByTestId('pin-input').waitFor();
       const sent = issuedCode(app.server.devserver.state, app.server.devserver.demo.mobileNumber) ?? '';
@@ -172,46 +120,6 @@ describe('signing in in a browser', () => {
       expect(s.problems).toEqual([]);
     } finally {
       await s.context.close();
-    }
-  });
-
-  it('the password road: created with a code, then used to sign in', async () => {
-    setPassword(app.server.devserver.state, '');
-    const first = await freshInstall();
-    try {
-      await enterNumber(first.page);
-      await first.page.getByTestId('password-signin').click();
-      await first.page.getByTestId('password-screen').waitFor();
-      expect(await first.page.getByTestId('password-save').textContent()).toBe('Create Password');
-      await first.page.getByTestId('new-password').fill('demo-pass-42');
-      await first.page.getByTestId('confirm-password').fill('demo-pass-42');
-      await first.page.getByTestId('password-save').click();
-      await typeCode(first.page, app.server.devserver.demo.code);
-      await throughPermissions(first.page);
-      const signIn = JSON.parse(
-        first.requests.find((r) => r.op === 'ValidateVerificationCode2')?.body ?? '{}',
-      );
-      expect(signIn['newpassword']).toBe('demo-pass-42');
-      expect(hasPassword(app.server.devserver.state)).toBe(true);
-    } finally {
-      await first.context.close();
-    }
-
-    const second = await freshInstall();
-    try {
-      await enterNumber(second.page);
-      await second.page.getByTestId('password-signin').click();
-      await second.page.getByTestId('six-password').fill('demo-pass-42');
-      await second.page.getByTestId('six-sign-in').click();
-      await throughPermissions(second.page);
-      const signIn = JSON.parse(
-        second.requests.find((r) => r.op === 'ValidateVerificationCode2')?.body ?? '{}',
-      );
-      expect(signIn).toMatchObject({ verificationcode: '', password: 'demo-pass-42', newpassword: '' });
-      expect(second.problems).toEqual([]);
-    } finally {
-      await second.context.close();
-      setPassword(app.server.devserver.state, '');
     }
   });
 });

@@ -20,6 +20,32 @@ function routeNames(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * From the page's start, the screens its root showed in turn: "splash", "welcome", or "loading"
+ * (a route's stand-in). The splash of a fresh start lasts a few frames, often less than the page's
+ * load takes: it is seen from inside the page, not looked for once the load is over.
+ */
+async function watchStartScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (globalThis as { __startScreens?: string[] }).__startScreens = seen;
+    new MutationObserver(() => {
+      const has = (id: string) => document.querySelector(`[data-testid="${id}"]`) !== null;
+      const shown = has('welcome-page')
+        ? 'welcome'
+        : has('splash')
+          ? 'splash'
+          : has('route-loading')
+            ? 'loading'
+            : null;
+      if (shown !== null && seen.at(-1) !== shown) seen.push(shown);
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const startScreens = (page: Page) =>
+  page.evaluate(() => (globalThis as { __startScreens?: string[] }).__startScreens);
+
 /** The browser's back button on a root page: the page stays, and so does the app's one core. */
 async function stillThereAfterBack(page: Page, testId: string): Promise<void> {
   for (let press = 0; press < 2; press++) {
@@ -74,9 +100,11 @@ describe('app start-up in a browser', () => {
   it('a fresh start opens the splash and then onboarding in its place, which back leaves there', async () => {
     const { context, page, problems } = await freshPage();
     try {
+      await watchStartScreens(page);
       await page.goto(app.server.appUrl);
-      await page.getByTestId('splash').waitFor({ state: 'attached', timeout: 20_000 });
       await page.getByTestId('welcome-page').waitFor({ timeout: 30_000 });
+      // the welcome screen's code comes before it takes the splash's place: no blank stand-in between
+      expect(await startScreens(page)).toEqual(['splash', 'welcome']);
       expect(await routeNames(page)).toEqual(['']);
       await stillThereAfterBack(page, 'welcome-page');
       expect(await page.title()).toBe('Halvora');

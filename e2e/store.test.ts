@@ -26,6 +26,7 @@ import {
   type Ack,
 } from './support/crashFixture.ts';
 import { describeValue, type BoxDump, type Described } from './support/describe.ts';
+import { withPageShown } from './support/failedCase.ts';
 import { expectedPrefs, storeFixture } from './support/storeFixture.ts';
 import type { CrashCheck, StorePageApi } from './support/storePageApi.ts';
 
@@ -49,7 +50,16 @@ function watch(page: Page, problems: string[]): void {
 
 async function openStorePage(page: Page): Promise<void> {
   await page.goto(new URL('e2e/pages/store.html', server.appUrl).href, { timeout: 20_000 });
-  await page.waitForFunction(() => window.storeApi !== undefined, null, { timeout: 20_000 });
+  await storePageReady(page);
+}
+
+/** The store page's API is there; or the failure says what the page showed. */
+async function storePageReady(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => window.storeApi !== undefined, null, { timeout: 20_000 })
+    .catch(async (error: unknown) => {
+      throw await withPageShown(error, page);
+    });
 }
 
 /** One call of the page's API, bounded. */
@@ -90,7 +100,7 @@ describe('the local store in Chromium', () => {
       expect(await call(page, 'readFixtureBoxes')).toEqual(expected);
 
       await page.reload({ timeout: 20_000 });
-      await page.waitForFunction(() => window.storeApi !== undefined, null, { timeout: 20_000 });
+      await storePageReady(page);
       expect(await call(page, 'readFixtureBoxes')).toEqual(expected);
       expect(await call(page, 'readPrefs')).toEqual(expectedPrefs);
       expect(problems).toEqual([]);

@@ -55,13 +55,15 @@ describe('the ticket detail screen', () => {
     const ownerName = await picker.getByRole('radio').nth(2).textContent();
     await picker.getByRole('button', { name: 'Apply' }).click();
     await picker.waitFor({ state: 'detached' });
+    // The chip names the pick in full until the saved ticket is read again, then by first name.
+    const firstName = (ownerName ?? '').trim().split(' ')[0] ?? '';
     await expect
       .poll(() =>
         screen()
           .getByRole('button', { name: /^Owner:/ })
           .textContent(),
       )
-      .toContain(ownerName);
+      .toContain(firstName);
     await expect.poll(() => String(stored(NUMBER)['assignedagentId']), WAIT).toMatch(/^\d+$/);
 
     await screen()

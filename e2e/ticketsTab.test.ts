@@ -19,6 +19,8 @@ beforeAll(() => void (page = session.page));
 const rows = () => page.getByTestId('tickets-list').getByTestId('ticket-row');
 const numberOf = async (index: number) =>
   /#(\d+)/.exec((await rows().nth(index).textContent()) ?? '')?.[1] ?? '';
+// a ticket that syncs in above shifts the rows: what a case acts on it finds by its number
+const rowOf = (number: string) => page.getByTestId(`ticket-swipe-${number}`).getByTestId('ticket-row');
 const listedNumbers = async () =>
   (await rows().allTextContents()).map((text) => /#(\d+)/.exec(text)?.[1] ?? '');
 
@@ -54,7 +56,7 @@ describe('the Tickets tab', () => {
     // Pin: "Demo" reaches the devserver and the row tops the list.
     const third = await numberOf(2);
     const pins = agentPins(state, agent, 'tickets').length;
-    await swipeRow(page, rows().nth(2), true);
+    await swipeRow(page, rowOf(third), true);
     await page.getByTestId(`ticket-swipe-${third}`).getByRole('button', { name: 'Pin', exact: true }).click();
     await expect.poll(() => agentPins(state, agent, 'tickets').length).toBe(pins + 1);
     await expect.poll(() => numberOf(0)).toBe(third);
@@ -62,7 +64,7 @@ describe('the Tickets tab', () => {
     // Close: the row leaves at once; the update reaches the devserver.
     const second = await numberOf(1);
     // From inside the row: the hover arrow sits at its very end.
-    await swipeRow(page, rows().nth(1), false, 80);
+    await swipeRow(page, rowOf(second), false, 80);
     await page
       .getByTestId(`ticket-swipe-${second}`)
       .getByRole('button', { name: 'Close', exact: true })

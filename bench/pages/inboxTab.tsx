@@ -46,6 +46,7 @@ import {
   type FrameReport,
 } from './scrollMeasure.ts';
 import { rawRequest } from './rawIdb.ts';
+import { homeFirstReads } from '../../src/ui/screens/inbox/shared/inboxFirstRead.ts';
 
 export interface FirstRows {
   seedMs: number;
@@ -277,8 +278,9 @@ async function openFirst(
   await frame();
   const opening = performance.now();
   const drawn = whenDrawn(DRAWN_ROW);
+  // As the app's home route, it starts the first screen's reads as it is pushed.
   void navigator.pushAndRemoveUntil(
-    new AppRoute(() => <HomeRoute />, { settings: { name: 'home' } }),
+    new AppRoute(() => <HomeRoute />, { settings: { name: 'home' }, start: () => homeFirstReads(core) }),
     () => false,
   );
   await drawn;

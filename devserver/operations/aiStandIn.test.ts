@@ -139,6 +139,14 @@ describe('the AI stand-in answers each prompt key in its reply contract', () => 
     });
   });
 
+  it.each([
+    ['an empty talk (a deleted chat) is opened, nothing said acknowledged', '[]', /^I'm ready/],
+    ['a remark is acknowledged', history(['user', 'We also sell gift cards']), /^Got it\./],
+  ])('prompt5: %s', (_case, chat, opening) => {
+    const reply = ask('prompt5', `LINK AND FILE HANDLING\nCHAT HISTORY (most recent at bottom)\n${chat}`);
+    expect(reply.get('next_question', 'text')).toMatch(opening);
+  });
+
   it('prompt5 asks a question when nothing is asked of it, and prompt6 answers as the agent', () => {
     expect(manage('Thanks').get('next_question', 'type')).toBe('text');
     expect(ask('prompt6', PROMPT_CATALOGUE['prompt6'] ?? '').get('question')).not.toBe('');

@@ -219,6 +219,9 @@ export const CLOSING_ANSWERS: readonly [RegExp, string, string[]][] = [
   ],
 ];
 
+/** What the management phase says to a talk with no owner message yet. */
+export const FRESH_TALK_OPENING = "I'm ready to learn more. What would you like to teach me or change?";
+
 const DAY_NAMES = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
 
 /** The management phase: one tool call per request, read from the owner's latest message. */
@@ -226,6 +229,8 @@ function managementReply(prompt: string): unknown {
   const link = newLink(prompt);
   if (link !== null) return { tool_call: { name: fileTool(link), arguments: { url: link } } };
   const owner = ownerMessages(prompt);
+  // A talk begun afresh (a deleted chat) has nothing to acknowledge: the agent opens it.
+  if (owner.length === 0) return question(FRESH_TALK_OPENING, { state: 'prompt5' });
   // A line chosen from the agent's question repeats the request before it on that line.
   const line = /^\+?[\d ()-]{10,}$/.test(owner.at(-1)?.trim() ?? '') ? (owner.at(-1) as string).trim() : '';
   const said = line === '' ? (owner.at(-1) ?? '') : (owner.at(-2) ?? '');

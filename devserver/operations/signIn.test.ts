@@ -5,6 +5,7 @@ import { accountCheckSettings } from './accountCheck.ts';
 import {
   CODE_ISSUE_WINDOW_MS,
   CODE_LIFETIME_MS,
+  codesSentSince,
   hasPassword,
   issuedCode,
   passwordMatches,
@@ -117,6 +118,14 @@ describe('issuing codes', () => {
     clock += CODE_ISSUE_WINDOW_MS - 5 * 60_000;
     expect((await check('ValidateNumberNew', OWN)).body).toEqual({ success: 'true' });
     expect((await check('ValidateNumberNew', OWN)).body).toEqual(TOO_MANY);
+    // What the browser tests count: the codes sent, not those refused.
+    expect(codesSentSince(server.state, 0)).toEqual(
+      new Map([
+        [OWN, 5],
+        [signUp, 5],
+      ]),
+    );
+    expect(codesSentSince(server.state, clock)).toEqual(new Map([[OWN, 1]]));
   });
 });
 

@@ -87,6 +87,16 @@ export function signUpVerifiedAt(state: DevState, number: string): number | unde
   return signInState(state).signUpsVerified.get(number);
 }
 
+/** How many codes each number was sent since `since` (the devserver's clock), for tests; within the window. */
+export function codesSentSince(state: DevState, since: number): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const [number, times] of signInState(state).sentAt) {
+    const count = times.filter((at) => at >= since).length;
+    if (count > 0) counts.set(number, count);
+  }
+  return counts;
+}
+
 export function hasPassword(state: DevState): boolean {
   return signInState(state).password !== null;
 }

@@ -2,6 +2,8 @@ import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
 import { startAppServer, type AppServer } from '../../scripts/appServer.ts';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.ts';
+import { reportPagesOnFailure } from './failedCase.ts';
+import { guardSignInCodes } from './signInCodes.ts';
 
 /**
  * The app server and one Chromium for the test file, started before its tests and stopped after.
@@ -27,10 +29,15 @@ export function useAppBrowser(
       args: [...chromiumArgs(), ...(options.chromiumArgs ?? [])],
     });
   }, options.setupTimeoutMs);
+  guardSignInCodes(() => server?.devserver);
   afterAll(async () => {
     await browser?.close();
     await server?.stop();
   });
+  reportPagesOnFailure(
+    () => browser,
+    () => server?.devserver,
+  );
   return {
     get server() {
       if (!server) throw new Error('the app server is not started');

@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { AppServer } from '../../scripts/appServer.ts';
 import { useAppBrowser } from './appBrowser.ts';
 import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './demoSession.ts';
+import { withPagesShown } from './failedCase.ts';
 import { restartAfterFailure } from './restartAfterFailure.ts';
 
 export const ARTIFACTS = join(import.meta.dirname, '..', 'artifacts');
@@ -44,7 +45,9 @@ export function useDemoPage(options: DemoPageOptions = {}) {
   let opened: OpenedPage | undefined;
   beforeAll(async () => {
     mkdirSync(ARTIFACTS, { recursive: true });
-    opened = await (options.open ?? signedInDemo)(app, problems);
+    opened = await (options.open ?? signedInDemo)(app, problems).catch(async (error: unknown) => {
+      throw await withPagesShown(error, app.browser);
+    });
   }, options.timeoutMs ?? 120_000);
   afterAll(async () => {
     await opened?.context.close();

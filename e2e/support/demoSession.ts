@@ -6,6 +6,7 @@ import type { DevServer } from '../../devserver/index.ts';
 import { bindPushToken } from '../../devserver/operations/pushChannel.ts';
 import type { AppServer } from '../../scripts/appServer.ts';
 import { watchConsoleNoise } from './consoleNoise.ts';
+import { withPageShown } from './failedCase.ts';
 import { nextFrames } from './settle.ts';
 
 /**
@@ -19,6 +20,18 @@ export async function signInAsDemo(
   // a sign-in after a sign-out has its permissions granted already: no sheet asks again; a caller
   // that closes the page early does not wait for the reply's preferences (`settled` false)
   { permissions = true, settled = true }: { permissions?: boolean; settled?: boolean } = {},
+): Promise<void> {
+  // in a file's set-up no case is there to say what the page showed when a wait ran out
+  await walkSignIn(page, server, landing, { permissions, settled }).catch(async (error: unknown) => {
+    throw await withPageShown(error, page);
+  });
+}
+
+async function walkSignIn(
+  page: Page,
+  server: AppServer,
+  landing: string,
+  { permissions, settled }: { permissions: boolean; settled: boolean },
 ): Promise<void> {
   const demo = server.devserver.demo;
   await page.goto(server.appUrl);

@@ -18,6 +18,8 @@ import {
 } from '../../scripts/appServer.ts';
 import { checkPlaceholders, placeholderDefines, settingsAsDefines } from '../../scripts/buildSettings.ts';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.ts';
+import { reportPagesOnFailure } from './failedCase.ts';
+import { guardSignInCodes } from './signInCodes.ts';
 
 /** A Vite build under the given NODE_ENV, which Vite reads to choose the development or shipped app. */
 async function buildAs(nodeEnv: 'production' | 'development', config: InlineConfig): Promise<void> {
@@ -124,6 +126,7 @@ export function useProductionApp(): ProductionApp {
   let server: AppServer | undefined;
   let browser: Browser | undefined;
   let web: StaticServer | undefined;
+  guardSignInCodes(() => server?.devserver);
   let env: Record<string, string> = {};
   const dirs: string[] = [];
   const tempDir = () => {
@@ -156,6 +159,10 @@ export function useProductionApp(): ProductionApp {
       rmSync(sourceMapFolder(dir), { recursive: true, force: true });
     }
   });
+  reportPagesOnFailure(
+    () => browser,
+    () => server?.devserver,
+  );
   const need = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`${what} is not started`);
     return value;

@@ -40,3 +40,12 @@ export function shownScreen(page: Page, maxChars = 600): Promise<string> {
     .evaluate(describeShownScreen, maxChars)
     .catch((error: unknown) => `the page could not be read: ${String(error)}`);
 }
+
+/** Awaits a wait of the page; when it fails, the error says what was waited for and what the page showed. */
+export async function showingOnFailure<T>(page: Page, what: string, wait: () => Promise<T>): Promise<T> {
+  try {
+    return await wait();
+  } catch (error) {
+    throw new Error(`${what}; ${await shownScreen(page)}`, { cause: error });
+  }
+}

@@ -206,6 +206,7 @@ export class DataCore implements CoreFace {
       );
       detached('_healPhoneSidecarsAfterImport', () => messaging.healPhoneSidecarsAfterImport());
       detached('_healInboxThreadHeadsAfterImport', () => messaging.healInboxThreadHeadsAfterImport());
+      detached('forgetKeptThreadDeletions', () => messaging.forgetKeptThreadDeletions());
     });
     // The start-up probe when online; it is not meant to fail, and never stops the opening.
     store.listen('boxesOpening', () => link.ensureHalvoraConnectivity());
@@ -246,6 +247,9 @@ export class DataCore implements CoreFace {
     store.sendOutboxWith('menu save', (entry) => ai.sendMenuSave(entry));
     store.sendOutboxWith('UpdateMessageq', (msgobj, key, value) =>
       messaging.UpdateMessageq(msgobj, key, value),
+    );
+    store.sendOutboxWith('sendThreadDeletion', (documents, business, key, thread) =>
+      messaging.sendThreadDeletion(documents, business, key, thread),
     );
   }
 

@@ -39,22 +39,26 @@ export class AccountRequests extends AccountFields {
     this.core.bus.notify('getStartedFeatures_observer');
   }
 
-  /** Takes one item off the get-started checklist, in memory and in preferences. */
+  /**
+   * Takes one item off the get-started checklist: the stored list first, then the one in memory,
+   * so an item that has gone from the screen stays gone after a reload or a killed app.
+   */
   async removeFeature(name: string): Promise<void> {
-    this.events.tellNow('featureDone', name);
     try {
       const prefs = await this.accountPrefs();
       const stored = prefs.get('GetStartedFeatures');
       const list = Array.isArray(stored) ? stored : [];
-      if (!list.includes(name)) return;
-      await prefs.setStringList(
-        'GetStartedFeatures',
-        list.filter((item) => item !== name),
-      );
-      await prefs.reload();
+      if (list.includes(name)) {
+        await prefs.setStringList(
+          'GetStartedFeatures',
+          list.filter((item) => item !== name),
+        );
+        await prefs.reload();
+      }
     } catch (error) {
       this.core.log.debug('account', `removeFeature failed: ${errorText(error)}`);
     }
+    this.events.tellNow('featureDone', name);
   }
 
   // -------------------------------------------------------------------------------------------

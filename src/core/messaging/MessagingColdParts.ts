@@ -8,6 +8,7 @@ import { MessagingPaging } from './MessagingPaging.ts';
 import { MessagingPushIngest } from './MessagingPushIngest.ts';
 import { MessagingFirstResponse } from './MessagingFirstResponse.ts';
 import { MessagingSend } from './MessagingSend.ts';
+import { MessagingCompose } from './MessagingCompose.ts';
 import { MessagingMedia } from './MessagingMedia.ts';
 import { MessagingUploads } from './MessagingUploads.ts';
 import { MessagingDownloads } from './MessagingDownloads.ts';
@@ -19,6 +20,7 @@ import { MessagingQuickTexts } from './MessagingQuickTexts.ts';
 import { MessagingMediaStalls } from './MessagingMediaStalls.ts';
 import { MessagingRowHeads } from './MessagingRowHeads.ts';
 import { MessagingPushes } from './MessagingPushes.ts';
+import { MessagingThreadDeletion } from './MessagingThreadDeletion.ts';
 
 export const COLD_PARTS = [
   MessagingDocs,
@@ -30,6 +32,7 @@ export const COLD_PARTS = [
   MessagingPushIngest,
   MessagingFirstResponse,
   MessagingSend,
+  MessagingCompose,
   MessagingMedia,
   MessagingUploads,
   MessagingDownloads,
@@ -41,4 +44,5 @@ export const COLD_PARTS = [
   MessagingMediaStalls,
   MessagingRowHeads,
   MessagingPushes,
+  MessagingThreadDeletion,
 ] as const;

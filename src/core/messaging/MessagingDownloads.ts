@@ -1,4 +1,4 @@
-import { dynamicChannel } from '../bus.ts';
+import { dynamicChannel, frozenCopy } from '../bus.ts';
 import { textOf } from '../log.ts';
 import { Callhistory, Messages } from '../store/records.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
@@ -242,10 +242,9 @@ export class MessagingDownloads extends MessagingFields {
     return isPlainMap(record) ? structuredClone(record) : null;
   }
 
-  /** The stored document of a message id and the record it came from; null when either is missing. */
+  /** The stored document of a message id (its first write may still be queued); null when there is none. */
   async _storedMessage(id: string): Promise<MessageDoc | null> {
-    const box = this.core.store.messagesBox;
-    if (id === '' || !box || !box.isOpen || !box.containsKey(id)) return null;
+    if (!this._holdsMessage(id)) return null;
     const record = await this.area.messageHiveGet(id);
     return record === null ? null : storedMessage(record.name);
   }
@@ -254,9 +253,11 @@ export class MessagingDownloads extends MessagingFields {
     await this.core.store.queueMessagesWrite(id, new Messages(JSON.stringify(doc)));
   }
 
+  /** Whether the message is stored or its write waits in the queue. */
   private _holdsMessage(id: string): boolean {
     const box = this.core.store.messagesBox;
-    return id !== '' && !!box && box.isOpen && box.containsKey(id);
+    if (id === '' || !box || !box.isOpen) return false;
+    return box.containsKey(id) || this.core.store.queuedMessageRecord(id) instanceof Messages;
   }
 
   private async _messageMediaDownloaded(object: SignedObject, id: string, code: string, present: boolean) {
@@ -444,6 +445,9 @@ export class MessagingDownloads extends MessagingFields {
         delete this.activeDownloads[messageId];
         this.area._signalMessage(messageId, doc);
       }
+      // The open chat's list holds its own copy of the message, which a row drawn afresh starts from.
+      if (this.chat_detail_page !== '' && this.area._custMessageKeyFromMsgobj(doc) === this.chat_detail_page)
+        this.core.bus.notify('chat_observer', { messageid: messageId, message: frozenCopy(doc) });
     } catch (error) {
       this.core.log.debug('messaging', `downloadFile2 ${messageId}: ${textOf(error)}`);
     }

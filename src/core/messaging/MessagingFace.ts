@@ -39,6 +39,102 @@ export interface IngestOptions {
 export type ChangeOutcome =
   { status: 'done' } | { status: 'queued' } | { status: 'refused' | 'failed'; reason: string };
 
+/** Where a message goes: the business line, the customer number (or the members) and the kind. */
+export interface SendThread {
+  readonly business: string;
+  readonly customer: string;
+  /** "p2p" for the team's own threads, else the conversation's kind as the chat keeps it */
+  readonly aoc: string;
+  /** one message to each member, the thread keeping one copy */
+  readonly broadcast: boolean;
+}
+
+/** How a text goes: as an internal comment, or held by the server until its time. */
+export interface SendMode {
+  readonly comment?: boolean;
+  /** the send time, "yyyy-MM-dd HH:mm" in local time */
+  readonly scheduleAt?: string | null;
+}
+
+/**
+ * What the user sends: a text of a chat, or the owner's message in the setup chat (with the
+ * question's options it answers). `id` is given only where the caller must know it first.
+ */
+export type SendRequest =
+  | {
+      readonly kind: 'text';
+      readonly thread: SendThread;
+      readonly text: string;
+      readonly mode?: SendMode;
+      readonly id?: string;
+    }
+  | {
+      readonly kind: 'setup';
+      readonly thread: SendThread;
+      readonly text: string;
+      readonly options?: string;
+      readonly skipAiProcessing?: boolean;
+      readonly scheduleAt?: string | null;
+      readonly id?: string;
+    }
+  | {
+      /** a document the chat sends as a link, one of a batch */
+      readonly kind: 'document';
+      readonly thread: SendThread;
+      /** the picked file's copy (each message gets its own copy of it), its shown name and size */
+      readonly file: SendFile & { readonly filename: string; readonly bytes: number };
+      /** what the composer held; blank sends the file-link sentence */
+      readonly text: string;
+      /** the setup chat's: the text is the file's own address */
+      readonly textIsLink?: boolean;
+      /** the batch's key, shared by the documents sent together */
+      readonly batch: string;
+    }
+  | { readonly kind: 'card'; readonly thread: SendThread; readonly file: SendFile }
+  | {
+      /** an item of the media send screen: a picture, or any other file sent as a link */
+      readonly kind: 'media';
+      readonly thread: SendThread;
+      readonly media: 'picture' | 'file';
+      /** the picked file's copy; a null name is made from the message's id */
+      readonly file: SendFile & { readonly filename: string | null };
+      /** the caption; a file's blank one sends the file-link sentence */
+      readonly text: string;
+      /** the text is the file's own address */
+      readonly textIsLink?: boolean;
+      /** the key of the items sent together */
+      readonly batch?: string;
+      readonly mode?: SendMode;
+      /** told when an upload cannot be asked for, after the message is marked failed */
+      readonly onUploadFailed?: () => void;
+    }
+  | {
+      /** the device's position: drawn at once, sent once its map picture and link are had */
+      readonly kind: 'location';
+      readonly thread: SendThread;
+      /** asked after the message is stored; null (or a failure) keeps it stored without text */
+      readonly map: () => Promise<{ readonly link: string; readonly picture: Uint8Array } | null>;
+    };
+
+/** A file to send: where its copy is and its extension ("" when it has none). */
+export interface SendFile {
+  readonly path: string;
+  readonly extension: string;
+}
+
+/**
+ * How a send ended: the server took it; it is stored as failed (the reason was told on
+ * "createmessage_observer"); or nothing was stored, and why.
+ */
+export type SendOutcome =
+  | { readonly kind: 'sent'; readonly messageid: string }
+  /** stored, its upload asked for: the upload sends it */
+  | { readonly kind: 'uploading'; readonly messageid: string }
+  /** stored only: there was nothing to send yet */
+  | { readonly kind: 'kept'; readonly messageid: string }
+  | { readonly kind: 'failed'; readonly messageid: string; readonly reason: string }
+  | { readonly kind: 'refused'; readonly reason: string };
+
 /** The app as messaging plays audio, shows notifications and reads its tab and layout; the app registers. */
 export interface MessagingApp {
   tab1flag: boolean;
@@ -127,10 +223,14 @@ export interface MessagingFace {
   createFile(text: string, name: string): Promise<string>;
   Createmsgobj(doc: MessageDoc): JsonMap;
   CreateNewMessage(doc: MessageDoc): Promise<void>;
+  /** What the user sends, built, stored, told with its record and sent: how it ended. */
+  sendMessage(request: SendRequest): Promise<SendOutcome>;
   custMsgAssignedToMirrorStale(head: CustMsg | null | undefined): boolean;
   custMsgFirstMessageMap(head: CustMsg | null | undefined): Promise<MessageDoc | null>;
   custMsgHiveGet(threadKey: string | null | undefined): Promise<CustMsg | null>;
   custMsgPeek(threadKey: string): CustMsg | null;
+  /** Starts the head and record reads asked for in this turn now rather than at its end. */
+  startAskedReads(): void;
   decrypt(passphrase: string, text: string): string;
   decryptField(text: string | null | undefined): string;
   decryptmessageobject(doc: JsonMap): JsonMap;
@@ -274,6 +374,15 @@ export interface MessagingFace {
     options?: { key?: string },
   ): Promise<void>;
   UpdateMessageq(msgobj: MessageDoc, key: string, value: string): Promise<JsonMap>;
+  /** the outbox's sender of a kept conversation deletion */
+  sendThreadDeletion(
+    documents: readonly JsonMap[],
+    business: string,
+    key: string,
+    thread: string,
+  ): Promise<JsonMap>;
+  /** at start: the conversations whose deletion waits in the outbox are forgotten again */
+  forgetKeptThreadDeletions(): Promise<void>;
   Updatepins(number: string, timestamp: string, type: 'messages' | 'calls' | 'tickets'): Promise<boolean>;
   /** `Updatepins`, with the server's answer; a request that cannot be made still fails the promise */
   UpdatepinsOutcome(

@@ -512,6 +512,15 @@ export class MessagingInbox extends MessagingFields {
     }
   }
 
+  /**
+   * Starts the head and record reads asked for so far in this turn now, not at its end: a first
+   * screen's reads then go on while its page is drawn in the same turn.
+   */
+  startAskedReads(): void {
+    this._headReads.flushNow();
+    this._recordReads.flushNow();
+  }
+
   /** The stored record of a message; a failing read is passed on (a mirror load reports it). */
   private async readMessageRecord(messageId: string): Promise<Messages | null> {
     // A head may list a message whose write is still queued: readers see what the box will hold.

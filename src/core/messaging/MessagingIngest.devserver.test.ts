@@ -203,3 +203,47 @@ describe('GetMessages against the devserver', () => {
     }
   });
 });
+
+describe('a conversation deleted while this device was away', () => {
+  it('is forgotten once the next newer page brings its marker', async () => {
+    const { h, clock } = await start();
+    const { core } = h;
+    const messaging = core.messaging;
+    await runToEnd(clock, messaging.GetMessages('greaterthan'));
+    const heads = core.store.custmessagesBox!;
+    let key = '';
+    for (const candidate of heads.keys()) {
+      const head = await messaging.custMsgHiveGet(candidate);
+      if (!candidate.includes('|') && (head?.messageIds.length ?? 0) > 2) {
+        key = candidate;
+        break;
+      }
+    }
+    expect(key).not.toBe('');
+    const live = async () => {
+      await runToEnd(clock, messaging.hydrateCustMsgAssignedTo(key, 1000));
+      return (messaging.custMsgPeek(key)?.assignedTo ?? []).filter(
+        (record) => !Object.hasOwn(JSON.parse(record.name) as JsonMap, 'systemdelete'),
+      ).length;
+    };
+    const before = await live();
+    expect(before).toBeGreaterThan(2);
+    // Another device deletes it; this one hears nothing of it then.
+    const newest = (await messaging.custMsgHiveGet(key))?.messageIds[0] ?? '';
+    const marker = {
+      delete: messaging.encryptField('true'),
+      systemdelete: 'true',
+      timestamp: '',
+      messageid: newest,
+    };
+    const business = key.slice(0, key.indexOf('U'));
+    expect(await runToEnd(clock, messaging.sendThreadDeletion([marker], business, '', ''))).toEqual({
+      success: 'true',
+    });
+    expect(await live()).toBe(before);
+
+    await runToEnd(clock, messaging.GetMessages('greaterthan'));
+    expect(await live()).toBe(0);
+    expect(core.store.inboxBox?.values()).not.toContain(key);
+  });
+});

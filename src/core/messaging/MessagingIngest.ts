@@ -22,6 +22,7 @@ import type { PageRun } from './pageRun.ts';
 import { openBox, idOfRaw, keepsMediaFlag, headNewestId } from './ingestRun.ts';
 import type { ChunkPlain, IngestRun } from './ingestRun.ts';
 import { readContext } from './ingestReading.ts';
+import { isThreadDeletionMarker } from './threadDeletionMarker.ts';
 export type { IngestOptions } from './MessagingFace.ts';
 
 /** Documents staged before one round of batch writes. */
@@ -110,6 +111,7 @@ export class MessagingIngest extends MessagingFields {
       skipped: 0,
       sinceYield: 0,
       openThreadTouched: false,
+      deletedThreads: new Map(),
       writeFailed: false,
       // A run's pages stay inside the stage the run opened.
       staging: pageRun === null,
@@ -125,6 +127,8 @@ export class MessagingIngest extends MessagingFields {
       else if (run.writeFailed) pageRun.writeFailed = true;
       await this._endInboxStage(run);
     }
+    for (const [threadKey, through] of run.deletedThreads)
+      await this.area.forgetThreadMessages(threadKey, { through });
   }
 
   /** Open to other areas; the work is `_ingestMessagesList`'s. */
@@ -371,6 +375,8 @@ export class MessagingIngest extends MessagingFields {
 
   private _noteFiled(run: IngestRun, read: NormalisedDocument): void {
     const { doc, messageId: id, threadKey } = read;
+    // A device that was away learns of a conversation's deletion from its marker among the newer pages.
+    if (run.newer && isThreadDeletionMarker(doc)) run.deletedThreads.set(threadKey, id);
     if (this.chat_detail_page !== '' && threadKey === this.chat_detail_page) run.openThreadTouched = true;
     if (run.olderServer || run.s3) {
       if (this.area.isBusinessOutboundChatMessage(doc)) {

@@ -248,6 +248,20 @@ describe('uploadToSignedUrl', () => {
     expect(m.core.messaging.mediaUploadDone[ID]).toBe('YES');
   });
 
+  it.each([
+    ['a 413 tells the chat the file is too large', 413, [{ reason: 'toolarge' }]],
+    ['another refusal tells nothing more', 403, []],
+  ])('%s', async (_what, status, told) => {
+    const { m, filepath } = await withFile(status);
+    const signals: unknown[] = [];
+    m.core.bus.subscribe('createmessage_observer', (payload) => signals.push(payload));
+    const message: JsonMap = mmsDoc(ID, { messagetype: 'text' });
+    await m.core.messaging.uploadToSignedUrl({ ...message, tabtype: 'messages', filepath }, URL_);
+    expect(m.failed).toHaveBeenCalledOnce();
+    const key = `${String(message['fromnum'])}U${String(message['tonum'])}`;
+    expect(signals).toEqual(told.map((t) => ({ ...t, key })));
+  });
+
   it('records the message failed when sending it after the upload fails', async () => {
     const { m, filepath } = await withFile(200);
     m.sent.mockRejectedValueOnce(new Error('socket gone'));

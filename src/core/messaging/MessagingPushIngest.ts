@@ -240,6 +240,7 @@ export class MessagingPushIngest extends MessagingFields {
       bus.notify('chat_observer', { messageid: id, message: pushed });
       bus.notify('ai_chat_observer');
     }
+    await this.area._forgetThreadOfMarker(read);
   }
 
   // -------------------------------------------------------------------------------------------

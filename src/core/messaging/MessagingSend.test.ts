@@ -84,10 +84,15 @@ describe('storing an outgoing message', () => {
     const head = await h.custmessages.get(`${BIZ}U${C1}`);
     expect(head).toMatchObject({ title: id(1), messageIds: [id(1)] });
     expect([...h.core.messaging.inboxIndexCandidates(`${BIZ}U${C1}`)]).toEqual([`|${id(1)}|${BIZ}U${C1}|`]);
+    // The record stored travels with the signals: no screen reads it back to draw it.
+    const record = { ...doc, processing: 'true' };
     expect(h.signals.filter(([c]) => c !== 'tab1_observer')).toEqual([
-      ['chat_observer', undefined],
+      ['chat_observer', { messageid: id(1), message: record }],
       ['ai_chat_observer', undefined],
-      ['messages_observer', { chatKey: `${BIZ}U${C1}` }],
+      [
+        'messages_observer',
+        { chatKey: `${BIZ}U${C1}`, message: record, head: expect.objectContaining({ title: id(1) }) },
+      ],
     ]);
   });
 
@@ -708,14 +713,19 @@ describe('batches and the scheduled-message cancel', () => {
     await h.core.messaging.AddText2Messages(textDoc(id(1)), C1, BIZ);
     const pin = vi.spyOn(h.core.messaging, 'savepin').mockResolvedValue();
     vi.spyOn(h.core.messaging, 'Updatepins').mockResolvedValue(true);
-    await h.core.messaging.UpdateMessageApiDelete(['{"messageid":"1"}'], BIZ, { key: threadKey });
+    // The outbox sends the deletion behind the call.
+    const deleted = async (key?: string) => {
+      await h.core.messaging.UpdateMessageApiDelete(['{"messageid":"1"}'], BIZ, key === undefined ? {} : { key });
+      await settle();
+    };
+    await deleted(threadKey);
     expect(pin).not.toHaveBeenCalled();
     const key = h.inbox.keys()[0] as string;
     await h.inbox.delete(key);
     await h.core.store.queueInboxWrite(`${key}p|`, threadKey);
-    await h.core.messaging.UpdateMessageApiDelete(['{"messageid":"1"}'], BIZ);
+    await deleted();
     expect(pin).not.toHaveBeenCalled();
-    await h.core.messaging.UpdateMessageApiDelete(['{"messageid":"1"}'], BIZ, { key: threadKey });
+    await deleted(threadKey);
     expect(pin).toHaveBeenCalledWith(threadKey, false, '');
     expect(h.requests.map((r) => r.operation)).toEqual(['mongoDb', 'mongoDb', 'mongoDb']);
   });

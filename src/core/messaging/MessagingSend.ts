@@ -6,6 +6,8 @@ import type { JsonMap, MessageDoc } from '../types.ts';
 import { errorText, scalarText, textForm } from '../util/values.ts';
 import { uriEncode } from '../store/fieldEncryption.ts';
 import { MessagingFields } from './MessagingFields.ts';
+import { frozenCopy } from '../bus.ts';
+import { frozenHead } from '../util/readOnlyView.ts';
 import {
   extensionOfContentType,
   filePath,
@@ -21,7 +23,8 @@ import {
   ResendRefusedError,
   type LocalMediaFiles,
 } from './resendMedia.ts';
-import { buildSendRequestBody, buildSendWireDocument, isNumberText, listMembers } from './sendWire.ts';
+import { buildSendRequestBody, buildSendWireDocument, isNumberText } from './sendWire.ts';
+import { fanOutBroadcast } from './outgoingDocument.ts';
 import { storedMessage } from './storedDocument.ts';
 import type { ChangeOutcome } from './MessagingFace.ts';
 import { localIsoTimestamp } from '../util/dates.ts';
@@ -143,12 +146,18 @@ export class MessagingSend extends MessagingFields {
     if (resend) {
       this.core.runDetached('saveIntToPrefs', () => store.saveIntToPrefs(`${threadKey}scrollPositionKey`, 0));
     }
-    this.core.bus.notify('chat_observer');
+    // The stored record travels with the signals, so an open chat draws the row without reading it back.
+    const stored = frozenCopy<MessageDoc>(storedMessage(record.name) ?? { ...doc });
+    this.core.bus.notify('chat_observer', { messageid: id, message: stored });
     this.core.bus.notify('ai_chat_observer');
     this.startInboxRebuild();
     const label = resend ? 'AddText2Messages (20535)' : 'addText2Messages';
     this.core.log.debug('messaging', `[messages_observer notify] ${label} chatKey=${threadKey}`);
-    this.core.bus.notify('messages_observer', { chatKey: threadKey });
+    this.core.bus.notify('messages_observer', {
+      chatKey: threadKey,
+      message: stored,
+      head: frozenHead(head),
+    });
   }
 
   private startInboxRebuild(): void {
@@ -162,12 +171,19 @@ export class MessagingSend extends MessagingFields {
 
   /**
    * Sends a stored outgoing message. A refusal, a missing answer within the time limit or any
-   * error marks the stored copy failed and tells the chat screens why. Never fails.
+   * error marks the stored copy failed and tells the chat screens why. Never fails; a send that
+   * `sendMessage` waits on leaves its reason (null: taken) in `sendOutcomes`.
    */
   async CreateNewMessage(doc: MessageDoc): Promise<void> {
+    const reason = await this.sendNewMessage(doc);
+    const id = isPlainMap(doc) ? scalarText(doc.messageid) : '';
+    if (this.sendOutcomes.has(id)) this.sendOutcomes.set(id, reason);
+  }
+
+  private async sendNewMessage(doc: MessageDoc): Promise<string | null> {
     if (!isPlainMap(doc)) {
       this.core.log.debug('messaging', 'CreateNewMessage: the message is not a document; nothing sent');
-      return;
+      return INVALID_SEND_REASON;
     }
     const id = scalarText(doc.messageid);
     if (!isNumberText(doc.tonum) || !isNumberText(doc.fromnum)) {
@@ -176,7 +192,7 @@ export class MessagingSend extends MessagingFields {
         `CreateNewMessage ${id}: no "tonum" or "fromnum"; marked failed, nothing sent`,
       );
       await this.handlefailedmsg(doc, { success: 'false', reason: INVALID_SEND_REASON });
-      return;
+      return INVALID_SEND_REASON;
     }
     let refusal: JsonMap | null;
     try {
@@ -185,9 +201,13 @@ export class MessagingSend extends MessagingFields {
       this.core.log.debug('messaging', `CreateNewMessage ${id}: ${errorText(error)}`);
       refusal = {};
     }
-    if (refusal !== null) await this.handlefailedmsg(doc, refusal);
-    else if (isBroadcastId(scalarText(doc.broadcast)))
-      await this.markBroadcastSent(scalarText(doc.broadcast));
+    if (refusal !== null) {
+      await this.handlefailedmsg(doc, refusal);
+      const reason = textForm(refusal['reason']);
+      return reason === '' ? 'internet' : reason;
+    }
+    if (isBroadcastId(scalarText(doc.broadcast))) await this.markBroadcastSent(scalarText(doc.broadcast));
+    return null;
   }
 
   /**
@@ -372,7 +392,7 @@ export class MessagingSend extends MessagingFields {
     if (head !== null) await store.queueCustMessagesWrite(threadKey, head);
     await this.area.insertIntoInbox(id, threadKey, copy);
     await this.area.filteredcustomermessagespinNew(this.chatsFilterFlags);
-    this.core.bus.notify('chat_observer');
+    this.core.bus.notify('chat_observer', { messageid: id, message: frozenCopy<MessageDoc>({ ...copy }) });
     this.core.bus.notify('ai_chat_observer');
     if (Object.hasOwn(copy, 'createbc')) this.core.bus.notify('tab1_observer');
   }
@@ -488,15 +508,12 @@ export class MessagingSend extends MessagingFields {
     // The resent broadcast starts again as sending, not as failed.
     delete doc.failed;
     await this.AddText2Messages(doc, customer, business);
-    for (const [at, member] of listMembers(customer).entries()) {
-      if (at === 0) doc.createbc = customer;
-      else delete doc.createbc;
-      const m = this.newSendId();
-      doc.timestamp = m;
-      doc.messageid = m;
-      doc.tonum = member;
-      await this.CreateNewMessage(doc);
-    }
+    await fanOutBroadcast(
+      doc,
+      customer,
+      () => this.newSendId(),
+      (member) => this.CreateNewMessage(member),
+    );
   }
 
   private resendMediaFiles(): LocalMediaFiles {
@@ -550,29 +567,22 @@ export class MessagingSend extends MessagingFields {
     // The resent broadcast starts again as sending, not as failed.
     delete doc.failed;
     await this.AddText2Messages(doc, customer, business);
-    const everyone = scalarText(doc.tonum);
-    for (const [at, member] of listMembers(everyone).entries()) {
-      const m = this.newSendId();
-      let context: MessageDoc;
-      if (at === 0) {
-        doc.createbc = everyone;
-        doc.timestamp = m;
-        doc.messageid = m;
-        doc.tonum = member;
-        this.startUpload('getSignedURLFor', pictureKey(n), doc);
+    await fanOutBroadcast(
+      doc,
+      scalarText(doc.tonum),
+      () => this.newSendId(),
+      async (member, at) => {
+        const m = scalarText(member.messageid);
+        if (at === 0) this.startUpload('getSignedURLFor', pictureKey(n), member);
         await this.resendMediaFiles().copy(media.pathOf(n), media.pathOf(m));
-        context = { ...doc, tabtype: 'messages2222' };
-      } else {
-        delete doc.createbc;
-        await this.resendMediaFiles().copy(media.pathOf(n), media.pathOf(m));
-        doc.timestamp = m;
-        doc.dataUpdateFlag = 'YES';
-        doc.messageid = m;
-        doc.tonum = member;
-        context = doc;
-      }
-      this.startUpload('getSignedURLFor', pictureKey(m), context);
-    }
+        if (at > 0) member.dataUpdateFlag = 'YES';
+        this.startUpload(
+          'getSignedURLFor',
+          pictureKey(m),
+          at === 0 ? { ...member, tabtype: 'messages2222' } : member,
+        );
+      },
+    );
   }
 
   private async resendFile(
@@ -595,42 +605,37 @@ export class MessagingSend extends MessagingFields {
       this.startUpload('getSignedURLFor2', fileKey(n, extension), doc);
       return;
     }
-    const account = this.core.account;
-    const prefix = uriEncode(
-      this.area.encrypt(account.profilekey, `${account.profilekey}/${account.accountid}`),
-    );
-    const publicAddress = (key: string): string =>
-      publicObjectAddress(this.core.config.productBucketUrl, prefix, key);
+    const publicAddress = (key: string): string => this._publicFileAddress(key);
     doc.broadcast = n;
     // The resent broadcast starts again as sending, not as failed.
     delete doc.failed;
     await this.AddText2Messages(doc, customer, business);
-    const everyone = scalarText(doc.tonum);
-    for (const [at, member] of listMembers(everyone).entries()) {
-      const m = this.newSendId();
-      const ownKey = fileKey(m, extension);
-      let context: MessageDoc;
-      if (at === 0) {
-        doc.createbc = everyone;
-        doc.timestamp = m;
-        doc.messageid = m;
-        doc.tonum = member;
-        doc.attachment_link = publicAddress(fileKey(n, extension));
-        this.startUpload('getSignedURLFor2', fileKey(n, extension), doc);
-        await this.resendMediaFiles().copy(media.pathOf(oldId), media.pathOf(m));
-        context = { ...doc, tabtype: 'messages2222', attachment_link: publicAddress(ownKey) };
-      } else {
-        delete doc.createbc;
-        await this.resendMediaFiles().copy(media.pathOf(oldId), media.pathOf(m));
-        doc.timestamp = m;
-        doc.dataUpdateFlag = 'YES';
-        doc.messageid = m;
-        doc.tonum = member;
-        doc.attachment_link = publicAddress(ownKey);
-        context = doc;
-      }
-      this.startUpload('getSignedURLFor2', ownKey, context);
-    }
+    await fanOutBroadcast(
+      doc,
+      scalarText(doc.tonum),
+      () => this.newSendId(),
+      async (member, at) => {
+        const ownKey = fileKey(scalarText(member.messageid), extension);
+        if (at === 0) {
+          member.attachment_link = publicAddress(fileKey(n, extension));
+          this.startUpload('getSignedURLFor2', fileKey(n, extension), member);
+        }
+        await this.resendMediaFiles().copy(media.pathOf(oldId), media.pathOf(scalarText(member.messageid)));
+        if (at > 0) member.dataUpdateFlag = 'YES';
+        const context = at === 0 ? { ...member, tabtype: 'messages2222' } : member;
+        context.attachment_link = publicAddress(ownKey);
+        this.startUpload('getSignedURLFor2', ownKey, context);
+      },
+    );
+  }
+
+  /** The public address of a file of this account's product bucket, as file messages link it. */
+  _publicFileAddress(key: string): string {
+    const account = this.core.account;
+    const prefix = uriEncode(
+      this.area.encrypt(account.profilekey, `${account.profilekey}/${account.accountid}`),
+    );
+    return publicObjectAddress(this.core.config.productBucketUrl, prefix, key);
   }
 
   /**
@@ -931,87 +936,6 @@ export class MessagingSend extends MessagingFields {
   /** Read receipts of many messages in one request; a text that is not a JSON object fails it. */
   async UpdateMessageApi(documents: readonly unknown[], business: string): Promise<void> {
     await this.sendBatch(documents, business, 'mongoDbNew');
-  }
-
-  /** Deletes a conversation on the server; an accepted deletion unpins the thread. */
-  async UpdateMessageApiDelete(
-    documents: readonly unknown[],
-    business: string,
-    { key = '' }: { key?: string } = {},
-  ): Promise<void> {
-    const response = await this.sendBatch(documents, business, 'mongoDb');
-    if (response.status !== 200 || !isSuccess(storedMessage(response.body)?.['success'])) return;
-    // The server has removed the conversation: this device forgets every message of it as well.
-    const deleted = await this.deletedThreadOf(documents, key);
-    if (deleted !== '') await this.forgetThreadMessages(deleted);
-    if (key === '') return;
-    if (this.area.getCustMessage(key) === null || !this.area.chatKeyIsInboxPinned(key)) return;
-    await this.area.savepin(key, false, '');
-    await this.area.filteredcustomermessagespinNew(this.chatsFilterFlags);
-    const now = this.core.GetCurrentTime();
-    this.core.runDetached('Updatepins', () => this.area.Updatepins(key, now, 'messages'));
-  }
-
-  /** The thread whose deletion the documents mark: the given key, else the marked message's thread. */
-  private async deletedThreadOf(documents: readonly unknown[], key: string): Promise<string> {
-    const marker = batchDocuments(documents).find((doc) => scalarText(doc['systemdelete']) === 'true');
-    if (marker === undefined) return '';
-    if (key !== '') return key;
-    const id = scalarText(marker['messageid']);
-    const messages = openLazy(this.core.store.messagesBox);
-    if (id === '' || messages === null || !messages.containsKey(id)) return '';
-    const record = await this.area.messageHiveGet(id);
-    const stored = record === null ? null : storedMessage(record.name);
-    return stored === null ? '' : this._custMessageKeyFromMsgobj(stored);
-  }
-
-  /**
-   * Marks every stored message of the thread deleted, drops its inbox keys and call records, and
-   * redraws the lists; the head stays, holding only deleted messages.
-   */
-  async forgetThreadMessages(threadKey: string): Promise<void> {
-    const area = this.area;
-    if (!area.hasCustMessage(threadKey)) return;
-    const store = this.core.store;
-    const head = await area.custMsgHiveGet(threadKey);
-    if (head === null) return;
-    await area.hydrateCustMsgAssignedTo(threadKey, Math.max(head.messageIds.length, 1));
-    const records = new Map<string, Messages>();
-    const ids = new Set<string>();
-    for (const record of head.assignedTo) {
-      const doc = storedMessage(record.name);
-      if (doc === null) continue;
-      const id = scalarText(doc.messageid);
-      if (id === '') continue;
-      doc.delete = 'true';
-      doc.systemdelete = 'true';
-      record.name = JSON.stringify(doc);
-      records.set(id, record);
-      ids.add(id);
-    }
-    if (records.size > 0) await store.queueBatchMessagesWrite(records);
-    const calls = openLazy(store.callhistoryBox);
-    if (calls !== null) {
-      for (const callKey of calls.keys()) {
-        if (ids.has(area._messageIdFromCallhistorySortKey(callKey) ?? ''))
-          await store.queueCallHistoryBoxDelete(callKey);
-      }
-    }
-    const inboxKeys = [...area.inboxIndexCandidates(threadKey)];
-    if (inboxKeys.length > 0) {
-      await store.queueBatchInboxDelete(inboxKeys);
-      for (const inboxKey of inboxKeys) area.inboxIndexSetRemove(threadKey, inboxKey);
-    }
-    const newest = head.assignedTo[0];
-    head.headMessageMap = newest === undefined ? null : storedMessage(newest.name);
-    head.unreadcount = '0';
-    await store.queueCustMessagesWrite(threadKey, head);
-    await area.filteredcustomermessagespinNew(this.chatsFilterFlags);
-    area.filteredCallHistory();
-    const bus = this.core.bus;
-    bus.notify('allchats_observer3');
-    bus.notify('messages_observer', { chatKey: threadKey });
-    bus.notify('callhistory_observer');
   }
 
   private async sendBatch(

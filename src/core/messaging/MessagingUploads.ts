@@ -5,6 +5,7 @@ import { textForm } from '../util/values.ts';
 import { requireInsideDocuments } from '../store/localPaths.ts';
 import { getMimeType } from './mediaTypes.ts';
 import { MessagingFields } from './MessagingFields.ts';
+import { FILE_TOO_LARGE_REASON } from './outgoingDocument.ts';
 /** Upload kinds whose follow-up (send a ticket, save a contact, update a member) waits for the file. */
 const FOLLOW_UP_KINDS = ['tickets', 'contacts', 'agents'];
 /** What a knowledge file whose signed upload failed shows. */
@@ -45,7 +46,11 @@ export class MessagingUploads extends MessagingFields {
         return;
       }
       this.core.log.debug('messaging', `Upload refused (${tabtype}): status ${response.status}`);
+      // The thread is told before the copy is split into its members' ids.
+      const key = `${textForm(context['fromnum'])}U${textForm(context['createbc']) || textForm(context['tonum'])}`;
       await this._uploadFailed(tabtype, context, textForm(context['messagetype']) !== 'mms');
+      if (response.status === 413 && tabtype === 'messages')
+        this.core.bus.notify('createmessage_observer', { reason: FILE_TOO_LARGE_REASON, key });
     } catch (error) {
       this.core.log.debug('messaging', `Upload failed (${tabtype}): ${textOf(error)}`);
       await this._uploadFailed(tabtype, context, true);

@@ -55,6 +55,8 @@ export interface IngestRun {
   skipped: number;
   sinceYield: number;
   openThreadTouched: boolean;
+  /** conversations whose deletion marker a newer page brought: thread key to the marker's id */
+  readonly deletedThreads: Map<string, string>;
   /** a batch write answered false: the cursors stay, so the page is asked for again */
   writeFailed: boolean;
   /** the run's inbox writes are staged and written at each chunk end */

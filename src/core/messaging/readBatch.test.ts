@@ -40,4 +40,18 @@ describe('a read batch', () => {
     expect(results[0]).toEqual({ status: 'fulfilled', value: '1' });
     expect(results[1]).toMatchObject({ status: 'rejected', reason: new Error('bad b') });
   });
+
+  it("starts the turn's reads at once when flushed, and the turn's end reads nothing again", async () => {
+    const box = source({ a: '1', b: '2' });
+    const batch = new ReadBatch<string | undefined>();
+    const reads = Promise.all([batch.read(box, 'a'), batch.read(box, 'b')]);
+    batch.flushNow();
+    expect(box.getMany).toHaveBeenCalledWith(['a', 'b']);
+    expect(await reads).toEqual(['1', '2']);
+    const later = batch.read(box, 'a');
+    batch.flushNow();
+    batch.flushNow();
+    expect(await later).toBe('1');
+    expect([vi.mocked(box.getMany).mock.calls.length, vi.mocked(box.get).mock.calls.length]).toEqual([1, 1]);
+  });
 });

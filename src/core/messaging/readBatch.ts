@@ -14,6 +14,7 @@ type Waiters<V> = Map<string, { resolve: (value: V) => void; reject: (error: unk
  */
 export class ReadBatch<V> {
   private waiting: Waiters<V> | null = null;
+  private source: KeyedReads<V> | null = null;
 
   /** The source of the turn's first read serves the whole batch. */
   read(source: KeyedReads<V>, key: string): Promise<V> {
@@ -21,6 +22,7 @@ export class ReadBatch<V> {
       if (this.waiting === null) {
         const batch: Waiters<V> = new Map();
         this.waiting = batch;
+        this.source = source;
         void Promise.resolve().then(() => this.flush(source, batch));
       }
       const waiters = this.waiting.get(key);
@@ -29,8 +31,20 @@ export class ReadBatch<V> {
     });
   }
 
+  /**
+   * Starts the reads asked for so far in this turn now rather than at its end (a first screen whose
+   * drawing would run first); the turn's end then reads nothing again.
+   */
+  flushNow(): void {
+    const batch = this.waiting;
+    if (batch !== null && this.source !== null) void this.flush(this.source, batch);
+  }
+
   private async flush(source: KeyedReads<V>, batch: Waiters<V>): Promise<void> {
-    if (this.waiting === batch) this.waiting = null;
+    // already read by `flushNow`
+    if (this.waiting !== batch) return;
+    this.waiting = null;
+    this.source = null;
     const keys = [...batch.keys()];
     const settle = (key: string, read: Promise<V>) =>
       read.then(

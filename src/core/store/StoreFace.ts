@@ -135,6 +135,13 @@ export interface OutboxSenders {
   /** "success" "true" once the store took the knowledge base upload */
   'kb.log upload'(doc: JsonMap): Promise<JsonMap>;
   UpdateMessageq(msgobj: MessageDoc, key: string, value: string): Promise<JsonMap>;
+  /** a conversation's deletion: its documents, business number, chat key and the thread deleted */
+  sendThreadDeletion(
+    documents: readonly JsonMap[],
+    business: string,
+    key: string,
+    thread: string,
+  ): Promise<JsonMap>;
   /** one save of a phone-menu document; "refused" "true" when the server said no */
   'menu save'(entry: JsonMap): Promise<JsonMap>;
 }

@@ -14,6 +14,9 @@ export const OUTBOX_DEAD_LETTER_PREFIX = '~deadletter_';
 /** The outbox entry of a ticket saved from the ticket screen. */
 export const TICKET_SAVE_ENTRY = 'ticket_save';
 
+/** The outbox entry of a conversation deleted on this device, until the server has the deletion. */
+export const THREAD_DELETE_ENTRY = 'thread_delete';
+
 /** The outbox entry of one upload of the knowledge base, and its keys' prefix (sorting after the others). */
 export const KB_UPLOAD_ENTRY = 'kb_upload';
 export const KB_UPLOAD_KEY_PREFIX = 'upload_knowledge_base_';
@@ -240,6 +243,23 @@ export class StoreOutbox extends StoreFields {
               this.outboxSender('CreateNewTicket')(ticket, value['istag'] === true),
             ),
           refused: () => this.outboxSender('ticketRefused')(scalarText(ticket['commentid'])),
+        };
+      }
+      case THREAD_DELETE_ENTRY: {
+        const documents = value['documents'];
+        if (!Array.isArray(documents) || !documents.every(isJsonMap))
+          return { kind: 'park', reason: 'the entry has no documents' };
+        const [business, key, thread] = [value['business'], value['key'], value['thread']].map(scalarText);
+        return {
+          kind: 'send',
+          sender: 'sendThreadDeletion',
+          message: false,
+          send: () =>
+            this.sendEntry('sendThreadDeletion', () =>
+              this.outboxSender('sendThreadDeletion')(documents, business ?? '', key ?? '', thread ?? ''),
+            ),
+          // A deletion the server refuses stays refused: it waits aside instead of holding the rest.
+          refused: async () => {},
         };
       }
       case KB_UPLOAD_ENTRY: {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { until } from '../../platform/node/index.ts';
 import type { JsonMap } from '../types.ts';
 import { ticketsOnDevServer, type TicketsCore } from '../../../test-support/tickets/ticketsCore.ts';
@@ -66,6 +66,26 @@ describe('paging tickets from a cold start', () => {
       ['lessthan', await prefOf(t, 'lessthan_tickets')],
     ]);
     expect(dev.requests('mongoDb')[2]?.['commentid']).toBe(await prefOf(t, 'lessthan_tickets2'));
+  });
+});
+
+describe('a page cut short before its tickets are stored', () => {
+  it('leaves the cursors where they were, so the next start asks for the page again', async () => {
+    const t = await dev.core();
+    const write = vi
+      .spyOn(t.core.store, 'queueTicketsBatchWrite')
+      .mockRejectedValueOnce(new Error('the page closed'));
+    await t.core.tickets.GetTickets('greaterthan');
+    expect(await prefOf(t, 'greaterthan_tickets')).toBe('');
+    expect(await prefOf(t, 'lessthan_tickets')).toBe('');
+
+    write.mockRestore();
+    await t.core.tickets.GetTickets('greaterthan');
+    expect(dev.requests('mongoDb').map((r) => [r['type'], r['timestamp']])).toEqual([
+      ['lessthan', ''],
+      ['lessthan', ''],
+    ]);
+    expect(t.tickets.keys().sort()).toEqual(seeded().map((d) => String(d['commentid'])).sort());
   });
 });
 

@@ -146,7 +146,6 @@ export class TicketsPaging extends TicketsFields {
     const archive = options.s3Decrypted === true;
     const store = this.core.store;
     const tagNames: string[] = [];
-    this._saveTicketCursors(documents, direction, cursor);
     let written = 0;
     let skipped = 0;
     let sinceYield = 0;
@@ -213,6 +212,9 @@ export class TicketsPaging extends TicketsFields {
       options.onProgress?.(end, documents.length);
       await this._yieldToEventLoop();
     }
+    // Only once the page is stored: cursors moved first would skip a page the app was closed
+    // in the middle of, at every start after.
+    this._saveTicketCursors(documents, direction, cursor);
     await store.queueUniqueValuesWrite(this.area._mergedTagCatalogue(tagNames));
     this.core.log.debug(
       'tickets',

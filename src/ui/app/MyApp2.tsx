@@ -191,7 +191,7 @@ export function MyApp2({ push }: { push?: RootPushHooks }) {
                 navigatorKey={service.navigatorKey}
                 initialRoute="home"
                 onGenerateRoute={(settings) => generateRoute(core, settings)}
-                onScreenRoute={screenRoute}
+                onScreenRoute={(request) => screenRoute(request, core)}
                 observers={[core.app.navigatorObserver]}
                 onObserverError={(error) =>
                   core.log.error('app', `navigator observer failed: ${textOf(error)}`)

@@ -23,9 +23,30 @@ async function productionChunks(): Promise<Rolldown.OutputChunk[]> {
 
 const holds = (chunk: Rolldown.OutputChunk, path: string) => chunk.moduleIds.some((id) => id.endsWith(path));
 
+let built: Promise<Rolldown.OutputChunk[]> | undefined;
+/** One build for the cases of this file. */
+const chunksOnce = () => (built ??= productionChunks());
+
+/** The chunk and every chunk it imports statically, so loaded with it. */
+function withImports(
+  chunks: Rolldown.OutputChunk[],
+  from: Rolldown.OutputChunk | undefined,
+): Set<Rolldown.OutputChunk> {
+  const loaded = new Set<Rolldown.OutputChunk>();
+  const visit = (chunk: Rolldown.OutputChunk | undefined) => {
+    if (!chunk || loaded.has(chunk)) return;
+    loaded.add(chunk);
+    for (const name of chunk.imports) visit(chunks.find((c) => c.fileName === name));
+  };
+  visit(from);
+  return loaded;
+}
+
 describe('the production build', () => {
+  // About 8 s alone, over 60 s beside the rest of the suite on a loaded machine: the limit only
+  // catches a hang.
   it('leaves the development gallery out and loads the sign-in screens only when they open', async () => {
-    const chunks = await productionChunks();
+    const chunks = await chunksOnce();
     const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('index.html'));
     expect(entry, chunks.map((c) => c.fileName).join(', ')).toBeDefined();
     expect(chunks.filter((c) => holds(c, 'src/ui/gallery/Gallery.tsx')).map((c) => c.fileName)).toEqual([]);
@@ -33,13 +54,7 @@ describe('the production build', () => {
     expect(welcome?.isDynamicEntry).toBe(true);
     expect(entry?.imports).not.toContain(welcome?.fileName);
     // What the page loads before its first frame: the entry and what it imports, none of the app.
-    const first = new Set<Rolldown.OutputChunk>();
-    const visit = (chunk: Rolldown.OutputChunk | undefined) => {
-      if (!chunk || first.has(chunk)) return;
-      first.add(chunk);
-      for (const name of chunk.imports) visit(chunks.find((c) => c.fileName === name));
-    };
-    visit(entry);
+    const first = withImports(chunks, entry);
     const firstModules = [...first].flatMap((c) => c.moduleIds);
     expect(firstModules.filter((id) => /src[\\/](core|ui[\\/]screens)[\\/]|node_modules/.test(id))).toEqual(
       [],
@@ -66,5 +81,17 @@ describe('the production build', () => {
     // The splash is drawn at every start: it stays with the app's first code.
     const app = chunks.find((c) => holds(c, 'src/ui/app/main.tsx'));
     expect(app && holds(app, 'src/ui/screens/splash/splashScreen.tsx')).toBe(true);
-  }, 60_000);
+  }, 300_000);
+
+  it("loads the home page's code without the alerts' dialog layer, which comes with the first alert", async () => {
+    const chunks = await chunksOnce();
+    const home = chunks.find(
+      (c) => c.isDynamicEntry && c.facadeModuleId?.endsWith('src/ui/screens/home/MyHomePage.tsx'),
+    );
+    expect(home, chunks.map((c) => c.fileName).join(', ')).toBeDefined();
+    const modules = [...withImports(chunks, home)].flatMap((c) => c.moduleIds);
+    expect(
+      modules.filter((id) => /src[\\/]ui[\\/]widgets[\\/]alerts[\\/]|node_modules[\\/]@radix-ui/.test(id)),
+    ).toEqual([]);
+  }, 300_000);
 });

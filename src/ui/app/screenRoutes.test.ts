@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeCore } from '../../core/testing/makeCore.ts';
 import { generateRoute, ROUTE_NAMES, screenRoute } from './screenRoutes.tsx';
+import { InboxFirstRead } from '../screens/inbox/shared/inboxFirstRead.ts';
 
 const action = (payload: unknown) => ({ id: 1, actionKey: null, input: '', payload });
 
@@ -111,5 +112,15 @@ describe('the route table', () => {
     // A request the typed pushes cannot make, as one from outside them could.
     const unknown: unknown = { screen: 'NoSuchScreen' };
     expect(screenRoute(unknown as Parameters<typeof screenRoute>[0])).toBeNull();
+  });
+
+  it("the home page pushed with the core starts reading the Inbox's first rows; other pages start nothing", async () => {
+    const { core } = makeCore();
+    const home = screenRoute({ screen: 'MyHomePage', props: { openedFromSplash: true } }, core);
+    home?.begin();
+    expect(await home?.started).toBeInstanceOf(InboxFirstRead);
+    const other = screenRoute({ screen: 'CarrierCallScreen', arguments: 'carriercall' }, core);
+    other?.begin();
+    expect(other?.started).toBeUndefined();
   });
 });

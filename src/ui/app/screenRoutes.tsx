@@ -10,6 +10,10 @@ import {
 import { AppRoute, type AppRouteOptions, type RouteSettings } from '../nav/Route.ts';
 import { renderScreen, screens } from './screens.tsx';
 import { isJsonMap } from '../../core/util/values.ts';
+import { lazyModule } from '../../core/util/lazyModule.ts';
+
+// The home page's first reads come with the page's own code.
+const homeReads = lazyModule(() => import('../screens/inbox/shared/inboxFirstRead.ts'));
 
 /** The route names of the root navigator. */
 export const ROUTE_NAMES = [
@@ -31,7 +35,7 @@ export const ROUTE_NAMES = [
 function page<N extends ScreenName>(
   screen: N,
   props: ScreenProps[N],
-  options: Pick<AppRouteOptions, 'settings' | 'transition' | 'key' | 'replacedByNextPage' | 'label'>,
+  options: Pick<AppRouteOptions, 'settings' | 'transition' | 'key' | 'replacedByNextPage' | 'label' | 'start'>,
 ): AppRoute {
   return new AppRoute(() => renderScreen(screen, props), {
     ...options,
@@ -131,8 +135,11 @@ export function generateRoute(core: FirstFrameCore, settings: RouteSettings): Ap
   }
 }
 
-/** A screen opened directly by name: a sliding route without a name, carrying the request's argument. */
-export function screenRoute(request: ScreenRequest): AppRoute | null {
+/**
+ * A screen opened directly by name: a sliding route without a name, carrying the request's argument.
+ * Given the core, the home page's route starts reading the Inbox's first rows as it is pushed.
+ */
+export function screenRoute(request: ScreenRequest, core?: FirstFrameCore): AppRoute | null {
   const settings: RouteSettings =
     request.arguments === undefined ? { name: null } : { name: null, arguments: request.arguments };
   // A request from outside the typed pushes may name a screen that is not there: it is refused.
@@ -140,5 +147,8 @@ export function screenRoute(request: ScreenRequest): AppRoute | null {
   return page(request.screen, request.props ?? {}, {
     settings,
     ...(request.key !== undefined ? { key: request.key } : {}),
+    ...(core !== undefined && request.screen === 'MyHomePage'
+      ? { start: async () => (await homeReads()).homeFirstReads(core) }
+      : {}),
   });
 }

@@ -1,25 +1,27 @@
 import type { FunctionComponent, ReactNode } from 'react';
 import type { ScreenName, ScreenProps } from '../../core/app/routeTable.ts';
-import { lazyPage } from '../nav/lazyPage.tsx';
+import { lazyPage, type LazyPage } from '../nav/lazyPage.tsx';
 import type { LoadedScreenName } from './screenLoaders.tsx';
 import { splashScreen } from '../screens/splash/splashScreen.tsx';
 
-/** A screen as the navigator builds it, with its parameters. */
-export type LazyScreen<P> = FunctionComponent<P>;
+/** A screen as the navigator builds it, with its parameters; the load of its code where it has its own. */
+export type LazyScreen<P> = FunctionComponent<P> & Partial<Pick<LazyPage<P>, 'loadCode'>>;
 
 // Where each screen's code is: a chunk of its own, which the first frame does not list (the table
 // of those chunks and what each needs loads with the first screen opened after the splash).
 const loaders = () => import('./screenLoaders.tsx');
 
 /** A screen whose code comes in a chunk of its own when it is first opened. */
-function page<N extends LoadedScreenName>(name: N): LazyScreen<ScreenProps[N]> {
+function page<N extends LoadedScreenName>(name: N): LazyPage<ScreenProps[N]> {
   return lazyPage<ScreenProps[N]>(async () => (await loaders()).screenLoaders[name]());
 }
 
-/** Loads a screen's code ahead of its first draw (the splash has none of its own to load). */
+/**
+ * Loads a screen's code ahead of its first draw, which then needs no stand-in (the splash has none
+ * of its own to load).
+ */
 export async function loadScreenCode(name: ScreenName): Promise<unknown> {
-  if (name === 'splashScreen') return undefined;
-  return (await loaders()).screenLoaders[name]();
+  return screens[name].loadCode?.();
 }
 
 /**

@@ -107,6 +107,31 @@ describe('the list redrawing the item with its older copy', () => {
     expect(state.messageobject['starred']).toBe('true');
   });
 
+  it('keeps the mark the end of the download brought over a read of the message begun before it', async () => {
+    const t = await makeMediaCore();
+    vi.spyOn(t.core.messaging, 'downloadFile2').mockResolvedValue();
+    await t.putMessage(pdf());
+    const state = await item(t, pdf());
+    // A progress note asks the item to read the message again; the read is slow.
+    const read = t.core.messaging.messageHiveGet.bind(t.core.messaging);
+    let land = () => {};
+    vi.spyOn(t.core.messaging, 'messageHiveGet').mockImplementationOnce(
+      (id) => new Promise((resolve) => (land = () => resolve(read(id)))),
+    );
+    t.core.bus.notify(dynamicChannel(ID));
+    await flush();
+    // Meanwhile the download ends and hands its marked copy over.
+    await t.putMessage(pdf({ dataUpdateFlag: 'YES' }));
+    t.core.bus.notify(dynamicChannel(ID), { key: pdf({ dataUpdateFlag: 'YES' }) });
+    await flush();
+    expect(state.messageobject['dataUpdateFlag']).toBe('YES');
+    // What the read found before the mark was stored is older than the copy.
+    await t.putMessage(pdf());
+    land();
+    await flush();
+    expect(state.messageobject['dataUpdateFlag']).toBe('YES');
+  });
+
   it('takes the failed copy of a refused send at once, keeping its picture on the device', async () => {
     const t = await makeMediaCore();
     const signed = vi.spyOn(t.core.messaging, 'getSignedURLFor').mockResolvedValue();

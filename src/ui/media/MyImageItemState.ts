@@ -80,6 +80,7 @@ export class MyImageItemState extends ScreenLogic {
   private subscribedMessageId: string | null = null;
   private readonly watchdog: DownloadWatchdog;
   private readyCheck = 0;
+  private storedRead = 0;
 
   constructor(
     readonly core: CoreDataManager,
@@ -296,9 +297,16 @@ export class MyImageItemState extends ScreenLogic {
     this.redraw();
   }
 
+  /**
+   * Takes the stored message as the item's copy. A read that a later read or a newer copy (the
+   * download's end, the row drawn again) overtook while it ran is dropped: it would bring back what
+   * the copy no longer says, such as "Download" for a file that has just arrived.
+   */
   async refreshMessageFromHive(id: string): Promise<void> {
+    const ticket = ++this.storedRead;
+    const before = this.messageobject;
     const record = await this.core.messaging.messageHiveGet(id);
-    if (record === null) return;
+    if (record === null || ticket !== this.storedRead || this.messageobject !== before) return;
     const doc = storedMessage(record.name);
     if (doc === null) return;
     this.messageobject = { ...doc };

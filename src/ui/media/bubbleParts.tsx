@@ -36,6 +36,7 @@ export function DeliveryMark({
   context: BuildContext;
 }) {
   const mark = deliveryMarkOf(message, timeLabel);
+  if (mark === null) return null;
   if (mark === 'failed') {
     return (
       <span className={styles.mark}>

@@ -84,8 +84,12 @@ describe('local file of the media', () => {
 });
 
 describe('delivery mark', () => {
-  it.each<[MediaDoc, string, string]>([
+  it.each<[MediaDoc, string, string | null]>([
     [sent({ delivered: 'false', bw_msgid: 'b' }), '5m', 'failed'],
+    [sent({ failed: 'true' }), '5m', null],
+    [sent({ failed: 'true', delivered: 'true' }), '5m', null],
+    [sent({ failed: 'true' }), '...', null],
+    [sent({ failed: 'true', delivered: 'false' }), '5m', 'failed'],
     [sent({ delivered: 'true' }), '5m', 'delivered'],
     [sent(), '5m', 'delivered'],
     [sent({ bw_msgid: 'b' }), '5m', 'accepted'],

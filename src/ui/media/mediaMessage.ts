@@ -116,8 +116,16 @@ export function fileIdOfPath(path: string): string {
 
 export type DeliveryMark = 'sending' | 'failed' | 'accepted' | 'delivered';
 
-/** The mark beside a sent bubble: first that holds of sending, failed delivery, accepted, delivered. */
-export function deliveryMarkOf(doc: MediaDoc, timeLabel: string): DeliveryMark {
+/**
+ * The mark beside a sent bubble: first that holds of sending, failed delivery, accepted, delivered.
+ * A send that failed never reached the server: no tick says it did (a carrier's refusal still shows).
+ */
+export function deliveryMarkOf(doc: MediaDoc, timeLabel: string): DeliveryMark | null {
+  const mark = tickOf(doc, timeLabel);
+  return text(doc, 'failed') === 'true' && mark !== 'failed' ? null : mark;
+}
+
+function tickOf(doc: MediaDoc, timeLabel: string): DeliveryMark {
   if (timeLabel === '...') return 'sending';
   if (has(doc, 'delivered') && text(doc, 'delivered') !== 'true') return 'failed';
   if (has(doc, 'bw_msgid') && !has(doc, 'delivered')) return 'accepted';

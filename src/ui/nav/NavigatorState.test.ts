@@ -50,6 +50,35 @@ describe('NavigatorState', () => {
     await expect(b).resolves.toBeUndefined();
   });
 
+  it.each([
+    ['push', (nav: NavigatorState, route: AppRoute) => void nav.push(route)],
+    ['pushReplacement', (nav: NavigatorState, route: AppRoute) => void nav.pushReplacement(route)],
+    [
+      'pushAndRemoveUntil',
+      (nav: NavigatorState, route: AppRoute) => void nav.pushAndRemoveUntil(route, () => false),
+    ],
+  ])(
+    "%s runs the route's start once, before its page is told of, and hands on what it gave",
+    (_name, pushIt) => {
+      const { nav } = make();
+      const seen: string[] = [];
+      nav.subscribe(() => seen.push('stack'));
+      let starts = 0;
+      const route = new AppRoute(() => null, {
+        start: () => {
+          seen.push('start');
+          return ++starts;
+        },
+      });
+      expect(route.started).toBeUndefined();
+      pushIt(nav, route);
+      expect(seen.slice(0, 2)).toEqual(['start', 'stack']);
+      expect(route.started).toBe(1);
+      route.begin();
+      expect([starts, route.started]).toEqual([1, 1]);
+    },
+  );
+
   it('never pops the first route', () => {
     const { nav, log } = make();
     expect(nav.canPop()).toBe(false);

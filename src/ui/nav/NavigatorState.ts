@@ -104,6 +104,7 @@ export class NavigatorState implements RootNavigator {
 
   push<T>(route: AppRoute<T>): Promise<T | undefined> {
     if (route.opaque && this.top?.replacedByNextPage) return this.pushReplacement(route);
+    route.begin();
     const previous = this.top ?? null;
     this.setStack([...this.stack, route as AppRoute]);
     this.tell((o) => o.didPush?.(route as AppRoute, previous));
@@ -149,6 +150,7 @@ export class NavigatorState implements RootNavigator {
   pushReplacement<T>(route: AppRoute<T>, result?: unknown): Promise<T | undefined> {
     const old = this.top;
     if (!old) return this.push(route);
+    route.begin();
     this.setStack([...this.stack.slice(0, -1), route as AppRoute]);
     old.complete(result);
     this.tell((o) => o.didReplace?.(route as AppRoute, old));

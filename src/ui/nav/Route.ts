@@ -30,6 +30,11 @@ export interface AppRouteOptions {
   replacedByNextPage?: boolean;
   /** names the route to assistive technology while its page shows no heading */
   label?: string;
+  /**
+   * Work the page would start only once drawn (its first reads), run as the route is pushed so it
+   * goes on beside the page's first render; the page takes what it gave from `started`.
+   */
+  start?: () => unknown;
 }
 
 let nextRouteId = 1;
@@ -48,6 +53,9 @@ export class AppRoute<T = unknown> implements RouteInfo {
   private settle: (result: T | undefined) => void = () => {};
   private done = false;
   private readonly guards = new Set<PopGuard>();
+  private readonly startWork: (() => unknown) | undefined;
+  private begun = false;
+  private startedWith: unknown = undefined;
 
   constructor(
     readonly build: () => ReactNode,
@@ -59,6 +67,7 @@ export class AppRoute<T = unknown> implements RouteInfo {
     this.opaque = options.opaque ?? true;
     this.replacedByNextPage = options.replacedByNextPage ?? false;
     this.label = options.label ?? 'Page';
+    this.startWork = options.start;
     this.popped = new Promise<T | undefined>((resolve) => {
       this.settle = resolve;
     });
@@ -70,6 +79,18 @@ export class AppRoute<T = unknown> implements RouteInfo {
 
   get arguments(): unknown {
     return this.settings.arguments;
+  }
+
+  /** What the route's `start` gave when it was pushed (undefined before, or without one). */
+  get started(): unknown {
+    return this.startedWith;
+  }
+
+  /** Called by the navigator as it pushes the route: runs its `start`, once. */
+  begin(): void {
+    if (this.begun) return;
+    this.begun = true;
+    this.startedWith = this.startWork?.();
   }
 
   /** Whether the route has left its navigator. */

@@ -51,6 +51,18 @@ describe('a page whose code loads when it is first opened', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('is drawn at once, with no stand-in, when its code came before it opened', async () => {
+    const { load, attempts } = loads();
+    const Page = lazyPage(load);
+    const loading = Page.loadCode();
+    await act(async () => attempts[0]?.resolve());
+    await loading;
+    mount(Page);
+    expect(screen.getByRole('heading', { name: 'the page' })).toBeTruthy();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('says so in its route when the load fails, and tries again when asked', async () => {
     const failed = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { load, attempts } = loads();

@@ -1,7 +1,10 @@
 import type { CoreDataManager } from '../../core/index.ts';
 import { errorText } from '../../core/util/values.ts';
+import { lazyModule } from '../../core/util/lazyModule.ts';
 import type { BuildContext } from '../widgets/overlay/OverlayHost.tsx';
-import { showCustomAlertDialog } from '../widgets/alerts/alert.tsx';
+
+// The alerts' code (and its dialog layer) comes with the first refusal, not with the Inbox's rows.
+const alerts = lazyModule(() => import('../widgets/alerts/alert.tsx'));
 
 // Pinning a conversation from the inbox row or the chat menu: the row moves at once, the server is
 // asked, and a refusal puts the row back where it was and says so.
@@ -47,7 +50,7 @@ export async function pinThread(
   core.bus.notify('messages_observer', { chatKey: threadKey });
   if (context !== null) {
     const { title, message } = pinRefusalText(pin);
-    void showCustomAlertDialog(context, title, message, 'OK', () => {});
+    void (await alerts()).showCustomAlertDialog(context, title, message, 'OK', () => {});
   }
   return false;
 }

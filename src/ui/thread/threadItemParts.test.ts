@@ -25,6 +25,20 @@ describe('the delivery mark of an outgoing frame', () => {
     ['neither carrier id nor answer', sent(), '9:41 AM', 'delivered'],
     ['none on a received message', { type: 'recvd', delivered: 'false' }, '9:41 AM', null],
     ['none on the other spelling of received', { type: 'recieved' }, '...', null],
+    ['none on a send that failed', sent({ failed: 'true' }), '9:41 AM', null],
+    [
+      'none on a failed send that the server once took',
+      sent({ failed: 'true', delivered: 'true' }),
+      '9:41 AM',
+      null,
+    ],
+    ['none on a failed send while it reads as sending', sent({ failed: 'true' }), '...', null],
+    [
+      "a failed send keeps the carrier's refusal",
+      sent({ failed: 'true', delivered: 'false' }),
+      '9:41 AM',
+      'failed',
+    ],
   ])('%s', (_what, doc, time, mark) => {
     expect(deliveryMark(doc, time)).toBe(mark);
   });

@@ -33,9 +33,17 @@ export const isCancelledSchedule = (doc: ThreadDoc) => isScheduled(doc) && has(d
 
 export type DeliveryMark = 'sending' | 'sent' | 'failed' | 'delivered';
 
-/** The mark at the corner of an outgoing frame; none on a received message. */
+/**
+ * The mark at the corner of an outgoing frame; none on a received message. A send that failed
+ * never reached the server: no tick says it did (a carrier's refusal still shows).
+ */
 export function deliveryMark(doc: ThreadDoc, timeLabel: string): DeliveryMark | null {
   if (isReceived(doc)) return null;
+  const mark = tickOf(doc, timeLabel);
+  return flag(doc, 'failed') && mark !== 'failed' ? null : mark;
+}
+
+function tickOf(doc: ThreadDoc, timeLabel: string): DeliveryMark {
   if (timeLabel === '...') return 'sending';
   if (has(doc, 'bw_msgid') && !has(doc, 'delivered')) return 'sent';
   if (has(doc, 'delivered') && scalarText(doc['delivered']) !== 'true') return 'failed';

@@ -575,21 +575,13 @@ export class AiSetupState extends ScreenLogic {
     return { id, kind, text, items: [], ms, day, pending: false, failed: false, fileName: '' };
   }
 
-  private ownerDoc(text: string, extra: JsonMap = {}): Record<string, string> {
-    const id = this.core.GetCurrentTime();
+  /** The owner's thread with Vessa. */
+  private get ownerThread() {
     return {
-      fromnum: this.core.account.phonenumber,
-      tonum: this.core.ai.getvessanumber(),
+      business: this.core.account.phonenumber,
+      customer: this.core.ai.getvessanumber(),
       aoc: 'p2p',
-      readflag: 'true',
-      messagetype: 'text',
-      type: 'sent',
-      readunreadflag: 'true',
-      agentid: this.core.account.agentID,
-      timestamp: id,
-      messageid: id,
-      message: text,
-      ...(extra as Record<string, string>),
+      broadcast: false,
     };
   }
 
@@ -601,16 +593,13 @@ export class AiSetupState extends ScreenLogic {
       await this.sendTry(trimmed);
       return;
     }
-    const doc = this.ownerDoc(trimmed);
-    if (this.scheduleLabel !== '') {
-      doc['schedulemessageflag'] = 'true';
-      doc['schedulemessageDate'] = scheduleLabelToWire(this.scheduleLabel);
+    const thread = this.ownerThread;
+    const scheduleAt = this.scheduleLabel !== '' ? scheduleLabelToWire(this.scheduleLabel) : null;
+    if (scheduleAt !== null) {
       this.scheduleLabel = '';
       this.publish();
     }
-    const messaging = this.core.messaging;
-    await messaging.AddText2Messages(doc, this.core.ai.getvessanumber(), this.core.account.phonenumber);
-    await messaging.CreateNewMessage({ ...doc });
+    await this.core.messaging.sendMessage({ kind: 'setup', thread, text: trimmed, scheduleAt });
   }
 
   private async sendTry(text: string): Promise<void> {
@@ -637,16 +626,19 @@ export class AiSetupState extends ScreenLogic {
     const question = this.engine.activeQuestion;
     if (question === null) return;
     const callHandling = isCallHandlingQuestion(question.question);
-    const doc = this.ownerDoc(text, {
-      options: JSON.stringify(question.question['next_question'] ?? {}),
-      ...(callHandling ? { skip_ai_processing: 'true' } : {}),
-    });
-    if (callHandling && this.key !== '')
-      this.core.ai.setLastAIRunMessageIdForChat(this.key, doc['messageid'] ?? '');
+    const thread = this.ownerThread;
+    // The run is marked before the message lands, so the agent never answers it.
+    const id = this.core.GetCurrentTime();
+    if (callHandling && this.key !== '') this.core.ai.setLastAIRunMessageIdForChat(this.key, id);
     this.engine.clearActiveQuestion();
-    const messaging = this.core.messaging;
-    await messaging.AddText2Messages(doc, this.core.ai.getvessanumber(), this.core.account.phonenumber);
-    await messaging.CreateNewMessage({ ...doc });
+    await this.core.messaging.sendMessage({
+      kind: 'setup',
+      thread,
+      text,
+      options: JSON.stringify(question.question['next_question'] ?? {}),
+      skipAiProcessing: callHandling,
+      id,
+    });
     if (callHandling)
       await this.engine.applyCallHandling(
         text.trim().toLowerCase() === 'all incoming calls' ? 'incoming_calls' : 'missed_calls',

@@ -3,8 +3,6 @@
 // end's map service, and the data core sends the message once the picture is uploaded.
 
 import type { CoreDataManager } from '../../../core/index.ts';
-import { errorText } from '../../../core/util/values.ts';
-import { fileOperations } from '../../../platform/files.ts';
 import type { GeolocationPort } from '../../../platform/geolocation.ts';
 
 export const POSITION_TIMEOUT_MS = 15_000;
@@ -27,39 +25,14 @@ export async function shareLocation(
     onRefused();
     return false;
   }
-  const id = core.GetCurrentTime();
-  const files = fileOperations(core.ports.files);
-  const filepath = `${await files.documentsDirectory()}/mms/${id}.png`;
-  const agent = core.contacts.getagentidbynumber(thread.own);
-  const doc: Record<string, string> = {
-    fromnum: thread.own,
-    message: '',
-    tonum: thread.other,
-    aoc: 'p2p',
-    readflag: 'true',
-    messagetype: 'mms',
-    type: 'sent',
-    readunreadflag: 'true',
-    agentid: agent !== '' ? agent : core.account.agentID,
-    timestamp: id,
-    messageid: id,
-    filepath,
-    tabtype: 'messages',
-  };
-  const messaging = core.messaging;
-  await messaging.AddText2Messages({ ...doc }, thread.other, thread.own);
+  const sent = { business: thread.own, customer: thread.other, aoc: 'p2p', broadcast: false };
   // Without a position or a map the message stays stored without text and is not sent.
-  try {
+  const map = async () => {
     const { latitude, longitude } = await location.currentPosition(POSITION_TIMEOUT_MS);
     const picture = await core.ai.staticMapPicture(latitude, longitude);
-    if (picture === null) return true;
-    await files.writeBytes(filepath, picture);
-    doc['dataUpdateFlag'] = 'YES';
-    doc['message'] = mapSearchLink(core.config.mapsSearchBaseUrl, latitude, longitude);
-    await messaging.AddText2Messages({ ...doc }, thread.other, thread.own);
-    await messaging.getSignedURLFor(`mms/${id}.png`, 'put', JSON.stringify(doc));
-  } catch (error) {
-    core.log.debug('aisetup', `[Ai_ChatboxScreen] location not shared: ${errorText(error)}`);
-  }
+    if (picture === null) return null;
+    return { picture, link: mapSearchLink(core.config.mapsSearchBaseUrl, latitude, longitude) };
+  };
+  await core.messaging.sendMessage({ kind: 'location', thread: sent, map });
   return true;
 }

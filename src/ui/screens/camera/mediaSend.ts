@@ -1,9 +1,9 @@
 import { fileOperations, splitAppPath, type FileOperations } from '../../../platform/files.ts';
 import type { DataCore } from '../../../core/CoreDataManager.ts';
-import type { MessageDoc } from '../../../core/types.ts';
+import type { SendMode } from '../../../core/messaging/MessagingFace.ts';
+import { FILE_TOO_LARGE_TEXT, fitsInMessage } from '../../../core/messaging/outgoingDocument.ts';
 import { errorText } from '../../../core/util/values.ts';
 import {
-  copyPickedImageToFile,
   pickedImagePathReadable,
   type PickedFile,
   type PickedImageFiles,
@@ -31,13 +31,7 @@ export interface SendOptions {
   scheduleText: string | null;
 }
 
-export const FILE_LINK_TEXT =
-  'We are sending a file to you through a link because text messaging does not support this file type.';
-
-/** Kinds of upload: a picture under "mms/", anything else under "file/". */
-type UploadKind = 'mms' | 'file';
-
-const MEBIBYTE = 1_048_576;
+export { FILE_LINK_TEXT } from '../../../core/messaging/outgoingDocument.ts';
 
 /** The picker's view of a file in the app's own folders. */
 export function pickedImageFiles(files: FileOperations): PickedImageFiles {
@@ -76,14 +70,10 @@ export function videoExtension(path: string): string {
   return ext === '' || ext.length > 8 ? 'mp4' : ext;
 }
 
-/** A video's file name: its own, unless it is empty, a provider address or longer than 200. */
-export function videoFileName(path: string, id: string, ext: string): string {
+/** A video's file name: its own, unless it is empty, a provider address or longer than 200 (null: named after its message). */
+export function videoFileName(path: string): string | null {
   const base = lastSegment(path);
-  return base === '' || base.includes('content:') || base.length > 200 ? `video_${id}.${ext}` : base;
-}
-
-function megabytes(bytes: number): string {
-  return `${(bytes / MEBIBYTE).toFixed(2)} MB`;
+  return base === '' || base.includes('content:') || base.length > 200 ? null : base;
 }
 
 /**
@@ -103,11 +93,6 @@ export class MediaSender {
     this.files = fileOperations(core.ports.files);
   }
 
-  private async documents(): Promise<string> {
-    await this.core.ensureDocumentsDirPath();
-    return this.core.store.documentsDirPath;
-  }
-
   private async temporary(): Promise<string> {
     return this.core.ports.files.temporaryDirectory();
   }
@@ -120,97 +105,74 @@ export class MediaSender {
     return `${this.inputs.virtualnumber}U${this.inputs.customernumber}U${this.newId()}`;
   }
 
-  private fileLink(id: string, ext: string): string {
-    return this.core.messaging.productObjectUrl(`file/${id}.${ext}`);
+  private get thread() {
+    const { virtualnumber, customernumber, aoc, broadcast } = this.inputs;
+    return { business: virtualnumber, customer: customernumber, aoc, broadcast: broadcast !== 'false' };
   }
 
-  private baseMap(id: string, messagetype: string, message: string, filepath: string): MessageDoc {
-    return {
-      fromnum: this.inputs.virtualnumber,
-      tonum: this.inputs.customernumber,
-      message,
-      aoc: this.inputs.aoc,
-      readflag: 'true',
-      messagetype,
-      type: 'sent',
-      readunreadflag: 'true',
-      agentid: this.core.account.agentID,
-      timestamp: id,
-      messageid: id,
-      dataUpdateFlag: 'YES',
-      filepath,
-      tabtype: 'messages',
-    };
-  }
-
-  private fileFields(map: MessageDoc, id: string, ext: string, bytes: number, filename: string): void {
-    map.attachment_link = this.fileLink(id, ext);
-    map.contenttype = `file/${ext}`;
-    map.media_urls = `file/${id}`;
-    map.size = megabytes(bytes);
-    map.filename = filename;
-  }
-
-  private marks(map: MessageDoc, options: SendOptions, last: boolean): void {
-    if (options.scheduleText !== null) {
-      map.schedulemessageflag = 'true';
-      map.schedulemessageDate = scheduleWireDate(options.scheduleText);
-    }
-    if (last && options.internalComment) map.internalcommentflag = 'true';
-  }
-
-  /** Asks for the upload without waiting; an address that cannot be had leaves the message failed. */
-  private requestUpload(kind: UploadKind, key: string, map: MessageDoc): void {
-    const json = JSON.stringify(map);
-    const messaging = this.core.messaging;
-    this.core.runDetached('media upload', async () => {
-      try {
-        if (kind === 'mms') await messaging.getSignedURLFor(key, 'put', json);
-        else await messaging.getSignedURLFor2(key, 'put', json);
-      } catch (error) {
-        this.core.log.debug('camera', `Media upload of ${key} not asked for: ${errorText(error)}`);
-        await messaging.addText2MessagesFailed({ ...map }, map.tonum ?? '', map.fromnum ?? '');
-        this.failed('A message could not be sent');
-      }
+  /** Stores one item and asks its upload; the data core sends it once the file is up. */
+  private async send(
+    media: 'picture' | 'file',
+    path: string,
+    item: {
+      extension?: string;
+      filename?: string | null;
+      text: string;
+      textIsLink?: boolean;
+      batch?: string;
+    },
+    mode: SendMode,
+  ): Promise<void> {
+    await this.core.messaging.sendMessage({
+      kind: 'media',
+      thread: this.thread,
+      media,
+      file: { path, extension: item.extension ?? '', filename: item.filename ?? null },
+      text: item.text,
+      ...(item.textIsLink === true && { textIsLink: true }),
+      ...(item.batch !== undefined && { batch: item.batch }),
+      mode,
+      onUploadFailed: () => this.failed('A message could not be sent'),
     });
   }
 
-  private async storeAndUpload(kind: UploadKind, key: string, map: MessageDoc): Promise<void> {
-    await this.core.messaging.AddText2Messages(map, this.inputs.customernumber, this.inputs.virtualnumber);
-    this.requestUpload(kind, key, map);
+  /** The send's marks on one item: its schedule, and the comment on the last one only. */
+  private mode(options: SendOptions, last: boolean): SendMode {
+    return {
+      scheduleAt: options.scheduleText !== null ? scheduleWireDate(options.scheduleText) : null,
+      comment: last && options.internalComment,
+    };
   }
 
-  private async copyInto(folder: string, from: string, to: string): Promise<void> {
-    await this.files.createDirectory(folder);
-    await copyPickedImageToFile(pickedImageFiles(this.files), from, to);
+  /** A file the object store would refuse is told of and never stored or uploaded. */
+  private async refusedAsTooLarge(path: string): Promise<boolean> {
+    if (fitsInMessage((await this.files.size(path)) ?? 0)) return false;
+    this.failed(FILE_TOO_LARGE_TEXT);
+    return true;
   }
 
   /** Sends every picked item in order; the caption rides on the last picture. */
   async handleImageSelection(items: readonly PickedItem[], options: SendOptions): Promise<void> {
     const key = this.sendKey();
-    const docs = await this.documents();
     const temporary = await this.temporary();
     const picked = pickedImageFiles(this.files);
     for (const [index, item] of items.entries()) {
-      const id = this.newId();
       const path = item.path;
       const last = index === items.length - 1;
       const video =
         item.isVideo || _cameraScreenPathLooksLikeVideo(path, { displayName: item.fileName ?? '' });
       if (!isRecordedPickPath(path, temporary) || !(await pickedImagePathReadable(picked, path))) continue;
+      if (await this.refusedAsTooLarge(path)) continue;
       if (video) {
         await this._sendGalleryVideoAsDocumentUpload(key, index, path, items.length, options);
         continue;
       }
-      const copy = `${docs}/mms/${id}.png`;
-      await this.copyInto(`${docs}/mms`, path, copy);
-      const map: MessageDoc = {
-        bcmessagekey: key,
-        ...this.baseMap(id, 'mms', last ? options.caption : '', copy),
-      };
-      this.marks(map, options, last);
-      if (this.inputs.broadcast === 'false') await this.storeAndUpload('mms', `mms/${id}.png`, map);
-      else await this.fanOut(map, 'mms', id, null);
+      await this.send(
+        'picture',
+        path,
+        { text: last ? options.caption : '', batch: key },
+        this.mode(options, last),
+      );
     }
   }
 
@@ -222,41 +184,23 @@ export class MediaSender {
     count: number,
     options: SendOptions,
   ): Promise<void> {
-    const id = this.newId();
-    const ext = videoExtension(path);
-    const docs = await this.documents();
-    const copy = `${docs}/file/${id}.${ext}`;
-    await this.copyInto(`${docs}/file`, path, copy);
-    const bytes = await this.files.size(copy);
-    if (bytes === null) return;
-    const link = this.fileLink(id, ext);
-    const map: MessageDoc = { bcmessagekey: key, ...this.baseMap(id, 'text', link, copy) };
-    this.fileFields(map, id, ext, bytes, videoFileName(path, id, ext));
-    this.marks(map, options, index + 1 === count);
-    if (this.inputs.broadcast === 'false') await this.storeAndUpload('file', `file/${id}.${ext}`, map);
-    else await this.fanOut(map, 'file', id, ext);
+    const extension = videoExtension(path);
+    await this.send(
+      'file',
+      path,
+      { extension, filename: videoFileName(path), text: '', textIsLink: true, batch: key },
+      this.mode(options, index + 1 === count),
+    );
   }
 
   /** The one document of document mode; every error ends this send and is reported. */
   async handleFile(path: string, caption: string): Promise<void> {
     try {
-      const id = this.newId();
       if (!isRecordedPickPath(path, await this.temporary()) || !(await this.files.exists(path))) return;
-      const ext = extensionOf(path).slice(1);
-      const docs = await this.documents();
-      const copy = `${docs}/file/${id}.${ext}`;
-      await this.copyInto(`${docs}/file`, path, copy);
-      const trimmed = caption.trim();
-      const text =
-        this.inputs.aichatflag === 'true'
-          ? this.fileLink(id, ext)
-          : trimmed === ''
-            ? FILE_LINK_TEXT
-            : trimmed;
-      const map = this.baseMap(id, 'text', text, copy);
-      this.fileFields(map, id, ext, (await this.files.size(copy)) ?? 0, lastSegment(path));
-      if (this.inputs.broadcast === 'true') await this.fanOut(map, 'file', id, ext, path);
-      else await this.storeAndUpload('file', `file/${id}.${ext}`, map);
+      if (await this.refusedAsTooLarge(path)) return;
+      const ai = this.inputs.aichatflag === 'true';
+      const item = { extension: extensionOf(path).slice(1), filename: lastSegment(path) };
+      await this.send('file', path, { ...item, text: ai ? '' : caption.trim(), textIsLink: ai }, {});
     } catch (error) {
       console.error(`Error handling file: ${errorText(error)}`);
       this.failed('The file could not be sent');
@@ -268,71 +212,10 @@ export class MediaSender {
     const key = this.sendKey();
     const temporary = await this.temporary();
     for (const path of paths) {
-      const id = this.newId();
       if (!isRecordedPickPath(path, temporary) || !(await this.files.exists(path))) continue;
-      const ext = extensionOf(path).slice(1);
-      const docs = await this.documents();
-      const copy = `${docs}/file/${id}.${ext}`;
-      const map: MessageDoc = {
-        bcmessagekey: key,
-        ...this.baseMap(id, 'text', this.fileLink(id, ext), copy),
-      };
-      await this.copyInto(`${docs}/file`, path, copy);
-      this.fileFields(map, id, ext, (await this.files.size(copy)) ?? 0, lastSegment(path));
-      if (this.inputs.broadcast === 'false') await this.storeAndUpload('file', `file/${id}.${ext}`, map);
-      else await this.fanOut(map, 'file', id, ext);
-    }
-  }
-
-  private localCopy(docs: string, kind: UploadKind, id: string, ext: string | null): string {
-    return kind === 'mms' ? `${docs}/mms/${id}.png` : `${docs}/file/${id}.${ext ?? ''}`;
-  }
-
-  private objectKey(kind: UploadKind, id: string, ext: string | null): string {
-    return kind === 'mms' ? `mms/${id}.png` : `file/${id}.${ext ?? ''}`;
-  }
-
-  /**
-   * A broadcast: one message in the broadcast thread, then a copy of its own for every member; the
-   * first copy keeps the member list so the server makes the broadcast, and an upload-only copy
-   * of the picture goes under the first copy's id.
-   */
-  private async fanOut(
-    map: MessageDoc,
-    kind: UploadKind,
-    b: string,
-    ext: string | null,
-    /** a document's copies come from the document itself */
-    documentSource: string | null = null,
-  ): Promise<void> {
-    const members = (map.tonum ?? '').split('|');
-    const docs = await this.documents();
-    const copyFrom = documentSource ?? this.localCopy(docs, kind, b, ext);
-    map.broadcast = b;
-    map.createbc = map.tonum ?? '';
-    await this.core.messaging.AddText2Messages(map, map.createbc, this.inputs.virtualnumber);
-    const folder = `${docs}/${kind}`;
-    for (const [index, member] of members.entries()) {
-      const x = this.newId();
-      const copy: MessageDoc = { ...map };
-      if (index > 0) delete copy.createbc;
-      copy.timestamp = x;
-      copy.messageid = x;
-      copy.tonum = member;
-      if (index > 0) {
-        copy.dataUpdateFlag = 'YES';
-        if (kind === 'file') copy.attachment_link = this.fileLink(x, ext ?? '');
-      }
-      await this.copyInto(folder, copyFrom, this.localCopy(docs, kind, x, ext));
-      if (index === 0) {
-        this.requestUpload(kind, this.objectKey(kind, b, ext), copy);
-        const uploadOnly = JSON.parse(JSON.stringify(copy)) as MessageDoc;
-        uploadOnly.tabtype = 'messages2222';
-        if (kind === 'file') uploadOnly.attachment_link = this.fileLink(x, ext ?? '');
-        this.requestUpload('mms', `mms/${x}.png`, uploadOnly);
-      } else {
-        this.requestUpload(kind, this.objectKey(kind, x, ext), copy);
-      }
+      if (await this.refusedAsTooLarge(path)) continue;
+      const item = { extension: extensionOf(path).slice(1), filename: lastSegment(path) };
+      await this.send('file', path, { ...item, text: '', textIsLink: true, batch: key }, {});
     }
   }
 }

@@ -8,6 +8,7 @@ import {
   type InboxStore,
 } from '../../../core/messaging/testing/inboxStore.ts';
 import { toWire } from '../../../core/messaging/testing/wireDocs.ts';
+import { SocketHttpResponse } from '../../../core/link/LinkSocket.ts';
 import { settle, until } from '../../../platform/node/wait.ts';
 import type { ItemPosition } from '../../widgets/list/visibleRange.ts';
 import type { ChatOpening } from '../../../core/app/routeTable.ts';
@@ -570,6 +571,29 @@ describe('bus reactions', () => {
     expect(h.state.rowWindow.windowStart).toBe(0);
     expect(reads.map((read) => read.mock.calls.length)).toEqual([0, 0]);
   });
+
+  it.each([
+    ['taken', { success: 'true' }, { processing: 'true' }],
+    ['refused', { success: 'false', reason: 'blocked' }, { failed: 'true' }],
+  ])(
+    'draws a message the user sent (%s) from its signals, reading no row back',
+    async (_case, reply, marks) => {
+      const s = await storeWith(40);
+      const h = await openWarm(s);
+      vi.spyOn(s.core.link, '_postCrudV1AsWebSocket').mockResolvedValue(
+        new SocketHttpResponse(200, JSON.stringify(reply)),
+      );
+      const reads = [vi.spyOn(s.core.messaging, 'messageMapsByIds'), vi.spyOn(s.messages, 'get')];
+      const thread = { business: B1, customer: C1, aoc: 'customer', broadcast: false };
+      const outcome = await s.core.messaging.sendMessage({ kind: 'text', thread, text: 'sent here' });
+      const id = outcome.kind === 'refused' ? '' : outcome.messageid;
+      await until(() => h.state.rowWindow.rowCache.has(id), 'the sent row');
+      await settle();
+      expect(h.state.rowWindow.rowCache.get(id)).toMatchObject({ message: 'sent here', ...marks });
+      expect(h.state.rowWindow._chatMessageIds()[0]).toBe(id);
+      expect(reads.map((read) => read.mock.calls.length)).toEqual([0, 0]);
+    },
+  );
 
   it('puts a pending video-call invitation into the composer once', async () => {
     const s = await storeWith(0);

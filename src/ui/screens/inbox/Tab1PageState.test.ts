@@ -13,6 +13,7 @@ import { Messages } from '../../../core/store/records.ts';
 import { settle, until } from '../../../platform/node/wait.ts';
 import { inboxRowContext } from './inboxRowContext.ts';
 import { calculateUnreadCounter, composeInboxRow } from './shared/rowComposition.ts';
+import { InboxFirstRead } from './shared/inboxFirstRead.ts';
 import { ROW_CACHE_LIMIT, Tab1PageState, type ScrollThrottle } from './Tab1PageState.ts';
 
 const customer = (i: number): string => `1650${String(1_000_000 + i)}`;
@@ -563,6 +564,24 @@ describe('the first screen', () => {
     await until(() => tab.inboxRowCache.size === 60, 'the warm-up');
     expect(tab.inboxKeyList).toHaveLength(60);
     expect(tab.inboxKeyList.slice(0, 5)).toEqual(first);
+    tab.dispose();
+  });
+
+  it.each([
+    ['failed', () => Promise.reject(new Error('the code did not load'))],
+    ['read other keys', () => new InboxFirstRead([], ['|other|'], Promise.resolve(new Map()))],
+    ['gave something else', () => 'not a read'],
+  ])("reads its rows itself when its route's start %s", async (_case, started) => {
+    const s = await storeOf(12);
+    const tab = new Tab1PageState(s.core, {
+      throttle: freshThrottle(),
+      firstScreenRows: () => 5,
+      firstPaint: () => Promise.resolve(),
+      routeStarted: started,
+    });
+    tab.initState();
+    await until(() => tab.inboxRowCache.size === 12, 'the rows');
+    expect(tab.cachedRow(tab.inboxKeyList[0] as string)?.message?.['message']).toBe('text 11');
     tab.dispose();
   });
 });

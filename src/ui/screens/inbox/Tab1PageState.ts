@@ -16,6 +16,7 @@ import { afterPaint } from '../../widgets/afterPaint.ts';
 import { resetFilters } from './filters/index.ts';
 import { pushedRow } from './pushedRow.ts';
 import { inboxRowContext } from './inboxRowContext.ts';
+import { InboxFirstRead } from './shared/inboxFirstRead.ts';
 import type { CompositionContext, InboxRow } from './shared/rowComposition.ts';
 import type { InCallNote, WorkingItem } from './rowPreview.ts';
 
@@ -52,6 +53,11 @@ export interface Tab1PageOptions {
    * from the newest keys and builds the whole list only then.
    */
   firstPaint?: () => Promise<void>;
+  /**
+   * What the tab's route started as it was pushed: an `InboxFirstRead` of the first screen's rows,
+   * which the first screen takes instead of reading them again.
+   */
+  routeStarted?: () => unknown;
 }
 
 /**
@@ -252,23 +258,24 @@ export class Tab1PageState extends ScreenLogic {
 
   /** The rows of the keys that have an inbox entry and a message, in input order. */
   async batchLoadInboxRows(keys: readonly string[]): Promise<Map<string, InboxRow>> {
-    const result = new Map<string, InboxRow>();
-    if (keys.length === 0) return result;
-    const loads = keys.map(async (key): Promise<[string, InboxRow] | null> => {
-      const chatKey = this.chatKeyOf(key);
-      if (chatKey === null) return null;
-      try {
-        return [key, await this.loadInboxRowMessageAndCust(key, chatKey)];
-      } catch (error) {
-        this.log(`inbox row ${key} failed to load: ${errorText(error)}`);
-        return [key, {}];
-      }
-    });
-    for (const entry of await Promise.all(loads)) {
-      if (entry !== null && entry[1].message !== null && entry[1].message !== undefined) result.set(...entry);
-    }
-    await this.customers.fillFromRows([...result.values()]);
-    return result;
+    return this.withCustomers(await this.reads.rows(keys));
+  }
+
+  /** The rows, once the customers they show are read. */
+  private async withCustomers(rows: Map<string, InboxRow>): Promise<Map<string, InboxRow>> {
+    await this.customers.fillFromRows([...rows.values()]);
+    return rows;
+  }
+
+  /** The first screen's rows: those the route read ahead for the same keys, else read now. */
+  private async firstScreenRowsOf(head: {
+    keys: readonly string[];
+    over: unknown;
+  }): Promise<Map<string, InboxRow>> {
+    // a start that failed leaves the tab to read its rows itself
+    const started: unknown = await Promise.resolve(this.options.routeStarted?.()).catch(() => null);
+    const rows = started instanceof InboxFirstRead ? started.take(head.over, head.keys) : null;
+    return rows === null ? this.batchLoadInboxRows(head.keys) : this.withCustomers(await rows);
   }
 
   /** How many rows the first screen shows. */
@@ -285,7 +292,7 @@ export class Tab1PageState extends ScreenLogic {
     const head = this.head;
     if (head === null) return;
     try {
-      const top = await this.batchLoadInboxRows(head.keys);
+      const top = await this.firstScreenRowsOf(head);
       if (!this.mounted) return;
       this.cache.store(top);
       this.rebuild();

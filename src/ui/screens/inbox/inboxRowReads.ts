@@ -1,6 +1,6 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { Messages } from '../../../core/store/records.ts';
-import { isJsonMap, textForm } from '../../../core/util/values.ts';
+import { errorText, isJsonMap, textForm } from '../../../core/util/values.ts';
 import { messageIdFromInboxSortKey, type InboxRow } from './shared/rowComposition.ts';
 import type { WorkingItem } from './rowPreview.ts';
 
@@ -63,5 +63,28 @@ export class InboxRowReads {
       return { cust, message, unreadRun: await messaging.readUnreadRun(chatKey, known) };
     }
     return { cust, message };
+  }
+
+  /**
+   * The rows of the keys that have an inbox entry and a message, in input order; a row that fails
+   * to read is logged and left out.
+   */
+  async rows(keys: readonly string[]): Promise<Map<string, InboxRow>> {
+    const result = new Map<string, InboxRow>();
+    if (keys.length === 0) return result;
+    const loads = keys.map(async (key): Promise<[string, InboxRow] | null> => {
+      const chatKey = this.chatKeyOf(key);
+      if (chatKey === null) return null;
+      try {
+        return [key, await this.row(key, chatKey)];
+      } catch (error) {
+        this.core.log.debug('inbox', `inbox row ${key} failed to load: ${errorText(error)}`);
+        return [key, {}];
+      }
+    });
+    for (const entry of await Promise.all(loads)) {
+      if (entry !== null && entry[1].message !== null && entry[1].message !== undefined) result.set(...entry);
+    }
+    return result;
   }
 }

@@ -1,6 +1,7 @@
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { scalarText } from '../../../core/util/values.ts';
 import type { ThreadDoc } from '../threadItemParts.ts';
+import { FILE_LINK_TEXT } from '../../../core/messaging/outgoingDocument.ts';
 
 export type MessageMenuWord = 'copy' | 'star' | 'createticket' | 'translate' | 'delete';
 
@@ -11,9 +12,7 @@ export interface MessageMenuEntry {
   readonly danger?: boolean;
 }
 
-/** The text sent in place of a file that text messages cannot carry. */
-export const FILE_LINK_TEXT =
-  'We are sending a file to you through a link because text messaging does not support this file type.';
+export { FILE_LINK_TEXT };
 
 const text = (doc: ThreadDoc, key: string) => scalarText(doc[key]);
 

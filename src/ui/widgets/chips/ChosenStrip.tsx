@@ -6,7 +6,7 @@ import { appTheme } from '../../theme/palette.ts';
 import { Avatar, type AvatarLook } from '../avatar/Avatar.tsx';
 import { CustomImageView } from '../CustomImageView.tsx';
 import { useDragToScroll } from '../dragScroll.ts';
-import { prefersReducedMotion } from '../sheets/reducedMotion.ts';
+import { prefersReducedMotion } from '../../theme/motion.ts';
 import { useScrollEdges } from '../useScrollEdges.ts';
 import styles from './ChosenStrip.module.css';
 

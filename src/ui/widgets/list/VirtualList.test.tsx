@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { standInBench } from './scrollSeek.ts';
@@ -71,6 +71,37 @@ const rowAt = (list: HTMLElement, key: string) => {
   if (!row) throw new Error(`${key} is not drawn`);
   return Number(/translateY\((-?[\d.]+)px\)/.exec(row.style.transform)?.[1]) - list.scrollTop;
 };
+
+/** Resize observers that report only when told, each of the targets it watches among those given. */
+function fakeResizeObservers(): { report(targets: readonly Element[]): void } {
+  const observers: { callback: ResizeObserverCallback; targets: Set<Element> }[] = [];
+  class FakeResizeObserver {
+    private readonly entry: { callback: ResizeObserverCallback; targets: Set<Element> };
+    constructor(callback: ResizeObserverCallback) {
+      this.entry = { callback, targets: new Set() };
+      observers.push(this.entry);
+    }
+    observe(target: Element) {
+      this.entry.targets.add(target);
+    }
+    unobserve(target: Element) {
+      this.entry.targets.delete(target);
+    }
+    disconnect() {
+      this.entry.targets.clear();
+    }
+  }
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  return {
+    report: (given) =>
+      act(() => {
+        for (const { callback, targets } of observers) {
+          const entries = given.filter((target) => targets.has(target)).map((target) => ({ target }));
+          if (entries.length > 0) callback(entries as unknown as ResizeObserverEntry[], {} as ResizeObserver);
+        }
+      }),
+  };
+}
 
 describe('VirtualList', () => {
   it('draws only the rows around the viewport, as list items of the whole set', () => {
@@ -211,34 +242,12 @@ describe('VirtualList', () => {
   it('as a reversed list opens on its newest row when its rows grow before its scroll is read back', async () => {
     // What a slow page does: the drawn rows are measured again, taller, after the list wrote its
     // scroll to the end and before the scroll event of that write came.
-    const observers: { callback: ResizeObserverCallback; targets: Set<Element> }[] = [];
-    class FakeResizeObserver {
-      private readonly entry: { callback: ResizeObserverCallback; targets: Set<Element> };
-      constructor(callback: ResizeObserverCallback) {
-        this.entry = { callback, targets: new Set() };
-        observers.push(this.entry);
-      }
-      observe(target: Element) {
-        this.entry.targets.add(target);
-      }
-      unobserve(target: Element) {
-        this.entry.targets.delete(target);
-      }
-      disconnect() {
-        this.entry.targets.clear();
-      }
-    }
-    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const observers = fakeResizeObservers();
     try {
       const { list, handle, scroll } = mount(keys(300, 1), { reversed: true, measured: true });
       const rows = [...list.querySelectorAll<HTMLElement>('[role="listitem"]')];
       for (const row of rows) row.firstElementChild?.setAttribute('data-height', '150');
-      act(() => {
-        for (const { callback, targets } of observers) {
-          const entries = rows.filter((row) => targets.has(row)).map((target) => ({ target }));
-          if (entries.length > 0) callback(entries as unknown as ResizeObserverEntry[], {} as ResizeObserver);
-        }
-      });
+      observers.report(rows);
       const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
       await settle();
       await settle();
@@ -249,6 +258,64 @@ describe('VirtualList', () => {
       await settle();
       expect(list.scrollTop).toBe(2_000);
     } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('places its first measured rows at their known height without reading the page, then as the observer measures them', () => {
+    const observers = fakeResizeObservers();
+    const reads = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
+    try {
+      const { list } = mount(keys(100), { measured: true });
+      const rows = [...list.querySelectorAll<HTMLElement>('[role="listitem"]')];
+      expect(reads).not.toHaveBeenCalled();
+      expect([rowAt(list, 'r1'), rowAt(list, 'r2')]).toEqual([ROW, 2 * ROW]);
+      observers.report(rows);
+      expect([rowAt(list, 'r1'), rowAt(list, 'r2'), rowAt(list, 'r7')]).toEqual([120, 160, 120 + 6 * 40]);
+    } finally {
+      vi.unstubAllGlobals();
+      reads.mockRestore();
+    }
+  });
+
+  it.each([
+    ['rows above it grow, away from the newest row', false],
+    ['rows below it grow, resting on the newest row', true],
+  ])('as a reversed list holds the row under a press where it is while %s', async (_case, resting) => {
+    const observers = fakeResizeObservers();
+    // A row's place on screen: where the list puts it less how far it is scrolled.
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const list = this.closest('[role="list"]');
+      const top = this.closest('[role="listitem"]') ? rowAt(list as HTMLElement, this.textContent ?? '') : 0;
+      return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top } as DOMRect;
+    });
+    try {
+      const { list, scroll } = mount(keys(300, 1), { reversed: true, measured: true });
+      const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+      await settle();
+      if (!resting) {
+        scroll(list.scrollTop - 200);
+        await settle();
+      }
+      const rows = [...list.querySelectorAll<HTMLElement>('[role="listitem"]')];
+      const shown = rows.filter(
+        (row) => rowAt(list, row.textContent ?? '') >= 0 && rowAt(list, row.textContent ?? '') < VIEW,
+      );
+      const target = shown[Math.floor(shown.length / 2)] as HTMLElement;
+      const key = target.textContent ?? '';
+      const before = rowAt(list, key);
+      fireEvent.pointerDown(target.firstElementChild as Element);
+      const after = shown.indexOf(target);
+      const growing = resting ? shown.slice(after + 1) : shown.slice(0, after);
+      expect(growing.length).toBeGreaterThan(0);
+      for (const row of growing) row.firstElementChild?.setAttribute('data-height', '300');
+      observers.report(growing);
+      await settle();
+      expect(rowAt(list, key)).toBe(before);
+    } finally {
+      rect.mockRestore();
       vi.unstubAllGlobals();
     }
   });

@@ -1,5 +1,6 @@
 import {
   defaultRangeExtractor,
+  measureElement as measureNow,
   useVirtualizer,
   type Key,
   type Range,
@@ -131,6 +132,30 @@ function laidOutRows(
     rows.push({ drawn: i, start: item.start, size: item.size });
   }
   return rows;
+}
+
+/**
+ * How a measured row's element is read. An element met for the first time keeps the height known
+ * for its row (its measured one, else the estimate) without a read of the page's layout inside the
+ * commit: where the browser has a resize observer, its first report measures the element after
+ * the frame's layout, and only a row whose height differs moves. A lent element, or one that
+ * changed, is read at once.
+ */
+function rowMeasurer(): (
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+) => number {
+  const seen = new WeakSet<Element>();
+  return (element, entry, instance) => {
+    const first = !seen.has(element);
+    seen.add(element);
+    if (entry !== undefined || !first || typeof ResizeObserver === 'undefined') {
+      return measureNow(element, entry, instance);
+    }
+    const index = instance.indexFromElement(element);
+    return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+  };
 }
 
 // The first rows measured tell the height of the rest only once there are a few of them.
@@ -355,6 +380,10 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     },
     [items, reversed],
   );
+  const keyOfDrawn = useRef(getItemKey);
+  useLayoutEffect(() => {
+    keyOfDrawn.current = getItemKey;
+  });
   const { rowHeight } = props;
   const [learnt] = useState(() => new LearntHeights());
   const givenEstimate = useCallback(
@@ -373,8 +402,10 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     [givenEstimate, learnt],
   );
 
-  // A focused row stays drawn while it scrolls out of view, so focus is never dropped.
+  // A focused row stays drawn while it scrolls out of view, so focus is never dropped; so does a
+  // pressed one, which the list holds in place (below).
   const focused = useRef<{ key: string; drawn: number } | null>(null);
+  const pressedMark = useRef<{ key: string; drawn: number } | null>(null);
   const lastStart = useRef<number | null>(null);
   const [seek] = useState(() => new ScrollSeek());
   const drawnContent = useRef<ReadonlySet<Key>>(new Set());
@@ -396,26 +427,28 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       const indexes = defaultRangeExtractor(
         jumped ? { ...range, overscan: Math.min(range.overscan, fast) } : range,
       );
-      const mark = focused.current;
-      if (!mark || range.count === 0) return indexes;
-      if (mark.drawn >= range.count || getItemKey(mark.drawn) !== mark.key) {
-        let found = -1;
-        for (let i = 0; i < range.count; i++) {
-          if (getItemKey(i) === mark.key) {
-            found = i;
-            break;
+      let drawn = indexes;
+      for (const held of [focused, pressedMark]) {
+        const mark = held.current;
+        if (!mark || range.count === 0) continue;
+        if (mark.drawn >= range.count || getItemKey(mark.drawn) !== mark.key) {
+          let found = -1;
+          for (let i = 0; i < range.count; i++) {
+            if (getItemKey(i) === mark.key) {
+              found = i;
+              break;
+            }
           }
+          if (found < 0) {
+            held.current = null;
+            continue;
+          }
+          mark.drawn = found;
         }
-        if (found < 0) {
-          focused.current = null;
-          return indexes;
-        }
-        mark.drawn = found;
+        if (drawn.includes(mark.drawn)) continue;
+        drawn = [...drawn, mark.drawn].sort((a, b) => a - b);
       }
-      const lo = indexes[0] ?? 0;
-      const hi = indexes[indexes.length - 1] ?? -1;
-      if (mark.drawn >= lo && mark.drawn <= hi) return indexes;
-      return mark.drawn < lo ? [mark.drawn, ...indexes] : [...indexes, mark.drawn];
+      return drawn;
     },
     [getItemKey, seek],
   );
@@ -423,12 +456,14 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   // Away from row 0's edge, what the user sees stays put when rows come above it; at a forward
   // list's top the new rows show.
   const atTop = useRef(true);
+  const [measureRow] = useState(rowMeasurer);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count,
     getScrollElement: () => viewportRef.current,
     estimateSize,
     getItemKey,
     rangeExtractor,
+    measureElement: measureRow,
     overscan: props.overscan ?? 3,
     paddingStart: props.paddingStart ?? 0,
     paddingEnd: props.paddingEnd ?? 0,
@@ -503,6 +538,59 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const [group] = useState(() => new SwipeGroup());
   useEffect(() => () => group.dispose(), [group]);
 
+  // A press holds the row under it where it is while rows around it are measured (a chat settling
+  // after it opens, a picture loading above it), so the release lands on the row the press began
+  // on. A scroll by the user (a wheel, a touch that pans, which cancels the press) lets it go.
+  const [pull] = useState(() => new PullToRefresh(() => latest.current.onRefresh?.() ?? Promise.resolve()));
+  const pressed = useRef<{ row: Element; top: number } | null>(null);
+  const holdPressedRow = useCallback(() => {
+    const held = pressed.current;
+    const el = viewportRef.current;
+    if (!held || !el) return;
+    // a pull moves the rows on purpose
+    if (!held.row.isConnected || pull.snapshot().phase !== 'idle') {
+      pressed.current = null;
+      return;
+    }
+    const drift = held.row.getBoundingClientRect().top - held.top;
+    if (Math.abs(drift) < 0.5) return;
+    seek.ownJump();
+    el.scrollTop += drift;
+  }, [seek, pull]);
+  useEffect(() => {
+    const el = viewportRef.current;
+    if (!el) return;
+    let release: ReturnType<typeof setTimeout> | undefined;
+    const letGo = () => {
+      pressed.current = null;
+      pressedMark.current = null;
+    };
+    const down = (event: PointerEvent) => {
+      clearTimeout(release);
+      const row = event.target instanceof Element ? event.target.closest('[data-index]') : null;
+      const drawn = row && el.contains(row) ? Number(row.getAttribute('data-index')) : NaN;
+      if (!row || !Number.isInteger(drawn) || drawn >= latest.current.items.length) return letGo();
+      pressed.current = { row, top: row.getBoundingClientRect().top };
+      pressedMark.current = { key: keyOfDrawn.current(drawn), drawn };
+    };
+    // after the click the release makes
+    const up = () => {
+      clearTimeout(release);
+      release = setTimeout(letGo, 0);
+    };
+    el.addEventListener('pointerdown', down, { passive: true });
+    el.addEventListener('wheel', letGo, { passive: true });
+    window.addEventListener('pointerup', up, { passive: true });
+    window.addEventListener('pointercancel', letGo, { passive: true });
+    return () => {
+      clearTimeout(release);
+      el.removeEventListener('pointerdown', down);
+      el.removeEventListener('wheel', letGo);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', letGo);
+    };
+  }, []);
+
   const lastRange = useRef<VisibleRange>(emptyRange);
   // From the virtualiser's own reads: reading the element's here would force a layout of rows
   // that were just drawn.
@@ -559,8 +647,9 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     if (fromEnd <= EDGE_SLACK && Math.abs(el.scrollTop - end) > 0.5) {
       seek.ownJump();
       el.scrollTop = end;
+      holdPressedRow();
     }
-  }, [reversed, virtualizer, seek]);
+  }, [reversed, virtualizer, seek, holdPressedRow]);
   useLayoutEffect(keepResting, [keepResting, paddingEnd]);
   useEffect(() => {
     const el = viewportRef.current;
@@ -574,6 +663,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     const el = viewportRef.current;
     if (!el) return;
     const onScroll = () => {
+      holdPressedRow();
       const offset = virtualizer.scrollOffset ?? 0;
       atTop.current = offset <= 0;
       notePosition();
@@ -584,9 +674,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
-  }, [group, reportRange, virtualizer, notePosition, seek]);
+  }, [group, reportRange, virtualizer, notePosition, seek, holdPressedRow]);
 
-  const [pull] = useState(() => new PullToRefresh(() => latest.current.onRefresh?.() ?? Promise.resolve()));
   const pullState = useSyncExternalStore(pull.subscribe, pull.snapshot, pull.snapshot);
   const touch = typeof window !== 'undefined' && 'ontouchstart' in window;
 
@@ -684,6 +773,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     recycled.current = slotOf ?? new Map();
     if (standIns > 0) noteStandInFrame();
   });
+  // after the list's own moves of this commit (the pin to the newest row among them)
+  useLayoutEffect(holdPressedRow);
   return (
     <div className={frameClass} style={props.style} data-testid={props['data-testid']}>
       {onRefresh && touch && <PullGesture pull={pull} viewport={viewportRef} />}

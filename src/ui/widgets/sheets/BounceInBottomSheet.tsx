@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { elasticOutEasing } from './bounceIn.ts';
-import { prefersReducedMotion } from './reducedMotion.ts';
+import { prefersReducedMotion } from '../../theme/motion.ts';
 import styles from './sheets.module.css';
 
 export interface BounceInBottomSheetProps {

@@ -1,7 +1,6 @@
 import { shallowSame } from '../../../kit/useScreenState.ts';
 import { AI_OPERATIONS, type ChatCompletionEnvelope } from '../../../../core/ai/aiService.ts';
 import { firstChoiceContent } from '../../../../core/ai/AiCompletions.ts';
-import type { MessageDoc } from '../../../../core/types.ts';
 import { toDigits } from '../../../../core/util/phone.ts';
 import { errorText, textForm } from '../../../../core/util/values.ts';
 import { uriDecodeOrNull } from '../../../../core/store/fieldEncryption.ts';
@@ -443,28 +442,16 @@ export class ChatComposerState extends ScreenLogic {
 
     const text = cleanMessageText(host.messageController.text);
     if (text.trim() === '') return;
-    const customernumber = host.customernumber;
-    const virtualnumber = host.virtualnumber;
-    const t = this.core.GetCurrentTime();
-    const doc: MessageDoc = {};
-    if (this.commentMode) doc['internalcommentflag'] = 'true';
-    if (this.scheduleMode) {
-      doc['schedulemessageflag'] = 'true';
-      doc['schedulemessageDate'] = scheduleLabelToWire(this.scheduleLabel);
-    }
-    Object.assign(doc, {
-      fromnum: virtualnumber,
-      message: text,
-      tonum: customernumber,
+    const thread = {
+      business: host.virtualnumber,
+      customer: host.customernumber,
       aoc: host.aoc,
-      readflag: 'true',
-      messagetype: 'text',
-      type: 'sent',
-      readunreadflag: 'true',
-      agentid: this.core.account.agentID,
-      timestamp: t,
-      messageid: t,
-    });
+      broadcast: host.broadcast !== 'false',
+    };
+    const mode = {
+      comment: this.commentMode,
+      scheduleAt: this.scheduleMode ? scheduleLabelToWire(this.scheduleLabel) : null,
+    };
 
     host.messageController.clear();
     this.update(() => {
@@ -472,26 +459,8 @@ export class ChatComposerState extends ScreenLogic {
       this.scheduleLabel = '';
     });
 
-    const messaging = this.core.messaging;
-    if (host.broadcast === 'false') {
-      await messaging.AddText2Messages(doc, customernumber, virtualnumber);
-      await messaging.CreateNewMessage({ ...doc });
-    } else {
-      doc['broadcast'] = t;
-      doc['createbc'] = customernumber;
-      await messaging.AddText2Messages(doc, customernumber, virtualnumber);
-      // Each member gets a copy: the stored local message (and its cached head) stays as it was.
-      const members = customernumber.split('|');
-      for (let at = 0; at < members.length; at++) {
-        const copy: MessageDoc = { ...doc };
-        if (at > 0) delete copy['createbc'];
-        const tm = this.core.GetCurrentTime();
-        copy['timestamp'] = tm;
-        copy['messageid'] = tm;
-        copy['tonum'] = members[at] as string;
-        await messaging.CreateNewMessage(copy);
-      }
-    }
+    // A failure is stored on the message and told on "createmessage_observer", which the chat shows.
+    await this.core.messaging.sendMessage({ kind: 'text', thread, text, mode });
     if (!this.started) return;
     host.scrollToLatestAfterSend();
     if (this.commentMode) this.update(() => (this.commentMode = false));

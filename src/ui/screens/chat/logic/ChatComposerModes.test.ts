@@ -22,6 +22,7 @@ describe('the composer modes', () => {
     ['maxmessages', 'Chats Have Been Limited', /maximum number of outbound messages/],
     ['blocked', 'Chats Have Been Limited', /spam-like behavior/],
     ['internet', 'Unable to Send', /check your connection/],
+    ['toolarge', 'File Too Large', /larger than the server accepts/],
   ])('a failed send (%s) of the open thread alerts "%s"', async (reason, title, message) => {
     const { modes, showAlert } = await modesOver();
     modes.sendFailed({ reason, key: `${B1}U16505559999` });

@@ -1,4 +1,5 @@
 import { isJsonMap, textForm } from '../../../../core/util/values.ts';
+import { FILE_TOO_LARGE_REASON } from '../../../../core/messaging/outgoingDocument.ts';
 import type { ChatLink } from './chatLink.ts';
 
 /**
@@ -72,6 +73,11 @@ export class ChatComposerModes {
       this.showAlert(
         'Chats Have Been Limited',
         `You have reached the maximum number of outbound messages. Please reach out to ${support} for immediate assistance.`,
+      );
+    } else if (reason === FILE_TOO_LARGE_REASON) {
+      this.showAlert(
+        'File Too Large',
+        'This file is larger than the server accepts. Please choose a smaller one.',
       );
     } else {
       this.showAlert(

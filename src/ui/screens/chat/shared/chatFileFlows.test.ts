@@ -77,6 +77,47 @@ function makeFlows(
 const pdf = (name: string, size = 262_144) => memoryFile(name, new Uint8Array(size));
 const png = (name: string) => memoryFile(name, new Uint8Array([137, 80, 78, 71]));
 
+/** A file of any size whose bytes are never there: a read of them fails the test. */
+const sized = (name: string, size: number): PickedFile => ({
+  name,
+  size,
+  bytes: () => Promise.reject(new Error(`${name} was read`)),
+});
+const MIB = 1_048_576;
+
+describe('files the server would refuse', () => {
+  it.each<[string, number, 'pick' | 'drop', string[]]>([
+    [
+      'a 67 MB PDF picked',
+      67 * MIB,
+      'pick',
+      ['Oops: This file is larger than 25 MB. Please choose a smaller one.'],
+    ],
+    [
+      'a PDF of 25 MB picked',
+      25 * MIB,
+      'pick',
+      ['Oops: This file is larger than 25 MB. Please choose a smaller one.'],
+    ],
+    ['a 67 MB PDF dropped', 67 * MIB, 'drop', ['Oops: You are not allowed to send more than 25 MB document']],
+  ])('%s is refused before it is read, stored or uploaded', async (_case, size, how, alerts) => {
+    const f = makeFlows();
+    const files = [pdf('small.pdf', 10), sized('big.pdf', size)];
+    if (how === 'pick') {
+      f.picker.files = files;
+      await f.flows._pickFile();
+    } else await f.flows._handleDroppedOrPastedFiles(files);
+    expect([f.alerts, f.stored, f.uploads, f.opened]).toEqual([alerts, [], [], []]);
+  });
+
+  it('a PDF just under 25 MB goes to the media send screen', async () => {
+    const f = makeFlows();
+    f.picker.files = [pdf('big.pdf', 25 * MIB - 1)];
+    await f.flows._pickFile();
+    expect([f.alerts, f.opened.length]).toEqual([[], 1]);
+  });
+});
+
 describe('picked documents', () => {
   it('refuses six documents and sends nothing', async () => {
     const f = makeFlows();

@@ -1,6 +1,5 @@
 import type { CoreDataManager } from '../../../../core/index.ts';
-import { publicObjectAddress } from '../../../../core/messaging/resendMedia.ts';
-import { uriEncode } from '../../../../core/store/fieldEncryption.ts';
+import { FILE_TOO_LARGE_TEXT, fitsInMessage } from '../../../../core/messaging/outgoingDocument.ts';
 import { formatUSPhoneNumber } from '../../../../core/util/phone.ts';
 import { safePathSegment } from '../../../../core/util/safePath.ts';
 import { errorText } from '../../../../core/util/values.ts';
@@ -10,8 +9,7 @@ import { _isImageFile, extensionOf, safeBaseName, TimedNames } from './fileNames
 import { navigatescreen } from '../../../nav/routes.ts';
 
 const MAX_FILES = 5;
-const FILE_FALLBACK_TEXT =
-  'We are sending a file to you through a link because text messaging does not support this file type.';
+const DROP_TOO_LARGE_TEXT = 'You are not allowed to send more than 25 MB document';
 
 /** The chat screen's fields and callbacks the file flows use. */
 export interface ChatFilesHost {
@@ -136,6 +134,11 @@ export class ChatFileFlows {
       await this.core.app.shownointernetalert(null);
       return;
     }
+    // Checked by size before anything is read: one file too large refuses the whole drop.
+    if (!items.every((item) => fitsInMessage(item.size))) {
+      await host.showAlert('Oops', DROP_TOO_LARGE_TEXT);
+      return;
+    }
     try {
       const records: DroppedFileRecord[] = [];
       const temp = await this.filesPort.temporaryDirectory();
@@ -178,79 +181,29 @@ export class ChatFileFlows {
   async handleFile(local: readonly LocalFile[]): Promise<void> {
     const host = this.host;
     const core = this.core;
-    const batchStart = core.GetCurrentTime();
-    const customer = host.customernumber;
-    const business = host.virtualnumber;
-    const bcmessagekey = `${business}U${customer}U${batchStart}`;
-    const documents = await this.filesPort.documentsDirectory();
-    const account = core.account;
-    const prefix = uriEncode(
-      core.messaging.encrypt(account.profilekey, `${account.profilekey}/${account.accountid}`),
-    );
-    const publicAddress = (key: string) => publicObjectAddress(core.config.productBucketUrl, prefix, key);
+    const thread = {
+      business: host.virtualnumber,
+      customer: host.customernumber,
+      aoc: host.aoc,
+      broadcast: host.broadcast !== 'false',
+    };
+    const batch = `${thread.business}U${thread.customer}U${core.GetCurrentTime()}`;
     for (const file of local) {
-      const t = core.GetCurrentTime();
-      if (!(await this.files.exists(file.path))) continue;
-      const x = extensionOf(file.name);
-      const key = (id: string) => `file/${id}.${x}`;
-      const text = host.aiChat ? publicAddress(key(t)) : host.composerText();
-      const doc: Record<string, string> = {
-        bcmessagekey,
-        timestamp: t,
-        messageid: t,
-        dataUpdateFlag: 'YES',
-        tabtype: 'messages',
-        messagetype: 'text',
-        attachment_link: publicAddress(key(t)),
-        contenttype: `file/${x}`,
-        media_urls: `file/${t}`,
-        message: text.trim() === '' ? FILE_FALLBACK_TEXT : text,
-        size: `${(file.size / (1024 * 1024)).toFixed(2)} MB`,
-        filename: safeBaseName(file.path, file.name),
-        filepath: `${documents}/${key(t)}`,
-        fromnum: business,
-        tonum: customer,
-        aoc: host.aoc,
-        readflag: 'true',
-        readunreadflag: 'true',
-        type: 'sent',
-        agentid: account.agentID,
-      };
-      await this.files.createDirectory(`${documents}/file`);
-      await this.files.copy(file.path, doc.filepath!);
-      host.clearComposer();
-      if (host.broadcast === 'false') {
-        await core.messaging.AddText2Messages(doc, customer, business);
-        await this.upload(key(t), doc);
-        continue;
-      }
-      doc.broadcast = t;
-      doc.createbc = customer;
-      await core.messaging.AddText2Messages(doc, customer, business);
-      for (const [at, member] of customer.split('|').entries()) {
-        const tj = core.GetCurrentTime();
-        if (at === 0) {
-          doc.timestamp = tj;
-          doc.messageid = tj;
-          doc.tonum = member;
-          await this.upload(key(t), doc);
-          await this.files.copy(file.path, `${documents}/${key(tj)}`);
-          await this.upload(`mms/${tj}.png`, {
-            ...doc,
-            tabtype: 'messages2222',
-            attachment_link: publicAddress(key(tj)),
-          });
-        } else {
-          delete doc.createbc;
-          await this.files.copy(file.path, `${documents}/${key(tj)}`);
-          doc.timestamp = tj;
-          doc.dataUpdateFlag = 'YES';
-          doc.messageid = tj;
-          doc.tonum = member;
-          doc.attachment_link = publicAddress(key(tj));
-          await this.upload(key(tj), doc);
-        }
-      }
+      const text = host.aiChat ? '' : host.composerText();
+      const outcome = await core.messaging.sendMessage({
+        kind: 'document',
+        thread,
+        file: {
+          path: file.path,
+          extension: extensionOf(file.name),
+          filename: safeBaseName(file.path, file.name),
+          bytes: file.size,
+        },
+        text,
+        textIsLink: host.aiChat === true,
+        batch,
+      });
+      if (outcome.kind !== 'refused') host.clearComposer();
     }
     const prefs = core.store.prefs;
     if (prefs) {
@@ -259,14 +212,6 @@ export class ChatFileFlows {
         .catch((error: unknown) => core.log.debug('chat', `Debug trail not written: ${errorText(error)}`));
     }
     if (host.mounted()) host.redraw();
-  }
-
-  private async upload(key: string, doc: Record<string, string>): Promise<void> {
-    try {
-      await this.core.messaging.getSignedURLFor2(key, 'put', JSON.stringify(doc));
-    } catch (error) {
-      this.core.log.debug('chat', `Upload of ${key} not asked for: ${errorText(error)}`);
-    }
   }
 
   /** One document opens the media send screen; two to five are sent from here after the alert. */
@@ -330,6 +275,11 @@ export class ChatFileFlows {
     if (picked.length === 0) return null;
     if (picked.length > MAX_FILES) {
       await this.tooMany();
+      return null;
+    }
+    // Refused before it is read or uploaded: the object store would only refuse it later.
+    if (!picked.every((file) => fitsInMessage(file.size))) {
+      await this.host.showAlert('Oops', FILE_TOO_LARGE_TEXT);
       return null;
     }
     const local = await this.copyPicked(picked);

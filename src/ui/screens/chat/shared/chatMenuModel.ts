@@ -1,5 +1,5 @@
 import type { CoreDataManager } from '../../../../core/index.ts';
-import { isJsonMap, scalarText } from '../../../../core/util/values.ts';
+import { errorText, isJsonMap, scalarText } from '../../../../core/util/values.ts';
 import { pinThread } from '../../../thread/pinThread.ts';
 import type { BuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 
@@ -128,9 +128,12 @@ export async function deleteThread(
   if (doc === undefined) return;
   const documents = doc === null ? [] : [JSON.stringify(doc)];
   if (form === 'phone' || documents.length > 0) {
-    core.runDetached('UpdateMessageApiDelete', () =>
-      core.messaging.UpdateMessageApiDelete(documents, virtualnumber, { key: threadKey }),
-    );
+    // Kept on the device before the chat goes: the server hears of it through the outbox.
+    try {
+      await core.messaging.UpdateMessageApiDelete(documents, virtualnumber, { key: threadKey });
+    } catch (error) {
+      core.log.debug('chat', `deleting ${threadKey} failed: ${errorText(error)}`);
+    }
   }
   if (form === 'phone') core.bus.notify('deletethread_observer');
 }

@@ -1,14 +1,9 @@
 import { writeDeviceVcard } from '../../../../core/contacts/vcard.ts';
 import type { PickerArgs } from '../../../../core/contacts/devicePicker.ts';
 import type { CoreDataManager } from '../../../../core/index.ts';
-import { publicObjectAddress } from '../../../../core/messaging/resendMedia.ts';
-import type { JsonMap, MessageDoc } from '../../../../core/types.ts';
+import type { JsonMap } from '../../../../core/types.ts';
 import { textForm } from '../../../../core/util/values.ts';
-import { uriEncode } from '../../../../core/util/uriText.ts';
 import { fileOperations } from '../../../../platform/files.ts';
-
-const FILE_TEXT =
-  'We are sending a file to you through a link because text messaging does not support this file type.';
 
 /**
  * Shares one device contact as a vCard: into the open ticket as an activity entry, or into the
@@ -27,10 +22,10 @@ export async function shareDeviceContact(
     const docs = core.store.documentsDirPath;
     const working = `${docs}/contact.vcf`;
     await files.writeText(working, writeDeviceVcard(contact));
-    const t = core.GetCurrentTime();
-    const name = `${t}.vcf`;
     const { account, messaging } = core;
     if (args.ticketShare) {
+      const t = core.GetCurrentTime();
+      const name = `${t}.vcf`;
       await files.createDirectory(`${docs}/notes`);
       const copy = `${docs}/notes/${name}`;
       await files.copy(working, copy);
@@ -45,95 +40,19 @@ export async function shareDeviceContact(
       });
       return;
     }
-    await files.createDirectory(`${docs}/file`);
-    const copy = `${docs}/file/${name}`;
-    await files.copy(working, copy);
-    if (!(await files.exists(copy))) {
-      core.log.debug('contacts', `Error: Failed to copy file to ${copy}`);
-      return;
-    }
-    const folder = uriEncode(
-      messaging.encrypt(account.profilekey, `${account.profilekey}/${account.accountid}`),
-    );
-    const linkTo = (file: string) =>
-      publicObjectAddress(core.config.productBucketUrl, folder, `file/${file}`);
-    const doc: MessageDoc = {
-      timestamp: t,
-      messageid: t,
-      dataUpdateFlag: 'YES',
-      tabtype: 'messages',
-      messagetype: 'text',
-      attachment_link: linkTo(name),
-      contenttype: 'file/vcf',
-      media_urls: `file/${t}`,
-      filepath: copy,
-      fromnum: args.fromnum,
-      message: FILE_TEXT,
-      tonum: args.tonum,
+    const thread = {
+      business: args.fromnum,
+      customer: args.tonum,
       aoc: args.aoc,
-      readflag: 'true',
-      type: 'sent',
-      readunreadflag: 'true',
-      agentid: account.agentID,
+      broadcast: args.broadcast === 'true',
     };
-    if (args.broadcast === 'true') {
-      await shareIntoBroadcast(core, { ...doc, broadcast: t, createbc: args.tonum }, args, {
-        copyTo: (file) => files.copy(working, `${docs}/file/${file}`),
-        linkTo,
-      });
-      return;
-    }
-    await messaging.AddText2Messages(doc, args.tonum, args.fromnum);
-    try {
-      await messaging.getSignedURLFor2(`file/${name}`, 'put', JSON.stringify(doc));
-    } catch (error) {
-      core.log.debug('contacts', `the shared card was not uploaded: ${String(error)}`);
-      await messaging.addText2MessagesFailed(doc, args.tonum, args.fromnum);
-    }
+    const outcome = await messaging.sendMessage({
+      kind: 'card',
+      thread,
+      file: { path: working, extension: 'vcf' },
+    });
+    if (outcome.kind === 'refused') core.log.debug('contacts', `the card was not shared: ${outcome.reason}`);
   } catch (error) {
     core.log.debug('contacts', `the contact was not shared: ${String(error)}`);
-  }
-}
-
-/**
- * The broadcast's own copy is stored once; then each member gets a message of its own, all
- * uploading the broadcast's file, and the first member's card also goes up under "mms/". An upload
- * that cannot be asked for marks that member's message failed, so it can be sent again.
- */
-async function shareIntoBroadcast(
-  core: CoreDataManager,
-  doc: MessageDoc,
-  args: PickerArgs,
-  card: { copyTo: (file: string) => Promise<void>; linkTo: (file: string) => string },
-): Promise<void> {
-  const { messaging } = core;
-  const t = doc.messageid;
-  await messaging.AddText2Messages(doc, args.tonum, args.fromnum);
-  const upload = (key: string, member: MessageDoc) =>
-    core.runDetached('getSignedURLFor2', async () => {
-      try {
-        await messaging.getSignedURLFor2(key, 'put', JSON.stringify(member));
-      } catch (error) {
-        core.log.debug('contacts', `the shared card was not uploaded: ${String(error)}`);
-        await messaging.addText2MessagesFailed(member, member.tonum, args.fromnum);
-      }
-    });
-  const members = args.tonum.split('|').filter((member) => member !== '');
-  for (const [i, member] of members.entries()) {
-    const ti = core.GetCurrentTime();
-    const own: MessageDoc = { ...doc, timestamp: ti, messageid: ti, tonum: member };
-    if (i === 0) {
-      upload(`file/${t}.vcf`, own);
-      await card.copyTo(`${ti}.vcf`);
-      const mms = { ...own, tabtype: 'messages2222', attachment_link: card.linkTo(`${ti}.vcf`) };
-      core.runDetached('getSignedURLFor', () =>
-        messaging.getSignedURLFor(`mms/${ti}.png`, 'put', JSON.stringify(mms)),
-      );
-    } else {
-      delete own['createbc'];
-      await card.copyTo(`${ti}.vcf`);
-      Object.assign(own, { dataUpdateFlag: 'YES', attachment_link: card.linkTo(`${ti}.vcf`) });
-      upload(`file/${ti}.vcf`, own);
-    }
   }
 }

@@ -33,7 +33,8 @@ describe('GetStartedSlider', () => {
       'Set Voicemail Greetings',
     ]);
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Dismiss Import Contacts' })));
-    expect(tasks()).toHaveLength(5);
+    // It goes once its removal is stored.
+    await waitFor(() => expect(tasks()).toHaveLength(5));
     expect(core.app.getStartedFeatures['ImportContacts']).toBeUndefined();
   });
 

@@ -75,7 +75,7 @@ export function GetStartedSlider() {
               <Tappable
                 className={styles.close}
                 aria-label={`Dismiss ${card.label}`}
-                onClick={() => state.dismiss(card.key)}
+                onClick={() => void state.dismiss(card.key)}
               >
                 <CustomImageView
                   imagePath={ImageConstant.imgClose}

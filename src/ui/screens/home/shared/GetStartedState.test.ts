@@ -116,20 +116,32 @@ describe('where the get-started area shows', () => {
 });
 
 describe('GetStartedState', () => {
-  it('dismisses a card at once, in the preference too, and tells the page', async () => {
+  it('dismisses a card once the preference no longer lists it, and tells the page', async () => {
     const { core, state } = rig();
     await core.store.saveList(ALL_KEYS, 'GetStartedFeatures');
+    const prefs = await core.store.prefsStore();
     const told = vi.fn();
     core.bus.subscribe('getStartedFeatures_observer', told);
     const drawn = vi.fn();
     state.subscribe(drawn);
-    state.dismiss('AddTeam');
+    // The write is held: until it lands, a reload would bring the card back, so it stays.
+    let land = () => {};
+    const write = prefs.setStringList.bind(prefs);
+    vi.spyOn(prefs, 'setStringList').mockImplementation(
+      (key, value) =>
+        new Promise((resolve) => {
+          land = () => resolve(write(key, value));
+        }),
+    );
+    const dismissed = state.dismiss('AddTeam');
+    await settle();
+    expect(keys(core)).toContain('AddTeam');
+    expect([drawn.mock.calls.length, told.mock.calls.length]).toEqual([0, 0]);
+    land();
+    await dismissed;
     expect(keys(core)).not.toContain('AddTeam');
-    expect(drawn).toHaveBeenCalled();
-    await vi.waitFor(() => expect(told).toHaveBeenCalled());
-    const prefs = await core.store.prefsStore();
-    await vi.waitFor(() => expect(prefs.getStringList('GetStartedFeatures')).not.toContain('AddTeam'));
-    expect(prefs.getStringList('GetStartedFeatures')).toHaveLength(5);
+    expect([drawn.mock.calls.length, told.mock.calls.length]).toEqual([1, 1]);
+    expect(prefs.getStringList('GetStartedFeatures')).toEqual(ALL_KEYS.filter((key) => key !== 'AddTeam'));
   });
 
   it('redraws on the checklist channel while it is started, and not after', async () => {

@@ -56,9 +56,9 @@ export class GetStartedState extends ScreenLogic {
     return registrationPageAddress(this.core) !== null;
   }
 
-  /** Takes the card away for good; the preference follows in the background. */
-  dismiss(key: GetStartedKey): void {
-    this.core.runDetached('removeFeature', () => this.core.account.removeFeature(key));
+  /** The card goes once its removal is stored. */
+  async dismiss(key: GetStartedKey): Promise<void> {
+    await this.core.account.removeFeature(key);
     this.changed();
     this.core.bus.notify('getStartedFeatures_observer');
   }

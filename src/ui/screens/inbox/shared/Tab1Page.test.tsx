@@ -12,6 +12,8 @@ import {
 } from '../../../../core/messaging/testing/inboxStore.ts';
 import { fakeListLayout, type FakeLayout } from '../../../widgets/list/testing/fakeLayout.ts';
 import { mountPage } from '../../testing/mountPage.tsx';
+import { AppRoute } from '../../../nav/Route.ts';
+import { homeFirstReads } from './inboxFirstRead.ts';
 import { Tab1Page } from './Tab1Page.tsx';
 
 let layout: FakeLayout;
@@ -63,6 +65,18 @@ async function mounted(s: InboxStore, list: string[]) {
     s.core.bus.notify('messages_observer', { chatKey: 'full_refresh' });
   });
   return navigate;
+}
+
+/** Whether the tab was on the page at each read of the first customer's thread head. */
+function headReadsOfFirst(s: InboxStore): boolean[] {
+  const messaging = s.core.messaging;
+  const read = messaging.custMsgHiveGet.bind(messaging);
+  const onPage: boolean[] = [];
+  vi.spyOn(messaging, 'custMsgHiveGet').mockImplementation((chatKey) => {
+    if (chatKey === thread(B1, '16505550001')) onPage.push(screen.queryByTestId('inbox-tab') !== null);
+    return read(chatKey);
+  });
+  return onPage;
 }
 
 describe('the Inbox tab', () => {
@@ -130,13 +144,7 @@ describe('the Inbox tab', () => {
   it('under StrictMode reads its first rows once, after the tab is on the page', async () => {
     const { s, keys } = await seeded();
     s.core.messaging.inboxList = [keys['plain'] as string];
-    const messaging = s.core.messaging;
-    const read = messaging.custMsgHiveGet.bind(messaging);
-    const onPage: boolean[] = [];
-    vi.spyOn(messaging, 'custMsgHiveGet').mockImplementation((chatKey) => {
-      if (chatKey === thread(B1, '16505550001')) onPage.push(screen.queryByTestId('inbox-tab') !== null);
-      return read(chatKey);
-    });
+    const onPage = headReadsOfFirst(s);
     configure({ reactStrictMode: true });
     try {
       mountPage(s.core, () => <Tab1Page />);
@@ -145,6 +153,24 @@ describe('the Inbox tab', () => {
       configure({ reactStrictMode: false });
     }
     expect(onPage).toEqual([true]);
+  });
+
+  it('under StrictMode takes the first rows its route started reading as it was pushed, and reads them no more', async () => {
+    const { s, keys } = await seeded();
+    s.core.messaging.inboxList = [keys['plain'] as string, keys['unread'] as string];
+    const onPage = headReadsOfFirst(s);
+    configure({ reactStrictMode: true });
+    try {
+      const navigator = mountPage(s.core, () => null);
+      act(() => {
+        void navigator().push(new AppRoute(() => <Tab1Page />, { start: () => homeFirstReads(s.core) }));
+      });
+      expect(await screen.findByRole('button', { name: /^\+1 \(650\) 555-0001, / })).toBeTruthy();
+      expect(screen.getByRole('button', { name: /^\+1 \(650\) 555-0002, / })).toBeTruthy();
+    } finally {
+      configure({ reactStrictMode: false });
+    }
+    expect(onPage).toEqual([false]);
   });
 
   it('heads a filtered list with the number of chats', async () => {

@@ -11,12 +11,11 @@ import { Tab1PageState } from '../Tab1PageState.ts';
 import { VxTab } from '../VxTab.tsx';
 import styles from '../Tab1Page.module.css';
 import { markInboxFirstRowsDrawn } from './firstRowsDrawn.ts';
+import { INBOX_ROW_ESTIMATE, inboxFirstScreenRows } from './inboxFirstRead.ts';
 
 /** A list position: the filtered-count header, a thread, or the older-page spinner. */
 type Position = { kind: 'header' } | { kind: 'row'; key: string; index: number } | { kind: 'loader' };
 
-/** Estimated height of a row until it is measured. */
-const ROW_HEIGHT = 80;
 /** Rows drawn beyond each edge of the view once the first rows are on screen. */
 const OVERSCAN = 3;
 
@@ -118,9 +117,10 @@ export function Tab1Page() {
       new Tab1PageState(core, {
         mounted: screen.mounted,
         screenContext: () => view.screenContext(screen.mounted()),
-        // The estimate is below a row's height, so these cover the window.
-        firstScreenRows: () => Math.ceil(window.innerHeight / ROW_HEIGHT),
+        firstScreenRows: inboxFirstScreenRows,
         firstPaint: afterNextPaint,
+        // the first screen's rows, when the home route started reading them as it was pushed
+        routeStarted: () => view.route.started,
       }),
     { start: 'layout' },
   );
@@ -198,7 +198,7 @@ export function Tab1Page() {
           renderItem={renderItem}
           // a fling or a dragged scrollbar passes rows faster than they could be drawn
           renderStandIn={RowPlaceholder}
-          rowHeight={ROW_HEIGHT}
+          rowHeight={INBOX_ROW_ESTIMATE}
           measured
           learnsRowHeight
           recyclesRows

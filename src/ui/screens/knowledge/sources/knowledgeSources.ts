@@ -1,16 +1,11 @@
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import { pageSummaryPrompt } from '../../../../core/ai/AiExtraction.ts';
 import { requireInsideDocuments } from '../../../../core/store/localPaths.ts';
+import { knowledgeUploadDocument } from '../../../../core/messaging/outgoingDocument.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { errorText, isJsonMap, textForm } from '../../../../core/util/values.ts';
 import { fileOperations } from '../../../../platform/files.ts';
-import {
-  contentTypeOf,
-  isCheckableLink,
-  MAX_SOURCE_BYTES,
-  uploadDocument,
-  uploadKey,
-} from './sourceEditor.ts';
+import { contentTypeOf, isCheckableLink, MAX_SOURCE_BYTES, uploadKey } from './sourceEditor.ts';
 
 /** Where picked documents wait for their upload, each in a folder of its upload's id. */
 const STAGING_FOLDER = 'knowledgeuploads';
@@ -154,7 +149,7 @@ export async function requestFileUpload(
       await files.writeBytes(localPath, file.bytes);
     }
     const publicUrl = core.messaging.productObjectUrl(target.key);
-    const job = uploadDocument({
+    const job = knowledgeUploadDocument({
       timestamp,
       publicUrl,
       contentType,

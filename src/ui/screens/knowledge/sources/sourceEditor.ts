@@ -266,35 +266,3 @@ export function openFileErrorMessage(result: OpenFileResult): string {
   if (typeof result === 'object') return `An error occurred: ${result.error}`;
   return 'Unable to open this file.';
 }
-
-/** The upload request document the signed-address service gets with the key. */
-export function uploadDocument(args: {
-  timestamp: string;
-  publicUrl: string;
-  contentType: string;
-  folder: string;
-  fileName: string;
-  filePath: string;
-  agentId: string;
-}): Record<string, string> {
-  return {
-    timestamp: args.timestamp,
-    messageid: args.timestamp,
-    dataUpdateFlag: 'YES',
-    tabtype: 'KnowledgeBase',
-    messagetype: args.contentType.startsWith('image/') ? 'image' : 'text',
-    attachment_link: args.publicUrl,
-    contenttype: args.contentType,
-    media_urls: `${args.folder}/${args.fileName}`,
-    message: args.fileName,
-    filename: args.fileName,
-    filepath: args.filePath,
-    fromnum: '',
-    tonum: '',
-    aoc: '',
-    readflag: 'true',
-    type: 'sent',
-    readunreadflag: 'true',
-    agentid: args.agentId,
-  };
-}

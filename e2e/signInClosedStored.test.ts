@@ -1,0 +1,3 @@
+import { describeClosedAfterSignIn, MOMENTS } from './signInClosedSuite.ts';
+
+describeClosedAfterSignIn(MOMENTS.slice(2));
