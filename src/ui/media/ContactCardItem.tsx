@@ -8,7 +8,7 @@ import { readLocalBytes } from './localFiles.ts';
 import { has, isReceived } from './mediaMessage.ts';
 import { openContactFromCard } from './cardContact.ts';
 import { parseVCard, type ParsedCard } from './vcard.ts';
-import styles from '../widgets/screenStyles/media/media.module.css';
+import styles from './media.module.css';
 
 /** The card of the item's file, read again whenever the file may have changed. */
 function useCard(props: BubbleProps): ParsedCard {

@@ -22,7 +22,7 @@ import {
 } from './mediaMessage.ts';
 import { openLocalFile } from './openLocalFile.ts';
 import { openVideoCard } from './video/openVideoCard.ts';
-import styles from '../widgets/screenStyles/media/media.module.css';
+import styles from './media.module.css';
 
 const iconPath: Record<Exclude<FileIcon, 'download'>, string> = {
   document: ImageConstant.chatdocument,

@@ -15,7 +15,7 @@ import {
   useLocalPicture,
 } from './localFiles.ts';
 import { ZoomPan } from './zoomPan.ts';
-import styles from '../widgets/screenStyles/media/ImageopenScreen.module.css';
+import styles from './ImageopenScreen.module.css';
 
 const PdfPages = lazy(() => import('./PdfPages.tsx'));
 

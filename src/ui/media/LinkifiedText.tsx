@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { linkify } from '../../core/util/linkify.ts';
 import { linkedRuns } from '../widgets/linkText.tsx';
-import styles from '../widgets/screenStyles/media/media.module.css';
+import styles from './media.module.css';
 
 export interface TextPiece {
   text: string;

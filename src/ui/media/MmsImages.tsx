@@ -7,7 +7,7 @@ import { useLocalPicture } from './localFiles.ts';
 import type { MyImageItemState } from './MyImageItemState.ts';
 import { ThumbnailRetry } from './ThumbnailRetry.ts';
 import { useScreenLogic, useScreenState } from '../kit/useScreenState.ts';
-import styles from '../widgets/screenStyles/media/media.module.css';
+import styles from './media.module.css';
 
 /** The picture's placeholder, with a turning ring while the full picture downloads. */
 /** The ring over a picture while its file downloads. */

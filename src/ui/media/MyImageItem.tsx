@@ -15,7 +15,7 @@ import { FileItem } from './FileItem.tsx';
 import { opensMenu, type MediaDoc } from './mediaMessage.ts';
 import { MyImageItemState } from './MyImageItemState.ts';
 import { ReceivedPictureBubble, SentPictureBubble } from './PictureBubbles.tsx';
-import styles from '../widgets/screenStyles/media/media.module.css';
+import styles from './media.module.css';
 
 export interface MyImageItemProps {
   message: MediaDoc;

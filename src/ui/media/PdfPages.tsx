@@ -3,7 +3,7 @@ import * as pdfjs from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { openLink } from '../widgets/linkText.tsx';
 import { pdfLinkHref } from './pdfLinks.ts';
-import styles from '../widgets/screenStyles/media/ImageopenScreen.module.css';
+import styles from './ImageopenScreen.module.css';
 
 pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
 

@@ -10,7 +10,7 @@ import { pictureTintOf, showsPictureRetry, text, type BubbleTint } from './media
 import { MmsLocalImage, MmsThumbnailImage } from './MmsImages.tsx';
 import { openImageViewer } from './openViewer.ts';
 import { ScheduledMediaHeader } from './ScheduledMediaHeader.tsx';
-import styles from '../widgets/screenStyles/media/media.module.css';
+import styles from './media.module.css';
 
 const tintClass: Record<BubbleTint, string | undefined> = {
   pink: styles.tintPink,

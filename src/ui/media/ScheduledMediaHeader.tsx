@@ -6,7 +6,7 @@ import { CustomImageView } from '../widgets/CustomImageView.tsx';
 import type { BuildContext } from '../widgets/overlay/OverlayHost.tsx';
 import { Tappable } from '../widgets/tappable.tsx';
 import { scheduleStateOf, text, type MediaDoc } from './mediaMessage.ts';
-import styles from '../widgets/screenStyles/media/media.module.css';
+import styles from './media.module.css';
 
 /** Asks before a waiting scheduled message is cancelled; tells the chat once the core did it. */
 export function confirmCancelSchedule(core: CoreDataManager, context: BuildContext, message: MediaDoc): void {

@@ -8,7 +8,7 @@ import { Tappable } from '../widgets/tappable.tsx';
 import { showTopNotification } from '../widgets/toast/index.ts';
 import { deliveryMarkOf, has, text, type MediaDoc } from './mediaMessage.ts';
 import type { MyImageItemState } from './MyImageItemState.ts';
-import styles from '../widgets/screenStyles/media/media.module.css';
+import styles from './media.module.css';
 
 /** What every bubble of a media item is drawn with. */
 export interface BubbleProps {

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { expect, it } from 'vitest';
 
@@ -17,9 +17,10 @@ function homeOf(file: string): string {
   return parts[0] === 'screens' ? parts.slice(0, 2).join('/') : parts[0]!;
 }
 
-const LENDERS = new Set(['widgets', 'theme', 'kit']);
+// the floors below the screens that lend looks: a screen's sheet composes from them as its code imports them
+const LENDERS = new Set(['widgets', 'theme', 'kit', 'media']);
 
-it('compose only from the widgets, the theme, the kit or their own folder', () => {
+it('compose only from the widgets, the theme, the kit, the media items or their own folder', () => {
   const crossing: string[] = [];
   for (const file of filesUnder(uiRoot).filter((f) => f.endsWith('.module.css'))) {
     const css = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
@@ -31,4 +32,11 @@ it('compose only from the widgets, the theme, the kit or their own folder', () =
     }
   }
   expect(crossing).toEqual([]);
+});
+
+it("keep no screens' style sheets among the widgets: a sheet there is its widget's own", () => {
+  // A look several screens share is a widget with its variants, one screen's look is in its folder.
+  const screensFolder = join(uiRoot, 'widgets', 'screenStyles');
+  const left = existsSync(screensFolder) ? filesUnder(screensFolder).map((f) => relative(uiRoot, f)) : [];
+  expect(left).toEqual([]);
 });

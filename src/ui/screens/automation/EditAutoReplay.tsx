@@ -13,7 +13,7 @@ import {
   notify,
   SwitchCard,
 } from './shared/automationUi.tsx';
-import styles from '../../widgets/screenStyles/automation/Automation.module.css';
+import styles from './Automation.module.css';
 
 /** One keyword rule: the keyword, the reply, whether it is on; saved with the number's other rules. */
 export function EditAutoReplay({ rule }: { rule: Readonly<JsonMap> | null }) {

@@ -10,7 +10,7 @@ import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
 import { useScreenView } from '../../kit/useScreenView.ts';
 import { KeyWordTextAutoReplayState } from './AutomationStates.ts';
 import { ActiveBadge, Glyph, openSubPage } from './shared/automationUi.tsx';
-import styles from '../../widgets/screenStyles/automation/Automation.module.css';
+import styles from './Automation.module.css';
 
 /** The keyword auto replies of one business line, and the way to another line. */
 export function KeyWordTextAutoReplay() {

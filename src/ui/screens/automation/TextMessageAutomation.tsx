@@ -7,7 +7,7 @@ import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
 import { useScreenView } from '../../kit/useScreenView.ts';
 import { TextMessageAutomationState } from './AutomationStates.ts';
 import { ActiveBadge, Glyph, openSubPage } from './shared/automationUi.tsx';
-import styles from '../../widgets/screenStyles/automation/Automation.module.css';
+import styles from './Automation.module.css';
 
 /** A green pill: the text and a dot after it. */
 function HubRow(props: {

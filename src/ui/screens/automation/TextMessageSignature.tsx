@@ -4,7 +4,7 @@ import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
 import { useScreenView } from '../../kit/useScreenView.ts';
 import { TextMessageSignatureState } from './AutomationStates.ts';
 import { EditorScaffold, FramedText, notify, SwitchCard } from './shared/automationUi.tsx';
-import styles from '../../widgets/screenStyles/automation/Automation.module.css';
+import styles from './Automation.module.css';
 
 /** The account's outgoing text signature: its text, and whether the back end appends it. */
 export function TextMessageSignature() {

@@ -44,7 +44,7 @@ import {
 import { ChatMessageList } from './list/ChatMessageList.tsx';
 import { useDayPillOverlap } from './list/useDayPillOverlap.ts';
 import { showChatMediaOverlay } from './shared/overlays.ts';
-import styles from '../../widgets/screenStyles/chat/ChatboxScreen.module.css';
+import styles from './ChatboxScreen.module.css';
 
 export type ChatboxScreenProps = ScreenProps['ChatboxScreen'];
 

@@ -30,7 +30,7 @@ import {
   summaryQuoteOf,
   type LayoutTraits,
 } from './vxTabParts.ts';
-import styles from '../../widgets/screenStyles/inbox/VxTab.module.css';
+import styles from './VxTab.module.css';
 
 export interface VxTabProps extends VxTabArgs {
   onTap: () => void;

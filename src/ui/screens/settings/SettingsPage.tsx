@@ -25,7 +25,7 @@ import { useScreenView } from '../../kit/useScreenView.ts';
 import { BlockContact } from './BlockContact.tsx';
 import { SettingsDivider, SettingsLabel, SettingsRow } from './SettingsRow.tsx';
 import { PUSH_SETTINGS, SettingsPageState, type AppearanceMode } from './SettingsPageState.ts';
-import styles from '../../widgets/screenStyles/settings/SettingsPage.module.css';
+import styles from './SettingsPage.module.css';
 
 /** A page another piece of work builds, opened by its name. */
 function namedPage(name: 'HalvoraAi' | 'ResponceAndDueDatesScreen'): () => ReactNode {

@@ -12,7 +12,7 @@ import { useScreenView } from '../../kit/useScreenView.ts';
 import { Password_security } from './Password_security.tsx';
 import { SettingsDivider, SettingsLabel, SettingsRow } from './SettingsRow.tsx';
 import { FeedbackScreen, SupportScreen } from './SupportForms.tsx';
-import styles from '../../widgets/screenStyles/settings/SettingsPage.module.css';
+import styles from './SettingsPage.module.css';
 
 const INVITATION =
   'Hey 👋! I’ve been using this app called Halvora, and it’s been a game-changer for my business! It gives you a dedicated business number so your personal one stays private. It’s packed with amazing business features to keep your business organized. I think you’ll love it! Check it out here: ';

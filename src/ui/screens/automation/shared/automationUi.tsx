@@ -13,7 +13,7 @@ import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
 import { showTopNotification } from '../../../widgets/toast/TopNotification.tsx';
 import { PageScaffold } from '../../../kit/PageScaffold.tsx';
 import type { ScreenView } from '../../../kit/useScreenView.ts';
-import styles from '../../../widgets/screenStyles/automation/Automation.module.css';
+import styles from '../Automation.module.css';
 
 // What the automation and quick-text screens share: how a sub-page opens, the delete question and
 // the short notices, which outlive the sheet that showed them.

@@ -24,7 +24,7 @@ import {
 } from '../tab/callRowActions.ts';
 import { CallRowMenu } from '../tab/CallRowMenu.tsx';
 import { CallsTabState, QUICK_FILTERS } from '../tab/CallsTabState.ts';
-import styles from '../../../widgets/screenStyles/calls/Tab2Page.module.css';
+import styles from '../tab/Tab2Page.module.css';
 
 export const ROW_HEIGHT = 81;
 

@@ -5,7 +5,7 @@ import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { callDisplayName } from '../widgets/callerCard.ts';
 import { useSecondTick } from '../widgets/useSecondTick.ts';
 import { callerLabel, inCallBarShown, inCallBarTime } from './inCallBar.ts';
-import styles from '../../../widgets/screenStyles/calls/Tab2Page.module.css';
+import styles from './Tab2Page.module.css';
 
 function CallTimer() {
   useSecondTick();

@@ -5,7 +5,7 @@ import { appTheme, PrimaryColors } from '../../../theme/palette.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { callDisplayName, callStatusLine } from './callerCard.ts';
 import { useSecondTick } from './useSecondTick.ts';
-import styles from '../../../widgets/screenStyles/calls/callWidgets.module.css';
+import styles from './callWidgets.module.css';
 
 export interface CircleButtonProps {
   icon: string;

@@ -5,7 +5,7 @@ import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { IconBox, IconBoxSpacer } from '../../../widgets/IconBox.tsx';
 import { PressedKeys, sendTone } from './callKeypad.ts';
 import { KeyPad } from './KeyPad.tsx';
-import styles from '../../../widgets/screenStyles/calls/callWidgets.module.css';
+import styles from './callWidgets.module.css';
 
 /** The in-call keypad: every key is sent at once as a tone and added to the line of pressed keys. */
 export function CallDailpadScreen({ call, onClose }: { call: SipCall | null; onClose: () => void }) {

@@ -1,5 +1,5 @@
 import { KEYS } from './callKeypad.ts';
-import styles from '../../../widgets/screenStyles/calls/callWidgets.module.css';
+import styles from './callWidgets.module.css';
 
 /** The twelve telephone keys, three to a row, with their letters underneath. */
 export function KeyPad({ onKey }: { onKey: (key: string) => void }) {

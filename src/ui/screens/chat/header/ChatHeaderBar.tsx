@@ -20,7 +20,7 @@ import {
   type ChatHeaderSource,
   type HeaderIcon,
 } from './chatHeaderText.ts';
-import styles from '../../../widgets/screenStyles/chat/ChatHeaderBar.module.css';
+import styles from './ChatHeaderBar.module.css';
 
 /** What the header's controls do; `ChatHeaderActions` is one. */
 export interface ChatHeaderControls {

@@ -29,7 +29,8 @@ import { importFromDevice } from '../shared/importFromDevice.ts';
 import { ContactEditorState, type ContactEditorHost } from './ContactEditorState.ts';
 import { ADDRESS_TEXT_FIELDS } from './editorForm.ts';
 import { EditorPhoto } from '../shared/EditorPhoto.tsx';
-import styles from '../../../widgets/screenStyles/contacts/customeraddcontact.module.css';
+import editor from '../../../widgets/editorForm/EditorForm.module.css';
+import styles from './customeraddcontact.module.css';
 
 const PHONE_TYPES = ['Work', 'Home', 'Mobile'];
 const OTHER_TYPES = ['Work', 'Home'];
@@ -89,7 +90,13 @@ export function CustomerAddContact({
   const view = useScreenView();
   const state = useScreenLogic(
     () =>
-      new ContactEditorState(view.core, hostFor(view, onClose), contact, focusSection ?? '', customerId ?? ''),
+      new ContactEditorState(
+        view.core,
+        hostFor(view, onClose),
+        contact,
+        focusSection ?? '',
+        customerId ?? '',
+      ),
   );
   const [form, isSaving, showNotes, showBirthday, focusRequest] = useScreenState(state, (s) => [
     s.form,
@@ -144,15 +151,15 @@ export function CustomerAddContact({
   const title = state.isNew ? 'Add New Contact' : 'Edit Contact';
 
   return (
-    <div className={styles.page} data-testid="contact-editor">
-      <div className={styles.appBar}>
+    <div className={editor.page} data-testid="contact-editor">
+      <div className={editor.appBar}>
         <IconBox
           icon={ImageConstant.imgClose}
           label="Close"
           onTap={() => state.onTapArrowLeft()}
           data-testid="editor-close"
         />
-        <h1 className={styles.title}>{title}</h1>
+        <h1 className={editor.title}>{title}</h1>
         <CustomElevatedButtonaddcontact
           width={57}
           height={32}
@@ -161,10 +168,10 @@ export function CustomerAddContact({
           data-testid="editor-save"
         />
       </div>
-      <div className={styles.scroll}>
-        <div className={styles.form} ref={formRef}>
+      <div className={editor.scroll}>
+        <div className={editor.form} ref={formRef}>
           {firstPhoneEmpty && (
-            <button type="button" className={styles.importButton} onClick={() => void importFromDevice(view)}>
+            <button type="button" className={editor.importButton} onClick={() => void importFromDevice(view)}>
               <CustomImageView
                 imagePath={ImageConstant.imgImportDownload}
                 width={20}
@@ -176,7 +183,7 @@ export function CustomerAddContact({
             </button>
           )}
           <EditorPhoto state={state} view={view} />
-          <div className={styles.names}>
+          <div className={editor.names}>
             {NAME_FIELDS.map(([field, label, hint, testId]) => (
               <BoundTextField
                 key={field}
@@ -189,8 +196,8 @@ export function CustomerAddContact({
               />
             ))}
           </div>
-          <hr className={styles.dotted} />
-          <div className={styles.rows}>
+          <hr className={editor.dotted} />
+          <div className={editor.rows}>
             {form.phones.map((row, i) => (
               <RowField
                 key={`phone-${i}`}

@@ -30,7 +30,7 @@ import {
 import { ContactsListScrollbar, createScrollFeed } from './ContactsListScrollbar.tsx';
 import { listTaps, type ListTaps } from './listTaps.tsx';
 import { afterFrameDrawn, inNextFrame } from './nextFrame.ts';
-import styles from '../../../widgets/screenStyles/contacts/BusinessContactList.module.css';
+import styles from './BusinessContactList.module.css';
 
 export const SLOT_HEIGHT = 80;
 

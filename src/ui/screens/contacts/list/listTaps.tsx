@@ -12,7 +12,7 @@ import { showBusinessLineSheet } from '../shared/BusinessLineSheet.tsx';
 import { planCall } from './callPlan.ts';
 import { showMoreNumbers } from '../shared/MoreNumbersOverlay.tsx';
 import { callDigits, contactPhoneNumber, ticketRefusal, wholeNumber } from './numberChecks.ts';
-import styles from '../../../widgets/screenStyles/contacts/BusinessContactList.module.css';
+import styles from './BusinessContactList.module.css';
 
 /** The id an internal ticket is created under: "18" and seventeen zeros. */
 export const INTERNAL_TICKET_ID = `18${'0'.repeat(17)}`;

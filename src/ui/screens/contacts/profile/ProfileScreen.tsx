@@ -28,16 +28,17 @@ import { PRIORITY_VALUES, ProfileState, STATUS_VALUES, type ProfileHost } from '
 import { useProfileContact } from './useProfileContact.ts';
 import { businessLineLabel, headerMoreShown, numberChoice, type NumberAction } from './profileMenus.ts';
 import { Action, Detail, Field, IconAction } from '../shared/ProfileParts.tsx';
-import styles from '../../../widgets/screenStyles/contacts/ProfileScreen.module.css';
+import profile from '../../../widgets/profileCard/ProfileCard.module.css';
+import styles from './ProfileScreen.module.css';
 import { MenuMoreOverlay } from '../../chat/shared/MenuMoreOverlay.tsx';
 import { ProfileMore } from '../../more/shared/ProfileMore.tsx';
 
 // the card below holds the page's heading
-const HEADER = { bar: styles.header };
+const HEADER = { bar: profile.header };
 
 const AVATAR: AvatarLook = {
-  frame: styles.avatar,
-  initials: styles.initials,
+  frame: profile.avatar,
+  initials: profile.initials,
   photo: { size: 80, radius: 40 },
   icon: { size: 52, color: appTheme.gray900 },
 };
@@ -178,7 +179,11 @@ function ContactProfile({ contact }: { readonly contact: JsonMap }) {
       showPageSheet(
         navigator,
         () => (
-          <CustomerAddContact contact={state.contactMap} customerId={state.customerId} focusSection={section} />
+          <CustomerAddContact
+            contact={state.contactMap}
+            customerId={state.customerId}
+            focusSection={section}
+          />
         ),
         {
           barrier,
@@ -211,7 +216,7 @@ function ContactProfile({ contact }: { readonly contact: JsonMap }) {
       : null;
 
   return (
-    <div className={styles.page} data-testid="contact-profile">
+    <div className={profile.page} data-testid="contact-profile">
       <PageHeader
         back={{ onTap: () => view.close(), testId: 'profile-back' }}
         trailing={
@@ -221,16 +226,16 @@ function ContactProfile({ contact }: { readonly contact: JsonMap }) {
         }
         look={HEADER}
       />
-      <section className={styles.card}>
-        <div className={styles.identity}>
+      <section className={profile.card}>
+        <div className={profile.identity}>
           <Avatar photo={photo ?? ''} initials={state.initials} look={AVATAR} data-testid="profile-avatar" />
-          <div className={styles.names}>
-            <div className={styles.nameLine}>
-              <h1 className={styles.name}>{state.name}</h1>
+          <div className={profile.names}>
+            <div className={profile.nameLine}>
+              <h1 className={profile.name}>{state.name}</h1>
               {state.isCustomer && (
                 <button
                   type="button"
-                  className={styles.pencil}
+                  className={profile.pencil}
                   aria-label="Edit contact"
                   onClick={() => edit('editcontact')}
                 >
@@ -244,10 +249,10 @@ function ContactProfile({ contact }: { readonly contact: JsonMap }) {
                 </button>
               )}
             </div>
-            {state.company !== '' && <p className={styles.company}>{state.company}</p>}
+            {state.company !== '' && <p className={profile.company}>{state.company}</p>}
           </div>
         </div>
-        <div className={styles.actions}>
+        <div className={profile.actions}>
           <Action icon={ImageConstant.chat2line} label="Chat" onTap={(e) => numberChooser(e, 'Chat')} />
           <Action icon={ImageConstant.call2} label="Call" onTap={(e) => numberChooser(e, 'Call')} />
           <Action icon={ImageConstant.tasktype} label="Tickets" onTap={tickets} />
@@ -311,7 +316,7 @@ function ContactProfile({ contact }: { readonly contact: JsonMap }) {
             )}
             {state.isCustomer && (
               <>
-                <hr className={styles.dotted} />
+                <hr className={profile.dotted} />
                 <Field label="Priority" icon={ImageConstant.newprioritynew}>
                   <Pill
                     label={`Priority: ${state.priority}`}
@@ -339,7 +344,7 @@ function ContactProfile({ contact }: { readonly contact: JsonMap }) {
                     }
                   />
                 </Field>
-                <hr className={styles.dotted} />
+                <hr className={profile.dotted} />
                 <Field label="Owner" icon={ImageConstant.assignedto}>
                   <Pill
                     label={`Owner: ${state.ownerName || 'Unassigned'}`}
@@ -353,15 +358,15 @@ function ContactProfile({ contact }: { readonly contact: JsonMap }) {
                     }
                   />
                 </Field>
-                <hr className={styles.dotted} />
+                <hr className={profile.dotted} />
                 <Field label="Tags" icon={ImageConstant.tagsline}>
-                  <div className={styles.tags}>
+                  <div className={profile.tags}>
                     {state.tags.map((tag) => (
                       <ProfileTagChip key={tag} tag={tag} onRemove={() => state.removeTag(tag)} />
                     ))}
                     <button
                       type="button"
-                      className={styles.addTag}
+                      className={profile.addTag}
                       onClick={() =>
                         void showSheetOrDialog<string[]>(view.navigator, view.width, () => (
                           <AddTagBottomSheet selectedTags={state.tags} />
@@ -377,7 +382,7 @@ function ContactProfile({ contact }: { readonly contact: JsonMap }) {
                 {state.addedText !== '' && (
                   <Detail label="Added" icon={ImageConstant.addcontactline} value={state.addedText} />
                 )}
-                <hr className={styles.dotted} />
+                <hr className={profile.dotted} />
                 <button type="button" className={styles.addMore} onClick={addMoreDetails}>
                   <span className={styles.fieldLabel}>
                     <CustomImageView
@@ -402,8 +407,8 @@ function ContactProfile({ contact }: { readonly contact: JsonMap }) {
 
 function Pill(props: { label: string; text: string; onTap: (event: ReactMouseEvent) => void }) {
   return (
-    <button type="button" className={styles.pill} onClick={props.onTap} aria-label={props.label}>
-      <span className={styles.pillText}>{props.text}</span>
+    <button type="button" className={profile.pill} onClick={props.onTap} aria-label={props.label}>
+      <span className={profile.pillText}>{props.text}</span>
       <CustomImageView
         imagePath={ImageConstant.imgArrowDown}
         width={16}

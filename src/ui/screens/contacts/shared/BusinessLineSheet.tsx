@@ -7,7 +7,7 @@ import { showBounceInSheet, useCloseRoute } from '../../../nav/modalRoutes.tsx';
 import type { NavigatorState } from '../../../nav/NavigatorState.ts';
 import { PickOneList } from '../../../widgets/choice/ChoiceList.tsx';
 import { RowIcon } from '../../../widgets/contacts/ContactRow.tsx';
-import styles from '../../../widgets/screenStyles/contacts/BusinessLineSheet.module.css';
+import styles from './BusinessLineSheet.module.css';
 
 function decoded(text: string): string {
   try {

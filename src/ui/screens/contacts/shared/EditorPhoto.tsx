@@ -8,7 +8,7 @@ import { useScreenState } from '../../../kit/useScreenState.ts';
 import type { ScreenView } from '../../../kit/useScreenView.ts';
 import type { ContactEditorState } from '../editor/ContactEditorState.ts';
 import { cx } from '../../../theme/classNames.ts';
-import styles from '../../../widgets/screenStyles/contacts/customeraddcontact.module.css';
+import styles from '../editor/customeraddcontact.module.css';
 
 type PhotoChoice = 'camera' | 'library' | 'delete';
 

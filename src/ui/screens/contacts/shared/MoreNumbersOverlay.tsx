@@ -7,7 +7,7 @@ import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import type { BuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 import { argb } from '../../../theme/color.ts';
 import { displayNameForRow } from './BusinessContactListState.ts';
-import styles from '../../../widgets/screenStyles/contacts/MoreNumbersOverlay.module.css';
+import styles from './MoreNumbersOverlay.module.css';
 
 interface NumberRow {
   index: number;

@@ -3,7 +3,8 @@ import type { MouseEvent as ReactMouseEvent, ReactNode } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
-import styles from '../../../widgets/screenStyles/contacts/ProfileScreen.module.css';
+import profile from '../../../widgets/profileCard/ProfileCard.module.css';
+import styles from '../profile/ProfileScreen.module.css';
 
 /** An action tile of a profile's card; a dimmed one is drawn faint. */
 export function Action(props: {
@@ -15,7 +16,7 @@ export function Action(props: {
   return (
     <button
       type="button"
-      className={styles.action}
+      className={profile.action}
       onClick={props.onTap}
       style={props.dimmed ? { opacity: 0.5 } : undefined}
       aria-disabled={props.dimmed}

@@ -9,7 +9,7 @@ import { ChatsFilteredHeader, chatsSelectionCount, InboxFilters } from '../filte
 import { composeInboxRow, type CompositionContext } from './rowComposition.ts';
 import { Tab1PageState } from '../Tab1PageState.ts';
 import { VxTab } from '../VxTab.tsx';
-import styles from '../../../widgets/screenStyles/inbox/Tab1Page.module.css';
+import styles from '../Tab1Page.module.css';
 import { markInboxFirstRowsDrawn } from './firstRowsDrawn.ts';
 import { INBOX_ROW_ESTIMATE, inboxFirstScreenRows } from './inboxFirstRead.ts';
 

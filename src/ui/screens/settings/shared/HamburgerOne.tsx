@@ -26,7 +26,7 @@ import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { HamburgerOneState, type MenuNumber } from '../HamburgerOneState.ts';
 import { SettingsDivider, SettingsRow } from '../SettingsRow.tsx';
 import { signOutAndLeave } from '../signOut.ts';
-import styles from '../../../widgets/screenStyles/settings/HamburgerOne.module.css';
+import styles from '../HamburgerOne.module.css';
 
 export type HamburgerOneProps = ScreenProps['HamburgerOne'];
 

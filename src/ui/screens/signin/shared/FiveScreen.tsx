@@ -17,7 +17,7 @@ import { useFirstFrameView } from '../../../kit/useScreenView.ts';
 import { countryEntries, FifthScreen } from '../FiveScreenState.ts';
 import { codeScreenRoute, Password } from './Password.tsx';
 import { NextArrow, openHelpPage, StepMarks, useKeyboardInset } from './signinParts.tsx';
-import styles from '../../../widgets/screenStyles/signin/FiveScreen.module.css';
+import styles from '../FiveScreen.module.css';
 
 const COUNTRIES = countryEntries();
 

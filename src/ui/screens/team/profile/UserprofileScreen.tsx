@@ -23,7 +23,7 @@ import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { useScreenView, type ScreenView } from '../../../kit/useScreenView.ts';
 import { UserprofileState } from './UserprofileState.ts';
 import { Action, Detail, Field } from '../../contacts/shared/ProfileParts.tsx';
-import look from '../../../widgets/screenStyles/contacts/ProfileScreen.module.css';
+import look from '../../../widgets/profileCard/ProfileCard.module.css';
 import styles from './UserprofileScreen.module.css';
 
 const AVATAR: AvatarLook = { frame: look.avatar, initials: look.initials, photo: { size: 80, radius: 40 } };

@@ -9,7 +9,7 @@ import { openContactFromCard } from '../../../media/cardContact.ts';
 import { parseVCard, type ParsedCard } from '../../../media/vcard.ts';
 import type { NavigatorState } from '../../../nav/NavigatorState.ts';
 import { ThreadIcon } from '../../../thread/ThreadIcon.tsx';
-import mediaStyles from '../../../widgets/screenStyles/media/media.module.css';
+import mediaStyles from '../../../media/media.module.css';
 import {
   entryFile,
   fetchesItself,
