@@ -85,6 +85,55 @@ describe('the AI agent dashboard in a browser', () => {
     expect(problems).toEqual([]);
   });
 
+  it.each([false, true])(
+    'the clip in the band is the agent’s face on the page colour (dark %s)',
+    async (dark) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await reloadInScheme(page, dark, 'home-page');
+      await openSetupTab();
+      const video = dashboard().locator('video');
+      await video.waitFor(WAIT);
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2), WAIT).toBe(true);
+      // the frame shown: its corner, and what the middle of the band's open part (above the line card) shows
+      const frame = await video.evaluate((v: HTMLVideoElement) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = v.videoWidth;
+        canvas.height = v.videoHeight;
+        const g = canvas.getContext('2d', { willReadFrequently: true });
+        const band = v.closest('[class*="bandMiddle"]')?.getBoundingClientRect();
+        const card = document.querySelector('[data-testid="number-card"]')?.getBoundingClientRect();
+        if (!g || !band || !card) return null;
+        g.drawImage(v, 0, 0);
+        const at = (x: number, y: number) => [...g.getImageData(x, y, 1, 1).data.slice(0, 3)];
+        const box = v.getBoundingClientRect();
+        const x = (Math.max(box.left, band.left) + Math.min(box.right, band.right)) / 2;
+        const y = (Math.max(box.top, band.top) + Math.min(box.bottom, band.bottom, card.top)) / 2;
+        const shown = document.elementFromPoint(x, y);
+        return {
+          size: [v.videoWidth, v.videoHeight],
+          corner: at(4, 4),
+          open: at(
+            Math.floor(((x - box.left) * v.videoWidth) / box.width),
+            Math.floor(((y - box.top) * v.videoHeight) / box.height),
+          ),
+          openShown: shown === v || v.contains(shown),
+        };
+      });
+      const said = JSON.stringify(frame);
+      expect(frame, said).not.toBeNull();
+      const page_ = dark ? [0, 0, 0] : [255, 255, 255];
+      frame?.corner.forEach((value, i) => expect(Math.abs(value - (page_[i] ?? 0)), said).toBeLessThan(24));
+      // the face's purple: red and blue well above green
+      const [r = 0, g = 0, b = 0] = frame?.open ?? [];
+      expect(Math.min(r, b) - g, said).toBeGreaterThan(40);
+      expect(frame?.openShown, said).toBe(true);
+      await stillness(page);
+      await page.screenshot({
+        path: join(artifacts, `ai-dashboard-clip-390-${dark ? 'dark' : 'light'}.png`),
+      });
+    },
+  );
+
   it.each([1280, 786, 390])(
     'the "Auto Attendant Answers" row opens the phone menus with a back arrow to the dashboard at %i px',
     async (width) => {

@@ -89,6 +89,15 @@ reportPagesOnFailure(
 );
 
 describe('internet calls against Kamailio in Chromium', () => {
+  it('a test phone started on a port where no SIP server listens says so, and is not started', async () => {
+    // a line kept from an earlier start: the SIP server's port has changed since
+    const stale = { ...options(CUSTOMER), webSocketUrl: 'ws://127.0.0.1:1' };
+    await expect(call(customerPage, 'startCustomer', stale)).rejects.toThrow(
+      /No SIP server answers at ws:\/\/127\.0\.0\.1:1/,
+    );
+    await expect(call(customerPage, 'customerRegistered')).rejects.toThrow(/not started/);
+  });
+
   it('refuses a wrong digest password and registers the right one', async () => {
     await call(customerPage, 'startCustomer', { ...options(CUSTOMER), password: 'not-the-password' });
     await expect.poll(customerEvents, WAIT).toContain('R:REGISTRATION_FAILED');

@@ -2,23 +2,31 @@
 // text and the no-answer menu of "Sales", a branching option and its sub-menu level, the default
 // handling's action sheet, delete, and a play-audio option without audio.
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { useSignedInPhone } from './support/contactsSession.ts';
 import { optionEditorHelpers, withCore } from './support/optionEditorPage.ts';
+import { shownScreen } from './support/shownScreen.ts';
 
 const session = useSignedInPhone();
 const h = optionEditorHelpers(session);
 const { editor, home, WAIT } = h;
 
+/** A new option of the first menu made a voicemail under a title no option has; answers the title. */
+async function newVoicemail(page: Page, wanted: string): Promise<string> {
+  const title = await h.freshTitle(page, wanted);
+  await home(page).getByTestId('add-option').first().click();
+  await editor(page).getByTestId('new-title').fill(title);
+  await editor(page).getByTestId('select-action').click();
+  await editor(page).getByTestId('action-voicemail').click();
+  await editor(page).getByTestId('voicemail-greeting').waitFor(WAIT);
+  return title;
+}
+
 describe('the option editor’s sections', () => {
   it('voicemail: an added recipient stores both e-mails joined by ","', async () => {
     const { page } = session;
     await h.startAtHome(page);
-    const title = await h.freshTitle(page, 'Messages');
-    await home(page).getByTestId('add-option').first().click();
-    await editor(page).getByTestId('new-title').fill(title);
-    await editor(page).getByTestId('select-action').click();
-    await editor(page).getByTestId('action-voicemail').click();
-    await editor(page).getByTestId('voicemail-greeting').waitFor(WAIT);
+    await newVoicemail(page, 'Messages');
     expect(await editor(page).getByTestId('recipients-row').textContent()).toContain('1 User');
     await editor(page).getByTestId('recipients-row').click();
     await editor(page).getByTestId('add-recipients').click();
@@ -55,6 +63,55 @@ describe('the option editor’s sections', () => {
       .filter((n) => n === 'UploadWavFile' || n === 'Createoptionsnew5');
     expect(names.slice(-2)).toEqual(['UploadWavFile', 'Createoptionsnew5']);
     await editor(page).waitFor({ state: 'detached', ...WAIT });
+  });
+
+  it('the home shows routed users only where an option routes to them, both faces readable', async () => {
+    const { page } = session;
+    await h.startAtHome(page);
+    // a new option takes the whole team's list: as a voicemail it routes to nobody
+    const title = await newVoicemail(page, 'Mailbox');
+    // the greeting is heard once before it may be saved
+    await editor(page).getByTestId('greeting-source').getByTestId('greeting-play').click();
+    await expect.poll(() => withCore<boolean>(page, 'return core.ai.greetingReviewed;'), WAIT).toBe(true);
+    const before = h.saves();
+    await h.saveButton(page).click();
+    await expect
+      .poll(h.saves, WAIT)
+      .toBe(before + 1)
+      .catch(async (error: unknown) => {
+        throw new Error(`no save: ${await shownScreen(page)}`, { cause: error });
+      });
+    await editor(page).waitFor({ state: 'detached', ...WAIT });
+    const rows = home(page).getByTestId('open-hours-section').getByTestId('option-row');
+    const chips = async (name: string) => {
+      const row = rows.filter({ hasText: name }).first();
+      await row.waitFor(WAIT);
+      return [
+        (await row.locator('span', { hasText: /^\d+ Users?$/ }).allTextContents()).join(),
+        await row.getByTestId('tag-avatar-stack').count(),
+      ];
+    };
+    expect(await chips(title)).toEqual(['', 0]);
+    expect(await chips('Sales')).toEqual([expect.stringMatching(/^\d+ Users$/), 1]);
+    // each face's initials lie clear of the face drawn over it
+    const faces = await rows
+      .filter({ hasText: 'Sales' })
+      .first()
+      .locator('[data-avatar="true"]')
+      .evaluateAll((els) =>
+        els.map((el) => {
+          const text = document.createRange();
+          text.selectNodeContents(el);
+          const words = text.getBoundingClientRect();
+          const box = el.getBoundingClientRect();
+          return { text: el.textContent, left: box.left, textLeft: words.left, textRight: words.right };
+        }),
+      );
+    expect(faces, JSON.stringify(faces)).toHaveLength(2);
+    const [first, second] = faces as [(typeof faces)[0], (typeof faces)[0]];
+    expect(first.text, JSON.stringify(faces)).toMatch(/^[A-Z?]{1,2}$/);
+    expect(first.textRight, JSON.stringify(faces)).toBeLessThanOrEqual(second.left);
+    expect(session.problems).toEqual([]);
   });
 
   it('missed-call text and the no-answer menu of "Sales"; Close restores them', async () => {

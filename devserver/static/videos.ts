@@ -1,6 +1,6 @@
-// The AI agent's intro videos: the recorded intro clip (VP8 in WebM, five seconds, its duration in
-// its metadata) under their names, or, without it, small WebM files made here (an EBML header,
-// then a segment with its info and one VP8 video track) that differ by their title.
+// The AI agent's intro videos: the recorded clips (VP8 in WebM, their duration in their metadata)
+// under their names, or, without them, small WebM files made here (an EBML header, then a segment
+// with its info and one VP8 video track) that differ by their title.
 import { readFileSync } from 'node:fs';
 
 /** An EBML element: its id bytes, its size as a variable-length integer, then its data. */
@@ -80,22 +80,26 @@ const served = (bytes: Uint8Array) => ({
 });
 
 /**
- * A clip with frames, for players that open a file only when it holds some: the recorded intro
- * clip; the bare header form when that file is not there.
+ * A clip with frames, for players that open a file only when it holds some: the recorded file;
+ * the bare header form when that file is not there.
  */
-function playableClip(title: string): Uint8Array {
+function playableClip(file: string, title: string): Uint8Array {
   try {
-    return new Uint8Array(readFileSync(new URL('./intro.webm', import.meta.url)));
+    return new Uint8Array(readFileSync(new URL(`./${file}`, import.meta.url)));
   } catch {
     return introVideo(title);
   }
 }
 
-/** The intro videos by file name, as the product bucket serves them. */
+/**
+ * The intro videos by file name, as the product bucket serves them: the looping clip of the AI
+ * intro and dashboard in each look (the agent's face on that look's page colour), and the full
+ * intro video.
+ */
 export function introVideos(): Record<string, { contentType: string; base64: string }> {
   return {
-    'dark.mp4': served(playableClip('Vessa intro (dark)')),
-    'bright.mp4': served(playableClip('Vessa intro (light)')),
-    'vessavideo.mp4': served(playableClip('Meet Vessa')),
+    'dark.mp4': served(playableClip('vessa-dark.webm', 'Vessa intro (dark)')),
+    'bright.mp4': served(playableClip('vessa-bright.webm', 'Vessa intro (light)')),
+    'vessavideo.mp4': served(playableClip('intro.webm', 'Meet Vessa')),
   };
 }

@@ -21,6 +21,9 @@ window.RTCPeerConnection = new Proxy(window.RTCPeerConnection, {
   },
 });
 
+/** How long the customer phone waits for its socket to open or be refused. */
+const SOCKET_WAIT_MS = 15_000;
+
 let core: WholeCore | null = null;
 let appSip: SipPort | null = null;
 let screen: WebCallScreen | null = null;
@@ -154,6 +157,12 @@ const api: CallsPageApi = {
 
   async startCustomer(o: SipPageOptions) {
     const agent = webSipAgent({ echo: null });
+    const previous = customer;
+    // Its socket opens, or is refused: a line kept from an earlier start of the SIP server names a
+    // port nothing listens on now, and must not read as a phone that started.
+    let reached: (outcome: 'open' | 'refused') => void = () => undefined;
+    const socket = new Promise<'open' | 'refused'>((resolve) => (reached = resolve));
+    const silence = setTimeout(() => reached('refused'), SOCKET_WAIT_MS);
     agent.addListener({
       callStateChanged(call, event) {
         customerEvents.push(describe(event));
@@ -161,6 +170,8 @@ const api: CallsPageApi = {
       },
       transportStateChanged(event) {
         customerEvents.push(`T:${event.state}`);
+        if (event.state === 'CONNECTED') reached('open');
+        if (event.state === 'DISCONNECTED') reached('refused');
       },
       registrationStateChanged(event) {
         customerEvents.push(`R:${event.state}`);
@@ -183,6 +194,15 @@ const api: CallsPageApi = {
       iceGatheringTimeoutMs: 2000,
       iceServers: o.ice?.servers ?? [{ url: o.turnUrl, username: o.turnUser, credential: o.turnPassword }],
     });
+    const outcome = await socket;
+    clearTimeout(silence);
+    if (outcome === 'refused') {
+      await agent.stop();
+      if (customer === agent) customer = previous;
+      throw new Error(
+        `No SIP server answers at ${o.webSocketUrl}: the phone is not started. Its port changes at every start; run the line this start printed.`,
+      );
+    }
   },
   async customerStop() {
     await phone().stop();

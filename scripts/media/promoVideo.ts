@@ -4,33 +4,79 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../chromium.ts';
 import { withDuration } from './webmDuration.ts';
 
-// Writes the devserver's promotional video (four seconds) or, with "intro", the AI agent's intro
-// video (five seconds): a short looping clip drawn on a canvas and recorded by Chromium's own
-// encoder as VP8 in WebM, which the open-source Chromium plays (it has no H.264), with its
-// duration written into its metadata. Run `npx tsx scripts/media/promoVideo.ts [intro]` after
-// changing the drawing; the files are kept in the repository.
+// Writes the devserver's promotional video (four seconds), with "intro" the AI agent's intro
+// video (five seconds), or with "vessa-dark" / "vessa-bright" the looping clip of the AI intro
+// and dashboard in each look (four seconds, square: the agent's face on the page colour, high in
+// the frame, where the dashboard's band shows it at twice its size above its line card): a short clip drawn on a canvas and recorded
+// by Chromium's own encoder as VP8 in WebM, which the open-source Chromium plays (it has no
+// H.264), with its duration written into its metadata. Run
+// `npx tsx scripts/media/promoVideo.ts [intro|vessa-dark|vessa-bright]` after changing the
+// drawing; the files are kept in the repository.
 
 const CLIPS = {
-  promo: { file: 'promo.webm', seconds: 4 },
-  intro: { file: 'intro.webm', seconds: 5 },
+  promo: { file: 'promo.webm', seconds: 4, width: 320, height: 496, look: 'card' },
+  intro: { file: 'intro.webm', seconds: 5, width: 320, height: 496, look: 'card' },
+  'vessa-dark': { file: 'vessa-dark.webm', seconds: 4, width: 400, height: 400, look: '#000000' },
+  'vessa-bright': { file: 'vessa-bright.webm', seconds: 4, width: 400, height: 400, look: '#FFFFFF' },
 } as const;
-const clip = process.argv[2] === 'intro' ? CLIPS.intro : CLIPS.promo;
+const asked = process.argv[2] ?? 'promo';
+if (!Object.hasOwn(CLIPS, asked)) throw new Error(`no clip "${asked}": one of ${Object.keys(CLIPS).join(', ')}`);
+const clip = CLIPS[asked as keyof typeof CLIPS];
 const OUT = join(import.meta.dirname, '..', '..', 'devserver', 'static', clip.file);
-const WIDTH = 320;
-const HEIGHT = 496;
 const SECONDS = clip.seconds;
 const FPS = 30;
 
 /** Runs in the page: draws the clip on a canvas while MediaRecorder encodes it; the WebM as Base64. */
 const RECORD_IN_PAGE = String.raw`
-async ({ width, height, seconds, fps }) => {
+async ({ width, height, seconds, fps, look }) => {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
   document.body.append(canvas);
   const g = canvas.getContext('2d');
   if (!g) throw new Error('no 2d context');
-  const draw = (t) => {
+  // The agent's face as the app's pictures draw it, breathing once a loop and blinking midway,
+  // with a halo that widens and fades, on the page colour of its look.
+  const face = (t) => {
+    const phase = (t % seconds) / seconds;
+    const breath = 0.5 - 0.5 * Math.cos(phase * 2 * Math.PI);
+    // the dashboard shows the top 175 rows of the middle 220 columns: the face stands there
+    const c = width / 2;
+    const y = height * 0.24;
+    const r = width * 0.15 * (1 + 0.03 * breath);
+    g.fillStyle = look;
+    g.fillRect(0, 0, width, height);
+    for (const lag of [0, 0.5]) {
+      const wave = (phase + lag) % 1;
+      g.beginPath();
+      g.arc(c, y, r * (1.05 + 0.4 * wave), 0, 2 * Math.PI);
+      g.fillStyle = 'rgba(142,87,232,' + (0.28 * (1 - wave)).toFixed(3) + ')';
+      g.fill();
+    }
+    g.beginPath();
+    g.arc(c, y, r, 0, 2 * Math.PI);
+    g.fillStyle = '#5C19B3';
+    g.fill();
+    g.beginPath();
+    g.arc(c, y, r * 0.86, 0, 2 * Math.PI);
+    g.fillStyle = '#8E57E8';
+    g.fill();
+    // eyes, shut for a tenth of the loop
+    const shut = Math.abs(phase - 0.55) < 0.05;
+    g.fillStyle = '#FFFFFF';
+    for (const side of [-1, 1]) {
+      g.beginPath();
+      g.ellipse(c + side * r * 0.35, y - r * 0.15, r * 0.12, shut ? r * 0.03 : r * 0.12, 0, 0, 2 * Math.PI);
+      g.fill();
+    }
+    g.beginPath();
+    g.arc(c, y + r * 0.05, r * 0.44, 0.15 * Math.PI, 0.85 * Math.PI);
+    g.strokeStyle = '#FFFFFF';
+    g.lineWidth = r * 0.12;
+    g.lineCap = 'round';
+    g.stroke();
+  };
+  const card = (t) => {
     const phase = (t % seconds) / seconds;
     const sky = g.createLinearGradient(0, 0, width, height);
     sky.addColorStop(0, '#3356ff');
@@ -68,6 +114,7 @@ async ({ width, height, seconds, fps }) => {
       g.fill();
     }
   };
+  const draw = look === 'card' ? card : face;
   draw(0);
   const stream = canvas.captureStream(fps);
   const recorder = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 400_000 });
@@ -102,7 +149,7 @@ async function record(): Promise<Buffer> {
     const page = await browser.newPage();
     // Handed over as source text: the bundler's helpers do not exist in the page.
     const base64 = (await page.evaluate(
-      `(${RECORD_IN_PAGE})(${JSON.stringify({ width: WIDTH, height: HEIGHT, seconds: SECONDS, fps: FPS })})`,
+      `(${RECORD_IN_PAGE})(${JSON.stringify({ width: clip.width, height: clip.height, seconds: SECONDS, fps: FPS, look: clip.look })})`,
     )) as string;
     return Buffer.from(base64, 'base64');
   } finally {

@@ -1,4 +1,4 @@
-import { useContext, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { assetUrl } from '../assets/assetUrl.ts';
 import { otherImages } from '../assets/media.ts';
 import { cx } from '../theme/classNames.ts';
@@ -111,6 +111,34 @@ function Picture({ src, width, height, fit, color, alt, onError, onLoad, hidden,
   );
 }
 
+/** Whether the browser says it has no network. */
+const offlineNow = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+
+/**
+ * An app picture (an icon or a bitmap of the app's own). One that fails to load, the network gone
+ * before the app's files were kept, is asked for again once the browser is back online, under a
+ * fresh query so that no failed copy answers. A tinted picture's mask reports nothing: it is
+ * watched through a hidden copy, and only where it is drawn offline, so online pages pay nothing.
+ */
+function AssetPicture({
+  path,
+  ...props
+}: Omit<PictureProps, 'src' | 'onError' | 'onLoad'> & { path: string }) {
+  const base = assetUrl(path);
+  const [miss, setMiss] = useState({ base, tries: 0, waiting: false });
+  const now = miss.base === base ? miss : { base, tries: 0, waiting: false };
+  useEffect(() => {
+    if (!now.waiting) return;
+    const again = () => setMiss({ base, tries: now.tries + 1, waiting: false });
+    window.addEventListener('online', again);
+    return () => window.removeEventListener('online', again);
+  }, [base, now.waiting, now.tries]);
+  const src = now.tries === 0 ? base : `${base}${base.includes('?') ? '&' : '?'}retry=${now.tries}`;
+  const watched = props.color === undefined || now.tries > 0 || offlineNow();
+  const failed = () => setMiss({ base, tries: now.tries, waiting: true });
+  return <Picture {...props} src={src} onError={watched ? failed : undefined} />;
+}
+
 /** While a network picture loads: a 30 x 30 box with a bar that runs without end. */
 function LoadingBar() {
   return (
@@ -197,7 +225,7 @@ function picture(path: string, p: CustomImageViewProps): ReactNode {
     case ImageType.svg:
       return (
         <span className={styles.box} style={{ width: p.width, height: p.height }}>
-          <Picture src={assetUrl(path)} {...common} fit={p.fit ?? 'contain'} kind="svg" />
+          <AssetPicture path={path} {...common} fit={p.fit ?? 'contain'} kind="svg" />
         </span>
       );
     case ImageType.network:
@@ -206,7 +234,7 @@ function picture(path: string, p: CustomImageViewProps): ReactNode {
       return <FilePicture path={path} {...common} fit={p.fit ?? 'cover'} />;
     case ImageType.png:
       if (isDeviceBitmapPath(path)) return <FilePicture path={path} {...common} fit="cover" untinted />;
-      return <Picture src={assetUrl(path)} {...common} fit={p.fit ?? 'cover'} kind="png" />;
+      return <AssetPicture path={path} {...common} fit={p.fit ?? 'cover'} kind="png" />;
   }
 }
 
@@ -267,8 +295,8 @@ export function CallsCustomImageView(props: CallsCustomImageViewProps) {
       case ImageType.svg:
         content = (
           <span className={styles.box} style={{ width, height }}>
-            <Picture
-              src={assetUrl(imagePath)}
+            <AssetPicture
+              path={imagePath}
               width={width}
               height={height}
               color={color}
@@ -297,8 +325,8 @@ export function CallsCustomImageView(props: CallsCustomImageViewProps) {
         break;
       default:
         content = (
-          <Picture
-            src={assetUrl(imagePath)}
+          <AssetPicture
+            path={imagePath}
             width={width}
             height={height}
             color={color}

@@ -38,7 +38,7 @@ function AvatarCircle({
   return <Avatar photo={path} initials={shown} look={look} data-avatar="true" />;
 }
 
-/** Up to two member faces of a team tag, the second 8 px to the right over the first. */
+/** Up to two member faces of a team tag, the second over the first's right edge. */
 export function TeamMemberTagAvatarStack({
   optionName,
   memberCount,
@@ -55,7 +55,7 @@ export function TeamMemberTagAvatarStack({
     />
   );
   return (
-    <div data-testid="tag-avatar-stack" className={styles.stack}>
+    <div data-testid="tag-avatar-stack" className={cx(styles.stack, pair && styles.pair)}>
       {face(0)}
       {pair && face(1)}
     </div>

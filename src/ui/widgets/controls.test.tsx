@@ -232,6 +232,24 @@ describe('image view', () => {
     expect(picture.tagName === 'SPAN').toBe(tinted);
   });
 
+  it.each([
+    ['a tinted glyph', ImageConstant.send, tint],
+    ['an untinted bitmap', ImageConstant.vessa2, undefined],
+  ])('asks again for %s that failed offline once the browser is back online', (_what, path, color) => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    setup(<CustomImageView imagePath={path} width={24} height={24} color={color} />);
+    // the tinted one's mask tells nothing: its hidden copy reports the failure
+    const loads = () => [...document.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '');
+    expect(loads()).toHaveLength(1);
+    fireEvent.error(document.querySelector('img') as HTMLImageElement);
+    expect(loads()[0]).not.toContain('retry');
+    online.mockReturnValue(true);
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(loads()[0]).toMatch(/\?retry=1$/);
+    if (color) expect(document.querySelector('[data-src]')?.getAttribute('data-src')).toMatch(/\?retry=1$/);
+    online.mockRestore();
+  });
+
   it('shows the placeholder, untinted, when a download fails', () => {
     setup(<CustomImageView imagePath="https://cdn.example/a.png" width={24} height={24} color={tint} />);
     expect(screen.getByRole('progressbar')).toBeTruthy();

@@ -4,6 +4,7 @@ import type { JsonMap } from '../../../core/types.ts';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import { CustMsg, Messages } from '../../../core/store/records.ts';
 import { settle, until } from '../../../platform/node/wait.ts';
+import { OPTION_TYPES } from '../../../core/ai/optionTypes.ts';
 import { hoursLines, optionRows, usersChipText } from './attendantMenus.ts';
 import { AutoAttendantState, DISABLE_FAILED_MESSAGE, type AutoAttendantView } from './AutoAttendantState.ts';
 
@@ -229,6 +230,24 @@ describe('sections and rows', () => {
   ])('counts %s', (_case, fields, chip, count) => {
     const [row] = optionRows({ menuoptions: [{ optiondtmf: '1', optiontype: 'agent', ...fields }] });
     expect([row?.users, row?.userCount]).toEqual([chip, count]);
+  });
+
+  // a new option carries the whole team's "agents" list whatever its action; only route call keeps it
+  const team = { agents: [{}, {}, {}, {}] };
+  it.each(
+    OPTION_TYPES.flatMap((type) => {
+      const routeCall = type === 'agent';
+      return [
+        [type, 'the team list alone', routeCall ? '4 Users' : null, team],
+        [type, 'a stored count alone', '1 User', { activeagents: '1' }],
+        [type, 'both, the count stale', routeCall ? '4 Users' : '1 User', { ...team, activeagents: '1' }],
+        [type, 'neither', null, {}],
+      ] as const;
+    }),
+  )('a %s option with %s shows the chip %s', (type, _lists, chip, fields) => {
+    const [row] = optionRows({ menuoptions: [{ optiondtmf: '5', optiontype: type, ...fields }] });
+    expect(row?.users).toBe(chip);
+    expect(row?.userCount).toBe(chip === null ? 0 : Number.parseInt(chip, 10));
   });
 
   it.each([

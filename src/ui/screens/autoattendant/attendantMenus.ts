@@ -16,6 +16,7 @@ import { isJsonMap, scalarText } from '../../../core/util/values.ts';
 
 export const AFTER_HOURS_SUFFIX = 'closed';
 const ALL_KEYS = '0123456789';
+const ROUTE_CALL = 'agent';
 
 export const isAfterHoursName = (name: string) => name.endsWith(AFTER_HOURS_SUFFIX);
 
@@ -71,18 +72,24 @@ export interface OptionRow {
   readonly option: JsonMap;
 }
 
+/**
+ * The routed-user count a row shows, as text; null for no chip. A route-call option counts its
+ * "agents" list, which its editor keeps and a stored "activeagents" may lag behind; any other
+ * option carries the whole team's list from its creation, so only its "activeagents" says it
+ * routes to users.
+ */
+function routedUsers(type: string, option: JsonMap): string | null {
+  const routed = option['agents'];
+  if (type === ROUTE_CALL && Array.isArray(routed)) return String(routed.length);
+  return Object.hasOwn(option, 'activeagents') ? scalarText(option['activeagents']) : null;
+}
+
 export function optionRows(menu: JsonMap | null): OptionRow[] {
   return optionList(menu).flatMap((option, index) => {
     if (!isJsonMap(option)) return [];
     const key = scalarText(option['optiondtmf']);
     const type = scalarText(option['optiontype']);
-    // the routed users themselves; "activeagents" only where the option carries no list of them
-    const routed = option['agents'];
-    const agents = Array.isArray(routed)
-      ? String(routed.length)
-      : Object.hasOwn(option, 'activeagents')
-        ? scalarText(option['activeagents'])
-        : null;
+    const agents = routedUsers(type, option);
     const count = agents === null ? 0 : Number.parseInt(agents, 10);
     return [
       {

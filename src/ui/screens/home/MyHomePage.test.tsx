@@ -58,6 +58,16 @@ describe('the home page', () => {
     },
   );
 
+  it.each([390, 786, 1280])(
+    'at %i px the avatar opens the settings menu as a dialog named "Settings"',
+    async (width) => {
+      signedIn({ admin: false, width });
+      fireEvent.click(await screen.findByRole('button', { name: 'Settings' }));
+      const menu = await screen.findByRole('dialog', { name: 'Settings' });
+      expect(await within(menu).findByTestId('settings-menu')).toBeTruthy();
+    },
+  );
+
   it('keeps every tab view alive across switches, and a first visit shows its hint in place of the page', async () => {
     const { core } = signedIn({ admin: false, width: 390 });
     core.app.tab2flag = false;

@@ -213,7 +213,8 @@ export function MyHomePage({ openedFromSplash }: ScreenProps['MyHomePage']) {
       state.showMenuHamburger();
       return;
     }
-    void showModalBottomSheet(view.latest.current.navigator, () => <HamburgerOne />);
+    // named as the wide overlay is: the menu's own heading comes with its code, after the sheet opens
+    void showModalBottomSheet(view.latest.current.navigator, () => <HamburgerOne />, { label: 'Settings' });
   };
 
   const headerControls = page.setupHeader ? (

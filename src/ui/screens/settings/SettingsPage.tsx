@@ -141,6 +141,16 @@ export function SettingsPage() {
             }
           />
         ))}
+        <SettingsRow
+          icon={ImageConstant.toneIcon}
+          title="Message Tone"
+          onTap={() =>
+            void state
+              .toneArgument()
+              .then((tone) => open(() => <ScreenOutlet name="TextTone" props={{ tone }} />))
+          }
+          data-testid="prefs-tone"
+        />
       </div>
     </PageScaffold>
   );

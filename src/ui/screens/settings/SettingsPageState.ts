@@ -151,6 +151,11 @@ export class SettingsPageState extends ScreenLogic {
     this.core.bus.notify('CustomSwitchsip_observer');
   }
 
+  /** What the message-tone page opens on: the stored tone, "default" while none is stored. */
+  async toneArgument(): Promise<string> {
+    return (await this.core.store.getStringFromPrefs('customtone')) || 'default';
+  }
+
   async loadSelectedMode(): Promise<AppearanceMode> {
     return modeFromPreference(await this.core.store.getStringFromPrefs('darkmode'));
   }

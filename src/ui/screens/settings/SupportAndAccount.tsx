@@ -3,6 +3,7 @@ import { useHasWayBack } from '../home/shared/HamburgerNavigator.tsx';
 import type { CoreDataManager } from '../../../core/index.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { openPageOrSheet } from '../../nav/modalRoutes.tsx';
+import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 import { openLink } from '../../widgets/linkText.tsx';
 import type { BuildContext } from '../../widgets/overlay/OverlayHost.tsx';
 import { showTopNotification } from '../../widgets/toast/index.ts';
@@ -35,7 +36,7 @@ export function storeListingUrl(storeHost: string): string {
   return `https://${storeHost}/store/apps/details?${query.toString()}`;
 }
 
-/** Password, support, feedback, rating and sharing the app. */
+/** Password, support, feedback, account deletion, rating and sharing the app. */
 export function SupportAndAccount() {
   const view = useScreenView();
   const { core } = view;
@@ -72,6 +73,12 @@ export function SupportAndAccount() {
           title="Give Feedback"
           onTap={() => open(() => <FeedbackScreen />)}
           data-testid="support-feedback"
+        />
+        <SettingsRow
+          icon={ImageConstant.deletechat}
+          title="Delete Your Account & Data"
+          onTap={() => open(() => <ScreenOutlet name="Datadeleation" props={{}} />)}
+          data-testid="support-delete-account"
         />
         <SettingsDivider />
         <SettingsLabel>About</SettingsLabel>

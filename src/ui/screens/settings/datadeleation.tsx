@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import type { MessageToneName } from '../../assets/media.ts';
 import { cx } from '../../theme/classNames.ts';
@@ -94,13 +95,8 @@ export function Datadeleation() {
   );
 }
 
-export interface TextToneProps {
-  /** the current tone name; may end in ".wav", be "default" or be empty */
-  tone: string;
-}
-
 /** The message-tone page: every tap on a tone chooses it at once. */
-export function TextTone({ tone }: TextToneProps) {
+export function TextTone({ tone }: ScreenProps['TextTone']) {
   const view = useScreenView();
   const state = useScreenLogic(() => new _TextToneState(view.core, tone));
   const chosen = useScreenState(state, (s) => s.tones.map((name) => s.isSelected(name)));

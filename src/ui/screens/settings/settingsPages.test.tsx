@@ -9,6 +9,11 @@ import { Password_security } from './Password_security.tsx';
 import rows from './SettingsRow.module.css';
 import { SignInWithCode } from './SignInWithCode.tsx';
 import { mountPage, setWindowWidth } from '../testing/mountPage.tsx';
+import { preloadScreens } from '../../../../test-support/lazyScreens.ts';
+import { SettingsPage } from './SettingsPage.tsx';
+import { SupportAndAccount } from './SupportAndAccount.tsx';
+
+preloadScreens('TextTone', 'Datadeleation');
 
 const removeCss: (() => void)[] = [];
 beforeAll(() => {
@@ -39,6 +44,36 @@ describe('the message-tone page', () => {
     act(() => fireEvent.click(laser));
     expect(chosen()).toEqual([laser]);
   });
+});
+
+describe('the entries that open the tone and deletion pages', () => {
+  it.each([
+    ['no tone stored', '', 'System Default'],
+    ['a stored tone', 'Synth', 'Synth'],
+  ])('"Message Tone" on Preferences opens the tone page on %s', async (_case, stored, row) => {
+    const { core } = makeCore();
+    if (stored !== '') await core.store.saveStringToPrefs('customtone', stored);
+    mountPage(core, () => <SettingsPage />);
+    fireEvent.click(screen.getByRole('button', { name: 'Message Tone' }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Message Tone' })).toBeTruthy();
+    expect(chosen()).toEqual([screen.getByRole('radio', { name: row })]);
+  });
+
+  it.each([
+    [785, true],
+    [786, false],
+  ])(
+    '"Delete Your Account & Data" in a %i px window opens the deletion page, in a sheet: %s',
+    async (width, sheet) => {
+      setWindowWidth(width);
+      const { core } = makeCore();
+      mountPage(core, () => <SupportAndAccount />);
+      fireEvent.click(screen.getByRole('button', { name: 'Delete Your Account & Data' }));
+      const heading = await screen.findByRole('heading', { level: 1, name: 'Delete Your Account & Data' });
+      expect(heading.closest('[role="dialog"]') !== null).toBe(sheet);
+      expect(screen.getByRole('button', { name: 'Delete My Data' })).toBeTruthy();
+    },
+  );
 });
 
 describe('the code-delivery page', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { toDigits, toPhoneFormat } from '../../../core/util/phone.ts';
 import { capitalizeFirstLetter } from '../../../core/util/text.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
@@ -7,7 +7,7 @@ import { Avatar, type AvatarLook } from '../avatar/Avatar.tsx';
 import { CustomImageView } from '../CustomImageView.tsx';
 import { useDragToScroll } from '../dragScroll.ts';
 import { prefersReducedMotion } from '../../theme/motion.ts';
-import { useScrollEdges } from '../useScrollEdges.ts';
+import { useMoreToScroll } from '../useScrollEdges.ts';
 import styles from './ChosenStrip.module.css';
 
 /** One chosen person of a group picker. */
@@ -42,19 +42,8 @@ export function ChosenStrip({
   label?: string;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [edges, setEdges] = useState({ left: false, right: false });
+  const edges = useMoreToScroll(scroller, 'x', chips);
   useDragToScroll(scroller);
-  const edgesAt = useCallback((offset: number, end: number) => {
-    const left = offset > 0;
-    const right = offset < end - 1;
-    setEdges((was) => (was.left === left && was.right === right ? was : { left, right }));
-  }, []);
-  useScrollEdges(scroller, edgesAt);
-  // Chips come and go without the strip itself changing size: the arrows follow each drawing.
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (el) edgesAt(el.scrollLeft, el.scrollWidth - el.clientWidth);
-  }, [chips, edgesAt]);
   const nudge = (dx: number) => {
     const el = scroller.current;
     if (!el || el.clientWidth === 0) return;
@@ -85,8 +74,8 @@ export function ChosenStrip({
           </span>
         ))}
       </div>
-      {edges.left && <Arrow side="left" onTap={() => nudge(-ARROW_STEP)} />}
-      {edges.right && <Arrow side="right" onTap={() => nudge(ARROW_STEP)} />}
+      {edges.before && <Arrow side="left" onTap={() => nudge(-ARROW_STEP)} />}
+      {edges.after && <Arrow side="right" onTap={() => nudge(ARROW_STEP)} />}
     </div>
   );
 }

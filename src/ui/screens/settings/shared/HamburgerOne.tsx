@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { textForm } from '../../../../core/util/values.ts';
 import { useWholeCore } from '../../../nav/CoreContext.ts';
@@ -19,6 +19,7 @@ import { IconBox } from '../../../widgets/IconBox.tsx';
 import { useBuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
 import { showTopNotification } from '../../../widgets/toast/index.ts';
+import { useMoreToScroll } from '../../../widgets/useScrollEdges.ts';
 import { isWideLayout, useWindowWidth } from '../../../widgets/useWindowSize.ts';
 import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
 import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
@@ -67,6 +68,9 @@ export function HamburgerOne(props: HamburgerOneProps) {
     };
   }, [core]);
   const menu = useScreenState(state, (s) => s.menu);
+  // a window too short for every entry: the edges say there is more, as no scrollbar may show
+  const body = useRef<HTMLDivElement | null>(null);
+  const more = useMoreToScroll(body, 'y', menu);
   useBus('hamburger_observer', () => props.onRefresh?.());
   useBus('HamburgerOne_observer', () => state.redraw());
   // The server's answer to a status change, and the team's availability, come on these.
@@ -152,83 +156,101 @@ export function HamburgerOne(props: HamburgerOneProps) {
           </>
         )}
       </div>
-      <div className={styles.body}>
-        <div className={styles.profile}>
-          {/* a plain-http photo is not drawn: the initials stand in for it */}
-          <Avatar photo={photo.startsWith('http:') ? '' : photo} initials={initials} look={AVATAR} />
-          <Tappable className={styles.nameRow} onClick={openProfile} data-testid="menu-name">
-            <span className={styles.name}>{displayName}</span>
+      <div
+        className={styles.bodyFrame}
+        data-more-above={more.before || undefined}
+        data-more-below={more.after || undefined}
+        data-testid="menu-body"
+      >
+        <div className={styles.body} ref={body}>
+          <div className={styles.profile}>
+            {/* a plain-http photo is not drawn: the initials stand in for it */}
+            <Avatar photo={photo.startsWith('http:') ? '' : photo} initials={initials} look={AVATAR} />
+            <Tappable className={styles.nameRow} onClick={openProfile} data-testid="menu-name">
+              <span className={styles.name}>{displayName}</span>
+              <CustomImageView
+                imagePath={ImageConstant.imgArrowRight}
+                width={20}
+                height={20}
+                color={appTheme.gray900}
+                alt=""
+              />
+            </Tappable>
+            <Tappable
+              className={styles.pill}
+              data-status={status}
+              data-testid="menu-status"
+              aria-label={`Status: ${status}. Change`}
+              onClick={() => void state.toggleStatus()}
+            >
+              {status}
+              <span className={styles.dot} />
+            </Tappable>
+          </div>
+          <NumbersArea numbers={numbers} wide={wide} width={width} onOpen={openNumber} />
+          {wide && <SettingsDivider />}
+          <div className={styles.entries}>
+            <SettingsRow
+              icon={ImageConstant.assignedto}
+              title="Team Members"
+              description={activeUsers}
+              onTap={openTeam}
+              current={wide && props.shellPage === 'team'}
+              data-testid="settings-team"
+            />
+            {admin && (
+              <>
+                <SettingsRow
+                  icon={ImageConstant.chataimsgstarround}
+                  title="Text Message Automation"
+                  description="Message signature & auto-replies"
+                  onTap={() => {
+                    // The wide menu floats over every route: it goes first, or it would cover the page.
+                    if (wide) close();
+                    sheet('TextMessageAutomation');
+                  }}
+                  data-testid="menu-automation"
+                />
+                <SettingsDivider />
+              </>
+            )}
+            <SettingsRow
+              icon={ImageConstant.settings}
+              title="Preferences"
+              description="Productivity settings"
+              onTap={openPreferences}
+              current={wide && props.shellPage === 'preferences'}
+              data-testid="menu-preferences"
+            />
+            <SettingsRow
+              icon={ImageConstant.logo24svg}
+              tint={null}
+              title="Support & Account"
+              onTap={openSupport}
+              current={wide && props.shellPage === 'support'}
+              data-testid="settings-support"
+            />
+            <SettingsDivider />
+            <SettingsRow
+              icon={ImageConstant.signout}
+              title="Sign Out"
+              danger
+              onTap={confirmSignOut}
+              data-testid="menu-signout"
+            />
+          </div>
+        </div>
+        {more.after && (
+          <span className={styles.moreBelow} aria-hidden="true" data-testid="menu-more-below">
             <CustomImageView
-              imagePath={ImageConstant.imgArrowRight}
+              imagePath={ImageConstant.imgArrowDown}
               width={20}
               height={20}
               color={appTheme.gray900}
               alt=""
             />
-          </Tappable>
-          <Tappable
-            className={styles.pill}
-            data-status={status}
-            data-testid="menu-status"
-            aria-label={`Status: ${status}. Change`}
-            onClick={() => void state.toggleStatus()}
-          >
-            {status}
-            <span className={styles.dot} />
-          </Tappable>
-        </div>
-        <NumbersArea numbers={numbers} wide={wide} width={width} onOpen={openNumber} />
-        {wide && <SettingsDivider />}
-        <div className={styles.entries}>
-          <SettingsRow
-            icon={ImageConstant.assignedto}
-            title="Team Members"
-            description={activeUsers}
-            onTap={openTeam}
-            current={wide && props.shellPage === 'team'}
-            data-testid="settings-team"
-          />
-          {admin && (
-            <>
-              <SettingsRow
-                icon={ImageConstant.chataimsgstarround}
-                title="Text Message Automation"
-                description="Message signature & auto-replies"
-                onTap={() => {
-                  // The wide menu floats over every route: it goes first, or it would cover the page.
-                  if (wide) close();
-                  sheet('TextMessageAutomation');
-                }}
-                data-testid="menu-automation"
-              />
-              <SettingsDivider />
-            </>
-          )}
-          <SettingsRow
-            icon={ImageConstant.settings}
-            title="Preferences"
-            description="Productivity settings"
-            onTap={openPreferences}
-            current={wide && props.shellPage === 'preferences'}
-            data-testid="menu-preferences"
-          />
-          <SettingsRow
-            icon={ImageConstant.logo24svg}
-            tint={null}
-            title="Support & Account"
-            onTap={openSupport}
-            current={wide && props.shellPage === 'support'}
-            data-testid="settings-support"
-          />
-          <SettingsDivider />
-          <SettingsRow
-            icon={ImageConstant.signout}
-            title="Sign Out"
-            danger
-            onTap={confirmSignOut}
-            data-testid="menu-signout"
-          />
-        </div>
+          </span>
+        )}
       </div>
       <div className={styles.version} data-testid="menu-version">
         {` Version ${VERSION}${suffix}`}
