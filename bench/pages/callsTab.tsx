@@ -5,7 +5,7 @@
 import { callKeyOf } from '../../src/core/messaging/callKey.ts';
 import { Callhistory, registerRecordAdapters } from '../../src/core/store/records.ts';
 import { createBoxDatabase, idbBoxBackend } from '../../src/platform/boxdb/backends.ts';
-import { Tab2Page } from '../../src/ui/screens/calls/shared/Tab2Page.tsx';
+import { Tab2Page } from '../../src/ui/screens/calls/tab/Tab2Page.tsx';
 import type { OpenAndSweep } from '../pageBench.ts';
 import { BUSINESS, msgId, OWN } from '../seedHistory.ts';
 import {

@@ -6,7 +6,7 @@
 // thumb from the top to the bottom (the median of three drags); both again with every row drawn in
 // full (no stand-ins). An open ends at its first rows
 // drawn; the next turn waits until the whole list is in (its footer counts every contact).
-import { Contacts } from '../../src/ui/screens/contacts/shared/ContactsTab.tsx';
+import { Contacts } from '../../src/ui/screens/contacts/list/ContactsTab.tsx';
 import type { FrameReport } from '../../src/ui/gallery/frameProbe.ts';
 import type { OpenAndSweep } from '../pageBench.ts';
 import { seedContacts } from './contactSeed.ts';

@@ -10,7 +10,7 @@ import { CoreContext } from '../../src/ui/nav/CoreContext.ts';
 import { Navigator } from '../../src/ui/nav/Navigator.tsx';
 import { NavigatorKey } from '../../src/ui/nav/NavigatorKey.ts';
 import { AppRoute } from '../../src/ui/nav/Route.ts';
-import { Tab1Page } from '../../src/ui/screens/inbox/shared/Tab1Page.tsx';
+import { Tab1Page } from '../../src/ui/screens/inbox/Tab1Page.tsx';
 import { ROW_CACHE_LIMIT, Tab1PageState } from '../../src/ui/screens/inbox/Tab1PageState.ts';
 import { fontCuts } from '../../src/ui/theme/fonts.ts';
 import { AppTheme } from '../../src/ui/theme/ThemeScope.tsx';

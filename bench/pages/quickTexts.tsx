@@ -8,7 +8,7 @@ import { useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { QuickText } from '../../src/core/messaging/MessagingFace.ts';
 import { filterQuickTexts, rowText } from '../../src/ui/screens/quicktexts/quickTextRules.ts';
-import { QuickTextRows, QuickTextsScreen } from '../../src/ui/screens/quicktexts/shared/QuickTextsScreen.tsx';
+import { QuickTextRows, QuickTextsScreen } from '../../src/ui/screens/quicktexts/QuickTextsScreen.tsx';
 import { VirtualList } from '../../src/ui/widgets/list/VirtualList.tsx';
 import { inTurn, middleBy } from '../figures.ts';
 import { sameRowsOf } from './plainRows.tsx';

@@ -8,7 +8,7 @@ import type { JsonMap } from '../../src/core/types.ts';
 import { registerRecordAdapters } from '../../src/core/store/records.ts';
 import { liveTicketKey, parseTicketKey } from '../../src/core/tickets/ticketIndexKey.ts';
 import { createBoxDatabase, idbBoxBackend } from '../../src/platform/boxdb/backends.ts';
-import { Tab3Page } from '../../src/ui/screens/tickets/shared/Tab3Page.tsx';
+import { Tab3Page } from '../../src/ui/screens/tickets/list/Tab3Page.tsx';
 import type { OpenAndSweep } from '../pageBench.ts';
 import { seedContacts } from './contactSeed.ts';
 import {

@@ -10,8 +10,8 @@ const aiPages = () => import('../screens/aidashboard/pages.ts');
 const automationScreens = () => import('../screens/automation/automationScreens.ts');
 // The quick texts and their editor open one from the other: they load together.
 const quickTextScreens = async () => ({
-  ...(await import('../screens/quicktexts/shared/QuickTextsScreen.tsx')),
-  ...(await import('../screens/quicktexts/shared/EditQuickTextScreen.tsx')),
+  ...(await import('../screens/quicktexts/QuickTextsScreen.tsx')),
+  ...(await import('../screens/quicktexts/EditQuickTextScreen.tsx')),
 });
 
 /** Each screen's code, loaded the first time the screen is drawn. */
@@ -40,9 +40,8 @@ export const screenLoaders: {
   },
   ContactsTickets: async () =>
     (await import('../screens/tickets/contact/ContactsTickets.tsx')).ContactsTickets,
-  CameraScreen: async () => (await import('../screens/camera/shared/CameraScreen.tsx')).CameraScreen,
-  CameraScreenPanel: async () =>
-    (await import('../screens/camera/shared/CameraScreen.tsx')).CameraScreenPanel,
+  CameraScreen: async () => (await import('../screens/camera/CameraScreen.tsx')).CameraScreen,
+  CameraScreenPanel: async () => (await import('../screens/camera/CameraScreen.tsx')).CameraScreenPanel,
   Groupinfo: async () => (await import('../screens/groupinfo/Groupinfo.tsx')).Groupinfo,
   ContactsPage: async () => (await import('../screens/contacts/device/ContactsPage.tsx')).ContactsPage,
   SetUpYourAi: async () => (await aiPages()).SetUpYourAi,
@@ -67,12 +66,12 @@ export const screenLoaders: {
   SettingsPage: async () => (await import('../screens/settings/SettingsPage.tsx')).SettingsPage,
   SupportAndAccount: async () =>
     (await import('../screens/settings/SupportAndAccount.tsx')).SupportAndAccount,
-  HamburgerOne: async () => (await import('../screens/settings/shared/HamburgerOne.tsx')).HamburgerOne,
+  HamburgerOne: async () => (await import('../screens/settings/HamburgerOne.tsx')).HamburgerOne,
   FifteenDaysReviewScreen: async () =>
-    (await import('../screens/settings/shared/FifteenDaysReviewScreen.tsx')).FifteenDaysReviewScreen,
-  FiveScreen: async () => (await import('../screens/signin/shared/FiveScreen.tsx')).FiveScreen,
-  Password: async () => (await import('../screens/signin/shared/Password.tsx')).Password,
-  PermissionsPage: async () => (await import('../screens/signin/shared/PermissionsPage.tsx')).PermissionsPage,
+    (await import('../screens/settings/FifteenDaysReviewScreen.tsx')).FifteenDaysReviewScreen,
+  FiveScreen: async () => (await import('../screens/signin/FiveScreen.tsx')).FiveScreen,
+  Password: async () => (await import('../screens/signin/Password.tsx')).Password,
+  PermissionsPage: async () => (await import('../screens/signin/PermissionsPage.tsx')).PermissionsPage,
   Datadeleation: async () => (await import('../screens/settings/datadeleation.tsx')).Datadeleation,
   TextTone: async () => (await import('../screens/settings/datadeleation.tsx')).TextTone,
   infopage: async () => (await import('../screens/settings/Infopage.tsx')).InfopageScreen,

@@ -4,7 +4,7 @@ import { makeCore } from '../../../core/testing/makeCore.ts';
 import { NavigationService } from '../../nav/NavigationService.ts';
 import { HamburgerNavigator } from '../home/shared/HamburgerNavigator.tsx';
 import { MyHomePage } from '../home/MyHomePage.tsx';
-import { EditQuickTextScreen } from '../quicktexts/shared/EditQuickTextScreen.tsx';
+import { EditQuickTextScreen } from '../quicktexts/EditQuickTextScreen.tsx';
 import { mountPage, setWindowWidth } from '../testing/mountPage.tsx';
 import { preloadScreens } from '../../../../test-support/lazyScreens.ts';
 

@@ -2,7 +2,7 @@ import { Suspense, type ReactNode } from 'react';
 import { lazyModule } from '../../../core/util/lazyModule.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { lazyPage } from '../../nav/lazyPage.tsx';
-import { Tab1Page } from '../inbox/shared/Tab1Page.tsx';
+import { Tab1Page } from '../inbox/Tab1Page.tsx';
 import { NestedPage } from '../../nav/pageHeading.tsx';
 import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 
@@ -16,9 +16,9 @@ export interface TabPageProps {
 
 // The Calls, Tickets and Contacts tabs come in chunks of their own: a signed-in start's first Inbox
 // rows do not wait for them, and they are asked for once those rows are drawn.
-const callsCode = lazyModule(() => import('../calls/shared/Tab2Page.tsx'));
-const ticketsCode = lazyModule(() => import('../tickets/shared/Tab3Page.tsx'));
-const contactsCode = lazyModule(() => import('../contacts/shared/ContactsTab.tsx'));
+const callsCode = lazyModule(() => import('../calls/tab/Tab2Page.tsx'));
+const ticketsCode = lazyModule(() => import('../tickets/list/Tab3Page.tsx'));
+const contactsCode = lazyModule(() => import('../contacts/list/ContactsTab.tsx'));
 const Tab2Page = lazyPage(async () => (await callsCode()).Tab2Page);
 const Tab3Page = lazyPage(async () => (await ticketsCode()).Tab3Page);
 const Contacts = lazyPage(async () => (await contactsCode()).Contacts);

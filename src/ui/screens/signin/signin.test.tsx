@@ -5,8 +5,8 @@ import { makeCore } from '../../../core/testing/makeCore.ts';
 import { installModuleCss } from '../../theme/testing/moduleCss.ts';
 import page from '../../kit/PageScaffold.module.css';
 import { mountPage } from '../testing/mountPage.tsx';
-import { Password } from './shared/Password.tsx';
-import { PermissionsPage } from './shared/PermissionsPage.tsx';
+import { Password } from './Password.tsx';
+import { PermissionsPage } from './PermissionsPage.tsx';
 import { OneScreen } from '../onboarding/OneScreen.tsx';
 
 let removeCss = () => {};

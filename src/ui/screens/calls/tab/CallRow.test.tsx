@@ -8,7 +8,7 @@ import { AppRoute } from '../../../nav/Route.ts';
 import { ThemeScope } from '../../../theme/ThemeScope.tsx';
 import { OverlayHost } from '../../../widgets/overlay/OverlayHost.tsx';
 import type { CallsTabState } from './CallsTabState.ts';
-import { CallRow } from '../shared/Tab2Page.tsx';
+import { CallRow } from './Tab2Page.tsx';
 
 const KEY = '|1766000000000000001|mc|15557654321|14155550101|';
 const call: MessageDoc = {

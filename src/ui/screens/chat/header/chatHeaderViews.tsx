@@ -9,7 +9,7 @@ import { Chatdetail_CallOverlay } from '../overlays/Chatdetail_CallOverlay.tsx';
 import { Chatdetail_MenuOverlay } from '../overlays/Chatdetail_MenuOverlay.tsx';
 import { Chatdetail_TicketOverlay } from '../overlays/Chatdetail_TicketOverlay.tsx';
 import { showNewContactSheet } from '../../../nav/screenOpeners.tsx';
-import overlayStyles from '../../../widgets/screenStyles/chat/overlays.module.css';
+import overlayStyles from '../../../widgets/menuPanel/MenuPanel.module.css';
 import {
   ChatHeaderActions,
   type ChatHeaderHost,

@@ -11,7 +11,7 @@ import { useBuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 import { CALLS_ONLY_MESSAGE, CALLS_ONLY_TITLE } from '../shared/ChatHeaderActions.ts';
 import { outsideUsaAndCanada } from '../header/chatHeaderText.ts';
 import { MenuPanel } from './MenuPanel.tsx';
-import styles from '../../../widgets/screenStyles/chat/overlays.module.css';
+import styles from '../../../widgets/menuPanel/MenuPanel.module.css';
 
 function decoded(text: unknown): string {
   const value = scalarText(text);

@@ -4,7 +4,7 @@ import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { MenuRow, ThreadActionRows } from '../shared/ChatMenuBox.tsx';
 import { useChatMenuModel } from './useChatMenuModel.ts';
 import { MenuPanel } from './MenuPanel.tsx';
-import styles from '../../../widgets/screenStyles/chat/overlays.module.css';
+import styles from '../../../widgets/menuPanel/MenuPanel.module.css';
 
 const close = () => CustomOverlay.instance.removeOverlay();
 

@@ -4,7 +4,7 @@ import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { ticketContactOf } from '../shared/chatMenuModel.ts';
 import { PanelEntry } from '../shared/ChatMedia.tsx';
 import { MenuPanel } from './MenuPanel.tsx';
-import styles from '../../../widgets/screenStyles/chat/overlays.module.css';
+import styles from '../../../widgets/menuPanel/MenuPanel.module.css';
 import { navigatescreen } from '../../../nav/routes.ts';
 
 /** The ticket menu of the wide chat: a new ticket for the customer, or the conversation's tickets. */

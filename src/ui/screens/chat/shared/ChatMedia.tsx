@@ -6,7 +6,7 @@ import { appTheme } from '../../../theme/palette.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import type { BuildContext, EntryHandle } from '../../../widgets/overlay/OverlayHost.tsx';
 import { MenuPanel } from '../overlays/MenuPanel.tsx';
-import styles from '../../../widgets/screenStyles/chat/overlays.module.css';
+import styles from '../../../widgets/menuPanel/MenuPanel.module.css';
 
 export interface PanelEntryProps {
   label: string;

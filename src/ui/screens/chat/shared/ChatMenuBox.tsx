@@ -20,7 +20,7 @@ import {
 import { openTicketCreation } from '../../../nav/screenOpeners.tsx';
 import { useChatMenuModel } from '../overlays/useChatMenuModel.ts';
 import { useMenuFocus } from '../overlays/useMenuFocus.ts';
-import styles from '../../../widgets/screenStyles/chat/overlays.module.css';
+import styles from '../../../widgets/menuPanel/MenuPanel.module.css';
 
 export const DELETE_CHAT_TITLE = 'Delete This Chat?';
 export const DELETE_CHAT_MESSAGE =

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { cx } from '../../../theme/classNames.ts';
 import type { BuildContext, EntryHandle } from '../../../widgets/overlay/OverlayHost.tsx';
 import { isWideLayout } from '../../../widgets/useWindowSize.ts';
-import styles from '../../../widgets/screenStyles/chat/overlays.module.css';
+import styles from '../../../widgets/menuPanel/MenuPanel.module.css';
 
 /** The status bar's height; a browser page has none. */
 const TOP_INSET = 0;

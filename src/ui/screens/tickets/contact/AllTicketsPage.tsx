@@ -9,7 +9,7 @@ import barStyles from '../../../widgets/filters/filterChips.module.css';
 import { Placeholder } from '../../../widgets/list/ListRows.tsx';
 import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { useScreenView, type ScreenView } from '../../../kit/useScreenView.ts';
-import { TICKET_ROW_ESTIMATE } from '../shared/Tab3Page.tsx';
+import { TICKET_ROW_ESTIMATE } from '../list/Tab3Page.tsx';
 import { TicketFilterChip } from '../list/TicketFilterChip.tsx';
 import { TicketListRow } from '../list/TicketListRow.tsx';
 import tabStyles from '../list/Tab3Page.module.css';

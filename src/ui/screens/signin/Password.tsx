@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
-import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { EyeToggle } from './signinParts.tsx';
-import { AppRoute } from '../../../nav/Route.ts';
-import { appTheme } from '../../../theme/palette.ts';
-import { CustomTextStyles } from '../../../theme/themeData.ts';
-import { CustomTextFormField } from '../../../widgets/CustomTextFormField.tsx';
-import { FocusNode, type TextEditingController } from '../../../widgets/textController.ts';
-import { PageButton, PageIntro, PageScaffold } from '../../../kit/PageScaffold.tsx';
-import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
-import { useScreenView } from '../../../kit/useScreenView.ts';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { EyeToggle } from './shared/signinParts.tsx';
+import { AppRoute } from '../../nav/Route.ts';
+import { appTheme } from '../../theme/palette.ts';
+import { CustomTextStyles } from '../../theme/themeData.ts';
+import { CustomTextFormField } from '../../widgets/CustomTextFormField.tsx';
+import { FocusNode, type TextEditingController } from '../../widgets/textController.ts';
+import { PageButton, PageIntro, PageScaffold } from '../../kit/PageScaffold.tsx';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
 import {
   _PasswordState,
   LENGTH_ERROR,
@@ -16,10 +16,10 @@ import {
   PASSWORD_MAX_LENGTH,
   PrintableAsciiFormatter,
   type PasswordProps,
-} from '../PasswordState.ts';
-import type { CodeScreenArgs } from '../signinShared.ts';
-import { SixScreen } from '../SixScreen.tsx';
-import styles from '../Password.module.css';
+} from './PasswordState.ts';
+import type { CodeScreenArgs } from './signinShared.ts';
+import { SixScreen } from './SixScreen.tsx';
+import styles from './Password.module.css';
 
 const printableOnly = [new PrintableAsciiFormatter()];
 

@@ -14,17 +14,17 @@ import { SwipeRow } from '../../../widgets/swipe/SwipeRow.tsx';
 import { showAllFilterSheet } from '../../../widgets/filters/index.ts';
 import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { useScreenView } from '../../../kit/useScreenView.ts';
-import { CallsInCallBar } from '../tab/CallsInCallBar.tsx';
+import { CallsInCallBar } from './CallsInCallBar.tsx';
 import {
   archiveAction,
   callRowFlags,
   filtersChipLabel,
   pinAction,
   type CallMenuWord,
-} from '../tab/callRowActions.ts';
-import { CallRowMenu } from '../tab/CallRowMenu.tsx';
-import { CallsTabState, QUICK_FILTERS } from '../tab/CallsTabState.ts';
-import styles from '../tab/Tab2Page.module.css';
+} from './callRowActions.ts';
+import { CallRowMenu } from './CallRowMenu.tsx';
+import { CallsTabState, QUICK_FILTERS } from './CallsTabState.ts';
+import styles from './Tab2Page.module.css';
 
 export const ROW_HEIGHT = 81;
 

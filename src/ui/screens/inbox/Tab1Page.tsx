@@ -1,17 +1,17 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import type { WorkingItem } from '../rowPreview.ts';
-import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
-import { useScreenView } from '../../../kit/useScreenView.ts';
-import { VirtualList } from '../../../widgets/list/VirtualList.tsx';
-import type { VisibleRange } from '../../../widgets/list/visibleRange.ts';
-import { InboxSwipeRow, removeInboxContextMenu, showInboxContextMenu } from '../actions/index.ts';
-import { ChatsFilteredHeader, chatsSelectionCount, InboxFilters } from '../filters/index.ts';
-import { composeInboxRow, type CompositionContext } from './rowComposition.ts';
-import { Tab1PageState } from '../Tab1PageState.ts';
-import { VxTab } from '../VxTab.tsx';
-import styles from '../Tab1Page.module.css';
-import { markInboxFirstRowsDrawn } from './firstRowsDrawn.ts';
-import { INBOX_ROW_ESTIMATE, inboxFirstScreenRows } from './inboxFirstRead.ts';
+import type { WorkingItem } from './rowPreview.ts';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
+import { VirtualList } from '../../widgets/list/VirtualList.tsx';
+import type { VisibleRange } from '../../widgets/list/visibleRange.ts';
+import { InboxSwipeRow, removeInboxContextMenu, showInboxContextMenu } from './actions/index.ts';
+import { ChatsFilteredHeader, chatsSelectionCount, InboxFilters } from './filters/index.ts';
+import { composeInboxRow, type CompositionContext } from './shared/rowComposition.ts';
+import { Tab1PageState } from './Tab1PageState.ts';
+import { VxTab } from './VxTab.tsx';
+import styles from './Tab1Page.module.css';
+import { markInboxFirstRowsDrawn } from './shared/firstRowsDrawn.ts';
+import { INBOX_ROW_ESTIMATE, inboxFirstScreenRows } from './shared/inboxFirstRead.ts';
 
 /** A list position: the filtered-count header, a thread, or the older-page spinner. */
 type Position = { kind: 'header' } | { kind: 'row'; key: string; index: number } | { kind: 'loader' };

@@ -9,11 +9,11 @@ import {
   OWN_NUMBER,
   thread,
   type InboxStore,
-} from '../../../../core/messaging/testing/inboxStore.ts';
-import { fakeListLayout, type FakeLayout } from '../../../widgets/list/testing/fakeLayout.ts';
-import { mountPage } from '../../testing/mountPage.tsx';
-import { AppRoute } from '../../../nav/Route.ts';
-import { homeFirstReads } from './inboxFirstRead.ts';
+} from '../../../core/messaging/testing/inboxStore.ts';
+import { fakeListLayout, type FakeLayout } from '../../widgets/list/testing/fakeLayout.ts';
+import { mountPage } from '../testing/mountPage.tsx';
+import { AppRoute } from '../../nav/Route.ts';
+import { homeFirstReads } from './shared/inboxFirstRead.ts';
 import { Tab1Page } from './Tab1Page.tsx';
 
 let layout: FakeLayout;

@@ -1,15 +1,15 @@
 import { useEffect, useRef } from 'react';
-import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { cx } from '../../../theme/classNames.ts';
-import { prefersReducedMotion } from '../../../theme/motion.ts';
-import { appTheme } from '../../../theme/palette.ts';
-import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
-import { IconBox } from '../../../widgets/IconBox.tsx';
-import { Tappable } from '../../../widgets/tappable.tsx';
-import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
-import { useScreenView } from '../../../kit/useScreenView.ts';
-import { FifteenDaysReviewState, REVIEW_ISSUES, type ReviewRating } from '../FifteenDaysReviewState.ts';
-import styles from '../FifteenDaysReview.module.css';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { cx } from '../../theme/classNames.ts';
+import { prefersReducedMotion } from '../../theme/motion.ts';
+import { appTheme } from '../../theme/palette.ts';
+import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { IconBox } from '../../widgets/IconBox.tsx';
+import { Tappable } from '../../widgets/tappable.tsx';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
+import { FifteenDaysReviewState, REVIEW_ISSUES, type ReviewRating } from './FifteenDaysReviewState.ts';
+import styles from './FifteenDaysReview.module.css';
 
 const RATINGS: readonly { rating: ReviewRating; face: string; tint: string }[] = [
   { rating: 'Bad', face: ImageConstant.emojiemoji1, tint: styles.bad ?? '' },

@@ -9,7 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { ChatInputBar } from '../../chat/shared/ChatInputBar.tsx';
+import { ChatInputBar } from '../chat/shared/ChatInputBar.tsx';
 import {
   AttachmentPanel,
   ChatBottomDock,
@@ -20,26 +20,31 @@ import {
   keyboardHeightPreference,
   type ChatDockControllers,
   type DockFrames,
-} from '../../chat/shared/dock.ts';
-import type { DockTicker } from '../../chat/shared/dockAnimation.ts';
-import { cameraalert } from '../../../widgets/alerts/notices.tsx';
-import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { showBounceInSheet } from '../../../nav/modalRoutes.tsx';
-import { cx } from '../../../theme/classNames.ts';
-import { appTheme, PrimaryColors } from '../../../theme/palette.ts';
-import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
-import { Avatar, type AvatarLook } from '../../../widgets/avatar/Avatar.tsx';
-import { showTopNotification } from '../../../widgets/toast/index.ts';
-import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
-import { useScreenView } from '../../../kit/useScreenView.ts';
-import { browserPickers, droppedEntries } from '../browserPickers.ts';
-import { CameraScreen1, cameraInputs, type CameraPickers, type CameraScreenArgs } from '../CameraScreenState.ts';
-import { CaptionBar } from '../CaptionBar.tsx';
-import { pageKeys } from '../pickedItem.ts';
-import { pictureDecodes, useLocalFileUrl } from '../localFiles.ts';
-import { ScheduleSheet } from '../../../widgets/schedule/ScheduleSheet.tsx';
-import { CameraScreenStripVideoThumbnail, CameraScreenVideoPreviewTile } from '../VideoTiles.tsx';
-import styles from '../CameraScreen.module.css';
+} from '../chat/shared/dock.ts';
+import type { DockTicker } from '../chat/shared/dockAnimation.ts';
+import { cameraalert } from '../../widgets/alerts/notices.tsx';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { showBounceInSheet } from '../../nav/modalRoutes.tsx';
+import { cx } from '../../theme/classNames.ts';
+import { appTheme, PrimaryColors } from '../../theme/palette.ts';
+import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { Avatar, type AvatarLook } from '../../widgets/avatar/Avatar.tsx';
+import { showTopNotification } from '../../widgets/toast/index.ts';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
+import { browserPickers, droppedEntries } from './browserPickers.ts';
+import {
+  CameraScreen1,
+  cameraInputs,
+  type CameraPickers,
+  type CameraScreenArgs,
+} from './CameraScreenState.ts';
+import { CaptionBar } from './CaptionBar.tsx';
+import { pageKeys } from './pickedItem.ts';
+import { pictureDecodes, useLocalFileUrl } from './localFiles.ts';
+import { ScheduleSheet } from '../../widgets/schedule/ScheduleSheet.tsx';
+import { CameraScreenStripVideoThumbnail, CameraScreenVideoPreviewTile } from './VideoTiles.tsx';
+import styles from './CameraScreen.module.css';
 
 // the customer's initials, whatever they are (a number's digits too)
 const AVATAR: AvatarLook = { frame: styles.avatar, photo: { size: 24 } };

@@ -1,22 +1,22 @@
 import { useState } from 'react';
-import type { JsonMap } from '../../../../core/types.ts';
-import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { showDialogRoute, showModalBottomSheet } from '../../../nav/modalRoutes.tsx';
-import { Tappable } from '../../../widgets/tappable.tsx';
-import { TextEditingController } from '../../../widgets/textController.ts';
-import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
-import { useScreenView, type ScreenView } from '../../../kit/useScreenView.ts';
+import type { JsonMap } from '../../../core/types.ts';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { showDialogRoute, showModalBottomSheet } from '../../nav/modalRoutes.tsx';
+import { Tappable } from '../../widgets/tappable.tsx';
+import { TextEditingController } from '../../widgets/textController.ts';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView, type ScreenView } from '../../kit/useScreenView.ts';
 import {
   ClearableField,
   confirmDelete,
   EditorScaffold,
   FramedText,
   Glyph,
-} from '../../automation/shared/automationUi.tsx';
-import { useIsInsideHamburgerNavigator } from '../../home/shared/HamburgerNavigator.tsx';
-import { EditQuickTextState } from '../EditQuickTextState.ts';
-import { FolderPicker } from '../FolderPicker.tsx';
-import styles from '../QuickTexts.module.css';
+} from '../automation/shared/automationUi.tsx';
+import { useIsInsideHamburgerNavigator } from '../home/shared/HamburgerNavigator.tsx';
+import { EditQuickTextState } from './EditQuickTextState.ts';
+import { FolderPicker } from './FolderPicker.tsx';
+import styles from './QuickTexts.module.css';
 
 async function pickFolder(view: ScreenView, state: EditQuickTextState): Promise<void> {
   const place = view.latest.current;

@@ -10,9 +10,9 @@ import { showAllFilterSheet } from '../../../widgets/filters/showAllFilterSheet.
 import { useScreenView } from '../../../kit/useScreenView.ts';
 import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import chipStyles from '../../../widgets/filters/filterChips.module.css';
-import { BusinessContactList } from '../list/BusinessContactList.tsx';
-import { ContactsTabState, type CategoryChip, type ChipIcon } from './ContactsTabState.ts';
-import styles from '../list/ContactsTab.module.css';
+import { BusinessContactList } from './BusinessContactList.tsx';
+import { ContactsTabState, type CategoryChip, type ChipIcon } from '../shared/ContactsTabState.ts';
+import styles from './ContactsTab.module.css';
 
 const CHIP_ICONS: Readonly<Record<ChipIcon, readonly [string, keyof typeof appTheme]>> = {
   high: [ImageConstant.priority30, 'priority_icon_high'],

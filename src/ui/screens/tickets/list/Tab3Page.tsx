@@ -8,11 +8,11 @@ import { showAllFilterSheet } from '../../../widgets/filters/index.ts';
 import barStyles from '../../../widgets/filters/filterChips.module.css';
 import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { useScreenView, type ScreenView } from '../../../kit/useScreenView.ts';
-import { TicketsTabState } from '../list/TicketsTabState.ts';
-import { TicketListRow } from '../list/TicketListRow.tsx';
-import { TicketFilterChip } from '../list/TicketFilterChip.tsx';
+import { TicketsTabState } from './TicketsTabState.ts';
+import { TicketListRow } from './TicketListRow.tsx';
+import { TicketFilterChip } from './TicketFilterChip.tsx';
 import { FilteredCountRow, LoaderRow, Placeholder } from '../../../widgets/list/ListRows.tsx';
-import styles from '../list/Tab3Page.module.css';
+import styles from './Tab3Page.module.css';
 
 export const TICKET_ROW_ESTIMATE = 100;
 

@@ -1,23 +1,23 @@
 import { useEffect } from 'react';
-import { openAppSettings } from '../../../widgets/alerts/notices.tsx';
-import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { usePopGuard } from '../../../nav/Navigator.tsx';
-import { AppRoute } from '../../../nav/Route.ts';
-import { appTheme } from '../../../theme/palette.ts';
-import { showRedAlertDialog } from '../../../widgets/alerts/alert.tsx';
-import { CustomElevatedButton } from '../../../widgets/buttons.tsx';
-import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
-import type { BuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
-import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
-import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
-import { useScreenView } from '../../../kit/useScreenView.ts';
-import { NextArrow } from './signinParts.tsx';
+import { openAppSettings } from '../../widgets/alerts/notices.tsx';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
+import { usePopGuard } from '../../nav/Navigator.tsx';
+import { AppRoute } from '../../nav/Route.ts';
+import { appTheme } from '../../theme/palette.ts';
+import { showRedAlertDialog } from '../../widgets/alerts/alert.tsx';
+import { CustomElevatedButton } from '../../widgets/buttons.tsx';
+import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import type { BuildContext } from '../../widgets/overlay/OverlayHost.tsx';
+import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
+import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { useScreenView } from '../../kit/useScreenView.ts';
+import { NextArrow } from './shared/signinParts.tsx';
 import {
   PermissionsPageState,
   TURN_ON_NOTIFICATIONS_TEXT,
   TURN_ON_NOTIFICATIONS_TITLE,
-} from '../PermissionsPageState.ts';
-import styles from '../PermissionsPage.module.css';
+} from './PermissionsPageState.ts';
+import styles from './PermissionsPage.module.css';
 
 /**
  * "Turn On Notifications": "Dismiss" closes it, "Go To Settings" closes it and opens the app's

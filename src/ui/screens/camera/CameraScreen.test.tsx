@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeCore } from '../../../../core/testing/makeCore.ts';
-import type { MessageDoc } from '../../../../core/types.ts';
-import { memoryFiles } from '../../../../platform/node/index.ts';
-import { AppRoute } from '../../../nav/Route.ts';
-import { mountPage, setWindowWidth } from '../../testing/mountPage.tsx';
-import { ScriptedTicker } from '../../chat/shared/dockAnimation.ts';
-import { ScriptedFrames } from '../../chat/dock/frames.ts';
+import { makeCore } from '../../../core/testing/makeCore.ts';
+import type { MessageDoc } from '../../../core/types.ts';
+import { memoryFiles } from '../../../platform/node/index.ts';
+import { AppRoute } from '../../nav/Route.ts';
+import { mountPage, setWindowWidth } from '../testing/mountPage.tsx';
+import { ScriptedTicker } from '../chat/shared/dockAnimation.ts';
+import { ScriptedFrames } from '../chat/dock/frames.ts';
 import { CameraDockTiming, CameraScreen, CameraScreenPanel } from './CameraScreen.tsx';
-import { cameraInputs, forgetLastFilesAdded, type CameraPickers } from '../CameraScreenState.ts';
+import { cameraInputs, forgetLastFilesAdded, type CameraPickers } from './CameraScreenState.ts';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
 

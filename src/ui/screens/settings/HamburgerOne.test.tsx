@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeCore } from '../../../../core/testing/makeCore.ts';
-import { mountPage, setWindowWidth } from '../../testing/mountPage.tsx';
+import { makeCore } from '../../../core/testing/makeCore.ts';
+import { mountPage, setWindowWidth } from '../testing/mountPage.tsx';
 import { HamburgerOne } from './HamburgerOne.tsx';
 
 afterEach(cleanup);
