@@ -3,7 +3,7 @@ import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import type { MessageToneName } from '../../assets/media.ts';
 import { cx } from '../../theme/classNames.ts';
-import { appTheme } from '../../theme/palette.ts';
+import { appTheme, PrimaryColors } from '../../theme/palette.ts';
 import { showCustomAlertDialog2 } from '../../widgets/alerts/alert.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
@@ -52,7 +52,14 @@ export function Datadeleation() {
       busy={busy}
       actions={
         <PageButton tone="danger" data-testid="delete-my-data" onPress={() => state.deleteTapped()}>
-          <CustomImageView imagePath={ImageConstant.deletered} width={20} height={20} alt="" />
+          {/* Drawn in the label's white: the red bin vanished on the dark theme's light red. */}
+          <CustomImageView
+            imagePath={ImageConstant.deletered}
+            width={20}
+            height={20}
+            color={PrimaryColors.white}
+            alt=""
+          />
           <span>Delete My Data</span>
         </PageButton>
       }

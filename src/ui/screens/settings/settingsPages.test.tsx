@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { makeCore } from '../../../core/testing/makeCore.ts';
 import { installModuleCss } from '../../theme/testing/moduleCss.ts';
 import page from '../../kit/PageScaffold.module.css';
-import { TextTone } from './datadeleation.tsx';
+import { Datadeleation, TextTone } from './datadeleation.tsx';
 import { toneAddress } from './TextToneState.ts';
 import { Password_security } from './Password_security.tsx';
 import rows from './SettingsRow.module.css';
@@ -74,6 +74,17 @@ describe('the entries that open the tone and deletion pages', () => {
       expect(screen.getByRole('button', { name: 'Delete My Data' })).toBeTruthy();
     },
   );
+});
+
+describe('the deletion page', () => {
+  // The dark theme's button is light red, on which the red bin vanished.
+  it("draws the bin in the button label's white", () => {
+    const { core } = makeCore();
+    mountPage(core, () => <Datadeleation />);
+    const button = screen.getByRole('button', { name: 'Delete My Data' });
+    const tinted = [...button.querySelectorAll<HTMLElement>('[style]')].map((el) => el.style.background);
+    expect(tinted.join(' ')).toMatch(/#ffffff|#FFFFFFFF|rgb\(255, 255, 255\)/i);
+  });
 });
 
 describe('the code-delivery page', () => {
