@@ -102,7 +102,9 @@ function TitleBlock({ state }: { state: OptionEditorState }) {
             const kept = state.typeNewTitle(event.target.value);
             if (kept !== event.target.value) {
               const input = event.target;
-              requestAnimationFrame(() => input.setSelectionRange(kept.length, kept.length));
+              // Right after React puts the kept text back, not a frame later: a frame later
+              // could collapse a selection made since, so the next text lands after the old.
+              queueMicrotask(() => input.setSelectionRange(kept.length, kept.length));
             }
           }}
           data-testid="new-title"
