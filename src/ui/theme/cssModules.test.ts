@@ -135,7 +135,7 @@ describe('the CSS modules', () => {
   });
 
   it('never set again, at any weight, what a class composed from another module sets', () => {
-    // A doubled class (`.box.box`), a descendant (`.sheet .menu`) or a state (`.menu:hover`) that
+    // A class named twice in one selector, a descendant (`.sheet .menu`) or a state (`.menu:hover`) that
     // sets its own value of a composed property only outweighs it: a look that differs is a
     // variant the lending module offers. A pseudo-element is a box of its own; the text styles'
     // colours in a state are left to the rule above.

@@ -189,7 +189,7 @@ describe('the call-transfer screen', () => {
     );
     // the account's own phone menu, loaded before, stays the account's
     const account = doc(menu(FIRST, [option('1', 'Support', 'agent', { agents: [] })]));
-    t.core.ai.vrData = structuredClone(account);
+    t.core.ai.menuEditor().adopt(structuredClone(account));
     const { state } = screen(t);
     await state._loadData();
     expect(state.page).toMatchObject({ autoTransfer: true, departments: true });
