@@ -15,7 +15,7 @@ import { LOOKS, openSetupChatFromTab, useSetupChat, WAIT } from './aiSetupSuite.
 // the Preview tab. Screenshots go to e2e/artifacts/.
 
 const chat = useSetupChat('ai-setup-');
-const { app, problems, screen, rows, shot, agentSays } = chat;
+const { app, problems, screen, rows, shot, agentSays, say, choose } = chat;
 let page: Page;
 beforeAll(() => {
   page = chat.page;
@@ -46,15 +46,6 @@ function positionOnDisk(page: Page, key: string): Promise<string> {
 }
 
 /** Picks the option in the answer bar and sends it. */
-async function choose(option: string): Promise<void> {
-  await screen().getByRole('radiogroup', { name: 'Choose one' }).getByRole('radio', { name: option }).click();
-  await screen().getByRole('button', { name: 'Send Response' }).click();
-}
-
-async function say(text: string): Promise<void> {
-  await screen().getByRole('textbox', { name: 'Message' }).fill(text);
-  await screen().getByRole('button', { name: 'Send', exact: true }).click();
-}
 
 describe('the AI agent setup chat', () => {
   it('interviews the owner, builds, verifies and saves the knowledge base and brings Vessa online', async () => {
@@ -336,9 +327,7 @@ describe('the AI agent setup chat', () => {
       await screen().waitFor({ state: 'detached' });
       // The position is written as the chat closes; a reload before that write commits would reopen
       // the chat where it was before.
-      await expect
-        .poll(() => positionOnDisk(page, key), WAIT)
-        .toMatch(/^kept (\d+), on disk \1$/);
+      await expect.poll(() => positionOnDisk(page, key), WAIT).toMatch(/^kept (\d+), on disk \1$/);
     }
     await page.setViewportSize({ width, height: width < 700 ? 844 : 900 });
     await reloadInScheme(page, dark, 'home-page');

@@ -11,22 +11,12 @@ import { showingOnFailure } from './support/shownScreen.ts';
 import { withCore } from './support/trail.ts';
 
 const chat = useSetupChat('ai-setup-delete-');
-const { problems, screen, agentSays } = chat;
+const { problems, screen, agentSays, say } = chat;
 const OLD_TALK = [
   'Got it. Is there anything else I should know?',
   'gift certificates',
   'Vessa is now online',
 ];
-
-async function say(text: string): Promise<void> {
-  await screen().getByRole('textbox', { name: 'Message' }).fill(text);
-  await screen().getByRole('button', { name: 'Send', exact: true }).click();
-}
-
-async function choose(option: string): Promise<void> {
-  await screen().getByRole('radiogroup', { name: 'Choose one' }).getByRole('radio', { name: option }).click();
-  await screen().getByRole('button', { name: 'Send Response' }).click();
-}
 
 /** The setup thread's stored messages that are not marked deleted, as their texts. */
 function liveMessages(page: Page): Promise<string> {
@@ -60,14 +50,7 @@ describe('"Delete Chat" in the setup chat', () => {
   it('forgets the whole talk even when the page is killed at once, and Vessa starts afresh', async () => {
     const page = chat.page;
     await chat.openChat();
-    await say('Hi Vessa, let us set you up');
-    await agentSays("What is your business's website?");
-    await say('Our site is https://old-cafe.example.com');
-    await agentSays('I found this website. Is this correct?');
-    await choose('Yes');
-    await agentSays('I found this Google Business Profile');
-    await choose('Yes');
-    await agentSays(/Vessa is now online at/);
+    await chat.takeOnline();
     await say('We also sell gift certificates');
     await agentSays(OLD_TALK[0] as string);
 

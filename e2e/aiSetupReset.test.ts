@@ -6,30 +6,13 @@ import { dashboardIn } from './support/aiDashboardSession.ts';
 import { openSetupChatFromTab, useSetupChat, WAIT } from './aiSetupSuite.ts';
 
 const chat = useSetupChat('ai-setup-reset-');
-const { problems, screen, rows, agentSays } = chat;
-
-async function say(text: string): Promise<void> {
-  await screen().getByRole('textbox', { name: 'Message' }).fill(text);
-  await screen().getByRole('button', { name: 'Send', exact: true }).click();
-}
-
-async function choose(option: string): Promise<void> {
-  await screen().getByRole('radiogroup', { name: 'Choose one' }).getByRole('radio', { name: option }).click();
-  await screen().getByRole('button', { name: 'Send Response' }).click();
-}
+const { problems, screen, rows, agentSays, say } = chat;
 
 describe('the setup chat before and after "Reset Vessa"', () => {
   it('answers the closing quick reply, and after a reset interviews afresh into the business type', async () => {
     const page = chat.page;
     await chat.openChat();
-    await say('Hi Vessa, let us set you up');
-    await agentSays("What is your business's website?");
-    await say('Our site is https://old-cafe.example.com');
-    await agentSays('I found this website. Is this correct?');
-    await choose('Yes');
-    await agentSays('I found this Google Business Profile');
-    await choose('Yes');
-    await agentSays(/Vessa is now online at/);
+    await chat.takeOnline();
 
     // The quick reply the closing message offers is answered, not looked up in the knowledge base.
     await screen()

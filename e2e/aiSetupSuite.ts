@@ -59,6 +59,30 @@ export function useSetupChat(shotPrefix: string) {
         .poll(() => screen().getByTestId('ai-setup-status').textContent(), WAIT)
         .not.toMatch(/Vessa is/);
     },
+    /** Types a message into the composer and sends it. */
+    async say(text: string): Promise<void> {
+      await screen().getByRole('textbox', { name: 'Message' }).fill(text);
+      await screen().getByRole('button', { name: 'Send', exact: true }).click();
+    },
+    /** Picks one answer of the agent's question and sends it. */
+    async choose(option: string): Promise<void> {
+      await screen()
+        .getByRole('radiogroup', { name: 'Choose one' })
+        .getByRole('radio', { name: option })
+        .click();
+      await screen().getByRole('button', { name: 'Send Response' }).click();
+    },
+    /** The interview from the first greeting to "Vessa is now online", over the old café's site. */
+    async takeOnline(): Promise<void> {
+      await this.say('Hi Vessa, let us set you up');
+      await this.agentSays("What is your business's website?");
+      await this.say('Our site is https://old-cafe.example.com');
+      await this.agentSays('I found this website. Is this correct?');
+      await this.choose('Yes');
+      await this.agentSays('I found this Google Business Profile');
+      await this.choose('Yes');
+      await this.agentSays(/Vessa is now online at/);
+    },
     async openChat(): Promise<void> {
       // a retry may find the chat its restart opened
       if (await screen().isVisible()) return;
