@@ -45,6 +45,8 @@ describe('the AI features page', () => {
     const since = devserver().log.length;
     await smart.click();
     await expect.poll(() => requests('AIServices', since).length, WAIT).toBe(1);
+    // the switch is busy until the answer is in: only then is what it shows the server's value
+    await expect.poll(() => smart.getAttribute('aria-disabled'), WAIT).toBe(null);
     const stored = accountCheckSettings(devserver().state).halvoraservices['AISuggestions'];
     await expect.poll(() => smart.getAttribute('aria-checked')).toBe(stored);
     expect(stored).toBe(String(!was));

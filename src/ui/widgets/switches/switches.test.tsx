@@ -28,14 +28,15 @@ afterEach(cleanup);
 
 function setup(children: ReactNode) {
   const { core } = makeCore();
-  const view = render(
+  const wrapped = (inner: ReactNode) => (
     <CoreContext.Provider value={core}>
       <ThemeScope dark={false}>
-        <OverlayHost root>{children}</OverlayHost>
+        <OverlayHost root>{inner}</OverlayHost>
       </ThemeScope>
-    </CoreContext.Provider>,
+    </CoreContext.Provider>
   );
-  return { core, view };
+  const view = render(wrapped(children));
+  return { core, view, rerender: (next: ReactNode) => view.rerender(wrapped(next)) };
 }
 
 const toggle = () => screen.getByRole('switch');
@@ -124,6 +125,18 @@ describe('the shared switches', () => {
     fireEvent.click(toggle());
     expect(isOn()).toBe(flips);
     expect(changed).toHaveBeenCalledTimes(flips ? 1 : 0);
+  });
+
+  it('the AI switch says it is busy while locked and refuses the tap', () => {
+    const changed = vi.fn();
+    const { core, rerender } = setup(<CustomSwitchthisAI value={false} locked onChanged={changed} />);
+    core.account.isadmin = true;
+    fireEvent.click(toggle());
+    expect([isOn(), toggle().getAttribute('aria-disabled')]).toEqual([false, 'true']);
+    expect(changed).not.toHaveBeenCalled();
+    rerender(<CustomSwitchthisAI value={false} onChanged={changed} />);
+    fireEvent.click(toggle());
+    expect([isOn(), toggle().getAttribute('aria-disabled')]).toEqual([true, null]);
   });
 });
 

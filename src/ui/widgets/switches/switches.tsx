@@ -34,9 +34,11 @@ interface TrackProps {
   onTap?: () => void;
   /** asked at each tap; a refused tap changes nothing */
   allowed?: () => boolean;
+  /** said to assistive technology (and to a pointer that waits) while taps are refused */
+  busy?: boolean;
 }
 
-function SwitchTrack({ on, setOn, owner, kind = 'plain', onTap, allowed }: TrackProps) {
+function SwitchTrack({ on, setOn, owner, kind = 'plain', onTap, allowed, busy }: TrackProps) {
   const flip = () => {
     if (allowed && !allowed()) return;
     setOn(!on);
@@ -46,6 +48,7 @@ function SwitchTrack({ on, setOn, owner, kind = 'plain', onTap, allowed }: Track
     <Tappable
       role="switch"
       aria-checked={on}
+      aria-disabled={busy === true ? true : undefined}
       aria-label={owner.label}
       data-kind={kind}
       data-testid={owner['data-testid']}
@@ -174,6 +177,7 @@ export function CustomSwitchthisAI(props: SwitchProps & { locked?: boolean }) {
       owner={props}
       kind="ai"
       allowed={() => core.account.isadmin && !locked.current}
+      busy={props.locked === true}
     />
   );
 }
