@@ -6,6 +6,7 @@ import { MAX_RESTARTS } from '../src/ui/media/DownloadWatchdog.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { signInAsDemo } from './support/demoSession.ts';
 import { openMediaThread } from './support/mediaThread.ts';
+import { downloadsInPage } from './support/trail.ts';
 
 const artifacts = join(import.meta.dirname, 'artifacts');
 // This build's picture watchdog checks every 100 ms instead of every second, so a stall plays out
@@ -39,9 +40,9 @@ describe('a stalled picture download in the chat screen', () => {
       await openMediaThread(page);
       const picture = page.locator(`[data-testid="media-item"][data-message-id="${id}"]`);
       await picture.getByTestId('mms-thumbnail').waitFor({ state: 'attached', timeout: 20_000 });
-      // The watchdog asks again at each stall, then gives up and leaves the download icon. On a
-      // loaded machine a restart can also end the watch as idle before its request is out, so the
-      // count of stalls is at least one restart's, not always every one.
+      // The watchdog asks again at each stall, then gives up and leaves the download icon, which
+      // it never draws between two tries. On a loaded machine a restart can come before the last
+      // try's request is out, so the count of stalls is at least one restart's, not always every one.
       await expect.poll(() => stall.stalled, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
       const download = picture.getByRole('button', { name: 'Download picture' });
       await download.waitFor({ timeout: 60_000 });
@@ -51,7 +52,19 @@ describe('a stalled picture download in the chat screen', () => {
       stall.lift();
       await picture.scrollIntoViewIfNeeded();
       await page.screenshot({ path: join(artifacts, 'media-chat-390-light-stalled.png') });
-      await download.click();
+      await download.click().catch(async (error: unknown) => {
+        const shows = await picture
+          .evaluate((el) =>
+            [...el.querySelectorAll('[data-testid], button[aria-label]')].map(
+              (e) => e.getAttribute('data-testid') ?? e.getAttribute('aria-label'),
+            ),
+          )
+          .catch(() => 'not read');
+        throw new Error(
+          `the download icon went; the item shows ${JSON.stringify(shows)}; downloads: ${await downloadsInPage(page)}`,
+          { cause: error },
+        );
+      });
       await picture.getByTestId('mms-picture').waitFor({ timeout: 30_000 });
       await expect
         .poll(() => picture.getByTestId('mms-picture').evaluate((img: HTMLImageElement) => img.naturalWidth))

@@ -161,10 +161,20 @@ export class MessagingMmsRecovery extends MessagingFields {
   /** Brings one picture: a readable file is reused, else its signed address is asked for. */
   async requestMmsDownload(messageId: string): Promise<void> {
     if (messageId === '') return;
+    const fresh = () => ({ received: -1, total: -1, counter: 0, oldreceived: -1 });
+    // The entry is up before the stored copy is read: a picture's watch that checks meanwhile
+    // would see no download, and the item would draw its download icon between two tries.
+    const before = this.activeDownloads[messageId];
+    const asking = fresh();
+    this.activeDownloads[messageId] = asking;
     try {
       const doc = await this.area._storedMessage(messageId);
       if (doc !== null && Object.hasOwn(doc, 'dataUpdateFlag')) {
         if (await this.ensureMmsLocalFileReadable(messageId, { messageObj: doc })) {
+          if (this.activeDownloads[messageId] === asking) {
+            if (before === undefined) delete this.activeDownloads[messageId];
+            else this.activeDownloads[messageId] = before;
+          }
           this.area._signalMessage(messageId, doc);
           this.core.bus.notify('imagechat_observer');
           return;
@@ -173,7 +183,7 @@ export class MessagingMmsRecovery extends MessagingFields {
     } catch (error) {
       this.core.log.debug('messaging', `requestMmsDownload ${messageId}: ${textOf(error)}`);
     }
-    this.activeDownloads[messageId] = { received: -1, total: -1, counter: 0, oldreceived: -1 };
+    this.activeDownloads[messageId] = fresh();
     await this.area.getSignedURLFor(pictureKey(messageId), 'get', '');
   }
 

@@ -227,6 +227,26 @@ describe('the stall watchdog of a download started by hand', () => {
     expect(state.watching).toBe(false);
   });
 
+  it('keeps the ring between two tries while the stored copy is slow to read', async () => {
+    const t = await makeMediaCore();
+    const clock = t.core.clock as FakeClock;
+    const m = t.core.messaging;
+    // the address is asked for, and no byte ever comes
+    vi.spyOn(m.area, 'getSignedURLFor').mockResolvedValue(undefined as never);
+    const state = await item(t);
+    await state.retryMmsDownload(ID);
+    // from here on every read of the stored copy hangs, as on a loaded device
+    const stored = vi.spyOn(m.area, '_storedMessage').mockReturnValue(new Promise(() => {}));
+    const drawn: boolean[] = [];
+    for (let i = 0; i < (STALL_CHECKS + 1) * 2; i++) {
+      clock.advance(1000);
+      await flush();
+      drawn.push(state.downloading);
+    }
+    expect(stored).toHaveBeenCalled();
+    expect(drawn.every(Boolean)).toBe(true);
+  });
+
   it('stops when its item goes', async () => {
     const { clock, request, state } = await stalled();
     state.dispose();
