@@ -56,12 +56,16 @@ async function seeded(): Promise<{ s: InboxStore; keys: Record<string, string> }
   return { s, keys };
 }
 
-/** Mounts the tab, then puts the fixture list in place (the list builder leaves the AI agent out). */
-async function mounted(s: InboxStore, list: string[]) {
+/**
+ * Mounts the tab, then builds its list from the store; a given list stands in for one the builder
+ * can't make (it leaves the AI agent out, and takes no filter of the header's count).
+ */
+async function mounted(s: InboxStore, list?: string[]) {
   const navigate = vi.spyOn(s.core.app, 'navigatescreen').mockResolvedValue(false);
   mountPage(s.core, () => <Tab1Page />);
   await act(async () => {
-    s.core.messaging.inboxList = list;
+    if (list === undefined) await s.core.messaging.filteredcustomermessagespinNew();
+    else s.core.messaging.inboxList = list;
     s.core.bus.notify('messages_observer', { chatKey: 'full_refresh' });
   });
   return navigate;
@@ -81,8 +85,8 @@ function headReadsOfFirst(s: InboxStore): boolean[] {
 
 describe('the Inbox tab', () => {
   it('draws each row with its name, preview and time, outside text as plain text', async () => {
-    const { s, keys } = await seeded();
-    await mounted(s, [keys['plain'] as string, keys['unread'] as string]);
+    const { s } = await seeded();
+    await mounted(s);
     const row = await screen.findByRole('button', { name: /^\+1 \(650\) 555-0001, / });
     expect(row.getAttribute('aria-label')).toContain(HOSTILE);
     expect(screen.getByText(HOSTILE)).toBeTruthy();
@@ -117,8 +121,8 @@ describe('the Inbox tab', () => {
   });
 
   it('builds the swipe panes of the first rows once those rows are drawn', async () => {
-    const { s, keys } = await seeded();
-    await mounted(s, [keys['plain'] as string, keys['unread'] as string]);
+    const { s } = await seeded();
+    await mounted(s);
     const unread = await screen.findByRole('button', { name: /^\+1 \(650\) 555-0002, / });
     const row = unread.closest('[role="listitem"]') as HTMLElement;
     await waitFor(() => expect(within(row).getByRole('group', { name: 'Read chat and Pin' })).toBeTruthy());
@@ -126,8 +130,8 @@ describe('the Inbox tab', () => {
   });
 
   it('starts reading its rows at its first commit, once, and stops with its page', async () => {
-    const { s, keys } = await seeded();
-    s.core.messaging.inboxList = [keys['plain'] as string];
+    const { s } = await seeded();
+    await s.core.messaging.filteredcustomermessagespinNew();
     const subscribe = vi.spyOn(s.core.bus, 'subscribe');
     mountPage(s.core, () => <Tab1Page />);
     expect(await screen.findByRole('button', { name: /^\+1 \(650\) 555-0001, / })).toBeTruthy();
@@ -135,15 +139,15 @@ describe('the Inbox tab', () => {
     cleanup();
     const reads = vi.spyOn(s.core.messaging, 'custMsgHiveGet');
     await act(async () => {
-      s.core.messaging.inboxList = [keys['unread'] as string];
+      await s.core.messaging.filteredcustomermessagespinNew();
       s.core.bus.notify('messages_observer', { chatKey: 'full_refresh' });
     });
     expect(reads).not.toHaveBeenCalled();
   });
 
   it('under StrictMode reads its first rows once, after the tab is on the page', async () => {
-    const { s, keys } = await seeded();
-    s.core.messaging.inboxList = [keys['plain'] as string];
+    const { s } = await seeded();
+    await s.core.messaging.filteredcustomermessagespinNew();
     const onPage = headReadsOfFirst(s);
     configure({ reactStrictMode: true });
     try {
@@ -156,8 +160,8 @@ describe('the Inbox tab', () => {
   });
 
   it('under StrictMode takes the first rows its route started reading as it was pushed, and reads them no more', async () => {
-    const { s, keys } = await seeded();
-    s.core.messaging.inboxList = [keys['plain'] as string, keys['unread'] as string];
+    const { s } = await seeded();
+    await s.core.messaging.filteredcustomermessagespinNew();
     const onPage = headReadsOfFirst(s);
     configure({ reactStrictMode: true });
     try {

@@ -121,7 +121,7 @@ describe('the shared switches', () => {
   ])('the AI switch, admin %s, flips: %s', (admin, flips) => {
     const changed = vi.fn();
     const { core } = setup(<CustomSwitchthisAI value={false} onChanged={changed} />);
-    core.account.isadmin = admin;
+    core.account.acceptSignInReply({ isagent: 'true', isadmin: String(admin) });
     fireEvent.click(toggle());
     expect(isOn()).toBe(flips);
     expect(changed).toHaveBeenCalledTimes(flips ? 1 : 0);
@@ -130,7 +130,7 @@ describe('the shared switches', () => {
   it('the AI switch says it is busy while locked and refuses the tap', () => {
     const changed = vi.fn();
     const { core, rerender } = setup(<CustomSwitchthisAI value={false} locked onChanged={changed} />);
-    core.account.isadmin = true;
+    core.account.acceptSignInReply({ isagent: 'true', isadmin: 'true' });
     fireEvent.click(toggle());
     expect([isOn(), toggle().getAttribute('aria-disabled')]).toEqual([false, 'true']);
     expect(changed).not.toHaveBeenCalled();
