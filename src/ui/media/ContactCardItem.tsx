@@ -61,7 +61,7 @@ export function ContactCardItem(props: BubbleProps) {
           <span
             role="progressbar"
             aria-label="Downloading contact card"
-            className={`${styles.ring} ${styles.ringSmall} ${isReceived(message) ? '' : styles.ringSentCard}`}
+            className={`${styles.ring} ${styles.ringSmall} ${isReceived(message) ? '' : styles.ringOnColour}`}
           />
         )}
         <span className={styles.cardText}>

@@ -17,7 +17,7 @@ function DownloadRing() {
       <span
         role="progressbar"
         aria-label="Downloading picture"
-        className={`${styles.ring} ${styles.ringOnPicture}`}
+        className={`${styles.ring} ${styles.ringOnColour}`}
       />
     </span>
   );
