@@ -39,6 +39,14 @@ beforeAll(async () => {
   await putTourAway(page);
 }, 120_000);
 
+async function listToTop(): Promise<void> {
+  await page.evaluate(() => {
+    const viewport = document.querySelector('[data-testid="calls-list"] [role="list"]');
+    if (viewport) viewport.scrollTop = 0;
+  });
+  await stillness(page);
+}
+
 describe('the Calls tab', () => {
   it('lists the call history, filters it, and pins a call on the devserver', async () => {
     await openCallsTab();
@@ -63,6 +71,8 @@ describe('the Calls tab', () => {
 
     // In the wide layout a secondary click opens the row's menu; its Pin reaches the devserver too.
     await page.setViewportSize({ width: 1280, height: 800 });
+    // the pictures show the list from its top; the narrower list may come back a pixel down
+    await listToTop();
     await page
       .getByTestId('call-row-2')
       .getByRole('group', { name: 'Call', exact: true })
@@ -93,10 +103,7 @@ describe('the Calls tab', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     const list = '[data-testid="calls-list"]';
     // A first try that failed may have left the list at its end.
-    await page.evaluate((selector) => {
-      const viewport = document.querySelector(`${selector} [role="list"]`);
-      if (viewport) viewport.scrollTop = 0;
-    }, list);
+    await listToTop();
     await openCallsTab();
     const standIns = () => page.locator(`${list} [data-stand-in]`).count();
     await expect.poll(standIns).toBe(0);
