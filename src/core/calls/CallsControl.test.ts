@@ -64,6 +64,25 @@ describe('a call over before its registration is confirmed', () => {
     await h.clock.advanceAsync(60_000);
     expect([invites(h), h.agent.starts.length]).toEqual([['call 9915557654321', 'call 9915557654321'], 2]);
   });
+
+  it("a call placed at once after a short one is not ended by the short one's registration", async () => {
+    const h = await harness();
+    // Registered and over between two polls of the start's registration wait.
+    h.agent.onStart = 'silent';
+    await h.core.calls.makecall(BUSINESS, null, FORMATTED);
+    await settle(h.clock, 2);
+    h.agent.bringUp();
+    await settle(h.clock, 2);
+    h.agent.calls.at(-1)?.fail(404, 'Not Found');
+    await settle(h.clock, 2);
+    expect(h.agent.running).toBe(false);
+
+    // Placed while the first start still waits for its registration.
+    h.agent.onStart = 'register';
+    await h.core.calls.makecall(BUSINESS, null, FORMATTED);
+    await h.clock.advanceAsync(60_000);
+    expect([h.core.calls.timeLabel, invites(h).length]).toEqual(['Connecting..', 2]);
+  });
 });
 
 describe('an outgoing call that cannot connect says why and ends', () => {

@@ -283,10 +283,13 @@ export class CallsControl extends CallsFields {
       this.area._log(`The telephony host could not be read: ${textOf(error)}`);
     }
     if (host === '') host = this.core.config.defaultTelephonyHost;
+    const stops = this.agentStops;
     await this.area.register(host);
-    // An outgoing call still waiting for a registration that did not come ends, saying so.
+    // An outgoing call still waiting for a registration that did not come ends, saying so. A
+    // registration that outlived its call (the agent stopped since) leaves the next call alone.
     const waiting = this.callRecord;
     if (
+      this.agentStops === stops &&
       waiting.phase === 'registering' &&
       waiting.direction === 'outgoing' &&
       !this.sipuser?.isRegistered()

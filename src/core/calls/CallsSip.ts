@@ -241,13 +241,15 @@ export class CallsSip extends CallsFields {
       this._addHalvoraIceServers(settings, credMap);
       this.addlistener();
       const stops = this.agentStops;
+      // The call this start served can be over (and its agent stopped) between two polls: the
+      // wait ends then, instead of holding the next call's registration back.
+      const served = () => this.agentStops === stops;
       await this._startAgent(settings);
-      if (await this._waitForSipRegistration(REGISTRATION_WAIT_MS)) return;
-      // The call this start served is over and its agent stopped: nothing to start again.
-      if (this.agentStops !== stops) return;
+      if (await this._waitForSipRegistration(REGISTRATION_WAIT_MS, served)) return;
+      if (!served()) return;
       this._log('[SIP] ⚠️ Registration timed out after start, will retry...');
       await this._startAgent(settings);
-      if (!(await this._waitForSipRegistration(REGISTRATION_RETRY_WAIT_MS))) {
+      if (!(await this._waitForSipRegistration(REGISTRATION_RETRY_WAIT_MS, served)) && served()) {
         this._log('[SIP] ❌ Registration failed after retry');
       }
     } catch (error) {
@@ -311,10 +313,16 @@ export class CallsSip extends CallsFields {
     await this._agent().start(settings);
   }
 
-  /** True once the agent is registered and connected; polled every 200 ms until the time-out. */
-  async _waitForSipRegistration(timeout: number = REGISTRATION_WAIT_MS): Promise<boolean> {
+  /**
+   * True once the agent is registered and connected; polled every 200 ms until the time-out, or
+   * until the registration is no longer wanted.
+   */
+  async _waitForSipRegistration(
+    timeout: number = REGISTRATION_WAIT_MS,
+    wanted: () => boolean = () => true,
+  ): Promise<boolean> {
     const deadline = this.core.clock.now() + timeout;
-    while (this.core.clock.now() < deadline) {
+    while (this.core.clock.now() < deadline && wanted()) {
       if (this._sipReady()) return true;
       await this._sleep(REGISTRATION_POLL_MS);
     }
