@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeInboxStore } from '../../../core/messaging/testing/inboxStore.ts';
+import {
+  AI_NUMBER,
+  makeInboxStore,
+  OWN_NUMBER,
+  thread,
+} from '../../../core/messaging/testing/inboxStore.ts';
 import { InboxThreadActions } from './InboxThreadActions.ts';
 
 async function actionsOf(listLength: number) {
@@ -16,6 +21,18 @@ async function actionsOf(listLength: number) {
 }
 
 describe('the Inbox row actions', () => {
+  it.each([
+    ["the AI agent's thread in teach mode", AI_NUMBER, 'Ai_ChatboxScreen', 'teach'],
+    ["a customer's thread with its key", '16505550002', 'ChatboxScreenRoute', 'try'],
+  ])('opens %s', async (_what, peer, route, mode) => {
+    const { s, actions } = await actionsOf(1);
+    const navigate = vi.spyOn(s.core.app, 'navigatescreen').mockResolvedValue(false);
+    s.core.ai.setChatMode('try');
+    actions.open({ aoc: 'p2p' }, peer, OWN_NUMBER);
+    expect(navigate).toHaveBeenLastCalledWith(null, thread(OWN_NUMBER, peer), route, {});
+    expect([s.core.messaging.openChatKey, s.core.ai.aiChatMode]).toEqual([thread(OWN_NUMBER, peer), mode]);
+  });
+
   it('marks the first visit once, and only once the tab lists threads', async () => {
     const empty = await actionsOf(0);
     const none = vi.spyOn(empty.s.core.account, 'resettabflag').mockResolvedValue();

@@ -27,8 +27,8 @@ afterEach(() => {
 
 const HOSTILE = '<img src=x onerror="window.hacked=1"> <b>not bold</b>';
 
-/** Two customers (one unread) and the AI agent's thread, all in the list. */
-async function seeded(): Promise<{ s: InboxStore; keys: Record<string, string> }> {
+/** Two customers (one unread) and the AI agent's thread, which the list leaves out, in the inbox box. */
+async function seeded(): Promise<{ s: InboxStore }> {
   const s = await makeInboxStore();
   const keys: Record<string, string> = {};
   const add = async (name: string, threadKey: string, doc: Record<string, unknown>) => {
@@ -53,19 +53,15 @@ async function seeded(): Promise<{ s: InboxStore; keys: Record<string, string> }
   await s.seedInbox(
     Object.fromEntries(Object.entries(keys).map(([, key]) => [key, key.split('|').at(-2) ?? ''])),
   );
-  return { s, keys };
+  return { s };
 }
 
-/**
- * Mounts the tab, then builds its list from the store; a given list stands in for one the builder
- * can't make (it leaves the AI agent out, and takes no filter of the header's count).
- */
-async function mounted(s: InboxStore, list?: string[]) {
+/** Mounts the tab, then builds its list from the store as the app does. */
+async function mounted(s: InboxStore) {
   const navigate = vi.spyOn(s.core.app, 'navigatescreen').mockResolvedValue(false);
   mountPage(s.core, () => <Tab1Page />);
   await act(async () => {
-    if (list === undefined) await s.core.messaging.filteredcustomermessagespinNew();
-    else s.core.messaging.inboxList = list;
+    await s.core.messaging.filteredcustomermessagespinNew();
     s.core.bus.notify('messages_observer', { chatKey: 'full_refresh' });
   });
   return navigate;
@@ -95,10 +91,9 @@ describe('the Inbox tab', () => {
     expect(screen.getAllByRole('listitem')).toHaveLength(2);
   });
 
-  it("opens the AI agent's thread in teach mode and a customer's with its thread key", async () => {
-    const { s, keys } = await seeded();
-    const navigate = await mounted(s, [keys['ai'] as string, keys['unread'] as string]);
-    s.core.ai.aiChatMode = 'try';
+  it("opens a customer's thread with its thread key", async () => {
+    const { s } = await seeded();
+    const navigate = await mounted(s);
     fireEvent.click(await screen.findByRole('button', { name: /^\+1 \(650\) 555-0002, / }));
     expect(navigate).toHaveBeenLastCalledWith(
       expect.anything(),
@@ -107,17 +102,6 @@ describe('the Inbox tab', () => {
       {},
     );
     expect(s.core.messaging.openChatKey).toBe(thread(B1, '16505550002'));
-
-    const ai = await screen.findByRole('button', { name: /Ready to learn about your business/ });
-    expect(ai.closest('[data-layout]')?.getAttribute('data-layout')).toBe('profilephotop2p');
-    fireEvent.click(ai);
-    expect(navigate).toHaveBeenLastCalledWith(
-      expect.anything(),
-      thread(OWN_NUMBER, AI_NUMBER),
-      'Ai_ChatboxScreen',
-      {},
-    );
-    expect(s.core.ai.aiChatMode).toBe('teach');
   });
 
   it('builds the swipe panes of the first rows once those rows are drawn', async () => {
@@ -178,16 +162,16 @@ describe('the Inbox tab', () => {
   });
 
   it('heads a filtered list with the number of chats', async () => {
-    const { s, keys } = await seeded();
-    await mounted(s, [keys['plain'] as string]);
-    await act(async () => {
-      s.core.messaging.selectedchatsFilters['type'] = new Set(['Unread']);
-      s.core.messaging.inboxList = [keys['unread'] as string];
-      s.core.bus.notify('tab1_observer');
-    });
+    const { s } = await seeded();
+    await mounted(s);
+    fireEvent.click(await screen.findByRole('button', { name: 'Unread' }));
     expect(await screen.findByText('1 chat filtered')).toBeTruthy();
+    // A new unread message in the other customer's thread joins the filtered list.
     await act(async () => {
-      s.core.messaging.inboxList = [keys['unread'] as string, keys['plain'] as string];
+      await s.insertAll([
+        [thread(B1, '16505550001'), msgDoc(msgId(4), B1, '16505550001', { readflag: 'false' })],
+      ]);
+      await s.core.messaging.filteredcustomermessagespinNew();
       s.core.bus.notify('tab1_observer');
     });
     await waitFor(() => expect(screen.getByText('2 chats filtered')).toBeTruthy());
