@@ -45,8 +45,6 @@ function positionOnDisk(page: Page, key: string): Promise<string> {
   );
 }
 
-/** Picks the option in the answer bar and sends it. */
-
 describe('the AI agent setup chat', () => {
   it('interviews the owner, builds, verifies and saves the knowledge base and brings Vessa online', async () => {
     await chat.openChat();

@@ -317,10 +317,7 @@ export class CallsSip extends CallsFields {
    * True once the agent is registered and connected; polled every 200 ms until the time-out, or
    * until the registration is no longer wanted.
    */
-  async _waitForSipRegistration(
-    timeout: number = REGISTRATION_WAIT_MS,
-    wanted: () => boolean = () => true,
-  ): Promise<boolean> {
+  async _waitForSipRegistration(timeout: number, wanted: () => boolean): Promise<boolean> {
     const deadline = this.core.clock.now() + timeout;
     while (this.core.clock.now() < deadline && wanted()) {
       if (this._sipReady()) return true;

@@ -1,10 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  AI_NUMBER,
-  makeInboxStore,
-  OWN_NUMBER,
-  thread,
-} from '../../../core/messaging/testing/inboxStore.ts';
+import { AI_NUMBER, makeInboxStore, OWN_NUMBER, thread } from '../../../core/messaging/testing/inboxStore.ts';
 import { InboxThreadActions } from './InboxThreadActions.ts';
 
 async function actionsOf(listLength: number) {
