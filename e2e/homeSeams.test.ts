@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, putTourAway, signInAsDemo } from './support/demoSession.ts';
 import { startedWait, stillness } from './support/settle.ts';
+import { layoutTaken } from './support/trail.ts';
 
 // The home shell's doors against the devserver: the get-started cards open the real editors, the
 // status pill keeps what the server holds over a reload, Rate Us and Tell a Friend show what they
@@ -22,6 +23,11 @@ const shot = async (name: string) => {
   await stillness(page);
   await page.screenshot({ path: join(artifacts, `home-seams-${name}.png`) });
 };
+
+async function resize(width: number, height: number): Promise<void> {
+  await page.setViewportSize({ width, height });
+  await layoutTaken(page);
+}
 
 async function openMenu(): Promise<void> {
   await page.getByTestId('header-avatar').click();
@@ -65,7 +71,7 @@ describe('the home shell’s doors', () => {
   ])(
     'at %i px the get-started card %s opens the phone menus, whose back arrow returns',
     async (width, card) => {
-      await page.setViewportSize({ width, height: width < 700 ? 844 : 900 });
+      await resize(width, width < 700 ? 844 : 900);
       await page.getByTestId('tab-Tickets').click();
       await page.getByTestId(`get-started-${card}`).click();
       const home = page.getByTestId('auto-attendant').filter({ visible: true });
@@ -139,7 +145,7 @@ describe('the home shell’s doors', () => {
   });
 
   it('in the wide settings no page of the side pane draws a back arrow it cannot follow', async () => {
-    await page.setViewportSize({ width: 1280, height: 900 });
+    await resize(1280, 900);
     await openMenu();
     const number = app.server.devserver.state.account.businessNumbers[0] ?? '';
     const backs = '[data-testid="page-back"], [data-testid="member-profile-back"]';
@@ -176,7 +182,7 @@ describe('the home shell’s doors', () => {
   });
 
   it('in the wide settings the name opens the user’s own profile in the side pane', async () => {
-    await page.setViewportSize({ width: 1280, height: 900 });
+    await resize(1280, 900);
     await openMenu();
     await page.getByTestId('menu-name').click();
     const pane = page.getByTestId('third-pane-userprofilescreen');

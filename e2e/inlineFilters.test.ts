@@ -10,7 +10,7 @@ import {
   reloadInScheme,
   signInAsDemo,
 } from './support/demoSession.ts';
-import { LAYOUT_TAKEN, withCore } from './support/trail.ts';
+import { layoutTaken } from './support/trail.ts';
 
 // The Inbox's all-filters sheet against the devserver's demo history: a bottom sheet on a phone,
 // and in the wide layouts a panel beside the list in the place of the chips.
@@ -45,7 +45,7 @@ async function box(locator: Locator) {
 
 /** The layout has taken the window's width, the list's drawn rows are there and the chips are in view. */
 async function ready(): Promise<void> {
-  expect(await withCore(page, `${LAYOUT_TAKEN} return 'taken';`)).toBe('taken');
+  await layoutTaken(page);
   await expect
     .poll(() => page.locator('[data-testid="inbox-list"] [data-layout]').count(), { timeout: 20_000 })
     .toBeGreaterThan(3);

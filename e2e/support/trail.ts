@@ -26,6 +26,12 @@ export const LAYOUT_TAKEN = `{
       }
     }`;
 
+/** Waits until the layout has taken the window's width: a tap right after a resize may land on the old one. */
+export async function layoutTaken(page: Page): Promise<void> {
+  const answer = await withCore(page, `${LAYOUT_TAKEN} return 'taken';`);
+  if (answer !== 'taken') throw new Error(`the layout did not take the window's width: ${answer}`);
+}
+
 /** Runs `body` in the page with `core` (its data core) and `m` (its messaging) at hand; its text. */
 export function withCore(page: Page, body: string): Promise<string> {
   return page
