@@ -8,6 +8,7 @@ import { useAppBrowser } from './support/appBrowser.ts';
 import { watchConsoleNoise } from './support/consoleNoise.ts';
 import { devControl, readPrefs, signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
+import { layoutTaken } from './support/trail.ts';
 import { expectScreenshot } from './support/screenshots.ts';
 
 const app = useAppBrowser();
@@ -217,6 +218,7 @@ describe('the home page in a browser', () => {
 
   it('at phone size the avatar opens the settings menu in a sheet, and a row opens its page', async () => {
     await page.setViewportSize({ width: 390, height: 844 });
+    await layoutTaken(page);
     await page.getByTestId('header-avatar').click();
     const menu = page.getByTestId('settings-menu');
     await menu.waitFor();
@@ -236,6 +238,7 @@ describe('the home page in a browser', () => {
     'at %i px the avatar opens the settings overlay, whose pane follows the menu',
     async (width) => {
       await page.setViewportSize({ width, height: 900 });
+      await layoutTaken(page);
       await page.getByTestId('header-avatar').click();
       const overlay = page.getByTestId('settings-overlay');
       await overlay.waitFor();

@@ -20,7 +20,11 @@ export function heardOf(server: DevServer, part: string, since: number): string 
  */
 export const LAYOUT_TAKEN = `{
       const since = performance.now();
-      while (core.app.wideLayout !== window.innerWidth > 1145) {
+      // the home's own layout (phone, wide, widest) follows the width a render after the flag
+      const width = window.innerWidth;
+      const home = () => document.querySelector('[data-testid="home-page"]')?.getAttribute('data-layout');
+      const homeLayout = width > 1145 ? 'widest' : width > 785 ? 'wide' : 'narrow';
+      while (core.app.wideLayout !== width > 1145 || (home() ?? homeLayout) !== homeLayout) {
         if (performance.now() - since > 20000) throw new Error('the layout never took the width ' + window.innerWidth);
         await new Promise((next) => requestAnimationFrame(next));
       }
