@@ -238,4 +238,23 @@ export default tseslint.config(
     ignores: ['src/ui/app/main.tsx', 'src/ui/**/*.test.ts', 'src/ui/**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [concretePlatform] }] },
   },
+  {
+    // A bench figure of a scroll that moved in fewer frames than it asked for is of a few frames.
+    files: ['bench/**/*.ts', 'bench/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/gallery/frameProbe*'],
+              importNames: ['measureScroll'],
+              message:
+                'The bench scrolls with measureEveryFrame, which fails a scroll that moved in fewer frames.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

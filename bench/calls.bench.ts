@@ -21,6 +21,7 @@ import { buildApp, serveBuild } from '../e2e/support/productionApp.ts';
 import { putTourAway, signInAsDemo } from '../e2e/support/demoSession.ts';
 import { option } from './options.ts';
 import { sipBuildSettings, startSipServer, type SipServer } from '../e2e/support/sipServer.ts';
+import { measureFailed } from './pieceRun.ts';
 
 const CALLS = 10;
 // The demo account's own number and SIP password: the app's dialer signs in with them.
@@ -491,7 +492,7 @@ export async function runCallsBench(): Promise<void> {
       })),
     );
   } catch (error) {
-    console.log(`calls bench failed: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(measureFailed('the calls bench', error));
     for (const state of states) console.log(await state().catch((e: unknown) => String(e)));
     if (sip) console.log(sip.output().slice(-2000));
   } finally {

@@ -11,6 +11,8 @@ import { build, preview } from 'vite';
 import { chromiumFlags, chromiumPath } from '../e2e/support/chromiumProcess.ts';
 import { sourceMapFolder } from '../scripts/sourceMaps.ts';
 import { FULL_SPEED_BINDING } from './fullSpeed.ts';
+import { notePageRun, notePageStep } from './pieceRun.ts';
+import { PAGE_STEP } from './pages/pageStep.ts';
 
 /** One run in a bench page: what it called, its wall time and the main thread's time meanwhile. */
 export interface PageRun {
@@ -58,8 +60,12 @@ function runName(fn: unknown): string {
   return text.split('\n')[0]!.slice(0, 60);
 }
 
-/** The page throttled as the pass says, its evaluate calls timed. */
+/** The page throttled as the pass says, its evaluate calls timed and the steps it says it takes kept. */
 async function instrument(page: Page, current: PagePass): Promise<Page> {
+  page.on('console', (message) => {
+    const said = message.text();
+    if (said.startsWith(PAGE_STEP)) notePageStep(said.slice(PAGE_STEP.length));
+  });
   const devtools = await page.context().newCDPSession(page);
   await devtools.send('Performance.enable');
   if (current.cpuThrottle !== 1) {
@@ -73,7 +79,9 @@ async function instrument(page: Page, current: PagePass): Promise<Page> {
   const timed = async (...args: unknown[]) => {
     const before = await counters(devtools);
     const started = performance.now();
+    notePageRun(runName(args[0]));
     const result = await evaluate(...args);
+    notePageRun(null);
     const wallMs = performance.now() - started;
     const after = await counters(devtools);
     current.runs.push({

@@ -5,11 +5,13 @@
 //   npm run bench -- --sizes 10000,100000 --only node|chromium   (store figures)
 //   npm run bench -- --piece calls                                (one piece, in this process)
 //   npm run bench -- --throttle 1                                 (page figures unthrottled only)
+//   npm run bench -- --limit-min 60                               (each piece's time limit)
 import { spawnSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { option } from './options.ts';
 import { columns } from './figures.ts';
+import { runWithinLimit } from './pieceRun.ts';
 
 // Each piece's module is loaded only in the process that runs it.
 const PIECES: Record<string, () => Promise<void>> = {
@@ -47,6 +49,13 @@ const PIECES: Record<string, () => Promise<void>> = {
   firstScreen: async () => (await import('./firstScreen.bench.ts')).runFirstScreenBench(),
 };
 
+// How long each piece may run (minutes) before it is ended, saying where it stopped: about four
+// times its longest run on the shared machine; `--limit-min n` for every piece.
+const LIMIT_MIN: Record<string, number> = { store: 40, ingest: 40, search: 40, calls: 30, inboxTab: 30 };
+const DEFAULT_LIMIT_MIN = 20;
+const limitMs = (name: string): number =>
+  60_000 * (Number(option('limit-min')) || (LIMIT_MIN[name] ?? DEFAULT_LIMIT_MIN));
+
 const piece = option('piece');
 if (piece !== undefined) {
   const run = PIECES[piece];
@@ -54,7 +63,7 @@ if (piece !== undefined) {
     console.error(`no bench piece "${piece}"; the pieces: ${Object.keys(PIECES).join(', ')}`);
     process.exit(2);
   }
-  await run();
+  await runWithinLimit(piece, limitMs(piece), run);
 } else {
   const self = fileURLToPath(import.meta.url);
   const failed: string[] = [];
@@ -66,10 +75,12 @@ if (piece !== undefined) {
     const started = new Date();
     console.log(`\n[bench] ${name}: started ${clock(started)} UTC, load ${loadavg()[0]!.toFixed(1)}`);
     // The same tsx that runs this file, with the same options, one piece at a time.
+    // The piece ends itself at its limit; a piece that cannot (a loop that never yields) is ended
+    // a minute later.
     const child = spawnSync(
       process.execPath,
       [...process.execArgv, self, ...process.argv.slice(2), '--piece', name],
-      { stdio: 'inherit' },
+      { stdio: 'inherit', timeout: limitMs(name) + 60_000, killSignal: 'SIGKILL' },
     );
     const ms = Date.now() - started.getTime();
     console.log(`[bench] ${name}: ended ${clock(new Date())} UTC after ${seconds(ms)} s`);

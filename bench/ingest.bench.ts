@@ -16,6 +16,7 @@ import { benchIngest, type IngestFigure } from './ingestBench.ts';
 import { HeapPeak } from './heapPeak.ts';
 import { runBundledChild } from './bundledChild.ts';
 import { option } from './options.ts';
+import { measureFailed } from './pieceRun.ts';
 
 interface Row extends IngestFigure {
   backend: string;
@@ -167,9 +168,7 @@ async function benchChromium(): Promise<Row[]> {
         );
         rows.push(...figures.map((f) => ({ backend: 'chromium / IndexedDB', ...f })));
       } catch (error) {
-        notes.push(
-          `chromium: N=${n} not run (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`,
-        );
+        notes.push(measureFailed(`chromium, N=${n}`, error));
       }
     }
     return rows;
@@ -226,7 +225,7 @@ export async function runIngestBench(): Promise<void> {
     try {
       rows.push(...(await benchChromium()));
     } catch (error) {
-      notes.push(`chromium: not run (${error instanceof Error ? error.message : String(error)})`);
+      notes.push(measureFailed('chromium', error));
     }
   }
   console.log('\nMessage ingest: N message documents (~20 per thread, a call in 50)');

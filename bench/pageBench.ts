@@ -5,6 +5,7 @@ import { percentile, type FrameReport } from '../src/ui/gallery/frameProbe.ts';
 import { inPagePass, type PageRun } from './chromiumPage.ts';
 import { columns, throttledTable, type Figure } from './figures.ts';
 import { option } from './options.ts';
+import { enterStage, measureFailed } from './pieceRun.ts';
 
 export interface Viewport {
   width: number;
@@ -138,8 +139,9 @@ function runsTable(runs: PageRun[]): string {
 
 /**
  * Prints `title`, the figures `measure` gives at each CPU throttle side by side, the wall and
- * main-thread time of each measured run, and the notes; skipped with `--only node`. A failure is a
- * note, so the other passes and benches still run.
+ * main-thread time of each measured run, and the notes; skipped with `--only node`. A pass that
+ * fails prints its failure in place of its figures, and the piece ends failed once its other
+ * passes have run.
  */
 export async function printPageFigures(
   title: string,
@@ -153,11 +155,12 @@ export async function printPageFigures(
   for (const rate of cpuThrottles(phone)) {
     const passNotes: string[] = [];
     const at = rate === 1 ? '' : ` (CPU ${rate}× slower)`;
+    enterStage(`${title}${at}`);
     try {
       const { result, pass } = await inPagePass(rate, () => measure(passNotes));
       passes.push({ rate, rows: result, runs: pass.runs });
     } catch (error) {
-      passNotes.push(`chromium not run: ${error instanceof Error ? error.message : String(error)}`);
+      passNotes.push(measureFailed('the page figures', error));
     }
     notes.push(...passNotes.map((n) => `${n}${at}`));
   }

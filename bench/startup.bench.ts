@@ -14,6 +14,7 @@ import { runsNote } from './pageBench.ts';
 import { benchStartup, type StartupFigure } from './startupBench.ts';
 import { HeapPeak } from './heapPeak.ts';
 import { option } from './options.ts';
+import { measureFailed } from './pieceRun.ts';
 
 /** Messages per thread. */
 const PER_THREAD = 20;
@@ -136,7 +137,7 @@ export async function runStartupBench(): Promise<void> {
     try {
       rows.push(...(await benchChromium(notes)));
     } catch (error) {
-      notes.push(`chromium not run: ${error instanceof Error ? error.message : String(error)}`);
+      notes.push(measureFailed('chromium', error));
     }
   }
   console.log('\nStart-up load: cold lazyLoadHive of a fresh core');

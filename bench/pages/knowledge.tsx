@@ -14,6 +14,7 @@ import {
 import { VirtualList } from '../../src/ui/widgets/list/VirtualList.tsx';
 import type { Root } from 'react-dom/client';
 import { frame, mountScreen, rootElement, seededCore, settle, whenDrawn } from './scrollMeasure.ts';
+import { pageStep } from './pageStep.ts';
 
 export interface KnowledgeReport {
   entries: number;
@@ -97,6 +98,8 @@ window.knowledgeBenchApi = {
     const { core } = await seededCore('bench-knowledge-', 0, 0);
     core.account.isadmin = true;
     core.ai.aiconf = knowledgeBase(entries);
+    // The knowledge base is given here, not loaded from the object store: the page draws it.
+    core.ai.knowledgeBaseLoaded = true;
     const documentBytes = new TextEncoder().encode(JSON.stringify(core.ai.aiconf)).length;
     const all = knowledgeItems(core.ai.aiconf, null);
     const links = knowledgeItems(core.ai.aiconf, 'Links');
@@ -120,6 +123,7 @@ window.knowledgeBenchApi = {
     const chipBaselineMs: number[] = [];
     let rowsOnScreen = 0;
     for (let run = 0; run < opens; run++) {
+      pageStep(`open ${run + 1} of ${opens}`);
       readMs.push(await plain());
       await settle();
       const started = performance.now();

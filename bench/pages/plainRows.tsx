@@ -4,7 +4,7 @@
 // floor of any list here); and a screen's own rows drawn by a bare scroller in its list's place.
 // Each is drawn over the screen where its list stands, at its size.
 import { createRoot } from 'react-dom/client';
-import { measureScroll, type FrameReport, type ProbeOptions } from '../../src/ui/gallery/frameProbe.ts';
+import { measureEveryFrame, type FrameReport, type ProbeOptions } from '../../src/ui/gallery/frameProbe.ts';
 import { VirtualList, type VirtualListHandle } from '../../src/ui/widgets/list/VirtualList.tsx';
 
 export interface PlainRows {
@@ -71,7 +71,11 @@ export function plainListScroll(rows: PlainRows, options: ProbeOptions): Promise
           />,
         );
       });
-      return await measureScroll(viewport, { ...options, rowSelector: '[role="listitem"]' });
+      return await measureEveryFrame(
+        viewport,
+        { ...options, rowSelector: '[role="listitem"]' },
+        'plain rows through the same list',
+      );
     } finally {
       root.unmount();
     }
@@ -138,7 +142,7 @@ export function vanillaScroll(rows: PlainRows, options: ProbeOptions): Promise<F
       row.textContent = `Row ${index + 1}`;
       return row;
     });
-    return measureScroll(viewport, { ...options, rowSelector: '[role="listitem"]' });
+    return measureEveryFrame(viewport, { ...options, rowSelector: '[role="listitem"]' }, 'vanilla rows');
   });
 }
 
@@ -172,7 +176,11 @@ export async function sameRowsScroll(
       fill(row, index);
       return row;
     });
-    return await measureScroll(bare, { ...options, rowSelector: '[role="listitem"]' });
+    return await measureEveryFrame(
+      bare,
+      { ...options, rowSelector: '[role="listitem"]' },
+      'the same rows by a bare scroller',
+    );
   } finally {
     bare.remove();
     viewport.style.display = shown;

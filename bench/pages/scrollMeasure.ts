@@ -11,7 +11,7 @@ import type { ConnectivityPort, HttpFetch } from '../../src/platform/ports.ts';
 import { memoryPreferencesBackend, type PrefValue } from '../../src/platform/prefs.ts';
 import { createWebPorts } from '../../src/platform/web/index.ts';
 import { CoreContext } from '../../src/ui/nav/CoreContext.ts';
-import { measureScroll, type FrameReport, type ProbeOptions } from '../../src/ui/gallery/frameProbe.ts';
+import { measureEveryFrame, type FrameReport, type ProbeOptions } from '../../src/ui/gallery/frameProbe.ts';
 import { Navigator } from '../../src/ui/nav/Navigator.tsx';
 import { NavigatorKey } from '../../src/ui/nav/NavigatorKey.ts';
 import { AppRoute } from '../../src/ui/nav/Route.ts';
@@ -22,6 +22,7 @@ import { SIGNED_IN_PREFERENCES, seedHistory } from '../seedHistory.ts';
 import { atFullSpeed } from '../fullSpeed.ts';
 import { inTurn, middleBy } from '../figures.ts';
 import { plainListScroll, plainRowsLike, type PlainRows } from './plainRows.tsx';
+import { pageStep } from './pageStep.ts';
 
 export type { FrameReport, ProbeOptions };
 
@@ -129,16 +130,29 @@ export function mountScreen(
   return root;
 }
 
-/** Resolves once an element matching `selector` is in the page. */
-export function whenDrawn(selector: string | (() => boolean)): Promise<void> {
-  return new Promise((resolve) => {
+/** How long a page waits for something to be drawn before its run fails, saying what it waited for. */
+export const DRAW_LIMIT_MS = 60_000;
+
+/**
+ * Resolves once an element matching `selector` is in the page (or the test holds); fails after
+ * `limitMs` naming it, so a screen that never draws it ends the run instead of hanging it.
+ */
+export function whenDrawn(selector: string | (() => boolean), limitMs = DRAW_LIMIT_MS): Promise<void> {
+  return new Promise((resolve, reject) => {
     const found = typeof selector === 'string' ? () => document.querySelector(selector) !== null : selector;
     if (found()) return resolve();
     const watch = new MutationObserver(() => {
       if (!found()) return;
       watch.disconnect();
+      clearTimeout(limit);
       resolve();
     });
+    const limit = setTimeout(() => {
+      watch.disconnect();
+      const what = typeof selector === 'string' ? selector : String(selector).slice(0, 120);
+      const shown = (document.body.innerText ?? '').replace(/\s+/g, ' ').slice(0, 200);
+      reject(new Error(`not drawn within ${limitMs / 1000} s: ${what}; the page showed "${shown}"`));
+    }, limitMs);
     watch.observe(document.body, { childList: true, subtree: true, characterData: true });
   });
 }
@@ -190,9 +204,13 @@ export function watchLargest(read: () => number): { stop(): number } {
   };
 }
 
-/** Scrolls the list's rows (`[role="listitem"]`) with the frame probe. */
+/**
+ * Scrolls the list's rows (`[role="listitem"]`) with the frame probe; a list that moves in fewer
+ * frames than asked fails, named by its label.
+ */
 export function scrollFrames(viewport: HTMLElement, options: ProbeOptions): Promise<FrameReport> {
-  return measureScroll(viewport, { rowSelector: '[role="listitem"]', ...options });
+  const what = `the list "${viewport.getAttribute('aria-label') ?? '?'}"`;
+  return measureEveryFrame(viewport, { rowSelector: '[role="listitem"]', ...options }, what);
 }
 
 /** Twenty frames, for the rest of a screen to land before the next run. */
@@ -209,15 +227,18 @@ export function screenOpener(
   core: WholeCore,
   rowSelector: string,
   route: { name: string; arguments?: unknown; screen: () => ReactNode },
-  /** told just before each mount (a load watch starts there) */
-  beforeMount?: () => void,
+  /**
+   * awaited just before each mount, the screen before gone (what it saved as it closed, a reading
+   * position, can be put back here); a load watch starts there
+   */
+  beforeMount?: () => void | Promise<void>,
 ): () => Promise<number> {
   let root: Root | null = null;
   return async () => {
     root?.unmount();
     await frame();
+    await beforeMount?.();
     const drawn = whenDrawn(rowSelector);
-    beforeMount?.();
     const opening = performance.now();
     root = mountScreen(host, core, route);
     await drawn;
@@ -271,10 +292,15 @@ export function loadTimedOpener(
   route: { name: string; arguments?: unknown; screen: () => ReactNode },
   watched: readonly [object, readonly string[]][],
   opens: number,
+  /** awaited before each mount, as `screenOpener`'s */
+  beforeMount?: () => Promise<void>,
 ): { open: () => Promise<number>; fromLoadMs: number[] } {
   const load = loadWatch(watched);
   const fromLoadMs: number[] = [];
-  const opener = screenOpener(rootElement(), core, rowSelector, route, load.reset);
+  const opener = screenOpener(rootElement(), core, rowSelector, route, async () => {
+    await beforeMount?.();
+    load.reset();
+  });
   return {
     async open() {
       const ms = await opener();
@@ -294,6 +320,7 @@ export async function timedOpens(
   const readMs: number[] = [];
   const openMs: number[] = [];
   for (let run = 0; run < opens; run++) {
+    pageStep(`open ${run + 1} of ${opens}`);
     const reading = performance.now();
     await read();
     readMs.push(performance.now() - reading);
@@ -310,7 +337,8 @@ const middleSweep = (sweeps: readonly FrameReport[]): FrameReport => middleBy(sw
 
 /**
  * One sweep's p95 moves with whatever else the machine does: the median of `runs` sweeps back
- * from the list's end, each but the first over a screen opened afresh (nothing measured yet).
+ * from the list's end, each over a screen opened afresh (nothing measured yet; `open` puts back
+ * what a screen keeps of where it was, so none opens where the sweep before it ended).
  */
 export async function medianSweep(
   listSelector: string,
@@ -319,10 +347,9 @@ export async function medianSweep(
 ): Promise<FrameReport> {
   const sweeps: FrameReport[] = [];
   for (let run = 0; run < runs; run++) {
-    if (run > 0) {
-      await open();
-      await settle();
-    }
+    pageStep(`sweep back ${run + 1} of ${runs}`);
+    await open();
+    await settle();
     sweeps.push(await scrollFrames(listViewport(listSelector), SWEEP_BACK));
   }
   return middleSweep(sweeps);
@@ -361,13 +388,14 @@ export async function sweepsBack(
   open: () => Promise<unknown>,
 ): Promise<{ scroll: FrameReport; plainScroll: FrameReport; standInFrames: number }> {
   let standInFrames = 0;
-  let swept = 0;
-  const [scrolls, plainScrolls] = await inTurn<FrameReport>(runs, [
+  let scrolls = 0;
+  const [screenSweeps, plainScrolls] = await inTurn<FrameReport>(runs, [
     async () => {
-      if (swept++ > 0) {
-        await open();
-        await settle();
-      }
+      pageStep(`sweep back ${scrolls + 1} of ${runs}`);
+      scrolls += 1;
+      // each over a screen opened afresh, as `medianSweep`'s
+      await open();
+      await settle();
       const { result, standInFrames: frames } = await withStandIns(true, () =>
         scrollFrames(listViewport(listSelector), SWEEP_BACK),
       );
@@ -380,7 +408,11 @@ export async function sweepsBack(
       return report;
     },
   ]);
-  return { scroll: middleSweep(scrolls ?? []), plainScroll: middleSweep(plainScrolls ?? []), standInFrames };
+  return {
+    scroll: middleSweep(screenSweeps ?? []),
+    plainScroll: middleSweep(plainScrolls ?? []),
+    standInFrames,
+  };
 }
 
 /** `fling` over the plain rows of the list under `listSelector`. */

@@ -62,6 +62,11 @@ export async function threadOpenRun(options: {
       [box, ['get', 'getMany']],
     ],
     options.opens,
+    // Each open starts at the newest row: the screen keeps where the last one was read (a sweep
+    // back ends at the oldest) and would open there.
+    async () => {
+      await core.store.saveIntToPrefs(`${key}scrollPositionKey`, 0);
+    },
   );
   const { readMs, openMs } = await measure.timedOpens(
     options.opens,

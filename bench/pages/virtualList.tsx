@@ -8,7 +8,12 @@ import { createRoot } from 'react-dom/client';
 import { CoreDataManager, installCoreDefaults } from '../../src/core/index.ts';
 import { createWebPorts } from '../../src/platform/web/index.ts';
 import { CoreContext } from '../../src/ui/nav/CoreContext.ts';
-import { measureScroll, type FrameReport, type ProbeOptions } from '../../src/ui/gallery/frameProbe.ts';
+import {
+  everyFrame,
+  measureEveryFrame,
+  type FrameReport,
+  type ProbeOptions,
+} from '../../src/ui/gallery/frameProbe.ts';
 import { galleryRows } from '../../src/ui/gallery/galleryRows.ts';
 import { initials, VirtualListGallery } from '../../src/ui/gallery/VirtualListGallery.tsx';
 import { standInBench } from '../../src/ui/widgets/list/scrollSeek.ts';
@@ -49,7 +54,7 @@ window.bareScrollApi = {
     bare.appendChild(rows);
     document.body.appendChild(bare);
     try {
-      return await measureScroll(bare, options);
+      return await measureEveryFrame(bare, options ?? {}, 'the bare scroller');
     } finally {
       bare.remove();
     }
@@ -63,7 +68,7 @@ window.standInsApi = {
     standInBench.enabled = on;
     standInBench.frames = 0;
     try {
-      const report = await api.measureScroll(options);
+      const report = everyFrame(await api.measureScroll(options), "the gallery's list");
       return { report, standInFrames: standInBench.frames };
     } finally {
       standInBench.enabled = true;

@@ -7,6 +7,11 @@
 export interface FrameReport {
   /** frames that scrolled */
   readonly frames: number;
+  /**
+   * frames the scroll was asked to move in: each frame of a sweep's time, each step short of the
+   * end; a list that moves less (it jumped to its end or its top by itself) scrolls fewer
+   */
+  readonly framesAsked: number;
   /** main-thread time of a scrolled frame, ms */
   readonly workP50: number;
   readonly workP95: number;
@@ -151,6 +156,7 @@ export function measureScroll(viewport: HTMLElement, options: ProbeOptions = {})
     let position = 0;
     let extraFrames = 0;
     let lastT = 0;
+    let asked = 0;
     channel.port1.onmessage = () => {
       // The frame has been drawn: this task runs after it.
       if (scrolledAt !== null) {
@@ -172,11 +178,17 @@ export function measureScroll(viewport: HTMLElement, options: ProbeOptions = {})
         extraFrames++ < TO_END_GRACE_FRAMES &&
         viewport.scrollTop < endNow() - 1;
       if (t < 1 || short) {
+        // A sweep's first frame (t = 0) stays where it is; every later one moves.
+        if (options.stepPx === undefined && t > 0) asked += 1;
         if (options.fromEnd === true || options.toEnd === true) {
           position = sweepStep(viewport.scrollTop, endNow(), lastT, t, options.fromEnd === true);
           lastT = t;
         } else if (options.stepPx === undefined) position = Math.round(end * t);
-        else position = Math.min(end, position + options.stepPx);
+        else {
+          const next = Math.min(end, position + options.stepPx);
+          if (next !== position) asked += 1;
+          position = next;
+        }
         viewport.scrollTop = position;
         requestAnimationFrame(frame);
         return;
@@ -189,6 +201,7 @@ export function measureScroll(viewport: HTMLElement, options: ProbeOptions = {})
           channel.port1.close();
           resolve({
             frames: work.length,
+            framesAsked: asked,
             workP50: round(percentile(work, 0.5)),
             workP95: round(percentile(work, 0.95)),
             workMax: round(Math.max(0, ...work)),
@@ -205,4 +218,31 @@ export function measureScroll(viewport: HTMLElement, options: ProbeOptions = {})
     };
     requestAnimationFrame(frame);
   });
+}
+
+/** A scroll that measured fewer frames than it was asked to move in: its figures mean nothing. */
+export class ShortScrollError extends Error {
+  override name = 'ShortScrollError';
+}
+
+/**
+ * The report of a scroll that moved in every frame it was asked to; a list that moved in fewer (it
+ * opened at the far end, or jumped there by itself) fails with what was scrolled: its report is of
+ * a few frames, not of the scroll.
+ */
+export function everyFrame(report: FrameReport, what: string): FrameReport {
+  if (report.frames >= report.framesAsked) return report;
+  throw new ShortScrollError(
+    `${what}: ${report.frames} frames scrolled of the ${report.framesAsked} asked for ` +
+      `(ended at ${Math.round(report.scrolledPx)} px)`,
+  );
+}
+
+/** `measureScroll` that fails as `everyFrame` says. */
+export async function measureEveryFrame(
+  viewport: HTMLElement,
+  options: ProbeOptions,
+  what: string,
+): Promise<FrameReport> {
+  return everyFrame(await measureScroll(viewport, options), what);
 }
