@@ -14,6 +14,7 @@ import type { Browser } from 'playwright-core';
 import { withProductionPage } from './chromiumPage.ts';
 import { option } from './options.ts';
 import {
+  appRowsFigure,
   chromiumNote,
   openBenchPage,
   plainRowsFigure,
@@ -32,6 +33,8 @@ const VIEWPORT = { width: 390, height: 844 };
 const FIRST_OPENS = 3;
 const FIRST_SCREEN_FLOOR =
   "the first screen's reads (24 heads, newest messages, customers) + 14 plain rows + a frame";
+const APP_ROWS_FLOOR =
+  'the same reads + its own rows by a bare scroller (DOM, stylesheets, fonts; texts never shaped) + a frame';
 
 /** The frames a window move of the row cache ran in, beside the others. */
 function movesNote(r: FrameReport): string {
@@ -130,9 +133,10 @@ async function firstOpen(browser: Browser, pageUrl: string, notes: string[]): Pr
   return first;
 }
 
-/** The two first-rows figures: the medians of the first opens of `firsts.length` pages. */
+/** The first-rows figures: the medians of the first opens of `firsts.length` pages. */
 function firstRowsFigures(firsts: readonly FirstOpen[], notes: string[]): Figure[] {
   const baselineMs = median(firsts.map((f) => f.baselineMs));
+  const appRowsBaselineMs = median(firsts.map((f) => f.appRowsBaselineMs));
   const timed = firsts.flatMap((f) => (f.mainThread === undefined ? [] : [f.mainThread]));
   if (timed.length > 0) {
     notes.push(
@@ -145,7 +149,8 @@ function firstRowsFigures(firsts: readonly FirstOpen[], notes: string[]): Figure
     `first rows of ${firsts.length} pages (median taken): ${firsts
       .map(
         (f) =>
-          `${f.firstRowsMs.toFixed(1)} ms (${f.fromLoadMs.toFixed(1)} from the load's start) against ${f.baselineMs.toFixed(1)}`,
+          `${f.firstRowsMs.toFixed(1)} ms (${f.fromLoadMs.toFixed(1)} from the load's start) against ` +
+          `${f.baselineMs.toFixed(1)} (plain rows), ${f.appRowsBaselineMs.toFixed(1)} (its own rows)`,
       )
       .join('; ')}`,
   );
@@ -155,6 +160,12 @@ function firstRowsFigures(firsts: readonly FirstOpen[], notes: string[]): Figure
       ms: median(firsts.map((f) => f.firstRowsMs)),
       baseline: FIRST_SCREEN_FLOOR,
       baselineMs,
+    },
+    {
+      operation: 'the same first rows, beside its own rows by a bare scroller',
+      ms: median(firsts.map((f) => f.firstRowsMs)),
+      baseline: APP_ROWS_FLOOR,
+      baselineMs: appRowsBaselineMs,
     },
     {
       operation: "the same first rows, from the load's start (its first read of the boxes)",
@@ -226,6 +237,7 @@ async function measure(notes: string[]): Promise<Figure[]> {
       `stand-ins: drawn in ${report.standInFrames} frames of the three sweeps; ` +
         scrollNote('the same sweep, stand-ins off', report.fullSweep),
       scrollNote('plain rows through the same list, the sweep', report.plainSweep),
+      scrollNote('its own rows by a bare scroller, steady', report.appRowsSteady),
       scrollNote('steady', report.steady) +
         `, ${report.steady.overBudget} over ${FRAME_BUDGET_MS} ms; ${perFrame('steady', report.lastSteadyFrames)} (the last)` +
         movesNote(report.steady),
@@ -256,6 +268,7 @@ async function measure(notes: string[]): Promise<Figure[]> {
       },
       plainRowsFigure('the same sweep', report.sweep, report.plainSweep),
       plainRowsFigure('the same steady scroll', report.steady, report.plainSteady),
+      appRowsFigure('the same steady scroll', report.steady, report.appRowsSteady),
     ];
   });
 }

@@ -43,6 +43,8 @@ export interface OpenAndSweep {
   scroll: FrameReport;
   /** the same sweeps over as many plain one-line rows through the same list */
   plainScroll?: FrameReport;
+  /** the same sweeps over the screen's own rows drawn by a bare scroller, texts made anew */
+  appRowsScroll?: FrameReport;
   /** each open from its load's start (the first read of what it shows) to the same frame */
   fromLoadMs?: number[];
 }
@@ -54,6 +56,16 @@ export function plainRowsFigure(what: string, real: FrameReport, plain: FrameRep
     ms: real.workP95,
     baseline: `as many plain one-line rows through the same list, the same scroll (p95)`,
     baselineMs: plain.workP95,
+  };
+}
+
+/** A list's scroll beside the same scroll over the screen's own rows drawn by a bare scroller. */
+export function appRowsFigure(what: string, real: FrameReport, bare: FrameReport): Figure {
+  return {
+    operation: `${what}, beside its own rows by a bare scroller`,
+    ms: real.workP95,
+    baseline: `the screen's rows (their DOM, stylesheets, fonts; texts never shaped) by a bare scroller (p95)`,
+    baselineMs: bare.workP95,
   };
 }
 
@@ -84,6 +96,9 @@ export function openFigures(open: string, reads: string, report: OpenAndSweep): 
     ...(report.plainScroll === undefined
       ? []
       : [plainRowsFigure('the same sweeps back', report.scroll, report.plainScroll)]),
+    ...(report.appRowsScroll === undefined
+      ? []
+      : [appRowsFigure('the same sweeps back', report.scroll, report.appRowsScroll)]),
     ...(report.fromLoadMs === undefined ? [] : [fromLoadFigure(report.fromLoadMs, reads, readMs)]),
   ];
 }

@@ -39,6 +39,10 @@ export function measureThreadOpen<R extends ThreadOpenReport>(
         `${report.rowsOnScreen} rows drawn after an open; first open ${round(report.openMs[0] ?? 0)} ms; ` +
         `after an open the list stood at most ${report.shortOfNewestPx} px above its newest row`,
       scrollNote('scrolling back', report.scroll),
+      scrollNote('plain rows through the same list', report.plainScroll),
+      ...(report.appRowsScroll === undefined
+        ? []
+        : [scrollNote('its own rows by a bare scroller', report.appRowsScroll)]),
       ...(options.more?.(report) ?? []),
       chromiumNote(browser, PHONE_VIEWPORT),
     );

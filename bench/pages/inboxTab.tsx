@@ -24,7 +24,15 @@ import { InboxSwipeRow } from '../../src/ui/screens/inbox/actions/index.ts';
 import { VxTab } from '../../src/ui/screens/inbox/VxTab.tsx';
 import { InboxWindowShifts } from '../../src/ui/screens/inbox/InboxWindowShifts.ts';
 import { workTag } from '../../src/ui/gallery/frameProbe.ts';
-import { plainListScroll, type PlainRows } from './plainRows.tsx';
+import {
+  freshFirstRows,
+  freshRowsScroll,
+  freshTextsOf,
+  plainListScroll,
+  bareScrollerOf,
+  plainRowsLike,
+  type PlainRows,
+} from './plainRows.tsx';
 import { inTurn, middleBy } from '../figures.ts';
 import {
   customerIdFromInboxMessage,
@@ -40,6 +48,7 @@ import {
   rootElement,
   scrollFrames,
   seededCore,
+  settle,
   watchLargest,
   whenDrawn,
   withStandIns,
@@ -56,6 +65,8 @@ export interface FirstRows {
   fromLoadMs: number;
   /** the first screen's own reads, its rows drawn plainly and a frame (median of 3) */
   baselineMs: number;
+  /** the same reads, the tab's own rows by a bare scroller (texts never shaped) and a frame (median of 3) */
+  appRowsBaselineMs: number;
   rowsOnScreen: number;
   /** the height of the first drawn thread row, px */
   rowHeight: number;
@@ -81,6 +92,8 @@ export interface InboxTabReport extends FirstRows {
   /** the same sweep and steady scroll over as many plain one-line rows through the same list */
   plainSweep: FrameReport;
   plainSteady: FrameReport;
+  /** the same steady scroll over the tab's own rows by a bare scroller, texts never shaped */
+  appRowsSteady: FrameReport;
   /** renders of the row's parts a steady frame */
   rendersPerSteadyFrame: Record<string, number>;
   /** the most rows the row cache held while the list scrolled, and its limit */
@@ -101,6 +114,7 @@ declare global {
 }
 
 const LIST = '[data-testid="inbox-list"]';
+const PREFIX = 'bench-inbox-tab-';
 // The parts of a row whose renders the steady scroll counts.
 const COUNTED = new Map<unknown, string>([
   [Tab1Page, 'Tab1Page'],
@@ -189,12 +203,15 @@ function storedDocument(raw: unknown): Record<string, unknown> {
   }
 }
 
+/** The first screen's documents, as the tab reads them, and what drew them; each turn's own. */
+type FirstScreenDraw = (docs: readonly Record<string, unknown>[]) => () => void;
+
 /**
- * The floor of the tab's first rows, in the same page: the first screen's own reads straight from
+ * A floor of the tab's first rows, in the same page: the first screen's own reads straight from
  * IndexedDB (the 24 newest heads, each with its newest message and, where one is stored, its
- * customer, as the tab reads them), 14 plain two-line rows drawn from them and one frame.
+ * customer, as the tab reads them), then `draw`'s rows and one frame.
  */
-async function firstScreenFloor(core: WholeCore, prefix: string): Promise<number> {
+async function firstScreenFloor(core: WholeCore, prefix: string, draw: FirstScreenDraw): Promise<number> {
   const inbox = core.store.inboxBox;
   const numbers = core.store.phonetocustomeridBox;
   if (inbox === null || numbers === null) throw new Error('the boxes are not open');
@@ -223,27 +240,54 @@ async function firstScreenFloor(core: WholeCore, prefix: string): Promise<number
       .map((doc) => customerIdFromInboxMessage(doc, customerIdUnder))
       .filter((id) => id !== '');
     await Promise.all(customerIds.map((id) => rawRequest(contactStore.get(id))));
-    const host = document.createElement('div');
-    host.style.cssText = 'position:fixed;inset:0;z-index:10000;background:#fff;overflow:hidden';
-    for (const doc of rows.slice(0, FIRST_SCREEN_DRAWN)) {
-      const row = document.createElement('div');
-      row.style.cssText = 'height:60px;padding:8px 16px;box-sizing:border-box;font:14px/22px sans-serif';
-      const name = document.createElement('div');
-      name.textContent = String(doc['fromnum'] ?? '');
-      const text = document.createElement('div');
-      text.style.cssText = 'white-space:nowrap;overflow:hidden;text-overflow:ellipsis';
-      text.textContent = String(doc['message'] ?? '');
-      row.append(name, text);
-      host.appendChild(row);
-    }
-    document.body.appendChild(host);
+    const remove = draw(rows);
     await frame();
     const ms = performance.now() - start;
-    host.remove();
+    remove();
     return ms;
   } finally {
     for (const db of [heads, records, contacts]) db?.close();
   }
+}
+
+/** 14 plain two-line rows over the page, from the documents read. */
+const plainFirstRows: FirstScreenDraw = (docs) => {
+  const host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0;z-index:10000;background:#fff;overflow:hidden';
+  for (const doc of docs.slice(0, FIRST_SCREEN_DRAWN)) {
+    const row = document.createElement('div');
+    row.style.cssText = 'height:60px;padding:8px 16px;box-sizing:border-box;font:14px/22px sans-serif';
+    const name = document.createElement('div');
+    name.textContent = String(doc['fromnum'] ?? '');
+    const text = document.createElement('div');
+    text.style.cssText = 'white-space:nowrap;overflow:hidden;text-overflow:ellipsis';
+    text.textContent = String(doc['message'] ?? '');
+    row.append(name, text);
+    host.appendChild(row);
+  }
+  document.body.appendChild(host);
+  return () => host.remove();
+};
+
+/**
+ * The tab's own rows drawn by a bare scroller in its list's place: copies of a row the tab drew
+ * (its DOM and classes, under the app's stylesheets and fonts), as many as the list's first screen
+ * holds, each with texts never shaped before (made for the turn `run`).
+ */
+async function appFirstRows(run: number): Promise<FirstScreenDraw> {
+  // The list hidden for the turn before has drawn its rows again.
+  await whenDrawn(DRAWN_ROW);
+  await settle();
+  const viewport = listViewport(LIST);
+  const template = viewport.querySelector<HTMLElement>('[role="listitem"]:not([data-stand-in])');
+  if (template === null) throw new Error('the tab drew no row to copy');
+  const texts = freshTextsOf(template, FIRST_SCREEN_HEADS, run);
+  const size = {
+    height: viewport.clientHeight,
+    rows: plainRowsLike(viewport, Number(template.getAttribute('aria-setsize') ?? 1)),
+    scroller: bareScrollerOf(viewport),
+  };
+  return () => freshFirstRows(viewport, template, (index) => texts[index] ?? [], size);
 }
 
 /** A store seeded in this page, the tab opened over it as sign-in opens it, and its first rows drawn. */
@@ -251,9 +295,9 @@ async function openFirst(
   messages: number,
   threads: number,
 ): Promise<{ first: FirstRows; tabs: Tab1PageState[] }> {
-  const { core, seedMs } = await seededCore('bench-inbox-tab-', messages, threads, { unreadEvery: 7 });
+  const { core, seedMs } = await seededCore(PREFIX, messages, threads, { unreadEvery: 7 });
 
-  const baselineMs = await median(3, () => firstScreenFloor(core, 'bench-inbox-tab-'));
+  const baselineMs = await median(3, () => firstScreenFloor(core, PREFIX, plainFirstRows));
 
   // The tab's logic object, to watch its row cache.
   const tabs: Tab1PageState[] = [];
@@ -291,8 +335,17 @@ async function openFirst(
   const rowHeight = document.querySelector(DRAWN_ROW)?.getBoundingClientRect().height ?? 0;
   // after the count: the mark's round trip lets the rows beyond the view be drawn meanwhile
   await window.inboxTabBenchMark?.('first end');
+  // The fair floor needs a row the tab drew to copy: it is taken after the open, each turn with
+  // texts of its own.
+  let run = 0;
+  const appRowsBaselineMs = await median(3, async () =>
+    firstScreenFloor(core, PREFIX, await appFirstRows(run++)),
+  );
 
-  return { first: { seedMs, firstRowsMs, fromLoadMs, baselineMs, rowsOnScreen, rowHeight }, tabs };
+  return {
+    first: { seedMs, firstRowsMs, fromLoadMs, baselineMs, appRowsBaselineMs, rowsOnScreen, rowHeight },
+    tabs,
+  };
 }
 
 window.inboxTabBenchApi = {
@@ -345,7 +398,8 @@ window.inboxTabBenchApi = {
       () => plainListScroll(plainRows(), SWEEP),
     ]);
     let lastSteadyFrames = 0;
-    const [steadies, plainSteadies] = await inTurn<FrameReport>(SWEEPS, [
+    let appRun = 0;
+    const [steadies, plainSteadies, appSteadies] = await inTurn<FrameReport>(SWEEPS, [
       async () => {
         await window.inboxTabBenchMark?.('steady start');
         const report = await scrollFrames(viewport, { ...STEADY, tag: windowMoves });
@@ -354,6 +408,13 @@ window.inboxTabBenchApi = {
         return report;
       },
       () => plainListScroll(plainRows(), STEADY),
+      async () => {
+        const report = await freshRowsScroll(viewport, STEADY, appRun++);
+        // the list, hidden meanwhile, draws its rows again before it scrolls
+        await whenDrawn(DRAWN_ROW);
+        await settle();
+        return report;
+      },
     ]);
     // The renders are counted in a pass of their own: the counter walks the whole tree at every
     // commit, which the timed frames would carry.
@@ -380,6 +441,7 @@ window.inboxTabBenchApi = {
       lastSteadyFrames,
       plainSweep: middle(plainSweeps),
       plainSteady: middle(plainSteadies),
+      appRowsSteady: middle(appSteadies),
       rendersPerSteadyFrame,
       maxCachedRows,
       cacheLimit: ROW_CACHE_LIMIT,

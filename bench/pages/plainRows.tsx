@@ -82,6 +82,49 @@ export function plainListScroll(rows: PlainRows, options: ProbeOptions): Promise
   });
 }
 
+/** Where each row of a bare scroller stands: its top, and the row at a given height. */
+interface BareLayout {
+  count: number;
+  total: number;
+  top(index: number): number;
+  /** the row that holds the height `px` (clamped to the rows) */
+  indexAt(px: number): number;
+}
+
+function evenLayout(rows: PlainRows): BareLayout {
+  return {
+    count: rows.count,
+    total: rows.count * rows.rowHeight,
+    top: (index) => index * rows.rowHeight,
+    indexAt: (px) => Math.min(rows.count - 1, Math.max(0, Math.floor(px / rows.rowHeight))),
+  };
+}
+
+/** Rows of the given heights, one after the other. */
+function measuredLayout(heights: readonly number[]): BareLayout {
+  const tops: number[] = [];
+  let total = 0;
+  for (const height of heights) {
+    tops.push(total);
+    total += height;
+  }
+  return {
+    count: heights.length,
+    total,
+    top: (index) => tops[index] ?? total,
+    indexAt(px) {
+      let lo = 0;
+      let hi = tops.length - 1;
+      while (lo < hi) {
+        const mid = (lo + hi + 1) >>> 1;
+        if ((tops[mid] as number) <= px) lo = mid;
+        else hi = mid - 1;
+      }
+      return lo;
+    },
+  };
+}
+
 /**
  * Draws the rows of `viewport` (a scroller holding `sizer`) as a bare scroller does: in each scroll
  * event it adds the rows `makeRow` makes for the indices coming into view and removes those gone.
@@ -89,18 +132,20 @@ export function plainListScroll(rows: PlainRows, options: ProbeOptions): Promise
 function drawBareRows(
   viewport: HTMLElement,
   sizer: HTMLElement,
-  rows: PlainRows,
+  layout: BareLayout,
   makeRow: (index: number) => HTMLElement,
+  /** the viewport's height, known before it is in the page: its first rows read no layout */
+  height?: number,
 ): void {
-  sizer.style.height = `${rows.count * rows.rowHeight}px`;
+  sizer.style.height = `${layout.total}px`;
   const drawn = new Map<number, HTMLElement>();
+  let known = height;
   const draw = () => {
-    const top = viewport.scrollTop;
-    const first = Math.max(0, Math.floor(top / rows.rowHeight) - OVERSCAN);
-    const last = Math.min(
-      rows.count - 1,
-      Math.ceil((top + viewport.clientHeight) / rows.rowHeight) + OVERSCAN,
-    );
+    const top = known === undefined ? viewport.scrollTop : 0;
+    const seen = known ?? viewport.clientHeight;
+    known = undefined;
+    const first = Math.max(0, layout.indexAt(top) - OVERSCAN);
+    const last = Math.min(layout.count - 1, layout.indexAt(top + seen) + OVERSCAN);
     for (const [index, row] of drawn) {
       if (index >= first && index <= last) continue;
       row.remove();
@@ -109,7 +154,7 @@ function drawBareRows(
     for (let index = first; index <= last; index++) {
       if (drawn.has(index)) continue;
       const row = makeRow(index);
-      row.style.transform = `translateY(${index * rows.rowHeight}px)`;
+      row.style.transform = `translateY(${layout.top(index)}px)`;
       sizer.appendChild(row);
       drawn.set(index, row);
     }
@@ -133,7 +178,7 @@ export function vanillaScroll(rows: PlainRows, options: ProbeOptions): Promise<F
     sizer.style.cssText = 'position:relative;width:100%';
     viewport.appendChild(sizer);
     host.appendChild(viewport);
-    drawBareRows(viewport, sizer, rows, (index) => {
+    drawBareRows(viewport, sizer, evenLayout(rows), (index) => {
       const row = document.createElement('div');
       row.setAttribute('role', 'listitem');
       row.style.cssText =
@@ -144,6 +189,43 @@ export function vanillaScroll(rows: PlainRows, options: ProbeOptions): Promise<F
     });
     return measureEveryFrame(viewport, { ...options, rowSelector: '[role="listitem"]' }, 'vanilla rows');
   });
+}
+
+/** A bare scroller made like a list's own, and the step that puts it over the list. */
+export interface BareScroller {
+  bare: HTMLElement;
+  sizer: HTMLElement;
+  /** puts the scroller in the list's place; gives the step that takes it away again */
+  cover(): () => void;
+}
+
+/**
+ * A bare scroller of the list `viewport`'s own element and classes (and its sizer's), that covers
+ * the list where it stands: the list stays laid out under it, hidden, so that none of its rows is
+ * measured at a height of nothing meanwhile.
+ */
+export function bareScrollerOf(viewport: HTMLElement): BareScroller {
+  const bare = viewport.cloneNode(false) as HTMLElement;
+  const sizer = (viewport.firstElementChild?.cloneNode(false) ??
+    document.createElement('div')) as HTMLElement;
+  bare.appendChild(sizer);
+  const place =
+    `position:absolute;left:${viewport.offsetLeft}px;top:${viewport.offsetTop}px;` +
+    `width:${viewport.offsetWidth}px;height:${viewport.offsetHeight}px`;
+  return {
+    bare,
+    sizer,
+    cover() {
+      bare.style.cssText += `;${place}`;
+      const shown = viewport.style.visibility;
+      viewport.style.visibility = 'hidden';
+      viewport.after(bare);
+      return () => {
+        bare.remove();
+        viewport.style.visibility = shown;
+      };
+    },
+  };
 }
 
 /**
@@ -161,15 +243,10 @@ export async function sameRowsScroll(
     viewport,
     Number(template.getAttribute('aria-setsize') ?? viewport.querySelectorAll('[role="listitem"]').length),
   );
-  const bare = viewport.cloneNode(false) as HTMLElement;
-  const sizer = (viewport.firstElementChild?.cloneNode(false) ??
-    document.createElement('div')) as HTMLElement;
-  bare.appendChild(sizer);
-  const shown = viewport.style.display;
-  viewport.style.display = 'none';
-  viewport.after(bare);
+  const { bare, sizer, cover } = bareScrollerOf(viewport);
+  const uncover = cover();
   try {
-    drawBareRows(bare, sizer, rows, (index) => {
+    drawBareRows(bare, sizer, evenLayout(rows), (index) => {
       const row = template.cloneNode(true) as HTMLElement;
       row.setAttribute('data-index', String(index));
       row.setAttribute('aria-posinset', String(index + 1));
@@ -182,8 +259,7 @@ export async function sameRowsScroll(
       'the same rows by a bare scroller',
     );
   } finally {
-    bare.remove();
-    viewport.style.display = shown;
+    uncover();
   }
 }
 
@@ -220,4 +296,208 @@ export function sameRowsOf(
     },
     options,
   );
+}
+
+/** A seeded random number in [0, 1) (mulberry32). */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function shuffled(letters: string, random: () => number): string[] {
+  const out = [...letters];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [out[i], out[j]] = [out[j] as string, out[i] as string];
+  }
+  return out;
+}
+
+const LOWER = 'abcdefghijklmnopqrstuvwxyz';
+const DIGITS = '0123456789';
+
+/**
+ * The texts of a row made anew: each letter and digit swapped for another by a permutation of its
+ * own seed, case, length and everything else kept, so the words are as long and as wide as the
+ * row's own but none has been shaped before (the browser keeps the words it shaped).
+ */
+export function freshTexts(texts: readonly string[], seed: number): string[] {
+  const random = seeded(seed);
+  const lower = shuffled(LOWER, random);
+  const digits = shuffled(DIGITS, random);
+  return texts.map((text) => {
+    let out = '';
+    for (const ch of text) {
+      const at = LOWER.indexOf(ch.toLowerCase());
+      if (at >= 0) out += ch === ch.toLowerCase() ? lower[at] : (lower[at] as string).toUpperCase();
+      else {
+        const digit = DIGITS.indexOf(ch);
+        out += digit >= 0 ? digits[digit] : ch;
+      }
+    }
+    return out;
+  });
+}
+
+/** The text nodes of a row, in the row's order. */
+function textNodes(row: Node): Text[] {
+  const walker = row.ownerDocument!.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+  const nodes: Text[] = [];
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) nodes.push(node as Text);
+  return nodes;
+}
+
+/** Gives the row's text nodes the texts, in order. */
+function setTexts(row: Node, texts: readonly string[]): void {
+  textNodes(row).forEach((node, i) => {
+    node.data = texts[i] ?? node.data;
+  });
+}
+
+/** Each row's texts, made anew for the run `run` (see `freshTexts`), before a scroll draws them. */
+function freshTextsOfRows(rows: readonly Node[], count: number, run: number): string[][] {
+  const out: string[][] = [];
+  const one = rows.length === 1 ? textNodes(rows[0] as Node).map((node) => node.data) : null;
+  for (let index = 0; index < count; index++) {
+    const texts = one ?? textNodes(rows[index] as Node).map((node) => node.data);
+    out.push(freshTexts(texts, run * 1_000_003 + index));
+  }
+  return out;
+}
+
+/** `count` rows' texts made anew for the run `run` from those of `row`. */
+export function freshTextsOf(row: Node, count: number, run: number): string[][] {
+  return freshTextsOfRows([row], count, run);
+}
+
+/** The first row `viewport` drew in full, to copy. */
+function drawnRow(viewport: HTMLElement): HTMLElement {
+  const template = viewport.querySelector<HTMLElement>('[role="listitem"]:not([data-stand-in])');
+  if (template === null) throw new Error('the list drew no row');
+  return template;
+}
+
+/**
+ * The app's own rows by a bare scroller in place of the list `viewport`: copies of a row it drew
+ * (its DOM and classes, under the list's own stylesheets and fonts), each with texts of its own
+ * made for the run `run` so that no word is shaped already.
+ */
+export function freshRowsScroll(
+  viewport: HTMLElement,
+  options: ProbeOptions,
+  run: number,
+): Promise<FrameReport> {
+  const template = drawnRow(viewport);
+  const count = Number(template.getAttribute('aria-setsize') ?? 0);
+  const texts = freshTextsOfRows([template], count, run);
+  return sameRowsScroll(viewport, template, (row, index) => setTexts(row, texts[index] ?? []), options);
+}
+
+/**
+ * The first screen of the app's own rows in place of the list `viewport`, as `freshRowsScroll`
+ * draws them, `texts` giving each row's; resolves once they are in the page, with a step that
+ * takes them away and shows the list again.
+ */
+export function freshFirstRows(
+  viewport: HTMLElement,
+  template: HTMLElement,
+  texts: (index: number) => readonly string[],
+  /** the list's height, its rows' and the scroller over it, made before */
+  size: { height: number; rows: PlainRows; scroller: BareScroller },
+): () => void {
+  const rows = size.rows;
+  const { bare, sizer } = size.scroller;
+  const uncover = size.scroller.cover();
+  drawBareRows(
+    bare,
+    sizer,
+    evenLayout(rows),
+    (index) => {
+      const row = template.cloneNode(true) as HTMLElement;
+      row.setAttribute('data-index', String(index));
+      setTexts(row, texts(index));
+      return row;
+    },
+    size.height,
+  );
+  return uncover;
+}
+
+/** Copies of every row a list drew, each at the height it was drawn at. */
+export interface CapturedRows {
+  rows: HTMLElement[];
+  heights: number[];
+}
+
+const frameDone = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/**
+ * Walks the list `viewport` from its top to its end half a screen at a time, copying each row
+ * once it is drawn in full (none matching `pending` inside it, no stand-in) with its height. Not a
+ * measured scroll: it reads the page's layout as it goes.
+ */
+export async function captureRows(viewport: HTMLElement, pending: string): Promise<CapturedRows> {
+  const count = Number(drawnRow(viewport).getAttribute('aria-setsize') ?? 0);
+  const rows: (HTMLElement | undefined)[] = new Array<HTMLElement | undefined>(count);
+  const heights: number[] = new Array<number>(count).fill(0);
+  let captured = 0;
+  viewport.scrollTop = 0;
+  for (let step = 0; step < 20 * count && captured < count; step++) {
+    for (let f = 0; f < 2; f++) await frameDone();
+    let waiting = false;
+    for (const item of viewport.querySelectorAll<HTMLElement>('[role="listitem"]')) {
+      const index = Number(item.getAttribute('data-index'));
+      if (!Number.isInteger(index) || index < 0 || index >= count || rows[index] !== undefined) continue;
+      if (item.hasAttribute('data-stand-in') || item.querySelector(pending) !== null) {
+        waiting = true;
+        continue;
+      }
+      const copy = item.cloneNode(true) as HTMLElement;
+      copy.style.transform = '';
+      rows[index] = copy;
+      heights[index] = item.getBoundingClientRect().height;
+      captured += 1;
+    }
+    // rows still coming in where the list stands: it waits for them
+    if (!waiting) viewport.scrollTop += Math.max(1, viewport.clientHeight / 2);
+  }
+  if (captured < count) throw new Error(`only ${captured} of the list's ${count} rows were drawn to copy`);
+  return { rows: rows as HTMLElement[], heights };
+}
+
+/**
+ * The scroll `options` over the rows `captured` of the list `viewport`, drawn by a bare scroller in
+ * its place, each at its height and with texts of its own made for the run `run` (see
+ * `freshRowsScroll`).
+ */
+export async function capturedRowsScroll(
+  viewport: HTMLElement,
+  captured: CapturedRows,
+  options: ProbeOptions,
+  run: number,
+): Promise<FrameReport> {
+  const texts = freshTextsOfRows(captured.rows, captured.rows.length, run);
+  const { bare, sizer, cover } = bareScrollerOf(viewport);
+  const uncover = cover();
+  try {
+    drawBareRows(bare, sizer, measuredLayout(captured.heights), (index) => {
+      const row = (captured.rows[index] as HTMLElement).cloneNode(true) as HTMLElement;
+      setTexts(row, texts[index] ?? []);
+      return row;
+    });
+    return await measureEveryFrame(
+      bare,
+      { ...options, rowSelector: '[role="listitem"]' },
+      "the app's own rows by a bare scroller",
+    );
+  } finally {
+    uncover();
+  }
 }

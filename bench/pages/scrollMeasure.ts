@@ -21,7 +21,14 @@ import { standInBench } from '../../src/ui/widgets/list/scrollSeek.ts';
 import { SIGNED_IN_PREFERENCES, seedHistory } from '../seedHistory.ts';
 import { atFullSpeed } from '../fullSpeed.ts';
 import { inTurn, middleBy } from '../figures.ts';
-import { plainListScroll, plainRowsLike, type PlainRows } from './plainRows.tsx';
+import {
+  captureRows,
+  capturedRowsScroll,
+  plainListScroll,
+  plainRowsLike,
+  type CapturedRows,
+  type PlainRows,
+} from './plainRows.tsx';
 import { pageStep } from './pageStep.ts';
 
 export type { FrameReport, ProbeOptions };
@@ -380,16 +387,33 @@ export async function medianPlainSweep(listSelector: string, runs: number): Prom
 
 /**
  * `medianSweep` of the screen's list and `medianPlainSweep` beside it, their sweeps taken in turn
- * so both see the same load; the screen's sweeps draw stand-ins, whose frames are counted.
+ * so both see the same load; the screen's sweeps draw stand-ins, whose frames are counted. With
+ * `appRows`, the screen's own rows by a bare scroller in turn beside them: every row it drew,
+ * copied once drawn in full (none matching `appRows.pending` in it), each sweep with texts never
+ * shaped before.
  */
 export async function sweepsBack(
   listSelector: string,
   runs: number,
   open: () => Promise<unknown>,
-): Promise<{ scroll: FrameReport; plainScroll: FrameReport; standInFrames: number }> {
+  appRows?: { pending: string },
+): Promise<{
+  scroll: FrameReport;
+  plainScroll: FrameReport;
+  appRowsScroll?: FrameReport;
+  standInFrames: number;
+}> {
   let standInFrames = 0;
   let scrolls = 0;
-  const [screenSweeps, plainScrolls] = await inTurn<FrameReport>(runs, [
+  let captured: CapturedRows | undefined;
+  if (appRows !== undefined) {
+    pageStep('copying the rows the list draws');
+    await open();
+    await settle();
+    captured = await atFullSpeed(() => captureRows(listViewport(listSelector), appRows.pending));
+  }
+  let appRun = 0;
+  const [screenSweeps, plainScrolls, appSweeps] = await inTurn<FrameReport>(runs, [
     async () => {
       pageStep(`sweep back ${scrolls + 1} of ${runs}`);
       scrolls += 1;
@@ -407,10 +431,25 @@ export async function sweepsBack(
       await settle();
       return report;
     },
+    ...(captured === undefined
+      ? []
+      : [
+          async () => {
+            const report = await capturedRowsScroll(
+              listViewport(listSelector),
+              captured as CapturedRows,
+              SWEEP_BACK,
+              appRun++,
+            );
+            await settle();
+            return report;
+          },
+        ]),
   ]);
   return {
     scroll: middleSweep(screenSweeps ?? []),
     plainScroll: middleSweep(plainScrolls ?? []),
+    ...(appSweeps === undefined ? {} : { appRowsScroll: middleSweep(appSweeps) }),
     standInFrames,
   };
 }

@@ -21,6 +21,8 @@ export interface ThreadOpenReport {
   scroll: measure.FrameReport;
   /** the same sweeps over as many plain one-line rows through the same list */
   plainScroll: measure.FrameReport;
+  /** the same sweeps over the screen's own rows drawn by a bare scroller, texts made anew */
+  appRowsScroll?: measure.FrameReport;
   /** each open from its load's start (the thread's head or documents first read) to the same frame */
   fromLoadMs: number[];
 }
@@ -78,7 +80,8 @@ export async function threadOpenRun(options: {
       return ms;
     },
   );
-  const sweeps = await measure.sweepsBack(options.list, 3, open);
+  // A row still being read draws a placeholder ("placeholder" in its class).
+  const sweeps = await measure.sweepsBack(options.list, 3, open, { pending: '[class*="placeholder"]' });
   return {
     report: {
       seedMs,
