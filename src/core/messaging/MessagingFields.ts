@@ -117,6 +117,12 @@ export class MessagingFields {
   inboxIndex: Record<string, Set<string>> = {};
   /** the inbox box the index holds every key of (a finished rebuild sets it); null while it may miss keys */
   protected inboxIndexBox: unknown = null;
+  /**
+   * the inbox keys that carry the pin mark, kept with the index, so a screenful of the list needs
+   * no walk of every key for pins; `box` is the inbox box they are every pinned key of (null while
+   * one may be missing: a write that failed); a plain holder, which the sign-out's reset replaces
+   */
+  protected inboxPins: { keys: Set<string>; box: unknown } = { keys: new Set(), box: null };
   /** what `inboxList` was last rebuilt from and the inbox changes since, null when unknown; a plain holder, which the sign-out's reset replaces */
   protected inboxListState: { basis: InboxListBasis | null } = { basis: null };
   /** running check whether a file exists at an address */

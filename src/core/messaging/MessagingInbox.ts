@@ -159,6 +159,7 @@ export class MessagingInbox extends MessagingFields {
       basis.threads.add(threadKey);
       basis.removed.delete(inboxKey);
     }
+    if (inboxKeyLooksPinned(inboxKey)) this.inboxPins.keys.add(inboxKey);
     const existing = this.inboxIndexSet(threadKey);
     if (existing !== undefined) {
       existing.add(inboxKey);
@@ -185,6 +186,7 @@ export class MessagingInbox extends MessagingFields {
       basis.threads.add(threadKey);
       basis.removed.add(inboxKey);
     }
+    this.inboxPins.keys.delete(inboxKey);
     const keys = this.inboxIndexSet(threadKey);
     if (keys === undefined) return;
     keys.delete(inboxKey);
@@ -212,16 +214,20 @@ export class MessagingInbox extends MessagingFields {
     this.inboxListState.basis = null;
     for (const threadKey of Object.keys(this.inboxIndex)) delete this.inboxIndex[threadKey];
     this.inboxIndexBox = null;
+    this.inboxPins = { keys: new Set(), box: null };
     try {
       const box = this.inboxBoxOpen();
       if (box === null) return;
       const { keys, values } = this.inboxEntriesNow(box);
       for (let i = 0; i < keys.length; i++) {
         const threadKey = values[i];
-        if (typeof threadKey === 'string' && threadKey !== '')
-          this._inboxIndexSetAdd(threadKey, keys[i] as string);
+        const key = keys[i] as string;
+        if (typeof threadKey === 'string' && threadKey !== '') this._inboxIndexSetAdd(threadKey, key);
+        // a pinned key without a thread is still a key the list walks
+        else if (inboxKeyLooksPinned(key)) this.inboxPins.keys.add(key);
       }
       this.inboxIndexBox = box;
+      this.inboxPins.box = box;
     } catch (error) {
       // What was added so far stays; the next open rebuilds it.
       this.core.log.debug('messaging', `rebuildInboxIndex stopped: ${textOf(error)}`);
@@ -270,6 +276,20 @@ export class MessagingInbox extends MessagingFields {
    */
   forgetInboxListBasis(): void {
     this.inboxListState.basis = null;
+    this.inboxPins.box = null;
+  }
+
+  /**
+   * Every pinned key of the open box, as readers see it with nothing pending: the kept ones, or
+   * after a change the index may not have followed, those one walk of the keys finds (kept again).
+   */
+  private pinnedInboxKeys(box: PlainBox<unknown>): ReadonlySet<string> {
+    if (this.inboxPins.box !== box) {
+      const keys = new Set<string>();
+      for (const key of box.keys()) if (inboxKeyLooksPinned(key)) keys.add(key);
+      this.inboxPins = { keys, box };
+    }
+    return this.inboxPins.keys;
   }
 
   /** Thread key to pin time from the pin list; the last entry of a thread wins. */
@@ -810,7 +830,10 @@ export class MessagingInbox extends MessagingFields {
    * not pinned only the newest until `enough` threads (every pinned key is tested).
    */
   private filteredInboxKeys(box: PlainBox<unknown>, filter: InboxFilter, enough: number): string[] {
-    const { keys, valueAt } = this.inboxEntriesFor(box, enough);
+    if (enough !== Number.POSITIVE_INFINITY && !this.core.store.inboxHasPending()) {
+      return this.inboxHeadKeys(box, filter, enough);
+    }
+    const { keys, values } = this.inboxEntriesNow(box);
     const pinned: string[] = [];
     const pinnedThreads: unknown[] = [];
     const unpinned: string[] = [];
@@ -823,7 +846,7 @@ export class MessagingInbox extends MessagingFields {
       const pin = inboxKeyLooksPinned(key);
       if (!pin && threads.size >= enough) continue;
       if (!inboxKeyMatchesFilter(key, pin, filter)) continue;
-      const thread = valueAt(i, key);
+      const thread = values[i];
       if (pin) {
         pinned.push(key);
         pinnedThreads.push(thread);
@@ -837,19 +860,30 @@ export class MessagingInbox extends MessagingFields {
   }
 
   /**
-   * The keys `filteredInboxKeys` walks and the value of each it keeps: for a whole list all values
-   * at once; for a head, which keeps a screenful of thousands, each kept key's value alone.
+   * `filteredInboxKeys` for a screenful with nothing pending: the pins from the kept pinned keys,
+   * and of the rest only the newest keys, walked back from the newest until `enough` threads.
    */
-  private inboxEntriesFor(
-    box: PlainBox<unknown>,
-    enough: number,
-  ): { keys: string[]; valueAt: (at: number, key: string) => unknown } {
-    const store = this.core.store;
-    if (enough === Number.POSITIVE_INFINITY || store.inboxHasPending()) {
-      const { keys, values } = this.inboxEntriesNow(box);
-      return { keys, valueAt: (at) => values[at] };
+  private inboxHeadKeys(box: PlainBox<unknown>, filter: InboxFilter, enough: number): string[] {
+    const pinned: string[] = [];
+    for (const key of this.pinnedInboxKeys(box)) {
+      if (box.containsKey(key) && inboxKeyMatchesFilter(key, true, filter)) pinned.push(key);
     }
-    return { keys: box.keys(), valueAt: (_, key) => box.get(key) };
+    // newest first, as a walk of the ascending keys backwards meets them
+    pinned.sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
+    const pinnedThreads = pinned.map((key) => box.get(key));
+    const keys = box.keys();
+    const unpinned: string[] = [];
+    const unpinnedThreads: unknown[] = [];
+    const threads = new Set<unknown>();
+    for (let i = keys.length - 1; i >= 0 && threads.size < enough; i--) {
+      const key = keys[i] as string;
+      if (inboxKeyLooksPinned(key) || !inboxKeyMatchesFilter(key, false, filter)) continue;
+      const thread = box.get(key);
+      unpinned.push(key);
+      unpinnedThreads.push(thread);
+      threads.add(thread);
+    }
+    return this.dedupeSortInboxRows(pinned.concat(unpinned), pinnedThreads.concat(unpinnedThreads));
   }
 
   /** The list just rebuilt is up to date with the box under the filter; changes are noted from now. */
