@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { afterNextFrame } from './frame.ts';
 import { NavigatorKey } from './NavigatorKey.ts';
 import { Navigator, usePopGuard, useRoute } from './Navigator.tsx';
 import type { NavigatorObserver } from './NavigatorState.ts';
@@ -75,6 +76,8 @@ function mount(observers: NavigatorObserver[] = []) {
 const topText = () => document.querySelector('[data-route-top="true"]')?.textContent;
 const layer = (name: string) => document.querySelector(`[data-route-name="${name}"]`) as HTMLElement;
 const focused = () => document.activeElement as HTMLElement;
+/** Focus follows a route change at the next frame: this waits for it. */
+const framed = () => act(() => new Promise<void>((resolve) => void afterNextFrame(resolve)));
 
 describe('the navigator', () => {
   it('shows the top page and keeps the covered one alive with its state', async () => {
@@ -117,44 +120,53 @@ describe('focus and the navigator', () => {
   it.each([
     ['its first heading', 'titled', () => screen.getByRole('heading', { name: 'Title of titled' })],
     ['its container when it has no heading', 'plain', () => layer('plain')],
-  ])('moves focus into a pushed page, to %s, and back on pop', (_label, name, target) => {
+  ])('moves focus into a pushed page, to %s, and back on pop', async (_label, name, target) => {
     const { nav } = mount();
     const opener = screen.getByTestId('page-home');
     opener.focus();
     act(() => void nav().pushNamed(name));
+    await framed();
     expect(focused()).toBe(target());
     expect(focused().tabIndex).toBe(-1);
     act(() => void nav().pop());
+    await framed();
     expect(focused()).toBe(opener);
   });
 
-  it('gives each revealed page back the focus it had, also when several pages go at once', () => {
+  it('gives each revealed page back the focus it had, also when several pages go at once', async () => {
     const { nav } = mount();
     act(() => void nav().pushNamed('titled'));
+    await framed();
     const button = screen.getByRole('button', { name: 'button of titled' });
     button.focus();
     act(() => void nav().pushNamed('titled2'));
     act(() => void nav().pushNamed('plain'));
+    await framed();
     expect(focused()).toBe(layer('plain'));
     act(() => nav().popUntil((r) => r.name === 'titled'));
+    await framed();
     expect(focused()).toBe(button);
   });
 
-  it('falls back to the revealed page when the element that had focus is gone', () => {
+  it('falls back to the revealed page when the element that had focus is gone', async () => {
     const { nav } = mount();
     const outside = document.createElement('button');
     document.body.append(outside);
     outside.focus();
     act(() => void nav().pushNamed('titled'));
+    await framed();
     outside.remove();
     act(() => void nav().pushNamed('plain'));
+    await framed();
     act(() => void nav().pop());
+    await framed();
     expect(focused()).toBe(screen.getByRole('heading', { name: 'Title of titled' }));
   });
 
   it('moves focus from the container to a heading that comes late', async () => {
     const { nav } = mount();
     act(() => void nav().pushNamed('late'));
+    await framed();
     expect(focused()).toBe(layer('late'));
     expect(layer('late').getAttribute('aria-label')).toBe('Late page');
     act(() => fireEvent.click(screen.getByTestId('loading')));

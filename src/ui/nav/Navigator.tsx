@@ -23,7 +23,7 @@ import {
   type ScreenRouteFactory,
 } from './NavigatorState.ts';
 import type { AppRoute, PopGuard } from './Route.ts';
-import { firstHeading, focusRoute, restoreFocus } from './routeFocus.ts';
+import { firstHeading, focusAtNextFrame, focusRoute, restoreFocus } from './routeFocus.ts';
 
 interface RouteScope {
   route: AppRoute;
@@ -100,12 +100,21 @@ function useRouteHeading(box: RefObject<HTMLDivElement | null>, routeId: number)
       current = firstHeading(container);
       if (current && current.id === '') current.id = `hv-route-${routeId}-heading`;
       setHeadingId(current?.id ?? null);
-      if (current && container.ownerDocument.activeElement === container) focusRoute(container);
+      if (current && container.ownerDocument.activeElement === container) {
+        cancelFocus();
+        cancelFocus = focusAtNextFrame(() => {
+          if (container.ownerDocument.activeElement === container) focusRoute(container);
+        });
+      }
     };
+    let cancelFocus = () => {};
     look();
     const observer = new MutationObserver(look);
     observer.observe(container, { childList: true, subtree: true });
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancelFocus();
+    };
   }, [box, routeId]);
   return headingId;
 }
@@ -205,8 +214,10 @@ function useRouteFocus(state: NavigatorState, routes: readonly AppRoute[]): Laye
     if (!top || top === before.top) return;
     const container = layers.current.get(top.id);
     if (!container) return;
-    if (before.ids.has(top.id)) restoreFocus(returnTo.current.get(top), container);
-    else focusRoute(container);
+    const revealed = before.ids.has(top.id);
+    const origin = returnTo.current.get(top);
+    // another change of the top route before that frame moves focus for itself
+    return focusAtNextFrame(() => (revealed ? restoreFocus(origin, container) : focusRoute(container)));
   }, [routes]);
   return register;
 }

@@ -1,6 +1,8 @@
 // Focus follows the top route: into a page when it comes on top, back to where the user was when
 // the page above is gone. Plain DOM helpers, so the navigator and its tests share them.
 
+import { afterNextFrame } from './frame.ts';
+
 const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
 
 /** Whether something between the element and the container (the container not included) hides it. */
@@ -18,6 +20,16 @@ export function firstHeading(container: HTMLElement): HTMLElement | null {
     if (!hiddenWithin(heading, container)) return heading;
   }
   return null;
+}
+
+/**
+ * Runs a move of focus at the start of the next frame, before its layout. Focusing lays the page
+ * out: done in the commit that draws a route, it would lay the route out inside the commit, and
+ * again in the frame for what comes after (its rows, read meanwhile); at the frame's start that
+ * layout is the frame's own. Gives what cancels it.
+ */
+export function focusAtNextFrame(move: () => void): () => void {
+  return afterNextFrame(move);
 }
 
 function focusQuietly(element: HTMLElement): void {

@@ -72,7 +72,11 @@ const rowAt = (list: HTMLElement, key: string) => {
   return Number(/translateY\((-?[\d.]+)px\)/.exec(row.style.transform)?.[1]) - list.scrollTop;
 };
 
-/** Resize observers that report only when told, each of the targets it watches among those given. */
+/**
+ * Resize observers that report only when told, each of the targets it watches among those given;
+ * a list's viewport is reported at the first telling too (a browser's observer reports a target
+ * first once the frame that drew it is laid out).
+ */
 function fakeResizeObservers(): { report(targets: readonly Element[]): void } {
   const observers: { callback: ResizeObserverCallback; targets: Set<Element> }[] = [];
   class FakeResizeObserver {
@@ -95,8 +99,13 @@ function fakeResizeObservers(): { report(targets: readonly Element[]): void } {
   return {
     report: (given) =>
       act(() => {
-        for (const { callback, targets } of observers) {
-          const entries = given.filter((target) => targets.has(target)).map((target) => ({ target }));
+        // by index: an observer made meanwhile (a list given its viewport) reports in the same go
+        for (let i = 0; i < observers.length; i++) {
+          const { callback, targets } = observers[i] as (typeof observers)[number];
+          const laidOut = [...targets].filter((target) => target.getAttribute('role') === 'list');
+          const entries = [...new Set([...laidOut, ...given])]
+            .filter((target) => targets.has(target))
+            .map((target) => ({ target }));
           if (entries.length > 0) callback(entries as unknown as ResizeObserverEntry[], {} as ResizeObserver);
         }
       }),
@@ -259,6 +268,79 @@ describe('VirtualList', () => {
       expect(list.scrollTop).toBe(2_000);
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+
+  /**
+   * What the list reads of the page's layout (sizes and offsets) and when it puts rows in the
+   * page, in order, while `watching` runs.
+   */
+  function layoutLog(): { watch<T>(run: () => T): T; log: string[]; restore(): void } {
+    const log: string[] = [];
+    let on = false;
+    const spies = [
+      ...(
+        ['scrollTop', 'scrollHeight', 'clientHeight', 'clientWidth', 'offsetHeight', 'offsetWidth'] as const
+      ).map((name) => {
+        const proto = name === 'scrollTop' ? Element.prototype : HTMLElement.prototype;
+        const get = Object.getOwnPropertyDescriptor(proto, name)?.get as (this: Element) => number;
+        return vi.spyOn(proto as HTMLElement, name, 'get').mockImplementation(function (this: HTMLElement) {
+          if (on) log.push(`read ${name}`);
+          return get.call(this);
+        });
+      }),
+      ...(['insertBefore', 'appendChild'] as const).map((name) => {
+        const put = Node.prototype[name] as (this: Node, ...args: Node[]) => Node;
+        return vi.spyOn(Node.prototype, name).mockImplementation(function (this: Node, ...args: Node[]) {
+          if (on && (args[0] as Element).getAttribute?.('role') === 'listitem') log.push('draw');
+          return put.apply(this, args) as never;
+        });
+      }),
+    ];
+    return {
+      log,
+      watch(run) {
+        on = true;
+        try {
+          return run();
+        } finally {
+          on = false;
+        }
+      },
+      restore: () => spies.forEach((spy) => spy.mockRestore()),
+    };
+  }
+
+  it('reads nothing of the page as a list mounts at its top, and sizes its view from the observer', () => {
+    const observers = fakeResizeObservers();
+    const layoutReads = layoutLog();
+    try {
+      const { list, drawn } = layoutReads.watch(() => mount(keys(1_000)));
+      expect(layoutReads.log.filter((entry) => entry.startsWith('read'))).toEqual([]);
+      // rows for the window's height until the list's own is known
+      expect(drawn().length).toBeGreaterThan(VIEW / ROW);
+      observers.report([list]);
+      expect(drawn().length).toBeLessThanOrEqual(VIEW / ROW + 4);
+    } finally {
+      layoutReads.restore();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('reads nothing of the page in a scroll event once it has drawn the rows that came in', () => {
+    const layoutReads = layoutLog();
+    try {
+      const { list } = mount(keys(1_000), { reversed: true });
+      for (const top of [list.scrollTop - 300, list.scrollTop - 2_000]) {
+        list.scrollTop = top;
+        layoutReads.log.length = 0;
+        layoutReads.watch(() => act(() => void list.dispatchEvent(new Event('scroll'))));
+        const drawnAt = layoutReads.log.indexOf('draw');
+        expect(drawnAt).toBeGreaterThan(0);
+        expect(layoutReads.log.slice(drawnAt).filter((entry) => entry.startsWith('read'))).toEqual([]);
+      }
+    } finally {
+      layoutReads.restore();
     }
   });
 

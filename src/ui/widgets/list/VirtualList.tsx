@@ -154,8 +154,15 @@ function rowMeasurer(): (
       return measureNow(element, entry, instance);
     }
     const index = instance.indexFromElement(element);
-    return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+    return (
+      instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+    );
   };
+}
+
+/** The window's size: no list is taller, so rows drawn for it cover a list not laid out yet. */
+function windowSize(): { width: number; height: number } {
+  return { width: window.innerWidth, height: window.innerHeight };
 }
 
 // The first rows measured tell the height of the rest only once there are a few of them.
@@ -457,9 +464,16 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   // list's top the new rows show.
   const atTop = useRef(true);
   const [measureRow] = useState(rowMeasurer);
+  // A forward list opens at its top: it is given its viewport only once the frame has laid it out
+  // (the first report of a resize observer on it), so that its mount, inside the commit that
+  // draws the page, reads nothing of the page's layout (the virtualiser reads the viewport's size
+  // and offset as it is given one). A reversed list goes to its end as it mounts, which lays the
+  // page out anyway.
+  const [attachLater] = useState(() => !reversed && typeof ResizeObserver === 'function');
+  const attached = useRef(!attachLater);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count,
-    getScrollElement: () => viewportRef.current,
+    getScrollElement: () => (attached.current ? viewportRef.current : null),
     estimateSize,
     getItemKey,
     rangeExtractor,
@@ -474,7 +488,26 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     followOnAppend: reversed,
     scrollEndThreshold: EDGE_SLACK,
     initialOffset: reversed ? () => Number.MAX_SAFE_INTEGER : undefined,
+    // until the viewport is given (`attachLater`), the rows are drawn for the window's size
+    ...(attachLater ? { initialRect: windowSize() } : {}),
   });
+
+  // Gives the virtualiser its viewport now (it reads the viewport's size and offset).
+  const attach = useCallback(() => {
+    if (attached.current) return;
+    attached.current = true;
+    virtualizer._willUpdate();
+  }, [virtualizer]);
+  useLayoutEffect(() => {
+    const el = viewportRef.current;
+    if (attached.current || !el) return;
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      attach();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [attach]);
 
   const learns = measured && props.learnsRowHeight === true;
   // Looks at the rows drawn at every commit (each scroll step) that it has not counted yet, until
@@ -507,30 +540,49 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const pinned = useRef(startsReversed);
   const pinnedTop = useRef(0);
   const pinnedTotal = useRef(-1);
+  // The offset a scroll event came with, read before the virtualiser's own listener draws the rows
+  // it brings in (a listener that captures runs first); null outside a scroll event. Inside one,
+  // the position is read from it and from the sizes the virtualiser knows: the page's own would
+  // lay out, inside the event, the rows just drawn.
+  const scrollSeen = useRef<number | null>(null);
+  const distanceFromEnd = useCallback(
+    (seen: number | null) =>
+      seen === null
+        ? virtualizer.getDistanceFromEnd()
+        : Math.max(0, virtualizer.getTotalSize() - (virtualizer.scrollRect?.height ?? 0)) - seen,
+    [virtualizer],
+  );
   // Read at every scroll and render: the virtualiser's own scroll listener may draw first.
-  const notePosition = useCallback(() => {
-    const el = viewportRef.current;
-    if (!el || !reversed) return;
-    const top = el.scrollTop;
-    const total = virtualizer.getTotalSize();
-    const atEnd = virtualizer.isAtEnd(EDGE_SLACK);
-    const resized = total !== pinnedTotal.current;
-    if (pinned.current && top < pinnedTop.current - 1 && !atEnd && !resized) pinned.current = false;
-    else if (!pinned.current && atEnd && top > pinnedTop.current) pinned.current = true;
-    pinnedTop.current = top;
-    pinnedTotal.current = total;
-  }, [reversed, virtualizer]);
+  const notePosition = useCallback(
+    (seen: number | null = null) => {
+      const el = viewportRef.current;
+      if (!el || !reversed) return;
+      const top = seen ?? el.scrollTop;
+      const total = virtualizer.getTotalSize();
+      const atEnd = distanceFromEnd(seen) <= EDGE_SLACK;
+      const resized = total !== pinnedTotal.current;
+      if (pinned.current && top < pinnedTop.current - 1 && !atEnd && !resized) pinned.current = false;
+      else if (!pinned.current && atEnd && top > pinnedTop.current) pinned.current = true;
+      pinnedTop.current = top;
+      pinnedTotal.current = total;
+    },
+    [reversed, virtualizer, distanceFromEnd],
+  );
   useLayoutEffect(() => {
     const el = viewportRef.current;
     if (!pinned.current || !reversed || count === 0 || !el) return;
-    notePosition();
+    const seen = scrollSeen.current;
+    notePosition(seen);
     if (!pinned.current) return;
     // Held at the very end, not near it: a last row a fraction taller than its measured height
     // leaves a pixel to scroll, even in a list shorter than its viewport, and where the list rests
     // must not hang on whether that row was measured before or after the last jump to the end.
-    if (virtualizer.getDistanceFromEnd() >= 1) {
+    if (distanceFromEnd(seen) >= 1) {
       seek.ownJump();
       virtualizer.scrollToEnd();
+    } else if (seen !== null) {
+      pinnedTop.current = seen;
+      return;
     }
     pinnedTop.current = el.scrollTop;
   });
@@ -662,19 +714,28 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   useEffect(() => {
     const el = viewportRef.current;
     if (!el) return;
+    // see `scrollSeen`
+    const onScrollSeen = () => {
+      if (reversed) scrollSeen.current = el.scrollTop;
+    };
     const onScroll = () => {
       holdPressedRow();
       const offset = virtualizer.scrollOffset ?? 0;
       atTop.current = offset <= 0;
-      notePosition();
+      notePosition(scrollSeen.current);
+      scrollSeen.current = null;
       seek.scrolled();
       group.scrolled();
       reportRange();
       latest.current.onScroll?.(offset);
     };
+    el.addEventListener('scroll', onScrollSeen, { passive: true, capture: true });
     el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, [group, reportRange, virtualizer, notePosition, seek, holdPressedRow]);
+    return () => {
+      el.removeEventListener('scroll', onScrollSeen, { capture: true });
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, [group, reportRange, virtualizer, notePosition, seek, holdPressedRow, reversed]);
 
   const pullState = useSyncExternalStore(pull.subscribe, pull.snapshot, pull.snapshot);
   const touch = typeof window !== 'undefined' && 'ontouchstart' in window;
@@ -689,6 +750,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         const align = options.align ?? 'auto';
         // Row 0 brought to a reversed list's edge is its newest row at the end: held there.
         pinned.current = reversed && index === 0 && align === 'start' && options.behavior !== 'smooth';
+        // a jump before the frame has laid the list out needs the viewport now
+        attach();
         seek.ownJump();
         virtualizer.scrollToIndex(reversed ? count - 1 - index : index, {
           align: reversed ? flipAlign[align] : align,
@@ -698,6 +761,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       scrollToStart(options = {}) {
         // a smooth one is taken up again by its scroll reaching the end
         pinned.current = reversed && options.behavior !== 'smooth';
+        attach();
         seek.ownJump();
         if (reversed) virtualizer.scrollToEnd({ behavior: options.behavior ?? 'auto' });
         else virtualizer.scrollToOffset(0, { behavior: options.behavior ?? 'auto' });
@@ -709,7 +773,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         return viewportRef.current;
       },
     }),
-    [count, reversed, virtualizer, isAtStart, readRange, pull, seek],
+    [count, reversed, virtualizer, isAtStart, readRange, pull, seek, attach],
   );
 
   const onFocus = (event: FocusEvent) => {
