@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { afterNextFrame } from './frame.ts';
 import { NavigatorKey } from './NavigatorKey.ts';
@@ -47,8 +47,29 @@ function Late() {
   );
 }
 
+/**
+ * A page that moves focus itself after it is drawn (as a sheet's frame does): into its panel
+ * around the heading, or to its own field.
+ */
+function FocusingLater({ target }: { target: 'panel' | 'field' }) {
+  const panel = useRef<HTMLDivElement | null>(null);
+  const field = useRef<HTMLInputElement | null>(null);
+  useEffect(() => {
+    (target === 'panel' ? panel : field).current?.focus();
+  }, [target]);
+  return (
+    <div ref={panel} tabIndex={-1} data-testid="panel">
+      <h2>Sheet heading</h2>
+      <input ref={field} aria-label="field" />
+    </div>
+  );
+}
+
 function routes(settings: RouteSettings): AppRoute | null {
   switch (settings.name) {
+    case 'panel':
+    case 'field':
+      return new AppRoute(() => <FocusingLater target={settings.name as 'panel' | 'field'} />, { settings });
     case 'guarded':
       return new AppRoute(() => <Guarded />, { settings });
     case 'titled':
@@ -174,6 +195,23 @@ describe('focus and the navigator', () => {
     expect(layer('late').getAttribute('aria-labelledby')).toBe(focused().id);
     expect(layer('late').hasAttribute('aria-label')).toBe(false);
   });
+
+  it.each([
+    ['its own field, left there', 'field', () => screen.getByRole('textbox', { name: 'field' })],
+    [
+      'its panel around the heading, the heading',
+      'panel',
+      () => screen.getByRole('heading', { name: 'Sheet heading' }),
+    ],
+  ])(
+    'moves focus a frame after a push, where the page moved it after drawing: %s',
+    async (_label, name, target) => {
+      const { nav } = mount();
+      act(() => void nav().pushNamed(name));
+      await framed();
+      expect(focused()).toBe(target());
+    },
+  );
 
   it('leaves focus where the pushed page put it, and moves none at the first drawing', () => {
     const before = document.activeElement;

@@ -23,7 +23,7 @@ import {
   type ScreenRouteFactory,
 } from './NavigatorState.ts';
 import type { AppRoute, PopGuard } from './Route.ts';
-import { firstHeading, focusAtNextFrame, focusRoute, restoreFocus } from './routeFocus.ts';
+import { firstHeading, focusAtNextFrame, focusRoute, restoreFocus, routeFocusTarget } from './routeFocus.ts';
 
 interface RouteScope {
   route: AppRoute;
@@ -102,7 +102,7 @@ function useRouteHeading(box: RefObject<HTMLDivElement | null>, routeId: number)
       setHeadingId(current?.id ?? null);
       if (current && container.ownerDocument.activeElement === container) {
         cancelFocus();
-        cancelFocus = focusAtNextFrame(() => {
+        cancelFocus = focusAtNextFrame(container.ownerDocument, () => {
           if (container.ownerDocument.activeElement === container) focusRoute(container);
         });
       }
@@ -217,7 +217,13 @@ function useRouteFocus(state: NavigatorState, routes: readonly AppRoute[]): Laye
     const revealed = before.ids.has(top.id);
     const origin = returnTo.current.get(top);
     // another change of the top route before that frame moves focus for itself
-    return focusAtNextFrame(() => (revealed ? restoreFocus(origin, container) : focusRoute(container)));
+    return revealed
+      ? focusAtNextFrame(container.ownerDocument, () => restoreFocus(origin, container))
+      : focusAtNextFrame(
+          container.ownerDocument,
+          () => focusRoute(container),
+          () => routeFocusTarget(container),
+        );
   }, [routes]);
   return register;
 }

@@ -26,10 +26,25 @@ export function firstHeading(container: HTMLElement): HTMLElement | null {
  * Runs a move of focus at the start of the next frame, before its layout. Focusing lays the page
  * out: done in the commit that draws a route, it would lay the route out inside the commit, and
  * again in the frame for what comes after (its rows, read meanwhile); at the frame's start that
- * layout is the frame's own. Gives what cancels it.
+ * layout is the frame's own. Focus something else took meanwhile (a field, a menu opened with the
+ * route) is left where it is, as it was when this move ran first: unless it went to an element
+ * around the one `aim` names (a sheet's panel, which takes focus only when it is not inside it
+ * already); focus the page let go of (its element left, or was made inert) is nobody's. Gives what
+ * cancels it.
  */
-export function focusAtNextFrame(move: () => void): () => void {
-  return afterNextFrame(move);
+export function focusAtNextFrame(doc: Document, move: () => void, aim?: () => Element): () => void {
+  const before = doc.activeElement;
+  return afterNextFrame(() => {
+    const now = doc.activeElement;
+    if (now === before || now === null || now === doc.body) return move();
+    const target = aim?.();
+    if (target !== undefined && now !== target && now.contains(target)) move();
+  });
+}
+
+/** Where `focusRoute` puts focus in the route. */
+export function routeFocusTarget(container: HTMLElement): HTMLElement {
+  return firstHeading(container) ?? container;
 }
 
 function focusQuietly(element: HTMLElement): void {
@@ -43,8 +58,10 @@ function focusQuietly(element: HTMLElement): void {
  */
 export function focusRoute(container: HTMLElement): void {
   const active = container.ownerDocument.activeElement;
-  if (active && active !== container && container.contains(active)) return;
   const heading = firstHeading(container);
+  // a panel around the heading (a sheet's) took focus only for want of one inside it
+  const around = heading !== null && active !== heading && active?.contains(heading) === true;
+  if (active && active !== container && container.contains(active) && !around) return;
   if (!heading) {
     focusQuietly(container);
     return;
