@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { errorText } from '../../core/util/values.ts';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { assetUrl } from '../assets/assetUrl.ts';
@@ -6,7 +6,8 @@ import { Tappable } from '../widgets/tappable.tsx';
 import { useLocalPicture } from './localFiles.ts';
 import type { MyImageItemState } from './MyImageItemState.ts';
 import { ThumbnailRetry } from './ThumbnailRetry.ts';
-import { useScreenLogic, useScreenState } from '../kit/useScreenState.ts';
+import { useScreenState } from '../kit/useScreenState.ts';
+import { useItemLogic, useItemState } from '../widgets/list/itemState.ts';
 import styles from './media.module.css';
 
 /** The picture's placeholder, with a turning ring while the full picture downloads. */
@@ -42,7 +43,7 @@ function Placeholder({ showProgress }: { showProgress: boolean }) {
  * after 2, 5 and 10 s, each time under a new address so no cache answers with the failure.
  */
 export function MmsThumbnailImage({ item, showProgress }: { item: MyImageItemState; showProgress: boolean }) {
-  const retry = useScreenLogic(() => new ThumbnailRetry(item.core.clock));
+  const retry = useItemLogic('thumbnail retry', () => new ThumbnailRetry(item.core.clock));
   const attempt = useScreenState(retry, (r) => r.attempt);
   const address = item.thumbnailAddress(attempt.cacheBuster);
   return (
@@ -74,14 +75,14 @@ export function MmsLocalImage({ item, onOpen }: { item: MyImageItemState; onOpen
   const doc = item.messageobject;
   // The file is read again once its failure was handled: a read can fail while another download
   // replaces the file, and the picture then stays readable with nothing else to redraw it.
-  const [readAgain, setReadAgain] = useState(false);
+  const [readAgain, setReadAgain] = useItemState('picture read again', false);
   const picture = useLocalPicture(
     item.core,
     item.localPath,
     `${String(doc['timestamp'])}|${String(doc['dataUpdateFlag'])}${readAgain ? '|again' : ''}`,
   );
-  const [decodeFailed, setDecodeFailed] = useState(false);
-  const handled = useRef(false);
+  const [decodeFailed, setDecodeFailed] = useItemState('picture decode failed', false);
+  const [handled] = useItemState('picture decode handled', { current: false });
   const failed = decodeFailed || picture.status === 'failed';
   useEffect(() => {
     if (!failed || handled.current) return;
@@ -94,7 +95,7 @@ export function MmsLocalImage({ item, onOpen }: { item: MyImageItemState; onOpen
       item.core.log.debug('media', `decode failure of ${item.messageId}: ${errorText(error)}`);
       again();
     });
-  }, [failed, item]);
+  }, [failed, item, handled, setDecodeFailed, setReadAgain]);
   if (failed) return <MmsThumbnailImage item={item} showProgress />;
   if (picture.status === 'loading') return <Placeholder showProgress={false} />;
   return (

@@ -1,8 +1,9 @@
 import { memo, useEffect, useRef, type ReactNode } from 'react';
-import { errorText } from '../../core/util/values.ts';
+import { errorText, textForm } from '../../core/util/values.ts';
 import { useWholeCore } from '../nav/CoreContext.ts';
 import { useNavigator } from '../nav/Navigator.tsx';
-import { useScreenLogic, useScreenState } from '../kit/useScreenState.ts';
+import { useScreenState } from '../kit/useScreenState.ts';
+import { useItemLogic } from '../widgets/list/itemState.ts';
 import { Messagelongpressex } from '../thread/menu/Messagelongpressex.tsx';
 import { runMessageMenuChoice } from '../thread/menu/messageMenuActions.ts';
 import { messageMenuView } from '../thread/menu/messageMenuView.ts';
@@ -49,7 +50,11 @@ function MyImageItemView({ message, isPreview = false, onMenuOpen, onMenuClose }
   const core = useWholeCore();
   const context = useBuildContext();
   const navigator = useNavigator();
-  const item = useScreenLogic((screen) => new MyImageItemState(core, message, screen));
+  // kept with the message (its download and marks), made anew once its schedule is cancelled
+  const item = useItemLogic(
+    `picture ${textForm(message['schedulecanceled'])}`,
+    (screen) => new MyImageItemState(core, message, screen),
+  );
   // The one reading of the row: its bubble reads the item as of the same change.
   const [doc, locked, timeLabel, senderLabel] = useScreenState(
     item,

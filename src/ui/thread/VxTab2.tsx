@@ -1,5 +1,5 @@
 import { useStoredName } from '../hooks/useStoreRecords.ts';
-import { memo, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import type { DataCore } from '../../core/CoreDataManager.ts';
 import { errorText, scalarText, textForm } from '../../core/util/values.ts';
 import { toDigits } from '../../core/util/phone.ts';
@@ -193,7 +193,8 @@ function VxTab2View(props: VxTab2Props) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const latest = useRef(props);
   const shown = useRef(false);
-  useEffect(() => {
+  // before paint: a row lent to another message answers for that one from its first frame
+  useLayoutEffect(() => {
     latest.current = props;
   });
   useEffect(() => {

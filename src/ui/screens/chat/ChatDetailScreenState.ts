@@ -21,6 +21,7 @@ import { ChatListRows } from './logic/ChatListRows.ts';
 import { ChatMenus } from './logic/ChatMenus.ts';
 import { ChatReadMarks } from './logic/ChatReadMarks.ts';
 import { ChatRowWindow, type ChatScrollThrottle } from './logic/ChatRowWindow.ts';
+import { ItemStateStore } from '../../widgets/list/itemState.ts';
 import { ChatScrollPosition } from './logic/ChatScrollPosition.ts';
 
 /** What the state asks of the page that shows it. */
@@ -82,6 +83,8 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
   readonly scroll: ChatScrollPosition;
   readonly hydration: ChatHydration;
   readonly list: ChatListRows;
+  /** what the rows keep for each message, outside the rows (the list lends its rows on) */
+  readonly itemStates = new ItemStateStore();
 
   private readonly subscriptions: Unsubscribe[] = [];
   private running = false;
@@ -212,6 +215,7 @@ export class ChatDetailScreenState extends ScreenLogic implements ChatLink {
     this.dockControls.dispose();
     this.menus.removeOverlayEntry();
     this.scroll.dispose();
+    this.itemStates.dispose();
     // Only this screen's own listeners go; other screens on the same channels keep theirs.
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this.core.messaging.chat_detail_page = '';

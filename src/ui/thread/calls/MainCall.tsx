@@ -1,4 +1,5 @@
-import { useState, type CSSProperties, type MouseEvent, type PointerEvent } from 'react';
+import type { CSSProperties, MouseEvent, PointerEvent } from 'react';
+import { useRowState } from '../../widgets/list/listRowKey.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { cx } from '../../theme/classNames.ts';
 import text from '../../theme/typography.module.css';
@@ -104,7 +105,8 @@ function CallRow({
   onOpenDetails,
   onItemMenu,
 }: MainCallProps & { texts: MainCallTexts }) {
-  const [isHovered, setHovered] = useState(false);
+  // a pointer over the row is over this row alone: a row lent to another call starts without it
+  const [isHovered, setHovered] = useRowState(false);
   const missed = state.statusIcon === ImageConstant.imgMissedCall;
   const closedMenu = String(state.itemDoc['menuname'] ?? '').endsWith('closed');
   const pinned = state.itemDoc['pin'] === 'true';

@@ -1,4 +1,5 @@
-import { useState, type MouseEvent } from 'react';
+import type { MouseEvent } from 'react';
+import { useItemState } from '../../widgets/list/itemState.ts';
 import { cx } from '../../theme/classNames.ts';
 import text from '../../theme/typography.module.css';
 import { _humanLabel, inlineSummaryParts, LEAD_PURPOSE_LABEL, summaryPrefix } from './summaryTexts.ts';
@@ -6,7 +7,7 @@ import styles from './CallCard.module.css';
 
 /** A labelled summary, cut to its first 100 characters until "Show More" is pressed. */
 export function InlineExpandableSummaryText({ text: summary, kind }: { text: string; kind: string }) {
-  const [isExpanded, setExpanded] = useState(false);
+  const [isExpanded, setExpanded] = useItemState('summary shown whole', false);
   const { body, link } = inlineSummaryParts(summary, isExpanded);
   const flip = (event: MouseEvent) => {
     // The link sits on a card that opens the call's details.

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useItemState } from '../../widgets/list/itemState.ts';
 import type { MessageDoc } from '../../../core/types.ts';
 import { cx } from '../../theme/classNames.ts';
 import { VessaMark } from '../calls/TintIcon.tsx';
@@ -49,8 +49,9 @@ function FaqCard({ question, answer }: { question: string; answer: string }) {
 }
 
 function LeadCaptureCard({ fields }: { fields: readonly string[] }) {
-  // Nothing fills the rows' check states; each row keeps its own while the card is shown.
-  const [leadCaptureChecked, setChecked] = useState<boolean[]>(() =>
+  // Nothing fills the rows' check states; each kept with the message while its chat is open.
+  const [leadCaptureChecked, setChecked] = useItemState<boolean[]>(
+    'lead capture checked',
     LEAD_CAPTURE_FIELD_LABELS.map(() => true),
   );
   return (

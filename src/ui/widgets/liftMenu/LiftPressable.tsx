@@ -11,6 +11,7 @@ import { useMaybeRoute } from '../../nav/Navigator.tsx';
 import { cx } from '../../theme/classNames.ts';
 import { OverlayGeometry } from '../overlay/overlayGeometry.ts';
 import { useBuildContext } from '../overlay/OverlayHost.tsx';
+import { useListRowKey } from '../list/listRowKey.ts';
 import { isWideLayout } from '../useWindowSize.ts';
 import { LiftMenuOverlay } from './LiftMenuOverlay.tsx';
 import { LiftPress, type LiftPressHost, type LiftSnapshot } from './LiftPress.ts';
@@ -66,12 +67,15 @@ export function LiftPressable(props: LiftPressableProps) {
   // first press, not with every row a list draws.
   const pressRef = useRef<LiftPress | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The press is the item's: a row of a recycling list lent to another item starts without one
+  // (a row under a press is never lent).
+  const rowKey = useListRowKey();
   useEffect(
     () => () => {
       pressRef.current?.dispose();
       pressRef.current = null;
     },
-    [],
+    [rowKey],
   );
   const ensurePress = (): LiftPress => {
     if (pressRef.current !== null) return pressRef.current;

@@ -31,6 +31,7 @@ function mount(
     rowHeight?: (key: string) => number;
     renderStandIn?: (key: string) => ReactNode;
     recyclesRows?: boolean;
+    renderItem?: (key: string) => ReactNode;
   } = {},
 ) {
   const ref = createRef<VirtualListHandle>();
@@ -327,22 +328,37 @@ describe('VirtualList', () => {
     }
   });
 
-  it('reads nothing of the page in a scroll event once it has drawn the rows that came in', () => {
-    const layoutReads = layoutLog();
-    try {
-      const { list } = mount(keys(1_000), { reversed: true });
-      for (const top of [list.scrollTop - 300, list.scrollTop - 2_000]) {
-        list.scrollTop = top;
-        layoutReads.log.length = 0;
-        layoutReads.watch(() => act(() => void list.dispatchEvent(new Event('scroll'))));
-        const drawnAt = layoutReads.log.indexOf('draw');
-        expect(drawnAt).toBeGreaterThan(0);
-        expect(layoutReads.log.slice(drawnAt).filter((entry) => entry.startsWith('read'))).toEqual([]);
+  it.each([
+    ['a reversed list', { reversed: true }, -300],
+    ['a measured list that lends its rows', { measured: true, recyclesRows: true }, 300],
+  ] as const)(
+    'reads nothing of the page in a scroll event once it draws the rows that come in: %s',
+    (_name, extra, step) => {
+      const observers = fakeResizeObservers();
+      const layoutReads = layoutLog();
+      try {
+        const { list } = mount(keys(1_000), {
+          ...extra,
+          renderItem: (k) => {
+            layoutReads.log.push('draw');
+            return <span data-height={40}>{k}</span>;
+          },
+        } as Parameters<typeof mount>[1]);
+        observers.report([...list.querySelectorAll('[role="listitem"]')]);
+        for (const move of [step, 8 * step]) {
+          list.scrollTop += move;
+          layoutReads.log.length = 0;
+          layoutReads.watch(() => act(() => void list.dispatchEvent(new Event('scroll'))));
+          const drawnAt = layoutReads.log.indexOf('draw');
+          expect(drawnAt).toBeGreaterThan(0);
+          expect(layoutReads.log.slice(drawnAt).filter((entry) => entry.startsWith('read'))).toEqual([]);
+        }
+      } finally {
+        layoutReads.restore();
+        vi.unstubAllGlobals();
       }
-    } finally {
-      layoutReads.restore();
-    }
-  });
+    },
+  );
 
   it('places its first measured rows at their known height without reading the page, then as the observer measures them', () => {
     const observers = fakeResizeObservers();

@@ -135,27 +135,30 @@ function laidOutRows(
 }
 
 /**
- * How a measured row's element is read. An element met for the first time keeps the height known
- * for its row (its measured one, else the estimate) without a read of the page's layout inside the
- * commit: where the browser has a resize observer, its first report measures the element after
- * the frame's layout, and only a row whose height differs moves. A lent element, or one that
- * changed, is read at once.
+ * How a measured row's element is read, without reading the page's layout inside a commit (or a
+ * scroll event): where the browser has a resize observer, it reports each element after the
+ * frame's layout, whenever its size changes. Until then an element keeps the height known for its
+ * row (its measured one, else the estimate); an element lent to a row not measured yet keeps the
+ * height the observer last reported for it, since the observer reports it again only if the new
+ * row's content changes that, and only a row whose height differs moves.
  */
 function rowMeasurer(): (
   element: Element,
   entry: ResizeObserverEntry | undefined,
   instance: Virtualizer<HTMLDivElement, Element>,
 ) => number {
-  const seen = new WeakSet<Element>();
+  const reported = new WeakMap<Element, number>();
   return (element, entry, instance) => {
-    const first = !seen.has(element);
-    seen.add(element);
-    if (entry !== undefined || !first || typeof ResizeObserver === 'undefined') {
-      return measureNow(element, entry, instance);
+    if (entry !== undefined || typeof ResizeObserver === 'undefined') {
+      const size = measureNow(element, entry, instance);
+      reported.set(element, size);
+      return size;
     }
     const index = instance.indexFromElement(element);
     return (
-      instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+      instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+      reported.get(element) ??
+      instance.options.estimateSize(index)
     );
   };
 }

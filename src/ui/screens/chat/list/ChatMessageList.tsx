@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useScreenState } from '../../../kit/useScreenState.ts';
+import { ItemStateContext } from '../../../widgets/list/itemState.ts';
 import { VirtualList, type VirtualListHandle } from '../../../widgets/list/VirtualList.tsx';
 import type { VisibleRange } from '../../../widgets/list/visibleRange.ts';
 import type { ChatDetailScreenState } from '../ChatDetailScreenState.ts';
@@ -174,21 +175,26 @@ export function ChatMessageList({ state, width, inlineFilters, bottomInset }: Ch
     return <div className={styles.empty} data-testid="chat-list-empty" />;
   }
   return (
-    <VirtualList
-      ref={setHandle}
-      className={styles.list}
-      aria-label="Messages"
-      data-testid="chat-list"
-      items={rows}
-      itemKey={(row, index) => (row.id === '' ? `row-${index}` : row.id)}
-      renderItem={renderItem}
-      rowHeight={rowHeight}
-      measured
-      reversed
-      overscan={4}
-      paddingEnd={bottomInset}
-      onVisibleRangeChange={onRange}
-    />
+    // Each message's row state is kept with the message, so the list lends a row's components
+    // to the message that comes in.
+    <ItemStateContext.Provider value={state.itemStates}>
+      <VirtualList
+        ref={setHandle}
+        className={styles.list}
+        aria-label="Messages"
+        data-testid="chat-list"
+        items={rows}
+        itemKey={(row, index) => (row.id === '' ? `row-${index}` : row.id)}
+        renderItem={renderItem}
+        rowHeight={rowHeight}
+        measured
+        reversed
+        recyclesRows
+        overscan={4}
+        paddingEnd={bottomInset}
+        onVisibleRangeChange={onRange}
+      />
+    </ItemStateContext.Provider>
   );
 }
 

@@ -1,4 +1,4 @@
-import { scalarText, textForm, type JsonMap } from '../../../../core/util/values.ts';
+import { scalarText, type JsonMap } from '../../../../core/util/values.ts';
 import type { ChatDetailScreenState } from '../ChatDetailScreenState.ts';
 import { MyImageItem } from '../../../media/MyImageItem.tsx';
 import { VxTab2 } from '../../../thread/VxTab2.tsx';
@@ -44,7 +44,6 @@ export function ChatRowContent({ state, index, doc, rowTestId }: Props) {
   const panels = state.dockControls.panels;
   const onMenuOpen = () => panels?.beginTransientOverlay();
   const onMenuClosed = () => panels?.endTransientOverlay();
-  const id = scalarText(doc['messageid']);
   if (view === 'ongoing') {
     return (
       <OngoingCallCard
@@ -57,7 +56,6 @@ export function ChatRowContent({ state, index, doc, rowTestId }: Props) {
   if (view === 'media') {
     return (
       <MyImageItem
-        key={`image_${id}_${textForm(doc['schedulecanceled'])}`}
         message={doc}
         index={index}
         contextKey={state.key}
@@ -70,7 +68,6 @@ export function ChatRowContent({ state, index, doc, rowTestId }: Props) {
   if (view === 'call' || view === 'comment') {
     return (
       <VxTab2
-        key={`vxtab2_${id}`}
         index={index}
         item={item}
         inThread
@@ -88,7 +85,6 @@ export function ChatRowContent({ state, index, doc, rowTestId }: Props) {
   const sentClass = failed ? styles.sentFailed : scheduled ? styles.sentScheduled : styles.sent;
   return (
     <VxTab2
-      key={`vxtab2_${id}`}
       index={index}
       item={item}
       inThread
