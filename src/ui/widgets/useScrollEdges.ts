@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useState, type RefObject } from 'react';
+import { afterNextFrame } from '../nav/frame.ts';
 
 /** A scroller's position along the axis and how far it can go there. */
 export function scrollSpan(el: HTMLElement, axis: 'x' | 'y'): [offset: number, end: number] {
@@ -20,9 +21,11 @@ export function useScrollEdges(
     const el = ref.current;
     if (!el) return;
     const update = () => scrolled(...scrollSpan(el, axis));
-    update();
     el.addEventListener('scroll', update, { passive: true });
+    // The observer's first report comes once the scroller is laid out: read then, not here, where
+    // the drawing just committed would be laid out for it.
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+    if (observer === null) update();
     observer?.observe(el);
     return () => {
       el.removeEventListener('scroll', update);
@@ -54,9 +57,12 @@ export function useMoreToScroll(
     setMore((was) => (was.before === before && was.after === after ? was : { before, after }));
   }, []);
   useScrollEdges(ref, edgesAt, axis);
-  useLayoutEffect(() => {
+  // At the next frame, with the frame's own layout: read in the commit, the drawing would be laid
+  // out for it.
+  useEffect(() => {
     const el = ref.current;
-    if (el) edgesAt(...scrollSpan(el, axis));
+    if (!el) return;
+    return afterNextFrame(() => edgesAt(...scrollSpan(el, axis)));
   }, [ref, axis, drawn, edgesAt]);
   return more;
 }
