@@ -78,7 +78,7 @@ const rowAt = (list: HTMLElement, key: string) => {
  * a list's viewport is reported at the first telling too (a browser's observer reports a target
  * first once the frame that drew it is laid out).
  */
-function fakeResizeObservers(): { report(targets: readonly Element[]): void } {
+function fakeResizeObservers(): { report(targets: readonly Element[], hidden?: boolean): void } {
   const observers: { callback: ResizeObserverCallback; targets: Set<Element> }[] = [];
   class FakeResizeObserver {
     private readonly entry: { callback: ResizeObserverCallback; targets: Set<Element> };
@@ -98,7 +98,7 @@ function fakeResizeObservers(): { report(targets: readonly Element[]): void } {
   }
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
   return {
-    report: (given) =>
+    report: (given, hidden = false) =>
       act(() => {
         // by index: an observer made meanwhile (a list given its viewport) reports in the same go
         for (let i = 0; i < observers.length; i++) {
@@ -106,7 +106,10 @@ function fakeResizeObservers(): { report(targets: readonly Element[]): void } {
           const laidOut = [...targets].filter((target) => target.getAttribute('role') === 'list');
           const entries = [...new Set([...laidOut, ...given])]
             .filter((target) => targets.has(target))
-            .map((target) => ({ target }));
+            // a target put away (display: none) is reported at no size at all
+            .map((target) =>
+              hidden ? { target, borderBoxSize: [{ inlineSize: 0, blockSize: 0 }] } : { target },
+            );
           if (entries.length > 0) callback(entries as unknown as ResizeObserverEntry[], {} as ResizeObserver);
         }
       }),
@@ -373,6 +376,21 @@ describe('VirtualList', () => {
     } finally {
       vi.unstubAllGlobals();
       reads.mockRestore();
+    }
+  });
+
+  it('keeps the heights of its rows while it is put away (a hidden tab reports no size)', () => {
+    const observers = fakeResizeObservers();
+    try {
+      const { list } = mount(keys(100), { measured: true });
+      const rows = () => [...list.querySelectorAll<HTMLElement>('[role="listitem"]')];
+      observers.report(rows());
+      const before = [rowAt(list, 'r1'), rowAt(list, 'r8')];
+      expect(before).toEqual([120, 120 + 6 * 40 + 120]);
+      observers.report(rows(), true);
+      expect([rowAt(list, 'r1'), rowAt(list, 'r8')]).toEqual(before);
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 

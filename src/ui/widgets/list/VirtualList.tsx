@@ -149,7 +149,11 @@ function rowMeasurer(): (
 ) => number {
   const reported = new WeakMap<Element, number>();
   return (element, entry, instance) => {
-    if (entry !== undefined || typeof ResizeObserver === 'undefined') {
+    const box = entry?.borderBoxSize?.[0];
+    // A row of a list hidden meanwhile (a tab put away) reports no size at all: that tells
+    // nothing of its height, which stays as known.
+    const hidden = box !== undefined && box.inlineSize === 0 && box.blockSize === 0;
+    if (!hidden && (entry !== undefined || typeof ResizeObserver === 'undefined')) {
       const size = measureNow(element, entry, instance);
       reported.set(element, size);
       return size;

@@ -62,6 +62,17 @@ describe('ScrollSeek', () => {
     expect(told).toBe(1);
   });
 
+  it('rests after a move of a screen that no scroll made (rows measured anew)', () => {
+    const { timers, pass } = manualTimers();
+    const seek = new ScrollSeek(100, timers);
+    let told = 0;
+    seek.subscribe(() => told++);
+    seek.moved(0, SCREEN);
+    expect(seek.moved(40, SCREEN)).toBe(true);
+    pass(100);
+    expect([seek.active, told]).toEqual([false, 1]);
+  });
+
   it("draws no stand-ins for the list's own jumps until it rests", () => {
     const { timers, pass } = manualTimers();
     const seek = new ScrollSeek(100, timers);

@@ -73,8 +73,12 @@ export class ScrollSeek {
     }
     const move = Math.abs(start - before);
     const screen = Math.max(1, shown);
-    if (move >= screen) this.seeking = true;
-    else if (move < screen * SEEK_EXIT_SHARE) this.seeking = false;
+    if (move >= screen) {
+      // A move that came without a scroll (rows measured anew) rests as a scroll does: no more
+      // stand-ins once nothing moves, even with no scroll to start the wait.
+      if (!this.seeking) this.restart();
+      this.seeking = true;
+    } else if (move < screen * SEEK_EXIT_SHARE) this.seeking = false;
     return this.seeking;
   }
 
