@@ -8,8 +8,9 @@ export interface FrameReport {
   /** frames that scrolled */
   readonly frames: number;
   /**
-   * frames the scroll was asked to move in: each frame of a sweep's time, each step short of the
-   * end; a list that moves less (it jumped to its end or its top by itself) scrolls fewer
+   * frames the scroll was asked to move in: each frame of a sweep's time that moves it a pixel or
+   * more (all of them when the list stood at the sweep's far end from its start), each step short
+   * of the end; a list that moves less (it jumped to its end or its top by itself) scrolls fewer
    */
   readonly framesAsked: number;
   /** main-thread time of a scrolled frame, ms */
@@ -157,6 +158,9 @@ export function measureScroll(viewport: HTMLElement, options: ProbeOptions = {})
     let extraFrames = 0;
     let lastT = 0;
     let asked = 0;
+    // A sweep whose list stands at its far end at its first frame (it went back there by itself,
+    // to a position it keeps) cannot move: every frame of its time counts as asked.
+    let stuck = false;
     channel.port1.onmessage = () => {
       // The frame has been drawn: this task runs after it.
       if (scrolledAt !== null) {
@@ -178,13 +182,18 @@ export function measureScroll(viewport: HTMLElement, options: ProbeOptions = {})
         extraFrames++ < TO_END_GRACE_FRAMES &&
         viewport.scrollTop < endNow() - 1;
       if (t < 1 || short) {
-        // A sweep's first frame (t = 0) stays where it is; every later one moves.
-        if (options.stepPx === undefined && t > 0) asked += 1;
+        const at = viewport.scrollTop;
+        if (t === 0 && options.stepPx === undefined) {
+          const far = options.fromEnd === true ? at <= 1 : at >= endNow() - 1;
+          stuck = far && endNow() > 1;
+        }
         if (options.fromEnd === true || options.toEnd === true) {
-          position = sweepStep(viewport.scrollTop, endNow(), lastT, t, options.fromEnd === true);
+          position = sweepStep(at, endNow(), lastT, t, options.fromEnd === true);
           lastT = t;
         } else if (options.stepPx === undefined) position = Math.round(end * t);
-        else {
+        // A sweep's frame moves the list unless what is left of its way rounds to nothing.
+        if (options.stepPx === undefined && t > 0 && (stuck || Math.abs(position - at) >= 1)) asked += 1;
+        if (options.stepPx !== undefined) {
           const next = Math.min(end, position + options.stepPx);
           if (next !== position) asked += 1;
           position = next;
