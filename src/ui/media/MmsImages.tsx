@@ -7,6 +7,7 @@ import { useLocalPicture } from './localFiles.ts';
 import type { MyImageItemState } from './MyImageItemState.ts';
 import { ThumbnailRetry } from './ThumbnailRetry.ts';
 import { useScreenLogic, useScreenState } from '../kit/useScreenState.ts';
+import { Spinner } from '../widgets/spinner/Spinner.tsx';
 import styles from './media.module.css';
 
 /** The picture's placeholder, with a turning ring while the full picture downloads. */
@@ -14,11 +15,7 @@ import styles from './media.module.css';
 function DownloadRing() {
   return (
     <span className={styles.centred}>
-      <span
-        role="progressbar"
-        aria-label="Downloading picture"
-        className={`${styles.ring} ${styles.ringOnColour}`}
-      />
+      <Spinner size={50} weight="bold" tone="onFill" label="Downloading picture" />
     </span>
   );
 }

@@ -7,8 +7,10 @@ import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
 import { useScreenView } from '../../kit/useScreenView.ts';
 import { IntroVideo, timeLabels, type IntroVideoPorts } from './introVideo.ts';
-import { Icon, ProgressRing, VideoSurface } from './parts.tsx';
+import { Icon, VideoSurface } from './parts.tsx';
 import { browserVideoPorts } from './videoPorts.ts';
+import { ProgressRing } from '../../widgets/progressRing/ProgressRing.tsx';
+import { Spinner } from '../../widgets/spinner/Spinner.tsx';
 import styles from './VessaIntroVideoPage.module.css';
 
 class IntroVideoPageState extends ScreenLogic {
@@ -73,11 +75,11 @@ function VideoStage({ state }: { state: IntroVideoPageState }) {
         <div className={styles.poster} data-testid="video-downloading">
           <img src={ImageConstant.vessa2} alt="" className={styles.posterImage} />
           <div className={styles.veil} />
-          <ProgressRing value={progress} size={100} stroke={6} />
+          <ProgressRing value={progress} size={100} stroke={6} tone="light" label="Downloading video" />
         </div>
       ) : (
-        <div className={styles.idle} role="progressbar" aria-label="Loading video">
-          <span className={styles.spinner} />
+        <div className={styles.idle}>
+          <Spinner size={40} weight="bold" label="Loading video" />
         </div>
       )}
     </div>

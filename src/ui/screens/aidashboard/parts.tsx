@@ -4,6 +4,7 @@ import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { appTheme } from '../../theme/palette.ts';
 import type { Color } from '../../theme/color.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { ProgressRing } from '../../widgets/progressRing/ProgressRing.tsx';
 import styles from './SetUpYourAi_2.module.css';
 
 /** Puts a player's video element into the view. */
@@ -29,48 +30,10 @@ export function VideoArea({
     return (
       <div className={styles.poster} data-testid="video-downloading">
         <img src={ImageConstant.vessa2} alt="" className={styles.posterImage} />
-        <ProgressRing value={video.progress} size={80} stroke={4} />
+        <ProgressRing value={video.progress} size={80} stroke={4} tone="light" label="Downloading video" />
       </div>
     );
   return <div className={styles.placeholder} data-testid="video-placeholder" />;
-}
-
-/** A determinate ring, 0 to 1. */
-export function ProgressRing({ value, size, stroke }: { value: number; size: number; stroke: number }) {
-  const r = (size - stroke) / 2;
-  const length = 2 * Math.PI * r;
-  return (
-    <svg
-      className={styles.ring}
-      width={size}
-      height={size}
-      role="progressbar"
-      aria-label="Downloading video"
-      aria-valuenow={Math.round(value * 100)}
-      aria-valuemin={0}
-      aria-valuemax={100}
-    >
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke="rgba(255,255,255,0.3)"
-        strokeWidth={stroke}
-      />
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke="white"
-        strokeWidth={stroke}
-        strokeDasharray={length}
-        strokeDashoffset={length * (1 - Math.min(Math.max(value, 0), 1))}
-        transform={`rotate(-90 ${size / 2} ${size / 2})`}
-      />
-    </svg>
-  );
 }
 
 export function Icon({

@@ -27,6 +27,7 @@ import {
 import { editContactDraft } from './contactDraft.ts';
 import { transcriptTurns } from './transcriptTurns.ts';
 import { coreCallItemLookups, TranscriptsState } from './TranscriptsState.ts';
+import { Skeleton } from '../../widgets/skeleton/Skeleton.tsx';
 import styles from './Transcripts.module.css';
 
 // the member who answered: their initials in a small circle
@@ -563,7 +564,7 @@ function TranscriptSection({ state, agentName }: { state: TranscriptsState; agen
       {turns.length === 0 ? (
         <div className={styles.shimmer} aria-label="Loading the transcript" role="status">
           {[0, 1, 2, 3, 4].map((i) => (
-            <span key={i} style={i === 4 ? { width: 150 } : undefined} />
+            <Skeleton key={i} shape="bar" height={16} width={i === 4 ? 150 : undefined} />
           ))}
         </div>
       ) : (

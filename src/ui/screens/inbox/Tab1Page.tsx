@@ -12,6 +12,7 @@ import { VxTab } from './VxTab.tsx';
 import styles from './Tab1Page.module.css';
 import { markInboxFirstRowsDrawn } from './shared/firstRowsDrawn.ts';
 import { INBOX_ROW_ESTIMATE, inboxFirstScreenRows } from './shared/inboxFirstRead.ts';
+import { Spinner } from '../../widgets/spinner/Spinner.tsx';
 
 /** A list position: the filtered-count header, a thread, or the older-page spinner. */
 type Position = { kind: 'header' } | { kind: 'row'; key: string; index: number } | { kind: 'loader' };
@@ -145,7 +146,7 @@ export function Tab1Page() {
       if (item.kind === 'loader') {
         return (
           <div className={styles.loaderRow}>
-            <span className={styles.spinner} role="progressbar" aria-label="Loading older chats" />
+            <Spinner label="Loading older chats" />
           </div>
         );
       }

@@ -10,6 +10,7 @@ import { useScreenView } from '../../kit/useScreenView.ts';
 import { TintIcon } from '../calls/TintIcon.tsx';
 import { _ticketCreatorName, isDeletedTicket, priorityIconOf, type CreatorLookups } from './cardTexts.ts';
 import { TicketCardState } from './TicketCardState.ts';
+import { Skeleton } from '../../widgets/skeleton/Skeleton.tsx';
 import styles from './cards.module.css';
 
 export interface TicketCardProps {
@@ -80,12 +81,12 @@ export function TicketCard(props: TicketCardProps) {
       </div>
       {loading && (
         <div className={styles.shimmer} role="status" aria-label="Loading the ticket">
-          <span className={styles.shimmerBadge} />
+          <Skeleton shape="circle" size={40} />
           <span className={styles.shimmerBars}>
-            <span className={styles.shimmerBar} />
-            <span className={cx(styles.shimmerBar, styles.short)} />
+            <Skeleton shape="bar" />
+            <Skeleton shape="bar" width="60%" />
           </span>
-          <span className={styles.shimmerSquare} />
+          <Skeleton shape="square" size={20} />
         </div>
       )}
     </article>

@@ -29,6 +29,7 @@ import { PULL_ARM, PullToRefresh } from './PullToRefresh.ts';
 import { noteStandInFrame, ScrollSeek, standInBench } from './scrollSeek.ts';
 import styles from './VirtualList.module.css';
 import { emptyRange, sameRange, visibleRange, type LaidOutRow, type VisibleRange } from './visibleRange.ts';
+import { Spinner } from '../spinner/Spinner.tsx';
 
 /** Where a row comes to rest: at the list's leading edge (the bottom of a reversed list), its middle or its other edge; `auto` moves it the least way into view. */
 export type ScrollAlign = 'start' | 'center' | 'end' | 'auto';
@@ -154,7 +155,9 @@ function rowMeasurer(): (
       return measureNow(element, entry, instance);
     }
     const index = instance.indexFromElement(element);
-    return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+    return (
+      instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+    );
   };
 }
 
@@ -727,7 +730,6 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     reversed ? styles.reversed : '',
     reversed && props.shortAtTop === true ? styles.shortAtTop : '',
     pullState.phase === 'pulling' ? '' : styles.pulled,
-    pullState.phase === 'refreshing' ? styles.refreshing : '',
     props.className ?? '',
   ]
     .filter(Boolean)
@@ -788,7 +790,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
             transform: `translateY(${pullState.travel - 40}px) rotate(${pullState.travel * 4}deg)`,
           }}
         >
-          <div className={styles.spinner} />
+          <Spinner size={20} still={pullState.phase !== 'refreshing'} />
         </div>
       )}
       <SwipeGroupContext.Provider value={group}>

@@ -12,6 +12,7 @@ import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import chipStyles from '../../../widgets/filters/filterChips.module.css';
 import { BusinessContactList } from './BusinessContactList.tsx';
 import { ContactsTabState, type CategoryChip, type ChipIcon } from '../shared/ContactsTabState.ts';
+import { Skeleton } from '../../../widgets/skeleton/Skeleton.tsx';
 import styles from './ContactsTab.module.css';
 
 const CHIP_ICONS: Readonly<Record<ChipIcon, readonly [string, keyof typeof appTheme]>> = {
@@ -142,9 +143,9 @@ function LoadingShimmer() {
     >
       {Array.from({ length: 12 }, (_, i) => (
         <div key={i} className={styles.shimmerRow}>
-          <span className={styles.shimmerCircle} />
+          <Skeleton shape="circle" size={44} />
           <span className={styles.shimmerBand}>
-            <span className={styles.shimmerBar} />
+            <Skeleton shape="bar" height={10} />
           </span>
         </div>
       ))}

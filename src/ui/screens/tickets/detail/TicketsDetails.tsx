@@ -35,6 +35,7 @@ import { chooseBusinessLine } from '../../contacts/shared/BusinessLineSheet.tsx'
 import { TicketFields, tapPoint } from './TicketFields.tsx';
 import { TicketSidePanel } from './TicketSidePanel.tsx';
 import { TicketMenuBox } from '../../more/shared/TicketMenuBox.tsx';
+import { Spinner } from '../../../widgets/spinner/Spinner.tsx';
 import styles from './TicketsDetails.module.css';
 
 const MAX_COMMENT = 4000;
@@ -154,7 +155,7 @@ export function TicketsDetails({ commentId }: ScreenProps['TicketsDetails']) {
   if (Object.keys(ticket).length === 0 || (ticketContact === undefined && !isGroupTicket)) {
     return (
       <section className={styles.loading} aria-label="Ticket" aria-busy="true">
-        <span className={styles.spinner} role="progressbar" aria-label="Loading ticket" />
+        <Spinner size={40} weight="bold" tone="muted" label="Loading ticket" />
       </section>
     );
   }
@@ -357,11 +358,9 @@ export function TicketsDetails({ commentId }: ScreenProps['TicketsDetails']) {
         </div>
 
         {attach.loaderShown && (
-          <span
-            className={cx(styles.spinner, styles.mediaLoader)}
-            role="progressbar"
-            aria-label="Preparing"
-          />
+          <span className={styles.mediaLoader}>
+            <Spinner size={40} weight="bold" tone="muted" label="Preparing" />
+          </span>
         )}
         <TicketComposer state={state} onAttach={(event) => void openAttach(event)} />
       </ChatDropTarget>
