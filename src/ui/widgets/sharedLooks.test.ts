@@ -14,6 +14,9 @@ function filesUnder(dir: string): string[] {
 const sources = filesUnder(uiRoot).filter((f) => !/\.test\.tsx?$/.test(f));
 const text = (file: string) => readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
 
+/** The bodies of a stylesheet's rules, those inside media queries too. */
+const rulesOf = (css: string) => [...css.matchAll(/[^{}]+\{([^{}]*)\}/g)].map(([, body = '']) => body);
+
 /** The keyframes blocks of a stylesheet, by name. */
 function keyframesOf(css: string): { name: string; body: string }[] {
   return [...css.matchAll(/@keyframes\s+([\w-]+)\s*\{((?:[^{}]*\{[^{}]*\})*[^{}]*)\}/g)].map(
@@ -37,6 +40,19 @@ const LOOKS: { look: string; files: RegExp; copy: (source: string) => boolean; o
     files: /\.css$/,
     copy: (css) => keyframesOf(css).some((k) => /background-position/.test(k.body)),
     owner: 'widgets/skeleton/Skeleton.module.css',
+  },
+  {
+    look: "a presence dot on an avatar's corner (PresenceDot)",
+    files: /\.css$/,
+    copy: (css) =>
+      rulesOf(css).some(
+        (body) =>
+          /position:\s*absolute/.test(body) &&
+          /border-radius:\s*50%/.test(body) &&
+          /width:\s*([0-9]|1[0-2])px/.test(body) &&
+          /(border:\s*2px solid|box-shadow:\s*0 0 0 2px)/.test(body),
+      ),
+    owner: 'widgets/avatar/PresenceDot.module.css',
   },
   {
     look: 'a determinate ring (ProgressRing)',

@@ -30,6 +30,7 @@ import {
   summaryQuoteOf,
   type LayoutTraits,
 } from './vxTabParts.ts';
+import { PresenceDot } from '../../widgets/avatar/PresenceDot.tsx';
 import styles from './VxTab.module.css';
 
 export interface VxTabProps extends VxTabArgs {
@@ -158,12 +159,7 @@ function RowAvatar({ args, layout }: { args: VxTabProps; layout: LayoutTraits })
           <Icon path={ImageConstant.block_contact_inbox} size={14} color={tint('gray900')} />
         </span>
       ) : layout.p2p ? (
-        <span
-          className={styles.presence}
-          role="img"
-          aria-label={PRESENCE[args.statusColor]}
-          style={{ background: tint(args.statusColor) }}
-        />
+        <PresenceDot color={args.statusColor} label={PRESENCE[args.statusColor]} />
       ) : null}
     </div>
   );

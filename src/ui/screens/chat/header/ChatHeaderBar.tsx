@@ -20,6 +20,7 @@ import {
   type ChatHeaderSource,
   type HeaderIcon,
 } from './chatHeaderText.ts';
+import { PresenceDot } from '../../../widgets/avatar/PresenceDot.tsx';
 import styles from './ChatHeaderBar.module.css';
 
 /** What the header's controls do; `ChatHeaderActions` is one. */
@@ -77,18 +78,20 @@ function ContactAvatar({ source }: { source: ChatHeaderSource }) {
   }
   return (
     <span className={styles.avatarBox}>
-      <Avatar
-        photo={avatar.kind === 'photo' ? avatar.path : ''}
-        initials={avatar.kind === 'photo' ? '' : avatar.initials}
-        look={CONTACT}
-      />
-      {avatar.dot && (
-        <span
-          className={styles.dot}
-          data-testid="chat-status-dot"
-          style={{ background: statusDotColour(source.agentstatus) }}
+      <span className={styles.avatarCorner}>
+        <Avatar
+          photo={avatar.kind === 'photo' ? avatar.path : ''}
+          initials={avatar.kind === 'photo' ? '' : avatar.initials}
+          look={CONTACT}
         />
-      )}
+        {avatar.dot && (
+          <PresenceDot
+            color={{ css: statusDotColour(source.agentstatus) }}
+            at="corner"
+            data-testid="chat-status-dot"
+          />
+        )}
+      </span>
       <AssigneeBadge owner={source.owner} />
     </span>
   );

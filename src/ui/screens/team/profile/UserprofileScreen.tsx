@@ -18,11 +18,12 @@ import { showTopNotification } from '../../../widgets/toast/index.ts';
 import { MenuMoreOverlay } from '../../chat/shared/MenuMoreOverlay.tsx';
 import { TeamProfileMore } from '../../more/shared/TeamProfileMore.tsx';
 import { useHasWayBack, useIsInsideHamburgerNavigator } from '../../home/shared/HamburgerNavigator.tsx';
-import { memberDot } from '../list/TeamListState.ts';
+import { MEMBER_DOT_COLORS, memberDot } from '../list/TeamListState.ts';
 import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { useScreenView, type ScreenView } from '../../../kit/useScreenView.ts';
 import { UserprofileState } from './UserprofileState.ts';
 import { Action, Detail, Field } from '../../contacts/shared/ProfileParts.tsx';
+import { PresenceDot } from '../../../widgets/avatar/PresenceDot.tsx';
 import look from '../../../widgets/profileCard/ProfileCard.module.css';
 import styles from './UserprofileScreen.module.css';
 
@@ -138,10 +139,12 @@ export function UserprofileScreen({ memberId }: ScreenProps['UserprofileScreen']
                 look={AVATAR}
                 data-testid="member-profile-avatar"
               />
-              <span
-                className={styles.dot}
-                data-dot={memberDot(status)}
-                aria-label={`status ${memberDot(status)}`}
+              <PresenceDot
+                color={MEMBER_DOT_COLORS[memberDot(status)]}
+                size="large"
+                at="inside"
+                label={`status ${memberDot(status)}`}
+                data-status={memberDot(status)}
               />
             </div>
             <div className={look.names}>
