@@ -31,6 +31,7 @@ import {
   type LayoutTraits,
 } from './vxTabParts.ts';
 import { PresenceDot } from '../../widgets/avatar/PresenceDot.tsx';
+import { CardTap } from '../../thread/cards/ThreadCard.tsx';
 import styles from './VxTab.module.css';
 
 export interface VxTabProps extends VxTabArgs {
@@ -420,7 +421,7 @@ function VxTabRow(props: VxTabProps) {
       onPointerEnter={(event) => onPointer(event, true)}
       onPointerLeave={(event) => onPointer(event, false)}
     >
-      <button type="button" className={styles.tap} aria-label={label} onClick={props.onTap} />
+      <CardTap label={label} onTap={props.onTap} />
       <RowAvatar args={props} layout={layout} />
       <div className={styles.text}>
         <div className={styles.titleLine}>
