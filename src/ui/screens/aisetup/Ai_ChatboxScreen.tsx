@@ -31,7 +31,7 @@ import {
   type ChatBottomPanelController,
 } from '../chat/shared/dock.ts';
 import { useComposerDock } from '../chat/shared/useComposerDock.ts';
-import { MenuRow } from '../chat/shared/ChatMenuBox.tsx';
+import { MenuPanel, MenuRow } from '../../widgets/menuPanel/MenuPanel.tsx';
 import { showChatMediaOverlay } from '../chat/shared/overlays.ts';
 import { appTheme, PrimaryColors } from '../../theme/palette.ts';
 import { cx } from '../../theme/classNames.ts';
@@ -133,7 +133,7 @@ export function Ai_ChatboxScreen() {
     CustomOverlay.instance.showAnchoredMenu(
       view.latest.current.context,
       { left: box.left, right: box.right, top: box.top, bottom: box.bottom },
-      <div role="menu" aria-label="Chat menu" className={styles.menu}>
+      <MenuPanel label="Chat menu" frame="menu">
         <MenuRow
           label="Delete Chat"
           icon={ImageConstant.deletechat}
@@ -143,7 +143,7 @@ export function Ai_ChatboxScreen() {
             confirmDelete();
           }}
         />
-      </div>,
+      </MenuPanel>,
     );
   };
 

@@ -7,11 +7,10 @@ import { appTheme } from '../../../theme/palette.ts';
 import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
 import { openLink } from '../../../widgets/linkText.tsx';
 import { useBuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
-import { MenuRow } from '../../chat/shared/ChatMenuBox.tsx';
+import { MenuPanel, MenuRow } from '../../../widgets/menuPanel/MenuPanel.tsx';
 import { openTicketCreation } from '../../../nav/screenOpeners.tsx';
 import { emailsOf, holdsProtectedNumber, mailtoAddress, setBlocked, shareCard } from '../moreActions.ts';
 import { openInSheet, rootNavigator } from '../openers.tsx';
-import styles from '../more.module.css';
 
 const RED = { imagename: ImageConstant.errormsg, imagecolor: appTheme.error_fill };
 
@@ -64,7 +63,7 @@ export function ProfileMore({ onClose }: { onClose: () => void }) {
       RED,
     );
   return (
-    <div className={styles.menu} role="menu" aria-label="Contact actions" data-testid="profile-more">
+    <MenuPanel label="Contact actions" frame="menu" width="regular" data-testid="profile-more">
       <MenuRow
         label="Edit contact details"
         icon={ImageConstant.editline}
@@ -76,17 +75,16 @@ export function ProfileMore({ onClose }: { onClose: () => void }) {
           );
         })}
       />
-      <span className={emails.length === 0 ? styles.faded : undefined}>
-        <MenuRow
-          label="Send email"
-          icon={ImageConstant.mail_line}
-          onTap={act(() => {
-            if (emails.length === 0) return;
-            const address = mailtoAddress(emails);
-            if (!openLink(address)) core.log.debug('contacts', 'Could not launch the mail address');
-          })}
-        />
-      </span>
+      <MenuRow
+        label="Send email"
+        icon={ImageConstant.mail_line}
+        dimmed={emails.length === 0}
+        onTap={act(() => {
+          if (emails.length === 0) return;
+          const address = mailtoAddress(emails);
+          if (!openLink(address)) core.log.debug('contacts', 'Could not launch the mail address');
+        })}
+      />
       <MenuRow
         label="Create new ticket"
         icon={ImageConstant.tickettask}
@@ -112,6 +110,6 @@ export function ProfileMore({ onClose }: { onClose: () => void }) {
         tint={appTheme.error_fill}
         onTap={act(remove)}
       />
-    </div>
+    </MenuPanel>
   );
 }

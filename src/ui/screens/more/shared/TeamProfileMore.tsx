@@ -10,10 +10,9 @@ import { openLink } from '../../../widgets/linkText.tsx';
 import { useBuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 import { showTopNotification } from '../../../widgets/toast/index.ts';
 import { isWideLayout } from '../../../widgets/useWindowSize.ts';
-import { MenuRow } from '../../chat/shared/ChatMenuBox.tsx';
+import { MenuPanel, MenuRow } from '../../../widgets/menuPanel/MenuPanel.tsx';
 import { emailsOf, mailtoAddress, memberCard, shareCard } from '../moreActions.ts';
 import { openInSheet, rootNavigator } from '../openers.tsx';
-import styles from '../more.module.css';
 import { memberFormMap, memberNumber } from '../../team/shared/memberForm.ts';
 
 export { memberFormMap };
@@ -75,7 +74,7 @@ export function TeamProfileMore({ onClose }: { onClose: () => void }) {
       { imagename: ImageConstant.errormsg, imagecolor: appTheme.error_fill },
     );
   return (
-    <div className={styles.team} role="menu" aria-label="Team member actions" data-testid="team-profile-more">
+    <MenuPanel label="Team member actions" frame="menu" width="window" data-testid="team-profile-more">
       {shouldShowEditUserDetails(record, account) && (
         <MenuRow label="Edit user details" icon={ImageConstant.editline} onTap={act(edit)} />
       )}
@@ -100,6 +99,6 @@ export function TeamProfileMore({ onClose }: { onClose: () => void }) {
           onTap={act(remove)}
         />
       )}
-    </div>
+    </MenuPanel>
   );
 }

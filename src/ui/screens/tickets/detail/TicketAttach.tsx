@@ -3,7 +3,7 @@ import type { PickedFile } from '../../../../platform/pickers.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { useCloseRoute } from '../../../nav/modalRoutes.tsx';
 import { ThreadIcon } from '../../../thread/ThreadIcon.tsx';
-import { PanelEntry } from '../../chat/shared/ChatMedia.tsx';
+import { MenuEntry, MenuPanel } from '../../../widgets/menuPanel/MenuPanel.tsx';
 import styles from './TicketsDetails.module.css';
 
 export type AttachKey = 'camera' | 'photos' | 'document' | 'contact';
@@ -24,16 +24,22 @@ export function TicketAttachMenu({
   inSheet?: boolean;
 }) {
   return (
-    <div
-      role="menu"
-      aria-label="Attach"
-      className={inSheet ? styles.attachMenuInSheet : styles.attachMenu}
+    <MenuPanel
+      label="Attach"
+      frame="panel"
+      width={inSheet ? 'fill' : 'wide'}
+      flat
       data-testid="ticket-attach-menu"
     >
       {ENTRIES.map((entry) => (
-        <PanelEntry key={entry.key} label={entry.label} icon={entry.icon} onTap={() => onChoose(entry.key)} />
+        <MenuEntry
+          key={entry.key}
+          label={entry.label}
+          lead={{ icon: entry.icon }}
+          onTap={() => onChoose(entry.key)}
+        />
       ))}
-    </div>
+    </MenuPanel>
   );
 }
 
