@@ -1,5 +1,5 @@
 import { useMemberFace } from '../../../hooks/useStoreRecords.ts';
-import type { ButtonHTMLAttributes, PointerEvent, Ref, RefObject } from 'react';
+import type { PointerEvent, RefObject } from 'react';
 import { useWholeCore } from '../../../nav/CoreContext.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { cx } from '../../../theme/classNames.ts';
@@ -21,6 +21,7 @@ import {
   type HeaderIcon,
 } from './chatHeaderText.ts';
 import { PresenceDot } from '../../../widgets/avatar/PresenceDot.tsx';
+import { HeaderButton, HeaderTitle, type HeaderButtonProps } from '../../../widgets/headerBar/HeaderBar.tsx';
 import styles from './ChatHeaderBar.module.css';
 
 /** What the header's controls do; `ChatHeaderActions` is one. */
@@ -98,19 +99,11 @@ function ContactAvatar({ source }: { source: ChatHeaderSource }) {
 }
 
 /** A 24 px icon of the header's text colour on a button that names it. */
-function HeaderIconButton({
-  icon,
-  label,
-  buttonRef,
-  ...button
-}: { icon: string; label: string; buttonRef?: Ref<HTMLButtonElement> } & Omit<
-  ButtonHTMLAttributes<HTMLButtonElement>,
-  'type' | 'aria-label'
->) {
+function HeaderIconButton({ icon, ...button }: { icon: string } & Omit<HeaderButtonProps, 'children'>) {
   return (
-    <button ref={buttonRef} type="button" aria-label={label} {...button}>
+    <HeaderButton {...button}>
       <CustomImageView imagePath={icon} width={24} height={24} color={appTheme.gray900} />
-    </button>
+    </HeaderButton>
   );
 }
 
@@ -168,7 +161,7 @@ export function ChatHeaderBar({ source, controls, onTapArrowLeft, wide, menuAnch
         <ContactAvatar source={source} />
         <div className={styles.texts}>
           <div className={styles.titleRow}>
-            <h1 className={styles.title}>{title}</h1>
+            <HeaderTitle>{title}</HeaderTitle>
             {priority && (
               <TitleMark mark={priority} title={`Priority ${source.priority}`} testId="chat-priority" />
             )}
@@ -187,6 +180,7 @@ export function ChatHeaderBar({ source, controls, onTapArrowLeft, wide, menuAnch
         <div className={styles.buttons}>
           <HeaderIconButton
             buttonRef={menuAnchorRef}
+            size="small"
             className={styles.plainIcon}
             label="Chat menu"
             icon={ImageConstant.imgMenu}
@@ -195,6 +189,7 @@ export function ChatHeaderBar({ source, controls, onTapArrowLeft, wide, menuAnch
           />
           {buttons.ticket && (
             <HeaderIconButton
+              size="small"
               className={styles.plainIcon}
               label="Tickets"
               icon={ImageConstant.tickettask}
@@ -204,6 +199,7 @@ export function ChatHeaderBar({ source, controls, onTapArrowLeft, wide, menuAnch
           )}
           {buttons.call && (
             <HeaderIconButton
+              size="small"
               className={styles.plainIcon}
               label="Call"
               icon={ImageConstant.imgCall}
@@ -229,7 +225,7 @@ export function ChatHeaderBar({ source, controls, onTapArrowLeft, wide, menuAnch
           />
           {buttons.call && (
             <HeaderIconButton
-              className={cx(styles.iconButton, styles.endGap)}
+              className={styles.endGap}
               label="Call"
               icon={ImageConstant.imgCall}
               onClick={call}

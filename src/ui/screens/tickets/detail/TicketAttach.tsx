@@ -4,6 +4,7 @@ import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { useCloseRoute } from '../../../nav/modalRoutes.tsx';
 import { ThreadIcon } from '../../../thread/ThreadIcon.tsx';
 import { MenuEntry, MenuPanel } from '../../../widgets/menuPanel/MenuPanel.tsx';
+import { HeaderButton } from '../../../widgets/headerBar/HeaderBar.tsx';
 import styles from './TicketsDetails.module.css';
 
 export type AttachKey = 'camera' | 'photos' | 'document' | 'contact';
@@ -58,9 +59,9 @@ export function TicketAttachSheet() {
 export function CloseButton() {
   const close = useCloseRoute();
   return (
-    <button type="button" className={styles.iconButton} aria-label="Close" onClick={() => close()}>
+    <HeaderButton hover="soft" label="Close" onClick={() => close()}>
       <ThreadIcon path={ImageConstant.imgClose} size={24} color="var(--hv-icon_primary)" />
-    </button>
+    </HeaderButton>
   );
 }
 

@@ -36,6 +36,7 @@ import { TicketFields, tapPoint } from './TicketFields.tsx';
 import { TicketSidePanel } from './TicketSidePanel.tsx';
 import { TicketMenuBox } from '../../more/shared/TicketMenuBox.tsx';
 import { Spinner } from '../../../widgets/spinner/Spinner.tsx';
+import { HeaderButton } from '../../../widgets/headerBar/HeaderBar.tsx';
 import styles from './TicketsDetails.module.css';
 
 const MAX_COMMENT = 4000;
@@ -245,10 +246,9 @@ export function TicketsDetails({ commentId }: ScreenProps['TicketsDetails']) {
         title={title}
         trailing={
           <>
-            <button
-              type="button"
-              className={styles.iconButton}
-              aria-label="Ticket details"
+            <HeaderButton
+              hover="soft"
+              label="Ticket details"
               onClick={() =>
                 void showBounceInSheet(view.navigator, () => <TicketSidePanel state={state} view={view} />, {
                   label: 'Ticket Details',
@@ -256,11 +256,10 @@ export function TicketsDetails({ commentId }: ScreenProps['TicketsDetails']) {
               }
             >
               <ThreadIcon path={ImageConstant.imgInfo} size={24} color="var(--hv-icon_primary)" />
-            </button>
-            <button
-              type="button"
-              className={styles.iconButton}
-              aria-label="Ticket menu"
+            </HeaderButton>
+            <HeaderButton
+              hover="soft"
+              label="Ticket menu"
               onClick={(event) => {
                 const act = (run: () => void) => () => {
                   CustomOverlay.instance.removeOverlay();
@@ -283,7 +282,7 @@ export function TicketsDetails({ commentId }: ScreenProps['TicketsDetails']) {
               }}
             >
               <ThreadIcon path={ImageConstant.imgMenu} size={24} color="var(--hv-icon_primary)" />
-            </button>
+            </HeaderButton>
           </>
         }
       />
@@ -319,14 +318,9 @@ export function TicketsDetails({ commentId }: ScreenProps['TicketsDetails']) {
         <div className={styles.starredBar}>
           <ThreadIcon path={ImageConstant.starfill} size={20} color="var(--hv-icon_primary)" />
           <span>Viewing Starred Messages</span>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="Close starred view"
-            onClick={() => state.setStarredOnly(false)}
-          >
+          <HeaderButton hover="soft" label="Close starred view" onClick={() => state.setStarredOnly(false)}>
             <ThreadIcon path={ImageConstant.imgClose} size={20} color="var(--hv-icon_primary)" />
-          </button>
+          </HeaderButton>
         </div>
       )}
 
@@ -385,9 +379,9 @@ function TicketComposer({
   };
   return (
     <div className={styles.composer}>
-      <button type="button" className={styles.attachButton} aria-label="Attach" onClick={onAttach}>
+      <HeaderButton hover="soft" className={styles.attachButton} label="Attach" onClick={onAttach}>
         <ThreadIcon path={ImageConstant.imgAdd33} size={24} color="var(--hv-icon_primary)" />
-      </button>
+      </HeaderButton>
       <textarea
         className={styles.input}
         aria-label="Add comment"

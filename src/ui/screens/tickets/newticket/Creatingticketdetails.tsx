@@ -23,6 +23,7 @@ import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
 import { LinkedToSection } from './LinkedToSection.tsx';
 import { NewTicketState, type NewTicketArgs } from './NewTicketState.ts';
 import { menuPlacement } from './newTicketValues.ts';
+import { HeaderButton, HeaderTitle } from '../../../widgets/headerBar/HeaderBar.tsx';
 import styles from './Creatingticketdetails.module.css';
 
 interface ChoiceRow {
@@ -343,17 +344,12 @@ export function Creatingticketdetails(props: ScreenProps['Creatingticketdetails'
       onSubmit={(event) => event.preventDefault()}
     >
       <header className={styles.header}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Close"
-          onClick={() => confirmDiscard()}
-        >
+        <HeaderButton hover="soft" label="Close" onClick={() => confirmDiscard()}>
           <ThreadIcon path={ImageConstant.imgClose} size={24} color="var(--hv-icon_primary)" />
-        </button>
+        </HeaderButton>
         {avatar}
         <div className={styles.titleBlock}>
-          <h1 className={styles.title}>{title}</h1>
+          <HeaderTitle>{title}</HeaderTitle>
           {kind === 'contact' && <span className={styles.subtitle}>Contact Ticket</span>}
         </div>
         <button
@@ -387,16 +383,15 @@ export function Creatingticketdetails(props: ScreenProps['Creatingticketdetails'
             }}
           />
           {!focused && (
-            <button
-              type="button"
-              className={styles.iconButton}
+            <HeaderButton
+              hover="soft"
               // A pointer's way to the field, which the keyboard reaches itself.
               aria-hidden="true"
               tabIndex={-1}
               onClick={() => subjectRef.current?.focus()}
             >
               <ThreadIcon path={ImageConstant.editline} size={24} color="var(--hv-icon_secondary)" />
-            </button>
+            </HeaderButton>
           )}
         </div>
         {showSubjectError && <p className={styles.error}>Enter subject to create ticket</p>}
