@@ -55,6 +55,21 @@ const LOOKS: { look: string; files: RegExp; copy: (source: string) => boolean; o
     owner: 'widgets/avatar/PresenceDot.module.css',
   },
   {
+    // a frame of its own height (a minimum in a dialog) is another look
+    look: "a page's frame (PageFrame)",
+    files: /\.css$/,
+    copy: (css) =>
+      rulesOf(css).some(
+        (body) =>
+          /display:\s*flex/.test(body) &&
+          /flex-direction:\s*column/.test(body) &&
+          /(^|[\s;])height:\s*100%/.test(body) &&
+          /background:\s*var\(--hv-(surface_bg_primary|whiteA700)\)/.test(body) &&
+          [...body.matchAll(/min-height:\s*([^;]+)/g)].every(([, value = '']) => value.trim() === '0'),
+      ),
+    owner: 'widgets/pageFrame/PageFrame.module.css',
+  },
+  {
     look: 'a determinate ring (ProgressRing)',
     files: /\.tsx$/,
     copy: (tsx) => /strokeDashoffset|strokeDasharray/.test(tsx),

@@ -11,6 +11,7 @@ import { useScreenView } from '../../kit/useScreenView.ts';
 import { Icon, VideoArea } from './parts.tsx';
 import { SetUpYourAiState } from './SetUpYourAiState.ts';
 import { browserVideoPorts } from './videoPorts.ts';
+import { PageFrame } from '../../widgets/pageFrame/PageFrame.tsx';
 import styles from './SetUpYourAi.module.css';
 
 const FEATURES = [
@@ -73,7 +74,15 @@ export function SetUpYourAi(props: ScreenProps['SetUpYourAi']) {
     });
   };
   return (
-    <div className={cx(styles.page, view.wide && styles.wide)} data-testid="ai-intro">
+    <PageFrame
+      anchored
+      inked
+      clipped
+      fixedType
+      corners={view.wide ? 'round' : undefined}
+      className={styles.page}
+      data-testid="ai-intro"
+    >
       <div className={styles.header}>
         <button type="button" className={styles.iconButton} aria-label="Close" onClick={() => view.close()}>
           <Icon path={ImageConstant.imgClose} />
@@ -155,6 +164,6 @@ export function SetUpYourAi(props: ScreenProps['SetUpYourAi']) {
           <LoadingOverlay />
         </div>
       )}
-    </div>
+    </PageFrame>
   );
 }

@@ -23,6 +23,7 @@ import { Icon, MaybeButton, VideoArea, modeStyle } from './parts.tsx';
 import { SetUpYourAi_2State, type DashboardPage } from './SetUpYourAi_2State.ts';
 import { formatWholePercentage, isNegativeCard, mergeRangeIntoBase, rangeData } from './shared/statCards.ts';
 import { browserVideoPorts } from './videoPorts.ts';
+import { PageFrame } from '../../widgets/pageFrame/PageFrame.tsx';
 import styles from './SetUpYourAi_2.module.css';
 
 const MENU_HEIGHT = 168;
@@ -108,8 +109,13 @@ export function SetUpYourAi_2() {
   };
 
   return (
-    <div
-      className={cx(styles.page, view.wide && styles.wide)}
+    <PageFrame
+      anchored
+      inked
+      clipped
+      fixedType
+      corners={view.wide ? 'round' : undefined}
+      className={styles.page}
       style={modeStyle(page.mode)}
       data-testid="ai-dashboard"
       data-mode={page.mode}
@@ -160,7 +166,7 @@ export function SetUpYourAi_2() {
           <LoadingOverlay />
         </div>
       )}
-    </div>
+    </PageFrame>
   );
 }
 

@@ -1,7 +1,6 @@
 import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import type { AppLifecycleState } from '../../../platform/lifecycle.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
-import { cx } from '../../theme/classNames.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
@@ -11,6 +10,7 @@ import { Icon, VideoSurface } from './parts.tsx';
 import { browserVideoPorts } from './videoPorts.ts';
 import { ProgressRing } from '../../widgets/progressRing/ProgressRing.tsx';
 import { Spinner } from '../../widgets/spinner/Spinner.tsx';
+import { PageFrame } from '../../widgets/pageFrame/PageFrame.tsx';
 import styles from './VessaIntroVideoPage.module.css';
 
 class IntroVideoPageState extends ScreenLogic {
@@ -160,7 +160,15 @@ export function VessaIntroVideoPage({ videoUrl, onGetStarted }: ScreenProps['Ves
     if (thenStart) onGetStarted?.();
   };
   return (
-    <div className={cx(styles.page, view.wide && styles.wide)} data-testid="intro-video-page">
+    <PageFrame
+      anchored
+      inked
+      clipped
+      fixedType
+      corners={view.wide ? 'round' : undefined}
+      className={styles.page}
+      data-testid="intro-video-page"
+    >
       <h1 className={styles.srOnly}>Meet Vessa</h1>
       <div className={styles.top}>
         <button type="button" className={styles.close} aria-label="Close" onClick={() => void leave(false)}>
@@ -174,6 +182,6 @@ export function VessaIntroVideoPage({ videoUrl, onGetStarted }: ScreenProps['Ves
       <div className={styles.bar}>
         <VideoControls state={state} />
       </div>
-    </div>
+    </PageFrame>
   );
 }

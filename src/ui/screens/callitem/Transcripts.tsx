@@ -28,6 +28,7 @@ import { editContactDraft } from './contactDraft.ts';
 import { transcriptTurns } from './transcriptTurns.ts';
 import { coreCallItemLookups, TranscriptsState } from './TranscriptsState.ts';
 import { Skeleton } from '../../widgets/skeleton/Skeleton.tsx';
+import { PageFrame } from '../../widgets/pageFrame/PageFrame.tsx';
 import styles from './Transcripts.module.css';
 
 // the member who answered: their initials in a small circle
@@ -120,8 +121,9 @@ export function Transcripts({ index, item, chatbubble }: TranscriptsProps) {
   const divider = <hr className={styles.dotted} />;
 
   return (
-    <section
-      className={styles.page}
+    <PageFrame
+      as="section"
+      inked
       aria-labelledby="call-item-title"
       data-testid="call-item"
       data-index={index}
@@ -194,7 +196,7 @@ export function Transcripts({ index, item, chatbubble }: TranscriptsProps) {
         </div>
       </div>
       {pinned && player !== null && <div className={styles.pinned}>{player}</div>}
-    </section>
+    </PageFrame>
   );
 }
 

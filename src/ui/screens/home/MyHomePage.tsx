@@ -33,6 +33,7 @@ import { homeTabs, laterTabs, loadLaterTabs, tabIcons, tabPages } from './tabs.t
 import { inboxFirstRowsDrawn } from '../inbox/shared/firstRowsDrawn.ts';
 import styles from './MyHomePage.module.css';
 import { navigatescreen } from '../../nav/routes.ts';
+import { PageFrame } from '../../widgets/pageFrame/PageFrame.tsx';
 
 /** The settings overlay: the menu with the side panel's page beside it, over the scrim. */
 function SettingsOverlay({ state }: { state: HomeState }) {
@@ -266,7 +267,10 @@ export function MyHomePage({ openedFromSplash }: ScreenProps['MyHomePage']) {
   );
 
   return (
-    <div
+    <PageFrame
+      anchored
+      inked
+      clipped
       className={cx(
         styles.page,
         widest && styles.widest,
@@ -331,7 +335,7 @@ export function MyHomePage({ openedFromSplash }: ScreenProps['MyHomePage']) {
       <VideoCardSlot core={core} state={state} />
       <TourSlot core={core} state={state} />
       {laterTabsHere && <ReviewPromptSlot core={core} state={state} />}
-    </div>
+    </PageFrame>
   );
 }
 

@@ -17,6 +17,7 @@ import { CategoryChips, TagChip } from './CategoryChips.tsx';
 import { hasFolder, rowText } from './quickTextRules.ts';
 import { QuickTextsScreenState, type QuickTextsMode } from './QuickTextsScreenState.ts';
 import { Glyph } from '../automation/shared/automationUi.tsx';
+import { PageFrame } from '../../widgets/pageFrame/PageFrame.tsx';
 import styles from './QuickTexts.module.css';
 
 // Rows of one height each kind (the template keeps two lines), so nothing is measured as it scrolls.
@@ -70,7 +71,7 @@ export function QuickTextsScreen({ mode = 'Update' }: { mode?: string }) {
   }, [focusAsked]);
 
   return (
-    <div className={styles.page} data-testid="quick-texts" data-mode={state.mode}>
+    <PageFrame fitsContent={state.mode === 'New'} data-testid="quick-texts" data-mode={state.mode}>
       <header className={styles.header}>
         <Tappable
           className={styles.iconButton}
@@ -147,7 +148,7 @@ export function QuickTextsScreen({ mode = 'Update' }: { mode?: string }) {
         noMatch={searching && shown.length === 0}
         onTap={(text) => state.tap(text)}
       />
-    </div>
+    </PageFrame>
   );
 }
 

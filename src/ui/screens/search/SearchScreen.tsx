@@ -26,6 +26,7 @@ import {
   type TicketHit,
 } from './SearchState.ts';
 import { Skeleton } from '../../widgets/skeleton/Skeleton.tsx';
+import { PageFrame } from '../../widgets/pageFrame/PageFrame.tsx';
 import styles from './SearchScreen.module.css';
 
 const ROW_HEIGHT = 76;
@@ -352,12 +353,12 @@ export function SearchScreen() {
   };
   const state = useScreenLogic((screen) => new SearchState(core, { mounted: screen.mounted, open }));
   return (
-    <div className={styles.page} data-testid="search-page">
+    <PageFrame fill className={styles.page} data-testid="search-page">
       <h1 className={styles.srOnly}>Search</h1>
       <SearchBar state={state} onBack={() => view.close()} />
       <SearchTabs state={state} />
       <RecentSearches state={state} />
       <SearchTabPanel state={state} />
-    </div>
+    </PageFrame>
   );
 }

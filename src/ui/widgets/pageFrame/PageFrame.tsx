@@ -11,12 +11,14 @@ export interface PageFrameProps extends Omit<HTMLAttributes<HTMLElement>, 'class
   anchored?: boolean;
   /** what overflows it is cut off */
   clipped?: boolean;
-  /** round corners, as a card in the wide layout */
-  rounded?: boolean;
+  /** round corners, cut off at them: all four (a card in the wide layout) or the top two (a sheet) */
+  corners?: 'round' | 'roundTop';
   /** its own type sizes whatever the browser's text scale */
   fixedType?: boolean;
   /** as wide as its place, where that is a row */
   fill?: boolean;
+  /** as tall as what it holds rather than its place (a page in a sheet that fits it) */
+  fitsContent?: boolean;
   /** the page's own additions (its padding, its corners); never what the frame sets */
   className?: string;
   ref?: Ref<HTMLElement>;
@@ -30,9 +32,10 @@ export function PageFrame({
   inked = false,
   anchored = false,
   clipped = false,
-  rounded = false,
+  corners,
   fixedType = false,
   fill = false,
+  fitsContent = false,
   className,
   ref,
   children,
@@ -47,9 +50,11 @@ export function PageFrame({
         inked && styles.pageInked,
         anchored && styles.pageAnchored,
         clipped && styles.pageClipped,
-        rounded && styles.pageRounded,
+        corners === 'round' && styles.pageRounded,
+        corners === 'roundTop' && styles.pageRoundedTop,
         fixedType && styles.pageFixedType,
         fill && styles.pageFill,
+        fitsContent && styles.pageFitsContent,
         className,
       )}
       {...rest}

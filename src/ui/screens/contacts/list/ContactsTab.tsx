@@ -14,6 +14,7 @@ import { BusinessContactList } from './BusinessContactList.tsx';
 import { ContactsTabState, type CategoryChip, type ChipIcon } from '../shared/ContactsTabState.ts';
 import { Skeleton } from '../../../widgets/skeleton/Skeleton.tsx';
 import { AllFiltersChip } from '../../../widgets/filters/AllFiltersChip.tsx';
+import { PageFrame } from '../../../widgets/pageFrame/PageFrame.tsx';
 import styles from './ContactsTab.module.css';
 
 const CHIP_ICONS: Readonly<Record<ChipIcon, readonly [string, keyof typeof appTheme]>> = {
@@ -45,14 +46,14 @@ export function Contacts() {
     state.filtersChanged();
   };
   return (
-    <div className={styles.tab} data-testid="contacts-tab">
+    <PageFrame inked data-testid="contacts-tab">
       <ChipStrip state={state} open={(category) => void showbottomsheet(category)} />
       {loaded ? (
         <BusinessContactList title="Business Contacts" tabbarflag entries={entries} contactCache={cache} />
       ) : (
         <LoadingShimmer />
       )}
-    </div>
+    </PageFrame>
   );
 }
 

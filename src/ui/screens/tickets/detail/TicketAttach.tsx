@@ -5,6 +5,7 @@ import { useCloseRoute } from '../../../nav/modalRoutes.tsx';
 import { ThreadIcon } from '../../../thread/ThreadIcon.tsx';
 import { MenuEntry, MenuPanel } from '../../../widgets/menuPanel/MenuPanel.tsx';
 import { HeaderButton } from '../../../widgets/headerBar/HeaderBar.tsx';
+import { PageFrame } from '../../../widgets/pageFrame/PageFrame.tsx';
 import styles from './TicketsDetails.module.css';
 
 export type AttachKey = 'camera' | 'photos' | 'document' | 'contact';
@@ -96,7 +97,7 @@ export function TicketCameraScreen(props: { photo: PickedFile; onSend: (caption:
   const url = usePhotoUrl(props.photo);
   const [caption, setCaption] = useState('');
   return (
-    <section className={styles.cameraPage} aria-label="Ticket photo" data-testid="ticket-camera">
+    <PageFrame as="section" inked clipped aria-label="Ticket photo" data-testid="ticket-camera">
       <header className={styles.cameraBar}>
         <CloseButton />
       </header>
@@ -126,6 +127,6 @@ export function TicketCameraScreen(props: { photo: PickedFile; onSend: (caption:
           <ThreadIcon path={ImageConstant.send} size={20} color="var(--hv-surface_bg_primary)" />
         </button>
       </div>
-    </section>
+    </PageFrame>
   );
 }

@@ -37,6 +37,7 @@ import { TicketSidePanel } from './TicketSidePanel.tsx';
 import { TicketMenuBox } from '../../more/shared/TicketMenuBox.tsx';
 import { Spinner } from '../../../widgets/spinner/Spinner.tsx';
 import { HeaderButton } from '../../../widgets/headerBar/HeaderBar.tsx';
+import { PageFrame } from '../../../widgets/pageFrame/PageFrame.tsx';
 import styles from './TicketsDetails.module.css';
 
 const MAX_COMMENT = 4000;
@@ -155,9 +156,9 @@ export function TicketsDetails({ commentId }: ScreenProps['TicketsDetails']) {
 
   if (Object.keys(ticket).length === 0 || (ticketContact === undefined && !isGroupTicket)) {
     return (
-      <section className={styles.loading} aria-label="Ticket" aria-busy="true">
+      <PageFrame as="section" inked clipped className={styles.loading} aria-label="Ticket" aria-busy="true">
         <Spinner size={40} weight="bold" tone="muted" label="Loading ticket" />
-      </section>
+      </PageFrame>
     );
   }
 
@@ -234,8 +235,11 @@ export function TicketsDetails({ commentId }: ScreenProps['TicketsDetails']) {
   };
 
   return (
-    <section
-      className={cx(styles.page, view.wide && styles.wide)}
+    <PageFrame
+      as="section"
+      inked
+      clipped
+      className={view.wide ? styles.wide : undefined}
       aria-label="Ticket"
       data-testid="ticket-detail"
     >
@@ -358,7 +362,7 @@ export function TicketsDetails({ commentId }: ScreenProps['TicketsDetails']) {
         )}
         <TicketComposer state={state} onAttach={(event) => void openAttach(event)} />
       </ChatDropTarget>
-    </section>
+    </PageFrame>
   );
 }
 

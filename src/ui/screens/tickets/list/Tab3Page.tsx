@@ -9,6 +9,7 @@ import { TicketListRow } from './TicketListRow.tsx';
 import { TicketFilterChip } from './TicketFilterChip.tsx';
 import { FilteredCountRow, LoaderRow, Placeholder } from '../../../widgets/list/ListRows.tsx';
 import { AllFiltersChip } from '../../../widgets/filters/AllFiltersChip.tsx';
+import { PageFrame } from '../../../widgets/pageFrame/PageFrame.tsx';
 import styles from './Tab3Page.module.css';
 
 export const TICKET_ROW_ESTIMATE = 100;
@@ -109,7 +110,7 @@ export function Tab3Page() {
   };
   const offset = count > 0 ? 1 : 0;
   return (
-    <div className={styles.tab} data-testid="tickets-tab">
+    <PageFrame data-testid="tickets-tab">
       <FilterBar state={state} view={view} />
       <VirtualList
         className={styles.list}
@@ -127,6 +128,6 @@ export function Tab3Page() {
         }
         onRefresh={() => state.reloadTickets()}
       />
-    </div>
+    </PageFrame>
   );
 }

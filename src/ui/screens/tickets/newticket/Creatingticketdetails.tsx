@@ -24,6 +24,7 @@ import { LinkedToSection } from './LinkedToSection.tsx';
 import { NewTicketState, type NewTicketArgs } from './NewTicketState.ts';
 import { menuPlacement } from './newTicketValues.ts';
 import { HeaderButton, HeaderTitle } from '../../../widgets/headerBar/HeaderBar.tsx';
+import { PageFrame } from '../../../widgets/pageFrame/PageFrame.tsx';
 import styles from './Creatingticketdetails.module.css';
 
 interface ChoiceRow {
@@ -337,8 +338,12 @@ export function Creatingticketdetails(props: ScreenProps['Creatingticketdetails'
   const now = new Date();
 
   return (
-    <form
-      className={cx(styles.page, view.wide && styles.wide)}
+    <PageFrame
+      as="form"
+      inked
+      anchored
+      clipped
+      className={view.wide ? styles.wide : undefined}
       aria-label="New Ticket"
       data-testid="new-ticket"
       onSubmit={(event) => event.preventDefault()}
@@ -512,6 +517,6 @@ export function Creatingticketdetails(props: ScreenProps['Creatingticketdetails'
         {linked !== null && <LinkedToSection message={linked} />}
       </div>
       {isSaving && <SavingOverlay dark={view.dark} />}
-    </form>
+    </PageFrame>
   );
 }
