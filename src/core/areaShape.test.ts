@@ -111,6 +111,8 @@ function errorsIn(file: string): { line: number; text: string }[] {
 const partsProbeFile = (area: AreaName): string => path.join(coreDir, area, 'partsProbe.ts');
 const faceProbeFile = (area: AreaName): string => path.join(coreDir, area, 'faceProbe.ts');
 const hiddenOf = new Map<AreaName, { neighbour: AreaName; hidden: string }>();
+/** How many members each area's face has. */
+const faceMembers = new Map<AreaName, number>();
 /** The areas each area's core type names. */
 const neighboursSeen = new Map<AreaName, AreaName[]>();
 /** The areas each area's side interface names (what the core gives it beyond its neighbours). */
@@ -173,6 +175,7 @@ beforeAll(() => {
       );
     }
     const faceType = typeNamed(fileOf(area, 'Face'), `${capitalised(area)}Face`);
+    faceMembers.set(area, faceType.getProperties().length);
     const faceFile = program.getSourceFile(fileOf(area, 'Face'))!;
     for (const method of faceType.getProperties()) {
       if (!/^(keep|upkeep|serve)\w*With$/.test(method.name)) continue;
@@ -256,6 +259,31 @@ describe.each(AREA_NAMES.map((area) => [area]))('the %s area', (area) => {
     expect(found).toEqual([
       expect.stringContaining(`'${seen.hidden}' does not exist on type '${capitalised(seen.neighbour)}Face'`),
     ]);
+  });
+});
+
+// Each face's members as they stand: a face may lose members, never gain one. A member a new
+// operation needs takes the place of one it makes redundant, or the area gives it through an
+// event or a handler; a face that shrinks has its ceiling lowered with it.
+const FACE_CEILINGS: Readonly<Record<AreaName, number>> = {
+  account: 118,
+  store: 133,
+  link: 37,
+  calls: 52,
+  messaging: 153,
+  tickets: 89,
+  contacts: 110,
+  search: 9,
+  ai: 99,
+  app: 83,
+};
+
+describe('the public faces', () => {
+  it('keep each to its ceiling of members, so a face grows no more', () => {
+    const over = AREA_NAMES.filter((area) => faceMembers.get(area)! > FACE_CEILINGS[area]).map(
+      (area) => `${area}: ${faceMembers.get(area)} members over a ceiling of ${FACE_CEILINGS[area]}`,
+    );
+    expect(over).toEqual([]);
   });
 });
 
