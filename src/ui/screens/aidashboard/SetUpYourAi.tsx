@@ -8,10 +8,9 @@ import { appTheme } from '../../theme/palette.ts';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
 import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
 import { useScreenView } from '../../kit/useScreenView.ts';
-import { Icon, VideoArea } from './parts.tsx';
+import { AiPageFrame, Icon, VideoArea } from './parts.tsx';
 import { SetUpYourAiState } from './SetUpYourAiState.ts';
 import { browserVideoPorts } from './videoPorts.ts';
-import { PageFrame } from '../../widgets/pageFrame/PageFrame.tsx';
 import styles from './SetUpYourAi.module.css';
 
 const FEATURES = [
@@ -74,15 +73,7 @@ export function SetUpYourAi(props: ScreenProps['SetUpYourAi']) {
     });
   };
   return (
-    <PageFrame
-      anchored
-      inked
-      clipped
-      fixedType
-      corners={view.wide ? 'round' : undefined}
-      className={styles.page}
-      data-testid="ai-intro"
-    >
+    <AiPageFrame wide={view.wide} data-testid="ai-intro">
       <div className={styles.header}>
         <button type="button" className={styles.iconButton} aria-label="Close" onClick={() => view.close()}>
           <Icon path={ImageConstant.imgClose} />
@@ -164,6 +155,6 @@ export function SetUpYourAi(props: ScreenProps['SetUpYourAi']) {
           <LoadingOverlay />
         </div>
       )}
-    </PageFrame>
+    </AiPageFrame>
   );
 }

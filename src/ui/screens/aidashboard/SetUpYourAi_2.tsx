@@ -19,11 +19,10 @@ import { showTopNotification } from '../../widgets/toast/index.ts';
 import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
 import { useScreenView, type ScreenView } from '../../kit/useScreenView.ts';
 import { openAddKnowledgeMenu } from './addKnowledgeMenu.tsx';
-import { Icon, MaybeButton, VideoArea, modeStyle } from './parts.tsx';
+import { AiPageFrame, Icon, MaybeButton, VideoArea, modeStyle } from './parts.tsx';
 import { SetUpYourAi_2State, type DashboardPage } from './SetUpYourAi_2State.ts';
 import { formatWholePercentage, isNegativeCard, mergeRangeIntoBase, rangeData } from './shared/statCards.ts';
 import { browserVideoPorts } from './videoPorts.ts';
-import { PageFrame } from '../../widgets/pageFrame/PageFrame.tsx';
 import styles from './SetUpYourAi_2.module.css';
 
 const MENU_HEIGHT = 168;
@@ -109,13 +108,8 @@ export function SetUpYourAi_2() {
   };
 
   return (
-    <PageFrame
-      anchored
-      inked
-      clipped
-      fixedType
-      corners={view.wide ? 'round' : undefined}
-      className={styles.page}
+    <AiPageFrame
+      wide={view.wide}
       style={modeStyle(page.mode)}
       data-testid="ai-dashboard"
       data-mode={page.mode}
@@ -166,7 +160,7 @@ export function SetUpYourAi_2() {
           <LoadingOverlay />
         </div>
       )}
-    </PageFrame>
+    </AiPageFrame>
   );
 }
 

@@ -6,11 +6,10 @@ import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
 import { useScreenView } from '../../kit/useScreenView.ts';
 import { IntroVideo, timeLabels, type IntroVideoPorts } from './introVideo.ts';
-import { Icon, VideoSurface } from './parts.tsx';
+import { AiPageFrame, Icon, VideoSurface } from './parts.tsx';
 import { browserVideoPorts } from './videoPorts.ts';
 import { ProgressRing } from '../../widgets/progressRing/ProgressRing.tsx';
 import { Spinner } from '../../widgets/spinner/Spinner.tsx';
-import { PageFrame } from '../../widgets/pageFrame/PageFrame.tsx';
 import styles from './VessaIntroVideoPage.module.css';
 
 class IntroVideoPageState extends ScreenLogic {
@@ -160,15 +159,7 @@ export function VessaIntroVideoPage({ videoUrl, onGetStarted }: ScreenProps['Ves
     if (thenStart) onGetStarted?.();
   };
   return (
-    <PageFrame
-      anchored
-      inked
-      clipped
-      fixedType
-      corners={view.wide ? 'round' : undefined}
-      className={styles.page}
-      data-testid="intro-video-page"
-    >
+    <AiPageFrame wide={view.wide} data-testid="intro-video-page">
       <h1 className={styles.srOnly}>Meet Vessa</h1>
       <div className={styles.top}>
         <button type="button" className={styles.close} aria-label="Close" onClick={() => void leave(false)}>
@@ -182,6 +173,6 @@ export function VessaIntroVideoPage({ videoUrl, onGetStarted }: ScreenProps['Ves
       <div className={styles.bar}>
         <VideoControls state={state} />
       </div>
-    </PageFrame>
+    </AiPageFrame>
   );
 }

@@ -4,8 +4,36 @@ import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { appTheme } from '../../theme/palette.ts';
 import type { Color } from '../../theme/color.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { PageFrame, type PageFrameProps } from '../../widgets/pageFrame/PageFrame.tsx';
 import { ProgressRing } from '../../widgets/progressRing/ProgressRing.tsx';
+import aiPage from './aiPage.module.css';
 import styles from './SetUpYourAi_2.module.css';
+
+/**
+ * An AI agent page's frame: its overlays placed against it, its own type sizes, a card's corners
+ * in the wide layout; its buttons start plain.
+ */
+export function AiPageFrame({
+  wide,
+  children,
+  ...rest
+}: { wide: boolean; children: ReactNode } & Pick<PageFrameProps, 'style' | 'data-testid'> & {
+    'data-mode'?: string;
+  }) {
+  return (
+    <PageFrame
+      anchored
+      inked
+      clipped
+      fixedType
+      corners={wide ? 'round' : undefined}
+      className={aiPage.plain}
+      {...rest}
+    >
+      {children}
+    </PageFrame>
+  );
+}
 
 /** Puts a player's video element into the view. */
 export function VideoSurface({ element, className }: { element: HTMLVideoElement; className?: string }) {
