@@ -6,7 +6,7 @@ import type { Color } from '../../theme/color.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { PageFrame, type PageFrameProps } from '../../widgets/pageFrame/PageFrame.tsx';
 import { ProgressRing } from '../../widgets/progressRing/ProgressRing.tsx';
-import aiPage from './aiPage.module.css';
+import aiLook from './aiPage.module.css';
 import styles from './SetUpYourAi_2.module.css';
 
 /**
@@ -27,7 +27,7 @@ export function AiPageFrame({
       clipped
       fixedType
       corners={wide ? 'round' : undefined}
-      className={aiPage.plain}
+      className={aiLook.plain}
       {...rest}
     >
       {children}
