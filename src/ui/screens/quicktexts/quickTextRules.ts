@@ -63,11 +63,7 @@ export interface FolderPickerRows {
 }
 
 /** The folder picker's rows for what is typed and what is marked. */
-export function folderPickerRows(
-  folders: readonly string[],
-  query: string,
-  pending: string,
-): FolderPickerRows {
+export function folderPickerRows(folders: readonly string[], query: string, pending: string): FolderPickerRows {
   const lower = query.toLowerCase();
   const showAdd = query !== '' && !folders.some((name) => name.toLowerCase() === lower);
   return {

@@ -187,9 +187,7 @@ export class ContactsPageState extends ScreenLogic {
     } else {
       const chosen = contacts.selectedContacts;
       contacts.chooseDeviceContacts(
-        chosen.includes(entry)
-          ? (chosen as JsonMap[]).filter((other) => other !== entry)
-          : [...(chosen as JsonMap[]), entry],
+        chosen.includes(entry) ? (chosen as JsonMap[]).filter((other) => other !== entry) : [...(chosen as JsonMap[]), entry],
       );
       this.updateAllSelected();
     }

@@ -125,12 +125,9 @@ describe('the contact profile', () => {
     await until(() => r.closed() === 1);
   });
 
-  it('opens the timeline on tickets when wide, telling it after its frame; the tickets conversation when narrow', async () => {
+  it("opens the timeline on tickets when wide, telling it after its frame; the tickets conversation when narrow", async () => {
     const r = await rig(cara(), ['14155550101', '14155550102']);
-    r.state.activityFilters.current = {
-      ...r.state.activityFilters.current,
-      allchannels: new Set(['13129990101']),
-    };
+    r.state.activityFilters.current = { ...r.state.activityFilters.current, allchannels: new Set(['13129990101']) };
     const told = vi.fn();
     r.core.bus.subscribe('allchats_observer2', told);
     r.state.tickets(true);

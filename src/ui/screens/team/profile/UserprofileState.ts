@@ -146,10 +146,7 @@ export class UserprofileState extends ScreenLogic {
         this.loadTags();
       }),
     ];
-    contacts.viewProfile({
-      record: this.memberMap,
-      ...(this.agentId !== '' ? { memberId: this.agentId } : {}),
-    });
+    contacts.viewProfile({ record: this.memberMap, ...(this.agentId !== '' ? { memberId: this.agentId } : {}) });
     this.loadTags();
   }
 
