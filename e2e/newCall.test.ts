@@ -9,6 +9,7 @@ import { demoContactNumber } from '../devserver/seed/contacts.ts';
 import { tapQuickCreate } from './support/quickCreate.ts';
 import { stillness } from './support/settle.ts';
 import { useSipAppBrowser } from './support/sipAppSession.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
 
 const APP_NUMBER = '14155550100';
 // The demo account's second contact, Ben Adams, with one number: his phone is the peer.
@@ -21,6 +22,7 @@ const session = useSipAppBrowser(
   { user: APP_NUMBER, password: DEMO_SIP_PASSWORD },
   { user: CONTACT.number, password: 'new-call-digest-5190' },
 );
+restartAfterFailure(() => session.restart());
 const { customer, problems } = session;
 
 beforeAll(async () => {

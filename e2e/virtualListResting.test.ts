@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { nextFrames, stillness } from './support/settle.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // A reversed list of measured rows (the list gallery's conversation) resting on its newest row
 // while a panel under it opens and closes, as a chat's dock does: the viewport shrinks, then grows
 // back. The list must end where it began, on its newest row.
 
 const app = useAppBrowser();
+restartAfterFailure(closePagesLeftOpen(() => app.browser));
 
 async function openConversation(page: Page): Promise<void> {
   await page.goto(`${app.server.appUrl}?gallery=list&theme=light`);
