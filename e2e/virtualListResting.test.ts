@@ -88,3 +88,37 @@ describe('a reversed list resting on its newest row', () => {
     60_000,
   );
 });
+
+describe('a reversed list resting on its newest row, as a line under it shows and goes', () => {
+  it('keeps that row in view in the commit that shows or hides the line', async () => {
+    const page = await app.browser.newPage({ viewport: { width: 390, height: 844 } });
+    try {
+      await openConversation(page);
+      await expect.poll(() => restingGap(page)).toEqual({ scroll: 0, below: 0 });
+      // read as the line's commit lands, before any frame or task could move the list
+      await page.evaluate(() => {
+        const seen: number[] = [];
+        (window as unknown as { below: number[] }).below = seen;
+        const list = document.querySelector('[aria-label="Messages"]');
+        if (!list) throw new Error('no conversation');
+        const isLine = (node: Node) =>
+          node instanceof HTMLElement && node.dataset['testid'] === 'chat-status';
+        new MutationObserver((records) => {
+          if (!records.some((r) => [...r.addedNodes, ...r.removedNodes].some(isLine))) return;
+          const count = list.querySelector('[role="listitem"]')?.getAttribute('aria-setsize');
+          const newest = list.querySelector(`[aria-posinset="${count}"]`);
+          if (newest) seen.push(newest.getBoundingClientRect().bottom - list.getBoundingClientRect().bottom);
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      const status = page.getByRole('button', { name: 'Status' });
+      for (const shown of [true, false, true]) {
+        await status.click();
+        await page.getByTestId('chat-status').waitFor({ state: shown ? 'visible' : 'detached' });
+      }
+      const below = await page.evaluate(() => (window as unknown as { below: number[] }).below);
+      expect(below.map(Math.round)).toEqual([0, 0, 0]);
+    } finally {
+      await page.close();
+    }
+  });
+});
