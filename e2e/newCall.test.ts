@@ -42,6 +42,8 @@ describe('New Call over SIP', () => {
     await tapQuickCreate(page, 'New Call');
     const picker = page.getByTestId('businesscontactlist');
     await picker.waitFor(WAIT);
+    // the search is typed into a picker whose rows are in
+    await expect.poll(() => picker.getByTestId('contact-row').count(), WAIT).toBeGreaterThan(0);
     await picker.getByRole('searchbox').fill(CONTACT.number.slice(1));
     const row = picker.getByTestId('contact-row').filter({ hasText: CONTACT.name }).first();
     await row.click();
