@@ -7,7 +7,7 @@ import { useSignedInPhone } from './support/contactsSession.ts';
 import { optionEditorHelpers, withCore } from './support/optionEditorPage.ts';
 import { shownScreen } from './support/shownScreen.ts';
 
-const session = useSignedInPhone();
+const session = useSignedInPhone({ restart: 'home' });
 const h = optionEditorHelpers(session);
 const { editor, home, WAIT } = h;
 

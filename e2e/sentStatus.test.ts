@@ -11,6 +11,8 @@ import { putTourAway, signInAsDemo, tapInboxRow, tomorrowInPage } from './suppor
 import { longPress } from './support/longPress.ts';
 import { startedWait } from './support/settle.ts';
 import { shownScreen } from './support/shownScreen.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // What a user sees of their own sends while the page stays open: a text, a picture and a document
 // each leave "Sending..." once the devserver has taken them, without a reload, and the sent text's
@@ -79,10 +81,19 @@ beforeAll(async () => {
     virtualnumber: BUSINESS,
     text: 'Can you send the quote?',
   });
+  await openQuoteChat();
+}, 120_000);
+restartAfterFailure(async () => {
+  await freshHome(page);
+  await openQuoteChat();
+});
+
+/** The customer's chat the cases write in, opened from the inbox. */
+async function openQuoteChat(): Promise<void> {
   await tapInboxRow(page, /Can you send the quote\?/);
   await page.getByTestId('chat-screen').waitFor({ timeout: 15_000 });
   await page.getByRole('textbox', { name: 'Message' }).waitFor({ timeout: 15_000 });
-}, 120_000);
+}
 
 afterAll(async () => {
   await context?.close();

@@ -10,6 +10,7 @@ import { stillness } from './support/settle.ts';
 import { shotMatrix } from './support/shotMatrix.ts';
 import { reviewSteps } from './settingsPagesReview.ts';
 import { expectScreenshot } from './support/screenshots.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // The settings pages' screenshot files share this: a signed-in page over blocked contacts and a
 // processing registration, and the walk that photographs each page at a width and theme.
@@ -24,6 +25,7 @@ export function settingsPagesSession() {
   let page: Page;
 
   const { restart, openReview, homeOnTop } = reviewSteps(() => page, devserver);
+  restartAfterFailure(() => restart(390, 'light'));
 
   async function back(): Promise<void> {
     await page.getByTestId('page-back').last().click();

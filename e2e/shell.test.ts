@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, putTourAway, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // The signed-in shell in Chromium: where the chat opens beside the widest layout's pane, the
 // quick-create dialog, a screen not built yet, the no-internet and access dialogs, and a console
@@ -15,6 +17,7 @@ const CUSTOMER = /^Ben Adams,/;
 
 let context: BrowserContext;
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 const problems: string[] = [];
 
 async function openCustomerChat(): Promise<void> {

@@ -199,6 +199,9 @@ export class SetupChatEngine implements SetupRun {
     const docs = this.thread.processable(list);
     const newest = docs[0];
     if (newest === undefined || textForm(newest['type'] ?? '') !== 'sent') return;
+    // A copy without text yet (a shared location before its map) has nothing to answer: a run over
+    // it would hold the chat while the copy with the text comes and is let go.
+    if (!this.thread.answerable(newest)) return;
     const id = messageIdOf(newest);
     if (id !== '' && id === this.core.ai.getLastAIRunMessageIdForChat(this.key)) return;
     await this.validatedSignedUrl(newest);
@@ -337,6 +340,32 @@ export class SetupChatEngine implements SetupRun {
       this.running = false;
       if (this.calls.shown()) this.events.emit('run');
     }
+    if (key === this.key) await this.answerWhatCameMeanwhile(docs[0]);
+  }
+
+  /**
+   * What the owner sent while a run held the chat found it claimed and was let go: the run that
+   * ends looks again and answers the newest owner message that came, or got its text, after the
+   * one it took. The one it took is never taken again, so a run that answered nothing does not loop.
+   */
+  private async answerWhatCameMeanwhile(taken: JsonMap | undefined): Promise<void> {
+    if (!this.calls.shown()) return;
+    const list = this.thread.list();
+    if (skipsAi(list[0]?.doc ?? null)) return;
+    const docs = this.thread.processable(list);
+    const at = docs.findIndex((doc) => this.thread.isOwner(doc));
+    const later = docs[at];
+    if (later === undefined || !this.thread.answerable(later)) return;
+    const id = messageIdOf(later);
+    if (id === '' || id === this.core.ai.getLastAIRunMessageIdForChat(this.key)) return;
+    if (taken !== undefined) {
+      const takenId = messageIdOf(taken);
+      if (id < takenId) return;
+      if (id === takenId && textForm(later['message'] ?? '') === textForm(taken['message'] ?? '')) return;
+    }
+    await this.validatedSignedUrl(later);
+    if (this.core.ai.isAIConfigurationInFlightForChat(this.key)) return;
+    await this.run(docs.slice(at));
   }
 
   initialPhase(): string {

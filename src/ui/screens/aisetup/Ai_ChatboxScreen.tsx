@@ -249,12 +249,13 @@ function SetupModeTabs({ state }: { state: AiSetupState }) {
 /** The conversation of the mode shown. */
 function SetupConversation({ state }: { state: AiSetupState }) {
   const rows = useScreenState(state, (s) => s.view.rows);
-  const [mode, chip, pairs, scrollTo, position] = useScreenState(state, (s) => [
+  const [mode, chip, pairs, scrollTo, position, statusShown] = useScreenState(state, (s) => [
     s.view.mode,
     s.view.suggestionsChip,
     s.view.pairs,
     s.view.scrollTo,
     s.position,
+    s.view.status !== '',
   ]);
   return (
     <SetupMessages
@@ -265,6 +266,7 @@ function SetupConversation({ state }: { state: AiSetupState }) {
       pairs={pairs}
       scrollTo={scrollTo}
       position={mode !== 'try' ? position : null}
+      statusShown={statusShown}
     />
   );
 }
@@ -444,6 +446,7 @@ const SetupMessages = memo(function SetupMessages({
   pairs,
   scrollTo,
   position,
+  statusShown,
 }: {
   state: AiSetupState;
   rows: readonly SetupRow[];
@@ -452,6 +455,8 @@ const SetupMessages = memo(function SetupMessages({
   pairs: ReadonlyMap<string, readonly PairEdit[]>;
   scrollTo: string;
   position: SetupReadingPosition | null;
+  /** the activity line under the list shows: it takes its room from the list */
+  statusShown: boolean;
 }) {
   const core = state.core;
   const siteUrl = core.config.siteUrl;
@@ -512,6 +517,9 @@ const SetupMessages = memo(function SetupMessages({
     el.addEventListener('scroll', note, { passive: true });
     return () => el.removeEventListener('scroll', note);
   }, [hasRows]);
+  // The activity line shows and goes in the same commit as this: the newest row stays in view
+  // in it, not only from the next frame on.
+  useLayoutEffect(() => list.current?.keepResting(), [statusShown]);
   const newest = rows[0]?.id;
   useLayoutEffect(() => {
     const handle = list.current;

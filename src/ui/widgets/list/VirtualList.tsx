@@ -46,6 +46,12 @@ export interface VirtualListHandle {
   scrollToStart(options?: { behavior?: 'auto' | 'smooth' }): void;
   /** Whether row 0's edge of the list is in view (where new rows are followed). */
   isAtStart(): boolean;
+  /**
+   * The room around the list changes in the commit under way (a line above or below it shows or
+   * goes): a reversed list resting on its newest row stays on it in this commit, where the resize
+   * it notices by itself would follow only once the frame is laid out.
+   */
+  keepResting(): void;
   visibleRange(): VisibleRange;
   /** Runs the pull-to-refresh callback with its spinner shown (or joins the one running). */
   refresh(): Promise<void>;
@@ -706,13 +712,14 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         else virtualizer.scrollToOffset(0, { behavior: options.behavior ?? 'auto' });
       },
       isAtStart,
+      keepResting,
       visibleRange: readRange,
       refresh: () => pull.refresh(),
       get element() {
         return viewportRef.current;
       },
     }),
-    [count, reversed, virtualizer, isAtStart, readRange, pull, seek],
+    [count, reversed, virtualizer, isAtStart, keepResting, readRange, pull, seek],
   );
 
   const onFocus = (event: FocusEvent) => {
