@@ -3,10 +3,11 @@
 // stalled transfers they stand below the object store, keyed by store, so servers side by side
 // keep their own.
 
-import type { SignedMethod } from './objectStore.ts';
+/** The methods of signed object addresses. */
+type ObjectMethod = 'GET' | 'PUT';
 
 export interface ObjectHoldFilter {
-  method?: SignedMethod;
+  method?: ObjectMethod;
   /** the object key, or a pattern it matches */
   key: string | RegExp;
 }
