@@ -13,6 +13,7 @@ import { llmEndpointFromEnv } from './operations/aiService.ts';
 import { safeEqual } from './secrets.ts';
 import { queryRefusal, requestRefusal } from './socketAuth.ts';
 import { createDemoSeed, createState, type DevState, type Seed } from './seed.ts';
+import { seedObjectStore } from './seed/objects.ts';
 import { signInSeed } from './seed/signIn.ts';
 import type { AccountCredentials, DevServer } from './types.ts';
 
@@ -148,6 +149,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (byKey(added.account.profilekey) || byNumber(added.account.phonenumber))
         throw new Error('An account with that profile key or number is there already');
       states.push(added);
+      // Its objects are there from the start, not when its first request comes.
+      seedObjectStore(objects, added);
       return added;
     },
     objects,

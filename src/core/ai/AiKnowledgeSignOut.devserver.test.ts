@@ -61,7 +61,7 @@ describe('a knowledge base save beside a sign-out', () => {
     release();
     await until(
       () =>
-        t.logs.some((line) => line.includes('Topic consolidation')) ||
+        t.logs.some((line) => line.includes('AIChatCompletion: the account that asked signed out; dropped')) ||
         t.core.ai.aiconf['topic'] !== undefined,
       'the topic pass to end',
     );

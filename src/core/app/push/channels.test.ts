@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { runToEnd } from '../../../platform/node/index.ts';
 import type { RootNavigator, RouteInfo } from '../RootNavigator.ts';
 import type { JsonMap } from '../../types.ts';
-import { callNotificationBody, conversationKeyOfTap, decodeUnicode, replyMessage } from './channels.ts';
+import { callNotificationBody, conversationKeyOfTap, decodeUnicode, replyThread } from './channels.ts';
 import { BUSINESS_1, BUSINESS_2, CUSTOMER, OWN, pushCores } from '../../../../test-support/app/pushCores.ts';
 
 describe('notification texts', () => {
@@ -27,7 +27,7 @@ describe('notification texts', () => {
 });
 
 describe('a reply typed on a notification', () => {
-  const context = { agentID: '2001', virtualNumbers: [BUSINESS_1, BUSINESS_2], newId: '1766300000000009000' };
+  const context = { virtualNumbers: [BUSINESS_1, BUSINESS_2] };
 
   it.each([
     {
@@ -49,18 +49,11 @@ describe('a reply typed on a notification', () => {
       to: '14155550103',
     },
   ])('to $case', ({ payload, from, to }) => {
-    expect(replyMessage(payload, 'On my way', context)).toEqual({
-      message: 'On my way',
+    expect(replyThread(payload, context.virtualNumbers)).toEqual({
+      business: from,
+      customer: to,
       aoc: (payload as JsonMap)['aoc'] ?? 'customer',
-      readflag: 'true',
-      readunreadflag: 'true',
-      messagetype: 'text',
-      type: 'sent',
-      agentid: '2001',
-      fromnum: from,
-      tonum: to,
-      timestamp: context.newId,
-      messageid: context.newId,
+      broadcast: false,
     });
   });
 });
