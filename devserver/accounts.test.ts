@@ -72,7 +72,9 @@ describe('two accounts on one devserver', () => {
       const url = String((reply['data'] as { url?: string } | undefined)?.url ?? reply['url']);
       const document = (await (await fetch(url)).json()) as { qa_pairs: unknown[] };
       expect(document.qa_pairs).toHaveLength(2);
-      expect(server.objects.get(knowledgeBaseKey(server.state.account.accountid), PRODUCT_BUCKET)).toBeUndefined();
+      expect(
+        server.objects.get(knowledgeBaseKey(server.state.account.accountid), PRODUCT_BUCKET),
+      ).toBeUndefined();
     } finally {
       await socket.close();
     }
@@ -89,7 +91,10 @@ describe('held object requests', () => {
     const held = server.holdObjects({ method: 'GET', key: /^held\// });
     const answer = fetch(server.createSignedUrl('held/one.txt', 'GET', 60)).then((r) => r.text());
     await expect.poll(() => held.held).toBe(1);
-    const put = await fetch(server.createSignedUrl('held/two.txt', 'PUT', 60), { method: 'PUT', body: 'two' });
+    const put = await fetch(server.createSignedUrl('held/two.txt', 'PUT', 60), {
+      method: 'PUT',
+      body: 'two',
+    });
     expect(put.status).toBe(200);
     held.release();
     expect(await answer).toBe('one');

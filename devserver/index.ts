@@ -84,7 +84,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (found) return found;
     }
     // Requests made before sign-in carry the build's service password: the number says whose they are.
-    for (const number of [body['phonenumber'], body['phoneNumber'], body['agentnumber'], query['agentnumber']]) {
+    for (const number of [
+      body['phonenumber'],
+      body['phoneNumber'],
+      body['agentnumber'],
+      query['agentnumber'],
+    ]) {
       const found = byNumber(number);
       if (found) return found;
     }

@@ -32,12 +32,17 @@ function text(value: unknown, named = false): string {
 function isPlain(value: unknown): boolean {
   if (typeof value === 'function') return false;
   if (typeof value !== 'object' || value === null) return true;
-  if (Array.isArray(value) || value instanceof Map || value instanceof Set || value instanceof Promise) return true;
+  if (Array.isArray(value) || value instanceof Map || value instanceof Set || value instanceof Promise)
+    return true;
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
 }
 
-export async function accountSnapshot(core: WholeCore, server: DevServer, state: DevState): Promise<AccountSnapshot> {
+export async function accountSnapshot(
+  core: WholeCore,
+  server: DevServer,
+  state: DevState,
+): Promise<AccountSnapshot> {
   const prefs: Record<string, string> = {};
   const store = core.store.prefs;
   if (store) for (const key of store.getKeys().sort()) prefs[key] = text(store.get(key));

@@ -224,7 +224,12 @@ export interface LinkFace {
   /** A fetch whose every call is a transfer bound to its account session. */
   transferFetch(what: Transfer): HttpFetch;
   /** Sends a recorded file to its signed address; the answer's status. Counted as unsent while it runs. */
-  uploadToSignedAddress(address: string, body: Uint8Array, contentType: string, upload: JsonMap): Promise<number>;
+  uploadToSignedAddress(
+    address: string,
+    body: Uint8Array,
+    contentType: string,
+    upload: JsonMap,
+  ): Promise<number>;
   getalldata(): Promise<void>;
   /** The area owning a kind of pushed document registers its handler here, once, as the core is made. */
   handlePushedDocuments<Kind extends PushedDocumentKind>(
@@ -251,7 +256,11 @@ export interface LinkFace {
   SendEmail(message: string, subject: string): Promise<RequestOutcome>;
   isPushWebSocketHealthy(): boolean;
   localPathFromSignedUrl(url: string): string | null;
-  postCrud(body: string | JsonMap, endpoint: CrudEndpoint, options?: PostCrudOptions): Promise<SocketHttpResponse>;
+  postCrud(
+    body: string | JsonMap,
+    endpoint: CrudEndpoint,
+    options?: PostCrudOptions,
+  ): Promise<SocketHttpResponse>;
   postHalvora(
     operation: HttpOperation,
     body?: Record<string, unknown>,
@@ -262,7 +271,11 @@ export interface LinkFace {
   resolveHalvoraUrl(text: string): string;
   runPostConnectCatchUpSync(options?: { force?: boolean }): Promise<void>;
   sendExceptionData(text: string): Promise<void>;
-  sendSocketAction(action: SocketAction, data: JsonMap, options?: SendWebSocketActionOptions): Promise<JsonMap>;
+  sendSocketAction(
+    action: SocketAction,
+    data: JsonMap,
+    options?: SendWebSocketActionOptions,
+  ): Promise<JsonMap>;
   signedUrlOf(reply: JsonMap): string | null;
   starPushWebSocket(): Promise<void>;
   stopPushWebSocket(): Promise<void>;

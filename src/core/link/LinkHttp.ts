@@ -573,7 +573,15 @@ function parseJson(text: string): unknown {
 }
 
 /** Uploads that carry a change of the user's (not a second copy, not a debug report). */
-const USER_UPLOADS = new Set(['messages', 'tickets', 'contacts', 'agents', 'agent', 'newagent', 'KnowledgeBase']);
+const USER_UPLOADS = new Set([
+  'messages',
+  'tickets',
+  'contacts',
+  'agents',
+  'agent',
+  'newagent',
+  'KnowledgeBase',
+]);
 
 /** How the user knows an upload's file: its name, else "a picture" for a picture, else the file's own name; null for no change of the user's. */
 function uploadName(upload: JsonMap): string | null {

@@ -503,12 +503,20 @@ export class LinkSocket extends LinkFields {
   // What other areas call: the socket's request forms, through the whole area so one place answers.
 
   /** A CRUD request carried over the socket, answered as its HTTP form would be. */
-  postCrud(body: string | JsonMap, endpoint: CrudEndpoint, options?: PostCrudOptions): Promise<SocketHttpResponse> {
+  postCrud(
+    body: string | JsonMap,
+    endpoint: CrudEndpoint,
+    options?: PostCrudOptions,
+  ): Promise<SocketHttpResponse> {
     return this.area._postCrudV1AsWebSocket(body, endpoint, options);
   }
 
   /** One action sent over the socket, resolved with its reply. */
-  sendSocketAction(action: SocketAction, data: JsonMap, options?: SendWebSocketActionOptions): Promise<JsonMap> {
+  sendSocketAction(
+    action: SocketAction,
+    data: JsonMap,
+    options?: SendWebSocketActionOptions,
+  ): Promise<JsonMap> {
     return this.area._sendWebSocketAction(action, data, options);
   }
 

@@ -10,7 +10,11 @@ import { PRODUCT_BUCKET } from '../../../devserver/objectStore.ts';
 import { findOperation, findSocketAction } from '../../../devserver/registry.ts';
 import { knowledgeBaseKey } from '../../../devserver/seed/knowledgeBase.ts';
 import { useDemoDevServer } from '../../../test-support/demoDevServer.ts';
-import { accountSnapshot, changedEntries, type AccountSnapshot } from '../../../test-support/link/accountSnapshot.ts';
+import {
+  accountSnapshot,
+  changedEntries,
+  type AccountSnapshot,
+} from '../../../test-support/link/accountSnapshot.ts';
 import {
   accountFieldsOfState,
   makeAccountCore,
@@ -110,9 +114,12 @@ async function signOutThenSignInB(t: AccountCore): Promise<SignOutResult> {
   }))
     await store.saveStringToPrefs(key, value);
   // Straight into the box: the team's AI member would start B's own knowledge-base load.
-  for (const member of B.team) await store.queueAgentsWrite(String(member['agentID']), structuredClone(member));
+  for (const member of B.team)
+    await store.queueAgentsWrite(String(member['agentID']), structuredClone(member));
   core.account.outboundcallerid = B.account.businessNumbers[0] ?? '';
-  core.account.businessnumberdetails = [{ number: B.account.businessNumbers[0] ?? '', details: 'Bakery line' }];
+  core.account.businessnumberdetails = [
+    { number: B.account.businessNumbers[0] ?? '', details: 'Bakery line' },
+  ];
   core.account.signature = [{ text: 'Harbor Bakery', isenabled: 'true' }];
   core.ai.vrData = structuredClone(B_MENUS);
   core.ai.savedVRData = structuredClone(B_MENUS);
@@ -187,7 +194,9 @@ describe("a signed-out account's late answer to each request the link sends", ()
       const { outcome, changed, sentAsB } = await afterRelease(t, answer, before, requestsBefore);
       const outlives = outlivesAccount(form, name) !== undefined;
       if (outlives ? outcome.status !== 'fulfilled' : !isDrop(outcome))
-        faults.push(`${form} ${name}: ${outcome.status} ${String(outcome.status === 'rejected' ? outcome.reason : '')}`);
+        faults.push(
+          `${form} ${name}: ${outcome.status} ${String(outcome.status === 'rejected' ? outcome.reason : '')}`,
+        );
       if (changed.length > 0) faults.push(`${form} ${name} changed ${changed.join(', ')}`);
       if (sentAsB.length > 0) faults.push(`${form} ${name} was followed by ${sentAsB.join(', ')}`);
     }
@@ -211,7 +220,11 @@ interface AreaCase {
 }
 
 /** A file of A's to upload, and the signed address its upload was given. */
-async function uploadContext(core: WholeCore, server: DevServer, context: JsonMap): Promise<[JsonMap, string]> {
+async function uploadContext(
+  core: WholeCore,
+  server: DevServer,
+  context: JsonMap,
+): Promise<[JsonMap, string]> {
   const files = fileOperations(core.ports.files);
   const documents = await files.documentsDirectory();
   const path = `${documents}/file/a-quote.pdf`;
@@ -251,9 +264,16 @@ const AREA_CASES: [string, AreaCase][] = [
   ['the knowledge-base reset', { form: 'http', name: 'RenameKBFile', ask: (core) => core.ai.RenameKBFile() }],
   [
     'the phone-menu load',
-    { form: 'http', name: 'VirtualNumOptions_NewVer2', ask: (core) => core.ai.prefetchVRDataWhenHamburgerOpens() },
+    {
+      form: 'http',
+      name: 'VirtualNumOptions_NewVer2',
+      ask: (core) => core.ai.prefetchVRDataWhenHamburgerOpens(),
+    },
   ],
-  ['the AI agent’s menu sync', { form: 'http', name: 'SyncMenuConfigFromMongo', ask: (core) => core.ai.updateMenu2() }],
+  [
+    'the AI agent’s menu sync',
+    { form: 'http', name: 'SyncMenuConfigFromMongo', ask: (core) => core.ai.updateMenu2() },
+  ],
   [
     'a phone-menu save',
     {
@@ -344,8 +364,14 @@ const AREA_CASES: [string, AreaCase][] = [
       },
     },
   ],
-  ['the team’s changes', { form: 'http', name: 'GetLatestData', ask: (core) => core.contacts.getAgentData('1') }],
-  ['the AI-suggestions switch', { form: 'http', name: 'AIServices', ask: (core) => core.ai.UpdateAiSuggetions() }],
+  [
+    'the team’s changes',
+    { form: 'http', name: 'GetLatestData', ask: (core) => core.contacts.getAgentData('1') },
+  ],
+  [
+    'the AI-suggestions switch',
+    { form: 'http', name: 'AIServices', ask: (core) => core.ai.UpdateAiSuggetions() },
+  ],
   [
     'a number’s label',
     {
@@ -354,7 +380,10 @@ const AREA_CASES: [string, AreaCase][] = [
       ask: (core) => core.contacts.updatenumberdetails('A’s line', '14155550101'),
     },
   ],
-  ['the caller id', { form: 'http', name: 'AgentCallerid', ask: (core) => core.contacts.updatecallerid('14155550102') }],
+  [
+    'the caller id',
+    { form: 'http', name: 'AgentCallerid', ask: (core) => core.contacts.updatecallerid('14155550102') },
+  ],
   [
     'a team member’s details',
     {
@@ -365,7 +394,11 @@ const AREA_CASES: [string, AreaCase][] = [
   ],
   [
     'a greeting’s synthesis',
-    { form: 'http', name: 'UploadGreetingNew', ask: (core) => core.ai.reviewTTS('Welcometemp', 'Hello', 'female') },
+    {
+      form: 'http',
+      name: 'UploadGreetingNew',
+      ask: (core) => core.ai.reviewTTS('Welcometemp', 'Hello', 'female'),
+    },
   ],
   [
     'an auto reply',
@@ -382,37 +415,65 @@ const AREA_CASES: [string, AreaCase][] = [
         }),
     },
   ],
-  ['a signature', { form: 'http', name: 'TextMessageAutomation', ask: (core) => core.account.saveSignature('A', true) }],
+  [
+    'a signature',
+    { form: 'http', name: 'TextMessageAutomation', ask: (core) => core.account.saveSignature('A', true) },
+  ],
 ];
 
 describe("a signed-out account's late answer to one of its operations", () => {
-  it.each(AREA_CASES)('to %s lands nowhere, and nothing follows it', async (_what, c) => {
-    const server = demo.server;
-    const t = await signedInA();
-    await c.prepare?.(t, server);
-    const held = holdRequest(server, c.form, c.name, c.objectKey?.(server));
-    const asked = c.ask(t.core, server);
-    asked.catch(() => undefined);
-    await until(() => held.reached(), `${c.name} to reach the devserver`, 20_000);
-    const signedOut = await signOutThenSignInB(t);
-    const before = await accountSnapshot(t.core, server, B);
-    const requestsBefore = server.log.length;
-    held.release();
-    const { changed, sentAsB } = await afterRelease(t, asked, before, requestsBefore);
-    expect(changed).toEqual([]);
-    expect(sentAsB).toEqual([]);
-    expect(findReachable(t.core, tracesOfA(server), { skip: notAccountState(t.core) })).toEqual([]);
-    await c.then?.(t, signedOut);
-  }, 30_000);
+  it.each(AREA_CASES)(
+    'to %s lands nowhere, and nothing follows it',
+    async (_what, c) => {
+      const server = demo.server;
+      const t = await signedInA();
+      await c.prepare?.(t, server);
+      const held = holdRequest(server, c.form, c.name, c.objectKey?.(server));
+      const asked = c.ask(t.core, server);
+      asked.catch(() => undefined);
+      await until(() => held.reached(), `${c.name} to reach the devserver`, 20_000);
+      const signedOut = await signOutThenSignInB(t);
+      const before = await accountSnapshot(t.core, server, B);
+      const requestsBefore = server.log.length;
+      held.release();
+      const { changed, sentAsB } = await afterRelease(t, asked, before, requestsBefore);
+      expect(changed).toEqual([]);
+      expect(sentAsB).toEqual([]);
+      expect(findReachable(t.core, tracesOfA(server), { skip: notAccountState(t.core) })).toEqual([]);
+      await c.then?.(t, signedOut);
+    },
+    30_000,
+  );
 });
 
 describe('the sign-out itself', () => {
+  it("names the files of the user's changes still waiting for their signed address", async () => {
+    const t = await signedInA();
+    const documents = await t.core.ports.files.documentsDirectory();
+    const waiting: [string, JsonMap][] = [
+      ['file/1.pdf', { tabtype: 'messages', filename: 'quote.pdf' }],
+      ['mms/2.png', { tabtype: 'messages', messagetype: 'mms' }],
+      ['customer/c-1.png', { tabtype: 'contacts' }],
+      // a second copy of a message's file, and a debug report: no change of the user's
+      ['mms/3.png', { tabtype: 'messages2222', filename: 'quote.pdf copy' }],
+      ['sip/log.txt', { tabtype: 'SipDebug' }],
+    ];
+    for (const [key, upload] of waiting)
+      expect(
+        await t.core.link.rememberSignedUpload(`demo/${key}`, { ...upload, filepath: `${documents}/${key}` }),
+      ).toBe(true);
+    const { unsentUploads } = await t.core.store.signOut({ flushLimitMs: 50 });
+    expect(unsentUploads).toEqual(['quote.pdf', 'a picture', 'c-1.png']);
+  });
+
   it('ends what is in flight at once: a held request does not wait for its answer', async () => {
     const t = await signedInA();
     // never let go: only the sign-out can end it
     const held = holdRequest(demo.server, 'http', 'GetLatestData');
     let outcome: PromiseSettledResult<unknown> | null = null;
-    void Promise.allSettled([t.core.link.postHalvora('GetLatestData', {})]).then(([o]) => (outcome = o ?? null));
+    void Promise.allSettled([t.core.link.postHalvora('GetLatestData', {})]).then(
+      ([o]) => (outcome = o ?? null),
+    );
     await until(() => held.reached(), 'the request');
     await t.core.store.signOut({ flushLimitMs: 50 });
     await until(() => outcome !== null, 'the request to end with the sign-out', 5_000);

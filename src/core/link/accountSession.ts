@@ -23,7 +23,10 @@ export class AccountSession {
 }
 
 /** A signal that aborts when either does (with the reason of the first). */
-export function eitherSignal(a: AbortSignal | null | undefined, b: AbortSignal | undefined): AbortSignal | undefined {
+export function eitherSignal(
+  a: AbortSignal | null | undefined,
+  b: AbortSignal | undefined,
+): AbortSignal | undefined {
   if (!a) return b;
   if (!b) return a;
   return AbortSignal.any([a, b]);

@@ -89,10 +89,12 @@ export const TRANSFERS = {
   /** the AI agent's knowledge base, read and written through signed addresses */
   'kb.log': BOUND,
   'prompts.json': {
-    outlivesAccount: 'the prompt catalogue is the product’s, the same for every account, and a sign-out keeps it',
+    outlivesAccount:
+      'the prompt catalogue is the product’s, the same for every account, and a sign-out keeps it',
   },
   'intro video': {
-    outlivesAccount: 'the intro videos are the product’s, the same for every account, and a sign-out keeps them',
+    outlivesAccount:
+      'the intro videos are the product’s, the same for every account, and a sign-out keeps them',
   },
   /** a knowledge document's text, for the AI to read */
   'text file': BOUND,

@@ -35,7 +35,12 @@ export class MessagingUploads extends MessagingFields {
       return;
     }
     try {
-      const status = await this.core.link.uploadToSignedAddress(address, bytes, getMimeType(filepath), context);
+      const status = await this.core.link.uploadToSignedAddress(
+        address,
+        bytes,
+        getMimeType(filepath),
+        context,
+      );
       if (status >= 200 && status <= 299) {
         await this._uploadSucceeded(tabtype, context);
         return;

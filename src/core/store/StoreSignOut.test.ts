@@ -93,14 +93,18 @@ describe('resetting the data core', () => {
     }
     expect(junked).toContainEqual(['ai', 'kbLoadInFlight']);
     core.resetToDefaults((area, field) => KEPT_BY_RESET[area].has(field));
-    const left = junked.filter(([area, field]) => (core[area] as unknown as Record<string, unknown>)[field] === LEFT);
+    const left = junked.filter(
+      ([area, field]) => (core[area] as unknown as Record<string, unknown>)[field] === LEFT,
+    );
     expect(left).toEqual([]);
   });
 
   it('names as kept only members the areas have', () => {
     const { core } = makeCore();
     const unknown = AREA_NAMES.flatMap((area) =>
-      [...KEPT_BY_RESET[area]].filter((field) => !(field in (core[area] as object))).map((field) => `${area}.${field}`),
+      [...KEPT_BY_RESET[area]]
+        .filter((field) => !(field in (core[area] as object)))
+        .map((field) => `${area}.${field}`),
     );
     expect(unknown).toEqual([]);
   });

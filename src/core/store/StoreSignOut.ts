@@ -256,7 +256,8 @@ export class StoreSignOut extends StoreFields {
       lost = this.unsentOutboxEntries();
       // Before the boxes go, so no reply of the account lands in a box being wiped.
       this.events.tellNow('signOutWipes', uploads);
-      if (uploads.length > 0) this.log(`[clearlocaldata] ${uploads.length} uploads had not finished and are lost`);
+      if (uploads.length > 0)
+        this.log(`[clearlocaldata] ${uploads.length} uploads had not finished and are lost`);
       await this.writeQueue.shutdownForCleanup();
       for (const name of SIGN_OUT_BOX_ORDER) {
         await this.wipeBox(name);
@@ -282,7 +283,6 @@ export class StoreSignOut extends StoreFields {
     }
     return { lostOutboxEntries: lost, unsentUploads: uploads };
   }
-
 
   /** Clears, closes and deletes one box; a failure skips the rest of this box only. */
   private async wipeBox(name: string): Promise<void> {

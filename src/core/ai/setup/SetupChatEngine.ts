@@ -270,10 +270,12 @@ export class SetupChatEngine implements SetupRun {
           withinLimit(
             core,
             SETUP_TIMEOUTS.downloadCheck,
-            core.link.transferFetch('signed address check')(address, { method: 'GET' }).then(async (r) => ({
-              status: r.status,
-              bytes: (await r.arrayBuffer()).byteLength,
-            })),
+            core.link
+              .transferFetch('signed address check')(address, { method: 'GET' })
+              .then(async (r) => ({
+                status: r.status,
+                bytes: (await r.arrayBuffer()).byteLength,
+              })),
           ),
         log: (text) => this.log(text),
       },
