@@ -15,6 +15,8 @@ export interface ObjectHoldFilter {
 export interface HeldObjects {
   /** how many requests have been held so far */
   readonly held: number;
+  /** how many of them have ended: answered once let go, or given up by the client */
+  readonly ended: number;
   /** answers the held requests (and every later one) as usual */
   release(): void;
 }
@@ -22,6 +24,7 @@ export interface HeldObjects {
 interface Hold {
   filter: ObjectHoldFilter;
   held: number;
+  ended: number;
   released: boolean;
   waiting: (() => void)[];
 }
@@ -36,11 +39,14 @@ const matches = (hold: Hold, method: string, key: string): boolean =>
 export function holdObjectRequests(store: object, filter: ObjectHoldFilter): HeldObjects {
   let holds = holdsByStore.get(store);
   if (!holds) holdsByStore.set(store, (holds = new Set()));
-  const hold: Hold = { filter, held: 0, released: false, waiting: [] };
+  const hold: Hold = { filter, held: 0, ended: 0, released: false, waiting: [] };
   holds.add(hold);
   return {
     get held() {
       return hold.held;
+    },
+    get ended() {
+      return hold.ended;
     },
     release() {
       hold.released = true;
@@ -50,11 +56,17 @@ export function holdObjectRequests(store: object, filter: ObjectHoldFilter): Hel
   };
 }
 
-/** Waits while a hold names the request; at once when none does. */
-export async function awaitObjectHold(store: object, method: string, key: string): Promise<void> {
+/** Waits while a hold names the request; at once when none does. `exchange` closes when it ends. */
+export async function awaitObjectHold(
+  store: object,
+  method: string,
+  key: string,
+  exchange: { once(event: 'close', listener: () => void): unknown },
+): Promise<void> {
   for (const hold of holdsByStore.get(store) ?? []) {
     if (hold.released || !matches(hold, method, key)) continue;
     hold.held += 1;
+    exchange.once('close', () => (hold.ended += 1));
     await new Promise<void>((resume) => hold.waiting.push(resume));
   }
 }

@@ -254,7 +254,7 @@ export async function handleObjectRequest(
     sendError(res, 403, VERDICT_ERRORS[verdict]);
     return;
   }
-  await awaitObjectHold(deps.store, method, target.key);
+  await awaitObjectHold(deps.store, method, target.key, res);
   if (method === 'GET') {
     const object = deps.store.get(target.key, target.bucket);
     if (!object) {
