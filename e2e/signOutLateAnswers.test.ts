@@ -30,10 +30,12 @@ function accountB(): DevState {
   other ??= devserver().addAccount(otherAccountSeed(randomBytes(12).toString('hex')));
   return other;
 }
-const signInB = (state: DevState) => ({
-  mobileNumber: state.account.phonenumber,
-  code: state.signIn?.demoCode ?? '',
-});
+/** B signs in on the welcome screen A's sign-out left, on the same page, and puts the tour away. */
+async function signInAsB(page: Page, B: DevState): Promise<void> {
+  const as = { mobileNumber: B.account.phonenumber, code: B.signIn?.demoCode ?? '' };
+  await signInAsDemo(page, app.server, 'home-page', { onWelcome: true, permissions: false, as });
+  await putTourAway(page);
+}
 
 afterEach(async () => {
   await context?.close();
@@ -88,12 +90,7 @@ describe('a signed-out account’s late answer on the same page', () => {
 
       await signOut(page);
       await page.getByTestId('welcome-activate').waitFor(WAIT);
-      await signInAsDemo(page, app.server, 'home-page', {
-        onWelcome: true,
-        permissions: false,
-        as: signInB(B),
-      });
-      await putTourAway(page);
+      await signInAsB(page, B);
       held.release();
       await knowledgeLoaded(page);
       await openKnowledge(page);
@@ -132,7 +129,9 @@ describe('a signed-out account’s late answer on the same page', () => {
       await page.getByRole('button', { name: 'Send Document' }).click();
       await (
         await chooser
-      ).setFiles([{ name: 'prices.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 prices') }]);
+      ).setFiles([
+        { name: 'prices.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 prices') },
+      ]);
       await page.getByTestId('document-card').waitFor(WAIT);
       await page.getByTestId('camera-screen').getByRole('button', { name: 'Send' }).click();
       await expect.poll(() => held.held, WAIT).toBeGreaterThan(0);
@@ -152,12 +151,7 @@ describe('a signed-out account’s late answer on the same page', () => {
       await unsent.getByRole('button', { name: 'OK' }).click();
       await page.getByTestId('welcome-activate').waitFor(WAIT);
 
-      await signInAsDemo(page, app.server, 'home-page', {
-        onWelcome: true,
-        permissions: false,
-        as: signInB(B),
-      });
-      await putTourAway(page);
+      await signInAsB(page, B);
       held.release();
       // The held upload has ended (answered, or given up by the page) and the page has done what
       // its end set off: nothing may have followed it.

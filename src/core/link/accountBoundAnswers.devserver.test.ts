@@ -233,7 +233,21 @@ async function uploadContext(
   const key = `${server.state.account.s3id}/file/a-quote.pdf`;
   return [{ ...context, filepath: path }, server.createSignedUrl(key, 'PUT', 600)];
 }
-const uploadKey = (server: DevServer) => `${server.state.account.s3id}/file/a-quote.pdf`;
+
+/** The upload of A's file whose answer is held, and the follow-up its context asks for. */
+const uploadOf = (
+  context: (core: WholeCore, server: DevServer) => JsonMap,
+  then?: AreaCase['then'],
+): AreaCase => ({
+  form: 'transfer',
+  name: 'signed upload',
+  objectKey: (server) => `${server.state.account.s3id}/file/a-quote.pdf`,
+  ask: async (core, server) => {
+    const [upload, address] = await uploadContext(core, server, context(core, server));
+    await core.messaging.uploadToSignedUrl(upload, address);
+  },
+  ...(then && { then }),
+});
 
 const AREA_CASES: [string, AreaCase][] = [
   [
@@ -285,13 +299,10 @@ const AREA_CASES: [string, AreaCase][] = [
   ],
   [
     'a message’s file upload',
-    {
-      form: 'transfer',
-      name: 'signed upload',
-      objectKey: uploadKey,
-      ask: async (core, server) => {
+    uploadOf(
+      (core, server) => {
         const id = core.GetCurrentTime();
-        const [context, address] = await uploadContext(core, server, {
+        return {
           messageid: id,
           timestamp: id,
           fromnum: '14155550101',
@@ -303,66 +314,41 @@ const AREA_CASES: [string, AreaCase][] = [
           aoc: 'customer',
           type: 'sent',
           agentid: server.state.account.agentid,
-        });
-        await core.messaging.uploadToSignedUrl(context, address);
+        };
       },
-      then: async (_t, signedOut) => {
+      async (_t, signedOut) => {
         expect(signedOut.unsentUploads).toEqual(['a-quote.pdf']);
       },
-    },
+    ),
   ],
   [
     'a ticket’s file upload',
-    {
-      form: 'transfer',
-      name: 'signed upload',
-      objectKey: uploadKey,
-      ask: async (core, server) => {
-        const [context, address] = await uploadContext(core, server, {
-          tabtype: 'tickets',
-          commentid: core.GetCurrentTime(),
-          notetitle: 'A’s ticket',
-          notedescription: 'from A',
-          customernumber: '16505551000',
-          virtualnumber: '14155550101',
-          state: 'new',
-        });
-        await core.messaging.uploadToSignedUrl(context, address);
-      },
-    },
+    uploadOf((core) => ({
+      tabtype: 'tickets',
+      commentid: core.GetCurrentTime(),
+      notetitle: 'A’s ticket',
+      notedescription: 'from A',
+      customernumber: '16505551000',
+      virtualnumber: '14155550101',
+      state: 'new',
+    })),
   ],
   [
     'a contact’s photo upload',
-    {
-      form: 'transfer',
-      name: 'signed upload',
-      objectKey: uploadKey,
-      ask: async (core, server) => {
-        const [context, address] = await uploadContext(core, server, {
-          tabtype: 'contacts',
-          type: 'new',
-          customerID: 'a-contact-1',
-          firstName: 'Ava of A',
-          phoneNumbers: [{ number: '16505551999', type: 'Mobile' }],
-        });
-        await core.messaging.uploadToSignedUrl(context, address);
-      },
-    },
+    uploadOf(() => ({
+      tabtype: 'contacts',
+      type: 'new',
+      customerID: 'a-contact-1',
+      firstName: 'Ava of A',
+      phoneNumbers: [{ number: '16505551999', type: 'Mobile' }],
+    })),
   ],
   [
     'a team member’s photo upload',
-    {
-      form: 'transfer',
-      name: 'signed upload',
-      objectKey: uploadKey,
-      ask: async (core, server) => {
-        const [context, address] = await uploadContext(core, server, {
-          ...(structuredClone(server.state.team[1]) as JsonMap),
-          tabtype: 'agents',
-        });
-        await core.messaging.uploadToSignedUrl(context, address);
-      },
-    },
+    uploadOf((_core, server) => ({
+      ...(structuredClone(server.state.team[1]) as JsonMap),
+      tabtype: 'agents',
+    })),
   ],
   [
     'the team’s changes',
