@@ -220,6 +220,7 @@ export class DataCore implements CoreFace {
       ai.forgetSignedOutAccount();
       contacts.pickedImage = null;
     });
+    store.listen('signOutWiped', () => link.beginAccountSession());
     store.listen('prefsCleared', (token) => {
       account.devicetoken = token;
     });

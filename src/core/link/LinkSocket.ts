@@ -166,10 +166,7 @@ export class LinkSocket extends LinkFields {
     return unsent;
   }
 
-  /**
-   * After the sign-out's reset: what the reset keeps in place is emptied of the account, and the
-   * next account's session begins.
-   */
+  /** After the sign-out's reset: what the reset keeps in place is emptied of the account. */
   forgetSignedOutAccount(): void {
     // The session's end has ended them already; a request of no session would wait for its time-out.
     const waiting = [...this.pendingSocketReplies.values()];
@@ -178,7 +175,14 @@ export class LinkSocket extends LinkFields {
     this.signedUploadRequests.clear();
     this.uploadsInFlight.clear();
     this.lastCatchUpSync = null;
-    this.accountSession = new AccountSession();
+  }
+
+  /**
+   * The sign-out's wipe has ended: the next account's session begins. Until now every request was
+   * refused, so work the signed-out account left running never speaks for the next one.
+   */
+  beginAccountSession(): void {
+    if (this.accountSession.ended) this.accountSession = new AccountSession();
   }
 
   cleanupReconnectionResources(): void {

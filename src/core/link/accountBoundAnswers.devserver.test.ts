@@ -433,6 +433,20 @@ describe("a signed-out account's late answer to one of its operations", () => {
 });
 
 describe('the sign-out itself', () => {
+  it('refuses what is asked while it wipes, even after its reset; the next session begins once it is done', async () => {
+    const t = await signedInA();
+    let askedInWipe: Promise<unknown> | null = null;
+    t.core.store.listen('signedOut', () => {
+      askedInWipe = t.core.link.postHalvora('Status', {});
+      askedInWipe.catch(() => undefined);
+    });
+    await t.core.store.signOut({ flushLimitMs: 50 });
+    const [inWipe] = await Promise.allSettled([askedInWipe]);
+    expect(isDrop(inWipe!)).toBe(true);
+    // asked of no account now, but asked and answered
+    await expect(t.core.link.postHalvora('Status', {})).resolves.toMatchObject({ status: 401 });
+  });
+
   it("names the files of the user's changes still waiting for their signed address", async () => {
     const t = await signedInA();
     const documents = await t.core.ports.files.documentsDirectory();

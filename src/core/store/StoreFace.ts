@@ -116,6 +116,8 @@ export interface StoreEvents {
   signOutWipes(unsent: string[]): void;
   /** the sign-out's reset has put the areas back to their defaults */
   signedOut(): void;
+  /** the sign-out's wipe has ended, whatever became of it: what comes now is the next account's */
+  signOutWiped(): void;
   /** the preferences were emptied and the push token they held kept */
   prefsCleared(pushToken: string): void;
   /** the archive restore's contacts, messages and notes, each through its ingest's archive mode */

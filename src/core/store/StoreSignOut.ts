@@ -280,6 +280,7 @@ export class StoreSignOut extends StoreFields {
     } finally {
       this.wipingLocalData = false;
       this.writeQueue.clearQueues();
+      this.events.tellNow('signOutWiped');
     }
     return { lostOutboxEntries: lost, unsentUploads: uploads };
   }
