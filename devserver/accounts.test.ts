@@ -98,5 +98,6 @@ describe('held object requests', () => {
     expect(put.status).toBe(200);
     held.release();
     expect(await answer).toBe('one');
+    expect(held.ended).toBe(1);
   });
 });

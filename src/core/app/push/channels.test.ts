@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { runToEnd } from '../../../platform/node/index.ts';
 import type { RootNavigator, RouteInfo } from '../RootNavigator.ts';
 import type { JsonMap } from '../../types.ts';
@@ -125,10 +125,20 @@ describe('notification actions', () => {
     return { cores, core, notifications, steps, routes, navigator, id };
   }
 
-  it('stores a typed reply first and then sends it', async () => {
+  it('sends a typed reply the one way every message goes: stored first, then sent', async () => {
     const t = await page();
+    const sends = vi.spyOn(t.core.messaging, 'sendMessage');
     t.notifications.act(t.id, 'reply', 'Be right there');
     await runToEnd(t.cores.clock, Promise.resolve());
+    expect(sends.mock.calls).toEqual([
+      [
+        {
+          kind: 'text',
+          thread: { business: BUSINESS_1, customer: CUSTOMER, aoc: 'customer', broadcast: false },
+          text: 'Be right there',
+        },
+      ],
+    ]);
     expect(t.steps).toEqual([
       `store ${BUSINESS_1}U${CUSTOMER} Be right there`,
       expect.stringMatching(/^send \d{19}$/),
