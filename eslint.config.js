@@ -39,6 +39,15 @@ const ONE_DATE_MODULE = [
   },
 ];
 
+// Every request goes through the link, which binds it to the account session it was asked in.
+const THROUGH_THE_LINK = [
+  {
+    selector: 'MemberExpression[object.property.name="ports"][property.name=/^(fetch|socket)$/]',
+    message:
+      'Requests go through the link (fetchHalvora, transferFetch, sendSocketAction, ...), bound to their account.',
+  },
+];
+
 const SCREEN_STATE_READS = [
   {
     selector: 'CallExpression[callee.name="useScreenState"][arguments.0.type=/FunctionExpression$/]',
@@ -168,6 +177,11 @@ export default tseslint.config(
       // hold no state of its own and no #private members (they would not exist on the area).
       'no-restricted-syntax': ['error', ...PART_SHAPE, ...ONE_DATE_MODULE],
     },
+  },
+  {
+    files: ['src/core/**/*.ts'],
+    ignores: ['src/core/**/*.test.ts', 'src/core/**/testing/**', 'src/core/link/**', 'src/core/util/**'],
+    rules: { 'no-restricted-syntax': ['error', ...PART_SHAPE, ...ONE_DATE_MODULE, ...THROUGH_THE_LINK] },
   },
   {
     // the one module of month names and padding

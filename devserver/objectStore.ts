@@ -1,6 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLargeError, readBody, sendError } from './net.ts';
+import { awaitObjectHold } from './objectHolds.ts';
 import { holdStalledTransfer } from './transferStalls.ts';
 
 export type SignedMethod = 'GET' | 'PUT';
@@ -253,6 +254,7 @@ export async function handleObjectRequest(
     sendError(res, 403, VERDICT_ERRORS[verdict]);
     return;
   }
+  await awaitObjectHold(deps.store, method, target.key, res);
   if (method === 'GET') {
     const object = deps.store.get(target.key, target.bucket);
     if (!object) {

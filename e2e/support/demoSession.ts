@@ -18,11 +18,24 @@ export async function signInAsDemo(
   server: AppServer,
   landing = 'home-page',
   // a sign-in after a sign-out has its permissions granted already: no sheet asks again; a caller
-  // that closes the page early does not wait for the reply's preferences (`settled` false)
-  { permissions = true, settled = true }: { permissions?: boolean; settled?: boolean } = {},
+  // that closes the page early does not wait for the reply's preferences (`settled` false); one
+  // that signs in on the welcome screen a sign-out left (`onWelcome`) keeps the page as it is;
+  // `as` signs in another account than the demo's
+  {
+    permissions = true,
+    settled = true,
+    onWelcome = false,
+    as,
+  }: {
+    permissions?: boolean;
+    settled?: boolean;
+    onWelcome?: boolean;
+    as?: { readonly mobileNumber: string; readonly code: string };
+  } = {},
 ): Promise<void> {
   // in a file's set-up no case is there to say what the page showed when a wait ran out
-  await walkSignIn(page, server, landing, { permissions, settled }).catch(async (error: unknown) => {
+  const walk = { permissions, settled, onWelcome, account: as ?? server.devserver.demo };
+  await walkSignIn(page, server, landing, walk).catch(async (error: unknown) => {
     throw await withPageShown(error, page);
   });
 }
@@ -31,10 +44,20 @@ async function walkSignIn(
   page: Page,
   server: AppServer,
   landing: string,
-  { permissions, settled }: { permissions: boolean; settled: boolean },
+  {
+    permissions,
+    settled,
+    onWelcome,
+    account,
+  }: {
+    permissions: boolean;
+    settled: boolean;
+    onWelcome: boolean;
+    account: { readonly mobileNumber: string; readonly code: string };
+  },
 ): Promise<void> {
-  const demo = server.devserver.demo;
-  await page.goto(server.appUrl);
+  const demo = account;
+  if (!onWelcome) await page.goto(server.appUrl);
   await page.getByTestId('welcome-activate').click({ timeout: 30_000 });
   const field = page.getByTestId('phone-field');
   await field.waitFor();

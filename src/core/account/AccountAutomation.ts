@@ -71,7 +71,7 @@ export class AccountAutomation extends AccountFields {
       const reply = await this.core.link.postHalvora(
         'TextMessageAutomation',
         { agentid: this.agentID, servicepwd: this.profilekey, number, pushvalue, pushtype },
-        { credentials: 'none', timeoutMs: AUTOMATION_REQUEST_MS, boundToAccount: true },
+        { credentials: 'none', timeoutMs: AUTOMATION_REQUEST_MS },
       );
       if (!reply.success) {
         const why = isJsonMap(reply.data) ? scalarText(reply.data['message']) : '';

@@ -102,6 +102,19 @@ describe('saving the AI configuration document', () => {
     expect(t.core.ai.aiconf['old']).toBeUndefined();
   });
 
+  it('a download outrun by a newer document marks nothing loaded: only one that passed its checks does', async () => {
+    t.core.ai.knowledgeBaseLoaded = false;
+    server.delayReply('s3SignedUrl', 300, { kind: 'ws' });
+    const asked = server.log.length;
+    const loading = t.core.ai.loadKnowledgeBaseFromS3();
+    await until(() => server.log.slice(asked).some((e) => e.name === 's3SignedUrl'), 'the download');
+    // what the sign-out does to the AI area: the document the download was for is no longer there
+    t.core.ai.forgetSignedOutAccount();
+    await loading;
+    expect(t.core.ai.knowledgeBaseLoaded).toBe(false);
+    expect(t.core.ai.aiconf).toEqual({});
+  });
+
   it.each([
     ['fits when exactly at the limit', 0, true],
     ['is refused one byte over', 1, false],

@@ -384,7 +384,7 @@ export class AiKnowledge extends AiFields {
         if (!isJsonMap(decoded)) throw new TypeError('the knowledge base is not a JSON object');
         doc = decoded;
       }
-      this.knowledgeBaseLoaded = true;
+      // The flag says the document is known: only a download that passed its checks sets it.
       if (this.aiconfGeneration !== generation) {
         this.core.log.debug('ai', 'KB download kept out: a newer save is in place');
         this.core.bus.notify('kb_loading_complete');
@@ -393,6 +393,7 @@ export class AiKnowledge extends AiFields {
       const fingerprint = status === 404 ? '' : knowledgeFingerprint(body);
       if (device !== null && (await this._deviceCopyWins(device, doc, fingerprint))) {
         this.core.log.debug('ai', 'KB download kept out: the device holds a newer copy');
+        this.knowledgeBaseLoaded = true;
         this.aiconf = copyOf(device);
         this.core.bus.notify('kb_loading_complete');
         // Its waiting upload, held back until now, carries it to the server.
@@ -401,12 +402,14 @@ export class AiKnowledge extends AiFields {
         return;
       }
       if (doc === null) {
+        this.knowledgeBaseLoaded = true;
         this.aiconf = {};
         if (device !== null) await this.core.store.queueAiconfClear();
         this.core.bus.notify('kb_loading_complete');
         return;
       }
       // The server's document is newer than what this device still meant to upload.
+      this.knowledgeBaseLoaded = true;
       await this._dropWaitingKnowledgeBaseUploads();
       await this.core.store.saveStringToPrefs(KB_SERVER_COPY_PREF, fingerprint);
       this.aiconf = doc;

@@ -191,7 +191,7 @@ export class ContactsChanges extends ContactsFields {
   private async sendContactRequest(
     doc: JsonMap,
     type: string,
-    endpoint: string,
+    endpoint: 'MongoDB' | 'MongoDBProd',
   ): Promise<SocketHttpResponse> {
     const account = this.core.account;
     const body = {

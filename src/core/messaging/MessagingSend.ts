@@ -1,5 +1,6 @@
 import type { LazyBox } from '../../platform/boxdb/types.ts';
 import type { SocketHttpResponse } from '../link/socketHttpResponse.ts';
+import { droppedBySignOut } from '../link/requestErrors.ts';
 import { CustMsg, Messages } from '../store/records.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
 import type { JsonMap, MessageDoc } from '../types.ts';
@@ -58,6 +59,9 @@ export class SendTimeoutError extends Error {
     this.name = 'TimeoutException';
   }
 }
+
+/** Why a send ended that its account's sign-out ended. */
+export const SIGNED_OUT_REASON = 'signed out';
 
 /** Bad arguments of a send or a change; nothing was stored or sent. */
 export class MessageInputError extends Error {
@@ -170,17 +174,11 @@ export class MessagingSend extends MessagingFields {
   // Sending and the failure path.
 
   /**
-   * Sends a stored outgoing message. A refusal, a missing answer within the time limit or any
-   * error marks the stored copy failed and tells the chat screens why. Never fails; a send that
-   * `sendMessage` waits on leaves its reason (null: taken) in `sendOutcomes`.
+   * Sends a stored outgoing message; answers why it failed, or null once the server took it. A
+   * refusal, a missing answer within the time limit or any error marks the stored copy failed and
+   * tells the chat screens why; a send its account's sign-out ended marks nothing. Never fails.
    */
-  async CreateNewMessage(doc: MessageDoc): Promise<void> {
-    const reason = await this.sendNewMessage(doc);
-    const id = isPlainMap(doc) ? scalarText(doc.messageid) : '';
-    if (this.sendOutcomes.has(id)) this.sendOutcomes.set(id, reason);
-  }
-
-  private async sendNewMessage(doc: MessageDoc): Promise<string | null> {
+  async CreateNewMessage(doc: MessageDoc): Promise<string | null> {
     if (!isPlainMap(doc)) {
       this.core.log.debug('messaging', 'CreateNewMessage: the message is not a document; nothing sent');
       return INVALID_SEND_REASON;
@@ -199,6 +197,8 @@ export class MessagingSend extends MessagingFields {
       refusal = await this.sendOutgoing(doc);
     } catch (error) {
       this.core.log.debug('messaging', `CreateNewMessage ${id}: ${errorText(error)}`);
+      // The account that sent it has gone, and with it the copy a failed mark would go on.
+      if (droppedBySignOut(error)) return SIGNED_OUT_REASON;
       refusal = {};
     }
     if (refusal !== null) {
@@ -512,7 +512,7 @@ export class MessagingSend extends MessagingFields {
       doc,
       customer,
       () => this.newSendId(),
-      (member) => this.CreateNewMessage(member),
+      async (member) => void (await this.CreateNewMessage(member)),
     );
   }
 
@@ -698,7 +698,13 @@ export class MessagingSend extends MessagingFields {
       isAgentVNumber: this.isOwnDirectLine(business),
       encrypt: (plain) => this.area.encryptField(plain),
     });
-    const response = await this.core.link.postCrud(request, 'CancelScheduleMessage');
+    let response: SocketHttpResponse;
+    try {
+      response = await this.core.link.postCrud(request, 'CancelScheduleMessage');
+    } catch (error) {
+      this.core.log.debug('messaging', `CancelScheduledMessage: ${errorText(error)}`);
+      return false;
+    }
     if (response.status !== 200) return false;
     const reply = storedMessage(response.body);
     if (reply === null || !isSuccess(reply['success'])) return false;
@@ -941,7 +947,7 @@ export class MessagingSend extends MessagingFields {
   private async sendBatch(
     documents: readonly unknown[],
     business: string,
-    operation: string,
+    operation: 'mongoDbNew',
   ): Promise<SocketHttpResponse> {
     if (!Array.isArray(documents)) throw new MessageInputError(`${operation}: the documents are not a list`);
     const data = buildBatchRequestData(

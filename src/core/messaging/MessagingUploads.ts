@@ -5,6 +5,7 @@ import { textForm } from '../util/values.ts';
 import { requireInsideDocuments } from '../store/localPaths.ts';
 import { getMimeType } from './mediaTypes.ts';
 import { MessagingFields } from './MessagingFields.ts';
+import { droppedBySignOut } from '../link/requestErrors.ts';
 import { FILE_TOO_LARGE_REASON } from './outgoingDocument.ts';
 /** Upload kinds whose follow-up (send a ticket, save a contact, update a member) waits for the file. */
 const FOLLOW_UP_KINDS = ['tickets', 'contacts', 'agents'];
@@ -34,25 +35,26 @@ export class MessagingUploads extends MessagingFields {
       return;
     }
     try {
-      const response = await this.core.ports.fetch(address, {
-        method: 'PUT',
-        body: bytes as Uint8Array<ArrayBuffer>,
-        headers: { 'Content-Type': getMimeType(filepath) },
-      });
-      // Read to its end: a cancelled reply shows as an aborted upload although it was stored.
-      await response.arrayBuffer().catch(() => undefined);
-      if (response.status >= 200 && response.status <= 299) {
+      const status = await this.core.link.uploadToSignedAddress(
+        address,
+        bytes,
+        getMimeType(filepath),
+        context,
+      );
+      if (status >= 200 && status <= 299) {
         await this._uploadSucceeded(tabtype, context);
         return;
       }
-      this.core.log.debug('messaging', `Upload refused (${tabtype}): status ${response.status}`);
+      this.core.log.debug('messaging', `Upload refused (${tabtype}): status ${status}`);
       // The thread is told before the copy is split into its members' ids.
       const key = `${textForm(context['fromnum'])}U${textForm(context['createbc']) || textForm(context['tonum'])}`;
       await this._uploadFailed(tabtype, context, textForm(context['messagetype']) !== 'mms');
-      if (response.status === 413 && tabtype === 'messages')
+      if (status === 413 && tabtype === 'messages')
         this.core.bus.notify('createmessage_observer', { reason: FILE_TOO_LARGE_REASON, key });
     } catch (error) {
       this.core.log.debug('messaging', `Upload failed (${tabtype}): ${textOf(error)}`);
+      // Ended by its account's sign-out: it is counted among the lost changes, and nothing follows.
+      if (droppedBySignOut(error)) return;
       await this._uploadFailed(tabtype, context, true);
     }
   }

@@ -232,6 +232,11 @@ export function chatTextDocument(
   return Object.assign(doc, sentFields(thread, text, agentid, id));
 }
 
+/** A line the AI agent says in its setup chat: received by the owner, from the agent's number. */
+export function agentLineDocument(thread: SendThread, text: string, agentid: string, id: string): MessageDoc {
+  return { ...sentFields(thread, text, agentid, id), type: 'recvd' };
+}
+
 /** The owner's message in the setup chat: the text after the ids, then what it answers, then its time. */
 export function setupTextDocument(
   thread: SendThread,

@@ -109,10 +109,15 @@ export interface StoreEvents {
   boxesOpening(): Promise<void>;
   /** box "custmessages" was opened (again): the thread heads follow it */
   headsBoxOpened(): Promise<void>;
-  /** the sign-out's wipe has emptied the boxes */
-  signOutWipes(): void;
+  /**
+   * the sign-out's wipe begins: what ends with the account adds to `unsent` the names of the
+   * uploads of the user's changes it ends
+   */
+  signOutWipes(unsent: string[]): void;
   /** the sign-out's reset has put the areas back to their defaults */
   signedOut(): void;
+  /** the sign-out's wipe has ended, whatever became of it: what comes now is the next account's */
+  signOutWiped(): void;
   /** the preferences were emptied and the push token they held kept */
   prefsCleared(pushToken: string): void;
   /** the archive restore's contacts, messages and notes, each through its ingest's archive mode */
@@ -213,6 +218,8 @@ export type Entries<V> = Record<string, V> | Map<string, V>;
 export interface SignOutResult {
   /** Changes of contacts and messages that never reached the server and are gone with the wipe. */
   lostOutboxEntries: number;
+  /** The files of changes whose upload the sign-out ended, by the names the user knows them by. */
+  unsentUploads: string[];
 }
 
 export interface StoreFace {

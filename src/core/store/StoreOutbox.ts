@@ -79,6 +79,8 @@ export class StoreOutbox extends StoreFields {
   }
 
   outboxEntryState(key: string): OutboxEntryState {
+    // What the sign-out's wipe has ended is going with the box, whatever its last send said.
+    if (this.wipingLocalData) return { state: 'lost' };
     const box = this.openOutbox();
     if (box?.containsKey(key) === true) {
       const last = this.outboxUnaccepted.get(key);

@@ -273,10 +273,12 @@ export class SetupChatEngine implements SetupRun {
           withinLimit(
             core,
             SETUP_TIMEOUTS.downloadCheck,
-            core.ports.fetch(address, { method: 'GET' }).then(async (r) => ({
-              status: r.status,
-              bytes: (await r.arrayBuffer()).byteLength,
-            })),
+            core.link
+              .transferFetch('signed address check')(address, { method: 'GET' })
+              .then(async (r) => ({
+                status: r.status,
+                bytes: (await r.arrayBuffer()).byteLength,
+              })),
           ),
         log: (text) => this.log(text),
       },
@@ -469,19 +471,7 @@ export class SetupChatEngine implements SetupRun {
     const id = this.core.GetCurrentTime();
     this.sentInRun += 1;
     const agentid = this.calls.agentIdOf(this.aiNumber) || this.core.account.agentID;
-    await this.calls.addMessage({
-      fromnum: this.aiNumber,
-      message: text,
-      tonum: this.own,
-      aoc: 'p2p',
-      readflag: 'true',
-      messagetype: 'text',
-      type: 'recvd',
-      readunreadflag: 'true',
-      agentid,
-      timestamp: id,
-      messageid: id,
-    });
+    await this.calls.sendAgentLine({ text, id, agentid, from: this.aiNumber, to: this.own });
     if (asksFirst) await this.core.store.saveStringToPrefs(this.management.cardPreference, id);
     return id;
   }
