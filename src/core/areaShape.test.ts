@@ -268,9 +268,11 @@ describe.each(AREA_NAMES.map((area) => [area]))('the %s area', (area) => {
 const FACE_CEILINGS: Readonly<Record<AreaName, number>> = {
   account: 118,
   store: 133,
-  link: 37,
+  // every request of the core now goes through the link (transfers and uploads included), so the
+  // areas lost their own fetch and the link gained its two doors for them
+  link: 39,
   calls: 52,
-  messaging: 153,
+  messaging: 151,
   tickets: 89,
   contacts: 110,
   search: 9,
