@@ -8,6 +8,7 @@ import { sendCustomerMessage } from '../devserver/operations/pushChannel.ts';
 import { knowledgeBaseKey } from '../devserver/seed/knowledgeBase.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, putTourAway, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 import { expectScreenshot } from './support/screenshots.ts';
 import { sendFrames } from './support/sendFrames.ts';
 import { nextFrames, startedWait } from './support/settle.ts';
@@ -18,6 +19,7 @@ import { knowledgeLoaded, list, openKnowledge, rows, toast } from './knowledgeSu
 // opens a page of its own, so a retry starts from a fresh install.
 
 const app = useAppBrowser();
+restartAfterFailure(closePagesLeftOpen(() => app.browser));
 const artifacts = join(import.meta.dirname, 'artifacts');
 const WAIT = { timeout: 20_000 };
 const problems: string[] = [];
