@@ -72,7 +72,9 @@ export class AiKnowledge extends AiFields {
     if (!page.found) {
       this.core.log.warn(
         'ai',
-        page.why === 'no list' ? '⚠️ aiconf urls is not a list' : `⚠️ URL not found in aiconf urls: ${address}`,
+        page.why === 'no list'
+          ? '⚠️ aiconf urls is not a list'
+          : `⚠️ URL not found in aiconf urls: ${address}`,
       );
       return false;
     }
@@ -126,9 +128,7 @@ export class AiKnowledge extends AiFields {
       );
       if (key === null) return { saved: true, reason: null, synced: true };
       // "Synced" only once the server answered the upload; until then the outbox entry carries it.
-      const store = this.core.store;
-      await store.send_document_to_server();
-      const { state } = store.outboxEntryState(key);
+      const { state } = (await this.core.store.flushOutboxEntry(key)).state;
       if (state === 'lost') {
         this.core.log.warn('ai', '⚠️ The knowledge base upload was lost to a sign-out before it was sent');
         return refused('signed-out');
@@ -231,7 +231,7 @@ export class AiKnowledge extends AiFields {
       const micros = Math.floor(this.core.clock.nowMicros());
       const key = `${KB_UPLOAD_KEY_PREFIX}${String(micros).padStart(20, '0')}`;
       const entry: JsonMap = { type: KB_UPLOAD_ENTRY, document: copyOf(conf), timestamp: String(micros) };
-      return (await this.core.store.queueDocumentQueueWrite(key, entry)) ? key : null;
+      return (await this.core.store.keepInOutbox({ key, entry })) ? key : null;
     } catch (error) {
       this.core.log.debug('ai', `Knowledge base upload not put in the outbox: ${errorText(error)}`);
       return null;
@@ -244,20 +244,34 @@ export class AiKnowledge extends AiFields {
    */
   async sendKnowledgeBaseUpload(doc: JsonMap): Promise<JsonMap> {
     // Until this start's download has said whose copy is newer, a waiting upload may be stale.
-    if (!this.knowledgeBaseLoaded) return { success: 'false', error: 'the knowledge base has not loaded yet' };
+    if (!this.knowledgeBaseLoaded)
+      return { success: 'false', error: 'the knowledge base has not loaded yet' };
     const link = this.core.link;
     const text = JSON.stringify(doc);
     const reply = await link.sendSocketAction(
       's3SignedUrl',
-      { key: this._knowledgeBaseKey(), type: 'put', bucketname: this.core.config.productBucket, jsondata: '' },
+      {
+        key: this._knowledgeBaseKey(),
+        type: 'put',
+        bucketname: this.core.config.productBucket,
+        jsondata: '',
+      },
       { awaitS3SignedUrl: true, timeout: KB_REQUEST_MS },
     );
     const signed = link.signedUrlOf(reply);
-    if (textForm(reply['status']).toLowerCase() !== 'success' || signed === null || !/^https?:\/\//i.test(signed))
+    if (
+      textForm(reply['status']).toLowerCase() !== 'success' ||
+      signed === null ||
+      !/^https?:\/\//i.test(signed)
+    )
       return { success: 'false', error: 'no signed address for the knowledge base' };
     const status = await link.fetchHalvora(
       signed,
-      { method: 'PUT', body: new TextEncoder().encode(text), headers: { 'Content-Type': 'application/json' } },
+      {
+        method: 'PUT',
+        body: new TextEncoder().encode(text),
+        headers: { 'Content-Type': 'application/json' },
+      },
       async (response) => {
         await response.arrayBuffer().catch(() => undefined);
         return response.status;

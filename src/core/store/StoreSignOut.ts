@@ -49,7 +49,8 @@ const KEPT_BY_RESET: Readonly<Record<AreaName, ReadonlySet<string>>> = {
   store: new Set([
     'documentsDirPath',
     'outboxFlushRunning',
-    'outboxFlushRun',
+    'outboxLaneRuns',
+    'outboxAwaited',
     'localDataWipes',
     'wipingLocalData',
   ]),
