@@ -84,11 +84,13 @@ export function repairNoInput(doc: JsonMap): void {
 
 /**
  * The document a server reply carries, read for the working copy: a fresh copy with the no-input
- * options repaired; null when the reply is not a JSON object.
+ * options repaired and without the reply's own "success" (a copy that kept it would send it back
+ * inside the next save); null when the reply is not a JSON object.
  */
 export function readPhoneMenuDocument(reply: unknown): JsonMap | null {
   if (!isJsonMap(reply)) return null;
   const doc = copyDocument(reply);
+  delete doc['success'];
   repairNoInput(doc);
   return doc;
 }
