@@ -467,6 +467,16 @@ describe('resending a failed message', () => {
     expect(h.requests).toHaveLength(1);
   });
 
+  it('sends a failed message once when Retry is tapped again after the first resend', async () => {
+    const h = await harness();
+    const old = await failed(h, textDoc(id(1)));
+    await h.core.messaging.deleteMessagesFailed({ ...old });
+    await settle();
+    await h.core.messaging.deleteMessagesFailed({ ...old });
+    await settle();
+    expect(h.requests).toHaveLength(1);
+  });
+
   it('marks a resent picture failed when no upload address can be asked for', async () => {
     const h = await harness();
     h.core.store.documentsDirPath = DOCS;

@@ -453,6 +453,14 @@ export class MessagingSend extends MessagingFields {
     }
     this.resendsRunning.add(oldId);
     try {
+      // A second tap after the first resend ended finds no failed copy any more: nothing goes twice.
+      if (!(await this.storedCopyStillFailed(oldId))) {
+        this.core.log.debug(
+          'messaging',
+          `deleteMessagesFailed ${oldId}: no failed copy is stored; not resent`,
+        );
+        return;
+      }
       const kind =
         scalarText(doc.messagetype).toLowerCase() === 'mms'
           ? 'picture'
@@ -471,6 +479,13 @@ export class MessagingSend extends MessagingFields {
     } finally {
       this.resendsRunning.delete(oldId);
     }
+  }
+
+  /** Whether the stored copy of the message is still the failed one a resend replaces. */
+  private async storedCopyStillFailed(id: string): Promise<boolean> {
+    const record = await this.area.messageHiveGet(id);
+    const stored = record === null ? null : storedMessage(record.name);
+    return stored !== null && scalarText(stored.failed) === 'true';
   }
 
   /** The failed record leaves the box and the thread's mirror; its id stays in the head's list. */
