@@ -6,6 +6,7 @@ import { requireInsideDocuments } from '../store/localPaths.ts';
 import type { JsonMap } from '../types.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import { AiFields } from './AiFields.ts';
+import { knowledgeUnion } from './knowledgeUnion.ts';
 import { knowledgePageIn } from './knowledgePages.ts';
 import { KB_UPLOAD_ENTRY, KB_UPLOAD_KEY_PREFIX } from '../store/StoreOutbox.ts';
 import { extractJsonBlock, fixInvalidJsonEscapes, normalizeJsonStringForParse } from './replyParsing.ts';
@@ -405,9 +406,10 @@ export class AiKnowledge extends AiFields {
         return;
       }
       const fingerprint = status === 404 ? '' : knowledgeFingerprint(body);
-      if (device !== null && (await this._deviceCopyWins(device, doc, fingerprint))) {
+      const kept = device === null ? null : await this._deviceCopyWins(device, doc, fingerprint);
+      if (kept !== null) {
         this.core.log.debug('ai', 'KB download kept out: the device holds a newer copy');
-        this.aiconf = copyOf(device);
+        this.aiconf = copyOf(kept);
         this.core.bus.notify('kb_loading_complete');
         // Its waiting upload, held back until now, carries it to the server.
         const store = this.core.store;
@@ -439,20 +441,27 @@ export class AiKnowledge extends AiFields {
   }
 
   /**
-   * Whether the device's copy replaces the download: only a change this device has not got to the
-   * server yet (its upload waits in the outbox) can, when the server has no document (its reset is
-   * not undone), holds the very document this device last had from it (no one wrote since), or
-   * when both stamps are of this device's form and the device's is later. Another writer's
-   * document with a stamp of another form, or none, counts as newer; a confirmed copy never wins.
+   * The copy that replaces the download, or null for the download: only a change this device has
+   * not got to the server yet (its upload waits in the outbox) can. It replaces it whole when the
+   * server has no document (its reset is not undone) or holds the very document this device last
+   * had from it (no one wrote since). When another writer stored a document meanwhile, whatever the
+   * clocks say, both are kept: their union by question is stored here and its upload queued.
    */
-  async _deviceCopyWins(device: JsonMap, downloaded: JsonMap | null, fingerprint: string): Promise<boolean> {
-    if (!this._knowledgeBaseUploadWaiting()) return false;
-    if (downloaded === null) return true;
+  async _deviceCopyWins(
+    device: JsonMap,
+    downloaded: JsonMap | null,
+    fingerprint: string,
+  ): Promise<JsonMap | null> {
+    if (!this._knowledgeBaseUploadWaiting()) return null;
+    if (downloaded === null) return device;
     const known = await this.core.store.getStringFromPrefs(KB_SERVER_COPY_PREF);
-    if (known !== '' && known === fingerprint) return true;
-    const mine = textForm(device['timestamp']);
-    const theirs = textForm(downloaded['timestamp']);
-    return isDeviceStamp(mine) && isDeviceStamp(theirs) && mine > theirs;
+    if (known !== '' && known === fingerprint) return device;
+    const union = knowledgeUnion(device, downloaded);
+    if (union === null) return null;
+    this.core.log.debug('ai', 'KB written elsewhere meanwhile: both sides kept, their union goes up');
+    if ((await this._queueKnowledgeBaseUpload(union)) === null) return null;
+    await this._storeKnowledgeBaseCopy(union);
+    return union;
   }
 
   async ensureKBLoaded(): Promise<void> {
@@ -582,9 +591,4 @@ export class AiKnowledge extends AiFields {
 function knowledgeFingerprint(content: ArrayBuffer | string): string {
   const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content);
   return bytesToHex(sha256(bytes));
-}
-
-/** A "timestamp" as `GetCurrentTime` makes it: 19 digits, so two compare as texts. */
-function isDeviceStamp(text: string): boolean {
-  return /^\d{19}$/.test(text);
 }
