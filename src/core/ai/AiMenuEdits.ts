@@ -376,6 +376,7 @@ export class MenuEditor implements MenuEditorFace {
   private answersAwaited = 0;
   /** Edits of the working copy made while a save waited, with the copy each was made on. */
   private editsDuringSave: { change: (doc: JsonMap) => unknown; on: JsonMap }[] = [];
+  private keptFromLastSave = false;
 
   constructor(
     private readonly ai: AiArea,
@@ -406,6 +407,9 @@ export class MenuEditor implements MenuEditorFace {
   }
   get greetingReviewed(): boolean {
     return this.state.greetingReviewed;
+  }
+  get editedWhileSaving(): boolean {
+    return this.keptFromLastSave;
   }
   get phase(): MenuEditPhase {
     return this.state.phase;
@@ -480,6 +484,7 @@ export class MenuEditor implements MenuEditorFace {
   discardEdits(): void {
     this.state.doc = copyDocument(this.state.saved);
     this.editsDuringSave = [];
+    this.keptFromLastSave = false;
   }
   adopt(doc: JsonMap): void {
     this.state.doc = doc;
@@ -578,6 +583,7 @@ export class MenuEditor implements MenuEditorFace {
   private async saving(run: () => Promise<MenuEditOutcome>): Promise<MenuEditOutcome> {
     if (this.state.phase === 'saving') return { kind: 'refused', reason: SAVE_UNDER_WAY };
     this.state.phase = 'saving';
+    this.keptFromLastSave = false;
     try {
       return await run();
     } finally {
@@ -585,6 +591,7 @@ export class MenuEditor implements MenuEditorFace {
       const edits = this.editsDuringSave;
       this.editsDuringSave = [];
       for (const { change, on } of edits) if (on !== this.state.doc) change(this.state.doc);
+      this.keptFromLastSave = edits.length > 0;
     }
   }
 
