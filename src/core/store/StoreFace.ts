@@ -50,6 +50,8 @@ export interface RefusedOutboxChange {
   readonly key: string;
   /** what kind of change it was, as people read it ("Ticket", "Phone menu", ...) */
   readonly kind: string;
+  /** the change in a few words ("A change of ticket #12", "A new contact: Ann Lee") */
+  readonly what: string;
   readonly reason: string;
   /** when it was refused: local ISO-8601 time without zone */
   readonly at: string;

@@ -131,6 +131,7 @@ export class StoreOutbox extends StoreFields {
       changes.push({
         key,
         kind: kindOf(entry)?.label ?? 'Change',
+        what: whatWasRefused(entry),
         reason: scalarOrNull(entry['deadLetterReason']) ?? 'refused',
         at: scalarText(entry['deadLetterAt']),
       });
@@ -611,6 +612,50 @@ export class StoreOutbox extends StoreFields {
       if (isJsonMap(value)) entries.push([key, value]);
     }
     return entries;
+  }
+}
+
+/** How the owner's list names a message field's change. */
+const MESSAGE_CHANGES: Readonly<Record<string, string>> = {
+  starred: 'A star on a message',
+  readflag: 'A read mark',
+  stateflag: 'An archived conversation',
+  archive: 'An archived call',
+  delete: 'A deleted message',
+  ticketcreated: 'A ticket made from a message',
+};
+
+/** What a refused change was, in a few words the owner knows it by; never the content itself. */
+function whatWasRefused(entry: JsonMap): string {
+  const ticket = entry['ticket'];
+  const contact = entry['contact'];
+  switch (entry['type']) {
+    case TICKET_SAVE_ENTRY: {
+      const number = isJsonMap(ticket) ? scalarText(ticket['ticketnumber']) : '';
+      return number === '' ? 'A change of a ticket' : `A change of ticket #${number}`;
+    }
+    case 'new':
+    case 'update':
+    case 'delete': {
+      const name = isJsonMap(contact)
+        ? `${scalarText(contact['firstName'])} ${scalarText(contact['lastName'])}`.trim()
+        : '';
+      const change = { new: 'A new contact', update: 'A change of a contact', delete: 'A deleted contact' }[
+        entry['type']
+      ];
+      return name === '' ? change : `${change}: ${name}`;
+    }
+    case 'message_update':
+    case 'message_delete':
+      return MESSAGE_CHANGES[scalarText(entry['key'])] ?? 'A change of a message';
+    case THREAD_DELETE_ENTRY:
+      return 'A deleted conversation';
+    case KB_UPLOAD_ENTRY:
+      return 'A save of the knowledge base';
+    case MENU_SAVE_ENTRY:
+      return entry['to'] === 'agent' ? "A save of the AI agent's phone menu" : 'A save of the phone menu';
+    default:
+      return 'A change';
   }
 }
 

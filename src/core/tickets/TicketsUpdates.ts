@@ -144,7 +144,7 @@ export class TicketsUpdates extends TicketsFields {
     }
     if (sent === 'done') return { success: 'true' };
     if (sent === 'refused')
-      return { success: 'false', refused: 'true', error: `the server refused ticket ${commentid}` };
+      return { success: 'false', refused: 'true', error: 'The server refused the change.' };
     return { success: 'false', error: `ticket ${commentid} was not answered` };
   }
 
