@@ -181,11 +181,23 @@ export class TicketsUpdates extends TicketsFields {
     ticket['messagearray'] = Array.isArray(log) ? [...log, entry] : [entry];
     const copy: JsonMap = { ...ticket, timestamp: now };
     const commentid = textForm(ticket['commentid']);
-    await this.core.store.queueTicketsWrite(commentid, ticket);
-    // Re-keyed at once, so a ticket closed from a list no longer lists as open.
-    if (ticket['state'] !== 'deletednote') await this.area.insertIntoTicketsbox(structuredClone(ticket));
-    this.area._rebuildTicketLists();
-    this.core.bus.notify('tickets_observer');
-    await this.area.CreateNewTicket(copy);
+    // Kept in the outbox before the device shows it closed: a change shown here reaches the server.
+    const micros = now.length > 3 ? now.slice(0, -3) : String(Math.floor(this.core.clock.nowMicros()));
+    await this.core.store.sendThroughOutbox({
+      key: `${micros}_${commentid}`,
+      entry: {
+        type: TICKET_SAVE_ENTRY,
+        ticket: copy,
+        istag: false,
+        timestamp: localIsoTimestamp(Math.floor(this.core.clock.nowMicros())),
+      },
+      local: async () => {
+        await this.core.store.queueTicketsWrite(commentid, ticket);
+        // Re-keyed at once, so a ticket closed from a list no longer lists as open.
+        if (ticket['state'] !== 'deletednote') await this.area.insertIntoTicketsbox(structuredClone(ticket));
+        this.area._rebuildTicketLists();
+        this.core.bus.notify('tickets_observer');
+      },
+    });
   }
 }
