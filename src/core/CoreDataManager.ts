@@ -245,12 +245,18 @@ export class DataCore implements CoreFace {
     store.sendOutboxWith('CreateNewTicket', (ticket, istag) => tickets.sendTicketSave(ticket, istag));
     store.sendOutboxWith('ticketRefused', (commentid) => tickets.markTicketUnsent(commentid));
     store.sendOutboxWith('kb.log upload', (doc) => ai.sendKnowledgeBaseUpload(doc));
-    store.sendOutboxWith('menu save', (entry) => ai.sendMenuSave(entry));
+    store.sendOutboxWith('menu save', (entry, awaited) => ai.sendMenuSave(entry, awaited));
     store.sendOutboxWith('UpdateMessageq', (msgobj, key, value) =>
       messaging.UpdateMessageq(msgobj, key, value),
     );
     store.sendOutboxWith('sendThreadDeletion', (documents, business, key, thread) =>
       messaging.sendThreadDeletion(documents, business, key, thread),
+    );
+    store.sendOutboxWith('messageRefused', (msgobj, key, previous) =>
+      messaging.putBackRefusedChange(msgobj, key, previous),
+    );
+    store.sendOutboxWith('threadDeletionRefused', (entryKey, thread) =>
+      messaging.giveBackRefusedThreadDeletion(entryKey, thread),
     );
   }
 

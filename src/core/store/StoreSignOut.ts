@@ -50,7 +50,8 @@ export const KEPT_BY_RESET: Readonly<Record<AreaName, ReadonlySet<string>>> = {
   store: new Set([
     'documentsDirPath',
     'outboxFlushRunning',
-    'outboxFlushRun',
+    'outboxLaneRuns',
+    'outboxAwaited',
     'localDataWipes',
     'wipingLocalData',
   ]),
