@@ -9,6 +9,7 @@ import { useAppBrowser } from './support/appBrowser.ts';
 import { startChromium, type ChromiumProcess } from './support/chromiumProcess.ts';
 import { watchConsoleNoise } from './support/consoleNoise.ts';
 import { putTourAway, signInAsDemo } from './support/demoSession.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // Saves killed from outside: the browser gets SIGKILL 0, 300 and 2,000 ms into a ticket, a new
 // contact, a phone-menu and an open-hours save, then starts again on the same profile. Whatever
@@ -20,6 +21,12 @@ const WAIT = { timeout: 60_000 };
 let profile = '';
 const started: ChromiumProcess[] = [];
 const problems: string[] = [];
+
+/** No browser is left holding the profile: each case starts its own. */
+async function killLeftOpen(): Promise<void> {
+  for (const chrome of started.splice(0)) await chrome.kill().catch(() => undefined);
+}
+restartAfterFailure(killLeftOpen);
 
 async function openOnProfile(): Promise<{ chrome: ChromiumProcess; page: Page }> {
   const chrome = await startChromium(profile);
@@ -271,7 +278,7 @@ describe('a save killed from outside', () => {
       if (shown) expect(kind.onServer(round)).toBe(true);
     } finally {
       // a case that failed leaves no browser holding the profile
-      for (const chrome of started.splice(0)) await chrome.kill().catch(() => undefined);
+      await killLeftOpen();
     }
   });
 

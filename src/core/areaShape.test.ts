@@ -267,7 +267,9 @@ describe.each(AREA_NAMES.map((area) => [area]))('the %s area', (area) => {
 // event or a handler; a face that shrinks has its ceiling lowered with it.
 const FACE_CEILINGS: Readonly<Record<AreaName, number>> = {
   account: 118,
-  store: 133,
+  // a save leaves through the outbox's one door (kept, sent, flushed) and the owner sees and clears
+  // what the server refused; where an entry stands is the store's own
+  store: 139,
   // every request of the core now goes through the link (transfers and uploads included), so the
   // areas lost their own fetch and the link gained its two doors for them
   link: 39,

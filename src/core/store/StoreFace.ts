@@ -418,8 +418,6 @@ export interface StoreFace {
   saveStringToPrefs(key: string, value: string): Promise<boolean>;
   saveStringToPrefsTemp(store: PreferencesStore, text: string): Promise<void>;
   send_document_to_server(): Promise<void>;
-  /** where the outbox entry of the key stands (see `OutboxEntryState`) */
-  outboxEntryState(key: string): OutboxEntryState;
   /**
    * The one way a save leaves: its outbox entry written first, then its change on this device,
    * then its lane flushed; the outcome of this entry alone.
