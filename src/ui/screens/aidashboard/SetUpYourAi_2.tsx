@@ -10,7 +10,7 @@ import { navigatescreen } from '../../nav/routes.ts';
 import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 import { cx } from '../../theme/classNames.ts';
 import { appTheme } from '../../theme/palette.ts';
-import { showCustomAlertDialog12red } from '../../widgets/alerts/alert.tsx';
+import { confirmDestructive } from '../../widgets/alerts/alert.tsx';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
 import type { EntryHandle } from '../../widgets/overlay/OverlayHost.tsx';
 import { placeMenuAtAnchor } from '../../widgets/overlay/menuPlacement.ts';
@@ -712,24 +712,14 @@ function ResetRow({ state, view }: { state: SetUpYourAi_2State; view: ScreenView
       type="button"
       className={styles.resetRow}
       onClick={() => {
-        showCustomAlertDialog12red(
-          'Cancel',
-          'Reset Vessa',
-          "Are you sure you want to reset Vessa? This will delete all your Vessa's knowledge and reset her to her default state.",
-          () => {},
-          () => void state.reset(),
-          view.latest.current.context,
-          'Reset Vessa?',
-          {
-            imagename: ImageConstant.errormsg,
-            imagecolor: appTheme.errorRed,
-            iconbgcolor: appTheme.error_bg,
-            firstbutton_bg_color: appTheme.button_bg_primary,
-            firsttext: appTheme.whiteA700,
-            secondbutton_bg_color: appTheme.surface_bg_tertiary,
-            secondtext: appTheme.errorRed,
-          },
-        );
+        confirmDestructive(view.latest.current.context, {
+          title: 'Reset Vessa?',
+          message:
+            "Are you sure you want to reset Vessa? This will delete all your Vessa's knowledge and reset her to her default state.",
+          keep: { label: 'Cancel' },
+          destructive: { label: 'Reset Vessa', action: () => void state.reset() },
+          keepFirst: true,
+        });
       }}
     >
       <span className={styles.resetCircle}>

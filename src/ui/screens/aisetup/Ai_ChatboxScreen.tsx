@@ -19,7 +19,7 @@ import { LottieView } from '../../widgets/LottieView.tsx';
 import { cameraalert, locationalert } from '../../widgets/alerts/notices.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { showBounceInSheet, showSheetOrDialog } from '../../nav/modalRoutes.tsx';
-import { showCustomAlertDialog12red } from '../../widgets/alerts/alert.tsx';
+import { confirmDestructive } from '../../widgets/alerts/alert.tsx';
 import type { EntryHandle } from '../../widgets/overlay/OverlayHost.tsx';
 import { ScheduleSheet } from '../../widgets/schedule/ScheduleSheet.tsx';
 import { CustomOverlay } from '../../widgets/overlay/CustomOverlay.tsx';
@@ -109,15 +109,13 @@ export function Ai_ChatboxScreen() {
     panels.dismiss();
   };
   const confirmDelete = () =>
-    showCustomAlertDialog12red(
-      'Cancel',
-      'Delete',
-      'Vessa will forget all info that you gave, you may have to start a fresh.',
-      () => {},
-      () => void state.deleteChat(),
-      view.latest.current.context,
-      'Delete This Chat?',
-    );
+    confirmDestructive(view.latest.current.context, {
+      title: 'Delete This Chat?',
+      message: 'Vessa will forget all info that you gave, you may have to start a fresh.',
+      keep: { label: 'Cancel' },
+      destructive: { label: 'Delete', action: () => void state.deleteChat() },
+      keepFirst: true,
+    });
   const call = () => {
     const core = view.core;
     if (!state.view.hasKnowledgeBase) return;

@@ -5,7 +5,7 @@ import type { NavigatorState } from '../../../nav/NavigatorState.ts';
 import { cx } from '../../../theme/classNames.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import type { Color } from '../../../theme/color.ts';
-import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
+import { confirmDestructive } from '../../../widgets/alerts/alert.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { useBuildContext, type BuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 import { isInternalNumber } from '../header/chatHeaderText.ts';
@@ -64,16 +64,12 @@ export function runAfterClose(core: CoreDataManager, close: () => void, action: 
 
 /** The red confirmation of a conversation's deletion. */
 export function confirmThreadDeletion(context: BuildContext, onDelete: () => void): void {
-  showCustomAlertDialog12red(
-    'Delete',
-    'Cancel',
-    DELETE_CHAT_MESSAGE,
-    onDelete,
-    () => {},
-    context,
-    DELETE_CHAT_TITLE,
-    { imagename: ImageConstant.errormsg, imagecolor: appTheme.error_fill },
-  );
+  confirmDestructive(context, {
+    title: DELETE_CHAT_TITLE,
+    message: DELETE_CHAT_MESSAGE,
+    destructive: { label: 'Delete', action: onDelete },
+    keep: { label: 'Cancel' },
+  });
 }
 
 /**

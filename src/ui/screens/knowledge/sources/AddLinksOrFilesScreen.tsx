@@ -8,7 +8,7 @@ import { openLocalFile } from '../../../media/openLocalFile.ts';
 import { pictureTypeOf } from '../../../media/localFiles.ts';
 import { openImageViewer } from '../../../media/openViewer.ts';
 import { appTheme } from '../../../theme/palette.ts';
-import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
+import { confirmDestructive } from '../../../widgets/alerts/alert.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { showTopNotification } from '../../../widgets/toast/TopNotification.tsx';
 import { useBus } from '../../../hooks/useBus.ts';
@@ -252,16 +252,13 @@ function SourceEditor(props: { initialType?: SourceMode; existingItem?: Readonly
   };
 
   const confirmDelete = () =>
-    showCustomAlertDialog12red(
-      'Cancel',
-      'Delete',
-      'Are you sure you want to delete this file? This action cannot be undone.',
-      () => view.latest.current.close(),
-      () => void remove(),
-      view.latest.current.context,
-      'Delete File',
-      { imagename: ImageConstant.errormsg, imagecolor: appTheme.errorRed, iconbgcolor: appTheme.error_bg },
-    );
+    confirmDestructive(view.latest.current.context, {
+      title: 'Delete File',
+      message: 'Are you sure you want to delete this file? This action cannot be undone.',
+      keep: { label: 'Cancel', action: () => view.latest.current.close() },
+      destructive: { label: 'Delete', action: () => void remove() },
+      keepFirst: true,
+    });
 
   const name = previewName(fileName, mode === 'Link' ? null : entry);
   const storedUrl = entry?.['url'] ?? '';
