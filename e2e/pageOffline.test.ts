@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import { ARTIFACTS, useDemoPage } from './support/demoPage.ts';
 import { putTourAway, signInAsDemo } from './support/demoSession.ts';
+import { openWorkerlessPhonePage } from './support/workerlessPage.ts';
 import { stillness } from './support/settle.ts';
 
 // A page whose code cannot be fetched (the network gone before it was asked for) keeps the app's
@@ -18,17 +19,7 @@ const fetched: string[] = [];
 
 const session = useDemoPage({
   open: async (app, problems) => {
-    // No service worker: what the page has of its code is what it asked for itself, as under
-    // the development server.
-    const context = await app.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      serviceWorkers: 'block',
-    });
-    await context.grantPermissions(['notifications', 'microphone'], {
-      origin: new URL(app.server.appUrl).origin,
-    });
-    const opened = { context, page: await context.newPage() };
-    opened.page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+    const opened = await openWorkerlessPhonePage(app, problems);
     // The dial pad's code is out of reach until the case lets it through.
     await opened.page.route(DIAL_PAD_CODE, (route: Route) =>
       held.dialPad ? route.abort('internetdisconnected') : route.continue(),

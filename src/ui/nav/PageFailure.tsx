@@ -1,7 +1,5 @@
 import { Component, createContext, useContext, useEffect, type ReactNode } from 'react';
-import { ImageConstant } from '../assets/ImageConstant.ts';
-import { CustomElevatedButton } from '../widgets/buttons.tsx';
-import { IconBox } from '../widgets/IconBox.tsx';
+import { Tappable } from '../widgets/tappable.tsx';
 import type { NavigatorState } from './NavigatorState.ts';
 import type { AppRoute } from './Route.ts';
 import styles from './RouteBoundary.module.css';
@@ -61,20 +59,21 @@ function FailureView({ scope, onRetry }: { scope: PageScope; onRetry: () => void
     <div role="alert" data-testid="route-failed" className={styles.failed}>
       {closable && (
         <div className={styles.bar}>
-          <IconBox
-            icon={ImageConstant.imgClose}
-            label="Close"
-            onTap={close}
+          {/* Its cross is drawn by the stylesheet: the failure comes with the first chunk, with no
+              picture or image view to fetch while the network is gone. */}
+          <Tappable
+            aria-label="Close"
+            className={styles.close}
+            onClick={close}
             data-testid="route-failed-close"
           />
         </div>
       )}
       <div className={styles.body}>
         <p className={styles.message}>This page could not be loaded.</p>
-        <p className={styles.hint}>Check your connection, then try again.</p>
-        <div className={styles.retry}>
-          <CustomElevatedButton text="Try again" onPressed={onRetry} data-testid="route-failed-retry" />
-        </div>
+        <Tappable className={styles.retry} onClick={onRetry} data-testid="route-failed-retry">
+          Try again
+        </Tappable>
       </div>
     </div>
   );

@@ -24,6 +24,7 @@ import { SetUpYourAi_2State, type DashboardPage } from './SetUpYourAi_2State.ts'
 import { formatWholePercentage, isNegativeCard, mergeRangeIntoBase, rangeData } from './shared/statCards.ts';
 import { browserVideoPorts } from './videoPorts.ts';
 import styles from './SetUpYourAi_2.module.css';
+import { AssetImage } from '../../widgets/CustomImageView.tsx';
 
 const MENU_HEIGHT = 168;
 
@@ -330,13 +331,13 @@ function ModeSheet({
                   <span key={label} className={styles.flowPart}>
                     {i > 0 && (
                       <span className={styles.flowArrow}>
-                        <img src={ImageConstant.dotarrowright} alt="" width={36} height={25} />
+                        <AssetImage path={ImageConstant.dotarrowright} width={36} height={25} />
                       </span>
                     )}
                     <span className={styles.flowStep}>
                       <span className={styles.flowCircle}>
                         {label === 'Vessa' ? (
-                          <img src={icon} alt="" className={styles.flowVessa} />
+                          <AssetImage path={icon} className={styles.flowVessa} />
                         ) : (
                           <Icon path={icon} size={20} />
                         )}
@@ -534,7 +535,7 @@ function FeatureSection({
             >
               <span className={cx(styles.rowCircle, live && styles.rowCircleLive)}>
                 {row.icon === ImageConstant.vessanew1 ? (
-                  <img src={row.icon} alt="" className={styles.rowVessa} />
+                  <AssetImage path={row.icon} className={styles.rowVessa} />
                 ) : (
                   <Icon path={row.icon} />
                 )}
@@ -562,7 +563,7 @@ function KnowledgeCard({ state, view }: PartProps) {
           <h2 className={styles.sectionTitle}>Vessa&apos;s Knowledge</h2>
           <p className={styles.sectionText}>Vessa uses this business info to answer queries accurately.</p>
         </div>
-        <img src={ImageConstant.vessanewknowledge} alt="" className={styles.knowledgePicture} />
+        <AssetImage path={ImageConstant.vessanewknowledge} className={styles.knowledgePicture} />
       </div>
       <div className={styles.counters} data-testid="knowledge-counts">
         <span className={styles.counter}>

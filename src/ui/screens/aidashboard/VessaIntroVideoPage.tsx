@@ -10,6 +10,7 @@ import { IntroVideo, timeLabels, type IntroVideoPorts } from './introVideo.ts';
 import { Icon, ProgressRing, VideoSurface } from './parts.tsx';
 import { browserVideoPorts } from './videoPorts.ts';
 import styles from './VessaIntroVideoPage.module.css';
+import { AssetImage } from '../../widgets/CustomImageView.tsx';
 
 class IntroVideoPageState extends ScreenLogic {
   readonly video: IntroVideo;
@@ -71,7 +72,7 @@ function VideoStage({ state }: { state: IntroVideoPageState }) {
         </div>
       ) : downloading ? (
         <div className={styles.poster} data-testid="video-downloading">
-          <img src={ImageConstant.vessa2} alt="" className={styles.posterImage} />
+          <AssetImage path={ImageConstant.vessa2} className={styles.posterImage} />
           <div className={styles.veil} />
           <ProgressRing value={progress} size={100} stroke={6} />
         </div>

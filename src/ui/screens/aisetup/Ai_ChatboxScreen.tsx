@@ -14,7 +14,6 @@ import {
   type RefCallback,
 } from 'react';
 import { textForm } from '../../../core/util/values.ts';
-import { assetUrl } from '../../assets/assetUrl.ts';
 import { LottieView } from '../../widgets/LottieView.tsx';
 import { cameraalert, locationalert } from '../../widgets/alerts/notices.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
@@ -36,7 +35,7 @@ import { showChatMediaOverlay } from '../chat/shared/overlays.ts';
 import { appTheme, PrimaryColors } from '../../theme/palette.ts';
 import { cx } from '../../theme/classNames.ts';
 import { TintIcon } from '../../thread/calls/TintIcon.tsx';
-import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { AssetImage, CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { MyImageItem } from '../../media/MyImageItem.tsx';
 import { VirtualList, type VirtualListHandle } from '../../widgets/list/VirtualList.tsx';
 import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
@@ -209,7 +208,7 @@ function SetupHeader({
         <TintIcon path={ImageConstant.imgArrowLeft} size={24} tint="icon_primary" />
       </button>
       <span className={styles.avatar} aria-hidden>
-        <img src={assetUrl(ImageConstant.vessa_chat)} alt="" className={styles.avatarImage} />
+        <AssetImage path={ImageConstant.vessa_chat} className={styles.avatarImage} />
         <i className={cx(styles.statusDot, !dotOn && styles.statusDotOff)} />
       </span>
       <div className={styles.who}>
