@@ -33,6 +33,8 @@ export interface DevServer {
   readonly port: number;
   readonly state: DevState;
   readonly objects: ObjectStore;
+  /** A file of this many bytes or more is refused by the object store (413); the app is built with the same. */
+  readonly maxUploadBytes: number;
   readonly log: readonly LogEntry[];
   clearLog(): void;
   stop(): Promise<void>;

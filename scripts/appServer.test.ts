@@ -27,6 +27,10 @@ describe('the settings npm start builds the app with', () => {
       expect(value, name).toMatch(/^([a-z]+:(\/\/)?)?127\.0\.0\.1\b/);
     expect(config.credentialServiceHost).toBe('http://127.0.0.1:8787/Halvora_Mobile_Version1');
   });
+
+  it("give the app the devserver's upload limit, so the two refuse the same files", () => {
+    expect(loadConfig(appEnvironment({ ...devserver, maxUploadBytes: 1234 })).maxUploadBytes).toBe(1234);
+  });
 });
 
 describe("a development build served with one server's settings", () => {
@@ -71,18 +75,22 @@ describe("a development build served with one server's settings", () => {
     const plain = await new Promise<{ encoding?: string; etag?: string; vary?: string; body: Buffer }>(
       (resolve, reject) => {
         // node:http, not fetch: fetch undoes the encoding itself.
-        httpGet(new URL('/assets/config-1.js', server.url), { headers: { 'Accept-Encoding': 'gzip' } }, (r) => {
-          const parts: Buffer[] = [];
-          r.on('data', (part: Buffer) => parts.push(part));
-          r.on('end', () =>
-            resolve({
-              encoding: r.headers['content-encoding'],
-              etag: r.headers.etag,
-              vary: r.headers.vary,
-              body: Buffer.concat(parts),
-            }),
-          );
-        }).on('error', reject);
+        httpGet(
+          new URL('/assets/config-1.js', server.url),
+          { headers: { 'Accept-Encoding': 'gzip' } },
+          (r) => {
+            const parts: Buffer[] = [];
+            r.on('data', (part: Buffer) => parts.push(part));
+            r.on('end', () =>
+              resolve({
+                encoding: r.headers['content-encoding'],
+                etag: r.headers.etag,
+                vary: r.headers.vary,
+                body: Buffer.concat(parts),
+              }),
+            );
+          },
+        ).on('error', reject);
       },
     );
     expect([plain.encoding, plain.vary]).toEqual(['gzip', 'Accept-Encoding']);

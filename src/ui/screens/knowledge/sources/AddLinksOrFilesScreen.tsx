@@ -24,12 +24,10 @@ import {
   fileOutcome,
   iconForDocumentFile,
   linkOutcome,
-  MAX_SOURCE_BYTES,
   openFileErrorMessage,
   previewIsImage,
   previewName,
   SOURCE_EXTENSIONS,
-  SOURCE_TOO_LARGE,
   saveByModeAlone,
   sourceSaveEnabled,
   withFileSaved,
@@ -128,10 +126,6 @@ function SourceEditor(props: { initialType?: SourceMode; existingItem?: Readonly
             });
       const file = picked[0];
       if (file === undefined || !mounted.current) return;
-      if (file.size > MAX_SOURCE_BYTES) {
-        showTopNotification(view.latest.current.context, SOURCE_TOO_LARGE);
-        return;
-      }
       const name = file.name.slice(Math.max(file.name.lastIndexOf('/'), file.name.lastIndexOf('\\')) + 1);
       const bytes = await file.bytes();
       // The picker's types can be got round ("All files"): a document Vessa cannot read is refused.
