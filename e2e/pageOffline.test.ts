@@ -2,8 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import { ARTIFACTS, useDemoPage } from './support/demoPage.ts';
-import { putTourAway, signInAsDemo } from './support/demoSession.ts';
-import { openWorkerlessPhonePage } from './support/workerlessPage.ts';
+import { openPhonePage, putTourAway, signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 
 // A page whose code cannot be fetched (the network gone before it was asked for) keeps the app's
@@ -19,7 +18,7 @@ const fetched: string[] = [];
 
 const session = useDemoPage({
   open: async (app, problems) => {
-    const opened = await openWorkerlessPhonePage(app, problems);
+    const opened = await openPhonePage(app, problems, { serviceWorkers: 'block' });
     // The dial pad's code is out of reach until the case lets it through.
     await opened.page.route(DIAL_PAD_CODE, (route: Route) =>
       held.dialPad ? route.abort('internetdisconnected') : route.continue(),

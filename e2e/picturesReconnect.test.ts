@@ -2,9 +2,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import { ARTIFACTS, useDemoPage } from './support/demoPage.ts';
-import { putTourAway, signInAsDemo } from './support/demoSession.ts';
+import { openPhonePage, putTourAway, signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
-import { openWorkerlessPhonePage } from './support/workerlessPage.ts';
 
 // Pictures first drawn while the network is gone fail; once it is back they are asked for again,
 // whether drawn through the image view, as a bare picture of their own look (Vessa's small
@@ -23,7 +22,7 @@ const loads: string[] = [];
 
 const session = useDemoPage({
   open: async (app, problems) => {
-    const opened = await openWorkerlessPhonePage(app, problems);
+    const opened = await openPhonePage(app, problems, { serviceWorkers: 'block' });
     for (const pattern of Object.values(PICTURES))
       await opened.page.route(pattern, (route: Route) =>
         held.on ? route.abort('internetdisconnected') : route.continue(),

@@ -75,22 +75,18 @@ describe("a development build served with one server's settings", () => {
     const plain = await new Promise<{ encoding?: string; etag?: string; vary?: string; body: Buffer }>(
       (resolve, reject) => {
         // node:http, not fetch: fetch undoes the encoding itself.
-        httpGet(
-          new URL('/assets/config-1.js', server.url),
-          { headers: { 'Accept-Encoding': 'gzip' } },
-          (r) => {
-            const parts: Buffer[] = [];
-            r.on('data', (part: Buffer) => parts.push(part));
-            r.on('end', () =>
-              resolve({
-                encoding: r.headers['content-encoding'],
-                etag: r.headers.etag,
-                vary: r.headers.vary,
-                body: Buffer.concat(parts),
-              }),
-            );
-          },
-        ).on('error', reject);
+        httpGet(new URL('/assets/config-1.js', server.url), { headers: { 'Accept-Encoding': 'gzip' } }, (r) => {
+          const parts: Buffer[] = [];
+          r.on('data', (part: Buffer) => parts.push(part));
+          r.on('end', () =>
+            resolve({
+              encoding: r.headers['content-encoding'],
+              etag: r.headers.etag,
+              vary: r.headers.vary,
+              body: Buffer.concat(parts),
+            }),
+          );
+        }).on('error', reject);
       },
     );
     expect([plain.encoding, plain.vary]).toEqual(['gzip', 'Accept-Encoding']);

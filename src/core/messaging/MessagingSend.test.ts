@@ -715,11 +715,7 @@ describe('batches and the scheduled-message cancel', () => {
     vi.spyOn(h.core.messaging, 'Updatepins').mockResolvedValue(true);
     // The outbox sends the deletion behind the call.
     const deleted = async (key?: string) => {
-      await h.core.messaging.UpdateMessageApiDelete(
-        ['{"messageid":"1"}'],
-        BIZ,
-        key === undefined ? {} : { key },
-      );
+      await h.core.messaging.UpdateMessageApiDelete(['{"messageid":"1"}'], BIZ, key === undefined ? {} : { key });
       await settle();
     };
     await deleted(threadKey);

@@ -2,7 +2,7 @@ import { Component, createContext, useContext, useEffect, type ReactNode } from 
 import { Tappable } from '../widgets/tappable.tsx';
 import type { NavigatorState } from './NavigatorState.ts';
 import type { AppRoute } from './Route.ts';
-import styles from './RouteBoundary.module.css';
+import { whenIdle } from './frame.ts';
 
 /** What lets each page whose code failed to load try again. */
 const failedLoads = new Set<() => void>();
@@ -22,31 +22,17 @@ export function retryFailedPages(): void {
   for (const reset of resets) reset();
 }
 
-// A screen drawn inside another page (a pane, a sheet, a tab): the page around it has the way back.
-const Embedded = createContext(false);
-
-/** Marks the screens below as drawn inside another page. */
-export const EmbeddedPage = Embedded.Provider;
-
 /**
- * The failure in the page's place, inside the app's frame: a line, "Try again", and, where the
- * page is a route of its own, a Close in its header that Escape also takes.
+ * Escape closes the route while it is the top-most one, as the back action does (its guards
+ * hold); an alert above it takes the key first and marks it handled.
  */
-/** The route a page is drawn for, and its navigator; none outside a navigator. */
-export type PageScope = { readonly route: AppRoute; readonly navigator: NavigatorState } | null;
-
-function FailureView({ scope, onRetry }: { scope: PageScope; onRetry: () => void }) {
-  const embedded = useContext(Embedded);
-  const route = scope?.route;
-  const navigator = scope?.navigator;
-  const closable = !embedded && route !== undefined && navigator !== undefined && navigator.canPop();
-  const close = () => {
-    if (!navigator || !route) return;
-    if (navigator.top === route) navigator.maybePop();
-    else navigator.removeRoute(route);
-  };
+export function useEscapeCloses(
+  navigator: NavigatorState | undefined,
+  route: AppRoute | undefined,
+  on = true,
+): void {
   useEffect(() => {
-    if (!closable || !navigator || !route) return;
+    if (!on || !navigator || !route) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented || navigator.top !== route) return;
       event.preventDefault();
@@ -54,24 +40,56 @@ function FailureView({ scope, onRetry }: { scope: PageScope; onRetry: () => void
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [closable, navigator, route]);
+  }, [navigator, route, on]);
+}
+
+// The failure's look comes in a chunk of its own, asked for in idle time once the app runs, so that
+// it is here when the network goes and the first frame does not wait for it; a failure before it
+// has come is drawn in the page's own type, without the frame's look.
+let styles: Partial<Record<string, string>> = {};
+const IDLE_LIMIT_MS = 5_000;
+whenIdle(() => {
+  import('./failureLook.ts').then(
+    (loaded) => void (styles = loaded.failureLook),
+    () => undefined,
+  );
+}, IDLE_LIMIT_MS);
+
+// A screen drawn inside another page (a pane, a sheet, a tab): the page around it has the way back.
+const Embedded = createContext(false);
+
+/** Marks the screens below as drawn inside another page. */
+export const EmbeddedPage = Embedded.Provider;
+
+/** The route a page is drawn for, and its navigator; none outside a navigator. */
+export type PageScope = { readonly route: AppRoute; readonly navigator: NavigatorState } | null;
+
+/**
+ * The failure in the page's place, inside the app's frame: a line, "Try again", and, where the
+ * page is a route of its own, a Close in its header that Escape also takes.
+ */
+function FailureView({ scope, onRetry }: { scope: PageScope; onRetry: () => void }) {
+  const embedded = useContext(Embedded);
+  const route = scope?.route;
+  const navigator = scope?.navigator;
+  const closable = !embedded && route !== undefined && navigator !== undefined && navigator.canPop();
+  // only the top route takes taps: a covered one is inert
+  const close = () => navigator?.maybePop();
+  useEscapeCloses(navigator, route, closable);
   return (
     <div role="alert" data-testid="route-failed" className={styles.failed}>
       {closable && (
         <div className={styles.bar}>
-          {/* Its cross is drawn by the stylesheet: the failure comes with the first chunk, with no
-              picture or image view to fetch while the network is gone. */}
-          <Tappable
-            aria-label="Close"
-            className={styles.close}
-            onClick={close}
-            data-testid="route-failed-close"
-          />
+          {/* Its cross is drawn by the stylesheet: no picture or image view to fetch while the
+              network is gone. */}
+          <Tappable aria-label="Close" className={styles.close} onClick={close}>
+            {styles.close === undefined && '×'}
+          </Tappable>
         </div>
       )}
       <div className={styles.body}>
         <p className={styles.message}>This page could not be loaded.</p>
-        <Tappable className={styles.retry} onClick={onRetry} data-testid="route-failed-retry">
+        <Tappable className={styles.retry} onClick={onRetry}>
           Try again
         </Tappable>
       </div>
