@@ -1,8 +1,10 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { ARTIFACTS, useDemoPage } from './support/demoPage.ts';
-import { openPhonePage, putTourAway, signInAsDemo } from './support/demoSession.ts';
+import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
+import { expectScreenshot } from './support/screenshots.ts';
+import { shotMatrix, type Theme } from './support/shotMatrix.ts';
 import { stillness } from './support/settle.ts';
 
 // A page whose code cannot be fetched (the network gone before it was asked for) keeps the app's
@@ -30,9 +32,40 @@ const session = useDemoPage({
   },
 });
 
+/** Whether the failure's own stylesheet, which comes in idle time after the start, is on the page. */
+const failureLookHere = (page: Page) =>
+  page.evaluate(() =>
+    [...document.styleSheets].some((sheet) => {
+      try {
+        return [...sheet.cssRules].some((rule) => rule.cssText.includes('_retry_'));
+      } catch {
+        return false;
+      }
+    }),
+  );
+
 describe('a page whose code cannot come', () => {
+  it.each(shotMatrix([390, 786, 1280]))('is photographed at %i px, %s', async (width, theme: Theme) => {
+    const { page } = session;
+    held.dialPad = true;
+    await page.setViewportSize({ width, height: 844 });
+    await reloadInScheme(page, theme === 'dark', 'home-page');
+    await expect.poll(() => failureLookHere(page), WAIT).toBe(true);
+    await page.getByTestId('header-dialpad').click();
+    const failed = page.getByTestId('route-failed');
+    await failed.waitFor(WAIT);
+    await stillness(page);
+    await expectScreenshot(page, join(ARTIFACTS, `page-offline-${width}-${theme}.png`));
+    await page.keyboard.press('Escape');
+    await failed.waitFor({ state: 'detached', ...WAIT });
+  });
+
   it('keeps the app’s frame with a line and a way back, and opens once its code comes', async () => {
     const { page } = session;
+    held.dialPad = true;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await reloadInScheme(page, false, 'home-page');
+    await expect.poll(() => failureLookHere(page), WAIT).toBe(true);
     const failed = page.getByTestId('route-failed');
     await page.getByTestId('header-dialpad').click();
     await failed.waitFor(WAIT);
