@@ -59,6 +59,16 @@ const SCREEN_STATE_READS = [
   },
 ];
 
+// An app picture drawn as a bare image stays blank after it failed offline: the image view (or
+// its AssetImage) asks for it again once the browser is back online.
+const APP_PICTURES = [
+  {
+    selector:
+      'JSXOpeningElement[name.name="img"] > JSXAttribute[name.name="src"] > JSXExpressionContainer > :matches(MemberExpression[object.name="ImageConstant"], CallExpression[callee.name="assetUrl"])',
+    message: 'Draw an app picture with CustomImageView or AssetImage, which ask for it again once online.',
+  },
+];
+
 const PART_SHAPE = [
   {
     selector:
@@ -99,7 +109,9 @@ export default tseslint.config(
     // One read path: the component makes its logic with `useScreenLogic` and reads it through a
     // selector, so it redraws only for what it draws.
     files: ['src/**/*.tsx', 'src/ui/**/*.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...SCREEN_STATE_READS, ...ONE_DATE_MODULE] },
+    rules: {
+      'no-restricted-syntax': ['error', ...SCREEN_STATE_READS, ...ONE_DATE_MODULE, ...APP_PICTURES],
+    },
   },
   {
     // tests write the dates they expect by hand

@@ -8,6 +8,7 @@ import { ReplyKnobs } from './knobs.ts';
 import { RequestLog } from './log.ts';
 import { isLoopbackHost } from './net.ts';
 import { holdObjectRequests, releaseObjectHolds } from './objectHolds.ts';
+import { loadConfig } from '../src/core/config.ts';
 import { ObjectStore, UrlSigner } from './objectStore.ts';
 import { llmEndpointFromEnv } from './operations/aiService.ts';
 import { safeEqual } from './secrets.ts';
@@ -47,6 +48,11 @@ export interface DevServerOptions {
   now?: () => number;
   /** How many request-log entries are kept (default 10 000). */
   logLimit?: number;
+  /**
+   * A file of this many bytes or more is refused by the object store (413); by default the app's
+   * setting (`maxUploadBytes`, HALVORA_MAX_UPLOAD_BYTES), so the two agree.
+   */
+  maxUploadBytes?: number;
 }
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
@@ -62,6 +68,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const log = new RequestLog({ quiet: options.quiet ?? false, limit: options.logLimit ?? 10_000, now });
   const knobs = new ReplyKnobs();
   const objects = new ObjectStore();
+  const maxUploadBytes = options.maxUploadBytes ?? loadConfig(process.env).maxUploadBytes;
+  if (!Number.isInteger(maxUploadBytes) || maxUploadBytes < 1)
+    throw new RangeError(`Bad upload limit: ${maxUploadBytes}`);
   const secret = options.signingSecret === undefined ? randomBytes(32) : Buffer.from(options.signingSecret);
   const signer = new UrlSigner(secret, now);
 
@@ -113,7 +122,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     refuseRequest: (query, auth) => requestRefusal(byKey(query.profilekey) ?? state, query, auth),
   });
   const http = createServer(
-    createHttpRouter({ log, knobs, context, objects: { store: objects, signer, now } }),
+    createHttpRouter({
+      log,
+      knobs,
+      context,
+      // the body reader refuses more than its limit: one byte under the refused size
+      objects: { store: objects, signer, now, maxBytes: maxUploadBytes - 1 },
+    }),
   );
   http.on('upgrade', (req, socket, head) => hub.handleUpgrade(req, socket, head));
   const sockets = new Set<Socket>();
@@ -159,6 +174,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return added;
     },
     objects,
+    maxUploadBytes,
     log: log.entries,
     clearLog: () => log.clear(),
     stop,

@@ -45,6 +45,8 @@ export interface DevServer {
   /** Adds an account beside the others: its requests and connections act on the state returned. */
   addAccount(seed: Seed): DevState;
   readonly objects: ObjectStore;
+  /** A file of this many bytes or more is refused by the object store (413); the app is built with the same. */
+  readonly maxUploadBytes: number;
   readonly log: readonly LogEntry[];
   clearLog(): void;
   stop(): Promise<void>;

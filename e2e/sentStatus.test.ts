@@ -146,31 +146,29 @@ describe('own sends in an open chat', () => {
     await page.screenshot({ path: join(artifacts, 'sent-status-390-light.png') });
   });
 
-  it('a 67 MB PDF is refused before its upload, saying why, and nothing is sent', async () => {
+  it('a PDF the object store refuses as too large says "File Too Large", and nothing is sent', async () => {
     const from = app.server.devserver.log.length;
+    // No rule of the chat limits a file: the object store refuses one of its limit or more (413).
     // Too large for a buffer handed to the chooser: it goes as a file on disk.
     const big = join(mkdtempSync(join(tmpdir(), 'h-big-')), 'brochure.pdf');
-    writeFileSync(big, Buffer.alloc(67 * 1_048_576, 0x25));
+    writeFileSync(big, Buffer.alloc(app.server.devserver.maxUploadBytes, 0x25));
     await page.getByRole('button', { name: 'Add attachment' }).click();
     const chooser = startedWait(page.waitForEvent('filechooser'));
     await page.getByRole('button', { name: 'Send Document' }).click();
     await (await chooser).setFiles(big);
+    await sendFromMediaScreen();
     const alert = page.getByTestId('alert-one-button');
-    await showing(
-      alert.getByText('This file is larger than 25 MB. Please choose a smaller one.'),
-      'the alert',
-    );
+    await showing(alert.getByText('File Too Large'), 'the alert');
     await page.screenshot({ path: join(artifacts, 'sent-status-too-large-390-light.png') });
     await page.getByTestId('alert-button').click();
     await showing(alert, 'the alert gone', 'detached');
-    expect(await page.getByTestId('camera-screen').count()).toBe(0);
-    // nothing was sent or asked an upload address for (downloads of the chat's pictures may be)
+    // its upload was asked for and refused; no message went out
     const since = app.server.devserver.log.slice(from);
     const puts = since.filter(
       (entry) => entry.name === 's3SignedUrl' && /"type":"put"/i.test(JSON.stringify(entry.body)),
     );
-    expect([sentIds(from), puts]).toEqual([[], []]);
-    expect(await page.getByTestId('chat-list').getByText('brochure.pdf').count()).toBe(0);
+    expect(puts.length).toBeGreaterThan(0);
+    expect(sentIds(from)).toEqual([]);
   });
 
   it('a scheduled text leaves "Sending..." and, cancelled, shows its cancelled card', async () => {

@@ -191,13 +191,15 @@ export async function tapInboxRow(page: Page, name: RegExp): Promise<void> {
 
 /**
  * A phone-sized page in a context of its own, with notifications and the microphone granted;
- * its page errors and console noise are added to `problems`.
+ * its page errors and console noise are added to `problems`. With `serviceWorkers: 'block'` it
+ * has of the app's files only what it asked for itself, as under the development server.
  */
 export async function openPhonePage(
   app: { readonly server: AppServer; readonly browser: Browser },
   problems: string[],
+  { serviceWorkers = 'allow' }: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers });
   await context.grantPermissions(['notifications', 'microphone'], {
     origin: new URL(app.server.appUrl).origin,
   });

@@ -340,8 +340,8 @@ describe('what the areas above and beside an area give it as the core is made', 
     ).toEqual({});
   });
 
-  it("are the README's area table, which names each area's row, floor and the interfaces it is given", () => {
-    const readme = ts.sys.readFile(path.resolve(coreDir, '../../README.md'))!;
+  it("are the data core's README's area table, which names each area's row, floor and the interfaces it is given", () => {
+    const readme = ts.sys.readFile(path.resolve(coreDir, 'README.md'))!;
     const table = readme.slice(readme.indexOf('| area '));
     const rows = table.slice(0, table.indexOf('\n\n')).split('\n').slice(2);
     const cells = (row: string): string[] =>

@@ -11,6 +11,10 @@ import { FILE_TOO_LARGE_REASON } from './outgoingDocument.ts';
 const FOLLOW_UP_KINDS = ['tickets', 'contacts', 'agents'];
 /** What a knowledge file whose signed upload failed shows. */
 export const KNOWLEDGE_UPLOAD_FAILED = 'File upload failed';
+/** What an upload the object store refused as too large (413) shows, outside the chat's own alert. */
+export const FILE_TOO_LARGE_NOTICE = 'File Too Large';
+/** Uploads the user did not make (a call's debug log): a refusal of theirs is only logged. */
+const BACKGROUND_UPLOADS = ['SipDebug'];
 
 /** Uploads to signed addresses, and what follows an upload that ended or failed. */
 export class MessagingUploads extends MessagingFields {
@@ -48,9 +52,9 @@ export class MessagingUploads extends MessagingFields {
       this.core.log.debug('messaging', `Upload refused (${tabtype}): status ${status}`);
       // The thread is told before the copy is split into its members' ids.
       const key = `${textForm(context['fromnum'])}U${textForm(context['createbc']) || textForm(context['tonum'])}`;
-      await this._uploadFailed(tabtype, context, textForm(context['messagetype']) !== 'mms');
-      if (status === 413 && tabtype === 'messages')
-        this.core.bus.notify('createmessage_observer', { reason: FILE_TOO_LARGE_REASON, key });
+      const tooLarge = status === 413;
+      await this._uploadFailed(tabtype, context, textForm(context['messagetype']) !== 'mms', tooLarge);
+      if (tooLarge) this._tooLarge(tabtype, key);
     } catch (error) {
       this.core.log.debug('messaging', `Upload failed (${tabtype}): ${textOf(error)}`);
       // Ended by its account's sign-out: it is counted among the lost changes, and nothing follows.
@@ -80,7 +84,27 @@ export class MessagingUploads extends MessagingFields {
     }
   }
 
-  private async _uploadFailed(tabtype: string, context: JsonMap, split: boolean): Promise<void> {
+  /**
+   * A file the object store refused as too large: the chat tells the thread (its own alert says
+   * "File Too Large"); the copies a message keeps elsewhere say nothing more; every other upload
+   * the user made says so in a notice.
+   */
+  private _tooLarge(tabtype: string, key: string): void {
+    if (tabtype === 'messages') {
+      this.core.bus.notify('createmessage_observer', { reason: FILE_TOO_LARGE_REASON, key });
+      return;
+    }
+    if (tabtype.startsWith('messages') || BACKGROUND_UPLOADS.includes(tabtype)) return;
+    this.upper.app.showToast(FILE_TOO_LARGE_NOTICE);
+  }
+
+  private async _uploadFailed(
+    tabtype: string,
+    context: JsonMap,
+    split: boolean,
+    /** refused as too large: told by `_tooLarge` instead */
+    tooLarge = false,
+  ): Promise<void> {
     try {
       if (tabtype === 'messages') await this._recordMessageUploadFailure(context, split);
       else if (tabtype === 'agent') this.core.bus.notify('adminpageobserver');
@@ -88,7 +112,7 @@ export class MessagingUploads extends MessagingFields {
       else if (tabtype === 'KnowledgeBase') {
         // The entry is in the knowledge base already; its file never reached the store.
         this.core.log.warn('messaging', `Knowledge file upload failed: ${textForm(context['media_urls'])}`);
-        this.upper.app.showToast(KNOWLEDGE_UPLOAD_FAILED);
+        if (!tooLarge) this.upper.app.showToast(KNOWLEDGE_UPLOAD_FAILED);
       }
     } catch (error) {
       this.core.log.debug('messaging', `Recording the failed upload (${tabtype}): ${textOf(error)}`);

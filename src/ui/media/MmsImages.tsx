@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/util/values.ts';
 import { ImageConstant } from '../assets/ImageConstant.ts';
-import { assetUrl } from '../assets/assetUrl.ts';
 import { Tappable } from '../widgets/tappable.tsx';
 import { useLocalPicture } from './localFiles.ts';
 import type { MyImageItemState } from './MyImageItemState.ts';
@@ -9,6 +8,7 @@ import { ThumbnailRetry } from './ThumbnailRetry.ts';
 import { useScreenLogic, useScreenState } from '../kit/useScreenState.ts';
 import { Spinner } from '../widgets/spinner/Spinner.tsx';
 import styles from './media.module.css';
+import { AssetImage } from '../widgets/CustomImageView.tsx';
 
 /** The picture's placeholder, with a turning ring while the full picture downloads. */
 /** The ring over a picture while its file downloads. */
@@ -23,12 +23,7 @@ function DownloadRing() {
 function Placeholder({ showProgress }: { showProgress: boolean }) {
   return (
     <>
-      <img
-        src={assetUrl(ImageConstant.imageopen_image)}
-        alt=""
-        className={styles.placeholder}
-        draggable={false}
-      />
+      <AssetImage path={ImageConstant.imageopen_image} className={styles.placeholder} />
       {showProgress && <DownloadRing />}
     </>
   );

@@ -12,6 +12,7 @@ import { AiPageFrame, Icon, VideoArea } from './parts.tsx';
 import { SetUpYourAiState } from './SetUpYourAiState.ts';
 import { browserVideoPorts } from './videoPorts.ts';
 import styles from './SetUpYourAi.module.css';
+import { AssetImage } from '../../widgets/CustomImageView.tsx';
 
 const FEATURES = [
   {
@@ -117,7 +118,7 @@ export function SetUpYourAi(props: ScreenProps['SetUpYourAi']) {
             onClick={openFullVideo}
             aria-label="Watch the intro video"
           >
-            <img src={ImageConstant.vessahi} alt="" className={styles.watchAvatar} />
+            <AssetImage path={ImageConstant.vessahi} className={styles.watchAvatar} />
             <span className={styles.watchText}>
               <span className={styles.watchLine}>
                 <strong>Watch: </strong>See how Vessa instantly replies to your calls

@@ -11,6 +11,7 @@ import { browserVideoPorts } from './videoPorts.ts';
 import { ProgressRing } from '../../widgets/progressRing/ProgressRing.tsx';
 import { Spinner } from '../../widgets/spinner/Spinner.tsx';
 import styles from './VessaIntroVideoPage.module.css';
+import { AssetImage } from '../../widgets/CustomImageView.tsx';
 
 class IntroVideoPageState extends ScreenLogic {
   readonly video: IntroVideo;
@@ -72,7 +73,7 @@ function VideoStage({ state }: { state: IntroVideoPageState }) {
         </div>
       ) : downloading ? (
         <div className={styles.poster} data-testid="video-downloading">
-          <img src={ImageConstant.vessa2} alt="" className={styles.posterImage} />
+          <AssetImage path={ImageConstant.vessa2} className={styles.posterImage} />
           <div className={styles.veil} />
           <ProgressRing value={progress} size={100} stroke={6} tone="light" label="Downloading video" />
         </div>

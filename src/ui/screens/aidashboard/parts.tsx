@@ -3,7 +3,7 @@ import type { CallMode } from '../../../core/ai/AiCallModes.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { appTheme } from '../../theme/palette.ts';
 import type { Color } from '../../theme/color.ts';
-import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { AssetImage, CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { PageFrame, type PageFrameProps } from '../../widgets/pageFrame/PageFrame.tsx';
 import { ProgressRing } from '../../widgets/progressRing/ProgressRing.tsx';
 import aiLook from './aiPage.module.css';
@@ -57,7 +57,7 @@ export function VideoArea({
   if (video.downloading)
     return (
       <div className={styles.poster} data-testid="video-downloading">
-        <img src={ImageConstant.vessa2} alt="" className={styles.posterImage} />
+        <AssetImage path={ImageConstant.vessa2} className={styles.posterImage} />
         <ProgressRing value={video.progress} size={80} stroke={4} tone="light" label="Downloading video" />
       </div>
     );

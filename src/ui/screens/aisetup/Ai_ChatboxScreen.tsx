@@ -14,12 +14,11 @@ import {
   type RefCallback,
 } from 'react';
 import { textForm } from '../../../core/util/values.ts';
-import { assetUrl } from '../../assets/assetUrl.ts';
 import { LottieView } from '../../widgets/LottieView.tsx';
 import { cameraalert, locationalert } from '../../widgets/alerts/notices.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { showBounceInSheet, showSheetOrDialog } from '../../nav/modalRoutes.tsx';
-import { showCustomAlertDialog12red } from '../../widgets/alerts/alert.tsx';
+import { confirmDestructive } from '../../widgets/alerts/alert.tsx';
 import type { EntryHandle } from '../../widgets/overlay/OverlayHost.tsx';
 import { ScheduleSheet } from '../../widgets/schedule/ScheduleSheet.tsx';
 import { CustomOverlay } from '../../widgets/overlay/CustomOverlay.tsx';
@@ -36,7 +35,7 @@ import { showChatMediaOverlay } from '../chat/shared/overlays.ts';
 import { appTheme, PrimaryColors } from '../../theme/palette.ts';
 import { cx } from '../../theme/classNames.ts';
 import { TintIcon } from '../../thread/calls/TintIcon.tsx';
-import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { AssetImage, CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { MyImageItem } from '../../media/MyImageItem.tsx';
 import { VirtualList, type VirtualListHandle } from '../../widgets/list/VirtualList.tsx';
 import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
@@ -109,15 +108,13 @@ export function Ai_ChatboxScreen() {
     panels.dismiss();
   };
   const confirmDelete = () =>
-    showCustomAlertDialog12red(
-      'Cancel',
-      'Delete',
-      'Vessa will forget all info that you gave, you may have to start a fresh.',
-      () => {},
-      () => void state.deleteChat(),
-      view.latest.current.context,
-      'Delete This Chat?',
-    );
+    confirmDestructive(view.latest.current.context, {
+      title: 'Delete This Chat?',
+      message: 'Vessa will forget all info that you gave, you may have to start a fresh.',
+      keep: { label: 'Cancel' },
+      destructive: { label: 'Delete', action: () => void state.deleteChat() },
+      keepFirst: true,
+    });
   const call = () => {
     const core = view.core;
     if (!state.view.hasKnowledgeBase) return;
@@ -211,7 +208,7 @@ function SetupHeader({
         <TintIcon path={ImageConstant.imgArrowLeft} size={24} tint="icon_primary" />
       </button>
       <span className={styles.avatar} aria-hidden>
-        <img src={assetUrl(ImageConstant.vessa_chat)} alt="" className={styles.avatarImage} />
+        <AssetImage path={ImageConstant.vessa_chat} className={styles.avatarImage} />
         <i className={cx(styles.statusDot, !dotOn && styles.statusDotOff)} />
       </span>
       <div className={styles.who}>

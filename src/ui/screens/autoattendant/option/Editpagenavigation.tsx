@@ -118,6 +118,7 @@ function OptionEditorPage({ at, ...args }: EditorArgs & { at: readonly [number, 
       () => ed.view.redirectToAi(),
       view.context,
       'You will be redirected to AI Agent (Vessa) Page',
+      { imagename: ImageConstant.ivrroboatline },
     );
 
   return (

@@ -3,7 +3,7 @@ import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { useWholeCore } from '../../../nav/CoreContext.ts';
 import type { NavigatorState } from '../../../nav/NavigatorState.ts';
 import { appTheme } from '../../../theme/palette.ts';
-import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
+import { confirmDestructive } from '../../../widgets/alerts/alert.tsx';
 import { useBuildContext, type BuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 import { isInternalNumber } from '../header/chatHeaderText.ts';
 import type { ChatFilters } from '../header/messageFilters.ts';
@@ -30,16 +30,12 @@ export function runAfterClose(core: CoreDataManager, close: () => void, action: 
 
 /** The red confirmation of a conversation's deletion. */
 export function confirmThreadDeletion(context: BuildContext, onDelete: () => void): void {
-  showCustomAlertDialog12red(
-    'Delete',
-    'Cancel',
-    DELETE_CHAT_MESSAGE,
-    onDelete,
-    () => {},
-    context,
-    DELETE_CHAT_TITLE,
-    { imagename: ImageConstant.errormsg, imagecolor: appTheme.error_fill },
-  );
+  confirmDestructive(context, {
+    title: DELETE_CHAT_TITLE,
+    message: DELETE_CHAT_MESSAGE,
+    destructive: { label: 'Delete', action: onDelete },
+    keep: { label: 'Cancel' },
+  });
 }
 
 /**

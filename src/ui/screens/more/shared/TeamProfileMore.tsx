@@ -5,7 +5,7 @@ import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { useWholeCore } from '../../../nav/CoreContext.ts';
 import { navigatescreen } from '../../../nav/routes.ts';
 import { appTheme } from '../../../theme/palette.ts';
-import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
+import { confirmDestructive } from '../../../widgets/alerts/alert.tsx';
 import { openLink } from '../../../widgets/linkText.tsx';
 import { useBuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 import { showTopNotification } from '../../../widgets/toast/index.ts';
@@ -60,19 +60,18 @@ export function TeamProfileMore({ onClose }: { onClose: () => void }) {
     } else openInSheet('Useraddcontact', { memberId }, 'member-editor-sheet');
   };
   const remove = () =>
-    showCustomAlertDialog12red(
-      'Delete',
-      'Cancel',
-      'Are you sure you want to delete this user from your Halvora account?',
-      () => {
-        core.bus.notify('adduserobserver');
-        core.runDetached('deleteuser', () => core.contacts.deleteuser(textForm(record['agentID'])));
+    confirmDestructive(context, {
+      title: 'Delete User?',
+      message: 'Are you sure you want to delete this user from your Halvora account?',
+      destructive: {
+        label: 'Delete',
+        action: () => {
+          core.bus.notify('adduserobserver');
+          core.runDetached('deleteuser', () => core.contacts.deleteuser(textForm(record['agentID'])));
+        },
       },
-      () => {},
-      context,
-      'Delete User?',
-      { imagename: ImageConstant.errormsg, imagecolor: appTheme.error_fill },
-    );
+      keep: { label: 'Cancel' },
+    });
   return (
     <MenuPanel label="Team member actions" frame="menu" width="window" data-testid="team-profile-more">
       {shouldShowEditUserDetails(record, account) && (

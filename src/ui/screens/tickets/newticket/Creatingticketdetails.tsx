@@ -15,7 +15,7 @@ import { LottieView } from '../../../widgets/LottieView.tsx';
 import { pickOwner } from '../../../widgets/forms/AssignOwner.tsx';
 import { NewTicketTagSheet, ProfileTagChip } from '../../../widgets/forms/TagSheet.tsx';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
-import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
+import { confirmDestructive } from '../../../widgets/alerts/alert.tsx';
 import { blockSystemBack } from '../../../widgets/overlay/OverlayHost.tsx';
 import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { useScreenView } from '../../../kit/useScreenView.ts';
@@ -235,15 +235,13 @@ export function Creatingticketdetails(props: ScreenProps['Creatingticketdetails'
   }, []);
 
   const confirmDiscard = () =>
-    showCustomAlertDialog12red(
-      'Discard Ticket',
-      'Continue Editing',
-      'All the progress will be lost.',
-      () => view.latest.current.close(),
-      () => subjectRef.current?.focus(),
-      view.latest.current.context,
-      'Do you want to discard this ticket?',
-    );
+    confirmDestructive(view.latest.current.context, {
+      title: 'Do you want to discard this ticket?',
+      message: 'All the progress will be lost.',
+      destructive: { label: 'Discard Ticket', action: () => view.latest.current.close() },
+      keep: { label: 'Continue Editing', action: () => subjectRef.current?.focus() },
+      plainBadge: true,
+    });
 
   const lastDown = useRef<{ x: number; y: number } | null>(null);
   const noteDown = (event: ReactPointerEvent) =>
