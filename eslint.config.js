@@ -39,6 +39,15 @@ const ONE_DATE_MODULE = [
   },
 ];
 
+// Every request goes through the link, which binds it to the account session it was asked in.
+const THROUGH_THE_LINK = [
+  {
+    selector: 'MemberExpression[object.property.name="ports"][property.name=/^(fetch|socket)$/]',
+    message:
+      'Requests go through the link (fetchHalvora, transferFetch, sendSocketAction, ...), bound to their account.',
+  },
+];
+
 const SCREEN_STATE_READS = [
   {
     selector: 'CallExpression[callee.name="useScreenState"][arguments.0.type=/FunctionExpression$/]',
@@ -47,6 +56,16 @@ const SCREEN_STATE_READS = [
   {
     selector: 'CallExpression[callee.name="useScreenState"][arguments.length<2]',
     message: 'useScreenState reads a logic through a selector: useScreenState(logic, select).',
+  },
+];
+
+// An app picture drawn as a bare image stays blank after it failed offline: the image view (or
+// its AssetImage) asks for it again once the browser is back online.
+const APP_PICTURES = [
+  {
+    selector:
+      'JSXOpeningElement[name.name="img"] > JSXAttribute[name.name="src"] > JSXExpressionContainer > :matches(MemberExpression[object.name="ImageConstant"], CallExpression[callee.name="assetUrl"])',
+    message: 'Draw an app picture with CustomImageView or AssetImage, which ask for it again once online.',
   },
 ];
 
@@ -90,7 +109,9 @@ export default tseslint.config(
     // One read path: the component makes its logic with `useScreenLogic` and reads it through a
     // selector, so it redraws only for what it draws.
     files: ['src/**/*.tsx', 'src/ui/**/*.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...SCREEN_STATE_READS, ...ONE_DATE_MODULE] },
+    rules: {
+      'no-restricted-syntax': ['error', ...SCREEN_STATE_READS, ...ONE_DATE_MODULE, ...APP_PICTURES],
+    },
   },
   {
     // tests write the dates they expect by hand
@@ -168,6 +189,11 @@ export default tseslint.config(
       // hold no state of its own and no #private members (they would not exist on the area).
       'no-restricted-syntax': ['error', ...PART_SHAPE, ...ONE_DATE_MODULE],
     },
+  },
+  {
+    files: ['src/core/**/*.ts'],
+    ignores: ['src/core/**/*.test.ts', 'src/core/**/testing/**', 'src/core/link/**', 'src/core/util/**'],
+    rules: { 'no-restricted-syntax': ['error', ...PART_SHAPE, ...ONE_DATE_MODULE, ...THROUGH_THE_LINK] },
   },
   {
     // the one module of month names and padding

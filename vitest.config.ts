@@ -10,7 +10,7 @@ export default defineConfig({
     // A loaded machine (CI beside other jobs) runs the devserver tests several times slower;
     // the limit only catches a test that hangs.
     testTimeout: 30_000,
-    // The usual report, then the cases that passed only on a retry.
+    // The usual report, then the cases that used their retry.
     reporters: ['default', './e2e/support/retriedReporter.ts'],
     projects: [
       {

@@ -24,7 +24,7 @@ import { handlePushRoute } from './operations/pushChannel.ts';
 import { publicThumbnail } from './seed/objects.ts';
 import { findOperation, HttpReply, type OperationContext, type UploadedFile } from './registry.ts';
 import type { DevState } from './seed.ts';
-import type { DevServer, JsonObject } from './types.ts';
+import type { AccountCredentials, DevServer, JsonObject } from './types.ts';
 
 export const API_PREFIX = '/Halvora_Mobile_Version1/';
 /** Public objects of the product bucket, such as the prompt catalogue. */
@@ -38,7 +38,8 @@ export interface RouterDeps {
   log: RequestLog;
   knobs: ReplyKnobs;
   objects: ObjectRequestDeps;
-  context(): { server: DevServer; state: DevState };
+  /** The server, and the state of the account the request's credentials name (the first without). */
+  context(request?: AccountCredentials): { server: DevServer; state: DevState };
 }
 
 /** The request listener of the devserver's HTTP side. It answers every request, whatever goes wrong. */
@@ -254,7 +255,7 @@ async function runOperation(
     query,
     headers: req.headers,
     ...(files ? { files } : {}),
-    ...deps.context(),
+    ...deps.context({ body, query }),
   };
   // Taken after the delay, so a script set meanwhile answers; the handler may have gone as well.
   const script = deps.knobs.takeScript('http', name);

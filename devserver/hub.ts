@@ -31,7 +31,8 @@ export interface HubDeps {
   refuseFrame(query: ClientQuery): string | null;
   /** Why a request with this "auth" may not be answered for this connection, or null. */
   refuseRequest(query: ClientQuery, auth: unknown): string | null;
-  context(): { server: DevServer; state: DevState };
+  /** The server, and the state of the account whose connection it is (the first without one). */
+  context(query?: ClientQuery): { server: DevServer; state: DevState };
   now(): number;
 }
 
@@ -162,7 +163,7 @@ export class SocketHub {
 
   /** Frames without an id that an operation module handles (status updates, channel names). */
   private takeUnenveloped(client: Client, frame: JsonObject): boolean {
-    const { server } = this.deps.context();
+    const { server } = this.deps.context(client.query);
     for (const handler of frameHandlersInOrder()) {
       try {
         if (handler(server, client, frame)) return true;
@@ -219,7 +220,7 @@ export class SocketHub {
     if (!script && !handler) return errorFrame(id, action, `Unknown action: ${action}`);
 
     const auth = isObject(frame.auth) ? frame.auth : {};
-    const ctx: SocketActionContext = { id, action, auth, frame, client, ...this.deps.context() };
+    const ctx: SocketActionContext = { id, action, auth, frame, client, ...this.deps.context(client.query) };
     try {
       if (script) {
         const value = await runScript(script.reply, data, ctx);

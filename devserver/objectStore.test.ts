@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_BUCKET, startDevServer, type DevServer } from './index.ts';
+import { loadConfig } from '../src/core/config.ts';
 import { objectKeyProblem, PRODUCT_BUCKET } from './objectStore.ts';
 
 let server: DevServer;
@@ -91,6 +92,24 @@ describe('signed object URLs', () => {
       expect(await res.text()).toBe('doc');
     },
   );
+
+  it("takes files under the app's upload limit and refuses one of the limit or more with 413", async () => {
+    expect(server.maxUploadBytes).toBe(loadConfig({}).maxUploadBytes);
+    const small = await startDevServer({ quiet: true, maxUploadBytes: 10 });
+    try {
+      const sizes = [9, 10, 11];
+      const statuses = [];
+      for (const size of sizes)
+        statuses.push(
+          (await put(small.createSignedUrl(`mms/${size}.jpg`, 'PUT', 60), 'x'.repeat(size))).status,
+        );
+      expect(statuses).toEqual([200, 413, 413]);
+      expect(small.objects.has('mms/9.jpg')).toBe(true);
+      expect(small.objects.has('mms/10.jpg')).toBe(false);
+    } finally {
+      await small.stop();
+    }
+  });
 
   it('answers 404 for an object that is not stored', async () => {
     const res = await fetch(server.createSignedUrl('mms/none.jpg', 'GET', 60));

@@ -1,6 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLargeError, readBody, sendError } from './net.ts';
+import { awaitObjectHold } from './objectHolds.ts';
 import { holdStalledTransfer } from './transferStalls.ts';
 
 export type SignedMethod = 'GET' | 'PUT';
@@ -11,7 +12,26 @@ export const DEFAULT_BUCKET = 'halvora-account-data';
 export const PRODUCT_BUCKET = 'halvora-product';
 export const S3_PREFIX = '/s3/';
 const MAX_KEY_BYTES = 1024;
-export const MAX_OBJECT_BYTES = 64 * 1024 * 1024;
+/** The most of a refused upload read to its end before the refusal is sent. */
+const DRAIN_LIMIT_BYTES = 256 * 1_048_576;
+
+/** Reads the rest of a request and throws it away; false when it was cut off past `limit`. */
+function drained(req: IncomingMessage, limit: number): Promise<boolean> {
+  if (req.readableEnded) return Promise.resolve(true);
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) resolve(false);
+    });
+    req.on('end', () => resolve(true));
+    req.on('error', () => resolve(false));
+    req.on('close', () => resolve(req.readableEnded));
+    req.resume();
+  });
+}
 
 export interface StoredObject {
   body: Buffer;
@@ -203,7 +223,8 @@ export interface ObjectRequestDeps {
   store: ObjectStore;
   signer: UrlSigner;
   now: () => number;
-  maxBytes?: number;
+  /** the most bytes a PUT may carry */
+  maxBytes: number;
 }
 
 /** The object addressed by a path under /s3/, or the reason it is not a valid address. */
@@ -253,6 +274,7 @@ export async function handleObjectRequest(
     sendError(res, 403, VERDICT_ERRORS[verdict]);
     return;
   }
+  await awaitObjectHold(deps.store, method, target.key, res);
   if (method === 'GET') {
     const object = deps.store.get(target.key, target.bucket);
     if (!object) {
@@ -267,10 +289,12 @@ export async function handleObjectRequest(
   }
   let body: Buffer;
   try {
-    body = await readBody(req, deps.maxBytes ?? MAX_OBJECT_BYTES);
+    body = await readBody(req, deps.maxBytes);
   } catch (error) {
     if (!(error instanceof BodyTooLargeError)) throw error;
-    res.setHeader('Connection', 'close');
+    // A browser still sending when the connection closes sees it reset, not the refusal: the rest
+    // of a file that is merely too large is read first (a far larger body is cut off).
+    if (!(await drained(req, DRAIN_LIMIT_BYTES))) res.setHeader('Connection', 'close');
     sendError(res, 413, error.message);
     return;
   }

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { messageToneNames } from '../src/ui/assets/media.ts';
+import { accountCheckSettings } from './operations/accountCheck.ts';
 import { createDemoSeed, startDevServer, type DevServer } from './index.ts';
 
 const servers: DevServer[] = [];
@@ -31,5 +33,13 @@ describe('the demo seed', () => {
     expect(second.state.account.companyname).toBe('Halvora Demo');
     expect(second.state.messages[0]).toEqual(seed.messages[0]);
     expect(seed.contacts).toHaveLength(contacts);
+  });
+
+  it('stores a message tone the Message Tone page lists, so one of its rows is marked', async () => {
+    const server = await startDevServer({ quiet: true });
+    servers.push(server);
+    const tone = accountCheckSettings(server.state).customtone;
+    expect(tone).toMatch(/\.wav$/);
+    expect(messageToneNames).toContain(tone.replace(/\.wav$/, ''));
   });
 });

@@ -1,7 +1,12 @@
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { dashboardIn, openDemoDashboard, openSetupTab } from './support/aiDashboardSession.ts';
+import {
+  dashboardIn,
+  openDemoDashboard,
+  openSetupTab,
+  backOnDashboard,
+} from './support/aiDashboardSession.ts';
 import { reloadInScheme } from './support/demoSession.ts';
 import { ARTIFACTS as artifacts, useDemoPage } from './support/demoPage.ts';
 import { stillness } from './support/settle.ts';
@@ -9,7 +14,7 @@ import { stillness } from './support/settle.ts';
 // The dashboard's "Add New Info" menu in a browser: its four rows at the button, one menu at a
 // time, closed by its barrier; at each width in both themes.
 
-const session = useDemoPage({ open: openDemoDashboard });
+const session = useDemoPage({ open: openDemoDashboard, restart: backOnDashboard });
 const { problems } = session;
 const WAIT = { timeout: 20_000 };
 let page: Page;

@@ -2,7 +2,12 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneMenuLedger } from '../devserver/operations/phoneMenus.ts';
-import { dashboardIn, openDemoDashboard, openSetupTab } from './support/aiDashboardSession.ts';
+import {
+  dashboardIn,
+  openDemoDashboard,
+  openSetupTab,
+  backOnDashboard,
+} from './support/aiDashboardSession.ts';
 import { reloadInScheme } from './support/demoSession.ts';
 import {
   ARTIFACTS as artifacts,
@@ -27,7 +32,7 @@ async function openWithMenu(app: AppUnderTest, problems: string[]): Promise<Open
   return openDemoDashboard(app, problems, { allIncomingCalls: true });
 }
 
-const session = useDemoPage({ open: openWithMenu, timeoutMs: 180_000 });
+const session = useDemoPage({ open: openWithMenu, restart: backOnDashboard, timeoutMs: 180_000 });
 const { app, problems } = session;
 const WAIT = { timeout: 20_000 };
 let page: Page;

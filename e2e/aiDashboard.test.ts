@@ -8,6 +8,8 @@ import { aiAgentNumber } from '../devserver/seed/team.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // The AI agent's dashboard on the Setup tab of the demo administrator whose agent has its
 // knowledge: the looping clip, the business line and its call handling, the hours, the counts and
@@ -18,6 +20,7 @@ const artifacts = join(import.meta.dirname, 'artifacts');
 const WAIT = { timeout: 20_000 };
 let context: BrowserContext;
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 const problems: string[] = [];
 const clipRequests: string[] = [];
 

@@ -6,6 +6,8 @@ import { seedAiCalls, seedDemoKnowledgeBase } from '../devserver/seed/aiDashboar
 import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, putTourAway, signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // The AI agent's dashboard as a team member who is no admin sees it, opened by its screen name:
 // the back bar, the line card, "Preview" and the rows without their arrows; nothing more.
@@ -15,6 +17,7 @@ const artifacts = join(import.meta.dirname, 'artifacts');
 const WAIT = { timeout: 20_000 };
 let context: BrowserContext;
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 const problems: string[] = [];
 
 beforeAll(async () => {

@@ -3,13 +3,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { reloadInScheme } from './support/demoSession.ts';
 import { events } from './support/onboarding.ts';
-import { ARTIFACTS as artifacts, useDemoPage } from './support/demoPage.ts';
+import { ARTIFACTS as artifacts, useDemoPage, freshHome } from './support/demoPage.ts';
 import { stillness } from './support/settle.ts';
 
 // The AI agent's intro, reached from the phone menus' Vessa card on the Setup tab of an agent not
 // set up yet, and its full-screen intro video; "Get Started" logs the start and opens the chat.
 
-const session = useDemoPage();
+const session = useDemoPage({ restart: freshHome });
 const { problems } = session;
 const WAIT = { timeout: 20_000 };
 let page: Page;

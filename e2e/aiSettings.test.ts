@@ -3,13 +3,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { accountCheckSettings } from '../devserver/operations/accountCheck.ts';
 import { reloadInScheme } from './support/demoSession.ts';
-import { ARTIFACTS as artifacts, useDemoPage } from './support/demoPage.ts';
+import { ARTIFACTS as artifacts, useDemoPage, freshHome } from './support/demoPage.ts';
 import { stillness } from './support/settle.ts';
 
 // The AI agent's settings pages against the devserver: the AI features page through its screen
 // name and the preferences row.
 
-const session = useDemoPage();
+const session = useDemoPage({ restart: freshHome });
 const { app, problems } = session;
 const WAIT = { timeout: 20_000 };
 let page: Page;

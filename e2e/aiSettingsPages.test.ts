@@ -1,9 +1,14 @@
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { dashboardIn, openDemoDashboard, openSetupTab } from './support/aiDashboardSession.ts';
+import {
+  backOnDashboard,
+  dashboardIn,
+  openDemoDashboard,
+  openSetupTab,
+} from './support/aiDashboardSession.ts';
 import { reloadInScheme } from './support/demoSession.ts';
-import { ARTIFACTS as artifacts, freshHome, useDemoPage } from './support/demoPage.ts';
+import { ARTIFACTS as artifacts, useDemoPage } from './support/demoPage.ts';
 import { stillness } from './support/settle.ts';
 
 // The AI agent's settings pages reached from the dashboard's rows and cards, against the
@@ -12,10 +17,7 @@ import { stillness } from './support/settle.ts';
 const session = useDemoPage({
   open: (app, problems) => openDemoDashboard(app, problems, { allIncomingCalls: true }),
   timeoutMs: 180_000,
-  restart: async (page) => {
-    await freshHome(page);
-    await openSetupTab(page);
-  },
+  restart: backOnDashboard,
 });
 const { app, problems } = session;
 const WAIT = { timeout: 20_000 };

@@ -21,9 +21,31 @@ beforeAll(() => {
   page = chat.page;
 });
 
-// The newest row of the taught conversation once the location is shared: the chat reopens on it,
-// while older rows lie beyond the drawn ones.
-const NEWEST_TEACH_ROW = 'query=40,-74.5';
+// The shared location and Vessa's answer to it, the newest row of the taught conversation: the
+// chat reopens on it, while older rows lie beyond the drawn ones.
+const LOCATION_ROW = 'query=40,-74.5';
+const NEWEST_TEACH_ROW = 'Added Link/URL to the knowledge base.';
+
+/**
+ * How far the newest row reached below the list's bottom edge at each change of the activity line,
+ * read as the change is made, before any frame or task could move the list.
+ */
+async function watchNewestAtStatusChanges(page: Page): Promise<() => Promise<number[]>> {
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { newestOver: number[] }).newestOver = seen;
+    const status = document.querySelector('[data-testid="ai-setup-status"]');
+    const list = () => document.querySelector('[data-testid="ai-setup-list"] [role="list"]');
+    new MutationObserver(() => {
+      const box = list()?.getBoundingClientRect();
+      const bottoms = [...document.querySelectorAll('[data-testid="ai-setup-row"]')].map(
+        (row) => row.getBoundingClientRect().bottom,
+      );
+      if (box && bottoms.length > 0) seen.push(Math.max(...bottoms) - box.bottom);
+    }).observe(status ?? document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { newestOver: number[] }).newestOver);
+}
 
 /** The setup chat's reading position as the page keeps it and as its preferences database holds it. */
 function positionOnDisk(page: Page, key: string): Promise<string> {
@@ -55,8 +77,13 @@ describe('the AI agent setup chat', () => {
     await stillness(page);
     await shot('390-light-first-question');
 
+    // The newest row stays in view as the activity line shows and goes.
+    const newestOver = await watchNewestAtStatusChanges(page);
     await say('Our site is https://cafe.example.com');
     await agentSays('I found this website. Is this correct?');
+    const over = await newestOver();
+    expect(over.length).toBeGreaterThan(0);
+    expect(Math.max(...over)).toBeLessThanOrEqual(1);
     await choose('Yes');
     await agentSays('I found this Google Business Profile');
     await stillness(page);
@@ -216,8 +243,7 @@ describe('the AI agent setup chat', () => {
       await page.getByRole('menuitem', { name: 'Send Location' }).click();
       await expect
         .poll(
-          () =>
-            wsRequests('messageSendingAndroid').some((d) => plain(d['message']).endsWith('query=40,-74.5')),
+          () => wsRequests('messageSendingAndroid').some((d) => plain(d['message']).endsWith(LOCATION_ROW)),
           WAIT,
         )
         .toBe(true);
@@ -237,6 +263,8 @@ describe('the AI agent setup chat', () => {
           { cause: error },
         );
       }
+      // Vessa answers the location while the chat stays open; the case ends once it has.
+      await agentSays(NEWEST_TEACH_ROW);
       await stillness(page);
       await shot('1280-light-location');
     } finally {
@@ -331,14 +359,14 @@ describe('the AI agent setup chat', () => {
     await reloadInScheme(page, dark, 'home-page');
     await openSetupChatFromTab(page);
     await agentSays(NEWEST_TEACH_ROW);
-    // The newest row is the shared map: drawn from the server's thumbnail first and from the
+    // The shared map under the newest row is drawn from the server's thumbnail first and from the
     // device's copy once its card has checked that copy, each swap changing the row's height until
     // the list has followed it. The list is judged once the device's picture is drawn.
     await expect
       .poll(
         () =>
           rows()
-            .filter({ hasText: NEWEST_TEACH_ROW })
+            .filter({ hasText: LOCATION_ROW })
             .getByTestId('mms-picture')
             .evaluateAll((pictures) =>
               pictures.some((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0),
@@ -347,11 +375,17 @@ describe('the AI agent setup chat', () => {
       )
       .toBe(true);
     await stillness(page);
-    // what is photographed is the newest row in view, not only drawn below the fold
-    const newest = await rows().filter({ hasText: NEWEST_TEACH_ROW }).boundingBox();
-    const view = await screen().getByRole('list').first().boundingBox();
-    if (!newest || !view) throw new Error('the newest row or the list is not laid out');
-    expect(newest.y + newest.height).toBeLessThanOrEqual(view.y + view.height + 1);
+    // what is photographed is the newest row in view, not only drawn below the fold; read until the
+    // list rests, as a row that still settles moves it
+    await expect
+      .poll(async () => {
+        const newest = await rows().filter({ hasText: NEWEST_TEACH_ROW }).last().boundingBox();
+        const view = await screen().getByRole('list').first().boundingBox();
+        if (!newest || !view) return 'the newest row or the list is not laid out';
+        const below = newest.y + newest.height - (view.y + view.height);
+        return below <= 1 ? 'in view' : `${below.toFixed(1)} px below the list's edge`;
+      }, WAIT)
+      .toBe('in view');
     const column = await screen().locator('main > div').boundingBox();
     expect(column?.width).toBeLessThanOrEqual(720);
     await shot(`${width}-${dark ? 'dark' : 'light'}`);

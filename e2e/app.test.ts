@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { useAppBrowser } from './support/appBrowser.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 const app = useAppBrowser();
+restartAfterFailure(closePagesLeftOpen(() => app.browser));
 
 describe('the app in a browser', () => {
   it('starts through the splash into onboarding, makes one data core and logs no error', async () => {

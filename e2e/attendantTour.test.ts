@@ -5,6 +5,8 @@ import { numberToDefault } from './support/attendantMenus.ts';
 import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
 import { LAYOUT_TAKEN } from './support/trail.ts';
 import { GREETING_WAIT as WAIT, businessNumbers, greetingShot, sentOf } from './support/greetingPage.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // The auto attendant's guided tour: with "apptour" holding "3" and the first number in its default
 // set-up, the home walks through its four cards with their pictures, tells the server the tour ran,
@@ -13,6 +15,7 @@ import { GREETING_WAIT as WAIT, businessNumbers, greetingShot, sentOf } from './
 const app = useAppBrowser();
 let context: BrowserContext;
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 const problems: string[] = [];
 
 const tour = () => page.getByTestId('attendant-tour');

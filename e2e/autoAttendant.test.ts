@@ -11,6 +11,8 @@ import { nextFrames, stillness } from './support/settle.ts';
 import { shotMatrix } from './support/shotMatrix.ts';
 import { expectScreenshot } from './support/screenshots.ts';
 import { heardOf, LAYOUT_TAKEN } from './support/trail.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // The auto attendant home as the demo administrator sees it, opened by its screen name: the phone menus are
 // fetched from the devserver, the hours card and the menu sections show the seeded first number,
@@ -21,6 +23,7 @@ const artifacts = join(import.meta.dirname, 'artifacts');
 const WAIT = { timeout: 20_000 };
 let context: BrowserContext;
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 const problems: string[] = [];
 
 const shot = async (name: string) => {

@@ -10,6 +10,7 @@ import {
   useDemoPage,
   type AppUnderTest,
   type OpenedPage,
+  freshHome,
 } from './support/demoPage.ts';
 import { stillness } from './support/settle.ts';
 import { THEMES, type Theme } from './support/shotMatrix.ts';
@@ -41,7 +42,7 @@ async function openWithSeeds(app: AppUnderTest, problems: string[]): Promise<Ope
   return signedInDemo(app, problems);
 }
 
-const session = useDemoPage({ open: openWithSeeds });
+const session = useDemoPage({ open: openWithSeeds, restart: freshHome });
 const { app, problems } = session;
 const WAIT = { timeout: 20_000 };
 let page: Page;

@@ -7,6 +7,7 @@ import { useAppBrowser } from './support/appBrowser.ts';
 import { watchConsoleNoise } from './support/consoleNoise.ts';
 import { putTourAway, reloadInScheme, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
 import { nextFrames, stillness } from './support/settle.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // The call item in Chromium against the devserver: the recorded call of the demo thread opened from
 // its card as a sheet at phone width, as a screen in the wide layout and as a pane beside the page
@@ -15,6 +16,7 @@ import { nextFrames, stillness } from './support/settle.ts';
 
 const artifacts = join(import.meta.dirname, 'artifacts');
 const app = useAppBrowser();
+restartAfterFailure(closePagesLeftOpen(() => app.browser));
 
 function threadName(): RegExp {
   const contact = demoContactPlain(1);

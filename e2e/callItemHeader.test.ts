@@ -8,10 +8,13 @@ import type { Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 const artifacts = join(import.meta.dirname, 'artifacts');
 const app = useAppBrowser();
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 const problems: string[] = [];
 
 beforeAll(async () => {

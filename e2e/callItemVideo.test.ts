@@ -5,12 +5,14 @@ import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, signInAsDemo } from './support/demoSession.ts';
 import { openMediaThread } from './support/mediaThread.ts';
 import { stillness } from './support/settle.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // A video message of the demo media thread opens its video page in Chromium and plays there.
 // The screenshots go to e2e/artifacts/.
 
 const artifacts = join(import.meta.dirname, 'artifacts');
 const app = useAppBrowser();
+restartAfterFailure(closePagesLeftOpen(() => app.browser));
 
 describe('the video page in Chromium', () => {
   it('opens a downloaded video message and plays, pauses and closes it', async () => {

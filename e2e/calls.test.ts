@@ -6,6 +6,7 @@ import { reportPagesOnFailure } from './support/failedCase.ts';
 import { callPage } from './support/callsPage.ts';
 import type { SipPageOptions } from './support/callsPageApi.ts';
 import { SIP_SETUP_TIMEOUT_MS, startSipServer, type SipServer } from './support/sipServer.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
 
 const APP = { user: '14155550100', password: 'app-digest-4410' };
 const CUSTOMER = { user: '15557654321', password: 'customer-digest-8821' };
@@ -87,6 +88,11 @@ reportPagesOnFailure(
   () => browser,
   () => server?.devserver,
 );
+// a failed case may leave a call up on either phone: the next one starts without it
+restartAfterFailure(async () => {
+  await call(appPage, 'appHangup').catch(() => undefined);
+  await call(customerPage, 'customerHangup').catch(() => undefined);
+});
 
 describe('internet calls against Kamailio in Chromium', () => {
   it('a test phone started on a port where no SIP server listens says so, and is not started', async () => {

@@ -10,11 +10,14 @@ import { sendPush } from '../devserver/operations/pushChannel.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, putTourAway, signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 const artifacts = join(import.meta.dirname, 'artifacts');
 const app = useAppBrowser();
 const WAIT = { timeout: 20_000, interval: 200 };
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 const problems: string[] = [];
 
 /** A fresh page signed in as the demo account, in the theme asked for. */

@@ -9,6 +9,8 @@ import { dashboardIn, openSetupTab } from './support/aiDashboardSession.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { watchConsoleNoise } from './support/consoleNoise.ts';
 import { signInForCalls } from './support/sipAppSession.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 /** A loopback port nobody listens on. */
 function closedPort(): Promise<number> {
@@ -31,6 +33,7 @@ describe('a call with no SIP server to take it', () => {
   let context: BrowserContext;
   let page: Page;
   const problems: string[] = [];
+  restartAfterFailure(() => freshHome(page));
 
   beforeAll(async () => {
     const devserver = app.server.devserver;

@@ -10,6 +10,7 @@ import { reloadInScheme } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { dialAndCall, recordCallScreen, shownCallTexts } from './support/callScreenTexts.ts';
 import { useSipAppBrowser } from './support/sipAppSession.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
 
 const APP = { user: '14155550100', password: DEMO_SIP_PASSWORD };
 const CUSTOMER = { user: '15557654321', password: 'customer-digest-5530' };
@@ -19,6 +20,7 @@ const WAIT = { timeout: 45_000, interval: 200 };
 const artifacts = join(import.meta.dirname, 'artifacts');
 
 const session = useSipAppBrowser(APP, CUSTOMER, recordCallScreen, [AGENT_PEER]);
+restartAfterFailure(() => session.restart());
 const { customer, problems } = session;
 let page: Page;
 

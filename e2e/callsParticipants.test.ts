@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { callControlRequests } from '../devserver/operations/calls.ts';
 import { stillness } from './support/settle.ts';
 import { callUntilRinging, useSipAppBrowser } from './support/sipAppSession.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
 
 const APP_NUMBER = '14155550100';
 const CUSTOMER = { user: '15557654321', password: 'customer-digest-7723' };
@@ -17,6 +18,7 @@ const WAIT = { timeout: 20_000, interval: 200 };
 const artifacts = join(import.meta.dirname, 'artifacts');
 
 const session = useSipAppBrowser({ user: APP_NUMBER, password: DEMO_SIP_PASSWORD }, CUSTOMER);
+restartAfterFailure(() => session.restart());
 const { customer, problems } = session;
 let page: Page;
 

@@ -11,6 +11,7 @@ import { dashboardIn, openSetupTab } from './support/aiDashboardSession.ts';
 import { reloadInScheme } from './support/demoSession.ts';
 import { dialAndCall, recordCallScreen, shownCallTexts } from './support/callScreenTexts.ts';
 import { callUntilRinging, useSipAppBrowser } from './support/sipAppSession.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
 
 const APP = { user: '14155550100', password: DEMO_SIP_PASSWORD };
 const CUSTOMER = { user: '15557654321', password: 'customer-digest-5530' };
@@ -19,6 +20,7 @@ const artifacts = join(import.meta.dirname, 'artifacts');
 const shot = (name: string) => page.screenshot({ path: join(artifacts, `calls-recorded-${name}.png`) });
 
 const session = useSipAppBrowser(APP, CUSTOMER, recordCallScreen);
+restartAfterFailure(() => session.restart());
 const { customer } = session;
 let page: Page;
 

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { reloadInScheme } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { callUntilRinging, useSipAppBrowser } from './support/sipAppSession.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
 
 const APP_NUMBER = '14155550100';
 const APP_PASSWORD = DEMO_SIP_PASSWORD;
@@ -22,6 +23,7 @@ const session = useSipAppBrowser(
   CUSTOMER,
   recordPeerConnections,
 );
+restartAfterFailure(() => session.restart());
 const { customer, problems } = session;
 let page: Page;
 

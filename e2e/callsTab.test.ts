@@ -11,10 +11,13 @@ import { putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession
 import { stillness } from './support/settle.ts';
 import { swipeRow } from './support/swipe.ts';
 import { expectScreenshot } from './support/screenshots.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 const artifacts = join(import.meta.dirname, 'artifacts');
 const app = useAppBrowser();
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 const problems: string[] = [];
 
 async function openCallsTab(): Promise<void> {

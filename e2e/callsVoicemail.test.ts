@@ -9,6 +9,8 @@ import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { expectScreenshot } from './support/screenshots.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 const artifacts = join(import.meta.dirname, 'artifacts');
 const app = useAppBrowser();
@@ -20,6 +22,7 @@ declare global {
 }
 const WAIT = { timeout: 15_000, interval: 200 };
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 const problems: string[] = [];
 
 beforeAll(async () => {

@@ -7,6 +7,7 @@ import { shotMatrix } from './support/shotMatrix.ts';
 import { sendFrames } from './support/sendFrames.ts';
 import { stillness } from './support/settle.ts';
 import { freshHome, signedInWith, tapQuickCreate } from './support/quickCreate.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // A broadcast started from the home "+": its own message ends "Sending…" once the members' sends
 // are accepted, and what the back end keeps of it (the broadcast thread, the unread counts) is
@@ -17,6 +18,7 @@ const artifacts = join(import.meta.dirname, 'artifacts');
 const WAIT = { timeout: 20_000, interval: 100 };
 const problems: string[] = [];
 let page: Page;
+restartAfterFailure(() => freshHome(page, app.server.appUrl));
 
 const ADDED = [{ id: '1910000000000000011', first: 'Zelda', last: 'Broadcastone', numbers: ['6505550411'] }];
 // a new contact, and a demo customer whose thread has unread messages of its own

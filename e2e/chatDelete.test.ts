@@ -8,6 +8,8 @@ import { putTourAway, signInAsDemo, tapInboxRow } from './support/demoSession.ts
 import { stillness } from './support/settle.ts';
 import { showingOnFailure } from './support/shownScreen.ts';
 import { withCore } from './support/trail.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // "Delete chat" from the chat menu deletes the whole conversation: no row of it stays on the
 // device, after a reload (also one of a page that died before the server answered), or on the
@@ -48,6 +50,7 @@ describe('deleting a conversation', () => {
   let context: BrowserContext;
   let page: Page;
   const problems: string[] = [];
+  restartAfterFailure(() => freshHome(page));
 
   beforeAll(async () => {
     context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });

@@ -6,6 +6,8 @@ import { sendCustomerMessage } from '../devserver/operations/pushChannel.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { shownScreen } from './support/shownScreen.ts';
 import { putTourAway, signInAsDemo, tapInboxRow, saveScheduleForTomorrow } from './support/demoSession.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // The chat screen's layout in Chromium, measured: the newest row stays clear of the composer, the
 // attachment panel and the suggestion row; the floating day label keeps off the rows; the
@@ -21,6 +23,7 @@ const CUSTOMER = '16505551077';
 
 let context: BrowserContext;
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 const problems: string[] = [];
 
 const composerField = () => page.getByRole('textbox', { name: 'Message' });

@@ -8,6 +8,8 @@ import { openMediaThread } from './support/mediaThread.ts';
 import { nextFrames, stillness } from './support/settle.ts';
 import { shotMatrix } from './support/shotMatrix.ts';
 import { expectScreenshot } from './support/screenshots.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // The chat's look in the media thread: every bubble, text or picture or file, keeps the same
 // distance from the edge; the floating day label never repeats the row label under it; and at
@@ -18,6 +20,7 @@ const artifacts = join(import.meta.dirname, 'artifacts');
 const WAIT = { timeout: 20_000, interval: 100 };
 const problems: string[] = [];
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 
 beforeAll(async () => {
   page = await app.browser.newPage({ viewport: { width: 390, height: 844 } });

@@ -8,6 +8,8 @@ import { watchConsoleNoise } from './support/consoleNoise.ts';
 import { putTourAway, reloadInScheme, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import type { Theme } from './support/shotMatrix.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // The chat header, its menus, the filter bar and the wide chat's panels in the chat screen against
 // the devserver's demo history, at phone width and the wide layout; the flow in the light theme,
@@ -29,6 +31,7 @@ describe('the chat header in the chat screen', () => {
   let context: BrowserContext;
   let page: Page;
   const problems: string[] = [];
+  restartAfterFailure(() => freshHome(page));
 
   beforeAll(async () => {
     mkdirSync(artifacts, { recursive: true });

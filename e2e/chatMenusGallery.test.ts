@@ -7,6 +7,7 @@ import { watchConsoleNoise } from './support/consoleNoise.ts';
 import { stillness } from './support/settle.ts';
 import { photographEach, shotMatrix, type Theme } from './support/shotMatrix.ts';
 import { expectScreenshot } from './support/screenshots.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // The chat header, its menus, the filter bar and the wide chat's panels through their gallery
 // (/?gallery=chatHeader) for every kind of conversation in both layouts, at phone width and the
@@ -14,6 +15,7 @@ import { expectScreenshot } from './support/screenshots.ts';
 
 const artifacts = join(import.meta.dirname, 'artifacts');
 const app = useAppBrowser();
+restartAfterFailure(closePagesLeftOpen(() => app.browser));
 async function openGallery(width: number, theme: Theme, problems: string[]): Promise<Page> {
   const page = await app.browser.newPage({ viewport: { width, height: 900 } });
   page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));

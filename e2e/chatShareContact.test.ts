@@ -11,7 +11,7 @@ import { stillness } from './support/settle.ts';
 // card sheet in its share-one mode, and the chosen contact goes into the conversation as a card,
 // sent through the same upload and send as any card (the devserver gets it encrypted).
 
-const session = useSignedInPhone();
+const session = useSignedInPhone({ restart: 'home' });
 const { app, problems } = session;
 let page: Page;
 beforeAll(() => void (page = session.page));

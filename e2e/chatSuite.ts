@@ -8,6 +8,8 @@ import { useAppBrowser } from './support/appBrowser.ts';
 import { devControl, putTourAway, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
 import { nextFrames, stillness } from './support/settle.ts';
 import { longPress } from './support/longPress.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // The chat screen against the devserver's demo history: its flows (chat) and each kind of thread
 // opened from the inbox at each width in both themes (chatThreads), each a browser file of its own.
@@ -19,6 +21,7 @@ export function chatFile(part: 'flows' | 'threads'): void {
   let context: BrowserContext;
   let page: Page;
   const problems: string[] = [];
+  restartAfterFailure(() => freshHome(page));
 
   /** Scrolls the inbox until a row whose name matches is drawn, then taps it. */
   async function openFromInbox(target: Page, name: RegExp): Promise<void> {

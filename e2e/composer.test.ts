@@ -10,6 +10,8 @@ import { pushTypingNotice } from '../devserver/operations/pushEvents.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { putTourAway, signInAsDemo, tapInboxRow, saveScheduleForTomorrow } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // The chat composer in the chat screen against the devserver: typing notices both ways, drafts
 // per thread, sends to a customer, a team member, a group and a broadcast with their socket
@@ -25,6 +27,7 @@ const OTHER = '16505551041';
 
 let context: BrowserContext;
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 const problems: string[] = [];
 
 const devserver = () => app.server.devserver;

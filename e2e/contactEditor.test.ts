@@ -15,7 +15,7 @@ import { expectScreenshot } from './support/screenshots.ts';
 // alerts that refuse a save and keep the form, the save that reaches the devserver and opens the
 // profile. Screenshots at 390, 786 and 1280 px in both themes go to e2e/artifacts/.
 
-const session = useSignedInPhone();
+const session = useSignedInPhone({ restart: 'home' });
 const { app, problems } = session;
 let page: Page;
 beforeAll(() => void (page = session.page));

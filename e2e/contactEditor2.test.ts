@@ -11,6 +11,7 @@ import {
 } from './support/contactsSession.ts';
 import { alertText, freshHome, seedContacts, tapQuickCreate } from './support/quickCreate.ts';
 import { stillness } from './support/settle.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // The contact editor at the wider widths, and a stored number the editor cannot type: a new
 // contact saved at 786 and 1280 px reaches the devserver and opens its profile; a contact whose
@@ -21,6 +22,7 @@ const app = useAppBrowser();
 const problems: string[] = [];
 let opened: { context: BrowserContext; page: Page } | undefined;
 let page: Page;
+restartAfterFailure(() => freshHome(page, app.server.appUrl));
 
 // Twelve digits: a London number, as an import or the back end may store it.
 const FAR = { id: 'cust_9000000001', first: 'Farrah', last: 'Quill', numbers: ['442071234567'] };

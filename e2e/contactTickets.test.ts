@@ -10,11 +10,14 @@ import { ARTIFACTS, inClear, signedInPhone } from './support/contactsSession.ts'
 import { reloadInScheme } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { expectScreenshot } from './support/screenshots.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 const app = useAppBrowser();
 const problems: string[] = [];
 let opened: { context: BrowserContext; page: Page } | undefined;
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 let customer = '';
 /** two priorities the added tickets do not have */
 let others: string[] = [];

@@ -6,7 +6,9 @@ import { beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { watchConsoleNoise } from './support/consoleNoise.ts';
+import { freshHome } from './support/demoPage.ts';
 import { putTourAway, signInAsDemo } from './support/demoSession.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
 
 export const artifacts = join(import.meta.dirname, 'artifacts');
 
@@ -18,6 +20,10 @@ export function contactsListPage() {
     if (page === undefined) throw new Error('the page is not open yet');
     return page;
   };
+
+  restartAfterFailure(async () => {
+    if (page !== undefined) await freshHome(page);
+  });
 
   beforeAll(async () => {
     mkdirSync(artifacts, { recursive: true });

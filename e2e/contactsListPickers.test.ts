@@ -7,6 +7,7 @@ import { stillness } from './support/settle.ts';
 import { shotMatrix } from './support/shotMatrix.ts';
 import { alertText as alertOk, freshHome, signedInWith, tapQuickCreate } from './support/quickCreate.ts';
 import { expectScreenshot } from './support/screenshots.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // The contact list as the picker of a new call and of a new ticket, the group picker, the
 // more-numbers overlay and the team members list, against the demo account with a few contacts of
@@ -18,6 +19,7 @@ const app = useAppBrowser({ chromiumArgs: ['--hide-scrollbars'] });
 const WAIT = { timeout: 20_000, interval: 100 };
 const problems: string[] = [];
 let page: Page;
+restartAfterFailure(() => freshHome(page, app.server.appUrl));
 
 const EXTRA = [
   { id: '1900000000000000001', first: 'Zora', last: 'Abroad', numbers: ['+44 20 7946 0958', '14155550100'] },

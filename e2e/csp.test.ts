@@ -8,6 +8,7 @@ import { putTourAway, signInAsDemo } from './support/demoSession.ts';
 import { downloadAndOpenFile } from './support/fileCard.ts';
 import { shownScreen } from './support/shownScreen.ts';
 import { useProductionApp } from './support/productionApp.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // The page's Content-Security-Policy, built and in development: it names the devserver's origins
 // and allows no eval, and signing in, the Inbox and a conversation with pictures and a PDF run
@@ -16,6 +17,12 @@ import { useProductionApp } from './support/productionApp.ts';
 const artifacts = join(import.meta.dirname, 'artifacts');
 const built = useProductionApp();
 const development = useAppBrowser();
+restartAfterFailure(
+  closePagesLeftOpen(
+    () => built.browser,
+    () => development.browser,
+  ),
+);
 
 interface Refusals {
   events: string[];

@@ -12,7 +12,7 @@ import { expectScreenshot } from './support/screenshots.ts';
 // book and says so; the test's page gives it a scripted one whose entries the picker sorts and
 // sifts, imports one into the contact editor or several in one request.
 
-const session = useSignedInPhone();
+const session = useSignedInPhone({ restart: 'home' });
 const { app, problems } = session;
 let page: Page;
 beforeAll(() => void (page = session.page));

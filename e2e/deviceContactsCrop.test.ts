@@ -9,7 +9,7 @@ import { THEMES } from './support/shotMatrix.ts';
 // The Move & Scale sheet over the contact editor at each width and theme: the square frame sits
 // in the crop area with 60 px either side, and closing it leaves the editor without a photo.
 
-const session = useSignedInPhone();
+const session = useSignedInPhone({ restart: 'home' });
 const { app, problems } = session;
 let page: Page;
 beforeAll(() => void (page = session.page));

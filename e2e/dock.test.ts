@@ -6,6 +6,7 @@ import { useAppBrowser } from './support/appBrowser.ts';
 import { putTourAway, readPrefs, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { photographEach, shotMatrix, type Theme } from './support/shotMatrix.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // The composer dock in Chromium through its gallery (/?gallery=dock): the attachment panel open at
 // the keyboard's learnt height, the hand-off to the text field, the emoji picker and the drop of
@@ -13,6 +14,7 @@ import { photographEach, shotMatrix, type Theme } from './support/shotMatrix.ts'
 
 const artifacts = join(import.meta.dirname, 'artifacts');
 const app = useAppBrowser();
+restartAfterFailure(closePagesLeftOpen(() => app.browser));
 
 async function openGallery(width: number, theme: Theme, problems: string[], query = ''): Promise<Page> {
   const page = await app.browser.newPage({ viewport: { width, height: 844 } });

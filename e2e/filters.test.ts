@@ -7,6 +7,7 @@ import { startOnPictureDay } from './support/pictureDay.ts';
 import { stillness } from './support/settle.ts';
 import { shotMatrix } from './support/shotMatrix.ts';
 import { expectScreenshot } from './support/screenshots.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // The inbox filter bar, the all-filters sheet (bottom sheet on a phone, a panel beside the list
 // when wide) and the row menu in the filters gallery, at phone size and in the wide layouts, in
@@ -16,6 +17,7 @@ const widths = [390, 786, 1280] as const;
 const artifacts = join(import.meta.dirname, 'artifacts');
 
 const app = useAppBrowser({ chromiumArgs: ['--hide-scrollbars'] });
+restartAfterFailure(closePagesLeftOpen(() => app.browser));
 const problems: string[] = [];
 
 beforeAll(() => {

@@ -5,12 +5,14 @@ import type { Page } from 'playwright-core';
 import { putTourAway, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
 import { sourceMapFolder } from '../scripts/sourceMaps.ts';
 import { useProductionApp } from './support/productionApp.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // The app as it ships: what the page loads before its first frame stays small, and the code of
 // calls, archive restores, the AI's extraction and ticket creation is fetched only when one is used.
 
 const artifacts = join(import.meta.dirname, 'artifacts');
 const built = useProductionApp();
+restartAfterFailure(closePagesLeftOpen(() => built.browser));
 
 /** The chunks of code a first frame and an Inbox never need, by the names the build gives them. */
 const COLD = {

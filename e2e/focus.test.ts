@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { stillness } from './support/settle.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // The sign-in pages by keyboard alone, with reduced motion asked for: focus goes into every page
 // that comes on top and back where it was when one goes, Tab reaches each control of the top page
@@ -41,8 +42,8 @@ let context: BrowserContext;
 let page: Page;
 const problems: string[] = [];
 
-beforeAll(async () => {
-  mkdirSync(artifacts, { recursive: true });
+/** A page of a fresh browser context: nothing signed in, every animation that starts recorded. */
+async function openPage(): Promise<void> {
   context = await app.browser.newContext({ viewport: phone, reducedMotion: 'reduce' });
   // Every CSS animation and transition that starts, from the first script on.
   await context.addInitScript(() => {
@@ -59,6 +60,15 @@ beforeAll(async () => {
   });
   page = await context.newPage();
   page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+}
+
+beforeAll(async () => {
+  mkdirSync(artifacts, { recursive: true });
+  await openPage();
+});
+restartAfterFailure(async () => {
+  await context.close();
+  await openPage();
 });
 
 afterAll(async () => {

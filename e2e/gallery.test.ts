@@ -5,6 +5,7 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 import { startAppServer, type AppServer } from '../scripts/appServer.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { reportPagesOnFailure } from './support/failedCase.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // The gallery of shared controls at the three widths the layout rules turn on: phone size, just
 // inside the wide layout, and with the side navigator. One page per width, all three driven at
@@ -47,14 +48,21 @@ beforeAll(async () => {
   mkdirSync(artifacts, { recursive: true });
   server = await startAppServer({ quiet: true });
   browser = await chromium.launch({ executablePath, args: [...chromiumArgs(), '--hide-scrollbars'] });
+  await openEveryWidth();
+});
+// a failed case may leave a sheet open or the other theme on: every width opens afresh
+restartAfterFailure(openEveryWidth);
+
+async function openEveryWidth(): Promise<void> {
   await Promise.all(
     widths.map(async (width) => {
+      await pages.get(width)?.close();
       const page = await openGallery(width);
       pages.set(width, page);
       openedIn.set(width, await themeScope(page).getAttribute('data-theme'));
     }),
   );
-});
+}
 
 afterAll(async () => {
   await browser?.close();

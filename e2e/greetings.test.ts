@@ -21,6 +21,8 @@ import {
   socketDataOf,
   welcomePage,
 } from './support/greetingPage.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // The welcome message page of the demo admin's numbers, opened by its screen name: the first
 // number's greeting is fetched and played, its play count saved, and its menu reset; the second
@@ -29,6 +31,7 @@ import {
 const app = useAppBrowser({ chromiumArgs: fakeCaptureArgs() });
 let context: BrowserContext;
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 const problems: string[] = [];
 let first = '';
 let second = '';

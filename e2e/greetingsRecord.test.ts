@@ -17,6 +17,8 @@ import {
   toneWav,
   welcomePage,
 } from './support/greetingPage.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // Recording and file upload in the welcome message page: Chromium's fake microphone plays a tone,
 // the level bars move, the recording is uploaded as a WAV form; a refused microphone, files that
@@ -25,6 +27,7 @@ import {
 const app = useAppBrowser({ chromiumArgs: fakeCaptureArgs() });
 let context: BrowserContext;
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 let cdp: CDPSession;
 let browserContextId = '';
 const problems: string[] = [];

@@ -10,6 +10,7 @@ import { devControl, readPrefs, signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { layoutTaken } from './support/trail.ts';
 import { expectScreenshot } from './support/screenshots.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
 
 const app = useAppBrowser();
 const artifacts = join(import.meta.dirname, 'artifacts');
@@ -61,6 +62,13 @@ async function reloaded(): Promise<void> {
   await stillness(page);
   await closeVideoCard();
 }
+
+// The tour stays offered: a restart reloads the home page as it is, at phone size, light.
+restartAfterFailure(async () => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.emulateMedia({ colorScheme: 'light' });
+  await reloaded();
+});
 
 /** The page as the browser shows it hidden, then shown again. */
 async function setVisibility(p: Page, hidden: boolean): Promise<void> {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { callUntilRinging, useSipAppBrowser } from './support/sipAppSession.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
 
 const APP_NUMBER = '14155550100';
 const APP_PASSWORD = 'app-digest-5127';
@@ -14,6 +15,7 @@ const WAIT = { timeout: 20_000, interval: 200 };
 const artifacts = join(import.meta.dirname, 'artifacts');
 
 const session = useSipAppBrowser({ user: APP_NUMBER, password: APP_PASSWORD }, CUSTOMER);
+restartAfterFailure(() => session.restart());
 const { customer, problems } = session;
 let page: Page;
 

@@ -7,6 +7,7 @@ import { watchConsoleNoise } from './support/consoleNoise.ts';
 import { stillness } from './support/settle.ts';
 import { photographEach, shotMatrix, type Theme } from './support/shotMatrix.ts';
 import { expectScreenshot } from './support/screenshots.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // The home page's extras in Chromium through their gallery (/?gallery=home): the get-started
 // slider, the top notification, the promotional video served by the devserver, the app tour's
@@ -15,6 +16,7 @@ import { expectScreenshot } from './support/screenshots.ts';
 
 const artifacts = join(import.meta.dirname, 'artifacts');
 const app = useAppBrowser();
+restartAfterFailure(closePagesLeftOpen(() => app.browser));
 
 async function openGallery(width: number, theme: Theme, problems: string[]): Promise<Page> {
   const page = await app.browser.newPage({ viewport: { width, height: 844 } });

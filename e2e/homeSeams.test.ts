@@ -6,6 +6,8 @@ import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, putTourAway, signInAsDemo } from './support/demoSession.ts';
 import { startedWait, stillness } from './support/settle.ts';
 import { layoutTaken } from './support/trail.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // The home shell's doors against the devserver: the get-started cards open the real editors, the
 // status pill keeps what the server holds over a reload, Rate Us and Tell a Friend show what they
@@ -17,6 +19,7 @@ const artifacts = join(import.meta.dirname, 'artifacts');
 const WAIT = { timeout: 20_000 };
 let context: BrowserContext;
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 const problems: string[] = [];
 
 const shot = async (name: string) => {

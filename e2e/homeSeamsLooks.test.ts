@@ -7,6 +7,8 @@ import { openPhonePage, putTourAway, signInAsDemo, writePrefs } from './support/
 import { stillness } from './support/settle.ts';
 import { shotMatrix, type Theme } from './support/shotMatrix.ts';
 import { expectScreenshot } from './support/screenshots.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // Photographs of what the home shell opens, at each width in both themes: the get-started cards'
 // editors, a search without a match, the settings menu and the user's own profile from it (the
@@ -17,6 +19,7 @@ const artifacts = join(import.meta.dirname, 'artifacts');
 const WAIT = { timeout: 20_000 };
 let context: BrowserContext;
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 const problems: string[] = [];
 
 beforeAll(async () => {

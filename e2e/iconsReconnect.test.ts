@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ARTIFACTS, useDemoPage } from './support/demoPage.ts';
+import { ARTIFACTS, useDemoPage, freshHome } from './support/demoPage.ts';
 import { tapInboxRow } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { shownScreen } from './support/shownScreen.ts';
@@ -9,7 +9,7 @@ import { shownScreen } from './support/shownScreen.ts';
 // offline use) fails to load; once the connection is back it is fetched again, so the chat's Send
 // button shows its arrow instead of an empty square.
 
-const session = useDemoPage();
+const session = useDemoPage({ restart: freshHome });
 const WAIT = { timeout: 15_000 };
 
 describe('an icon drawn offline', () => {

@@ -12,6 +12,8 @@ import {
   tapInboxRow,
 } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // The Inbox tab against the devserver's demo history: the rows as a person sees them, a customer
 // message moving its thread to the top without a reload, and a tap opening the conversation.
@@ -21,6 +23,7 @@ const artifacts = join(import.meta.dirname, 'artifacts');
 
 let context: BrowserContext;
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 const problems: string[] = [];
 
 async function signIn(target: Page): Promise<void> {

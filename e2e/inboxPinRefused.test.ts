@@ -8,6 +8,8 @@ import { watchConsoleNoise } from './support/consoleNoise.ts';
 import { putTourAway, signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { swipeRow } from './support/swipe.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // A pin the server refuses: the row moves back where it was and the user is told, from the
 // inbox row's swipe pane and from the chat's menu alike.
@@ -17,6 +19,7 @@ const artifacts = join(import.meta.dirname, 'artifacts');
 const WAIT = { timeout: 20_000, interval: 100 };
 const problems: string[] = [];
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 
 beforeAll(async () => {
   mkdirSync(artifacts, { recursive: true });

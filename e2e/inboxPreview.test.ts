@@ -6,11 +6,13 @@ import { readReceipts } from '../devserver/operations/chatReads.ts';
 import { sendCustomerMessage } from '../devserver/operations/pushChannel.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { putTourAway, signInAsDemo, stepInboxList, tapInboxRow } from './support/demoSession.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // A thread gets two customer messages and is read on one device; a device that signs in afterwards
 // previews the newer message in its Inbox row, at phone width and in the widest layout.
 
 const app = useAppBrowser();
+restartAfterFailure(closePagesLeftOpen(() => app.browser));
 const artifacts = join(import.meta.dirname, 'artifacts');
 const BUSINESS = '14155550101';
 const CUSTOMER = '16505551081';

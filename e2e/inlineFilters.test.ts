@@ -11,6 +11,8 @@ import {
   signInAsDemo,
 } from './support/demoSession.ts';
 import { layoutTaken } from './support/trail.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // The Inbox's all-filters sheet against the devserver's demo history: a bottom sheet on a phone,
 // and in the wide layouts a panel beside the list in the place of the chips.
@@ -20,6 +22,7 @@ const artifacts = join(import.meta.dirname, 'artifacts');
 
 let context: BrowserContext;
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 const problems: string[] = [];
 
 beforeAll(async () => {

@@ -19,6 +19,8 @@ import {
   toast,
   WAIT,
 } from './knowledgeSuite.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // The knowledge list and the FAQ editor as the demo administrator uses them: the seeded knowledge
 // newest first, an FAQ added, edited and deleted through the devserver, a save over the size limit
@@ -27,6 +29,10 @@ import {
 const app = useAppBrowser();
 let context: BrowserContext;
 let page: Page;
+restartAfterFailure(async () => {
+  await freshHome(page);
+  await knowledgeLoaded(page);
+});
 const problems: string[] = [];
 const server = () => app.server.devserver;
 const kbPuts = () => signedPuts(server(), '/file/kb.log').length;

@@ -14,6 +14,8 @@ import {
   toast,
   WAIT,
 } from './knowledgeSuite.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // The document picker of the knowledge editor takes the types it lists, and a PDF with text: a WAV
 // chosen through "All files" and a 10 MB scan-like PDF without text are refused with a reason.
@@ -21,6 +23,11 @@ import {
 const app = useAppBrowser();
 let context: BrowserContext;
 let page: Page;
+restartAfterFailure(async () => {
+  await freshHome(page);
+  await knowledgeLoaded(page);
+  await openKnowledge(page);
+});
 const problems: string[] = [];
 const editor = () => page.getByTestId('source-editor');
 

@@ -16,6 +16,8 @@ import {
   seedKnowledge,
   WAIT,
 } from './knowledgeSuite.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // The knowledge list, both editors, the link alerts and the picture preview photographed at each
 // width in both themes, each opened at the width it is photographed at.
@@ -23,6 +25,7 @@ import {
 const app = useAppBrowser();
 let context: BrowserContext;
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 const problems: string[] = [];
 
 const shot = async (name: string) => {

@@ -21,6 +21,8 @@ import {
   toast,
   WAIT,
 } from './knowledgeSuite.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // The knowledge base's saves when things go wrong, the devserver's copy compared before and after:
 // a start whose download failed (the pages say so and nothing is saved over the server's copy), a
@@ -30,6 +32,10 @@ import {
 const app = useAppBrowser();
 let context: BrowserContext;
 let page: Page;
+restartAfterFailure(async () => {
+  await freshHome(page);
+  await knowledgeLoaded(page);
+});
 const problems: string[] = [];
 const server = () => app.server.devserver;
 const editor = () => page.getByTestId('faq-editor');
@@ -88,7 +94,9 @@ describe('knowledge base saves in a browser', () => {
     await putTourAway(page);
     await inCore(page, `return null;`);
     await pushKnowledgeRoute();
-    await gate().getByText(/couldn't load your knowledge base/).waitFor(WAIT);
+    await gate()
+      .getByText(/couldn't load your knowledge base/)
+      .waitFor(WAIT);
     expect(await list(page).count()).toBe(0);
     await shot('390-light-load-failed');
     for (const scheme of ['light', 'dark'] as const) {
@@ -185,9 +193,9 @@ describe('knowledge base saves in a browser', () => {
     await expect.poll(outboxWaits, WAIT).toBe(0);
     expect(questions()).toEqual(expect.arrayContaining([SEEDED.question, 'Do you open on Sundays?']));
     await knowledgeLoaded(page);
-    expect(
-      await inCore<string[]>(page, `return core.ai.aiconf.qa_pairs.map((p) => p.question);`),
-    ).toContain('Is there parking?');
+    expect(await inCore<string[]>(page, `return core.ai.aiconf.qa_pairs.map((p) => p.question);`)).toContain(
+      'Is there parking?',
+    );
     expect(problems).toEqual([]);
   });
 });

@@ -24,6 +24,8 @@ import {
   toast,
   WAIT,
 } from './knowledgeSuite.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // The link, document and image editor: a PDF and a JPEG uploaded to the object store and recorded,
 // a link checked by the AI service and saved only once confirmed, refused links, and the previews.
@@ -31,6 +33,11 @@ import {
 const app = useAppBrowser();
 let context: BrowserContext;
 let page: Page;
+restartAfterFailure(async () => {
+  await freshHome(page);
+  await knowledgeLoaded(page);
+  await openKnowledge(page);
+});
 const problems: string[] = [];
 const server = () => app.server.devserver;
 const editor = () => page.getByTestId('source-editor');

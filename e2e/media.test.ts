@@ -11,6 +11,7 @@ import { photographEach, shotMatrix, type Theme } from './support/shotMatrix.ts'
 import { longPress } from './support/longPress.ts';
 import { downloadsInPage, heardOf } from './support/trail.ts';
 import { downloadAndOpenFile } from './support/fileCard.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // Media items of a conversation in Chromium through their gallery (/?gallery=media): the picture
 // bubbles, the full-screen viewer with zoom, pan and PDF pages, and received HTML and SVG files
@@ -116,6 +117,7 @@ async function openPdf(page: Page, column: Locator, shot: (what: string) => Prom
 }
 
 describe('media items in Chromium', () => {
+  restartAfterFailure(closePagesLeftOpen(() => app.browser));
   // Both widths act: the message menu opens on a held press at phone width, on a right click wide.
   for (const width of [390, 1280]) {
     it(`show and open at ${width} px`, async () => {
@@ -190,6 +192,11 @@ describe('media items in Chromium', () => {
 describe('the demo media thread in the chat screen', () => {
   const mmsRequests: string[] = [];
   let chat: Page;
+  restartAfterFailure(async () => {
+    if (chat === undefined) return;
+    await chat.reload();
+    await openMediaThread(chat);
+  });
 
   const item = (kind: string) => chat.locator(`[data-testid="media-item"][data-kind="${kind}"]`).last();
 

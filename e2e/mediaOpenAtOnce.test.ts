@@ -7,12 +7,14 @@ import { openMediaThread } from './support/mediaThread.ts';
 import { stillness } from './support/settle.ts';
 import { shownScreen } from './support/shownScreen.ts';
 import { downloadsInPage, heardOf, storedPictureInPage } from './support/trail.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // A file's card right after its download ends: the card says "Open" from then on (the list's
 // older copy of the message never brings "Download" back), and a tap at once opens the viewer.
 
 const artifacts = join(import.meta.dirname, 'artifacts');
 const app = useAppBrowser();
+restartAfterFailure(closePagesLeftOpen(() => app.browser));
 
 /** Records every label the buttons of the rows matching `rows` take that end in `ending`, from now on. */
 async function watchLabels(page: Page, rows: string, ending: string): Promise<void> {

@@ -10,6 +10,7 @@ import { useAppBrowser } from './support/appBrowser.ts';
 import { messageId, sendFrames, type SendFrame } from './support/sendFrames.ts';
 import { putTourAway, signInAsDemo } from './support/demoSession.ts';
 import { downloadsInPage, heardOf, storedPictureInPage } from './support/trail.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // Picked pictures in the media send screen over a real chat at phone width: a wide picture is
 // previewed whole, a file that is no picture is refused before it goes, a send leaves no failed,
@@ -20,6 +21,10 @@ const artifacts = join(import.meta.dirname, 'artifacts');
 const BUSINESS = '14155550101';
 const CUSTOMER = '14085550177';
 const contexts: BrowserContext[] = [];
+// the file's one signed-in device stays; the failed attempt's page goes
+restartAfterFailure(async () => {
+  for (const context of contexts) for (const page of context.pages()) await page.close();
+});
 
 beforeAll(() => mkdirSync(artifacts, { recursive: true }));
 afterAll(async () => {

@@ -8,6 +8,7 @@ import { useCaseConsole } from './support/caseConsole.ts';
 import { messageId, sendFrames, sentDoc, type SendFrame } from './support/sendFrames.ts';
 import { putTourAway, signInAsDemo, tomorrowInPage } from './support/demoSession.ts';
 import { startedWait, stillness } from './support/settle.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // The media send screen in the app against the devserver: opened by its screen name with files the
 // page wrote into its own temporary folder, as the chat screen's pickers do; more files from the
@@ -17,6 +18,7 @@ import { startedWait, stillness } from './support/settle.ts';
 
 export function mediaSendFile(part: 'many' | 'one'): void {
   const app = useAppBrowser();
+  restartAfterFailure(closePagesLeftOpen(() => app.browser));
   const artifacts = join(import.meta.dirname, 'artifacts');
   const BUSINESS = '14155550101';
   const CUSTOMER = '14085550123';

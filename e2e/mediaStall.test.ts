@@ -7,6 +7,7 @@ import { useAppBrowser } from './support/appBrowser.ts';
 import { signInAsDemo } from './support/demoSession.ts';
 import { openMediaThread } from './support/mediaThread.ts';
 import { downloadsInPage } from './support/trail.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 const artifacts = join(import.meta.dirname, 'artifacts');
 // This build's picture watchdog checks every 100 ms instead of every second, so a stall plays out
@@ -16,6 +17,7 @@ const CHECK_EVERY_MS = 100;
 const app = useAppBrowser({
   env: async () => ({ VITE_HALVORA_DOWNLOAD_CHECK_MS: String(CHECK_EVERY_MS) }),
 });
+restartAfterFailure(closePagesLeftOpen(() => app.browser));
 
 // A picture whose transfer stops halfway, at every restart of the item's watchdog until it gives
 // up: the transfer left running fails at its time limit instead of holding the download queue, so

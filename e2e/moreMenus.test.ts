@@ -9,7 +9,7 @@ import { ARTIFACTS as artifacts, storedContacts, useSignedInPhone } from './supp
 // under a safe file name that reads back, block reaches the devserver and the menu then offers
 // unblock, and delete removes the contact there.
 
-const session = useSignedInPhone();
+const session = useSignedInPhone({ restart: 'home' });
 const { app } = session;
 let page: Page;
 beforeAll(() => void (page = session.page));

@@ -8,8 +8,10 @@ import { useAppBrowser } from './support/appBrowser.ts';
 import { putTourAway } from './support/demoSession.ts';
 import { signUpNewAccount, WAIT } from './support/onboarding.ts';
 import { stillness } from './support/settle.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 const app = useAppBrowser();
+restartAfterFailure(closePagesLeftOpen(() => app.browser));
 /** Each attempt signs up a mobile of its own and takes a number of its own. */
 const ROADS = [
   { mobile: '14155550174', line: '0187', email: 'cy@cedar.com', business: "Nell's 100% Café" },

@@ -9,6 +9,7 @@ import { demoContactNumber } from '../devserver/seed/contacts.ts';
 import { tapQuickCreate } from './support/quickCreate.ts';
 import { stillness } from './support/settle.ts';
 import { useSipAppBrowser } from './support/sipAppSession.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
 
 const APP_NUMBER = '14155550100';
 // The demo account's second contact, Ben Adams, with one number: his phone is the peer.
@@ -21,6 +22,7 @@ const session = useSipAppBrowser(
   { user: APP_NUMBER, password: DEMO_SIP_PASSWORD },
   { user: CONTACT.number, password: 'new-call-digest-5190' },
 );
+restartAfterFailure(() => session.restart());
 const { customer, problems } = session;
 
 beforeAll(async () => {
@@ -40,6 +42,8 @@ describe('New Call over SIP', () => {
     await tapQuickCreate(page, 'New Call');
     const picker = page.getByTestId('businesscontactlist');
     await picker.waitFor(WAIT);
+    // the search is typed into a picker whose rows are in
+    await expect.poll(() => picker.getByTestId('contact-row').count(), WAIT).toBeGreaterThan(0);
     await picker.getByRole('searchbox').fill(CONTACT.number.slice(1));
     const row = picker.getByTestId('contact-row').filter({ hasText: CONTACT.name }).first();
     await row.click();

@@ -6,6 +6,7 @@ import { sendFrames } from './support/sendFrames.ts';
 import { stillness } from './support/settle.ts';
 import { shotMatrix } from './support/shotMatrix.ts';
 import { alertText as alertOk, freshHome, signedInWith, tapQuickCreate } from './support/quickCreate.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // The new-chat picker from the home "+": one customer's chat, a broadcast from the chosen line whose
 // first text reaches the devserver with its members once each, the refusals (newChat), and its look
@@ -17,6 +18,7 @@ export function newChatFile(part: 'flows' | 'looks'): void {
   const WAIT = { timeout: 20_000, interval: 100 };
   const problems: string[] = [];
   let page: Page;
+  restartAfterFailure(() => freshHome(page, app.server.appUrl));
   const LINE = '14155550102';
 
   const EXTRA = [

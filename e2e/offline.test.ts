@@ -4,6 +4,7 @@ import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { putTourAway, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
 import { buildApp, useProductionApp } from './support/productionApp.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // The built app without a network: its service worker keeps the shell and every asset, so a
 // reload offline opens the signed-in app over its stored conversations; a new build's shell takes
@@ -13,6 +14,11 @@ const app = useProductionApp();
 const artifacts = join(import.meta.dirname, 'artifacts');
 
 let context: BrowserContext | undefined;
+// a failed attempt may leave its device offline: the next case starts on a new one
+restartAfterFailure(async () => {
+  await context?.close();
+  context = undefined;
+});
 
 afterAll(async () => {
   await context?.close();

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { events, openWelcome, WAIT } from './support/onboarding.ts';
 import { stillness } from './support/settle.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 const app = useAppBrowser();
+restartAfterFailure(closePagesLeftOpen(() => app.browser));
 
 describe('onboarding in a browser', () => {
   it('welcome slides move on every 6 s, back stays; the new-account sheet or dialog by width', async () => {

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { openWelcome, proveMobileNumber, requestBodies, shot, WAIT } from './support/onboarding.ts';
 import { photographEach, photographWidths, THEMES } from './support/shotMatrix.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 const app = useAppBrowser();
+restartAfterFailure(closePagesLeftOpen(() => app.browser));
 
 describe('the welcome page and its sheets in a browser', () => {
   it('back from the mobile-number screen finds the sheet it came from; the new number is not ported', async () => {

@@ -11,7 +11,7 @@ import { reloadInScheme } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { photographWidths } from './support/shotMatrix.ts';
 
-const session = useSignedInPhone();
+const session = useSignedInPhone({ restart: 'home' });
 const WIDTHS = [390, 786, 1280];
 const WAIT = { timeout: 15_000 };
 

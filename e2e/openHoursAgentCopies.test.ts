@@ -9,12 +9,14 @@ import {
   dashboardIn,
   openDemoDashboard,
   openSetupTab,
+  backOnDashboard,
 } from './support/aiDashboardSession.ts';
 import { reloadInScheme } from './support/demoSession.ts';
 import { useDemoPage } from './support/demoPage.ts';
 
 const session = useDemoPage({
   open: (app, problems) => openDemoDashboard(app, problems),
+  restart: backOnDashboard,
   timeoutMs: 180_000,
 });
 const WAIT = { timeout: 20_000 };

@@ -9,7 +9,7 @@ import { ARTIFACTS, useSignedInPhone } from './support/contactsSession.ts';
 import { reloadInScheme } from './support/demoSession.ts';
 import { shownScreen } from './support/shownScreen.ts';
 
-const session = useSignedInPhone();
+const session = useSignedInPhone({ restart: 'home' });
 const WAIT = { timeout: 20_000 };
 
 /** The page's core evaluates `body` with `core` in scope; its result comes back. */

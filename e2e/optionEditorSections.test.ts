@@ -5,9 +5,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useSignedInPhone } from './support/contactsSession.ts';
 import { optionEditorHelpers, withCore } from './support/optionEditorPage.ts';
+import { stillness } from './support/settle.ts';
 import { shownScreen } from './support/shownScreen.ts';
 
-const session = useSignedInPhone();
+const session = useSignedInPhone({ restart: 'home' });
 const h = optionEditorHelpers(session);
 const { editor, home, WAIT } = h;
 
@@ -65,7 +66,7 @@ describe('the option editor’s sections', () => {
     await editor(page).waitFor({ state: 'detached', ...WAIT });
   });
 
-  it('the home shows routed users only where an option routes to them, both faces readable', async () => {
+  it('the home shows routed users only where an option routes to them, as the tag’s pair of faces', async () => {
     const { page } = session;
     await h.startAtHome(page);
     // a new option takes the whole team's list: as a voicemail it routes to nobody
@@ -93,24 +94,35 @@ describe('the option editor’s sections', () => {
     };
     expect(await chips(title)).toEqual(['', 0]);
     expect(await chips('Sales')).toEqual([expect.stringMatching(/^\d+ Users$/), 1]);
-    // each face's initials lie clear of the face drawn over it
-    const faces = await rows
-      .filter({ hasText: 'Sales' })
-      .first()
-      .locator('[data-avatar="true"]')
-      .evaluateAll((els) =>
-        els.map((el) => {
-          const text = document.createRange();
-          text.selectNodeContents(el);
-          const words = text.getBoundingClientRect();
-          const box = el.getBoundingClientRect();
-          return { text: el.textContent, left: box.left, textLeft: words.left, textRight: words.right };
-        }),
-      );
-    expect(faces, JSON.stringify(faces)).toHaveLength(2);
-    const [first, second] = faces as [(typeof faces)[0], (typeof faces)[0]];
-    expect(first.text, JSON.stringify(faces)).toMatch(/^[A-Z?]{1,2}$/);
-    expect(first.textRight, JSON.stringify(faces)).toBeLessThanOrEqual(second.left);
+    // a 32 x 24 box, the second face 8 px right of the first and over it, each with the tag's initials
+    const stack = rows.filter({ hasText: 'Sales' }).first().getByTestId('tag-avatar-stack');
+    await stack.scrollIntoViewIfNeeded();
+    await stillness(page);
+    const pair = await stack.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const faces = [...el.querySelectorAll('[data-avatar="true"]')].map((face) => ({
+        text: face.textContent,
+        left: face.getBoundingClientRect().left - box.left,
+        width: face.getBoundingClientRect().width,
+      }));
+      const top = document.elementFromPoint(box.left + 12, box.top + 12);
+      return {
+        width: box.width,
+        height: box.height,
+        faces,
+        secondOnTop:
+          faces.length === 2 && top !== null && el.querySelectorAll('[data-avatar="true"]')[1]!.contains(top),
+      };
+    });
+    expect(pair, JSON.stringify(pair)).toEqual({
+      width: 32,
+      height: 24,
+      faces: [
+        { text: 'S', left: 0, width: 24 },
+        { text: 'S', left: 8, width: 24 },
+      ],
+      secondOnTop: true,
+    });
     expect(session.problems).toEqual([]);
   });
 

@@ -6,6 +6,7 @@ import { startAppServer, type AppServer } from '../scripts/appServer.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { reportPagesOnFailure } from './support/failedCase.ts';
 import type { PushPageApi } from './pages/push.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 let server: AppServer;
 
@@ -43,6 +44,7 @@ reportPagesOnFailure(
   () => browser,
   () => server?.devserver,
 );
+restartAfterFailure(closePagesLeftOpen(() => browser));
 
 /** The push page, signed in as the demo account, its push token bound to the account. */
 async function openPushPage(): Promise<Page> {

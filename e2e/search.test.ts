@@ -5,6 +5,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, putTourAway, reloadInScheme, signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // The search screen in Chromium against the devserver's demo account: opened from the home
 // header, it finds messages, calls, tickets and contacts by words, numbers and names with the
@@ -17,6 +19,7 @@ const WAIT = { timeout: 30_000, interval: 100 };
 
 let context: BrowserContext;
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 const problems: string[] = [];
 
 beforeAll(async () => {

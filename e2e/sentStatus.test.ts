@@ -11,6 +11,8 @@ import { putTourAway, signInAsDemo, tapInboxRow, tomorrowInPage } from './suppor
 import { longPress } from './support/longPress.ts';
 import { startedWait } from './support/settle.ts';
 import { shownScreen } from './support/shownScreen.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // What a user sees of their own sends while the page stays open: a text, a picture and a document
 // each leave "Sending..." once the devserver has taken them, without a reload, and the sent text's
@@ -79,10 +81,19 @@ beforeAll(async () => {
     virtualnumber: BUSINESS,
     text: 'Can you send the quote?',
   });
+  await openQuoteChat();
+}, 120_000);
+restartAfterFailure(async () => {
+  await freshHome(page);
+  await openQuoteChat();
+});
+
+/** The customer's chat the cases write in, opened from the inbox. */
+async function openQuoteChat(): Promise<void> {
   await tapInboxRow(page, /Can you send the quote\?/);
   await page.getByTestId('chat-screen').waitFor({ timeout: 15_000 });
   await page.getByRole('textbox', { name: 'Message' }).waitFor({ timeout: 15_000 });
-}, 120_000);
+}
 
 afterAll(async () => {
   await context?.close();
@@ -135,31 +146,29 @@ describe('own sends in an open chat', () => {
     await page.screenshot({ path: join(artifacts, 'sent-status-390-light.png') });
   });
 
-  it('a 67 MB PDF is refused before its upload, saying why, and nothing is sent', async () => {
+  it('a PDF the object store refuses as too large says "File Too Large", and nothing is sent', async () => {
     const from = app.server.devserver.log.length;
+    // No rule of the chat limits a file: the object store refuses one of its limit or more (413).
     // Too large for a buffer handed to the chooser: it goes as a file on disk.
     const big = join(mkdtempSync(join(tmpdir(), 'h-big-')), 'brochure.pdf');
-    writeFileSync(big, Buffer.alloc(67 * 1_048_576, 0x25));
+    writeFileSync(big, Buffer.alloc(app.server.devserver.maxUploadBytes, 0x25));
     await page.getByRole('button', { name: 'Add attachment' }).click();
     const chooser = startedWait(page.waitForEvent('filechooser'));
     await page.getByRole('button', { name: 'Send Document' }).click();
     await (await chooser).setFiles(big);
+    await sendFromMediaScreen();
     const alert = page.getByTestId('alert-one-button');
-    await showing(
-      alert.getByText('This file is larger than 25 MB. Please choose a smaller one.'),
-      'the alert',
-    );
+    await showing(alert.getByText('File Too Large'), 'the alert');
     await page.screenshot({ path: join(artifacts, 'sent-status-too-large-390-light.png') });
     await page.getByTestId('alert-button').click();
     await showing(alert, 'the alert gone', 'detached');
-    expect(await page.getByTestId('camera-screen').count()).toBe(0);
-    // nothing was sent or asked an upload address for (downloads of the chat's pictures may be)
+    // its upload was asked for and refused; no message went out
     const since = app.server.devserver.log.slice(from);
     const puts = since.filter(
       (entry) => entry.name === 's3SignedUrl' && /"type":"put"/i.test(JSON.stringify(entry.body)),
     );
-    expect([sentIds(from), puts]).toEqual([[], []]);
-    expect(await page.getByTestId('chat-list').getByText('brochure.pdf').count()).toBe(0);
+    expect(puts.length).toBeGreaterThan(0);
+    expect(sentIds(from)).toEqual([]);
   });
 
   it('a scheduled text leaves "Sending..." and, cancelled, shows its cancelled card', async () => {

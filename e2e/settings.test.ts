@@ -3,6 +3,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { supportMails } from '../devserver/operations/supportMail.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, putTourAway, readPrefs, signInAsDemo } from './support/demoSession.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // The settings area against the devserver: the menu (sheet at phone size, overlay when wide), the
 // status pill, Preferences with its switches and the appearance dialog, Support & Account with its
@@ -12,6 +14,7 @@ const app = useAppBrowser();
 const WAIT = { timeout: 15_000 };
 let context: BrowserContext;
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 const problems: string[] = [];
 
 const devserver = () => app.server.devserver;

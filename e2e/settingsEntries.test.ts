@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { ARTIFACTS, useDemoPage } from './support/demoPage.ts';
+import { ARTIFACTS, useDemoPage, freshHome } from './support/demoPage.ts';
 import { putTourAway, writePrefs } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { shownScreen } from './support/shownScreen.ts';
@@ -10,7 +10,7 @@ import { shownScreen } from './support/shownScreen.ts';
 // a bottom sheet over the menu at phone size, a page in the settings pane beside the menu when
 // wide. Their pictures land in e2e/artifacts/.
 
-const session = useDemoPage();
+const session = useDemoPage({ restart: freshHome });
 const WAIT = { timeout: 15_000 };
 
 /** Waits for what the locator finds to show (or go); a failure says what the page showed instead. */

@@ -11,6 +11,8 @@ import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, putTourAway, signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
 import { reviewSteps } from './settingsPagesReview.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // The settings' number details with the profile editor and its pickers, the blocked contacts,
 // the response and due dates and the review prompt, against the devserver at phone size, with
@@ -27,6 +29,7 @@ const artifacts = join(import.meta.dirname, 'artifacts');
 const WAIT = { timeout: 15_000 };
 let context: BrowserContext;
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 const problems: string[] = [];
 
 const devserver = () => app.server.devserver;

@@ -10,6 +10,19 @@ import { stillness } from './support/settle.ts';
 import { shotMatrix } from './support/shotMatrix.ts';
 import { reviewSteps } from './settingsPagesReview.ts';
 import { expectScreenshot } from './support/screenshots.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+
+/** A ticket save the (scripted) server refuses, made after the refused changes are cleared. */
+function refuseOneTicketSave(page: Page): Promise<string> {
+  return page.evaluate(`(async () => {
+    const { CoreDataManager } = await import('/src/core/index.ts');
+    const core = await CoreDataManager().allParts();
+    await core.store.clearRefusedOutboxChanges();
+    const ticket = structuredClone(core.store.ticketsBox.values()[0]);
+    ticket.priority = ticket.priority === 'High' ? 'Low' : 'High';
+    return (await core.tickets.saveTicketChange(ticket)).status;
+  })()`) as Promise<string>;
+}
 
 // The settings pages' screenshot files share this: a signed-in page over blocked contacts and a
 // processing registration, and the walk that photographs each page at a width and theme.
@@ -24,6 +37,7 @@ export function settingsPagesSession() {
   let page: Page;
 
   const { restart, openReview, homeOnTop } = reviewSteps(() => page, devserver);
+  restartAfterFailure(() => restart(390, 'light'));
 
   async function back(): Promise<void> {
     await page.getByTestId('page-back').last().click();
@@ -97,6 +111,24 @@ export function settingsPagesSession() {
           await shot('blocked');
           await page.getByTestId('block-contact').getByRole('button', { name: 'Back' }).click();
           await page.getByTestId('block-contact').waitFor({ state: 'detached' });
+
+          // one ticket save the server refuses, set aside for the owner to see and clear
+          devserver().scriptReply(
+            'mongoDbTicketsProd',
+            { status: 'success', data: { success: 'false' } },
+            { kind: 'ws', once: true },
+          );
+          expect(await refuseOneTicketSave(page)).toBe('refused');
+          await page.getByTestId('prefs-refused').click();
+          const refused = page.getByTestId('refused-changes').last();
+          await refused.getByTestId('refused-row').waitFor(WAIT);
+          expect(await refused.getByTestId('refused-row').count()).toBe(1);
+          await shot('refused');
+          await refused.getByRole('button', { name: /^Clear the refused ticket change/ }).click();
+          await refused.getByText('The server has taken every change made on this device.').waitFor(WAIT);
+          await shot('refused-empty');
+          await refused.getByRole('button', { name: 'Back' }).click();
+          await refused.waitFor({ state: 'detached' });
           await page.getByTestId('prefs-dues').click();
           await page.getByTestId('response-dues').waitFor(WAIT);
           await page.getByTestId('dues-item-Due Date Warning').getByTestId('dues-pill').click();

@@ -7,6 +7,8 @@ import { openPhonePage, putTourAway, signInAsDemo, writePrefs } from './support/
 import { stillness } from './support/settle.ts';
 import { shotMatrix, type Theme } from './support/shotMatrix.ts';
 import { expectScreenshot } from './support/screenshots.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // The settings pages photographed at 390, 786 and 1280 px in both themes, in e2e/artifacts/:
 // the menu, Preferences, the appearance dialog, Support & Account and the feedback form.
@@ -16,6 +18,7 @@ const app = useAppBrowser();
 const WAIT = { timeout: 15_000 };
 let context: BrowserContext;
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 const problems: string[] = [];
 
 async function openMenu(): Promise<void> {

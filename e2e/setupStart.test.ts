@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { dashboardIn, openDemoDashboard } from './support/aiDashboardSession.ts';
+import { dashboardIn, openDemoDashboard, backOnDashboard } from './support/aiDashboardSession.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { putTourAway, reloadInScheme } from './support/demoSession.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // The Setup tab of the demo administrator from a start: the seeded knowledge picture drawn under
 // the page's own policy, a reload straight into Setup without a state change during a render, and
@@ -12,6 +13,7 @@ const app = useAppBrowser();
 const WAIT = { timeout: 20_000 };
 let context: BrowserContext;
 let page: Page;
+restartAfterFailure(() => backOnDashboard(page));
 const problems: string[] = [];
 const refusals: string[] = [];
 const knowledgeErrors: string[] = [];

@@ -4,6 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, putTourAway, signInAsDemo, tapInboxRow } from './support/demoSession.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
+import { stillness } from './support/settle.ts';
 
 // The signed-in shell in Chromium: where the chat opens beside the widest layout's pane, the
 // quick-create dialog, a screen not built yet, the no-internet and access dialogs, and a console
@@ -15,6 +18,7 @@ const CUSTOMER = /^Ben Adams,/;
 
 let context: BrowserContext;
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 const problems: string[] = [];
 
 async function openCustomerChat(): Promise<void> {
@@ -53,6 +57,8 @@ describe('the shell in a browser', () => {
     expect(await pane.textContent()).not.toMatch(/conversation/i);
     await page.screenshot({ path: join(artifacts, 'shell-1280-pane.png') });
     await openCustomerChat();
+    // measured once its slide has come to rest: the chat's code may be here before the slide ends
+    await stillness(page);
     const chat = await box('chat-screen');
     expect([chat.x, chat.y, chat.width, chat.height]).toEqual([0, 0, 1280, 900]);
     // The home page, its list and its pane, are covered, not beside the chat.

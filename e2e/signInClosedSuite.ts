@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { readPrefs, signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // The page closed in the first moments after a sign-in opened the inbox: the next start must find
 // the account whole (its user, admin flag and names), whatever was still being stored. Each case
@@ -31,6 +32,7 @@ export const MOMENTS: [string, (page: Page) => Promise<void>][] = [
 /** The cases of the moments given, each closing the page at its moment, over an app of the file's own. */
 export function describeClosedAfterSignIn(moments: typeof MOMENTS): void {
   const app = useAppBrowser();
+  restartAfterFailure(closePagesLeftOpen(() => app.browser));
   describe('closing the page right after signing in', () => {
     it.each(moments)('%s: the next start has the whole account', async (_moment, before) => {
       const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });

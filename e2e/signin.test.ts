@@ -3,11 +3,13 @@ import { issuedCode } from '../devserver/operations/signIn.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { readPrefs } from './support/demoSession.ts';
 import { enterNumber, freshInstall, throughPermissions, typeCode } from './support/freshInstall.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // The road of a sign-in by code; the password road is a file of its own (`signinPassword`), as each
 // case signs in anew and the devserver sends a number only five codes in ten minutes.
 
 const app = useAppBrowser();
+restartAfterFailure(closePagesLeftOpen(() => app.browser));
 
 describe('signing in in a browser', () => {
   it('welcome, number, code, permissions, home: the account state and preferences from the reply', async () => {

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { hasPassword, setPassword } from '../devserver/operations/signIn.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { enterNumber, freshInstall, throughPermissions, typeCode } from './support/freshInstall.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 const app = useAppBrowser();
+restartAfterFailure(closePagesLeftOpen(() => app.browser));
 
 describe('signing in in a browser', () => {
   it('the password road: created with a code, then used to sign in', async () => {

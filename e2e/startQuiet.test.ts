@@ -6,11 +6,13 @@ import { knowledgeBaseKey } from '../devserver/seed/knowledgeBase.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { putTourAway, signInAsDemo } from './support/demoSession.ts';
 import { stillness } from './support/settle.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // A start of the demo account, as `npm start` seeds it, prints nothing in the console that reads
 // like a failure, and every request it makes completes; the devserver names each request it logs.
 
 const app = useAppBrowser();
+restartAfterFailure(closePagesLeftOpen(() => app.browser));
 
 /** Console errors and warnings, page errors, failed requests and error statuses, as they come. */
 function watch(page: Page): string[] {

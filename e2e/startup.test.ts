@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 const app = useAppBrowser();
+restartAfterFailure(closePagesLeftOpen(() => app.browser));
 
 /** A fresh profile (empty storage) with its page, collecting the errors the page reports. */
 async function freshPage(): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {

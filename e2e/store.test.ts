@@ -29,8 +29,11 @@ import { describeValue, type BoxDump, type Described } from './support/describe.
 import { withPageShown } from './support/failedCase.ts';
 import { expectedPrefs, storeFixture } from './support/storeFixture.ts';
 import type { CrashCheck, StorePageApi } from './support/storePageApi.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
 
 let server: AppServer;
+// every case launches its own Chromium and closes it however it ends: nothing carries over
+restartAfterFailure(async () => undefined);
 
 beforeAll(async () => {
   server = await startAppServer({ quiet: true });

@@ -10,7 +10,7 @@ import { expectScreenshot } from './support/screenshots.ts';
 // A team member's departments, chosen in the tag sheet's department wording: a new department
 // typed in the search is created, ticked and handed back to the member's profile.
 
-const session = useSignedInPhone();
+const session = useSignedInPhone({ restart: 'home' });
 const { problems } = session;
 let page: Page;
 beforeAll(() => void (page = session.page));

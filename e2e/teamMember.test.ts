@@ -10,6 +10,8 @@ import { stillness } from './support/settle.ts';
 import { shotMatrix } from './support/shotMatrix.ts';
 import { memberSteps } from './teamMemberSteps.ts';
 import { expectScreenshot } from './support/screenshots.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // The team member road in Chromium against the devserver, on an account that gives each member a
 // direct number: the form refuses bad drafts without sending, keeps the draft over a refusal,
@@ -24,6 +26,7 @@ const PICTURE = join(import.meta.dirname, '..', 'public/assets/images/callbg.png
 const problems: string[] = [];
 let opened: { context: BrowserContext; page: Page } | undefined;
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 
 beforeAll(async () => {
   mkdirSync(artifacts, { recursive: true });

@@ -5,6 +5,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { openPhonePage, putTourAway, signInAsDemo } from './support/demoSession.ts';
 import { memberSteps } from './teamMemberSteps.ts';
+import { restartAfterFailure } from './support/restartAfterFailure.ts';
+import { freshHome } from './support/demoPage.ts';
 
 // What the team member road sends beyond its forms, in Chromium against the devserver: the photo's
 // signed upload and its PUT, the availability frame to the account's other devices, a change of the
@@ -17,6 +19,7 @@ const PICTURE = join(import.meta.dirname, '..', 'public/assets/images/callbg.png
 const problems: string[] = [];
 let opened: { context: BrowserContext; page: Page } | undefined;
 let page: Page;
+restartAfterFailure(() => freshHome(page));
 
 const dev = () => app.server.devserver;
 const sent = (name: string) =>

@@ -8,6 +8,7 @@ import { nextFrames, stillness } from './support/settle.ts';
 import { photographEach, shotMatrix, type Theme } from './support/shotMatrix.ts';
 import { longPress } from './support/longPress.ts';
 import { expectScreenshot } from './support/screenshots.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // The thread items in Chromium through their gallery (/?gallery=thread): every item kind at phone
 // width and in the wide layout, both themes, and the long-press menu lifting a message above the
@@ -16,6 +17,7 @@ import { expectScreenshot } from './support/screenshots.ts';
 
 const artifacts = join(import.meta.dirname, 'artifacts');
 const app = useAppBrowser();
+restartAfterFailure(closePagesLeftOpen(() => app.browser));
 
 async function openGallery(width: number, theme: Theme, problems: string[]): Promise<Page> {
   const page = await app.browser.newPage({ viewport: { width, height: 844 } });

@@ -12,7 +12,7 @@ import { expectScreenshot, type ShotOptions } from './support/screenshots.ts';
 // search, its fields, tags, subject and log changed in place, each reaching the devserver and
 // surviving a reload and a pushed update. Screenshots go to e2e/artifacts/.
 
-const session = useSignedInPhone({ pictureDay: true });
+const session = useSignedInPhone({ restart: 'home', pictureDay: true });
 const { app, problems } = session;
 let page: Page;
 beforeAll(() => void (page = session.page));

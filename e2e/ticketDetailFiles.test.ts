@@ -18,7 +18,7 @@ import { expectScreenshot } from './support/screenshots.ts';
 // downloaded from its bubble; a photo, a camera photo, a document and a contact card attached,
 // uploaded and shown in the log; a 26 MB drop refused before it is read.
 
-const session = useSignedInPhone({ pictureDay: true });
+const session = useSignedInPhone({ restart: 'home', pictureDay: true });
 const { app, problems } = session;
 let page: Page;
 let number = '';

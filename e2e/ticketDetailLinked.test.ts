@@ -10,7 +10,7 @@ import { openTicketBySearch, WAIT } from './ticketDetailSupport.ts';
 // The ticket side panel's "Linked to" in Chromium against the devserver: the chat message or call
 // a demo ticket was made from, shown read-only below the tags; tickets made from nothing show none.
 
-const session = useSignedInPhone();
+const session = useSignedInPhone({ restart: 'home' });
 const { app, problems } = session;
 let page: Page;
 beforeAll(() => void (page = session.page));

@@ -11,7 +11,7 @@ import { expectScreenshot } from './support/screenshots.ts';
 // The ticket log's look: its day headers read as dates, and the in-house notice keeps its margin
 // of 16 on every side, at each width in both themes.
 
-const session = useSignedInPhone();
+const session = useSignedInPhone({ restart: 'home' });
 const { problems } = session;
 let page: Page;
 beforeAll(() => void (page = session.page));

@@ -6,6 +6,7 @@ import type { FrameReport } from '../src/ui/gallery/frameProbe.ts';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { stillness } from './support/settle.ts';
 import { expectScreenshot } from './support/screenshots.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // The list gallery in Chromium: 10,000 rows swept from top to end while every frame is measured.
 // Only the rows in the page are checked; the frame times are a measured figure, written beside
@@ -13,6 +14,7 @@ import { expectScreenshot } from './support/screenshots.ts';
 
 const artifacts = join(import.meta.dirname, 'artifacts');
 const app = useAppBrowser();
+restartAfterFailure(closePagesLeftOpen(() => app.browser));
 const problems: string[] = [];
 
 async function openList(width: number, theme: 'light' | 'dark', height = 800): Promise<Page> {

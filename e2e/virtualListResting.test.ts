@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useAppBrowser } from './support/appBrowser.ts';
 import { nextFrames, stillness } from './support/settle.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './support/restartAfterFailure.ts';
 
 // A reversed list of measured rows (the list gallery's conversation) resting on its newest row
 // while a panel under it opens and closes, as a chat's dock does: the viewport shrinks, then grows
 // back. The list must end where it began, on its newest row.
 
 const app = useAppBrowser();
+restartAfterFailure(closePagesLeftOpen(() => app.browser));
 
 async function openConversation(page: Page): Promise<void> {
   await page.goto(`${app.server.appUrl}?gallery=list&theme=light`);
@@ -85,4 +87,38 @@ describe('a reversed list resting on its newest row', () => {
     },
     60_000,
   );
+});
+
+describe('a reversed list resting on its newest row, as a line under it shows and goes', () => {
+  it('keeps that row in view in the commit that shows or hides the line', async () => {
+    const page = await app.browser.newPage({ viewport: { width: 390, height: 844 } });
+    try {
+      await openConversation(page);
+      await expect.poll(() => restingGap(page)).toEqual({ scroll: 0, below: 0 });
+      // read as the line's commit lands, before any frame or task could move the list
+      await page.evaluate(() => {
+        const seen: number[] = [];
+        (window as unknown as { below: number[] }).below = seen;
+        const list = document.querySelector('[aria-label="Messages"]');
+        if (!list) throw new Error('no conversation');
+        const isLine = (node: Node) =>
+          node instanceof HTMLElement && node.dataset['testid'] === 'chat-status';
+        new MutationObserver((records) => {
+          if (!records.some((r) => [...r.addedNodes, ...r.removedNodes].some(isLine))) return;
+          const count = list.querySelector('[role="listitem"]')?.getAttribute('aria-setsize');
+          const newest = list.querySelector(`[aria-posinset="${count}"]`);
+          if (newest) seen.push(newest.getBoundingClientRect().bottom - list.getBoundingClientRect().bottom);
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      const status = page.getByRole('button', { name: 'Status' });
+      for (const shown of [true, false, true]) {
+        await status.click();
+        await page.getByTestId('chat-status').waitFor({ state: shown ? 'visible' : 'detached' });
+      }
+      const below = await page.evaluate(() => (window as unknown as { below: number[] }).below);
+      expect(below.map(Math.round)).toEqual([0, 0, 0]);
+    } finally {
+      await page.close();
+    }
+  });
 });

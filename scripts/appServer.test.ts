@@ -27,6 +27,10 @@ describe('the settings npm start builds the app with', () => {
       expect(value, name).toMatch(/^([a-z]+:(\/\/)?)?127\.0\.0\.1\b/);
     expect(config.credentialServiceHost).toBe('http://127.0.0.1:8787/Halvora_Mobile_Version1');
   });
+
+  it("give the app the devserver's upload limit, so the two refuse the same files", () => {
+    expect(loadConfig(appEnvironment({ ...devserver, maxUploadBytes: 1234 })).maxUploadBytes).toBe(1234);
+  });
 });
 
 describe("a development build served with one server's settings", () => {

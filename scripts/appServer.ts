@@ -31,6 +31,7 @@ export const LOCAL_TURN_SERVER = `turn:${LOCAL_SIP_HOST}:3478`;
 export function appEnvironment(devserver: {
   httpUrl: string;
   wsUrl: string;
+  maxUploadBytes?: number;
   state: { signIn?: { servicePassword: string; upgradeToken: string; upgradeCode: string } };
 }): Record<string, string> {
   const wsUrl = new URL(devserver.wsUrl);
@@ -49,6 +50,9 @@ export function appEnvironment(devserver: {
     VITE_HALVORA_PRODUCT_BUCKET_URL: `${devserver.httpUrl}/public/`,
     VITE_HALVORA_RESIZED_IMAGES_URL: `${devserver.httpUrl}/public/`,
   };
+  // The app checks what a rule of its asks against the size the devserver's object store takes.
+  if (devserver.maxUploadBytes !== undefined)
+    env['VITE_HALVORA_MAX_UPLOAD_BYTES'] = String(devserver.maxUploadBytes);
   // The app sends what the devserver expects before sign-in, whichever variable set it.
   const signIn = devserver.state.signIn;
   if (signIn !== undefined) {

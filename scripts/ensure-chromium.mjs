@@ -1,7 +1,7 @@
 // Makes sure a Chromium is there for the browser tests: any one the tests can launch (see
 // findChromium.mjs), else Debian's, installed when we may.
-import { existsSync } from 'node:fs';
 import { ensureDebianPackages, ensureDebianPackagesOrExit } from './debianPackages.mjs';
+import { EMOJI_FONT_NOTE, EMOJI_FONT_PACKAGE, emojiFontPresent } from './emojiFont.mjs';
 import { CHROMIUM_NAMES, chromiumPathProblem, findChromium } from './findChromium.mjs';
 
 const problem = chromiumPathProblem();
@@ -10,16 +10,16 @@ if (problem) {
   process.exit(1);
 }
 
-// Without a colour emoji font headless Chromium draws emoji (business-line icons) as empty boxes
-// in the screenshots; the tests pass either way, so a failed install only says so.
+// The screenshots are drawn with a colour emoji font: installed here where the user may; where
+// not, the run goes on (the other cases do not need it) and says what the pictures will miss.
 try {
   ensureDebianPackages({
-    packages: ['fonts-noto-color-emoji'],
-    present: () => existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf'),
+    packages: [EMOJI_FONT_PACKAGE],
+    present: () => emojiFontPresent(),
     purpose: 'The screenshots draw emoji with a colour emoji font.',
   });
 } catch {
-  console.log('The emoji font (fonts-noto-color-emoji) is not installed; emoji show as boxes.');
+  console.log(EMOJI_FONT_NOTE);
 }
 
 ensureDebianPackagesOrExit({

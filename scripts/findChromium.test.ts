@@ -3,6 +3,7 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { emojiFontPresent } from './emojiFont.mjs';
 import { chromiumPathProblem, findChromium } from './findChromium.mjs';
 
 const dirs: string[] = [];
@@ -68,5 +69,16 @@ describe('finding the Chromium of the browser tests', () => {
     const result = await ensureChromium(env());
     expect(result.code).toBe(code);
     expect(result.stderr).toContain(said);
+  });
+});
+
+describe('the colour emoji font of the screenshots', () => {
+  it.each([
+    ['listed by fontconfig', () => 'Noto Color Emoji\n', false, true],
+    ['not listed by fontconfig', () => '', true, false],
+    ['without fontconfig, its Debian file there', () => null, true, true],
+    ['without fontconfig or the file', () => null, false, false],
+  ])('is found when %s', (_label, fcList, file, found) => {
+    expect(emojiFontPresent({ fcList, exists: () => file })).toBe(found);
   });
 });

@@ -70,7 +70,7 @@ function checkState(state: DevState): AccountCheckState {
   if (!found) {
     found = {
       settings: {
-        customtone: 'Marimba.wav',
+        customtone: 'Tropical.wav',
         collectLogs: 'false',
         receiveCodeOption: 'sms',
         relayonly: 'false',

@@ -8,7 +8,7 @@ import {
 import { HttpReply, registerOperation } from '../registry.ts';
 import type { DemoAccount, DevState } from '../seed.ts';
 import { seededFreeNumbers } from '../seed/signUp.ts';
-import { aiAgentNumber, wireMember } from '../seed/team.ts';
+import { ownerAndAgentTeam } from '../seed/team.ts';
 import { randomHex, safeEqual } from '../secrets.ts';
 import type { JsonObject } from '../types.ts';
 import { accountState, beforeSignIn, signUpVerifiedAt } from './signIn.ts';
@@ -99,32 +99,6 @@ function newAccount(state: DevState, mobile: string, virtualnumber: string): Dem
   return account;
 }
 
-function newTeam(account: DemoAccount): JsonObject[] {
-  const member = { designation: '', status: 'Enabled', skills: [], directline: undefined };
-  return [
-    wireMember(account, {
-      ...member,
-      agentID: account.agentid,
-      first: account.firstname,
-      last: account.lastname,
-      number: account.phonenumber,
-      email: account.email,
-      extention: '100',
-      admin: true,
-    }),
-    wireMember(account, {
-      ...member,
-      agentID: String(Number(account.agentid) + 1),
-      first: 'Vessa',
-      last: '',
-      designation: 'AI Agent',
-      number: aiAgentNumber(account.accountid),
-      email: account.email,
-      extention: '',
-    }),
-  ];
-}
-
 /** Takes a free number for the mobile that just passed its sign-up code; answers the placeholder account. */
 registerOperation('ReserveBusinessNumber', (body, ctx) => {
   if (!beforeSignIn(body, ctx)) return new HttpReply(401, { success: 'false', reason: 'Invalid servicepwd' });
@@ -143,7 +117,7 @@ registerOperation('ReserveBusinessNumber', (body, ctx) => {
   own.taken.add(number.slice(1));
   const account = newAccount(state, mobile, number);
   state.account = account;
-  state.team = newTeam(account);
+  state.team = ownerAndAgentTeam(account, { first: account.firstname, last: account.lastname });
   state.contacts = [];
   state.messages = [];
   state.tickets = [];

@@ -99,15 +99,17 @@ export function objectsForMessages(account: DemoAccount, messages: readonly Seed
   return objects;
 }
 
-const seededStores = new WeakSet<ObjectStore>();
+const seededStores = new WeakMap<ObjectStore, WeakSet<Seed>>();
 
 /**
- * Puts the seed's objects and those of its messages into an object store, once per store: objects a
- * test removes afterwards stay removed.
+ * Puts the seed's objects and those of its messages into an object store, once per store and
+ * account: objects a test removes afterwards stay removed.
  */
 export function seedObjectStore(store: ObjectStore, state: Seed): void {
-  if (seededStores.has(store)) return;
-  seededStores.add(store);
+  let seeded = seededStores.get(store);
+  if (!seeded) seededStores.set(store, (seeded = new WeakSet()));
+  if (seeded.has(state)) return;
+  seeded.add(state);
   const all = [...(state.objects ?? []), ...objectsForMessages(state.account, state.messages)];
   for (const entry of all) {
     if (store.has(entry.key, entry.bucket)) continue;

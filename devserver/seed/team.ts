@@ -124,3 +124,33 @@ export function demoTeam(account: DemoAccount): SeedDoc[] {
   ];
   return members.map((member) => wireMember(account, member));
 }
+
+/**
+ * The team a new account starts with: its owner (extension "100", the admin) and its AI agent,
+ * as the back end makes them when a number is taken.
+ */
+export function ownerAndAgentTeam(account: DemoAccount, owner: { first: string; last: string }): SeedDoc[] {
+  const member = { designation: '', status: 'Enabled', skills: [], directline: undefined };
+  return [
+    wireMember(account, {
+      ...member,
+      agentID: account.agentid,
+      first: owner.first,
+      last: owner.last,
+      number: account.phonenumber,
+      email: account.email,
+      extention: '100',
+      admin: true,
+    }),
+    wireMember(account, {
+      ...member,
+      agentID: String(Number(account.agentid) + 1),
+      first: 'Vessa',
+      last: '',
+      designation: 'AI Agent',
+      number: aiAgentNumber(account.accountid),
+      email: account.email,
+      extention: '',
+    }),
+  ];
+}

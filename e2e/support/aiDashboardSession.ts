@@ -4,6 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { seedAiCalls, seedDemoKnowledgeBase } from '../../devserver/seed/aiDashboard.ts';
 import type { AppServer } from '../../scripts/appServer.ts';
+import { freshHome } from './demoPage.ts';
 import { openPhonePage, putTourAway, signInAsDemo } from './demoSession.ts';
 
 const WAIT = { timeout: 20_000 };
@@ -13,6 +14,12 @@ export const dashboardIn = (page: Page) => page.getByTestId('ai-dashboard').filt
 export async function openSetupTab(page: Page): Promise<void> {
   await page.getByTestId('tab-Setup').click();
   await dashboardIn(page).waitFor(WAIT);
+}
+
+/** The page reloaded on the home page, then on the dashboard again: where a dashboard file's cases start. */
+export async function backOnDashboard(page: Page): Promise<void> {
+  await freshHome(page);
+  await openSetupTab(page);
 }
 
 /** Picks "All Incoming Calls" in the mode sheet unless the line has it already, then closes the sheet. */

@@ -49,23 +49,22 @@ export { ARTIFACTS, freshHome };
 
 /**
  * The app, its devserver and one signed-in phone page for the test file, with the problems its page
- * reports. With `restart`, a case after a failed one starts from a reloaded home page, and a
- * function then takes it to where the file's cases start. With `pictureDay`, the page's clock starts
- * on the picture day.
+ * reports. A case after a failed one starts from a reloaded home page, and a `restart` function
+ * then takes it to where the file's cases start. With `pictureDay`, the page's clock starts on the
+ * picture day.
  */
-export function useSignedInPhone(
-  options: { restart?: 'home' | ((page: Page) => Promise<void>); pictureDay?: boolean } = {},
-) {
+export function useSignedInPhone(options: {
+  restart: 'home' | ((page: Page) => Promise<void>);
+  pictureDay?: boolean;
+}) {
   const { restart, pictureDay } = options;
   return useDemoPage({
     open: (app, problems) => signedInPhone(app, problems, { pictureDay: pictureDay === true }),
     timeoutMs: 90_000,
-    ...(restart !== undefined && {
-      restart: async (page: Page) => {
-        await freshHome(page);
-        if (restart !== 'home') await restart(page);
-      },
-    }),
+    restart: async (page: Page) => {
+      await freshHome(page);
+      if (restart !== 'home') await restart(page);
+    },
   });
 }
 

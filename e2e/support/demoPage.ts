@@ -33,13 +33,13 @@ export interface DemoPageOptions {
   /** opens the page; the demo user signed in on the home page by default */
   open?: (app: AppUnderTest, problems: string[]) => Promise<OpenedPage>;
   /** after a failed case, takes the page back to where the file's cases start */
-  restart?: (page: Page) => Promise<void>;
+  restart: (page: Page) => Promise<void>;
   /** how long opening may take */
   timeoutMs?: number;
 }
 
 /** The file's page, its app and the page errors and console noise seen on it. */
-export function useDemoPage(options: DemoPageOptions = {}) {
+export function useDemoPage(options: DemoPageOptions) {
   const app = useAppBrowser();
   const problems: string[] = [];
   let opened: OpenedPage | undefined;
@@ -53,10 +53,9 @@ export function useDemoPage(options: DemoPageOptions = {}) {
     await opened?.context.close();
   });
   const { restart } = options;
-  if (restart !== undefined)
-    restartAfterFailure(async () => {
-      if (opened) await restart(opened.page);
-    });
+  restartAfterFailure(async () => {
+    if (opened) await restart(opened.page);
+  });
   return {
     app,
     problems,

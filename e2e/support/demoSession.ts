@@ -18,11 +18,24 @@ export async function signInAsDemo(
   server: AppServer,
   landing = 'home-page',
   // a sign-in after a sign-out has its permissions granted already: no sheet asks again; a caller
-  // that closes the page early does not wait for the reply's preferences (`settled` false)
-  { permissions = true, settled = true }: { permissions?: boolean; settled?: boolean } = {},
+  // that closes the page early does not wait for the reply's preferences (`settled` false); one
+  // that signs in on the welcome screen a sign-out left (`onWelcome`) keeps the page as it is;
+  // `as` signs in another account than the demo's
+  {
+    permissions = true,
+    settled = true,
+    onWelcome = false,
+    as,
+  }: {
+    permissions?: boolean;
+    settled?: boolean;
+    onWelcome?: boolean;
+    as?: { readonly mobileNumber: string; readonly code: string };
+  } = {},
 ): Promise<void> {
   // in a file's set-up no case is there to say what the page showed when a wait ran out
-  await walkSignIn(page, server, landing, { permissions, settled }).catch(async (error: unknown) => {
+  const walk = { permissions, settled, onWelcome, account: as ?? server.devserver.demo };
+  await walkSignIn(page, server, landing, walk).catch(async (error: unknown) => {
     throw await withPageShown(error, page);
   });
 }
@@ -31,10 +44,20 @@ async function walkSignIn(
   page: Page,
   server: AppServer,
   landing: string,
-  { permissions, settled }: { permissions: boolean; settled: boolean },
+  {
+    permissions,
+    settled,
+    onWelcome,
+    account,
+  }: {
+    permissions: boolean;
+    settled: boolean;
+    onWelcome: boolean;
+    account: { readonly mobileNumber: string; readonly code: string };
+  },
 ): Promise<void> {
-  const demo = server.devserver.demo;
-  await page.goto(server.appUrl);
+  const demo = account;
+  if (!onWelcome) await page.goto(server.appUrl);
   await page.getByTestId('welcome-activate').click({ timeout: 30_000 });
   const field = page.getByTestId('phone-field');
   await field.waitFor();
@@ -168,13 +191,15 @@ export async function tapInboxRow(page: Page, name: RegExp): Promise<void> {
 
 /**
  * A phone-sized page in a context of its own, with notifications and the microphone granted;
- * its page errors and console noise are added to `problems`.
+ * its page errors and console noise are added to `problems`. With `serviceWorkers: 'block'` it
+ * has of the app's files only what it asked for itself, as under the development server.
  */
 export async function openPhonePage(
   app: { readonly server: AppServer; readonly browser: Browser },
   problems: string[],
+  { serviceWorkers = 'allow' }: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers });
   await context.grantPermissions(['notifications', 'microphone'], {
     origin: new URL(app.server.appUrl).origin,
   });

@@ -6,9 +6,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { APP_BUILD_VARIABLE } from '../../scripts/appServer.ts';
+import { EMOJI_FONT_NOTE, emojiFontPresent } from '../../scripts/emojiFont.mjs';
 import { buildDevelopmentApp, checkBuiltPlaceholders } from './productionApp.ts';
 
 export default async function setup(): Promise<(() => void) | undefined> {
+  // said before any case runs, so the pictures that miss their emoji are not a surprise
+  if (!emojiFontPresent()) console.warn(`\n${EMOJI_FONT_NOTE}\n`);
   if (process.env['HALVORA_E2E_VITE'] === '1') return undefined;
   const outDir = mkdtempSync(join(tmpdir(), 'halvora-e2e-app-'));
   await buildDevelopmentApp(outDir);

@@ -30,7 +30,7 @@ export async function openNewTicketFor(page: Page, search: string, row: string):
 
 /** The signed-in phone page of a New Ticket test file, and its screenshots at rest. */
 export function useNewTicketPage() {
-  const session = useSignedInPhone();
+  const session = useSignedInPhone({ restart: 'home' });
   return {
     app: session.app,
     problems: session.problems,

@@ -14,6 +14,7 @@ import { useAppBrowser } from './appBrowser.ts';
 import { devControl } from './demoSession.ts';
 import { startedWait, stillness } from './settle.ts';
 import { photographWidths, type Theme } from './shotMatrix.ts';
+import { closePagesLeftOpen, restartAfterFailure } from './restartAfterFailure.ts';
 
 type App = ReturnType<typeof useAppBrowser>;
 
@@ -396,6 +397,7 @@ async function pasteInto(page: Page, testId: string, text: string): Promise<void
 /** A browser file of its own for one road: its own app, devserver and Chromium. */
 export function signUpSuite(road: Road): void {
   const app = useAppBrowser();
+  restartAfterFailure(closePagesLeftOpen(() => app.browser));
   describe(`signing up in a browser, ${road.theme} theme`, () => {
     it(
       'a new business: temporary number, mobile, number, profile with photo, team, home',

@@ -3,7 +3,7 @@ import { expect, it } from 'vitest';
 import { startVitest } from 'vitest/node';
 import RetriedReporter from './retriedReporter.ts';
 
-it('lists the cases that passed only on a retry with what they said, and no other', async () => {
+it('lists the cases that used their retry with what they said, and no other', async () => {
   let printed = '';
   const vitest = await startVitest('test', [], {
     root: join(import.meta.dirname, 'fixtures'),
@@ -15,11 +15,14 @@ it('lists the cases that passed only on a retry with what they said, and no othe
   });
   await vitest.close();
   expect(printed).toBe(
-    '\n2 cases passed only on a retry:\n  retried.fixture.ts > passes on its second go (passed on its retry)\n' +
-      '    expected 1 to be 2 // Object.is equality (line 8)\n' +
+    '\n3 cases used a retry:\n  retried.fixture.ts > passes on its second go (passed on its retry)\n' +
+      '    expected 1 to be 2 // Object.is equality (line 9)\n' +
       '  retried.fixture.ts > says where it stopped (passed on its retry)\n' +
-      '    the file did not arrive (line 13)\n' +
+      '    the file did not arrive (line 14)\n' +
       '      the devserver heard:\n' +
-      '      12ms GET /file/1.txt\n\n',
+      '      12ms GET /file/1.txt\n' +
+      '  retried.fixture.ts > fails on both goes (failed on its retry too)\n' +
+      '    attempt 1 lost (line 23)\n' +
+      '    attempt 2 lost (line 23)\n\n',
   );
 });

@@ -1,5 +1,6 @@
-// Lists at the end of a run every case that passed only on a retry: the run is green, but such a
-// case lost a race once and should be looked at before it loses it twice.
+// Lists at the end of a run every case that used its retry: one that passed on it leaves the run
+// green, but lost a race once and should be looked at before it loses it twice; one that failed on
+// it too is named here beside the attempt it lost first.
 import type { Reporter, TestCase } from 'vitest/node';
 
 /** Lines of a lost attempt's message kept beyond its first. */
@@ -22,8 +23,10 @@ export default class RetriedReporter implements Reporter {
 
   onTestCaseResult(test: TestCase): void {
     const retries = test.diagnostic()?.retryCount ?? 0;
-    if (test.result().state !== 'passed' || retries === 0) return;
+    const state = test.result().state;
+    if ((state !== 'passed' && state !== 'failed') || retries === 0) return;
     const tries = retries === 1 ? 'retry' : `${retries} retries`;
+    const outcome = state === 'passed' ? `passed on its ${tries}` : `failed on its ${tries} too`;
     // what the lost attempts threw, a line each: the race to look at
     const errors = (test.result().errors ?? []).map((e) => {
       // where in the test it was lost: the first frame of the test's own file
@@ -37,15 +40,12 @@ export default class RetriedReporter implements Reporter {
         .map((line) => `      ${line.slice(0, 300)}`);
       return [`    ${first.slice(0, 300)}${at}`, ...said].join('\n');
     });
-    this.retried.push([
-      `  ${test.module.relativeModuleId} > ${test.fullName} (passed on its ${tries})`,
-      ...errors,
-    ]);
+    this.retried.push([`  ${test.module.relativeModuleId} > ${test.fullName} (${outcome})`, ...errors]);
   }
 
   onTestRunEnd(): void {
     if (this.retried.length === 0) return;
     const count = this.retried.length === 1 ? '1 case' : `${this.retried.length} cases`;
-    this.write(`\n${count} passed only on a retry:\n${this.retried.flat().join('\n')}\n\n`);
+    this.write(`\n${count} used a retry:\n${this.retried.flat().join('\n')}\n\n`);
   }
 }

@@ -5,6 +5,7 @@
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { expect } from 'vitest';
+import { EMOJI_FONT_NOTE, emojiFontPresent } from '../../scripts/emojiFont.mjs';
 import { nextFrames } from './settle.ts';
 import type { Locator, Page } from 'playwright-core';
 import {
@@ -169,7 +170,8 @@ export async function expectScreenshot(
   });
   if (outcome.kind !== 'differs') return;
   const kept = keepLostPicture(name, file, diffPath);
-  const where = `new picture ${path}${outcome.diff ? `, diff ${diffPath}` : ''}, baseline ${baseline}, kept as ${kept}`;
+  const font = emojiFontPresent() ? '' : `; ${EMOJI_FONT_NOTE}`;
+  const where = `new picture ${path}${outcome.diff ? `, diff ${diffPath}` : ''}, baseline ${baseline}, kept as ${kept}${font}`;
   expect
     .soft(
       `${name}: ${outcome.reason}`,

@@ -8,6 +8,7 @@ import type { AppServer } from '../../scripts/appServer.ts';
 import { watchConsoleNoise } from './consoleNoise.ts';
 import { useAppBrowser } from './appBrowser.ts';
 import { callPage } from './callsPage.ts';
+import { freshHome } from './demoPage.ts';
 import { devControl, putTourAway, signInAsDemo } from './demoSession.ts';
 import type { CallsPageApi, SipPageOptions } from './callsPageApi.ts';
 import {
@@ -36,6 +37,8 @@ export interface SipAppSession {
   readonly problems: string[];
   /** starts the customer's phone (as the customer, or another peer) and waits until Kamailio has it registered */
   startCustomerPhone(as?: SipUser): Promise<void>;
+  /** after a failed case: the customer's call hung up and the app reloaded on its home page */
+  restart(): Promise<void>;
   /** one function of the customer's phone */
   customer<K extends keyof CallsPageApi>(
     name: K,
@@ -102,6 +105,11 @@ export function useSipAppBrowser(
         null,
         { timeout: 20_000, polling: 200 },
       );
+    },
+    async restart() {
+      if (!pages) return;
+      await callPage(pages.customerPage, 'customerHangup').catch(() => undefined);
+      await freshHome(pages.page);
     },
     customer(name, ...args) {
       if (!pages) throw new Error('the customer page is not open');

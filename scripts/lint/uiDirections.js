@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 // The UI's folders stand in floors: the app shell (and the dev gallery) on top, the screens
@@ -11,6 +12,38 @@ const TOP = new Set(['app', 'gallery']);
 // The one shell below the app that composes whole screens: the home page's tabs, each mounted in
 // its place from its own folder (so the Inbox's rows come in the first chunk and the others after).
 const TAB_SHELL = 'screens/home/tabs.tsx';
+
+// The route table: the modules that name every screen, and the tab shell that mounts the tabs. A
+// screen they name stands in its own folder, never under a shared/ one (which any other screen
+// folder may import), so no screen reaches another's code through it.
+const ROUTE_TABLE = new Set(['app/screenLoaders.tsx', 'app/screens.tsx', TAB_SHELL]);
+
+const relativeName = (uiRoot, file) => path.relative(uiRoot, file).split(path.sep).join('/');
+
+/** The modules a bundle of screens hands on (`export … from`), resolved; none for a module that cannot be read. */
+function handedOn(target, read) {
+  let source;
+  try {
+    source = read(target);
+  } catch {
+    return [];
+  }
+  return [...source.matchAll(/^export\s[^;]*?\sfrom\s+'(\.[^']+)'/gm)].map(([, specifier = '']) =>
+    path.resolve(path.dirname(target), specifier),
+  );
+}
+
+/**
+ * Why the route table's import of `target` names a screen under shared/, or null: the module it
+ * imports, or one that module hands on as a bundle of screens.
+ */
+export function routeTableFault(uiRoot, file, target, read = (f) => readFileSync(f, 'utf8')) {
+  if (!ROUTE_TABLE.has(relativeName(uiRoot, file))) return null;
+  if (placeOf(uiRoot, target).floor !== 'screens') return null;
+  const named = [target, ...handedOn(target, read)].find((t) => isNamedShared(uiRoot, t));
+  if (named === undefined) return null;
+  return `the route table's screen ${relativeName(uiRoot, named)} stands under shared/: a screen stands in its own folder`;
+}
 
 /** Where a file under the UI root stands: { floor, folder }. */
 export function placeOf(uiRoot, file) {
@@ -59,7 +92,7 @@ const directions = {
     const check = (node, specifier) => {
       if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
       const target = path.resolve(path.dirname(file), specifier.split('?')[0]);
-      const fault = directionFault(uiRoot, file, target);
+      const fault = directionFault(uiRoot, file, target) ?? routeTableFault(uiRoot, file, target);
       if (fault) context.report({ node, message: `${fault}.` });
     };
     return {

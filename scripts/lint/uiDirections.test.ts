@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { directionFault } from './uiDirections.js';
+import { directionFault, routeTableFault } from './uiDirections.js';
 
 const root = '/repo/src/ui';
 const fault = (from: string, to: string) => directionFault(root, path.join(root, from), path.join(root, to));
@@ -49,6 +49,53 @@ describe('the UI floors', () => {
     ['a widget importing the kit', 'widgets/forms/TagSheet.tsx', 'kit/ScreenLogic.ts'],
     ['the tab shell composing the tabs', 'screens/home/tabs.tsx', 'screens/calls/Tab2Page.tsx'],
     ['anything importing the core', 'widgets/forms/TagSheet.tsx', '../core/index.ts'],
+  ])('lets %s through', (_what, from, to) => {
+    expect(fault(from, to)).toBeNull();
+  });
+});
+
+describe("the route table's screens", () => {
+  // a bundle of screens hands its screens on; every other module reads as nothing
+  const files: Record<string, string> = {
+    [path.join(root, 'screens/knowledge/knowledgeScreens.ts')]:
+      "export { KnowledgePage } from './KnowledgePage.tsx';\nexport {\n  AddFAQscreen,\n} from './shared/AddFAQscreen.tsx';\n",
+    [path.join(root, 'screens/aidashboard/pages.ts')]: "export { SetUpYourAi } from './SetUpYourAi.tsx';\n",
+  };
+  const read = (file: string) => {
+    const text = files[file];
+    if (text === undefined) throw new Error(`no ${file}`);
+    return text;
+  };
+  const fault = (from: string, to: string) =>
+    routeTableFault(root, path.join(root, from), path.join(root, to), read);
+
+  it.each([
+    [
+      'the screen loaders naming a screen under shared/',
+      'app/screenLoaders.tsx',
+      'screens/calls/shared/Tab2Page.tsx',
+    ],
+    ['the screen table naming one', 'app/screens.tsx', 'screens/splash/shared/splashScreen.tsx'],
+    ['the tab shell mounting one', 'screens/home/tabs.tsx', 'screens/inbox/shared/Tab1Page.tsx'],
+    ['a bundle of screens handing one on', 'app/screenLoaders.tsx', 'screens/knowledge/knowledgeScreens.ts'],
+  ])('refuses %s', (_what, from, to) => {
+    expect(fault(from, to)).toMatch(/stands under shared\//);
+  });
+
+  it.each([
+    ['a screen in its own folder', 'app/screenLoaders.tsx', 'screens/calls/tab/Tab2Page.tsx'],
+    ['a bundle of screens in their folder', 'app/screenLoaders.tsx', 'screens/aidashboard/pages.ts'],
+    ['a media screen below the screens', 'app/screenLoaders.tsx', 'media/ImageopenScreen.tsx'],
+    [
+      "the routes' shared reader, which is no screen",
+      'app/screenRoutes.tsx',
+      'screens/inbox/shared/inboxFirstRead.ts',
+    ],
+    [
+      'a screen importing a shared module',
+      'screens/settings/SettingsPage.tsx',
+      'screens/home/shared/HamburgerNavigator.tsx',
+    ],
   ])('lets %s through', (_what, from, to) => {
     expect(fault(from, to)).toBeNull();
   });

@@ -212,7 +212,7 @@ export class DataCore implements CoreFace {
     store.listen('boxesOpening', () => link.ensureHalvoraConnectivity());
     store.listen('headsBoxOpened', () => messaging.migrateLegacyCustMessagesIfNeeded());
 
-    store.listen('signOutWipes', () => link.closeForSignOut());
+    store.listen('signOutWipes', (unsent) => void unsent.push(...link.closeForSignOut()));
     store.listen('signedOut', () => {
       calls.call = null;
       link.forgetSignedOutAccount();
@@ -220,6 +220,7 @@ export class DataCore implements CoreFace {
       ai.forgetSignedOutAccount();
       contacts.pickedImage = null;
     });
+    store.listen('signOutWiped', () => link.beginAccountSession());
     store.listen('prefsCleared', (token) => {
       account.devicetoken = token;
     });
@@ -244,22 +245,27 @@ export class DataCore implements CoreFace {
     store.sendOutboxWith('CreateNewTicket', (ticket, istag) => tickets.sendTicketSave(ticket, istag));
     store.sendOutboxWith('ticketRefused', (commentid) => tickets.markTicketUnsent(commentid));
     store.sendOutboxWith('kb.log upload', (doc) => ai.sendKnowledgeBaseUpload(doc));
-    store.sendOutboxWith('menu save', (entry) => ai.sendMenuSave(entry));
+    store.sendOutboxWith('menu save', (entry, awaited) => ai.sendMenuSave(entry, awaited));
     store.sendOutboxWith('UpdateMessageq', (msgobj, key, value) =>
       messaging.UpdateMessageq(msgobj, key, value),
     );
     store.sendOutboxWith('sendThreadDeletion', (documents, business, key, thread) =>
       messaging.sendThreadDeletion(documents, business, key, thread),
     );
+    store.sendOutboxWith('messageRefused', (msgobj, key, previous) =>
+      messaging.putBackRefusedChange(msgobj, key, previous),
+    );
+    store.sendOutboxWith('threadDeletionRefused', (entryKey, thread) =>
+      messaging.giveBackRefusedThreadDeletion(entryKey, thread),
+    );
   }
 
   /**
-   * Puts the fields of every area back to the values a new core starts with, for a fresh start
-   * without an account. The area objects stay (callers hold them), and so does every field `keep`
-   * names, every field whose starting value is none (it keeps what it holds), every field that
-   * holds a function (wiring) and every field that holds a service object (anything but plain
-   * data: texts, numbers, flags, lists, maps, sets, plain objects, byte arrays). Private (#)
-   * fields are left as they are.
+   * Puts the fields of every area back to the values a new core starts with, none included, for a
+   * fresh start without an account. The area objects stay (callers hold them), and so does every
+   * field `keep` names and every field that holds, or starts as, a function (wiring) or a service
+   * object (anything but plain data: texts, numbers, flags, lists, maps, sets, plain objects, byte
+   * arrays and work in flight). Private (#) fields are left as they are.
    */
   resetToDefaults(keep: (area: AreaName, field: string) => boolean = () => false): void {
     for (const name of AREA_NAMES) {
@@ -270,7 +276,7 @@ export class DataCore implements CoreFace {
       for (const field of Object.keys(fresh)) {
         if (field === 'core' || keep(name, field)) continue;
         const value = fresh[field];
-        if (value === null || value === undefined || !isPlainState(value)) continue;
+        if (!isPlainState(value) || !isPlainState(target[field])) continue;
         target[field] = value;
       }
     }
@@ -374,14 +380,25 @@ const LOWER_AREAS = ['store', 'link', 'account', 'contacts', 'tickets', 'calls',
 /** The areas given, as the core is made, what they need of areas their table leaves out. */
 const SIDE_AREAS = ['tickets', 'ai', 'messaging', 'search', 'app'] as const;
 
-/** Account state a reset may replace: plain values and data containers, never services or functions. */
-function isPlainState(value: unknown): boolean {
+/**
+ * Account state a reset may replace: plain values, data containers and work in flight (a load an
+ * account started is that account's), never services or functions.
+ */
+export function isPlainState(value: unknown): boolean {
   if (typeof value === 'function') return false;
   if (typeof value !== 'object' || value === null) return true;
-  if (Array.isArray(value) || value instanceof Map || value instanceof Set || ArrayBuffer.isView(value))
+  if (
+    Array.isArray(value) ||
+    value instanceof Map ||
+    value instanceof Set ||
+    value instanceof Promise ||
+    ArrayBuffer.isView(value)
+  )
     return true;
   const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
+  if (proto !== Object.prototype && proto !== null) return false;
+  // An object of operations (a hook another area handed over) is wiring, not data.
+  return !Object.values(value).some((member) => typeof member === 'function');
 }
 
 /** The data core's areas, in the order they are made. */

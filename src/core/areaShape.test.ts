@@ -111,6 +111,8 @@ function errorsIn(file: string): { line: number; text: string }[] {
 const partsProbeFile = (area: AreaName): string => path.join(coreDir, area, 'partsProbe.ts');
 const faceProbeFile = (area: AreaName): string => path.join(coreDir, area, 'faceProbe.ts');
 const hiddenOf = new Map<AreaName, { neighbour: AreaName; hidden: string }>();
+/** How many members each area's face has. */
+const faceMembers = new Map<AreaName, number>();
 /** The areas each area's core type names. */
 const neighboursSeen = new Map<AreaName, AreaName[]>();
 /** The areas each area's side interface names (what the core gives it beyond its neighbours). */
@@ -173,6 +175,7 @@ beforeAll(() => {
       );
     }
     const faceType = typeNamed(fileOf(area, 'Face'), `${capitalised(area)}Face`);
+    faceMembers.set(area, faceType.getProperties().length);
     const faceFile = program.getSourceFile(fileOf(area, 'Face'))!;
     for (const method of faceType.getProperties()) {
       if (!/^(keep|upkeep|serve)\w*With$/.test(method.name)) continue;
@@ -259,6 +262,35 @@ describe.each(AREA_NAMES.map((area) => [area]))('the %s area', (area) => {
   });
 });
 
+// Each face's members as they stand: a face may lose members, never gain one. A member a new
+// operation needs takes the place of one it makes redundant, or the area gives it through an
+// event or a handler; a face that shrinks has its ceiling lowered with it.
+const FACE_CEILINGS: Readonly<Record<AreaName, number>> = {
+  account: 118,
+  // a save leaves through the outbox's one door (kept, sent, flushed) and the owner sees and clears
+  // what the server refused; where an entry stands is the store's own
+  store: 139,
+  // every request of the core now goes through the link (transfers and uploads included), so the
+  // areas lost their own fetch and the link gained its two doors for them
+  link: 39,
+  calls: 52,
+  messaging: 151,
+  tickets: 89,
+  contacts: 110,
+  search: 9,
+  ai: 99,
+  app: 83,
+};
+
+describe('the public faces', () => {
+  it('keep each to its ceiling of members, so a face grows no more', () => {
+    const over = AREA_NAMES.filter((area) => faceMembers.get(area)! > FACE_CEILINGS[area]).map(
+      (area) => `${area}: ${faceMembers.get(area)} members over a ceiling of ${FACE_CEILINGS[area]}`,
+    );
+    expect(over).toEqual([]);
+  });
+});
+
 describe('the table of allowed neighbours', () => {
   it('holds no pair both ways, nor any loop through other areas: the areas stand in floors', () => {
     const bothWays = AREA_NAMES.flatMap((area) =>
@@ -308,8 +340,8 @@ describe('what the areas above and beside an area give it as the core is made', 
     ).toEqual({});
   });
 
-  it("are the README's area table, which names each area's row, floor and the interfaces it is given", () => {
-    const readme = ts.sys.readFile(path.resolve(coreDir, '../../README.md'))!;
+  it("are the data core's README's area table, which names each area's row, floor and the interfaces it is given", () => {
+    const readme = ts.sys.readFile(path.resolve(coreDir, 'README.md'))!;
     const table = readme.slice(readme.indexOf('| area '));
     const rows = table.slice(0, table.indexOf('\n\n')).split('\n').slice(2);
     const cells = (row: string): string[] =>

@@ -85,6 +85,12 @@ export interface CoreConfig {
    * own time limit is a number of these checks. A test build shortens it to see a stall through.
    */
   downloadCheckEveryMs: number;
+  /**
+   * The largest file the object store takes: one of this many bytes or more is refused (413). The
+   * devserver's object store refuses at the same figure; only the screens whose rules ask for it
+   * (the ticket screen's dropped files) check a file against it before the upload.
+   */
+  maxUploadBytes: number;
 }
 
 // Fall-back addresses are placeholders from the documentation ranges; a real build sets
@@ -144,6 +150,7 @@ export const DEFAULT_CONFIG: CoreConfig = {
   hostFallbackTable: DEFAULT_FALLBACK_TABLE,
   archiveMaxInflatedBytes: 256 * 1024 * 1024,
   downloadCheckEveryMs: 1000,
+  maxUploadBytes: 25 * 1_048_576,
 };
 
 type Env = Record<string, string | undefined>;
@@ -151,7 +158,7 @@ type Env = Record<string, string | undefined>;
 /** The settings read as text; the others have their own readers below. */
 type TextSetting = Exclude<
   keyof CoreConfig,
-  'hostFallbackTable' | 'archiveMaxInflatedBytes' | 'downloadCheckEveryMs'
+  'hostFallbackTable' | 'archiveMaxInflatedBytes' | 'downloadCheckEveryMs' | 'maxUploadBytes'
 >;
 
 const ENV_NAMES: Record<TextSetting, string> = {
@@ -238,6 +245,8 @@ export function loadConfig(env: Env = readEnv(), overrides: Partial<CoreConfig> 
   if (maxInflated !== undefined) config.archiveMaxInflatedBytes = maxInflated;
   const checkEvery = parsePositiveInteger(pick(env, 'DOWNLOAD_CHECK_MS'));
   if (checkEvery !== undefined) config.downloadCheckEveryMs = checkEvery;
+  const maxUpload = parsePositiveInteger(pick(env, 'MAX_UPLOAD_BYTES'));
+  if (maxUpload !== undefined) config.maxUploadBytes = maxUpload;
   return { ...config, ...overrides };
 }
 

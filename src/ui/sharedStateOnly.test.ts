@@ -22,8 +22,8 @@ const ASSIGN = String.raw`(?:\[[^\]]*\])*\s*(?:=(?![=>])|\+=|-=|\|\|=|&&=|\?\?=|
 const MUTATE = String.raw`\.(?:push|pop|shift|unshift|splice)\(`;
 
 /**
- * What screens may write into the core: the state several screens really share, as the README's
- * "How a screen is made" names it. Everything else a screen hands on travels on a route or goes
+ * What screens may write into the core: the state several screens really share, as "How a screen
+ * is made" (src/ui/README.md) names it. Everything else a screen hands on travels on a route or goes
  * through an area's method.
  */
 const SHARED = new Set([

@@ -118,7 +118,7 @@ export async function makeMediaCore(
   (core.store as unknown as { writeQueue: unknown }).writeQueue = new DirectWriteQueue(db);
 
   const messaging = core.messaging;
-  const sent = vi.spyOn(messaging, 'CreateNewMessage').mockResolvedValue(undefined);
+  const sent = vi.spyOn(messaging, 'CreateNewMessage').mockResolvedValue(null);
   const failed = vi.spyOn(messaging, 'addText2MessagesFailed').mockResolvedValue(undefined);
   const followUps = vi.spyOn(messaging, 'uploadFollowUp').mockReturnValue(true);
   const followUpFailures = vi.spyOn(messaging, 'uploadFollowUpFailed').mockReturnValue(true);

@@ -1,7 +1,7 @@
 // A signed-in core pointed at a devserver for the restore, the account check and the sign-out: the
 // real clock, the real socket and HTTP client, a temporary documents directory, the demo account's
 // fields, its log lines and the signals it posts.
-import type { DevServer } from '../../devserver/index.ts';
+import type { DevServer, DevState } from '../../devserver/index.ts';
 import { systemClock } from '../../src/platform/clock.ts';
 import { FakeConnectivity, nodeHttp, tempDirFiles } from '../../src/platform/node/index.ts';
 import { nodeSocket } from '../../src/platform/node/socket.ts';
@@ -40,7 +40,12 @@ export interface AccountCoreOptions {
 }
 
 export function accountFieldsOf(server: DevServer) {
-  const account = server.state.account;
+  return accountFieldsOfState(server.state);
+}
+
+/** The account fields a sign-in of the state's account fills. */
+export function accountFieldsOfState(state: DevState) {
+  const account = state.account;
   return {
     accountid: account.accountid,
     agentID: account.agentid,

@@ -70,17 +70,21 @@ describe('keyword auto replies on the back end', () => {
     ).toEqual(['two']);
   });
 
-  it.each([
-    ['refused', new HttpReply(200, { success: true }), 'refused'],
+  // Only the server's own "no" puts back; an error or an answer that says neither keeps the change.
+  const answers = [
+    ['refused', new HttpReply(200, { success: 'false' }), 'refused'],
     [
       'refused with a reason',
       new HttpReply(200, { success: 'false', message: 'Keyword not allowed' }),
       'refused',
     ],
-    ['a server error', new HttpReply(500, { success: 'true' }), 'refused'],
-    ['forbidden', new HttpReply(403, { success: 'false' }), 'refused'],
+    ['a "success" that is the flag true', new HttpReply(200, { success: true }), 'failed'],
+    ['a server error', new HttpReply(500, { success: 'true' }), 'failed'],
+    ['forbidden', new HttpReply(403, { success: 'false' }), 'failed'],
+    ['a malformed list', new HttpReply(200, { success: 'true', inboundautoresponse: 'x' }), 'failed'],
     ['no reply', noReply, 'failed'],
-  ] as const)('%s is told; a refusal puts back what the server holds', async (_case, reply, outcome) => {
+  ] as const;
+  it.each(answers)('%s is told; a refusal puts back what the server holds', async (_case, reply, outcome) => {
     const t = await makeTeamCore({ server: demo.server });
     expect(await t.core.account.saveAutoResponse(rule('held'))).toBe('accepted');
     await settle();
@@ -169,6 +173,17 @@ describe('the outgoing signature', () => {
     demo.server.scriptReply('TextMessageAutomation', noReply);
     await expect(t.core.account.saveSignature('B', false)).rejects.toThrow();
     expect(t.core.account.signature).toEqual([{ text: 'B', isenabled: 'false' }]);
+  });
+
+  it.each([
+    ['a server error', new HttpReply(500, { success: 'true' })],
+    ['a "success" that is the flag true', new HttpReply(200, { success: true })],
+  ])('%s keeps the change on this device, not confirmed', async (_case, reply) => {
+    const t = await makeTeamCore({ server: demo.server });
+    demo.server.scriptReply('TextMessageAutomation', reply);
+    expect(await t.core.account.saveSignature('Kept', true)).toBe('failed');
+    expect(t.core.account.signature).toEqual([{ text: 'Kept', isenabled: 'true' }]);
+    expect(JSON.parse(t.core.store.prefs?.getString('signature') ?? '')).toEqual(t.core.account.signature);
   });
 
   it('an account without business numbers cannot send it', async () => {

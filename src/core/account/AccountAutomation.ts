@@ -31,8 +31,9 @@ export class AccountAutomation extends AccountFields {
   }
 
   /**
-   * Stores the signature and sends it with the account's first business number. A refusal is an
-   * outcome; a request that did not get through (or an account without numbers) throws.
+   * Stores the signature and sends it with the account's first business number. A refusal puts
+   * back the signature before; an answer that is no clear yes or no keeps the change ("failed");
+   * a request that did not get through (or an account without numbers) throws.
    */
   async saveSignature(text: string, enabled: boolean): Promise<RequestOutcome> {
     const before = this.signature;
@@ -41,7 +42,7 @@ export class AccountAutomation extends AccountFields {
     const number = scalarText(this.virtualNumbers[0]);
     if (number === '') throw new Error('The account has no business number');
     const sent = await this._postAutomation(number, list, 'signature');
-    if (sent.outcome === 'failed') throw sent.error;
+    if (sent.error !== undefined) throw sent.error;
     if (sent.outcome === 'refused') await this._storeAutomation('signature', before);
     return sent.outcome;
   }
@@ -71,22 +72,26 @@ export class AccountAutomation extends AccountFields {
       const reply = await this.core.link.postHalvora(
         'TextMessageAutomation',
         { agentid: this.agentID, servicepwd: this.profilekey, number, pushvalue, pushtype },
-        { credentials: 'none', timeoutMs: AUTOMATION_REQUEST_MS, boundToAccount: true },
+        { credentials: 'none', timeoutMs: AUTOMATION_REQUEST_MS },
       );
+      const data = reply.status === 200 && isJsonMap(reply.data) ? reply.data : null;
+      const success = data?.['success'];
       if (!reply.success) {
-        const why = isJsonMap(reply.data) ? scalarText(reply.data['message']) : '';
+        const why = data === null ? '' : scalarText(data['message']);
         this.core.log.debug(
           'account',
           `TextMessageAutomation (${pushtype}) not saved: HTTP ${reply.status} ${why}`,
         );
-        return { outcome: 'refused' };
+        // Only the server's own "no" puts the change back; an error or an unclear answer keeps it.
+        return { outcome: success === 'false' || success === false ? 'refused' : 'failed' };
       }
-      const data = isJsonMap(reply.data) ? reply.data : {};
-      const keys = (['signature', 'inboundautoresponse'] as const).filter((key) => Object.hasOwn(data, key));
+      const keys = (['signature', 'inboundautoresponse'] as const).filter((key) =>
+        Object.hasOwn(data ?? {}, key),
+      );
       // A list that is not a list of rule maps would empty what the device holds: keep the device's copy.
       const lists: { key: PushType; list: JsonList }[] = [];
       for (const key of keys) {
-        const list = data[key];
+        const list = data?.[key];
         if (isListOfMaps(list)) lists.push({ key, list });
       }
       if (lists.length !== keys.length) {
@@ -94,7 +99,7 @@ export class AccountAutomation extends AccountFields {
           'account',
           `TextMessageAutomation (${pushtype}) answered a malformed list; not confirmed`,
         );
-        return { outcome: 'refused' };
+        return { outcome: 'failed' };
       }
       this.core.log.debug('account', `TextMessageAutomation (${pushtype}) saved`);
       for (const { key, list } of lists) {

@@ -170,7 +170,7 @@ export class AccountRequests extends AccountFields {
     await this.reportAppTour('promotionalvideoApi');
   }
 
-  private async reportAppTour(operation: string): Promise<void> {
+  private async reportAppTour(operation: 'AppTourUpdate' | 'promotionalvideoApi'): Promise<void> {
     try {
       const reply = await this.core.link.postHalvora(operation, {
         apptour: this.apptour,

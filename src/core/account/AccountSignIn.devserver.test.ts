@@ -167,7 +167,7 @@ describe('sign-in requests against the devserver', () => {
       'Halvora Demo',
       '1001',
       true,
-      'Marimba',
+      'Tropical',
     ]);
     expect(account.virtualNumbers).toEqual(['14155550101', '14155550102']);
     expect(account.mapvariables).toEqual(accountCheckSettings(server.state).responsedues);
@@ -221,7 +221,7 @@ describe('sign-in requests against the devserver', () => {
     t.core.account.acceptUpgradeReply(data);
     await t.core.account.prefWritesDone();
     expect(t.core.account.phonenumber).toBe(OWN);
-    expect(t.core.store.prefs?.get('customtone')).toBe('Marimba.wav');
+    expect(t.core.store.prefs?.get('customtone')).toBe('Tropical.wav');
   });
 
   it.each<[string, (t: TeamCore) => Promise<SignInExchange>, number]>([

@@ -15,6 +15,7 @@ import {
   type WalkForm,
 } from './accountWalk.ts';
 import type { SignInExchange } from './AccountFace.ts';
+import type { HttpOperation } from '../link/linkRequests.ts';
 export type { SignInExchange } from './AccountFace.ts';
 
 export { isPlaceholderProfile, PASSWORD_MARKER, textForm } from './accountWalk.ts';
@@ -59,7 +60,7 @@ export class AccountSignIn extends AccountFields {
   // HalvoraRequestError. Bodies go exactly as built here: nothing is added to them.
 
   private async exchange(
-    operation: string,
+    operation: HttpOperation,
     body: Record<string, unknown>,
     timeoutMs: number = SIGN_IN_TIMEOUT_MS,
   ): Promise<SignInExchange> {

@@ -153,6 +153,8 @@ export interface MenuEditorFace {
   readonly menuName: string;
   readonly optionName: string;
   readonly greetingReviewed: boolean;
+  /** edits made while the last save waited are kept in the working copy, still to be saved */
+  readonly editedWhileSaving: boolean;
   menu(): JsonMap | null;
   savedMenu(): JsonMap | null;
   option(): JsonMap | null;

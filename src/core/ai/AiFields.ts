@@ -103,8 +103,6 @@ export class AiFields {
   };
   /** the one session of each document, made at its first use */
   menuEditors: Partial<Record<MenuDocumentName, MenuEditorFace>> = {};
-  /** the replies of the sessions' saves the outbox sent, by save id, until the session reads them */
-  menuSaveReplies: Map<string, JsonMap> = new Map();
   /** "knowledgepage" while the knowledge page is open */
   vessaPageOrigin: string = '';
 

@@ -102,6 +102,19 @@ describe('saving the AI configuration document', () => {
     expect(t.core.ai.aiconf['old']).toBeUndefined();
   });
 
+  it('a download outrun by a newer document marks nothing loaded: only one that passed its checks does', async () => {
+    t.core.ai.knowledgeBaseLoaded = false;
+    server.delayReply('s3SignedUrl', 300, { kind: 'ws' });
+    const asked = server.log.length;
+    const loading = t.core.ai.loadKnowledgeBaseFromS3();
+    await until(() => server.log.slice(asked).some((e) => e.name === 's3SignedUrl'), 'the download');
+    // what the sign-out does to the AI area: the document the download was for is no longer there
+    t.core.ai.forgetSignedOutAccount();
+    await loading;
+    expect(t.core.ai.knowledgeBaseLoaded).toBe(false);
+    expect(t.core.ai.aiconf).toEqual({});
+  });
+
   it.each([
     ['fits when exactly at the limit', 0, true],
     ['is refused one byte over', 1, false],
@@ -374,11 +387,22 @@ describe('loading beside the device copy', () => {
   const server1 = { qa_pairs: [{ question: 'Server?' }], timestamp: '1767000000000000000' };
   const device1 = { qa_pairs: [{ question: 'Device?' }], timestamp: '1767000000000000001' };
 
+  // Another writer stored a document since this device last had one: whatever the stamps say,
+  // the pairs of both are kept, and their union goes up.
+  const both = (remote: JsonMap): JsonMap => ({
+    ...remote,
+    qa_pairs: [...(remote['qa_pairs'] as []), { question: 'Device?' }],
+  });
   it.each([
-    ['the device copy, newer, wins and is uploaded', server1, device1, device1],
-    ['the download, newer, wins', { ...server1, timestamp: '1767000000000000002' }, device1, null],
-    ['a device copy without a time loses', server1, { qa_pairs: [] }, server1],
-  ])('%s', async (_case, remote, device, winner) => {
+    ['a device change stamped later: both sides kept and uploaded', server1, device1, both(server1)],
+    [
+      'a download stamped later: both sides kept and uploaded',
+      { ...server1, timestamp: '1767000000000000002' },
+      device1,
+      both({ ...server1, timestamp: '1767000000000000002' }),
+    ],
+    ['a device copy that adds nothing leaves the download', server1, { qa_pairs: [] }, server1],
+  ])('%s', async (_case, remote, device, expected) => {
     onServer(remote);
     await onDevice(device);
     // an upload of the device copy this device never got out
@@ -388,12 +412,42 @@ describe('loading beside the device copy', () => {
     });
     await t.core.ai.loadKnowledgeBaseFromS3();
     expect(t.core.ai.knowledgeBaseLoaded).toBe(true);
-    const expected = winner ?? remote;
     expect(t.core.ai.aiconf).toEqual(expected);
+    expect(t.core.store.aiconfBox?.get('aiconf')).toEqual(expected);
     // what the next flush (at start or on reconnect) sends
     await t.core.store.send_document_to_server();
     expect(storedDocument()).toEqual(expected);
-    if (expected !== device) expect(t.core.store.aiconfBox?.get('aiconf')).toEqual(remote);
+  });
+
+  it("keeps an offline FAQ beside another writer's, and a changed answer of this device", async () => {
+    onServer({
+      qa_pairs: [
+        { question: 'Hours?', answer: '9 to 5' },
+        { question: 'Parking?', answer: 'Behind' },
+      ],
+    });
+    const offline = {
+      qa_pairs: [
+        { question: 'hours? ', answer: '10 to 6' },
+        { question: 'Sundays?', answer: 'Closed' },
+      ],
+    };
+    await onDevice(offline);
+    await t.core.store.queueDocumentQueueWrite(`${KB_UPLOAD_KEY_PREFIX}00000000000000000001`, {
+      type: 'kb_upload',
+      document: offline,
+    });
+    await t.core.ai.loadKnowledgeBaseFromS3();
+    await t.core.store.send_document_to_server();
+    const answers = (doc: JsonMap | null) =>
+      (doc?.['qa_pairs'] as JsonMap[]).map((pair) => [pair['question'], pair['answer']]);
+    const kept = [
+      ['hours? ', '10 to 6'],
+      ['Parking?', 'Behind'],
+      ['Sundays?', 'Closed'],
+    ];
+    expect(answers(t.core.ai.aiconf)).toEqual(kept);
+    expect(answers(storedDocument())).toEqual(kept);
   });
 
   // Another writer (a second device, the back end's tools) stored A's pairs and one more.
@@ -410,7 +464,7 @@ describe('loading beside the device copy', () => {
     ['a date text, beside an upload that waits', '2026-12-31T10:00:00Z', true],
     ['seconds, beside an upload that waits', '1767000000', true],
   ])(
-    "another writer's document with %s is not replaced by this device's copy",
+    "another writer's document with %s keeps its pairs beside this device's copy",
     async (_case, timestamp, waitingUpload) => {
       t.core.ai.knowledgeBaseLoaded = true;
       expect(await t.core.ai.syncAiconf({ qa_pairs: pairs })).toMatchObject({ saved: true, synced: true });
@@ -426,11 +480,13 @@ describe('loading beside the device copy', () => {
       t.core.ai.knowledgeBaseLoaded = false;
       t.core.ai.aiconf = {};
       await t.core.ai.loadKnowledgeBaseFromS3();
-      expect(t.core.ai.aiconf).toEqual(other);
+      const pairsOf = (doc: unknown) => (doc as JsonMap | null)?.['qa_pairs'];
+      expect(pairsOf(t.core.ai.aiconf)).toEqual(other['qa_pairs']);
       await t.core.store.send_document_to_server();
       await settle();
-      expect(storedDocument()).toEqual(other);
-      expect(t.core.store.aiconfBox?.get('aiconf')).toEqual(other);
+      expect(pairsOf(storedDocument())).toEqual(other['qa_pairs']);
+      expect(pairsOf(t.core.store.aiconfBox?.get('aiconf'))).toEqual(other['qa_pairs']);
+      if (!waitingUpload) expect(storedDocument()).toEqual(other);
     },
   );
 

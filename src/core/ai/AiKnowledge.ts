@@ -6,6 +6,7 @@ import { requireInsideDocuments } from '../store/localPaths.ts';
 import type { JsonMap } from '../types.ts';
 import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import { AiFields } from './AiFields.ts';
+import { knowledgeUnion } from './knowledgeUnion.ts';
 import { knowledgePageIn } from './knowledgePages.ts';
 import { KB_UPLOAD_ENTRY, KB_UPLOAD_KEY_PREFIX } from '../store/StoreOutbox.ts';
 import { extractJsonBlock, fixInvalidJsonEscapes, normalizeJsonStringForParse } from './replyParsing.ts';
@@ -72,7 +73,9 @@ export class AiKnowledge extends AiFields {
     if (!page.found) {
       this.core.log.warn(
         'ai',
-        page.why === 'no list' ? '⚠️ aiconf urls is not a list' : `⚠️ URL not found in aiconf urls: ${address}`,
+        page.why === 'no list'
+          ? '⚠️ aiconf urls is not a list'
+          : `⚠️ URL not found in aiconf urls: ${address}`,
       );
       return false;
     }
@@ -126,9 +129,7 @@ export class AiKnowledge extends AiFields {
       );
       if (key === null) return { saved: true, reason: null, synced: true };
       // "Synced" only once the server answered the upload; until then the outbox entry carries it.
-      const store = this.core.store;
-      await store.send_document_to_server();
-      const { state } = store.outboxEntryState(key);
+      const { state } = (await this.core.store.flushOutboxEntry(key)).state;
       if (state === 'lost') {
         this.core.log.warn('ai', '⚠️ The knowledge base upload was lost to a sign-out before it was sent');
         return refused('signed-out');
@@ -231,7 +232,7 @@ export class AiKnowledge extends AiFields {
       const micros = Math.floor(this.core.clock.nowMicros());
       const key = `${KB_UPLOAD_KEY_PREFIX}${String(micros).padStart(20, '0')}`;
       const entry: JsonMap = { type: KB_UPLOAD_ENTRY, document: copyOf(conf), timestamp: String(micros) };
-      return (await this.core.store.queueDocumentQueueWrite(key, entry)) ? key : null;
+      return (await this.core.store.keepInOutbox({ key, entry })) ? key : null;
     } catch (error) {
       this.core.log.debug('ai', `Knowledge base upload not put in the outbox: ${errorText(error)}`);
       return null;
@@ -244,20 +245,34 @@ export class AiKnowledge extends AiFields {
    */
   async sendKnowledgeBaseUpload(doc: JsonMap): Promise<JsonMap> {
     // Until this start's download has said whose copy is newer, a waiting upload may be stale.
-    if (!this.knowledgeBaseLoaded) return { success: 'false', error: 'the knowledge base has not loaded yet' };
+    if (!this.knowledgeBaseLoaded)
+      return { success: 'false', error: 'the knowledge base has not loaded yet' };
     const link = this.core.link;
     const text = JSON.stringify(doc);
     const reply = await link.sendSocketAction(
       's3SignedUrl',
-      { key: this._knowledgeBaseKey(), type: 'put', bucketname: this.core.config.productBucket, jsondata: '' },
+      {
+        key: this._knowledgeBaseKey(),
+        type: 'put',
+        bucketname: this.core.config.productBucket,
+        jsondata: '',
+      },
       { awaitS3SignedUrl: true, timeout: KB_REQUEST_MS },
     );
     const signed = link.signedUrlOf(reply);
-    if (textForm(reply['status']).toLowerCase() !== 'success' || signed === null || !/^https?:\/\//i.test(signed))
+    if (
+      textForm(reply['status']).toLowerCase() !== 'success' ||
+      signed === null ||
+      !/^https?:\/\//i.test(signed)
+    )
       return { success: 'false', error: 'no signed address for the knowledge base' };
     const status = await link.fetchHalvora(
       signed,
-      { method: 'PUT', body: new TextEncoder().encode(text), headers: { 'Content-Type': 'application/json' } },
+      {
+        method: 'PUT',
+        body: new TextEncoder().encode(text),
+        headers: { 'Content-Type': 'application/json' },
+      },
       async (response) => {
         await response.arrayBuffer().catch(() => undefined);
         return response.status;
@@ -384,16 +399,18 @@ export class AiKnowledge extends AiFields {
         if (!isJsonMap(decoded)) throw new TypeError('the knowledge base is not a JSON object');
         doc = decoded;
       }
-      this.knowledgeBaseLoaded = true;
+      // The flag says the document is known: only a download that passed its checks sets it.
       if (this.aiconfGeneration !== generation) {
         this.core.log.debug('ai', 'KB download kept out: a newer save is in place');
         this.core.bus.notify('kb_loading_complete');
         return;
       }
       const fingerprint = status === 404 ? '' : knowledgeFingerprint(body);
-      if (device !== null && (await this._deviceCopyWins(device, doc, fingerprint))) {
+      const kept = device === null ? null : await this._deviceCopyWins(device, doc, fingerprint);
+      if (kept !== null) {
         this.core.log.debug('ai', 'KB download kept out: the device holds a newer copy');
-        this.aiconf = copyOf(device);
+        this.knowledgeBaseLoaded = true;
+        this.aiconf = copyOf(kept);
         this.core.bus.notify('kb_loading_complete');
         // Its waiting upload, held back until now, carries it to the server.
         const store = this.core.store;
@@ -401,12 +418,14 @@ export class AiKnowledge extends AiFields {
         return;
       }
       if (doc === null) {
+        this.knowledgeBaseLoaded = true;
         this.aiconf = {};
         if (device !== null) await this.core.store.queueAiconfClear();
         this.core.bus.notify('kb_loading_complete');
         return;
       }
       // The server's document is newer than what this device still meant to upload.
+      this.knowledgeBaseLoaded = true;
       await this._dropWaitingKnowledgeBaseUploads();
       await this.core.store.saveStringToPrefs(KB_SERVER_COPY_PREF, fingerprint);
       this.aiconf = doc;
@@ -425,20 +444,27 @@ export class AiKnowledge extends AiFields {
   }
 
   /**
-   * Whether the device's copy replaces the download: only a change this device has not got to the
-   * server yet (its upload waits in the outbox) can, when the server has no document (its reset is
-   * not undone), holds the very document this device last had from it (no one wrote since), or
-   * when both stamps are of this device's form and the device's is later. Another writer's
-   * document with a stamp of another form, or none, counts as newer; a confirmed copy never wins.
+   * The copy that replaces the download, or null for the download: only a change this device has
+   * not got to the server yet (its upload waits in the outbox) can. It replaces it whole when the
+   * server has no document (its reset is not undone) or holds the very document this device last
+   * had from it (no one wrote since). When another writer stored a document meanwhile, whatever the
+   * clocks say, both are kept: their union by question is stored here and its upload queued.
    */
-  async _deviceCopyWins(device: JsonMap, downloaded: JsonMap | null, fingerprint: string): Promise<boolean> {
-    if (!this._knowledgeBaseUploadWaiting()) return false;
-    if (downloaded === null) return true;
+  async _deviceCopyWins(
+    device: JsonMap,
+    downloaded: JsonMap | null,
+    fingerprint: string,
+  ): Promise<JsonMap | null> {
+    if (!this._knowledgeBaseUploadWaiting()) return null;
+    if (downloaded === null) return device;
     const known = await this.core.store.getStringFromPrefs(KB_SERVER_COPY_PREF);
-    if (known !== '' && known === fingerprint) return true;
-    const mine = textForm(device['timestamp']);
-    const theirs = textForm(downloaded['timestamp']);
-    return isDeviceStamp(mine) && isDeviceStamp(theirs) && mine > theirs;
+    if (known !== '' && known === fingerprint) return device;
+    const union = knowledgeUnion(device, downloaded);
+    if (union === null) return null;
+    this.core.log.debug('ai', 'KB written elsewhere meanwhile: both sides kept, their union goes up');
+    if ((await this._queueKnowledgeBaseUpload(union)) === null) return null;
+    await this._storeKnowledgeBaseCopy(union);
+    return union;
   }
 
   async ensureKBLoaded(): Promise<void> {
@@ -568,9 +594,4 @@ export class AiKnowledge extends AiFields {
 function knowledgeFingerprint(content: ArrayBuffer | string): string {
   const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content);
   return bytesToHex(sha256(bytes));
-}
-
-/** A "timestamp" as `GetCurrentTime` makes it: 19 digits, so two compare as texts. */
-function isDeviceStamp(text: string): boolean {
-  return /^\d{19}$/.test(text);
 }

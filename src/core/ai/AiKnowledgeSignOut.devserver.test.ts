@@ -61,8 +61,9 @@ describe('a knowledge base save beside a sign-out', () => {
     release();
     await until(
       () =>
-        t.logs.some((line) => line.includes('Topic consolidation')) ||
-        t.core.ai.aiconf['topic'] !== undefined,
+        t.logs.some((line) =>
+          line.includes('AIChatCompletion: the account that asked signed out; dropped'),
+        ) || t.core.ai.aiconf['topic'] !== undefined,
       'the topic pass to end',
     );
     expect(t.core.ai.aiconf).toEqual({});

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpReply, type DevServer } from '../../../devserver/index.ts';
+import { findOperation, type OperationContext } from '../../../devserver/registry.ts';
 import { phoneMenuLedger } from '../../../devserver/operations/phoneMenus.ts';
 import { seedObjectStore } from '../../../devserver/seed/objects.ts';
 import { memoryFiles } from '../../platform/node/files.ts';
@@ -7,7 +8,7 @@ import { wavFile } from '../../platform/audioRecorder.ts';
 import { until } from '../../platform/node/index.ts';
 import { member } from '../../../test-support/contacts/teamCore.ts';
 import type { JsonMap } from '../types.ts';
-import { copyDocument, isNoInputOption, menuAt, optionList } from './menuDocument.ts';
+import { copyDocument, isNoInputOption, menuAt, menusNamed, optionList } from './menuDocument.ts';
 import {
   FIRST,
   makeMenuCore,
@@ -357,5 +358,71 @@ describe('a greeting preview', () => {
     } finally {
       await online.stop();
     }
+  });
+});
+
+describe('edits made while a save waits', () => {
+  beforeEach(async () => {
+    t.core.store.documentqueueBox = await t.core.ports.boxdb.openBox<JsonMap>('documentqueue');
+    await t.core.ai.getVRData();
+  });
+
+  /** The save's request held until `release`, then answered as `answer` says. */
+  function holdSave(answer: 'real' | JsonMap | HttpReply): () => void {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.scriptReply('Createoptionsnew5', async (body: JsonMap, ctx: OperationContext) => {
+      await held;
+      return answer === 'real' ? findOperation('Createoptionsnew5')?.(body, ctx) : answer;
+    });
+    return release;
+  }
+
+  const titleAt = (d: JsonMap) => optionsAt(d, FIRST_MENU)[0]?.['optionname'];
+
+  it.each([
+    ['saved', 'real', 'saved'],
+    ['refused', { success: 'false', reason: 'scripted' }, 'refused'],
+    ['not answered', new HttpReply(500, { success: 'true' }), 'offline-kept'],
+  ] as const)('are kept when the save is %s, and go with the next save', async (_case, answer, kind) => {
+    const editor = t.core.ai.menuEditor();
+    editor.placeAt(FIRST_MENU, 0);
+    const release = holdSave(answer);
+    const saving = editor.saveWholeDraft(copyDocument(editor.doc), false);
+    await until(() => requestsOf('Createoptionsnew5').length > 0 || editor.phase === 'saving', 'the save');
+    // the ring-order drop and the recipients of the option editor edit the same way
+    editor.setOptionFields({ optionname: 'Support-Desk' });
+    release();
+    expect((await saving).kind).toBe(kind);
+    expect(titleAt(editor.doc)).toBe('Support-Desk');
+    expect(editor.hasEdits()).toBe(true);
+
+    server.clearScripts();
+    expect(await editor.saveWholeDraft(copyDocument(editor.doc), false)).toEqual({ kind: 'saved' });
+    expect(titleAt(phoneMenuLedger(server.state).document)).toBe('Support-Desk');
+  });
+
+  it('stay edits to save when a welcome save is kept on this device', async () => {
+    const editor = t.core.ai.menuEditor();
+    editor.placeAt(FIRST_MENU, 0);
+    const release = holdSave(new HttpReply(500, { success: 'true' }));
+    const saving = editor.saveWelcome(FIRST, '3');
+    await until(() => requestsOf('Createoptionsnew5').length > 0, 'the save');
+    editor.setOptionFields({ optionname: 'Support-Desk' });
+    release();
+    expect(await saving).toEqual({ kind: 'offline-kept' });
+    expect(menusNamed(editor.saved, FIRST)[0]?.['ringcount']).toBe('3');
+    expect(titleAt(editor.saved)).not.toBe('Support-Desk');
+    expect(titleAt(editor.doc)).toBe('Support-Desk');
+    expect(editor.hasEdits()).toBe(true);
+  });
+
+  it('never send back the "success" of the answer the copies were read from', async () => {
+    const editor = t.core.ai.menuEditor();
+    expect(editor.doc).not.toHaveProperty('success');
+    expect(await editor.saveWholeDraft(copyDocument(editor.doc), false)).toEqual({ kind: 'saved' });
+    expect(await editor.saveWholeDraft(copyDocument(editor.doc), false)).toEqual({ kind: 'saved' });
+    const sent = requestsOf('Createoptionsnew5').at(-1)?.body as JsonMap;
+    expect(sent['optionsinfo']).not.toHaveProperty('success');
   });
 });

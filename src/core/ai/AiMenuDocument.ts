@@ -68,7 +68,7 @@ export class AiMenuDocument extends AiFields {
       const reply = await this.core.link.postHalvora(
         'Createoptionsnew5',
         { optionsinfo: doc, servicepwd: this.core.account.profilekey, timezone: '+00:00' },
-        { timeoutMs: MENU_REQUEST_MS, credentials: 'none', boundToAccount: true },
+        { timeoutMs: MENU_REQUEST_MS, credentials: 'none' },
       );
       if (reply.status !== 200 || !isJsonMap(reply.data)) {
         this.core.log.error('ai', `❌ Createoptionsnew5 answered HTTP ${reply.status}`);

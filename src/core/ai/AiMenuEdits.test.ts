@@ -356,6 +356,36 @@ describe("the checks of an option's save before anything is sent", () => {
     expect(check.kind === 'ready' ? check.title : check.reason).toBe(want);
   });
 
+  // The whole file name counts: the kind's suffix can spell the end of another title.
+  it.each([
+    {
+      case: 'a message "Salesvm" beside a voicemail "Sales"',
+      type: 'prompt',
+      typed: 'Salesvm',
+      want: 'title-taken',
+    },
+    {
+      case: 'a voicemail "Salesvm" beside a voicemail "Sales"',
+      type: 'voicemail',
+      typed: 'Salesvm',
+      want: 'Salesvm',
+    },
+    {
+      case: "a message named for a sub-menu's welcome",
+      type: 'prompt',
+      typed: '_Hours',
+      want: 'title-taken',
+    },
+  ])('$case: $want', ({ type, typed, want }) => {
+    const working = doc(
+      menu(FIRST, [option('1', 'Sales', 'voicemail'), option('3', '', type), noInput()]),
+      menu(`${FIRST}_Hours`, [noInput()]),
+    );
+    const editor = editing(working, working, 0, 1).ai.menuEditor();
+    const check = editor.checkOption({ typed, openedName: '', department: false });
+    expect(check.kind === 'ready' ? check.title : check.reason).toBe(want);
+  });
+
   it.each([
     { typed: '  ', opened: '', want: 'empty-title' },
     { typed: '  ', opened: 'Support', want: '' },

@@ -11,7 +11,7 @@ import {
   type WeekDay,
   type ZoneEntry,
 } from '../util/openHours.ts';
-import { errorText, isJsonMap, scalarText } from '../util/values.ts';
+import { isJsonMap, scalarText } from '../util/values.ts';
 import type { AiArea } from './AiArea.ts';
 import type {
   MenuDocumentName,
@@ -63,8 +63,8 @@ export class AiMenuEdits extends AiFields {
 
   /**
    * The one way a session's save leaves: put in the outbox first (so a save nobody answered is
-   * sent again at the next start or connection), then the outbox flushed. Answers the outcome and
-   * the server's reply (empty unless it answered).
+   * sent again at the next start or connection), then its lane flushed. Answers the outcome and
+   * the server's reply to this save (empty unless it answered).
    */
   async _sendMenuDraft(draft: JsonMap, route: MenuSaveRoute): Promise<MenuSend> {
     // never the same twice in this process: a save and the copies sent behind it each keep their entry
@@ -79,48 +79,25 @@ export class AiMenuEdits extends AiFields {
       saveid: micros,
       timestamp: micros,
     };
-    this.menuSaveReplies.set(micros, {});
-    try {
-      const store = this.core.store;
-      let queued = false;
-      try {
-        const outbox = store.documentqueueBox;
-        queued = outbox !== null && outbox.isOpen && (await store.queueDocumentQueueWrite(key, entry));
-      } catch (error) {
-        this.core.log.warn('ai', `⚠️ Phone-menu save not put in the outbox: ${errorText(error)}`);
-      }
-      if (!queued) {
-        // Without the outbox the save goes at once, and only an answer counts.
-        const sent = await this.area.sendMenuSave(entry);
-        const reply = this.menuSaveReplies.get(micros) ?? {};
-        if (sent['success'] === 'true') return { outcome: { kind: 'saved' }, reply };
-        if (sent['refused'] === 'true') return { outcome: refusal(sent), reply };
-        return { outcome: { kind: 'not-confirmed' }, reply };
-      }
-      await store.send_document_to_server();
-      const reply = this.menuSaveReplies.get(micros) ?? {};
-      const { state } = store.outboxEntryState(key);
-      if (state === 'gone') return { outcome: { kind: 'saved' }, reply };
-      if (state === 'parked') return { outcome: refusal(reply), reply };
-      return { outcome: { kind: 'offline-kept' }, reply };
-    } finally {
-      this.menuSaveReplies.delete(micros);
-    }
+    const { state, reply, kept } = await this.core.store.sendThroughOutbox({ key, entry });
+    const answer = reply ?? {};
+    if (state.state === 'gone') return { outcome: { kind: 'saved' }, reply: answer };
+    if (state.state === 'parked' || state.state === 'refused')
+      return { outcome: refusal(answer), reply: answer };
+    // Kept on this device until the outbox gets it through; without the outbox only an answer counts.
+    if (!kept || state.state === 'lost') return { outcome: { kind: 'not-confirmed' }, reply: answer };
+    return { outcome: { kind: 'offline-kept' }, reply: answer };
   }
 
   /**
    * The outbox's sender of a phone-menu save: to the account's document ("Createoptionsnew5") or to
-   * one of the AI agent's ("mongoVRData"). A save sent again after a restart does not undo edits
+   * one of the AI agent's ("mongoVRData"). The reply carries the server's own answer, "success"
+   * made "true" or "false". A save sent again after a restart (not `awaited`) does not undo edits
    * made since in the account's working copy.
    */
-  async sendMenuSave(entry: JsonMap): Promise<JsonMap> {
+  async sendMenuSave(entry: JsonMap, awaited = false): Promise<JsonMap> {
     const doc = entry['document'];
     if (!isJsonMap(doc)) return { success: 'false', refused: 'true', error: 'the save holds no document' };
-    const saveid = scalarText(entry['saveid']);
-    const own = this.menuSaveReplies.has(saveid);
-    const keep = (reply: JsonMap): void => {
-      if (own) this.menuSaveReplies.set(saveid, reply);
-    };
     if (entry['to'] === 'agent') {
       const collectionname = scalarText(entry['collectionname']);
       const reply = await this.area.updateVirtualReceptionistMongo(
@@ -128,23 +105,22 @@ export class AiMenuEdits extends AiFields {
         'update',
         collectionname === '' ? {} : { collectionname },
       );
-      keep(reply);
-      if (scalarText(reply['success']) === 'true') return { success: 'true' };
-      if (Object.hasOwn(reply, 'error')) return { success: 'false', error: scalarText(reply['error']) };
-      return { success: 'false', refused: 'true', error: reasonOf(reply) };
+      if (scalarText(reply['success']) === 'true') return { ...reply, success: 'true' };
+      if (Object.hasOwn(reply, 'error'))
+        return { ...reply, success: 'false', error: scalarText(reply['error']) };
+      return { ...reply, success: 'false', refused: 'true', error: reasonOf(reply) };
     }
     const account = this.menuEdits.account;
     const working = account.doc;
     const edited = !sameJson(account.doc, account.saved);
-    const reply = await this.area.updateMenu(doc, own && entry['greetingcheck'] === true);
-    keep(reply);
+    const reply = await this.area.updateMenu(doc, awaited && entry['greetingcheck'] === true);
     if (reply['success'] === true) {
-      if (!own && edited) account.doc = working;
-      return { success: 'true' };
+      if (!awaited && edited) account.doc = working;
+      return { ...reply, success: 'true' };
     }
     if (Object.keys(reply).length === 0)
       return { success: 'false', error: 'the phone menu save was not answered' };
-    return { success: 'false', refused: 'true', error: reasonOf(reply) };
+    return { ...reply, success: 'false', refused: 'true', error: reasonOf(reply) };
   }
 
   /** A copy of an AI-agent document kept in its preference; null when there is none. */
@@ -335,6 +311,9 @@ function refusal(reply: JsonMap): MenuEditOutcome {
   return { kind: 'refused', reason: reasonOf(reply) };
 }
 
+/** The reason a second save of a session is refused with while its first waits. */
+export const SAVE_UNDER_WAY = 'a save of this document is under way';
+
 /** The reason a save of open hours that cannot be stored as they stand is refused with. */
 export const HOURS_INVALID = 'these open hours cannot be saved as they stand';
 
@@ -393,6 +372,12 @@ export function afterHoursMenuIn(doc: JsonMap, number: string): JsonMap | null {
  * `_sendMenuDraft`; the copies take a save only once the server has answered it.
  */
 export class MenuEditor implements MenuEditorFace {
+  /** Sends of this session waiting for their answer. */
+  private answersAwaited = 0;
+  /** Edits of the working copy made while a save waited, with the copy each was made on. */
+  private editsDuringSave: { change: (doc: JsonMap) => unknown; on: JsonMap }[] = [];
+  private keptFromLastSave = false;
+
   constructor(
     private readonly ai: AiArea,
     readonly document: MenuDocumentName,
@@ -422,6 +407,9 @@ export class MenuEditor implements MenuEditorFace {
   }
   get greetingReviewed(): boolean {
     return this.state.greetingReviewed;
+  }
+  get editedWhileSaving(): boolean {
+    return this.keptFromLastSave;
   }
   get phase(): MenuEditPhase {
     return this.state.phase;
@@ -495,6 +483,8 @@ export class MenuEditor implements MenuEditorFace {
   }
   discardEdits(): void {
     this.state.doc = copyDocument(this.state.saved);
+    this.editsDuringSave = [];
+    this.keptFromLastSave = false;
   }
   adopt(doc: JsonMap): void {
     this.state.doc = doc;
@@ -519,40 +509,63 @@ export class MenuEditor implements MenuEditorFace {
     this.setOptionFieldsAt(this.state.optionIndex, fields);
   }
   setOptionFieldsAt(optionIndex: number, fields: Readonly<JsonMap>): void {
-    const option = optionAt(this.menu(), optionIndex);
-    if (option !== null) Object.assign(option, copyDocument({ ...fields }));
+    const menuIndex = this.state.menuIndex;
+    const copy = copyDocument({ ...fields });
+    this.edit((doc) => {
+      const option = optionAt(menuAt(doc, menuIndex), optionIndex);
+      if (option !== null) Object.assign(option, copyDocument(copy));
+    });
   }
   dropOptionFields(keys: readonly string[]): void {
-    const option = this.option();
-    if (option !== null) for (const key of keys) delete option[key];
+    const [menuIndex, optionIndex] = [this.state.menuIndex, this.state.optionIndex];
+    this.edit((doc) => {
+      const option = optionAt(menuAt(doc, menuIndex), optionIndex);
+      if (option !== null) for (const key of keys) delete option[key];
+    });
   }
   setGreetingFields(menuName: string | null, fields: Readonly<JsonMap>): boolean {
-    const targets =
-      menuName === null ? [this.option()].filter((o) => o !== null) : menusNamed(this.state.doc, menuName);
-    for (const target of targets) Object.assign(target, copyDocument({ ...fields }));
-    return targets.length > 0;
+    const [menuIndex, optionIndex] = [this.state.menuIndex, this.state.optionIndex];
+    const copy = copyDocument({ ...fields });
+    return this.edit((doc) => {
+      const targets =
+        menuName === null
+          ? [optionAt(menuAt(doc, menuIndex), optionIndex)].filter((o) => o !== null)
+          : menusNamed(doc, menuName);
+      for (const target of targets) Object.assign(target, copyDocument(copy));
+      return targets.length > 0;
+    });
   }
   addMenus(menus: readonly JsonMap[]): void {
-    const list = menuList(this.state.doc);
-    if (list !== null) list.push(...menus.map((menu) => copyDocument(menu)));
+    const copies = menus.map((menu) => copyDocument(menu));
+    this.edit((doc) => {
+      const list = menuList(doc);
+      if (list !== null) list.push(...copies.map((menu) => copyDocument(menu)));
+    });
   }
   appendOption(menuIndex: number, option: Readonly<JsonMap>): number {
-    const menu = menuAt(this.state.doc, menuIndex);
-    if (menu === null) return -1;
-    const options = optionsOf(menu);
-    options.push(copyDocument({ ...option }));
-    return options.length - 1;
+    const copy = copyDocument({ ...option });
+    return this.edit((doc) => {
+      const menu = menuAt(doc, menuIndex);
+      if (menu === null) return -1;
+      const options = optionsOf(menu);
+      options.push(copyDocument(copy));
+      return options.length - 1;
+    });
   }
   completeMenus(name?: string): void {
-    for (const menu of menuList(this.state.doc) ?? []) {
-      if (!isJsonMap(menu) || (name !== undefined && menuName(menu) !== name)) continue;
-      if (!Array.isArray(menu['menuoptions'])) menu['menuoptions'] = [newNoInputOption()];
-      else if (!optionList(menu).some((o) => isNoInputOption(o))) optionsOf(menu).push(newNoInputOption());
-    }
+    this.edit((doc) => {
+      for (const menu of menuList(doc) ?? []) {
+        if (!isJsonMap(menu) || (name !== undefined && menuName(menu) !== name)) continue;
+        if (!Array.isArray(menu['menuoptions'])) menu['menuoptions'] = [newNoInputOption()];
+        else if (!optionList(menu).some((o) => isNoInputOption(o))) optionsOf(menu).push(newNoInputOption());
+      }
+    });
   }
   sortMenu(name: string): void {
-    const menu = (menuList(this.state.doc) ?? []).find((m) => isJsonMap(m) && menuName(m) === name);
-    if (isJsonMap(menu)) sortMenuOptions(menu);
+    this.edit((doc) => {
+      const menu = (menuList(doc) ?? []).find((m) => isJsonMap(m) && menuName(m) === name);
+      if (isJsonMap(menu)) sortMenuOptions(menu);
+    });
   }
   dropUnkeyedOptions(name: string, unkeyed: string): boolean {
     const menu = menusNamed(this.state.doc, name)[0];
@@ -563,16 +576,46 @@ export class MenuEditor implements MenuEditorFace {
 
   // The saves
 
-  /** The one way this session's saves leave; a second save while one waits for its answer is refused. */
-  private async send(draft: JsonMap, route: MenuSaveRoute): Promise<MenuSend> {
-    if (this.state.phase === 'saving')
-      return { outcome: { kind: 'refused', reason: 'a save of this document is under way' }, reply: {} };
+  /**
+   * One save of this session: a second while one waits is refused. Edits of the working copy made
+   * while it waits are kept: made again on the copy its answer leaves, they stay edits to save.
+   */
+  private async saving(run: () => Promise<MenuEditOutcome>): Promise<MenuEditOutcome> {
+    if (this.state.phase === 'saving') return { kind: 'refused', reason: SAVE_UNDER_WAY };
     this.state.phase = 'saving';
+    this.keptFromLastSave = false;
+    try {
+      return await run();
+    } finally {
+      this.state.phase = 'editing';
+      const edits = this.editsDuringSave;
+      this.editsDuringSave = [];
+      for (const { change, on } of edits) if (on !== this.state.doc) change(this.state.doc);
+      this.keptFromLastSave = edits.length > 0;
+    }
+  }
+
+  /** The one way this session's saves leave (inside `saving`). */
+  private async send(draft: JsonMap, route: MenuSaveRoute): Promise<MenuSend> {
+    const sent = this.state.doc;
+    const base = copyDocument(sent);
+    this.answersAwaited += 1;
     try {
       return await this.ai._sendMenuDraft(draft, route);
     } finally {
-      this.state.phase = 'editing';
+      this.answersAwaited -= 1;
+      // The answer is taken on the copy as it was sent; the edits made meanwhile follow it.
+      if (this.state.doc === sent && this.editsDuringSave.some((edit) => edit.on === sent))
+        this.state.doc = base;
     }
+  }
+
+  /** Changes the working copy; while a save waits, the change is kept to be made again after it. */
+  private edit<T>(change: (doc: JsonMap) => T): T {
+    const doc = this.state.doc;
+    const result = change(doc);
+    if (this.answersAwaited > 0) this.editsDuringSave.push({ change, on: doc });
+    return result;
   }
 
   /**
@@ -611,43 +654,49 @@ export class MenuEditor implements MenuEditorFace {
     return { kind: 'ready', title };
   }
 
-  async saveOption(plan: OptionSavePlan): Promise<MenuEditOutcome> {
-    const s = this.state;
-    const warn = this.ai._draftWarning();
-    if (plan.form === 'update-menu') {
-      s.draft = copyDocument(s.doc);
-      const drafted = optionAt(menuAt(s.draft, s.menuIndex), s.optionIndex);
-      if (drafted !== null) drafted['optionnameupdate'] = 'update';
-    } else if (plan.form === 'replace') {
-      draftReplacedOption(s, plan.type, plan.title, warn);
-    } else if (plan.form === 'create') {
-      draftNewOption(s, plan.type, plan.title, warn);
-    } else {
-      draftNewOptionElsewhere(s, plan.openedMenu, plan.type, plan.title, warn);
-    }
-    const draft = s.draft;
-    if (plan.openMenuName !== null) draft['openMenuName'] = plan.openMenuName;
-    const drafted = optionAt(menuAt(draft, s.menuIndex), s.optionIndex);
-    if (plan.createGreeting && drafted !== null) drafted['creategreeting'] = 'true';
-    const { outcome } = await this.sendDraft(draft, true);
-    if (outcome.kind === 'refused' || outcome.kind === 'not-confirmed') return outcome;
-    const saved = optionAt(menuAt(s.doc, s.menuIndex), s.optionIndex);
-    if (saved !== null) saved['optionname'] = storedOptionName(scalarText(saved['optionname']));
-    // Kept on this device, the edit stays what the editor starts from until the outbox sends it.
-    this.takeSavedCopy();
-    return outcome;
+  saveOption(plan: OptionSavePlan): Promise<MenuEditOutcome> {
+    return this.saving(async () => {
+      const s = this.state;
+      const warn = this.ai._draftWarning();
+      if (plan.form === 'update-menu') {
+        s.draft = copyDocument(s.doc);
+        const drafted = optionAt(menuAt(s.draft, s.menuIndex), s.optionIndex);
+        if (drafted !== null) drafted['optionnameupdate'] = 'update';
+      } else if (plan.form === 'replace') {
+        draftReplacedOption(s, plan.type, plan.title, warn);
+      } else if (plan.form === 'create') {
+        draftNewOption(s, plan.type, plan.title, warn);
+      } else {
+        draftNewOptionElsewhere(s, plan.openedMenu, plan.type, plan.title, warn);
+      }
+      const draft = s.draft;
+      if (plan.openMenuName !== null) draft['openMenuName'] = plan.openMenuName;
+      const drafted = optionAt(menuAt(draft, s.menuIndex), s.optionIndex);
+      if (plan.createGreeting && drafted !== null) drafted['creategreeting'] = 'true';
+      const { outcome } = await this.sendDraft(draft, true);
+      if (outcome.kind === 'refused' || outcome.kind === 'not-confirmed') return outcome;
+      const saved = optionAt(menuAt(s.doc, s.menuIndex), s.optionIndex);
+      if (saved !== null) saved['optionname'] = storedOptionName(scalarText(saved['optionname']));
+      // Kept on this device, the edit stays what the editor starts from until the outbox sends it.
+      this.takeSavedCopy();
+      return outcome;
+    });
   }
 
-  async saveDepartment(title: string | null): Promise<MenuEditOutcome> {
-    if (title !== null) this.setOptionFields({ optionname: title.replace(/ /g, '-') });
-    return this.keptOnDevice((await this.send(copyDocument(this.state.doc), { to: 'agent' })).outcome);
+  saveDepartment(title: string | null): Promise<MenuEditOutcome> {
+    return this.saving(async () => {
+      if (title !== null) this.setOptionFields({ optionname: title.replace(/ /g, '-') });
+      return this.keptOnDevice((await this.send(copyDocument(this.state.doc), { to: 'agent' })).outcome);
+    });
   }
 
-  async deleteOption(): Promise<MenuEditOutcome> {
-    draftDeletedOption(this.state, this.ai._draftWarning());
-    const { outcome } = await this.sendDraft(this.state.draft, false);
-    if (outcome.kind === 'saved' || outcome.kind === 'offline-kept') this.takeSavedCopy();
-    return outcome;
+  deleteOption(): Promise<MenuEditOutcome> {
+    return this.saving(async () => {
+      draftDeletedOption(this.state, this.ai._draftWarning());
+      const { outcome } = await this.sendDraft(this.state.draft, false);
+      if (outcome.kind === 'saved' || outcome.kind === 'offline-kept') this.takeSavedCopy();
+      return outcome;
+    });
   }
 
   markGreetingRemoved(): void {
@@ -655,30 +704,32 @@ export class MenuEditor implements MenuEditorFace {
     if (menu !== null && Object.hasOwn(menu, 'hasmaingreeting')) menu['hasmaingreeting'] = 'false';
   }
 
-  async saveWelcome(name: string, ringcount: string): Promise<MenuEditOutcome> {
-    const ai = this.ai;
-    const menu = menusNamed(this.state.doc, name)[0];
-    if (menu === undefined) return { kind: 'refused', reason: 'no such menu' };
-    menu['ringcount'] = ringcount;
-    const draft = copyDocument(this.state.doc);
-    for (const entry of menusNamed(draft, name)) {
-      entry['menuupdate'] = 'update';
-      delete entry['downloadurl'];
-    }
-    const { outcome, reply } = await this.sendDraft(draft, false);
-    // On a failure the working copy and its new recording stay: the next Save sends them again.
-    if (outcome.kind !== 'saved') return this.keptOnDevice(outcome);
-    let welcome = scalarText(menusNamed(this.state.doc, name)[0]?.['transcriptiontext']);
-    if (Object.hasOwn(reply, 'speechtotext')) {
-      welcome = scalarText(reply['speechtotext']);
-      ai.setTranscriptionText(name, welcome);
-    }
-    ai.welcomemessage[name] = welcome;
-    await ai._saveWelcomeMessages();
-    for (const same of menusNamed(this.state.doc, name)) delete same['downloadurl'];
-    ai.greetingMenus = [...ai.greetingMenus, `${name}greeting`];
-    this.takeSavedCopy();
-    return { kind: 'saved' };
+  saveWelcome(name: string, ringcount: string): Promise<MenuEditOutcome> {
+    return this.saving(async () => {
+      const ai = this.ai;
+      const menu = menusNamed(this.state.doc, name)[0];
+      if (menu === undefined) return { kind: 'refused', reason: 'no such menu' };
+      menu['ringcount'] = ringcount;
+      const draft = copyDocument(this.state.doc);
+      for (const entry of menusNamed(draft, name)) {
+        entry['menuupdate'] = 'update';
+        delete entry['downloadurl'];
+      }
+      const { outcome, reply } = await this.sendDraft(draft, false);
+      // On a failure the working copy and its new recording stay: the next Save sends them again.
+      if (outcome.kind !== 'saved') return this.keptOnDevice(outcome);
+      let welcome = scalarText(menusNamed(this.state.doc, name)[0]?.['transcriptiontext']);
+      if (Object.hasOwn(reply, 'speechtotext')) {
+        welcome = scalarText(reply['speechtotext']);
+        ai.setTranscriptionText(name, welcome);
+      }
+      ai.welcomemessage[name] = welcome;
+      await ai._saveWelcomeMessages();
+      for (const same of menusNamed(this.state.doc, name)) delete same['downloadurl'];
+      ai.greetingMenus = [...ai.greetingMenus, `${name}greeting`];
+      this.takeSavedCopy();
+      return { kind: 'saved' };
+    });
   }
 
   dropWelcomeHere(name: string): void {
@@ -691,36 +742,38 @@ export class MenuEditor implements MenuEditorFace {
     this.takeSavedCopy();
   }
 
-  async resetMenu(name: string): Promise<MenuEditOutcome> {
-    const ai = this.ai;
-    const greeting = `${name}greeting`;
-    const listed = ai.greetingMenus.indexOf(greeting);
-    if (listed >= 0) ai.greetingMenus = ai.greetingMenus.filter((_, at) => at !== listed);
-    draftEmptiedMenu(this.state, name);
-    const draft = this.state.draft;
-    const { outcome } = await this.sendDraft(draft, false);
-    if (outcome.kind !== 'saved') return this.keptOnDevice(outcome);
-    const doc = this.state.doc;
-    const kept = menusNamed(copyDocument(doc), name)[0];
-    const menu = menusNamed(doc, name)[0];
-    if (kept !== undefined && menu !== undefined) {
-      const options = optionList(kept);
-      menu['menuoptions'] = options.filter(
-        (option) => isJsonMap(option) && scalarText(option['optiondtmf']) === 'N',
-      );
-      if (options.some((option) => isJsonMap(option) && scalarText(option['optiontype']) === 'menu')) {
-        // By the names the draft marked, never by position: the reply's order may differ.
-        const gone = new Set(
-          (menuList(draft) ?? [])
-            .filter((entry) => isJsonMap(entry) && scalarText(entry['menuupdate']) === 'delete')
-            .map(menuName),
+  resetMenu(name: string): Promise<MenuEditOutcome> {
+    return this.saving(async () => {
+      const ai = this.ai;
+      const greeting = `${name}greeting`;
+      const listed = ai.greetingMenus.indexOf(greeting);
+      if (listed >= 0) ai.greetingMenus = ai.greetingMenus.filter((_, at) => at !== listed);
+      draftEmptiedMenu(this.state, name);
+      const draft = this.state.draft;
+      const { outcome } = await this.sendDraft(draft, false);
+      if (outcome.kind !== 'saved') return this.keptOnDevice(outcome);
+      const doc = this.state.doc;
+      const kept = menusNamed(copyDocument(doc), name)[0];
+      const menu = menusNamed(doc, name)[0];
+      if (kept !== undefined && menu !== undefined) {
+        const options = optionList(kept);
+        menu['menuoptions'] = options.filter(
+          (option) => isJsonMap(option) && scalarText(option['optiondtmf']) === 'N',
         );
-        const menus = menuList(doc);
-        if (menus !== null) doc['menus'] = menus.filter((entry) => !gone.has(menuName(entry)));
+        if (options.some((option) => isJsonMap(option) && scalarText(option['optiontype']) === 'menu')) {
+          // By the names the draft marked, never by position: the reply's order may differ.
+          const gone = new Set(
+            (menuList(draft) ?? [])
+              .filter((entry) => isJsonMap(entry) && scalarText(entry['menuupdate']) === 'delete')
+              .map(menuName),
+          );
+          const menus = menuList(doc);
+          if (menus !== null) doc['menus'] = menus.filter((entry) => !gone.has(menuName(entry)));
+        }
       }
-    }
-    this.takeSavedCopy();
-    return { kind: 'saved' };
+      this.takeSavedCopy();
+      return { kind: 'saved' };
+    });
   }
 
   async saveInstructions(conf: JsonMap): Promise<MenuEditOutcome> {
@@ -729,9 +782,11 @@ export class MenuEditor implements MenuEditorFace {
     return { kind: 'refused', reason: result.reason };
   }
 
-  async saveWholeDraft(draft: JsonMap, asAgentDocument: boolean): Promise<MenuEditOutcome> {
-    const route: MenuSaveRoute = asAgentDocument ? { to: 'agent' } : { to: 'menu', greetingCheck: false };
-    return (await this.send(copyDocument(draft), route)).outcome;
+  saveWholeDraft(draft: JsonMap, asAgentDocument: boolean): Promise<MenuEditOutcome> {
+    return this.saving(async () => {
+      const route: MenuSaveRoute = asAgentDocument ? { to: 'agent' } : { to: 'menu', greetingCheck: false };
+      return (await this.send(copyDocument(draft), route)).outcome;
+    });
   }
 
   // Open hours and the time zone, kept on each number's after-hours menu
@@ -757,42 +812,49 @@ export class MenuEditor implements MenuEditorFace {
     return timeZoneOffset(scalarText(this.state.doc['timezones']), name);
   }
 
-  async saveOpenHoursSlot(number: string, edit: OpenHoursSlotEdit): Promise<MenuEditOutcome> {
-    const days = knownDays(edit.days);
-    const previous = knownDays(edit.previousDays ?? []);
-    if (days === null || previous === null || days.length === 0)
-      return this.ai._hoursNotSaved(`days ${JSON.stringify(edit.days)}`);
-    let start = '00:00';
-    let end = '24:00';
-    if (!edit.allDay) {
-      const [from = '', to = '', ...rest] = edit.hours.split(' - ');
-      const opens = to24HourFormat(from);
-      const closes = to24HourFormat(to);
-      if (rest.length > 0 || opens === null || closes === null || opens >= closes)
-        return this.ai._hoursNotSaved(`hours ${JSON.stringify(edit.hours)}`);
-      start = opens;
-      end = closes;
-    }
-    return this.saveAfterHours(number, (menu) => {
-      for (const day of days) setDay(menu, day, start, end);
-      for (const day of previous) if (!days.includes(day)) setDay(menu, day, CLOSED, CLOSED);
+  saveOpenHoursSlot(number: string, edit: OpenHoursSlotEdit): Promise<MenuEditOutcome> {
+    return this.saving(async () => {
+      const days = knownDays(edit.days);
+      const previous = knownDays(edit.previousDays ?? []);
+      if (days === null || previous === null || days.length === 0)
+        return this.ai._hoursNotSaved(`days ${JSON.stringify(edit.days)}`);
+      let start = '00:00';
+      let end = '24:00';
+      if (!edit.allDay) {
+        const [from = '', to = '', ...rest] = edit.hours.split(' - ');
+        const opens = to24HourFormat(from);
+        const closes = to24HourFormat(to);
+        if (rest.length > 0 || opens === null || closes === null || opens >= closes)
+          return this.ai._hoursNotSaved(`hours ${JSON.stringify(edit.hours)}`);
+        start = opens;
+        end = closes;
+      }
+      return this.saveAfterHours(number, (menu) => {
+        for (const day of days) setDay(menu, day, start, end);
+        for (const day of previous) if (!days.includes(day)) setDay(menu, day, CLOSED, CLOSED);
+      });
     });
   }
 
-  async deleteOpenHoursSlot(number: string, dayNames: readonly string[]): Promise<MenuEditOutcome> {
-    const days = knownDays(dayNames);
-    if (days === null || days.length === 0) return this.ai._hoursNotSaved(`days ${JSON.stringify(dayNames)}`);
-    return this.saveAfterHours(number, (menu) => {
-      for (const day of days) setDay(menu, day, CLOSED, CLOSED);
+  deleteOpenHoursSlot(number: string, dayNames: readonly string[]): Promise<MenuEditOutcome> {
+    return this.saving(async () => {
+      const days = knownDays(dayNames);
+      if (days === null || days.length === 0)
+        return this.ai._hoursNotSaved(`days ${JSON.stringify(dayNames)}`);
+      return this.saveAfterHours(number, (menu) => {
+        for (const day of days) setDay(menu, day, CLOSED, CLOSED);
+      });
     });
   }
 
-  async saveTimeZone(number: string, zone: string): Promise<MenuEditOutcome> {
-    if (zone.trim() === '') return this.ai._hoursNotSaved('an empty time zone');
-    const offset = this.timeZoneOffsetOf(zone);
-    return this.saveAfterHours(number, (menu) => {
-      menu['timezone'] = zone;
-      menu['offset'] = offset;
+  saveTimeZone(number: string, zone: string): Promise<MenuEditOutcome> {
+    return this.saving(async () => {
+      if (zone.trim() === '') return this.ai._hoursNotSaved('an empty time zone');
+      const offset = this.timeZoneOffsetOf(zone);
+      return this.saveAfterHours(number, (menu) => {
+        menu['timezone'] = zone;
+        menu['offset'] = offset;
+      });
     });
   }
 

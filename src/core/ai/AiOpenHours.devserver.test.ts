@@ -315,17 +315,17 @@ describe('a save nobody answers, with the outbox', () => {
     expect(zoneOf(t.core.ai.savedVRData)).toEqual(['America/Chicago', '-06:00']);
   });
 
-  it("keeps the save and the AI agent's copy behind it as entries of their own", async () => {
+  it("keeps the save waiting without holding back the AI agent's copy, a document of its own", async () => {
     await t.core.store.saveStringToPrefs('vessavr', JSON.stringify(t.core.ai.vrData));
     server.scriptReply('Createoptionsnew5', new HttpReply(500, { success: 'true' }));
     const outcome = await t.core.ai.menuEditor().saveTimeZone(FIRST, 'America/Chicago');
     expect(outcome).toEqual({ kind: 'offline-kept' });
-    expect(waiting()).toHaveLength(2);
+    expect(waiting()).toHaveLength(1);
+    const agent = () => phoneMenuLedger(server.state).collections.get('virtual_receptionist') as JsonMap;
+    expect(zoneOf(agent())).toEqual(['America/Chicago', '-06:00']);
     server.clearScripts();
     await t.core.store.send_document_to_server();
     expect(waiting()).toEqual([]);
-    const agent = phoneMenuLedger(server.state).collections.get('virtual_receptionist') as JsonMap;
-    expect(zoneOf(agent)).toEqual(['America/Chicago', '-06:00']);
     expect(zoneOf(serverDoc())).toEqual(['America/Chicago', '-06:00']);
   });
 

@@ -107,7 +107,7 @@ export class AiVideos extends AiFields {
         return { status: 200, chunks, received };
       },
       VIDEO_DOWNLOAD_MS,
-      name,
+      'intro video',
     );
     const { chunks, received } = fetched;
     if (fetched.status !== 200) {

@@ -5,6 +5,7 @@ import { makeCore } from '../testing/makeCore.ts';
 import { propertyRuns, propertyTimeout } from '../testing/properties.ts';
 import type { JsonMap } from '../types.ts';
 import { isJsonMap } from '../util/values.ts';
+import { knowledgeUnion } from './knowledgeUnion.ts';
 
 // Knowledge documents come from the server and from other writers: their list of pairs may hold
 // entries of any JSON type. The owner's next FAQ save goes through all the same.
@@ -55,4 +56,28 @@ describe('a FAQ save beside junk in the stored pairs', () => {
     },
     propertyTimeout,
   );
+});
+
+describe('two writers of the knowledge base', () => {
+  const questions = (pairs: unknown): string[] =>
+    (Array.isArray(pairs) ? pairs : [])
+      .filter(isJsonMap)
+      .map((p) =>
+        String(p['question'] ?? '')
+          .trim()
+          .toLowerCase(),
+      )
+      .filter((q) => q !== '');
+
+  it.prop(
+    [
+      fc.array(entry, { maxLength: 6 }),
+      fc.oneof(fc.array(entry, { maxLength: 6 }), fc.jsonValue({ maxDepth: 2 })),
+    ],
+    propertyRuns(150),
+  )('lose no question of either side, whatever the other writer stored', (mine, theirs) => {
+    const union = knowledgeUnion({ qa_pairs: mine }, { qa_pairs: theirs });
+    const kept = new Set(questions(union?.['qa_pairs'] ?? theirs));
+    for (const question of [...questions(mine), ...questions(theirs)]) expect(kept.has(question)).toBe(true);
+  });
 });

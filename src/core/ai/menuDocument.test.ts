@@ -61,10 +61,12 @@ describe('a document nested deeper than any document needs', () => {
   };
 
   it('reads with its deep part left out and its menus repaired', () => {
-    const reply = { success: 'true', menus: [{ menuname: FIRST }], extra: nested(20_000) };
+    const reply = { success: 'true', timezones: 'x', menus: [{ menuname: FIRST }], extra: nested(20_000) };
     const read = readPhoneMenuDocument(reply);
     expect(read?.['menus']).toEqual([{ menuname: FIRST, menuoptions: [noInput()] }]);
-    expect(read?.['success']).toBe('true');
+    expect(read?.['timezones']).toBe('x');
+    // the reply's own word is no part of the document: a copy that kept it would send it back
+    expect(read).not.toHaveProperty('success');
     expect(copyDocument({ a: 1, deep: nested(20_000) })['a']).toBe(1);
   });
 

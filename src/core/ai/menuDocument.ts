@@ -84,11 +84,13 @@ export function repairNoInput(doc: JsonMap): void {
 
 /**
  * The document a server reply carries, read for the working copy: a fresh copy with the no-input
- * options repaired; null when the reply is not a JSON object.
+ * options repaired and without the reply's own "success" (a copy that kept it would send it back
+ * inside the next save); null when the reply is not a JSON object.
  */
 export function readPhoneMenuDocument(reply: unknown): JsonMap | null {
   if (!isJsonMap(reply)) return null;
   const doc = copyDocument(reply);
+  delete doc['success'];
   repairNoInput(doc);
   return doc;
 }
@@ -190,10 +192,18 @@ export function checkoptionname(savedMenu: JsonMap | null, ownIndex: number, tit
 }
 
 /**
- * Whether a title keeps the option's greeting file its own. A greeting is named by its menu's name
- * and its option's title run together ("14155550101" + "closedSales" is "14155550101closed" +
- * "Sales"), so a title whose pair spells another option's, ignoring case, would share its audio.
- * The option at `ownIndex` of the menu at `menuIndex` never meets itself.
+ * The base name of an option's greeting file: its menu's name and its title run together, then
+ * "greeting" for a message option and "vmgreeting" for every other (its voicemail greeting).
+ */
+export function optionGreetingName(menuname: string, title: string, optiontype: string): string {
+  return dashed(menuname + title) + (optiontype === 'prompt' ? 'greeting' : 'vmgreeting');
+}
+
+/**
+ * Whether a title keeps the option's greeting file its own: no other option's greeting file, and
+ * no menu's welcome greeting, has the whole name it would give ("14155550101" + "Salesvm" +
+ * "greeting" is "14155550101" + "Sales" + "vmgreeting"), ignoring case. The option at `ownIndex`
+ * of the menu at `menuIndex` never meets itself.
  */
 export function greetingNameFree(
   doc: JsonMap | null,
@@ -203,16 +213,22 @@ export function greetingNameFree(
 ): boolean {
   const own = menuAt(doc, menuIndex);
   if (own === null) return true;
-  const wanted = dashed(menuName(own) + title).toLowerCase();
+  const ownType = scalarText(optionAt(own, ownIndex)?.['optiontype']);
+  const wanted = optionGreetingName(menuName(own), title, ownType).toLowerCase();
   return (menuList(doc) ?? []).every(
     (menu, m) =>
       !isJsonMap(menu) ||
-      optionList(menu).every(
-        (option, index) =>
-          (m === menuIndex && index === ownIndex) ||
-          !isJsonMap(option) ||
-          dashed(menuName(menu) + scalarText(option['optionname'])).toLowerCase() !== wanted,
-      ),
+      (dashed(`${menuName(menu)}greeting`).toLowerCase() !== wanted &&
+        optionList(menu).every(
+          (option, index) =>
+            (m === menuIndex && index === ownIndex) ||
+            !isJsonMap(option) ||
+            optionGreetingName(
+              menuName(menu),
+              scalarText(option['optionname']),
+              scalarText(option['optiontype']),
+            ).toLowerCase() !== wanted,
+        )),
   );
 }
 

@@ -12,6 +12,7 @@ import { callFailureLabel, NO_CONNECTION_LABEL } from './callFailure.ts';
 import { callTimeLabel, CONNECTING_LABEL, localDateTimeText, parseLocalDateTime } from './callTime.ts';
 import { callUnderWay } from './callEvents.ts';
 import { incomingCallParams } from './incomingCallParams.ts';
+import type { HttpOperation } from '../link/linkRequests.ts';
 
 export const CALL_TIMER_MS = 1000;
 export const BACKGROUND_CALL_POLL_MS = 200;
@@ -905,7 +906,7 @@ export class CallsControl extends CallsFields {
     };
   }
 
-  private async _postJson(operation: string, body: JsonMap) {
+  private async _postJson(operation: HttpOperation, body: JsonMap) {
     const reply = await this.core.link.postHalvora(operation, body, {});
     return { reply, ok: reply.status === 200 && (reply.data as JsonMap | null)?.success === 'true' };
   }

@@ -227,7 +227,7 @@ export class CallsSip extends CallsFields {
       },
       async (response) => ({ status: response.status, body: jsonMapOf(await response.text()) }),
       CREDENTIAL_SERVICE_TIMEOUT_MS,
-      'getCredDetails',
+      'credential service',
     );
   }
 

@@ -42,10 +42,6 @@ export class ContactsChanges extends ContactsFields {
   // -------------------------------------------------------------------------------------------
   // Small helpers
 
-  private startOutboxFlush(): void {
-    this.core.runDetached('send_document_to_server', () => this.core.store.send_document_to_server());
-  }
-
   /** A new outbox key part: microseconds since the epoch, never the same twice in this process. */
   private outboxMicros(): string {
     const time = this.core.GetCurrentTime();
@@ -140,49 +136,55 @@ export class ContactsChanges extends ContactsFields {
       return;
     const key = `phone_normalize_${textForm(record['customerID'])}_${this.outboxMicros()}`;
     const entry = { contact: structuredClone(record), type: 'update', timestamp: this.outboxTime() };
-    if (!(await this.core.store.queueDocumentQueueWrite(key, entry)))
+    if (!(await this.core.store.queueThroughOutbox({ key, entry })))
       this.core.log.debug('contacts', '[contacts] the number re-send could not be queued');
-    this.startOutboxFlush();
   }
 
   // -------------------------------------------------------------------------------------------
   // Changes through the outbox
 
-  private async queueContactChange(contact: JsonMap, type: string): Promise<void> {
+  /**
+   * Keeps a contact change: its outbox entry first, then the local store (`local`), then the send
+   * started; without the outbox the change is sent once and stored here only once taken.
+   */
+  private async queueContactChange(
+    contact: JsonMap,
+    type: string,
+    local: () => Promise<void>,
+  ): Promise<void> {
     const id = textForm(contact['customerID']);
     const key = `${this.outboxMicros()}_${id}`;
     const entry = { contact: structuredClone(contact), type, timestamp: this.outboxTime() };
-    if (!(await this.core.store.queueDocumentQueueWrite(key, entry)))
+    if (!(await this.core.store.queueThroughOutbox({ key, entry, local })))
       this.core.log.debug('contacts', `[contacts] the ${type} of contact ${id} could not be queued`);
   }
 
-  /** Saves a new or changed contact locally and queues it for the back end. */
+  /** Saves a new or changed contact: queued for the back end, then stored here. */
   async createnewcontact(contact: JsonMap, type: string): Promise<void> {
     try {
       const local = structuredClone(contact);
-      this.core.runDetached('update_local_contacts', () => this.update_local_contacts(local, type));
-      await this.queueContactChange(contact, type);
-      this.startOutboxFlush();
+      await this.queueContactChange(contact, type, () => this.update_local_contacts(local, type));
     } catch (error) {
       this.core.log.debug('contacts', `[contacts] createnewcontact failed: ${errorText(error)}`);
     }
   }
 
-  /** Saves ("update") or deletes ("delete") a contact locally and queues the change with its numbers. */
+  /** Saves ("update") or deletes ("delete") a contact: queued with its numbers, then changed here. */
   async updatecontact(contact: JsonMap, type: string, phones: JsonList): Promise<void> {
     try {
       const id = textForm(contact['customerID']);
       // The contact's fields are the customer's own data: the log names the contact, not its content.
       this.core.log.debug('contacts', `updatecontact: customerID=${id} type=${type}`);
       if (type === 'delete') contact['delete'] = this.encryptContactField('true');
-      const names = openBox(this.core.store.phonetonameBox);
-      const before = givenNumbers(phones).filter((number) => names?.containsKey(number) === true);
-      await this.area.removeContactLookups(id, before);
       const local = structuredClone(contact);
-      this.core.runDetached('update_local_contacts', () => this.update_local_contacts(local, type));
+      const queued: JsonMap = { ...contact, _phoneNumberarray: phones };
+      await this.queueContactChange(queued, type, async () => {
+        const names = openBox(this.core.store.phonetonameBox);
+        const before = givenNumbers(phones).filter((number) => names?.containsKey(number) === true);
+        await this.area.removeContactLookups(id, before);
+        await this.update_local_contacts(local, type);
+      });
       contact['_phoneNumberarray'] = phones;
-      await this.queueContactChange(contact, type);
-      this.startOutboxFlush();
     } catch (error) {
       this.core.log.debug('contacts', `[contacts] updatecontact failed: ${errorText(error)}`);
     }
@@ -191,7 +193,7 @@ export class ContactsChanges extends ContactsFields {
   private async sendContactRequest(
     doc: JsonMap,
     type: string,
-    endpoint: string,
+    endpoint: 'MongoDB' | 'MongoDBProd',
   ): Promise<SocketHttpResponse> {
     const account = this.core.account;
     const body = {

@@ -142,7 +142,8 @@ export class ContactsMedia extends ContactsFields {
     const controller = new AbortController();
     const timer = this.core.clock.setTimeout(() => controller.abort(), VCARD_FETCH_TIMEOUT_MS);
     try {
-      const response = await this.core.ports.fetch(url, { method: 'GET', signal: controller.signal });
+      const fetch = this.core.link.transferFetch('vCard');
+      const response = await fetch(url, { method: 'GET', signal: controller.signal });
       if (!response.ok) throw new Error(`status ${response.status}`);
       return new TextDecoder('utf-8').decode(await response.arrayBuffer());
     } finally {

@@ -57,7 +57,7 @@ describe('the account check against the devserver', () => {
     expect(account.companyname).toBe('Halvora Demo');
     expect(account.virtualNumbers).toEqual([B1, B2]);
     expect(ai.callsModeByNumber).toEqual({ [B1]: 'missed_calls', [B2]: 'missed_calls' });
-    expect(account.customTone).toBe('Marimba');
+    expect(account.customTone).toBe('Tropical');
     expect(ai.businesshours).toEqual(accountCheckSettings(server.state).businesshours);
     expect(account.quicktexts).toEqual(accountCheckSettings(server.state).quicktexts);
     expect(account.mapvariables).toEqual(accountCheckSettings(server.state).responsedues);

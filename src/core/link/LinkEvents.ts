@@ -328,7 +328,7 @@ export class LinkEvents extends LinkFields {
       return;
     }
     if (url.includes('/app_flutter/notes/') || url.includes('noteshtml') || url.includes('/notes/')) {
-      const take = this.handlers?.noteDownload;
+      const take = this.handlers.noteDownload;
       if (take) this.core.runDetached('downloadAttachments', () => take(url));
       else this.core.log.warn('link', 'Download of a note dropped: no area takes them');
       return;
@@ -416,7 +416,7 @@ export class LinkEvents extends LinkFields {
     kind: Kind,
     document: PushedDocuments[Kind],
   ): Promise<void> {
-    const handler = this.handlers?.documents[kind] as PushedDocumentHandler<Kind> | undefined;
+    const handler = this.handlers.documents[kind] as PushedDocumentHandler<Kind> | undefined;
     if (handler === undefined) {
       this.core.log.warn('link', `Pushed ${kind} dropped: no area takes them`);
       return;

@@ -1,6 +1,7 @@
 import type { SocketChannel } from '../../platform/ports.ts';
 import type { JsonList, JsonMap, PendingReply, RequestOutcome } from '../types.ts';
-import type { HalvoraFetch } from '../util/requestShapes.ts';
+import type { HttpFetch, HttpRequestInit } from '../../platform/http.ts';
+import type { CrudEndpoint, HttpOperation, HttpRequestName, SocketAction, Transfer } from './linkRequests.ts';
 import type { SocketHttpResponse } from './socketHttpResponse.ts';
 
 export interface SendWebSocketActionOptions {
@@ -39,11 +40,6 @@ export interface HalvoraPostOptions {
   credentials?: 'account' | 'none';
   /** The one request that carries neither the JSON header nor a body. */
   bare?: boolean;
-  /**
-   * The answer belongs to the account that asked: one that arrives after that account signed out
-   * is dropped (a `SignedOutAnswerError`), so it never lands in the next account's copies.
-   */
-  boundToAccount?: boolean;
 }
 
 /** The answer of an HTTP API operation. */
@@ -214,7 +210,26 @@ export interface LinkFace {
   checkHalvoraConnectivityOnStartup(): Promise<void>;
   cleanupReconnectionResources(): void;
   ensureHalvoraConnectivity(): Promise<void>;
-  fetchHalvora: HalvoraFetch;
+  /**
+   * A request to one of the service's addresses, its reply read by `read`; a `HalvoraTimeoutError`
+   * once `timeoutMs` ran out. Bound to its account session, as every request of the link is.
+   */
+  fetchHalvora<T>(
+    url: URL | string,
+    init: HttpRequestInit,
+    read: (response: Response) => Promise<T>,
+    timeoutMs: number | undefined,
+    what: HttpRequestName,
+  ): Promise<T>;
+  /** A fetch whose every call is a transfer bound to its account session. */
+  transferFetch(what: Transfer): HttpFetch;
+  /** Sends a recorded file to its signed address; the answer's status. Counted as unsent while it runs. */
+  uploadToSignedAddress(
+    address: string,
+    body: Uint8Array,
+    contentType: string,
+    upload: JsonMap,
+  ): Promise<number>;
   getalldata(): Promise<void>;
   /** The area owning a kind of pushed document registers its handler here, once, as the core is made. */
   handlePushedDocuments<Kind extends PushedDocumentKind>(
@@ -241,9 +256,13 @@ export interface LinkFace {
   SendEmail(message: string, subject: string): Promise<RequestOutcome>;
   isPushWebSocketHealthy(): boolean;
   localPathFromSignedUrl(url: string): string | null;
-  postCrud(body: string | JsonMap, endpoint: string, options?: PostCrudOptions): Promise<SocketHttpResponse>;
+  postCrud(
+    body: string | JsonMap,
+    endpoint: CrudEndpoint,
+    options?: PostCrudOptions,
+  ): Promise<SocketHttpResponse>;
   postHalvora(
-    operation: string,
+    operation: HttpOperation,
     body?: Record<string, unknown>,
     options?: HalvoraPostOptions,
   ): Promise<HalvoraReply>;
@@ -252,7 +271,11 @@ export interface LinkFace {
   resolveHalvoraUrl(text: string): string;
   runPostConnectCatchUpSync(options?: { force?: boolean }): Promise<void>;
   sendExceptionData(text: string): Promise<void>;
-  sendSocketAction(action: string, data: JsonMap, options?: SendWebSocketActionOptions): Promise<JsonMap>;
+  sendSocketAction(
+    action: SocketAction,
+    data: JsonMap,
+    options?: SendWebSocketActionOptions,
+  ): Promise<JsonMap>;
   signedUrlOf(reply: JsonMap): string | null;
   starPushWebSocket(): Promise<void>;
   stopPushWebSocket(): Promise<void>;

@@ -4,6 +4,8 @@ import type { SocketChannel, SocketListening, TimerHandle } from '../../platform
 import type { PendingReply } from '../types.ts';
 import { cloneTable } from '../config.ts';
 import type { LinkArea } from './LinkArea.ts';
+import { AccountSession } from './accountSession.ts';
+import { SignedOutAnswerError } from './requestErrors.ts';
 import { AreaEvents, Registrations } from '../util/areaEvents.ts';
 import type {
   AccountCheckDevice,
@@ -19,6 +21,13 @@ import type {
   SignedUploadRequest,
 } from './LinkFace.ts';
 export type { SignedUploadRequest } from './LinkFace.ts';
+
+/** The handlers the areas above register: a service of the core's making, never account state. */
+class RegisteredHandlers implements LinkHandlers {
+  documents: LinkHandlers['documents'] = {};
+  noteDownload: LinkHandlers['noteDownload'] = null;
+  catchUp: LinkHandlers['catchUp'] = [];
+}
 
 /** How long a request waits for its reply unless the caller says otherwise. */
 export const SOCKET_REQUEST_TIMEOUT_MS = 20_000;
@@ -72,17 +81,18 @@ export class LinkFields {
   socketReconnectJitter: (delayMs: number) => number = (delayMs) => Math.floor(Math.random() * delayMs * 0.1);
   /** Uploads this client asked a signed address for, by object key. */
   signedUploadRequests: Map<string, SignedUploadRequest> = new Map();
+  /** The session every request is bound to; the sign-out ends it and a new one begins after. */
+  accountSession: AccountSession = new AccountSession();
+  /** The files being sent to their signed addresses now: their names, each upload under a key of its own. */
+  uploadsInFlight: Map<object, string> = new Map();
 
   /** Chooses among a host's fixed addresses; tests replace it. */
   protected random: () => number = Math.random;
   /** The armed reconnect has not fired or been cancelled yet. */
   protected reconnectArmed = false;
 
-  /**
-   * What the areas above have registered: none until the core is made (a reset keeps them, as it
-   * keeps all wiring).
-   */
-  protected handlers: LinkHandlers | null = null;
+  /** What the areas above have registered as the core was made (a reset keeps it, as it keeps all wiring). */
+  protected readonly handlers: LinkHandlers = new RegisteredHandlers();
   /** the messaging area, as the link has it do its work; registered once, as the core is made */
   protected messagingWork: LinkMessaging | null = null;
   /** the account, app and contacts areas as the link has them; registered once, as the core is made */
@@ -152,8 +162,35 @@ export class LinkFields {
     return registered(this.messagingWork, 'The messaging area has not registered with the link');
   }
 
+  /**
+   * Runs a request within the account session it is asked in. Asked once that session has ended,
+   * it is refused; the sign-out aborts it through `signal`; an answer that comes after the end is
+   * dropped. Each ends the same way, with a `SignedOutAnswerError`, so nothing that would follow the
+   * answer runs. A request that outlives its account (`outlives` says why) just runs.
+   */
+  protected async withinSession<T>(
+    what: string,
+    outlives: string | undefined,
+    work: (signal: AbortSignal | undefined) => Promise<T>,
+  ): Promise<T> {
+    if (outlives !== undefined) return work(undefined);
+    const session = this.accountSession;
+    const dropped = (cause?: unknown): SignedOutAnswerError => {
+      this.core.log.debug('link', `${what}: the account that asked signed out; dropped`);
+      return new SignedOutAnswerError(what, cause === undefined ? undefined : { cause });
+    };
+    if (session.ended) throw dropped();
+    let answer: T;
+    try {
+      answer = await work(session.signal);
+    } catch (error) {
+      throw session.ended ? dropped(error) : error;
+    }
+    if (session.ended) throw dropped();
+    return answer;
+  }
+
   protected handlerTable(): LinkHandlers {
-    this.handlers ??= { documents: {}, noteDownload: null, catchUp: [] };
     return this.handlers;
   }
 }

@@ -7,6 +7,7 @@ import { startDevServer, type DevServer } from '../../../devserver/index.ts';
 import { debugReports, setDebugEndpointToken } from '../../../devserver/operations/debugReports.ts';
 import { supportMails } from '../../../devserver/operations/supportMail.ts';
 import { ensureUrlHasProtocol, halvoraSuccess, HalvoraRequestError, PHONE_CHANNEL } from './LinkHttp.ts';
+import type { HttpOperation } from './linkRequests.ts';
 
 const API = 'https://api.halvora.com';
 const TABLE = {
@@ -109,7 +110,7 @@ describe('HTTP API conventions', () => {
     expect(sent[0]?.init.body).toBeUndefined();
   });
 
-  it.each([
+  it.each<[HttpOperation, number, string, boolean]>([
     ['GetLatestData', 200, '{"success":"true"}', true],
     ['GetLatestData', 200, '{"success":"false"}', false],
     ['GetLatestData', 200, '{"success":true}', false],
@@ -160,7 +161,7 @@ describe('HTTP API conventions', () => {
   it('refuses an operation name that would change the address', async () => {
     const { sent, fetch } = recordingFetch();
     const { link } = setup({ fetch });
-    await expect(link.postHalvora('Status?x=1')).rejects.toBeInstanceOf(HalvoraRequestError);
+    await expect(link.postHalvora('Status?x=1' as HttpOperation)).rejects.toBeInstanceOf(HalvoraRequestError);
     expect(sent).toEqual([]);
   });
 

@@ -1,13 +1,20 @@
 import { isOffline, type ConnectionKind } from '../../platform/connectivity.ts';
-import { bareHostname, type HttpRequestInit } from '../../platform/http.ts';
+import { bareHostname, type HttpFetch, type HttpRequestInit } from '../../platform/http.ts';
 import type { SocketChannel } from '../../platform/socket.ts';
 import { textOf } from '../log.ts';
 import { defaultErrorHelper } from '../tables.ts';
-import type { JsonList, RequestOutcome } from '../types.ts';
+import type { JsonList, JsonMap, RequestOutcome } from '../types.ts';
 import { toPhoneFormat2 } from '../util/phone.ts';
-import { errorText, isJsonMap } from '../util/values.ts';
+import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import { LinkFields } from './LinkFields.ts';
 import type { HalvoraPostOptions, HalvoraReply } from './LinkFace.ts';
+import { eitherSignal } from './accountSession.ts';
+import {
+  httpRequestOutlives,
+  type HttpOperation,
+  type HttpRequestName,
+  type Transfer,
+} from './linkRequests.ts';
 export type { HalvoraPostOptions, HalvoraReply } from './LinkFace.ts';
 
 /** The path under which every operation of the HTTP API lives. */
@@ -24,28 +31,8 @@ export const PROBE_HEAD_MS = 8_000;
 /** The app's own native channel and its device-details method. */
 export const PHONE_CHANNEL = 'com.admin.halvora/phone';
 
-/** A request that got no reply: no connection, or its time limit ran out. */
-export class HalvoraRequestError extends Error {
-  override readonly name: string = 'HalvoraRequestError';
-
-  constructor(
-    readonly operation: string,
-    message: string,
-    readonly timedOut: boolean = false,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-  }
-}
-
-/** The answer of a request bound to its account, arrived after that account signed out: dropped. */
-export class SignedOutAnswerError extends HalvoraRequestError {
-  override readonly name: string = 'SignedOutAnswerError';
-
-  constructor(operation: string) {
-    super(operation, `${operation}: the answer came after the account that asked signed out; dropped`);
-  }
-}
+import { HalvoraRequestError, SignedOutAnswerError } from './requestErrors.ts';
+export { HalvoraRequestError, SignedOutAnswerError, droppedBySignOut } from './requestErrors.ts';
 
 /**
  * Whether an operation's reply means success: status 200 and "success" = "true", except for
@@ -254,24 +241,82 @@ export class LinkHttp extends LinkFields {
 
   /**
    * A request to one of the service's own addresses: a fixed address keeps the host name it
-   * stands for; the time limit covers the whole exchange, which `read` finishes.
+   * stands for; the time limit covers the whole exchange, which `read` finishes. It is bound to the
+   * account session it is asked in (see `withinSession`), unless the link's list says its name
+   * outlives the account.
    */
   async fetchHalvora<T>(
     url: URL | string,
     init: HttpRequestInit,
     read: (response: Response) => Promise<T>,
-    timeoutMs?: number,
-    what: string = 'request',
+    timeoutMs: number | undefined,
+    what: HttpRequestName,
   ): Promise<T> {
     const target = typeof url === 'string' ? new URL(url) : url;
     const hostName = this.hostForFixedAddress(bareHostname(target));
     const request: HttpRequestInit = hostName === null ? { ...init } : { ...init, hostName };
-    return this.withTimeLimit(
-      async (signal) => read(await this.core.ports.fetch(target.href, { ...request, signal })),
-      timeoutMs,
-      what,
-      init.signal ?? undefined,
+    return this.withinSession(what, httpRequestOutlives(what), (session) =>
+      this.withTimeLimit(
+        async (signal) => read(await this.core.ports.fetch(target.href, { ...request, signal })),
+        timeoutMs,
+        what,
+        eitherSignal(init.signal, session),
+      ),
     );
+  }
+
+  /**
+   * A fetch for the transfers that read a body themselves (downloads of media and attachments):
+   * each call is bound to the account session it is made in, and the sign-out aborts it.
+   */
+  transferFetch(what: Transfer): HttpFetch {
+    return (input, init = {}) =>
+      this.withinSession(what, httpRequestOutlives(what), (session) =>
+        this.core.ports.fetch(input, { ...init, signal: eitherSignal(init.signal, session) ?? null }),
+      );
+  }
+
+  /**
+   * Sends a recorded file to the signed address its upload was given; the status of the answer.
+   * While it runs the upload counts among what a sign-out would lose (see `unsentUploads`).
+   */
+  async uploadToSignedAddress(
+    address: string,
+    body: Uint8Array,
+    contentType: string,
+    upload: JsonMap,
+  ): Promise<number> {
+    const id = {};
+    const name = uploadName(upload);
+    if (name !== null) this.uploadsInFlight.set(id, name);
+    try {
+      return await this.fetchHalvora(
+        address,
+        { method: 'PUT', body: body as Uint8Array<ArrayBuffer>, headers: { 'Content-Type': contentType } },
+        async (response) => {
+          // Read to its end: a cancelled reply shows as an aborted upload although it was stored.
+          await response.arrayBuffer().catch(() => undefined);
+          return response.status;
+        },
+        undefined,
+        'signed upload',
+      );
+    } finally {
+      this.uploadsInFlight.delete(id);
+    }
+  }
+
+  /**
+   * The files of the user's changes that a sign-out now would leave unsent: those on their way to
+   * their signed address and those still waiting for it.
+   */
+  unsentUploads(): string[] {
+    const names = new Set(this.uploadsInFlight.values());
+    for (const { upload } of this.signedUploadRequests.values()) {
+      const name = uploadName(upload);
+      if (name !== null) names.add(name);
+    }
+    return [...names];
   }
 
   /** The address of an operation, after the fall-back. */
@@ -289,11 +334,12 @@ export class LinkHttp extends LinkFields {
    * `HalvoraRequestError`.
    */
   async postHalvora(
-    operation: string,
+    operation: HttpOperation,
     body: Record<string, unknown> = {},
     options: HalvoraPostOptions = {},
   ): Promise<HalvoraReply> {
-    if (operation === '' || /[/?#]/.test(operation)) {
+    const name: string = operation;
+    if (name === '' || /[/?#]/.test(name)) {
       throw new HalvoraRequestError(operation, `Not an operation name: ${JSON.stringify(operation)}`);
     }
     const init: HttpRequestInit = { method: 'POST' };
@@ -305,7 +351,6 @@ export class LinkHttp extends LinkFields {
       init.headers = { 'Content-Type': JSON_CONTENT_TYPE };
       init.body = JSON.stringify(payload);
     }
-    const closes = this.signOutCloses;
     let reply: HalvoraReply;
     try {
       const url = this.halvoraOperationUrl(operation, options.query);
@@ -327,13 +372,12 @@ export class LinkHttp extends LinkFields {
         operation,
       );
     } catch (error) {
+      if (error instanceof SignedOutAnswerError) throw error;
       const timedOut = error instanceof HalvoraTimeoutError;
       throw new HalvoraRequestError(operation, `${operation} failed: ${errorText(error)}`, timedOut, {
         cause: error,
       });
     }
-    if (options.boundToAccount === true && this.signOutCloses !== closes)
-      throw new SignedOutAnswerError(operation);
     return reply;
   }
 
@@ -526,6 +570,27 @@ function parseJson(text: string): unknown {
   } catch {
     return null;
   }
+}
+
+/** Uploads that carry a change of the user's (not a second copy, not a debug report). */
+const USER_UPLOADS = new Set([
+  'messages',
+  'tickets',
+  'contacts',
+  'agents',
+  'agent',
+  'newagent',
+  'KnowledgeBase',
+]);
+
+/** How the user knows an upload's file: its name, else "a picture" for a picture, else the file's own name; null for no change of the user's. */
+function uploadName(upload: JsonMap): string | null {
+  if (!USER_UPLOADS.has(textForm(upload['tabtype']))) return null;
+  const named = textForm(upload['filename']).trim();
+  if (named !== '') return named;
+  if (textForm(upload['messagetype']) === 'mms') return 'a picture';
+  const path = textForm(upload['filepath']);
+  return path.slice(path.lastIndexOf('/') + 1) || 'a file';
 }
 
 function trimSlash(text: string): string {

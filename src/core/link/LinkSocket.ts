@@ -4,6 +4,9 @@ import { errorText, isJsonMap, textForm } from '../util/values.ts';
 import { LinkFields } from './LinkFields.ts';
 import type { PostCrudOptions, SendWebSocketActionOptions } from './LinkFace.ts';
 import { SocketHttpResponse } from './socketHttpResponse.ts';
+import { AccountSession } from './accountSession.ts';
+import { outlivesAccount, type CrudEndpoint, type SocketAction } from './linkRequests.ts';
+import { SignedOutAnswerError } from './requestErrors.ts';
 export { SocketHttpResponse } from './socketHttpResponse.ts';
 export type { PostCrudOptions, SendWebSocketActionOptions } from './LinkFace.ts';
 
@@ -143,10 +146,16 @@ export class LinkSocket extends LinkFields {
     return false;
   }
 
-  /** The sign-out's wipe starts: the push socket closes and no reconnect is armed. */
-  closeForSignOut(): void {
+  /**
+   * The sign-out's wipe starts: the account's session ends, which ends every request and upload
+   * still in flight; the push socket closes and no reconnect is armed. Answers the names of the
+   * uploads of the user's changes it ended.
+   */
+  closeForSignOut(): string[] {
+    const unsent = this.area.unsentUploads();
     this.signOutCloses += 1;
     this.closedForSignOut = true;
+    this.accountSession.end();
     const channel = this.pushchannel;
     this.core.runDetached('stopPushWebSocket', async () => {
       await this.stopPushWebSocket();
@@ -154,16 +163,26 @@ export class LinkSocket extends LinkFields {
       if (this.pushchannel === channel) this.pushchannel = null;
     });
     this.cleanupReconnectionResources();
+    return unsent;
   }
 
   /** After the sign-out's reset: what the reset keeps in place is emptied of the account. */
   forgetSignedOutAccount(): void {
-    // Their answers would be dropped anyway: end the requests now, not at their time-outs.
+    // The session's end has ended them already; a request of no session would wait for its time-out.
     const waiting = [...this.pendingSocketReplies.values()];
     this.pendingSocketReplies.clear();
-    for (const pending of waiting) pending.reject(new Error('dropped: the account signed out'));
+    for (const pending of waiting) pending.reject(new SignedOutAnswerError('a socket request'));
     this.signedUploadRequests.clear();
+    this.uploadsInFlight.clear();
     this.lastCatchUpSync = null;
+  }
+
+  /**
+   * The sign-out's wipe has ended: the next account's session begins. Until now every request was
+   * refused, so work the signed-out account left running never speaks for the next one.
+   */
+  beginAccountSession(): void {
+    if (this.accountSession.ended) this.accountSession = new AccountSession();
   }
 
   cleanupReconnectionResources(): void {
@@ -369,7 +388,7 @@ export class LinkSocket extends LinkFields {
       this.core.log.debug('link', '[catchup] skipped — the socket was stopped');
       return true;
     };
-    for (const step of this.handlers?.catchUp ?? []) {
+    for (const step of this.handlers.catchUp) {
       if (step.pauseMs > 0) await this.pause(step.pauseMs);
       if (stopped()) return;
       await step.run();
@@ -428,35 +447,34 @@ export class LinkSocket extends LinkFields {
     data: JsonMap,
     { awaitS3SignedUrl = false, timeout = this.socketRequestTimeoutMs }: SendWebSocketActionOptions = {},
   ): Promise<JsonMap> {
-    // A request of the account signed out meanwhile sends nothing and drops its late reply.
-    const closes = this.signOutCloses;
-    const signedOutMeanwhile = (): void => {
-      if (this.signOutCloses !== closes) throw new Error(`"${action}" dropped: the account signed out`);
-    };
-    if (action.toLowerCase() === 's3signedurl' && !awaitS3SignedUrl) {
-      if (!this.socketConnected) await this.starPushWebSocket();
-      signedOutMeanwhile();
-      this._sendEnvelope(this._buildEnvelope(this._nextWsRequestId(), action, data));
-      return { status: 'queued' };
-    }
+    return this.withinSession(action, outlivesAccount('socket', action), async (session) => {
+      if (action.toLowerCase() === 's3signedurl' && !awaitS3SignedUrl) {
+        if (!this.socketConnected) await this.starPushWebSocket();
+        if (session?.aborted) throw session.reason;
+        this._sendEnvelope(this._buildEnvelope(this._nextWsRequestId(), action, data));
+        return { status: 'queued' };
+      }
 
-    const id = this._nextWsRequestId();
-    let own!: PendingReply;
-    const reply = new Promise<JsonMap>((resolve, reject) => {
-      own = { resolve, reject };
+      const id = this._nextWsRequestId();
+      let own!: PendingReply;
+      const reply = new Promise<JsonMap>((resolve, reject) => {
+        own = { resolve, reject };
+      });
+      this.pendingSocketReplies.set(id, own);
+      // The sign-out ends the wait at once, not at its time-out.
+      const end = (): void => own.reject(session?.reason);
+      session?.addEventListener('abort', end, { once: true });
+      try {
+        const envelope = this._buildEnvelope(id, action, data);
+        if (!this.socketConnected) await this.starPushWebSocket();
+        if (session?.aborted) throw session.reason;
+        this._sendEnvelope(envelope);
+        return await this.withTimeout(reply, timeout, action);
+      } finally {
+        session?.removeEventListener('abort', end);
+        if (this.pendingSocketReplies.get(id) === own) this.pendingSocketReplies.delete(id);
+      }
     });
-    this.pendingSocketReplies.set(id, own);
-    try {
-      const envelope = this._buildEnvelope(id, action, data);
-      if (!this.socketConnected) await this.starPushWebSocket();
-      signedOutMeanwhile();
-      this._sendEnvelope(envelope);
-      const answer = await this.withTimeout(reply, timeout, action);
-      signedOutMeanwhile();
-      return answer;
-    } finally {
-      if (this.pendingSocketReplies.get(id) === own) this.pendingSocketReplies.delete(id);
-    }
   }
 
   private withTimeout<T>(work: Promise<T>, ms: number, action: string): Promise<T> {
@@ -489,12 +507,20 @@ export class LinkSocket extends LinkFields {
   // What other areas call: the socket's request forms, through the whole area so one place answers.
 
   /** A CRUD request carried over the socket, answered as its HTTP form would be. */
-  postCrud(body: string | JsonMap, endpoint: string, options?: PostCrudOptions): Promise<SocketHttpResponse> {
+  postCrud(
+    body: string | JsonMap,
+    endpoint: CrudEndpoint,
+    options?: PostCrudOptions,
+  ): Promise<SocketHttpResponse> {
     return this.area._postCrudV1AsWebSocket(body, endpoint, options);
   }
 
   /** One action sent over the socket, resolved with its reply. */
-  sendSocketAction(action: string, data: JsonMap, options?: SendWebSocketActionOptions): Promise<JsonMap> {
+  sendSocketAction(
+    action: SocketAction,
+    data: JsonMap,
+    options?: SendWebSocketActionOptions,
+  ): Promise<JsonMap> {
     return this.area._sendWebSocketAction(action, data, options);
   }
 
@@ -514,7 +540,11 @@ export class LinkSocket extends LinkFields {
     return CRUD_ENDPOINT_ACTIONS[endpoint.toLowerCase()] ?? endpoint;
   }
 
-  /** The body is a JSON text or the map itself; a map is copied as its text would read back. */
+  /**
+   * The body is a JSON text or the map itself; a map is copied as its text would read back. Every
+   * failure is answered as a status 500 response, but the end of a request by its account's
+   * sign-out: that is no answer at all, and its caller must not take it for one.
+   */
   async _postCrudV1AsWebSocket(
     body: string | JsonMap,
     endpoint: string,
@@ -548,6 +578,7 @@ export class LinkSocket extends LinkFields {
       if (Object.hasOwn(reply, 'error') && !Object.hasOwn(answer, 'reason')) answer.reason = reply.error;
       return new SocketHttpResponse(200, JSON.stringify(answer));
     } catch (error) {
+      if (error instanceof SignedOutAnswerError) throw error;
       this.core.log.debug('link', `[WS][CRUD] ${endpoint} failed: ${errorText(error)}`);
       return new SocketHttpResponse(500, JSON.stringify({ success: 'false', reason: errorText(error) }));
     }

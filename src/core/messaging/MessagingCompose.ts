@@ -12,6 +12,7 @@ import {
   fanOutBroadcast,
   FILE_LINK_TEXT,
   setupTextDocument,
+  agentLineDocument,
 } from './outgoingDocument.ts';
 import { INVALID_SEND_REASON } from './MessagingSend.ts';
 import { isNumberText } from './sendWire.ts';
@@ -19,6 +20,7 @@ import type { MessageDoc } from '../types.ts';
 import { errorText, scalarText } from '../util/values.ts';
 
 type TextRequest = Extract<SendRequest, { kind: 'text' | 'setup' }>;
+type AgentLineRequest = Extract<SendRequest, { kind: 'agent' }>;
 type FileRequest = Extract<SendRequest, { kind: 'document' | 'card' }>;
 type MediaRequest = Extract<SendRequest, { kind: 'media' }>;
 type LocationRequest = Extract<SendRequest, { kind: 'location' }>;
@@ -40,7 +42,17 @@ export class MessagingCompose extends MessagingFields {
     if (request.kind === 'media') return this.sendMedia(request);
     if (request.kind === 'location') return this.sendLocation(request);
     if (request.text.trim() === '') return { kind: 'refused', reason: INVALID_SEND_REASON };
+    if (request.kind === 'agent') return this.sendAgentLine(request);
     return this.sendText(request);
+  }
+
+  /** The agent's line is only sent: its thread shows the copy the server sends back. */
+  private async sendAgentLine(request: AgentLineRequest): Promise<SendOutcome> {
+    const doc = agentLineDocument(request.thread, request.text, request.agentid, request.id);
+    const failed = await this.sendAwaited(doc);
+    return failed === null
+      ? { kind: 'sent', messageid: request.id }
+      : { kind: 'failed', messageid: request.id, reason: failed };
   }
 
   private async sendText(request: TextRequest): Promise<SendOutcome> {
@@ -91,15 +103,8 @@ export class MessagingCompose extends MessagingFields {
   }
 
   /** `CreateNewMessage` of one document, with the reason it failed (null: the server took it). */
-  private async sendAwaited(doc: MessageDoc): Promise<string | null> {
-    const id = scalarText(doc.messageid);
-    this.sendOutcomes.set(id, undefined);
-    try {
-      await this.area.CreateNewMessage(doc);
-      return this.sendOutcomes.get(id) ?? null;
-    } finally {
-      this.sendOutcomes.delete(id);
-    }
+  private sendAwaited(doc: MessageDoc): Promise<string | null> {
+    return this.area.CreateNewMessage(doc);
   }
 
   /**

@@ -143,7 +143,7 @@ export class MessagingDownloads extends MessagingFields {
     const transfer = this.area._beginTransfer(objectPath);
     try {
       const result = await limitedDownload(
-        this.core.ports.fetch,
+        this.core.link.transferFetch('media download'),
         this.core.clock,
         address,
         transfer,

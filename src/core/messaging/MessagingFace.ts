@@ -109,6 +109,16 @@ export type SendRequest =
       readonly onUploadFailed?: () => void;
     }
   | {
+      /** a line of the AI agent in its setup chat: only sent, the thread shows the server's copy */
+      readonly kind: 'agent';
+      readonly thread: SendThread;
+      readonly text: string;
+      /** the id the setup chat knows the line by */
+      readonly id: string;
+      /** the agent's member id */
+      readonly agentid: string;
+    }
+  | {
       /** the device's position: drawn at once, sent once its map picture and link are had */
       readonly kind: 'location';
       readonly thread: SendThread;
@@ -211,7 +221,6 @@ export interface MessagingFace {
   readonly typingIndicators: JsonMap;
 
   abandonMmsDownload(messageId: string): boolean;
-  AddText2Messages(doc: MessageDoc, customer: string, business: string): Promise<void>;
   addText2MessagesFailed(doc: MessageDoc, tonum: unknown, fromnum: unknown): Promise<void>;
   agentPinIds(list: unknown): Set<string>;
   callAudioPath(doc: Readonly<MessageDoc>): Promise<string | null>;
@@ -222,8 +231,10 @@ export interface MessagingFace {
   conversationNeedsFirstResponseFromMessage(doc: MessageDoc): boolean;
   createFile(text: string, name: string): Promise<string>;
   Createmsgobj(doc: MessageDoc): JsonMap;
-  CreateNewMessage(doc: MessageDoc): Promise<void>;
-  /** What the user sends, built, stored, told with its record and sent: how it ended. */
+  /**
+   * Every message the app sends, built, stored, told with its record and sent (an agent's line of
+   * the setup chat only sent): how it ended.
+   */
   sendMessage(request: SendRequest): Promise<SendOutcome>;
   custMsgAssignedToMirrorStale(head: CustMsg | null | undefined): boolean;
   custMsgFirstMessageMap(head: CustMsg | null | undefined): Promise<MessageDoc | null>;

@@ -150,8 +150,6 @@ export class MessagingFields {
   protected readonly broadcastMembers = new Map<string, string>();
   /** Message ids of resends under way: a second resend of the same message is ignored. */
   protected readonly resendsRunning = new Set<string>();
-  /** Sends `sendMessage` waits on, by message id: the reason one failed, null once the server took it. */
-  protected readonly sendOutcomes = new Map<string, string | null | undefined>();
 
   /** Pushed documents are applied one at a time, so two of one new thread never race for its head. */
   protected _handleChain: Promise<void> = Promise.resolve();

@@ -5,6 +5,7 @@ import { runToEnd, settle, until, type FakeClock } from '../../platform/node/ind
 import { Callhistory, CustMsg, Messages } from '../store/records.ts';
 import type { JsonMap } from '../types.ts';
 import { FULL_SWEEP_CURSOR_PREF, FULL_SWEEP_QUIET_MS, KNOWLEDGE_UPLOAD_FAILED } from './MessagingMedia.ts';
+import { FILE_TOO_LARGE_NOTICE } from './MessagingUploads.ts';
 import { DOWNLOAD_IDLE_LIMIT_MS } from './MessagingMediaStalls.ts';
 import {
   BUSINESS,
@@ -291,6 +292,21 @@ describe('uploadToSignedUrl', () => {
     expect(m.sent).not.toHaveBeenCalled();
     expect(m.failed).not.toHaveBeenCalled();
     expect(m.core.messaging.mediaUploadDone).toEqual({});
+  });
+
+  it.each([
+    ['a ticket file', 'ticketss', [FILE_TOO_LARGE_NOTICE]],
+    ['a contact photo', 'contacts', [FILE_TOO_LARGE_NOTICE]],
+    ['a member photo', 'agents', [FILE_TOO_LARGE_NOTICE]],
+    ['a knowledge file', 'KnowledgeBase', [FILE_TOO_LARGE_NOTICE]],
+    ["a message's kept copy (the chat tells of the message)", 'messages2222', []],
+    ['a call’s debug log, which no one asked for', 'SipDebug', []],
+  ])('%s refused as too large (413) says "File Too Large"', async (_what, tabtype, toasts) => {
+    const { m, filepath } = await withFile(413);
+    const toast = vi.spyOn(m.core.app, 'showToast');
+    await m.core.messaging.uploadToSignedUrl({ ...mmsDoc(ID), tabtype, filepath }, URL_);
+    await settle();
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(toasts);
   });
 
   it.each([

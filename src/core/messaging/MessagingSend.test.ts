@@ -39,7 +39,7 @@ async function harness(): Promise<Harness> {
   const store = await attachSendStore(core);
   // Queued changes stay in the outbox unless a test says the server takes them.
   const held = (operation: string): SocketHttpResponse =>
-    operation === 'MongoDB' ? ok({ success: 'false', reason: 'held' }) : accepted();
+    operation === 'MongoDB' ? new SocketHttpResponse(503, '{"success":"false"}') : accepted();
   const h: Harness = { ...store, clock, requests: [], answer: held };
   vi.spyOn(core.link, '_postCrudV1AsWebSocket').mockImplementation(async (body, operation) => {
     // The core hands its bodies over as maps; a text body is read as the link reads it.
@@ -467,6 +467,16 @@ describe('resending a failed message', () => {
     expect(h.requests).toHaveLength(1);
   });
 
+  it('sends a failed message once when Retry is tapped again after the first resend', async () => {
+    const h = await harness();
+    const old = await failed(h, textDoc(id(1)));
+    await h.core.messaging.deleteMessagesFailed({ ...old });
+    await settle();
+    await h.core.messaging.deleteMessagesFailed({ ...old });
+    await settle();
+    expect(h.requests).toHaveLength(1);
+  });
+
   it('marks a resent picture failed when no upload address can be asked for', async () => {
     const h = await harness();
     h.core.store.documentsDirPath = DOCS;
@@ -575,24 +585,26 @@ describe('message updates in the local store', () => {
     expect(await h.core.messaging.custMsgFirstMessageMap(new CustMsg(''))).toBeNull();
   });
 
-  it.each<[string, SocketHttpResponse, object, number]>([
-    ['taken by the server', accepted(), { status: 'done' }, 0],
+  // A refusal is final: set aside for the owner to see, and the message is back as the server has it.
+  it.each<[string, SocketHttpResponse, object, number, string | undefined]>([
+    ['taken by the server', accepted(), { status: 'done' }, 0, 'Done'],
     [
       'refused by the server',
       ok({ success: 'false', error: 'Not allowed' }),
       { status: 'refused', reason: 'Not allowed' },
       1,
+      undefined,
     ],
-    ['not reaching it', new SocketHttpResponse(500, '{"success":"false"}'), { status: 'failed' }, 1],
+    ['not reaching it', new SocketHttpResponse(500, '{"success":"false"}'), { status: 'failed' }, 1, 'Done'],
   ])(
     'an archive %s tells its caller so; one not taken stays queued',
-    async (_name, answer, outcome, left) => {
+    async (_name, answer, outcome, left, stateflag) => {
       const h = await harness();
       await stored(h, textDoc(id(1)));
       h.answer = () => answer;
       expect(await h.core.messaging.updatearchiveOutcome(C1, BIZ, 'Done')).toMatchObject(outcome);
       expect(h.documentqueue.length).toBe(left);
-      expect(await h.stored(id(1))).toMatchObject({ stateflag: 'Done' });
+      expect((await h.stored(id(1)))?.['stateflag']).toBe(stateflag);
     },
   );
 
@@ -715,7 +727,11 @@ describe('batches and the scheduled-message cancel', () => {
     vi.spyOn(h.core.messaging, 'Updatepins').mockResolvedValue(true);
     // The outbox sends the deletion behind the call.
     const deleted = async (key?: string) => {
-      await h.core.messaging.UpdateMessageApiDelete(['{"messageid":"1"}'], BIZ, key === undefined ? {} : { key });
+      await h.core.messaging.UpdateMessageApiDelete(
+        ['{"messageid":"1"}'],
+        BIZ,
+        key === undefined ? {} : { key },
+      );
       await settle();
     };
     await deleted(threadKey);

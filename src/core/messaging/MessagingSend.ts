@@ -1,5 +1,6 @@
 import type { LazyBox } from '../../platform/boxdb/types.ts';
 import type { SocketHttpResponse } from '../link/socketHttpResponse.ts';
+import { droppedBySignOut } from '../link/requestErrors.ts';
 import { CustMsg, Messages } from '../store/records.ts';
 import { isPlainMap } from '../store/StoreWrites.ts';
 import type { JsonMap, MessageDoc } from '../types.ts';
@@ -27,6 +28,7 @@ import { buildSendRequestBody, buildSendWireDocument, isNumberText } from './sen
 import { fanOutBroadcast } from './outgoingDocument.ts';
 import { storedMessage } from './storedDocument.ts';
 import type { ChangeOutcome } from './MessagingFace.ts';
+import type { OutboxOutcome } from '../store/StoreFace.ts';
 import { localIsoTimestamp } from '../util/dates.ts';
 import {
   batchDocuments,
@@ -58,6 +60,9 @@ export class SendTimeoutError extends Error {
     this.name = 'TimeoutException';
   }
 }
+
+/** Why a send ended that its account's sign-out ended. */
+export const SIGNED_OUT_REASON = 'signed out';
 
 /** Bad arguments of a send or a change; nothing was stored or sent. */
 export class MessageInputError extends Error {
@@ -170,17 +175,11 @@ export class MessagingSend extends MessagingFields {
   // Sending and the failure path.
 
   /**
-   * Sends a stored outgoing message. A refusal, a missing answer within the time limit or any
-   * error marks the stored copy failed and tells the chat screens why. Never fails; a send that
-   * `sendMessage` waits on leaves its reason (null: taken) in `sendOutcomes`.
+   * Sends a stored outgoing message; answers why it failed, or null once the server took it. A
+   * refusal, a missing answer within the time limit or any error marks the stored copy failed and
+   * tells the chat screens why; a send its account's sign-out ended marks nothing. Never fails.
    */
-  async CreateNewMessage(doc: MessageDoc): Promise<void> {
-    const reason = await this.sendNewMessage(doc);
-    const id = isPlainMap(doc) ? scalarText(doc.messageid) : '';
-    if (this.sendOutcomes.has(id)) this.sendOutcomes.set(id, reason);
-  }
-
-  private async sendNewMessage(doc: MessageDoc): Promise<string | null> {
+  async CreateNewMessage(doc: MessageDoc): Promise<string | null> {
     if (!isPlainMap(doc)) {
       this.core.log.debug('messaging', 'CreateNewMessage: the message is not a document; nothing sent');
       return INVALID_SEND_REASON;
@@ -199,6 +198,8 @@ export class MessagingSend extends MessagingFields {
       refusal = await this.sendOutgoing(doc);
     } catch (error) {
       this.core.log.debug('messaging', `CreateNewMessage ${id}: ${errorText(error)}`);
+      // The account that sent it has gone, and with it the copy a failed mark would go on.
+      if (droppedBySignOut(error)) return SIGNED_OUT_REASON;
       refusal = {};
     }
     if (refusal !== null) {
@@ -452,6 +453,14 @@ export class MessagingSend extends MessagingFields {
     }
     this.resendsRunning.add(oldId);
     try {
+      // A second tap after the first resend ended finds no failed copy any more: nothing goes twice.
+      if (!(await this.storedCopyStillFailed(oldId))) {
+        this.core.log.debug(
+          'messaging',
+          `deleteMessagesFailed ${oldId}: no failed copy is stored; not resent`,
+        );
+        return;
+      }
       const kind =
         scalarText(doc.messagetype).toLowerCase() === 'mms'
           ? 'picture'
@@ -470,6 +479,13 @@ export class MessagingSend extends MessagingFields {
     } finally {
       this.resendsRunning.delete(oldId);
     }
+  }
+
+  /** Whether the stored copy of the message is still the failed one a resend replaces. */
+  private async storedCopyStillFailed(id: string): Promise<boolean> {
+    const record = await this.area.messageHiveGet(id);
+    const stored = record === null ? null : storedMessage(record.name);
+    return stored !== null && scalarText(stored.failed) === 'true';
   }
 
   /** The failed record leaves the box and the thread's mirror; its id stays in the head's list. */
@@ -512,7 +528,7 @@ export class MessagingSend extends MessagingFields {
       doc,
       customer,
       () => this.newSendId(),
-      (member) => this.CreateNewMessage(member),
+      async (member) => void (await this.CreateNewMessage(member)),
     );
   }
 
@@ -698,7 +714,13 @@ export class MessagingSend extends MessagingFields {
       isAgentVNumber: this.isOwnDirectLine(business),
       encrypt: (plain) => this.area.encryptField(plain),
     });
-    const response = await this.core.link.postCrud(request, 'CancelScheduleMessage');
+    let response: SocketHttpResponse;
+    try {
+      response = await this.core.link.postCrud(request, 'CancelScheduleMessage');
+    } catch (error) {
+      this.core.log.debug('messaging', `CancelScheduledMessage: ${errorText(error)}`);
+      return false;
+    }
     if (response.status !== 200) return false;
     const reply = storedMessage(response.body);
     if (reply === null || !isSuccess(reply['success'])) return false;
@@ -726,17 +748,23 @@ export class MessagingSend extends MessagingFields {
   }
 
   /**
-   * Changes one field of a message: in the local store at once, then through the outbox to the
+   * Changes one field of a message: its outbox entry first, then the local store, then the
    * server. A message without "tonum" changes nowhere.
    */
   async UpdateMessage(doc: MessageDoc, key: string, value: string): Promise<void> {
-    if ((await this._queueMessageChange(doc, key, value)) === null) return;
-    const store = this.core.store;
-    this.core.runDetached('send_document_to_server', () => store.send_document_to_server());
+    await this._queueMessageChange(doc, key, value, 'queue');
   }
 
-  /** The local part of a field change and its outbox entry; the entry's key, or null when nothing was queued. */
-  private async _queueMessageChange(doc: MessageDoc, key: string, value: string): Promise<string | null> {
+  /**
+   * A field change kept through the outbox (its entry written before the local change); the
+   * entry's key and, when `how` is "send", the outcome of its send; null when nothing was kept.
+   */
+  private async _queueMessageChange(
+    doc: MessageDoc,
+    key: string,
+    value: string,
+    how: 'queue' | 'send',
+  ): Promise<{ key: string; outcome: OutboxOutcome | null } | null> {
     if (typeof key !== 'string' || key === '' || UNCHANGEABLE_FIELDS.has(key)) {
       throw new MessageInputError(`UpdateMessage: the field ${JSON.stringify(key)} cannot be changed`);
     }
@@ -746,7 +774,6 @@ export class MessagingSend extends MessagingFields {
       return null;
     }
     if (key === 'readflag' && scalarText(doc.aoc) === 'p2p') doc[this.ownReadKey] = value;
-    await this.update_local_messages(doc, key, value);
     this.core.log.debug(
       'messaging',
       `update message called${JSON.stringify(loggableDocument(doc))} key: ${key} type: ${loggableValue(key, value)}`,
@@ -754,14 +781,54 @@ export class MessagingSend extends MessagingFields {
     const micros = this.outboxMicros();
     const store = this.core.store;
     const entryKey = `${micros}_${scalarText(doc.messageid)}`;
-    const queued = await store.queueDocumentQueueWrite(
-      entryKey,
-      buildMessageOutboxEntry(doc, key, value, localIsoTimestamp(micros, { dropZeroMicros: true })),
+    const entry = buildMessageOutboxEntry(
+      doc,
+      key,
+      value,
+      localIsoTimestamp(micros, { dropZeroMicros: true }),
     );
+    // What a refusal puts back: the stored fields the change is about to write.
+    const before = await this.storedFieldsBefore(doc, key);
+    if (before !== null) entry['previous'] = before;
+    const change = { key: entryKey, entry, local: () => this.update_local_messages(doc, key, value) };
+    let outcome: OutboxOutcome | null = null;
+    let kept = true;
+    if (how === 'send') outcome = await store.sendThroughOutbox(change);
+    else kept = await store.queueThroughOutbox(change);
     const box = store.documentqueueBox;
     const keys = box !== null && box.isOpen ? box.keys() : [];
     this.core.log.debug('messaging', `documentqueue: ${JSON.stringify(keys)} length: ${keys.length}`);
-    return queued ? entryKey : null;
+    return kept ? { key: entryKey, outcome } : null;
+  }
+
+  /** The stored values of the fields a change of `key` writes (none: null); null without a stored copy. */
+  private async storedFieldsBefore(doc: MessageDoc, key: string): Promise<JsonMap | null> {
+    const id = scalarText(doc.messageid);
+    const messages = openLazy(this.core.store.messagesBox);
+    if (id === '' || messages === null || !messages.containsKey(id)) return null;
+    const record = await this.area.messageHiveGet(id);
+    const stored = record === null ? null : storedMessage(record.name);
+    if (stored === null) return null;
+    const fields =
+      key === 'delete' ? ['delete', 'starred'] : key === 'schedulecanceled' ? [key, 'processing'] : [key];
+    const before: JsonMap = {};
+    for (const field of fields) before[field] = Object.hasOwn(stored, field) ? (stored[field] ?? null) : null;
+    return before;
+  }
+
+  /** A field change the server refused: the stored copy gets back what it held before, and the user is told. */
+  async putBackRefusedChange(doc: MessageDoc, key: string, previous: JsonMap | null): Promise<void> {
+    this.upper.app.showToast('The server refused a change of a message; it is back as it was.');
+    if (previous === null) {
+      this.core.log.debug('messaging', `UpdateMessage ${key} refused; nothing kept to put back`);
+      return;
+    }
+    await this.changeStoredMessage(doc, key, (stored) => {
+      for (const [field, value] of Object.entries(previous)) {
+        if (value === null || value === undefined) delete stored[field];
+        else stored[field] = scalarText(value);
+      }
+    });
   }
 
   /** The stored copy of a message, from box "messages" or, failing that, from its thread's mirror. */
@@ -787,15 +854,7 @@ export class MessagingSend extends MessagingFields {
 
   /** The local part of a change: record, call record, inbox key and thread head, then the signals. */
   async update_local_messages(doc: MessageDoc, key: string, value: string): Promise<void> {
-    try {
-      if (!isPlainMap(doc) || !Object.hasOwn(doc, 'messageid')) return;
-      const id = scalarText(doc.messageid);
-      if (id === '') return;
-      const stored = await this.storedCopyOf(doc, id);
-      if (stored === null) return;
-      const threadKey = this._custMessageKeyFromMsgobj(stored);
-
-      if (Object.hasOwn(stored, 'dataUpdateFlag')) stored.dataUpdateFlag = 'YES';
+    await this.changeStoredMessage(doc, key, (stored) => {
       if (key === 'delete') {
         stored.delete = value;
         stored.starred = 'false';
@@ -806,6 +865,25 @@ export class MessagingSend extends MessagingFields {
       } else {
         stored[key] = value;
       }
+    });
+  }
+
+  /** Changes the stored copy of a message, then its call record, inbox key and thread head, then tells the screens. */
+  private async changeStoredMessage(
+    doc: MessageDoc,
+    key: string,
+    change: (stored: MessageDoc) => void,
+  ): Promise<void> {
+    try {
+      if (!isPlainMap(doc) || !Object.hasOwn(doc, 'messageid')) return;
+      const id = scalarText(doc.messageid);
+      if (id === '') return;
+      const stored = await this.storedCopyOf(doc, id);
+      if (stored === null) return;
+      const threadKey = this._custMessageKeyFromMsgobj(stored);
+
+      if (Object.hasOwn(stored, 'dataUpdateFlag')) stored.dataUpdateFlag = 'YES';
+      change(stored);
       const json = JSON.stringify(stored);
       const store = this.core.store;
       await store.queueMessagesWrite(id, new Messages(json));
@@ -941,7 +1019,7 @@ export class MessagingSend extends MessagingFields {
   private async sendBatch(
     documents: readonly unknown[],
     business: string,
-    operation: string,
+    operation: 'mongoDbNew',
   ): Promise<SocketHttpResponse> {
     if (!Array.isArray(documents)) throw new MessageInputError(`${operation}: the documents are not a list`);
     const data = buildBatchRequestData(
@@ -974,9 +1052,7 @@ export class MessagingSend extends MessagingFields {
     doc: MessageDoc = {},
   ): Promise<void> {
     try {
-      if ((await this._queueArchiveChange(customer, business, value, doc)).key === null) return;
-      const store = this.core.store;
-      this.core.runDetached('send_document_to_server', () => store.send_document_to_server());
+      await this._queueArchiveChange(customer, business, value, doc, 'queue');
     } catch (error) {
       this.core.log.debug('messaging', `updatearchive: ${errorText(error)}`);
     }
@@ -990,15 +1066,14 @@ export class MessagingSend extends MessagingFields {
     doc: MessageDoc = {},
   ): Promise<ChangeOutcome> {
     try {
-      const queued = await this._queueArchiveChange(customer, business, value, doc);
-      if (queued.key === null) return { status: 'failed', reason: queued.why };
-      const store = this.core.store;
-      await store.send_document_to_server();
-      const entry = store.outboxEntryState(queued.key);
+      const queued = await this._queueArchiveChange(customer, business, value, doc, 'send');
+      if (queued.outcome === null) return { status: 'failed', reason: queued.why };
+      const entry = queued.outcome.state;
       if (entry.state === 'gone') return { status: 'done' };
       if (entry.state === 'refused' || entry.state === 'failed')
         return { status: entry.state, reason: entry.reason };
-      if (entry.state === 'parked') return { status: 'failed', reason: 'the change can never be sent' };
+      // Refused for good: set aside, and this device shows the message as the server keeps it.
+      if (entry.state === 'parked') return { status: 'refused', reason: entry.reason };
       return { status: 'queued' };
     } catch (error) {
       this.core.log.debug('messaging', `updatearchive: ${errorText(error)}`);
@@ -1012,9 +1087,10 @@ export class MessagingSend extends MessagingFields {
     business: string,
     value: string,
     doc: MessageDoc,
-  ): Promise<{ key: string; why?: never } | { key: null; why: string }> {
+    how: 'queue' | 'send',
+  ): Promise<{ outcome: OutboxOutcome; why?: never } | { outcome: null; why: string }> {
     const threadKey = `${business}U${customer}`;
-    const nothing = { key: null, why: `no message of ${threadKey} to archive` } as const;
+    const nothing = { outcome: null, why: `no message of ${threadKey} to archive` } as const;
     const head = await this.area.custMsgHiveGet(threadKey);
     if (head === null) return nothing;
     let message: MessageDoc | null;
@@ -1028,8 +1104,9 @@ export class MessagingSend extends MessagingFields {
       message = await this.custMsgFirstMessageMap(head);
     }
     if (message === null || Object.keys(message).length === 0) return nothing;
-    const key = await this._queueMessageChange(message, 'stateflag', value);
-    return key === null ? { key: null, why: `the change of ${threadKey} was not stored` } : { key };
+    const queued = await this._queueMessageChange(message, 'stateflag', value, how);
+    if (queued === null) return { outcome: null, why: `the change of ${threadKey} was not stored` };
+    return { outcome: queued.outcome ?? { state: { state: 'waiting' }, reply: null, kept: true } };
   }
 
   /** Archives ("true") or brings back ("false") a call; runs on without the caller. */

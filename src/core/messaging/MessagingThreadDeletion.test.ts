@@ -125,6 +125,37 @@ describe('deleting a conversation on this device', () => {
     ]);
   });
 
+  it('gives the conversation back when the server refuses its deletion, and says so', async () => {
+    const r = await rig();
+    // a message deleted on its own before stays deleted
+    await drive(
+      r.clock,
+      r.core.messaging.update_local_messages(msgDoc(msgId(1), BIZ, CUSTOMER), 'delete', 'true'),
+    );
+    const toast = vi.spyOn(r.core.app, 'showToast');
+    await drive(
+      r.clock,
+      r.core.messaging.UpdateMessageApiDelete([JSON.stringify(marker(3))], BIZ, { key: THREAD }),
+    );
+    expect((await threadState(r)).listed).toBe(false);
+    r.answer = () => ok({ success: 'false', error: 'No messages document' });
+    await drive(r.clock, r.core.store.send_document_to_server());
+    expect(await threadState(r)).toEqual({
+      messages: [
+        [msgId(3), false],
+        [msgId(2), false],
+        [msgId(1), false],
+      ],
+      listed: true,
+    });
+    expect((await r.stored(msgId(1)))?.['delete']).toBe('true');
+    expect(await r.stored(msgId(2))).not.toHaveProperty('delete');
+    expect(toast).toHaveBeenCalledWith(expect.stringContaining('not deleted'));
+    // a later start forgets nothing of it: the refusal waits aside for the owner
+    await drive(r.clock, r.core.messaging.forgetKeptThreadDeletions());
+    expect((await threadState(r)).listed).toBe(true);
+  });
+
   it('still sends a deletion the storage would not keep', async () => {
     const r = await rig();
     vi.spyOn(r.core.store, 'queueDocumentQueueWrite').mockResolvedValue(false);
@@ -148,10 +179,19 @@ describe('deleting a conversation on this device', () => {
       thread: THREAD,
       timestamp: '2026-01-01T00:00:00.000',
     });
+    // a message that came after the deletion was made
+    await pushed(r, msgDoc(msgId(6), BIZ, CUSTOMER));
     expect((await threadState(r)).listed).toBe(true);
     await drive(r.clock, r.core.messaging.forgetKeptThreadDeletions());
-    expect(await threadState(r)).toMatchObject({ listed: false });
-    expect((await threadState(r)).messages.every(([, deleted]) => deleted)).toBe(true);
+    expect(await threadState(r)).toEqual({
+      messages: [
+        [msgId(6), false],
+        [msgId(3), true],
+        [msgId(2), true],
+        [msgId(1), true],
+      ],
+      listed: true,
+    });
   });
 });
 

@@ -1,7 +1,7 @@
 import type { LazyBox } from '../../platform/boxdb/types.ts';
-import type { Messages } from '../store/records.ts';
+import { Callhistory, type Messages } from '../store/records.ts';
 import { THREAD_DELETE_ENTRY } from '../store/StoreOutbox.ts';
-import type { JsonMap } from '../types.ts';
+import type { JsonMap, MessageDoc } from '../types.ts';
 import { localIsoTimestamp } from '../util/dates.ts';
 import { errorText, isJsonMap, scalarText } from '../util/values.ts';
 import { MessagingFields } from './MessagingFields.ts';
@@ -14,6 +14,11 @@ import { batchDocuments, buildBatchRequestData, isSuccess } from './updateWire.t
 function openLazy<V>(box: LazyBox<V> | null | undefined): LazyBox<V> | null {
   return box !== null && box !== undefined && box.isOpen ? box : null;
 }
+
+/** On a message a deletion still waiting for the server took: that deletion's outbox key. */
+const PENDING_DELETION = 'threaddeletionpending';
+/** Beside it, the message's own "delete" before the deletion, when it had one. */
+const DELETE_BEFORE = 'deletebeforethreaddeletion';
 
 /** Message ids are digit texts of one length: a longer one is newer. */
 function notNewerThan(id: string, through: string): boolean {
@@ -54,15 +59,17 @@ export class MessagingThreadDeletion extends MessagingFields {
       thread,
       timestamp: localIsoTimestamp(micros, { dropZeroMicros: true }),
     };
-    const kept = await store.queueDocumentQueueWrite(entryKey, entry);
-    if (thread !== '') await this.forgetThreadMessages(thread);
-    if (kept) {
-      this.core.runDetached('send_document_to_server', () => store.send_document_to_server());
-      return;
-    }
-    // Not kept (the storage refused it): sent once at least, as it went before the outbox had it.
-    this.core.log.debug('messaging', `UpdateMessageApiDelete ${thread}: the outbox entry was not written`);
-    this.core.runDetached('sendThreadDeletion', () => this.sendThreadDeletion(docs, business, key, thread));
+    const kept = await store.queueThroughOutbox({
+      key: entryKey,
+      entry,
+      // Tagged with the entry, so a refusal gives back what this deletion took and nothing more.
+      local: async () => {
+        if (thread !== '') await this.forgetThreadMessages(thread, { pending: entryKey });
+      },
+    });
+    // Not kept (the storage refused it): sent once, and forgotten here once the server has it.
+    if (!kept)
+      this.core.log.debug('messaging', `UpdateMessageApiDelete ${thread}: the outbox entry was not written`);
   }
 
   /**
@@ -95,21 +102,82 @@ export class MessagingThreadDeletion extends MessagingFields {
     }
   }
 
-  /** Forgets, at start, the conversations whose deletion still waits in the outbox. */
+  /**
+   * Forgets, at start, the conversations whose deletion still waits in the outbox: each up to its
+   * deletion's marker, so a newer message stays. A refused deletion (kept aside) forgets nothing.
+   */
   async forgetKeptThreadDeletions(): Promise<void> {
-    const box = this.core.store.documentqueueBox;
-    if (box === null || !box.isOpen) return;
-    for (const entryKey of box.keys()) {
-      const entry: unknown = box.get(entryKey);
-      if (!isJsonMap(entry) || entry['type'] !== THREAD_DELETE_ENTRY) continue;
+    for (const [entryKey, entry] of this.core.store.outboxEntries()) {
+      if (entry['type'] !== THREAD_DELETE_ENTRY) continue;
       const thread = scalarText(entry['thread']);
       if (thread === '') continue;
+      const documents = Array.isArray(entry['documents']) ? entry['documents'] : [];
+      const marker = documents.find(
+        (doc): doc is JsonMap => isJsonMap(doc) && scalarText(doc['systemdelete']) === 'true',
+      );
+      const through = scalarText(marker?.['messageid']);
+      if (through === '') continue;
       try {
-        await this.forgetThreadMessages(thread);
+        await this.forgetThreadMessages(thread, { through, pending: entryKey });
       } catch (error) {
         this.core.log.debug('messaging', `forgetting the deleted ${thread} failed: ${errorText(error)}`);
       }
     }
+  }
+
+  /**
+   * A deletion the server refused: the messages it took from this device come back, with their
+   * inbox entry and call records, and the user is told.
+   */
+  async giveBackRefusedThreadDeletion(entryKey: string, thread: string): Promise<void> {
+    this.upper.app.showToast('The server kept this conversation, so it was not deleted; it is shown again.');
+    const area = this.area;
+    if (thread === '' || !area.hasCustMessage(thread)) return;
+    const head = await area.custMsgHiveGet(thread);
+    if (head === null) return;
+    await area.hydrateCustMsgAssignedTo(thread, Math.max(head.messageIds.length, 1));
+    const records = new Map<string, Messages>();
+    const restored: MessageDoc[] = [];
+    for (const record of head.assignedTo) {
+      const doc = storedMessage(record.name);
+      if (doc === null || scalarText(doc[PENDING_DELETION]) !== entryKey) continue;
+      const before = doc[DELETE_BEFORE];
+      delete doc[PENDING_DELETION];
+      delete doc[DELETE_BEFORE];
+      delete doc.systemdelete;
+      if (typeof before === 'string') doc.delete = before;
+      else delete doc.delete;
+      record.name = JSON.stringify(doc);
+      records.set(scalarText(doc.messageid), record);
+      restored.push(doc);
+    }
+    if (records.size === 0) return;
+    const store = this.core.store;
+    await store.queueBatchMessagesWrite(records);
+    for (const doc of restored) {
+      if (!Object.hasOwn(doc, 'callid') && scalarText(doc.messagetype).toLowerCase() !== 'voicemail')
+        continue;
+      const json = JSON.stringify(doc);
+      await area.insertIntoCallhistorybox(
+        { ...doc },
+        area.virtualNumForCallHistoryRecord(doc),
+        new Callhistory(json),
+      );
+    }
+    const newest = storedMessage(head.assignedTo[0]?.name);
+    if (newest !== null) {
+      head.headMessageMap = newest;
+      try {
+        await area.insertIntoInbox(scalarText(newest.messageid), thread, newest);
+      } catch (error) {
+        this.core.log.debug(
+          'messaging',
+          `the inbox entry of ${thread} did not come back: ${errorText(error)}`,
+        );
+      }
+    }
+    await store.queueCustMessagesWrite(thread, head);
+    await this.redrawAfterThreadChange(thread);
   }
 
   /** A conversation's deletion marker that came from the server: its messages up to it are gone. */
@@ -142,7 +210,10 @@ export class MessagingThreadDeletion extends MessagingFields {
    * drops their inbox keys and call records, and redraws the lists; the head stays, holding only
    * deleted messages. Messages marked already are not written again.
    */
-  async forgetThreadMessages(threadKey: string, { through = '' }: { through?: string } = {}): Promise<void> {
+  async forgetThreadMessages(
+    threadKey: string,
+    { through = '', pending = '' }: { through?: string; pending?: string } = {},
+  ): Promise<void> {
     const area = this.area;
     if (!area.hasCustMessage(threadKey)) return;
     const store = this.core.store;
@@ -163,6 +234,10 @@ export class MessagingThreadDeletion extends MessagingFields {
       }
       ids.add(id);
       if (isThreadDeletionMarker(doc)) continue;
+      if (pending !== '') {
+        doc[PENDING_DELETION] = pending;
+        if (typeof doc.delete === 'string') doc[DELETE_BEFORE] = doc.delete;
+      }
       doc.delete = 'true';
       doc.systemdelete = 'true';
       record.name = JSON.stringify(doc);
@@ -187,8 +262,12 @@ export class MessagingThreadDeletion extends MessagingFields {
       head.unreadcount = '0';
     }
     await store.queueCustMessagesWrite(threadKey, head);
-    await area.filteredcustomermessagespinNew(this.chatsFilterFlags);
-    area.filteredCallHistory();
+    await this.redrawAfterThreadChange(threadKey);
+  }
+
+  private async redrawAfterThreadChange(threadKey: string): Promise<void> {
+    await this.area.filteredcustomermessagespinNew(this.chatsFilterFlags);
+    this.area.filteredCallHistory();
     const bus = this.core.bus;
     bus.notify('allchats_observer3');
     bus.notify('messages_observer', { chatKey: threadKey });

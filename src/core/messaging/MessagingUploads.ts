@@ -5,11 +5,16 @@ import { textForm } from '../util/values.ts';
 import { requireInsideDocuments } from '../store/localPaths.ts';
 import { getMimeType } from './mediaTypes.ts';
 import { MessagingFields } from './MessagingFields.ts';
+import { droppedBySignOut } from '../link/requestErrors.ts';
 import { FILE_TOO_LARGE_REASON } from './outgoingDocument.ts';
 /** Upload kinds whose follow-up (send a ticket, save a contact, update a member) waits for the file. */
 const FOLLOW_UP_KINDS = ['tickets', 'contacts', 'agents'];
 /** What a knowledge file whose signed upload failed shows. */
 export const KNOWLEDGE_UPLOAD_FAILED = 'File upload failed';
+/** What an upload the object store refused as too large (413) shows, outside the chat's own alert. */
+export const FILE_TOO_LARGE_NOTICE = 'File Too Large';
+/** Uploads the user did not make (a call's debug log): a refusal of theirs is only logged. */
+const BACKGROUND_UPLOADS = ['SipDebug'];
 
 /** Uploads to signed addresses, and what follows an upload that ended or failed. */
 export class MessagingUploads extends MessagingFields {
@@ -34,25 +39,26 @@ export class MessagingUploads extends MessagingFields {
       return;
     }
     try {
-      const response = await this.core.ports.fetch(address, {
-        method: 'PUT',
-        body: bytes as Uint8Array<ArrayBuffer>,
-        headers: { 'Content-Type': getMimeType(filepath) },
-      });
-      // Read to its end: a cancelled reply shows as an aborted upload although it was stored.
-      await response.arrayBuffer().catch(() => undefined);
-      if (response.status >= 200 && response.status <= 299) {
+      const status = await this.core.link.uploadToSignedAddress(
+        address,
+        bytes,
+        getMimeType(filepath),
+        context,
+      );
+      if (status >= 200 && status <= 299) {
         await this._uploadSucceeded(tabtype, context);
         return;
       }
-      this.core.log.debug('messaging', `Upload refused (${tabtype}): status ${response.status}`);
+      this.core.log.debug('messaging', `Upload refused (${tabtype}): status ${status}`);
       // The thread is told before the copy is split into its members' ids.
       const key = `${textForm(context['fromnum'])}U${textForm(context['createbc']) || textForm(context['tonum'])}`;
-      await this._uploadFailed(tabtype, context, textForm(context['messagetype']) !== 'mms');
-      if (response.status === 413 && tabtype === 'messages')
-        this.core.bus.notify('createmessage_observer', { reason: FILE_TOO_LARGE_REASON, key });
+      const tooLarge = status === 413;
+      await this._uploadFailed(tabtype, context, textForm(context['messagetype']) !== 'mms', tooLarge);
+      if (tooLarge) this._tooLarge(tabtype, key);
     } catch (error) {
       this.core.log.debug('messaging', `Upload failed (${tabtype}): ${textOf(error)}`);
+      // Ended by its account's sign-out: it is counted among the lost changes, and nothing follows.
+      if (droppedBySignOut(error)) return;
       await this._uploadFailed(tabtype, context, true);
     }
   }
@@ -78,7 +84,27 @@ export class MessagingUploads extends MessagingFields {
     }
   }
 
-  private async _uploadFailed(tabtype: string, context: JsonMap, split: boolean): Promise<void> {
+  /**
+   * A file the object store refused as too large: the chat tells the thread (its own alert says
+   * "File Too Large"); the copies a message keeps elsewhere say nothing more; every other upload
+   * the user made says so in a notice.
+   */
+  private _tooLarge(tabtype: string, key: string): void {
+    if (tabtype === 'messages') {
+      this.core.bus.notify('createmessage_observer', { reason: FILE_TOO_LARGE_REASON, key });
+      return;
+    }
+    if (tabtype.startsWith('messages') || BACKGROUND_UPLOADS.includes(tabtype)) return;
+    this.upper.app.showToast(FILE_TOO_LARGE_NOTICE);
+  }
+
+  private async _uploadFailed(
+    tabtype: string,
+    context: JsonMap,
+    split: boolean,
+    /** refused as too large: told by `_tooLarge` instead */
+    tooLarge = false,
+  ): Promise<void> {
     try {
       if (tabtype === 'messages') await this._recordMessageUploadFailure(context, split);
       else if (tabtype === 'agent') this.core.bus.notify('adminpageobserver');
@@ -86,7 +112,7 @@ export class MessagingUploads extends MessagingFields {
       else if (tabtype === 'KnowledgeBase') {
         // The entry is in the knowledge base already; its file never reached the store.
         this.core.log.warn('messaging', `Knowledge file upload failed: ${textForm(context['media_urls'])}`);
-        this.upper.app.showToast(KNOWLEDGE_UPLOAD_FAILED);
+        if (!tooLarge) this.upper.app.showToast(KNOWLEDGE_UPLOAD_FAILED);
       }
     } catch (error) {
       this.core.log.debug('messaging', `Recording the failed upload (${tabtype}): ${textOf(error)}`);

@@ -5,15 +5,8 @@ import type { MessageDoc } from '../types.ts';
 import type { SendMode, SendThread } from './MessagingFace.ts';
 import { listMembers } from './sendWire.ts';
 
-/** The largest file a message carries: the back end takes no document of 25 MB or more. */
-export const MAX_SEND_FILE_BYTES = 25 * 1_048_576;
-/** What a picked file of that size or more is told. */
-export const FILE_TOO_LARGE_TEXT = 'This file is larger than 25 MB. Please choose a smaller one.';
 /** The reason "createmessage_observer" tells for a file the object store refused as too large (413). */
 export const FILE_TOO_LARGE_REASON = 'toolarge';
-
-/** Whether a file of this many bytes may go in a message. */
-export const fitsInMessage = (bytes: number): boolean => bytes < MAX_SEND_FILE_BYTES;
 
 /** The text of a message that carries a file as a link. */
 export const FILE_LINK_TEXT =
@@ -230,6 +223,11 @@ export function chatTextDocument(
     doc.schedulemessageDate = mode.scheduleAt;
   }
   return Object.assign(doc, sentFields(thread, text, agentid, id));
+}
+
+/** A line the AI agent says in its setup chat: received by the owner, from the agent's number. */
+export function agentLineDocument(thread: SendThread, text: string, agentid: string, id: string): MessageDoc {
+  return { ...sentFields(thread, text, agentid, id), type: 'recvd' };
 }
 
 /** The owner's message in the setup chat: the text after the ids, then what it answers, then its time. */

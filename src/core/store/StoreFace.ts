@@ -15,12 +15,47 @@ import type { Callhistory, CustMsg, Messages } from './records.ts';
 /**
  * Where an outbox entry stands: not sent yet; waiting after the server refused it ("refused"
  * "true" in the sender's reply) or after it did not reach the server ("failed"); parked as never
- * acceptable; gone (the server accepted it, or a newer entry that carries it); or lost (removed
+ * acceptable (refused for good, kept for the owner to see); gone (the server accepted it, or a newer entry that carries it); or lost (removed
  * unsent: wiped by a sign-out, or dropped as unsendable). A waiting entry is sent again by the
  * next flush.
  */
 export type OutboxEntryState =
-  { state: 'waiting' | 'parked' | 'gone' | 'lost' } | { state: 'refused' | 'failed'; reason: string };
+  { state: 'waiting' | 'gone' | 'lost' } | { state: 'refused' | 'failed' | 'parked'; reason: string };
+
+/** One change the outbox carries to the server, with what it changes on this device. */
+export interface OutboxChange {
+  /** the entry's key: its kind's key form, never the same twice */
+  readonly key: string;
+  /** the entry, of one of the outbox's kinds */
+  readonly entry: JsonMap;
+  /**
+   * The change on this device: made once the entry is stored, so a change shown here always has
+   * its entry; when the outbox cannot hold the entry, made only once the server took it.
+   */
+  readonly local?: () => Promise<void>;
+}
+
+/** What became of a change sent through the outbox. */
+export interface OutboxOutcome {
+  /** where its entry stands after the send ("gone" once the server took it) */
+  readonly state: OutboxEntryState;
+  /** the sender's reply to this entry, when it was sent */
+  readonly reply: JsonMap | null;
+  /** the outbox holds (or held) the entry; false when it could not and the change was sent once */
+  readonly kept: boolean;
+}
+
+/** A change the server refused (or that could never be sent), kept for the owner to see. */
+export interface RefusedOutboxChange {
+  readonly key: string;
+  /** what kind of change it was, as people read it ("Ticket", "Phone menu", ...) */
+  readonly kind: string;
+  /** the change in a few words ("A change of ticket #12", "A new contact: Ann Lee") */
+  readonly what: string;
+  readonly reason: string;
+  /** when it was refused: local ISO-8601 time without zone */
+  readonly at: string;
+}
 
 /** What the splash screen does after a failed start-up load. */
 export type SplashRecoveryAction =
@@ -109,10 +144,15 @@ export interface StoreEvents {
   boxesOpening(): Promise<void>;
   /** box "custmessages" was opened (again): the thread heads follow it */
   headsBoxOpened(): Promise<void>;
-  /** the sign-out's wipe has emptied the boxes */
-  signOutWipes(): void;
+  /**
+   * the sign-out's wipe begins: what ends with the account adds to `unsent` the names of the
+   * uploads of the user's changes it ends
+   */
+  signOutWipes(unsent: string[]): void;
   /** the sign-out's reset has put the areas back to their defaults */
   signedOut(): void;
+  /** the sign-out's wipe has ended, whatever became of it: what comes now is the next account's */
+  signOutWiped(): void;
   /** the preferences were emptied and the push token they held kept */
   prefsCleared(pushToken: string): void;
   /** the archive restore's contacts, messages and notes, each through its ingest's archive mode */
@@ -132,6 +172,10 @@ export interface OutboxSenders {
   CreateNewTicket(ticket: JsonMap, istag: boolean): Promise<JsonMap>;
   /** a ticket save the server refused: the ticket is marked unsent */
   ticketRefused(commentid: string): Promise<void>;
+  /** a message change the server refused: the field goes back to its value before the change */
+  messageRefused(msgobj: MessageDoc, key: string, previous: JsonMap | null): Promise<void>;
+  /** a conversation deletion the server refused (its outbox key, the thread): the chat comes back */
+  threadDeletionRefused(entryKey: string, thread: string): Promise<void>;
   /** "success" "true" once the store took the knowledge base upload */
   'kb.log upload'(doc: JsonMap): Promise<JsonMap>;
   UpdateMessageq(msgobj: MessageDoc, key: string, value: string): Promise<JsonMap>;
@@ -142,8 +186,11 @@ export interface OutboxSenders {
     key: string,
     thread: string,
   ): Promise<JsonMap>;
-  /** one save of a phone-menu document; "refused" "true" when the server said no */
-  'menu save'(entry: JsonMap): Promise<JsonMap>;
+  /**
+   * one save of a phone-menu document; "refused" "true" when the server said no. `awaited` when
+   * its saver waits for it now (not a save sent again after a restart).
+   */
+  'menu save'(entry: JsonMap, awaited: boolean): Promise<JsonMap>;
 }
 
 /** The account as the store signs out, restores the archives and reports; the account area registers. */
@@ -213,6 +260,8 @@ export type Entries<V> = Record<string, V> | Map<string, V>;
 export interface SignOutResult {
   /** Changes of contacts and messages that never reached the server and are gone with the wipe. */
   lostOutboxEntries: number;
+  /** The files of changes whose upload the sign-out ended, by the names the user knows them by. */
+  unsentUploads: string[];
 }
 
 export interface StoreFace {
@@ -369,8 +418,23 @@ export interface StoreFace {
   saveStringToPrefs(key: string, value: string): Promise<boolean>;
   saveStringToPrefsTemp(store: PreferencesStore, text: string): Promise<void>;
   send_document_to_server(): Promise<void>;
-  /** where the outbox entry of the key stands (see `OutboxEntryState`) */
-  outboxEntryState(key: string): OutboxEntryState;
+  /**
+   * The one way a save leaves: its outbox entry written first, then its change on this device,
+   * then its lane flushed; the outcome of this entry alone.
+   */
+  sendThroughOutbox(change: OutboxChange): Promise<OutboxOutcome>;
+  /** As `sendThroughOutbox`, the send started without waiting; true when the outbox holds the entry. */
+  queueThroughOutbox(change: OutboxChange): Promise<boolean>;
+  /** The entry, then its change here, nothing sent; false (nothing changed) when it is not stored. */
+  keepInOutbox(change: OutboxChange): Promise<boolean>;
+  /** Flushes the lane of a kept entry; what became of that entry. */
+  flushOutboxEntry(key: string): Promise<OutboxOutcome>;
+  /** the outbox entries still to send, in key order (refused ones left out) */
+  outboxEntries(): [string, JsonMap][];
+  /** the changes the server refused, oldest first */
+  refusedOutboxChanges(): RefusedOutboxChange[];
+  /** forgets refused changes (those keys, or all); true when they are gone */
+  clearRefusedOutboxChanges(keys?: readonly string[]): Promise<boolean>;
   signOut(options?: { flushLimitMs?: number }): Promise<SignOutResult>;
   siIndexCall(record: Callhistory | null | undefined): void;
   siIndexCallsBatch(records: Entries<Callhistory>): void;

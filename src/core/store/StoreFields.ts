@@ -133,8 +133,10 @@ export class StoreFields {
   protected readonly outboxConfirmed: Set<string> = new Set();
   /** Outbox entries dropped unsent because a newer entry carries them, to the newer one's key. */
   protected readonly outboxSupersededBy: Map<string, string> = new Map();
-  /** The outbox flush under way; a caller that comes meanwhile waits for it, then flushes again. */
-  protected outboxFlushRun: Promise<boolean> | null = null;
+  /** The flush under way of each outbox lane; a caller that comes meanwhile waits for it, then flushes again. */
+  protected readonly outboxLaneRuns: Map<string, Promise<boolean>> = new Map();
+  /** Outbox entries whose saver waits for their send, with the sender's reply once there is one. */
+  protected readonly outboxAwaited: Map<string, JsonMap | null> = new Map();
   /** Outbox entries still waiting whose last send was not accepted, with how it ended. */
   protected readonly outboxUnaccepted: Map<string, { refused: boolean; reason: string }> = new Map();
   /** Inbox puts (thread key) and deletes (null) held while a page ingest stages them; null when not staging. */

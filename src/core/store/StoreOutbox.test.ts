@@ -123,7 +123,7 @@ async function setup(
 }
 
 describe('send_document_to_server', () => {
-  it('sends every kind in key order, one at a time, with the arguments of its sender', async () => {
+  it('sends each lane in key order, one entry of a lane at a time, with the arguments of its sender', async () => {
     const t = 1766318400000000;
     const f = await setup({
       [`phone_normalize_c1_${t}`]: contactEntry('update', 'c1', {
@@ -136,14 +136,19 @@ describe('send_document_to_server', () => {
 
     await f.flush();
 
-    expect(f.sent).toEqual([
+    // The contact lane and the message lane go side by side, each in its own order.
+    expect(f.sent.filter((s) => !s.startsWith('UpdateMessageq'))).toEqual([
       'createnewcontactq:c1',
       'updatecontactq:c2',
-      'UpdateMessageq:m2',
       'updatecontactq:c1',
     ]);
-    expect(f.maxInFlight()).toBe(1);
-    expect(f.args[2]).toEqual([messageEntry('m2')['msgobj'], 'readflag', 'true']);
+    expect(f.sent.filter((s) => s.startsWith('UpdateMessageq'))).toEqual(['UpdateMessageq:m2']);
+    expect(f.maxInFlight()).toBeLessThanOrEqual(2);
+    expect(f.args[f.sent.indexOf('UpdateMessageq:m2')]).toEqual([
+      messageEntry('m2')['msgobj'],
+      'readflag',
+      'true',
+    ]);
     expect(f.keys()).toEqual([]);
     expect(f.core.store.outboxFlushRunning).toBe(false);
     expect(f.logged()).toEqual(

@@ -1,6 +1,6 @@
 import type { PlainBox } from '../../platform/boxdb/types.ts';
 import type { JsonMap } from '../types.ts';
-import type { OutboxEntryState } from './StoreFace.ts';
+import type { OutboxChange, OutboxEntryState, OutboxOutcome, RefusedOutboxChange } from './StoreFace.ts';
 import { localIsoTimestamp } from '../util/dates.ts';
 import { errorText, isJsonMap, scalarText } from '../util/values.ts';
 import { StoreFields } from './StoreFields.ts';
@@ -25,11 +25,52 @@ export const KB_UPLOAD_KEY_PREFIX = 'upload_knowledge_base_';
 export const MENU_SAVE_ENTRY = 'menu_save';
 export const MENU_SAVE_KEY_PREFIX = 'menu_save_';
 
+/**
+ * Every kind of outbox entry, by its "type": the lane it waits in, and how the owner's list of
+ * refused changes names it. Each lane is flushed on its own, so one kind's refusal or wait never
+ * holds another kind back; a phone-menu save waits only behind saves of its own document.
+ */
+export const OUTBOX_KINDS = {
+  new: { lane: 'contact', label: 'Contact' },
+  update: { lane: 'contact', label: 'Contact' },
+  delete: { lane: 'contact', label: 'Contact' },
+  message_update: { lane: 'message', label: 'Message' },
+  message_delete: { lane: 'message', label: 'Message' },
+  [TICKET_SAVE_ENTRY]: { lane: 'ticket', label: 'Ticket' },
+  [THREAD_DELETE_ENTRY]: { lane: 'thread deletion', label: 'Conversation deletion' },
+  [KB_UPLOAD_ENTRY]: { lane: 'knowledge base', label: 'Knowledge base' },
+  [MENU_SAVE_ENTRY]: { lane: 'phone menu', label: 'Phone menu' },
+} as const satisfies Record<string, { lane: string; label: string }>;
+
+export type OutboxEntryType = keyof typeof OUTBOX_KINDS;
+
+/** The lane of entries the flush cannot read: each is dropped when its turn comes. */
+const UNREADABLE_LANE = 'unreadable';
+
+/** How many refused entries each lane keeps for the owner to see; older ones go. */
+export const PARKED_PER_LANE = 20;
+
 /** How many accepted entries the outbox remembers for the savers that ask after them. */
 const OUTBOX_CONFIRMED_KEPT = 2_000;
 
 /** Failures a sender finds in the entry itself, before anything is sent: no retry can cure them. */
 const LOCAL_VALIDATION_ERRORS: ReadonlySet<string> = new Set(['Invalid msgobj or missing tonum field']);
+
+function kindOf(value: unknown): (typeof OUTBOX_KINDS)[OutboxEntryType] | null {
+  if (!isJsonMap(value)) return null;
+  const type = value['type'];
+  return typeof type === 'string' && Object.hasOwn(OUTBOX_KINDS, type)
+    ? OUTBOX_KINDS[type as OutboxEntryType]
+    : null;
+}
+
+/** The lane an entry waits in: its kind's, and for a phone-menu save its document's. */
+export function outboxLaneOf(value: unknown): string {
+  const kind = kindOf(value);
+  if (kind === null || !isJsonMap(value)) return UNREADABLE_LANE;
+  if (value['type'] !== MENU_SAVE_ENTRY) return kind.lane;
+  return `${kind.lane}:${scalarText(value['to'])}:${scalarText(value['collectionname'])}`;
+}
 
 /** What to do with one entry. */
 type OutboxStep =
@@ -66,7 +107,11 @@ function loggableValue(value: string): string {
   return value === '' || value === 'true' || value === 'false' ? value : `<${value.length} chars>`;
 }
 
-/** The outbox of unsent documents: written before sending, flushed in key order. */
+function reasonOf(reply: JsonMap, sender: string): string {
+  return scalarOrNull(reply['error']) ?? scalarOrNull(reply['reason']) ?? `${sender} refused the entry`;
+}
+
+/** The outbox of unsent documents: written before sending, flushed lane by lane in key order. */
 export class StoreOutbox extends StoreFields {
   /** Entries parked because they can never be accepted, by key. */
   outboxDeadLetters(): Map<string, unknown> {
@@ -78,14 +123,43 @@ export class StoreOutbox extends StoreFields {
     return parked;
   }
 
+  /** The changes the server refused (or that can never be sent), oldest first, for the owner to see. */
+  refusedOutboxChanges(): RefusedOutboxChange[] {
+    const changes: RefusedOutboxChange[] = [];
+    for (const [key, value] of this.outboxDeadLetters()) {
+      const entry = isJsonMap(value) ? value : {};
+      changes.push({
+        key,
+        kind: kindOf(entry)?.label ?? 'Change',
+        what: whatWasRefused(entry),
+        reason: scalarOrNull(entry['deadLetterReason']) ?? 'refused',
+        at: scalarText(entry['deadLetterAt']),
+      });
+    }
+    return changes.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
+  }
+
+  /** Forgets refused changes (those keys, or every one); true when all of them are gone. */
+  async clearRefusedOutboxChanges(keys?: readonly string[]): Promise<boolean> {
+    const parked = [...this.outboxDeadLetters().keys()];
+    const wanted = keys === undefined ? parked : parked.filter((key) => keys.includes(key));
+    let cleared = true;
+    for (const key of wanted) if (!(await this.area.queueDocumentQueueDelete(key))) cleared = false;
+    return cleared;
+  }
+
   outboxEntryState(key: string): OutboxEntryState {
+    // What the sign-out's wipe has ended is going with the box, whatever its last send said.
+    if (this.wipingLocalData) return { state: 'lost' };
     const box = this.openOutbox();
     if (box?.containsKey(key) === true) {
       const last = this.outboxUnaccepted.get(key);
       if (last === undefined) return { state: 'waiting' };
       return { state: last.refused ? 'refused' : 'failed', reason: last.reason };
     }
-    if (box?.containsKey(`${OUTBOX_DEAD_LETTER_PREFIX}${key}`) === true) return { state: 'parked' };
+    const parked = box?.get(`${OUTBOX_DEAD_LETTER_PREFIX}${key}`);
+    if (parked !== undefined && parked !== null)
+      return { state: 'parked', reason: scalarOrNull(parked['deadLetterReason']) ?? 'refused' };
     if (this.outboxConfirmed.has(key)) return { state: 'gone' };
     const newer = this.outboxSupersededBy.get(key);
     // Not in the box and never accepted: wiped or dropped unsent.
@@ -101,42 +175,154 @@ export class StoreOutbox extends StoreFields {
   }
 
   // -------------------------------------------------------------------------------------------
+  // Changes kept through the outbox: the one way a save leaves
+
+  /**
+   * Keeps a change and waits for its send: the entry is written first, then the change is made on
+   * this device, then the entry's lane is flushed. The outcome speaks of this entry alone. When
+   * the outbox cannot hold the entry, it is sent once as it stands and the change is made on this
+   * device only once the server took it.
+   */
+  async sendThroughOutbox(change: OutboxChange): Promise<OutboxOutcome> {
+    // Awaited from the start: a lane flush running now may take the entry as soon as it is stored.
+    this.outboxAwaited.set(change.key, null);
+    try {
+      if (!(await this.keepInOutbox(change))) return await this.sendUnkept(change);
+      return await this.flushOutboxEntry(change.key);
+    } finally {
+      this.outboxAwaited.delete(change.key);
+    }
+  }
+
+  /** Flushes the lane of a kept entry and tells what became of that entry. */
+  async flushOutboxEntry(key: string): Promise<OutboxOutcome> {
+    const mine = !this.outboxAwaited.has(key);
+    if (mine) this.outboxAwaited.set(key, null);
+    try {
+      const box = this.openOutbox();
+      if (box !== null && box.containsKey(key)) await this.flushLane(outboxLaneOf(box.get(key)), false);
+      return { state: this.outboxEntryState(key), reply: this.outboxAwaited.get(key) ?? null, kept: true };
+    } finally {
+      if (mine) this.outboxAwaited.delete(key);
+    }
+  }
+
+  /**
+   * Keeps a change as `sendThroughOutbox` does and starts its send without waiting for it; true
+   * once the outbox holds the entry and the change is made here. A change the outbox cannot hold
+   * is sent at once and waited for (made here only once the server took it); false then.
+   */
+  async queueThroughOutbox(change: OutboxChange): Promise<boolean> {
+    if (await this.keepInOutbox(change)) {
+      this.core.runDetached('send_document_to_server', () => this.flushLane(outboxLaneOf(change.entry)));
+      return true;
+    }
+    await this.sendUnkept(change);
+    return false;
+  }
+
+  /**
+   * The entry first, then the change here, nothing sent; false (and nothing changed here) when the
+   * entry is not stored.
+   */
+  async keepInOutbox({ key, entry, local }: OutboxChange): Promise<boolean> {
+    let stored = false;
+    try {
+      stored = this.openOutbox() !== null && (await this.area.queueDocumentQueueWrite(key, entry));
+    } catch (error) {
+      this.core.log.debug('store', `[outbox] ${key} not stored: ${errorText(error)}`);
+    }
+    if (!stored) {
+      this.core.log.debug('store', `[outbox] ${key} could not be kept; it is sent once as it stands`);
+      return false;
+    }
+    await this.changeHere(key, local);
+    return true;
+  }
+
+  private async changeHere(key: string, local: OutboxChange['local']): Promise<void> {
+    if (local === undefined) return;
+    try {
+      await local();
+    } catch (error) {
+      // The entry carries the change to the server; this device shows it after the next sync.
+      this.core.log.debug('store', `[outbox] ${key}: the change on this device failed: ${errorText(error)}`);
+    }
+  }
+
+  /** One send of a change the outbox could not hold; its change here follows the server's yes. */
+  private async sendUnkept(change: OutboxChange): Promise<OutboxOutcome> {
+    const step = this.outboxStep(change.entry, change.key, null, true);
+    if (step.kind !== 'send') {
+      const reason = step.kind === 'park' ? step.reason : step.why;
+      return { state: { state: 'refused', reason }, reply: null, kept: false };
+    }
+    const reply = await step.send();
+    if (reply !== null && isAccepted(reply)) {
+      await this.changeHere(change.key, change.local);
+      return { state: { state: 'gone' }, reply, kept: false };
+    }
+    if (reply !== null && reply['refused'] === 'true')
+      return { state: { state: 'refused', reason: reasonOf(reply, step.sender) }, reply, kept: false };
+    const reason = reply === null ? `${step.sender} was not answered` : reasonOf(reply, step.sender);
+    return { state: { state: 'failed', reason }, reply, kept: false };
+  }
+
+  // -------------------------------------------------------------------------------------------
   // The flush
 
   /**
-   * Sends the outbox's entries one at a time in key order, removing each once the server has
-   * accepted it; stops at the first entry that is not accepted. One flush at a time.
+   * Sends the outbox's entries, each lane in key order and one entry at a time, removing each
+   * once the server has accepted it; a lane stops at its first entry that is not accepted, the
+   * other lanes go on. One flush of a lane at a time.
    */
   async send_document_to_server(): Promise<void> {
-    // An entry put in after the running flush went past sends once that flush emptied the outbox;
-    // one that stopped at an entry the server did not take would stop there again.
-    while (this.outboxFlushRunning && this.outboxFlushRun !== null) {
-      if (!(await this.outboxFlushRun)) return;
-    }
     const box = this.openOutbox();
-    if (box === null || this.nextOutboxKey(box) === null || this.outboxFlushRunning) return;
-    this.outboxFlushRunning = true;
-    const run = (async () => {
-      try {
-        return await this.flushOutbox();
-      } catch (error) {
-        this.core.log.debug('store', `[send_document_to_server] stopped: ${errorText(error)}`);
-        return false;
-      } finally {
-        this.outboxFlushRunning = false;
-        this.outboxFlushRun = null;
-      }
-    })();
-    this.outboxFlushRun = run;
-    await run;
+    if (box === null) return;
+    if (this.parkedKeys(box).length > PARKED_PER_LANE) await this.trimParkedEntries(box);
+    const lanes = new Set<string>();
+    for (const key of this.liveKeys(box)) lanes.add(outboxLaneOf(box.get(key)));
+    await Promise.all([...lanes].map((lane) => this.flushLane(lane)));
   }
 
-  /** Sends until the outbox is empty (true) or an entry stops the flush (false). */
-  private async flushOutbox(): Promise<boolean> {
+  /**
+   * Flushes one lane; true when it emptied, false when an entry stopped it. A flush asked for
+   * while one runs waits for it; when that one stops, a new one starts only when `again` (the
+   * reason to flush may have come after it failed; a saver waiting on its entry has its answer).
+   */
+  private async flushLane(lane: string, again = true): Promise<boolean> {
+    const running = this.outboxLaneRuns.get(lane);
+    if (running !== undefined) {
+      const emptied = await running;
+      if (!emptied && !again) return false;
+      // Another caller may have started the next run meanwhile: join it.
+      const next = this.outboxLaneRuns.get(lane);
+      if (next !== undefined) return next;
+    }
+    const box = this.openOutbox();
+    if (box === null || this.nextOutboxKey(box, lane) === null) return true;
+    const run = (async () => {
+      try {
+        return await this.flushLaneEntries(lane);
+      } catch (error) {
+        this.core.log.debug('store', `[send_document_to_server] ${lane} stopped: ${errorText(error)}`);
+        return false;
+      } finally {
+        this.outboxLaneRuns.delete(lane);
+        this.outboxFlushRunning = this.outboxLaneRuns.size > 0;
+      }
+    })();
+    this.outboxLaneRuns.set(lane, run);
+    this.outboxFlushRunning = true;
+    return run;
+  }
+
+  /** Sends until the lane is empty (true) or an entry stops it (false). */
+  private async flushLaneEntries(lane: string): Promise<boolean> {
     for (;;) {
       const box = this.openOutbox();
       if (box === null) return false;
-      const key = this.nextOutboxKey(box);
+      const key = this.nextOutboxKey(box, lane);
       if (key === null) return true;
 
       if (this.outboxAcceptedKeys.has(key)) {
@@ -149,7 +335,7 @@ export class StoreOutbox extends StoreFields {
         continue;
       }
 
-      const step = this.outboxStep(value, key, box);
+      const step = this.outboxStep(value, key, box, this.outboxAwaited.has(key));
       if (step.kind === 'drop') {
         this.core.log.debug('store', `[send_document_to_server] ${key} dropped unsent: ${step.why}`);
         if (step.carriedBy !== undefined) this.outboxSupersededBy.set(key, step.carriedBy);
@@ -162,11 +348,13 @@ export class StoreOutbox extends StoreFields {
       }
 
       const reply = await step.send();
+      if (this.outboxAwaited.has(key)) this.outboxAwaited.set(key, reply);
       this.outboxUnaccepted.delete(key);
       if (reply !== null && !isAccepted(reply)) {
-        const reason =
-          scalarOrNull(reply['error']) ?? scalarOrNull(reply['reason']) ?? `${step.sender} refused the entry`;
-        this.outboxUnaccepted.set(key, { refused: reply['refused'] === 'true', reason });
+        this.outboxUnaccepted.set(key, {
+          refused: reply['refused'] === 'true',
+          reason: reasonOf(reply, step.sender),
+        });
       }
       if (step.message) {
         const success = reply === null ? 'null' : (scalarOrNull(reply['success']) ?? 'null');
@@ -180,23 +368,33 @@ export class StoreOutbox extends StoreFields {
         continue;
       }
       if (isLocalValidationFailure(reply)) {
-        const reason = scalarOrNull(reply['error']) ?? `${step.sender} refused the entry`;
-        if (!(await this.parkOutboxEntry(key, value, reason))) return false;
+        if (!(await this.parkOutboxEntry(key, value, reasonOf(reply, step.sender)))) return false;
         continue;
       }
       if (step.refused !== undefined && reply['refused'] === 'true') {
-        const reason = scalarOrNull(reply['error']) ?? `${step.sender} refused the entry`;
-        if (!(await this.parkOutboxEntry(key, value, reason))) return false;
-        await step.refused();
+        if (!(await this.parkOutboxEntry(key, value, reasonOf(reply, step.sender)))) return false;
+        try {
+          await step.refused();
+        } catch (error) {
+          this.core.log.debug(
+            'store',
+            `[send_document_to_server] ${key}: after its refusal: ${errorText(error)}`,
+          );
+        }
         continue;
       }
-      // Refused by the server: the entry stays first and waits for the next flush.
+      // Not taken: the entry stays first in its lane and waits for the next flush.
       return false;
     }
   }
 
   /** How an entry is sent, or why it is not. */
-  private outboxStep(value: unknown, key: string, box: PlainBox<JsonMap>): OutboxStep {
+  private outboxStep(
+    value: unknown,
+    key: string,
+    box: PlainBox<JsonMap> | null,
+    awaited: boolean,
+  ): OutboxStep {
     if (!isJsonMap(value)) return { kind: 'drop', why: 'not an entry' };
     const type = value['type'];
     switch (type) {
@@ -249,27 +447,24 @@ export class StoreOutbox extends StoreFields {
         const documents = value['documents'];
         if (!Array.isArray(documents) || !documents.every(isJsonMap))
           return { kind: 'park', reason: 'the entry has no documents' };
-        const [business, key, thread] = [value['business'], value['key'], value['thread']].map(scalarText);
+        const [business, chat, thread] = [value['business'], value['key'], value['thread']].map(scalarText);
         return {
           kind: 'send',
           sender: 'sendThreadDeletion',
           message: false,
           send: () =>
             this.sendEntry('sendThreadDeletion', () =>
-              this.outboxSender('sendThreadDeletion')(documents, business ?? '', key ?? '', thread ?? ''),
+              this.outboxSender('sendThreadDeletion')(documents, business ?? '', chat ?? '', thread ?? ''),
             ),
-          // A deletion the server refuses stays refused: it waits aside instead of holding the rest.
-          refused: async () => {},
+          // The server keeps the conversation: it comes back here, and waits aside for the owner to see.
+          refused: () => this.outboxSender('threadDeletionRefused')(key, thread ?? ''),
         };
       }
       case KB_UPLOAD_ENTRY: {
         const document = value['document'];
         if (!isJsonMap(document)) return { kind: 'park', reason: 'the entry has no document' };
         // Each upload sends the whole document: only the newest waiting one needs to go.
-        const newest = box
-          .keys()
-          .filter((other) => other.startsWith(KB_UPLOAD_KEY_PREFIX))
-          .at(-1);
+        const newest = box === null ? undefined : this.liveKeys(box).filter(isKnowledgeUploadKey).at(-1);
         if (newest !== undefined && newest > key)
           return { kind: 'drop', why: 'a newer knowledge base upload waits', carriedBy: newest };
         return {
@@ -285,7 +480,7 @@ export class StoreOutbox extends StoreFields {
           kind: 'send',
           sender: 'menu save',
           message: false,
-          send: () => this.sendEntry('menu save', () => this.outboxSender('menu save')(value)),
+          send: () => this.sendEntry('menu save', () => this.outboxSender('menu save')(value, awaited)),
           // A refused save is kept aside: the next save of the document sends it whole again.
           refused: async () => {},
         };
@@ -309,6 +504,7 @@ export class StoreOutbox extends StoreFields {
     if (!Object.hasOwn(msgobj, 'tonum') || msgobj['tonum'] === null || msgobj['tonum'] === undefined) {
       return { kind: 'park', reason: 'Invalid msgobj or missing tonum field' };
     }
+    const previous = isJsonMap(value['previous']) ? value['previous'] : null;
     return {
       kind: 'send',
       sender: 'UpdateMessageq',
@@ -322,6 +518,8 @@ export class StoreOutbox extends StoreFields {
           this.outboxSender('UpdateMessageq')(msgobj, field, typeValue),
         );
       },
+      // The server keeps the message as it was: so does this device, and the change waits aside.
+      refused: () => this.outboxSender('messageRefused')(msgobj, field, previous),
     };
   }
 
@@ -366,7 +564,25 @@ export class StoreOutbox extends StoreFields {
       'store',
       `[send_document_to_server] ${key} can never be accepted (${reason}); parked as ${parkedKey}`,
     );
-    return this.removeOutboxEntry(key);
+    if (!(await this.removeOutboxEntry(key))) return false;
+    const box = this.openOutbox();
+    if (box !== null) await this.trimParkedLane(box, outboxLaneOf(parked));
+    return true;
+  }
+
+  /** Keeps each lane's newest refused entries: a start never reads more than those. */
+  private async trimParkedEntries(box: PlainBox<JsonMap>): Promise<void> {
+    const parked = this.parkedKeys(box);
+    const lanes = new Set(parked.map((key) => outboxLaneOf(box.get(key))));
+    for (const lane of lanes) await this.trimParkedLane(box, lane);
+  }
+
+  private async trimParkedLane(box: PlainBox<JsonMap>, lane: string): Promise<void> {
+    const parked = this.parkedKeys(box).filter((key) => outboxLaneOf(box.get(key)) === lane);
+    const surplus = parked.slice(0, Math.max(0, parked.length - PARKED_PER_LANE));
+    if (surplus.length === 0) return;
+    this.core.log.debug('store', `[outbox] ${surplus.length} older refused ${lane} entries forgotten`);
+    for (const key of surplus) await this.area.queueDocumentQueueDelete(key);
   }
 
   private openOutbox(): PlainBox<JsonMap> | null {
@@ -374,8 +590,77 @@ export class StoreOutbox extends StoreFields {
     return box !== null && box.isOpen ? box : null;
   }
 
-  /** The smallest key still to send; parked entries are never sent. */
-  private nextOutboxKey(box: PlainBox<JsonMap>): string | null {
-    return box.keys().find((key) => !key.startsWith(OUTBOX_DEAD_LETTER_PREFIX)) ?? null;
+  private parkedKeys(box: PlainBox<JsonMap>): string[] {
+    return box.keys().filter((key) => key.startsWith(OUTBOX_DEAD_LETTER_PREFIX));
   }
+
+  /** The entries still to send, in key order; parked entries are never sent. */
+  private liveKeys(box: PlainBox<JsonMap>): string[] {
+    return box.keys().filter((key) => !key.startsWith(OUTBOX_DEAD_LETTER_PREFIX));
+  }
+
+  /** The smallest key of the lane still to send. */
+  private nextOutboxKey(box: PlainBox<JsonMap>, lane: string): string | null {
+    return this.liveKeys(box).find((key) => outboxLaneOf(box.get(key)) === lane) ?? null;
+  }
+
+  /** The outbox entries still to send, in key order, with their values (parked ones left out). */
+  outboxEntries(): [string, JsonMap][] {
+    const box = this.openOutbox();
+    if (box === null) return [];
+    const entries: [string, JsonMap][] = [];
+    for (const key of this.liveKeys(box)) {
+      const value = box.get(key);
+      if (isJsonMap(value)) entries.push([key, value]);
+    }
+    return entries;
+  }
+}
+
+/** How the owner's list names a message field's change. */
+const MESSAGE_CHANGES: Readonly<Record<string, string>> = {
+  starred: 'A star on a message',
+  readflag: 'A read mark',
+  stateflag: 'An archived conversation',
+  archive: 'An archived call',
+  delete: 'A deleted message',
+  ticketcreated: 'A ticket made from a message',
+};
+
+/** What a refused change was, in a few words the owner knows it by; never the content itself. */
+function whatWasRefused(entry: JsonMap): string {
+  const ticket = entry['ticket'];
+  const contact = entry['contact'];
+  switch (entry['type']) {
+    case TICKET_SAVE_ENTRY: {
+      const number = isJsonMap(ticket) ? scalarText(ticket['ticketnumber']) : '';
+      return number === '' ? 'A change of a ticket' : `A change of ticket #${number}`;
+    }
+    case 'new':
+    case 'update':
+    case 'delete': {
+      const name = isJsonMap(contact)
+        ? `${scalarText(contact['firstName'])} ${scalarText(contact['lastName'])}`.trim()
+        : '';
+      const change = { new: 'A new contact', update: 'A change of a contact', delete: 'A deleted contact' }[
+        entry['type']
+      ];
+      return name === '' ? change : `${change}: ${name}`;
+    }
+    case 'message_update':
+    case 'message_delete':
+      return MESSAGE_CHANGES[scalarText(entry['key'])] ?? 'A change of a message';
+    case THREAD_DELETE_ENTRY:
+      return 'A deleted conversation';
+    case KB_UPLOAD_ENTRY:
+      return 'A save of the knowledge base';
+    case MENU_SAVE_ENTRY:
+      return entry['to'] === 'agent' ? "A save of the AI agent's phone menu" : 'A save of the phone menu';
+    default:
+      return 'A change';
+  }
+}
+
+function isKnowledgeUploadKey(key: string): boolean {
+  return key.startsWith(KB_UPLOAD_KEY_PREFIX);
 }

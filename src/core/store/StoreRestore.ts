@@ -383,7 +383,7 @@ export class StoreRestore extends StoreFields {
           body: response.status === 200 ? new Uint8Array(await response.arrayBuffer()) : null,
         }),
         ARCHIVE_DOWNLOAD_TIMEOUT_MS,
-        `GET ${name}`,
+        'archive',
       );
       if (got.status !== 200 || got.body === null) {
         log(`GET ${name} status=${got.status}`);

@@ -106,7 +106,7 @@ describe('signing out against the devserver', () => {
 
     const result = await core.store.signOut();
 
-    expect(result).toEqual({ lostOutboxEntries: lost });
+    expect(result).toEqual({ lostOutboxEntries: lost, unsentUploads: [] });
     if (lost > 0)
       expect(t.logs.some((l) => l.includes('1 outbox entries were never sent and are lost'))).toBe(true);
     else expect(server.state.contacts.some((c) => c['customerID'] === 'c-9')).toBe(true);
@@ -166,11 +166,14 @@ describe('signing out against the devserver', () => {
     const { core } = t;
     core.link.socketRequestTimeoutMs = 2500;
     // Work of the account still waiting on the back end when the sign-out starts.
-    const work = [core.contacts.GetContacts(), core.link.runPostConnectCatchUpSync({ force: true })];
+    const work = Promise.allSettled([
+      core.contacts.GetContacts(),
+      core.link.runPostConnectCatchUpSync({ force: true }),
+    ]);
 
     await core.store.signOut({ flushLimitMs: 50 });
     const requestsAtWipe = server.log.filter((e) => e.kind === 'ws').length;
-    await Promise.allSettled(work);
+    await work;
 
     expect(core.store.prefs!.getKeys().sort()).toEqual(['fcm_regid', 'logout', 'permissions']);
     expect((await device.preferences.readAll()).has('messages_list')).toBe(false);

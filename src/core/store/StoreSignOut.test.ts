@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { createDemoSeed } from '../../../devserver/index.ts';
 import { plainDocuments } from '../../../devserver/seed/archives.ts';
 import type { JsonMap } from '../types.ts';
+import { AREA_NAMES, isPlainState, type AreaName } from '../CoreDataManager.ts';
 import { makeCore } from '../testing/makeCore.ts';
+import { KEPT_BY_RESET } from './StoreSignOut.ts';
 import { advanceUntilDone } from './testing/fakeTime.ts';
 import { findReachable, notAccountState } from './testing/reachable.ts';
 
@@ -54,7 +56,8 @@ describe('resetting the data core', () => {
     expect(app.darkmodeNotifier).toBe(notifier);
     expect(link.pendingSocketReplies).toBe(pending);
     expect(pending.size).toBe(0);
-    expect(store.archiveImport).toBe(running);
+    // the signed-out account's import in flight is not the next account's
+    expect(store.archiveImport).toBeNull();
     expect(core.account).toMatchObject({
       phonenumber: '',
       profilekey: '',
@@ -72,6 +75,38 @@ describe('resetting the data core', () => {
     expect(typeof link.socketReconnectJitter).toBe('function');
     bus.notify('tab1_observer', 'still' as never);
     expect(heard).toEqual(['still']);
+  });
+
+  it('puts every field of every area back to its start value, none included, but those it names as kept', async () => {
+    const { core } = makeCore();
+    await core.allParts();
+    const LEFT = 'left by the signed-out account';
+    const junked: [AreaName, string][] = [];
+    for (const area of AREA_NAMES) {
+      const fields = core[area] as unknown as Record<string, unknown>;
+      const fresh = new (fields.constructor as new (c: unknown) => Record<string, unknown>)(core);
+      for (const [field, start] of Object.entries(fresh)) {
+        if (field === 'core' || KEPT_BY_RESET[area].has(field) || !isPlainState(start)) continue;
+        fields[field] = LEFT;
+        junked.push([area, field]);
+      }
+    }
+    expect(junked).toContainEqual(['ai', 'kbLoadInFlight']);
+    core.resetToDefaults((area, field) => KEPT_BY_RESET[area].has(field));
+    const left = junked.filter(
+      ([area, field]) => (core[area] as unknown as Record<string, unknown>)[field] === LEFT,
+    );
+    expect(left).toEqual([]);
+  });
+
+  it('names as kept only members the areas have', () => {
+    const { core } = makeCore();
+    const unknown = AREA_NAMES.flatMap((area) =>
+      [...KEPT_BY_RESET[area]]
+        .filter((field) => !(field in (core[area] as object)))
+        .map((field) => `${area}.${field}`),
+    );
+    expect(unknown).toEqual([]);
   });
 
   it.each([

@@ -40,16 +40,18 @@ export const LOGOUT_TIMEOUT_MS = 20_000;
 const WIPE_SETTLE_MS = 500;
 
 /**
- * Plain fields a reset leaves as they are: settings of the build, device state, and work in
- * progress that ends by itself (busy flags, live-call state). Services and handles stay anyway
- * (see `resetToDefaults`); everything else of the account goes back to its starting value.
+ * Plain fields a reset leaves as they are: settings of the build, device state, wiring the core's
+ * making set, and work in progress that ends by itself (busy flags, the live call, its timers and
+ * streams). Services and handles stay anyway (see `resetToDefaults`); everything else of the
+ * account goes back to its starting value, none included.
  */
-const KEPT_BY_RESET: Readonly<Record<AreaName, ReadonlySet<string>>> = {
+export const KEPT_BY_RESET: Readonly<Record<AreaName, ReadonlySet<string>>> = {
   account: new Set(['usertoken', 'apkversion', 'promotionalvideo']),
   store: new Set([
     'documentsDirPath',
     'outboxFlushRunning',
-    'outboxFlushRun',
+    'outboxLaneRuns',
+    'outboxAwaited',
     'localDataWipes',
     'wipingLocalData',
   ]),
@@ -63,14 +65,34 @@ const KEPT_BY_RESET: Readonly<Record<AreaName, ReadonlySet<string>>> = {
     'signOutCloses',
     'onlineCheckedAt',
     'onlineCached',
-    // emptied in place: requests still waiting end by their own time-out
+    // emptied in place once the sign-out has ended what they wait for
     'pendingSocketReplies',
     'signedUploadRequests',
+    // the socket's own: its stop, started by the sign-out, ends them
+    'pushchannel',
+    'pushSubscription',
+    'socketConnect',
   ]),
   calls: new Set([
     'collectLogs',
     'debugLog',
+    'debugLogStartedAt',
     'telserver',
+    'sipRegistering',
+    'dialerRegistering',
+    'callTimer',
+    'foregroundCallTimer',
+    'callDetailsTimer',
+    'iceMonitorTimer',
+    'localStream',
+    'inboundPrewarmId',
+    'inboundPrewarmStream',
+    'inboundPrewarm',
+    'outboundPrewarm',
+    'outboundPrewarmStream',
+    'screenAfterOffer',
+    'callkitSubscription',
+    'callScreenShown',
     'outboundInCall',
     'callFinished',
     'callActive',
@@ -90,6 +112,7 @@ const KEPT_BY_RESET: Readonly<Record<AreaName, ReadonlySet<string>>> = {
     'filterMessagesBusy',
     'sendMessageTimeoutMs',
     'appMarkerKey',
+    'firstResponseTimer',
   ]),
   tickets: new Set(),
   contacts: new Set([
@@ -115,7 +138,7 @@ const KEPT_BY_RESET: Readonly<Record<AreaName, ReadonlySet<string>>> = {
     'aiConfigurationInFlight',
   ]),
   // "darkmode" and "currentIndex" go back through their setters.
-  app: new Set(['showinlinefilters', 'darkmode', 'currentIndex']),
+  app: new Set(['showinlinefilters', 'darkmode', 'currentIndex', 'lockScreenAnswer']),
 };
 
 /** Signing out and resetting: nothing of the account stays on the device. */
@@ -226,13 +249,16 @@ export class StoreSignOut extends StoreFields {
   async clearlocaldata(): Promise<SignOutResult> {
     const core = this.core;
     let lost = 0;
+    const uploads: string[] = [];
     // An opening of the boxes under way (a catch-up's page load) must not bring them back.
     this.localDataWipes += 1;
     this.wipingLocalData = true;
     try {
       lost = this.unsentOutboxEntries();
       // Before the boxes go, so no reply of the account lands in a box being wiped.
-      this.events.tellNow('signOutWipes');
+      this.events.tellNow('signOutWipes', uploads);
+      if (uploads.length > 0)
+        this.log(`[clearlocaldata] ${uploads.length} uploads had not finished and are lost`);
       await this.writeQueue.shutdownForCleanup();
       for (const name of SIGN_OUT_BOX_ORDER) {
         await this.wipeBox(name);
@@ -255,8 +281,9 @@ export class StoreSignOut extends StoreFields {
     } finally {
       this.wipingLocalData = false;
       this.writeQueue.clearQueues();
+      this.events.tellNow('signOutWiped');
     }
-    return { lostOutboxEntries: lost };
+    return { lostOutboxEntries: lost, unsentUploads: uploads };
   }
 
   /** Clears, closes and deletes one box; a failure skips the rest of this box only. */

@@ -22,7 +22,8 @@ export class TicketsAttachments extends TicketsFields {
       const docs = this.core.store.documentsDirPath;
       const file = localFilePath(docs, folder, localName);
       await files.createDirectory(`${docs}/${folder}`);
-      const result = await downloadWhole(this.core.ports.fetch, target.address, (received, total) =>
+      const fetch = this.core.link.transferFetch('attachment download');
+      const result = await downloadWhole(fetch, target.address, (received, total) =>
         this._reportAttachmentProgress(localName, received, total),
       );
       if (result.code !== '' || result.bytes === null) {

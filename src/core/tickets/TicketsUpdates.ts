@@ -83,11 +83,12 @@ export class TicketsUpdates extends TicketsFields {
   }
 
   /**
-   * Keeps a change made on the ticket screen: the ticket stored and its index entry re-keyed, both
-   * stamped now, then the whole ticket queued in the outbox with that time and the outbox flushed,
-   * so every device's next newer page brings it. A save the server does not answer stays queued
-   * and goes with the next flush (the next change, start or connection); one it refuses is kept
-   * aside, its stored copy marked unsent. The caller's map is left as it is.
+   * Keeps a change made on the ticket screen: the whole ticket queued in the outbox, stamped now,
+   * then stored here with its index entry re-keyed, then the outbox flushed, so every device's next
+   * newer page brings it. A save the server does not answer stays queued and goes with the next
+   * flush (the next change, start or connection); one it refuses is kept aside, its stored copy
+   * marked unsent. Without the outbox the save is sent once, and stored here only once the server
+   * took it. The caller's map is left as it is.
    */
   async saveTicketChange(ticket: JsonMap, options: { istag?: boolean } = {}): Promise<TicketSaveOutcome> {
     const commentid = textForm(ticket['commentid']);
@@ -95,36 +96,30 @@ export class TicketsUpdates extends TicketsFields {
     const changed: JsonMap = { ...structuredClone(ticket), timestamp: this.core.GetCurrentTime() };
     delete changed[UNSENT_MARK];
     const store = this.core.store;
-    try {
-      await store.queueTicketsWrite(commentid, structuredClone(changed));
-      if (changed['state'] !== 'deletednote') await this.area.insertIntoTicketsbox(structuredClone(changed));
-      this.area._rebuildTicketLists();
-      this.core.bus.notify('tickets_observer');
-    } catch (error) {
-      this.core.log.debug('tickets', `saveTicketChange ${commentid}: ${errorText(error)}`);
-    }
     // The stamp is never the same twice in this process: its microseconds make the key.
     const stamp = textForm(changed['timestamp']);
     const micros = stamp.length > 3 ? stamp.slice(0, -3) : String(Math.floor(this.core.clock.nowMicros()));
-    const key = `${micros}_${commentid}`;
     const entry: JsonMap = {
       type: TICKET_SAVE_ENTRY,
       ticket: changed,
       istag: options.istag === true,
       timestamp: localIsoTimestamp(Math.floor(this.core.clock.nowMicros())),
     };
-    if (!(await store.queueDocumentQueueWrite(key, entry))) {
-      // Without the outbox the save is sent at once, as it stands.
-      const reply = await this.sendTicketSave(changed, options.istag === true);
-      if (reply['success'] === 'true') return { status: 'saved' };
-      if (reply['refused'] !== 'true') return { status: 'queued' };
-      await this.markTicketUnsent(commentid);
-      return { status: 'refused', error: this.saveFailureText() };
-    }
-    await store.send_document_to_server();
-    const { state } = store.outboxEntryState(key);
-    if (state === 'gone') return { status: 'saved' };
-    return state === 'parked' ? { status: 'refused', error: this.saveFailureText() } : { status: 'queued' };
+    const { state, kept } = await store.sendThroughOutbox({
+      key: `${micros}_${commentid}`,
+      entry,
+      local: async () => {
+        await store.queueTicketsWrite(commentid, structuredClone(changed));
+        if (changed['state'] !== 'deletednote')
+          await this.area.insertIntoTicketsbox(structuredClone(changed));
+        this.area._rebuildTicketLists();
+        this.core.bus.notify('tickets_observer');
+      },
+    });
+    if (state.state === 'gone') return { status: 'saved' };
+    // Without the outbox a save the server did not take is nowhere: the screen says so.
+    if (state.state === 'parked' || !kept) return { status: 'refused', error: this.saveFailureText() };
+    return { status: 'queued' };
   }
 
   /**
@@ -149,7 +144,7 @@ export class TicketsUpdates extends TicketsFields {
     }
     if (sent === 'done') return { success: 'true' };
     if (sent === 'refused')
-      return { success: 'false', refused: 'true', error: `the server refused ticket ${commentid}` };
+      return { success: 'false', refused: 'true', error: 'The server refused the change.' };
     return { success: 'false', error: `ticket ${commentid} was not answered` };
   }
 
@@ -186,11 +181,23 @@ export class TicketsUpdates extends TicketsFields {
     ticket['messagearray'] = Array.isArray(log) ? [...log, entry] : [entry];
     const copy: JsonMap = { ...ticket, timestamp: now };
     const commentid = textForm(ticket['commentid']);
-    await this.core.store.queueTicketsWrite(commentid, ticket);
-    // Re-keyed at once, so a ticket closed from a list no longer lists as open.
-    if (ticket['state'] !== 'deletednote') await this.area.insertIntoTicketsbox(structuredClone(ticket));
-    this.area._rebuildTicketLists();
-    this.core.bus.notify('tickets_observer');
-    await this.area.CreateNewTicket(copy);
+    // Kept in the outbox before the device shows it closed: a change shown here reaches the server.
+    const micros = now.length > 3 ? now.slice(0, -3) : String(Math.floor(this.core.clock.nowMicros()));
+    await this.core.store.sendThroughOutbox({
+      key: `${micros}_${commentid}`,
+      entry: {
+        type: TICKET_SAVE_ENTRY,
+        ticket: copy,
+        istag: false,
+        timestamp: localIsoTimestamp(Math.floor(this.core.clock.nowMicros())),
+      },
+      local: async () => {
+        await this.core.store.queueTicketsWrite(commentid, ticket);
+        // Re-keyed at once, so a ticket closed from a list no longer lists as open.
+        if (ticket['state'] !== 'deletednote') await this.area.insertIntoTicketsbox(structuredClone(ticket));
+        this.area._rebuildTicketLists();
+        this.core.bus.notify('tickets_observer');
+      },
+    });
   }
 }

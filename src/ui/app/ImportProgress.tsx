@@ -1,52 +1,14 @@
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { appTheme } from '../theme/palette.ts';
 import { CustomImageView } from '../widgets/CustomImageView.tsx';
+import { ProgressRing } from '../widgets/progressRing/ProgressRing.tsx';
 import { importProgressModel, StepStatus, type ImportStep } from './importProgress.ts';
 import styles from './ImportProgress.module.css';
 
-const SIZE = 150;
-const STROKE = 3.75;
-
-/** A determinate ring of the import's overall progress. */
-export function ImportStepSpinner({ value }: { value: number }) {
-  const radius = (SIZE - STROKE) / 2;
-  const circumference = 2 * Math.PI * radius;
-  const clamped = Math.min(1, Math.max(0, value));
-  const centre = SIZE / 2;
-  return (
-    <svg
-      width={SIZE}
-      height={SIZE}
-      viewBox={`0 0 ${SIZE} ${SIZE}`}
-      role="progressbar"
-      aria-label="Import"
-      aria-valuenow={Math.round(clamped * 100)}
-      aria-valuemin={0}
-      aria-valuemax={100}
-    >
-      <circle cx={centre} cy={centre} r={radius} fill="none" className={styles.track} strokeWidth={STROKE} />
-      <circle
-        cx={centre}
-        cy={centre}
-        r={radius}
-        fill="none"
-        className={styles.fill}
-        strokeWidth={STROKE}
-        strokeLinecap="round"
-        strokeDasharray={circumference}
-        strokeDashoffset={circumference * (1 - clamped)}
-        transform={`rotate(-90 ${centre} ${centre})`}
-      />
-    </svg>
-  );
-}
-
+/** The mark inside a ring of the import's overall progress. */
 export function ImportLogo({ progress }: { progress: number }) {
   return (
-    <div className={styles.logo}>
-      <div className={styles.ring}>
-        <ImportStepSpinner value={progress} />
-      </div>
+    <ProgressRing value={progress} size={150} stroke={3.75} tone="brand" label="Import">
       <div className={styles.mark}>
         <CustomImageView
           imagePath={ImageConstant.logo24svg}
@@ -55,7 +17,7 @@ export function ImportLogo({ progress }: { progress: number }) {
           color={appTheme.whiteA700}
         />
       </div>
-    </div>
+    </ProgressRing>
   );
 }
 

@@ -5,340 +5,350 @@ const imagePath = 'assets/images';
 
 const at = (file: string): string => `${imagePath}/${file}`;
 
-export class ImageConstant {
-  static readonly imagePath = imagePath;
+// The file is the name followed by ".svg". Kept as a list, not a field each: the table is in the
+// first frame's code, and a field each spelt every name three times there.
+const SVG_NAMED = [
+  'addcontactline',
+  'addnewcall',
+  'addnewchat',
+  'addplus',
+  'aicallreceptionistline',
+  'aicallstar',
+  'aiedit',
+  'ailine',
+  'aitab1',
+  'aitab2',
+  'alaramline',
+  'alert',
+  'archive',
+  'archiveline',
+  'arrowiconright',
+  'assignedtoblack',
+  'block_call',
+  'block_contact_inbox',
+  'blockcall',
+  'bluetooth',
+  'book',
+  'broadcastline',
+  'calender2line',
+  'calendercancel',
+  'calendercheck',
+  'calendercolor',
+  'calenderhours',
+  'call1',
+  'call2',
+  'callbranchingmenufill',
+  'callcut',
+  'calldialpad',
+  'callhold',
+  'callloveline',
+  'callmenu',
+  'callright',
+  'callringfill',
+  'callroute',
+  'calltransfercall',
+  'calltransferline',
+  'camerachatadd',
+  'cameraclick',
+  'celebratebithdayline',
+  'cellphone',
+  'chat1',
+  'chat2',
+  'chat2line',
+  'chat_A',
+  'chataimsgstarnew',
+  'chataimsgstarround',
+  'chatcalltransfer',
+  'chatdocument',
+  'chatincomingcall',
+  'chatlocation',
+  'chatmedia',
+  'chatmenustar',
+  'chatmissedcall',
+  'chatoutgoingcall',
+  'chatphonebook',
+  'chatroundmessagestar',
+  'chatvideo',
+  'checkcircleline',
+  'checkmark',
+  'checkmarkmsg',
+  'circleright',
+  'clockfill',
+  'clockline',
+  'contactline',
+  'contactlineai',
+  'contactpluse',
+  'darkmode',
+  'deletechat',
+  'deletered',
+  'descriptionline',
+  'dialpadcall',
+  'document',
+  'documentchatadd',
+  'dotarrowright',
+  'dotchat',
+  'doublecheckmark',
+  'down',
+  'downloadimage',
+  'downloadimage2',
+  'editline',
+  'errorline',
+  'errormsg',
+  'eye',
+  'eyehide',
+  'faceid',
+  'flip',
+  'globelink',
+  'handle',
+  'helpquestionline',
+  'idcard',
+  'imageopen_delete_bin',
+  'imageopen_send',
+  'imgInfo',
+  'imgInforevers',
+  'inboundansweredcall',
+  'inboundivrcall',
+  'incomingcallline',
+  'infofill',
+  'infoquestion',
+  'internalcomment',
+  'internalcommentline',
+  'ivrroboatline',
+  'key',
+  'keyboard',
+  'location',
+  'locationchatadd',
+  'lockinaddcontact',
+  'love',
+  'mail_line',
+  'media',
+  'mediachatadd',
+  'medianew',
+  'minusred',
+  'missed_call',
+  'moon',
+  'msgcopy',
+  'musicfill',
+  'mute',
+  'newbackspace',
+  'newbroadcast',
+  'newcalenderline',
+  'newcalenderline2',
+  'newcalladdline',
+  'newcheck',
+  'newdownload',
+  'newfilter',
+  'newloader',
+  'newpriority',
+  'newprioritynew',
+  'newrecordstopline',
+  'newstatus',
+  'newtaskline',
+  'newticketplus',
+  'note',
+  'noteicon',
+  'oldinfo',
+  'oldlogologo',
+  'onhold',
+  'onholdstatus',
+  'openmenu',
+  'outboundsuccessfulcall',
+  'participants',
+  'pdficonfill',
+  'phonebookfill',
+  'phoneiconline',
+  'phonemenu',
+  'pin',
+  'pinmenubox',
+  'playbutton',
+  'playline',
+  'plus',
+  'polygon2',
+  'priority10',
+  'priority20',
+  'priority30',
+  'prioritysort',
+  'quicktextblack',
+  'radiobuttoncircle',
+  'radiobuttonon',
+  'read',
+  'recentsearchimage',
+  'redo',
+  'repeat2',
+  'rightarrownew',
+  'rightsymbolblue',
+  'route_forward',
+  'searchmisc',
+  'searchnewbusinessnumber',
+  'selectboxempty',
+  'selectboxfill',
+  'settings',
+  'sharesettings',
+  'shield',
+  'signout',
+  'signpenline',
+  'slidebarclose',
+  'soundoff2fill',
+  'soundon2fill',
+  'soundonwhite',
+  'speakersoundon2',
+  'star_quicktext',
+  'starfill',
+  'starlove',
+  'statusclose',
+  'success',
+  'sunopen',
+  'supporthelp',
+  'tag',
+  'tagsline',
+  'taskinprogress',
+  'taskSelect',
+  'tasktype',
+  'taskUnselect',
+  'teamline',
+  'text_ai',
+  'texttospeech',
+  'ticket1',
+  'ticketcomment',
+  'ticketdocumentline',
+  'ticketmenuarchive',
+  'ticketmenucontact',
+  'tickettask',
+  'timezone',
+  'toneIcon',
+  'translateicon',
+  'unpin',
+  'unread',
+  'unread_message',
+  'videochatadd',
+  'videoicon',
+  'videoiconfill',
+  'voicemailiconfill',
+  'voicemailiconline',
+  'voicemailnotification',
+  'voicemailroundline',
+  'whiterightarrow',
+  'wificalling',
+  'worldline',
+] as const;
 
-  // The file is the name followed by ".svg".
-  static readonly addcontactline = at('addcontactline.svg');
-  static readonly addnewcall = at('addnewcall.svg');
-  static readonly addnewchat = at('addnewchat.svg');
-  static readonly addplus = at('addplus.svg');
-  static readonly aicallreceptionistline = at('aicallreceptionistline.svg');
-  static readonly aicallstar = at('aicallstar.svg');
-  static readonly aiedit = at('aiedit.svg');
-  static readonly ailine = at('ailine.svg');
-  static readonly aitab1 = at('aitab1.svg');
-  static readonly aitab2 = at('aitab2.svg');
-  static readonly alaramline = at('alaramline.svg');
-  static readonly alert = at('alert.svg');
-  static readonly archive = at('archive.svg');
-  static readonly archiveline = at('archiveline.svg');
-  static readonly arrowiconright = at('arrowiconright.svg');
-  static readonly assignedtoblack = at('assignedtoblack.svg');
-  static readonly block_call = at('block_call.svg');
-  static readonly block_contact_inbox = at('block_contact_inbox.svg');
-  static readonly blockcall = at('blockcall.svg');
-  static readonly bluetooth = at('bluetooth.svg');
-  static readonly book = at('book.svg');
-  static readonly broadcastline = at('broadcastline.svg');
-  static readonly calender2line = at('calender2line.svg');
-  static readonly calendercancel = at('calendercancel.svg');
-  static readonly calendercheck = at('calendercheck.svg');
-  static readonly calendercolor = at('calendercolor.svg');
-  static readonly calenderhours = at('calenderhours.svg');
-  static readonly call1 = at('call1.svg');
-  static readonly call2 = at('call2.svg');
-  static readonly callbranchingmenufill = at('callbranchingmenufill.svg');
-  static readonly callcut = at('callcut.svg');
-  static readonly calldialpad = at('calldialpad.svg');
-  static readonly callhold = at('callhold.svg');
-  static readonly callloveline = at('callloveline.svg');
-  static readonly callmenu = at('callmenu.svg');
-  static readonly callright = at('callright.svg');
-  static readonly callringfill = at('callringfill.svg');
-  static readonly callroute = at('callroute.svg');
-  static readonly calltransfercall = at('calltransfercall.svg');
-  static readonly calltransferline = at('calltransferline.svg');
-  static readonly camerachatadd = at('camerachatadd.svg');
-  static readonly cameraclick = at('cameraclick.svg');
-  static readonly celebratebithdayline = at('celebratebithdayline.svg');
-  static readonly cellphone = at('cellphone.svg');
-  static readonly chat1 = at('chat1.svg');
-  static readonly chat2 = at('chat2.svg');
-  static readonly chat2line = at('chat2line.svg');
-  static readonly chat_A = at('chat_A.svg');
-  static readonly chataimsgstarnew = at('chataimsgstarnew.svg');
-  static readonly chataimsgstarround = at('chataimsgstarround.svg');
-  static readonly chatcalltransfer = at('chatcalltransfer.svg');
-  static readonly chatdocument = at('chatdocument.svg');
-  static readonly chatincomingcall = at('chatincomingcall.svg');
-  static readonly chatlocation = at('chatlocation.svg');
-  static readonly chatmedia = at('chatmedia.svg');
-  static readonly chatmenustar = at('chatmenustar.svg');
-  static readonly chatmissedcall = at('chatmissedcall.svg');
-  static readonly chatoutgoingcall = at('chatoutgoingcall.svg');
-  static readonly chatphonebook = at('chatphonebook.svg');
-  static readonly chatroundmessagestar = at('chatroundmessagestar.svg');
-  static readonly chatvideo = at('chatvideo.svg');
-  static readonly checkcircleline = at('checkcircleline.svg');
-  static readonly checkmark = at('checkmark.svg');
-  static readonly checkmarkmsg = at('checkmarkmsg.svg');
-  static readonly circleright = at('circleright.svg');
-  static readonly clockfill = at('clockfill.svg');
-  static readonly clockline = at('clockline.svg');
-  static readonly contactline = at('contactline.svg');
-  static readonly contactlineai = at('contactlineai.svg');
-  static readonly contactpluse = at('contactpluse.svg');
-  static readonly darkmode = at('darkmode.svg');
-  static readonly deletechat = at('deletechat.svg');
-  static readonly deletered = at('deletered.svg');
-  static readonly descriptionline = at('descriptionline.svg');
-  static readonly dialpadcall = at('dialpadcall.svg');
-  static readonly document = at('document.svg');
-  static readonly documentchatadd = at('documentchatadd.svg');
-  static readonly dotarrowright = at('dotarrowright.svg');
-  static readonly dotchat = at('dotchat.svg');
-  static readonly doublecheckmark = at('doublecheckmark.svg');
-  static readonly down = at('down.svg');
-  static readonly downloadimage = at('downloadimage.svg');
-  static readonly downloadimage2 = at('downloadimage2.svg');
-  static readonly editline = at('editline.svg');
-  static readonly errorline = at('errorline.svg');
-  static readonly errormsg = at('errormsg.svg');
-  static readonly eye = at('eye.svg');
-  static readonly eyehide = at('eyehide.svg');
-  static readonly faceid = at('faceid.svg');
-  static readonly flip = at('flip.svg');
-  static readonly globelink = at('globelink.svg');
-  static readonly handle = at('handle.svg');
-  static readonly helpquestionline = at('helpquestionline.svg');
-  static readonly idcard = at('idcard.svg');
-  static readonly imageopen_delete_bin = at('imageopen_delete_bin.svg');
-  static readonly imageopen_send = at('imageopen_send.svg');
-  static readonly imgInfo = at('imgInfo.svg');
-  static readonly imgInforevers = at('imgInforevers.svg');
-  static readonly inboundansweredcall = at('inboundansweredcall.svg');
-  static readonly inboundivrcall = at('inboundivrcall.svg');
-  static readonly incomingcallline = at('incomingcallline.svg');
-  static readonly infofill = at('infofill.svg');
-  static readonly infoquestion = at('infoquestion.svg');
-  static readonly internalcomment = at('internalcomment.svg');
-  static readonly internalcommentline = at('internalcommentline.svg');
-  static readonly ivrroboatline = at('ivrroboatline.svg');
-  static readonly key = at('key.svg');
-  static readonly keyboard = at('keyboard.svg');
-  static readonly location = at('location.svg');
-  static readonly locationchatadd = at('locationchatadd.svg');
-  static readonly lockinaddcontact = at('lockinaddcontact.svg');
-  static readonly love = at('love.svg');
-  static readonly mail_line = at('mail_line.svg');
-  static readonly media = at('media.svg');
-  static readonly mediachatadd = at('mediachatadd.svg');
-  static readonly medianew = at('medianew.svg');
-  static readonly minusred = at('minusred.svg');
-  static readonly missed_call = at('missed_call.svg');
-  static readonly moon = at('moon.svg');
-  static readonly msgcopy = at('msgcopy.svg');
-  static readonly musicfill = at('musicfill.svg');
-  static readonly mute = at('mute.svg');
-  static readonly newbackspace = at('newbackspace.svg');
-  static readonly newbroadcast = at('newbroadcast.svg');
-  static readonly newcalenderline = at('newcalenderline.svg');
-  static readonly newcalenderline2 = at('newcalenderline2.svg');
-  static readonly newcalladdline = at('newcalladdline.svg');
-  static readonly newcheck = at('newcheck.svg');
-  static readonly newdownload = at('newdownload.svg');
-  static readonly newfilter = at('newfilter.svg');
-  static readonly newloader = at('newloader.svg');
-  static readonly newpriority = at('newpriority.svg');
-  static readonly newprioritynew = at('newprioritynew.svg');
-  static readonly newrecordstopline = at('newrecordstopline.svg');
-  static readonly newstatus = at('newstatus.svg');
-  static readonly newtaskline = at('newtaskline.svg');
-  static readonly newticketplus = at('newticketplus.svg');
-  static readonly note = at('note.svg');
-  static readonly noteicon = at('noteicon.svg');
-  static readonly oldinfo = at('oldinfo.svg');
-  static readonly oldlogologo = at('oldlogologo.svg');
-  static readonly onhold = at('onhold.svg');
-  static readonly onholdstatus = at('onholdstatus.svg');
-  static readonly openmenu = at('openmenu.svg');
-  static readonly outboundsuccessfulcall = at('outboundsuccessfulcall.svg');
-  static readonly participants = at('participants.svg');
-  static readonly pdficonfill = at('pdficonfill.svg');
-  static readonly phonebookfill = at('phonebookfill.svg');
-  static readonly phoneiconline = at('phoneiconline.svg');
-  static readonly phonemenu = at('phonemenu.svg');
-  static readonly pin = at('pin.svg');
-  static readonly pinmenubox = at('pinmenubox.svg');
-  static readonly playbutton = at('playbutton.svg');
-  static readonly playline = at('playline.svg');
-  static readonly plus = at('plus.svg');
-  static readonly polygon2 = at('polygon2.svg');
-  static readonly priority10 = at('priority10.svg');
-  static readonly priority20 = at('priority20.svg');
-  static readonly priority30 = at('priority30.svg');
-  static readonly prioritysort = at('prioritysort.svg');
-  static readonly quicktextblack = at('quicktextblack.svg');
-  static readonly radiobuttoncircle = at('radiobuttoncircle.svg');
-  static readonly radiobuttonon = at('radiobuttonon.svg');
-  static readonly read = at('read.svg');
-  static readonly recentsearchimage = at('recentsearchimage.svg');
-  static readonly redo = at('redo.svg');
-  static readonly repeat2 = at('repeat2.svg');
-  static readonly rightarrownew = at('rightarrownew.svg');
-  static readonly rightsymbolblue = at('rightsymbolblue.svg');
-  static readonly route_forward = at('route_forward.svg');
-  static readonly searchmisc = at('searchmisc.svg');
-  static readonly searchnewbusinessnumber = at('searchnewbusinessnumber.svg');
-  static readonly selectboxempty = at('selectboxempty.svg');
-  static readonly selectboxfill = at('selectboxfill.svg');
-  static readonly settings = at('settings.svg');
-  static readonly sharesettings = at('sharesettings.svg');
-  static readonly shield = at('shield.svg');
-  static readonly signout = at('signout.svg');
-  static readonly signpenline = at('signpenline.svg');
-  static readonly slidebarclose = at('slidebarclose.svg');
-  static readonly soundoff2fill = at('soundoff2fill.svg');
-  static readonly soundon2fill = at('soundon2fill.svg');
-  static readonly soundonwhite = at('soundonwhite.svg');
-  static readonly speakersoundon2 = at('speakersoundon2.svg');
-  static readonly star_quicktext = at('star_quicktext.svg');
-  static readonly starfill = at('starfill.svg');
-  static readonly starlove = at('starlove.svg');
-  static readonly statusclose = at('statusclose.svg');
-  static readonly success = at('success.svg');
-  static readonly sunopen = at('sunopen.svg');
-  static readonly supporthelp = at('supporthelp.svg');
-  static readonly tag = at('tag.svg');
-  static readonly tagsline = at('tagsline.svg');
-  static readonly taskinprogress = at('taskinprogress.svg');
-  static readonly taskSelect = at('taskSelect.svg');
-  static readonly tasktype = at('tasktype.svg');
-  static readonly taskUnselect = at('taskUnselect.svg');
-  static readonly teamline = at('teamline.svg');
-  static readonly text_ai = at('text_ai.svg');
-  static readonly texttospeech = at('texttospeech.svg');
-  static readonly ticket1 = at('ticket1.svg');
-  static readonly ticketcomment = at('ticketcomment.svg');
-  static readonly ticketdocumentline = at('ticketdocumentline.svg');
-  static readonly ticketmenuarchive = at('ticketmenuarchive.svg');
-  static readonly ticketmenucontact = at('ticketmenucontact.svg');
-  static readonly tickettask = at('tickettask.svg');
-  static readonly timezone = at('timezone.svg');
-  static readonly toneIcon = at('toneIcon.svg');
-  static readonly translateicon = at('translateicon.svg');
-  static readonly unpin = at('unpin.svg');
-  static readonly unread = at('unread.svg');
-  static readonly unread_message = at('unread_message.svg');
-  static readonly videochatadd = at('videochatadd.svg');
-  static readonly videoicon = at('videoicon.svg');
-  static readonly videoiconfill = at('videoiconfill.svg');
-  static readonly voicemailiconfill = at('voicemailiconfill.svg');
-  static readonly voicemailiconline = at('voicemailiconline.svg');
-  static readonly voicemailnotification = at('voicemailnotification.svg');
-  static readonly voicemailroundline = at('voicemailroundline.svg');
-  static readonly whiterightarrow = at('whiterightarrow.svg');
-  static readonly wificalling = at('wificalling.svg');
-  static readonly worldline = at('worldline.svg');
-
+const NAMED_FILES = {
   // Lower camel case names whose files are in lower snake case.
-  static readonly imgAdd = at('img_add.svg');
-  static readonly imgAdd3 = at('img_add_3.svg');
-  static readonly imgAddGray900 = at('img_add_gray_900.svg');
-  static readonly imgAddVideo = at('img_add_video.svg');
-  static readonly imgArrowDown = at('img_arrow_down.svg');
-  static readonly imgArrowDownGray900 = at('img_arrow_down_gray_900.svg');
-  static readonly imgArrowLeft = at('img_arrow_left.svg');
-  static readonly imgArrowRight = at('img_arrow_right.svg');
-  static readonly imgArrowright = at('img_arrowright.svg');
-  static readonly imgArrowUp = at('img_arrow_up.svg');
-  static readonly imgArrowUpaaa = at('img_arrow_upaaa.svg');
-  static readonly imgBlockCall = at('img_block_call.svg');
-  static readonly imgCall = at('img_call.svg');
-  static readonly imgChat2 = at('img_chat_2.svg');
-  static readonly imgCheckBox = at('img_check_box.svg');
-  static readonly imgCheckBoxGray900 = at('img_check_box_gray_900.svg');
-  static readonly imgClose = at('img_close.svg');
-  static readonly imgDialpad2 = at('img_dialpad_2.svg');
-  static readonly imgEdit = at('img_edit.svg');
-  static readonly imgFrame34717 = at('img_frame_34717.png');
-  static readonly imgImportDownload = at('img_import_download.svg');
-  static readonly imgIncomingCall = at('img_incoming_call.svg');
-  static readonly imgMenu = at('img_menu.svg');
-  static readonly imgMicrophoneRecord = at('img_microphone_record.svg');
-  static readonly imgMissedCall = at('img_missed_call.svg');
-  static readonly imgOutgoingCall = at('img_outgoing_call.svg');
-  static readonly imgPause = at('img_pause.svg');
-  static readonly imgPauseIndigo500 = at('img_pause_indigo_500.svg');
-  static readonly imgPhonebook = at('img_phonebook.svg');
-  static readonly imgPlay = at('img_play.png');
-  static readonly imgQuickText = at('img_quick_text.svg');
-  static readonly imgRadioButton = at('img_radio_button.svg');
-  static readonly imgRadioButtonGray900 = at('img_radio_button_gray_900.svg');
-  static readonly imgSearch = at('img_search.svg');
-  static readonly imgSearchGray900 = at('img_search_gray_900.svg');
-  static readonly imgTeam = at('img_team.svg');
-  static readonly imgUser = at('img_user.svg');
-  static readonly imgUserPhoto = at('img_user_photo.png');
-
+  imgAdd: 'img_add.svg',
+  imgAdd3: 'img_add_3.svg',
+  imgAddGray900: 'img_add_gray_900.svg',
+  imgAddVideo: 'img_add_video.svg',
+  imgArrowDown: 'img_arrow_down.svg',
+  imgArrowDownGray900: 'img_arrow_down_gray_900.svg',
+  imgArrowLeft: 'img_arrow_left.svg',
+  imgArrowRight: 'img_arrow_right.svg',
+  imgArrowright: 'img_arrowright.svg',
+  imgArrowUp: 'img_arrow_up.svg',
+  imgArrowUpaaa: 'img_arrow_upaaa.svg',
+  imgBlockCall: 'img_block_call.svg',
+  imgCall: 'img_call.svg',
+  imgChat2: 'img_chat_2.svg',
+  imgCheckBox: 'img_check_box.svg',
+  imgCheckBoxGray900: 'img_check_box_gray_900.svg',
+  imgClose: 'img_close.svg',
+  imgDialpad2: 'img_dialpad_2.svg',
+  imgEdit: 'img_edit.svg',
+  imgFrame34717: 'img_frame_34717.png',
+  imgImportDownload: 'img_import_download.svg',
+  imgIncomingCall: 'img_incoming_call.svg',
+  imgMenu: 'img_menu.svg',
+  imgMicrophoneRecord: 'img_microphone_record.svg',
+  imgMissedCall: 'img_missed_call.svg',
+  imgOutgoingCall: 'img_outgoing_call.svg',
+  imgPause: 'img_pause.svg',
+  imgPauseIndigo500: 'img_pause_indigo_500.svg',
+  imgPhonebook: 'img_phonebook.svg',
+  imgPlay: 'img_play.png',
+  imgQuickText: 'img_quick_text.svg',
+  imgRadioButton: 'img_radio_button.svg',
+  imgRadioButtonGray900: 'img_radio_button_gray_900.svg',
+  imgSearch: 'img_search.svg',
+  imgSearchGray900: 'img_search_gray_900.svg',
+  imgTeam: 'img_team.svg',
+  imgUser: 'img_user.svg',
+  imgUserPhoto: 'img_user_photo.png',
   // Pictures: the name followed by ".png" (".jpg" for the one photo).
-  static readonly vessa2 = at('vessa2.png');
-  static readonly vessa_chat = at('vessa_chat.png');
-  static readonly vessaisnowonline = at('vessaisnowonline.png');
-  static readonly callshandle_vessa = at('callshandle_vessa.png');
-  static readonly emoji2 = at('emoji2.png');
-  static readonly emoji3 = at('emoji3.png');
-  static readonly emojiemoji1 = at('emojiemoji1.png');
-  static readonly frenchfriespng = at('frenchfriespng.png');
-  static readonly leadscapture_vessa = at('leadscapture_vessa.png');
-  static readonly vessahi = at('vessahi.png');
-  static readonly vessanew1 = at('vessanew1.png');
-  static readonly vessanewknowledge = at('vessanewknowledge.png');
-  static readonly vessanotedown = at('vessanotedown.png');
-  static readonly vessawith2phones = at('vessawith2phones.png');
-  static readonly pb = at('pb.jpg');
-  static readonly review5star = at('review5star.png');
-  static readonly reviewthanks = at('reviewthanks.png');
-  static readonly sp1 = at('sp1.png');
-  static readonly sp2 = at('sp2.png');
-  static readonly sp3 = at('sp3.png');
-  static readonly sp4 = at('sp4.png');
-  static readonly totalresponce_vessa = at('totalresponce_vessa.png');
-
+  vessa2: 'vessa2.png',
+  vessa_chat: 'vessa_chat.png',
+  vessaisnowonline: 'vessaisnowonline.png',
+  callshandle_vessa: 'callshandle_vessa.png',
+  emoji2: 'emoji2.png',
+  emoji3: 'emoji3.png',
+  emojiemoji1: 'emojiemoji1.png',
+  frenchfriespng: 'frenchfriespng.png',
+  leadscapture_vessa: 'leadscapture_vessa.png',
+  vessahi: 'vessahi.png',
+  vessanew1: 'vessanew1.png',
+  vessanewknowledge: 'vessanewknowledge.png',
+  vessanotedown: 'vessanotedown.png',
+  vessawith2phones: 'vessawith2phones.png',
+  pb: 'pb.jpg',
+  review5star: 'review5star.png',
+  reviewthanks: 'reviewthanks.png',
+  sp1: 'sp1.png',
+  sp2: 'sp2.png',
+  sp3: 'sp3.png',
+  sp4: 'sp4.png',
+  totalresponce_vessa: 'totalresponce_vessa.png',
   // Files with names of their own.
-  static readonly vessa_call = at('vessa_chat.png');
-  static readonly assignedto = at('img_left_icon_gray_900_44x44aaa.svg');
-  static readonly blockContacts = at('Block_Contacts.svg');
-  static readonly clear = at('img_clear.svg');
-  static readonly closedmenu = at('closedmenu2.svg');
-  static readonly collapse = at('Collapse.svg');
-  static readonly feedback = at('feedback!.svg');
-  static readonly imageopen_image = at('placeholderimage.png');
-  static readonly imagTicketChat = at('TaskChat.svg');
-  static readonly img = at('img_.png');
-  static readonly imgAdd33 = at('Add3.svg');
-  static readonly imgCaFlag = at('canadaflag.png');
-  static readonly imgContactT = at('img_contactT.svg');
-  static readonly imgErrorIcon = at('Danger.svg');
-  static readonly imgPhonebookH = at('img_phonebookH.svg');
-  static readonly imgPriorityHigh = at('img_priorityT.svg');
-  static readonly imgPriorityLow = at('img_priority_light_green_900T.svg');
-  static readonly imgPriorityMedium = at('img_priority_lime_900T.svg');
-  static readonly imgTicketInfoIcon = at('taskInfoIcon.svg');
-  static readonly imgUserT = at('img_userT.svg');
-  static readonly imgUsFlag = at('usflag.png');
-  static readonly incomingcall = at('Incoming_Call.svg');
-  static readonly logo24svg = at('96.svg');
-  static readonly messageContact = at('MessageContact.svg');
-  static readonly missedcall = at('Missed_Call.svg');
-  static readonly money = at('bandcard.svg');
-  static readonly newCallVessa = at('NewCallVessa.svg');
-  static readonly newchatadd = at('NewMessageAvatar.svg');
-  static readonly newResetVessa = at('NewResetVessa.svg');
-  static readonly newSettingsVessa = at('NewSettingsVessa.svg');
-  static readonly newticketadd = at('NewTaskAvatar.svg');
-  static readonly outgoingcall = at('Outgoing_Call.svg');
-  static readonly priority01 = at('0!.svg');
-  static readonly priority02 = at('0!!.svg');
-  static readonly priority03 = at('0!!!.svg');
-  static readonly priority1 = at('!.svg');
-  static readonly priority2 = at('!!.svg');
-  static readonly priority3 = at('!!!.svg');
-  static readonly RadioButton = at('imgRadioButton.svg');
-  static readonly send = at('Send.svg');
-  static readonly supportsentimage = at('supprtsentimage.svg');
-  static readonly tasknew = at('tasknew1.svg');
-  static readonly ticketinchat = at('task.svg');
-  static readonly voicemale = at('male.svg');
+  vessa_call: 'vessa_chat.png',
+  assignedto: 'img_left_icon_gray_900_44x44aaa.svg',
+  blockContacts: 'Block_Contacts.svg',
+  clear: 'img_clear.svg',
+  closedmenu: 'closedmenu2.svg',
+  collapse: 'Collapse.svg',
+  feedback: 'feedback!.svg',
+  imageopen_image: 'placeholderimage.png',
+  imagTicketChat: 'TaskChat.svg',
+  img: 'img_.png',
+  imgAdd33: 'Add3.svg',
+  imgCaFlag: 'canadaflag.png',
+  imgContactT: 'img_contactT.svg',
+  imgErrorIcon: 'Danger.svg',
+  imgPhonebookH: 'img_phonebookH.svg',
+  imgPriorityHigh: 'img_priorityT.svg',
+  imgPriorityLow: 'img_priority_light_green_900T.svg',
+  imgPriorityMedium: 'img_priority_lime_900T.svg',
+  imgTicketInfoIcon: 'taskInfoIcon.svg',
+  imgUserT: 'img_userT.svg',
+  imgUsFlag: 'usflag.png',
+  incomingcall: 'Incoming_Call.svg',
+  logo24svg: '96.svg',
+  messageContact: 'MessageContact.svg',
+  missedcall: 'Missed_Call.svg',
+  money: 'bandcard.svg',
+  newCallVessa: 'NewCallVessa.svg',
+  newchatadd: 'NewMessageAvatar.svg',
+  newResetVessa: 'NewResetVessa.svg',
+  newSettingsVessa: 'NewSettingsVessa.svg',
+  newticketadd: 'NewTaskAvatar.svg',
+  outgoingcall: 'Outgoing_Call.svg',
+  priority01: '0!.svg',
+  priority02: '0!!.svg',
+  priority03: '0!!!.svg',
+  priority1: '!.svg',
+  priority2: '!!.svg',
+  priority3: '!!!.svg',
+  RadioButton: 'imgRadioButton.svg',
+  send: 'Send.svg',
+  supportsentimage: 'supprtsentimage.svg',
+  tasknew: 'tasknew1.svg',
+  ticketinchat: 'task.svg',
+  voicemale: 'male.svg',
+} as const;
+
+type PictureName = (typeof SVG_NAMED)[number] | keyof typeof NAMED_FILES;
+
+function pictureTable(): { readonly imagePath: string } & { readonly [Name in PictureName]: string } {
+  const table: Record<string, string> = { imagePath };
+  for (const name of SVG_NAMED) table[name] = at(`${name}.svg`);
+  for (const [name, file] of Object.entries(NAMED_FILES)) table[name] = at(file);
+  return Object.freeze(table) as { readonly imagePath: string } & { readonly [Name in PictureName]: string };
 }
+
+export const ImageConstant = pictureTable();

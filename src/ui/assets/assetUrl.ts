@@ -15,3 +15,12 @@ export function wholeAssetUrl(path: string): string {
   const page = (globalThis as { location?: { href?: string } }).location?.href;
   return page ? new URL(address, page).href : address;
 }
+
+/**
+ * The address an app picture is asked for again at its `tries`-th try after a failure: a fresh
+ * query, so that no failed copy the browser kept answers.
+ */
+export function retriedAssetUrl(base: string, tries: number): string {
+  if (tries <= 0) return base;
+  return `${base}${base.includes('?') ? '&' : '?'}retry=${tries}`;
+}

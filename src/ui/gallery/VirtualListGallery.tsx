@@ -3,11 +3,13 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
   type MouseEvent,
+  type RefObject,
 } from 'react';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import {
@@ -244,11 +246,14 @@ function Conversation() {
   const close = useCloseRoute();
   const [messages, setMessages] = useState<GalleryMessage[]>(() => galleryMessages(300));
   const list = useRef<VirtualListHandle | null>(null);
-  const send = () =>
-    setMessages((old) => [
-      { key: `s${old.length}`, text: `New message ${old.length + 1}`, sent: true },
-      ...old,
-    ]);
+  const send = useCallback(
+    () =>
+      setMessages((old) => [
+        { key: `s${old.length}`, text: `New message ${old.length + 1}`, sent: true },
+        ...old,
+      ]),
+    [],
+  );
   return (
     <div className={styles.chat}>
       <div className={styles.chatHeader}>
@@ -272,7 +277,29 @@ function Conversation() {
           </div>
         )}
       />
+      <ConversationFooter list={list} send={send} />
+    </div>
+  );
+}
+
+/**
+ * The composer row, with a line above it that shows and goes as a chat's activity line does: it
+ * takes its room from the list, which is not drawn again for it.
+ */
+function ConversationFooter({ list, send }: { list: RefObject<VirtualListHandle | null>; send: () => void }) {
+  const [status, setStatus] = useState(false);
+  useLayoutEffect(() => list.current?.keepResting(), [list, status]);
+  return (
+    <>
+      {status && (
+        <p className={styles.chatStatus} data-testid="chat-status">
+          Typing…
+        </p>
+      )}
       <div className={styles.composer}>
+        <button type="button" className={styles.button} onClick={() => setStatus((on) => !on)}>
+          Status
+        </button>
         <button type="button" className={styles.button} onClick={send} data-testid="chat-send">
           Send
         </button>
@@ -284,7 +311,7 @@ function Conversation() {
           Latest
         </button>
       </div>
-    </div>
+    </>
   );
 }
 

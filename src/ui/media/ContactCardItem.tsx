@@ -8,6 +8,7 @@ import { readLocalBytes } from './localFiles.ts';
 import { has, isReceived } from './mediaMessage.ts';
 import { openContactFromCard } from './cardContact.ts';
 import { parseVCard, type ParsedCard } from './vcard.ts';
+import { Spinner } from '../widgets/spinner/Spinner.tsx';
 import styles from './media.module.css';
 
 /** The card of the item's file, read again whenever the file may have changed. */
@@ -58,10 +59,10 @@ export function ContactCardItem(props: BubbleProps) {
             />
           </span>
         ) : (
-          <span
-            role="progressbar"
-            aria-label="Downloading contact card"
-            className={`${styles.ring} ${styles.ringSmall} ${isReceived(message) ? '' : styles.ringOnColour}`}
+          <Spinner
+            weight="bold"
+            tone={isReceived(message) ? 'accent' : 'onFill'}
+            label="Downloading contact card"
           />
         )}
         <span className={styles.cardText}>

@@ -22,6 +22,7 @@ import {
 } from './mediaMessage.ts';
 import { openLocalFile } from './openLocalFile.ts';
 import { openVideoCard } from './video/openVideoCard.ts';
+import { ProgressRing } from '../widgets/progressRing/ProgressRing.tsx';
 import styles from './media.module.css';
 
 const iconPath: Record<Exclude<FileIcon, 'download'>, string> = {
@@ -69,33 +70,6 @@ export function FileBubbleFrame(
   );
 }
 
-/** A download's ring: turning while its size is unknown, else filled to the fraction (0..1). */
-export function ProgressRing({ value, label }: { value: number | null; label: string }) {
-  if (value === null)
-    return <span role="progressbar" aria-label={label} className={`${styles.ring} ${styles.ringFile}`} />;
-  return (
-    <svg
-      role="progressbar"
-      aria-label={label}
-      aria-valuenow={Math.round(value * 100)}
-      viewBox="0 0 36 36"
-      className={styles.ringValue}
-    >
-      <circle cx="18" cy="18" r="15" fill="none" stroke="var(--hv-surface_strok_1)" strokeWidth="4" />
-      <circle
-        cx="18"
-        cy="18"
-        r="15"
-        fill="none"
-        stroke="var(--hv-icon_active)"
-        strokeWidth="4"
-        strokeDasharray={`${value * 94.25} 94.25`}
-        transform="rotate(-90 18 18)"
-      />
-    </svg>
-  );
-}
-
 function FileLeading({ props }: { props: BubbleProps }) {
   const { item, message } = props;
   const progress = item.downloadProgress;
@@ -103,7 +77,7 @@ function FileLeading({ props }: { props: BubbleProps }) {
     const value = progress === '0.0' ? null : Math.max(0, Math.min(100, Number(progress) || 0)) / 100;
     return (
       <span className={styles.fileIcon}>
-        <ProgressRing value={value} label="Downloading file" />
+        <ProgressRing value={value} size={32} stroke={3.5} label="Downloading file" />
       </span>
     );
   }

@@ -15,6 +15,7 @@ import {
   useLocalPicture,
 } from './localFiles.ts';
 import { ZoomPan } from './zoomPan.ts';
+import { Spinner } from '../widgets/spinner/Spinner.tsx';
 import styles from './ImageopenScreen.module.css';
 
 const PdfPages = lazy(() => import('./PdfPages.tsx'));
@@ -153,8 +154,7 @@ function DownloadOffer({ state }: { state: ImageopenState }) {
 function PictureContent({ state }: { state: ImageopenState }) {
   const [path, version] = useScreenState(state, (s) => [s.path, `${s.messageId}|${s.fileVersion}`]);
   const picture = useLocalPicture(state.core, path, version);
-  if (picture.status === 'loading')
-    return <span role="progressbar" aria-label="Loading" className={styles.ring} />;
+  if (picture.status === 'loading') return <Spinner size={40} weight="bold" tone="muted" label="Loading" />;
   if (picture.status === 'failed') return <DownloadOffer state={state} />;
   return (
     <div className={styles.frame}>
@@ -183,7 +183,7 @@ function VideoContent({ state }: { state: ImageopenState }) {
     return () => URL.revokeObjectURL(address);
   }, [bytes, state]);
   if (bytes === null) return <p className={styles.notice}>The file was not found.</p>;
-  if (url === null) return <span role="progressbar" aria-label="Loading video" className={styles.ring} />;
+  if (url === null) return <Spinner size={40} weight="bold" tone="muted" label="Loading video" />;
   return (
     <div className={styles.frame}>
       <video src={url} controls playsInline className={styles.picture} data-testid="viewer-video" />
@@ -193,11 +193,10 @@ function VideoContent({ state }: { state: ImageopenState }) {
 
 function PdfContent({ state, width, height }: { state: ImageopenState; width: number; height: number }) {
   const bytes = useLocalBytes(state, true);
-  if (bytes === 'loading')
-    return <span role="progressbar" aria-label="Loading PDF" className={styles.ring} />;
+  if (bytes === 'loading') return <Spinner size={40} weight="bold" tone="muted" label="Loading PDF" />;
   if (bytes === null) return <p className={styles.notice}>The file was not found.</p>;
   return (
-    <Suspense fallback={<span role="progressbar" aria-label="Loading PDF" className={styles.ring} />}>
+    <Suspense fallback={<Spinner size={40} weight="bold" tone="muted" label="Loading PDF" />}>
       <PdfPages bytes={bytes} width={width} height={height} />
     </Suspense>
   );
@@ -245,7 +244,7 @@ export function ImageopenScreen({ document, keepsMessage, ...file }: ScreenProps
         <IconBox icon={ImageConstant.imageopen_send} label="Share" onTap={() => void shareFile(state)} />
       </header>
       <ZoomArea label={content === 'pdf' ? 'PDF' : content === 'video' ? 'Video' : 'Picture'}>
-        {content === 'ring' && <span role="progressbar" aria-label="Downloading" className={styles.ring} />}
+        {content === 'ring' && <Spinner size={40} weight="bold" tone="muted" label="Downloading" />}
         {content === 'pdf' && (
           <PdfContent
             state={state}

@@ -1,25 +1,22 @@
 import { useEffect } from 'react';
 import { errorText } from '../../core/util/values.ts';
 import { ImageConstant } from '../assets/ImageConstant.ts';
-import { assetUrl } from '../assets/assetUrl.ts';
 import { Tappable } from '../widgets/tappable.tsx';
 import { useLocalPicture } from './localFiles.ts';
 import type { MyImageItemState } from './MyImageItemState.ts';
 import { ThumbnailRetry } from './ThumbnailRetry.ts';
 import { useScreenState } from '../kit/useScreenState.ts';
 import { useItemLogic, useItemState } from '../widgets/list/itemState.ts';
+import { Spinner } from '../widgets/spinner/Spinner.tsx';
 import styles from './media.module.css';
+import { AssetImage } from '../widgets/CustomImageView.tsx';
 
 /** The picture's placeholder, with a turning ring while the full picture downloads. */
 /** The ring over a picture while its file downloads. */
 function DownloadRing() {
   return (
     <span className={styles.centred}>
-      <span
-        role="progressbar"
-        aria-label="Downloading picture"
-        className={`${styles.ring} ${styles.ringOnColour}`}
-      />
+      <Spinner size={50} weight="bold" tone="onFill" label="Downloading picture" />
     </span>
   );
 }
@@ -27,12 +24,7 @@ function DownloadRing() {
 function Placeholder({ showProgress }: { showProgress: boolean }) {
   return (
     <>
-      <img
-        src={assetUrl(ImageConstant.imageopen_image)}
-        alt=""
-        className={styles.placeholder}
-        draggable={false}
-      />
+      <AssetImage path={ImageConstant.imageopen_image} className={styles.placeholder} />
       {showProgress && <DownloadRing />}
     </>
   );

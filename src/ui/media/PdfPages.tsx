@@ -3,6 +3,7 @@ import * as pdfjs from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { openLink } from '../widgets/linkText.tsx';
 import { pdfLinkHref } from './pdfLinks.ts';
+import { Spinner } from '../widgets/spinner/Spinner.tsx';
 import styles from './ImageopenScreen.module.css';
 
 pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
@@ -132,7 +133,7 @@ export default function PdfPages({
     };
   }, [bytes]);
   if (failed) return <p className={styles.notice}>This PDF could not be shown.</p>;
-  if (doc === null) return <span role="progressbar" aria-label="Loading PDF" className={styles.ring} />;
+  if (doc === null) return <Spinner size={50} weight="bold" label="Loading PDF" />;
   return (
     <div
       className={styles.pdfPages}

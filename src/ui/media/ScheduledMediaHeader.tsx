@@ -1,7 +1,7 @@
 import type { CoreDataManager } from '../../core/index.ts';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 import { appTheme } from '../theme/palette.ts';
-import { showCustomAlertDialog12red } from '../widgets/alerts/alert.tsx';
+import { confirmScheduleCancel } from '../widgets/alerts/alert.tsx';
 import { CustomImageView } from '../widgets/CustomImageView.tsx';
 import type { BuildContext } from '../widgets/overlay/OverlayHost.tsx';
 import { Tappable } from '../widgets/tappable.tsx';
@@ -10,27 +10,13 @@ import styles from './media.module.css';
 
 /** Asks before a waiting scheduled message is cancelled; tells the chat once the core did it. */
 export function confirmCancelSchedule(core: CoreDataManager, context: BuildContext, message: MediaDoc): void {
-  showCustomAlertDialog12red(
-    'Yes',
-    'No',
-    'Are you sure you want to cancel the scheduled message?',
-    () => {
-      void core.messaging.CancelScheduledMessage(message as Record<string, string>).then((done) => {
-        if (!done) return;
-        core.bus.notify('chat_observer');
-        core.bus.notify('schedule_canceled_chat_refresh');
-      });
-    },
-    () => {},
-    context,
-    'Cancel Scheduled Message',
-    {
-      firstbutton_bg_color: appTheme.indigo500,
-      firsttext: appTheme.surface_bg_primary,
-      secondbutton_bg_color: appTheme.surface_bg_tertiary,
-      secondtext: appTheme.errorRed,
-    },
-  );
+  confirmScheduleCancel(context, () => {
+    void core.messaging.CancelScheduledMessage(message as Record<string, string>).then((done) => {
+      if (!done) return;
+      core.bus.notify('chat_observer');
+      core.bus.notify('schedule_canceled_chat_refresh');
+    });
+  });
 }
 
 /** The header of a scheduled picture: waiting (with cancel), sent, or cancelled. */

@@ -177,7 +177,9 @@ const RouteLayer = memo(function RouteLayer({
       style={style}
     >
       <RouteContext.Provider value={scope}>
-        <RouteBoundary key={route.key}>{route.build()}</RouteBoundary>
+        <RouteBoundary key={route.key} scope={scope}>
+          {route.build()}
+        </RouteBoundary>
       </RouteContext.Provider>
     </div>
   );

@@ -22,3 +22,16 @@ export function afterNextFrame(work: () => void): () => void {
   };
   return cancel;
 }
+
+/**
+ * Runs the work once the page is idle, or after `limitMs` at most (at once where the browser has
+ * no idle callbacks). Returns what cancels it.
+ */
+export function whenIdle(work: () => void, limitMs: number): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(work, 0);
+    return () => clearTimeout(timer);
+  }
+  const idle = requestIdleCallback(work, { timeout: limitMs });
+  return () => cancelIdleCallback(idle);
+}

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyPage } from './lazyPage.tsx';
+import { EmbeddedPage } from './PageFailure.tsx';
 import { NavigatorKey } from './NavigatorKey.ts';
 import { Navigator } from './Navigator.tsx';
 import { AppRoute } from './Route.ts';
@@ -92,5 +93,35 @@ describe('a page whose code loads when it is first opened', () => {
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => attempts[1]?.resolve());
     expect(await screen.findByRole('heading', { name: 'again' })).toBeTruthy();
+  });
+
+  it.each([
+    ['the Close of its header', () => fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
+    ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
+  ])('keeps a way back from a failed page: %s closes its route', async (_way, leave) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { load, attempts } = loads();
+    const key = mount(lazyPage(load));
+    await act(async () => attempts[0]?.reject(new Error('offline')));
+    await screen.findByRole('alert');
+    act(() => leave());
+    expect(key.currentState?.routes.length).toBe(1);
+    expect(document.querySelector('[data-route-top="true"]')?.textContent).toBe('home');
+  });
+
+  it('offers no Close where the failed page is drawn inside another (the page around it has one)', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { load, attempts } = loads();
+    const Page = lazyPage(load);
+    // pushed, so that its route could be closed
+    mount(() => (
+      <EmbeddedPage value>
+        <Page text="inside" />
+      </EmbeddedPage>
+    ));
+    await act(async () => attempts[0]?.reject(new Error('offline')));
+    expect((await screen.findByRole('alert')).textContent).toContain('This page could not be loaded.');
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
   });
 });

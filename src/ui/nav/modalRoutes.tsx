@@ -5,6 +5,7 @@ import { focusOrigin, moveFocusInto, nameAfterHeading, restoreFocus } from '../w
 import { SheetHandle, useDragToDismiss } from '../widgets/sheets/SheetHandle.tsx';
 import styles from '../widgets/sheets/sheets.module.css';
 import { isWideLayout } from '../widgets/useWindowSize.ts';
+import { useEscapeCloses } from './PageFailure.tsx';
 import type { NavigatorState } from './NavigatorState.ts';
 import { AppRoute } from './Route.ts';
 import barriers from './modalRoutes.module.css';
@@ -56,17 +57,7 @@ interface FrameProps {
 function ModalFrame({ route, navigator, placement, options, origin, children }: FrameProps) {
   const dismissible = options.dismissible ?? true;
   const panelRef = useRef<HTMLDivElement | null>(null);
-  // Escape closes the top-most sheet or dialog, as the back action does (its guards hold). An
-  // alert above it takes the key first and marks it handled.
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || navigator.top !== route) return;
-      event.preventDefault();
-      navigator.maybePop();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [navigator, route]);
+  useEscapeCloses(navigator, route);
 
   useEffect(() => {
     const panel = panelRef.current;

@@ -5,7 +5,7 @@ import type { NavigatorState } from './NavigatorState.ts';
 import { ScreenOutlet } from './screenOutlet.tsx';
 import type { BuildContext } from '../widgets/overlay/OverlayHost.tsx';
 import { isWideLayout } from '../widgets/useWindowSize.ts';
-import styles from '../widgets/menuPanel/MenuPanel.module.css';
+import styles from './screenOpeners.module.css';
 
 /**
  * The new-ticket screen for a customer id or number: a bottom sheet that cannot be dragged away in

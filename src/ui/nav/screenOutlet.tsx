@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ScreenName, ScreenProps } from '../../core/app/routeTable.ts';
+import { EmbeddedPage } from './PageFailure.tsx';
 
 /** Draws the screen of a name with its parameters: the app's screen table, given from above. */
 export type RenderScreen = <N extends ScreenName>(name: N, props: ScreenProps[N]) => ReactNode;
@@ -15,7 +16,7 @@ export const ScreenTableProvider = ScreenTable.Provider;
  */
 export function ScreenOutlet<N extends ScreenName>({ name, props }: { name: N; props: ScreenProps[N] }) {
   const render = useContext(ScreenTable);
-  return render === null ? null : render(name, props);
+  return render === null ? null : <EmbeddedPage value>{render(name, props)}</EmbeddedPage>;
 }
 
 /** Loads the code of the screen of a name ahead of its first draw: the app's screen table, given from above. */

@@ -1,5 +1,5 @@
-import { useContext, useEffect, useState, type ReactNode } from 'react';
-import { assetUrl } from '../assets/assetUrl.ts';
+import { useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { assetUrl, retriedAssetUrl } from '../assets/assetUrl.ts';
 import { otherImages } from '../assets/media.ts';
 import { cx } from '../theme/classNames.ts';
 import type { Color } from '../theme/color.ts';
@@ -120,10 +120,7 @@ const offlineNow = () => typeof navigator !== 'undefined' && navigator.onLine ==
  * fresh query so that no failed copy answers. A tinted picture's mask reports nothing: it is
  * watched through a hidden copy, and only where it is drawn offline, so online pages pay nothing.
  */
-function AssetPicture({
-  path,
-  ...props
-}: Omit<PictureProps, 'src' | 'onError' | 'onLoad'> & { path: string }) {
+function useAssetRetry(path: string, tinted: boolean): { src: string; onError: (() => void) | undefined } {
   const base = assetUrl(path);
   const [miss, setMiss] = useState({ base, tries: 0, waiting: false });
   const now = miss.base === base ? miss : { base, tries: 0, waiting: false };
@@ -133,10 +130,54 @@ function AssetPicture({
     window.addEventListener('online', again);
     return () => window.removeEventListener('online', again);
   }, [base, now.waiting, now.tries]);
-  const src = now.tries === 0 ? base : `${base}${base.includes('?') ? '&' : '?'}retry=${now.tries}`;
-  const watched = props.color === undefined || now.tries > 0 || offlineNow();
+  const watched = !tinted || now.tries > 0 || offlineNow();
   const failed = () => setMiss({ base, tries: now.tries, waiting: true });
-  return <Picture {...props} src={src} onError={watched ? failed : undefined} />;
+  return { src: retriedAssetUrl(base, now.tries), onError: watched ? failed : undefined };
+}
+
+function AssetPicture({
+  path,
+  ...props
+}: Omit<PictureProps, 'src' | 'onError' | 'onLoad'> & { path: string }) {
+  const { src, onError } = useAssetRetry(path, props.color !== undefined);
+  return <Picture {...props} src={src} onError={onError} />;
+}
+
+/**
+ * An app picture as a bare image with a look of its own (a poster, an avatar's face), where the
+ * image view's frames would be in the way; it is asked for again once online, as every app
+ * picture is.
+ */
+export function AssetImage({
+  path,
+  className,
+  alt = '',
+  width,
+  height,
+  style,
+}: {
+  path: string;
+  className?: string;
+  alt?: string;
+  width?: number;
+  height?: number;
+  /** sizes known at run time only */
+  style?: CSSProperties;
+}) {
+  const { src, onError } = useAssetRetry(path, false);
+  return (
+    <img
+      src={src}
+      alt={alt}
+      width={width}
+      height={height}
+      className={className}
+      style={style}
+      onError={onError}
+      draggable={false}
+      data-image-kind="asset"
+    />
+  );
 }
 
 /** While a network picture loads: a 30 x 30 box with a bar that runs without end. */

@@ -26,17 +26,13 @@ describe('a team tag row', () => {
 
 describe('the avatar stack', () => {
   it.each([
-    ['the members’ initials', ['AL', 'BK'], ['AL', 'BK']],
-    ['the option’s where a member is not known by name', ['', 'BK'], ['ST', 'BK']],
-  ])('draws %s', (_case, memberInitials, shown) => {
-    render(
-      <TeamMemberTagAvatarStack
-        optionName="Sales Team"
-        memberCount={3}
-        previewPaths={['', '']}
-        memberInitials={memberInitials}
-      />,
-    );
+    ['two faces for three members with two paths', 'Sales Team', 3, ['', ''], ['ST', 'ST']],
+    ['one face for one member, even with two paths', 'Sales Team', 1, ['', ''], ['ST']],
+    ['one face when only one path is given', 'Sales Team', 2, [''], ['ST']],
+    ['one face for an empty list', 'Sales Team', 0, [], ['ST']],
+    ['"?" for a name without letters or digits', '***', 2, ['', ''], ['?', '?']],
+  ])('draws %s, with the tag’s initials', (_case, optionName, count, paths, shown) => {
+    render(<TeamMemberTagAvatarStack optionName={optionName} memberCount={count} previewPaths={paths} />);
     const faces = screen.getByTestId('tag-avatar-stack').querySelectorAll('[data-avatar="true"]');
     expect([...faces].map((face) => face.textContent)).toEqual(shown);
   });

@@ -13,49 +13,30 @@ interface AvatarStackProps {
   optionName: string;
   memberCount: number;
   previewPaths: readonly string[];
-  /** each face's own initials, where the members are known by name */
-  memberInitials?: readonly string[];
 }
 
-/** One 24-px face: the member's photo, else the member's initials, else the tag's. */
-function AvatarCircle({
-  path,
-  initials,
-  optionName,
-  second,
-}: {
-  path: string;
-  initials: string;
-  optionName: string;
-  second: boolean;
-}) {
+/**
+ * One 24-px face: the member's photo, else the tag's initials (so two faces without photos read
+ * the same, and the one over the other hides nothing).
+ */
+function AvatarCircle({ path, optionName, second }: { path: string; optionName: string; second: boolean }) {
   const look: AvatarLook = {
     frame: cx(styles.avatar, second && styles.second),
     initials: styles.initials,
     photo: { size: 22, radius: 100 },
   };
-  const shown = initials.trim() || getInitials(optionName).trim() || '?';
+  const shown = getInitials(optionName).trim() || '?';
   return <Avatar photo={path} initials={shown} look={look} data-avatar="true" />;
 }
 
-/** Up to two member faces of a team tag, the second over the first's right edge. */
-export function TeamMemberTagAvatarStack({
-  optionName,
-  memberCount,
-  previewPaths,
-  memberInitials = [],
-}: AvatarStackProps) {
+/** Up to two member faces of a team tag in a 32 x 24 box, the second 8 px right of the first and over it. */
+export function TeamMemberTagAvatarStack({ optionName, memberCount, previewPaths }: AvatarStackProps) {
   const pair = memberCount > 1 && previewPaths.length >= 2;
   const face = (i: number) => (
-    <AvatarCircle
-      path={previewPaths[i] ?? ''}
-      initials={memberInitials[i] ?? ''}
-      optionName={optionName}
-      second={i === 1}
-    />
+    <AvatarCircle path={previewPaths[i] ?? ''} optionName={optionName} second={i === 1} />
   );
   return (
-    <div data-testid="tag-avatar-stack" className={cx(styles.stack, pair && styles.pair)}>
+    <div data-testid="tag-avatar-stack" className={styles.stack} data-faces={pair ? 2 : 1}>
       {face(0)}
       {pair && face(1)}
     </div>

@@ -12,6 +12,7 @@ import { XContainerInherited, useXContainerMaybe } from '../theme/XContainerInhe
 import {
   showCustomAlertDialog,
   showCustomAlertDialog12,
+  confirmDestructive,
   showCustomAlertDialog12red,
   showCustomAlertDialog2,
   showCustomAlertDialogSignup,
@@ -402,6 +403,41 @@ describe('alerts and overlays', () => {
     act(() => tap());
     await closed;
     expect(done).toEqual(acted);
+  });
+
+  it.each([
+    ['the destructive answer first', false, ['Delete', 'Cancel']],
+    ['the keeping answer first', true, ['Cancel', 'Delete']],
+    ['in the wide layout', true, ['Cancel', 'Delete'], 1146],
+  ])('a destructive question draws its answers one way, %s', (_case, keepFirst, order, width = 375) => {
+    setWindowWidth(width);
+    const { context } = setup(null);
+    const deleted = vi.fn();
+    act(() =>
+      confirmDestructive(context(), {
+        title: 'Delete FAQ',
+        message: 'It goes for good.',
+        destructive: { label: 'Delete', action: deleted },
+        keep: { label: 'Cancel' },
+        keepFirst,
+      }),
+    );
+    const dialog = screen.getByRole('dialog', { name: 'Delete FAQ' });
+    const buttons = within(dialog).getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual(order);
+    const look = (label: string) => {
+      const style = (buttons.find((b) => b.textContent === label) as HTMLElement).style;
+      return [style.backgroundColor, style.color].map((css) => /--hv-(\w+)/.exec(css)?.[1]);
+    };
+    expect(look('Delete')).toEqual(['surface_bg_tertiary', 'errorRed']);
+    expect(look('Cancel')).toEqual(['button_bg_primary', 'whiteA700']);
+    // the error mark, red on its light-red disc
+    const badge = dialog.querySelector('[data-src*="errormsg"]') as HTMLElement;
+    expect(badge.style.background).toContain('--hv-errorRed');
+    expect((badge.closest('div') as HTMLElement).style.background).toContain('--hv-error_bg');
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
+    expect(deleted).toHaveBeenCalledOnce();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it("replaces a wide-layout red alert with the next, and never runs the first one's actions", () => {

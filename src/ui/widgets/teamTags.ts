@@ -1,5 +1,4 @@
 import type { DataCore } from '../../core/CoreDataManager.ts';
-import { getInitials } from '../../core/contacts/contactNames.ts';
 import { isJsonMap } from '../../core/util/values.ts';
 import { ImageConstant } from '../assets/ImageConstant.ts';
 
@@ -101,17 +100,6 @@ export function teamTagMemberIds(core: DataCore, option: unknown): string[] {
 export function teamTagPreviewImagePathsFromMenuOption(core: DataCore, option: unknown): string[] {
   const ids = teamTagMemberIds(core, option);
   return teamTagPreviewImagePaths(core, ids.slice(0, 2), ids.length);
-}
-
-/** The initials of the members whose faces the preview draws, in the same order. */
-export function teamTagPreviewInitialsFromMenuOption(core: DataCore, option: unknown): string[] {
-  return teamTagMemberIds(core, option)
-    .slice(0, 2)
-    .map((id) => {
-      const record = agentRecord(core, id);
-      if (!isJsonMap(record)) return '';
-      return getInitials(`${text(record['firstName'])} ${text(record['lastName'])}`);
-    });
 }
 
 /** The member count as the tag row tells it. */

@@ -22,7 +22,6 @@ import {
   teamTagHiveAgentIsVessa,
   teamTagPreviewImagePaths,
   teamTagPreviewImagePathsFromMenuOption,
-  teamTagPreviewInitialsFromMenuOption,
   teamTagResolveAgentIdFromMenuAgent,
 } from './teamTags.ts';
 import { oneButtonAlertMargin } from './alerts/alert.tsx';
@@ -209,20 +208,6 @@ describe('team tag photo paths', () => {
     const core = teamCore(records);
     vi.spyOn(core.contacts, 'getagentidbynumber').mockImplementation((n) => (n === vessaNumber ? 'ai' : ''));
     expect(teamTagPreviewImagePathsFromMenuOption(core, { optionname: 'sales', agents })).toEqual(expected);
-  });
-
-  it('gives the initials of the members whose faces it draws, not the option’s', () => {
-    const named = {
-      a1: member('a1', { firstName: 'Ann', lastName: 'Lee' }),
-      a2: member('a2', { firstName: 'Bo', lastName: '' }),
-      a3: member('a3', { firstName: 'Cy', lastName: 'Day' }),
-    };
-    const core = teamCore(named);
-    const agents = [{ agentID: 'a2' }, { agentID: 'a1' }, { agentID: 'a3' }];
-    expect(teamTagPreviewInitialsFromMenuOption(core, { optionname: 'Sales Team', agents })).toEqual([
-      'B',
-      'AL',
-    ]);
   });
 
   it('reads nothing from an option without an agents list', () => {

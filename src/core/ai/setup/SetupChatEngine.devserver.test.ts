@@ -57,7 +57,7 @@ function agentTexts(): string[] {
     .reverse();
 }
 
-async function ownerSays(text: string): Promise<void> {
+async function ownerSays(text: string, fields: Record<string, string> = {}, send = true): Promise<void> {
   const id = t.core.GetCurrentTime();
   const doc = {
     fromnum: DEMO.phonenumber,
@@ -71,9 +71,10 @@ async function ownerSays(text: string): Promise<void> {
     timestamp: id,
     messageid: id,
     message: text,
+    ...fields,
   };
   await t.core.messaging.AddText2Messages(doc, DEMO.aiNumber, DEMO.phonenumber);
-  await t.core.messaging.CreateNewMessage({ ...doc });
+  if (send) await t.core.messaging.CreateNewMessage({ ...doc });
 }
 
 const agentSaid = (count: number, what: string) =>
@@ -182,6 +183,47 @@ describe('the setup chat against the AI stand-in', () => {
     expect(ask).toHaveBeenCalledTimes(1);
     expect(agentTexts()).toHaveLength(1);
     expect(t.core.ai.isAIConfigurationInFlightForChat(KEY)).toBe(false);
+  });
+
+  it('answers a location shared while the chat is open once its copy with the map link is stored', async () => {
+    t.core.ai.aiconf = { qa_pairs: [{ question: 'Open?', answer: 'Yes' }] };
+    const ask = vi.spyOn(t.core.ai, 'callLLM');
+    // Both copies wait for one upload, as the map picture's does.
+    let uploaded = (): void => {};
+    const upload = new Promise<null>((resolve) => (uploaded = () => resolve(null)));
+    vi.spyOn(engine, 'validatedSignedUrl').mockReturnValue(upload);
+    const id = t.core.GetCurrentTime();
+    // Drawn at once without text, then stored again with the map link, which is what is sent.
+    await ownerSays('', { messagetype: 'mms', messageid: id, timestamp: id }, false);
+    await ownerSays('https://maps.example/?q=1,2', { messagetype: 'mms', messageid: id, timestamp: id });
+    uploaded();
+    await agentSaid(1, 'the answer to the location');
+    expect(agentTexts()).toHaveLength(1);
+    expect(ask.mock.calls[0]?.[2]).toContain('https://maps.example/?q=1,2');
+    expect(t.core.ai.getLastAIRunMessageIdForChat(KEY)).toBe(id);
+  });
+
+  it('answers what the owner sent while a run was busy once that run ends, and nothing twice', async () => {
+    t.core.ai.aiconf = { qa_pairs: [{ question: 'Open?', answer: 'Yes' }] };
+    let answer = (_text: string): void => {};
+    const ask = vi.spyOn(t.core.ai, 'callLLM').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = (text) => resolve({ content: JSON.stringify({ next_question: { text, type: 'text' } }) });
+        }),
+    );
+    await ownerSays('Do you open on Sundays?');
+    await until(() => ask.mock.calls.length === 1, 'the first model request');
+    await ownerSays('And on holidays?');
+    answer('On Sundays, yes.');
+    await until(() => ask.mock.calls.length === 2, 'the second model request');
+    expect(ask.mock.calls[1]?.[2]).toContain('And on holidays?');
+    answer('On holidays, no.');
+    await agentSaid(2, 'both answers');
+    const newestOwner = engine.threadList().find(({ doc }) => doc?.['type'] === 'sent');
+    expect(t.core.ai.getLastAIRunMessageIdForChat(KEY)).toBe(newestOwner?.id);
+    await engine.onThreadChanged();
+    expect(ask).toHaveBeenCalledTimes(2);
   });
 
   it('a model request that never answers ends the run at its time limit and releases the claim', async () => {

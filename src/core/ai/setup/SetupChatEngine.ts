@@ -199,6 +199,9 @@ export class SetupChatEngine implements SetupRun {
     const docs = this.thread.processable(list);
     const newest = docs[0];
     if (newest === undefined || textForm(newest['type'] ?? '') !== 'sent') return;
+    // A copy without text yet (a shared location before its map) has nothing to answer: a run over
+    // it would hold the chat while the copy with the text comes and is let go.
+    if (!this.thread.answerable(newest)) return;
     const id = messageIdOf(newest);
     if (id !== '' && id === this.core.ai.getLastAIRunMessageIdForChat(this.key)) return;
     await this.validatedSignedUrl(newest);
@@ -270,10 +273,12 @@ export class SetupChatEngine implements SetupRun {
           withinLimit(
             core,
             SETUP_TIMEOUTS.downloadCheck,
-            core.ports.fetch(address, { method: 'GET' }).then(async (r) => ({
-              status: r.status,
-              bytes: (await r.arrayBuffer()).byteLength,
-            })),
+            core.link
+              .transferFetch('signed address check')(address, { method: 'GET' })
+              .then(async (r) => ({
+                status: r.status,
+                bytes: (await r.arrayBuffer()).byteLength,
+              })),
           ),
         log: (text) => this.log(text),
       },
@@ -337,6 +342,32 @@ export class SetupChatEngine implements SetupRun {
       this.running = false;
       if (this.calls.shown()) this.events.emit('run');
     }
+    if (key === this.key) await this.answerWhatCameMeanwhile(docs[0]);
+  }
+
+  /**
+   * What the owner sent while a run held the chat found it claimed and was let go: the run that
+   * ends looks again and answers the newest owner message that came, or got its text, after the
+   * one it took. The one it took is never taken again, so a run that answered nothing does not loop.
+   */
+  private async answerWhatCameMeanwhile(taken: JsonMap | undefined): Promise<void> {
+    if (!this.calls.shown()) return;
+    const list = this.thread.list();
+    if (skipsAi(list[0]?.doc ?? null)) return;
+    const docs = this.thread.processable(list);
+    const at = docs.findIndex((doc) => this.thread.isOwner(doc));
+    const later = docs[at];
+    if (later === undefined || !this.thread.answerable(later)) return;
+    const id = messageIdOf(later);
+    if (id === '' || id === this.core.ai.getLastAIRunMessageIdForChat(this.key)) return;
+    if (taken !== undefined) {
+      const takenId = messageIdOf(taken);
+      if (id < takenId) return;
+      if (id === takenId && textForm(later['message'] ?? '') === textForm(taken['message'] ?? '')) return;
+    }
+    await this.validatedSignedUrl(later);
+    if (this.core.ai.isAIConfigurationInFlightForChat(this.key)) return;
+    await this.run(docs.slice(at));
   }
 
   initialPhase(): string {
@@ -440,19 +471,7 @@ export class SetupChatEngine implements SetupRun {
     const id = this.core.GetCurrentTime();
     this.sentInRun += 1;
     const agentid = this.calls.agentIdOf(this.aiNumber) || this.core.account.agentID;
-    await this.calls.addMessage({
-      fromnum: this.aiNumber,
-      message: text,
-      tonum: this.own,
-      aoc: 'p2p',
-      readflag: 'true',
-      messagetype: 'text',
-      type: 'recvd',
-      readunreadflag: 'true',
-      agentid,
-      timestamp: id,
-      messageid: id,
-    });
+    await this.calls.sendAgentLine({ text, id, agentid, from: this.aiNumber, to: this.own });
     if (asksFirst) await this.core.store.saveStringToPrefs(this.management.cardPreference, id);
     return id;
   }

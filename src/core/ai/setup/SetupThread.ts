@@ -90,6 +90,11 @@ export class SetupThread {
     return textForm(doc['type'] ?? '') === 'sent' && textForm(doc['fromnum'] ?? '') === this.source.own();
   }
 
+  /** An owner message with text: what a run answers. */
+  answerable(doc: JsonMap): boolean {
+    return this.isOwner(doc) && textForm(doc['message'] ?? '') !== '';
+  }
+
   /** The messages a run may answer: no call records, none removed or marked to skip. */
   processable(list: readonly ThreadRecord[]): JsonMap[] {
     return list

@@ -3,9 +3,9 @@
 
 import type { AreaCore } from '../../areaCore.ts';
 import type { AccountFace } from '../../account/AccountFace.ts';
+import type { LinkFace } from '../../link/LinkFace.ts';
 import type { StoreFace } from '../../store/StoreFace.ts';
 import type { CustMsg } from '../../store/records.ts';
-import type { MessageDoc } from '../../types.ts';
 import { localIsoTimestamp } from '../../util/clockText.ts';
 import { isJsonMap, type JsonMap } from '../../util/values.ts';
 import type { AiFace } from '../AiFace.ts';
@@ -34,8 +34,20 @@ export type BusyFlag =
 export type SetupChatCore = AreaCore<{
   account: AccountFace;
   ai: AiFace;
+  link: LinkFace;
   store: StoreFace;
 }>;
+
+/** A line the agent says in its thread: its text, the id the chat knows it by, its member and numbers. */
+export interface AgentLine {
+  readonly text: string;
+  readonly id: string;
+  readonly agentid: string;
+  /** the agent's number */
+  readonly from: string;
+  /** the owner's own number */
+  readonly to: string;
+}
 
 /** The calls of the areas above the AI area that the setup chat makes; the screen that makes it hands them. */
 export interface SetupChatCalls {
@@ -43,8 +55,8 @@ export interface SetupChatCalls {
   shown(): boolean;
   /** The thread's head with its stored records; null while there is none. */
   threadHead(key: string): CustMsg | null;
-  /** Stores and sends one message of the thread. */
-  addMessage(doc: MessageDoc): Promise<void>;
+  /** Sends one line of the agent's, from its number to the owner's, as every message is sent. */
+  sendAgentLine(line: AgentLine): Promise<unknown>;
   /** Asks for an uploaded object's download address, kept in "signedurls" under its key. */
   askDownloadAddress(key: string): Promise<void>;
   /** The team member behind a number; "" for none. */

@@ -20,7 +20,7 @@ import {
   callNotificationBody,
   conversationKeyOfTap,
   nativeNotificationAction,
-  replyMessage,
+  replyThread,
   SMS_CHANNEL,
   ticketNotificationBody,
 } from './channels.ts';
@@ -230,17 +230,10 @@ export class AppPush implements AppPushFace, PushHost {
       return;
     }
     const { account, messaging } = this.core;
-    const doc = replyMessage(payload, typed, {
-      agentID: account.agentID,
-      virtualNumbers: account.virtualNumbers,
-      newId: this.core.GetCurrentTime(),
-    });
-    try {
-      await messaging.AddText2Messages(doc, field(doc, 'tonum'), field(doc, 'fromnum'));
-    } catch (error) {
-      this.core.log.debug('app', `Notification reply not stored: ${errorText(error)}`);
-    }
-    await messaging.CreateNewMessage(doc);
+    const thread = replyThread(payload, account.virtualNumbers);
+    const outcome = await messaging.sendMessage({ kind: 'text', thread, text: typed });
+    if (outcome.kind === 'refused' || outcome.kind === 'failed')
+      this.core.log.debug('app', `Notification reply not sent: ${outcome.reason}`);
   }
 
   /** Opens the conversation of a tapped message notification, or the ticket of a ticket notification. */

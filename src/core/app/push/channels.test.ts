@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { runToEnd } from '../../../platform/node/index.ts';
 import type { RootNavigator, RouteInfo } from '../RootNavigator.ts';
 import type { JsonMap } from '../../types.ts';
-import { callNotificationBody, conversationKeyOfTap, decodeUnicode, replyMessage } from './channels.ts';
+import { callNotificationBody, conversationKeyOfTap, decodeUnicode, replyThread } from './channels.ts';
 import { BUSINESS_1, BUSINESS_2, CUSTOMER, OWN, pushCores } from '../../../../test-support/app/pushCores.ts';
 
 describe('notification texts', () => {
@@ -27,7 +27,7 @@ describe('notification texts', () => {
 });
 
 describe('a reply typed on a notification', () => {
-  const context = { agentID: '2001', virtualNumbers: [BUSINESS_1, BUSINESS_2], newId: '1766300000000009000' };
+  const context = { virtualNumbers: [BUSINESS_1, BUSINESS_2] };
 
   it.each([
     {
@@ -49,18 +49,11 @@ describe('a reply typed on a notification', () => {
       to: '14155550103',
     },
   ])('to $case', ({ payload, from, to }) => {
-    expect(replyMessage(payload, 'On my way', context)).toEqual({
-      message: 'On my way',
+    expect(replyThread(payload, context.virtualNumbers)).toEqual({
+      business: from,
+      customer: to,
       aoc: (payload as JsonMap)['aoc'] ?? 'customer',
-      readflag: 'true',
-      readunreadflag: 'true',
-      messagetype: 'text',
-      type: 'sent',
-      agentid: '2001',
-      fromnum: from,
-      tonum: to,
-      timestamp: context.newId,
-      messageid: context.newId,
+      broadcast: false,
     });
   });
 });
@@ -132,10 +125,20 @@ describe('notification actions', () => {
     return { cores, core, notifications, steps, routes, navigator, id };
   }
 
-  it('stores a typed reply first and then sends it', async () => {
+  it('sends a typed reply the one way every message goes: stored first, then sent', async () => {
     const t = await page();
+    const sends = vi.spyOn(t.core.messaging, 'sendMessage');
     t.notifications.act(t.id, 'reply', 'Be right there');
     await runToEnd(t.cores.clock, Promise.resolve());
+    expect(sends.mock.calls).toEqual([
+      [
+        {
+          kind: 'text',
+          thread: { business: BUSINESS_1, customer: CUSTOMER, aoc: 'customer', broadcast: false },
+          text: 'Be right there',
+        },
+      ],
+    ]);
     expect(t.steps).toEqual([
       `store ${BUSINESS_1}U${CUSTOMER} Be right there`,
       expect.stringMatching(/^send \d{19}$/),

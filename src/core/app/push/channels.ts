@@ -4,6 +4,7 @@ import type { NotificationChannel } from '../../../platform/ports.ts';
 import { uriDecode } from '../../store/fieldEncryption.ts';
 import { MISSED_CALL_TEXT } from '../../messaging/MessagingDocs.ts';
 import { SMS_CHANNEL } from '../../messaging/messageNotification.ts';
+import type { SendThread } from '../../messaging/MessagingFace.ts';
 import type { JsonMap } from '../../types.ts';
 import { formatUSPhoneNumber, toDigits } from '../../util/phone.ts';
 import { scalarText } from '../../util/values.ts';
@@ -75,48 +76,31 @@ export function callNotificationBody(callerName: string): string {
 // ---------------------------------------------------------------------------------------------
 // A reply typed on a message notification.
 
-export interface ReplyContext {
-  agentID: string;
-  /** The account's business numbers. */
-  virtualNumbers: readonly unknown[];
-  /** A new id (message id and timestamp at once). */
-  newId: string;
-}
-
 const byCodes = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
-/** The outgoing message a reply builds from the notification's payload and the typed text. */
-export function replyMessage(payload: Readonly<JsonMap>, typed: string, context: ReplyContext): JsonMap {
+/**
+ * The conversation a reply typed on a message notification goes to: a group's from the business
+ * number among its members, a team message back to its sender, else the customer's.
+ */
+export function replyThread(payload: Readonly<JsonMap>, virtualNumbers: readonly unknown[]): SendThread {
   const aoc =
     Object.hasOwn(payload, 'aoc') && payload['aoc'] !== null ? scalarText(payload['aoc']) : 'customer';
   const virtualnumber = field(payload, 'virtualnumber');
-  let fromnum: string;
-  let tonum: string;
+  let business: string;
+  let customer: string;
   if (virtualnumber.includes('|')) {
     const parts = virtualnumber.split('|');
-    const own = new Set(context.virtualNumbers.map((n) => scalarText(n)));
-    fromnum = [...parts].reverse().find((part) => own.has(part)) ?? '';
-    tonum = [...parts].sort(byCodes).join('|');
+    const own = new Set(virtualNumbers.map((n) => scalarText(n)));
+    business = [...parts].reverse().find((part) => own.has(part)) ?? '';
+    customer = [...parts].sort(byCodes).join('|');
   } else if (aoc === 'p2p') {
-    fromnum = field(payload, 'tonum');
-    tonum = field(payload, 'fromnum');
+    business = field(payload, 'tonum');
+    customer = field(payload, 'fromnum');
   } else {
-    fromnum = virtualnumber;
-    tonum = field(payload, 'customernumber');
+    business = virtualnumber;
+    customer = field(payload, 'customernumber');
   }
-  return {
-    message: typed,
-    aoc,
-    readflag: 'true',
-    readunreadflag: 'true',
-    messagetype: 'text',
-    type: 'sent',
-    agentid: context.agentID,
-    fromnum,
-    tonum,
-    timestamp: context.newId,
-    messageid: context.newId,
-  };
+  return { business, customer, aoc, broadcast: false };
 }
 
 // ---------------------------------------------------------------------------------------------

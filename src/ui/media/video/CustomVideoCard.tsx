@@ -12,6 +12,7 @@ import { TintIcon } from '../../thread/calls/TintIcon.tsx';
 import { confirmMessageDelete } from '../../widgets/alerts/alert.tsx';
 import { offerDownload, readLocalBytes } from '../localFiles.ts';
 import { minutesSecondsText } from '../../../core/util/clockText.ts';
+import { Spinner } from '../../widgets/spinner/Spinner.tsx';
 import styles from './CustomVideoCard.module.css';
 
 /** "mm:ss" within the hour. */
@@ -154,7 +155,9 @@ export function CustomVideoCard({
                 }}
               />
             )}
-            {!loaded && <span className={styles.spinner} role="progressbar" aria-label="Loading the video" />}
+            {!loaded && (
+              <Spinner weight="thin" tone="light" label="Loading the video" className={styles.spinnerPlace} />
+            )}
           </div>
         </div>
         <p className={styles.note}>

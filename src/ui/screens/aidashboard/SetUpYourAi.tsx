@@ -8,10 +8,11 @@ import { appTheme } from '../../theme/palette.ts';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
 import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
 import { useScreenView } from '../../kit/useScreenView.ts';
-import { Icon, VideoArea } from './parts.tsx';
+import { AiPageFrame, Icon, VideoArea } from './parts.tsx';
 import { SetUpYourAiState } from './SetUpYourAiState.ts';
 import { browserVideoPorts } from './videoPorts.ts';
 import styles from './SetUpYourAi.module.css';
+import { AssetImage } from '../../widgets/CustomImageView.tsx';
 
 const FEATURES = [
   {
@@ -73,7 +74,7 @@ export function SetUpYourAi(props: ScreenProps['SetUpYourAi']) {
     });
   };
   return (
-    <div className={cx(styles.page, view.wide && styles.wide)} data-testid="ai-intro">
+    <AiPageFrame wide={view.wide} data-testid="ai-intro">
       <div className={styles.header}>
         <button type="button" className={styles.iconButton} aria-label="Close" onClick={() => view.close()}>
           <Icon path={ImageConstant.imgClose} />
@@ -117,7 +118,7 @@ export function SetUpYourAi(props: ScreenProps['SetUpYourAi']) {
             onClick={openFullVideo}
             aria-label="Watch the intro video"
           >
-            <img src={ImageConstant.vessahi} alt="" className={styles.watchAvatar} />
+            <AssetImage path={ImageConstant.vessahi} className={styles.watchAvatar} />
             <span className={styles.watchText}>
               <span className={styles.watchLine}>
                 <strong>Watch: </strong>See how Vessa instantly replies to your calls
@@ -155,6 +156,6 @@ export function SetUpYourAi(props: ScreenProps['SetUpYourAi']) {
           <LoadingOverlay />
         </div>
       )}
-    </div>
+    </AiPageFrame>
   );
 }

@@ -10,7 +10,7 @@ import { navigatescreen } from '../../nav/routes.ts';
 import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
 import { cx } from '../../theme/classNames.ts';
 import { appTheme } from '../../theme/palette.ts';
-import { showCustomAlertDialog12red } from '../../widgets/alerts/alert.tsx';
+import { confirmDestructive } from '../../widgets/alerts/alert.tsx';
 import { LoadingOverlay } from '../../widgets/overlay/LoadingOverlay.tsx';
 import type { EntryHandle } from '../../widgets/overlay/OverlayHost.tsx';
 import { placeMenuAtAnchor } from '../../widgets/overlay/menuPlacement.ts';
@@ -19,11 +19,12 @@ import { showTopNotification } from '../../widgets/toast/index.ts';
 import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
 import { useScreenView, type ScreenView } from '../../kit/useScreenView.ts';
 import { openAddKnowledgeMenu } from './addKnowledgeMenu.tsx';
-import { Icon, MaybeButton, VideoArea, modeStyle } from './parts.tsx';
+import { AiPageFrame, Icon, MaybeButton, VideoArea, modeStyle } from './parts.tsx';
 import { SetUpYourAi_2State, type DashboardPage } from './SetUpYourAi_2State.ts';
 import { formatWholePercentage, isNegativeCard, mergeRangeIntoBase, rangeData } from './shared/statCards.ts';
 import { browserVideoPorts } from './videoPorts.ts';
 import styles from './SetUpYourAi_2.module.css';
+import { AssetImage } from '../../widgets/CustomImageView.tsx';
 
 const MENU_HEIGHT = 168;
 
@@ -108,8 +109,8 @@ export function SetUpYourAi_2() {
   };
 
   return (
-    <div
-      className={cx(styles.page, view.wide && styles.wide)}
+    <AiPageFrame
+      wide={view.wide}
       style={modeStyle(page.mode)}
       data-testid="ai-dashboard"
       data-mode={page.mode}
@@ -160,7 +161,7 @@ export function SetUpYourAi_2() {
           <LoadingOverlay />
         </div>
       )}
-    </div>
+    </AiPageFrame>
   );
 }
 
@@ -330,13 +331,13 @@ function ModeSheet({
                   <span key={label} className={styles.flowPart}>
                     {i > 0 && (
                       <span className={styles.flowArrow}>
-                        <img src={ImageConstant.dotarrowright} alt="" width={36} height={25} />
+                        <AssetImage path={ImageConstant.dotarrowright} width={36} height={25} />
                       </span>
                     )}
                     <span className={styles.flowStep}>
                       <span className={styles.flowCircle}>
                         {label === 'Vessa' ? (
-                          <img src={icon} alt="" className={styles.flowVessa} />
+                          <AssetImage path={icon} className={styles.flowVessa} />
                         ) : (
                           <Icon path={icon} size={20} />
                         )}
@@ -534,7 +535,7 @@ function FeatureSection({
             >
               <span className={cx(styles.rowCircle, live && styles.rowCircleLive)}>
                 {row.icon === ImageConstant.vessanew1 ? (
-                  <img src={row.icon} alt="" className={styles.rowVessa} />
+                  <AssetImage path={row.icon} className={styles.rowVessa} />
                 ) : (
                   <Icon path={row.icon} />
                 )}
@@ -562,7 +563,7 @@ function KnowledgeCard({ state, view }: PartProps) {
           <h2 className={styles.sectionTitle}>Vessa&apos;s Knowledge</h2>
           <p className={styles.sectionText}>Vessa uses this business info to answer queries accurately.</p>
         </div>
-        <img src={ImageConstant.vessanewknowledge} alt="" className={styles.knowledgePicture} />
+        <AssetImage path={ImageConstant.vessanewknowledge} className={styles.knowledgePicture} />
       </div>
       <div className={styles.counters} data-testid="knowledge-counts">
         <span className={styles.counter}>
@@ -712,24 +713,14 @@ function ResetRow({ state, view }: { state: SetUpYourAi_2State; view: ScreenView
       type="button"
       className={styles.resetRow}
       onClick={() => {
-        showCustomAlertDialog12red(
-          'Cancel',
-          'Reset Vessa',
-          "Are you sure you want to reset Vessa? This will delete all your Vessa's knowledge and reset her to her default state.",
-          () => {},
-          () => void state.reset(),
-          view.latest.current.context,
-          'Reset Vessa?',
-          {
-            imagename: ImageConstant.errormsg,
-            imagecolor: appTheme.errorRed,
-            iconbgcolor: appTheme.error_bg,
-            firstbutton_bg_color: appTheme.button_bg_primary,
-            firsttext: appTheme.whiteA700,
-            secondbutton_bg_color: appTheme.surface_bg_tertiary,
-            secondtext: appTheme.errorRed,
-          },
-        );
+        confirmDestructive(view.latest.current.context, {
+          title: 'Reset Vessa?',
+          message:
+            "Are you sure you want to reset Vessa? This will delete all your Vessa's knowledge and reset her to her default state.",
+          keep: { label: 'Cancel' },
+          destructive: { label: 'Reset Vessa', action: () => void state.reset() },
+          keepFirst: true,
+        });
       }}
     >
       <span className={styles.resetCircle}>

@@ -1,15 +1,17 @@
 import type { ScreenProps } from '../../../core/app/routeTable.ts';
 import type { AppLifecycleState } from '../../../platform/lifecycle.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
-import { cx } from '../../theme/classNames.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { ScreenLogic } from '../../kit/ScreenLogic.ts';
 import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
 import { useScreenView } from '../../kit/useScreenView.ts';
 import { IntroVideo, timeLabels, type IntroVideoPorts } from './introVideo.ts';
-import { Icon, ProgressRing, VideoSurface } from './parts.tsx';
+import { AiPageFrame, Icon, VideoSurface } from './parts.tsx';
 import { browserVideoPorts } from './videoPorts.ts';
+import { ProgressRing } from '../../widgets/progressRing/ProgressRing.tsx';
+import { Spinner } from '../../widgets/spinner/Spinner.tsx';
 import styles from './VessaIntroVideoPage.module.css';
+import { AssetImage } from '../../widgets/CustomImageView.tsx';
 
 class IntroVideoPageState extends ScreenLogic {
   readonly video: IntroVideo;
@@ -71,13 +73,13 @@ function VideoStage({ state }: { state: IntroVideoPageState }) {
         </div>
       ) : downloading ? (
         <div className={styles.poster} data-testid="video-downloading">
-          <img src={ImageConstant.vessa2} alt="" className={styles.posterImage} />
+          <AssetImage path={ImageConstant.vessa2} className={styles.posterImage} />
           <div className={styles.veil} />
-          <ProgressRing value={progress} size={100} stroke={6} />
+          <ProgressRing value={progress} size={100} stroke={6} tone="light" label="Downloading video" />
         </div>
       ) : (
-        <div className={styles.idle} role="progressbar" aria-label="Loading video">
-          <span className={styles.spinner} />
+        <div className={styles.idle}>
+          <Spinner size={40} weight="bold" label="Loading video" />
         </div>
       )}
     </div>
@@ -158,7 +160,7 @@ export function VessaIntroVideoPage({ videoUrl, onGetStarted }: ScreenProps['Ves
     if (thenStart) onGetStarted?.();
   };
   return (
-    <div className={cx(styles.page, view.wide && styles.wide)} data-testid="intro-video-page">
+    <AiPageFrame wide={view.wide} data-testid="intro-video-page">
       <h1 className={styles.srOnly}>Meet Vessa</h1>
       <div className={styles.top}>
         <button type="button" className={styles.close} aria-label="Close" onClick={() => void leave(false)}>
@@ -172,6 +174,6 @@ export function VessaIntroVideoPage({ videoUrl, onGetStarted }: ScreenProps['Ves
       <div className={styles.bar}>
         <VideoControls state={state} />
       </div>
-    </div>
+    </AiPageFrame>
   );
 }

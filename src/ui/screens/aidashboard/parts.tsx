@@ -3,8 +3,37 @@ import type { CallMode } from '../../../core/ai/AiCallModes.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { appTheme } from '../../theme/palette.ts';
 import type { Color } from '../../theme/color.ts';
-import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { AssetImage, CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { PageFrame, type PageFrameProps } from '../../widgets/pageFrame/PageFrame.tsx';
+import { ProgressRing } from '../../widgets/progressRing/ProgressRing.tsx';
+import aiLook from './aiPage.module.css';
 import styles from './SetUpYourAi_2.module.css';
+
+/**
+ * An AI agent page's frame: its overlays placed against it, its own type sizes, a card's corners
+ * in the wide layout; its buttons start plain.
+ */
+export function AiPageFrame({
+  wide,
+  children,
+  ...rest
+}: { wide: boolean; children: ReactNode } & Pick<PageFrameProps, 'style' | 'data-testid'> & {
+    'data-mode'?: string;
+  }) {
+  return (
+    <PageFrame
+      anchored
+      inked
+      clipped
+      fixedType
+      corners={wide ? 'round' : undefined}
+      className={aiLook.plain}
+      {...rest}
+    >
+      {children}
+    </PageFrame>
+  );
+}
 
 /** Puts a player's video element into the view. */
 export function VideoSurface({ element, className }: { element: HTMLVideoElement; className?: string }) {
@@ -28,49 +57,11 @@ export function VideoArea({
   if (video.downloading)
     return (
       <div className={styles.poster} data-testid="video-downloading">
-        <img src={ImageConstant.vessa2} alt="" className={styles.posterImage} />
-        <ProgressRing value={video.progress} size={80} stroke={4} />
+        <AssetImage path={ImageConstant.vessa2} className={styles.posterImage} />
+        <ProgressRing value={video.progress} size={80} stroke={4} tone="light" label="Downloading video" />
       </div>
     );
   return <div className={styles.placeholder} data-testid="video-placeholder" />;
-}
-
-/** A determinate ring, 0 to 1. */
-export function ProgressRing({ value, size, stroke }: { value: number; size: number; stroke: number }) {
-  const r = (size - stroke) / 2;
-  const length = 2 * Math.PI * r;
-  return (
-    <svg
-      className={styles.ring}
-      width={size}
-      height={size}
-      role="progressbar"
-      aria-label="Downloading video"
-      aria-valuenow={Math.round(value * 100)}
-      aria-valuemin={0}
-      aria-valuemax={100}
-    >
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke="rgba(255,255,255,0.3)"
-        strokeWidth={stroke}
-      />
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke="white"
-        strokeWidth={stroke}
-        strokeDasharray={length}
-        strokeDashoffset={length * (1 - Math.min(Math.max(value, 0), 1))}
-        transform={`rotate(-90 ${size / 2} ${size / 2})`}
-      />
-    </svg>
-  );
 }
 
 export function Icon({

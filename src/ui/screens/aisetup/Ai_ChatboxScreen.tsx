@@ -14,12 +14,11 @@ import {
   type RefCallback,
 } from 'react';
 import { textForm } from '../../../core/util/values.ts';
-import { assetUrl } from '../../assets/assetUrl.ts';
 import { LottieView } from '../../widgets/LottieView.tsx';
 import { cameraalert, locationalert } from '../../widgets/alerts/notices.tsx';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { showBounceInSheet, showSheetOrDialog } from '../../nav/modalRoutes.tsx';
-import { showCustomAlertDialog12red } from '../../widgets/alerts/alert.tsx';
+import { confirmDestructive } from '../../widgets/alerts/alert.tsx';
 import type { EntryHandle } from '../../widgets/overlay/OverlayHost.tsx';
 import { ScheduleSheet } from '../../widgets/schedule/ScheduleSheet.tsx';
 import { CustomOverlay } from '../../widgets/overlay/CustomOverlay.tsx';
@@ -31,12 +30,12 @@ import {
   type ChatBottomPanelController,
 } from '../chat/shared/dock.ts';
 import { useComposerDock } from '../chat/shared/useComposerDock.ts';
-import { MenuRow } from '../chat/shared/ChatMenuBox.tsx';
+import { MenuPanel, MenuRow } from '../../widgets/menuPanel/MenuPanel.tsx';
 import { showChatMediaOverlay } from '../chat/shared/overlays.ts';
 import { appTheme, PrimaryColors } from '../../theme/palette.ts';
 import { cx } from '../../theme/classNames.ts';
 import { TintIcon } from '../../thread/calls/TintIcon.tsx';
-import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { AssetImage, CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { MyImageItem } from '../../media/MyImageItem.tsx';
 import { VirtualList, type VirtualListHandle } from '../../widgets/list/VirtualList.tsx';
 import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
@@ -109,15 +108,13 @@ export function Ai_ChatboxScreen() {
     panels.dismiss();
   };
   const confirmDelete = () =>
-    showCustomAlertDialog12red(
-      'Cancel',
-      'Delete',
-      'Vessa will forget all info that you gave, you may have to start a fresh.',
-      () => {},
-      () => void state.deleteChat(),
-      view.latest.current.context,
-      'Delete This Chat?',
-    );
+    confirmDestructive(view.latest.current.context, {
+      title: 'Delete This Chat?',
+      message: 'Vessa will forget all info that you gave, you may have to start a fresh.',
+      keep: { label: 'Cancel' },
+      destructive: { label: 'Delete', action: () => void state.deleteChat() },
+      keepFirst: true,
+    });
   const call = () => {
     const core = view.core;
     if (!state.view.hasKnowledgeBase) return;
@@ -133,7 +130,7 @@ export function Ai_ChatboxScreen() {
     CustomOverlay.instance.showAnchoredMenu(
       view.latest.current.context,
       { left: box.left, right: box.right, top: box.top, bottom: box.bottom },
-      <div role="menu" aria-label="Chat menu" className={styles.menu}>
+      <MenuPanel label="Chat menu" frame="menu">
         <MenuRow
           label="Delete Chat"
           icon={ImageConstant.deletechat}
@@ -143,7 +140,7 @@ export function Ai_ChatboxScreen() {
             confirmDelete();
           }}
         />
-      </div>,
+      </MenuPanel>,
     );
   };
 
@@ -211,7 +208,7 @@ function SetupHeader({
         <TintIcon path={ImageConstant.imgArrowLeft} size={24} tint="icon_primary" />
       </button>
       <span className={styles.avatar} aria-hidden>
-        <img src={assetUrl(ImageConstant.vessa_chat)} alt="" className={styles.avatarImage} />
+        <AssetImage path={ImageConstant.vessa_chat} className={styles.avatarImage} />
         <i className={cx(styles.statusDot, !dotOn && styles.statusDotOff)} />
       </span>
       <div className={styles.who}>
@@ -249,12 +246,13 @@ function SetupModeTabs({ state }: { state: AiSetupState }) {
 /** The conversation of the mode shown. */
 function SetupConversation({ state }: { state: AiSetupState }) {
   const rows = useScreenState(state, (s) => s.view.rows);
-  const [mode, chip, pairs, scrollTo, position] = useScreenState(state, (s) => [
+  const [mode, chip, pairs, scrollTo, position, statusShown] = useScreenState(state, (s) => [
     s.view.mode,
     s.view.suggestionsChip,
     s.view.pairs,
     s.view.scrollTo,
     s.position,
+    s.view.status !== '',
   ]);
   return (
     <SetupMessages
@@ -265,6 +263,7 @@ function SetupConversation({ state }: { state: AiSetupState }) {
       pairs={pairs}
       scrollTo={scrollTo}
       position={mode !== 'try' ? position : null}
+      statusShown={statusShown}
     />
   );
 }
@@ -444,6 +443,7 @@ const SetupMessages = memo(function SetupMessages({
   pairs,
   scrollTo,
   position,
+  statusShown,
 }: {
   state: AiSetupState;
   rows: readonly SetupRow[];
@@ -452,6 +452,8 @@ const SetupMessages = memo(function SetupMessages({
   pairs: ReadonlyMap<string, readonly PairEdit[]>;
   scrollTo: string;
   position: SetupReadingPosition | null;
+  /** the activity line under the list shows: it takes its room from the list */
+  statusShown: boolean;
 }) {
   const core = state.core;
   const siteUrl = core.config.siteUrl;
@@ -512,6 +514,9 @@ const SetupMessages = memo(function SetupMessages({
     el.addEventListener('scroll', note, { passive: true });
     return () => el.removeEventListener('scroll', note);
   }, [hasRows]);
+  // The activity line shows and goes in the same commit as this: the newest row stays in view
+  // in it, not only from the next frame on.
+  useLayoutEffect(() => list.current?.keepResting(), [statusShown]);
   const newest = rows[0]?.id;
   useLayoutEffect(() => {
     const handle = list.current;

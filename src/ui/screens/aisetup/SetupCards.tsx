@@ -1,11 +1,10 @@
 import { useEffect, useId, useRef } from 'react';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
-import { assetUrl } from '../../assets/assetUrl.ts';
 import { cx } from '../../theme/classNames.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { VessaMark } from '../../thread/calls/TintIcon.tsx';
 import { MessageStatusRow } from '../../thread/MessageStatusRow.tsx';
-import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { AssetImage, CustomImageView } from '../../widgets/CustomImageView.tsx';
 import type { AiSetupState, PairEdit } from './AiSetupState.ts';
 import type { SetupMode } from './AiSetupState.ts';
 import type { SetupPair, SetupRow } from './setupRows.ts';
@@ -89,7 +88,7 @@ export function OnlineCard({ row, time }: { row: SetupRow; time: string }) {
   return (
     <div className={styles.agentColumn}>
       <article className={styles.card} aria-label="Vessa is online">
-        <img src={assetUrl(ImageConstant.vessaisnowonline)} alt="" className={styles.onlineArt} />
+        <AssetImage path={ImageConstant.vessaisnowonline} className={styles.onlineArt} />
         <p className={styles.question}>
           {'You are all set.\n'}
           {online ? (

@@ -5,7 +5,7 @@ import type { AppFace } from '../../../core/app/AppFace.ts';
 
 /** The areas above the AI area whose calls the setup chat's engine is handed. */
 export interface SetupChatUpper {
-  readonly messaging: Pick<MessagingFace, 'CreateNewMessage' | 'getCustMessage' | 'getSignedURLFor2'>;
+  readonly messaging: Pick<MessagingFace, 'sendMessage' | 'getCustMessage' | 'getSignedURLFor2'>;
   readonly contacts: Pick<
     ContactsFace,
     'getagentidbynumber' | 'numberNameFor' | 'getAgentTagsFromPrefs' | 'saveAgentTagsToPrefs'
@@ -21,7 +21,14 @@ export function setupChatCalls(core: SetupChatUpper, shown: () => boolean): Setu
   return {
     shown,
     threadHead: (key) => core.messaging.getCustMessage(key),
-    addMessage: (doc) => core.messaging.CreateNewMessage(doc),
+    sendAgentLine: ({ text, id, agentid, from, to }) =>
+      core.messaging.sendMessage({
+        kind: 'agent',
+        thread: { business: from, customer: to, aoc: 'p2p', broadcast: false },
+        text,
+        id,
+        agentid,
+      }),
     askDownloadAddress: (key) => core.messaging.getSignedURLFor2(key, 'get', ''),
     agentIdOf: (number) => core.contacts.getagentidbynumber(number),
     numberNameOf: (number) => core.contacts.numberNameFor(number),

@@ -21,6 +21,7 @@ import { BusinessHoursCard, EnableOptionsSheet, Icon } from './parts.tsx';
 import styles from './AutoAttendant.module.css';
 import { optionEditorRoute } from './shared/optionRoute.ts';
 import { PageHeader } from '../../widgets/PageHeader.tsx';
+import { PageFrame } from '../../widgets/pageFrame/PageFrame.tsx';
 
 function afterFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
@@ -139,7 +140,7 @@ export function AutoAttendantdartfile({ fromVessaArea = false }: ScreenProps['Au
   const pushed = Heading === 'h1' && view.navigator.canPop();
   const back = backArrow || pushed;
   return (
-    <div className={styles.page} data-testid="auto-attendant" data-phase={phase}>
+    <PageFrame anchored inked data-testid="auto-attendant" data-phase={phase}>
       {(header || back) && (
         <PageHeader
           as="header"
@@ -184,7 +185,7 @@ export function AutoAttendantdartfile({ fromVessaArea = false }: ScreenProps['Au
       )}
       {phase === 'loading' && <LoadingOverlay />}
       <AttendantTour state={state} />
-    </div>
+    </PageFrame>
   );
 }
 

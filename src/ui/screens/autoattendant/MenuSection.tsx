@@ -1,10 +1,7 @@
 import { useWholeCore } from '../../nav/CoreContext.ts';
 import { cx } from '../../theme/classNames.ts';
 import { TeamMemberTagAvatarStack } from '../../widgets/TeamMemberTagAvatarStack.tsx';
-import {
-  teamTagPreviewImagePathsFromMenuOption,
-  teamTagPreviewInitialsFromMenuOption,
-} from '../../widgets/teamTags.ts';
+import { teamTagPreviewImagePathsFromMenuOption } from '../../widgets/teamTags.ts';
 import { Tappable } from '../../widgets/tappable.tsx';
 import type { OptionRow } from './attendantMenus.ts';
 import type { AutoAttendantState, MenuView } from './AutoAttendantState.ts';
@@ -21,7 +18,6 @@ function Users({ row }: { row: OptionRow }) {
         optionName={row.title}
         memberCount={row.userCount}
         previewPaths={teamTagPreviewImagePathsFromMenuOption(core, row.option)}
-        memberInitials={teamTagPreviewInitialsFromMenuOption(core, row.option)}
       />
     </>
   );

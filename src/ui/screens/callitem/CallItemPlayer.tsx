@@ -6,6 +6,7 @@ import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { CallAudioState, clockText } from '../../thread/calls/CallAudioState.ts';
 import { TintIcon } from '../../thread/calls/TintIcon.tsx';
 import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
+import { ProgressRing } from '../../widgets/progressRing/ProgressRing.tsx';
 import styles from './Transcripts.module.css';
 
 /** "MM:SS" of a play position. */
@@ -66,13 +67,12 @@ export function CallItemPlayer({
           <span className={styles.clock}>{right}</span>
         </div>
         {phase === 'loading' ? (
-          <span
+          <ProgressRing
+            value={progress === null || progress === 0 ? null : progress / 100}
+            size={36}
+            stroke={4}
+            label="Downloading"
             className={styles.ring}
-            role="progressbar"
-            aria-label="Downloading"
-            {...(progress === null ? {} : { 'aria-valuenow': progress })}
-            data-spinning={progress === null || progress === 0}
-            style={{ '--progress': `${progress ?? 25}%` } as React.CSSProperties}
           />
         ) : (
           <button

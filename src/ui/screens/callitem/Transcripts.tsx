@@ -27,6 +27,8 @@ import {
 import { editContactDraft } from './contactDraft.ts';
 import { transcriptTurns } from './transcriptTurns.ts';
 import { coreCallItemLookups, TranscriptsState } from './TranscriptsState.ts';
+import { Skeleton } from '../../widgets/skeleton/Skeleton.tsx';
+import { PageFrame } from '../../widgets/pageFrame/PageFrame.tsx';
 import styles from './Transcripts.module.css';
 
 // the member who answered: their initials in a small circle
@@ -119,8 +121,9 @@ export function Transcripts({ index, item, chatbubble }: TranscriptsProps) {
   const divider = <hr className={styles.dotted} />;
 
   return (
-    <section
-      className={styles.page}
+    <PageFrame
+      as="section"
+      inked
       aria-labelledby="call-item-title"
       data-testid="call-item"
       data-index={index}
@@ -193,7 +196,7 @@ export function Transcripts({ index, item, chatbubble }: TranscriptsProps) {
         </div>
       </div>
       {pinned && player !== null && <div className={styles.pinned}>{player}</div>}
-    </section>
+    </PageFrame>
   );
 }
 
@@ -563,7 +566,7 @@ function TranscriptSection({ state, agentName }: { state: TranscriptsState; agen
       {turns.length === 0 ? (
         <div className={styles.shimmer} aria-label="Loading the transcript" role="status">
           {[0, 1, 2, 3, 4].map((i) => (
-            <span key={i} style={i === 4 ? { width: 150 } : undefined} />
+            <Skeleton key={i} shape="bar" height={16} width={i === 4 ? 150 : undefined} />
           ))}
         </div>
       ) : (

@@ -4,6 +4,7 @@ import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { PrimaryColors } from '../../theme/palette.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { useLocalFileUrl } from './localFiles.ts';
+import { Spinner } from '../../widgets/spinner/Spinner.tsx';
 import styles from './VideoTiles.module.css';
 
 /** A picked video on its page: a tap plays or pauses it; turning away pauses it. */
@@ -68,7 +69,7 @@ export function CameraScreenVideoPreviewTile(props: { files: FilesPort; path: st
           onError={() => setBroken(true)}
         />
       )}
-      {!ready && <span className={styles.spinner} aria-hidden />}
+      {!ready && <Spinner size={36} tone="light" className={styles.spinnerPlace} />}
       {ready && !playing && (
         <span className={styles.dim} aria-hidden>
           <CustomImageView
@@ -127,7 +128,7 @@ export function CameraScreenStripVideoThumbnail(props: { files: FilesPort; path:
           />
         </span>
       ) : (
-        <span className={styles.thumbSpinner} aria-hidden />
+        <Spinner size={22} weight="thin" tone="muted" className={styles.spinnerPlace} />
       )}
     </span>
   );

@@ -1,7 +1,6 @@
 import { fileOperations, splitAppPath, type FileOperations } from '../../../platform/files.ts';
 import type { DataCore } from '../../../core/CoreDataManager.ts';
 import type { SendMode } from '../../../core/messaging/MessagingFace.ts';
-import { FILE_TOO_LARGE_TEXT, fitsInMessage } from '../../../core/messaging/outgoingDocument.ts';
 import { errorText } from '../../../core/util/values.ts';
 import {
   pickedImagePathReadable,
@@ -144,13 +143,6 @@ export class MediaSender {
     };
   }
 
-  /** A file the object store would refuse is told of and never stored or uploaded. */
-  private async refusedAsTooLarge(path: string): Promise<boolean> {
-    if (fitsInMessage((await this.files.size(path)) ?? 0)) return false;
-    this.failed(FILE_TOO_LARGE_TEXT);
-    return true;
-  }
-
   /** Sends every picked item in order; the caption rides on the last picture. */
   async handleImageSelection(items: readonly PickedItem[], options: SendOptions): Promise<void> {
     const key = this.sendKey();
@@ -162,7 +154,6 @@ export class MediaSender {
       const video =
         item.isVideo || _cameraScreenPathLooksLikeVideo(path, { displayName: item.fileName ?? '' });
       if (!isRecordedPickPath(path, temporary) || !(await pickedImagePathReadable(picked, path))) continue;
-      if (await this.refusedAsTooLarge(path)) continue;
       if (video) {
         await this._sendGalleryVideoAsDocumentUpload(key, index, path, items.length, options);
         continue;
@@ -197,7 +188,6 @@ export class MediaSender {
   async handleFile(path: string, caption: string): Promise<void> {
     try {
       if (!isRecordedPickPath(path, await this.temporary()) || !(await this.files.exists(path))) return;
-      if (await this.refusedAsTooLarge(path)) return;
       const ai = this.inputs.aichatflag === 'true';
       const item = { extension: extensionOf(path).slice(1), filename: lastSegment(path) };
       await this.send('file', path, { ...item, text: ai ? '' : caption.trim(), textIsLink: ai }, {});
@@ -213,7 +203,6 @@ export class MediaSender {
     const temporary = await this.temporary();
     for (const path of paths) {
       if (!isRecordedPickPath(path, temporary) || !(await this.files.exists(path))) continue;
-      if (await this.refusedAsTooLarge(path)) continue;
       const item = { extension: extensionOf(path).slice(1), filename: lastSegment(path) };
       await this.send('file', path, { ...item, text: '', textIsLink: true, batch: key }, {});
     }

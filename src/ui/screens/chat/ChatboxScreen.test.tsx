@@ -79,7 +79,7 @@ describe('the chat screen', () => {
   it('sends a typed text through the store first, then to the server', async () => {
     const s = await seeded([msgDoc(msgId(1), B1, C1)]);
     const stored = vi.spyOn(s.core.messaging, 'AddText2Messages');
-    const sent = vi.spyOn(s.core.messaging, 'CreateNewMessage').mockResolvedValue();
+    const sent = vi.spyOn(s.core.messaging, 'CreateNewMessage').mockResolvedValue(null);
     vi.spyOn(s.core.link, 'isConnected').mockResolvedValue(true);
     mountPage(s.core, () => <ChatboxScreen threadKey={KEY} />);
     const field = await screen.findByRole('textbox', { name: 'Message' });

@@ -1,5 +1,5 @@
-import { cx } from '../../theme/classNames.ts';
 import { Avatar, type AvatarLook } from '../../widgets/avatar/Avatar.tsx';
+import { PresenceDot, STATUS_DOT_COLORS, type MemberStatusDot } from '../../widgets/avatar/PresenceDot.tsx';
 import styles from './HomeAvatar.module.css';
 
 const LOOK: AvatarLook = {
@@ -16,11 +16,11 @@ export function HomeAvatar({
 }: {
   photoPath: string;
   initials: string;
-  statusDot: 'available' | 'disabled' | 'busy';
+  statusDot: MemberStatusDot;
 }) {
   return (
     <Avatar photo={photoPath} initials={initials} look={LOOK} aria-hidden="true">
-      <span className={cx(styles.dot, styles[statusDot])} data-status={statusDot} />
+      <PresenceDot color={STATUS_DOT_COLORS[statusDot]} data-status={statusDot} />
     </Avatar>
   );
 }

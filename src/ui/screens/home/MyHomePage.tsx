@@ -1,9 +1,9 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
-import type { ScreenProps } from '../../../core/app/routeTable.ts';
+import type { ScreenName, ScreenProps } from '../../../core/app/routeTable.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { useBus } from '../../hooks/useBus.ts';
-import { afterNextFrame } from '../../nav/frame.ts';
+import { afterNextFrame, whenIdle } from '../../nav/frame.ts';
 import { showDialogRoute, showModalBottomSheet } from '../../nav/modalRoutes.tsx';
 import { cx } from '../../theme/classNames.ts';
 import { platformIsDark, updateSystemChromeSetting } from '../../theme/darkMode.ts';
@@ -27,12 +27,13 @@ import {
 import { QuickCreateMenu } from './QuickCreateMenu.tsx';
 import quickStyles from './QuickCreateMenu.module.css';
 import { quickCreateEntries, runQuickCreate, type QuickCreateLabel } from './shared/quickCreate.ts';
-import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
+import { ScreenOutlet, useScreenCode } from '../../nav/screenOutlet.tsx';
 import { ThirdPane } from './ThirdPane.tsx';
 import { homeTabs, laterTabs, loadLaterTabs, tabIcons, tabPages } from './tabs.tsx';
 import { inboxFirstRowsDrawn } from '../inbox/shared/firstRowsDrawn.ts';
 import styles from './MyHomePage.module.css';
 import { navigatescreen } from '../../nav/routes.ts';
+import { PageFrame } from '../../widgets/pageFrame/PageFrame.tsx';
 
 /** The settings overlay: the menu with the side panel's page beside it, over the scrim. */
 function SettingsOverlay({ state }: { state: HomeState }) {
@@ -111,6 +112,33 @@ function useLaterTabs(): boolean {
 }
 
 /**
+ * The pages the home opens from its header, its menu and its rows: their code is asked for in idle
+ * time once the later tabs' is here, so one opened after the network has gone still opens. (Those
+ * that pull in the call, ticket-creation or AI code stay cold until used.)
+ */
+const HOME_ROUTES: readonly ScreenName[] = [
+  'ChatboxScreen',
+  'DailpadScreen',
+  'Search',
+  'Newchataddnew',
+  'HamburgerOne',
+];
+
+/** How long the home's routes wait for an idle page at most. */
+const HOME_ROUTES_IDLE_MS = 2_000;
+
+function useHomeRoutesFetched(laterTabsHere: boolean): void {
+  const loadScreenCode = useScreenCode();
+  useEffect(() => {
+    if (!laterTabsHere) return;
+    return whenIdle(() => {
+      // a failure is the page's own to show when it is opened
+      for (const name of HOME_ROUTES) void loadScreenCode(name).catch(() => undefined);
+    }, HOME_ROUTES_IDLE_MS);
+  }, [laterTabsHere, loadScreenCode]);
+}
+
+/**
  * The signed-in home page: the header with the avatar, the tab's title and the header controls,
  * the in-call bar, the tab views (all kept alive, the selected one shown), the third pane of the
  * widest layout and the tab bar at the foot.
@@ -173,6 +201,7 @@ export function MyHomePage({ openedFromSplash }: ScreenProps['MyHomePage']) {
   const visited = useRef(new Set<string>());
   visited.current.add(tabs[index] ?? '');
   const laterTabsHere = useLaterTabs();
+  useHomeRoutesFetched(laterTabsHere);
   const widest = width > 1145;
   const wide = view.wide;
   const tab = tabs[index] ?? 'inbox';
@@ -266,7 +295,10 @@ export function MyHomePage({ openedFromSplash }: ScreenProps['MyHomePage']) {
   );
 
   return (
-    <div
+    <PageFrame
+      anchored
+      inked
+      clipped
       className={cx(
         styles.page,
         widest && styles.widest,
@@ -331,7 +363,7 @@ export function MyHomePage({ openedFromSplash }: ScreenProps['MyHomePage']) {
       <VideoCardSlot core={core} state={state} />
       <TourSlot core={core} state={state} />
       {laterTabsHere && <ReviewPromptSlot core={core} state={state} />}
-    </div>
+    </PageFrame>
   );
 }
 

@@ -164,7 +164,9 @@ describe('the Inbox tab', () => {
   it('heads a filtered list with the number of chats', async () => {
     const { s } = await seeded();
     await mounted(s);
-    fireEvent.click(await screen.findByRole('button', { name: 'Unread' }));
+    // A drawn row's swipe action is named "Unread" too: the chip is the one in the filter bar.
+    const bar = await screen.findByRole('toolbar', { name: 'Inbox filters' });
+    fireEvent.click(within(bar).getByRole('button', { name: 'Unread' }));
     expect(await screen.findByText('1 chat filtered')).toBeTruthy();
     // A new unread message in the other customer's thread joins the filtered list.
     await act(async () => {

@@ -12,6 +12,8 @@ import { VxTab } from './VxTab.tsx';
 import styles from './Tab1Page.module.css';
 import { markInboxFirstRowsDrawn } from './shared/firstRowsDrawn.ts';
 import { INBOX_ROW_ESTIMATE, inboxFirstScreenRows } from './shared/inboxFirstRead.ts';
+import { Spinner } from '../../widgets/spinner/Spinner.tsx';
+import { PageFrame } from '../../widgets/pageFrame/PageFrame.tsx';
 
 /** A list position: the filtered-count header, a thread, or the older-page spinner. */
 type Position = { kind: 'header' } | { kind: 'row'; key: string; index: number } | { kind: 'loader' };
@@ -145,7 +147,7 @@ export function Tab1Page() {
       if (item.kind === 'loader') {
         return (
           <div className={styles.loaderRow}>
-            <span className={styles.spinner} role="progressbar" aria-label="Loading older chats" />
+            <Spinner label="Loading older chats" />
           </div>
         );
       }
@@ -187,7 +189,7 @@ export function Tab1Page() {
 
   return (
     // The home page's tab view already names this region "Inbox".
-    <div className={styles.tab} data-testid="inbox-tab">
+    <PageFrame inked data-testid="inbox-tab">
       <InboxFilters>
         <VirtualList
           className={styles.list}
@@ -208,6 +210,6 @@ export function Tab1Page() {
           onRefresh={() => state.reloadMessages()}
         />
       </InboxFilters>
-    </div>
+    </PageFrame>
   );
 }

@@ -30,6 +30,8 @@ import {
   summaryQuoteOf,
   type LayoutTraits,
 } from './vxTabParts.ts';
+import { PresenceDot } from '../../widgets/avatar/PresenceDot.tsx';
+import { CardTap } from '../../thread/cards/ThreadCard.tsx';
 import styles from './VxTab.module.css';
 
 export interface VxTabProps extends VxTabArgs {
@@ -158,12 +160,7 @@ function RowAvatar({ args, layout }: { args: VxTabProps; layout: LayoutTraits })
           <Icon path={ImageConstant.block_contact_inbox} size={14} color={tint('gray900')} />
         </span>
       ) : layout.p2p ? (
-        <span
-          className={styles.presence}
-          role="img"
-          aria-label={PRESENCE[args.statusColor]}
-          style={{ background: tint(args.statusColor) }}
-        />
+        <PresenceDot color={args.statusColor} label={PRESENCE[args.statusColor]} />
       ) : null}
     </div>
   );
@@ -424,7 +421,7 @@ function VxTabRow(props: VxTabProps) {
       onPointerEnter={(event) => onPointer(event, true)}
       onPointerLeave={(event) => onPointer(event, false)}
     >
-      <button type="button" className={styles.tap} aria-label={label} onClick={props.onTap} />
+      <CardTap label={label} onTap={props.onTap} />
       <RowAvatar args={props} layout={layout} />
       <div className={styles.text}>
         <div className={styles.titleLine}>

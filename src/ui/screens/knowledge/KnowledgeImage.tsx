@@ -5,6 +5,7 @@ import { useLocalPicture } from '../../media/localFiles.ts';
 import { cx } from '../../theme/classNames.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { Spinner } from '../../widgets/spinner/Spinner.tsx';
 import styles from './knowledge.module.css';
 
 /** Only web addresses are loaded from the network; anything else would be a page of this origin. */
@@ -35,7 +36,7 @@ function WebPicture({ address, fit, alt }: { address: string; fit: 'cover' | 'co
     <>
       {phase === 'loading' && (
         <span className={styles.imageCentre}>
-          <span className={styles.spinner} role="progressbar" aria-label="Loading picture" />
+          <Spinner size={28} weight="bold" label="Loading picture" />
         </span>
       )}
       <img
@@ -76,7 +77,7 @@ export function KnowledgeImage(props: {
   if (local.status === 'loading' && props.localPath !== '')
     return (
       <span className={styles.imageCentre}>
-        <span className={styles.spinner} role="progressbar" aria-label="Loading picture" />
+        <Spinner size={28} weight="bold" label="Loading picture" />
       </span>
     );
   if (props.address === '') return <KnowledgeImagePlaceholder />;

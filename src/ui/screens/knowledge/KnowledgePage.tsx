@@ -29,6 +29,7 @@ import { KnowledgeImage } from './KnowledgeImage.tsx';
 import { openKnowledgeEditor, type KnowledgeEditorRequest } from './openKnowledgeEditor.tsx';
 import styles from './knowledge.module.css';
 import { KnowledgeBaseScreen } from './shared/KnowledgeBaseScreen.tsx';
+import { PageFrame } from '../../widgets/pageFrame/PageFrame.tsx';
 
 type Row =
   | { key: 'head' }
@@ -256,7 +257,7 @@ function KnowledgeList() {
   };
 
   return (
-    <div className={cx(styles.page, view.wide && styles.pageWide)} data-testid="knowledge-page">
+    <PageFrame anchored inked corners={view.wide ? 'round' : undefined} data-testid="knowledge-page">
       <PageHeader
         back={{ onTap: () => view.close() }}
         look={{ bar: styles.bar }}
@@ -277,6 +278,6 @@ function KnowledgeList() {
         paddingEnd={24}
         data-testid="knowledge-list"
       />
-    </div>
+    </PageFrame>
   );
 }

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
-import { assetUrl } from '../../assets/assetUrl.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { usePopGuard } from '../../nav/Navigator.tsx';
 import { AppRoute } from '../../nav/Route.ts';
@@ -7,7 +6,7 @@ import { ScreenOutlet, useScreenCode } from '../../nav/screenOutlet.tsx';
 import { cx } from '../../theme/classNames.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { CustomElevatedButton } from '../../widgets/buttons.tsx';
-import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { AssetImage, CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { afterNextFrame } from '../../nav/frame.ts';
 import { useFirstFrameView } from '../../kit/useScreenView.ts';
@@ -167,7 +166,7 @@ export function OneScreen() {
               aria-label={`${index + 1} of ${SLIDES.length}`}
               data-testid="welcome-slide"
             >
-              <img className={styles.image} src={assetUrl(slide.image)} alt="" draggable={false} />
+              <AssetImage path={slide.image} className={styles.image} />
               <div className={styles.band} />
               <p className={styles.slideTitle}>{slide.title}</p>
               <p className={styles.slideText}>{slide.text}</p>

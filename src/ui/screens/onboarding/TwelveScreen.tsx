@@ -19,6 +19,7 @@ import {
   TwelveScreenState,
   type InviteRow,
 } from './TwelveScreenState.ts';
+import { PresenceDot } from '../../widgets/avatar/PresenceDot.tsx';
 import shared from './onboarding.module.css';
 import styles from './TwelveScreen.module.css';
 
@@ -34,7 +35,7 @@ function MemberRow({ row, onEdit }: { row: InviteRow; onEdit: () => void }) {
   return (
     <div className={styles.row} data-testid="member-row">
       <Avatar photo="" initials="" look={MEMBER_AVATAR}>
-        <span className={styles.dot} />
+        <PresenceDot color="success_fill" size="large" on="card" />
       </Avatar>
       <span className={styles.texts}>
         <span className={styles.name}>

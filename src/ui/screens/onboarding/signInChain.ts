@@ -1,4 +1,5 @@
 import { lazyModule } from '../../../core/util/lazyModule.ts';
+import { whenIdle } from '../../nav/frame.ts';
 
 /**
  * The ways into an account from the welcome page, each in chunks of their own: the welcome page
@@ -12,14 +13,8 @@ const PREFETCH_IDLE_LIMIT_MS = 2_000;
 
 /** Asks for both in idle time; returns what cancels the ask. */
 export function prefetchSignInChain(loadSignIn: () => Promise<unknown>): () => void {
-  const fetch = () => {
+  return whenIdle(() => {
     void loadSignIn().catch(() => undefined);
     void accountSheets().catch(() => undefined);
-  };
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(fetch, 0);
-    return () => clearTimeout(timer);
-  }
-  const idle = requestIdleCallback(fetch, { timeout: PREFETCH_IDLE_LIMIT_MS });
-  return () => cancelIdleCallback(idle);
+  }, PREFETCH_IDLE_LIMIT_MS);
 }

@@ -5,9 +5,11 @@ import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { showDialogRoute, showModalBottomSheet } from '../../nav/modalRoutes.tsx';
 import { AppRoute } from '../../nav/Route.ts';
 import { ScreenOutlet } from '../../nav/screenOutlet.tsx';
+import { cx } from '../../theme/classNames.ts';
 import { appTheme } from '../../theme/palette.ts';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { CustomSearchView } from '../../widgets/CustomSearchView.tsx';
+import { cssUrl, maskClass } from '../../widgets/contacts/maskClass.ts';
 import { VirtualList } from '../../widgets/list/VirtualList.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { TextEditingController } from '../../widgets/textController.ts';
@@ -17,6 +19,7 @@ import { CategoryChips, TagChip } from './CategoryChips.tsx';
 import { hasFolder, rowText } from './quickTextRules.ts';
 import { QuickTextsScreenState, type QuickTextsMode } from './QuickTextsScreenState.ts';
 import { Glyph } from '../automation/shared/automationUi.tsx';
+import { PageFrame } from '../../widgets/pageFrame/PageFrame.tsx';
 import styles from './QuickTexts.module.css';
 
 // Rows of one height each kind (the template keeps two lines), so nothing is measured as it scrolls.
@@ -70,7 +73,7 @@ export function QuickTextsScreen({ mode = 'Update' }: { mode?: string }) {
   }, [focusAsked]);
 
   return (
-    <div className={styles.page} data-testid="quick-texts" data-mode={state.mode}>
+    <PageFrame fitsContent={state.mode === 'New'} data-testid="quick-texts" data-mode={state.mode}>
       <header className={styles.header}>
         <Tappable
           className={styles.iconButton}
@@ -147,7 +150,7 @@ export function QuickTextsScreen({ mode = 'Update' }: { mode?: string }) {
         noMatch={searching && shown.length === 0}
         onTap={(text) => state.tap(text)}
       />
-    </div>
+    </PageFrame>
   );
 }
 
@@ -164,9 +167,12 @@ export function QuickTextRows(props: {
       No results
     </p>
   );
-  // Every row's glyph is the same picture: the list names it once, the rows draw it by one rule.
+  // Every row's glyph is the same picture: the list names it once, the rows draw it by one rule,
+  // the shared mask class where one can be made (it asks again once back online).
+  const glyphSrc = assetUrl(picking ? ImageConstant.imgAdd : ImageConstant.imgArrowRight);
+  const glyphMask = maskClass(glyphSrc);
   const glyph = {
-    '--quick-text-glyph': `url("${assetUrl(picking ? ImageConstant.imgAdd : ImageConstant.imgArrowRight).replace(/"/g, '%22')}")`,
+    '--quick-text-glyph': cssUrl(glyphSrc),
     '--quick-text-glyph-colour': appTheme.gray900.css,
   } as CSSProperties;
   const list = (
@@ -179,7 +185,7 @@ export function QuickTextRows(props: {
       className={styles.list}
       style={glyph}
       data-testid="quick-text-list"
-      renderItem={(text) => <QuickTextRow text={text} onTap={props.onTap} />}
+      renderItem={(text) => <QuickTextRow text={text} onTap={props.onTap} glyph={glyphMask} />}
     />
   );
   if (!picking) return noResults || list;
@@ -202,6 +208,8 @@ export function QuickTextRows(props: {
 const QuickTextRow = memo(function QuickTextRow(props: {
   text: QuickText;
   onTap: (text: QuickText) => void;
+  /** the glyph's shared mask class */
+  glyph: string | null;
 }) {
   const { text } = props;
   return (
@@ -215,7 +223,7 @@ const QuickTextRow = memo(function QuickTextRow(props: {
         )}
         <span className={styles.rowTemplate}>{rowText(text.template)}</span>
       </span>
-      <span className={styles.rowGlyph} aria-hidden="true" />
+      <span className={cx(styles.rowGlyph, props.glyph)} aria-hidden="true" />
     </Tappable>
   );
 });

@@ -25,6 +25,8 @@ import {
   type TabSlot,
   type TicketHit,
 } from './SearchState.ts';
+import { Skeleton } from '../../widgets/skeleton/Skeleton.tsx';
+import { PageFrame } from '../../widgets/pageFrame/PageFrame.tsx';
 import styles from './SearchScreen.module.css';
 
 const ROW_HEIGHT = 76;
@@ -123,12 +125,12 @@ function Shimmer() {
     <div className={styles.shimmerList} data-testid="search-shimmer" aria-busy="true" aria-label="Searching">
       {Array.from({ length: 8 }, (_, i) => (
         <div key={i} className={styles.shimmerRow}>
-          <span className={styles.shimmerAvatar} />
+          <Skeleton shape="tile" size={44} />
           <span className={styles.shimmerBars}>
-            <span className={styles.shimmerBar1} />
-            <span className={styles.shimmerBar2} />
+            <Skeleton shape="bar" height={14} width={160} />
+            <Skeleton shape="bar" />
           </span>
-          <span className={styles.shimmerTime} />
+          <Skeleton shape="bar" width={36} />
         </div>
       ))}
     </div>
@@ -351,12 +353,12 @@ export function SearchScreen() {
   };
   const state = useScreenLogic((screen) => new SearchState(core, { mounted: screen.mounted, open }));
   return (
-    <div className={styles.page} data-testid="search-page">
+    <PageFrame fill className={styles.page} data-testid="search-page">
       <h1 className={styles.srOnly}>Search</h1>
       <SearchBar state={state} onBack={() => view.close()} />
       <SearchTabs state={state} />
       <RecentSearches state={state} />
       <SearchTabPanel state={state} />
-    </div>
+    </PageFrame>
   );
 }

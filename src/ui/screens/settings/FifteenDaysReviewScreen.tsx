@@ -3,7 +3,7 @@ import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { cx } from '../../theme/classNames.ts';
 import { prefersReducedMotion } from '../../theme/motion.ts';
 import { appTheme } from '../../theme/palette.ts';
-import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { AssetImage, CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
@@ -82,7 +82,7 @@ export function FifteenDaysReviewScreen() {
       <div className={styles.body} style={{ paddingBottom: 16 + keyboardInset }}>
         {submitted ? (
           <div className={styles.thanks} data-testid="review-thanks">
-            <img className={styles.picture} src={ImageConstant.reviewthanks} alt="" />
+            <AssetImage path={ImageConstant.reviewthanks} className={styles.picture} />
             <h2 className={styles.title}>Thanks for your feedback 🙏</h2>
             <p className={styles.text}>
               {'Your input helps us improve Halvora.\nWe appreciate you taking the time to share it.'}
@@ -101,7 +101,7 @@ export function FifteenDaysReviewScreen() {
                   onClick={() => state.rate(r.rating)}
                 >
                   <span className={cx(styles.face, r.tint, rating === r.rating && styles.faceChosen)}>
-                    <img src={r.face} alt="" width={64} height={64} />
+                    <AssetImage path={r.face} width={64} height={64} />
                   </span>
                   <span className={styles.ratingLabel}>{r.rating}</span>
                 </Tappable>
@@ -110,7 +110,7 @@ export function FifteenDaysReviewScreen() {
             {rating === 'Great' && (
               <div className={styles.greatView}>
                 <hr className={styles.dashed} />
-                <img className={styles.picture} src={ImageConstant.review5star} alt="" />
+                <AssetImage path={ImageConstant.review5star} className={styles.picture} />
                 <h2 className={styles.title}>Would you like to rate us 5 stars on the App Store?</h2>
                 <p className={styles.text}>
                   Your support helps us continue to build the best tools for the small business community.

@@ -12,7 +12,7 @@ import { AppRoute } from '../../nav/Route.ts';
 import { navigatescreen } from '../../nav/routes.ts';
 import { cx } from '../../theme/classNames.ts';
 import { appTheme } from '../../theme/palette.ts';
-import { showCustomAlertDialog12red } from '../../widgets/alerts/alert.tsx';
+import { confirmDestructive } from '../../widgets/alerts/alert.tsx';
 import { Avatar, type AvatarLook } from '../../widgets/avatar/Avatar.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { IconBox } from '../../widgets/IconBox.tsx';
@@ -124,21 +124,13 @@ export function HamburgerOne(props: HamburgerOneProps) {
     else sheet('SettingsPage');
   };
   const confirmSignOut = () =>
-    showCustomAlertDialog12red(
-      'Sign Out',
-      'Stay Signed In',
-      'Are you sure you want to sign out? You will need to Sign In again to access your account.',
-      () => void signOutAndLeave(core, context),
-      () => {},
-      context,
-      'Sign Out',
-      {
-        imagename: ImageConstant.signout,
-        imagecolor: appTheme.errorRed,
-        iconbgcolor: appTheme.error_bg,
-        firsttext: appTheme.errorRed,
-      },
-    );
+    confirmDestructive(context, {
+      title: 'Sign Out',
+      message: 'Are you sure you want to sign out? You will need to Sign In again to access your account.',
+      destructive: { label: 'Sign Out', action: () => void signOutAndLeave(core, context) },
+      keep: { label: 'Stay Signed In' },
+      icon: ImageConstant.signout,
+    });
 
   const { displayName, initials, photo, status, numbers, activeUsers, admin } = menu;
   return (

@@ -14,6 +14,7 @@ import { useBuildContext } from '../../widgets/overlay/OverlayHost.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { isWideLayout, useWindowWidth } from '../../widgets/useWindowSize.ts';
 import { SupportScreen } from './SupportForms.tsx';
+import { PageFrame } from '../../widgets/pageFrame/PageFrame.tsx';
 import styles from './Infopage.module.css';
 
 /** Pages of sign-up and sign-in, where support is reached by mail. */
@@ -60,7 +61,13 @@ export function Infopage(props: { pageKey: string; onboarding?: boolean; onClose
   };
   const answered = entries.filter((e) => 'answer' in e).length;
   return (
-    <div className={styles.page} data-testid="help-page" data-wide={wide || undefined}>
+    <PageFrame
+      clipped
+      corners={wide ? undefined : 'roundTop'}
+      className={styles.page}
+      data-testid="help-page"
+      data-wide={wide || undefined}
+    >
       <div className={styles.bar}>
         {wide ? (
           <>
@@ -150,7 +157,7 @@ export function Infopage(props: { pageKey: string; onboarding?: boolean; onClose
           </div>
         )}
       </div>
-    </div>
+    </PageFrame>
   );
 }
 

@@ -23,6 +23,7 @@ import { PageScaffold } from '../../kit/PageScaffold.tsx';
 import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
 import { useScreenView } from '../../kit/useScreenView.ts';
 import { BlockContact } from './BlockContact.tsx';
+import { RefusedChanges } from './RefusedChanges.tsx';
 import { SettingsDivider, SettingsLabel, SettingsRow } from './SettingsRow.tsx';
 import { PUSH_SETTINGS, SettingsPageState, type AppearanceMode } from './SettingsPageState.ts';
 import styles from './SettingsPage.module.css';
@@ -113,6 +114,13 @@ export function SettingsPage() {
           description="Prevent unwanted calls and messages"
           onTap={() => open(() => <BlockContact />)}
           data-testid="prefs-blocked"
+        />
+        <SettingsRow
+          icon={ImageConstant.errorline}
+          title="Refused Changes"
+          description="Changes the server did not take, to see or clear"
+          onTap={() => open(() => <RefusedChanges />)}
+          data-testid="prefs-refused"
         />
         <SettingsRow
           icon={ImageConstant.darkmode}

@@ -17,6 +17,7 @@ import { useFirstFrameView } from '../../kit/useScreenView.ts';
 import { countryEntries, FifthScreen } from './FiveScreenState.ts';
 import { codeScreenRoute, Password } from './Password.tsx';
 import { NextArrow, openHelpPage, StepMarks, useKeyboardInset } from './shared/signinParts.tsx';
+import { Spinner } from '../../widgets/spinner/Spinner.tsx';
 import styles from './FiveScreen.module.css';
 
 const COUNTRIES = countryEntries();
@@ -184,12 +185,7 @@ export function FiveScreen() {
           <div className={styles.actions}>
             {sending && complete && (
               <div className={styles.progress}>
-                <div
-                  role="progressbar"
-                  aria-label="Checking"
-                  data-testid="five-progress"
-                  className={styles.spinner}
-                />
+                <Spinner size={32} weight="bold" label="Checking" data-testid="five-progress" />
               </div>
             )}
             {complete && (

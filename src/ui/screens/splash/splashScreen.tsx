@@ -2,7 +2,7 @@ import { coldPartsHaveArrived } from '../../../core/coldPartsArrival.ts';
 import { lazyModule } from '../../../core/util/lazyModule.ts';
 import { welcomeDrawn } from '../onboarding/shared/welcomeDrawn.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
-import { afterNextFrame } from '../../nav/frame.ts';
+import { afterNextFrame, whenIdle } from '../../nav/frame.ts';
 import { useScreenCode } from '../../nav/screenOutlet.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
 import { useScreenLogic } from '../../kit/useScreenState.ts';
@@ -23,13 +23,7 @@ function afterWelcomeDrawn(work: () => void): () => void {
   let cancelIdle = () => {};
   const limit = new Promise<void>((resolve) => setTimeout(resolve, DRAWN_LIMIT_MS));
   void Promise.race([welcomeDrawn, limit]).then(() => {
-    if (cancelled) return;
-    if (typeof requestIdleCallback !== 'function') {
-      work();
-      return;
-    }
-    const idle = requestIdleCallback(work, { timeout: IDLE_LIMIT_MS });
-    cancelIdle = () => cancelIdleCallback(idle);
+    if (!cancelled) cancelIdle = whenIdle(work, IDLE_LIMIT_MS);
   });
   return () => {
     cancelled = true;

@@ -24,6 +24,7 @@ import {
   type PickerKind,
   type TimelineItem,
 } from './shared/timelineFilters.ts';
+import { PageFrame } from '../../widgets/pageFrame/PageFrame.tsx';
 import styles from './AllChatboxScreen.module.css';
 
 const dayFormat = new Intl.DateTimeFormat('en-US', {
@@ -93,7 +94,7 @@ export function AllChatboxScreen({
   const view = useScreenView();
   const state = useScreenLogic(() => new ContactActivityTimelineState(view.core, contact, selections));
   return (
-    <section className={styles.page} aria-label="All Activity" data-testid="activity-timeline">
+    <PageFrame as="section" inked aria-label="All Activity" data-testid="activity-timeline">
       {view.wide && (
         <header className={styles.header}>
           <h2 className={styles.title}>All Activity</h2>
@@ -102,7 +103,7 @@ export function AllChatboxScreen({
       )}
       <ActivityChips view={view} state={state} contact={contact} />
       <ActivityList state={state} />
-    </section>
+    </PageFrame>
   );
 }
 

@@ -4,6 +4,7 @@ import { usePopGuard } from '../../nav/Navigator.tsx';
 import { cx } from '../../theme/classNames.ts';
 import { CustomElevatedButton } from '../../widgets/buttons.tsx';
 import { CustomImageView } from '../../widgets/CustomImageView.tsx';
+import { ProgressRing } from '../../widgets/progressRing/ProgressRing.tsx';
 import { Tappable } from '../../widgets/tappable.tsx';
 import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
 import { useScreenView } from '../../kit/useScreenView.ts';
@@ -11,54 +12,24 @@ import { _Data_syncingState } from './DataSyncingState.ts';
 import { _ProgressCircleState } from './ProgressCircleState.ts';
 import styles from './data_syncing.module.css';
 
-const RADIUS = 60;
-const STROKE = 13;
-
 /** The ring of the "updating" look; it says when its 15 seconds are over. */
 export function ProgressCircle() {
   const core = useWholeCore();
   const state = useScreenLogic(() => new _ProgressCircleState(core));
   const [progress, percentText] = useScreenState(state, (s) => [s.progress, s.percentText] as const);
-
-  const size = 2 * RADIUS + STROKE;
-  const centre = size / 2;
-  const length = 2 * Math.PI * RADIUS;
   return (
-    <div
+    <ProgressRing
+      value={progress}
+      size={133}
+      stroke={13}
+      label="Updating"
+      smooth
       data-testid="progress-circle"
-      role="progressbar"
-      aria-label="Updating"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(progress * 100)}
-      className={styles.ring}
     >
-      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
-        <circle
-          cx={centre}
-          cy={centre}
-          r={RADIUS}
-          fill="none"
-          className={styles.track}
-          strokeWidth={STROKE}
-        />
-        <circle
-          cx={centre}
-          cy={centre}
-          r={RADIUS}
-          fill="none"
-          className={cx(styles.fill, styles.arc)}
-          strokeWidth={STROKE}
-          strokeLinecap="round"
-          strokeDasharray={length}
-          strokeDashoffset={length * (1 - progress)}
-          transform={`rotate(-90 ${centre} ${centre})`}
-        />
-      </svg>
       <div data-testid="progress-percent" className={styles.percent}>
         {percentText}
       </div>
-    </div>
+    </ProgressRing>
   );
 }
 

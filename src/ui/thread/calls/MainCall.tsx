@@ -7,6 +7,7 @@ import { mainCallTexts, type CallState, type MainCallTexts } from './callState.t
 import { FourLineLeadCaptureCallSummary, InlineExpandableSummaryText } from './SummaryTexts.tsx';
 import { summaryBlockOf } from './summaryTexts.ts';
 import { TintIcon, VessaMark } from './TintIcon.tsx';
+import { CardLine, CardTap, CardTime, ThreadCard } from '../cards/ThreadCard.tsx';
 import styles from './CallCard.module.css';
 
 /** A screen position, as the item menus open at. */
@@ -47,11 +48,11 @@ function AudioTag({ tag }: { tag: MainCallTexts['audioTag'] }) {
 
 function StatusLine({ texts, time }: { texts: MainCallTexts; time: string }) {
   return (
-    <span className={styles.line}>
+    <CardLine>
       {texts.vessa && <VessaMark />}
       <span className={styles.status}>{texts.statusLine}</span>
-      <span className={styles.time}>{` · ${time}`}</span>
-    </span>
+      <CardTime text={time} />
+    </CardLine>
   );
 }
 
@@ -67,34 +68,30 @@ export function MainCall(props: MainCallProps) {
 function CallCard({ state, texts, onOpenDetails, onCallTapDown }: MainCallProps & { texts: MainCallTexts }) {
   const down = (event: PointerEvent) => onCallTapDown?.({ x: event.clientX, y: event.clientY });
   return (
-    <article className={styles.card} style={outcomeStyle(texts)} aria-label={texts.title}>
-      <button
-        type="button"
-        className={styles.tap}
-        aria-label={`${texts.title}, ${texts.statusLine}, ${state.timeText}: details`}
-        onPointerDown={down}
-        onClick={onOpenDetails}
-      />
-      <div className={styles.header}>
-        <span className={styles.badge}>
-          <TintIcon path={texts.icon} size={20} tint={state.statusColor} />
-        </span>
-        <span className={styles.texts}>
-          <span className={styles.line}>
-            <span className={styles.title}>{texts.title}</span>
-            <AudioTag tag={texts.audioTag} />
-          </span>
-          <StatusLine texts={texts} time={state.timeText} />
-        </span>
-        <TintIcon path={ImageConstant.imgArrowright} size={20} tint="icon_secondary" />
-      </div>
-      {state.hasAudio && (
-        <div className={styles.body}>
-          <hr className={styles.divider} />
-          <CallSummaryBlock doc={state.itemDoc} />
-        </div>
-      )}
-    </article>
+    <ThreadCard
+      accent={texts.outcome}
+      label={texts.title}
+      tap={{
+        label: `${texts.title}, ${texts.statusLine}, ${state.timeText}: details`,
+        onTap: onOpenDetails,
+        onTapDown: down,
+      }}
+      badge={{ icon: texts.icon, tint: state.statusColor, tinted: true }}
+      body={
+        state.hasAudio ? (
+          <>
+            <hr className={styles.divider} />
+            <CallSummaryBlock doc={state.itemDoc} />
+          </>
+        ) : undefined
+      }
+    >
+      <CardLine>
+        <span className={styles.title}>{texts.title}</span>
+        <AudioTag tag={texts.audioTag} />
+      </CardLine>
+      <StatusLine texts={texts} time={state.timeText} />
+    </ThreadCard>
   );
 }
 
@@ -122,11 +119,9 @@ function CallRow({
       onPointerEnter={() => setHovered(true)}
       onPointerLeave={() => setHovered(false)}
     >
-      <button
-        type="button"
-        className={styles.tap}
-        aria-label={`${texts.nameLine}, ${texts.statusLine}, ${state.timeText}: details`}
-        onClick={onOpenDetails}
+      <CardTap
+        label={`${texts.nameLine}, ${texts.statusLine}, ${state.timeText}: details`}
+        onTap={onOpenDetails}
       />
       <span className={styles.tile}>
         <TintIcon path={texts.icon} size={24} tint={state.statusColor} />
@@ -137,7 +132,7 @@ function CallRow({
         )}
       </span>
       <span className={styles.rowTexts}>
-        <span className={styles.line}>
+        <CardLine>
           <span className={cx(styles.name, missed ? text.titlemediumerrorfill : text.titlemediumgray900)}>
             {texts.nameLine}
           </span>
@@ -148,7 +143,7 @@ function CallRow({
               <TintIcon path={ImageConstant.pin} size={16} tint="icon_secondary" />
             </span>
           )}
-        </span>
+        </CardLine>
         <StatusLine texts={texts} time={state.timeText} />
       </span>
       <span className={styles.rowEnd}>

@@ -4,6 +4,7 @@ import type { TokenName } from '../../theme/palette.ts';
 import { cx } from '../../theme/classNames.ts';
 import { tintedMask } from '../../widgets/contacts/maskClass.ts';
 import styles from './CallCard.module.css';
+import { AssetImage } from '../../widgets/CustomImageView.tsx';
 
 /** An icon drawn in one theme colour: its shape masks the colour. */
 export function TintIcon({ path, size, tint }: { path: string; size: number; tint: TokenName }) {
@@ -15,7 +16,7 @@ export function TintIcon({ path, size, tint }: { path: string; size: number; tin
 export function VessaMark({ size = 24 }: { size?: number }) {
   return (
     <span className={styles.vessaRing} style={{ width: size, height: size }} role="img" aria-label="Vessa">
-      <img src={assetUrl(ImageConstant.vessa_call)} alt="" className={styles.vessaImage} />
+      <AssetImage path={ImageConstant.vessa_call} className={styles.vessaImage} />
     </span>
   );
 }

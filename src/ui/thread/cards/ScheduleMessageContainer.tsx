@@ -2,8 +2,8 @@ import type { MessageDoc } from '../../../core/types.ts';
 import { scalarText } from '../../../core/util/values.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { useScreenView } from '../../kit/useScreenView.ts';
-import { appTheme, type TokenName } from '../../theme/palette.ts';
-import { showCustomAlertDialog12red } from '../../widgets/alerts/alert.tsx';
+import type { TokenName } from '../../theme/palette.ts';
+import { confirmScheduleCancel } from '../../widgets/alerts/alert.tsx';
 import { TintIcon } from '../calls/TintIcon.tsx';
 import { SCHEDULE_TITLES, scheduleStateOf } from './cardTexts.ts';
 import styles from './cards.module.css';
@@ -29,16 +29,7 @@ export function ScheduleMessageContainer({ item }: { item: Readonly<MessageDoc> 
         ? core.messaging.formatScheduleMessageDate(scalarText(doc['schedulemessageDate']))
         : '';
   const cancel = () => {
-    showCustomAlertDialog12red(
-      'Yes',
-      'No',
-      'Are you sure you want to cancel the scheduled message?',
-      () => void core.messaging.CancelScheduledMessage({ ...item }),
-      () => {},
-      view.context,
-      'Cancel Scheduled Message',
-      { firstbutton_bg_color: appTheme.button_bg_primary, secondtext: appTheme.errorRed },
-    );
+    confirmScheduleCancel(view.context, () => void core.messaging.CancelScheduledMessage({ ...item }));
   };
   return (
     <div className={styles.schedule} data-state={state}>

@@ -3,13 +3,14 @@ import type { MessageDoc } from '../../../core/types.ts';
 import { capitalizeFirstLetter } from '../../../core/util/text.ts';
 import { textForm } from '../../../core/util/values.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
-import { cx } from '../../theme/classNames.ts';
 import type { TokenName } from '../../theme/palette.ts';
 import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
 import { useScreenView } from '../../kit/useScreenView.ts';
 import { TintIcon } from '../calls/TintIcon.tsx';
 import { _ticketCreatorName, isDeletedTicket, priorityIconOf, type CreatorLookups } from './cardTexts.ts';
 import { TicketCardState } from './TicketCardState.ts';
+import { CardLine, CardTime, ThreadCard } from './ThreadCard.tsx';
+import { Skeleton } from '../../widgets/skeleton/Skeleton.tsx';
 import styles from './cards.module.css';
 
 export interface TicketCardProps {
@@ -48,46 +49,39 @@ export function TicketCard(props: TicketCardProps) {
   const number = capitalizeFirstLetter(props.ticketNumberText);
   const subject = capitalizeFirstLetter(props.ticketSubject);
   return (
-    <article
-      className={cx(styles.ticket, deleted && styles.deleted)}
-      style={{ ['--bar' as string]: `var(--hv-${props.statusColor})` }}
-      aria-label={`Ticket ${number} ${subject}`.trim()}
-      aria-busy={loading}
+    <ThreadCard
+      accent={props.statusColor}
+      label={`Ticket ${number} ${subject}`.trim()}
+      busy={loading}
+      faded={deleted}
+      tap={{
+        label: deleted ? 'Deleted ticket' : `Open ticket ${number}`.trim(),
+        onTap: () => void card.tap(),
+        disabled: deleted,
+      }}
+      badge={{ icon: ImageConstant.ticketinchat, tint: 'icon_primary' }}
+      cover={
+        loading && (
+          <div className={styles.shimmer} role="status" aria-label="Loading the ticket">
+            <Skeleton shape="circle" size={40} />
+            <span className={styles.shimmerBars}>
+              <Skeleton shape="bar" />
+              <Skeleton shape="bar" width="60%" />
+            </span>
+            <Skeleton shape="square" size={20} />
+          </div>
+        )
+      }
     >
-      <button
-        type="button"
-        className={styles.tap}
-        disabled={deleted}
-        aria-label={deleted ? 'Deleted ticket' : `Open ticket ${number}`.trim()}
-        onClick={() => void card.tap()}
-      />
-      <div className={styles.ticketRow}>
-        <span className={styles.ticketBadge}>
-          <TintIcon path={ImageConstant.ticketinchat} size={20} tint="icon_primary" />
-        </span>
-        <span className={styles.ticketTexts}>
-          <span className={styles.line}>
-            <TintIcon path={priorityIconOf(props.statusColor)} size={16} tint={props.statusColor} />
-            {number !== '' && <span className={styles.ticketNumber}>{number}</span>}
-            <span className={styles.ticketSubject}>{subject}</span>
-          </span>
-          <span className={styles.line}>
-            <span className={styles.creator}>{`Created by ${creator}`}</span>
-            <span className={styles.time}>{` · ${props.timeText}`}</span>
-          </span>
-        </span>
-        <TintIcon path={ImageConstant.imgArrowright} size={20} tint="icon_secondary" />
-      </div>
-      {loading && (
-        <div className={styles.shimmer} role="status" aria-label="Loading the ticket">
-          <span className={styles.shimmerBadge} />
-          <span className={styles.shimmerBars}>
-            <span className={styles.shimmerBar} />
-            <span className={cx(styles.shimmerBar, styles.short)} />
-          </span>
-          <span className={styles.shimmerSquare} />
-        </div>
-      )}
-    </article>
+      <CardLine>
+        <TintIcon path={priorityIconOf(props.statusColor)} size={16} tint={props.statusColor} />
+        {number !== '' && <span className={styles.ticketNumber}>{number}</span>}
+        <span className={styles.ticketSubject}>{subject}</span>
+      </CardLine>
+      <CardLine>
+        <span className={styles.creator}>{`Created by ${creator}`}</span>
+        <CardTime text={props.timeText} />
+      </CardLine>
+    </ThreadCard>
   );
 }

@@ -1,8 +1,6 @@
 import type { DataCore } from '../../../core/CoreDataManager.ts';
-import { ImageConstant } from '../../assets/ImageConstant.ts';
 import type { NavigatorState } from '../../nav/NavigatorState.ts';
-import { PrimaryColors } from '../../theme/palette.ts';
-import { showCustomAlertDialog12red } from '../../widgets/alerts/alert.tsx';
+import { confirmDestructive } from '../../widgets/alerts/alert.tsx';
 import { openLink } from '../../widgets/linkText.tsx';
 import type { BuildContext } from '../../widgets/overlay/OverlayHost.tsx';
 import { showTopNotification } from '../../widgets/toast/index.ts';
@@ -20,10 +18,11 @@ export function messageMenuView(
     writeClipboard: (text) => window.navigator.clipboard.writeText(text),
     showTopNotification: (text) => showTopNotification(context, text),
     confirmDelete: (onDelete) =>
-      showCustomAlertDialog12red('Delete', 'Cancel', DELETE_TEXT, onDelete, () => {}, context, DELETE_TITLE, {
-        imagename: ImageConstant.errormsg,
-        imagecolor: PrimaryColors.tokenIn('errorRed', core.app.darkmode),
-        iconbgcolor: PrimaryColors.tokenIn('error_bg', core.app.darkmode),
+      confirmDestructive(context, {
+        title: DELETE_TITLE,
+        message: DELETE_TEXT,
+        destructive: { label: 'Delete', action: onDelete },
+        keep: { label: 'Cancel' },
       }),
     openAddress: (address) => openLink(address),
     createTicket: (message) => openCreateTicketFromChatMessage(context, core, message, navigator),

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+import { ImageConstant } from '../../assets/ImageConstant.ts';
 import type { Color } from '../../theme/color.ts';
+import { appTheme } from '../../theme/palette.ts';
 import {
   appRootOverlay,
   type BuildContext,
@@ -201,12 +203,6 @@ export function shownWideRedAlert(): EntryHandle | null {
   return redAlertSlot?.isShown ? redAlertSlot : null;
 }
 
-/**
- * Destructive or declining choices and permission prompts, with an icon. In the wide layout it
- * stands above every route of the app (replacing an earlier one, whose actions never run), over a
- * layer that takes every tap, and the back action does not close it; elsewhere it is a dialog of
- * the root page stack whose barrier ignores taps.
- */
 /** The question before a message is deleted from every device; `onDelete` runs on "Delete". */
 export function confirmMessageDelete(context: BuildContext, onDelete: () => void): void {
   showCustomAlertDialog12(
@@ -219,6 +215,13 @@ export function confirmMessageDelete(context: BuildContext, onDelete: () => void
   );
 }
 
+/**
+ * Two answers with an icon, the first in red (permission prompts, the redirect question); a
+ * destructive question is `confirmDestructive`. In the wide layout it stands above every route of
+ * the app (replacing an earlier one, whose actions never run), over a layer that takes every tap,
+ * and the back action does not close it; elsewhere it is a dialog of the root page stack whose
+ * barrier ignores taps.
+ */
 export function showCustomAlertDialog12red(
   firstText: string,
   secondText: string,
@@ -274,6 +277,86 @@ export function showCustomAlertDialog12red(
     redAlertSlot = null;
     route(target);
   }
+}
+
+// ---- destructive questions ----
+
+/** One answer of a two-button question: its label, and what it does once the dialog is closed. */
+export interface AlertChoice {
+  label: string;
+  action?: () => void;
+}
+
+export interface DestructiveQuestion {
+  title: string;
+  message: string;
+  /** the answer that deletes, blocks, discards, signs out or resets: grey, its label red */
+  destructive: AlertChoice;
+  /** the answer that leaves everything as it is: on the accent blue */
+  keep: AlertChoice;
+  /** the keeping answer stands first, above the destructive one */
+  keepFirst?: boolean;
+  /** the icon, red on its light-red disc: the error mark unless given */
+  icon?: string;
+  /** the alert's own badge (a check mark on grey) instead, where the question names no icon */
+  plainBadge?: boolean;
+}
+
+const doNothing = () => {};
+
+/**
+ * A destructive or declining choice, drawn one way whichever answer stands first: the destructive
+ * answer grey with a red label, the keeping one on the accent blue. Shown as the red alert is.
+ */
+export function confirmDestructive(context: BuildContext, question: DestructiveQuestion): void {
+  const red = { fill: appTheme.surface_bg_tertiary, label: appTheme.errorRed };
+  const blue = { fill: appTheme.button_bg_primary, label: appTheme.whiteA700 };
+  const { destructive, keep } = question;
+  const keepFirst = question.keepFirst === true;
+  const [first, second] = keepFirst ? [keep, destructive] : [destructive, keep];
+  const [firstLook, secondLook] = keepFirst ? [blue, red] : [red, blue];
+  const badge: RedAlertLook = question.plainBadge
+    ? {}
+    : {
+        imagename: question.icon ?? ImageConstant.errormsg,
+        imagecolor: appTheme.errorRed,
+        iconbgcolor: appTheme.error_bg,
+      };
+  showCustomAlertDialog12red(
+    first.label,
+    second.label,
+    question.message,
+    first.action ?? doNothing,
+    second.action ?? doNothing,
+    context,
+    question.title,
+    {
+      ...badge,
+      firstbutton_bg_color: firstLook.fill,
+      firsttext: firstLook.label,
+      secondbutton_bg_color: secondLook.fill,
+      secondtext: secondLook.label,
+    },
+  );
+}
+
+/** The question before a waiting scheduled message is cancelled; `onYes` runs on "Yes". */
+export function confirmScheduleCancel(context: BuildContext, onYes: () => void): void {
+  showCustomAlertDialog12red(
+    'Yes',
+    'No',
+    'Are you sure you want to cancel the scheduled message?',
+    onYes,
+    doNothing,
+    context,
+    'Cancel Scheduled Message',
+    {
+      firstbutton_bg_color: appTheme.button_bg_primary,
+      firsttext: appTheme.whiteA700,
+      secondbutton_bg_color: appTheme.surface_bg_tertiary,
+      secondtext: appTheme.errorRed,
+    },
+  );
 }
 
 /**

@@ -1,11 +1,10 @@
 import type { HTMLAttributes, ReactNode } from 'react';
 import { getInitials } from '../../../core/contacts/contactNames.ts';
 import { isAlphabetic } from '../../../core/util/text.ts';
-import { assetUrl } from '../../assets/assetUrl.ts';
 import { ImageConstant } from '../../assets/ImageConstant.ts';
 import { cx } from '../../theme/classNames.ts';
 import type { Color } from '../../theme/color.ts';
-import { CustomImageView } from '../CustomImageView.tsx';
+import { AssetImage, CustomImageView } from '../CustomImageView.tsx';
 import styles from './Avatar.module.css';
 
 /** What an avatar draws: the photo, else letter initials, else the generic person. */
@@ -92,10 +91,8 @@ export function Avatar({
     const person = size * 0.66;
     return (
       <span aria-hidden="true" {...frame} className={shape} style={box}>
-        <img
-          src={assetUrl(ImageConstant.imgUser)}
-          alt=""
-          draggable={false}
+        <AssetImage
+          path={ImageConstant.imgUser}
           className={styles.person}
           style={size === 48 ? undefined : { width: person, height: person }}
         />

@@ -4,6 +4,7 @@ import { PickOneList } from '../choice/ChoiceList.tsx';
 import { CustomSearchView } from '../CustomSearchView.tsx';
 import { EmptyState } from '../EmptyState.tsx';
 import { TextEditingController } from '../textController.ts';
+import { PageFrame } from '../pageFrame/PageFrame.tsx';
 import styles from './ChoicePicker.module.css';
 
 export interface ChoicePickerProps {
@@ -33,7 +34,7 @@ export function ChoicePicker(props: ChoicePickerProps) {
   const rows = useMemo(() => filter(search), [filter, search]);
   const doneActive = !props.doneNeedsChoice || chosen;
   return (
-    <div className={styles.picker} data-testid={props['data-testid']}>
+    <PageFrame corners="roundTop" data-testid={props['data-testid']}>
       <div className={styles.bar}>
         <button type="button" className={styles.cancel} onClick={props.onCancel}>
           Cancel
@@ -81,6 +82,6 @@ export function ChoicePicker(props: ChoicePickerProps) {
         empty={<EmptyState text="No matches" look={{ frame: styles.empty }} />}
         look={LOOK}
       />
-    </div>
+    </PageFrame>
   );
 }

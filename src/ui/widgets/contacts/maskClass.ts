@@ -3,9 +3,67 @@
 // a dozen of those a frame. One rule per picture is resolved once and shared by every element.
 
 import type { CSSProperties } from 'react';
+import { retriedAssetUrl } from '../../assets/assetUrl.ts';
 import { tokenNames } from '../../theme/palette.ts';
 
 const classes = new Map<string, string>();
+
+/** The style of a rule, as far as a mask's is set again. */
+interface RuleStyle {
+  setProperty(name: string, value: string): void;
+}
+
+/** The rule of each picture's mask class, and how often its picture was asked for again. */
+interface MaskRule {
+  readonly src: string;
+  readonly style: RuleStyle;
+  tries: number;
+}
+const masks: MaskRule[] = [];
+let watchingOnline = false;
+
+/** Points the rule at the picture's address, both names of the property. */
+function pointMask(style: RuleStyle, src: string): void {
+  const url = cssUrl(src);
+  style.setProperty('mask-image', url);
+  style.setProperty('-webkit-mask-image', url);
+}
+
+function styleOf(rule: unknown): RuleStyle | null {
+  if (typeof rule !== 'object' || rule === null || !('style' in rule)) return null;
+  const { style } = rule as { style: unknown };
+  return typeof style === 'object' && style !== null && 'setProperty' in style ? (style as RuleStyle) : null;
+}
+
+/**
+ * A mask reports no failure, and one that failed while the network was gone stays blank. So once
+ * the browser is back online every mask is asked for again under a fresh query, and its rule
+ * changes only once that copy has come (a mask that had loaded shows the same picture on).
+ */
+function askMasksAgain(): void {
+  for (const mask of masks) {
+    const next = retriedAssetUrl(mask.src, mask.tries + 1);
+    const probe = new Image();
+    probe.onload = () => {
+      mask.tries += 1;
+      pointMask(mask.style, next);
+    };
+    probe.src = next;
+  }
+}
+
+function watchOnline(): void {
+  if (watchingOnline || typeof window === 'undefined' || typeof Image !== 'function') return;
+  watchingOnline = true;
+  // Only after the network was gone: a page that stays online asks for nothing twice.
+  let wentOffline = typeof navigator !== 'undefined' && navigator.onLine === false;
+  window.addEventListener('offline', () => void (wentOffline = true));
+  window.addEventListener('online', () => {
+    if (!wentOffline) return;
+    wentOffline = false;
+    askMasksAgain();
+  });
+}
 let sheet: CSSStyleSheet | null | undefined;
 
 function maskSheet(): CSSStyleSheet | null {
@@ -60,12 +118,16 @@ export function maskClass(src: string): string | null {
   if (target === null) return null;
   const name = `hv-mask-${classes.size}`;
   const url = cssUrl(src);
+  let at: number;
   try {
-    target.insertRule(`.${name}{mask-image:${url};-webkit-mask-image:${url}}`, target.cssRules.length);
+    at = target.insertRule(`.${name}{mask-image:${url};-webkit-mask-image:${url}}`, target.cssRules.length);
   } catch {
     return null;
   }
   classes.set(src, name);
+  const style = styleOf(target.cssRules[at]);
+  if (style !== null) masks.push({ src, style, tries: 0 });
+  watchOnline();
   return name;
 }
 

@@ -11,6 +11,7 @@ import { useScreenLogic, useScreenState } from '../../kit/useScreenState.ts';
 import { AllFiltersState, type FilterContext, type OptionRow } from './AllFiltersState.ts';
 import { categoryKey, type FixedOption, type Selections } from './filterCategories.ts';
 import { shortDate } from './filterDates.ts';
+import { CountBadge } from './CountBadge.tsx';
 import styles from './AllFilterBottomSheet.module.css';
 
 const tintOf = (tint: FixedOption['tint']) => (tint ? appTheme[tint] : appTheme.gray900);
@@ -420,7 +421,7 @@ export function AllFilterBottomSheet({
         </button>
         <h2 id="all-filters-title" className={styles.title}>
           {inline ? 'Filters' : 'All Filters'}
-          {wide && count > 0 && <span className={styles.countBadge}>{count}</span>}
+          {wide && <CountBadge count={count} />}
         </h2>
         {any ? (
           <button type="button" className={styles.textButton} onClick={() => state.clearAll()}>

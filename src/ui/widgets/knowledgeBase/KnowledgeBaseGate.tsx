@@ -3,6 +3,7 @@ import type { DataCore } from '../../../core/CoreDataManager.ts';
 import { PageHeader } from '../PageHeader.tsx';
 import { Tappable } from '../tappable.tsx';
 import { useKnowledgeBaseLoad } from './useKnowledgeBaseLoad.ts';
+import { PageFrame } from '../pageFrame/PageFrame.tsx';
 import styles from './knowledgeBaseGate.module.css';
 
 export const KB_LOAD_FAILED_TEXT =
@@ -24,7 +25,7 @@ export function KnowledgeBaseGate({
   const { state, retry } = useKnowledgeBaseLoad(core);
   if (state === 'loaded') return children;
   return (
-    <div className={styles.page} data-testid="kb-gate" data-state={state}>
+    <PageFrame inked data-testid="kb-gate" data-state={state}>
       <PageHeader back={{ onTap: onBack }} look={{ bar: styles.bar }} />
       {state === 'loading' ? (
         <p className={styles.text} role="status">
@@ -38,6 +39,6 @@ export function KnowledgeBaseGate({
           </Tappable>
         </div>
       )}
-    </div>
+    </PageFrame>
   );
 }

@@ -1,5 +1,6 @@
 import { cx } from '../../theme/classNames.ts';
 import { filteredCountText } from './filteredCount.ts';
+import { Spinner } from '../spinner/Spinner.tsx';
 import styles from './ListRows.module.css';
 
 /** A list row's stand-in while its record is read; a list of taller rows gives its own height. */
@@ -19,7 +20,7 @@ export function Placeholder({ className }: { className?: string }) {
 export function LoaderRow({ label, className }: { label: string; className?: string }) {
   return (
     <div className={cx(styles.loader, className)} role="status" aria-label={label}>
-      <span className={styles.spinner} />
+      <Spinner size={20} tone="brand" />
     </div>
   );
 }

@@ -29,6 +29,7 @@ import { PULL_ARM, PullToRefresh } from './PullToRefresh.ts';
 import { noteStandInFrame, ScrollSeek, standInBench } from './scrollSeek.ts';
 import styles from './VirtualList.module.css';
 import { emptyRange, sameRange, visibleRange, type LaidOutRow, type VisibleRange } from './visibleRange.ts';
+import { Spinner } from '../spinner/Spinner.tsx';
 
 /** Where a row comes to rest: at the list's leading edge (the bottom of a reversed list), its middle or its other edge; `auto` moves it the least way into view. */
 export type ScrollAlign = 'start' | 'center' | 'end' | 'auto';
@@ -45,6 +46,12 @@ export interface VirtualListHandle {
   scrollToStart(options?: { behavior?: 'auto' | 'smooth' }): void;
   /** Whether row 0's edge of the list is in view (where new rows are followed). */
   isAtStart(): boolean;
+  /**
+   * The room around the list changes in the commit under way (a line above or below it shows or
+   * goes): a reversed list resting on its newest row stays on it in this commit, where the resize
+   * it notices by itself would follow only once the frame is laid out.
+   */
+  keepResting(): void;
   visibleRange(): VisibleRange;
   /** Runs the pull-to-refresh callback with its spinner shown (or joins the one running). */
   refresh(): Promise<void>;
@@ -774,13 +781,14 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         else virtualizer.scrollToOffset(0, { behavior: options.behavior ?? 'auto' });
       },
       isAtStart,
+      keepResting,
       visibleRange: readRange,
       refresh: () => pull.refresh(),
       get element() {
         return viewportRef.current;
       },
     }),
-    [count, reversed, virtualizer, isAtStart, readRange, pull, seek, attach],
+    [count, reversed, virtualizer, isAtStart, keepResting, readRange, pull, seek, attach],
   );
 
   const onFocus = (event: FocusEvent) => {
@@ -798,7 +806,6 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     reversed ? styles.reversed : '',
     reversed && props.shortAtTop === true ? styles.shortAtTop : '',
     pullState.phase === 'pulling' ? '' : styles.pulled,
-    pullState.phase === 'refreshing' ? styles.refreshing : '',
     props.className ?? '',
   ]
     .filter(Boolean)
@@ -859,7 +866,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
             transform: `translateY(${pullState.travel - 40}px) rotate(${pullState.travel * 4}deg)`,
           }}
         >
-          <div className={styles.spinner} />
+          <Spinner size={20} still={pullState.phase !== 'refreshing'} />
         </div>
       )}
       <SwipeGroupContext.Provider value={group}>

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { blockSystemBack } from './OverlayHost.tsx';
+import { Spinner } from '../spinner/Spinner.tsx';
 import styles from './LoadingOverlay.module.css';
 
 /**
@@ -22,7 +23,7 @@ export function LoadingOverlay() {
       onClick={swallow}
       className={styles.layer}
     >
-      <div className={styles.spinner} />
+      <Spinner size={36} weight="bold" />
     </div>
   );
 }

@@ -1,6 +1,5 @@
 import {
   createContext,
-  Fragment,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -188,6 +187,18 @@ interface OverlayHostProps {
   'data-testid'?: string;
 }
 
+/**
+ * Each entry paints as one layer of its own, in drawing order: whatever an entry raises inside
+ * itself (a panel lifted over its scrim) stays under every later entry, so a dialog or notice
+ * opened over an overlay is always on top of it and takes its taps.
+ */
+const entryStack: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  isolation: 'isolate',
+  pointerEvents: 'none',
+};
+
 /** A page stack's area with its overlay layer on top. */
 export function OverlayHost({ children, root = false, name, className, style, ...rest }: OverlayHostProps) {
   const parent = useContext(HostContext);
@@ -241,7 +252,9 @@ export function OverlayHost({ children, root = false, name, className, style, ..
         {children}
         <div ref={layerRef} style={layer} data-overlay-layer={controller.name}>
           {ordered.map((entry) => (
-            <Fragment key={entry.id}>{entry.render()}</Fragment>
+            <div key={entry.id} style={entryStack} data-overlay-entry={entry.layer}>
+              {entry.render()}
+            </div>
           ))}
         </div>
       </div>

@@ -15,6 +15,7 @@ import { RouteCallVessaState } from './RouteCallVessaState.ts';
 import styles from './routeCallVessa.module.css';
 import { optionEditorRoute } from '../../autoattendant/shared/optionRoute.ts';
 import { PageHeader } from '../../../widgets/PageHeader.tsx';
+import { PageFrame } from '../../../widgets/pageFrame/PageFrame.tsx';
 
 /** The business number the AI agent's settings are for: the dashboard's choice, else the first. */
 function aiSelectedNumber(core: ReturnType<typeof useScreenView>['core']): string {
@@ -50,7 +51,7 @@ export function RouteCallVessaScreen() {
     };
   }, [shown]);
   return (
-    <div className={styles.page} data-testid="route-call-vessa">
+    <PageFrame data-testid="route-call-vessa">
       <PageHeader
         back={{
           icon: ImageConstant.imgClose,
@@ -76,7 +77,7 @@ export function RouteCallVessaScreen() {
         <AutoTransferCard state={state} />
         <DepartmentsCard state={state} />
       </div>
-    </div>
+    </PageFrame>
   );
 }
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { appTheme } from '../../../theme/palette.ts';
-import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
+import { confirmDestructive } from '../../../widgets/alerts/alert.tsx';
 import { LabelWheel } from '../../../widgets/dateWheel/LabelWheel.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
 import { PageScaffold } from '../../../kit/PageScaffold.tsx';
@@ -24,16 +24,12 @@ export function Playwelcomemessage(props: ScreenProps['Playwelcomemessage']) {
         notify: (text) => view.latest.current.core.app.showToast(text),
         confirmDelete: () =>
           new Promise<boolean>((resolve) =>
-            showCustomAlertDialog12red(
-              'Delete Welcome Message',
-              'Keep',
-              'Confirm you want to delete the welcome message.',
-              () => resolve(true),
-              () => resolve(false),
-              view.latest.current.context,
-              'Delete Welcome Message?',
-              { imagename: ImageConstant.errormsg, imagecolor: appTheme.error_fill },
-            ),
+            confirmDestructive(view.latest.current.context, {
+              title: 'Delete Welcome Message?',
+              message: 'Confirm you want to delete the welcome message.',
+              destructive: { label: 'Delete Welcome Message', action: () => resolve(true) },
+              keep: { label: 'Keep', action: () => resolve(false) },
+            }),
           ),
       }),
     { start: 'layout' },

@@ -1,3 +1,5 @@
+import type { MenuEditorFace } from '../../../../core/ai/AiFace.ts';
+import { closesAfterSave } from '../shared/savedEdits.ts';
 import { ON_DEVICE_TAIL } from '../../aisettings/shared/aiconfSave.ts';
 import type { AiFace } from '../../../../core/ai/AiFace.ts';
 import { menusNamed, optionList, sameJson } from '../../../../core/ai/menuDocument.ts';
@@ -216,7 +218,7 @@ export class PlaywelcomemessageState extends ScreenLogic {
     const outcome = await editor.saveWelcome(this.menuname, count);
     if (outcome.kind === 'offline-kept') {
       this.host.notify(`Welcome message ${ON_DEVICE_TAIL}`);
-      this.host.close();
+      if (this.closesAfterSave(editor)) this.host.close();
       return;
     }
     if (outcome.kind !== 'saved') {
@@ -226,7 +228,13 @@ export class PlaywelcomemessageState extends ScreenLogic {
       return;
     }
     await this.deleteLocalGreeting();
-    this.host.close();
+    if (this.closesAfterSave(editor)) this.host.close();
+  }
+
+  private closesAfterSave(editor: MenuEditorFace): boolean {
+    if (closesAfterSave(editor, (text) => this.host.notify(text))) return true;
+    this.set({ isLoading: false });
+    return false;
   }
 
   private async deleteLocalGreeting(): Promise<void> {

@@ -20,6 +20,7 @@ import { OptionEditorState, type EditorArgs, type OptionEditorView } from './Opt
 import { ActionTypeSheet } from './optionSheets.tsx';
 import { OptionSections } from './optionSections.tsx';
 import { openedOption } from '../shared/optionRoute.ts';
+import { PageFrame } from '../../../widgets/pageFrame/PageFrame.tsx';
 import styles from './OptionEditor.module.css';
 
 type Props = ScreenProps['Editpagenavigation'];
@@ -117,11 +118,14 @@ function OptionEditorPage({ at, ...args }: EditorArgs & { at: readonly [number, 
       () => ed.view.redirectToAi(),
       view.context,
       'You will be redirected to AI Agent (Vessa) Page',
+      { imagename: ImageConstant.ivrroboatline },
     );
 
   return (
-    <div
-      className={styles.page}
+    <PageFrame
+      anchored
+      inked
+      fixedType
       data-testid="option-editor"
       data-type={ed.optiontype}
       data-menu={ed.args.menuname}
@@ -182,6 +186,6 @@ function OptionEditorPage({ at, ...args }: EditorArgs & { at: readonly [number, 
       <span hidden data-testid="option-key">
         {scalarText(ed.selectedDtmf)}
       </span>
-    </div>
+    </PageFrame>
   );
 }

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../../../../../devserver/index.ts';
-import { HttpReply } from '../../../../../devserver/registry.ts';
+import { findOperation, HttpReply, type OperationContext } from '../../../../../devserver/registry.ts';
+import { until } from '../../../../platform/node/index.ts';
+import { KEPT_WHILE_SAVING } from '../shared/savedEdits.ts';
 import { wavFile } from '../../../../platform/audioRecorder.ts';
 import { memoryFiles } from '../../../../platform/node/files.ts';
 import {
@@ -202,6 +204,28 @@ describe('a new option', () => {
       [before[1], before[2], before[0], ...before.slice(3)].map((e, i) => [e, String(i + 1)]),
     );
     expect(view.close).toHaveBeenCalledOnce();
+  });
+
+  it('keeps a ring-order drop made while its save waits, stays open and says so', async () => {
+    const state = openNew(FIRST);
+    state.typeNewTitle('Front Desk');
+    state.action.choose('agent');
+    const before = state.route.selection();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.scriptReply('Createoptionsnew5', async (body: JsonMap, ctx: OperationContext) => {
+      await held;
+      return findOperation('Createoptionsnew5')?.(body, ctx);
+    });
+    const saving = state.saveAction();
+    await until(() => sent('Createoptionsnew5').length > 0, 'the save');
+    state.route.drop(0, 2);
+    release();
+    await saving;
+    expect(view.close).not.toHaveBeenCalled();
+    expect(view.notify).toHaveBeenCalledWith(KEPT_WHILE_SAVING);
+    expect(state.route.selection()).toEqual([before[1], before[0], ...before.slice(2)]);
+    expect(state.ed.editor.hasEdits()).toBe(true);
   });
 
   it.each(['Sal', 'sales'])('refuses %j as taken', async (title) => {

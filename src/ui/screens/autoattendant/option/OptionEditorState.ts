@@ -1,3 +1,4 @@
+import { closesAfterSave } from '../shared/savedEdits.ts';
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import { menuList, menuName, optionList } from '../../../../core/ai/menuDocument.ts';
 import type { JsonMap } from '../../../../core/types.ts';
@@ -229,6 +230,12 @@ export class OptionEditorState extends ScreenLogic {
       this.publish();
       await this.save.saveInstructions();
       ed.isSaving = false;
+    }
+    if (!closesAfterSave(ed.editor, (text) => ed.view.notify(text))) {
+      ed.isSaving = false;
+      ed.isSaved = false;
+      this.publish();
+      return;
     }
     this.leave();
   }

@@ -9,7 +9,7 @@ import { CustomTextFormField } from '../../../widgets/CustomTextFormField.tsx';
 import { Tappable } from '../../../widgets/tappable.tsx';
 import { CustomSwitchthis } from '../../../widgets/switches/switches.tsx';
 import { FocusNode, type TextEditingController } from '../../../widgets/textController.ts';
-import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
+import { confirmDestructive } from '../../../widgets/alerts/alert.tsx';
 import { showTopNotification } from '../../../widgets/toast/TopNotification.tsx';
 import { PageScaffold } from '../../../kit/PageScaffold.tsx';
 import type { ScreenView } from '../../../kit/useScreenView.ts';
@@ -38,20 +38,12 @@ export function notify(view: ScreenView, text: string): void {
 
 /** The red "Delete" / "Cancel" question; a tap outside does nothing. */
 export function confirmDelete(view: ScreenView, title: string, message: string, onDelete: () => void): void {
-  showCustomAlertDialog12red(
-    'Delete',
-    'Cancel',
-    message,
-    onDelete,
-    () => {},
-    view.latest.current.context,
+  confirmDestructive(view.latest.current.context, {
     title,
-    {
-      imagename: ImageConstant.errormsg,
-      imagecolor: appTheme.errorRed,
-      firsttext: appTheme.errorRed,
-    },
-  );
+    message,
+    destructive: { label: 'Delete', action: onDelete },
+    keep: { label: 'Cancel' },
+  });
 }
 
 /** A multi-line field in a frame with its caption set into the upper line, as the templates are. */

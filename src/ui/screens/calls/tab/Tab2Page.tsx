@@ -24,6 +24,7 @@ import {
 } from './callRowActions.ts';
 import { CallRowMenu } from './CallRowMenu.tsx';
 import { CallsTabState, QUICK_FILTERS } from './CallsTabState.ts';
+import { PageFrame } from '../../../widgets/pageFrame/PageFrame.tsx';
 import styles from './Tab2Page.module.css';
 
 export const ROW_HEIGHT = 81;
@@ -173,7 +174,7 @@ export function Tab2Page() {
   };
   const several = state.businessNumbers().length > 1;
   return (
-    <div className={styles.tab} data-testid="calls-tab">
+    <PageFrame data-testid="calls-tab">
       <div className={styles.chips} role="toolbar" aria-label="Call filters">
         <button
           type="button"
@@ -219,6 +220,6 @@ export function Tab2Page() {
         onVisibleRangeChange={(range) => void state.rowsShownTo(range.last - (count > 0 ? 1 : 0))}
         onRefresh={() => state.reloadCalls()}
       />
-    </div>
+    </PageFrame>
   );
 }

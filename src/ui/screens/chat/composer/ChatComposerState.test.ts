@@ -94,6 +94,7 @@ function rig(options: RigOptions = {}) {
     sent.push({ ...doc });
     // What the send does to its map must not reach the stored local copy.
     doc['tonum'] = 'changed by the send';
+    return null;
   });
   const composer = new ChatComposerState(host, { dialogs, location: options.location ?? null });
   if (options.start !== false) composer.initState();

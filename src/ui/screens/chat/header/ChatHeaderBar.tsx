@@ -1,5 +1,5 @@
 import { useMemberFace } from '../../../hooks/useStoreRecords.ts';
-import type { ButtonHTMLAttributes, PointerEvent, Ref, RefObject } from 'react';
+import type { PointerEvent, RefObject } from 'react';
 import { useWholeCore } from '../../../nav/CoreContext.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { cx } from '../../../theme/classNames.ts';
@@ -20,6 +20,8 @@ import {
   type ChatHeaderSource,
   type HeaderIcon,
 } from './chatHeaderText.ts';
+import { PresenceDot } from '../../../widgets/avatar/PresenceDot.tsx';
+import { HeaderButton, HeaderTitle, type HeaderButtonProps } from '../../../widgets/headerBar/HeaderBar.tsx';
 import styles from './ChatHeaderBar.module.css';
 
 /** What the header's controls do; `ChatHeaderActions` is one. */
@@ -77,37 +79,31 @@ function ContactAvatar({ source }: { source: ChatHeaderSource }) {
   }
   return (
     <span className={styles.avatarBox}>
-      <Avatar
-        photo={avatar.kind === 'photo' ? avatar.path : ''}
-        initials={avatar.kind === 'photo' ? '' : avatar.initials}
-        look={CONTACT}
-      />
-      {avatar.dot && (
-        <span
-          className={styles.dot}
-          data-testid="chat-status-dot"
-          style={{ background: statusDotColour(source.agentstatus) }}
+      <span className={styles.avatarCorner}>
+        <Avatar
+          photo={avatar.kind === 'photo' ? avatar.path : ''}
+          initials={avatar.kind === 'photo' ? '' : avatar.initials}
+          look={CONTACT}
         />
-      )}
+        {avatar.dot && (
+          <PresenceDot
+            color={{ css: statusDotColour(source.agentstatus) }}
+            at="corner"
+            data-testid="chat-status-dot"
+          />
+        )}
+      </span>
       <AssigneeBadge owner={source.owner} />
     </span>
   );
 }
 
 /** A 24 px icon of the header's text colour on a button that names it. */
-function HeaderIconButton({
-  icon,
-  label,
-  buttonRef,
-  ...button
-}: { icon: string; label: string; buttonRef?: Ref<HTMLButtonElement> } & Omit<
-  ButtonHTMLAttributes<HTMLButtonElement>,
-  'type' | 'aria-label'
->) {
+function HeaderIconButton({ icon, ...button }: { icon: string } & Omit<HeaderButtonProps, 'children'>) {
   return (
-    <button ref={buttonRef} type="button" aria-label={label} {...button}>
+    <HeaderButton {...button}>
       <CustomImageView imagePath={icon} width={24} height={24} color={appTheme.gray900} />
-    </button>
+    </HeaderButton>
   );
 }
 
@@ -165,7 +161,7 @@ export function ChatHeaderBar({ source, controls, onTapArrowLeft, wide, menuAnch
         <ContactAvatar source={source} />
         <div className={styles.texts}>
           <div className={styles.titleRow}>
-            <h1 className={styles.title}>{title}</h1>
+            <HeaderTitle>{title}</HeaderTitle>
             {priority && (
               <TitleMark mark={priority} title={`Priority ${source.priority}`} testId="chat-priority" />
             )}
@@ -184,6 +180,7 @@ export function ChatHeaderBar({ source, controls, onTapArrowLeft, wide, menuAnch
         <div className={styles.buttons}>
           <HeaderIconButton
             buttonRef={menuAnchorRef}
+            size="small"
             className={styles.plainIcon}
             label="Chat menu"
             icon={ImageConstant.imgMenu}
@@ -192,6 +189,7 @@ export function ChatHeaderBar({ source, controls, onTapArrowLeft, wide, menuAnch
           />
           {buttons.ticket && (
             <HeaderIconButton
+              size="small"
               className={styles.plainIcon}
               label="Tickets"
               icon={ImageConstant.tickettask}
@@ -201,6 +199,7 @@ export function ChatHeaderBar({ source, controls, onTapArrowLeft, wide, menuAnch
           )}
           {buttons.call && (
             <HeaderIconButton
+              size="small"
               className={styles.plainIcon}
               label="Call"
               icon={ImageConstant.imgCall}
@@ -226,7 +225,7 @@ export function ChatHeaderBar({ source, controls, onTapArrowLeft, wide, menuAnch
           />
           {buttons.call && (
             <HeaderIconButton
-              className={cx(styles.iconButton, styles.endGap)}
+              className={styles.endGap}
               label="Call"
               icon={ImageConstant.imgCall}
               onClick={call}

@@ -9,7 +9,7 @@ import { Chatdetail_CallOverlay } from '../overlays/Chatdetail_CallOverlay.tsx';
 import { Chatdetail_MenuOverlay } from '../overlays/Chatdetail_MenuOverlay.tsx';
 import { Chatdetail_TicketOverlay } from '../overlays/Chatdetail_TicketOverlay.tsx';
 import { showNewContactSheet } from '../../../nav/screenOpeners.tsx';
-import overlayStyles from '../../../widgets/menuPanel/MenuPanel.module.css';
+import { MenuLayer } from '../../../widgets/menuPanel/MenuPanel.tsx';
 import {
   ChatHeaderActions,
   type ChatHeaderHost,
@@ -21,26 +21,29 @@ import {
 export function NarrowMenuLayer({ props, navigator }: { props: NarrowMenuProps; navigator: NavigatorState }) {
   const { source } = props;
   return (
-    <div className={overlayStyles.layer} data-testid="chat-menu-layer">
-      <div className={overlayStyles.scrim} data-testid="chat-menu-scrim" onClick={props.onClose} />
-      <div className={overlayStyles.placed} style={{ top: props.top, right: props.right }}>
-        <ChatMenuBox
-          aoc={source.aoc}
-          virtualnumber={source.virtualnumber}
-          customernumber={source.customernumber}
-          customernumbertype={source.customernumbertype}
-          filters={props.filters}
-          count={1}
-          navigator={navigator}
-          onClose={props.onClose}
-          onFilterStarred={() => props.onFilter('Starred')}
-          onFilterVoicemails={() => props.onFilter('Voicemails')}
-          onFilterScheduled={() => props.onFilter('Scheduled')}
-          onFilterComments={() => props.onFilter('Comments')}
-          onFilterTickets={() => props.onFilter('Tickets')}
-        />
-      </div>
-    </div>
+    <MenuLayer
+      backdrop="scrim"
+      onBackdrop={props.onClose}
+      at={{ top: props.top, right: props.right }}
+      data-testid="chat-menu-layer"
+      backdropTestId="chat-menu-scrim"
+    >
+      <ChatMenuBox
+        aoc={source.aoc}
+        virtualnumber={source.virtualnumber}
+        customernumber={source.customernumber}
+        customernumbertype={source.customernumbertype}
+        filters={props.filters}
+        count={1}
+        navigator={navigator}
+        onClose={props.onClose}
+        onFilterStarred={() => props.onFilter('Starred')}
+        onFilterVoicemails={() => props.onFilter('Voicemails')}
+        onFilterScheduled={() => props.onFilter('Scheduled')}
+        onFilterComments={() => props.onFilter('Comments')}
+        onFilterTickets={() => props.onFilter('Tickets')}
+      />
+    </MenuLayer>
   );
 }
 

@@ -7,6 +7,7 @@ import type { ChatDetailScreenState } from '../ChatDetailScreenState.ts';
 import { rowDayLabel } from '../logic/ChatListRows.ts';
 import { ChatRowContent } from './ChatRowContent.tsx';
 import { chatRowView, estimatedRowHeight, type ChatRow } from '../shared/chatRows.ts';
+import { Skeleton } from '../../../widgets/skeleton/Skeleton.tsx';
 import styles from './ChatMessageList.module.css';
 
 /** The list's width: the window's at phone size, beside the side panels in the wide layout. */
@@ -209,12 +210,12 @@ export function ChatListSkeleton() {
     >
       {[0, 1, 2, 3].map((i) => (
         <div key={i} className={styles.skeletonCard}>
-          <div className={styles.skeletonAvatar} />
+          <Skeleton shape="circle" size={40} />
           <div className={styles.skeletonLines}>
-            <div className={styles.skeletonBar} />
-            <div className={`${styles.skeletonBar} ${styles.skeletonShort}`} />
+            <Skeleton shape="bar" height={16} />
+            <Skeleton shape="bar" height={16} width="70%" />
           </div>
-          <div className={styles.skeletonSquare} />
+          <Skeleton shape="square" size={24} />
         </div>
       ))}
     </div>

@@ -2,16 +2,12 @@ import { useState } from 'react';
 import { removeSpecialCharacters } from '../../../../core/calls/callNumbers.ts';
 import { toPhoneFormat2 } from '../../../../core/util/phone.ts';
 import { scalarText } from '../../../../core/util/values.ts';
-import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { useWholeCore } from '../../../nav/CoreContext.ts';
-import { appTheme } from '../../../theme/palette.ts';
 import { showCustomAlertDialog } from '../../../widgets/alerts/alert.tsx';
-import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { useBuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 import { CALLS_ONLY_MESSAGE, CALLS_ONLY_TITLE } from '../shared/ChatHeaderActions.ts';
 import { outsideUsaAndCanada } from '../header/chatHeaderText.ts';
-import { MenuPanel } from './MenuPanel.tsx';
-import styles from '../../../widgets/menuPanel/MenuPanel.module.css';
+import { MenuEntry, MenuPanel } from '../../../widgets/menuPanel/MenuPanel.tsx';
 
 function decoded(text: unknown): string {
   const value = scalarText(text);
@@ -43,30 +39,21 @@ export function Chatdetail_CallOverlay({ customerNumber }: { customerNumber: str
   return (
     <MenuPanel
       label="Call from"
-      className={styles.panel}
+      frame="panel"
       style={{ height: lines.length === 0 ? 0 : undefined, borderWidth: lines.length === 0 ? 0 : undefined }}
-      testId="chat-call-overlay"
+      takesFocus
       holdsTaps
+      data-testid="chat-call-overlay"
     >
-      {lines.map((line) => {
-        return (
-          <button key={line} type="button" role="menuitem" className={styles.line} onClick={() => call(line)}>
-            <span className={styles.emoji} aria-hidden="true">
-              {decoded(core.contacts.numberEmojiFor(line))}
-            </span>
-            <span className={styles.entryText}>
-              <span className={styles.entryLabel}>{decoded(core.contacts.numberNameFor(line))}</span>
-              <span className={styles.entrySub}>{toPhoneFormat2(line)}</span>
-            </span>
-            <CustomImageView
-              imagePath={ImageConstant.imgArrowRight}
-              width={20}
-              height={20}
-              color={appTheme.icon_secondary}
-            />
-          </button>
-        );
-      })}
+      {lines.map((line) => (
+        <MenuEntry
+          key={line}
+          label={decoded(core.contacts.numberNameFor(line))}
+          sub={toPhoneFormat2(line)}
+          lead={{ emoji: decoded(core.contacts.numberEmojiFor(line)) }}
+          onTap={() => call(line)}
+        />
+      ))}
     </MenuPanel>
   );
 }

@@ -1,10 +1,9 @@
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { useWholeCore } from '../../../nav/CoreContext.ts';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
-import { MenuRow, ThreadActionRows } from '../shared/ChatMenuBox.tsx';
+import { ThreadActionRows } from '../shared/ChatMenuBox.tsx';
 import { useChatMenuModel } from './useChatMenuModel.ts';
-import { MenuPanel } from './MenuPanel.tsx';
-import styles from '../../../widgets/menuPanel/MenuPanel.module.css';
+import { MenuDivider, MenuPanel, MenuRow } from '../../../widgets/menuPanel/MenuPanel.tsx';
 
 const close = () => CustomOverlay.instance.removeOverlay();
 
@@ -27,7 +26,7 @@ export function Chatdetail_MenuOverlay({
     core.bus.notify('overlay_observer', { key });
   };
   return (
-    <MenuPanel label="Chat menu" className={styles.menu} testId="chat-menu-overlay">
+    <MenuPanel label="Chat menu" frame="menu" takesFocus data-testid="chat-menu-overlay">
       <ThreadActionRows
         model={model}
         virtualnumber={virtualnumber}
@@ -35,7 +34,7 @@ export function Chatdetail_MenuOverlay({
         close={close}
         wide
       />
-      <div className={styles.bar} role="separator" />
+      <MenuDivider />
       <MenuRow label="Filter starred" icon={ImageConstant.starlove} onTap={post('starredfilter')} />
       <MenuRow
         label="Filter voicemails"

@@ -2,9 +2,7 @@ import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { useWholeCore } from '../../../nav/CoreContext.ts';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
 import { ticketContactOf } from '../shared/chatMenuModel.ts';
-import { PanelEntry } from '../shared/ChatMedia.tsx';
-import { MenuPanel } from './MenuPanel.tsx';
-import styles from '../../../widgets/menuPanel/MenuPanel.module.css';
+import { MenuEntry, MenuPanel } from '../../../widgets/menuPanel/MenuPanel.tsx';
 import { navigatescreen } from '../../../nav/routes.ts';
 
 /** The ticket menu of the wide chat: a new ticket for the customer, or the conversation's tickets. */
@@ -21,12 +19,12 @@ export function Chatdetail_TicketOverlay({ customerNumber }: { customerNumber: s
     core.bus.notify('overlay_observer', { key: 'viewalltickets' });
   };
   return (
-    <MenuPanel label="Tickets" className={styles.ticketPanel} testId="chat-ticket-overlay" holdsTaps>
-      <PanelEntry label="New Ticket" icon={ImageConstant.newticketplus} onTap={newTicket} />
-      <PanelEntry
+    <MenuPanel label="Tickets" frame="panel" spaced takesFocus holdsTaps data-testid="chat-ticket-overlay">
+      <MenuEntry label="New Ticket" lead={{ icon: ImageConstant.newticketplus }} onTap={newTicket} />
+      <MenuEntry
         label="View All Tickets"
         sub="(1 Open Ticket)"
-        icon={ImageConstant.ticket1}
+        lead={{ icon: ImageConstant.ticket1 }}
         onTap={viewAll}
       />
     </MenuPanel>

@@ -1,49 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { useCore } from '../../../nav/CoreContext.ts';
-import { cx } from '../../../theme/classNames.ts';
-import { appTheme } from '../../../theme/palette.ts';
-import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import type { BuildContext, EntryHandle } from '../../../widgets/overlay/OverlayHost.tsx';
-import { MenuPanel } from '../overlays/MenuPanel.tsx';
-import styles from '../../../widgets/menuPanel/MenuPanel.module.css';
-
-export interface PanelEntryProps {
-  label: string;
-  icon: string;
-  onTap?: () => void;
-  inert?: boolean;
-  sub?: string;
-  testId?: string;
-}
-
-/** One entry of a wide panel: a round badge, the label, a chevron. */
-export function PanelEntry({ label, icon, onTap, inert = false, sub, testId }: PanelEntryProps) {
-  return (
-    <button
-      type="button"
-      role="menuitem"
-      className={cx(styles.entry, inert && styles.inert)}
-      aria-disabled={inert || undefined}
-      data-testid={testId}
-      onClick={inert ? undefined : onTap}
-    >
-      <span className={styles.badge} aria-hidden="true">
-        <CustomImageView imagePath={icon} width={24} height={24} />
-      </span>
-      <span className={styles.entryText}>
-        <span className={styles.entryLabel}>{label}</span>
-        {sub !== undefined && <span className={styles.entrySub}>{sub}</span>}
-      </span>
-      <CustomImageView
-        imagePath={ImageConstant.imgArrowRight}
-        width={20}
-        height={20}
-        color={appTheme.icon_secondary}
-      />
-    </button>
-  );
-}
+import { MenuEntry, MenuLayer, MenuPanel } from '../../../widgets/menuPanel/MenuPanel.tsx';
 
 export type ChatMediaKey =
   'camera' | 'photos' | 'document' | 'videocall' | 'location' | 'schedulemessage' | 'internalcomment';
@@ -74,12 +33,12 @@ export function chatMediaEntries(aoc: string, isBroadcast: boolean) {
 export function ChatMedia({ aoc, isBroadcast }: { aoc: string; isBroadcast: boolean }) {
   const core = useCore();
   return (
-    <MenuPanel label="Attach" className={styles.panel} testId="chat-media-overlay">
+    <MenuPanel label="Attach" frame="panel" takesFocus data-testid="chat-media-overlay">
       {chatMediaEntries(aoc, isBroadcast).map((entry) => (
-        <PanelEntry
+        <MenuEntry
           key={entry.key}
           label={entry.label}
-          icon={entry.icon}
+          lead={{ icon: entry.icon }}
           inert={!entry.live}
           onTap={() => core.bus.notify('overlay_observer', { key: entry.key })}
         />
@@ -133,11 +92,11 @@ export function showChatMediaOverlay(
     layer: 'overlay',
     back: 'close',
     render: () => (
-      <div className={styles.mediaPlace} style={{ left: place.left, bottom: place.bottom }}>
+      <MenuLayer backdrop="none" at={place}>
         <OutsideCloser onOutside={close}>
           <ChatMedia aoc={options.aoc} isBroadcast={options.isBroadcast} />
         </OutsideCloser>
-      </div>
+      </MenuLayer>
     ),
   });
   return handle;

@@ -2,11 +2,8 @@ import type { CoreDataManager } from '../../../../core/index.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { useWholeCore } from '../../../nav/CoreContext.ts';
 import type { NavigatorState } from '../../../nav/NavigatorState.ts';
-import { cx } from '../../../theme/classNames.ts';
 import { appTheme } from '../../../theme/palette.ts';
-import type { Color } from '../../../theme/color.ts';
-import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
-import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
+import { confirmDestructive } from '../../../widgets/alerts/alert.tsx';
 import { useBuildContext, type BuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 import { isInternalNumber } from '../header/chatHeaderText.ts';
 import type { ChatFilters } from '../header/messageFilters.ts';
@@ -19,42 +16,11 @@ import {
 } from './chatMenuModel.ts';
 import { openTicketCreation } from '../../../nav/screenOpeners.tsx';
 import { useChatMenuModel } from '../overlays/useChatMenuModel.ts';
-import { useMenuFocus } from '../overlays/useMenuFocus.ts';
-import styles from '../../../widgets/menuPanel/MenuPanel.module.css';
+import { MenuDivider, MenuPanel, MenuRow } from '../../../widgets/menuPanel/MenuPanel.tsx';
 
 export const DELETE_CHAT_TITLE = 'Delete This Chat?';
 export const DELETE_CHAT_MESSAGE =
   'All messages in this chat will be permanently deleted across all devices linked to this Halvora account. Are you sure you want to proceed?';
-
-export function MenuRow({
-  label,
-  icon,
-  onTap,
-  tint = appTheme.gray900,
-  inert = false,
-  testId,
-}: {
-  label: string;
-  icon: string;
-  onTap?: () => void;
-  tint?: Color;
-  inert?: boolean;
-  testId?: string;
-}) {
-  return (
-    <button
-      type="button"
-      role="menuitem"
-      className={cx(styles.row, inert && styles.inert)}
-      aria-disabled={inert || undefined}
-      data-testid={testId}
-      onClick={inert ? undefined : onTap}
-    >
-      <span className={styles.rowLabel}>{label}</span>
-      <CustomImageView imagePath={icon} width={20} height={20} color={tint} />
-    </button>
-  );
-}
 
 /** Runs a menu action after the menu has closed; a failure is logged, the user is not told. */
 export function runAfterClose(core: CoreDataManager, close: () => void, action: () => Promise<void>): void {
@@ -64,16 +30,12 @@ export function runAfterClose(core: CoreDataManager, close: () => void, action: 
 
 /** The red confirmation of a conversation's deletion. */
 export function confirmThreadDeletion(context: BuildContext, onDelete: () => void): void {
-  showCustomAlertDialog12red(
-    'Delete',
-    'Cancel',
-    DELETE_CHAT_MESSAGE,
-    onDelete,
-    () => {},
-    context,
-    DELETE_CHAT_TITLE,
-    { imagename: ImageConstant.errormsg, imagecolor: appTheme.error_fill },
-  );
+  confirmDestructive(context, {
+    title: DELETE_CHAT_TITLE,
+    message: DELETE_CHAT_MESSAGE,
+    destructive: { label: 'Delete', action: onDelete },
+    keep: { label: 'Cancel' },
+  });
 }
 
 /**
@@ -159,7 +121,6 @@ export function chatMenuBoxHeight(aoc: string, customernumber: string, customern
 export function ChatMenuBox(props: ChatMenuBoxProps) {
   const { aoc, virtualnumber, customernumber, customernumbertype, filters, onClose } = props;
   const core = useWholeCore();
-  const menuRef = useMenuFocus<HTMLDivElement>();
   const navigator = props.navigator;
   const context = useBuildContext();
   const model: ChatMenuModel = useChatMenuModel(core, virtualnumber, customernumber);
@@ -167,13 +128,12 @@ export function ChatMenuBox(props: ChatMenuBoxProps) {
   const gray = appTheme.gray900;
   const act = (action: () => Promise<void>) => () => runAfterClose(core, onClose, action);
   return (
-    <div
-      role="menu"
-      aria-label="Chat menu"
-      className={styles.menu}
+    <MenuPanel
+      label="Chat menu"
+      frame="menu"
+      takesFocus
       style={{ height: chatMenuBoxHeight(aoc, customernumber, customernumbertype) }}
       data-testid="chat-menu-box"
-      ref={menuRef}
     >
       {offersTicket(aoc, customernumber) && (
         <MenuRow
@@ -191,7 +151,7 @@ export function ChatMenuBox(props: ChatMenuBoxProps) {
         close={onClose}
         wide={false}
       />
-      <div className={styles.bar} role="separator" />
+      <MenuDivider />
       <MenuRow
         label="Filter starred"
         icon={filters['Starred'] === true ? ImageConstant.starfill : ImageConstant.starlove}
@@ -216,6 +176,6 @@ export function ChatMenuBox(props: ChatMenuBoxProps) {
       {customernumbertype !== 'nocontact' && (
         <MenuRow label="Filter tickets" icon={ImageConstant.tasktype} onTap={props.onFilterTickets} />
       )}
-    </div>
+    </MenuPanel>
   );
 }

@@ -1,5 +1,6 @@
 import { useId, useState } from 'react';
 import { emojiCategories } from '../dock/emojiTable.ts';
+import { PageFrame } from '../../../widgets/pageFrame/PageFrame.tsx';
 import styles from '../dock/EmojiPickerWithTabs.module.css';
 
 /** Six tabs of emoji; a tap on one hands it to `onEmojiSelected`. */
@@ -8,7 +9,7 @@ export function EmojiPickerWithTabs({ onEmojiSelected }: { onEmojiSelected: (emo
   const id = useId();
   const category = emojiCategories[selected] ?? emojiCategories[0]!;
   return (
-    <div className={styles.picker}>
+    <PageFrame corners="roundTop" className={styles.picker}>
       <div className={styles.tabs} role="tablist" aria-label="Emoji categories">
         {emojiCategories.map((c, at) => (
           <button
@@ -44,6 +45,6 @@ export function EmojiPickerWithTabs({ onEmojiSelected }: { onEmojiSelected: (emo
           </button>
         ))}
       </div>
-    </div>
+    </PageFrame>
   );
 }

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { cx } from '../../../theme/classNames.ts';
 import type { BuildContext, EntryHandle } from '../../../widgets/overlay/OverlayHost.tsx';
 import { isWideLayout } from '../../../widgets/useWindowSize.ts';
-import styles from '../../../widgets/menuPanel/MenuPanel.module.css';
+import { MenuLayer } from '../../../widgets/menuPanel/MenuPanel.tsx';
 
 /** The status bar's height; a browser page has none. */
 const TOP_INSET = 0;
@@ -36,16 +35,15 @@ export class MenuMoreOverlay {
       layer: 'overlay' as const,
       back: 'close' as const,
       render: () => (
-        <div className={styles.layer} data-testid="menu-more-overlay">
-          <div
-            className={cx(styles.scrim, isWideLayout(context.windowSize().width) && styles.clear)}
-            data-testid="menu-more-backdrop"
-            onClick={this.hide}
-          />
-          <div className={styles.hostPanel} style={{ top, right }}>
-            {menu}
-          </div>
-        </div>
+        <MenuLayer
+          backdrop={isWideLayout(context.windowSize().width) ? 'clear' : 'scrim'}
+          onBackdrop={this.hide}
+          at={{ top, right }}
+          data-testid="menu-more-overlay"
+          backdropTestId="menu-more-backdrop"
+        >
+          {menu}
+        </MenuLayer>
       ),
     };
   }

@@ -85,36 +85,21 @@ const sized = (name: string, size: number): PickedFile => ({
 });
 const MIB = 1_048_576;
 
-describe('files the server would refuse', () => {
-  it.each<[string, number, 'pick' | 'drop', string[]]>([
-    [
-      'a 67 MB PDF picked',
-      67 * MIB,
-      'pick',
-      ['Oops: This file is larger than 25 MB. Please choose a smaller one.'],
-    ],
-    [
-      'a PDF of 25 MB picked',
-      25 * MIB,
-      'pick',
-      ['Oops: This file is larger than 25 MB. Please choose a smaller one.'],
-    ],
-    ['a 67 MB PDF dropped', 67 * MIB, 'drop', ['Oops: You are not allowed to send more than 25 MB document']],
-  ])('%s is refused before it is read, stored or uploaded', async (_case, size, how, alerts) => {
+describe('large files', () => {
+  // No rule of the chat limits a file's size: the object store's refusal (413) tells "File Too Large".
+  it('a picked PDF of 25 MB goes to the media send screen', async () => {
     const f = makeFlows();
-    const files = [pdf('small.pdf', 10), sized('big.pdf', size)];
-    if (how === 'pick') {
-      f.picker.files = files;
-      await f.flows._pickFile();
-    } else await f.flows._handleDroppedOrPastedFiles(files);
-    expect([f.alerts, f.stored, f.uploads, f.opened]).toEqual([alerts, [], [], []]);
-  });
-
-  it('a PDF just under 25 MB goes to the media send screen', async () => {
-    const f = makeFlows();
-    f.picker.files = [pdf('big.pdf', 25 * MIB - 1)];
+    f.picker.files = [pdf('big.pdf', 25 * MIB)];
     await f.flows._pickFile();
     expect([f.alerts, f.opened.length]).toEqual([[], 1]);
+  });
+
+  it('a dropped file said to be 67 MB is taken, as its bytes come', async () => {
+    const f = makeFlows();
+    const big: PickedFile = { ...sized('big.pdf', 67 * MIB), bytes: async () => new Uint8Array(10) };
+    await f.flows._handleDroppedOrPastedFiles([pdf('small.pdf', 10), big]);
+    // the usual question before documents go, and no refusal
+    expect(f.alerts).toEqual(['Send Documents: Sending 2 documents to +1 (650) 555-1000']);
   });
 });
 

@@ -1,5 +1,4 @@
 import type { CoreDataManager } from '../../../../core/index.ts';
-import { FILE_TOO_LARGE_TEXT, fitsInMessage } from '../../../../core/messaging/outgoingDocument.ts';
 import { formatUSPhoneNumber } from '../../../../core/util/phone.ts';
 import { safePathSegment } from '../../../../core/util/safePath.ts';
 import { errorText } from '../../../../core/util/values.ts';
@@ -9,7 +8,6 @@ import { _isImageFile, extensionOf, safeBaseName, TimedNames } from './fileNames
 import { navigatescreen } from '../../../nav/routes.ts';
 
 const MAX_FILES = 5;
-const DROP_TOO_LARGE_TEXT = 'You are not allowed to send more than 25 MB document';
 
 /** The chat screen's fields and callbacks the file flows use. */
 export interface ChatFilesHost {
@@ -132,11 +130,6 @@ export class ChatFileFlows {
     if (host.isLoading || host.aiGenerating) return;
     if (!(await this.core.link.isConnected())) {
       await this.core.app.shownointernetalert(null);
-      return;
-    }
-    // Checked by size before anything is read: one file too large refuses the whole drop.
-    if (!items.every((item) => fitsInMessage(item.size))) {
-      await host.showAlert('Oops', DROP_TOO_LARGE_TEXT);
       return;
     }
     try {
@@ -275,11 +268,6 @@ export class ChatFileFlows {
     if (picked.length === 0) return null;
     if (picked.length > MAX_FILES) {
       await this.tooMany();
-      return null;
-    }
-    // Refused before it is read or uploaded: the object store would only refuse it later.
-    if (!picked.every((file) => fitsInMessage(file.size))) {
-      await this.host.showAlert('Oops', FILE_TOO_LARGE_TEXT);
       return null;
     }
     const local = await this.copyPicked(picked);

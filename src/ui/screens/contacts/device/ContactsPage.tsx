@@ -20,6 +20,7 @@ import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { useScreenView, type ScreenView } from '../../../kit/useScreenView.ts';
 import { ContactsPageState, pickerArgs, type ContactsPageHost } from './ContactsPageState.ts';
 import { shareDeviceContact } from './shareDeviceContact.ts';
+import { Spinner } from '../../../widgets/spinner/Spinner.tsx';
 import styles from './ContactsPage.module.css';
 
 const HEADER = { bar: styles.bar, title: styles.title };
@@ -114,7 +115,7 @@ export function ContactsPage(props: ScreenProps['ContactsPage']) {
             </div>
           )}
           {loading ? (
-            <div className={styles.loading} role="progressbar" aria-label="Loading contacts" />
+            <Spinner size={50} weight="bold" label="Loading contacts" className={styles.loading} />
           ) : (
             <VirtualList
               items={rows}

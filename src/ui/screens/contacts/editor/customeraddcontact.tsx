@@ -3,7 +3,7 @@ import type { ScreenProps } from '../../../../core/app/routeTable.ts';
 import { textForm } from '../../../../core/util/values.ts';
 import { formatLocal } from '../../../../core/util/dates.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
+import { confirmDestructive } from '../../../widgets/alerts/alert.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { DateWheel } from '../../../widgets/dateWheel/DateWheel.tsx';
 import { ExpandArrow } from '../../../widgets/dateWheel/ExpandArrow.tsx';
@@ -48,15 +48,13 @@ function hostFor(view: ScreenView, onClose?: (result: boolean) => void): Contact
   return {
     showAlert: (title, message) => void view.showAlert(title, message),
     askDiscard: (discard) =>
-      showCustomAlertDialog12red(
-        'Discard Changes',
-        'Keep Editing',
-        'Are you sure you want to discard your changes?',
-        discard,
-        () => {},
-        place().context,
-        'Discard This Contact',
-      ),
+      confirmDestructive(place().context, {
+        title: 'Discard This Contact',
+        message: 'Are you sure you want to discard your changes?',
+        destructive: { label: 'Discard Changes', action: discard },
+        keep: { label: 'Keep Editing' },
+        plainBadge: true,
+      }),
     onClose: close,
     openProfile: (contact) => {
       const { core } = place();

@@ -30,6 +30,7 @@ import {
 import { ContactsListScrollbar, createScrollFeed } from './ContactsListScrollbar.tsx';
 import { listTaps, type ListTaps } from './listTaps.tsx';
 import { afterFrameDrawn, inNextFrame } from './nextFrame.ts';
+import { Skeleton } from '../../../widgets/skeleton/Skeleton.tsx';
 import styles from './BusinessContactList.module.css';
 
 export const SLOT_HEIGHT = 80;
@@ -257,10 +258,10 @@ function ContactSlots({
 function FilteringShimmerRow() {
   return (
     <div className={styles.shimmerRow} aria-label="Loading contacts" role="status">
-      <span className={styles.shimmerBox} />
+      <Skeleton shape="tile" size={40} />
       <span className={styles.shimmerBars}>
-        <span className={styles.shimmerBar} style={{ width: 160, height: 14 }} />
-        <span className={styles.shimmerBar} style={{ width: 100, height: 10 }} />
+        <Skeleton shape="bar" width={160} height={14} />
+        <Skeleton shape="bar" width={100} height={10} />
       </span>
     </div>
   );

@@ -12,6 +12,9 @@ import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import chipStyles from '../../../widgets/filters/filterChips.module.css';
 import { BusinessContactList } from './BusinessContactList.tsx';
 import { ContactsTabState, type CategoryChip, type ChipIcon } from '../shared/ContactsTabState.ts';
+import { Skeleton } from '../../../widgets/skeleton/Skeleton.tsx';
+import { AllFiltersChip } from '../../../widgets/filters/AllFiltersChip.tsx';
+import { PageFrame } from '../../../widgets/pageFrame/PageFrame.tsx';
 import styles from './ContactsTab.module.css';
 
 const CHIP_ICONS: Readonly<Record<ChipIcon, readonly [string, keyof typeof appTheme]>> = {
@@ -43,14 +46,14 @@ export function Contacts() {
     state.filtersChanged();
   };
   return (
-    <div className={styles.tab} data-testid="contacts-tab">
+    <PageFrame inked data-testid="contacts-tab">
       <ChipStrip state={state} open={(category) => void showbottomsheet(category)} />
       {loaded ? (
         <BusinessContactList title="Business Contacts" tabbarflag entries={entries} contactCache={cache} />
       ) : (
         <LoadingShimmer />
       )}
-    </div>
+    </PageFrame>
   );
 }
 
@@ -69,20 +72,10 @@ function ChipStrip({ state, open }: { state: ContactsTabState; open: (category: 
   );
   const nudge = (dx: number) =>
     scroller.current?.scrollBy({ left: dx, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
-  const tint = appTheme.gray900;
   return (
     <div className={`${chipStyles.bar} ${styles.bar}`}>
       <div ref={scroller} className={chipStyles.scroller} role="toolbar" aria-label="Contact filters">
-        <button
-          type="button"
-          className={total > 0 ? `${chipStyles.allChip} ${chipStyles.on}` : chipStyles.allChip}
-          aria-label={total > 0 ? `All filters, ${total} selected` : 'All filters'}
-          onClick={() => open('')}
-        >
-          <CustomImageView imagePath={ImageConstant.newfilter} width={20} height={20} color={tint} />
-          {total > 0 && <span className={styles.count}>{` ${total}`}</span>}
-          <CustomImageView imagePath={ImageConstant.imgArrowDown} width={16} height={16} color={tint} />
-        </button>
+        <AllFiltersChip count={total} countAs="text" onTap={() => open('')} />
         {chips.map((chip) => (
           <CategoryButton key={chip.label} chip={chip} open={open} />
         ))}
@@ -142,9 +135,9 @@ function LoadingShimmer() {
     >
       {Array.from({ length: 12 }, (_, i) => (
         <div key={i} className={styles.shimmerRow}>
-          <span className={styles.shimmerCircle} />
+          <Skeleton shape="circle" size={44} />
           <span className={styles.shimmerBand}>
-            <span className={styles.shimmerBar} />
+            <Skeleton shape="bar" height={10} />
           </span>
         </div>
       ))}

@@ -12,7 +12,7 @@ import {
 import { navigatescreen } from '../../../nav/routes.ts';
 import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
 import { appTheme } from '../../../theme/palette.ts';
-import { Avatar, type AvatarLook } from '../../../widgets/avatar/Avatar.tsx';
+import { Avatar } from '../../../widgets/avatar/Avatar.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { showAddMoreDetails } from '../../../widgets/forms/AddMoreDetails.tsx';
 import { pickOwner } from '../../../widgets/forms/AssignOwner.tsx';
@@ -27,21 +27,25 @@ import { useScreenView, type ScreenView } from '../../../kit/useScreenView.ts';
 import { PRIORITY_VALUES, ProfileState, STATUS_VALUES, type ProfileHost } from '../shared/ProfileState.ts';
 import { useProfileContact } from './useProfileContact.ts';
 import { businessLineLabel, headerMoreShown, numberChoice, type NumberAction } from './profileMenus.ts';
-import { Action, Detail, Field, IconAction } from '../shared/ProfileParts.tsx';
-import profile from '../../../widgets/profileCard/ProfileCard.module.css';
+import { Detail, Field } from '../shared/ProfileParts.tsx';
+import {
+  PROFILE_HEADER,
+  ProfileAction,
+  ProfileActions,
+  ProfileCard,
+  ProfileDivider,
+  ProfileIconButton,
+  ProfileIdentity,
+  ProfilePill,
+  ProfileTags,
+  profileAvatarLook,
+} from '../../../widgets/profileCard/ProfileCard.tsx';
 import styles from './ProfileScreen.module.css';
 import { MenuMoreOverlay } from '../../chat/shared/MenuMoreOverlay.tsx';
 import { ProfileMore } from '../../more/shared/ProfileMore.tsx';
+import { PageFrame } from '../../../widgets/pageFrame/PageFrame.tsx';
 
-// the card below holds the page's heading
-const HEADER = { bar: profile.header };
-
-const AVATAR: AvatarLook = {
-  frame: profile.avatar,
-  initials: profile.initials,
-  photo: { size: 80, radius: 40 },
-  icon: { size: 52, color: appTheme.gray900 },
-};
+const AVATAR = profileAvatarLook({ size: 52, color: appTheme.gray900 });
 
 /** Where a tap went: the pointer's place, or the control's corner for a key press. */
 function tapPoint(event: ReactMouseEvent): { x: number; y: number } {
@@ -216,7 +220,7 @@ function ContactProfile({ contact }: { readonly contact: JsonMap }) {
       : null;
 
   return (
-    <div className={profile.page} data-testid="contact-profile">
+    <PageFrame fill data-testid="contact-profile">
       <PageHeader
         back={{ onTap: () => view.close(), testId: 'profile-back' }}
         trailing={
@@ -224,41 +228,33 @@ function ContactProfile({ contact }: { readonly contact: JsonMap }) {
             <IconBox icon={ImageConstant.imgMenu} label="More actions" onTap={() => showMore('header')} />
           ) : null
         }
-        look={HEADER}
+        look={PROFILE_HEADER}
       />
-      <section className={profile.card}>
-        <div className={profile.identity}>
-          <Avatar photo={photo ?? ''} initials={state.initials} look={AVATAR} data-testid="profile-avatar" />
-          <div className={profile.names}>
-            <div className={profile.nameLine}>
-              <h1 className={profile.name}>{state.name}</h1>
-              {state.isCustomer && (
-                <button
-                  type="button"
-                  className={profile.pencil}
-                  aria-label="Edit contact"
-                  onClick={() => edit('editcontact')}
-                >
-                  <CustomImageView
-                    imagePath={ImageConstant.imgEdit}
-                    width={20}
-                    height={20}
-                    color={appTheme.gray900}
-                    alt=""
-                  />
-                </button>
-              )}
-            </div>
-            {state.company !== '' && <p className={profile.company}>{state.company}</p>}
-          </div>
-        </div>
-        <div className={profile.actions}>
-          <Action icon={ImageConstant.chat2line} label="Chat" onTap={(e) => numberChooser(e, 'Chat')} />
-          <Action icon={ImageConstant.call2} label="Call" onTap={(e) => numberChooser(e, 'Call')} />
-          <Action icon={ImageConstant.tasktype} label="Tickets" onTap={tickets} />
-          <Action icon={ImageConstant.imgMenu} label="More" onTap={() => showMore('row')} />
-        </div>
-      </section>
+      <ProfileCard>
+        <ProfileIdentity
+          avatar={
+            <Avatar
+              photo={photo ?? ''}
+              initials={state.initials}
+              look={AVATAR}
+              data-testid="profile-avatar"
+            />
+          }
+          name={state.name}
+          edit={state.isCustomer ? { label: 'Edit contact', onTap: () => edit('editcontact') } : undefined}
+          company={state.company}
+        />
+        <ProfileActions>
+          <ProfileAction
+            icon={ImageConstant.chat2line}
+            label="Chat"
+            onTap={(e) => numberChooser(e, 'Chat')}
+          />
+          <ProfileAction icon={ImageConstant.call2} label="Call" onTap={(e) => numberChooser(e, 'Call')} />
+          <ProfileAction icon={ImageConstant.tasktype} label="Tickets" onTap={tickets} />
+          <ProfileAction icon={ImageConstant.imgMenu} label="More" onTap={() => showMore('row')} />
+        </ProfileActions>
+      </ProfileCard>
       <div className={styles.body}>
         {activity ? (
           <div className={styles.activity} data-testid="profile-activity">
@@ -282,7 +278,7 @@ function ContactProfile({ contact }: { readonly contact: JsonMap }) {
                 value={toPhoneFormat(n.number)}
                 onCopy={() => copy(toPhoneFormat(n.number), 'Phone number copied to clipboard')}
               >
-                <IconAction
+                <ProfileIconButton
                   icon={ImageConstant.call2}
                   label={`Call ${n.type}`}
                   onTap={() => state.call(n.number)}
@@ -316,9 +312,9 @@ function ContactProfile({ contact }: { readonly contact: JsonMap }) {
             )}
             {state.isCustomer && (
               <>
-                <hr className={profile.dotted} />
+                <ProfileDivider />
                 <Field label="Priority" icon={ImageConstant.newprioritynew}>
-                  <Pill
+                  <ProfilePill
                     label={`Priority: ${state.priority}`}
                     text={state.priority}
                     onTap={(e) =>
@@ -334,7 +330,7 @@ function ContactProfile({ contact }: { readonly contact: JsonMap }) {
                   />
                 </Field>
                 <Field label="Status" icon={ImageConstant.newstatus}>
-                  <Pill
+                  <ProfilePill
                     label={`Status: ${state.status}`}
                     text={state.status}
                     onTap={(e) =>
@@ -344,9 +340,9 @@ function ContactProfile({ contact }: { readonly contact: JsonMap }) {
                     }
                   />
                 </Field>
-                <hr className={profile.dotted} />
+                <ProfileDivider />
                 <Field label="Owner" icon={ImageConstant.assignedto}>
-                  <Pill
+                  <ProfilePill
                     label={`Owner: ${state.ownerName || 'Unassigned'}`}
                     text={state.ownerName || 'Unassigned'}
                     onTap={() =>
@@ -358,31 +354,28 @@ function ContactProfile({ contact }: { readonly contact: JsonMap }) {
                     }
                   />
                 </Field>
-                <hr className={profile.dotted} />
+                <ProfileDivider />
                 <Field label="Tags" icon={ImageConstant.tagsline}>
-                  <div className={profile.tags}>
-                    {state.tags.map((tag) => (
-                      <ProfileTagChip key={tag} tag={tag} onRemove={() => state.removeTag(tag)} />
-                    ))}
-                    <button
-                      type="button"
-                      className={profile.addTag}
-                      onClick={() =>
+                  <ProfileTags
+                    add={{
+                      label: 'Add Tag',
+                      onTap: () =>
                         void showSheetOrDialog<string[]>(view.navigator, view.width, () => (
                           <AddTagBottomSheet selectedTags={state.tags} />
                         )).then((list) => {
                           if (Array.isArray(list)) state.setTags(list);
-                        })
-                      }
-                    >
-                      Add Tag
-                    </button>
-                  </div>
+                        }),
+                    }}
+                  >
+                    {state.tags.map((tag) => (
+                      <ProfileTagChip key={tag} tag={tag} onRemove={() => state.removeTag(tag)} />
+                    ))}
+                  </ProfileTags>
                 </Field>
                 {state.addedText !== '' && (
                   <Detail label="Added" icon={ImageConstant.addcontactline} value={state.addedText} />
                 )}
-                <hr className={profile.dotted} />
+                <ProfileDivider />
                 <button type="button" className={styles.addMore} onClick={addMoreDetails}>
                   <span className={styles.fieldLabel}>
                     <CustomImageView
@@ -401,21 +394,6 @@ function ContactProfile({ contact }: { readonly contact: JsonMap }) {
           </div>
         )}
       </div>
-    </div>
-  );
-}
-
-function Pill(props: { label: string; text: string; onTap: (event: ReactMouseEvent) => void }) {
-  return (
-    <button type="button" className={profile.pill} onClick={props.onTap} aria-label={props.label}>
-      <span className={profile.pillText}>{props.text}</span>
-      <CustomImageView
-        imagePath={ImageConstant.imgArrowDown}
-        width={16}
-        height={16}
-        color={appTheme.gray900}
-        alt=""
-      />
-    </button>
+    </PageFrame>
   );
 }

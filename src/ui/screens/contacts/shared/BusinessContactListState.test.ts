@@ -163,6 +163,23 @@ describe('filtered paging', () => {
     state.dispose();
   });
 
+  it.each([
+    ['contacts loaded again', (s: ContactsCore) => s.core.bus.notify('allcontacts_observer')],
+    ['a filter chosen', (s: ContactsCore) => void applyTag(s, 'vip')],
+  ])('keeps a typed search over the rows when %s', async (_what, change) => {
+    const { s, entries } = await withContacts(30);
+    const state = listFor(s, entries);
+    state.onSearchChanged('name2');
+    const searched = state.displayEntries().map((e) => e.name);
+    expect(searched).toHaveLength(11);
+    change(s);
+    await settle();
+    const shown = state.displayEntries().map((e) => e.name);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((name) => name.startsWith('Name2'))).toBe(true);
+    state.dispose();
+  });
+
   it('a closed list reacts to none of its signals', async () => {
     const { s, entries } = await withContacts(20);
     const state = listFor(s, entries);

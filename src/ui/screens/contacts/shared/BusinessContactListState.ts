@@ -168,7 +168,7 @@ export class BusinessContactListState extends ScreenLogic {
     this.filteredCustomerIds = new Set();
     this.activeContactFilter = null;
     this.resetFilteredFirstPage();
-    this.searchResults = EMPTY;
+    this.searchAgain();
     this.changed();
   }
 
@@ -178,8 +178,8 @@ export class BusinessContactListState extends ScreenLogic {
     this.hasActiveFilters = true;
     this.activeContactFilter = filter;
     this.filteredCustomerIds = this.listedIds();
-    this.searchResults = EMPTY;
     this.resetFilteredFirstPage();
+    this.searchAgain();
     this.changed();
     if (filter !== null) void this.ensureFilteredPage();
   }
@@ -333,11 +333,21 @@ export class BusinessContactListState extends ScreenLogic {
   onSearchChanged(text: string): void {
     if (!this.shown) return;
     this.searchText = text;
+    this.searchAgain();
+    this.changed();
+  }
+
+  /**
+   * The text in the search field over the base rows as they are now. The base rows change under a
+   * typed search too (contacts loading in chunks, a filter chosen): the rows shown stay those the
+   * field asks for, never the whole list under a query.
+   */
+  private searchAgain(): void {
+    const text = this.searchText;
     const base = this.baseEntries();
     if (this.lowerNames?.base !== base)
       this.lowerNames = { base, names: base.map((entry) => (entry.name ?? '').toLowerCase()) };
     this.searchResults = text === '' ? EMPTY : searchEntries(base, text, this.lowerNames.names);
-    this.changed();
   }
 
   /** Rows that asked for their records in this turn: read together once the turn ends. */

@@ -1,40 +1,10 @@
 // The tiles and rows of a profile's card, which the contact's and the team member's profiles share.
-import type { MouseEvent as ReactMouseEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
-import profile from '../../../widgets/profileCard/ProfileCard.module.css';
+import { ProfileIconButton } from '../../../widgets/profileCard/ProfileCard.tsx';
 import styles from '../profile/ProfileScreen.module.css';
-
-/** An action tile of a profile's card; a dimmed one is drawn faint. */
-export function Action(props: {
-  icon: string;
-  label: string;
-  onTap: (event: ReactMouseEvent) => void;
-  dimmed?: boolean;
-}) {
-  return (
-    <button
-      type="button"
-      className={profile.action}
-      onClick={props.onTap}
-      style={props.dimmed ? { opacity: 0.5 } : undefined}
-      aria-disabled={props.dimmed}
-    >
-      <CustomImageView imagePath={props.icon} width={24} height={24} color={appTheme.icon_active} alt="" />
-      <span>{props.label}</span>
-    </button>
-  );
-}
-
-/** A round icon button of a profile's card. */
-export function IconAction(props: { icon: string; label: string; onTap: () => void }) {
-  return (
-    <button type="button" className={styles.iconAction} aria-label={props.label} onClick={props.onTap}>
-      <CustomImageView imagePath={props.icon} width={20} height={20} color={appTheme.icon_active} alt="" />
-    </button>
-  );
-}
 
 /** A detail row: a label block of its own width (icon and label), the value beside it. */
 export function Detail(props: {
@@ -67,7 +37,7 @@ export function Detail(props: {
       </span>
       {props.children}
       {props.onCopy && (
-        <IconAction icon={ImageConstant.msgcopy} label={`Copy ${props.label}`} onTap={props.onCopy} />
+        <ProfileIconButton icon={ImageConstant.msgcopy} label={`Copy ${props.label}`} onTap={props.onCopy} />
       )}
     </div>
   );

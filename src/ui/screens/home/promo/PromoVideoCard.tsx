@@ -8,6 +8,7 @@ import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { useScreenView } from '../../../kit/useScreenView.ts';
 import { PromoVideoState } from './PromoVideoState.ts';
 import { htmlPromoPlayerFactory, type PromoPlayerFactory } from '../shared/videoPlayer.ts';
+import { Spinner } from '../../../widgets/spinner/Spinner.tsx';
 import styles from './PromoVideoCard.module.css';
 
 /** Puts the player's own video element into the card. */
@@ -84,7 +85,7 @@ export function PromoVideoCard({ playerFactory = htmlPromoPlayerFactory }: Promo
   if (!shown.initialized) {
     content = (
       <div className={styles.loading} role="status">
-        <span className={styles.spinner} />
+        <Spinner size={28} tone="light" />
         Loading video...
       </div>
     );

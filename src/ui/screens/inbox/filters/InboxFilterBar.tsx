@@ -13,6 +13,7 @@ import { showAllFilterSheet } from '../../../widgets/filters/showAllFilterSheet.
 import { useLatest, useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { chatsSelectionCount } from './chatsFilters.ts';
 import { chatsFilteredText, InboxFilterBarState } from './InboxFilterBarState.ts';
+import { AllFiltersChip } from '../../../widgets/filters/AllFiltersChip.tsx';
 import styles from '../../../widgets/filters/filterChips.module.css';
 
 /**
@@ -94,16 +95,7 @@ function FilterChips({ bar }: { bar: InboxFilterBarState }) {
   return (
     <div className={count > 0 ? `${styles.bar} ${styles.headed}` : styles.bar} data-testid="inbox-filter-bar">
       <div ref={scroller} className={styles.scroller} role="toolbar" aria-label="Inbox filters">
-        <button
-          type="button"
-          className={count > 0 ? `${styles.allChip} ${styles.on}` : styles.allChip}
-          aria-label={count > 0 ? `All filters, ${count} selected` : 'All filters'}
-          onClick={() => void bar.showbottomsheet('')}
-        >
-          <CustomImageView imagePath={ImageConstant.newfilter} width={20} height={20} color={iconColor} />
-          {count > 0 && <span className={styles.badge}>{count}</span>}
-          <CustomImageView imagePath={ImageConstant.imgArrowDown} width={16} height={16} color={iconColor} />
-        </button>
+        <AllFiltersChip count={count} onTap={() => void bar.showbottomsheet('')} />
         {hasLine && (
           <button
             type="button"

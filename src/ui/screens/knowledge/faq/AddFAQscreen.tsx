@@ -2,9 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { AiconfSaveResult } from '../../../../core/ai/AiFace.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { errorText } from '../../../../core/util/values.ts';
-import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { appTheme } from '../../../theme/palette.ts';
-import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
+import { confirmDestructive } from '../../../widgets/alerts/alert.tsx';
 import { showTopNotification } from '../../../widgets/toast/TopNotification.tsx';
 import { useScreenView } from '../../../kit/useScreenView.ts';
 import { EditorHeader, OutlinedField, OutlinedSelect, showBusy } from '../editorParts.tsx';
@@ -92,16 +90,13 @@ function FaqEditor({ faqEntry }: { faqEntry?: JsonMap }) {
   };
 
   const confirmDelete = () =>
-    showCustomAlertDialog12red(
-      'Cancel',
-      'Delete',
-      'Are you sure you want to delete this FAQ? This action cannot be undone.',
-      () => view.latest.current.close(),
-      () => void remove(),
-      view.latest.current.context,
-      'Delete FAQ',
-      { imagename: ImageConstant.errormsg, imagecolor: appTheme.errorRed, iconbgcolor: appTheme.error_bg },
-    );
+    confirmDestructive(view.latest.current.context, {
+      title: 'Delete FAQ',
+      message: 'Are you sure you want to delete this FAQ? This action cannot be undone.',
+      keep: { label: 'Cancel', action: () => view.latest.current.close() },
+      destructive: { label: 'Delete', action: () => void remove() },
+      keepFirst: true,
+    });
 
   return (
     <div className={styles.page} data-testid="faq-editor">

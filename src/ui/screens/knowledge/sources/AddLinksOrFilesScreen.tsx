@@ -8,7 +8,7 @@ import { openLocalFile } from '../../../media/openLocalFile.ts';
 import { pictureTypeOf } from '../../../media/localFiles.ts';
 import { openImageViewer } from '../../../media/openViewer.ts';
 import { appTheme } from '../../../theme/palette.ts';
-import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
+import { confirmDestructive } from '../../../widgets/alerts/alert.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { showTopNotification } from '../../../widgets/toast/TopNotification.tsx';
 import { useBus } from '../../../hooks/useBus.ts';
@@ -24,12 +24,10 @@ import {
   fileOutcome,
   iconForDocumentFile,
   linkOutcome,
-  MAX_SOURCE_BYTES,
   openFileErrorMessage,
   previewIsImage,
   previewName,
   SOURCE_EXTENSIONS,
-  SOURCE_TOO_LARGE,
   saveByModeAlone,
   sourceSaveEnabled,
   withFileSaved,
@@ -128,10 +126,6 @@ function SourceEditor(props: { initialType?: SourceMode; existingItem?: Readonly
             });
       const file = picked[0];
       if (file === undefined || !mounted.current) return;
-      if (file.size > MAX_SOURCE_BYTES) {
-        showTopNotification(view.latest.current.context, SOURCE_TOO_LARGE);
-        return;
-      }
       const name = file.name.slice(Math.max(file.name.lastIndexOf('/'), file.name.lastIndexOf('\\')) + 1);
       const bytes = await file.bytes();
       // The picker's types can be got round ("All files"): a document Vessa cannot read is refused.
@@ -252,16 +246,13 @@ function SourceEditor(props: { initialType?: SourceMode; existingItem?: Readonly
   };
 
   const confirmDelete = () =>
-    showCustomAlertDialog12red(
-      'Cancel',
-      'Delete',
-      'Are you sure you want to delete this file? This action cannot be undone.',
-      () => view.latest.current.close(),
-      () => void remove(),
-      view.latest.current.context,
-      'Delete File',
-      { imagename: ImageConstant.errormsg, imagecolor: appTheme.errorRed, iconbgcolor: appTheme.error_bg },
-    );
+    confirmDestructive(view.latest.current.context, {
+      title: 'Delete File',
+      message: 'Are you sure you want to delete this file? This action cannot be undone.',
+      keep: { label: 'Cancel', action: () => view.latest.current.close() },
+      destructive: { label: 'Delete', action: () => void remove() },
+      keepFirst: true,
+    });
 
   const name = previewName(fileName, mode === 'Link' ? null : entry);
   const storedUrl = entry?.['url'] ?? '';

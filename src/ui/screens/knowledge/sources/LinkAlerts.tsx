@@ -5,6 +5,7 @@ import { appTheme } from '../../../theme/palette.ts';
 import type { Color } from '../../../theme/color.ts';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import type { BuildContext, EntryHandle } from '../../../widgets/overlay/OverlayHost.tsx';
+import { Spinner } from '../../../widgets/spinner/Spinner.tsx';
 import styles from './linkAlerts.module.css';
 
 type Tone = 'search' | 'success' | 'error';
@@ -71,11 +72,7 @@ function SuccessAlert(props: {
         data-testid="link-save"
         onClick={() => void save()}
       >
-        {saving ? (
-          <span className={styles.spinner} role="progressbar" aria-label="Saving" />
-        ) : (
-          'Save Link to Knowledge'
-        )}
+        {saving ? <Spinner tone="onFill" label="Saving" /> : 'Save Link to Knowledge'}
       </button>
     </AlertPanel>
   );

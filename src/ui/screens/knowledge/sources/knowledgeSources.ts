@@ -5,7 +5,7 @@ import { knowledgeUploadDocument } from '../../../../core/messaging/outgoingDocu
 import type { JsonMap } from '../../../../core/types.ts';
 import { errorText, isJsonMap, textForm } from '../../../../core/util/values.ts';
 import { fileOperations } from '../../../../platform/files.ts';
-import { contentTypeOf, isCheckableLink, MAX_SOURCE_BYTES, uploadKey } from './sourceEditor.ts';
+import { contentTypeOf, isCheckableLink, uploadKey } from './sourceEditor.ts';
 
 /** Where picked documents wait for their upload, each in a folder of its upload's id. */
 const STAGING_FOLDER = 'knowledgeuploads';
@@ -131,7 +131,6 @@ export async function requestFileUpload(
 ): Promise<{ publicUrl: string; localPath: string; contentType: string } | null> {
   try {
     const contentType = contentTypeOf(file.mode, file.name);
-    if (file.bytes !== null && file.bytes.length > MAX_SOURCE_BYTES) throw new Error('the file is too large');
     const timestamp = core.GetCurrentTime();
     const target = uploadKey(file.name, contentType, timestamp);
     if (target === null) throw new Error('the file name cannot name an object');

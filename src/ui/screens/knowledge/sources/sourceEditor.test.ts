@@ -10,7 +10,6 @@ import {
   fileOutcome,
   isCheckableLink,
   linkOutcome,
-  MAX_SOURCE_BYTES,
   openFileErrorMessage,
   previewIsImage,
   previewName,
@@ -356,18 +355,6 @@ describe('the upload request', () => {
     });
     expect(result?.localPath).not.toBe(kb);
     expect(await files.readText(kb)).toBe('{"qa_pairs":[]}');
-  });
-
-  it('refuses a document over the size limit before anything is written or asked for', async () => {
-    const { core } = makeCore({});
-    Object.assign(core.ports, { files: memoryFiles() });
-    const signed = vi.spyOn(core.messaging, 'getSignedURLFor2').mockResolvedValue();
-    const bytes = new Uint8Array(25 * 1_048_576 + 1);
-    expect(bytes.length).toBeGreaterThan(MAX_SOURCE_BYTES);
-    expect(
-      await requestFileUpload(core, { mode: 'Document', name: 'big.pdf', localPath: '', bytes }),
-    ).toBeNull();
-    expect(signed).not.toHaveBeenCalled();
   });
 
   it('writes the picked bytes with their blanks and asks for the object under "_" names', async () => {

@@ -61,10 +61,6 @@ export function contentTypeOf(mode: 'Document' | 'Image', name: string): string 
   return 'application/octet-stream';
 }
 
-/** The largest document or picture the knowledge base takes, and what the owner is told beyond it. */
-export const MAX_SOURCE_BYTES = 25 * 1_048_576;
-export const SOURCE_TOO_LARGE = 'This file is larger than 25 MB. Please choose a smaller one.';
-
 /**
  * Where an upload goes: its folder and the object key, in a folder of the upload's own id, so two
  * uploads of one name (or of names that differ only in blanks and "_") never share an object;

@@ -4,16 +4,13 @@ import { textForm } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { useWholeCore } from '../../../nav/CoreContext.ts';
 import { appTheme } from '../../../theme/palette.ts';
-import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
+import { confirmDestructive } from '../../../widgets/alerts/alert.tsx';
 import { openLink } from '../../../widgets/linkText.tsx';
 import { useBuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
-import { MenuRow } from '../../chat/shared/ChatMenuBox.tsx';
+import { MenuPanel, MenuRow } from '../../../widgets/menuPanel/MenuPanel.tsx';
 import { openTicketCreation } from '../../../nav/screenOpeners.tsx';
 import { emailsOf, holdsProtectedNumber, mailtoAddress, setBlocked, shareCard } from '../moreActions.ts';
 import { openInSheet, rootNavigator } from '../openers.tsx';
-import styles from '../more.module.css';
-
-const RED = { imagename: ImageConstant.errormsg, imagecolor: appTheme.error_fill };
 
 /**
  * The "more" menu of the open contact (`profileRecord`): edit, mail, a new ticket, share as a
@@ -34,37 +31,33 @@ export function ProfileMore({ onClose }: { onClose: () => void }) {
   const block = () => {
     if (holdsProtectedNumber(record, core.config.supportLineNumber)) return;
     if (blockedValue !== 'false') return void setBlocked(core, record, false);
-    showCustomAlertDialog12red(
-      'Block',
-      'Cancel',
-      'Block this contact from calling or messaging you?',
-      () => void setBlocked(core, record, true),
-      () => {},
-      context,
-      'Block Contact?',
-      RED,
-    );
+    confirmDestructive(context, {
+      title: 'Block Contact?',
+      message: 'Block this contact from calling or messaging you?',
+      destructive: { label: 'Block', action: () => void setBlocked(core, record, true) },
+      keep: { label: 'Cancel' },
+    });
   };
   const remove = () =>
-    showCustomAlertDialog12red(
-      'Delete',
-      'Cancel',
-      'Are you sure you want to delete this contact? Deleting this contact will also remove all tickets and events associated with them.',
-      () =>
-        core.runDetached('delete contact', () =>
-          core.contacts.updatecontact(
-            record,
-            'delete',
-            Array.isArray(record['phoneNumber']) ? record['phoneNumber'] : [],
+    confirmDestructive(context, {
+      title: 'Delete Contact?',
+      message:
+        'Are you sure you want to delete this contact? Deleting this contact will also remove all tickets and events associated with them.',
+      destructive: {
+        label: 'Delete',
+        action: () =>
+          core.runDetached('delete contact', () =>
+            core.contacts.updatecontact(
+              record,
+              'delete',
+              Array.isArray(record['phoneNumber']) ? record['phoneNumber'] : [],
+            ),
           ),
-        ),
-      () => {},
-      context,
-      'Delete Contact?',
-      RED,
-    );
+      },
+      keep: { label: 'Cancel' },
+    });
   return (
-    <div className={styles.menu} role="menu" aria-label="Contact actions" data-testid="profile-more">
+    <MenuPanel label="Contact actions" frame="menu" width="regular" data-testid="profile-more">
       <MenuRow
         label="Edit contact details"
         icon={ImageConstant.editline}
@@ -76,17 +69,16 @@ export function ProfileMore({ onClose }: { onClose: () => void }) {
           );
         })}
       />
-      <span className={emails.length === 0 ? styles.faded : undefined}>
-        <MenuRow
-          label="Send email"
-          icon={ImageConstant.mail_line}
-          onTap={act(() => {
-            if (emails.length === 0) return;
-            const address = mailtoAddress(emails);
-            if (!openLink(address)) core.log.debug('contacts', 'Could not launch the mail address');
-          })}
-        />
-      </span>
+      <MenuRow
+        label="Send email"
+        icon={ImageConstant.mail_line}
+        dimmed={emails.length === 0}
+        onTap={act(() => {
+          if (emails.length === 0) return;
+          const address = mailtoAddress(emails);
+          if (!openLink(address)) core.log.debug('contacts', 'Could not launch the mail address');
+        })}
+      />
       <MenuRow
         label="Create new ticket"
         icon={ImageConstant.tickettask}
@@ -112,6 +104,6 @@ export function ProfileMore({ onClose }: { onClose: () => void }) {
         tint={appTheme.error_fill}
         onTap={act(remove)}
       />
-    </div>
+    </MenuPanel>
   );
 }

@@ -5,15 +5,14 @@ import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { useWholeCore } from '../../../nav/CoreContext.ts';
 import { navigatescreen } from '../../../nav/routes.ts';
 import { appTheme } from '../../../theme/palette.ts';
-import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
+import { confirmDestructive } from '../../../widgets/alerts/alert.tsx';
 import { openLink } from '../../../widgets/linkText.tsx';
 import { useBuildContext } from '../../../widgets/overlay/OverlayHost.tsx';
 import { showTopNotification } from '../../../widgets/toast/index.ts';
 import { isWideLayout } from '../../../widgets/useWindowSize.ts';
-import { MenuRow } from '../../chat/shared/ChatMenuBox.tsx';
+import { MenuPanel, MenuRow } from '../../../widgets/menuPanel/MenuPanel.tsx';
 import { emailsOf, mailtoAddress, memberCard, shareCard } from '../moreActions.ts';
 import { openInSheet, rootNavigator } from '../openers.tsx';
-import styles from '../more.module.css';
 import { memberFormMap, memberNumber } from '../../team/shared/memberForm.ts';
 
 export { memberFormMap };
@@ -61,21 +60,20 @@ export function TeamProfileMore({ onClose }: { onClose: () => void }) {
     } else openInSheet('Useraddcontact', { memberId }, 'member-editor-sheet');
   };
   const remove = () =>
-    showCustomAlertDialog12red(
-      'Delete',
-      'Cancel',
-      'Are you sure you want to delete this user from your Halvora account?',
-      () => {
-        core.bus.notify('adduserobserver');
-        core.runDetached('deleteuser', () => core.contacts.deleteuser(textForm(record['agentID'])));
+    confirmDestructive(context, {
+      title: 'Delete User?',
+      message: 'Are you sure you want to delete this user from your Halvora account?',
+      destructive: {
+        label: 'Delete',
+        action: () => {
+          core.bus.notify('adduserobserver');
+          core.runDetached('deleteuser', () => core.contacts.deleteuser(textForm(record['agentID'])));
+        },
       },
-      () => {},
-      context,
-      'Delete User?',
-      { imagename: ImageConstant.errormsg, imagecolor: appTheme.error_fill },
-    );
+      keep: { label: 'Cancel' },
+    });
   return (
-    <div className={styles.team} role="menu" aria-label="Team member actions" data-testid="team-profile-more">
+    <MenuPanel label="Team member actions" frame="menu" width="window" data-testid="team-profile-more">
       {shouldShowEditUserDetails(record, account) && (
         <MenuRow label="Edit user details" icon={ImageConstant.editline} onTap={act(edit)} />
       )}
@@ -100,6 +98,6 @@ export function TeamProfileMore({ onClose }: { onClose: () => void }) {
           onTap={act(remove)}
         />
       )}
-    </div>
+    </MenuPanel>
   );
 }

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { JsonMap } from '../../../../core/types.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { MenuRow } from '../../chat/shared/ChatMenuBox.tsx';
-import styles from '../more.module.css';
+import { MenuDivider, MenuPanel, MenuRow } from '../../../widgets/menuPanel/MenuPanel.tsx';
 
 export interface TicketMenuBoxProps {
   onViewAllTickets: () => void;
@@ -34,12 +33,12 @@ export function TicketMenuBox(props: TicketMenuBoxProps) {
     return () => clearTimeout(timer);
   }, [hide]);
   return (
-    <div
-      className={styles.ticket}
-      role="menu"
-      aria-label="Ticket actions"
+    <MenuPanel
+      label="Ticket actions"
+      frame="menu"
+      scrolls
       data-sized={size.width > 0}
-      style={{ width: size.width, height: size.height }}
+      style={{ width: size.width, height: size.height, visibility: size.width > 0 ? undefined : 'hidden' }}
       data-testid="ticket-menu-box"
     >
       {!hide && (
@@ -56,7 +55,7 @@ export function TicketMenuBox(props: TicketMenuBoxProps) {
             icon={ImageConstant.ticketmenucontact}
             onTap={props.onViewContact}
           />
-          <span className={styles.bar} aria-hidden="true" />
+          <MenuDivider weight="thick" />
         </>
       )}
       <MenuRow
@@ -65,6 +64,6 @@ export function TicketMenuBox(props: TicketMenuBoxProps) {
         onTap={props.onPin}
       />
       <MenuRow label="Filter starred" icon={ImageConstant.starlove} onTap={props.onFilterStarred} />
-    </div>
+    </MenuPanel>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { appTheme } from '../../../theme/palette.ts';
+import { PageFrame } from '../../../widgets/pageFrame/PageFrame.tsx';
 import styles from '../TabPlaceholder.module.css';
 
 export interface TabPlaceholderProps {
@@ -17,13 +18,18 @@ export interface TabPlaceholderProps {
 /** A home tab whose page is not built yet: a quiet empty state inside the real shell. */
 export function TabPlaceholder({ screen, title, icon, text, children }: TabPlaceholderProps) {
   return (
-    <section className={styles.tab} data-testid={`tab-placeholder-${screen}`} data-screen={screen}>
+    <PageFrame
+      as="section"
+      className={styles.tab}
+      data-testid={`tab-placeholder-${screen}`}
+      data-screen={screen}
+    >
       <div className={styles.badge} aria-hidden="true">
         <CustomImageView imagePath={icon} width={28} height={28} color={appTheme.icon_active} />
       </div>
       <h2 className={styles.title}>{title}</h2>
       <p className={styles.text}>{text}</p>
       {children}
-    </section>
+    </PageFrame>
   );
 }

@@ -5,8 +5,16 @@ import { safePathSegment } from '../../../../core/util/safePath.ts';
 import { isJsonMap, textForm } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
+import type { TokenName } from '../../../theme/palette.ts';
 
 export type StatusDot = 'green' | 'red' | 'grey';
+
+/** The team's dots in the theme's status colours. */
+export const MEMBER_DOT_COLORS: Readonly<Record<StatusDot, TokenName>> = {
+  green: 'success_fill',
+  red: 'error_fill',
+  grey: 'text_tertiary',
+};
 
 /** One member as the list shows it, built once per rebuild of the rows. */
 export interface TeamRow {

@@ -14,7 +14,8 @@ import { PageHeader } from '../../../widgets/PageHeader.tsx';
 import { TextEditingController } from '../../../widgets/textController.ts';
 import { useScreenView, type ScreenView } from '../../../kit/useScreenView.ts';
 import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
-import { TeamListState, type TeamRow } from './TeamListState.ts';
+import { MEMBER_DOT_COLORS, TeamListState, type TeamRow } from './TeamListState.ts';
+import { PresenceDot } from '../../../widgets/avatar/PresenceDot.tsx';
 import styles from './TeamMembersList.module.css';
 
 const ROW_HEIGHT = 96;
@@ -94,7 +95,7 @@ function MemberRow({ state, row, onTap }: { state: TeamListState; row: TeamRow; 
           <span className={`${styles.detail} ${styles.mode}`}>{row.extention}</span>
         ) : null
       }
-      avatarMark={<span className={styles.dot} data-dot={dot} aria-label={`status ${dot}`} />}
+      avatarMark={<PresenceDot color={MEMBER_DOT_COLORS[dot]} label={`status ${dot}`} data-status={dot} />}
       trailingIcon={ImageConstant.imgArrowright}
       onTap={onTap}
       data-testid="team-row"

@@ -3,7 +3,7 @@ import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
 import { showModalBottomSheet } from '../../../nav/modalRoutes.tsx';
 import { appTheme } from '../../../theme/palette.ts';
-import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
+import { confirmDestructive } from '../../../widgets/alerts/alert.tsx';
 import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { BoundTextField } from '../../../widgets/forms/BoundTextField.tsx';
 import { PhoneNumberInputFormatter, type TextInputFormatter } from '../../../widgets/inputFormatters.ts';
@@ -66,16 +66,12 @@ function FormField(props: {
 }
 
 function confirmDelete(view: ScreenView, onDelete: () => void): void {
-  showCustomAlertDialog12red(
-    'Delete',
-    'Cancel',
-    'Are you sure you want to delete this user from your Halvora account?',
-    onDelete,
-    () => {},
-    view.latest.current.context,
-    'Delete User?',
-    { imagename: ImageConstant.errormsg, imagecolor: appTheme.error_fill },
-  );
+  confirmDestructive(view.latest.current.context, {
+    title: 'Delete User?',
+    message: 'Are you sure you want to delete this user from your Halvora account?',
+    destructive: { label: 'Delete', action: onDelete },
+    keep: { label: 'Cancel' },
+  });
 }
 
 /** The number chooser in a sheet; the box then shows what the draft holds. */

@@ -8,9 +8,7 @@ import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
 import { showModalBottomSheet, showSheetOrDialog } from '../../../nav/modalRoutes.tsx';
 import { navigatescreen } from '../../../nav/routes.ts';
 import { AppRoute } from '../../../nav/Route.ts';
-import { appTheme } from '../../../theme/palette.ts';
-import { Avatar, type AvatarLook } from '../../../widgets/avatar/Avatar.tsx';
-import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
+import { Avatar } from '../../../widgets/avatar/Avatar.tsx';
 import { AddTagBottomSheet, ProfileTagChip } from '../../../widgets/forms/TagSheet.tsx';
 import { PageHeader } from '../../../widgets/PageHeader.tsx';
 import { CustomSwitchthisstatus } from '../../../widgets/switches/switches.tsx';
@@ -18,15 +16,27 @@ import { showTopNotification } from '../../../widgets/toast/index.ts';
 import { MenuMoreOverlay } from '../../chat/shared/MenuMoreOverlay.tsx';
 import { TeamProfileMore } from '../../more/shared/TeamProfileMore.tsx';
 import { useHasWayBack, useIsInsideHamburgerNavigator } from '../../home/shared/HamburgerNavigator.tsx';
-import { memberDot } from '../list/TeamListState.ts';
+import { MEMBER_DOT_COLORS, memberDot } from '../list/TeamListState.ts';
 import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { useScreenView, type ScreenView } from '../../../kit/useScreenView.ts';
 import { UserprofileState } from './UserprofileState.ts';
-import { Action, Detail, Field } from '../../contacts/shared/ProfileParts.tsx';
-import look from '../../../widgets/profileCard/ProfileCard.module.css';
+import { Detail, Field } from '../../contacts/shared/ProfileParts.tsx';
+import { PresenceDot } from '../../../widgets/avatar/PresenceDot.tsx';
+import {
+  PROFILE_HEADER,
+  ProfileAction,
+  ProfileActions,
+  ProfileCard,
+  ProfileDivider,
+  ProfileIdentity,
+  ProfilePill,
+  ProfileTags,
+  profileAvatarLook,
+} from '../../../widgets/profileCard/ProfileCard.tsx';
+import { PageFrame } from '../../../widgets/pageFrame/PageFrame.tsx';
 import styles from './UserprofileScreen.module.css';
 
-const AVATAR: AvatarLook = { frame: look.avatar, initials: look.initials, photo: { size: 80, radius: 40 } };
+const AVATAR = profileAvatarLook();
 
 function copy(view: ScreenView, text: string): void {
   const board = view.core.ports.clipboard ?? navigator.clipboard;
@@ -110,7 +120,7 @@ export function UserprofileScreen({ memberId }: ScreenProps['UserprofileScreen']
   const phoneText = containsOnlyDigits(number) ? toPhoneFormat(number) : 'Office VoIP';
 
   return (
-    <div className={look.page} data-testid="member-profile">
+    <PageFrame fill data-testid="member-profile">
       <PageHeader
         back={
           wayBack
@@ -123,60 +133,52 @@ export function UserprofileScreen({ memberId }: ScreenProps['UserprofileScreen']
               }
             : null
         }
-        look={{ bar: look.header }}
+        look={PROFILE_HEADER}
         trailing={null}
       />
       <div className={styles.scroll}>
-        <section className={look.card}>
-          <div className={look.identity}>
-            <div className={styles.avatarBox}>
-              <Avatar
-                // a new photo under the same file name is drawn again
-                key={`agent_profile_image_${state.agentId}_${stamp}`}
-                photo={photo}
-                name={state.name}
-                look={AVATAR}
-                data-testid="member-profile-avatar"
-              />
-              <span
-                className={styles.dot}
-                data-dot={memberDot(status)}
-                aria-label={`status ${memberDot(status)}`}
-              />
-            </div>
-            <div className={look.names}>
-              <div className={look.nameLine}>
-                <h1 className={look.name}>{state.name}</h1>
-                {state.canEdit && (
-                  <button
-                    type="button"
-                    className={look.pencil}
-                    aria-label="Edit team member"
-                    onClick={() => openEditor(view, state, inPanel)}
-                    data-testid="member-profile-edit"
-                  >
-                    <CustomImageView
-                      imagePath={ImageConstant.imgEdit}
-                      width={20}
-                      height={20}
-                      color={appTheme.gray900}
-                      alt=""
-                    />
-                  </button>
-                )}
+        <ProfileCard>
+          <ProfileIdentity
+            avatar={
+              <div className={styles.avatarBox}>
+                <Avatar
+                  // a new photo under the same file name is drawn again
+                  key={`agent_profile_image_${state.agentId}_${stamp}`}
+                  photo={photo}
+                  name={state.name}
+                  look={AVATAR}
+                  data-testid="member-profile-avatar"
+                />
+                <PresenceDot
+                  color={MEMBER_DOT_COLORS[memberDot(status)]}
+                  size="large"
+                  at="inside"
+                  label={`status ${memberDot(status)}`}
+                  data-status={memberDot(status)}
+                />
               </div>
-              <p className={look.company}>{capitalizeFirstLetter(core.account.companyname)}</p>
-            </div>
-          </div>
+            }
+            name={state.name}
+            edit={
+              state.canEdit
+                ? {
+                    label: 'Edit team member',
+                    onTap: () => openEditor(view, state, inPanel),
+                    testId: 'member-profile-edit',
+                  }
+                : undefined
+            }
+            company={capitalizeFirstLetter(core.account.companyname)}
+          />
           {!own && (
-            <div className={look.actions}>
-              <Action icon={ImageConstant.chat2line} label="Chat" onTap={chat} />
-              <Action icon={ImageConstant.call2} label="Call" onTap={() => call(view, number)} />
-              <Action icon={ImageConstant.tasktype} label="Ticket" dimmed onTap={() => {}} />
-              <Action icon={ImageConstant.imgMenu} label="More" onTap={more} />
-            </div>
+            <ProfileActions>
+              <ProfileAction icon={ImageConstant.chat2line} label="Chat" onTap={chat} />
+              <ProfileAction icon={ImageConstant.call2} label="Call" onTap={() => call(view, number)} />
+              <ProfileAction icon={ImageConstant.tasktype} label="Ticket" dimmed onTap={() => {}} />
+              <ProfileAction icon={ImageConstant.imgMenu} label="More" onTap={more} />
+            </ProfileActions>
           )}
-        </section>
+        </ProfileCard>
         <div className={styles.details}>
           <div className={styles.detailsColumn}>
             <div className={styles.lineCard} data-divider={!(own && state.admin)}>
@@ -185,7 +187,7 @@ export function UserprofileScreen({ memberId }: ScreenProps['UserprofileScreen']
                 <Detail key={detail.label} stacked label={detail.label} value={detail.value} />
               ))}
             </div>
-            <hr className={look.dotted} />
+            <ProfileDivider />
             {state.directLine !== '' && (
               <Detail label="Direct Line" value={toPhoneFormat(state.directLine)} />
             )}
@@ -197,16 +199,14 @@ export function UserprofileScreen({ memberId }: ScreenProps['UserprofileScreen']
               onCopy={state.email !== '' ? () => copy(view, state.email) : undefined}
             />
             <Field label="Role" icon={ImageConstant.imgUser}>
-              <span className={look.pill} data-testid="member-profile-role">
-                <span className={look.pillText}>{state.roleLabel}</span>
-              </span>
+              <ProfilePill text={state.roleLabel} data-testid="member-profile-role" />
             </Field>
             {state.tagNumbers.map((line) => (
               <Departments key={line} state={state} view={view} line={line} tags={tags[line] ?? []} />
             ))}
             {state.canEdit && (
               <>
-                <hr className={look.dotted} />
+                <ProfileDivider />
                 <div className={styles.statusCard}>
                   <span className={styles.statusText}>Can receive calls</span>
                   <CustomSwitchthisstatus
@@ -226,7 +226,7 @@ export function UserprofileScreen({ memberId }: ScreenProps['UserprofileScreen']
           </div>
         </div>
       </div>
-    </div>
+    </PageFrame>
   );
 }
 
@@ -249,7 +249,10 @@ function Departments(props: {
   };
   return (
     <Field label="Department" icon={ImageConstant.teamline}>
-      <div className={look.tags} data-testid={`member-departments-${line}`}>
+      <ProfileTags
+        add={editable ? { label: 'Add', onTap: () => void add() } : undefined}
+        data-testid={`member-departments-${line}`}
+      >
         {tags.map((tag) => (
           <ProfileTagChip
             key={tag}
@@ -257,12 +260,7 @@ function Departments(props: {
             onRemove={editable ? () => state.removeTag(line, tag) : undefined}
           />
         ))}
-        {editable && (
-          <button type="button" className={look.addTag} onClick={() => void add()}>
-            Add
-          </button>
-        )}
-      </div>
+      </ProfileTags>
     </Field>
   );
 }

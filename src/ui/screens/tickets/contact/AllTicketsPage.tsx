@@ -1,11 +1,7 @@
 import type { ReactNode } from 'react';
-import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { showSheetOrDialog } from '../../../nav/modalRoutes.tsx';
-import { cx } from '../../../theme/classNames.ts';
 import { appTheme } from '../../../theme/palette.ts';
-import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { VirtualList } from '../../../widgets/list/VirtualList.tsx';
-import barStyles from '../../../widgets/filters/filterChips.module.css';
 import { Placeholder } from '../../../widgets/list/ListRows.tsx';
 import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { useScreenView, type ScreenView } from '../../../kit/useScreenView.ts';
@@ -16,6 +12,7 @@ import tabStyles from '../list/Tab3Page.module.css';
 import { ChoiceSheet } from './ChoiceSheet.tsx';
 import { ContactTicketListState } from './ContactTicketListState.ts';
 import { CONTACT_CHIPS, isSheetChip, SHEET_TITLES, type ContactSheetChip } from './contactTicketChips.ts';
+import { AllFiltersChip } from '../../../widgets/filters/AllFiltersChip.tsx';
 import styles from './ContactsTickets.module.css';
 
 type Slot = { kind: 'chips' } | { kind: 'row'; key: string } | { kind: 'loader' };
@@ -40,7 +37,6 @@ function ChipRow({ state, view }: { state: ContactTicketListState; view: ScreenV
     ));
     await state.filtersChanged(chips.sheetClosed(chip, applied === true, opening));
   };
-  const iconColor = appTheme.gray900;
   return (
     <div
       className={styles.chipRow}
@@ -48,28 +44,13 @@ function ChipRow({ state, view }: { state: ContactTicketListState; view: ScreenV
       aria-label="Ticket filters"
       data-testid="contact-ticket-chips"
     >
-      <button
-        type="button"
-        className={cx(barStyles.allChip, state.filterChipLit && barStyles.on)}
-        aria-label="Filter"
-        aria-pressed={state.filterChipLit}
-        onClick={() => state.toggleFilterChip()}
-      >
-        <CustomImageView
-          imagePath={ImageConstant.newfilter}
-          width={20}
-          height={20}
-          color={iconColor}
-          alt=""
-        />
-        <CustomImageView
-          imagePath={ImageConstant.imgArrowDown}
-          width={16}
-          height={16}
-          color={iconColor}
-          alt=""
-        />
-      </button>
+      <AllFiltersChip
+        count={0}
+        lit={state.filterChipLit}
+        label="Filter"
+        pressed={state.filterChipLit}
+        onTap={() => state.toggleFilterChip()}
+      />
       {CONTACT_CHIPS.map((chip) => (
         <TicketFilterChip
           key={chip}

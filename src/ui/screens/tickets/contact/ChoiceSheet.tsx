@@ -1,9 +1,9 @@
 import { useCloseRoute } from '../../../nav/modalRoutes.tsx';
 import { cx } from '../../../theme/classNames.ts';
 import { Avatar, type AvatarLook } from '../../../widgets/avatar/Avatar.tsx';
+import { PresenceDot, STATUS_DOT_COLORS } from '../../../widgets/avatar/PresenceDot.tsx';
 import { ChoiceList, type ChoiceListLook } from '../../../widgets/choice/ChoiceList.tsx';
 import { tapChoice, type ChoiceAvatar, type ChoiceTable } from './contactTicketChips.ts';
-import dotStyles from '../../../widgets/avatar/statusDot.module.css';
 import styles from './ChoiceSheet.module.css';
 
 const LOOK: ChoiceListLook = {
@@ -48,7 +48,7 @@ export function ChoiceSheet(props: {
         <>
           {avatar !== null && (
             <Avatar photo={avatar.photo} initials={avatar.initials} look={AVATAR}>
-              <span className={cx(dotStyles.dot, dotStyles[avatar.status])} />
+              <PresenceDot color={STATUS_DOT_COLORS[avatar.status]} />
             </Avatar>
           )}
           <span className={cx(styles.choiceText, on && styles.choiceOn)}>

@@ -5,7 +5,6 @@ import { otherImages } from '../../../assets/media.ts';
 import { cx } from '../../../theme/classNames.ts';
 import { appTheme } from '../../../theme/palette.ts';
 import { Avatar, type AvatarLook } from '../../../widgets/avatar/Avatar.tsx';
-import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { IconBox } from '../../../widgets/IconBox.tsx';
 import { PageHeader } from '../../../widgets/PageHeader.tsx';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
@@ -14,6 +13,13 @@ import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { useScreenView } from '../../../kit/useScreenView.ts';
 import { AllTicketsPage } from './AllTicketsPage.tsx';
 import { contactHeader, ContactsTicketsState, type Segment } from './ContactsTicketsState.ts';
+import { PageFrame } from '../../../widgets/pageFrame/PageFrame.tsx';
+import {
+  ProfileAction,
+  ProfileActions,
+  ProfileCard,
+  profileInitials,
+} from '../../../widgets/profileCard/ProfileCard.tsx';
 import styles from './ContactsTickets.module.css';
 
 const PATTERN = { '--pattern': `url(${otherImages.patternLite})` } as CSSProperties;
@@ -29,13 +35,13 @@ const ICON = { size: 14, height: 18, color: appTheme.gray900 };
 const AVATARS: Record<'large' | 'small', AvatarLook> = {
   large: {
     frame: cx(styles.avatar, styles.avatarLarge),
-    initials: styles.initials,
+    initials: profileInitials('small'),
     photo: { size: 80 },
     icon: ICON,
   },
   small: {
     frame: cx(styles.avatar, styles.avatarSmall),
-    initials: styles.initials,
+    initials: profileInitials('small'),
     photo: { size: 40 },
     icon: ICON,
   },
@@ -67,7 +73,7 @@ export function ContactsTickets({ customerId: given }: ScreenProps['ContactsTick
     s.segment,
     s.customerId,
   ]);
-  if (contact === null) return <div className={styles.page} data-testid="contact-tickets" />;
+  if (contact === null) return <PageFrame fill data-testid="contact-tickets" />;
   const header = contactHeader(contact, view.core.store.documentsDirPath);
   const profile = () => void state.openProfile();
   const names = (large: boolean) => (
@@ -80,32 +86,19 @@ export function ContactsTickets({ customerId: given }: ScreenProps['ContactsTick
     </button>
   );
   return (
-    <div className={styles.page} data-testid="contact-tickets">
+    <PageFrame fill data-testid="contact-tickets">
       {card ? (
         <div className={styles.cardArea} key="container1" data-testid="contact-tickets-card">
           <IconBox icon={ImageConstant.imgArrowLeft} label="Back" onTap={() => view.close()} />
-          <section className={styles.card} style={PATTERN}>
+          <ProfileCard width="full" className={styles.patterned} style={PATTERN}>
             <h1 className={styles.heading}>{names(true)}</h1>
-            <div className={styles.cardActions}>
-              {[
-                { icon: ImageConstant.chat2line, label: 'Chat' },
-                { icon: ImageConstant.call2, label: 'Call' },
-                { icon: ImageConstant.tasktype, label: 'Tickets' },
-                { icon: ImageConstant.imgMenu, label: 'More' },
-              ].map((action) => (
-                <span key={action.label} className={styles.cardAction}>
-                  <CustomImageView
-                    imagePath={action.icon}
-                    width={24}
-                    height={24}
-                    color={appTheme.gray900}
-                    alt=""
-                  />
-                  {action.label}
-                </span>
-              ))}
-            </div>
-          </section>
+            <ProfileActions>
+              <ProfileAction icon={ImageConstant.chat2line} label="Chat" />
+              <ProfileAction icon={ImageConstant.call2} label="Call" />
+              <ProfileAction icon={ImageConstant.tasktype} label="Tickets" />
+              <ProfileAction icon={ImageConstant.imgMenu} label="More" />
+            </ProfileActions>
+          </ProfileCard>
         </div>
       ) : (
         <PageHeader
@@ -144,6 +137,6 @@ export function ContactsTickets({ customerId: given }: ScreenProps['ContactsTick
         ))}
       </div>
       <AllTicketsPage key={customerId} customerId={customerId} />
-    </div>
+    </PageFrame>
   );
 }

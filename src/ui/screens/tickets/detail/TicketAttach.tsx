@@ -3,7 +3,9 @@ import type { PickedFile } from '../../../../platform/pickers.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { useCloseRoute } from '../../../nav/modalRoutes.tsx';
 import { ThreadIcon } from '../../../thread/ThreadIcon.tsx';
-import { PanelEntry } from '../../chat/shared/ChatMedia.tsx';
+import { MenuEntry, MenuPanel } from '../../../widgets/menuPanel/MenuPanel.tsx';
+import { HeaderButton } from '../../../widgets/headerBar/HeaderBar.tsx';
+import { PageFrame } from '../../../widgets/pageFrame/PageFrame.tsx';
 import styles from './TicketsDetails.module.css';
 
 export type AttachKey = 'camera' | 'photos' | 'document' | 'contact';
@@ -24,16 +26,22 @@ export function TicketAttachMenu({
   inSheet?: boolean;
 }) {
   return (
-    <div
-      role="menu"
-      aria-label="Attach"
-      className={inSheet ? styles.attachMenuInSheet : styles.attachMenu}
+    <MenuPanel
+      label="Attach"
+      frame="panel"
+      width={inSheet ? 'fill' : 'wide'}
+      flat
       data-testid="ticket-attach-menu"
     >
       {ENTRIES.map((entry) => (
-        <PanelEntry key={entry.key} label={entry.label} icon={entry.icon} onTap={() => onChoose(entry.key)} />
+        <MenuEntry
+          key={entry.key}
+          label={entry.label}
+          lead={{ icon: entry.icon }}
+          onTap={() => onChoose(entry.key)}
+        />
       ))}
-    </div>
+    </MenuPanel>
   );
 }
 
@@ -52,9 +60,9 @@ export function TicketAttachSheet() {
 export function CloseButton() {
   const close = useCloseRoute();
   return (
-    <button type="button" className={styles.iconButton} aria-label="Close" onClick={() => close()}>
+    <HeaderButton hover="soft" label="Close" onClick={() => close()}>
       <ThreadIcon path={ImageConstant.imgClose} size={24} color="var(--hv-icon_primary)" />
-    </button>
+    </HeaderButton>
   );
 }
 
@@ -89,7 +97,7 @@ export function TicketCameraScreen(props: { photo: PickedFile; onSend: (caption:
   const url = usePhotoUrl(props.photo);
   const [caption, setCaption] = useState('');
   return (
-    <section className={styles.cameraPage} aria-label="Ticket photo" data-testid="ticket-camera">
+    <PageFrame as="section" inked clipped aria-label="Ticket photo" data-testid="ticket-camera">
       <header className={styles.cameraBar}>
         <CloseButton />
       </header>
@@ -119,6 +127,6 @@ export function TicketCameraScreen(props: { photo: PickedFile; onSend: (caption:
           <ThreadIcon path={ImageConstant.send} size={20} color="var(--hv-surface_bg_primary)" />
         </button>
       </div>
-    </section>
+    </PageFrame>
   );
 }

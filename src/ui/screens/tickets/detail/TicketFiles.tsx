@@ -3,7 +3,6 @@ import type { CoreDataManager } from '../../../../core/index.ts';
 import type { JsonMap } from '../../../../core/util/values.ts';
 import { ImageConstant } from '../../../assets/ImageConstant.ts';
 import { downloadName, offerDownload, readLocalBytes, useLocalPicture } from '../../../media/localFiles.ts';
-import { ProgressRing } from '../../../media/FileItem.tsx';
 import { openImageViewer } from '../../../media/openViewer.ts';
 import { openContactFromCard } from '../../../media/cardContact.ts';
 import { parseVCard, type ParsedCard } from '../../../media/vcard.ts';
@@ -19,6 +18,7 @@ import {
   startDownload,
   type EntryFile,
 } from './ticketFiles.ts';
+import { ProgressRing } from '../../../widgets/progressRing/ProgressRing.tsx';
 import styles from './TicketsDetails.module.css';
 
 /** Redraws on every change of the attachment downloads. */
@@ -29,7 +29,14 @@ function useDownloads(core: CoreDataManager): () => void {
 }
 
 function Progress({ core, file }: { core: CoreDataManager; file: EntryFile }) {
-  return <ProgressRing value={progressOf(core, file)} label={`Downloading ${file.display}`} />;
+  return (
+    <ProgressRing
+      value={progressOf(core, file)}
+      size={32}
+      stroke={3.5}
+      label={`Downloading ${file.display}`}
+    />
+  );
 }
 
 interface FileProps {

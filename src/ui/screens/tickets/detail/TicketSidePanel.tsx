@@ -19,6 +19,7 @@ import { CloseButton } from './TicketAttach.tsx';
 import { TicketFields } from './TicketFields.tsx';
 import type { TicketDetailState } from './TicketDetailState.ts';
 import { stampMillis } from './ticketLog.ts';
+import { PageFrame } from '../../../widgets/pageFrame/PageFrame.tsx';
 import styles from './TicketsDetails.module.css';
 
 const SHOWN_CONTACTS = 2;
@@ -138,56 +139,58 @@ export function TicketSidePanel({ state, view }: { state: TicketDetailState; vie
     await state.setGroupContacts(picked);
   };
   return (
-    <section className={styles.sidePanel} aria-label="Ticket Details" data-testid="ticket-side-panel">
-      <header className={styles.sideHeader}>
-        <CloseButton />
-        <h2 className={styles.sideTitle}>{`#${textForm(ticket['ticketnumber'])} Ticket Details`}</h2>
-        <span className={styles.sideSpacer} />
-      </header>
-      <div className={styles.sideBody}>
-        <p className={styles.sideSubject}>{capitalizeFirstLetter(textForm(ticket['subject']))}</p>
-        <p className={styles.sideMeta}>Created on {createdOnText(ticket['commentid'])}</p>
-        <div className={styles.sideRow}>
-          <span className={styles.sideLabel}>
-            <ThreadIcon path={ImageConstant.tasktype} size={16} color="var(--hv-icon_secondary)" />
-            Ticket type
-          </span>
-          <span className={styles.chip}>
-            <ThreadIcon path={kindIcon} size={16} color="var(--hv-icon_active)" />
-            <span className={styles.chipText}>{kind}</span>
-          </span>
-        </div>
-        {state.isGroupTicket && (
+    <div className={styles.sidePanel}>
+      <PageFrame as="section" inked clipped aria-label="Ticket Details" data-testid="ticket-side-panel">
+        <header className={styles.sideHeader}>
+          <CloseButton />
+          <h2 className={styles.sideTitle}>{`#${textForm(ticket['ticketnumber'])} Ticket Details`}</h2>
+          <span className={styles.sideSpacer} />
+        </header>
+        <div className={styles.sideBody}>
+          <p className={styles.sideSubject}>{capitalizeFirstLetter(textForm(ticket['subject']))}</p>
+          <p className={styles.sideMeta}>Created on {createdOnText(ticket['commentid'])}</p>
           <div className={styles.sideRow}>
             <span className={styles.sideLabel}>
-              <ThreadIcon path={ImageConstant.contactline} size={16} color="var(--hv-icon_secondary)" />
-              Contacts
+              <ThreadIcon path={ImageConstant.tasktype} size={16} color="var(--hv-icon_secondary)" />
+              Ticket type
             </span>
-            <span className={styles.sideContacts} role="list" aria-label="Contacts">
-              {shown.map((id) => (
-                <ContactChip key={id} core={core} id={id} />
-              ))}
-              {groupIds.length > shown.length && (
-                <button type="button" className={styles.addTag} onClick={() => setShowAll(true)}>
-                  {`${groupIds.length - shown.length} More`}
+            <span className={styles.chip}>
+              <ThreadIcon path={kindIcon} size={16} color="var(--hv-icon_active)" />
+              <span className={styles.chipText}>{kind}</span>
+            </span>
+          </div>
+          {state.isGroupTicket && (
+            <div className={styles.sideRow}>
+              <span className={styles.sideLabel}>
+                <ThreadIcon path={ImageConstant.contactline} size={16} color="var(--hv-icon_secondary)" />
+                Contacts
+              </span>
+              <span className={styles.sideContacts} role="list" aria-label="Contacts">
+                {shown.map((id) => (
+                  <ContactChip key={id} core={core} id={id} />
+                ))}
+                {groupIds.length > shown.length && (
+                  <button type="button" className={styles.addTag} onClick={() => setShowAll(true)}>
+                    {`${groupIds.length - shown.length} More`}
+                  </button>
+                )}
+                <button type="button" className={styles.addTag} onClick={() => void editGroup()}>
+                  Add
                 </button>
-              )}
-              <button type="button" className={styles.addTag} onClick={() => void editGroup()}>
-                Add
-              </button>
-            </span>
+              </span>
+            </div>
+          )}
+          <hr className={styles.sideDivider} />
+          <div className={styles.sideFields}>
+            <TicketFields state={state} view={view} />
           </div>
-        )}
-        <hr className={styles.sideDivider} />
-        <div className={styles.sideFields}>
-          <TicketFields state={state} view={view} />
+          {linked !== null && (
+            <div className={styles.sideLinked}>
+              <LinkedToSection key={textForm(linked['messageid'])} message={linked} />
+            </div>
+          )}
         </div>
-        {linked !== null && (
-          <div className={styles.sideLinked}>
-            <LinkedToSection key={textForm(linked['messageid'])} message={linked} />
-          </div>
-        )}
-      </div>
-    </section>
+      </PageFrame>
+    </div>
   );
 }

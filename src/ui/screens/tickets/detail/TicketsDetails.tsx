@@ -35,6 +35,9 @@ import { chooseBusinessLine } from '../../contacts/shared/BusinessLineSheet.tsx'
 import { TicketFields, tapPoint } from './TicketFields.tsx';
 import { TicketSidePanel } from './TicketSidePanel.tsx';
 import { TicketMenuBox } from '../../more/shared/TicketMenuBox.tsx';
+import { Spinner } from '../../../widgets/spinner/Spinner.tsx';
+import { HeaderButton } from '../../../widgets/headerBar/HeaderBar.tsx';
+import { PageFrame } from '../../../widgets/pageFrame/PageFrame.tsx';
 import styles from './TicketsDetails.module.css';
 
 const MAX_COMMENT = 4000;
@@ -153,9 +156,9 @@ export function TicketsDetails({ commentId }: ScreenProps['TicketsDetails']) {
 
   if (Object.keys(ticket).length === 0 || (ticketContact === undefined && !isGroupTicket)) {
     return (
-      <section className={styles.loading} aria-label="Ticket" aria-busy="true">
-        <span className={styles.spinner} role="progressbar" aria-label="Loading ticket" />
-      </section>
+      <PageFrame as="section" inked clipped className={styles.loading} aria-label="Ticket" aria-busy="true">
+        <Spinner size={40} weight="bold" tone="muted" label="Loading ticket" />
+      </PageFrame>
     );
   }
 
@@ -232,8 +235,11 @@ export function TicketsDetails({ commentId }: ScreenProps['TicketsDetails']) {
   };
 
   return (
-    <section
-      className={cx(styles.page, view.wide && styles.wide)}
+    <PageFrame
+      as="section"
+      inked
+      clipped
+      className={view.wide ? styles.wide : undefined}
       aria-label="Ticket"
       data-testid="ticket-detail"
     >
@@ -244,10 +250,9 @@ export function TicketsDetails({ commentId }: ScreenProps['TicketsDetails']) {
         title={title}
         trailing={
           <>
-            <button
-              type="button"
-              className={styles.iconButton}
-              aria-label="Ticket details"
+            <HeaderButton
+              hover="soft"
+              label="Ticket details"
               onClick={() =>
                 void showBounceInSheet(view.navigator, () => <TicketSidePanel state={state} view={view} />, {
                   label: 'Ticket Details',
@@ -255,11 +260,10 @@ export function TicketsDetails({ commentId }: ScreenProps['TicketsDetails']) {
               }
             >
               <ThreadIcon path={ImageConstant.imgInfo} size={24} color="var(--hv-icon_primary)" />
-            </button>
-            <button
-              type="button"
-              className={styles.iconButton}
-              aria-label="Ticket menu"
+            </HeaderButton>
+            <HeaderButton
+              hover="soft"
+              label="Ticket menu"
               onClick={(event) => {
                 const act = (run: () => void) => () => {
                   CustomOverlay.instance.removeOverlay();
@@ -282,7 +286,7 @@ export function TicketsDetails({ commentId }: ScreenProps['TicketsDetails']) {
               }}
             >
               <ThreadIcon path={ImageConstant.imgMenu} size={24} color="var(--hv-icon_primary)" />
-            </button>
+            </HeaderButton>
           </>
         }
       />
@@ -318,14 +322,9 @@ export function TicketsDetails({ commentId }: ScreenProps['TicketsDetails']) {
         <div className={styles.starredBar}>
           <ThreadIcon path={ImageConstant.starfill} size={20} color="var(--hv-icon_primary)" />
           <span>Viewing Starred Messages</span>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="Close starred view"
-            onClick={() => state.setStarredOnly(false)}
-          >
+          <HeaderButton hover="soft" label="Close starred view" onClick={() => state.setStarredOnly(false)}>
             <ThreadIcon path={ImageConstant.imgClose} size={20} color="var(--hv-icon_primary)" />
-          </button>
+          </HeaderButton>
         </div>
       )}
 
@@ -357,15 +356,13 @@ export function TicketsDetails({ commentId }: ScreenProps['TicketsDetails']) {
         </div>
 
         {attach.loaderShown && (
-          <span
-            className={cx(styles.spinner, styles.mediaLoader)}
-            role="progressbar"
-            aria-label="Preparing"
-          />
+          <span className={styles.mediaLoader}>
+            <Spinner size={40} weight="bold" tone="muted" label="Preparing" />
+          </span>
         )}
         <TicketComposer state={state} onAttach={(event) => void openAttach(event)} />
       </ChatDropTarget>
-    </section>
+    </PageFrame>
   );
 }
 
@@ -386,9 +383,9 @@ function TicketComposer({
   };
   return (
     <div className={styles.composer}>
-      <button type="button" className={styles.attachButton} aria-label="Attach" onClick={onAttach}>
+      <HeaderButton hover="soft" className={styles.attachButton} label="Attach" onClick={onAttach}>
         <ThreadIcon path={ImageConstant.imgAdd33} size={24} color="var(--hv-icon_primary)" />
-      </button>
+      </HeaderButton>
       <textarea
         className={styles.input}
         aria-label="Add comment"

@@ -7,7 +7,6 @@ import {
   DROP_FAILED_TEXT,
   fileType,
   LIMIT_TEXT,
-  MAX_DROP_BYTES,
   TicketAttachments,
   TOO_LARGE_TEXT,
   uniqueNames,
@@ -149,8 +148,9 @@ describe('attaching files to a ticket', () => {
 describe('files dropped on a ticket', () => {
   it('refuses a drop holding a file of 25 MB or more before any file is read', async () => {
     const t = setUp();
+    expect(t.core.config.maxUploadBytes).toBe(26_214_400);
     const small = unreadFile('small.pdf', 10);
-    const large = unreadFile('big.mov', MAX_DROP_BYTES);
+    const large = unreadFile('big.mov', 26_214_400);
     await t.attach.drop([small, large]);
     expect(t.host.showAlert).toHaveBeenCalledWith('Oops', TOO_LARGE_TEXT);
     expect(small.read).not.toHaveBeenCalled();
@@ -160,7 +160,7 @@ describe('files dropped on a ticket', () => {
 
   it('takes a file one byte under the limit, under its own name', async () => {
     const t = setUp();
-    const file = unreadFile('Quote final.pdf', MAX_DROP_BYTES - 1);
+    const file = unreadFile('Quote final.pdf', 26_214_399);
     await t.attach.drop([file]);
     expect(file.read).toHaveBeenCalledTimes(1);
     expect((t.entries[0]?.['files'] as JsonMap[])[0]).toMatchObject({ name: 'Quote final.pdf', type: 'pdf' });

@@ -5,8 +5,6 @@ import type { TimerHandle } from '../../../../platform/clock.ts';
 import type { MediaPickerPort, PickedFile } from '../../../../platform/pickers.ts';
 import { safeBaseName } from '../../chat/shared/fileNames.ts';
 
-/** A drop of this size or more is refused before it is read. */
-export const MAX_DROP_BYTES = 25 * 1_048_576;
 export const MAX_PICKS = 5;
 export const OOPS = 'Oops';
 export const LIMIT_TEXT = 'Maximum selection limit is 5';
@@ -167,8 +165,9 @@ export class TicketAttachments {
   }
 
   /**
-   * Files dropped on the screen. Each is checked by its size before it is read: one of 25 MB or
-   * more refuses the whole drop, as do more than five files; nothing is attached then.
+   * Files dropped on the screen. Each is checked by its size before it is read: one the object
+   * store would refuse (25 MB or more) refuses the whole drop, as do more than five files; nothing
+   * is attached then.
    */
   async drop(files: readonly PickedFile[]): Promise<void> {
     if (files.length === 0 || !this.host.mounted() || !this.host.hasLog()) return;
@@ -177,7 +176,8 @@ export class TicketAttachments {
       return;
     }
     if (!this.host.mounted()) return;
-    if (files.some((file) => !(file.size < MAX_DROP_BYTES))) {
+    const limit = this.core.config.maxUploadBytes;
+    if (files.some((file) => !(file.size < limit))) {
       this.host.showAlert(OOPS, TOO_LARGE_TEXT);
       return;
     }

@@ -1,8 +1,4 @@
 import { useLayoutEffect, useMemo, useReducer, type ReactNode } from 'react';
-import { ImageConstant } from '../../../assets/ImageConstant.ts';
-import { cx } from '../../../theme/classNames.ts';
-import { appTheme } from '../../../theme/palette.ts';
-import { CustomImageView } from '../../../widgets/CustomImageView.tsx';
 import { VirtualList } from '../../../widgets/list/VirtualList.tsx';
 import { showAllFilterSheet } from '../../../widgets/filters/index.ts';
 import barStyles from '../../../widgets/filters/filterChips.module.css';
@@ -12,6 +8,8 @@ import { TicketsTabState } from './TicketsTabState.ts';
 import { TicketListRow } from './TicketListRow.tsx';
 import { TicketFilterChip } from './TicketFilterChip.tsx';
 import { FilteredCountRow, LoaderRow, Placeholder } from '../../../widgets/list/ListRows.tsx';
+import { AllFiltersChip } from '../../../widgets/filters/AllFiltersChip.tsx';
+import { PageFrame } from '../../../widgets/pageFrame/PageFrame.tsx';
 import styles from './Tab3Page.module.css';
 
 export const TICKET_ROW_ESTIMATE = 100;
@@ -50,21 +48,10 @@ function FilterBar({ state, view }: { state: TicketsTabState; view: ScreenView }
         state.sheetApplied();
       },
     );
-  const iconColor = appTheme.gray900;
   return (
     <div className={barStyles.bar} data-testid="tickets-filter-bar">
       <div className={barStyles.scroller} role="toolbar" aria-label="Ticket filters">
-        <button
-          type="button"
-          className={cx(barStyles.allChip, count > 0 && barStyles.on)}
-          aria-label={count > 0 ? `All filters, ${count} selected` : 'All filters'}
-          data-testid="tickets-all-filters"
-          onClick={() => openSheet('')}
-        >
-          <CustomImageView imagePath={ImageConstant.newfilter} width={20} height={20} color={iconColor} />
-          {count > 0 && <span className={barStyles.badge}>{count}</span>}
-          <CustomImageView imagePath={ImageConstant.imgArrowDown} width={16} height={16} color={iconColor} />
-        </button>
+        <AllFiltersChip count={count} onTap={() => openSheet('')} data-testid="tickets-all-filters" />
         {TICKET_CHIPS.map((name) => (
           <TicketFilterChip
             key={name}
@@ -123,7 +110,7 @@ export function Tab3Page() {
   };
   const offset = count > 0 ? 1 : 0;
   return (
-    <div className={styles.tab} data-testid="tickets-tab">
+    <PageFrame data-testid="tickets-tab">
       <FilterBar state={state} view={view} />
       <VirtualList
         className={styles.list}
@@ -141,6 +128,6 @@ export function Tab3Page() {
         }
         onRefresh={() => state.reloadTickets()}
       />
-    </div>
+    </PageFrame>
   );
 }

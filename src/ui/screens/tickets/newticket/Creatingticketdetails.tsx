@@ -15,7 +15,7 @@ import { LottieView } from '../../../widgets/LottieView.tsx';
 import { pickOwner } from '../../../widgets/forms/AssignOwner.tsx';
 import { NewTicketTagSheet, ProfileTagChip } from '../../../widgets/forms/TagSheet.tsx';
 import { CustomOverlay } from '../../../widgets/overlay/CustomOverlay.tsx';
-import { showCustomAlertDialog12red } from '../../../widgets/alerts/alert.tsx';
+import { confirmDestructive } from '../../../widgets/alerts/alert.tsx';
 import { blockSystemBack } from '../../../widgets/overlay/OverlayHost.tsx';
 import { useScreenLogic, useScreenState } from '../../../kit/useScreenState.ts';
 import { useScreenView } from '../../../kit/useScreenView.ts';
@@ -23,6 +23,8 @@ import { ScreenOutlet } from '../../../nav/screenOutlet.tsx';
 import { LinkedToSection } from './LinkedToSection.tsx';
 import { NewTicketState, type NewTicketArgs } from './NewTicketState.ts';
 import { menuPlacement } from './newTicketValues.ts';
+import { HeaderButton, HeaderTitle } from '../../../widgets/headerBar/HeaderBar.tsx';
+import { PageFrame } from '../../../widgets/pageFrame/PageFrame.tsx';
 import styles from './Creatingticketdetails.module.css';
 
 interface ChoiceRow {
@@ -233,15 +235,13 @@ export function Creatingticketdetails(props: ScreenProps['Creatingticketdetails'
   }, []);
 
   const confirmDiscard = () =>
-    showCustomAlertDialog12red(
-      'Discard Ticket',
-      'Continue Editing',
-      'All the progress will be lost.',
-      () => view.latest.current.close(),
-      () => subjectRef.current?.focus(),
-      view.latest.current.context,
-      'Do you want to discard this ticket?',
-    );
+    confirmDestructive(view.latest.current.context, {
+      title: 'Do you want to discard this ticket?',
+      message: 'All the progress will be lost.',
+      destructive: { label: 'Discard Ticket', action: () => view.latest.current.close() },
+      keep: { label: 'Continue Editing', action: () => subjectRef.current?.focus() },
+      plainBadge: true,
+    });
 
   const lastDown = useRef<{ x: number; y: number } | null>(null);
   const noteDown = (event: ReactPointerEvent) =>
@@ -336,24 +336,23 @@ export function Creatingticketdetails(props: ScreenProps['Creatingticketdetails'
   const now = new Date();
 
   return (
-    <form
-      className={cx(styles.page, view.wide && styles.wide)}
+    <PageFrame
+      as="form"
+      inked
+      anchored
+      clipped
+      className={view.wide ? styles.wide : undefined}
       aria-label="New Ticket"
       data-testid="new-ticket"
       onSubmit={(event) => event.preventDefault()}
     >
       <header className={styles.header}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Close"
-          onClick={() => confirmDiscard()}
-        >
+        <HeaderButton hover="soft" label="Close" onClick={() => confirmDiscard()}>
           <ThreadIcon path={ImageConstant.imgClose} size={24} color="var(--hv-icon_primary)" />
-        </button>
+        </HeaderButton>
         {avatar}
         <div className={styles.titleBlock}>
-          <h1 className={styles.title}>{title}</h1>
+          <HeaderTitle>{title}</HeaderTitle>
           {kind === 'contact' && <span className={styles.subtitle}>Contact Ticket</span>}
         </div>
         <button
@@ -387,16 +386,15 @@ export function Creatingticketdetails(props: ScreenProps['Creatingticketdetails'
             }}
           />
           {!focused && (
-            <button
-              type="button"
-              className={styles.iconButton}
+            <HeaderButton
+              hover="soft"
               // A pointer's way to the field, which the keyboard reaches itself.
               aria-hidden="true"
               tabIndex={-1}
               onClick={() => subjectRef.current?.focus()}
             >
               <ThreadIcon path={ImageConstant.editline} size={24} color="var(--hv-icon_secondary)" />
-            </button>
+            </HeaderButton>
           )}
         </div>
         {showSubjectError && <p className={styles.error}>Enter subject to create ticket</p>}
@@ -517,6 +515,6 @@ export function Creatingticketdetails(props: ScreenProps['Creatingticketdetails'
         {linked !== null && <LinkedToSection message={linked} />}
       </div>
       {isSaving && <SavingOverlay dark={view.dark} />}
-    </form>
+    </PageFrame>
   );
 }
