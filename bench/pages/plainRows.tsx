@@ -6,6 +6,7 @@
 import { createRoot } from 'react-dom/client';
 import { measureEveryFrame, type FrameReport, type ProbeOptions } from '../../src/ui/gallery/frameProbe.ts';
 import { VirtualList, type VirtualListHandle } from '../../src/ui/widgets/list/VirtualList.tsx';
+import { seededRandom } from '../../devserver/seed/random.ts';
 
 export interface PlainRows {
   /** how many rows */
@@ -298,18 +299,6 @@ export function sameRowsOf(
   );
 }
 
-/** A seeded random number in [0, 1) (mulberry32). */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function shuffled(letters: string, random: () => number): string[] {
   const out = [...letters];
   for (let i = out.length - 1; i > 0; i--) {
@@ -328,7 +317,7 @@ const DIGITS = '0123456789';
  * row's own but none has been shaped before (the browser keeps the words it shaped).
  */
 export function freshTexts(texts: readonly string[], seed: number): string[] {
-  const random = seeded(seed);
+  const random = seededRandom(seed);
   const lower = shuffled(LOWER, random);
   const digits = shuffled(DIGITS, random);
   return texts.map((text) => {

@@ -8,23 +8,12 @@ import { WIRE_ENCRYPTED_FIELDS } from '../../src/core/messaging/ingestNormaliser
 import type { DemoAccount, SeedDoc } from '../seed.ts';
 import { demoContactNumber } from './contacts.ts';
 import { aiAgentNumber } from './team.ts';
+import { seededRandom } from './random.ts';
 
 /** The newest seeded message was sent shortly before this time (UTC). */
 const NEWEST_MS = Date.UTC(2026, 11, 20, 17, 0, 0);
 const DAY_MS = 86_400_000;
 const HISTORY_DAYS = 42;
-
-/** A small deterministic generator (mulberry32), so every run seeds the same history. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const CUSTOMER_TEXTS = [
   'Hi, are you open this Saturday?',
@@ -82,7 +71,7 @@ export function wireMessage(profilekey: string): (plain: Plain) => SeedDoc {
 export function demoMessages(account: DemoAccount): { messages: SeedDoc[]; calls: SeedDoc[] } {
   const wire = wireMessage(account.profilekey);
 
-  const random = generator(0x4a1f0d3);
+  const random = seededRandom(0x4a1f0d3);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
   // Ids are the send times in microseconds and "000": distinct, and newer ids are greater texts.
   const used = new Set<string>();
