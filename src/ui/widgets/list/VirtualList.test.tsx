@@ -32,6 +32,7 @@ function mount(
     renderStandIn?: (key: string) => ReactNode;
     recyclesRows?: boolean;
     renderItem?: (key: string) => ReactNode;
+    onScroll?: (offset: number) => void;
   } = {},
 ) {
   const ref = createRef<VirtualListHandle>();
@@ -327,6 +328,20 @@ describe('VirtualList', () => {
       expect(drawn().length).toBeLessThanOrEqual(VIEW / ROW + 4);
     } finally {
       layoutReads.restore();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('tells each scroll its offset once the viewport was given late, before the virtualiser hears it', () => {
+    const observers = fakeResizeObservers();
+    try {
+      const offsets: number[] = [];
+      const { list, scroll } = mount(keys(1_000), { onScroll: (offset) => offsets.push(offset) });
+      observers.report([list]);
+      scroll(400);
+      scroll(1_200);
+      expect(offsets).toEqual([400, 1_200]);
+    } finally {
       vi.unstubAllGlobals();
     }
   });

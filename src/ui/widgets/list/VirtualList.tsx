@@ -730,11 +730,13 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     if (!el) return;
     // see `scrollSeen`
     const onScrollSeen = () => {
-      if (reversed) scrollSeen.current = el.scrollTop;
+      scrollSeen.current = el.scrollTop;
     };
     const onScroll = () => {
       holdPressedRow();
-      const offset = virtualizer.scrollOffset ?? 0;
+      // A list given its viewport late has the virtualiser's own listener after this one, so
+      // the virtualiser's offset would still be the last scroll's.
+      const offset = scrollSeen.current ?? virtualizer.scrollOffset ?? 0;
       atTop.current = offset <= 0;
       notePosition(scrollSeen.current);
       scrollSeen.current = null;
