@@ -25,7 +25,7 @@ async function harness() {
     agentID: '2001',
   });
   await attachSendStore(core);
-  let answer = { success: 'true' };
+  let answer: JsonMap = { success: 'true' };
   vi.spyOn(core.link, '_postCrudV1AsWebSocket').mockImplementation(
     async () => new SocketHttpResponse(200, JSON.stringify(answer)),
   );
