@@ -102,15 +102,13 @@ export class SubMenuSection {
   }
 
   /**
-   * A tap on the welcome row: the welcome page judges its edits against a saved copy taken now; the
-   * true saved copy is put back when that page closes without saving.
+   * A tap on the welcome row: the welcome page edits over this option's edits, which stay edits of
+   * this page when it closes without saving.
    */
   async tapWelcome(): Promise<void> {
     const ed = this.ed;
     if (ed.isNew) return;
-    const restore = ed.editor.judgeAgainstWorkingCopy();
-    await ed.view.openWelcome(this.menu() ?? {});
-    restore();
+    await ed.editor.nestedEdit(() => ed.view.openWelcome(this.menu() ?? {}));
     this.refreshAfterWelcome();
   }
 
