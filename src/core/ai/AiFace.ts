@@ -123,7 +123,9 @@ export type MenuEditPhase = 'editing' | 'saving';
  * A copy of a phone-menu document as a session hands it out: frozen, made afresh after each change,
  * never the copy the session edits. Change the document through the session's edits.
  */
-export type MenuCopy = Readonly<JsonMap>;
+export interface MenuCopy {
+  readonly [key: string]: unknown;
+}
 
 /**
  * The phone-menu editor session of one document, the only owner of its copies: what it hands out

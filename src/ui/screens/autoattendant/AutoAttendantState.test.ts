@@ -149,7 +149,10 @@ describe('loading the phone menus', () => {
     parts(state.page).forEach((part, i) => expect(part).toBe(parts(drawn)[i]));
     const editor = core.ai.menuEditor();
     const options = (editor.doc['menus'] as JsonMap[])[0]!['menuoptions'] as JsonMap[];
-    editor.placeAt(0, options.findIndex((option) => option['optionname'] === 'support'));
+    editor.placeAt(
+      0,
+      options.findIndex((option) => option['optionname'] === 'support'),
+    );
     editor.setOptionFields({ optionname: 'billing' });
     core.bus.notify('autoattendant');
     expect(state.page.sections[0]).not.toBe(drawn.sections[0]);

@@ -1,6 +1,6 @@
 import { businessLineOf, type BusinessLine } from '../../widgets/businessLines/businessLine.ts';
 import type { DataCore } from '../../../core/CoreDataManager.ts';
-import type { MenuEditorFace } from '../../../core/ai/AiFace.ts';
+import type { MenuCopy, MenuEditorFace } from '../../../core/ai/AiFace.ts';
 import { menuList, newMenuOption } from '../../../core/ai/menuDocument.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { errorText, isJsonMap, scalarText, textForm } from '../../../core/util/values.ts';
@@ -164,7 +164,7 @@ export class AutoAttendantState extends ScreenLogic {
     return this.number;
   }
 
-  private get doc(): JsonMap {
+  private get doc(): MenuCopy {
     return this.editor.doc;
   }
 

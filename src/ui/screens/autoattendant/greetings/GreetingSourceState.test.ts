@@ -35,7 +35,10 @@ function setUp(menu: JsonMap = { menuname: NUMBER, menuoptions: [{ optiondtmf: '
   const recorders = new ScriptedRecorders(core.ports.files);
   made.recorders = recorders;
   core.ports.pickers = pickers;
-  sessionWith(core.ai, { saved: { menus: [menu, { menuname: `${NUMBER}closed`, menuoptions: [] }] }, at: [0, -1] });
+  sessionWith(core.ai, {
+    saved: { menus: [menu, { menuname: `${NUMBER}closed`, menuoptions: [] }] },
+    at: [0, -1],
+  });
   const reviewTTS = vi.spyOn(core.ai, 'reviewTTS').mockResolvedValue('accepted');
   const signed = vi.spyOn(core.messaging, 'getSignedURLFor').mockResolvedValue();
   const pending = vi.spyOn(core.store, 'queueSignedUrlsWrite').mockResolvedValue(true);

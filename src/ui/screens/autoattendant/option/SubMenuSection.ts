@@ -1,5 +1,5 @@
 import { menuList, menuName } from '../../../../core/ai/menuDocument.ts';
-import type { JsonMap } from '../../../../core/types.ts';
+import type { MenuCopy } from '../../../../core/ai/AiFace.ts';
 import { isJsonMap, scalarText } from '../../../../core/util/values.ts';
 import { blankOption, findMenu, menuHasContent, optionRows, type OptionRow } from '../attendantMenus.ts';
 import { dashed, NEW_KEY } from './optionRules.ts';
@@ -23,7 +23,7 @@ export class SubMenuSection {
     return scalarText(this.ed.option?.['optionmenuname']);
   }
 
-  menu(): JsonMap | null {
+  menu(): MenuCopy | null {
     return findMenu(this.ed.doc, this.name());
   }
 
