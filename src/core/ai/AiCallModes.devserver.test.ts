@@ -316,7 +316,9 @@ describe('team tags through the devserver', () => {
       ['3', 'Billing', ['102']],
     ]);
     const billing = options[3]?.['agents'] as JsonMap[];
-    const routable = (t.core.ai.menuEditor().doc['agents'] as JsonMap[]).find((u) => u['extension'] === '102');
+    const routable = (t.core.ai.menuEditor().doc['agents'] as JsonMap[]).find(
+      (u) => u['extension'] === '102',
+    );
     expect(billing[0]).toEqual({ ...routable, sequentialid: '1' });
     expect([tags('2001'), tags('2002'), tags('2003')]).toEqual([
       ['Sales', 'Support'],
