@@ -114,14 +114,71 @@ const memberName = (node: ts.Expression): string | null => {
 const isCopyType = (type: ts.Type): boolean =>
   type.getSymbol()?.name === COPY_TYPE || (type.isUnion() && type.types.some(isCopyType));
 
-/** A call whose own declaration answers a copy (not a generic one that answers what it is given). */
-function answersCopy(checker: ts.TypeChecker, call: ts.CallExpression): boolean {
-  const declared = checker.getResolvedSignature(call)?.getDeclaration()?.type;
-  return declared !== undefined && isCopyType(checker.getTypeFromTypeNode(declared));
+/** What the walk asks of the code it reads: the type checker's answers, or page code's own. */
+interface Reader {
+  /** the expression is a session */
+  isSession(node: ts.Expression): boolean;
+  /** the expression is declared a copy: a property, a call's declared answer, a parameter */
+  isCopy(node: ts.Expression): boolean;
+  /** what a local was made from */
+  initializerOf(name: ts.Identifier): ts.Expression | undefined;
+}
+
+function typedReader(checker: ts.TypeChecker): Reader {
+  return {
+    isSession: (node) => SESSION_TYPES.has(checker.getTypeAtLocation(node).getSymbol()?.name ?? ''),
+    isCopy: (node) => {
+      if (ts.isCallExpression(node)) {
+        // a generic call (`structuredClone`) answers a copy of its own, whatever its type says
+        const declared = checker.getResolvedSignature(node)?.getDeclaration()?.type;
+        return declared !== undefined && isCopyType(checker.getTypeFromTypeNode(declared));
+      }
+      if (ts.isIdentifier(node)) {
+        const declaration = checker.getSymbolAtLocation(node)?.valueDeclaration;
+        const declared =
+          declaration !== undefined &&
+          (ts.isVariableDeclaration(declaration) || ts.isParameter(declaration)) &&
+          declaration.type;
+        return declared ? isCopyType(checker.getTypeFromTypeNode(declared)) : false;
+      }
+      return isCopyType(checker.getTypeAtLocation(node));
+    },
+    initializerOf: (name) => {
+      const declaration = checker.getSymbolAtLocation(name)?.valueDeclaration;
+      return declaration !== undefined && ts.isVariableDeclaration(declaration)
+        ? declaration.initializer
+        : undefined;
+    },
+  };
+}
+
+/**
+ * Page code, the text a browser test hands the page to run: untyped, so a session is what
+ * `menuEditor()` answers (or a local made from it), and a local is found by its name.
+ */
+function pageReader(source: ts.SourceFile): Reader {
+  const locals = new Map<string, ts.Expression>();
+  const visit = (node: ts.Node): void => {
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer)
+      locals.set(node.name.text, node.initializer);
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  const reader: Reader = {
+    isSession: (node) => {
+      const at = unwrap(node);
+      if (ts.isCallExpression(at)) return calleeName(at) === 'menuEditor';
+      const made = ts.isIdentifier(at) ? locals.get(at.text) : undefined;
+      return made !== undefined && reader.isSession(made);
+    },
+    isCopy: () => false,
+    initializerOf: (name) => locals.get(name.text),
+  };
+  return reader;
 }
 
 /** Why what this expression names is a session's copy (or one of its old names), or null. */
-function copyOrigin(checker: ts.TypeChecker, start: ts.Expression, hops = 0): string | null {
+function copyOrigin(reader: Reader, start: ts.Expression, hops = 0): string | null {
   let at = unwrap(start);
   for (;;) {
     const member =
@@ -129,10 +186,9 @@ function copyOrigin(checker: ts.TypeChecker, start: ts.Expression, hops = 0): st
     if (member !== null && OLD_NAMES.includes(member)) return `the old name ${member}`;
     if (member !== null && SESSION_KEEPERS.includes(member)) return `the sessions' keeper ${member}`;
     if (ts.isPropertyAccessExpression(at) || ts.isElementAccessExpression(at)) {
-      const owner = checker.getTypeAtLocation(at.expression);
-      if (member !== null && SESSION_TYPES.has(owner.getSymbol()?.name ?? '') && SNAPSHOTS.includes(member))
+      if (member !== null && SNAPSHOTS.includes(member) && reader.isSession(at.expression))
         return `the session's ${member}`;
-      if (isCopyType(checker.getTypeAtLocation(at))) return `a ${COPY_TYPE}`;
+      if (reader.isCopy(at)) return `a ${COPY_TYPE}`;
       at = unwrap(at.expression);
       continue;
     }
@@ -143,7 +199,7 @@ function copyOrigin(checker: ts.TypeChecker, start: ts.Expression, hops = 0): st
         at = unwrap(first);
         continue;
       }
-      if (answersCopy(checker, at)) return `a ${COPY_TYPE}`;
+      if (reader.isCopy(at)) return `a ${COPY_TYPE}`;
       const callee = unwrap(at.expression);
       // a method's answer, as the session's `menu()`: what the method is of decides
       if (ts.isPropertyAccessExpression(callee)) {
@@ -153,14 +209,10 @@ function copyOrigin(checker: ts.TypeChecker, start: ts.Expression, hops = 0): st
       return null;
     }
     if (ts.isIdentifier(at)) {
-      const declaration = checker.getSymbolAtLocation(at)?.valueDeclaration;
-      if (declaration === undefined) return null;
-      const declared =
-        (ts.isVariableDeclaration(declaration) || ts.isParameter(declaration)) && declaration.type;
-      if (declared && isCopyType(checker.getTypeFromTypeNode(declared))) return `a ${COPY_TYPE}`;
+      if (reader.isCopy(at)) return `a ${COPY_TYPE}`;
       // a local taken from a copy is that copy
-      if (ts.isVariableDeclaration(declaration) && declaration.initializer !== undefined && hops < 4)
-        return copyOrigin(checker, declaration.initializer, hops + 1);
+      const made = reader.initializerOf(at);
+      if (made !== undefined && hops < 4) return copyOrigin(reader, made, hops + 1);
     }
     return null;
   }
@@ -192,7 +244,7 @@ function refusalExpected(node: ts.Node): boolean {
 }
 
 /** What each write of the file changes (the expressions written into), and each reach of the sessions' keeper. */
-function writtenIn(source: ts.SourceFile): ts.Expression[] {
+function writtenIn(source: ts.SourceFile, pageCode: Reader | null = null): ts.Expression[] {
   const targets: ts.Expression[] = [];
   const assigned = (target: ts.Expression): void => {
     const at = unwrap(target);
@@ -212,6 +264,14 @@ function writtenIn(source: ts.SourceFile): ts.Expression[] {
     if (ts.isPropertyAccessExpression(node) || ts.isElementAccessExpression(node)) {
       const member = memberName(node);
       if (member !== null && SESSION_KEEPERS.includes(member)) targets.push(node);
+      // page code is not type-checked: an old name read there (but off a session) is read from nothing
+      if (
+        pageCode !== null &&
+        member !== null &&
+        OLD_NAMES.includes(member) &&
+        !pageCode.isSession(node.expression)
+      )
+        targets.push(node);
     }
     if (ts.isBinaryExpression(node) && ASSIGNMENTS.has(node.operatorToken.kind)) assigned(node.left);
     else if (
@@ -245,17 +305,38 @@ function writtenIn(source: ts.SourceFile): ts.Expression[] {
   return targets;
 }
 
-/** The writes of a file into a session's copies, as "line: text (what it writes)". */
+/** The writes of some code into a session's copies, as "line: text (what it writes)". */
+function writesIn(source: ts.SourceFile, reader: Reader, lineOf: (node: ts.Node) => number, page = false) {
+  return writtenIn(source, page ? reader : null).flatMap((target) => {
+    const origin = copyOrigin(reader, target);
+    return origin === null ? [] : [`${lineOf(target)}: ${target.getText(source)} (${origin})`];
+  });
+}
+
+/** The text of a string that may be page code, its placeholders left as `undefined`. */
+function pageCodeOf(node: ts.Node): string | null {
+  let text: string | null = null;
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) text = node.text;
+  else if (ts.isTemplateExpression(node))
+    text = node.head.text + node.templateSpans.map((span) => `undefined${span.literal.text}`).join('');
+  return text !== null && /\bcore\.ai\b/.test(text) ? text : null;
+}
+
+/** The writes of a file into a session's copies, its page code's too. */
 function copyWrites(program: ts.Program, file: string): string[] {
   const source = program.getSourceFile(file);
   if (source === undefined) throw new Error(`${file} is not in the program`);
-  const checker = program.getTypeChecker();
-  const hits = writtenIn(source).flatMap((target) => {
-    const origin = copyOrigin(checker, target);
-    if (origin === null) return [];
-    const line = source.getLineAndCharacterOfPosition(target.getStart(source)).line + 1;
-    return [`${line}: ${target.getText(source)} (${origin})`];
-  });
+  const lineOf = (node: ts.Node) => source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
+  const hits = writesIn(source, typedReader(program.getTypeChecker()), lineOf);
+  const visit = (node: ts.Node): void => {
+    const code = pageCodeOf(node);
+    if (code !== null) {
+      const page = ts.createSourceFile('page.js', code, ts.ScriptTarget.ES2022, true, ts.ScriptKind.JS);
+      hits.push(...writesIn(page, pageReader(page), () => lineOf(node), true));
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
   return [...new Set(hits)];
 }
 
@@ -318,6 +399,15 @@ const CASES: readonly (readonly [string, boolean])[] = [
   [`if (ai.vrData === plain) void 0;`, false],
   [`const menus = menuList(ai.vrData);`, false],
   [`const read = (editor.doc['menus'] as JsonMap[]).length;`, false],
+  // page code a browser test hands the page
+  [`void 'core.ai.vrData = {};';`, true],
+  [`void \`return core.ai.vrData.menus;\`;`, true],
+  [`void \`core.ai.menuEditor().doc.menus.push({});\`;`, true],
+  [`void \`const editor = core.ai.menuEditor(); editor.doc.menus[\${0}].menuname = 'x';\`;`, true],
+  [`void \`const menus = core.ai.menuEditor().saved.menus; delete menus[0].menuoptions;\`;`, true],
+  [`void \`const doc = JSON.parse(JSON.stringify(core.ai.menuEditor().doc)); doc.menus = [];\`;`, false],
+  [`void 'return core.ai.menuEditor().doc.menus.length;';`, false],
+  [`void 'return core.ai.menuEditor().greetingReviewed;';`, false],
 ];
 
 // One program over the whole tree, read once: a loaded machine takes a while.
