@@ -153,7 +153,7 @@ describe('the auto attendant home in a browser', () => {
       const { CoreDataManager } = await import('/src/core/index.ts');
       const core = await CoreDataManager().allParts();
       await core.ai.getVRData();
-      core.ai.vrData = {};
+      core.ai.menuEditor().adopt({});
     })()`);
     await page.evaluate(`(async () => {
       const { CoreDataManager } = await import('/src/core/index.ts');
@@ -219,7 +219,7 @@ describe('the auto attendant home in a browser', () => {
         page.evaluate(`(async () => {
           const { CoreDataManager } = await import('/src/core/index.ts');
           const core = await CoreDataManager().allParts();
-          const menu = core.ai.vrData.menus.find((m) => m.menuname === ${JSON.stringify(first)});
+          const menu = core.ai.menuEditor().doc.menus.find((m) => m.menuname === ${JSON.stringify(first)});
           return menu.menuoptions.map((o) => o.optionname);
         })()`);
       await openAttendant();

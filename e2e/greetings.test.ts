@@ -207,7 +207,7 @@ describe('the welcome message page in a browser', () => {
     const stored = (await page.evaluate(`(async () => {
       const { CoreDataManager } = await import('/src/core/index.ts');
       const core = await CoreDataManager().allParts();
-      return core.ai.vrData.menus.map((m) => [m.menuname, m.menuoptions.map((o) => o.optiondtmf)]);
+      return core.ai.menuEditor().doc.menus.map((m) => [m.menuname, m.menuoptions.map((o) => o.optiondtmf)]);
     })()`)) as [string, string[]][];
     expect(stored.find(([name]) => name === first)?.[1]).toEqual(['N']);
     expect(stored.map(([name]) => name)).toEqual(

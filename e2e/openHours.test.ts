@@ -31,7 +31,7 @@ async function openByName(
   await page.evaluate(`(async () => {
     const { CoreDataManager } = await import('/src/core/index.ts');
     const core = await CoreDataManager().allParts();
-    if (!Array.isArray(core.ai.vrData.menus)) await core.ai.getVRData();
+    if (!Array.isArray(core.ai.menuEditor().doc.menus)) await core.ai.getVRData();
     ${change}
     await core.app.navigatescreen(null, '', ${JSON.stringify(screen)}, ${JSON.stringify(extras)});
   })()`);
@@ -42,7 +42,8 @@ const copiesAgree = (page: Page) =>
   page.evaluate(`(async () => {
     const { CoreDataManager } = await import('/src/core/index.ts');
     const core = await CoreDataManager().allParts();
-    return JSON.stringify(core.ai.vrData) === JSON.stringify(core.ai.savedVRData);
+    const editor = core.ai.menuEditor();
+    return JSON.stringify(editor.doc) === JSON.stringify(editor.saved);
   })()`) as Promise<boolean>;
 
 function sentAfterHours(number: string): Record<string, unknown> {
@@ -147,10 +148,13 @@ describe('open hours of a business number', () => {
   it('opens on hours that do not read and a zone without an offset', async () => {
     const { page } = session;
     const number = await firstNumber(page);
+    // a working copy edited elsewhere: the zone list and the number's zone, the saved copy as it was
     const lisbon = `
-      const closed = core.ai.vrData.menus.find((m) => m.menuname === ${JSON.stringify(`${number}closed`)});
-      core.ai.vrData.timezones += ';Europe/Lisbon';
-      closed.timezone = 'Europe/Lisbon';`;
+      const doc = JSON.parse(JSON.stringify(core.ai.menuEditor().doc));
+      const closed = doc.menus.find((m) => m.menuname === ${JSON.stringify(`${number}closed`)});
+      doc.timezones += ';Europe/Lisbon';
+      closed.timezone = 'Europe/Lisbon';
+      core.ai.menuEditor().adoptAsWorking(doc);`;
     await openByName(page, 'Newopenhours', { time0: '9am', day0: 'Sat', menuname: number }, lisbon);
     const editor = page.getByTestId('open-hours-editor');
     await editor.waitFor(WAIT);

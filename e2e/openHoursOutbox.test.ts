@@ -48,7 +48,7 @@ describe('an open-hours save nobody answers', () => {
     dev.scriptReply('Createoptionsnew5', new HttpReply(503, { success: 'false' }));
     await inCore(
       page,
-      `if (!Array.isArray(core.ai.vrData.menus)) await core.ai.getVRData();
+      `if (!Array.isArray(core.ai.menuEditor().doc.menus)) await core.ai.getVRData();
        await core.app.navigatescreen(null, '', 'Addnewbusinesshours', { menuname: ${JSON.stringify(number)} });`,
     );
     const list = page.getByTestId('business-hours').filter({ visible: true }).last();

@@ -14,17 +14,18 @@ const { editor, home, WAIT } = h;
 async function openWithMode(mode: string, key: string): Promise<void> {
   await withCore(
     session.page,
-    `if (!Array.isArray(core.ai.vrData.menus)) await core.ai.getVRData();
+    `const editor = core.ai.menuEditor();
+    if (!Array.isArray(editor.doc.menus)) await core.ai.getVRData();
     const number = String(core.account.virtualNumbers[0]);
     core.ai.callsModeByNumber[number] = ${JSON.stringify(mode)};
     core.ai.knowledgeBaseLoaded = true;
     core.ai.aiconfMap = { qa_pairs: [], voicemails: [] };
-    const menus = core.ai.vrData.menus;
+    const menus = editor.doc.menus;
     const m = menus.findIndex((x) => x.menuname === number);
-    core.ai.editMenuindex = m;
-    core.ai.editOptionindex = menus[m].menuoptions.findIndex((o) => o.optiondtmf === ${JSON.stringify(key)});
-    core.ai.vrDataSaved = JSON.parse(JSON.stringify(core.ai.vrData));
-    await core.app.navigatescreen(null, '', 'Editpagenavigation', { menuname: number, optionname: menus[m].menuoptions[core.ai.editOptionindex].optionname, optiondtmf: ${JSON.stringify(key)} });`,
+    const o = menus[m].menuoptions.findIndex((x) => x.optiondtmf === ${JSON.stringify(key)});
+    // as the home opens an option: the saved copy taken, then the editor
+    editor.openAt(m, o);
+    await core.app.navigatescreen(null, '', 'Editpagenavigation', { menuname: number, optionname: menus[m].menuoptions[o].optionname, optiondtmf: ${JSON.stringify(key)} });`,
   );
   await editor(session.page).waitFor(WAIT);
 }

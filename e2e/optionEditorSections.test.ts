@@ -52,7 +52,9 @@ describe('the option editor’s sections', () => {
     await page.getByText('Please play and review the message before saving it.').waitFor(WAIT);
     await page.getByRole('button', { name: 'OK' }).click();
     await source.getByTestId('greeting-play').click();
-    await expect.poll(() => withCore<boolean>(page, 'return core.ai.greetingReviewed;'), WAIT).toBe(true);
+    await expect
+      .poll(() => withCore<boolean>(page, 'return core.ai.menuEditor().greetingReviewed;'), WAIT)
+      .toBe(true);
     const key = (await editor(page).getByTestId('option-key').textContent()) ?? '';
     const before = h.saves();
     await h.saveButton(page).click();
@@ -73,7 +75,9 @@ describe('the option editor’s sections', () => {
     const title = await newVoicemail(page, 'Mailbox');
     // the greeting is heard once before it may be saved
     await editor(page).getByTestId('greeting-source').getByTestId('greeting-play').click();
-    await expect.poll(() => withCore<boolean>(page, 'return core.ai.greetingReviewed;'), WAIT).toBe(true);
+    await expect
+      .poll(() => withCore<boolean>(page, 'return core.ai.menuEditor().greetingReviewed;'), WAIT)
+      .toBe(true);
     const before = h.saves();
     await h.saveButton(page).click();
     await expect
@@ -154,7 +158,10 @@ describe('the option editor’s sections', () => {
     await sheet.waitFor({ state: 'detached', ...WAIT });
     await editor(page).getByTestId('more-No Answer Menu').click();
     const noAnswer = page.getByTestId('no-answer-sheet');
-    const menus = await withCore<string[]>(page, `return core.ai.vrData.menus.map((m) => m.menuname);`);
+    const menus = await withCore<string[]>(
+      page,
+      `return core.ai.menuEditor().doc.menus.map((m) => m.menuname);`,
+    );
     expect(await noAnswer.getByRole('radio').allTextContents()).toEqual(['None', ...menus]);
     await noAnswer.getByRole('radio').nth(3).click();
     await h.shoot(page, 'no-answer');
@@ -176,7 +183,10 @@ describe('the option editor’s sections', () => {
     await editor(page).getByTestId('select-action').click();
     await editor(page).getByTestId('action-menu').click();
     await editor(page).getByTestId('sub-menu').waitFor(WAIT);
-    const added = await withCore<Record<string, unknown>[]>(page, `return core.ai.vrData.menus.slice(-2);`);
+    const added = await withCore<Record<string, unknown>[]>(
+      page,
+      `return core.ai.menuEditor().doc.menus.slice(-2);`,
+    );
     expect(added.map((m) => [m['menuname'], m['issubmenu']])).toEqual([
       [expect.stringMatching(new RegExp(`_${title}$`)), 'true'],
       [expect.stringMatching(new RegExp(`_${title}closed$`)), 'true'],

@@ -94,13 +94,21 @@ const firstRowSays = (text: string) => () =>
   document_().querySelector(ROW)?.textContent?.includes(text) === true;
 const document_ = () => globalThis.document;
 
+/** Opens the home's number sheet and marks a number in it, Apply still to tap. */
+async function chooseInSheet(target: string): Promise<void> {
+  document_().querySelector<HTMLElement>('[data-testid="choose-number"]')?.click();
+  const row = `[data-testid="number-row-${target}"]`;
+  if (!(await within(whenDrawn(row), 20_000))) throw new Error(`the number sheet shows no ${target}`);
+  document_().querySelector<HTMLElement>(row)?.click();
+  await frame();
+}
+
 window.autoAttendantBenchApi = {
   async run(numbers, options, turns) {
     const { core } = await seededCore('bench-attendant-', 0, 0);
     const doc = document(numbers, options);
     core.account.virtualNumbers = Array.from({ length: numbers }, (_, i) => number(i));
-    core.ai.vrData = doc;
-    core.ai.savedVRData = structuredClone(doc);
+    core.ai.menuEditor().adopt(doc);
     core.ai.getVRData = async () => {};
     const rowsOf = (i: number): PlainRow[][] =>
       ['', 'closed'].map(() =>
@@ -117,18 +125,18 @@ window.autoAttendantBenchApi = {
     const switchMs: number[] = [];
     const switchBaselineMs: number[] = [];
     for (let turn = 0; turn < turns; turn++) {
-      core.ai.menuEditor().chooseNumber(number(0));
       let start = performance.now();
       const home = mountScreen(host, core, {
         name: 'autoattendant',
-        screen: () => <AutoAttendantdartfile />,
+        screen: () => <AutoAttendantdartfile number={number(0)} />,
       });
       await drawnWhen(() => document_().querySelectorAll(ROW).length >= expected);
       firstFrameMs.push(performance.now() - start);
+      // the number is chosen in the page's own sheet; the switch is timed from its Apply
       const target = number((turn % (numbers - 1)) + 1);
-      core.ai.menuEditor().chooseNumber(target);
+      await chooseInSheet(target);
       start = performance.now();
-      core.bus.notify('autoattendant');
+      document_().querySelector<HTMLElement>('[data-testid="apply-number"]')?.click();
       await drawnWhen(firstRowSays(`Desk ${(turn % (numbers - 1)) + 1} 1`));
       switchMs.push(performance.now() - start);
       home.unmount();

@@ -75,16 +75,16 @@ window.greetingRecordingBenchApi = {
       createAudioRecorder: async () => new BenchRecorder(),
       media: { ...core.ports.media, microphonePermission: async () => 'granted' },
     });
-    core.ai.vrData = {
+    const editor = core.ai.menuEditor();
+    editor.adopt({
       menus: [
         {
           menuname: 'bench',
           menuoptions: [{ optiondtmf: '1', optionnameupdate: 'new', optiontype: 'prompt' }],
         },
       ],
-    };
-    core.ai.editMenuindex = 0;
-    core.ai.editOptionindex = 0;
+    });
+    editor.placeAt(0, 0);
     mountScreen(rootElement(), core, {
       name: 'greeting',
       screen: () => (

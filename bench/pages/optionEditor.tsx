@@ -102,10 +102,9 @@ window.optionEditorBenchApi = {
       return { key: user.extension, name, initials: 'MB', photo: '' };
     });
     const prepare = () => {
-      core.ai.vrData = JSON.parse(JSON.stringify(doc)) as JsonMap;
-      core.ai.vrDataSaved = JSON.parse(JSON.stringify(doc)) as JsonMap;
-      core.ai.editMenuindex = 0;
-      core.ai.editOptionindex = 0;
+      const session = core.ai.menuEditor();
+      session.adopt(doc);
+      session.placeAt(0, 0);
     };
     const everyRow = () => document.querySelectorAll(ROW).length >= members;
     const editor = opener(

@@ -42,10 +42,11 @@ export async function openWelcomePage(page: Page, menuname: string, change = '')
   await page.evaluate(`(async () => {
     const { CoreDataManager } = await import('/src/core/index.ts');
     const core = await CoreDataManager().allParts();
-    if (!Array.isArray(core.ai.vrData.menus)) await core.ai.getVRData();
+    const editor = core.ai.menuEditor();
+    if (!Array.isArray(editor.doc.menus)) await core.ai.getVRData();
     ${change}
-    core.ai.vrDataSaved = JSON.parse(JSON.stringify(core.ai.vrData));
-    const menu = core.ai.vrData.menus.find((m) => m.menuname === ${JSON.stringify(menuname)}) ?? { menuname: ${JSON.stringify(menuname)} };
+    editor.takeSavedCopy();
+    const menu = editor.doc.menus.find((m) => m.menuname === ${JSON.stringify(menuname)}) ?? { menuname: ${JSON.stringify(menuname)} };
     void core.app.navigatescreen(null, '', 'Playwelcomemessage', menu);
   })()`);
   await welcomePage(page).waitFor(GREETING_WAIT);

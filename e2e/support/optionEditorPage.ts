@@ -72,7 +72,7 @@ export function optionEditorHelpers(session: { app: { server: { devserver: DevSe
       await page.keyboard.press('Escape');
       await withCore(
         page,
-        `core.app.navigatorKey?.currentState?.popUntil(() => false); core.ai.editStack = [];`,
+        `core.app.navigatorKey?.currentState?.popUntil(() => false); core.ai.menuEditor().clearLevels();`,
       );
       await editor(page).waitFor({ state: 'detached', ...WAIT });
       await openHome(page);
@@ -86,7 +86,7 @@ export function optionEditorHelpers(session: { app: { server: { devserver: DevSe
         page,
         `const first = String(core.account.virtualNumbers[0]);
         const taken = new Set(
-          core.ai.vrData.menus
+          core.ai.menuEditor().doc.menus
             .filter((m) => String(m.menuname).startsWith(first))
             .flatMap((m) => (m.menuoptions ?? []).map((o) => String(o.optionname).toLowerCase())),
         );
@@ -99,14 +99,11 @@ export function optionEditorHelpers(session: { app: { server: { devserver: DevSe
     copiesAgree: (page: Page) =>
       withCore<boolean>(
         page,
-        `return JSON.stringify(core.ai.vrData) === JSON.stringify(core.ai.savedVRData);`,
+        `const editor = core.ai.menuEditor(); return JSON.stringify(editor.doc) === JSON.stringify(editor.saved);`,
       ),
     /** The edited option of the working copy. */
     workingOption: (page: Page) =>
-      withCore<Record<string, unknown>>(
-        page,
-        `return core.ai.vrData.menus[core.ai.editMenuindex].menuoptions[core.ai.editOptionindex];`,
-      ),
+      withCore<Record<string, unknown>>(page, `return core.ai.menuEditor().option();`),
     /** How many phone-menu saves the devserver has had. */
     saves: () => dev().log.filter((e) => e.name === 'Createoptionsnew5').length,
     /** The option of the last phone-menu save with this key, in the first number's main menu. */

@@ -278,7 +278,9 @@ const FACE_CEILINGS: Readonly<Record<AreaName, number>> = {
   tickets: 89,
   contacts: 110,
   search: 9,
-  ai: 99,
+  // the phone-menu copies and the drafts of option edits are the editor session's own, reached
+  // through `menuEditor()` alone
+  ai: 89,
   app: 83,
 };
 

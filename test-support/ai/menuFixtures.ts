@@ -4,6 +4,7 @@ import { createDemoSeed, startDevServer, type DevServer } from '../../devserver/
 import { aiService } from '../../devserver/operations/aiService.ts';
 import { makeTeamCore, member, type TeamCore } from '../contacts/teamCore.ts';
 import type { JsonMap } from '../../src/core/types.ts';
+import type { MenuDocumentName, MenuEditorFace } from '../../src/core/ai/AiFace.ts';
 
 export const FIRST = '14155550101';
 export const SECOND = '14155550102';
@@ -25,6 +26,22 @@ export function menu(menuname: string, menuoptions: JsonMap[], extra: JsonMap = 
 
 export function doc(...menus: JsonMap[]): JsonMap {
   return { menus, success: 'true' };
+}
+
+/**
+ * A document's session holding these copies, as a load and then an edit would leave them (the
+ * working copy the saved one unless given), at a position in it.
+ */
+export function sessionWith(
+  ai: { menuEditor(document?: MenuDocumentName): MenuEditorFace },
+  copies: { saved: JsonMap; working?: JsonMap; at?: readonly [number, number]; document?: MenuDocumentName },
+): MenuEditorFace {
+  const editor = ai.menuEditor(copies.document ?? 'account');
+  editor.adopt(copies.saved);
+  if (copies.working !== undefined) editor.adoptAsWorking(copies.working);
+  const [menuIndex, optionIndex] = copies.at ?? [0, 0];
+  editor.placeAt(menuIndex, optionIndex);
+  return editor;
 }
 
 /** A member row of an option, by extension. */

@@ -33,7 +33,7 @@ const sentFrames = () =>
   server.log
     .filter((entry) => entry.kind === 'ws' && entry.name === 'mongoVRData')
     .map((e) => e.body as JsonMap);
-const keysOf = (d: JsonMap | null | undefined, name = FIRST) =>
+const keysOf = (d: Readonly<JsonMap> | null | undefined, name = FIRST) =>
   optionList(menusNamed(d, name)[0]).map((o) => [(o as JsonMap)['optiondtmf'], (o as JsonMap)['optiontype']]);
 
 /** The AI agent's document of the first number: two departments, a voicemail and "N" to everyone. */
@@ -172,7 +172,7 @@ describe('the AI agent’s documents over "mongoVRData"', () => {
 describe('switching a number into and out of "incoming_calls"', () => {
   it('from the default document: the number’s menus keep "N" and "agent" options; the default goes along', async () => {
     await t.core.ai.getVRData();
-    await t.setPref('defaultvr', t.core.ai.vrData);
+    await t.setPref('defaultvr', t.core.ai.menuEditor().doc);
     await t.core.ai._handleTransitionToIncomingCalls(FIRST);
     expect(keysOf(stored('virtual_receptionist'))).toEqual([
       ['1', 'agent'],
@@ -181,7 +181,7 @@ describe('switching a number into and out of "incoming_calls"', () => {
     ]);
     expect(keysOf(stored('virtual_receptionist'), `${FIRST}closed`)).toEqual([['N', 'endcall']]);
     expect(keysOf(stored('virtual_receptionist'), `${FIRST}_Hours`)).toEqual([['N', 'endcall']]);
-    expect(stored('default_virtual_receptionist')?.['menus']).toEqual(t.core.ai.vrData['menus']);
+    expect(stored('default_virtual_receptionist')?.['menus']).toEqual(t.core.ai.menuEditor().doc['menus']);
   });
 
   it('a stored main document without "menus" is not a base: the default is', async () => {
@@ -201,11 +201,11 @@ describe('switching a number into and out of "incoming_calls"', () => {
       collectionname: 'default_virtual_receptionist',
     });
     await t.core.ai._handleTransitionFromIncomingCalls();
-    expect(keysOf(t.core.ai.vrData, SECOND)).toEqual([
+    expect(keysOf(t.core.ai.menuEditor().doc, SECOND)).toEqual([
       ['1', 'voicemail'],
       ['N', 'endcall'],
     ]);
-    expect(t.core.ai.savedVRData).toEqual(t.core.ai.vrData);
+    expect(t.core.ai.menuEditor().saved).toEqual(t.core.ai.menuEditor().doc);
     expect(phoneMenuLedger(server.state).document['menus']).toEqual([
       menu(SECOND, [option('1', 'Desk', 'voicemail')]),
     ]);
@@ -316,7 +316,9 @@ describe('team tags through the devserver', () => {
       ['3', 'Billing', ['102']],
     ]);
     const billing = options[3]?.['agents'] as JsonMap[];
-    const routable = (t.core.ai.vrData['agents'] as JsonMap[]).find((u) => u['extension'] === '102');
+    const routable = (t.core.ai.menuEditor().doc['agents'] as JsonMap[]).find(
+      (u) => u['extension'] === '102',
+    );
     expect(billing[0]).toEqual({ ...routable, sequentialid: '1' });
     expect([tags('2001'), tags('2002'), tags('2003')]).toEqual([
       ['Sales', 'Support'],

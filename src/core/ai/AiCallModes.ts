@@ -204,15 +204,14 @@ export class AiCallModes extends AiFields {
       if (reply.status !== 200 || !isJsonMap(reply.data)) return {};
       if (reply.data['success'] !== 'true') return { ...reply.data, success: false };
       const doc = readPhoneMenuDocument(reply.data) ?? {};
-      const index = this.currentMenuIndex;
-      const menu = menuAt(doc, index);
+      const session = this.area._session('account');
+      const menu = menuAt(doc, session.menuIndex);
       if (menu !== null) {
-        const same = optionList(menuAt(this.savedVRData, index)).length === optionList(menu).length;
+        const same = optionList(menuAt(session.saved, session.menuIndex)).length === optionList(menu).length;
         this.welcomemessage[menuName(menu)] = same ? scalarText(menu['transcriptiontext']) : 'EMPTY';
         this.area._storeWelcomeMessages();
       }
-      this.vrData = copyDocument(doc);
-      this.savedVRData = copyDocument(doc);
+      session.adopt(doc);
       return { ...copyDocument(doc), success: true };
     } catch (error) {
       this.core.log.error('ai', `❌ updateMenu2 failed: ${menuRequestError(error)}`);

@@ -12,7 +12,6 @@ import { AiMenuEdits } from './AiMenuEdits.ts';
 import { AiMenuGreetings } from './AiMenuGreetings.ts';
 import { AiGreetingAudio } from './AiGreetingAudio.ts';
 import { AiCallModes } from './AiCallModes.ts';
-import { AiOpenHours } from './AiOpenHours.ts';
 import { AiTeamTags } from './AiTeamTags.ts';
 
 export const COLD_PARTS = [
@@ -29,6 +28,5 @@ export const COLD_PARTS = [
   AiMenuGreetings,
   AiGreetingAudio,
   AiCallModes,
-  AiOpenHours,
   AiTeamTags,
 ] as const;

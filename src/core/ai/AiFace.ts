@@ -119,45 +119,39 @@ export type MenuDocumentName = 'account' | 'agent';
 /** Where an editor session stands: changing its working copy, or waiting for a save's answer. */
 export type MenuEditPhase = 'editing' | 'saving';
 
-/** What one editor session holds: its copies of the document, its position and its phase. */
-export interface MenuEditState {
-  doc: JsonMap;
-  saved: JsonMap;
-  draft: JsonMap;
-  menuIndex: number;
-  optionIndex: number;
-  menuName: string;
-  optionName: string;
-  /** the parent levels left by a sub-menu drill-in, the deepest last */
-  levels: MenuEditLevel[];
-  /** the newest greeting has been played from its start; a host's save refuses a new one unplayed */
-  greetingReviewed: boolean;
-  phase: MenuEditPhase;
-  /** the business number the auto attendant shows: the one chosen last in this run */
-  number: string;
+/**
+ * A copy of a phone-menu document as a session hands it out: frozen, made afresh after each change,
+ * never the copy the session edits. Change the document through the session's edits.
+ */
+export interface MenuCopy {
+  readonly [key: string]: unknown;
 }
 
-/** The phone-menu editor session of one document: its copies, its position, its phase and its saves. */
+/**
+ * The phone-menu editor session of one document, the only owner of its copies: what it hands out
+ * are frozen snapshots; every change is one of its edits, every save one of its saves.
+ */
 export interface MenuEditorFace {
   readonly document: MenuDocumentName;
   readonly phase: MenuEditPhase;
-  /** the business number the auto attendant shows */
-  readonly number: string;
-  chooseNumber(number: string): void;
-  /** the working copy; read it, change it through the editor */
-  readonly doc: JsonMap;
-  readonly saved: JsonMap;
-  readonly draft: JsonMap;
+  /** the working copy, as of the last change */
+  readonly doc: MenuCopy;
+  /** the document as the server last confirmed it, or as an opener took it before an edit */
+  readonly saved: MenuCopy;
+  /** the last save's draft: the working copy with its change marks */
+  readonly draft: MenuCopy;
   readonly menuIndex: number;
   readonly optionIndex: number;
   readonly menuName: string;
   readonly optionName: string;
+  /** the parent levels left by a sub-menu drill-in, the deepest last */
+  readonly levels: readonly MenuEditLevel[];
   readonly greetingReviewed: boolean;
   /** edits made while the last save waited are kept in the working copy, still to be saved */
   readonly editedWhileSaving: boolean;
-  menu(): JsonMap | null;
-  savedMenu(): JsonMap | null;
-  option(): JsonMap | null;
+  menu(): MenuCopy | null;
+  savedMenu(): MenuCopy | null;
+  option(): MenuCopy | null;
   /** the working copy differs from the saved one */
   hasEdits(): boolean;
   /** the position an opener gives, with the saved copy taken and no greeting waiting for review */
@@ -169,18 +163,24 @@ export interface MenuEditorFace {
   setOptionName(name: string): void;
   /** the editor has left its option: no option, no names */
   release(): void;
+  /** no drill-in level is left to go back to */
+  clearLevels(): void;
   pushLevel(level: MenuEditLevel): void;
   popLevel(): MenuEditLevel | undefined;
   reviewGreeting(reviewed: boolean): void;
   takeSavedCopy(): void;
   /** unsaved edits go: the working copy becomes the saved one again */
   discardEdits(): void;
-  /** a document becomes the working one, its saved copy a copy of its own */
-  adopt(doc: JsonMap): void;
-  /** open hours the server took become the working copy, and each number's hours are read from it */
-  adoptSavedHours(doc: JsonMap): void;
-  /** a page judges its edits against the working copy as it is now; the function puts the true saved copy back unless that page saved */
-  judgeAgainstWorkingCopy(): () => void;
+  /** a document becomes the working and the saved copy, each a copy of its own */
+  adopt(doc: Readonly<JsonMap>): void;
+  /** a document drafted outside the session (the setup chat's new hours) becomes the working copy; the saved copy stays */
+  adoptAsWorking(doc: Readonly<JsonMap>): void;
+  /**
+   * A page opened over an edit (a sub-menu's welcome over its option) judges and drops its own
+   * edits against the working copy as it stands; the outer edit's saved copy comes back as the
+   * work ends, unless that page saved.
+   */
+  nestedEdit<T>(work: () => Promise<T>): Promise<T>;
   setOptionFields(fields: Readonly<JsonMap>): void;
   /** the fields, into another option of the edited menu */
   setOptionFieldsAt(optionIndex: number, fields: Readonly<JsonMap>): void;
@@ -213,7 +213,7 @@ export interface MenuEditorFace {
   /** a whole document drafted by its caller (its marks made), as the account's or as the AI agent's */
   saveWholeDraft(draft: JsonMap, asAgentDocument: boolean): Promise<MenuEditOutcome>;
   /** the working copy's after-hours menu of a number (a name ending "closed" counts as its number) */
-  afterHoursMenu(number: string): JsonMap | null;
+  afterHoursMenu(number: string): MenuCopy | null;
   /** the number's open-hours slots; none without an after-hours menu */
   openHoursSlotsOf(number: string): OpenHoursSlot[];
   /** the name of the number's time zone; "" without an after-hours menu */
@@ -272,10 +272,6 @@ export interface AiFace {
 
   readonly callsModeByNumber: Record<string, string>;
   selectedVessaVirtualNumber: string;
-  vrData: JsonMap;
-  /** The account document's copies, read: they change through its `menuEditor()` session only. */
-  readonly savedVRData: JsonMap;
-  readonly draftVRData: JsonMap;
   readonly handleCallsMap: Record<string, string>;
   greetingMenus: string[];
   welcomeMessages: JsonMap;
@@ -292,12 +288,10 @@ export interface AiFace {
   CheckDefaultConfig(menuname: string): boolean;
   getOptionsCount(doc: JsonMap): number;
   getmenuprompt(menuname: string): string;
-  setTranscriptionText(menuname: string, text: string): void;
   isWelcomeMessageUpdated(menuname: string): boolean;
   reviewTTS(greetingname: string, text: string, voicetype: string): Promise<RequestOutcome>;
   uploadGreetingAudio(path: string, greetingname: string): Promise<GreetingUploadOutcome>;
   deleteAudio(filename: string): Promise<JsonMap>;
-  adoptVRDocument(doc: JsonMap): void;
   convertDocumentToText(address: string): Promise<string | null>;
   convertHTMLPageToSummary(address: string, processed: Record<string, string>): Promise<string | null>;
   convertImageToBase64(path: string): string;
@@ -317,12 +311,7 @@ export interface AiFace {
   onRouteToEveryoneEnabled(number: string): Promise<void>;
   getActiveVRJsonString(): Promise<string | null>;
   updateMenu(doc: JsonMap, greetingCheck: boolean): Promise<JsonMap>;
-  createOption(type: string, name: string): void;
-  createOption2(menuname: string, type: string, name: string): void;
-  deleteallOptions(menuname: string): void;
-  deleteAndCreateOption(type: string, name: string): void;
-  deleteOption(): void;
-  /** the one editor session of a phone-menu document (the account's when none is named) */
+  /** the one editor session of a phone-menu document (the account's when none is named): its copies are read and changed through it alone */
   menuEditor(document?: MenuDocumentName): MenuEditorFace;
   /** the outbox's sender of a phone-menu save: "success" "true" once the server has it */
   sendMenuSave(entry: JsonMap): Promise<JsonMap>;

@@ -3,14 +3,7 @@ import type { AccountFace } from '../account/AccountFace.ts';
 import type { LinkFace } from '../link/LinkFace.ts';
 import type { StoreFace } from '../store/StoreFace.ts';
 import type { AiArea } from './AiArea.ts';
-import type {
-  AiSide,
-  AiUpper,
-  MenuDocumentName,
-  MenuEditLevel,
-  MenuEditorFace,
-  MenuEditState,
-} from './AiFace.ts';
+import type { AiSide, AiUpper, MenuDocumentName, MenuEditorFace } from './AiFace.ts';
 import type { JsonList, JsonMap, ProgressStream } from '../types.ts';
 
 /** The data core as the ai area sees it: its services and the faces of the areas it works with. */
@@ -92,16 +85,7 @@ export class AiFields {
    * greeting must be updated (preference "welcomemessage")
    */
   welcomemessage: JsonMap = {};
-  /**
-   * The editor sessions' state, one per phone-menu document: its copies (working, saved, draft), its
-   * position and its phase. Only a document's session changes its state; the account's copies are
-   * read below under their usual names.
-   */
-  menuEdits: Record<MenuDocumentName, MenuEditState> = {
-    account: freshMenuEditState(),
-    agent: freshMenuEditState(),
-  };
-  /** the one session of each document, made at its first use */
+  /** the one session of each document, made at its first use: the owner of that document's copies */
   menuEditors: Partial<Record<MenuDocumentName, MenuEditorFace>> = {};
   /** "knowledgepage" while the knowledge page is open */
   vessaPageOrigin: string = '';
@@ -127,88 +111,6 @@ export class AiFields {
     this.side = side;
   }
 
-  // The account document's copies and position as the area's parts name them: views of its session's state.
-  /** the account's phone-menu document: the working copy */
-  get vrData(): JsonMap {
-    return this.menuEdits.account.doc;
-  }
-  set vrData(doc: JsonMap) {
-    this.menuEdits.account.doc = doc;
-  }
-  /** the document as the server last confirmed it, or as a screen took it before an edit */
-  get savedVRData(): JsonMap {
-    return this.menuEdits.account.saved;
-  }
-  set savedVRData(doc: JsonMap) {
-    this.menuEdits.account.saved = doc;
-  }
-  /** the save draft: the working copy with change marks */
-  get draftVRData(): JsonMap {
-    return this.menuEdits.account.draft;
-  }
-  set draftVRData(doc: JsonMap) {
-    this.menuEdits.account.draft = doc;
-  }
-  /** index in "menus" of the menu being edited */
-  get currentMenuIndex(): number {
-    return this.menuEdits.account.menuIndex;
-  }
-  set currentMenuIndex(index: number) {
-    this.menuEdits.account.menuIndex = index;
-  }
-  /** index in that menu's "menuoptions" of the option being edited */
-  get currentOptionIndex(): number {
-    return this.menuEdits.account.optionIndex;
-  }
-  set currentOptionIndex(index: number) {
-    this.menuEdits.account.optionIndex = index;
-  }
-  // The names the option editor and the greeting pages' tests use for the same state.
-  get vrDataSaved(): JsonMap {
-    return this.savedVRData;
-  }
-  set vrDataSaved(doc: JsonMap) {
-    this.savedVRData = doc;
-  }
-  get vrDataDraft(): JsonMap {
-    return this.draftVRData;
-  }
-  set vrDataDraft(doc: JsonMap) {
-    this.draftVRData = doc;
-  }
-  get editMenuindex(): number {
-    return this.currentMenuIndex;
-  }
-  set editMenuindex(index: number) {
-    this.currentMenuIndex = index;
-  }
-  get editOptionindex(): number {
-    return this.currentOptionIndex;
-  }
-  set editOptionindex(index: number) {
-    this.currentOptionIndex = index;
-  }
-  get editMenuname(): string {
-    return this.menuEdits.account.menuName;
-  }
-  set editMenuname(name: string) {
-    this.menuEdits.account.menuName = name;
-  }
-  get editOptionname(): string {
-    return this.menuEdits.account.optionName;
-  }
-  set editOptionname(name: string) {
-    this.menuEdits.account.optionName = name;
-  }
-  get greetingReviewed(): boolean {
-    return this.menuEdits.account.greetingReviewed;
-  }
-  set greetingReviewed(reviewed: boolean) {
-    this.menuEdits.account.greetingReviewed = reviewed;
-  }
-  get editStack(): MenuEditLevel[] {
-    return this.menuEdits.account.levels;
-  }
   get handleCallsMap(): Record<string, string> {
     return this.callsModeByNumber;
   }
@@ -231,21 +133,4 @@ export class AiFields {
   set aiconfMap(conf: JsonMap) {
     this.aiconf = conf;
   }
-}
-
-/** A session's state before its first edit: empty copies, the first menu, no option. */
-export function freshMenuEditState(): MenuEditState {
-  return {
-    doc: {},
-    saved: {},
-    draft: {},
-    menuIndex: 0,
-    optionIndex: 0,
-    menuName: '',
-    optionName: '',
-    levels: [],
-    greetingReviewed: true,
-    phase: 'editing',
-    number: '',
-  };
 }

@@ -8,7 +8,7 @@ import { wavFile } from '../../platform/audioRecorder.ts';
 import { until } from '../../platform/node/index.ts';
 import { member } from '../../../test-support/contacts/teamCore.ts';
 import type { JsonMap } from '../types.ts';
-import { copyDocument, isNoInputOption, menuAt, menusNamed, optionList } from './menuDocument.ts';
+import { copyDocument, isNoInputOption, menuAt, menuName, menusNamed, optionList } from './menuDocument.ts';
 import {
   FIRST,
   makeMenuCore,
@@ -25,8 +25,9 @@ let t: MenuCore;
 useMenuDevserver(PROFILE_KEY, (started) => ({ server, t } = started));
 
 const requestsOf = (name: string) => server.log.filter((entry) => entry.name === name);
-const menusOf = (d: JsonMap) => d['menus'] as JsonMap[];
-const optionsAt = (d: JsonMap, m: number) => optionList(menuAt(d, m)) as JsonMap[];
+const editor = () => t.core.ai.menuEditor();
+const menusOf = (d: Readonly<JsonMap>) => d['menus'] as JsonMap[];
+const optionsAt = (d: Readonly<JsonMap>, m: number) => optionList(menuAt(d, m)) as JsonMap[];
 /** The stored document's menu positions: FIRST 0, FIRST closed 1, its sub-menus 2 and 3, SECOND 4. */
 const FIRST_MENU = 0;
 const SECOND_MENU = 4;
@@ -34,11 +35,10 @@ const SECOND_MENU = 4;
 describe('loading the phone-menu document', () => {
   it('fills the working and the saved copy, separate objects, each menu with its no-input option', async () => {
     await t.core.ai.getVRData();
-    const { vrData, savedVRData } = t.core.ai;
-    expect(menusOf(vrData).map((m) => m['menuname'])).toContain(`${SECOND}closed`);
-    expect(savedVRData).toEqual(vrData);
-    expect(savedVRData['menus']).not.toBe(vrData['menus']);
-    for (const m of menusOf(vrData)) expect(optionList(m).filter(isNoInputOption)).toHaveLength(1);
+    const { doc, saved } = editor();
+    expect(menusOf(doc).map((m) => m['menuname'])).toContain(`${SECOND}closed`);
+    expect(saved).toEqual(doc);
+    for (const m of menusOf(doc)) expect(optionList(m).filter(isNoInputOption)).toHaveLength(1);
     expect(requestsOf('VirtualNumOptions_NewVer2').at(-1)?.body).toMatchObject({
       companyname: 'Halvora Demo',
     });
@@ -47,7 +47,7 @@ describe('loading the phone-menu document', () => {
   it('a menu the server keeps without options reads with exactly the no-input option', async () => {
     phoneMenuLedger(server.state).document = { menus: [{ menuname: FIRST }], success: 'true' };
     await t.core.ai.getVRData();
-    expect(optionsAt(t.core.ai.vrData, 0)).toEqual([
+    expect(optionsAt(editor().doc, 0)).toEqual([
       { optiondtmf: 'N', optionname: 'none', optiontype: 'endcall' },
     ]);
   });
@@ -59,24 +59,24 @@ describe('loading the phone-menu document', () => {
     ['a "success" without menus', { success: 'true' }],
     ['a "success" with a text for menus', { success: 'true', menus: 'x' }],
   ])('%s changes no copy', async (_case, reply) => {
-    t.core.ai.vrData = { menus: [] };
+    editor().adoptAsWorking({ menus: [] });
     server.scriptReply('VirtualNumOptions_NewVer2', reply);
     await t.core.ai.getVRData();
-    expect(t.core.ai.vrData).toEqual({ menus: [] });
-    expect(t.core.ai.savedVRData).toEqual({});
+    expect(editor().doc).toEqual({ menus: [] });
+    expect(editor().saved).toEqual({});
   });
 
   it('the prefetch tells its listeners even when the load failed', async () => {
     await t.core.store.saveStringToPrefs('profilekey', 'wrong');
     await t.core.ai._prefetchVRDataWhenHamburgerOpens();
     expect(t.signalsOf('vr_data_observer')).toHaveLength(1);
-    expect(t.core.ai.vrData).toEqual({});
+    expect(editor().doc).toEqual({});
   });
 
   describe('the AI agent’s default copy', () => {
     const loadedText = async () => {
       await t.core.ai.getVRData();
-      return JSON.stringify(t.core.ai.vrData);
+      return JSON.stringify(editor().doc);
     };
 
     it('is never written while the account has no AI agent user', async () => {
@@ -119,44 +119,44 @@ describe('editing and saving', () => {
     await t.core.ai.getVRData();
   });
 
-  /** The screen's side of an edit: the saved copy taken, the working copy changed in place. */
-  function addOption(m: number, added: JsonMap): void {
-    const ai = t.core.ai;
-    ai.savedVRData = copyDocument(ai.vrData);
-    ai.currentMenuIndex = m;
-    ai.currentOptionIndex = 0;
-    optionsAt(ai.vrData, m).unshift(added);
+  /** The screen's side of an edit: the saved copy taken, the working copy edited at the menu's head. */
+  function edited(m: number, change: (options: JsonMap[]) => void): void {
+    const session = editor();
+    session.takeSavedCopy();
+    const working = copyDocument(session.doc);
+    change(optionsAt(working, m));
+    session.adoptAsWorking(working);
+    session.placeAt(m, 0);
   }
+  const addOption = (m: number, added: JsonMap) => edited(m, (options) => options.unshift(added));
+  const plan = (form: 'create' | 'replace', type: string, title: string) => ({
+    ...{ form, type, title, openedMenu: menuName(editor().menu()) },
+    ...{ openMenuName: null, createGreeting: false },
+  });
 
   it('a new option is saved with its marks and comes back without them as both copies', async () => {
     addOption(SECOND_MENU, option('1', 'x', 'voicemail', { optionreceipients: 'dana@demo.halvora.test' }));
-    t.core.ai.createOption('voicemail', ' Front Desk ');
-    const reply = await t.core.ai.updateMenu(t.core.ai.draftVRData, false);
-    expect(reply['success']).toBe(true);
+    expect((await editor().saveOption(plan('create', 'voicemail', ' Front Desk '))).kind).toBe('saved');
     const body = requestsOf('Createoptionsnew5').at(-1)?.body as JsonMap;
     expect(body['timezone']).toBe('+00:00');
     expect(optionsAt(body['optionsinfo'] as JsonMap, SECOND_MENU)[0]).toMatchObject({
       optionname: 'Front-Desk',
       optionnameupdate: 'new',
     });
-    const saved = optionsAt(t.core.ai.vrData, SECOND_MENU);
+    const saved = optionsAt(editor().doc, SECOND_MENU);
     expect(saved.map((o) => [o['optiondtmf'], o['optionname'], o['optionnameupdate']])).toEqual([
       ['1', 'Front-Desk', undefined],
       ['N', 'none', undefined],
     ]);
-    expect(t.core.ai.savedVRData).toEqual(t.core.ai.vrData);
-    expect(phoneMenuLedger(server.state).document['menus']).toEqual(menusOf(t.core.ai.vrData));
+    expect(editor().saved).toEqual(editor().doc);
+    expect(phoneMenuLedger(server.state).document['menus']).toEqual(menusOf(editor().doc));
   });
 
   it('a changed option is replaced on the server; nothing is left at its old place', async () => {
-    const ai = t.core.ai;
-    ai.savedVRData = copyDocument(ai.vrData);
-    ai.currentMenuIndex = FIRST_MENU;
-    ai.currentOptionIndex = 2;
-    optionsAt(ai.vrData, FIRST_MENU)[2]!['optionreceipients'] = 'sam@demo.halvora.test';
-    ai.deleteAndCreateOption('voicemail', 'Messages');
-    expect((await ai.updateMenu(ai.draftVRData, true))['success']).toBe(true);
-    expect(optionsAt(ai.vrData, FIRST_MENU).map((o) => o['optionname'])).toEqual([
+    edited(FIRST_MENU, (options) => (options[2]!['optionreceipients'] = 'sam@demo.halvora.test'));
+    editor().setOptionIndex(2);
+    expect((await editor().saveOption(plan('replace', 'voicemail', 'Messages'))).kind).toBe('saved');
+    expect(optionsAt(editor().doc, FIRST_MENU).map((o) => o['optionname'])).toEqual([
       'Sales',
       'Support',
       'Hours',
@@ -166,12 +166,9 @@ describe('editing and saving', () => {
   });
 
   it('deleting a branching option removes its own sub-menus only', async () => {
-    const ai = t.core.ai;
-    ai.currentMenuIndex = FIRST_MENU;
-    ai.currentOptionIndex = 3;
-    ai.deleteOption();
-    expect((await ai.updateMenu(ai.draftVRData, false))['success']).toBe(true);
-    expect(menusOf(ai.vrData).map((m) => m['menuname'])).toEqual([
+    editor().placeAt(FIRST_MENU, 3);
+    expect((await editor().deleteOption()).kind).toBe('saved');
+    expect(menusOf(editor().doc).map((m) => m['menuname'])).toEqual([
       FIRST,
       `${FIRST}closed`,
       SECOND,
@@ -180,7 +177,7 @@ describe('editing and saving', () => {
   });
 
   describe('the welcome message after a save', () => {
-    const greeting = () => String(menuAt(t.core.ai.vrData, FIRST_MENU)?.['transcriptiontext']);
+    const greeting = () => String(menuAt(editor().doc, FIRST_MENU)?.['transcriptiontext']);
 
     // added: a keyed option is added (else one is renamed); written: the preference is written
     it.each([
@@ -191,13 +188,11 @@ describe('editing and saving', () => {
     ])('%s', async (_case, added, check, before, after, written) => {
       const ai = t.core.ai;
       if (before !== undefined) ai.welcomemessage[FIRST] = before;
-      ai.savedVRData = copyDocument(ai.vrData);
-      ai.currentMenuIndex = FIRST_MENU;
-      ai.currentOptionIndex = 0;
-      if (added) optionsAt(ai.vrData, FIRST_MENU).unshift(option('5', 'Billing', 'voicemail'));
-      else optionsAt(ai.vrData, FIRST_MENU)[0]!['optionname'] = 'Sales team';
-      ai.draftVRData = copyDocument(ai.vrData);
-      expect((await ai.updateMenu(ai.draftVRData, check))['success']).toBe(true);
+      edited(FIRST_MENU, (options) => {
+        if (added) options.unshift(option('5', 'Billing', 'voicemail'));
+        else options[0]!['optionname'] = 'Sales team';
+      });
+      expect((await ai.updateMenu(copyDocument(editor().doc), check))['success']).toBe(true);
       const expected = after === 'greeting' ? greeting() : after;
       expect(ai.welcomemessage[FIRST]).toBe(expected);
       await t.clock.settle();
@@ -207,8 +202,8 @@ describe('editing and saving', () => {
 
     it('an edit position outside the document does not turn an accepted save into a failure', async () => {
       const ai = t.core.ai;
-      ai.currentMenuIndex = 40;
-      expect((await ai.updateMenu(copyDocument(ai.vrData), true))['success']).toBe(true);
+      editor().setMenuIndex(40);
+      expect((await ai.updateMenu(copyDocument(editor().doc), true))['success']).toBe(true);
       expect(ai.welcomemessage).toEqual({});
     });
   });
@@ -227,13 +222,13 @@ describe('editing and saving', () => {
   ])('%s and changes no copy', async (_case, reply, result) => {
     const ai = t.core.ai;
     ai.welcomemessage[FIRST] = 'kept';
-    const before = copyDocument(ai.vrData);
+    const before = copyDocument(editor().doc);
     addOption(FIRST_MENU, option('5', 'Billing', 'voicemail'));
-    const working = copyDocument(ai.vrData);
+    const working = copyDocument(editor().doc);
     server.scriptReply('Createoptionsnew5', reply);
-    expect(await ai.updateMenu(copyDocument(ai.vrData), true)).toEqual(result);
-    expect(ai.vrData).toEqual(working);
-    expect(ai.savedVRData).toEqual(before);
+    expect(await ai.updateMenu(copyDocument(editor().doc), true)).toEqual(result);
+    expect(editor().doc).toEqual(working);
+    expect(editor().saved).toEqual(before);
     expect(ai.welcomemessage).toEqual({ [FIRST]: 'kept' });
   });
 });

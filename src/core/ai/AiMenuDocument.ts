@@ -17,7 +17,7 @@ import {
 export const MENU_REQUEST_MS = 30_000;
 export const MENU_TIMEOUT_MESSAGE = 'The connection has timed out, please try again!';
 
-/** The account's phone-menu document: its load, its save and the copies the data core keeps. */
+/** The account's phone-menu document: its load and its save, whose answers its session's copies take. */
 export class AiMenuDocument extends AiFields {
   /** Loads the account's phone-menu document into the working and the saved copy. */
   async getVRData(): Promise<void> {
@@ -39,8 +39,7 @@ export class AiMenuDocument extends AiFields {
         this.core.log.error('ai', '❌ VirtualNumOptions_NewVer2 answered no list of menus; copies kept');
         return;
       }
-      this.vrData = copyDocument(doc);
-      this.savedVRData = copyDocument(doc);
+      this.area._session('account').adopt(doc);
       await this._refreshDefaultVRCopy();
     } catch (error) {
       this.core.log.error('ai', `❌ getVRData failed: ${menuRequestError(error)}`);
@@ -84,17 +83,16 @@ export class AiMenuDocument extends AiFields {
         this.core.log.error('ai', '❌ Createoptionsnew5 answered no list of menus; copies kept');
         return {};
       }
-      this.vrData = saved;
+      const session = this.area._session('account');
       if (greetingCheck) {
         // The server has accepted the save: a greeting check that trips must not undo that.
         try {
-          this._checkGreetingAfterSave();
+          this._checkGreetingAfterSave(session.saved, saved);
         } catch (error) {
           this.core.log.warn('ai', `⚠️ Greeting check skipped: ${errorText(error)}`);
         }
       }
-      this.vrData = copyDocument(saved);
-      this.savedVRData = copyDocument(saved);
+      session.adopt(saved);
       return { ...copyDocument(saved), success: true };
     } catch (error) {
       this.core.log.error('ai', `❌ updateMenu failed: ${menuRequestError(error)}`);
@@ -103,29 +101,32 @@ export class AiMenuDocument extends AiFields {
   }
 
   /** The keyed options (all but "N") of the document's menu at the edit position. */
-  getOptionsCount(doc: JsonMap): number {
-    return optionList(menuAt(doc, this.currentMenuIndex)).filter(
+  getOptionsCount(doc: Readonly<JsonMap>): number {
+    return optionList(menuAt(doc, this.area._session('account').menuIndex)).filter(
       (option) => !isJsonMap(option) || scalarText(option['optiondtmf']) !== 'N',
     ).length;
   }
 
-  /** Marks the edited menu's greeting "EMPTY" when its keys changed, else confirms its text. */
-  _checkGreetingAfterSave(): void {
-    const index = this.currentMenuIndex;
-    const edited = menuAt(this.vrData, index);
+  /**
+   * Marks the edited menu's greeting "EMPTY" when its keys changed between the saved copy and the
+   * server's answer, else confirms its text.
+   */
+  _checkGreetingAfterSave(before: Readonly<JsonMap>, after: Readonly<JsonMap>): void {
+    const index = this.area._session('account').menuIndex;
+    const edited = menuAt(after, index);
     if (edited === null) return;
     const name = menuName(edited);
-    const before = menuAt(this.savedVRData, index);
-    const beforeName = before === null ? null : menuName(before);
+    const beforeMenu = menuAt(before, index);
+    const beforeName = beforeMenu === null ? null : menuName(beforeMenu);
     const greeted =
       beforeName !== null &&
-      (menuList(this.savedVRData) ?? []).some(
+      (menuList(before) ?? []).some(
         (menu) =>
           isJsonMap(menu) &&
           menuName(menu) === beforeName &&
           (optionList(menu).length > 1 || scalarText(menu['hasmaingreeting']) === 'true'),
       );
-    if (greeted && this.getOptionsCount(this.savedVRData) !== this.getOptionsCount(this.vrData)) {
+    if (greeted && this.getOptionsCount(before) !== this.getOptionsCount(after)) {
       this.welcomemessage[name] = 'EMPTY';
     } else if (this.welcomemessage[name] === 'EMPTY') {
       return;
@@ -145,11 +146,12 @@ export class AiMenuDocument extends AiFields {
   async _refreshDefaultVRCopy(): Promise<void> {
     const agentId = this.side.contacts.getagentidbynumber(this.area.getvessanumber());
     if (agentId.trim() === '') return;
-    const text = JSON.stringify(this.vrData);
+    const doc = this.area._session('account').doc;
+    const text = JSON.stringify(doc);
     const stored = await this.core.store.getStringFromPrefs('defaultvr');
     if (stored !== '') {
       const decoded = decodeDocument(stored);
-      if (decoded !== null ? sameJson(decoded, this.vrData) : stored === text) return;
+      if (decoded !== null ? sameJson(decoded, doc) : stored === text) return;
     }
     await this.core.store.saveStringToPrefs('defaultvr', text);
   }

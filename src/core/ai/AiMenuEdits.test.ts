@@ -2,18 +2,42 @@ import { describe, expect, it, vi } from 'vitest';
 import type { WholeCore } from '../CoreDataManager.ts';
 import { makeCore } from '../testing/makeCore.ts';
 import type { JsonMap } from '../types.ts';
+import type { MenuEditorFace, OptionSavePlan } from './AiFace.ts';
 import { copyDocument } from './menuDocument.ts';
-import { doc, FIRST, menu, noInput, option, row } from '../../../test-support/ai/menuFixtures.ts';
+import {
+  doc,
+  FIRST,
+  menu,
+  noInput,
+  option,
+  row,
+  sessionWith,
+} from '../../../test-support/ai/menuFixtures.ts';
 
-/** A core whose working copy is `working` and saved copy `saved`, editing menu `m`, option `o`. */
+/**
+ * A core whose account session holds the working copy `working` over the saved copy `saved`, at
+ * menu `m`, option `o`; its saves are not answered unless a test says otherwise.
+ */
 function editing(working: JsonMap, saved: JsonMap, m: number, o: number): WholeCore {
   const { core } = makeCore();
-  core.ai.vrData = copyDocument(working);
-  core.ai.savedVRData = copyDocument(saved);
-  core.ai.currentMenuIndex = m;
-  core.ai.currentOptionIndex = o;
+  sessionWith(core.ai, { saved, working, at: [m, o] });
+  vi.spyOn(core.ai, 'updateMenu').mockResolvedValue({});
   return core;
 }
+
+/** A save of an option in one of its forms, as the option editor plans it. */
+const plan = (form: OptionSavePlan['form'], type: string, title: string): OptionSavePlan => ({
+  form,
+  type,
+  title,
+  openedMenu: FIRST,
+  openMenuName: null,
+  createGreeting: false,
+});
+const saveAs =
+  (form: OptionSavePlan['form'], type: string, title: string) =>
+  (editor: MenuEditorFace): Promise<unknown> =>
+    editor.saveOption(plan(form, type, title));
 
 const optionsOf = (d: JsonMap, m = 0) => (d['menus'] as JsonMap[])[m]?.['menuoptions'] as JsonMap[];
 const marksOf = (d: JsonMap, m = 0) =>
@@ -27,7 +51,7 @@ describe('the save drafts of option edits', () => {
       case: 'a new option is marked "new" with its name stored with "-" for blanks',
       working: doc(menu(FIRST, [sales, option('2', 'x', 'voicemail'), noInput()])),
       saved: doc(menu(FIRST, [sales, noInput()])),
-      edit: (core: WholeCore) => core.ai.createOption('voicemail', '  Front Desk  '),
+      edit: saveAs('create', 'voicemail', '  Front Desk  '),
       at: 1,
       marks: [
         ['1', 'Sales', ''],
@@ -43,7 +67,7 @@ describe('the save drafts of option edits', () => {
       saved: doc(
         menu(FIRST, [option('1', 'Sales', 'voicemail'), option('2', 'Support', 'voicemail'), noInput()]),
       ),
-      edit: (core: WholeCore) => core.ai.deleteAndCreateOption('voicemail', 'Help Desk'),
+      edit: saveAs('replace', 'voicemail', 'Help Desk'),
       at: 1,
       marks: [
         ['1', 'Sales', ''],
@@ -56,7 +80,7 @@ describe('the save drafts of option edits', () => {
       case: 'a deleted option is only marked',
       working: doc(menu(FIRST, [sales, noInput()])),
       saved: doc(menu(FIRST, [sales, noInput()])),
-      edit: (core: WholeCore) => core.ai.deleteOption(),
+      edit: (editor: MenuEditorFace) => editor.deleteOption(),
       at: 0,
       marks: [
         ['1', 'Sales', 'delete'],
@@ -67,7 +91,7 @@ describe('the save drafts of option edits', () => {
       case: 'deleting every option leaves "N" unmarked',
       working: doc(menu(FIRST, [sales, option('2', 'Support', 'voicemail'), noInput()])),
       saved: doc(),
-      edit: (core: WholeCore) => core.ai.deleteallOptions(FIRST),
+      edit: (editor: MenuEditorFace) => editor.resetMenu(FIRST),
       at: 0,
       marks: [
         ['1', 'Sales', 'delete'],
@@ -79,27 +103,28 @@ describe('the save drafts of option edits', () => {
       case: 'deleting every option of a menu no one has leaves an unmarked copy',
       working: doc(menu(FIRST, [sales, noInput()])),
       saved: doc(),
-      edit: (core: WholeCore) => core.ai.deleteallOptions('19999999999'),
+      edit: (editor: MenuEditorFace) => editor.resetMenu('19999999999'),
       at: 0,
       marks: [
         ['1', 'Sales', ''],
         ['N', 'none', ''],
       ],
     },
-  ])('$case', ({ working, saved, edit, at, marks }) => {
-    const core = editing(working, saved, 0, at);
-    edit(core);
-    expect(marksOf(core.ai.draftVRData)).toEqual(marks);
-    expect(core.ai.vrData).toEqual(working);
+  ])('$case', async ({ working, saved, edit, at, marks }) => {
+    const editor = editing(working, saved, 0, at).ai.menuEditor();
+    await edit(editor);
+    expect(marksOf(editor.draft)).toEqual(marks);
+    expect(editor.doc).toEqual(working);
   });
 
   it.each([
-    ['createOption', (core: WholeCore) => core.ai.createOption('agent', 'Sales')],
-    ['deleteAndCreateOption', (core: WholeCore) => core.ai.deleteAndCreateOption('agent', 'Sales')],
-  ])('%s numbers the users of an "agent" option in list order', (_name, edit) => {
+    ['a new option', saveAs('create', 'agent', 'Sales')],
+    ['a changed option', saveAs('replace', 'agent', 'Sales')],
+  ])('%s numbers the users of an "agent" option in list order', async (_name, edit) => {
     const core = editing(doc(menu(FIRST, [sales, noInput()])), doc(menu(FIRST, [sales, noInput()])), 0, 0);
-    edit(core);
-    const changed = optionsOf(core.ai.draftVRData).find((o) => o['optionnameupdate'] === 'new');
+    const editor = core.ai.menuEditor();
+    await edit(editor);
+    const changed = optionsOf(editor.draft).find((o) => o['optionnameupdate'] === 'new');
     expect(changed?.['agents']).toEqual([
       { ...row('101'), agentupdate: 'new', sequentialid: '1' },
       { ...row('102'), agentupdate: 'new', sequentialid: '2' },
@@ -107,11 +132,18 @@ describe('the save drafts of option edits', () => {
     ]);
   });
 
-  it('the draft shares no object with the working copy', () => {
-    const core = editing(doc(menu(FIRST, [sales, noInput()])), doc(), 0, 0);
-    core.ai.createOption('agent', 'Sales');
-    optionsOf(core.ai.draftVRData)[0]!['optionname'] = 'changed';
-    expect(optionsOf(core.ai.vrData)[0]?.['optionname']).toBe('Sales');
+  it('hands out frozen copies, and the draft keeps no tie to the working copy', async () => {
+    const editor = editing(doc(menu(FIRST, [sales, noInput()])), doc(), 0, 0).ai.menuEditor();
+    await saveAs('create', 'agent', 'Sales')(editor);
+    expect(() => {
+      optionsOf(editor.draft)[0]!['optionname'] = 'changed';
+    }).toThrow(TypeError);
+    expect(() => {
+      (editor.doc['menus'] as JsonMap[]).push({});
+    }).toThrow(TypeError);
+    editor.setOptionFields({ optionname: 'Renamed' });
+    expect(optionsOf(editor.doc)[0]?.['optionname']).toBe('Renamed');
+    expect(optionsOf(editor.draft)[0]?.['optionname']).toBe('Sales');
   });
 
   describe('a new option in another menu than the editor’s', () => {
@@ -129,22 +161,25 @@ describe('the save drafts of option edits', () => {
       menu(`${FIRST}_Sales`, [option('1', 'New', 'new'), noInput()]),
     );
 
-    it('carries only the first vanished option of the named menu, marked "delete" in both copies', () => {
-      const core = editing(working, saved, 1, 0);
-      core.ai.createOption2(FIRST, 'voicemail', 'Front desk');
-      expect(marksOf(core.ai.draftVRData, 0)).toEqual([
+    const elsewhere = (editor: MenuEditorFace, openedMenu: string) =>
+      editor.saveOption({ ...plan('create-elsewhere', 'voicemail', 'Front desk'), openedMenu });
+
+    it('carries only the first vanished option of the named menu, marked "delete" in both copies', async () => {
+      const editor = editing(working, saved, 1, 0).ai.menuEditor();
+      await elsewhere(editor, FIRST);
+      expect(marksOf(editor.draft, 0)).toEqual([
         ['N', 'none', ''],
         ['1', 'A', 'delete'],
       ]);
-      expect(marksOf(core.ai.draftVRData, 1)[0]).toEqual(['1', 'Front-desk', 'new']);
-      expect(optionsOf(core.ai.savedVRData)[0]?.['optionnameupdate']).toBe('delete');
+      expect(marksOf(editor.draft, 1)[0]).toEqual(['1', 'Front-desk', 'new']);
+      expect(optionsOf(editor.saved)[0]?.['optionnameupdate']).toBe('delete');
     });
 
-    it('with a menu name no saved menu has, still marks the edited option "new"', () => {
-      const core = editing(working, saved, 1, 0);
-      core.ai.createOption2('nowhere', 'voicemail', 'Desk');
-      expect(marksOf(core.ai.draftVRData, 0)).toEqual([['N', 'none', '']]);
-      expect(marksOf(core.ai.draftVRData, 1)[0]).toEqual(['1', 'Desk', 'new']);
+    it('with a menu name no saved menu has, still marks the edited option "new"', async () => {
+      const editor = editing(working, saved, 1, 0).ai.menuEditor();
+      await elsewhere(editor, 'nowhere');
+      expect(marksOf(editor.draft, 0)).toEqual([['N', 'none', '']]);
+      expect(marksOf(editor.draft, 1)[0]).toEqual(['1', 'Front-desk', 'new']);
     });
   });
 
@@ -169,29 +204,30 @@ describe('the save drafts of option edits', () => {
       `${FIRST}_Salesclosed_Billing`,
     ];
 
-    it('deleteOption marks its own sub-menus, whatever their case, and never another option’s', () => {
-      const core = editing(doc(...menus), doc(...menus), 0, 0);
-      core.ai.deleteOption();
-      expect(marksOf(core.ai.draftVRData)[0]).toEqual(['4', 'Sales', 'delete']);
-      expect(deleted(core.ai.draftVRData)).toEqual(own);
+    it('a deleted option marks its own sub-menus, whatever their case, and never another option’s', async () => {
+      const editor = editing(doc(...menus), doc(...menus), 0, 0).ai.menuEditor();
+      await editor.deleteOption();
+      expect(marksOf(editor.draft)[0]).toEqual(['4', 'Sales', 'delete']);
+      expect(deleted(editor.draft)).toEqual(own);
     });
 
-    it('deleteallOptions marks the sub-menus of every branching option', () => {
-      const core = editing(doc(...menus), doc(), 0, 0);
-      core.ai.deleteallOptions(FIRST);
-      expect(deleted(core.ai.draftVRData)).toEqual([...own, `${FIRST}_Sales2`, `${FIRST}_Sales2closed`]);
+    it('a menu reset marks the sub-menus of every branching option', async () => {
+      const editor = editing(doc(...menus), doc(), 0, 0).ai.menuEditor();
+      await editor.resetMenu(FIRST);
+      expect(deleted(editor.draft)).toEqual([...own, `${FIRST}_Sales2`, `${FIRST}_Sales2closed`]);
     });
   });
 
-  it('an edit position outside the document leaves the draft unmarked and says so', () => {
+  it('an edit position outside the document leaves the draft unmarked and says so', async () => {
     const working = doc(menu(FIRST, [noInput()]));
     const logs: string[] = [];
     const core = editing(working, working, 3, 7);
     core.printMessages = (line: unknown) => void logs.push(String(line));
-    core.ai.createOption('agent', 'Sales');
-    core.ai.deleteOption();
-    core.ai.deleteAndCreateOption('agent', 'Sales');
-    expect(core.ai.draftVRData).toEqual(working);
+    const editor = core.ai.menuEditor();
+    await saveAs('create', 'agent', 'Sales')(editor);
+    await editor.deleteOption();
+    await saveAs('replace', 'agent', 'Sales')(editor);
+    expect(editor.draft).toEqual(working);
     expect(logs.filter((line) => line.includes('No option at menu 3, option 7'))).toHaveLength(3);
   });
 });
@@ -206,29 +242,21 @@ describe('the menu editor', () => {
     { case: 'no answer', reply: {}, kind: 'not-confirmed' },
   ])('answers $kind to $case; only a saved one changes the copies', async ({ reply, kind }) => {
     const core = editing(working(), saved(), 0, 1);
-    const before = { working: copyDocument(core.ai.vrData), saved: copyDocument(core.ai.savedVRData) };
-    const served = { ...copyDocument(core.ai.vrData), success: true };
+    const editor = core.ai.menuEditor();
+    const before = { working: copyDocument(editor.doc), saved: copyDocument(editor.saved) };
+    const served = { ...copyDocument(editor.doc), success: true };
     vi.spyOn(core.ai, 'updateMenu').mockImplementation(async () => {
       if (reply !== null) return reply;
-      core.ai.vrData = copyDocument(served);
+      editor.adopt(served);
       return served;
     });
-    const editor = core.ai.menuEditor();
-    const outcome = await editor.saveOption({
-      form: 'create',
-      type: 'voicemail',
-      title: 'Desk',
-      openedMenu: FIRST,
-      openMenuName: null,
-      createGreeting: false,
-    });
+    const outcome = await editor.saveOption({ ...plan('create', 'voicemail', 'Desk') });
     expect(outcome.kind).toBe(kind);
     if (kind === 'saved') {
-      expect(core.ai.savedVRData).toEqual(core.ai.vrData);
-      expect(core.ai.savedVRData).not.toBe(core.ai.vrData);
+      expect(editor.saved).toEqual(editor.doc);
     } else {
-      expect(core.ai.vrData).toEqual(before.working);
-      expect(core.ai.savedVRData).toEqual(before.saved);
+      expect(editor.doc).toEqual(before.working);
+      expect(editor.saved).toEqual(before.saved);
     }
   });
 
@@ -249,10 +277,10 @@ describe('the menu editor', () => {
     const core = editing(working(), saved(), 0, 1);
     const editor = core.ai.menuEditor();
     editor.setOptionFields({ optionreceipients: 'a@b.c' });
-    expect(optionsOf(core.ai.vrData)[1]?.['optionreceipients']).toBe('a@b.c');
-    expect(optionsOf(core.ai.vrData)[0]?.['optionreceipients']).toBeUndefined();
+    expect(optionsOf(editor.doc)[1]?.['optionreceipients']).toBe('a@b.c');
+    expect(optionsOf(editor.doc)[0]?.['optionreceipients']).toBeUndefined();
     editor.discardEdits();
-    expect(core.ai.vrData).toEqual(core.ai.savedVRData);
+    expect(editor.doc).toEqual(editor.saved);
   });
 });
 

@@ -13,13 +13,14 @@ import {
 } from '../util/openHours.ts';
 import { isJsonMap, scalarText } from '../util/values.ts';
 import type { AiArea } from './AiArea.ts';
+import { frozenCopy } from '../bus.ts';
 import type {
+  MenuCopy,
   MenuDocumentName,
   MenuEditLevel,
   MenuEditOutcome,
   MenuEditorFace,
   MenuEditPhase,
-  MenuEditState,
   OpenHoursSlotEdit,
   OptionCheck,
   OptionCheckInput,
@@ -48,15 +49,20 @@ import {
 } from './menuDocument.ts';
 
 /**
- * The save drafts of the usual option edits. Each starts from a fresh copy of the working copy (which
- * the screen has already changed) and adds the change marks the back end applies.
+ * The phone-menu documents' editor sessions, and the one way their saves leave: through the outbox,
+ * to the account's document or to one of the AI agent's.
  */
 export class AiMenuEdits extends AiFields {
   /** The one editor session of a document, made at its first use. */
   menuEditor(document: MenuDocumentName = 'account'): MenuEditorFace {
+    return this._session(document);
+  }
+
+  /** The session itself: made here only, so what the fields keep is one of these. */
+  _session(document: MenuDocumentName): MenuEditor {
     const kept = this.menuEditors[document];
-    if (kept !== undefined) return kept;
-    const made = new MenuEditor(this.area, document, this.menuEdits[document]);
+    if (kept instanceof MenuEditor) return kept;
+    const made = new MenuEditor(this.area, document);
     this.menuEditors[document] = made;
     return made;
   }
@@ -110,14 +116,10 @@ export class AiMenuEdits extends AiFields {
         return { ...reply, success: 'false', error: scalarText(reply['error']) };
       return { ...reply, success: 'false', refused: 'true', error: reasonOf(reply) };
     }
-    const account = this.menuEdits.account;
-    const working = account.doc;
-    const edited = !sameJson(account.doc, account.saved);
-    const reply = await this.area.updateMenu(doc, awaited && entry['greetingcheck'] === true);
-    if (reply['success'] === true) {
-      if (!awaited && edited) account.doc = working;
-      return { ...reply, success: 'true' };
-    }
+    const landed = (reply: JsonMap) => reply['success'] === true;
+    const save = () => this.area.updateMenu(doc, awaited && entry['greetingcheck'] === true);
+    const reply = awaited ? await save() : await this._session('account').keepingEdits(save, landed);
+    if (landed(reply)) return { ...reply, success: 'true' };
     if (Object.keys(reply).length === 0)
       return { success: 'false', error: 'the phone menu save was not answered' };
     return { ...reply, success: 'false', refused: 'true', error: reasonOf(reply) };
@@ -137,34 +139,6 @@ export class AiMenuEdits extends AiFields {
   /** Stores the welcome messages, waited for. */
   async _saveWelcomeMessages(): Promise<void> {
     await this.core.store.saveStringToPrefs('welcomemessage', JSON.stringify(this.welcomemessage));
-  }
-
-  /** A new option was added to the menu being edited. */
-  createOption(type: string, name: string): void {
-    draftNewOption(this.menuEdits.account, type, name, this._draftWarning());
-  }
-
-  /**
-   * A new option was added while the edit position lies in another menu than the editor's own: the
-   * first option that vanished from the named menu goes along, marked for deletion.
-   */
-  createOption2(menuname: string, type: string, name: string): void {
-    draftNewOptionElsewhere(this.menuEdits.account, menuname, type, name, this._draftWarning());
-  }
-
-  /** An existing option (not a branching one) was changed: its saved form goes as "delete", the new as "new". */
-  deleteAndCreateOption(type: string, name: string): void {
-    draftReplacedOption(this.menuEdits.account, type, name, this._draftWarning());
-  }
-
-  /** The edited option was deleted, with the sub-menus of a branching option. */
-  deleteOption(): void {
-    draftDeletedOption(this.menuEdits.account, this._draftWarning());
-  }
-
-  /** Every keyed option of a menu is deleted; "N" stays. */
-  deleteallOptions(menuname: string): void {
-    draftEmptiedMenu(this.menuEdits.account, menuname);
   }
 
   /** How a draft builder says the edit position names no option. */
@@ -365,13 +339,56 @@ export function afterHoursMenuIn(doc: JsonMap, number: string): JsonMap | null {
   return isJsonMap(menu) ? menu : null;
 }
 
+/** What one session holds: its copies of the document, its position and its phase. */
+interface MenuEditState {
+  doc: JsonMap;
+  saved: JsonMap;
+  draft: JsonMap;
+  menuIndex: number;
+  optionIndex: number;
+  menuName: string;
+  optionName: string;
+  /** the parent levels left by a sub-menu drill-in, the deepest last */
+  levels: MenuEditLevel[];
+  /** the newest greeting has been played from its start; a host's save refuses a new one unplayed */
+  greetingReviewed: boolean;
+  phase: MenuEditPhase;
+}
+
+/** A session's state before its first edit: empty copies, the first menu, no option. */
+function freshMenuEditState(): MenuEditState {
+  return {
+    doc: {},
+    saved: {},
+    draft: {},
+    menuIndex: 0,
+    optionIndex: 0,
+    menuName: '',
+    optionName: '',
+    levels: [],
+    greetingReviewed: true,
+    phase: 'editing',
+  };
+}
+
+/** Frozen copies of a session's three documents, handed out until its next change. */
+interface MenuSnapshot {
+  readonly doc: MenuCopy;
+  readonly saved: MenuCopy;
+  readonly draft: MenuCopy;
+}
+
 /**
- * The editor session of one phone-menu document: its working copy, its saved copy and its draft,
- * its edit position (menu, option, their names, the levels left by a sub-menu drill-in) and its
- * phase. Screens change the document only through it, and every save leaves through
- * `_sendMenuDraft`; the copies take a save only once the server has answered it.
+ * The editor session of one phone-menu document, the only owner of its copies: its working copy,
+ * its saved copy and its draft, its edit position (menu, option, their names, the levels left by a
+ * sub-menu drill-in) and its phase. What it hands out are frozen snapshots, made afresh after each
+ * change; every change is one of its edits, and every save leaves through `_sendMenuDraft`, the
+ * copies taking a save only once the server has answered it.
  */
 export class MenuEditor implements MenuEditorFace {
+  private readonly state: MenuEditState = freshMenuEditState();
+  /** the snapshots of the copies as they stand; null once something changed them */
+  private snapshot: MenuSnapshot | null = null;
   /** Sends of this session waiting for their answer. */
   private answersAwaited = 0;
   /** Edits of the working copy made while a save waited, with the copy each was made on. */
@@ -381,17 +398,30 @@ export class MenuEditor implements MenuEditorFace {
   constructor(
     private readonly ai: AiArea,
     readonly document: MenuDocumentName,
-    private readonly state: MenuEditState,
   ) {}
 
-  get doc(): JsonMap {
-    return this.state.doc;
+  /** The copies changed: the next read makes fresh snapshots. */
+  private changed(): void {
+    this.snapshot = null;
   }
-  get saved(): JsonMap {
-    return this.state.saved;
+
+  private snapshots(): MenuSnapshot {
+    this.snapshot ??= {
+      doc: frozenCopy(this.state.doc),
+      saved: frozenCopy(this.state.saved),
+      draft: frozenCopy(this.state.draft),
+    };
+    return this.snapshot;
   }
-  get draft(): JsonMap {
-    return this.state.draft;
+
+  get doc(): MenuCopy {
+    return this.snapshots().doc;
+  }
+  get saved(): MenuCopy {
+    return this.snapshots().saved;
+  }
+  get draft(): MenuCopy {
+    return this.snapshots().draft;
   }
   get menuIndex(): number {
     return this.state.menuIndex;
@@ -405,6 +435,9 @@ export class MenuEditor implements MenuEditorFace {
   get optionName(): string {
     return this.state.optionName;
   }
+  get levels(): readonly MenuEditLevel[] {
+    return this.state.levels.map((level) => ({ ...level }));
+  }
   get greetingReviewed(): boolean {
     return this.state.greetingReviewed;
   }
@@ -414,21 +447,14 @@ export class MenuEditor implements MenuEditorFace {
   get phase(): MenuEditPhase {
     return this.state.phase;
   }
-  get number(): string {
-    return this.state.number;
-  }
 
-  chooseNumber(number: string): void {
-    this.state.number = number;
+  menu(): MenuCopy | null {
+    return menuAt(this.doc, this.state.menuIndex);
   }
-
-  menu(): JsonMap | null {
-    return menuAt(this.state.doc, this.state.menuIndex);
+  savedMenu(): MenuCopy | null {
+    return menuAt(this.saved, this.state.menuIndex);
   }
-  savedMenu(): JsonMap | null {
-    return menuAt(this.state.saved, this.state.menuIndex);
-  }
-  option(): JsonMap | null {
+  option(): MenuCopy | null {
     return optionAt(this.menu(), this.state.optionIndex);
   }
   hasEdits(): boolean {
@@ -466,6 +492,9 @@ export class MenuEditor implements MenuEditorFace {
     this.state.optionIndex = -1;
     this.state.menuName = '';
   }
+  clearLevels(): void {
+    this.state.levels = [];
+  }
   pushLevel(level: MenuEditLevel): void {
     this.state.levels.push({ ...level });
   }
@@ -480,27 +509,51 @@ export class MenuEditor implements MenuEditorFace {
 
   takeSavedCopy(): void {
     this.state.saved = copyDocument(this.state.doc);
+    this.changed();
   }
   discardEdits(): void {
     this.state.doc = copyDocument(this.state.saved);
     this.editsDuringSave = [];
     this.keptFromLastSave = false;
+    this.changed();
   }
-  adopt(doc: JsonMap): void {
-    this.state.doc = doc;
+  adopt(doc: Readonly<JsonMap>): void {
+    this.state.doc = copyDocument(doc);
     this.state.saved = copyDocument(doc);
+    this.changed();
   }
-  adoptSavedHours(doc: JsonMap): void {
-    this.state.doc = doc;
-    this.ai.closedMenusScheduleListFromData(doc);
+  adoptAsWorking(doc: Readonly<JsonMap>): void {
+    this.state.doc = copyDocument(doc);
+    this.changed();
   }
-  judgeAgainstWorkingCopy(): () => void {
-    const trueSaved = this.state.saved;
+  async nestedEdit<T>(work: () => Promise<T>): Promise<T> {
+    const outer = this.state.saved;
     const taken = copyDocument(this.state.doc);
     this.state.saved = taken;
-    return () => {
-      if (this.state.saved === taken) this.state.saved = trueSaved;
-    };
+    this.changed();
+    try {
+      return await work();
+    } finally {
+      if (this.state.saved === taken) {
+        this.state.saved = outer;
+        this.changed();
+      }
+    }
+  }
+
+  /**
+   * A save sent again after a restart: its answer becomes the saved copy, while edits made on this
+   * device meanwhile stay the working copy, still to be saved.
+   */
+  async keepingEdits<T>(save: () => Promise<T>, landed: (result: T) => boolean): Promise<T> {
+    const working = this.state.doc;
+    const edited = this.hasEdits();
+    const result = await save();
+    if (landed(result) && edited) {
+      this.state.doc = working;
+      this.changed();
+    }
+    return result;
   }
 
   // The edits of the working copy
@@ -535,7 +588,7 @@ export class MenuEditor implements MenuEditorFace {
       return targets.length > 0;
     });
   }
-  addMenus(menus: readonly JsonMap[]): void {
+  addMenus(menus: readonly Readonly<JsonMap>[]): void {
     const copies = menus.map((menu) => copyDocument(menu));
     this.edit((doc) => {
       const list = menuList(doc);
@@ -562,10 +615,14 @@ export class MenuEditor implements MenuEditorFace {
     });
   }
   sortMenu(name: string): void {
-    this.edit((doc) => {
-      const menu = (menuList(doc) ?? []).find((m) => isJsonMap(m) && menuName(m) === name);
-      if (isJsonMap(menu)) sortMenuOptions(menu);
-    });
+    this.edit(
+      (doc) => {
+        const menu = (menuList(doc) ?? []).find((m) => isJsonMap(m) && menuName(m) === name);
+        return isJsonMap(menu) && sortMenuOptions(menu);
+      },
+      // sorted already, as the home finds it at nearly every draw: the snapshots stay
+      (sorted) => sorted,
+    );
   }
   dropUnkeyedOptions(name: string, unkeyed: string): boolean {
     const menu = menusNamed(this.state.doc, name)[0];
@@ -592,6 +649,7 @@ export class MenuEditor implements MenuEditorFace {
       this.editsDuringSave = [];
       for (const { change, on } of edits) if (on !== this.state.doc) change(this.state.doc);
       this.keptFromLastSave = edits.length > 0;
+      this.changed();
     }
   }
 
@@ -600,6 +658,8 @@ export class MenuEditor implements MenuEditorFace {
     const sent = this.state.doc;
     const base = copyDocument(sent);
     this.answersAwaited += 1;
+    // what the save changed before it left shows while it waits
+    this.changed();
     try {
       return await this.ai._sendMenuDraft(draft, route);
     } finally {
@@ -607,14 +667,20 @@ export class MenuEditor implements MenuEditorFace {
       // The answer is taken on the copy as it was sent; the edits made meanwhile follow it.
       if (this.state.doc === sent && this.editsDuringSave.some((edit) => edit.on === sent))
         this.state.doc = base;
+      this.changed();
     }
   }
 
-  /** Changes the working copy; while a save waits, the change is kept to be made again after it. */
-  private edit<T>(change: (doc: JsonMap) => T): T {
+  /**
+   * Changes the working copy; while a save waits, the change is kept to be made again after it. A
+   * change that says it changed nothing leaves the snapshots as they are.
+   */
+  private edit<T>(change: (doc: JsonMap) => T, changedAnything: (result: T) => boolean = () => true): T {
     const doc = this.state.doc;
     const result = change(doc);
+    if (!changedAnything(result)) return result;
     if (this.answersAwaited > 0) this.editsDuringSave.push({ change, on: doc });
+    this.changed();
     return result;
   }
 
@@ -700,8 +766,10 @@ export class MenuEditor implements MenuEditorFace {
   }
 
   markGreetingRemoved(): void {
-    const menu = this.savedMenu();
-    if (menu !== null && Object.hasOwn(menu, 'hasmaingreeting')) menu['hasmaingreeting'] = 'false';
+    const menu = menuAt(this.state.saved, this.state.menuIndex);
+    if (menu === null || !Object.hasOwn(menu, 'hasmaingreeting')) return;
+    menu['hasmaingreeting'] = 'false';
+    this.changed();
   }
 
   saveWelcome(name: string, ringcount: string): Promise<MenuEditOutcome> {
@@ -721,7 +789,8 @@ export class MenuEditor implements MenuEditorFace {
       let welcome = scalarText(menusNamed(this.state.doc, name)[0]?.['transcriptiontext']);
       if (Object.hasOwn(reply, 'speechtotext')) {
         welcome = scalarText(reply['speechtotext']);
-        ai.setTranscriptionText(name, welcome);
+        const first = menusNamed(this.state.doc, name)[0];
+        if (first !== undefined) first['transcriptiontext'] = welcome;
       }
       ai.welcomemessage[name] = welcome;
       await ai._saveWelcomeMessages();
@@ -791,8 +860,8 @@ export class MenuEditor implements MenuEditorFace {
 
   // Open hours and the time zone, kept on each number's after-hours menu
 
-  afterHoursMenu(number: string): JsonMap | null {
-    return afterHoursMenuIn(this.state.doc, number);
+  afterHoursMenu(number: string): MenuCopy | null {
+    return afterHoursMenuIn(this.doc, number);
   }
 
   openHoursSlotsOf(number: string): OpenHoursSlot[] {
@@ -865,7 +934,7 @@ export class MenuEditor implements MenuEditorFace {
    * the other unsaved edits stay.
    */
   private async saveAfterHours(number: string, change: (menu: JsonMap) => void): Promise<MenuEditOutcome> {
-    const menu = this.afterHoursMenu(number);
+    const menu = afterHoursMenuIn(this.state.doc, number);
     if (menu === null) return this.ai._hoursNotSaved(`no after-hours menu for ${number}`);
     const before = copyDocument(menu);
     change(menu);
@@ -880,21 +949,23 @@ export class MenuEditor implements MenuEditorFace {
       toAgent ? { to: 'agent' } : { to: 'menu', greetingCheck: false },
     );
     if (outcome.kind === 'refused' || outcome.kind === 'not-confirmed') {
-      const current = this.afterHoursMenu(number);
+      const current = afterHoursMenuIn(this.state.doc, number);
       if (current !== null) {
         for (const key of HOURS_FIELDS) {
           if (Object.hasOwn(before, key)) current[key] = before[key];
           else delete current[key];
         }
+        this.changed();
       }
       return outcome;
     }
     if (outcome.kind === 'offline-kept') {
       // Kept on this device: leaving another page's edits must not drop these hours meanwhile.
-      const current = this.afterHoursMenu(number);
+      const current = afterHoursMenuIn(this.state.doc, number);
       const saved = afterHoursMenuIn(this.state.saved, number);
       if (current !== null && saved !== null)
         for (const key of HOURS_FIELDS) if (Object.hasOwn(current, key)) saved[key] = current[key];
+      this.changed();
     }
     if (this.document === 'account') {
       this.ai.businesshours = this.ai.closedMenusScheduleListFromData(this.state.doc);

@@ -5,7 +5,7 @@ import { doc, FIRST, menu, noInput, option, SECOND } from '../../../test-support
 
 const withMenus = (...menus: JsonMap[]) => {
   const { core } = makeCore();
-  core.ai.vrData = doc(...menus);
+  core.ai.menuEditor().adopt(doc(...menus));
   return core;
 };
 
@@ -27,17 +27,12 @@ describe('greeting texts', () => {
     expect(core.ai.isWelcomeMessageUpdated(FIRST)).toBe(updated);
   });
 
-  it('reads and sets the text of the first menu of the name; an unknown name gives "" and changes nothing', () => {
+  it('reads the text of the first menu of the name; an unknown name gives ""', () => {
     const core = withMenus(
       menu(FIRST, [], { transcriptiontext: 'one' }),
       menu(FIRST, [], { transcriptiontext: 'two' }),
     );
     expect(core.ai.getmenuprompt(FIRST)).toBe('one');
-    core.ai.setTranscriptionText(FIRST, 'new');
-    core.ai.setTranscriptionText('nowhere', 'x');
-    expect(core.ai.vrData).toEqual(
-      doc(menu(FIRST, [], { transcriptiontext: 'new' }), menu(FIRST, [], { transcriptiontext: 'two' })),
-    );
     expect(core.ai.getmenuprompt('nowhere')).toBe('');
     expect(core.ai.isWelcomeMessageUpdated('nowhere')).toBe(false);
   });

@@ -28,18 +28,13 @@ const HOURS_KEYS = [
 export class AiMenuGreetings extends AiFields {
   /** The menu's greeting text; "" when no menu has the name or it has none. */
   getmenuprompt(menuname: string): string {
-    const menu = menusNamed(this.vrData, menuname)[0];
+    const menu = menusNamed(this.area._session('account').doc, menuname)[0];
     return menu === undefined ? '' : scalarText(menu['transcriptiontext']);
-  }
-
-  setTranscriptionText(menuname: string, text: string): void {
-    const menu = menusNamed(this.vrData, menuname)[0];
-    if (menu !== undefined) menu['transcriptiontext'] = text;
   }
 
   /** Whether the menu's greeting still matches its options. */
   isWelcomeMessageUpdated(menuname: string): boolean {
-    const menu = menusNamed(this.vrData, menuname)[0];
+    const menu = menusNamed(this.area._session('account').doc, menuname)[0];
     if (menu === undefined || !Object.hasOwn(menu, 'transcriptiontext')) return false;
     if (!Object.hasOwn(this.welcomemessage, menuname)) return true;
     return this.welcomemessage[menuname] === menu['transcriptiontext'];
@@ -48,7 +43,7 @@ export class AiMenuGreetings extends AiFields {
   /** Whether the number still has the default set-up: its two menus, one option each. */
   CheckDefaultConfig(menuname: string): boolean {
     const number = menuname.endsWith('closed') ? menuname.slice(0, 11) : menuname;
-    const menus = (menuList(this.vrData) ?? []).filter(
+    const menus = (menuList(this.area._session('account').doc) ?? []).filter(
       (menu) => isJsonMap(menu) && menuName(menu).startsWith(number),
     );
     return menus.length === 2 && menus.every((menu) => optionList(menu).length === 1);

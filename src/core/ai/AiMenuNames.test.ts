@@ -3,13 +3,9 @@ import { makeCore } from '../testing/makeCore.ts';
 import { doc, FIRST, menu, noInput, option } from '../../../test-support/ai/menuFixtures.ts';
 import { aiStatusTitle, OPTION_ACTION_LABELS, optionTypeLabel } from './optionTypes.ts';
 
-describe('the option editor’s and greeting pages’ names are the same fields', () => {
+describe('the pages’ names of the area’s fields are the same fields', () => {
   // [the other name, the field, a value to set through each]
   it.each([
-    ['vrDataSaved', 'savedVRData', { menus: [] }, { menus: [{ menuname: 'x' }] }],
-    ['vrDataDraft', 'draftVRData', { menus: [] }, { menus: [{ menuname: 'y' }] }],
-    ['editMenuindex', 'currentMenuIndex', 3, 5],
-    ['editOptionindex', 'currentOptionIndex', 2, 7],
     ['welcomeMessages', 'welcomemessage', { a: 'EMPTY' }, { b: 'Hi' }],
     ['aiconfMap', 'aiconf', { companyname: 'A' }, { companyname: 'B' }],
   ] as const)('%s is %s', (alias, field, first, second) => {
@@ -33,15 +29,15 @@ describe('the option editor’s and greeting pages’ names are the same fields'
 });
 
 describe('the phone-menu copies', () => {
-  it('a document handed over becomes two deep copies; an empty one changes nothing', () => {
+  it('a document adopted becomes the working and the saved copy, neither the caller’s object', () => {
     const { core } = makeCore();
     const given = doc(menu(FIRST, [noInput()]));
-    core.ai.adoptVRDocument(given);
-    (core.ai.vrData['menus'] as { menuname: string }[])[0]!.menuname = 'changed';
-    expect(core.ai.savedVRData).toEqual(doc(menu(FIRST, [noInput()])));
-    expect(given).toEqual(doc(menu(FIRST, [noInput()])));
-    core.ai.adoptVRDocument({});
-    expect(core.ai.savedVRData).toEqual(given);
+    const editor = core.ai.menuEditor();
+    editor.adopt(given);
+    (given['menus'] as { menuname: string }[])[0]!.menuname = 'changed';
+    expect(editor.doc).toEqual(doc(menu(FIRST, [noInput()])));
+    editor.setGreetingFields(FIRST, { transcriptiontext: 'Hi' });
+    expect(editor.saved).toEqual(doc(menu(FIRST, [noInput()])));
   });
 
   it.each([
@@ -50,7 +46,7 @@ describe('the phone-menu copies', () => {
   ])('getOptionsCount: %s', (_case, index, count) => {
     const { core } = makeCore();
     const d = doc(menu(FIRST, [option('1', 'Sales'), noInput(), option('2', 'Support'), option('999', '')]));
-    core.ai.currentMenuIndex = index;
+    core.ai.menuEditor().setMenuIndex(index);
     expect(core.ai.getOptionsCount(d)).toBe(count);
   });
 });

@@ -19,14 +19,15 @@ beforeEach(async () => {
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri'];
 const DAY_FIELDS = Object.values(DAY_KEYS).flat();
-const afterHours = (d: JsonMap, number = FIRST) => menusNamed(d, `${number}closed`)[0] ?? {};
-const weekOf = (d: JsonMap, number = FIRST) => DAY_FIELDS.map((key) => afterHours(d, number)[key]);
-const zoneOf = (d: JsonMap, number = FIRST) => [
+const afterHours = (d: Readonly<JsonMap>, number = FIRST) => menusNamed(d, `${number}closed`)[0] ?? {};
+const weekOf = (d: Readonly<JsonMap>, number = FIRST) => DAY_FIELDS.map((key) => afterHours(d, number)[key]);
+const zoneOf = (d: Readonly<JsonMap>, number = FIRST) => [
   afterHours(d, number)['timezone'],
   afterHours(d, number)['offset'],
 ];
 const serverDoc = () => phoneMenuLedger(server.state).document;
 const requestsOf = (name: string) => server.log.filter((entry) => entry.name === name);
+const ed = () => t.core.ai.menuEditor();
 /** The first number's office hours as seeded: Monday to Friday nine to five, the weekend closed. */
 const SEEDED_WEEK = [...WEEKDAYS.flatMap(() => ['09:00', '17:00']), '00:00', '00:00', '00:00', '00:00'];
 
@@ -78,9 +79,8 @@ describe('saving open hours', () => {
       .map((m) => [m['menuname'], m['menuupdate']]);
     expect(marked).toEqual([[`${FIRST}closed`, 'update']]);
     expect(weekOf(serverDoc())).toEqual(week);
-    expect(weekOf(t.core.ai.vrData)).toEqual(week);
-    expect(t.core.ai.savedVRData).toEqual(t.core.ai.vrData);
-    expect(t.core.ai.savedVRData).not.toBe(t.core.ai.vrData);
+    expect(weekOf(ed().doc)).toEqual(week);
+    expect(ed().saved).toEqual(ed().doc);
     const hours = t.core.ai.businesshours.find((entry) => (entry as JsonMap)['number'] === FIRST) as JsonMap;
     expect([hours['monstart'], hours['monend']]).toEqual(week.slice(0, 2));
   });
@@ -93,7 +93,7 @@ describe('saving open hours', () => {
     expect(await t.core.ai.menuEditor().saveTimeZone(FIRST, zone)).toEqual({ kind: 'saved' });
     expect(zoneOf(serverDoc())).toEqual([zone, offset]);
     expect(t.core.ai.menuEditor().timeZoneNameOf(FIRST)).toBe(zone);
-    expect(zoneOf(t.core.ai.savedVRData)).toEqual([zone, offset]);
+    expect(zoneOf(ed().saved)).toEqual([zone, offset]);
   });
 
   it('the slots and zone read back as the screens show them', () => {
@@ -131,25 +131,25 @@ describe('a save that does not come back confirmed', () => {
       ['HTTP 500', new HttpReply(500, { success: 'true' }), { kind: 'not-confirmed' }],
       ['a refusal', { success: 'false', reason: 'scripted' }, { kind: 'refused', reason: 'scripted' }],
     ])('after %s is reported and undone in the working copy', async (_case, reply, outcome) => {
-      const before = copyDocument(t.core.ai.vrData);
-      t.core.ai.savedVRData = copyDocument(before);
+      const before = copyDocument(ed().doc);
+      ed().takeSavedCopy();
       const stored = structuredClone(serverDoc());
       server.scriptReply('Createoptionsnew5', reply);
       expect(await save()).toEqual(outcome);
-      expect(t.core.ai.vrData).toEqual(before);
-      expect(t.core.ai.savedVRData).toEqual(before);
+      expect(ed().doc).toEqual(before);
+      expect(ed().saved).toEqual(before);
       expect(serverDoc()).toEqual(stored);
     });
   });
 
   it('without an answer in 30 s is reported and the zone is undone', async () => {
-    const before = copyDocument(t.core.ai.vrData);
+    const before = copyDocument(ed().doc);
     server.delayReply('Createoptionsnew5', 60_000);
     const pending = t.core.ai.menuEditor().saveTimeZone(FIRST, 'America/Chicago');
     await t.clock.advanceAsync(30_000);
     expect(await pending).toEqual({ kind: 'not-confirmed' });
-    expect(zoneOf(t.core.ai.vrData)).toEqual(['America/Los_Angeles', '-08:00']);
-    expect(t.core.ai.vrData).toEqual(before);
+    expect(zoneOf(ed().doc)).toEqual(['America/Los_Angeles', '-08:00']);
+    expect(ed().doc).toEqual(before);
   });
 });
 
@@ -179,9 +179,9 @@ describe('input that cannot be saved', () => {
       () => t.core.ai.menuEditor().saveTimeZone('14155550199', 'America/Chicago'),
     ],
   ])('%s sends nothing and changes nothing', async (_case, save) => {
-    const before = copyDocument(t.core.ai.vrData);
+    const before = copyDocument(ed().doc);
     expect(await save()).toEqual({ kind: 'refused', reason: HOURS_INVALID });
-    expect(t.core.ai.vrData).toEqual(before);
+    expect(ed().doc).toEqual(before);
     expect(requestsOf('Createoptionsnew5')).toEqual([]);
   });
 });
@@ -199,17 +199,17 @@ describe('while the AI agent takes all the number’s calls', () => {
     ).toEqual({ kind: 'saved' });
     expect(weekOf(agentDoc() as JsonMap).slice(10, 12)).toEqual(['10:00', '14:00']);
     expect(requestsOf('Createoptionsnew5')).toEqual([]);
-    expect(weekOf(t.core.ai.vrData).slice(10, 12)).toEqual(['10:00', '14:00']);
+    expect(weekOf(ed().doc).slice(10, 12)).toEqual(['10:00', '14:00']);
   });
 
   it('a socket failure is reported and undone', async () => {
-    const before = copyDocument(t.core.ai.vrData);
-    t.core.ai.savedVRData = copyDocument(before);
+    const before = copyDocument(ed().doc);
+    ed().takeSavedCopy();
     server.scriptReply('mongoVRData', { status: 'error', error: 'scripted' }, { kind: 'ws' });
     expect(await t.core.ai.menuEditor().saveTimeZone(FIRST, 'America/Chicago')).not.toEqual({
       kind: 'saved',
     });
-    expect(t.core.ai.vrData).toEqual(before);
+    expect(ed().doc).toEqual(before);
     expect(agentDoc()).toBeUndefined();
   });
 });
@@ -227,7 +227,7 @@ describe('the AI agent’s copies of the hours', () => {
     expect(
       await t.core.ai.menuEditor().saveOpenHoursSlot(FIRST, slot(['Sat'], '10:00 AM - 2:00 PM')),
     ).toEqual({ kind: 'saved' });
-    for (const [pref] of COPIES) await t.core.store.saveStringToPrefs(pref, JSON.stringify(t.core.ai.vrData));
+    for (const [pref] of COPIES) await t.core.store.saveStringToPrefs(pref, JSON.stringify(ed().doc));
   }
 
   it.each([
@@ -245,11 +245,11 @@ describe('the AI agent’s copies of the hours', () => {
       expect([collection, saturday(collections.get(collection))]).toEqual([collection, ['00:00', '00:00']]);
     }
     expect((await t.core.ai.updateMenu2())['success']).toBe(true);
-    expect(saturday(t.core.ai.vrData)).toEqual(['00:00', '00:00']);
+    expect(saturday(ed().doc)).toEqual(['00:00', '00:00']);
   });
 
   it('a zone change reaches them, and a copy without the menu is left alone', async () => {
-    await t.core.store.saveStringToPrefs('vessavr', JSON.stringify(t.core.ai.vrData));
+    await t.core.store.saveStringToPrefs('vessavr', JSON.stringify(ed().doc));
     await t.core.store.saveStringToPrefs('vessavroffline', JSON.stringify({ menus: [] }));
     expect(await t.core.ai.menuEditor().saveTimeZone(FIRST, 'America/Chicago')).toEqual({ kind: 'saved' });
     const kept = JSON.parse(await t.core.store.getStringFromPrefs('vessavr')) as JsonMap;
@@ -262,15 +262,14 @@ describe('the AI agent’s copies of the hours', () => {
 
 describe('a save beside other unsaved edits', () => {
   it('takes back only its own change when the server refuses it', async () => {
-    const edited = menusNamed(t.core.ai.vrData, FIRST)[0] ?? {};
-    edited['ringcount'] = '7';
+    ed().setGreetingFields(FIRST, { ringcount: '7' });
     server.scriptReply('Createoptionsnew5', { success: 'false', reason: 'scripted' });
     const outcome = await t.core.ai
       .menuEditor()
       .saveOpenHoursSlot(FIRST, slot(['Sat'], '10:00 AM - 2:00 PM'));
     expect(outcome).toEqual({ kind: 'refused', reason: 'scripted' });
-    expect(menusNamed(t.core.ai.vrData, FIRST)[0]?.['ringcount']).toBe('7');
-    expect(weekOf(t.core.ai.vrData)).toEqual(SEEDED_WEEK);
+    expect(menusNamed(ed().doc, FIRST)[0]?.['ringcount']).toBe('7');
+    expect(weekOf(ed().doc)).toEqual(SEEDED_WEEK);
   });
 });
 
@@ -279,7 +278,7 @@ describe('a copy of the AI agent’s that is not stored', () => {
     ['an error', { status: 'error', error: 'scripted' }],
     ['a refusal', { status: 'success', data: { success: 'false', reason: 'scripted' } }],
   ])('leaves the save short of "saved" after %s', async (_case, reply) => {
-    await t.core.store.saveStringToPrefs('vessavr', JSON.stringify(t.core.ai.vrData));
+    await t.core.store.saveStringToPrefs('vessavr', JSON.stringify(ed().doc));
     server.scriptReply('mongoVRData', reply, { kind: 'ws' });
     const outcome = await t.core.ai
       .menuEditor()
@@ -302,21 +301,21 @@ describe('a save nobody answers, with the outbox', () => {
     const outcome = await t.core.ai.menuEditor().saveTimeZone(FIRST, 'America/Chicago');
     expect(outcome).toEqual({ kind: 'offline-kept' });
     expect(waiting()).toHaveLength(1);
-    expect(zoneOf(t.core.ai.vrData)).toEqual(['America/Chicago', '-06:00']);
+    expect(zoneOf(ed().doc)).toEqual(['America/Chicago', '-06:00']);
     expect(zoneOf(serverDoc())).toEqual(['America/Los_Angeles', '-08:00']);
     // another page's edits left unsaved do not take the kept zone with them
     t.core.ai.menuEditor().discardEdits();
-    expect(zoneOf(t.core.ai.vrData)).toEqual(['America/Chicago', '-06:00']);
+    expect(zoneOf(ed().doc)).toEqual(['America/Chicago', '-06:00']);
 
     server.clearScripts();
     await t.core.store.send_document_to_server();
     expect(waiting()).toEqual([]);
     expect(zoneOf(serverDoc())).toEqual(['America/Chicago', '-06:00']);
-    expect(zoneOf(t.core.ai.savedVRData)).toEqual(['America/Chicago', '-06:00']);
+    expect(zoneOf(ed().saved)).toEqual(['America/Chicago', '-06:00']);
   });
 
   it("keeps the save waiting without holding back the AI agent's copy, a document of its own", async () => {
-    await t.core.store.saveStringToPrefs('vessavr', JSON.stringify(t.core.ai.vrData));
+    await t.core.store.saveStringToPrefs('vessavr', JSON.stringify(ed().doc));
     server.scriptReply('Createoptionsnew5', new HttpReply(500, { success: 'true' }));
     const outcome = await t.core.ai.menuEditor().saveTimeZone(FIRST, 'America/Chicago');
     expect(outcome).toEqual({ kind: 'offline-kept' });
@@ -332,12 +331,11 @@ describe('a save nobody answers, with the outbox', () => {
   it('sent again, keeps the edits made on the device since', async () => {
     server.scriptReply('Createoptionsnew5', new HttpReply(500, { success: 'true' }));
     await t.core.ai.menuEditor().saveTimeZone(FIRST, 'America/Chicago');
-    const edited = menusNamed(t.core.ai.vrData, FIRST)[0] ?? {};
-    edited['ringcount'] = '7';
+    ed().setGreetingFields(FIRST, { ringcount: '7' });
     server.clearScripts();
     await t.core.store.send_document_to_server();
     expect(waiting()).toEqual([]);
-    expect(menusNamed(t.core.ai.vrData, FIRST)[0]?.['ringcount']).toBe('7');
+    expect(menusNamed(ed().doc, FIRST)[0]?.['ringcount']).toBe('7');
   });
 
   it('refused, is set aside and said so, its change taken back', async () => {
@@ -345,6 +343,6 @@ describe('a save nobody answers, with the outbox', () => {
     const outcome = await t.core.ai.menuEditor().saveTimeZone(FIRST, 'America/Chicago');
     expect(outcome).toEqual({ kind: 'refused', reason: 'scripted' });
     expect(waiting()).toEqual([]);
-    expect(zoneOf(t.core.ai.vrData)).toEqual(['America/Los_Angeles', '-08:00']);
+    expect(zoneOf(ed().doc)).toEqual(['America/Los_Angeles', '-08:00']);
   });
 });

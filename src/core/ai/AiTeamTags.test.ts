@@ -178,7 +178,7 @@ describe('mirroring tags into the AI agent’s menus', () => {
   });
 
   it('a member not among the routable users gets a row made from the record, names encrypted', async () => {
-    t.core.ai.vrData = { agents: [{ ...row('101'), agentname: 'enc', agentname2: 'x' }] };
+    t.core.ai.menuEditor().adopt({ agents: [{ ...row('101'), agentname: 'enc', agentname2: 'x' }] });
     await tag('2001', ['Sales']);
     await tag('2002', ['Sales']);
     await sync(doc(menu(FIRST, [noInput()])));

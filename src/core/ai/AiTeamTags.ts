@@ -236,7 +236,7 @@ export class AiTeamTags extends AiFields {
   /** A member's row: the routable user of the same extension, or one made from the record. */
   _menuAgentRowForMenuSync(record: JsonMap): JsonMap | null {
     const extension = extensionOf(record);
-    const users = this.vrData['agents'];
+    const users = this.area._session('account').doc['agents'];
     const known = Array.isArray(users)
       ? users.find((user) => isJsonMap(user) && extension !== '' && textForm(user['extension']) === extension)
       : undefined;

@@ -141,8 +141,9 @@ describe('phone-menu documents from the server', () => {
 
       await ai.getVRData();
       const loaded = isJsonMap(reply) && reply['success'] === 'true' && isListOfMaps(reply['menus']);
-      expect(ai.vrData).toEqual(loaded ? readPhoneMenuDocument(reply) : {});
-      expect(decodeDocument(JSON.stringify(ai.savedVRData))).toEqual(ai.vrData);
+      const session = ai.menuEditor();
+      expect(session.doc).toEqual(loaded ? readPhoneMenuDocument(reply) : {});
+      expect(decodeDocument(JSON.stringify(session.saved))).toEqual(session.doc);
 
       await ai._handleMongoVRDataPush({
         action: 'mongoVRData',
@@ -163,7 +164,7 @@ describe('phone-menu documents from the server', () => {
       expect(Array.isArray(await ai.getAgentTagsCatalogFromMenus(''))).toBe(true);
       expect(Array.isArray(await ai.getAgentTagsCatalogFromMenus(FIRST))).toBe(true);
       expect(ai.CheckDefaultConfig(FIRST)).toBeTypeOf('boolean');
-      expect(Array.isArray(ai.closedMenusScheduleListFromData(ai.vrData))).toBe(true);
+      expect(Array.isArray(ai.closedMenusScheduleListFromData(ai.menuEditor().doc))).toBe(true);
       for (const doc of saved) expect(isJsonMap(doc)).toBe(true);
     },
     propertyTimeout,

@@ -476,8 +476,11 @@ export type ScreenProps = {
   customeraddcontact: { readonly contact: JsonMap; readonly customerId?: Text; readonly focusSection?: Text };
   /** the member it edits, or in the sign-up step the form an invited member's row fills */
   Useraddcontact: MemberEditing | { readonly signUpForm: JsonMap };
-  /** set where the page stands in the AI agent's area: its back arrow comes with the agent's dashboard */
-  AutoAttendantdartfile: { readonly fromVessaArea?: boolean };
+  /**
+   * `fromVessaArea`: the page stands in the AI agent's area (its back arrow comes with the agent's
+   * dashboard); `number`: the business number it opens on, the account's first when none is given
+   */
+  AutoAttendantdartfile: { readonly fromVessaArea?: boolean; readonly number?: Text };
   Addnewbusinesshours: { readonly menuname: Text | null; readonly data: JsonMap };
   Newopenhours: {
     readonly hours: Text;

@@ -121,8 +121,7 @@ async function signOutThenSignInB(t: AccountCore): Promise<SignOutResult> {
     { number: B.account.businessNumbers[0] ?? '', details: 'Bakery line' },
   ];
   core.account.signature = [{ text: 'Harbor Bakery', isenabled: 'true' }];
-  core.ai.vrData = structuredClone(B_MENUS);
-  core.ai.savedVRData = structuredClone(B_MENUS);
+  core.ai.menuEditor().adopt(B_MENUS);
   core.ai.AISuggestions = 'true';
   await store.writeQueue.flushWrittenBoxesWhenIdle();
   return result;

@@ -10,6 +10,7 @@ import {
   chatTextDocument,
   contactCardDocument,
   fanOutBroadcast,
+  sendBroadcastMedia,
   FILE_LINK_TEXT,
   setupTextDocument,
   agentLineDocument,
@@ -152,19 +153,21 @@ export class MessagingCompose extends MessagingFields {
         doc,
         thread,
         (stored) => this.askUpload(key(id), stored),
-        async (member, at) => {
-          const own = scalarText(member.messageid);
-          if (at === 0) await this.askUpload(key(id), member);
-          await copyFor(own);
-          if (at > 0) member.dataUpdateFlag = 'YES';
-          if (at > 0) member.attachment_link = link(own);
-          if (at > 0) await this.askUpload(key(own), member);
-          else {
-            // A card's copy is asked over the first folder list, a document's over the second.
-            const keep = { ...member, tabtype: 'messages2222', attachment_link: link(own) };
-            await this.askUpload(`mms/${own}.png`, keep, request.kind === 'card' ? 'first' : 'second');
-          }
-        },
+        (member, at) =>
+          sendBroadcastMedia(member, at, {
+            sharedKey: key(id),
+            ownKey: key,
+            keptKey: (own) => `mms/${own}.png`,
+            ownLink: link,
+            copy: copyFor,
+            // A card's kept copy is asked over the first folder list, a document's over the second.
+            upload: (objectKey, context, role) =>
+              this.askUpload(
+                objectKey,
+                context,
+                role === 'kept' && request.kind === 'card' ? 'first' : 'second',
+              ),
+          }),
       );
       return { kind: 'uploading', messageid: id };
     } catch (error) {
@@ -219,23 +222,15 @@ export class MessagingCompose extends MessagingFields {
         doc,
         thread,
         async (stored) => upload(key(id), stored, picture),
-        async (member, at) => {
-          const own = scalarText(member.messageid);
-          if (at > 0) {
-            member.dataUpdateFlag = 'YES';
-            if (!picture) member.attachment_link = link(own);
-          }
-          await copyTo(own);
-          if (at > 0) {
-            upload(key(own), member, picture);
-            return;
-          }
-          upload(key(id), member, picture);
-          // The first member's own copy goes up once more, only to be kept.
-          const keep: MessageDoc = { ...member, tabtype: 'messages2222' };
-          if (!picture) keep.attachment_link = link(own);
-          upload(`mms/${own}.png`, keep, true);
-        },
+        (member, at) =>
+          sendBroadcastMedia(member, at, {
+            sharedKey: key(id),
+            ownKey: key,
+            keptKey: (own) => `mms/${own}.png`,
+            ownLink: (own) => (picture ? null : link(own)),
+            copy: copyTo,
+            upload: (objectKey, context, role) => upload(objectKey, context, role === 'kept' || picture),
+          }),
       );
       return { kind: 'uploading', messageid: id };
     } catch (error) {

@@ -25,7 +25,7 @@ import {
   type LocalMediaFiles,
 } from './resendMedia.ts';
 import { buildSendRequestBody, buildSendWireDocument, isNumberText } from './sendWire.ts';
-import { fanOutBroadcast } from './outgoingDocument.ts';
+import { fanOutBroadcast, sendBroadcastMedia } from './outgoingDocument.ts';
 import { storedMessage } from './storedDocument.ts';
 import type { ChangeOutcome } from './MessagingFace.ts';
 import type { OutboxOutcome } from '../store/StoreFace.ts';
@@ -474,8 +474,7 @@ export class MessagingSend extends MessagingFields {
       }
       const media = await this.copyFailedMedia(doc, kind, oldId);
       await this.removeFailedMessage(doc, customer, business);
-      if (kind === 'picture') await this.resendPicture(doc, customer, business, media);
-      else await this.resendFile(doc, customer, business, media);
+      await this.resendMedia(doc, customer, business, media, kind);
     } finally {
       this.resendsRunning.delete(oldId);
     }
@@ -520,16 +519,26 @@ export class MessagingSend extends MessagingFields {
       await this.CreateNewMessage(doc);
       return;
     }
-    doc.broadcast = n;
-    // The resent broadcast starts again as sending, not as failed.
+    await this.resendBroadcast(doc, customer, business, customer, async (member) => {
+      await this.CreateNewMessage(member);
+    });
+  }
+
+  /**
+   * A failed broadcast sent again under its new id: stored once more, sending rather than failed,
+   * then sent to its members one by one.
+   */
+  private async resendBroadcast(
+    doc: MessageDoc,
+    customer: string,
+    business: string,
+    everyone: string,
+    member: (member: MessageDoc, at: number) => Promise<void>,
+  ): Promise<void> {
+    doc.broadcast = scalarText(doc.messageid);
     delete doc.failed;
     await this.AddText2Messages(doc, customer, business);
-    await fanOutBroadcast(
-      doc,
-      customer,
-      () => this.newSendId(),
-      async (member) => void (await this.CreateNewMessage(member)),
-    );
+    await fanOutBroadcast(doc, everyone, () => this.newSendId(), member);
   }
 
   private resendMediaFiles(): LocalMediaFiles {
@@ -562,86 +571,45 @@ export class MessagingSend extends MessagingFields {
     return { id, oldId, extension, pathOf };
   }
 
-  private async resendPicture(
+  /** A failed picture or file under its new id, its copy made already; each broadcast member gets one of its own. */
+  private async resendMedia(
     doc: MessageDoc,
     customer: string,
     business: string,
     media: ResentMedia,
-  ): Promise<void> {
-    const n = media.id;
-    doc.timestamp = n;
-    doc.messageid = n;
-    doc.dataUpdateFlag = 'YES';
-    doc.filepath = media.pathOf(n);
-    doc.tabtype = 'messages';
-    if (!isBroadcastId(scalarText(doc.broadcast))) {
-      await this.AddText2Messages2(doc, scalarText(doc.tonum), scalarText(doc.fromnum));
-      this.startUpload('getSignedURLFor', pictureKey(n), doc);
-      return;
-    }
-    doc.broadcast = n;
-    // The resent broadcast starts again as sending, not as failed.
-    delete doc.failed;
-    await this.AddText2Messages(doc, customer, business);
-    await fanOutBroadcast(
-      doc,
-      scalarText(doc.tonum),
-      () => this.newSendId(),
-      async (member, at) => {
-        const m = scalarText(member.messageid);
-        if (at === 0) this.startUpload('getSignedURLFor', pictureKey(n), member);
-        await this.resendMediaFiles().copy(media.pathOf(n), media.pathOf(m));
-        if (at > 0) member.dataUpdateFlag = 'YES';
-        this.startUpload(
-          'getSignedURLFor',
-          pictureKey(m),
-          at === 0 ? { ...member, tabtype: 'messages2222' } : member,
-        );
-      },
-    );
-  }
-
-  private async resendFile(
-    doc: MessageDoc,
-    customer: string,
-    business: string,
-    media: ResentMedia,
+    kind: 'picture' | 'file',
   ): Promise<void> {
     const { id: n, oldId, extension } = media;
+    const picture = kind === 'picture';
     doc.timestamp = n;
-    for (const field of ['attachment_link', 'media_urls']) {
-      if (Object.hasOwn(doc, field)) doc[field] = replaceId(doc[field], oldId, n);
+    if (!picture) {
+      for (const field of ['attachment_link', 'media_urls']) {
+        if (Object.hasOwn(doc, field)) doc[field] = replaceId(doc[field], oldId, n);
+      }
     }
     doc.messageid = n;
     doc.dataUpdateFlag = 'YES';
     doc.filepath = media.pathOf(n);
     doc.tabtype = 'messages';
+    const which: SignedUpload = picture ? 'getSignedURLFor' : 'getSignedURLFor2';
+    const key = (messageId: string): string =>
+      picture ? pictureKey(messageId) : fileKey(messageId, extension);
     if (!isBroadcastId(scalarText(doc.broadcast))) {
       await this.AddText2Messages2(doc, scalarText(doc.tonum), scalarText(doc.fromnum));
-      this.startUpload('getSignedURLFor2', fileKey(n, extension), doc);
+      this.startUpload(which, key(n), doc);
       return;
     }
-    const publicAddress = (key: string): string => this._publicFileAddress(key);
-    doc.broadcast = n;
-    // The resent broadcast starts again as sending, not as failed.
-    delete doc.failed;
-    await this.AddText2Messages(doc, customer, business);
-    await fanOutBroadcast(
-      doc,
-      scalarText(doc.tonum),
-      () => this.newSendId(),
-      async (member, at) => {
-        const ownKey = fileKey(scalarText(member.messageid), extension);
-        if (at === 0) {
-          member.attachment_link = publicAddress(fileKey(n, extension));
-          this.startUpload('getSignedURLFor2', fileKey(n, extension), member);
-        }
-        await this.resendMediaFiles().copy(media.pathOf(oldId), media.pathOf(scalarText(member.messageid)));
-        if (at > 0) member.dataUpdateFlag = 'YES';
-        const context = at === 0 ? { ...member, tabtype: 'messages2222' } : member;
-        context.attachment_link = publicAddress(ownKey);
-        this.startUpload('getSignedURLFor2', ownKey, context);
-      },
+    const address = (messageId: string): string => this._publicFileAddress(key(messageId));
+    await this.resendBroadcast(doc, customer, business, scalarText(doc.tonum), (member, at) =>
+      sendBroadcastMedia(member, at, {
+        sharedKey: key(n),
+        ...(picture ? {} : { sharedLink: address(n) }),
+        ownKey: key,
+        keptKey: key,
+        ownLink: (m) => (picture ? null : address(m)),
+        copy: (m) => this.resendMediaFiles().copy(media.pathOf(picture ? n : oldId), media.pathOf(m)),
+        upload: (objectKey, context) => this.startUpload(which, objectKey, context),
+      }),
     );
   }
 

@@ -270,3 +270,52 @@ export async function fanOutBroadcast(
     await send(doc, at);
   }
 }
+
+/**
+ * How one broadcast's picture or file reaches each member: the keys and links of the message's own
+ * file and of each member's copy, the copy itself and the uploads, which send what they carry.
+ */
+export interface BroadcastMedia {
+  /** the object key of the message's own file, which the first member's upload sends */
+  readonly sharedKey: string;
+  /** the first member's link to that file, where its document is to carry it */
+  readonly sharedLink?: string;
+  /** the object key of a member's own copy */
+  ownKey(messageId: string): string;
+  /** the key the first member's own copy goes up under, only to be kept */
+  keptKey(messageId: string): string;
+  /** a file's address under a member's own key; null for a picture, which links none */
+  ownLink(messageId: string): string | null;
+  /** copies the file under a member's own id */
+  copy(messageId: string): Promise<void>;
+  upload(objectKey: string, doc: MessageDoc, role: 'shared' | 'own' | 'kept'): Promise<void> | void;
+}
+
+/**
+ * One member's send of a broadcast picture or file. The first member's message goes with the
+ * message's own file, and its own copy goes up once more as "messages2222", only to be kept; every
+ * other member gets its own copy, its own upload and "dataUpdateFlag" "YES" (the file is on the
+ * device).
+ */
+export async function sendBroadcastMedia(
+  member: MessageDoc,
+  at: number,
+  media: BroadcastMedia,
+): Promise<void> {
+  const own = typeof member.messageid === 'string' ? member.messageid : '';
+  if (at === 0) {
+    if (media.sharedLink !== undefined) member.attachment_link = media.sharedLink;
+    await media.upload(media.sharedKey, member, 'shared');
+  }
+  await media.copy(own);
+  const link = media.ownLink(own);
+  if (at > 0) {
+    member.dataUpdateFlag = 'YES';
+    if (link !== null) member.attachment_link = link;
+    await media.upload(media.ownKey(own), member, 'own');
+    return;
+  }
+  const kept: MessageDoc = { ...member, tabtype: 'messages2222' };
+  if (link !== null) kept.attachment_link = link;
+  await media.upload(media.keptKey(own), kept, 'kept');
+}

@@ -130,9 +130,9 @@ describe('the setup chat against the AI stand-in', () => {
 
   it('manages pairs, hours and call tags through the tools, each with its validated change and reply', async () => {
     t.core.ai.aiconf = { qa_pairs: [{ question: 'Open?', answer: 'Yes' }] };
-    t.core.ai.vrData = {
+    t.core.ai.menuEditor().adopt({
       menus: [{ menuname: `${DEMO.virtualNumbers[0]}closed`, mondaystart: '09:00', monend: '17:00' }],
-    };
+    });
     t.core.ai.callsModeByNumber[DEMO.virtualNumbers[0] as string] = 'incoming_calls';
     await t.team(['2002', { agentID: '2002', firstName: 'Maya', userlastname: 'Lee' }]);
 
@@ -146,7 +146,7 @@ describe('the setup chat against the AI stand-in', () => {
     expect(agentTexts()[1]).toBe(
       'Business hours updated for Monday 08:00–16:00, Sunday 00:00–00:00. Left unchanged (not valid hours): Friday.',
     );
-    const menu = (t.core.ai.vrData['menus'] as Record<string, string>[])[0];
+    const menu = (t.core.ai.menuEditor().doc['menus'] as Record<string, string>[])[0];
     expect(menu).toMatchObject({ mondaystart: '08:00', monend: '16:00', sunstart: '00:00', sunend: '00:00' });
     expect(menu?.['fridaystart']).toBeUndefined();
 

@@ -40,12 +40,17 @@ export class SetupManagement {
       },
       getTags: (agentId, line) => run.calls.agentTags(agentId, line),
       saveTags: (agentId, tags, line) => run.calls.saveAgentTags(agentId, tags, line),
-      menuDocument: () => core.ai.vrData,
+      menuDocument: () => core.ai.menuEditor().doc,
       saveMenu: async (draft, asAgentDocument) => {
         const outcome = await core.ai.menuEditor().saveWholeDraft(draft, asAgentDocument);
         return outcome.kind === 'saved' ? 'saved' : outcome.kind === 'offline-kept' ? 'on-device' : 'failed';
       },
-      adoptMenu: (draft) => core.ai.menuEditor().adoptSavedHours(draft),
+      adoptMenu: (draft) => {
+        // the hours the server took become the working copy, and each number's hours are read from it
+        const editor = core.ai.menuEditor();
+        editor.adoptAsWorking(draft);
+        core.ai.closedMenusScheduleListFromData(editor.doc);
+      },
       setMode: (line, mode) => run.setMode(line, mode),
       mayFetch: (address, kind) => run.mayFetch(address, kind),
       fetchLink: (tool, url, processed) =>

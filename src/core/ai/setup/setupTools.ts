@@ -33,7 +33,7 @@ export interface ToolPorts {
   agents(): JsonMap[];
   getTags(agentId: string, line: string): Promise<string[]>;
   saveTags(agentId: string, tags: string[], line: string): Promise<void>;
-  menuDocument(): JsonMap;
+  menuDocument(): Readonly<JsonMap>;
   /** Saves the whole draft: "saved" once the server has it, "on-device" while the outbox keeps it. */
   saveMenu(draft: JsonMap, asAgentDocument: boolean): Promise<'saved' | 'on-device' | 'failed'>;
   /** Makes the saved draft the working copy and rebuilds the hours list from it. */

@@ -57,7 +57,7 @@ export function SetUpYourAi_2() {
   );
   useEffect(() => {
     mounted.current = true;
-    if (!view.core.ai.vrData['menus'])
+    if (!view.core.ai.menuEditor().doc['menus'])
       void view.core.ai.getVRData().then(() => mounted.current && state.loadAiconf());
     return () => {
       mounted.current = false;
@@ -447,7 +447,8 @@ function FeatureSection({
     open: async () => {
       await view.latest.current.navigator.pushScreen({
         screen: 'AutoAttendantdartfile',
-        props: { fromVessaArea: true },
+        // the menus of the line the dashboard shows
+        props: { fromVessaArea: true, ...(page.line === '' ? {} : { number: page.line }) },
       });
     },
   };

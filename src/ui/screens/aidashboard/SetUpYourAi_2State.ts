@@ -201,7 +201,7 @@ export class SetUpYourAi_2State extends ScreenLogic {
       numbers: this.numbers(),
       mode,
       modeLabel: modeLabel(mode),
-      hoursSummary: businessHoursSummary(core.ai.vrData, line),
+      hoursSummary: businessHoursSummary(core.ai.menuEditor().doc, line),
       period: this.period,
       stats: exact ? this.stats : this.startStats,
       statsReady: this.statsReady && exact,

@@ -6,7 +6,12 @@ import { CustMsg, Messages } from '../../../core/store/records.ts';
 import { settle, until } from '../../../platform/node/wait.ts';
 import { OPTION_TYPES } from '../../../core/ai/optionTypes.ts';
 import { hoursLines, optionRows, usersChipText } from './attendantMenus.ts';
-import { AutoAttendantState, DISABLE_FAILED_MESSAGE, type AutoAttendantView } from './AutoAttendantState.ts';
+import {
+  AutoAttendantState,
+  DISABLE_FAILED_MESSAGE,
+  type AttendantOpening,
+  type AutoAttendantView,
+} from './AutoAttendantState.ts';
 
 const FIRST = '14155550100';
 const SECOND = '14155550111';
@@ -52,13 +57,15 @@ function document(): JsonMap {
   };
 }
 
-function rig(options: { doc?: JsonMap | null; confirm?: boolean; numbers?: string[] } = {}) {
+function rig(
+  options: { doc?: JsonMap | null; confirm?: boolean; numbers?: string[]; opening?: AttendantOpening } = {},
+) {
   const { core } = makeCore({});
   core.account.accountid = '4711';
   core.account.virtualNumbers = options.numbers ?? [FIRST, SECOND];
   const served = options.doc === undefined ? document() : options.doc;
   const load = vi.spyOn(core.ai, 'getVRData').mockImplementation(async () => {
-    if (served !== null) core.ai.vrData = JSON.parse(JSON.stringify(served)) as JsonMap;
+    if (served !== null) core.ai.menuEditor().adopt(served);
   });
   const view = {
     mounted: vi.fn(() => true),
@@ -70,7 +77,7 @@ function rig(options: { doc?: JsonMap | null; confirm?: boolean; numbers?: strin
     showError: vi.fn((_message: string) => {}),
     afterFrame: vi.fn((run: () => void) => run()),
   } satisfies AutoAttendantView & { closeProgress: () => void };
-  const state = new AutoAttendantState(core, view);
+  const state = new AutoAttendantState(core, view, options.opening);
   return { core, view, load, state };
 }
 
@@ -86,9 +93,8 @@ describe('loading the phone menus', () => {
   it('offers a retry after a failed first load, and the retry shows the menus', async () => {
     const r = await started(rig({ doc: null }));
     expect(r.state.page.phase).toBe('failed');
-    r.core.ai.vrData = {};
     r.load.mockImplementationOnce(async () => {
-      r.core.ai.vrData = document();
+      r.core.ai.menuEditor().adopt(document());
     });
     await r.state.load();
     expect(r.state.page.phase).toBe('menus');
@@ -105,7 +111,7 @@ describe('loading the phone menus', () => {
     const doc = document();
     (doc['menus'] as JsonMap[]).push({ menuname: 'a' }, { menuname: 'b' });
     const r = await started(rig({ doc }));
-    const menus = r.core.ai.vrData['menus'] as JsonMap[];
+    const menus = r.core.ai.menuEditor().doc['menus'] as JsonMap[];
     const [a, b] = [menus[4]?.['menuoptions'], menus[5]?.['menuoptions']] as JsonMap[][];
     expect(a).toEqual([N()]);
     expect(a?.[0]).not.toBe(b?.[0]);
@@ -113,7 +119,7 @@ describe('loading the phone menus', () => {
 
   it('draws a document already in memory once: the start and an unchanged reload publish nothing', async () => {
     const r = rig();
-    r.core.ai.vrData = document();
+    r.core.ai.menuEditor().adopt(document());
     const state = new AutoAttendantState(r.core, r.view);
     const drawn = state.page;
     const published = vi.fn();
@@ -126,21 +132,28 @@ describe('loading the phone menus', () => {
     r.core.bus.notify('darkmode_observer');
     expect(published).toHaveBeenCalledTimes(1);
     r.load.mockImplementationOnce(async () => {
-      (r.core.ai.vrData['menus'] as JsonMap[])[0]!['menuoptions'] = [N()];
+      const reloaded = document();
+      (reloaded['menus'] as JsonMap[])[0]!['menuoptions'] = [N()];
+      r.core.ai.menuEditor().adopt(reloaded);
     });
     await state.load();
     expect(state.page).not.toBe(drawn);
     expect(state.page.sections[0]?.rows.map((row) => row.key)).toEqual(['N']);
   });
 
-  it('keeps each part that reads the same through a redraw, and makes anew a menu edited in place', async () => {
+  it('keeps each part that reads the same through a redraw, and makes anew a menu its session edited', async () => {
     const { state, core } = await started(rig());
     const drawn = state.page;
     core.bus.notify('darkmode_observer');
     const parts = (page: typeof drawn) => [page.number, page.numbers, page.hours, page.sections];
     parts(state.page).forEach((part, i) => expect(part).toBe(parts(drawn)[i]));
-    const options = (core.ai.vrData['menus'] as JsonMap[])[0]!['menuoptions'] as JsonMap[];
-    options.find((option) => option['optionname'] === 'support')!['optionname'] = 'billing';
+    const editor = core.ai.menuEditor();
+    const options = (editor.doc['menus'] as JsonMap[])[0]!['menuoptions'] as JsonMap[];
+    editor.placeAt(
+      0,
+      options.findIndex((option) => option['optionname'] === 'support'),
+    );
+    editor.setOptionFields({ optionname: 'billing' });
     core.bus.notify('autoattendant');
     expect(state.page.sections[0]).not.toBe(drawn.sections[0]);
     expect(state.page.sections[0]?.rows.map((row) => row.title)).toContain('Billing');
@@ -153,7 +166,7 @@ describe('sections and rows', () => {
   it('lists the options in key order and stores that order', async () => {
     const r = await started(rig());
     expect(keysOf(r.state)).toEqual(['1', '2', '999', 'N']);
-    const stored = (r.core.ai.vrData['menus'] as JsonMap[])[0]?.['menuoptions'] as JsonMap[];
+    const stored = (r.core.ai.menuEditor().doc['menus'] as JsonMap[])[0]?.['menuoptions'] as JsonMap[];
     expect(stored.map((o) => o['optiondtmf'])).toEqual(['1', '2', '999', 'N']);
     const rows = r.state.page.sections[0]?.rows ?? [];
     expect(rows.map((row) => [row.circle, row.title, row.typeLabel, row.users])).toEqual([
@@ -173,7 +186,7 @@ describe('sections and rows', () => {
       optiondtmf: '999',
     });
     expect(r.view.openEditor).not.toHaveBeenCalledWith(expect.objectContaining({ optiondtmf: '9' }));
-    expect(r.core.ai.editOptionindex).toBe(2);
+    expect(r.core.ai.menuEditor().optionIndex).toBe(2);
   });
 
   it.each([
@@ -182,10 +195,10 @@ describe('sections and rows', () => {
   ])('counts the greeting as reviewed as it opens the editor on %s', async (_name, open) => {
     const r = await started(rig());
     // an unplayed recording was left in an earlier editor
-    r.core.ai.greetingReviewed = false;
+    r.core.ai.menuEditor().reviewGreeting(false);
     let during: boolean | undefined;
     r.view.openEditor.mockImplementationOnce(async () => {
-      during = r.core.ai.greetingReviewed;
+      during = r.core.ai.menuEditor().greetingReviewed;
     });
     await open(r.state);
     expect(r.view.openEditor).toHaveBeenCalledTimes(1);
@@ -201,11 +214,23 @@ describe('sections and rows', () => {
     expect(r.state.page.sections.map((s) => s.expanded)).toEqual([true, false]);
   });
 
-  it('repairs a number the account no longer has to the first one', async () => {
-    const r = rig();
-    r.core.ai.menuEditor().chooseNumber('19999999999');
-    await started(r);
-    expect(r.state.selectedNumber).toBe(FIRST);
+  it.each([
+    ['the number its route names', SECOND, SECOND],
+    ['the first number when its route names one the account no longer has', '19999999999', FIRST],
+    ['the first number when its route names none', undefined, FIRST],
+  ])('opens on %s', async (_case, number, shown) => {
+    const r = await started(rig(number === undefined ? {} : { opening: { number } }));
+    expect([r.state.selectedNumber, r.state.page.sections.map((s) => s.menuname)]).toEqual([
+      shown,
+      [shown, `${shown}closed`],
+    ]);
+  });
+
+  it('keeps the number chosen on one page to that page', async () => {
+    const r = await started(rig());
+    r.state.updateSelectedMenu(SECOND);
+    const other = await started(rig());
+    expect([r.state.selectedNumber, other.state.selectedNumber]).toEqual([SECOND, FIRST]);
   });
 
   it('unfolds the add cards of one kind of menu only', async () => {
@@ -334,7 +359,7 @@ describe('the back arrow', () => {
     core.account.isadmin = true;
     vi.spyOn(core.app, 'isVessaTabBarVisible', 'get').mockReturnValue(true);
     core.ai.aiconfMap = conf;
-    const state = new AutoAttendantState(core, rig().view, fromVessaArea);
+    const state = new AutoAttendantState(core, rig().view, { fromVessaArea });
     expect(state.page.back).toBe(back);
   });
 
@@ -352,11 +377,11 @@ describe('adding an option', () => {
   it('asks first on the default set-up; "No" changes nothing', async () => {
     const r = await started(rig({ confirm: false }));
     r.state.updateSelectedMenu(SECOND);
-    const before = JSON.stringify(r.core.ai.vrData);
+    const before = JSON.stringify(r.core.ai.menuEditor().doc);
     await r.state.addMenuOption(SECOND);
     expect(r.view.confirmEnableOptions).toHaveBeenCalled();
     expect(r.view.openEditor).not.toHaveBeenCalled();
-    expect(JSON.stringify(r.core.ai.vrData)).toBe(before);
+    expect(JSON.stringify(r.core.ai.menuEditor().doc)).toBe(before);
   });
 
   it('opens the editor on a blank option, which goes again when the editor leaves it keyless', async () => {
@@ -364,7 +389,7 @@ describe('adding an option', () => {
     r.state.updateSelectedMenu(SECOND);
     let during: JsonMap | undefined;
     r.view.openEditor.mockImplementationOnce(async () => {
-      during = ((r.core.ai.vrData['menus'] as JsonMap[])[2]?.['menuoptions'] as JsonMap[])[1];
+      during = ((r.core.ai.menuEditor().doc['menus'] as JsonMap[])[2]?.['menuoptions'] as JsonMap[])[1];
     });
     await r.state.addMenuOption(SECOND);
     expect(r.view.openEditor).toHaveBeenCalledWith({ menuname: SECOND, optionname: '', optiondtmf: '999' });

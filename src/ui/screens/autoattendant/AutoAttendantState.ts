@@ -1,6 +1,6 @@
 import { businessLineOf, type BusinessLine } from '../../widgets/businessLines/businessLine.ts';
 import type { DataCore } from '../../../core/CoreDataManager.ts';
-import type { MenuEditorFace } from '../../../core/ai/AiFace.ts';
+import type { MenuCopy, MenuEditorFace } from '../../../core/ai/AiFace.ts';
 import { menuList, newMenuOption } from '../../../core/ai/menuDocument.ts';
 import type { JsonMap } from '../../../core/types.ts';
 import { errorText, isJsonMap, scalarText, textForm } from '../../../core/util/values.ts';
@@ -59,6 +59,13 @@ export interface MenuView {
 
 export type NumberEntry = BusinessLine;
 
+/** What the page is opened with, from its route. */
+export interface AttendantOpening {
+  readonly fromVessaArea?: boolean;
+  /** the business number to show first; the account's first when empty or not the account's */
+  readonly number?: string;
+}
+
 export type HomePhase = 'loading' | 'failed' | 'menus' | 'aiTakesCalls';
 
 /** What the page draws, one immutable value per change. */
@@ -105,14 +112,19 @@ export class AutoAttendantState extends ScreenLogic {
   private loading = false;
   private live = false;
   private readonly stops: (() => void)[] = [];
+  /** the page stands in the AI agent's area (its tab, its pane, its dashboard's rows) */
+  private readonly fromVessaArea: boolean;
+  /** the business number shown: the route's, then the one applied last on this page */
+  private number: string;
 
   constructor(
     private readonly core: DataCore,
     private readonly view: AutoAttendantView,
-    /** the page stands in the AI agent's area (its tab, its pane, its dashboard's rows) */
-    private readonly fromVessaArea = false,
+    opening: AttendantOpening = {},
   ) {
     super();
+    this.fromVessaArea = opening.fromVessaArea ?? false;
+    this.number = opening.number ?? '';
     // Idempotent, so the first render already shows what the start would publish.
     this.repair();
     this.page = this.shared(this.compose());
@@ -147,12 +159,12 @@ export class AutoAttendantState extends ScreenLogic {
     return this.core.ai.menuEditor();
   }
 
-  /** The business number shown: the one chosen last in this run, which the editor session keeps. */
+  /** The business number shown. */
   get selectedNumber(): string {
-    return this.editor.number;
+    return this.number;
   }
 
-  private get doc(): JsonMap {
+  private get doc(): MenuCopy {
     return this.editor.doc;
   }
 
@@ -217,7 +229,7 @@ export class AutoAttendantState extends ScreenLogic {
     const numbers = this.numbers();
     const current = this.selectedNumber;
     if ((current === '' || !numbers.includes(current)) && numbers.length > 0)
-      this.editor.chooseNumber(numbers[0] as string);
+      this.number = numbers[0] as string;
     const number = this.selectedNumber;
     if (number !== '' && !Object.hasOwn(this.sectionExpanded, number)) {
       this.sectionExpanded = {
@@ -365,7 +377,7 @@ export class AutoAttendantState extends ScreenLogic {
 
   /** "Apply" of the number choice: the card, the sections and the summary follow the number. */
   updateSelectedMenu(number: string): void {
-    this.editor.chooseNumber(number);
+    this.number = number;
     this.refresh();
   }
 

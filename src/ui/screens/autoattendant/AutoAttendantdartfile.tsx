@@ -29,7 +29,10 @@ function afterFrame(run: () => void): void {
 }
 
 /** The auto attendant home: the phone menus, hours and AI agent state of one business number. */
-export function AutoAttendantdartfile({ fromVessaArea = false }: ScreenProps['AutoAttendantdartfile']) {
+export function AutoAttendantdartfile({
+  fromVessaArea = false,
+  number,
+}: ScreenProps['AutoAttendantdartfile']) {
   const view = useScreenView();
   const [mounted] = useState(() => ({ current: false }));
   const state = useScreenLogic(
@@ -78,7 +81,7 @@ export function AutoAttendantdartfile({ fromVessaArea = false }: ScreenProps['Au
         showError: (message) => void view.showAlert('Error', message),
         afterFrame,
       };
-      return new AutoAttendantState(view.core, host, fromVessaArea);
+      return new AutoAttendantState(view.core, host, { fromVessaArea, number: number ?? '' });
       // Started as the page lays out: the number and the unfolded sections are repaired before the first paint.
     },
     { start: 'layout' },

@@ -197,7 +197,7 @@ describe('the call-transfer screen', () => {
     const agent = t.core.ai.menuEditor('agent');
     expect(agent.saved).not.toBe(agent.doc);
     expect(agent.saved).toEqual(agent.doc);
-    expect(t.core.ai.vrData).toEqual(account);
+    expect(t.core.ai.menuEditor().doc).toEqual(account);
   });
 
   it('keeps the rows that read the same through a reload, and makes anew the ones that changed', async () => {
@@ -213,8 +213,9 @@ describe('the call-transfer screen', () => {
     await state._loadData();
     expect(state.page.departmentList).toBe(drawn.departmentList);
     expect(state.page.preview).toBe(drawn.preview);
-    const menus = t.core.ai.menuEditor('agent').doc['menus'] as JsonMap[];
-    (menus[0]!['menuoptions'] as JsonMap[])[0]!['optionname'] = 'Billing';
+    const agent = t.core.ai.menuEditor('agent');
+    agent.placeAt(0, 0);
+    agent.setOptionFields({ optionname: 'Billing' });
     state._loadTeamMemberTags();
     expect(state.page.departmentList.map((tag) => tag.optionName)).toEqual(['Billing']);
     expect(state.page.preview).toBe(drawn.preview);
@@ -224,7 +225,7 @@ describe('the call-transfer screen', () => {
     const t = await transferCore(
       doc(menu(FIRST, [option('N', 'none', 'agent')]), hours({ Mon: ['09:00', '17:00'] })),
     );
-    t.core.ai.vrData = {};
+    t.core.ai.menuEditor().adopt({});
     const { state } = screen(t);
     await state._loadData();
     expect(state.page.preview).toEqual([{ lead: 'Open: ', label: '9:00 AM - 5:00 PM', days: 'Mon' }]);
@@ -306,7 +307,7 @@ describe('the call-transfer screen', () => {
       ),
     );
     // the account's own phone menu, loaded before: the editor must not show it
-    t.core.ai.vrData = doc(menu(FIRST, [option('1', 'Support', 'agent', { agents: [] })]));
+    t.core.ai.menuEditor().adopt(doc(menu(FIRST, [option('1', 'Support', 'agent', { agents: [] })])));
     t.core.ai.menuEditor('agent').reviewGreeting(false);
     t.core.ai.handleCallsMap[FIRST] = 'incoming_calls';
     const seen: { key: string; users: string[]; reviewed: boolean }[] = [];

@@ -1,5 +1,6 @@
 import { isOwnGreetingAudio, isOwnGreetingFile } from '../../../../core/ai/greetingFiles.ts';
 import { localFilePath } from '../../../../core/store/localPaths.ts';
+import type { MenuCopy } from '../../../../core/ai/AiFace.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { audioDurationSeconds } from '../../../../core/util/audioDuration.ts';
 import { safePathSegment } from '../../../../core/util/safePath.ts';
@@ -122,7 +123,7 @@ export class GreetingShared {
     return '';
   }
 
-  editedOption(): JsonMap | undefined {
+  editedOption(): MenuCopy | undefined {
     return this.core.ai.menuEditor().option() ?? undefined;
   }
 

@@ -8,6 +8,7 @@ import { FakeMedia, ScriptedRecorders, memoryFiles } from '../../../../platform/
 import { ScriptedMediaPicker } from '../../../../platform/node/scriptedPickers.ts';
 import { settle } from '../../../../platform/node/wait.ts';
 import { memoryFile } from '../../../../platform/pickers.ts';
+import { sessionWith } from '../../../../../test-support/ai/menuFixtures.ts';
 import { barCountFor, levelStep, playbackTimeText } from './greetingSource.ts';
 import {
   AUDIO_ACCEPT,
@@ -34,8 +35,10 @@ function setUp(menu: JsonMap = { menuname: NUMBER, menuoptions: [{ optiondtmf: '
   const recorders = new ScriptedRecorders(core.ports.files);
   made.recorders = recorders;
   core.ports.pickers = pickers;
-  core.ai.vrData = { menus: [menu, { menuname: `${NUMBER}closed`, menuoptions: [] }] };
-  core.ai.editOptionindex = -1;
+  sessionWith(core.ai, {
+    saved: { menus: [menu, { menuname: `${NUMBER}closed`, menuoptions: [] }] },
+    at: [0, -1],
+  });
   const reviewTTS = vi.spyOn(core.ai, 'reviewTTS').mockResolvedValue('accepted');
   const signed = vi.spyOn(core.messaging, 'getSignedURLFor').mockResolvedValue();
   const pending = vi.spyOn(core.store, 'queueSignedUrlsWrite').mockResolvedValue(true);
@@ -157,7 +160,7 @@ describe('greeting source section: text to speech', () => {
     const state = await t.open();
     t.core.bus.notify('ttsreviewed', { name: `${NUMBER}greetingtemp`, arrived: false });
     expect(state.view).toMatchObject({ isBusy: false, error: TTS_MISSING_TEXT, isEditingText: true });
-    expect(t.core.ai.vrData['menus']).toEqual([
+    expect(t.core.ai.menuEditor().doc['menus']).toEqual([
       { menuname: NUMBER, menuoptions: [{ optiondtmf: 'N' }] },
       { menuname: `${NUMBER}closed`, menuoptions: [] },
     ]);
@@ -169,11 +172,11 @@ describe('greeting source section: text to speech', () => {
   it('an arrived preview is written into the menu once, the host told, the review still due', async () => {
     const t = setUp();
     const state = await t.open();
-    t.core.ai.greetingReviewed = true;
+    t.core.ai.menuEditor().reviewGreeting(true);
     t.core.bus.notify('ttsreviewed', { name: 'someoneelsetemp', arrived: true });
     expect(state.view.ttsPending).toBe(true);
     t.core.bus.notify('ttsreviewed', { name: `${NUMBER}greetingtemp`, arrived: true });
-    const menu = (t.core.ai.vrData['menus'] as JsonMap[])[0];
+    const menu = (t.core.ai.menuEditor().doc['menus'] as JsonMap[])[0];
     expect(menu).toMatchObject({
       menugreeting: `${NUMBER}greeting.mp3`,
       vmgreetingupdate: 'true',
@@ -182,7 +185,7 @@ describe('greeting source section: text to speech', () => {
       transcriptiontext: 'Thanks for calling. Please hold while we connect your call.',
     });
     expect(t.saves).toHaveBeenCalledTimes(1);
-    expect(t.core.ai.greetingReviewed).toBe(false);
+    expect(t.core.ai.menuEditor().greetingReviewed).toBe(false);
     // a second Generate keeps one "temp"
     state.edit();
     state.setText('Hello 😀 there');
@@ -207,19 +210,19 @@ describe('greeting source section: recording', () => {
     recorder.emitLevel(-10);
     expect(state.view.levelBars.slice(-2)).toEqual([44, 34]);
     await state.stopRecording();
-    const menu = (t.core.ai.vrData['menus'] as JsonMap[])[0]!;
+    const menu = (t.core.ai.menuEditor().doc['menus'] as JsonMap[])[0]!;
     const path = menu['downloadurl'] as string;
     expect(path).toMatch(/\/audio_\d+\.wav$/);
     expect(menu).toMatchObject({ vmgreetingtype: 'Record audio', transcriptiontext: '' });
     expect(state.greetingname).toBe(`${NUMBER}greetingtemp`);
     expect(t.pending).toHaveBeenLastCalledWith(`${NUMBER}greetingtemp`, path);
     expect(state.view).toMatchObject({ isRecording: false, hasAudio: true, levelBars: [] });
-    expect(t.core.ai.greetingReviewed).toBe(false);
+    expect(t.core.ai.menuEditor().greetingReviewed).toBe(false);
     // playing it from its start is the review
     state.tapPlay();
     t.clock.advance(150);
     await settle(t.clock);
-    expect(t.core.ai.greetingReviewed).toBe(true);
+    expect(t.core.ai.menuEditor().greetingReviewed).toBe(true);
   });
 
   it('a permanently denied microphone shows the settings dialog and records nothing', async () => {
@@ -264,12 +267,12 @@ describe('greeting source section: file upload', () => {
   ])('%s gets its own "Oops" and changes nothing', async (_what, file, text) => {
     const t = setUp({ menuname: NUMBER, menuoptions: [{}, {}] });
     const state = await t.open({ vmgreetingtype: 'Upload file' });
-    const before = structuredClone(t.core.ai.vrData);
+    const before = structuredClone(t.core.ai.menuEditor().doc);
     t.pickers.files = [file];
     await state.pickFile();
     expect(t.pickers.calls).toEqual([`pickFiles ${AUDIO_ACCEPT}`]);
     expect(t.host.alert).toHaveBeenCalledWith('Oops', text);
-    expect(t.core.ai.vrData).toEqual(before);
+    expect(t.core.ai.menuEditor().doc).toEqual(before);
     expect(t.saves).not.toHaveBeenCalled();
   });
 
@@ -278,7 +281,7 @@ describe('greeting source section: file upload', () => {
     const state = await t.open({ vmgreetingtype: 'Upload file' });
     t.pickers.files = [memoryFile('../../etc/passwd.wav', tone(60.9))];
     await state.pickFile();
-    const menu = (t.core.ai.vrData['menus'] as JsonMap[])[0]!;
+    const menu = (t.core.ai.menuEditor().doc['menus'] as JsonMap[])[0]!;
     expect(menu['downloadurl']).toBe(state.audioPath);
     expect(state.audioPath.startsWith(`${t.core.store.documentsDirPath}/upload_`)).toBe(true);
     expect(menu['vmgreetingtype']).toBe('upload file');
@@ -332,8 +335,7 @@ describe('a stored greeting path of an option', () => {
     });
     await t.core.ensureDocumentsDirPath();
     expect(t.core.store.documentsDirPath).toBe(docs);
-    t.core.ai.editMenuindex = 0;
-    t.core.ai.editOptionindex = 0;
+    t.core.ai.menuEditor().placeAt(0, 0);
     const rejections: unknown[] = [];
     const note = (reason: unknown) => rejections.push(reason);
     process.on('unhandledRejection', note);

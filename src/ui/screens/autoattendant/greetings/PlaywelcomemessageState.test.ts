@@ -15,6 +15,7 @@ import {
 } from './PlaywelcomemessageState.ts';
 
 const NUMBER = '14155550101';
+const menus = (doc: Readonly<JsonMap>) => doc['menus'] as JsonMap[];
 
 function document(): JsonMap {
   return {
@@ -38,8 +39,8 @@ function document(): JsonMap {
 
 async function setUp(options: { confirm?: boolean } = {}) {
   const { core, clock } = makeCore({ files: memoryFiles() });
-  core.ai.vrData = document();
-  core.ai.vrDataSaved = structuredClone(core.ai.vrData);
+  const editor = core.ai.menuEditor();
+  editor.adopt(document());
   const updateMenu = vi.spyOn(core.ai, 'updateMenu');
   const upload = vi.spyOn(core.ai, 'uploadGreetingAudio');
   const deleteAudio = vi.spyOn(core.ai, 'deleteAudio').mockResolvedValue({ success: 'true' });
@@ -49,14 +50,15 @@ async function setUp(options: { confirm?: boolean } = {}) {
     notify: vi.fn(),
     confirmDelete: vi.fn(async () => options.confirm ?? true),
   };
-  const menu = (core.ai.vrData['menus'] as JsonMap[])[0]!;
-  const state = new PlaywelcomemessageState(core, menu, host);
+  const state = new PlaywelcomemessageState(core, menus(editor.doc)[0]!, host);
   state.initState();
   await settle(clock);
-  return { core, state, host, updateMenu, upload, deleteAudio, menu };
+  /** the page's menu in the working copy */
+  const menu = () => menus(editor.doc)[0]!;
+  /** the greeting section's change of the page's menu */
+  const editMenu = (fields: JsonMap) => editor.setGreetingFields(NUMBER, fields);
+  return { core, editor, state, host, updateMenu, upload, deleteAudio, menu, editMenu };
 }
-
-const menus = (doc: JsonMap) => doc['menus'] as JsonMap[];
 
 describe('the welcome message page', () => {
   it.each([
@@ -90,7 +92,7 @@ describe('the welcome message page', () => {
 
   it('an unplayed new greeting only asks for its review', async () => {
     const t = await setUp();
-    t.core.ai.greetingReviewed = false;
+    t.editor.reviewGreeting(false);
     await t.state.save();
     expect(t.host.alert).toHaveBeenCalledWith('Review Before Saving', 'Tap play and review before saving.');
     expect(t.updateMenu).not.toHaveBeenCalled();
@@ -102,12 +104,12 @@ describe('the welcome message page', () => {
     ['noaudio', NO_AUDIO_TEXT],
   ] as const)('an upload that ends %s stops the save, audio and page kept', async (outcome, text) => {
     const t = await setUp();
-    t.menu['downloadurl'] = '/documents/audio_1.wav';
+    t.editMenu({ downloadurl: '/documents/audio_1.wav' });
     t.upload.mockResolvedValue(outcome);
     await t.state.save();
     expect(t.host.alert).toHaveBeenCalledWith(UNABLE_TO_SAVE, text);
     expect(t.updateMenu).not.toHaveBeenCalled();
-    expect(t.menu['downloadurl']).toBe('/documents/audio_1.wav');
+    expect(t.menu()['downloadurl']).toBe('/documents/audio_1.wav');
     expect(t.host.close).not.toHaveBeenCalled();
     expect(t.state.view.isLoading).toBe(false);
   });
@@ -119,14 +121,14 @@ describe('the welcome message page', () => {
     'a document write %s after the audio went up says so and keeps the edit for the next Save',
     async (_c, reply) => {
       const t = await setUp();
-      t.menu['downloadurl'] = '/documents/audio_1.wav';
+      t.editMenu({ downloadurl: '/documents/audio_1.wav' });
       t.upload.mockResolvedValue('accepted');
       t.updateMenu.mockResolvedValueOnce(reply);
       t.state.pickPlayCount(0);
       await t.state.save();
       expect(t.host.alert).toHaveBeenCalledWith(UNABLE_TO_SAVE, SAVE_FAILED_TEXT);
       expect(t.host.close).not.toHaveBeenCalled();
-      expect(menus(t.core.ai.vrData)[0]).toMatchObject({
+      expect(menus(t.editor.doc)[0]).toMatchObject({
         ringcount: '1',
         downloadurl: '/documents/audio_1.wav',
       });
@@ -158,7 +160,7 @@ describe('the welcome message page', () => {
       // the server answers its menus in another order
       const reply = structuredClone(draft);
       menus(reply).reverse();
-      t.core.ai.vrData = reply;
+      t.editor.adopt(reply);
       return { ...reply, success: true };
     });
     await t.state.remove();
@@ -169,9 +171,9 @@ describe('the welcome message page', () => {
         .filter((m) => m['menuupdate'] === 'delete')
         .map((m) => m['menuname']),
     ).toEqual([`${NUMBER}_Hours`, `${NUMBER}_Hoursclosed`]);
-    const names = menus(t.core.ai.vrData).map((m) => m['menuname']);
+    const names = menus(t.editor.doc).map((m) => m['menuname']);
     expect(names.sort()).toEqual(['14155550102', NUMBER, `${NUMBER}closed`].sort());
-    const main = menus(t.core.ai.vrData).find((m) => m['menuname'] === NUMBER)!;
+    const main = menus(t.editor.doc).find((m) => m['menuname'] === NUMBER)!;
     expect((main['menuoptions'] as JsonMap[]).map((o) => o['optiondtmf'])).toEqual(['N']);
     expect(t.host.close).toHaveBeenCalled();
   });
@@ -194,8 +196,8 @@ describe('the welcome message page', () => {
 
   it('leaving drops unsaved changes of the document', async () => {
     const t = await setUp();
-    t.menu['transcriptiontext'] = 'changed';
+    t.editMenu({ transcriptiontext: 'changed' });
     t.state.dispose();
-    expect(menus(t.core.ai.vrData)[0]!['transcriptiontext']).toBe('Hello');
+    expect(menus(t.editor.doc)[0]!['transcriptiontext']).toBe('Hello');
   });
 });

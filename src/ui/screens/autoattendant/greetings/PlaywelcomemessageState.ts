@@ -1,4 +1,4 @@
-import type { MenuEditorFace } from '../../../../core/ai/AiFace.ts';
+import type { MenuCopy, MenuEditorFace } from '../../../../core/ai/AiFace.ts';
 import { closesAfterSave } from '../shared/savedEdits.ts';
 import { ON_DEVICE_TAIL } from '../../aisettings/shared/aiconfSave.ts';
 import type { AiFace } from '../../../../core/ai/AiFace.ts';
@@ -95,7 +95,7 @@ export class PlaywelcomemessageState extends ScreenLogic {
     return `${this.menuname}greeting`;
   }
 
-  private menu(): JsonMap | undefined {
+  private menu(): MenuCopy | undefined {
     return menusNamed(this.core.ai.menuEditor().doc, this.menuname)[0];
   }
 

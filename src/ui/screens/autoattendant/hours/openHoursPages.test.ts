@@ -36,8 +36,7 @@ function setUp(afterHours: JsonMap | null = week(WEEKDAYS_9_TO_5)) {
   const { core } = makeCore();
   const menus: JsonMap[] = [{ menuname: NUMBER, menuoptions: [] }];
   if (afterHours !== null) menus.push(afterHours);
-  core.ai.vrData = { menus, timezones: ZONES };
-  core.ai.savedVRData = structuredClone(core.ai.vrData);
+  core.ai.menuEditor().adopt({ menus, timezones: ZONES });
   const updateMenu = vi.spyOn(core.ai, 'updateMenu').mockResolvedValue({ success: true });
   const posted = vi.fn();
   core.bus.subscribe('updateaddnewopenhours', posted);
@@ -181,7 +180,7 @@ describe('the slot editor', () => {
       expect(t.posted).not.toHaveBeenCalled();
       expect(state.view).toMatchObject({ isSaving: false, summary: 'Open Sat 09:00 AM - 05:00 PM' });
       expect(state.view.saveError).not.toBeNull();
-      expect(t.core.ai.vrData).toEqual(t.core.ai.savedVRData);
+      expect(t.core.ai.menuEditor().doc).toEqual(t.core.ai.menuEditor().saved);
     },
   );
 
@@ -288,8 +287,10 @@ describe('the business hours list', () => {
     const drawn = state.view.rows;
     t.core.bus.notify('darkmode_observer');
     expect(state.view.rows).toBe(drawn);
-    afterHoursOf(t.core.ai.vrData)['satstart'] = '10:00';
-    afterHoursOf(t.core.ai.vrData)['satend'] = '14:00';
+    // the setup chat's new hours
+    const changed = structuredClone(t.core.ai.menuEditor().doc) as JsonMap;
+    Object.assign(afterHoursOf(changed), { satstart: '10:00', satend: '14:00' });
+    t.core.ai.menuEditor().adoptAsWorking(changed);
     state.refresh();
     expect(state.view.rows).not.toBe(drawn);
     expect(state.view.rows.map((r) => r.days)).toEqual(['Mon, Tue, Wed, Thu, Fri', 'Sat']);
@@ -318,7 +319,7 @@ describe('the business hours list', () => {
 
   it("edits a document it is given in that document's own session, the account's left as it is", async () => {
     const t = setUp();
-    const account = structuredClone(t.core.ai.vrData);
+    const account = structuredClone(t.core.ai.menuEditor().doc);
     const given: JsonMap = { menus: [week({ Sun: ['10:00', '11:00'] })], timezones: ZONES };
     const { state } = list(t, given);
     expect(state.view.rows.map((r) => r.days)).toEqual(['Sun']);
@@ -336,10 +337,10 @@ describe('the business hours list', () => {
     expect(t.updateMenu).not.toHaveBeenCalled();
     expect(afterHoursOf(agentSave.mock.calls[0]?.[0] as JsonMap)['satstart']).toBe('09:00');
     expect(agent.openHoursSlotsOf(NUMBER).map((s) => s.days)).toEqual(['Sat', 'Sun']);
-    expect(t.core.ai.vrData).toEqual(account);
+    expect(t.core.ai.menuEditor().doc).toEqual(account);
     expect(given['menus']).toEqual([week({ Sun: ['10:00', '11:00'] })]);
     state.dispose();
-    expect(t.core.ai.vrData).toEqual(account);
+    expect(t.core.ai.menuEditor().doc).toEqual(account);
   });
 
   it('ends its own subscriptions only', () => {
@@ -394,7 +395,7 @@ describe('the time-zone picker', () => {
     await state.save();
     expect(close).not.toHaveBeenCalled();
     expect(state.view.saveError).not.toBeNull();
-    expect(afterHoursOf(t.core.ai.vrData)['timezone']).toBe('America/Los_Angeles');
+    expect(afterHoursOf(t.core.ai.menuEditor().doc)['timezone']).toBe('America/Los_Angeles');
   });
 
   it('refuses a second save of the document while the first waits for its answer', async () => {
@@ -406,7 +407,7 @@ describe('the time-zone picker', () => {
     expect(session.phase).toBe('saving');
     const second = await session.saveTimeZone(NUMBER, 'Europe/Lisbon');
     expect(second.kind).toBe('refused');
-    expect(afterHoursOf(t.core.ai.vrData)['timezone']).toBe('America/New_York');
+    expect(afterHoursOf(t.core.ai.menuEditor().doc)['timezone']).toBe('America/New_York');
     answer({ success: true });
     expect(await first).toEqual({ kind: 'saved' });
     expect(session.phase).toBe('editing');

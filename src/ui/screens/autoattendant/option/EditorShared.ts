@@ -1,5 +1,5 @@
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
-import type { MenuDocumentName, MenuEditorFace } from '../../../../core/ai/AiFace.ts';
+import type { MenuCopy, MenuDocumentName, MenuEditorFace } from '../../../../core/ai/AiFace.ts';
 import { menuList, menuName, optionList } from '../../../../core/ai/menuDocument.ts';
 import type { JsonMap } from '../../../../core/types.ts';
 import { isJsonMap, scalarText } from '../../../../core/util/values.ts';
@@ -106,21 +106,21 @@ export class EditorShared {
     return this.core.ai.menuEditor(this.args.document ?? 'account');
   }
 
-  get doc(): JsonMap {
+  get doc(): MenuCopy {
     return this.editor.doc;
   }
 
   /** The edited menu of the working copy. */
-  get menu(): JsonMap | null {
+  get menu(): MenuCopy | null {
     return this.editor.menu();
   }
 
-  get savedMenu(): JsonMap | null {
+  get savedMenu(): MenuCopy | null {
     return this.editor.savedMenu();
   }
 
   /** The edited option of the working copy. */
-  get option(): JsonMap | null {
+  get option(): MenuCopy | null {
     return this.editor.option();
   }
 

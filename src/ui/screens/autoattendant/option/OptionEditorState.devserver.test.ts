@@ -51,16 +51,14 @@ beforeEach(async () => {
 });
 
 const ai = () => t.core.ai;
-const menuIndex = (name: string) => (menuList(ai().vrData) ?? []).findIndex((m) => menuName(m) === name);
+const editor = () => ai().menuEditor();
+const menuIndex = (name: string) => (menuList(editor().doc) ?? []).findIndex((m) => menuName(m) === name);
 
 /** Opens an existing option as the home does: the saved copy first, then the editor. */
 function openOption(menuname: string, key: string): OptionEditorState {
-  const index = menuIndex(menuname);
-  ai().editMenuindex = index;
-  ai().vrDataSaved = copyDocument(ai().vrData);
-  const options = optionList(findMenu(ai().vrData, menuname));
+  const options = optionList(findMenu(editor().doc, menuname));
   const at = options.findIndex((o) => isJsonMap(o) && o['optiondtmf'] === key);
-  ai().editOptionindex = at;
+  editor().openAt(menuIndex(menuname), at);
   const option = options[at] as JsonMap;
   const state = new OptionEditorState(t.core, view, {
     menuname,
@@ -73,13 +71,12 @@ function openOption(menuname: string, key: string): OptionEditorState {
 
 /** A new option as the home appends it: every routable user but the AI agent's. */
 function openNew(menuname: string): OptionEditorState {
-  ai().vrDataSaved = copyDocument(ai().vrData);
-  const menu = findMenu(ai().vrData, menuname) as JsonMap;
-  const agents = (ai().vrData['agents'] as JsonMap[]).filter(
+  editor().takeSavedCopy();
+  const agents = (editor().doc['agents'] as JsonMap[]).filter(
     (a) => a['phonenumber'] !== ai().getvessanumber(),
   );
-  const options = menu['menuoptions'] as JsonMap[];
-  options.push({
+  const at = menuIndex(menuname);
+  const optionIndex = editor().appendOption(at, {
     optiondtmf: '999',
     optionname: '',
     optiontype: 'new',
@@ -89,8 +86,7 @@ function openNew(menuname: string): OptionEditorState {
     optionreceipients: 'ann@x',
     agents: copyDocument({ agents }).agents ?? [],
   });
-  ai().editMenuindex = menuIndex(menuname);
-  ai().editOptionindex = options.length - 1;
+  editor().placeAt(at, optionIndex);
   const state = new OptionEditorState(t.core, view, { menuname, optionname: '', optiondtmf: '999' });
   state.initState();
   return state;
@@ -125,12 +121,12 @@ describe('the option editor on an existing option', () => {
     state.startRename();
     state.typeRename('Sales North');
     state.submitRename();
-    const saved = JSON.stringify(ai().vrDataSaved);
+    const saved = JSON.stringify(editor().saved);
     state.leave();
-    expect(JSON.stringify(ai().vrData)).toBe(saved);
+    expect(JSON.stringify(editor().doc)).toBe(saved);
     expect(view.close).toHaveBeenCalledOnce();
     state.dispose();
-    expect([ai().editOptionindex, ai().editMenuname, ai().editOptionname]).toEqual([-1, '', '']);
+    expect([editor().optionIndex, editor().menuName, editor().optionName]).toEqual([-1, '', '']);
   });
 
   it('keeps its own key free and greys the others on the pad', () => {
@@ -152,7 +148,7 @@ describe('the option editor on an existing option', () => {
     expect(draftOptions(FIRST).find((o) => o['optiondtmf'] === '2')?.['optionnameupdate']).toBe('delete');
     expect(view.close).toHaveBeenCalledTimes(2);
     expect(
-      optionList(findMenu(ai().vrData, FIRST)).some((o) => isJsonMap(o) && o['optionname'] === 'Support'),
+      optionList(findMenu(editor().doc, FIRST)).some((o) => isJsonMap(o) && o['optionname'] === 'Support'),
     ).toBe(false);
   });
 
@@ -237,7 +233,7 @@ describe('a new option', () => {
     expect(sent('Createoptionsnew5')).toHaveLength(0);
     // the saved option of a like title keeps its own key
     expect(
-      optionList(findMenu(ai().vrData, FIRST)).find((o) => isJsonMap(o) && o['optionname'] === 'Sales'),
+      optionList(findMenu(editor().doc, FIRST)).find((o) => isJsonMap(o) && o['optionname'] === 'Sales'),
     ).toMatchObject({ optiondtmf: '1' });
   });
 
@@ -276,7 +272,7 @@ describe('a new option', () => {
     await state.saveAction();
     expect(view.close).toHaveBeenCalledOnce();
     expect(
-      optionList(findMenu(ai().vrData, FIRST)).some(
+      optionList(findMenu(editor().doc, FIRST)).some(
         (o) => isJsonMap(o) && o['optionreceipients'] === 'ann@x,bob@x',
       ),
     ).toBe(true);
@@ -289,8 +285,7 @@ describe('a new option', () => {
     const state = openNew(FIRST);
     state.typeNewTitle('Jingle');
     state.action.choose('prompt');
-    const option = state.ed.option as JsonMap;
-    Object.assign(option, { vmgreetingtype: 'Record audio', downloadurl: recording });
+    editor().setOptionFields({ vmgreetingtype: 'Record audio', downloadurl: recording });
     await state.saveAction();
     expect(view.alert).toHaveBeenCalledWith(UNABLE_TO_SAVE, expect.any(String));
     expect(state.ed.option?.['downloadurl']).toBe(recording);
@@ -312,7 +307,7 @@ describe('a new option', () => {
     const review = `/documents/greetings/${FIRST}Jinglevmgreetingtemp.mp3`;
     // the recording's review copy, played before the save
     await t.core.ports.files.writeBytes?.(review, wavFile([new Float32Array(4410)]));
-    Object.assign(state.ed.option as JsonMap, { vmgreetingtype: 'Record audio', downloadurl: recording });
+    editor().setOptionFields({ vmgreetingtype: 'Record audio', downloadurl: recording });
     await state.saveAction();
     expect(view.close).toHaveBeenCalledOnce();
     expect(await t.core.ports.files.exists?.(review)).toBe(false);
@@ -322,14 +317,14 @@ describe('a new option', () => {
     const state = openNew(FIRST);
     state.typeNewTitle('Jingle');
     state.action.choose('voicemail');
-    ai().greetingReviewed = false;
+    editor().reviewGreeting(false);
     await t.core.ports.files.writeBytes?.(
       `/documents/greetings/${FIRST}Jinglevmgreetingtemp.mp3`,
       new Uint8Array(8),
     );
     await state.saveAction();
     expect(view.alert).toHaveBeenCalledWith('Play Message Before Saving', expect.any(String));
-    ai().greetingReviewed = true;
+    editor().reviewGreeting(true);
   });
 });
 
@@ -357,7 +352,7 @@ describe('sections', () => {
     const state = openOption(FIRST, '2');
     const selection = state.route.selection();
     state.route.applyUsers(selection);
-    const all = (ai().vrDataSaved['agents'] as JsonMap[]).map((a) => a['extension']);
+    const all = (editor().saved['agents'] as JsonMap[]).map((a) => a['extension']);
     expect(state.route.selection()).toEqual(all.filter((e) => selection.includes(scalarText(e))));
   });
 
@@ -377,17 +372,17 @@ describe('sub-menus', () => {
     const state = openNew(FIRST);
     state.typeNewTitle('Billing');
     state.action.choose('menu');
-    const names = (menuList(ai().vrData) ?? []).map(menuName);
+    const names = (menuList(editor().doc) ?? []).map(menuName);
     expect(names.slice(-2)).toEqual([`${FIRST}_Billing`, `${FIRST}_Billingclosed`]);
-    expect(findMenu(ai().vrData, `${FIRST}_Billing`)?.['issubmenu']).toBe('true');
+    expect(findMenu(editor().doc, `${FIRST}_Billing`)?.['issubmenu']).toBe('true');
     await state.subMenu.addOption();
     expect(sent('Createoptionsnew5')).toHaveLength(1);
     expect(state.ed.args).toEqual({ menuname: `${FIRST}_Billing`, optionname: '', optiondtmf: '999' });
     expect(state.ed.selectedDtmf).toBe('1');
     expect(state.ed.isNewOption).toBe(true);
-    expect(ai().editStack).toHaveLength(1);
+    expect(editor().levels).toHaveLength(1);
     state.leave();
-    expect(ai().editStack).toHaveLength(0);
+    expect(editor().levels).toHaveLength(0);
     expect(state.ed.args).toMatchObject({ menuname: FIRST, optionname: 'Billing', optiondtmf: '5' });
     expect(state.ed.optiontype).toBe('menu');
     expect(state.ed.isNewOption).toBe(false);
@@ -397,10 +392,15 @@ describe('sub-menus', () => {
   it('the welcome row puts the true saved copy back when its page closes unsaved', async () => {
     const state = openOption(FIRST, '4');
     state.route.ringOrderDone();
-    const trueSaved = ai().vrDataSaved;
+    const trueSaved = editor().saved;
+    // the welcome page judged its edits against the option's edits as they stood
+    view.openWelcome.mockImplementationOnce(async () => {
+      expect(editor().saved).toEqual(editor().doc);
+    });
     await state.subMenu.tapWelcome();
     expect(view.openWelcome).toHaveBeenCalledOnce();
-    expect(ai().vrDataSaved).toBe(trueSaved);
+    expect(editor().saved).toEqual(trueSaved);
+    expect(editor().saved).not.toEqual(editor().doc);
     expect(state.header.canSave).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { closesAfterSave } from '../shared/savedEdits.ts';
 import type { DataCore } from '../../../../core/CoreDataManager.ts';
 import { menuList, menuName, optionList } from '../../../../core/ai/menuDocument.ts';
-import type { JsonMap } from '../../../../core/types.ts';
+import type { MenuCopy } from '../../../../core/ai/AiFace.ts';
 import { isJsonMap, scalarText } from '../../../../core/util/values.ts';
 import { ScreenLogic } from '../../../kit/ScreenLogic.ts';
 import type { OptionRow } from '../attendantMenus.ts';
@@ -298,7 +298,7 @@ export class OptionEditorState extends ScreenLogic {
     return optionList(this.ed.menu).length;
   }
 
-  option(): JsonMap | null {
+  option(): MenuCopy | null {
     return this.ed.option;
   }
 }

@@ -1,5 +1,5 @@
 import { menuList, menuName } from '../../../../core/ai/menuDocument.ts';
-import type { JsonMap } from '../../../../core/types.ts';
+import type { MenuCopy } from '../../../../core/ai/AiFace.ts';
 import { isJsonMap, scalarText } from '../../../../core/util/values.ts';
 import { blankOption, findMenu, menuHasContent, optionRows, type OptionRow } from '../attendantMenus.ts';
 import { dashed, NEW_KEY } from './optionRules.ts';
@@ -23,7 +23,7 @@ export class SubMenuSection {
     return scalarText(this.ed.option?.['optionmenuname']);
   }
 
-  menu(): JsonMap | null {
+  menu(): MenuCopy | null {
     return findMenu(this.ed.doc, this.name());
   }
 
@@ -102,15 +102,13 @@ export class SubMenuSection {
   }
 
   /**
-   * A tap on the welcome row: the welcome page judges its edits against a saved copy taken now; the
-   * true saved copy is put back when that page closes without saving.
+   * A tap on the welcome row: the welcome page edits over this option's edits, which stay edits of
+   * this page when it closes without saving.
    */
   async tapWelcome(): Promise<void> {
     const ed = this.ed;
     if (ed.isNew) return;
-    const restore = ed.editor.judgeAgainstWorkingCopy();
-    await ed.view.openWelcome(this.menu() ?? {});
-    restore();
+    await ed.editor.nestedEdit(() => ed.view.openWelcome(this.menu() ?? {}));
     this.refreshAfterWelcome();
   }
 
