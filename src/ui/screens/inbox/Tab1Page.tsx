@@ -14,6 +14,7 @@ import { markInboxFirstRowsDrawn } from './shared/firstRowsDrawn.ts';
 import { INBOX_ROW_ESTIMATE, inboxFirstScreenRows } from './shared/inboxFirstRead.ts';
 import { Spinner } from '../../widgets/spinner/Spinner.tsx';
 import { PageFrame } from '../../widgets/pageFrame/PageFrame.tsx';
+import { whenIdle } from '../../nav/frame.ts';
 
 /** A list position: the filtered-count header, a thread, or the older-page spinner. */
 type Position = { kind: 'header' } | { kind: 'row'; key: string; index: number } | { kind: 'loader' };
@@ -21,15 +22,8 @@ type Position = { kind: 'header' } | { kind: 'row'; key: string; index: number }
 /** Rows drawn beyond each edge of the view once the first rows are on screen. */
 const OVERSCAN = 3;
 
-/** Runs `run` once the page has drawn and is idle; the result cancels it. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 250 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
-}
+/** How long idle work waits at most before it runs anyway. */
+const IDLE_LIMIT_MS = 250;
 
 /** How long the whole list waits for a page that draws nothing (hidden) before it is built anyway. */
 const PAINT_WAIT_MS = 250;
@@ -41,7 +35,7 @@ const PAINT_WAIT_MS = 250;
 function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
     setTimeout(resolve, PAINT_WAIT_MS);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => whenIdle(resolve));
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => whenIdle(resolve, IDLE_LIMIT_MS));
   });
 }
 
@@ -176,7 +170,7 @@ export function Tab1Page() {
       setOverscan(OVERSCAN);
       state.showPanes();
       markInboxFirstRowsDrawn();
-    });
+    }, IDLE_LIMIT_MS);
   }, [state, rowsDrawn, panesShown]);
 
   const onVisibleRangeChange = useCallback(

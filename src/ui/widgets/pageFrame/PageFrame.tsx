@@ -64,11 +64,3 @@ export function PageFrame({
   );
 }
 
-/** A column under the page's header that scrolls on its own. */
-export function PageScroll({ className, children, ...rest }: HTMLAttributes<HTMLDivElement>) {
-  return (
-    <div className={cx(styles.scrollColumn, className)} {...rest}>
-      {children}
-    </div>
-  );
-}
