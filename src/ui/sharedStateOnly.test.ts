@@ -1,20 +1,12 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { filesUnder, isSourceModule } from '../core/testing/sourceFiles.ts';
 
 const uiRoot = resolve(import.meta.dirname);
 
 // The development gallery's pages stand in for what the server would send, as tests do.
 const FIXTURES = new Set([join(uiRoot, 'gallery')]);
-
-function sources(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (FIXTURES.has(path)) return [];
-    if (statSync(path).isDirectory()) return sources(path);
-    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
-  });
-}
 
 const AREAS = 'app|account|store|link|calls|messaging|tickets|contacts|search|ai|config|bus|clock';
 const CORE = String.raw`(?:\b(?:this\.)?(?:[\w$]+\.)*core)`;
@@ -120,12 +112,14 @@ describe('what screens write into the core', () => {
   });
 
   it('finds in the screens only the state they share', () => {
-    const found = sources(uiRoot).flatMap((path) => {
-      const file = relative(uiRoot, path);
-      return coreFieldWrites(readFileSync(path, 'utf8'))
-        .filter((w) => !allowed(file, w.field))
-        .map((w) => `${file}:${w.line} ${w.field}`);
-    });
+    const found = filesUnder(uiRoot, FIXTURES)
+      .filter(isSourceModule)
+      .flatMap((path) => {
+        const file = relative(uiRoot, path);
+        return coreFieldWrites(readFileSync(path, 'utf8'))
+          .filter((w) => !allowed(file, w.field))
+          .map((w) => `${file}:${w.line} ${w.field}`);
+      });
     expect(found).toEqual([]);
   });
 });

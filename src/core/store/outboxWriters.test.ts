@@ -1,6 +1,7 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { filesUnder, isSourceModule } from '../testing/sourceFiles.ts';
 
 // Every save that goes through the outbox keeps its entry before (or, without the outbox, only
 // after the server took it) its change on this device: the store's `sendThroughOutbox`,
@@ -10,19 +11,12 @@ import { describe, expect, it } from 'vitest';
 const src = resolve(import.meta.dirname, '..', '..');
 const store = resolve(import.meta.dirname);
 
-function sources(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return sources(path);
-    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
-  });
-}
-
 const DIRECT_WRITE = /\bqueueDocumentQueueWrite\s*\(|\bdocumentqueueBox\s*\??\.\s*(?:put|putAll)\s*\(/;
 
 describe('writers of the outbox', () => {
   it('are the store alone: every other save keeps its entry through the store', () => {
-    const direct = sources(src)
+    const direct = filesUnder(src)
+      .filter(isSourceModule)
       .filter((path) => !path.startsWith(`${store}/`))
       .filter((path) => DIRECT_WRITE.test(readFileSync(path, 'utf8')))
       .map((path) => relative(src, path));

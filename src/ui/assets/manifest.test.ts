@@ -1,6 +1,7 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { filesUnder, isSourceModule } from '../../core/testing/sourceFiles.ts';
 import { animations } from '../../../scripts/assets/animations.ts';
 import { iconMap } from '../../../scripts/assets/iconMap.ts';
 import { assetFile, repoRoot } from '../../../scripts/assets/paths.ts';
@@ -11,15 +12,8 @@ import { assetManifest, imageConstantPaths } from './manifest.ts';
 
 const manifest = assetManifest();
 
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const full = join(dir, name);
-    return statSync(full).isDirectory() ? filesUnder(full) : [full];
-  });
-}
-
 function sourceFiles(): string[] {
-  return filesUnder(join(repoRoot, 'src')).filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f));
+  return filesUnder(join(repoRoot, 'src')).filter(isSourceModule);
 }
 
 const kinds: [RegExp, (bytes: Buffer) => boolean][] = [

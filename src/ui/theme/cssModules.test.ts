@@ -1,16 +1,10 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { filesUnder } from '../../core/testing/sourceFiles.ts';
 import { typographyModuleCss, typographyVariables } from './typography.ts';
 
 const uiRoot = resolve(import.meta.dirname, '..');
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const full = join(dir, name);
-    return statSync(full).isDirectory() ? filesUnder(full) : [full];
-  });
-}
 
 /** The class names a module defines: every `.name` in a selector. */
 function classesOf(file: string): Set<string> {

@@ -1,6 +1,7 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { filesUnder, isSourceModule } from '../../../core/testing/sourceFiles.ts';
 
 // A question whose answer deletes, blocks, discards, signs out or resets is asked through
 // confirmDestructive, which draws that answer grey with a red label and the other on the blue,
@@ -10,15 +11,6 @@ import { describe, expect, it } from 'vitest';
 const uiRoot = resolve(import.meta.dirname, '..', '..');
 // the alert's own module, and the gallery that shows the alert itself
 const SKIPPED = new Set([join(uiRoot, 'widgets', 'alerts', 'alert.tsx'), join(uiRoot, 'gallery')]);
-
-function sources(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (SKIPPED.has(path)) return [];
-    if (statSync(path).isDirectory()) return sources(path);
-    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
-  });
-}
 
 const DESTRUCTIVE = /\b(delete|block|discard|sign out|reset|remove|clear)\b/i;
 const LITERAL = String.raw`(?:'([^']*)'|"([^"]*)"|[^,()]+)`;
@@ -45,11 +37,13 @@ describe('destructive questions', () => {
   });
 
   it('are all asked through confirmDestructive', () => {
-    const found = sources(uiRoot).flatMap((path) =>
-      destructiveRedAlerts(readFileSync(path, 'utf8')).map(
-        (labels) => `${relative(uiRoot, path)}: ${labels}`,
-      ),
-    );
+    const found = filesUnder(uiRoot, SKIPPED)
+      .filter(isSourceModule)
+      .flatMap((path) =>
+        destructiveRedAlerts(readFileSync(path, 'utf8')).map(
+          (labels) => `${relative(uiRoot, path)}: ${labels}`,
+        ),
+      );
     expect(found).toEqual([]);
   });
 });
