@@ -1,4 +1,5 @@
 import { isOffline, type ConnectionKind } from '../../platform/connectivity.ts';
+import { isUsersUpload } from './uploadKinds.ts';
 import { bareHostname, type HttpFetch, type HttpRequestInit } from '../../platform/http.ts';
 import type { SocketChannel } from '../../platform/socket.ts';
 import { textOf } from '../log.ts';
@@ -572,20 +573,9 @@ function parseJson(text: string): unknown {
   }
 }
 
-/** Uploads that carry a change of the user's (not a second copy, not a debug report). */
-const USER_UPLOADS = new Set([
-  'messages',
-  'tickets',
-  'contacts',
-  'agents',
-  'agent',
-  'newagent',
-  'KnowledgeBase',
-]);
-
 /** How the user knows an upload's file: its name, else "a picture" for a picture, else the file's own name; null for no change of the user's. */
 function uploadName(upload: JsonMap): string | null {
-  if (!USER_UPLOADS.has(textForm(upload['tabtype']))) return null;
+  if (!isUsersUpload(textForm(upload['tabtype']))) return null;
   const named = textForm(upload['filename']).trim();
   if (named !== '') return named;
   if (textForm(upload['messagetype']) === 'mms') return 'a picture';

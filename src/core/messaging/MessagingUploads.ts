@@ -6,6 +6,7 @@ import { requireInsideDocuments } from '../store/localPaths.ts';
 import { getMimeType } from './mediaTypes.ts';
 import { MessagingFields } from './MessagingFields.ts';
 import { droppedBySignOut } from '../link/requestErrors.ts';
+import { isQuietUpload } from '../link/uploadKinds.ts';
 import { FILE_TOO_LARGE_REASON } from './outgoingDocument.ts';
 /** Upload kinds whose follow-up (send a ticket, save a contact, update a member) waits for the file. */
 const FOLLOW_UP_KINDS = ['tickets', 'contacts', 'agents'];
@@ -13,8 +14,6 @@ const FOLLOW_UP_KINDS = ['tickets', 'contacts', 'agents'];
 export const KNOWLEDGE_UPLOAD_FAILED = 'File upload failed';
 /** What an upload the object store refused as too large (413) shows, outside the chat's own alert. */
 export const FILE_TOO_LARGE_NOTICE = 'File Too Large';
-/** Uploads the user did not make (a call's debug log): a refusal of theirs is only logged. */
-const BACKGROUND_UPLOADS = ['SipDebug'];
 
 /** Uploads to signed addresses, and what follows an upload that ended or failed. */
 export class MessagingUploads extends MessagingFields {
@@ -94,7 +93,7 @@ export class MessagingUploads extends MessagingFields {
       this.core.bus.notify('createmessage_observer', { reason: FILE_TOO_LARGE_REASON, key });
       return;
     }
-    if (tabtype.startsWith('messages') || BACKGROUND_UPLOADS.includes(tabtype)) return;
+    if (isQuietUpload(tabtype)) return;
     this.upper.app.showToast(FILE_TOO_LARGE_NOTICE);
   }
 
