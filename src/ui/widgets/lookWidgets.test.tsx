@@ -22,9 +22,11 @@ describe('the waits', () => {
   });
 
   it('a progress ring that does not know how far turns, under its name', () => {
-    render(<ProgressRing value={null} size={32} stroke={4} label="Downloading file" />);
+    render(<ProgressRing value={null} size={32} stroke={4} label="Downloading file" data-testid="ring" />);
     const ring = screen.getByRole('progressbar', { name: 'Downloading file' });
     expect(ring.getAttribute('aria-valuenow')).toBeNull();
+    // the page's tests find the turning ring as they find the filling one
+    expect(screen.getByTestId('ring')).toBe(ring);
   });
 
   it('a spinner is a progress bar where it is named, and hidden from screen readers where not', () => {

@@ -38,7 +38,13 @@ export function ProgressRing({
   if (value === null)
     return (
       <span className={className}>
-        <Spinner size={size} weight={stroke >= 4 ? 'bold' : 'regular'} tone={tone} label={label} />
+        <Spinner
+          size={size}
+          weight={stroke >= 4 ? 'bold' : 'regular'}
+          tone={tone}
+          label={label}
+          data-testid={rest['data-testid']}
+        />
       </span>
     );
   const clamped = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
