@@ -27,7 +27,6 @@ export interface MenuPanelProps {
   /** values known at run time only (a height worked out from the rows) */
   style?: CSSProperties;
   'data-testid'?: string;
-  'data-sized'?: boolean;
   children: ReactNode;
 }
 
@@ -60,7 +59,6 @@ export function MenuPanel({
       )}
       style={style}
       data-testid={rest['data-testid']}
-      data-sized={rest['data-sized']}
       ref={focusRef}
       onClick={holdsTaps ? (event) => event.stopPropagation() : undefined}
     >

@@ -37,7 +37,6 @@ export function TicketMenuBox(props: TicketMenuBoxProps) {
       label="Ticket actions"
       frame="menu"
       scrolls
-      data-sized={size.width > 0}
       style={{ width: size.width, height: size.height, visibility: size.width > 0 ? undefined : 'hidden' }}
       data-testid="ticket-menu-box"
     >
