@@ -68,8 +68,6 @@ export class LinkFields {
   /** the last online answer (kept 4 s) */
   onlineCached: boolean | null = null;
 
-  /** Counts the sign-outs' wipes; work that began before one drops what it gets after it. */
-  signOutCloses: number = 0;
   /** From the sign-out's close until its reset, which puts it back and empties the account. */
   closedForSignOut: boolean = false;
   /** Default wait for a reply; tests shorten it. */

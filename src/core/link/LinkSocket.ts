@@ -67,9 +67,9 @@ export class LinkSocket extends LinkFields {
     this.core.log.debug('link', '[StashedMessages] Kicking off background processing (unawaited)');
     // On a later turn, so that whatever the ingest does cannot run inside this start; not at all
     // once a sign-out has begun meanwhile, as taking the stash writes the preferences.
-    const closes = this.signOutCloses;
+    const session = this.accountSession;
     void Promise.resolve().then(() => {
-      if (this.signOutCloses !== closes) return;
+      if (session.ended) return;
       this.core.runDetached('_processStashedMessagesFromNotificationExtension', () =>
         this.messaging.processStashedMessagesFromNotificationExtension(),
       );
@@ -153,7 +153,6 @@ export class LinkSocket extends LinkFields {
    */
   closeForSignOut(): string[] {
     const unsent = this.area.unsentUploads();
-    this.signOutCloses += 1;
     this.closedForSignOut = true;
     this.accountSession.end();
     const channel = this.pushchannel;
@@ -375,14 +374,14 @@ export class LinkSocket extends LinkFields {
     }
     const previous = this.lastCatchUpSync;
     const stops = this.socketStops;
-    const closes = this.signOutCloses;
+    const session = this.accountSession;
     this.lastCatchUpSync = now;
     this.core.log.debug('link', `[catchup] starting battery force=${force}`);
     // Its requests would open the socket again after a stop (a hidden page's socket stays
     // closed); the next connect catches up instead.
     const stopped = (): boolean => {
       // Forced or not, a catch-up of the signed-out account goes no further.
-      if (this.signOutCloses !== closes) return true;
+      if (session.ended) return true;
       if (force || this.socketStops === stops) return false;
       if (this.lastCatchUpSync === now) this.lastCatchUpSync = previous;
       this.core.log.debug('link', '[catchup] skipped — the socket was stopped');

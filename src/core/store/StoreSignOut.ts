@@ -61,8 +61,6 @@ export const KEPT_BY_RESET: Readonly<Record<AreaName, ReadonlySet<string>>> = {
     'ipFallbackEnabled',
     'socketConnected',
     'socketRequestTimeoutMs',
-    // only ever counts up, so work of before the sign-out knows it is out of date
-    'signOutCloses',
     'onlineCheckedAt',
     'onlineCached',
     // emptied in place once the sign-out has ended what they wait for
