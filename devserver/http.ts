@@ -8,6 +8,7 @@ import {
   isLoopbackOrigin,
   originOf,
   readBody,
+  refuseTooLarge,
   sendError,
   sendJson,
   splitTarget,
@@ -240,8 +241,7 @@ async function runOperation(
   } catch (error) {
     deps.log.record('http', name, undefined, query);
     if (error instanceof BodyTooLargeError) {
-      res.setHeader('Connection', 'close');
-      sendError(res, 413, error.message);
+      await refuseTooLarge(req, res, error);
     } else {
       sendError(res, 400, errorText(error));
     }

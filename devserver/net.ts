@@ -103,3 +103,38 @@ export function splitTarget(target: string | undefined): {
   const rawQuery = mark < 0 ? '' : raw.slice(mark + 1);
   return { path: mark < 0 ? raw : raw.slice(0, mark), rawQuery, query: new URLSearchParams(rawQuery) };
 }
+
+/** The most of a refused upload read to its end before the refusal is sent. */
+const DRAIN_LIMIT_BYTES = 256 * 1_048_576;
+
+/** Reads the rest of a request and throws it away; false when it was cut off past `limit`. */
+function drained(req: IncomingMessage, limit: number): Promise<boolean> {
+  if (req.readableEnded) return Promise.resolve(true);
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) resolve(false);
+    });
+    req.on('end', () => resolve(true));
+    req.on('error', () => resolve(false));
+    req.on('close', () => resolve(req.readableEnded));
+    req.resume();
+  });
+}
+
+/**
+ * Answers 413 to a body over its limit. A browser still sending when the connection closes sees it
+ * reset, not the refusal: the rest of a body that is merely too large is read first (a far larger
+ * one is cut off and the connection closed).
+ */
+export async function refuseTooLarge(
+  req: IncomingMessage,
+  res: ServerResponse,
+  error: BodyTooLargeError,
+): Promise<void> {
+  if (!(await drained(req, DRAIN_LIMIT_BYTES))) res.setHeader('Connection', 'close');
+  sendError(res, 413, error.message);
+}

@@ -1,6 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BodyTooLargeError, readBody, sendError } from './net.ts';
+import { BodyTooLargeError, readBody, refuseTooLarge, sendError } from './net.ts';
 import { awaitObjectHold } from './objectHolds.ts';
 import { holdStalledTransfer } from './transferStalls.ts';
 
@@ -12,26 +12,6 @@ export const DEFAULT_BUCKET = 'halvora-account-data';
 export const PRODUCT_BUCKET = 'halvora-product';
 export const S3_PREFIX = '/s3/';
 const MAX_KEY_BYTES = 1024;
-/** The most of a refused upload read to its end before the refusal is sent. */
-const DRAIN_LIMIT_BYTES = 256 * 1_048_576;
-
-/** Reads the rest of a request and throws it away; false when it was cut off past `limit`. */
-function drained(req: IncomingMessage, limit: number): Promise<boolean> {
-  if (req.readableEnded) return Promise.resolve(true);
-  const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) return Promise.resolve(false);
-  return new Promise((resolve) => {
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) resolve(false);
-    });
-    req.on('end', () => resolve(true));
-    req.on('error', () => resolve(false));
-    req.on('close', () => resolve(req.readableEnded));
-    req.resume();
-  });
-}
 
 export interface StoredObject {
   body: Buffer;
@@ -292,10 +272,7 @@ export async function handleObjectRequest(
     body = await readBody(req, deps.maxBytes);
   } catch (error) {
     if (!(error instanceof BodyTooLargeError)) throw error;
-    // A browser still sending when the connection closes sees it reset, not the refusal: the rest
-    // of a file that is merely too large is read first (a far larger body is cut off).
-    if (!(await drained(req, DRAIN_LIMIT_BYTES))) res.setHeader('Connection', 'close');
-    sendError(res, 413, error.message);
+    await refuseTooLarge(req, res, error);
     return;
   }
   const contentType = req.headers['content-type'] || 'application/octet-stream';

@@ -286,6 +286,14 @@ describe('UploadWavFile', () => {
       `greetings=${FIRST}greeting`,
       415,
     ],
+    // read to its end before the refusal, so the sender gets the 413 and not a reset
+    [
+      'a form over the upload limit',
+      { servicepwd: 'PK' },
+      new Uint8Array(11 * 1_048_576),
+      `greetings=${FIRST}greeting`,
+      413,
+    ],
   ] as const)('%s is refused and stores nothing', async (_case, fields, file, query, status) => {
     const pk = server.state.account.profilekey;
     const real = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v === 'PK' ? pk : v]));
