@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { cx } from '../../theme/classNames.ts';
-import { focusOrigin, restoreFocus } from '../sheets/focusScope.ts';
+import { useMenuFocus } from '../menuPanel/useMenuFocus.ts';
 import type { Rect } from '../overlay/overlayGeometry.ts';
 import type { LiftPresentation, LiftSnapshot } from './LiftPress.ts';
 import styles from './LiftMenu.module.css';
@@ -38,16 +38,11 @@ function SnapshotPicture({
  */
 export function LiftMenuOverlay({ presentation, menu }: { presentation: LiftPresentation; menu: ReactNode }) {
   const [entered, setEntered] = useState(false);
-  const menuRef = useRef<HTMLDivElement | null>(null);
+  const menuRef = useMenuFocus<HTMLDivElement>();
   const pressedBackdrop = useRef(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setEntered(true));
     return () => cancelAnimationFrame(frame);
-  }, []);
-  useEffect(() => {
-    const origin = focusOrigin();
-    menuRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
-    return () => restoreFocus(origin);
   }, []);
 
   const from = presentation.itemRect ?? NO_RECT;
